@@ -1,0 +1,9 @@
+// The decoding registry with every area's models registered. API operations import `deserialize`
+// from here, so a model is always known by the time a response names it.
+
+import { commonModels } from './model/common';
+import { registerModels } from './model/registry';
+
+registerModels(commonModels);
+
+export { deserialize, modelClassFor, registeredModelNames } from './model/registry';

@@ -1,0 +1,603 @@
+// One generic codec for every generated model. A model is declared as a table of fields; the table
+// is compiled once, on first use, into closures, so decoding does no per-field lookups by name.
+
+import { TypeMismatchError } from '../../shared/failure/decoding_errors';
+import { ModelDateTime } from './date_time';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+/** What a decoded model holds for a map or raw field: the JSON as received. */
+export type JsonMapValue = Readonly<Record<string, JsonValue>>;
+
+/** The one error a generated model's strict decode raises. */
+export class ModelDecodeError extends Error {
+  override readonly name: string = 'ModelDecodeError';
+  readonly modelName: string;
+  readonly jsonKey: string | undefined;
+  readonly jsonObject: Readonly<Record<string, unknown>>;
+
+  constructor(
+    modelName: string,
+    jsonKey: string | undefined,
+    message: string,
+    jsonObject: Readonly<Record<string, unknown>>,
+  ) {
+    super(message);
+    this.modelName = modelName;
+    this.jsonKey = jsonKey;
+    this.jsonObject = jsonObject;
+  }
+
+  override toString(): string {
+    const lines = ['ModelDecodeError', `model: ${this.modelName}`];
+    if (this.jsonKey !== undefined) lines.push(`key: ${this.jsonKey}`);
+    lines.push(`message: ${this.message}`);
+    return lines.join('\n');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Enums
+
+export interface EnumMember<W extends string = string> {
+  readonly name: string;
+  readonly value: W;
+  readonly index: number;
+  toString(): string;
+}
+
+interface EnumStatics<Member extends EnumMember> {
+  readonly enumName: string;
+  readonly values: readonly Member[];
+  readonly wireValues: readonly string[];
+  /** The member whose wire value equals the text exactly, or none. */
+  fromWire(wire: string): Member | undefined;
+}
+
+export type EnumType<M extends Record<string, string>> = {
+  readonly [K in keyof M]: EnumMember<M[K]> & { readonly name: K };
+} & EnumStatics<{ [K in keyof M]: EnumMember<M[K]> & { readonly name: K } }[keyof M]>;
+
+/** The member type of an enum declared with `defineEnum`. */
+export type EnumOf<E> = E extends EnumStatics<infer Member> ? Member : never;
+
+type AnyEnum = EnumStatics<EnumMember>;
+
+class GeneratedEnumMember implements EnumMember {
+  constructor(
+    readonly name: string,
+    readonly value: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return this.value;
+  }
+}
+
+/** Declares a generated enum: member names mapped to wire values, in member order. */
+export function defineEnum<const M extends Record<string, string>>(
+  enumName: string,
+  members: M,
+): EnumType<M> {
+  const values: GeneratedEnumMember[] = [];
+  const byWire = new Map<string, GeneratedEnumMember>();
+  const result: Record<string, unknown> = {};
+  for (const [name, wire] of Object.entries(members)) {
+    const member = Object.freeze(new GeneratedEnumMember(name, wire, values.length));
+    values.push(member);
+    byWire.set(wire, member);
+    result[name] = member;
+  }
+  result.enumName = enumName;
+  result.values = Object.freeze(values);
+  result.wireValues = Object.freeze(values.map((m) => m.value));
+  result.fromWire = (wire: string) => byWire.get(wire);
+  return Object.freeze(result) as EnumType<M>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field kinds
+
+type Converter = (value: unknown) => unknown;
+
+/** How one kind of value is read, written, compared, hashed and printed. */
+export interface Kind<T> {
+  /** Phantom member carrying the held type. */
+  readonly __held?: T;
+  readonly kindName: string;
+  /** Converts a non-null JSON value; throws with the cause's message. */
+  readonly decode: Converter;
+  /** Fails for JSON null where a value is required (enums have their own text). */
+  readonly nullMessage: () => string;
+  readonly encode: (value: T, masked: boolean) => unknown;
+  readonly equals: (a: T, b: T) => boolean;
+  readonly hash: (value: T) => number;
+}
+
+function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function mismatch(expected: string, value: unknown): TypeMismatchError {
+  return new TypeMismatchError(`Expected a value of type ${expected}, but got ${jsonTypeName(value)}`);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Identity hashes for values compared by instance (lists, sets, maps, raw arrays and objects).
+const identityHashes = new WeakMap<object, number>();
+let nextIdentityHash = 1;
+function identityHash(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return hashPrimitive(value);
+  let h = identityHashes.get(value);
+  if (h === undefined) {
+    h = Math.imul(nextIdentityHash++, 0x9e3779b1) | 0;
+    identityHashes.set(value, h);
+  }
+  return h;
+}
+
+function hashString(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+function hashNumber(n: number): number {
+  if (Number.isInteger(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER) {
+    return (n | 0) ^ Math.floor(n / 4294967296);
+  }
+  return hashString(String(n));
+}
+
+function hashPrimitive(value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return hashString(value);
+    case 'number':
+      return hashNumber(value);
+    case 'boolean':
+      return value ? 1231 : 1237;
+    default:
+      return 0;
+  }
+}
+
+const same = (a: unknown, b: unknown): boolean => a === b;
+const asIs = <T>(value: T): T => value;
+
+function primitive<T>(kindName: string, decode: Converter): Kind<T> {
+  return {
+    kindName,
+    decode,
+    nullMessage: () => mismatch(kindName, null).message,
+    encode: asIs,
+    equals: same,
+    hash: hashPrimitive,
+  };
+}
+
+const stringKind = primitive<string>('string', (v) => {
+  if (typeof v !== 'string') throw mismatch('string', v);
+  return v;
+});
+
+const integerKind = primitive<number>('integer', (v) => {
+  if (typeof v !== 'number') throw mismatch('integer', v);
+  // Truncated toward zero; adding 0 turns -0 into 0.
+  return Math.trunc(v) + 0;
+});
+
+const numberKind = primitive<number>('number', (v) => {
+  if (typeof v !== 'number') throw mismatch('number', v);
+  return v;
+});
+
+const realKind = primitive<number>('real', (v) => {
+  if (typeof v !== 'number') throw mismatch('real', v);
+  return v;
+});
+
+const booleanKind = primitive<boolean>('boolean', (v) => {
+  if (typeof v !== 'boolean') throw mismatch('boolean', v);
+  return v;
+});
+
+const dateTimeKind: Kind<ModelDateTime> = {
+  kindName: 'date-time',
+  decode: (v) => {
+    if (typeof v !== 'string') throw mismatch('date-time string', v);
+    return ModelDateTime.parse(v);
+  },
+  nullMessage: () => mismatch('date-time string', null).message,
+  encode: (v) => v.toIso8601String(),
+  equals: (a, b) => a.equals(b),
+  hash: (v) => v.hashCode(),
+};
+
+const mapKind: Kind<JsonMapValue> = {
+  kindName: 'map',
+  decode: (v) => {
+    if (!isJsonObject(v)) throw mismatch('map', v);
+    const copy: Record<string, unknown> = {};
+    for (const key in v) {
+      if (!Object.hasOwn(v, key)) continue;
+      const item = v[key];
+      if (item === null || item === undefined) {
+        throw new TypeMismatchError(`Map value for "${key}" must not be null`);
+      }
+      copy[key] = item;
+    }
+    return copy;
+  },
+  nullMessage: () => mismatch('map', null).message,
+  encode: asIs,
+  equals: same,
+  hash: identityHash,
+};
+
+const rawKind: Kind<JsonValue> = {
+  kindName: 'raw',
+  decode: asIs,
+  nullMessage: () => mismatch('value', null).message,
+  encode: asIs,
+  equals: same,
+  hash: identityHash,
+};
+
+function enumKind<E extends AnyEnum>(enumType: E): Kind<EnumOf<E>> {
+  const supported = (): string => enumType.wireValues.join(', ');
+  return {
+    kindName: enumType.enumName,
+    decode: (v) => {
+      if (typeof v !== 'string') throw mismatch('string', v);
+      const member = enumType.fromWire(v);
+      if (member === undefined) {
+        throw new TypeMismatchError(`\`${v}\` is not one of the supported values: ${supported()}`);
+      }
+      return member;
+    },
+    nullMessage: () => `A value must be provided. Supported values: ${supported()}`,
+    encode: (m) => m.value,
+    equals: same,
+    hash: (m) => Math.imul(m.index + 1, 0x27d4eb2d) ^ hashString(enumType.enumName),
+  };
+}
+
+function modelKind<C extends AnyModelClass>(model: C | (() => C)): Kind<InstanceType<C>> {
+  // A thunk lets models refer to models declared further down.
+  let resolved: C | undefined;
+  const get = (): C => {
+    if (resolved === undefined) {
+      resolved = isModelClass(model) ? model : (model as () => C)();
+    }
+    return resolved;
+  };
+  return {
+    kindName: 'model',
+    decode: (v) => {
+      const cls = get();
+      if (!isJsonObject(v)) throw mismatch(cls.modelName, v);
+      return cls.fromJson(v);
+    },
+    nullMessage: () => mismatch(get().modelName, null).message,
+    encode: (m, masked) => (m as ModelBase).encodeWith(masked),
+    equals: (a, b) => (a as ModelBase).equals(b),
+    hash: (m) => (m as ModelBase).hashCode(),
+  };
+}
+
+function listKind<T>(element: Kind<T>): Kind<readonly T[]> {
+  return {
+    kindName: `list of ${element.kindName}`,
+    decode: (v) => {
+      if (!Array.isArray(v)) throw mismatch('list', v);
+      const out = new Array<unknown>(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const item: unknown = v[i];
+        if (item === null) throw new TypeMismatchError(element.nullMessage());
+        out[i] = element.decode(item);
+      }
+      return out;
+    },
+    nullMessage: () => mismatch('list', null).message,
+    encode: (list, masked) => list.map((item) => element.encode(item, masked)),
+    equals: same,
+    hash: identityHash,
+  };
+}
+
+function setKind<T>(element: Kind<T>): Kind<ReadonlySet<T>> {
+  return {
+    kindName: `set of ${element.kindName}`,
+    decode: (v) => {
+      if (!Array.isArray(v)) throw mismatch('set', v);
+      const out = new Set<unknown>();
+      for (const item of v as unknown[]) {
+        if (item === null) throw new TypeMismatchError(element.nullMessage());
+        out.add(element.decode(item));
+      }
+      return out;
+    },
+    nullMessage: () => mismatch('set', null).message,
+    encode: (set, masked) => Array.from(set, (item) => element.encode(item, masked)),
+    equals: same,
+    hash: identityHash,
+  };
+}
+
+/** The field kinds of generated models. */
+export const t = {
+  string: stringKind,
+  integer: integerKind,
+  number: numberKind,
+  real: realKind,
+  boolean: booleanKind,
+  dateTime: dateTimeKind,
+  map: mapKind,
+  raw: rawKind,
+  enumOf: enumKind,
+  model: modelKind,
+  list: listKind,
+  set: setKind,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Fields
+
+type Presence = 'required' | 'optional' | 'nullable';
+
+export interface FieldDef<T, P extends Presence> {
+  readonly key: string;
+  readonly kind: Kind<T>;
+  readonly presence: P;
+  /** Printed as "***" in the text form: tokens, codes, tickets, signatures, passwords. */
+  readonly secret: boolean;
+}
+
+interface FieldOptions {
+  readonly secret?: boolean;
+}
+
+/** A key that must be present and hold a value. */
+export function req<T>(key: string, kind: Kind<T>, options?: FieldOptions): FieldDef<T, 'required'> {
+  return { key, kind, presence: 'required', secret: options?.secret ?? false };
+}
+
+/** A key that may be absent or null. */
+export function opt<T>(key: string, kind: Kind<T>, options?: FieldOptions): FieldDef<T, 'optional'> {
+  return { key, kind, presence: 'optional', secret: options?.secret ?? false };
+}
+
+/** A key that must be present but may hold JSON null. */
+export function nullable<T>(
+  key: string,
+  kind: Kind<T>,
+  options?: FieldOptions,
+): FieldDef<T, 'nullable'> {
+  return { key, kind, presence: 'nullable', secret: options?.secret ?? false };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any field of any kind
+type AnyField = FieldDef<any, Presence>;
+export type FieldTable = Record<string, AnyField>;
+
+type HeldType<F> = F extends FieldDef<infer T, infer P> ? (P extends 'required' ? T : T | undefined) : never;
+
+type RequiredNames<Fs extends FieldTable> = {
+  [K in keyof Fs]: Fs[K]['presence'] extends 'required' ? K : never;
+}[keyof Fs];
+type OptionalNames<Fs extends FieldTable> = Exclude<keyof Fs, RequiredNames<Fs>>;
+
+/** The constructor argument of a model: required fields must be given. */
+export type ModelInit<Fs extends FieldTable> = { readonly [K in RequiredNames<Fs>]: HeldType<Fs[K]> } & {
+  readonly [K in OptionalNames<Fs>]?: HeldType<Fs[K]>;
+};
+
+export type ModelFields<Fs extends FieldTable> = { readonly [K in keyof Fs]: HeldType<Fs[K]> };
+
+export interface ModelMethods {
+  toJson(): JsonObject;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+}
+
+export type ModelInstance<Fs extends FieldTable> = ModelFields<Fs> & ModelMethods;
+
+export interface ModelClass<Fs extends FieldTable> {
+  new (init: ModelInit<Fs>): ModelInstance<Fs>;
+  readonly modelName: string;
+  readonly fieldTable: Fs;
+  /** The required keys in key order (nullable-required keys included). */
+  readonly requiredKeys: readonly string[];
+  fromJson(json: Readonly<Record<string, unknown>>): ModelInstance<Fs>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any model class
+export type AnyModelClass = ModelClass<any>;
+
+/** The instance type of a model declared with `defineModel`. */
+export type ModelOf<C> = C extends ModelClass<infer Fs> ? ModelInstance<Fs> : never;
+
+interface CompiledField {
+  readonly key: string;
+  readonly name: string;
+  readonly kind: Kind<unknown>;
+  readonly presence: Presence;
+  readonly secret: boolean;
+  /** The key also names a property of Object.prototype, so presence needs an own-property check. */
+  readonly shadowsPrototype: boolean;
+}
+
+const modelClasses = new WeakSet<object>();
+
+function isModelClass(value: unknown): value is AnyModelClass {
+  return typeof value === 'function' && modelClasses.has(value);
+}
+
+/** Shared behaviour of every generated model; the field loop comes from its compiled table. */
+export abstract class ModelBase implements ModelMethods {
+  /** Set per model class: its compiled fields. */
+  declare protected readonly __fields: readonly CompiledField[];
+
+  toJson(): JsonObject {
+    return this.encodeWith(false) as JsonObject;
+  }
+
+  /** @internal The JSON object of this model; `masked` replaces secret values by "***". */
+  encodeWith(masked: boolean): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    const self = this as unknown as Record<string, unknown>;
+    for (const f of this.__fields) {
+      const value = self[f.name];
+      if (value === undefined) {
+        if (f.presence === 'nullable') out[f.key] = null;
+        else if (f.presence === 'required') out[f.key] = null;
+        continue;
+      }
+      out[f.key] = masked && f.secret ? '***' : f.kind.encode(value, masked);
+    }
+    return out;
+  }
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (other === null || typeof other !== 'object') return false;
+    if (Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
+    const a = this as unknown as Record<string, unknown>;
+    const b = other as Record<string, unknown>;
+    for (const f of this.__fields) {
+      const x = a[f.name];
+      const y = b[f.name];
+      if (x === undefined || y === undefined) {
+        if (x !== y) return false;
+        continue;
+      }
+      if (!f.kind.equals(x, y)) return false;
+    }
+    return true;
+  }
+
+  hashCode(): number {
+    const self = this as unknown as Record<string, unknown>;
+    let h = 0;
+    for (const f of this.__fields) {
+      const value = self[f.name];
+      if (value !== undefined) h = (h + f.kind.hash(value)) | 0;
+    }
+    return h;
+  }
+
+  toString(): string {
+    return formatJsonText(this.encodeWith(true));
+  }
+}
+
+/** The text form of a JSON value: braces and brackets, no quotes around keys or texts. */
+export function formatJsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(formatJsonText).join(', ')}]`;
+  if (typeof value === 'object') {
+    if (value instanceof ModelBase) return value.toString();
+    const entries = Object.entries(value as Record<string, unknown>).map(
+      ([k, v]) => `${k}: ${formatJsonText(v)}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/**
+ * Declares a generated model. The field table's property names are the field names, in key order;
+ * each entry gives the JSON key, the kind and whether the key is required.
+ */
+export function defineModel<const Fs extends FieldTable>(modelName: string, fieldTable: Fs): ModelClass<Fs> {
+  const compiled: CompiledField[] = Object.entries(fieldTable).map(([name, def]) => ({
+    key: def.key,
+    name,
+    kind: def.kind as Kind<unknown>,
+    presence: def.presence,
+    secret: def.secret,
+    shadowsPrototype: def.key in Object.prototype,
+  }));
+  const requiredKeys = Object.freeze(compiled.filter((f) => f.presence !== 'optional').map((f) => f.key));
+
+  const Generated = class extends ModelBase {
+    static readonly modelName = modelName;
+    static readonly fieldTable = fieldTable;
+    static readonly requiredKeys = requiredKeys;
+
+    constructor(init: Record<string, unknown>) {
+      super();
+      const self = this as unknown as Record<string, unknown>;
+      for (const f of compiled) self[f.name] = init[f.name];
+    }
+
+    static fromJson(json: Readonly<Record<string, unknown>>): ModelBase {
+      return decode(json);
+    }
+  };
+  Object.defineProperty(Generated, 'name', { value: modelName });
+  Object.defineProperty(Generated.prototype, '__fields', { value: compiled, enumerable: false });
+  modelClasses.add(Generated);
+
+  const count = compiled.length;
+  const keys = compiled.map((f) => f.key);
+  const names = compiled.map((f) => f.name);
+  const readers = compiled.map(
+    (f): ((json: Readonly<Record<string, unknown>>) => unknown) =>
+      f.shadowsPrototype
+        ? (json) => (Object.hasOwn(json, f.key) ? json[f.key] : undefined)
+        : (json) => json[f.key],
+  );
+  const converters = compiled.map((f): Converter => {
+    const kind = f.kind;
+    if (f.presence === 'required') {
+      return (v) => {
+        if (v === null || v === undefined) throw new TypeMismatchError(kind.nullMessage());
+        return kind.decode(v);
+      };
+    }
+    return (v) => (v === null || v === undefined ? undefined : kind.decode(v));
+  });
+  const required = compiled
+    .map((f, i) => ({ key: f.key, read: readers[i] as (json: Readonly<Record<string, unknown>>) => unknown }))
+    .filter((_, i) => compiled[i]?.presence !== 'optional');
+  const proto = Generated.prototype;
+
+  function decode(json: Readonly<Record<string, unknown>>): ModelBase {
+    let missing: string[] | undefined;
+    for (const { key, read } of required) {
+      if (read(json) === undefined) (missing ??= []).push(key);
+    }
+    if (missing !== undefined) {
+      throw new ModelDecodeError(
+        modelName,
+        missing[0],
+        `Required keys are missing: ${missing.join(', ')}.`,
+        json,
+      );
+    }
+    const out = Object.create(proto) as Record<string, unknown>;
+    let i = 0;
+    try {
+      for (; i < count; i++) {
+        // Both arrays have `count` entries.
+        out[names[i] as string] = (converters[i] as Converter)((readers[i] as (j: typeof json) => unknown)(json));
+      }
+    } catch (error) {
+      if (error instanceof ModelDecodeError) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new ModelDecodeError(modelName, keys[i], message, json);
+    }
+    return out as unknown as ModelBase;
+  }
+
+  return Generated as unknown as ModelClass<Fs>;
+}

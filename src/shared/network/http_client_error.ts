@@ -1,0 +1,70 @@
+// The HTTP client's error type. The browser adapter can observe only some kinds (see the adapter);
+// the rest exist for fakes and for a native bridge that can tell them apart.
+
+export type HttpClientErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export interface HttpRequestOptions {
+  readonly method: string;
+  /** Path relative to the base address, or an absolute address. */
+  readonly path: string;
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly queryParameters: Readonly<Record<string, string>>;
+  /** Markers the interceptors read (session header, auth recovery, replay, retry count). */
+  readonly extra: Readonly<Record<string, unknown>>;
+  readonly data?: unknown;
+}
+
+export interface HttpResponse<T = unknown> {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly data: T;
+  readonly requestOptions: HttpRequestOptions;
+}
+
+export interface HttpClientErrorInit {
+  readonly kind: HttpClientErrorKind;
+  readonly requestOptions: HttpRequestOptions;
+  readonly response?: HttpResponse | undefined;
+  readonly error?: unknown;
+  readonly message?: string | undefined;
+}
+
+export class HttpClientError extends Error {
+  override readonly name: string = 'HttpClientError';
+  readonly kind: HttpClientErrorKind;
+  readonly requestOptions: HttpRequestOptions;
+  readonly response: HttpResponse | undefined;
+  /** The inner error, if any. */
+  readonly error: unknown;
+
+  constructor(init: HttpClientErrorInit) {
+    // The message names the kind and status only, never a body or a header.
+    super(
+      init.message ??
+        `HttpClientError(${init.kind}${init.response ? `, status ${init.response.status}` : ''})`,
+    );
+    this.kind = init.kind;
+    this.requestOptions = init.requestOptions;
+    this.response = init.response;
+    this.error = init.error;
+  }
+}
+
+/** The platform could not reach the peer (a native bridge raises it; fakes use it in tests). */
+export class SocketError extends Error {
+  override readonly name: string = 'SocketError';
+}
+
+/** An operation of the asynchronous runtime ran out of time. */
+export class AsyncTimeoutError extends Error {
+  override readonly name: string = 'AsyncTimeoutError';
+}

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+// Build-time settings, replaced in the bundle by vite.config.ts (`define`).
+interface ImportMetaEnv {
+  /** API origin; empty string means the origin that served the app. */
+  readonly QUILLANE_APP_BASE_URL: string;
+  /** Verbose HTTP logging in the debug log. */
+  readonly QUILLANE_APP_DEBUG_HTTP: boolean;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare const __APP_PACKAGE_NAME__: string;
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
