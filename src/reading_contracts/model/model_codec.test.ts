@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+
+import { ModelDateTime } from './date_time';
+import { ModelDecodeError, defineEnum, defineModel, nullable, opt, req, t } from './model_codec';
+import { deserialize, registerModels } from './registry';
+
+const KindEnum = defineEnum('FixtureKindEnum', {
+  singleChoice: 'single_choice',
+  default_: 'default',
+  lessonSnapshotV3Period0: 'lesson_snapshot_v3.0',
+});
+
+const SolutionHint = defineModel('SolutionHint', {
+  stepTitle: req('step_title', t.string),
+  hintText: req('hint_text', t.string),
+  stepIndex: opt('step_index', t.integer),
+});
+
+const Everything = defineModel('FixtureEverything', {
+  text: opt('text', t.string),
+  count: opt('count', t.integer),
+  amount: opt('amount', t.number),
+  ratio: opt('ratio', t.real),
+  flag: opt('flag', t.boolean),
+  at: opt('at', t.dateTime),
+  kind: opt('kind', t.enumOf(KindEnum)),
+  hint: opt('hint', t.model(() => SolutionHint)),
+  hints: opt('hints', t.list(t.model(() => SolutionHint))),
+  tags: opt('tags', t.set(t.string)),
+  extra: opt('extra', t.map),
+  payload: opt('payload', t.raw),
+  constructor_: opt('constructor', t.string),
+});
+
+const Plain = defineModel('FixturePlain', {
+  id: req('id', t.string),
+  note: nullable('note', t.string),
+  kind: req('kind', t.enumOf(KindEnum)),
+  at: opt('at', t.dateTime),
+  hint: opt('hint', t.model(SolutionHint)),
+  token: opt('access_token', t.string, { secret: true }),
+});
+
+registerModels([SolutionHint, Everything, Plain]);
+
+function decodeError(run: () => unknown): ModelDecodeError {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ModelDecodeError) return error;
+    throw error;
+  }
+  throw new Error('expected a ModelDecodeError');
+}
+
+describe('strict decode', () => {
+  it('reports every missing required key in key order, naming the first', () => {
+    const error = decodeError(() => SolutionHint.fromJson({ step_index: 'not even checked' }));
+    expect(error.modelName).toBe('SolutionHint');
+    expect(error.jsonKey).toBe('step_title');
+    expect(error.message).toBe('Required keys are missing: step_title, hint_text.');
+  });
+
+  it('tells null apart from absent for required and nullable keys', () => {
+    const nullRequired = decodeError(() => Plain.fromJson({ id: null, note: null, kind: 'default' }));
+    expect(nullRequired.jsonKey).toBe('id');
+    expect(nullRequired.message).not.toContain('missing');
+
+    expect(Plain.fromJson({ id: 'a', note: null, kind: 'default' }).note).toBeUndefined();
+    expect(decodeError(() => Plain.fromJson({ id: 'a', kind: 'default' })).message).toBe(
+      'Required keys are missing: note.',
+    );
+  });
+
+  it.each([
+    ['integer 2.9 truncates', { count: 2.9 }, 'count', 2],
+    ['integer -2.9 truncates toward zero', { count: -2.9 }, 'count', -2],
+    ['integer -0.5 gives 0, not -0', { count: -0.5 }, 'count', 0],
+    ['number keeps a real', { amount: 2.5 }, 'amount', 2.5],
+    ['real takes an integer', { ratio: 7 }, 'ratio', 7],
+    ['optional null gives none', { text: null }, 'text', undefined],
+    ['wire value with a point', { kind: 'lesson_snapshot_v3.0' }, 'kind', KindEnum.lessonSnapshotV3Period0],
+    ['a key named like a prototype member', { constructor: 'x' }, 'constructor_', 'x'],
+    ['absent prototype-named key gives none', {}, 'constructor_', undefined],
+  ])('%s', (_label, json, field, expected) => {
+    const model = Everything.fromJson(json) as unknown as Record<string, unknown>;
+    expect(model[field]).toStrictEqual(expected);
+  });
+
+  it.each([
+    ['integer as text', { count: '2' }, 'count'],
+    ['boolean as number', { flag: 1 }, 'flag'],
+    ['boolean as text', { flag: 'true' }, 'flag'],
+    ['string as number', { text: 5 }, 'text'],
+    ['list as object', { hints: {} }, 'hints'],
+    ['model as array', { hint: [] }, 'hint'],
+    ['map value null', { extra: { a: null } }, 'extra'],
+    ['null list element', { tags: ['a', null] }, 'tags'],
+    ['bad date', { at: '2024-13-01' }, 'at'],
+  ])('fails on %s at the key', (_label, json, key) => {
+    const error = decodeError(() => Everything.fromJson(json));
+    expect(error.modelName).toBe('FixtureEverything');
+    expect(error.jsonKey).toBe(key);
+    expect(error.jsonObject).toBe(json);
+  });
+
+  it('gives enum failures their own texts, and no fallback for optional enums', () => {
+    expect(decodeError(() => Everything.fromJson({ kind: 'Single_Choice' })).message).toBe(
+      '`Single_Choice` is not one of the supported values: single_choice, default, lesson_snapshot_v3.0',
+    );
+    expect(decodeError(() => Plain.fromJson({ id: 'a', note: 'n', kind: null })).message).toBe(
+      'A value must be provided. Supported values: single_choice, default, lesson_snapshot_v3.0',
+    );
+  });
+
+  it('passes a nested failure out unchanged, naming the innermost model and object', () => {
+    const third = { step_title: 'c' };
+    const error = decodeError(() =>
+      Everything.fromJson({
+        hints: [
+          { step_title: 'a', hint_text: 'a' },
+          { step_title: 'b', hint_text: 'b' },
+          third,
+        ],
+      }),
+    );
+    expect(error.modelName).toBe('SolutionHint');
+    expect(error.jsonKey).toBe('hint_text');
+    expect(error.jsonObject).toBe(third);
+    expect(String(error)).toBe(
+      'ModelDecodeError\nmodel: SolutionHint\nkey: hint_text\nmessage: Required keys are missing: hint_text.',
+    );
+  });
+
+  it('keeps nested map values as received and drops unknown keys', () => {
+    const model = Everything.fromJson({ extra: { a: [1, 2], b: { c: 1 } }, unknown: true });
+    expect(model.extra).toStrictEqual({ a: [1, 2], b: { c: 1 } });
+    expect(model.toJson()).toStrictEqual({ extra: { a: [1, 2], b: { c: 1 } } });
+  });
+});
+
+describe('encode', () => {
+  it('writes an all-optional model from an empty object as an empty object', () => {
+    expect(Everything.fromJson({}).toJson()).toStrictEqual({});
+  });
+
+  it('writes nullable keys as null, leaves optional ones out and keeps key order', () => {
+    const model = new Plain({ id: 'x', kind: KindEnum.default_, note: undefined });
+    const json = model.toJson();
+    expect(json).toStrictEqual({ id: 'x', note: null, kind: 'default' });
+    expect(Object.keys(json)).toStrictEqual(['id', 'note', 'kind']);
+  });
+
+  it('drops repeats from sets keeping first occurrences', () => {
+    const model = Everything.fromJson({ tags: ['a', 'b', 'a'] });
+    expect(model.tags?.size).toBe(2);
+    expect(model.toJson()).toStrictEqual({ tags: ['a', 'b'] });
+  });
+
+  it.each([
+    ['UTC milliseconds', '2024-05-06T07:08:09.010Z', '2024-05-06T07:08:09.010Z'],
+    ['UTC microseconds', '2024-05-06T07:08:09.000005Z', '2024-05-06T07:08:09.000005Z'],
+    ['an offset becomes UTC', '2024-05-06T09:08:09+02:00', '2024-05-06T07:08:09.000Z'],
+    ['no zone stays local', '2024-05-06T07:08:09', '2024-05-06T07:08:09.000'],
+    ['a date alone is local midnight', '2024-05-06', '2024-05-06T00:00:00.000'],
+    ['years past 9999', '+012345-01-02T00:00:00Z', '+012345-01-02T00:00:00.000Z'],
+  ])('date-time: %s', (_label, input, output) => {
+    expect(Everything.fromJson({ at: input }).toJson()).toStrictEqual({ at: output });
+  });
+
+  it('reads a date without zone as local time, unlike Date', () => {
+    const at = ModelDateTime.parse('2024-05-06');
+    expect(at.isUtc).toBe(false);
+    expect(at.millisecondsSinceEpoch).toBe(new Date(2024, 4, 6).getTime());
+  });
+});
+
+describe('equality, hash and text form', () => {
+  const json = { id: 'a', note: 'n', kind: 'default', at: '2024-05-06T07:08:09Z', hint: { step_title: 's', hint_text: 'h' } };
+
+  it('compares scalar and nested fields by value', () => {
+    const a = Plain.fromJson(json);
+    const b = Plain.fromJson(json);
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.equals(Plain.fromJson({ ...json, at: '2024-05-06T07:08:09' }))).toBe(false);
+    expect(a.equals(Plain.fromJson({ ...json, note: null }))).toBe(false);
+  });
+
+  it('compares collections by instance only', () => {
+    const a = Everything.fromJson({ tags: [] });
+    const b = Everything.fromJson({ tags: [] });
+    expect(a.equals(a)).toBe(true);
+    expect(a.equals(b)).toBe(false);
+    expect(Everything.fromJson({ text: 'x' }).equals(Everything.fromJson({ text: 'x' }))).toBe(true);
+  });
+
+  it('is never equal across model classes with the same fields', () => {
+    const Twin = defineModel('FixtureTwin', { stepTitle: req('step_title', t.string), hintText: req('hint_text', t.string), stepIndex: opt('step_index', t.integer) });
+    const body = { step_title: 's', hint_text: 'h' };
+    expect(SolutionHint.fromJson(body).equals(Twin.fromJson(body))).toBe(false);
+  });
+
+  it('prints the encoded object without quotes and masks secrets at any depth', () => {
+    const model = Plain.fromJson({ ...json, access_token: 'tok-123' });
+    expect(model.toString()).toBe(
+      '{id: a, note: n, kind: default, at: 2024-05-06T07:08:09.000Z, hint: {step_title: s, hint_text: h}, access_token: ***}',
+    );
+    expect(model.toJson().access_token).toBe('tok-123');
+  });
+});
+
+describe('deserialize', () => {
+  it.each([
+    ['bool from TRUE', 'TRUE', 'bool', true],
+    ['bool from another word', 'yes', 'bool', false],
+    ['bool from 1', 1, 'bool', true],
+    ['int from text', '42', 'int', 42],
+    ['double from integer', 3, 'double', 3],
+    ['double from text', '2.5', 'double', 2.5],
+    ['String from number', 7, 'String', '7'],
+    ['map of int', { a: '7' }, 'Map<String, int>', { a: 7 }],
+  ])('%s', (_label, value, name, expected) => {
+    expect(deserialize(value, name)).toStrictEqual(expected);
+  });
+
+  it('builds lists of models and refuses non-objects for a model name', () => {
+    const list = deserialize([{ step_title: 's', hint_text: 'h' }], 'List<SolutionHint>') as unknown[];
+    expect(list[0]).toBeInstanceOf(SolutionHint);
+    expect(() => deserialize([], 'SolutionHint')).toThrow(/Expected a JSON object/);
+    expect(() => deserialize([], 'SolutionHint')).not.toThrow(ModelDecodeError);
+  });
+
+  it.each([
+    ['an unknown name', { a: 1 }, 'NoSuchModel'],
+    ['a blank before the map comma', { a: 1 }, 'Map<String ,int>'],
+    ['a list name for an object', { a: 1 }, 'List<int>'],
+  ])('fails with "Cannot deserialize" for %s', (_label, value, name) => {
+    expect(() => deserialize(value, name)).toThrow('Cannot deserialize');
+  });
+
+  it('raises a format error for int and double texts that do not parse', () => {
+    expect(() => deserialize(4.0 + 0.5, 'int')).toThrow(/Invalid integer/);
+    expect(() => deserialize('abc', 'double')).toThrow(/Invalid double/);
+  });
+
+  it('refuses to register a second model under a taken name', () => {
+    const Other = defineModel('SolutionHint', { a: opt('a', t.string) });
+    expect(() => registerModels([Other])).toThrow(/registered twice/);
+  });
+});
