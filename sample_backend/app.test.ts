@@ -1,0 +1,267 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSampleBackend } from './app';
+import type { SampleBackendArea } from './areas/area';
+import type { FaultRule } from './faults';
+
+// A stand-in area: counts hits so tests can tell the real handler from a faulted answer.
+const countingArea: SampleBackendArea = {
+  name: 'counting',
+  register(router, ctx) {
+    let hits = 0;
+    ctx.onReset(() => {
+      hits = 0;
+    });
+    router.get('/things/:thing_id', (c) => {
+      hits += 1;
+      return c.json({ thing_id: c.req.param('thing_id'), hits });
+    });
+    router.post('/things', (c) => c.json({ created: true }, 201));
+    router.get('/boom', () => {
+      throw new Error('handler bug');
+    });
+  },
+};
+
+function backend() {
+  return createSampleBackend({ areas: [countingArea], now: () => Date.UTC(2026, 0, 2, 3, 4, 5) });
+}
+
+async function statusAndBody(response: Response) {
+  return { status: response.status, body: (await response.json()) as unknown };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('routes and error bodies', () => {
+  it.each([
+    ['an unknown contract path', 'GET', '/quillane-reading/nowhere', 404, 'CONTENT_UNAVAILABLE'],
+    [
+      'a known path with another method',
+      'DELETE',
+      '/quillane-reading/things/a',
+      404,
+      'CONTENT_UNAVAILABLE',
+    ],
+    ['a path outside the prefix', 'GET', '/things/a', 404, 'CONTENT_UNAVAILABLE'],
+    ['a handler that throws', 'GET', '/quillane-reading/boom', 500, 'NETWORK_RETRYABLE'],
+  ])('%s answers the common error shape', async (_name, method, path, status, code) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const response = await backend().app.request(path, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'message', 'retryable']);
+    expect(body.code).toBe(code);
+    expect(typeof body.message).toBe('string');
+    expect(typeof body.retryable).toBe('boolean');
+  });
+
+  it('serves area routes under the prefix and resets area state', async () => {
+    const { app, reset } = backend();
+    await app.request('/quillane-reading/things/a');
+    expect(await (await app.request('/quillane-reading/things/a')).json()).toEqual({
+      thing_id: 'a',
+      hits: 2,
+    });
+    reset();
+    expect(await (await app.request('/quillane-reading/things/a')).json()).toMatchObject({
+      hits: 1,
+    });
+  });
+});
+
+describe('fault switches', () => {
+  it.each<[string, FaultRule, number, unknown]>([
+    ['401 gets AUTH_REQUIRED', { status: 401 }, 401, { code: 'AUTH_REQUIRED', retryable: false }],
+    ['5xx is retryable', { status: 503 }, 503, { code: 'NETWORK_RETRYABLE', retryable: true }],
+    [
+      'an explicit code, message and details',
+      { status: 409, code: 'SNAPSHOT_MISMATCH', message: 'old', details: { v: 2 } },
+      409,
+      { code: 'SNAPSHOT_MISMATCH', message: 'old', retryable: false, details: { v: 2 } },
+    ],
+  ])('status fault: %s', async (_name, rule, status, body) => {
+    const { app, faults } = backend();
+    faults.add(rule);
+    const answer = await statusAndBody(await app.request('/quillane-reading/things/a'));
+    expect(answer.status).toBe(status);
+    expect(answer.body).toMatchObject(body as object);
+  });
+
+  it('shapes only the next N matching requests, then the real handler answers', async () => {
+    const { app, faults } = backend();
+    faults.add({ path: '/quillane-reading/things/*', status: 500, times: 2 });
+    const statuses: number[] = [];
+    for (const path of [
+      '/quillane-reading/things/a',
+      '/quillane-reading/nowhere',
+      '/quillane-reading/things/b',
+      '/quillane-reading/things/c',
+    ]) {
+      statuses.push((await app.request(path)).status);
+    }
+    expect(statuses).toEqual([500, 404, 500, 200]);
+    expect(faults.list()).toEqual([]);
+  });
+
+  it.each<[string, FaultRule, string, string, boolean]>([
+    [
+      '* stays within a segment',
+      { path: '/quillane-reading/*', status: 500 },
+      'GET',
+      '/quillane-reading/things/a',
+      false,
+    ],
+    [
+      '** crosses segments',
+      { path: '/quillane-reading/**', status: 500 },
+      'GET',
+      '/quillane-reading/things/a',
+      true,
+    ],
+    [
+      'a glob is anchored',
+      { path: '/things/*', status: 500 },
+      'GET',
+      '/quillane-reading/things/a',
+      false,
+    ],
+    [
+      'dots are literal',
+      { path: '/quillane-reading/things.a', status: 500 },
+      'GET',
+      '/quillane-reading/thingsxa',
+      false,
+    ],
+    ['a RegExp', { path: /\/things\/b$/, status: 500 }, 'GET', '/quillane-reading/things/b', true],
+    [
+      'method filter, other method',
+      { method: 'post', status: 500 },
+      'GET',
+      '/quillane-reading/things/a',
+      false,
+    ],
+    [
+      'method filter, same method',
+      { method: 'post', status: 500 },
+      'POST',
+      '/quillane-reading/things',
+      true,
+    ],
+    ['no path: every contract path', { status: 500 }, 'GET', '/quillane-reading/things/a', true],
+    ['never the control endpoints', { status: 500 }, 'GET', '/__sample_backend/faults', false],
+  ])('matching: %s', async (_name, rule, method, path, faulted) => {
+    const { app, faults } = backend();
+    faults.add(rule);
+    const { status } = await app.request(path, { method });
+    expect(status === 500).toBe(faulted);
+  });
+
+  it('malformed answers 200 with a body that is not JSON', async () => {
+    const { app, faults } = backend();
+    faults.add({ malformed: true, times: 1 });
+    const response = await app.request('/quillane-reading/things/a');
+    expect(response.status).toBe(200);
+    const text = await response.text();
+    expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
+  });
+
+  it('delays the real answer, and rules that match together add up', async () => {
+    vi.useFakeTimers();
+    const { app, faults } = backend();
+    faults.add([
+      { delayMs: 300 },
+      { path: '/quillane-reading/things/*', delayMs: 200, status: 503 },
+    ]);
+    let settled: Response | undefined;
+    const pending = Promise.resolve(app.request('/quillane-reading/things/a')).then((r) => {
+      settled = r;
+    });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(settled?.status).toBe(503);
+  });
+
+  it.each<[string, FaultRule, RegExp]>([
+    ['nothing to do', { path: '/x' }, /at least one/],
+    ['status out of range', { status: 700 }, /status/],
+    ['no default code for 400', { status: 400 }, /give "code"/],
+    ['zero times', { status: 500, times: 0 }, /times/],
+    ['negative delay', { delayMs: -1 }, /delayMs/],
+  ])('refuses a rule with %s', (_name, rule, message) => {
+    expect(() => backend().faults.add(rule)).toThrow(message);
+  });
+});
+
+describe('control endpoints', () => {
+  const post = (body: string) =>
+    ({ method: 'POST', body, headers: { 'content-type': 'application/json' } }) as const;
+
+  it('set, list and clear faults over HTTP', async () => {
+    const { app } = backend();
+    const set = await app.request(
+      '/__sample_backend/faults',
+      post(JSON.stringify([{ path: '/quillane-reading/things/*', status: 401, times: 1 }])),
+    );
+    expect(set.status).toBe(200);
+    expect((await app.request('/quillane-reading/things/a')).status).toBe(401);
+    expect((await app.request('/quillane-reading/things/a')).status).toBe(200);
+
+    await app.request('/__sample_backend/faults', post(JSON.stringify({ status: 500 })));
+    expect(await (await app.request('/__sample_backend/faults')).json()).toEqual({
+      faults: [{ rule: { status: 500 }, remaining: null }],
+    });
+    expect((await app.request('/__sample_backend/faults', { method: 'DELETE' })).status).toBe(204);
+    expect((await app.request('/quillane-reading/things/a')).status).toBe(200);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['an unknown key', '{"status": 500, "stauts": 1}'],
+    ['a mistyped value', '{"status": "500"}'],
+    ['a list with one bad rule', '[{"status": 500}, {"delayMs": true}]'],
+  ])('refuses %s with 400 and adds nothing', async (_name, body) => {
+    const { app, faults } = backend();
+    const answer = await statusAndBody(await app.request('/__sample_backend/faults', post(body)));
+    expect(answer).toMatchObject({ status: 400, body: { retryable: false } });
+    expect(faults.list()).toEqual([]);
+  });
+
+  it('logs contract requests only, without query, headers or bodies; reset clears it', async () => {
+    const { app } = backend();
+    await app.request('/__sample_backend/faults', post('{"status": 503, "times": 1}'));
+    await app.request('/quillane-reading/things/a?code=123456', {
+      headers: { authorization: 'Bearer secret-token' },
+    });
+    await app.request('/quillane-reading/things', post('{"password": "hunter2"}'));
+    const log = await (await app.request('/__sample_backend/requests')).json();
+    expect(log).toEqual({
+      requests: [
+        {
+          method: 'GET',
+          path: '/quillane-reading/things/a',
+          status: 503,
+          time: '2026-01-02T03:04:05.000Z',
+          durationMs: 0,
+          faulted: true,
+        },
+        {
+          method: 'POST',
+          path: '/quillane-reading/things',
+          status: 201,
+          time: '2026-01-02T03:04:05.000Z',
+          durationMs: 0,
+          faulted: false,
+        },
+      ],
+    });
+    expect((await app.request('/__sample_backend/reset', { method: 'POST' })).status).toBe(204);
+    expect(await (await app.request('/__sample_backend/requests')).json()).toEqual({
+      requests: [],
+    });
+  });
+});

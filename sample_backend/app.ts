@@ -1,0 +1,81 @@
+// The sample backend: an in-memory stand-in for the REST API under "/quillane-reading/", with
+// fault switches and a request log for tests. A development and test tool only.
+import { Hono } from 'hono';
+import type { AreaContext, SampleBackendArea } from './areas/area';
+import { defaultAreas } from './areas/index';
+import { controlRoutes } from './control';
+import { errorResponse } from './errors';
+import { FaultSwitches } from './faults';
+import { API_PREFIX, CONTROL_PREFIX } from './paths';
+import { RequestLog } from './request_log';
+
+export interface SampleBackendOptions {
+  /** The areas to serve; the full contract by default. */
+  areas?: readonly SampleBackendArea[];
+  /** Clock in ms since the epoch. */
+  now?: () => number;
+  /** How a fault delay waits; real timers by default (fake timers in tests work too). */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface SampleBackend {
+  readonly app: Hono;
+  readonly faults: FaultSwitches;
+  readonly requestLog: RequestLog;
+  /** Clears faults, the request log and every area's state. */
+  reset(): void;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createSampleBackend(options: SampleBackendOptions = {}): SampleBackend {
+  const now = options.now ?? Date.now;
+  const sleep = options.sleep ?? realSleep;
+  const faults = new FaultSwitches();
+  const requestLog = new RequestLog();
+  const resetHandlers: (() => void)[] = [];
+  const reset = () => {
+    faults.clear();
+    requestLog.clear();
+    for (const handler of resetHandlers) handler();
+  };
+
+  const app = new Hono();
+
+  app.use(`${API_PREFIX}/*`, async (c, next) => {
+    const started = now();
+    const plan = faults.take(c.req.method, c.req.path);
+    if (plan !== undefined && plan.delayMs > 0) await sleep(plan.delayMs);
+    if (plan?.response !== undefined) {
+      c.res = plan.response;
+    } else {
+      await next();
+    }
+    requestLog.record({
+      method: c.req.method,
+      path: c.req.path,
+      status: c.res.status,
+      time: new Date(started).toISOString(),
+      durationMs: now() - started,
+      faulted: plan !== undefined,
+    });
+  });
+
+  const ctx: AreaContext = { now, onReset: (handler) => resetHandlers.push(handler) };
+  const router = new Hono();
+  for (const area of options.areas ?? defaultAreas) area.register(router, ctx);
+  app.route(API_PREFIX, router);
+  app.route(CONTROL_PREFIX, controlRoutes({ faults, requestLog, reset }));
+
+  app.notFound((c) =>
+    errorResponse(404, 'CONTENT_UNAVAILABLE', `no route for ${c.req.method} ${c.req.path}`),
+  );
+  app.onError((error, c) => {
+    console.error(`sample backend: ${c.req.method} ${c.req.path} failed`, error);
+    return errorResponse(500, 'NETWORK_RETRYABLE', 'sample backend internal error', {
+      retryable: true,
+    });
+  });
+
+  return { app, faults, requestLog, reset };
+}

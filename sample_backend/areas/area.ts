@@ -1,0 +1,19 @@
+// How an area of the contract plugs into the sample backend.
+import type { Hono } from 'hono';
+
+export interface AreaContext {
+  /** The backend's clock (ms since the epoch); tests may pass their own. */
+  readonly now: () => number;
+  /** Registers a handler that drops the area's in-memory state on reset. */
+  onReset(handler: () => void): void;
+}
+
+export interface SampleBackendArea {
+  /** Short name, used in logs and error messages. */
+  readonly name: string;
+  /**
+   * Adds the area's routes to `router`, which is mounted at "/quillane-reading": register paths
+   * relative to it, e.g. `router.get('/students/:student_id', ...)`.
+   */
+  register(router: Hono, ctx: AreaContext): void;
+}
