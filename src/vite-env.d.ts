@@ -4,8 +4,11 @@
 interface ImportMetaEnv {
   /** API origin; empty string means the origin that served the app. */
   readonly QUILLANE_APP_BASE_URL: string;
-  /** Verbose HTTP logging in the debug log. */
-  readonly QUILLANE_APP_DEBUG_HTTP: boolean;
+  /**
+   * Verbose HTTP logging in the debug log. Text, not a boolean: Vitest serves import.meta.env
+   * from process.env, so a boolean would arrive in tests as the truthy text "false".
+   */
+  readonly QUILLANE_APP_DEBUG_HTTP: 'true' | 'false';
 }
 
 interface ImportMeta {

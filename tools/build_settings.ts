@@ -29,7 +29,7 @@ export function appDefines(env: NodeJS.ProcessEnv = process.env): Record<string,
     // Empty means same origin: the app calls "/quillane-reading/..." on the host that served it.
     'import.meta.env.QUILLANE_APP_BASE_URL': JSON.stringify(env.QUILLANE_APP_BASE_URL ?? ''),
     'import.meta.env.QUILLANE_APP_DEBUG_HTTP': JSON.stringify(
-      parseFlag(env.QUILLANE_APP_DEBUG_HTTP),
+      String(parseFlag(env.QUILLANE_APP_DEBUG_HTTP)),
     ),
     __APP_PACKAGE_NAME__: JSON.stringify(manifest.name),
     __APP_VERSION__: JSON.stringify(manifest.version),

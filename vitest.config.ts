@@ -1,0 +1,34 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { appDefines } from './tools/build_settings';
+
+export default defineConfig({
+  plugins: [react()],
+  define: appDefines(),
+  test: {
+    unstubGlobals: true,
+    unstubEnvs: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'sample_backend/**/*.test.ts', 'tools/**/*.test.ts'],
+          benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', 'dist/**'] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_setup/jsdom_setup.ts'],
+          // Benchmarks run once, in the node project.
+          benchmark: { include: [] },
+        },
+      },
+    ],
+  },
+});
