@@ -3,7 +3,9 @@
 
 import { commonModels } from './model/common';
 import { registerModels } from './model/registry';
+import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(commonModels);
+registerModels(runtimePolicyModels);
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';
