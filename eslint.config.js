@@ -1,0 +1,56 @@
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import quillane from './tools/eslint/index.js';
+
+const SOURCE = 'src/**/*.{ts,tsx,js,jsx}';
+
+// Where the platform may be touched directly (see tools/eslint/platform_seam.js).
+const PLATFORM_SEAM_EXEMPT = [
+  'src/**/platform/**',
+  'src/shared/network/**',
+  'src/main.tsx',
+  'src/app/**',
+  'src/test_setup/**',
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.bench.ts',
+];
+
+export default defineConfig(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/'] },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Where one truly holds, disable it on that line with a `-- reason`.
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: [SOURCE],
+    languageOptions: { globals: globals.browser },
+    extends: [reactHooks.configs.flat.recommended, jsxA11y.flatConfigs.recommended],
+    plugins: { quillane },
+    rules: { 'quillane/layer-arrows': 'error' },
+  },
+  {
+    files: [SOURCE],
+    ignores: PLATFORM_SEAM_EXEMPT,
+    plugins: { quillane },
+    rules: { 'quillane/platform-seam': 'error' },
+  },
+  {
+    files: ['sample_backend/**', 'e2e/**', 'tools/**', '*.config.{js,ts}', '.ci/**'],
+    languageOptions: { globals: globals.node },
+  },
+);

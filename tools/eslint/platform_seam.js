@@ -1,0 +1,154 @@
+// The platform seam: timers, the network, storage, workers, audio, the clock, crypto, media
+// devices and new windows are touched only in platform adapters (and the few folders the lint
+// config exempts). Everything else receives ports, so tests run on fakes and fake timers.
+
+import { importSourceVisitors } from './import_sources.js';
+
+const TIMERS = 'the Timers port (src/shared/platform/)';
+const HTTP = 'the HTTP client of src/shared/network/';
+const PREFERENCES = 'PreferencesStore';
+
+/** Globals that are platform calls wherever they are referenced, with the port to use. */
+const PLATFORM_GLOBALS = new Map([
+  ['setTimeout', TIMERS],
+  ['setInterval', TIMERS],
+  ['clearTimeout', TIMERS],
+  ['clearInterval', TIMERS],
+  ['fetch', HTTP],
+  ['XMLHttpRequest', HTTP],
+  ['localStorage', PREFERENCES],
+  ['sessionStorage', PREFERENCES],
+  ['indexedDB', 'a key-value store port'],
+  ['Worker', 'a worker port'],
+  ['AudioContext', 'an audio player port'],
+  ['Audio', 'an audio player port'],
+  ['open', 'a port that opens external pages'],
+]);
+
+/** Members of globals that are platform calls: `Date.now`, `crypto.subtle`, … */
+const PLATFORM_MEMBERS = new Map([
+  ['Date', new Map([['now', 'the Clock port (src/shared/platform/)']])],
+  ['crypto', new Map([['subtle', 'a crypto port (e.g. SecureKeyStore)']])],
+  ['navigator', new Map([['mediaDevices', 'a microphone port']])],
+]);
+
+/** Names under which the global object itself is reachable. */
+const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
+
+const PLATFORM_PACKAGES = new Map([
+  ['axios', HTTP],
+  ['idb-keyval', 'a key-value store port'],
+]);
+
+/** @typedef {import('eslint').Rule.Node} Node */
+
+/**
+ * @param {Node | null | undefined} node
+ * @param {Node} object
+ * @returns {string | undefined} the property name when `node` is `object.name` or `object['name']`
+ */
+function memberName(node, object) {
+  if (node?.type !== 'MemberExpression' || node.object !== object) return undefined;
+  if (!node.computed && node.property.type === 'Identifier') return node.property.name;
+  if (
+    node.computed &&
+    node.property.type === 'Literal' &&
+    typeof node.property.value === 'string'
+  ) {
+    return node.property.value;
+  }
+  return undefined;
+}
+
+/**
+ * `typeof setTimeout` in a type names the type only, which is harmless.
+ * @param {Node} node
+ */
+function inTypeQuery(node) {
+  for (let current = node.parent; current; current = current.parent) {
+    if (/** @type {string} */ (current.type) === 'TSTypeQuery') return true;
+  }
+  return false;
+}
+
+/**
+ * The platform call that a reference to a global starts, if any: `fetch`, `window.fetch`,
+ * `globalThis.navigator.mediaDevices`, …
+ * @param {Node} id
+ * @returns {{ node: Node, name: string, port: string } | undefined}
+ */
+function platformUse(id) {
+  if (id.type !== 'Identifier') return undefined;
+  const names = [id.name];
+  /** @type {Node[]} */
+  const nodes = [id];
+  /** @type {Node} */
+  let node = id;
+  for (;;) {
+    /** @type {Node | null} */
+    const parent = node.parent;
+    const name = memberName(parent, node);
+    if (name === undefined || !parent) break;
+    node = parent;
+    names.push(name);
+    nodes.push(node);
+  }
+  let at = 0;
+  while (at < names.length - 1 && GLOBAL_OBJECTS.has(names[at] ?? '')) at += 1;
+  const first = names[at] ?? '';
+  const direct = PLATFORM_GLOBALS.get(first);
+  const member = PLATFORM_MEMBERS.get(first)?.get(names[at + 1] ?? '');
+  const [end, port] = direct !== undefined ? [at, direct] : [at + 1, member];
+  const reported = nodes[end];
+  if (port === undefined || reported === undefined) return undefined;
+  return { node: reported, name: names.slice(0, end + 1).join('.'), port };
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+export const platformSeam = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Touch the platform only in platform adapters; elsewhere receive ports' },
+    schema: [],
+    messages: {
+      global:
+        '`{{name}}` is a platform call: receive {{port}} instead, or move this into a platform/ adapter.',
+      package:
+        "'{{name}}' is used only behind the platform seam: receive {{port}} instead, or move this into a platform/ adapter.",
+    },
+  },
+  create(context) {
+    const { sourceCode } = context;
+
+    return {
+      ...importSourceVisitors((source) => {
+        const name = source.value.split('/', 1)[0] ?? '';
+        const port = PLATFORM_PACKAGES.get(name);
+        if (port !== undefined) {
+          context.report({ node: source, messageId: 'package', data: { name, port } });
+        }
+      }),
+      'Program:exit'(program) {
+        const globalScope = sourceCode.getScope(program);
+        // Unresolved references, plus references to globals the config or TS libs declare.
+        const references = [
+          ...globalScope.through,
+          ...globalScope.variables.filter((v) => v.defs.length === 0).flatMap((v) => v.references),
+        ];
+        for (const reference of references) {
+          // typescript-eslint marks type-only references; a type named `Worker` is harmless.
+          if (/** @type {{ isValueReference?: boolean }} */ (reference).isValueReference === false)
+            continue;
+          const id = /** @type {Node} */ (reference.identifier);
+          const use = platformUse(id);
+          if (use === undefined || inTypeQuery(id)) continue;
+          context.report({
+            node: use.node,
+            messageId: 'global',
+            data: { name: use.name, port: use.port },
+          });
+        }
+      },
+    };
+  },
+};
