@@ -21,10 +21,27 @@ export interface HttpRequestOptions {
   /** Markers the interceptors read (session header, auth recovery, replay, retry count). */
   readonly extra: Readonly<Record<string, unknown>>;
   readonly data?: unknown;
+  /** Content type of `data`, e.g. "application/json". */
+  readonly contentType?: string | undefined;
+  /** How the body is handed back; "json" when not given. */
+  readonly responseType?: HttpResponseType | undefined;
+  /** The cancel token: aborting it cancels the request. */
+  readonly cancelToken?: AbortSignal | undefined;
+  readonly connectTimeoutMs?: number | undefined;
+  readonly sendTimeoutMs?: number | undefined;
+  readonly receiveTimeoutMs?: number | undefined;
+  /** Which statuses count as success; 200 to 299 when not given. */
+  readonly validateStatus?: ((status: number) => boolean) | undefined;
+  /** Called as body bytes arrive; `total` is undefined when the length is not known. */
+  readonly onReceiveProgress?: ((received: number, total: number | undefined) => void) | undefined;
 }
+
+/** "json": parsed JSON (empty body gives undefined); "text": the body text; "bytes": an ArrayBuffer. */
+export type HttpResponseType = 'json' | 'text' | 'bytes';
 
 export interface HttpResponse<T = unknown> {
   readonly status: number;
+  readonly statusMessage?: string | undefined;
   readonly headers: Readonly<Record<string, string>>;
   readonly data: T;
   readonly requestOptions: HttpRequestOptions;
