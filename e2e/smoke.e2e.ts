@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app starts on a landscape tablet without console errors', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+
+  await page.goto('/');
+
+  await expect(page).toHaveTitle('奎兰阅读');
+  await expect(page.getByRole('heading', { name: '奎兰阅读' })).toBeVisible();
+  expect(page.viewportSize()).toEqual({ width: 1280, height: 800 });
+  await page.screenshot({ path: 'test-results/screenshots/smoke.png' });
+  expect(problems).toEqual([]);
+});
+
+test('the sample backend answers on the same origin as the app', async ({ request }) => {
+  const response = await request.get('/quillane-reading/no-such-route');
+  expect(response.status()).toBe(404);
+  expect(await response.json()).toEqual({
+    code: 'CONTENT_UNAVAILABLE',
+    message: expect.any(String) as unknown,
+    retryable: false,
+  });
+});
