@@ -1,0 +1,245 @@
+// `npm test`: lint, type check, unit tests, production build with its size budget, browser tests.
+// Every step runs even when an earlier one failed (except where it cannot: no build, no browser
+// tests), and the last line is the total: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+const INITIAL_JS_BUDGET_KB = 250;
+const VITEST_REPORT = 'test-results/vitest.json';
+const PLAYWRIGHT_REPORT = 'test-results/playwright.json';
+const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+
+let passed = 0;
+let failed = 0;
+/** @type {string[]} */
+const failedSteps = [];
+
+/** @param {string} title @param {string} why */
+function failStep(title, why) {
+  failed += 1;
+  failedSteps.push(`${title}: ${why}`);
+  console.log(`✗ ${title}: ${why}`);
+}
+
+/** @param {string} title */
+function heading(title) {
+  console.log(`\n━━━ ${title} ━━━`);
+}
+
+/**
+ * @param {string} tool a binary in node_modules/.bin
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ * @returns {boolean} whether it exited 0
+ */
+function run(tool, args, extraEnv = {}) {
+  const started = Date.now();
+  const result = spawnSync(path.join(root, 'node_modules', '.bin', tool), args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...env, ...extraEnv },
+  });
+  console.log(`(${tool} took ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (result.error) console.log(`could not start ${tool}: ${result.error.message}`);
+  return result.status === 0;
+}
+
+/** @param {string} file @returns {unknown} */
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs a test tool that writes a JSON report and adds its test counts. A non-zero exit with no
+ * failed test (a file that does not load, an error outside tests, a server that does not start)
+ * counts as one failed check.
+ * @param {string} title
+ * @param {string} tool
+ * @param {string[]} args
+ * @param {string} reportFile
+ * @param {(report: Record<string, unknown>) => { passed: number, failed: number } | undefined} count
+ * @param {Record<string, string>} [extraEnv]
+ */
+function runTests(title, tool, args, reportFile, count, extraEnv) {
+  rmSync(reportFile, { force: true });
+  const ok = run(tool, args, extraEnv);
+  const report = readJson(reportFile);
+  const counts =
+    typeof report === 'object' && report !== null
+      ? count(/** @type {Record<string, unknown>} */ (report))
+      : undefined;
+  if (counts === undefined) {
+    failStep(title, `no readable report at ${reportFile}`);
+    return;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  console.log(`${title}: ${counts.passed} passed, ${counts.failed} failed`);
+  if (counts.failed > 0) failedSteps.push(`${title}: ${counts.failed} failed`);
+  else if (!ok) failStep(title, 'the run failed outside the tests (see its output above)');
+}
+
+/** @param {unknown} value */
+const count = (value) => (typeof value === 'number' ? value : 0);
+
+/**
+ * The entry chunks and everything they import statically: what the browser must load before
+ * the first screen. Dynamic imports load later and are not counted.
+ * @returns {{ files: string[], gzipBytes: number }}
+ */
+function initialJs() {
+  /** @type {Record<string, { file: string, isEntry?: boolean, imports?: string[] }>} */
+  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+  const seen = new Set();
+  const pending = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true);
+  for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
+    if (seen.has(key)) continue;
+    seen.add(key);
+    pending.push(...(manifest[key]?.imports ?? []));
+  }
+  const files = [...seen].map((key) => manifest[key]?.file ?? key).filter((f) => f.endsWith('.js'));
+  const gzipBytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join('dist', file))).length,
+    0,
+  );
+  return { files, gzipBytes };
+}
+
+/** @returns {string | undefined} */
+function findChromium() {
+  const isExecutable = (/** @type {string} */ file) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (process.env.CHROMIUM_PATH) {
+    return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  }
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .map((dir) => path.join(dir, 'chromium'))
+    .find(isExecutable);
+}
+
+function installChromium() {
+  console.log('Chromium not found: installing it with apt-get (Debian, running as root).');
+  const result = spawnSync(
+    'sh',
+    [
+      '-c',
+      'apt-get update && apt-get install -y --no-install-recommends chromium fonts-wqy-microhei',
+    ],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    },
+  );
+  return result.status === 0;
+}
+
+// ── the steps ────────────────────────────────────────────────────────────────────────────────
+
+heading('Lint (eslint .)');
+if (!run('eslint', ['.'])) failStep('lint', 'eslint reported problems');
+
+heading('Type check (tsc --noEmit)');
+if (!run('tsc', ['--noEmit', '-p', 'tsconfig.json'])) failStep('type check', 'tsc reported errors');
+
+heading('Unit and component tests (vitest)');
+runTests(
+  'unit tests',
+  'vitest',
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${VITEST_REPORT}`],
+  VITEST_REPORT,
+  (report) => {
+    if (typeof report.numTotalTests !== 'number') return undefined;
+    // A file that fails to load has no failed test of its own: count it as one.
+    const results = Array.isArray(report.testResults) ? report.testResults : [];
+    const brokenFiles = results.filter(
+      (file) =>
+        file.status === 'failed' &&
+        !(file.assertionResults ?? []).some(
+          (/** @type {{ status: string }} */ a) => a.status === 'failed',
+        ),
+    );
+    for (const file of brokenFiles)
+      console.log(`test file failed to run: ${path.relative(root, file.name)}`);
+    return {
+      passed: count(report.numPassedTests),
+      failed: count(report.numFailedTests) + brokenFiles.length,
+    };
+  },
+);
+
+heading('Production build (vite build)');
+const built = run('vite', ['build']);
+if (!built) failStep('build', 'vite build failed');
+
+heading(`Initial JavaScript size (budget ${INITIAL_JS_BUDGET_KB} kB gzip)`);
+if (built) {
+  try {
+    const { files, gzipBytes } = initialJs();
+    const kb = gzipBytes / 1000;
+    console.log(
+      `initial JS: ${kb.toFixed(1)} kB gzip in ${files.length} file(s): ${files.join(', ')}`,
+    );
+    if (kb > INITIAL_JS_BUDGET_KB) failStep('size', `${kb.toFixed(1)} kB gzip is over the budget`);
+  } catch (error) {
+    failStep('size', `cannot read the build manifest (${String(error)})`);
+  }
+} else {
+  console.log('skipped: no build');
+}
+
+heading('Browser tests (playwright)');
+let chromium = findChromium();
+const canInstall = existsSync('/etc/debian_version') && process.getuid?.() === 0;
+if (chromium === undefined && !process.env.CHROMIUM_PATH && canInstall && installChromium()) {
+  chromium = findChromium();
+}
+if (!built) {
+  failStep('browser tests', 'not run, there is no build');
+} else if (chromium === undefined) {
+  failStep(
+    'browser tests',
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
+      : 'Chromium not found. Install it (Debian: `sudo apt-get install chromium fonts-wqy-microhei`) ' +
+          'or set CHROMIUM_PATH to a Chromium binary; never `npx playwright install`.',
+  );
+} else {
+  console.log(`Chromium: ${chromium}`);
+  runTests(
+    'browser tests',
+    'playwright',
+    ['test'],
+    PLAYWRIGHT_REPORT,
+    (report) => {
+      const stats = /** @type {Record<string, unknown> | undefined} */ (report.stats);
+      if (typeof stats !== 'object' || stats === null) return undefined;
+      // A flaky test passed on retry; it is reported, not failed.
+      return {
+        passed: count(stats.expected) + count(stats.flaky),
+        failed: count(stats.unexpected),
+      };
+    },
+    { CHROMIUM_PATH: chromium, QUILLANE_E2E_SKIP_BUILD: '1' },
+  );
+}
+
+heading('Summary');
+for (const step of failedSteps) console.log(`failed: ${step}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;
