@@ -1,6 +1,8 @@
 // An exclusive lock shared by every tab of the origin (Web Locks), for work that must run once
 // across tabs, such as the token refresh.
 
+import { KeyedTaskQueue } from './keyed_task_queue';
+
 export interface CrossTabLock {
   /** Runs `task` while holding the lock `name`; waits for other holders first. */
   run<T>(name: string, task: () => Promise<T>): Promise<T>;
@@ -18,19 +20,9 @@ export function browserCrossTabLock(): CrossTabLock | undefined {
 
 /** One lock manager standing in for several tabs in tests: holders of a name run one at a time. */
 export class InMemoryCrossTabLock implements CrossTabLock {
-  readonly #tails = new Map<string, Promise<unknown>>();
+  readonly #queue = new KeyedTaskQueue();
 
   run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    const before = this.#tails.get(name) ?? Promise.resolve();
-    const result = before.then(task, task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.#tails.set(name, tail);
-    void tail.then(() => {
-      if (this.#tails.get(name) === tail) this.#tails.delete(name);
-    });
-    return result;
+    return this.#queue.run(name, task);
   }
 }

@@ -10,6 +10,7 @@
 
 import { StateError } from '../failure/state_error';
 import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher';
+import { KeyedTaskQueue } from '../platform/keyed_task_queue';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { SecureKeyStore } from '../platform/secure_key_store';
 import { openRecord, sealRecord } from './secure_session_record';
@@ -58,8 +59,8 @@ export class PlatformSecureSessionStore
   readonly #cache = new Map<string, string>();
   readonly #loaded = new Set<string>();
   readonly #versions = new Map<string, number>();
-  /** The tail of each key's storage operations. */
-  readonly #queues = new Map<string, Promise<void>>();
+  /** Storage operations of one key, in call order. */
+  readonly #queue = new KeyedTaskQueue();
   #ready: Promise<Ready> | undefined;
 
   constructor(deps: PlatformSecureSessionStoreDeps) {
@@ -76,7 +77,7 @@ export class PlatformSecureSessionStore
   async write(key: string, value: string): Promise<void> {
     const { version, previous } = this.#change(key, value);
     try {
-      await this.#enqueue(key, async () => {
+      await this.#queue.run(key, async () => {
         const { preferences, masterKey } = await this.#initialise();
         const record = await sealRecord(this.#deps.cipher, masterKey, key, value);
         if (!(await preferences.setString(recordName(key), record))) throw new StateError(PERSISTENCE_FAILED);
@@ -90,7 +91,7 @@ export class PlatformSecureSessionStore
   async delete(key: string): Promise<void> {
     const { version, previous } = this.#change(key, undefined);
     try {
-      await this.#enqueue(key, async () => {
+      await this.#queue.run(key, async () => {
         const { preferences } = await this.#initialise();
         if (!(await preferences.remove(recordName(key)))) throw new StateError(PERSISTENCE_FAILED);
       });
@@ -234,7 +235,7 @@ export class PlatformSecureSessionStore
   /** Reads the key's record from storage into the snapshot, unless the key changed meanwhile. */
   async #load(key: string): Promise<string | undefined> {
     const version = this.#version(key);
-    const value = await this.#enqueue(key, async () => {
+    const value = await this.#queue.run(key, async () => {
       const ready = await this.#initialise();
       return this.#readRecord(ready, key);
     });
@@ -258,20 +259,6 @@ export class PlatformSecureSessionStore
       if (!(await preferences.remove(name))) throw new StateError(PERSISTENCE_FAILED);
       return undefined;
     }
-  }
-
-  #enqueue<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const before = this.#queues.get(key) ?? Promise.resolve();
-    const result = before.then(task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.#queues.set(key, tail);
-    void tail.then(() => {
-      if (this.#queues.get(key) === tail) this.#queues.delete(key);
-    });
-    return result;
   }
 
   #initialise(): Promise<Ready> {
