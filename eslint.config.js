@@ -50,6 +50,20 @@ export default defineConfig(
     rules: { 'quillane/platform-seam': 'error' },
   },
   {
+    // tsconfig carries Node types for the tools; the app runs in the browser and has none.
+    files: [SOURCE],
+    ignores: ['src/test_setup/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'global', 'require', '__dirname', '__filename'].map((name) => ({
+          name,
+          message: `\`${name}\` is Node-only; the app runs in the browser.`,
+        })),
+      ],
+    },
+  },
+  {
     files: ['sample_backend/**', 'e2e/**', 'tools/**', '*.config.{js,ts}', '.ci/**'],
     languageOptions: { globals: globals.node },
   },

@@ -209,3 +209,16 @@ describe('platform seam', () => {
     expect(await projectRuleMessages(filePath, code)).toEqual([]);
   });
 });
+
+describe('browser code', () => {
+  it.each([
+    ['refuses', 'src/features/home/platform/x.ts', ['no-restricted-globals']],
+    ['refuses', 'src/app/app_config.ts', ['no-restricted-globals']],
+    ['allows', 'src/features/home/platform/x.test.ts', []],
+  ])('%s Node globals in %s', async (_verb, filePath, expected) => {
+    const [result] = await eslint.lintText('export const mode = process.env.NODE_ENV;', {
+      filePath,
+    });
+    expect(result?.messages.map((m) => m.ruleId)).toEqual(expected);
+  });
+});
