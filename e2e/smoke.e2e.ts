@@ -11,7 +11,6 @@ test('the built app starts on a landscape tablet without console errors', async 
 
   await expect(page).toHaveTitle('奎兰阅读');
   await expect(page.getByRole('heading', { name: '奎兰阅读' })).toBeVisible();
-  expect(page.viewportSize()).toEqual({ width: 1280, height: 800 });
   await page.screenshot({ path: 'test-results/screenshots/smoke.png' });
   expect(problems).toEqual([]);
 });

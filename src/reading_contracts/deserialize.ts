@@ -1,10 +1,12 @@
 // The decoding registry with every area's models registered. API operations import `deserialize`
 // from here, so a model is always known by the time a response names it.
 
+import { authModels } from './model/auth';
 import { commonModels } from './model/common';
 import { registerModels } from './model/registry';
 import { runtimePolicyModels } from './model/runtime_policy';
 
+registerModels(authModels);
 registerModels(commonModels);
 registerModels(runtimePolicyModels);
 
