@@ -2,6 +2,7 @@
 
 import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { EnumOf, ModelOf } from '../model_codec';
+import { AccountRecoveryDecisionRequiredErrorDetails } from '../auth/account_models';
 
 const errorCodes = {
   AUTH_REQUIRED: 'AUTH_REQUIRED',
@@ -85,3 +86,12 @@ export const InlineObject1CodeEnum = defineEnum('InlineObject1CodeEnum', {
   ACCOUNT_RECOVERY_DECISION_REQUIRED: 'ACCOUNT_RECOVERY_DECISION_REQUIRED',
 });
 export type InlineObject1CodeEnum = EnumOf<typeof InlineObject1CodeEnum>;
+
+/** The twin of `AccountRecoveryDecisionRequiredError`: a sign-in into an account pending deletion. */
+export const InlineObject1 = defineModel('InlineObject1', {
+  code: req('code', t.enumOf(InlineObject1CodeEnum)),
+  message: req('message', t.string),
+  details: req('details', t.model(AccountRecoveryDecisionRequiredErrorDetails)),
+  retryable: req('retryable', t.boolean),
+});
+export type InlineObject1 = ModelOf<typeof InlineObject1>;
