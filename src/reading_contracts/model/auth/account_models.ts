@@ -153,10 +153,18 @@ export const AccountRecoveryDecisionDetails = defineModel(
 );
 export type AccountRecoveryDecisionDetails = ModelOf<typeof AccountRecoveryDecisionDetails>;
 
-export const AccountRecoveryDecisionRequiredError = defineModel('AccountRecoveryDecisionRequiredError', {
-  code: req('code', t.enumOf(AccountRecoveryDecisionRequiredErrorCodeEnum)),
-  message: req('message', t.string),
-  details: req('details', t.model(AccountRecoveryDecisionRequiredErrorDetails)),
-  retryable: req('retryable', t.boolean),
-});
+/** The keys of the decision error body; `InlineObject1` is its twin with a code enum of its own. */
+export function recoveryDecisionErrorFields<C extends Parameters<typeof t.enumOf>[0]>(code: C) {
+  return {
+    code: req('code', t.enumOf(code)),
+    message: req('message', t.string),
+    details: req('details', t.model(AccountRecoveryDecisionRequiredErrorDetails)),
+    retryable: req('retryable', t.boolean),
+  };
+}
+
+export const AccountRecoveryDecisionRequiredError = defineModel(
+  'AccountRecoveryDecisionRequiredError',
+  recoveryDecisionErrorFields(AccountRecoveryDecisionRequiredErrorCodeEnum),
+);
 export type AccountRecoveryDecisionRequiredError = ModelOf<typeof AccountRecoveryDecisionRequiredError>;

@@ -2,7 +2,7 @@
 
 import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { EnumOf, ModelOf } from '../model_codec';
-import { AccountRecoveryDecisionRequiredErrorDetails } from '../auth/account_models';
+import { recoveryDecisionErrorFields } from '../auth/account_models';
 
 const errorCodes = {
   AUTH_REQUIRED: 'AUTH_REQUIRED',
@@ -88,10 +88,5 @@ export const InlineObject1CodeEnum = defineEnum('InlineObject1CodeEnum', {
 export type InlineObject1CodeEnum = EnumOf<typeof InlineObject1CodeEnum>;
 
 /** The twin of `AccountRecoveryDecisionRequiredError`: a sign-in into an account pending deletion. */
-export const InlineObject1 = defineModel('InlineObject1', {
-  code: req('code', t.enumOf(InlineObject1CodeEnum)),
-  message: req('message', t.string),
-  details: req('details', t.model(AccountRecoveryDecisionRequiredErrorDetails)),
-  retryable: req('retryable', t.boolean),
-});
+export const InlineObject1 = defineModel('InlineObject1', recoveryDecisionErrorFields(InlineObject1CodeEnum));
 export type InlineObject1 = ModelOf<typeof InlineObject1>;
