@@ -13,7 +13,7 @@ function chromiumPath(): string | undefined {
 
 const PORT = 4174;
 const isCi = Boolean(process.env.CI);
-// tools/run_checks.mjs has just built the app; a direct `playwright test` builds it first.
+// The browser tests run on a build of their own that adds the fixture pages (dist_e2e/).
 const buildFirst = process.env.QUILLANE_E2E_SKIP_BUILD !== '1';
 
 export default defineConfig({
@@ -44,9 +44,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `${buildFirst ? 'npm run build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `${buildFirst ? 'vite build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/__sample_backend/health`,
-    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', QUILLANE_TEST_FIXTURES: '1' },
     reuseExistingServer: !isCi,
     timeout: 120_000,
   },

@@ -235,7 +235,7 @@ if (!built) {
         failed: count(stats.unexpected),
       };
     },
-    { CHROMIUM_PATH: chromium, QUILLANE_E2E_SKIP_BUILD: '1' },
+    { CHROMIUM_PATH: chromium },
   );
 }
 
