@@ -14,7 +14,11 @@ export class LoginResult {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof LoginResult && other.success === this.success && other.message === this.message;
+    return (
+      other instanceof LoginResult &&
+      other.success === this.success &&
+      other.message === this.message
+    );
   }
 
   toString(): string {

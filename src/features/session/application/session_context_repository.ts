@@ -1,8 +1,6 @@
 import type { AppResult } from '../../../shared/result/app_result';
 import type { AppSessionContext } from './app_session_context';
-
-/** A one-shot signal: when the promise settles, the request it was given to is cancelled. */
-export type CancelSignal = Promise<unknown>;
+import type { CancelSignal } from './cancel_signal';
 
 export interface SessionContextRepository {
   loadSessionContext(cancelSignal?: CancelSignal): Promise<AppResult<AppSessionContext>>;

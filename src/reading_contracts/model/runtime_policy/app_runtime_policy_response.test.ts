@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { deserialize } from '../../deserialize';
 import { ModelDateTime } from '../date_time';
 import { ModelDecodeError } from '../model_codec';
-import { AppRuntimePolicyResponse, AppRuntimePolicyResponseModeEnum } from './app_runtime_policy_response';
+import {
+  AppRuntimePolicyResponse,
+  AppRuntimePolicyResponseModeEnum,
+} from './app_runtime_policy_response';
 
-const body = { mode: 'app_review', checked_at: '2024-05-06T15:08:09+08:00', refresh_after_seconds: 600 };
+const body = {
+  mode: 'app_review',
+  checked_at: '2024-05-06T15:08:09+08:00',
+  refresh_after_seconds: 600,
+};
 
 describe('AppRuntimePolicyResponse', () => {
   it('decodes through the registry, ignores keys it does not name and encodes in key order', () => {
