@@ -1,0 +1,471 @@
+import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
+import { TypeMismatchError, isFormatError } from '../../../shared/failure/decoding_errors';
+import {
+  AsyncTimeoutError,
+  HttpClientError,
+  SocketError,
+} from '../../../shared/network/http_client_error';
+import { StateController } from '../../../shared/presentation/listenable';
+import { UiNotice } from '../../../shared/presentation/ui_notice';
+import { AppFailureResult } from '../../../shared/result/app_result';
+import type { AppResult } from '../../../shared/result/app_result';
+import type { AccountAuthSecureSessionStore } from '../../../shared/security/secure_session_store';
+import type { AppSessionContext } from '../application/app_session_context';
+import type { AppSessionNotifications } from '../application/app_session_notifications';
+import { CancelCompleter, firstOf } from '../application/cancel_signal';
+import type { CancelSignal } from '../application/cancel_signal';
+import { errorTypeName } from '../application/error_type_name';
+import { AppRequestDiagnosticPhase, AppRequestSource } from '../application/pending_observability';
+import type { AppRequestDiagnostics } from '../application/pending_observability';
+import type { LoadSessionContextUseCase } from '../application/session_context_repository';
+import { AppSessionState, AppSessionStatus } from './app_session_state';
+
+const OPERATION = 'session_context';
+const NETWORK_RETRY_DELAY_MS = 800;
+const MAX_ATTEMPTS = 2;
+
+/** The store operations this controller uses. */
+export type AppSessionStore = Pick<
+  AccountAuthSecureSessionStore,
+  | 'readNeedBindPhone'
+  | 'readAccessToken'
+  | 'saveAccountId'
+  | 'saveStudentId'
+  | 'saveNeedBindPhone'
+  | 'saveNeedBindWechat'
+  | 'clearAccountAuth'
+>;
+
+export interface AppSessionControllerOptions {
+  readonly loadSessionContext: LoadSessionContextUseCase;
+  readonly store: AppSessionStore;
+  /** Loads the metadata and the account keys the synchronous header interceptors read. */
+  readonly preloadAuthenticatedRequestSnapshots: () => Promise<void>;
+  readonly diagnostics: AppRequestDiagnostics;
+  /** Completes after the given number of milliseconds. */
+  readonly wait: (delayMs: number) => Promise<void>;
+}
+
+export interface AppSessionRefreshOptions {
+  readonly cancelSignal?: CancelSignal | undefined;
+  readonly forceFresh?: boolean;
+  readonly source?: AppRequestSource;
+}
+
+const authRequiredFailure = new AppFailure({
+  category: AppFailureCategory.auth,
+  code: 'AUTH_REQUIRED',
+  messageKey: 'session.error.auth_required',
+  retryable: false,
+});
+
+const noticeTexts: Partial<Record<AppFailureCategory, string>> = {
+  [AppFailureCategory.auth]: '登录状态已失效，请重新登录',
+  [AppFailureCategory.transport]: '网络连接异常，请检查网络后重试',
+  [AppFailureCategory.retryableNetwork]: '网络连接异常，请检查网络后重试',
+  [AppFailureCategory.serialization]: '数据处理异常，请重试',
+};
+const fallbackNoticeText = '操作失败，请稍后重试';
+
+interface Remembered {
+  readonly context: AppSessionContext | undefined;
+  readonly failure: AppFailure | undefined;
+  readonly stale: boolean;
+}
+
+/**
+ * The one long-lived owner of the sign-in state. It decides from the stored tokens and the
+ * backend's session context whether the app is signed in, has a student, must ask for a login,
+ * or has failed, and publishes that as one immutable state.
+ */
+export class AppSessionController
+  extends StateController<AppSessionState>
+  implements AppSessionNotifications
+{
+  readonly #loadSessionContext: LoadSessionContextUseCase;
+  readonly #store: AppSessionStore;
+  readonly #preload: () => Promise<void>;
+  readonly #diagnostics: AppRequestDiagnostics;
+  readonly #wait: (delayMs: number) => Promise<void>;
+
+  /** Raised by every refresh and every invalidation; older work changes nothing. */
+  #generation = 0;
+  #active = true;
+  #refreshInFlight: Promise<void> | undefined;
+  #queuedFreshRefresh: Promise<void> | undefined;
+  #cancelCompleter: CancelCompleter | undefined;
+  /** Orders this controller's writes to the session store. */
+  #storeMutationChain: Promise<void> = Promise.resolve();
+  #noticeCounter = 0;
+
+  constructor(options: AppSessionControllerOptions) {
+    super(AppSessionState.initial);
+    this.#loadSessionContext = options.loadSessionContext;
+    this.#store = options.store;
+    this.#preload = options.preloadAuthenticatedRequestSnapshots;
+    this.#diagnostics = options.diagnostics;
+    this.#wait = options.wait;
+  }
+
+  get state(): AppSessionState {
+    return this.getState();
+  }
+
+  start(): Promise<void> {
+    return this.refresh({ source: AppRequestSource.appStart });
+  }
+
+  /** Runs or joins a refresh; completes when that refresh has; never fails. */
+  refresh({
+    cancelSignal,
+    forceFresh = false,
+    source = AppRequestSource.manualRetry,
+  }: AppSessionRefreshOptions = {}): Promise<void> {
+    if (!this.#active) return Promise.resolve();
+    const running = this.#refreshInFlight;
+    if (running === undefined) return this.#startRefresh(forceFresh, source, cancelSignal);
+    if (!forceFresh) return running;
+    if (this.#queuedFreshRefresh !== undefined) return this.#queuedFreshRefresh;
+
+    const generation = this.#generation;
+    let cancelled = false;
+    void cancelSignal?.then(
+      () => (cancelled = true),
+      () => (cancelled = true),
+    );
+    const queued: Promise<void> = running
+      .then(async () => {
+        if (!cancelled && generation === this.#generation) {
+          await this.#startRefresh(true, source, cancelSignal);
+        }
+      })
+      .finally(() => {
+        if (this.#queuedFreshRefresh === queued) this.#queuedFreshRefresh = undefined;
+      });
+    this.#queuedFreshRefresh = queued;
+    return queued;
+  }
+
+  clearNotice(id: number): void {
+    if (this.state.notice?.id !== id) return;
+    this.setState(this.state.copyWith({ notice: undefined }));
+  }
+
+  async notifyAuthorizationExpired(failure?: AppFailure): Promise<void> {
+    this.#invalidate();
+    await this.#clearAccountAuth();
+    this.setState(
+      new AppSessionState({
+        status: AppSessionStatus.expired,
+        failure,
+        notice: this.#noticeFor(failure ?? authRequiredFailure),
+      }),
+    );
+  }
+
+  async notifyLoggedOut(): Promise<void> {
+    this.#invalidate();
+    const clearFailure = await this.#clearAccountAuth();
+    this.setState(
+      new AppSessionState({
+        status: AppSessionStatus.unauthenticated,
+        notice: clearFailure === undefined ? undefined : this.#noticeFor(clearFailure),
+      }),
+    );
+  }
+
+  async notifyTokenRefreshed(): Promise<void> {
+    this.#invalidate();
+    await this.#storeMutationChain;
+    if (this.#active)
+      await this.#startRefresh(true, AppRequestSource.authenticationChange, undefined);
+  }
+
+  suspendForBackground(): void {
+    if (!this.#active) return;
+    this.#active = false;
+    this.#invalidate();
+    const current = this.state;
+    this.setState(
+      current.context === undefined
+        ? AppSessionState.initial
+        : contextState(current.context, current.failure, current.stale, false),
+    );
+  }
+
+  resumeFromBackground(): Promise<void> {
+    this.#active = true;
+    return this.refresh({ source: AppRequestSource.foregroundResume });
+  }
+
+  #startRefresh(
+    forceFresh: boolean,
+    source: AppRequestSource,
+    cancelSignal: CancelSignal | undefined,
+  ): Promise<void> {
+    const completer = new CancelCompleter();
+    this.#cancelCompleter = completer;
+    const signal =
+      cancelSignal === undefined ? completer.signal : firstOf([completer.signal, cancelSignal]);
+    const run: Promise<void> = this.#runRefresh(forceFresh, source, signal, completer)
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.#refreshInFlight === run) this.#refreshInFlight = undefined;
+        if (this.#cancelCompleter === completer) this.#cancelCompleter = undefined;
+      });
+    this.#refreshInFlight = run;
+    return run;
+  }
+
+  async #runRefresh(
+    forceFresh: boolean,
+    source: AppRequestSource,
+    signal: CancelSignal,
+    completer: CancelCompleter,
+  ): Promise<void> {
+    const generation = ++this.#generation;
+    const moved = () => generation !== this.#generation;
+    const start = this.state;
+    const remembered: Remembered = {
+      context: start.context,
+      failure: start.failure,
+      stale: start.stale,
+    };
+    this.setState(
+      remembered.context === undefined
+        ? new AppSessionState({ status: AppSessionStatus.loading })
+        : contextState(remembered.context, remembered.failure, remembered.stale, true),
+    );
+
+    let signalCompleted = false;
+    void signal.then(() => (signalCompleted = true));
+
+    try {
+      await this.#preload();
+      if (moved()) return;
+
+      const needBindPhone = await this.#store.readNeedBindPhone();
+      if (moved()) return;
+      if (needBindPhone === true && !forceFresh) {
+        const clearFailure = await this.#clearAccountAuth();
+        if (moved()) return;
+        this.#setUnauthenticated(clearFailure);
+        return;
+      }
+
+      const accessToken = await this.#store.readAccessToken();
+      if (moved()) return;
+      if (accessToken === undefined || accessToken.trim() === '') {
+        this.#setUnauthenticated(undefined);
+        return;
+      }
+
+      for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
+        if (moved() || !this.#active) return;
+        this.#diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source);
+
+        let result: AppResult<AppSessionContext>;
+        try {
+          result = await this.#loadSessionContext.call(signal);
+        } catch (error) {
+          result = new AppFailureResult(unexpectedFailure(error));
+        }
+        if (moved()) return;
+
+        if (result.kind === 'success') {
+          this.#diagnostics.recordSucceeded(attempt, OPERATION, source);
+          await this.#storeContextValues(result.value, generation);
+          if (moved()) return;
+          this.setState(contextState(result.value, undefined, false, false));
+          return;
+        }
+
+        const failure = result.failure;
+        if (failure.code === 'REQUEST_CANCELLED') {
+          this.#diagnostics.recordCancelled(attempt, OPERATION, source);
+          this.#restore(remembered);
+          return;
+        }
+        const willRetry =
+          attempt === 1 &&
+          failure.retryable &&
+          (failure.category === AppFailureCategory.transport ||
+            failure.category === AppFailureCategory.retryableNetwork);
+        this.#diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry);
+        if (!willRetry) {
+          await this.#handleFailure(failure, remembered, generation);
+          return;
+        }
+
+        await Promise.race([this.#wait(NETWORK_RETRY_DELAY_MS), signal]);
+        if (signalCompleted || !this.#active || moved()) {
+          if (!moved()) this.#restore(remembered);
+          return;
+        }
+      }
+    } catch (error) {
+      // The preload, a store read or storing the context failed.
+      if (moved() || completer.isCompleted) return;
+      const failure = unexpectedFailure(error);
+      this.#diagnostics.recordFailure(1, failure, OPERATION, source, false);
+      await this.#handleFailure(failure, remembered, generation);
+    }
+  }
+
+  async #handleFailure(
+    failure: AppFailure,
+    remembered: Remembered,
+    generation: number,
+  ): Promise<void> {
+    if (failure.category === AppFailureCategory.auth) {
+      await this.#clearAccountAuth();
+      if (generation !== this.#generation) return;
+      this.setState(
+        new AppSessionState({
+          status: AppSessionStatus.expired,
+          failure,
+          notice: this.#noticeFor(failure),
+        }),
+      );
+      return;
+    }
+    if (generation !== this.#generation) return;
+    if (remembered.context !== undefined) {
+      this.setState(contextState(remembered.context, failure, true, false));
+      return;
+    }
+    this.setState(
+      new AppSessionState({
+        status: AppSessionStatus.failure,
+        failure,
+        notice: this.#noticeFor(failure),
+      }),
+    );
+  }
+
+  #restore(remembered: Remembered): void {
+    this.setState(
+      remembered.context === undefined
+        ? AppSessionState.initial
+        : contextState(remembered.context, remembered.failure, remembered.stale, false),
+    );
+  }
+
+  #setUnauthenticated(clearFailure: AppFailure | undefined): void {
+    this.setState(
+      new AppSessionState({
+        status: AppSessionStatus.unauthenticated,
+        notice: clearFailure === undefined ? undefined : this.#noticeFor(clearFailure),
+      }),
+    );
+  }
+
+  /** One store mutation; each write only while the refresh is still current. */
+  #storeContextValues(context: AppSessionContext, generation: number): Promise<void> {
+    const store = this.#store;
+    const writes: (() => Promise<void>)[] = [
+      () => store.saveAccountId(context.accountId),
+      () => store.saveStudentId(context.studentProfile?.studentId),
+      () => store.saveNeedBindPhone(context.needBindPhone),
+      () => store.saveNeedBindWechat(context.needBindWechat),
+    ];
+    return this.#mutateStore(async () => {
+      for (const write of writes) {
+        if (generation !== this.#generation) return;
+        await write();
+      }
+    });
+  }
+
+  /** Clears the account keys as one store mutation; gives the failure when that threw. */
+  async #clearAccountAuth(): Promise<AppFailure | undefined> {
+    try {
+      await this.#mutateStore(() => this.#store.clearAccountAuth());
+      return undefined;
+    } catch (error) {
+      return unexpectedFailure(error);
+    }
+  }
+
+  /** Runs after every mutation asked for before; its failure reaches its caller only. */
+  #mutateStore(mutation: () => Promise<void>): Promise<void> {
+    const run = this.#storeMutationChain.then(mutation);
+    this.#storeMutationChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  #invalidate(): void {
+    this.#generation += 1;
+    this.#cancelCompleter?.complete();
+    this.#refreshInFlight = undefined;
+    this.#queuedFreshRefresh = undefined;
+    this.#cancelCompleter = undefined;
+  }
+
+  #noticeFor(failure: AppFailure): UiNotice {
+    this.#noticeCounter += 1;
+    return new UiNotice({
+      id: this.#noticeCounter,
+      message: noticeTexts[failure.category] ?? fallbackNoticeText,
+    });
+  }
+}
+
+function contextState(
+  context: AppSessionContext,
+  failure: AppFailure | undefined,
+  stale: boolean,
+  refreshing: boolean,
+): AppSessionState {
+  return new AppSessionState({
+    status: context.hasStudentContext
+      ? AppSessionStatus.authenticated
+      : AppSessionStatus.noStudentProfile,
+    context,
+    failure,
+    stale,
+    refreshing,
+  });
+}
+
+/** What an error thrown into the controller becomes. */
+export function unexpectedFailure(error: unknown): AppFailure {
+  if (error instanceof AppFailure) return error;
+  const common = {
+    diagnosticMessage: `error_type=${errorTypeName(error)}`,
+    cause: error,
+    stackTrace: error instanceof Error ? error.stack : undefined,
+  };
+  if (isFormatError(error) || error instanceof TypeMismatchError) {
+    return new AppFailure({
+      category: AppFailureCategory.serialization,
+      code: 'SERIALIZATION_FAILURE',
+      messageKey: 'session.error.serialization_failure',
+      retryable: false,
+      ...common,
+    });
+  }
+  if (
+    error instanceof HttpClientError ||
+    error instanceof SocketError ||
+    error instanceof AsyncTimeoutError
+  ) {
+    return new AppFailure({
+      category: AppFailureCategory.transport,
+      code: 'TRANSPORT_FAILURE',
+      messageKey: 'session.error.transport_failure',
+      retryable: true,
+      ...common,
+    });
+  }
+  return new AppFailure({
+    category: AppFailureCategory.unknown,
+    code: 'UNKNOWN',
+    messageKey: 'session.error.unknown',
+    retryable: false,
+    ...common,
+  });
+}
