@@ -32,3 +32,13 @@ export function firstOf(signals: readonly (CancelSignal | undefined)[]): CancelS
 }
 
 function noop(): void {}
+
+/** A new cancel token for one request, aborted when the signal completes. */
+export function cancelTokenFor(signal: CancelSignal | undefined): AbortSignal {
+  const controller = new AbortController();
+  const abort = () => {
+    if (!controller.signal.aborted) controller.abort();
+  };
+  void signal?.then(abort, abort);
+  return controller.signal;
+}

@@ -1,0 +1,60 @@
+import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
+import { HttpClientError } from '../../../shared/network/http_client_error';
+import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
+import type { AppResult } from '../../../shared/result/app_result';
+import type { AppSessionContext } from '../application/app_session_context';
+import type { CancelSignal } from '../application/cancel_signal';
+import type { SessionContextRepository } from '../application/session_context_repository';
+import type { SessionLoadFailureMapper } from '../application/session_load_failure_mapper';
+import type { QuillaneSessionContextGeneratedClient } from './quillane_session_context_generated_client';
+import { SessionContextMapper } from './session_context_mapper';
+
+/**
+ * Loads the session context. The HTTP layer has already tried a token refresh and a replay, so an
+ * authentication failure arriving here means the sign-in could not be renewed.
+ */
+export class SessionContextRepositoryImpl implements SessionContextRepository {
+  constructor(
+    private readonly client: QuillaneSessionContextGeneratedClient,
+    /** Account authentication's failure mapper, wired by the composition root. */
+    private readonly failureMapper: SessionLoadFailureMapper,
+    private readonly mapper: typeof SessionContextMapper = SessionContextMapper,
+  ) {}
+
+  async loadSessionContext(cancelSignal?: CancelSignal): Promise<AppResult<AppSessionContext>> {
+    try {
+      return new AppSuccess(this.mapper.map(await this.client.getSessionContext(cancelSignal)));
+    } catch (error) {
+      const mapped = this.failureMapper.map(error);
+      const looksLikeAuth = looksLikeAuthFailure(error);
+      if (mapped.category !== AppFailureCategory.auth && !looksLikeAuth)
+        return new AppFailureResult(mapped);
+      return new AppFailureResult(
+        new AppFailure({
+          category: AppFailureCategory.auth,
+          code: looksLikeAuth || mapped.code === 'UNKNOWN' ? 'AUTH_REQUIRED' : mapped.code,
+          messageKey: 'session.error.auth_required',
+          retryable: false,
+          details: mapped.details,
+          diagnosticMessage: mapped.diagnosticMessage,
+          cause: mapped.cause,
+          stackTrace: mapped.stackTrace,
+        }),
+      );
+    }
+  }
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function looksLikeAuthFailure(error: unknown): boolean {
+  if (!(error instanceof HttpClientError) || error.response === undefined) return false;
+  if (error.response.status === 401) return true;
+  const body = error.response.data;
+  if (!isObject(body)) return false;
+  return (
+    body.code === 'AUTH_REQUIRED' || (isObject(body.error) && body.error.code === 'AUTH_REQUIRED')
+  );
+}
