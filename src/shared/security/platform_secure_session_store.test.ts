@@ -254,8 +254,10 @@ describe('PlatformSecureSessionStore typed accessors', () => {
     await store.saveStudentId(undefined);
     expect(store.readCached(K.studentId)).toBeUndefined();
 
-    await store.clearAccountAuth();
+    const clearing = store.clearAccountAuth();
+    // The interceptors must see the whole sign-in gone at once, not key by key.
     expect(accountAuthKeys.map((k) => store.readCached(k)).filter((v) => v !== undefined)).toStrictEqual([]);
+    await clearing;
     expect(await store.readNeedBindPhone()).toBeUndefined();
     expect(await store.read(K.parentGateLocalPassword)).toBe('123456');
   });

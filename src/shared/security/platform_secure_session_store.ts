@@ -89,16 +89,7 @@ export class PlatformSecureSessionStore
   }
 
   async delete(key: string): Promise<void> {
-    const { version, previous } = this.#change(key, undefined);
-    try {
-      await this.#queue.run(key, async () => {
-        const { preferences } = await this.#initialise();
-        if (!(await preferences.remove(recordName(key)))) throw new StateError(PERSISTENCE_FAILED);
-      });
-    } catch (error) {
-      this.#rollBack(key, version, previous);
-      throw error;
-    }
+    await this.#persistDelete(key, this.#change(key, undefined));
   }
 
   // --- SecureSessionSnapshot ----------------------------------------------------------------
@@ -171,14 +162,16 @@ export class PlatformSecureSessionStore
   }
 
   /**
-   * Deletes the account keys one after the other, the mirror token last. A failed delete does
-   * not stop the others (no credential may outlive sign-out); the first failure is rethrown.
+   * Forgets every account key at once (the mirror token included), then removes the records one
+   * after the other in key order. A failed removal does not stop the others (no credential may
+   * outlive sign-out); the first failure is rethrown.
    */
   async clearAccountAuth(): Promise<void> {
+    const changes = accountAuthKeys.map((key) => ({ key, change: this.#change(key, undefined) }));
     let failure: { error: unknown } | undefined;
-    for (const key of accountAuthKeys) {
+    for (const { key, change } of changes) {
       try {
-        await this.delete(key);
+        await this.#persistDelete(key, change);
       } catch (error) {
         failure ??= { error };
       }
@@ -230,6 +223,18 @@ export class PlatformSecureSessionStore
     else this.#cache.delete(key);
     if (previous.loaded) this.#loaded.add(key);
     else this.#loaded.delete(key);
+  }
+
+  async #persistDelete(key: string, { version, previous }: { version: number; previous: CacheEntry }): Promise<void> {
+    try {
+      await this.#queue.run(key, async () => {
+        const { preferences } = await this.#initialise();
+        if (!(await preferences.remove(recordName(key)))) throw new StateError(PERSISTENCE_FAILED);
+      });
+    } catch (error) {
+      this.#rollBack(key, version, previous);
+      throw error;
+    }
   }
 
   /** Reads the key's record from storage into the snapshot, unless the key changed meanwhile. */
