@@ -1,5 +1,6 @@
 // Every contract area the sample backend serves, one module each under areas/. Add a new area's
 // module to this list.
 import type { SampleBackendArea } from './area';
+import { authArea } from './auth';
 
-export const defaultAreas: readonly SampleBackendArea[] = [];
+export const defaultAreas: readonly SampleBackendArea[] = [authArea];

@@ -1,0 +1,84 @@
+// Puts the session's bearer token on requests to the backend. The caller's own "Authorization"
+// wins (a sign-in whose session is not stored must never go out under another account's cached
+// token), and the header never goes to another origin. While a token refresh of this tab is in
+// flight, a request waits for it and then takes the new token.
+
+import type { AccountAuthSecureSessionSnapshot } from '../security/secure_session_store';
+import { raceAbort } from './abort_race';
+import { HttpClientError } from './http_client_error';
+import { getHeader, removeHeader, setHeader } from './headers';
+import type { HttpInterceptor, RequestDraft } from './http_interceptor';
+import { shouldSkipSessionAuthHeader } from './request_markers';
+
+/**
+ * Internal extra entry: whose credential the request carried when it left. "session": the
+ * session's cached token; "caller": a header the caller set that is not the session's; "none".
+ */
+export const AUTH_CREDENTIAL = 'authCredential';
+export type AuthCredential = 'session' | 'caller' | 'none';
+
+export interface TokenRefreshGate {
+  /** The token refresh in flight in this tab, if any. */
+  readonly refreshInFlight: Promise<unknown> | undefined;
+}
+
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+export class SessionAuthHeaderInterceptor implements HttpInterceptor {
+  readonly #snapshot: AccountAuthSecureSessionSnapshot;
+  readonly #backendOrigin: string;
+  readonly #gate: TokenRefreshGate;
+
+  constructor(snapshot: AccountAuthSecureSessionSnapshot, backendOrigin: string, gate: TokenRefreshGate) {
+    this.#snapshot = snapshot;
+    this.#backendOrigin = backendOrigin;
+    this.#gate = gate;
+  }
+
+  async onRequest(draft: RequestDraft): Promise<void> {
+    if (shouldSkipSessionAuthHeader(draft.extra)) {
+      removeHeader(draft.headers, 'Authorization');
+      draft.extra[AUTH_CREDENTIAL] = 'none';
+      return;
+    }
+    if (!this.#goesToBackend(draft)) {
+      draft.extra[AUTH_CREDENTIAL] = getHeader(draft.headers, 'Authorization') === undefined ? 'none' : 'caller';
+      return;
+    }
+    const refresh = this.#gate.refreshInFlight;
+    if (refresh !== undefined) {
+      const waited = await raceAbort(
+        refresh.then(
+          () => undefined,
+          () => undefined,
+        ),
+        draft.cancelToken,
+      );
+      if (waited.aborted) throw new HttpClientError({ kind: 'cancel', requestOptions: { ...draft } });
+    }
+    const token = this.#snapshot.readCachedAccessToken();
+    const given = getHeader(draft.headers, 'Authorization')?.trim();
+    if (given !== undefined && given !== '') {
+      draft.extra[AUTH_CREDENTIAL] = token !== undefined && token !== '' && given === bearer(token) ? 'session' : 'caller';
+      return;
+    }
+    removeHeader(draft.headers, 'Authorization');
+    if (token !== undefined && token !== '') {
+      setHeader(draft.headers, 'Authorization', bearer(token));
+      draft.extra[AUTH_CREDENTIAL] = 'session';
+    } else {
+      draft.extra[AUTH_CREDENTIAL] = 'none';
+    }
+  }
+
+  #goesToBackend(draft: RequestDraft): boolean {
+    try {
+      const base = draft.baseUrl === '' ? this.#backendOrigin : new URL(draft.baseUrl, this.#backendOrigin).href;
+      return new URL(draft.path, base).origin === this.#backendOrigin;
+    } catch {
+      return false;
+    }
+  }
+}
