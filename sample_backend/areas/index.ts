@@ -2,5 +2,6 @@
 // module to this list.
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
+import { runtimePolicyArea } from './runtime_policy';
 
-export const defaultAreas: readonly SampleBackendArea[] = [authArea];
+export const defaultAreas: readonly SampleBackendArea[] = [authArea, runtimePolicyArea];
