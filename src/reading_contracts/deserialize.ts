@@ -3,11 +3,13 @@
 
 import { authModels } from './model/auth';
 import { commonModels } from './model/common';
+import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
 import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(authModels);
 registerModels(commonModels);
+registerModels(lessonModels);
 registerModels(runtimePolicyModels);
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';
