@@ -1,0 +1,70 @@
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
+import type { ReactNode } from 'react';
+import { MaterialIcon } from './material_icon';
+import styles from './stale_content_region.module.css';
+
+export interface StaleContentRegionProps {
+  /** The content comes from an earlier load and the latest refresh failed. */
+  readonly isStale: boolean;
+  readonly lastSuccessfulAt: Date | null | undefined;
+  readonly isRefreshing: boolean;
+  readonly onReload: () => void;
+  readonly bannerKey: string;
+  readonly reloadKey: string;
+  /** Such as "课程地图刷新失败，正在显示上次成功加载的内容". */
+  readonly message: string;
+  readonly children?: ReactNode;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The banner's time text, in local time; year and seconds are left out. */
+export function lastSuccessfulLabel(at: Date | null | undefined): string {
+  if (at == null) return '最近成功时间未知';
+  const date = `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
+  return `最近成功 ${date} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+}
+
+/**
+ * Content still shown from an earlier successful load. While stale, a banner above it tells
+ * when that load was and offers a reload.
+ */
+export function StaleContentRegion({
+  isStale,
+  lastSuccessfulAt,
+  isRefreshing,
+  onReload,
+  bannerKey,
+  reloadKey,
+  message,
+  children,
+}: StaleContentRegionProps) {
+  if (!isStale) return <>{children}</>;
+  return (
+    <div className={styles.region}>
+      <div className={styles.banner} data-testid={bannerKey}>
+        <MaterialIcon src={cloudOffIcon} size={20} className={styles.bannerIcon} />
+        <p className={styles.bannerText}>
+          {message} · {lastSuccessfulLabel(lastSuccessfulAt)}
+        </p>
+        <div className={styles.reloadSlot} data-testid={reloadKey}>
+          {isRefreshing ? (
+            <span className={styles.ring} role="progressbar" aria-label="正在重新加载" />
+          ) : (
+            <button
+              type="button"
+              className={styles.reloadButton}
+              title="重新加载"
+              aria-label="重新加载"
+              onClick={onReload}
+            >
+              <MaterialIcon src={refreshIcon} size={24} />
+            </button>
+          )}
+        </div>
+      </div>
+      <div className={styles.content}>{children}</div>
+    </div>
+  );
+}
