@@ -3,12 +3,14 @@
 
 import { authModels } from './model/auth';
 import { commonModels } from './model/common';
+import { legacyLessonModels } from './model/legacy_lesson';
 import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
 import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(authModels);
 registerModels(commonModels);
+registerModels(legacyLessonModels);
 registerModels(lessonModels);
 registerModels(runtimePolicyModels);
 
