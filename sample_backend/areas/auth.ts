@@ -27,7 +27,8 @@ interface Grant {
 
 interface RecoveryTicket {
   accountId: string;
-  identity: { type: 'phone'; phone: string } | { type: 'wechat'; unionid: string; nickname: string };
+  identity:
+    { type: 'phone'; phone: string } | { type: 'wechat'; unionid: string; nickname: string };
   expiresAt: number;
 }
 
@@ -43,15 +44,21 @@ function maskPhone(phone: string): string {
 }
 
 function unionFromCode(code: string): { unionid: string; nickname: string } | undefined {
-  if (!code.startsWith(WECHAT_CODE_PREFIX) || code.length === WECHAT_CODE_PREFIX.length) return undefined;
+  if (!code.startsWith(WECHAT_CODE_PREFIX) || code.length === WECHAT_CODE_PREFIX.length)
+    return undefined;
   const suffix = code.slice(WECHAT_CODE_PREFIX.length);
-  return { unionid: `wx-union-${suffix}`, nickname: suffix === 'parent' ? '小明妈妈' : `微信用户${suffix.slice(0, 6)}` };
+  return {
+    unionid: `wx-union-${suffix}`,
+    nickname: suffix === 'parent' ? '小明妈妈' : `微信用户${suffix.slice(0, 6)}`,
+  };
 }
 
 async function body(c: Context): Promise<Json> {
   try {
     const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Json) : {};
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Json)
+      : {};
   } catch {
     return {};
   }
@@ -96,7 +103,12 @@ export class AuthState {
     const token = match?.[1];
     const grant = token === undefined ? undefined : this.#accessTokens.get(token);
     const account = grant === undefined ? undefined : this.accounts.get(grant.accountId);
-    if (token === undefined || grant === undefined || grant.expiresAt <= this.#now() || account === undefined) {
+    if (
+      token === undefined ||
+      grant === undefined ||
+      grant.expiresAt <= this.#now() ||
+      account === undefined
+    ) {
       return errorResponse(401, 'AUTH_REQUIRED', 'sign-in required');
     }
     return { account, accessToken: token };
@@ -114,7 +126,10 @@ export class AuthState {
     const refreshToken = `rt-${randomUUID()}`;
     const expiresAt = this.#now() + ACCESS_TOKEN_TTL_SECONDS * 1000;
     this.#accessTokens.set(accessToken, { accountId: account.id, expiresAt });
-    this.#refreshTokens.set(refreshToken, { accountId: account.id, expiresAt: Number.POSITIVE_INFINITY });
+    this.#refreshTokens.set(refreshToken, {
+      accountId: account.id,
+      expiresAt: Number.POSITIVE_INFINITY,
+    });
     return { accessToken, refreshToken };
   }
 
@@ -122,7 +137,8 @@ export class AuthState {
   rotate(refreshToken: string): { accessToken: string; refreshToken: string } | undefined {
     const grant = this.#refreshTokens.get(refreshToken);
     const account = grant === undefined ? undefined : this.accounts.get(grant.accountId);
-    if (grant === undefined || account === undefined || account.deletedAt !== undefined) return undefined;
+    if (grant === undefined || account === undefined || account.deletedAt !== undefined)
+      return undefined;
     this.#refreshTokens.delete(refreshToken);
     return this.issueTokens(account);
   }
@@ -174,7 +190,11 @@ export class AuthState {
 
   openTicket(account: SampleAccount, identity: RecoveryTicket['identity']): string {
     const ticket = `rcv-${randomUUID()}`;
-    this.#tickets.set(ticket, { accountId: account.id, identity, expiresAt: this.#now() + 10 * 60_000 });
+    this.#tickets.set(ticket, {
+      accountId: account.id,
+      identity,
+      expiresAt: this.#now() + 10 * 60_000,
+    });
     return ticket;
   }
 
@@ -234,7 +254,10 @@ export function sessionContextBody(state: AuthState, account: SampleAccount): Js
     need_bind_phone: account.phone === undefined,
     need_bind_wechat: account.wechat === undefined,
   };
-  const student = account.selectedStudentId === undefined ? undefined : state.students.get(account.selectedStudentId);
+  const student =
+    account.selectedStudentId === undefined
+      ? undefined
+      : state.students.get(account.selectedStudentId);
   if (student !== undefined) {
     reply.student_profile = {
       student_id: student.id,
@@ -255,20 +278,30 @@ function bindIdentityBody(account: SampleAccount, restoredAccountId?: string): J
 }
 
 /** Signs in to `account`, or asks for the deleted-account decision. */
-function signIn(state: AuthState, account: SampleAccount, identity: RecoveryTicket['identity']): Response {
+function signIn(
+  state: AuthState,
+  account: SampleAccount,
+  identity: RecoveryTicket['identity'],
+): Response {
   if (account.deletedAt !== undefined) {
     const recoverableUntil = account.deletedAt + RECOVERY_WINDOW_MS;
     if (recoverableUntil > state.now()) {
-      return errorResponse(403, 'ACCOUNT_RECOVERY_DECISION_REQUIRED', 'this account was deleted recently', {
-        details: {
-          recovery_ticket: state.openTicket(account, identity),
-          identity_type: identity.type,
-          masked_identity: identity.type === 'phone' ? maskPhone(identity.phone) : identity.nickname,
-          deleted_at: new Date(account.deletedAt).toISOString(),
-          recoverable_until: new Date(recoverableUntil).toISOString(),
-          available_actions: ['restore_old_account', 'register_new_account'],
+      return errorResponse(
+        403,
+        'ACCOUNT_RECOVERY_DECISION_REQUIRED',
+        'this account was deleted recently',
+        {
+          details: {
+            recovery_ticket: state.openTicket(account, identity),
+            identity_type: identity.type,
+            masked_identity:
+              identity.type === 'phone' ? maskPhone(identity.phone) : identity.nickname,
+            deleted_at: new Date(account.deletedAt).toISOString(),
+            recoverable_until: new Date(recoverableUntil).toISOString(),
+            available_actions: ['restore_old_account', 'register_new_account'],
+          },
         },
-      });
+      );
     }
     // Past the window the identity starts over.
     state.accounts.delete(account.id);
@@ -277,7 +310,9 @@ function signIn(state: AuthState, account: SampleAccount, identity: RecoveryTick
   return jsonResponse(200, loginBody(state, account));
 }
 
-function identityFields(identity: RecoveryTicket['identity']): Pick<SampleAccount, 'phone' | 'wechat'> {
+function identityFields(
+  identity: RecoveryTicket['identity'],
+): Pick<SampleAccount, 'phone' | 'wechat'> {
   return identity.type === 'phone'
     ? { phone: identity.phone, wechat: undefined }
     : { phone: undefined, wechat: { unionid: identity.unionid, nickname: identity.nickname } };
@@ -299,7 +334,8 @@ export const authArea: SampleBackendArea = {
       const json = await body(c);
       const phone = text(json.phone) ?? '';
       const scene = text(json.scene);
-      if (!PHONE_PATTERN.test(phone)) return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
+      if (!PHONE_PATTERN.test(phone))
+        return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
       if (scene !== 'login' && scene !== 'bind_phone') {
         return errorResponse(400, 'SMS_SEND_FAILED', 'unknown scene');
       }
@@ -317,7 +353,8 @@ export const authArea: SampleBackendArea = {
       if (json.agreement_accepted !== true) {
         return errorResponse(400, 'AGREEMENT_NOT_ACCEPTED', 'the agreement must be accepted');
       }
-      if (!PHONE_PATTERN.test(phone)) return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
+      if (!PHONE_PATTERN.test(phone))
+        return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
       if (text(json.code) !== smsCode) return errorResponse(400, 'SMS_CODE_INVALID', 'wrong code');
       const account = state.findByPhone(phone) ?? state.newAccount({ phone, wechat: undefined });
       return signIn(state, account, { type: 'phone', phone });
@@ -325,15 +362,19 @@ export const authArea: SampleBackendArea = {
 
     router.post('/auth/wechat/login', async (c) => {
       const union = unionFromCode(text((await body(c)).code) ?? '');
-      if (union === undefined) return errorResponse(400, 'WECHAT_AUTH_FAILED', 'unknown authorisation code');
-      const account = state.findByUnion(union.unionid) ?? state.newAccount({ phone: undefined, wechat: union });
+      if (union === undefined)
+        return errorResponse(400, 'WECHAT_AUTH_FAILED', 'unknown authorisation code');
+      const account =
+        state.findByUnion(union.unionid) ?? state.newAccount({ phone: undefined, wechat: union });
       return signIn(state, account, { type: 'wechat', ...union });
     });
 
     router.post('/auth/wechat/sdk-qr-auth-request', () => {
       const nonce = randomUUID().replaceAll('-', '');
       const timestamp = String(Math.floor(state.now() / 1000));
-      const signature = createHash('sha1').update(`noncestr=${nonce}&timestamp=${timestamp}`).digest('hex');
+      const signature = createHash('sha1')
+        .update(`noncestr=${nonce}&timestamp=${timestamp}`)
+        .digest('hex');
       return jsonResponse(200, {
         app_id: 'wx-sample-app',
         scope: 'snsapi_login',
@@ -349,9 +390,14 @@ export const authArea: SampleBackendArea = {
       const json = await body(c);
       const action = text(json.action);
       const ticket = state.takeTicket(text(json.recovery_ticket) ?? '');
-      if (ticket === 'expired') return errorResponse(400, 'ACCOUNT_RECOVERY_TICKET_EXPIRED', 'ticket expired');
+      if (ticket === 'expired')
+        return errorResponse(400, 'ACCOUNT_RECOVERY_TICKET_EXPIRED', 'ticket expired');
       const account = ticket === undefined ? undefined : state.accounts.get(ticket.accountId);
-      if (ticket === undefined || account === undefined || (action !== 'restore_old_account' && action !== 'register_new_account')) {
+      if (
+        ticket === undefined ||
+        account === undefined ||
+        (action !== 'restore_old_account' && action !== 'register_new_account')
+      ) {
         return errorResponse(400, 'ACCOUNT_RECOVERY_TICKET_INVALID', 'unknown ticket or action');
       }
       if (action === 'restore_old_account') {
@@ -366,7 +412,8 @@ export const authArea: SampleBackendArea = {
 
     router.post('/auth/refresh-token', async (c) => {
       const tokens = state.rotate(text((await body(c)).refresh_token) ?? '');
-      if (tokens === undefined) return errorResponse(401, 'REFRESH_TOKEN_INVALID', 'refresh token not accepted');
+      if (tokens === undefined)
+        return errorResponse(401, 'REFRESH_TOKEN_INVALID', 'refresh token not accepted');
       return jsonResponse(200, {
         access_token: tokens.accessToken,
         refresh_token: tokens.refreshToken,
@@ -410,7 +457,8 @@ export const authArea: SampleBackendArea = {
       if (call instanceof Response) return call;
       const json = await body(c);
       const phone = text(json.phone) ?? '';
-      if (!PHONE_PATTERN.test(phone)) return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
+      if (!PHONE_PATTERN.test(phone))
+        return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
       if (text(json.code) !== smsCode) return errorResponse(400, 'SMS_CODE_INVALID', 'wrong code');
       const { account } = call;
       const owner = state.findByPhone(phone);
@@ -420,9 +468,15 @@ export const authArea: SampleBackendArea = {
       }
       // A WeChat-only account without students folds into the phone's account.
       const mergeable =
-        account.phone === undefined && account.studentIds.length === 0 && owner.wechat === undefined;
+        account.phone === undefined &&
+        account.studentIds.length === 0 &&
+        owner.wechat === undefined;
       if (!mergeable || owner.deletedAt !== undefined) {
-        return errorResponse(409, 'PHONE_ALREADY_BOUND_TO_ANOTHER', 'phone belongs to another account');
+        return errorResponse(
+          409,
+          'PHONE_ALREADY_BOUND_TO_ANOTHER',
+          'phone belongs to another account',
+        );
       }
       owner.wechat = account.wechat;
       state.accounts.delete(account.id);
@@ -434,10 +488,15 @@ export const authArea: SampleBackendArea = {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
       const union = unionFromCode(text((await body(c)).code) ?? '');
-      if (union === undefined) return errorResponse(400, 'WECHAT_AUTH_FAILED', 'unknown authorisation code');
+      if (union === undefined)
+        return errorResponse(400, 'WECHAT_AUTH_FAILED', 'unknown authorisation code');
       const owner = state.findByUnion(union.unionid);
       if (owner !== undefined && owner !== call.account) {
-        return errorResponse(409, 'WECHAT_ALREADY_BOUND_TO_ANOTHER', 'WeChat belongs to another account');
+        return errorResponse(
+          409,
+          'WECHAT_ALREADY_BOUND_TO_ANOTHER',
+          'WeChat belongs to another account',
+        );
       }
       call.account.wechat = union;
       return jsonResponse(200, bindIdentityBody(call.account));
@@ -448,11 +507,13 @@ export const authArea: SampleBackendArea = {
       if (call instanceof Response) return call;
       const type = text((await body(c)).identity_type);
       const { account } = call;
-      if (type !== 'phone' && type !== 'wechat') return errorResponse(400, 'IDENTITY_NOT_BOUND', 'unknown identity');
+      if (type !== 'phone' && type !== 'wechat')
+        return errorResponse(400, 'IDENTITY_NOT_BOUND', 'unknown identity');
       const bound = type === 'phone' ? account.phone !== undefined : account.wechat !== undefined;
       if (!bound) return errorResponse(409, 'IDENTITY_NOT_BOUND', 'identity not bound');
       const other = type === 'phone' ? account.wechat !== undefined : account.phone !== undefined;
-      if (!other) return errorResponse(409, 'CANNOT_UNBIND_LAST_IDENTITY', 'the last identity stays');
+      if (!other)
+        return errorResponse(409, 'CANNOT_UNBIND_LAST_IDENTITY', 'the last identity stays');
       if (type === 'phone') account.phone = undefined;
       else account.wechat = undefined;
       return jsonResponse(200, bindIdentityBody(account));

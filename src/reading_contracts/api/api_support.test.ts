@@ -5,7 +5,12 @@ import { HttpClientError } from '../../shared/network/http_client_error';
 import type { HttpRequestOptions, HttpResponse } from '../../shared/network/http_client_error';
 import { ModelDecodeError, defineModel, req, t } from '../model/model_codec';
 import { CommonError } from '../model/common';
-import { InvalidPathParameterError, bearerAuthRequirement, expandPath, sendApiRequest } from './api_support';
+import {
+  InvalidPathParameterError,
+  bearerAuthRequirement,
+  expandPath,
+  sendApiRequest,
+} from './api_support';
 
 /** Records what would be sent and answers with a fixed body. */
 class RecordingClient implements HttpClient {
@@ -24,7 +29,12 @@ class RecordingClient implements HttpClient {
 
   async request<T>(request: HttpRequest): Promise<HttpResponse<T>> {
     this.sent.push(request);
-    return { status: 200, headers: {}, data: this.body as T, requestOptions: this.resolveOptions(request) };
+    return {
+      status: 200,
+      headers: {},
+      data: this.body as T,
+      requestOptions: this.resolveOptions(request),
+    };
   }
 }
 
@@ -33,7 +43,11 @@ const errorBody = { code: 'SYNC_CONFLICT', message: 'x', retryable: true };
 describe('expandPath', () => {
   it.each([
     ['plain id', 's-1', '/quillane-reading/sessions/s-1/x/s-1'],
-    ['slash and query characters stay inside the segment', 'a/b?c#d', '/quillane-reading/sessions/a%2Fb%3Fc%23d/x/a%2Fb%3Fc%23d'],
+    [
+      'slash and query characters stay inside the segment',
+      'a/b?c#d',
+      '/quillane-reading/sessions/a%2Fb%3Fc%23d/x/a%2Fb%3Fc%23d',
+    ],
     ['dots inside a value are fine', 'a..b', '/quillane-reading/sessions/a..b/x/a..b'],
     ['non-ASCII is percent-encoded', '课', '/quillane-reading/sessions/%E8%AF%BE/x/%E8%AF%BE'],
   ])('%s', (_, value, expected) => {
@@ -41,11 +55,15 @@ describe('expandPath', () => {
   });
 
   it.each(['', '.', '..'])('refuses %j', (value) => {
-    expect(() => expandPath('/quillane-reading/sessions/{id}', { id: value })).toThrow(InvalidPathParameterError);
+    expect(() => expandPath('/quillane-reading/sessions/{id}', { id: value })).toThrow(
+      InvalidPathParameterError,
+    );
   });
 
   it('refuses a missing argument', () => {
-    expect(() => expandPath('/quillane-reading/sessions/{id}', {})).toThrow(InvalidPathParameterError);
+    expect(() => expandPath('/quillane-reading/sessions/{id}', {})).toThrow(
+      InvalidPathParameterError,
+    );
   });
 });
 
@@ -63,7 +81,11 @@ describe('sendApiRequest', () => {
         security: [bearerAuthRequirement],
         operationExtra: { mine: 1, both: 'op' },
         enforcedExtra: { fixed: true },
-        body: new CommonError({ code: CommonError.fromJson(errorBody).code, message: 'm', retryable: false }),
+        body: new CommonError({
+          code: CommonError.fromJson(errorBody).code,
+          message: 'm',
+          retryable: false,
+        }),
         responseModel: CommonError,
       },
       { headers: { 'X-Both': 'caller' }, extra: { both: 'caller', fixed: false } },
@@ -89,7 +111,11 @@ describe('sendApiRequest', () => {
 
   it('sends no body and no content type without a request model, and {"secure": []} by default', async () => {
     const client = new RecordingClient(errorBody);
-    await sendApiRequest(client, { method: 'GET', pathTemplate: '/quillane-reading/b', responseModel: CommonError });
+    await sendApiRequest(client, {
+      method: 'GET',
+      pathTemplate: '/quillane-reading/b',
+      responseModel: CommonError,
+    });
     expect(client.sent[0]?.data).toBeUndefined();
     expect(client.sent[0]?.contentType).toBeUndefined();
     expect(client.sent[0]?.extra).toStrictEqual({ secure: [] });
@@ -115,14 +141,27 @@ describe('sendApiRequest', () => {
     const e = error as HttpClientError;
     expect(e.kind).toBe('unknown');
     expect(e.error).toBeInstanceOf(ModelDecodeError);
-    expect((e.error as ModelDecodeError).message).toBe('Required keys are missing: message, retryable.');
+    expect((e.error as ModelDecodeError).message).toBe(
+      'Required keys are missing: message, retryable.',
+    );
     expect(e.response?.data).toStrictEqual({ code: 'SYNC_CONFLICT' });
     expect(e.requestOptions.path).toBe('/quillane-reading/b');
   });
 
   it.each([
     ['an invalid path argument', { pathParameters: { id: '..' } }, InvalidPathParameterError],
-    ['an encoder that throws', { pathParameters: { id: 'ok' }, body: { toJson: () => { throw new RangeError('bad'); } } }, RangeError],
+    [
+      'an encoder that throws',
+      {
+        pathParameters: { id: 'ok' },
+        body: {
+          toJson: () => {
+            throw new RangeError('bad');
+          },
+        },
+      },
+      RangeError,
+    ],
   ])('sends nothing for %s and fails with kind unknown', async (_, parts, innerType) => {
     const client = new RecordingClient(errorBody);
     const error = await sendApiRequest(client, {

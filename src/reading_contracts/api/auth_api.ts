@@ -44,20 +44,36 @@ export class AuthApi {
     return this.#send('GET', 'session-context', SessionContextResponse, undefined, options);
   }
 
-  sendSmsCode(body: SendSmsCodeRequest, options?: ApiCallOptions): Promise<ApiResponse<SendSmsCodeResponse>> {
+  sendSmsCode(
+    body: SendSmsCodeRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<SendSmsCodeResponse>> {
     return this.#signIn('sms-code', SendSmsCodeResponse, body, options);
   }
 
-  phoneLogin(body: PhoneLoginRequest, options?: ApiCallOptions): Promise<ApiResponse<LoginTokenResponse>> {
+  phoneLogin(
+    body: PhoneLoginRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<LoginTokenResponse>> {
     return this.#signIn('phone-login', LoginTokenResponse, body, options);
   }
 
-  wechatLogin(body: WechatLoginRequest, options?: ApiCallOptions): Promise<ApiResponse<LoginTokenResponse>> {
+  wechatLogin(
+    body: WechatLoginRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<LoginTokenResponse>> {
     return this.#signIn('wechat/login', LoginTokenResponse, body, options);
   }
 
-  createWechatSdkQrAuthRequest(options?: ApiCallOptions): Promise<ApiResponse<WechatSdkQrAuthRequestResponse>> {
-    return this.#signIn('wechat/sdk-qr-auth-request', WechatSdkQrAuthRequestResponse, undefined, options);
+  createWechatSdkQrAuthRequest(
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<WechatSdkQrAuthRequestResponse>> {
+    return this.#signIn(
+      'wechat/sdk-qr-auth-request',
+      WechatSdkQrAuthRequestResponse,
+      undefined,
+      options,
+    );
   }
 
   resolveAccountDeletionDecision(
@@ -68,7 +84,10 @@ export class AuthApi {
   }
 
   /** Carries the caller's extra entries; both callers pass the two skip markers. */
-  refreshToken(body: RefreshTokenRequest, options?: ApiCallOptions): Promise<ApiResponse<RefreshTokenResponse>> {
+  refreshToken(
+    body: RefreshTokenRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<RefreshTokenResponse>> {
     return this.#send('POST', 'refresh-token', RefreshTokenResponse, body, options);
   }
 
@@ -84,15 +103,24 @@ export class AuthApi {
     return this.#send('GET', 'account/bindings', AccountBindingsResponse, undefined, options);
   }
 
-  bindPhone(body: BindPhoneRequest, options?: ApiCallOptions): Promise<ApiResponse<BindIdentityResponse>> {
+  bindPhone(
+    body: BindPhoneRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<BindIdentityResponse>> {
     return this.#send('POST', 'bind-phone', BindIdentityResponse, body, options);
   }
 
-  bindWechat(body: BindWechatRequest, options?: ApiCallOptions): Promise<ApiResponse<BindIdentityResponse>> {
+  bindWechat(
+    body: BindWechatRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<BindIdentityResponse>> {
     return this.#send('POST', 'bind-wechat', BindIdentityResponse, body, options);
   }
 
-  unbindIdentity(body: UnbindIdentityRequest, options?: ApiCallOptions): Promise<ApiResponse<BindIdentityResponse>> {
+  unbindIdentity(
+    body: UnbindIdentityRequest,
+    options?: ApiCallOptions,
+  ): Promise<ApiResponse<BindIdentityResponse>> {
     return this.#send('POST', 'unbind', BindIdentityResponse, body, options);
   }
 
@@ -106,7 +134,13 @@ export class AuthApi {
   ): Promise<ApiResponse<InstanceType<M>>> {
     return sendApiRequest(
       this.#client,
-      { method, pathTemplate: `/quillane-reading/auth/${path}`, body, responseModel, enforcedExtra },
+      {
+        method,
+        pathTemplate: `/quillane-reading/auth/${path}`,
+        body,
+        responseModel,
+        enforcedExtra,
+      },
       options,
     );
   }

@@ -48,7 +48,9 @@ export type AuthRecoveryStore = AccountAuthSecureSessionStore & AccountAuthSecur
 type JsonRecord = Record<string, unknown>;
 
 function asRecord(value: unknown): JsonRecord | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonRecord)
+    : undefined;
 }
 
 /** The error body as a JSON object, also when it arrived as JSON text. */
@@ -133,6 +135,9 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
     // A credential the caller brought is not the session's: renewing the session cannot cure it,
     // and a replay would send the request under another account.
     if (request.extra[AUTH_CREDENTIAL] === 'caller') return { next: error };
+    // It left under a session that has ended since (signed out or already invalidated): nothing
+    // is left to renew or to clear, and the controller has heard of it.
+    if (request.extra[AUTH_CREDENTIAL] === 'session' && this.#signedOut()) return { next: error };
 
     let attempt: TokenRefreshAttempt;
     if (authRetryCount(request.extra) > 0) {
@@ -146,7 +151,8 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
         this.#refresh.run(() => this.#refreshOnce()),
         request.cancelToken,
       );
-      if (waited.aborted) return { next: new HttpClientError({ kind: 'cancel', requestOptions: request }) };
+      if (waited.aborted)
+        return { next: new HttpClientError({ kind: 'cancel', requestOptions: request }) };
       attempt = waited.value;
     }
 
@@ -158,6 +164,16 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
       case 'refreshed':
         return this.#replayOrRefuse(error);
     }
+  }
+
+  #signedOut(): boolean {
+    const access = this.#store.readCachedAccessToken();
+    const refresh = this.#store.readCachedRefreshToken();
+    return (
+      this.#store.isLoaded('auth.refresh_token') &&
+      (access === undefined || access === '') &&
+      (refresh === undefined || refresh === '')
+    );
   }
 
   /** The session's token changed since the request was sent with it (or without one). */
@@ -234,9 +250,16 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
     if (refreshToken === undefined || refreshToken === '') return this.#credentialInvalid();
     try {
       const extra = markSkipAuthRecovery(markSkipSessionAuthHeader({}));
-      const reply = await new AuthApi(this.#client).refreshToken(new RefreshTokenRequest({ refreshToken }), { extra });
+      const reply = await new AuthApi(this.#client).refreshToken(
+        new RefreshTokenRequest({ refreshToken }),
+        { extra },
+      );
       const tokens = reply.data;
-      if (tokens === undefined || tokens.accessToken.trim() === '' || tokens.refreshToken.trim() === '') {
+      if (
+        tokens === undefined ||
+        tokens.accessToken.trim() === '' ||
+        tokens.refreshToken.trim() === ''
+      ) {
         return this.#transient(new FormatError('Refresh token response is empty'));
       }
       await this.#store.saveAccessToken(tokens.accessToken);
@@ -245,7 +268,9 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
       return { status: 'refreshed' };
     } catch (error) {
       if (error instanceof HttpClientError) {
-        return isRejectedCredential(error) ? this.#credentialInvalid() : { status: 'transientFailure', error };
+        return isRejectedCredential(error)
+          ? this.#credentialInvalid()
+          : { status: 'transientFailure', error };
       }
       return this.#transient(error);
     }

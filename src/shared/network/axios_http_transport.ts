@@ -83,7 +83,8 @@ export class AxiosHttpTransport implements HttpTransport {
 
   async send(options: HttpRequestOptions): Promise<HttpResponse> {
     const caller = options.cancelToken;
-    if (caller?.aborted === true) throw new HttpClientError({ kind: 'cancel', requestOptions: options });
+    if (caller?.aborted === true)
+      throw new HttpClientError({ kind: 'cancel', requestOptions: options });
 
     const controller = new AbortController();
     const onCallerAbort = (): void => controller.abort();
@@ -179,13 +180,19 @@ export class AxiosHttpTransport implements HttpTransport {
       }
     }
     const response: HttpResponse = { ...base, data };
-    if (!accepted) throw new HttpClientError({ kind: 'badResponse', requestOptions: options, response });
+    if (!accepted)
+      throw new HttpClientError({ kind: 'badResponse', requestOptions: options, response });
     return response;
   }
 
-  #failure(error: unknown, options: HttpRequestOptions, expired: HttpClientErrorKind | undefined): HttpClientError {
+  #failure(
+    error: unknown,
+    options: HttpRequestOptions,
+    expired: HttpClientErrorKind | undefined,
+  ): HttpClientError {
     if (error instanceof HttpClientError) return error;
-    if (expired !== undefined) return new HttpClientError({ kind: expired, requestOptions: options });
+    if (expired !== undefined)
+      return new HttpClientError({ kind: expired, requestOptions: options });
     if (axios.isCancel(error) || options.cancelToken?.aborted === true) {
       return new HttpClientError({ kind: 'cancel', requestOptions: options });
     }
@@ -194,15 +201,31 @@ export class AxiosHttpTransport implements HttpTransport {
     }
     const code = systemCode(error);
     if (code !== undefined && CERTIFICATE_CODES.has(code)) {
-      return new HttpClientError({ kind: 'badCertificate', requestOptions: options, error: new SocketError(code) });
+      return new HttpClientError({
+        kind: 'badCertificate',
+        requestOptions: options,
+        error: new SocketError(code),
+      });
     }
     if (code === 'ETIMEDOUT') {
-      return new HttpClientError({ kind: 'connectionTimeout', requestOptions: options, error: new SocketError(code) });
+      return new HttpClientError({
+        kind: 'connectionTimeout',
+        requestOptions: options,
+        error: new SocketError(code),
+      });
     }
     if (code !== undefined && CONNECTION_CODES.has(code)) {
       // The inner error names the code only: axios's own message may carry the address.
-      return new HttpClientError({ kind: 'connectionError', requestOptions: options, error: new SocketError(code) });
+      return new HttpClientError({
+        kind: 'connectionError',
+        requestOptions: options,
+        error: new SocketError(code),
+      });
     }
-    return new HttpClientError({ kind: 'unknown', requestOptions: options, error: error.cause ?? error });
+    return new HttpClientError({
+      kind: 'unknown',
+      requestOptions: options,
+      error: error.cause ?? error,
+    });
   }
 }

@@ -44,7 +44,10 @@ export class PackageInfoClientAppMetadataProvider implements ClientAppMetadataPr
   readonly #load = new KeepOnSuccess<ClientAppMetadata>();
   #lastLoaded: ClientAppMetadata | undefined;
 
-  constructor(packageInfo: PackageInfoSource, platform: AppPlatformProvider = DefaultAppPlatformProvider) {
+  constructor(
+    packageInfo: PackageInfoSource,
+    platform: AppPlatformProvider = DefaultAppPlatformProvider,
+  ) {
     this.#packageInfo = packageInfo;
     this.#platform = platform;
   }
@@ -56,10 +59,14 @@ export class PackageInfoClientAppMetadataProvider implements ClientAppMetadataPr
   load(): Promise<ClientAppMetadata> {
     return this.#load.run(async () => {
       const info = await this.#packageInfo.read();
-      const values = [this.#platform.platformName(), info.packageName, info.version, info.buildNumber].map((v) =>
-        v.trim(),
-      );
-      if (values.some((v) => v === '')) throw new StateError('Installed app metadata is incomplete');
+      const values = [
+        this.#platform.platformName(),
+        info.packageName,
+        info.version,
+        info.buildNumber,
+      ].map((v) => v.trim());
+      if (values.some((v) => v === ''))
+        throw new StateError('Installed app metadata is incomplete');
       const [platform = '', appId = '', appVersion = '', appBuild = ''] = values;
       const metadata = new ClientAppMetadata(platform, appId, appVersion, appBuild);
       this.#lastLoaded = metadata;
@@ -85,6 +92,7 @@ export class ClientAppMetadataInterceptor implements HttpInterceptor {
   onRequest(draft: RequestDraft): void {
     const metadata = this.#provider.lastLoaded ?? this.#preloaded;
     if (metadata === undefined) return;
-    for (const [name, value] of Object.entries(metadata.headers)) setHeader(draft.headers, name, value);
+    for (const [name, value] of Object.entries(metadata.headers))
+      setHeader(draft.headers, name, value);
   }
 }

@@ -19,11 +19,15 @@ export function setHeader(headers: HeaderMap, name: string, value: string): void
 }
 
 export function removeHeader(headers: HeaderMap, name: string): void {
-  for (let key = keyOf(headers, name); key !== undefined; key = keyOf(headers, name)) delete headers[key];
+  for (let key = keyOf(headers, name); key !== undefined; key = keyOf(headers, name))
+    delete headers[key];
 }
 
 /** `base` overlaid with `over`, names matched without regard to case. */
-export function mergeHeaders(base: Readonly<HeaderMap>, over: Readonly<HeaderMap> | undefined): HeaderMap {
+export function mergeHeaders(
+  base: Readonly<HeaderMap>,
+  over: Readonly<HeaderMap> | undefined,
+): HeaderMap {
   const out: HeaderMap = { ...base };
   for (const [name, value] of Object.entries(over ?? {})) setHeader(out, name, value);
   return out;

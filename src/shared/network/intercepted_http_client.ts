@@ -49,11 +49,19 @@ export class InterceptedHttpClient implements HttpClient {
 
   async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     const resolved = this.resolveOptions(request);
-    const draft: RequestDraft = { ...resolved, headers: { ...resolved.headers }, extra: { ...resolved.extra } };
+    const draft: RequestDraft = {
+      ...resolved,
+      headers: { ...resolved.headers },
+      extra: { ...resolved.extra },
+    };
     for (const interceptor of this.interceptors) {
       if (interceptor.onRequest !== undefined) await interceptor.onRequest(draft);
     }
-    const options: HttpRequestOptions = { ...draft, headers: { ...draft.headers }, extra: { ...draft.extra } };
+    const options: HttpRequestOptions = {
+      ...draft,
+      headers: { ...draft.headers },
+      extra: { ...draft.extra },
+    };
     try {
       return (await this.#transport.send(options)) as HttpResponse<T>;
     } catch (error) {

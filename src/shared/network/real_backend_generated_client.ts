@@ -53,7 +53,10 @@ export const RealBackendGeneratedClientFactory = {
     invalidationNotifier: SessionInvalidationNotifier,
     options: ConnectionOptions = {},
   ): RealBackendGeneratedClientBundle {
-    const rootClient = new QuillaneReadingContracts({ baseUrl: options.baseUrl, transport: options.transport });
+    const rootClient = new QuillaneReadingContracts({
+      baseUrl: options.baseUrl,
+      transport: options.transport,
+    });
     const client = rootClient.httpClient;
     client.options.connectTimeoutMs = 5_000;
     client.options.sendTimeoutMs = 10_000;
@@ -61,9 +64,16 @@ export const RealBackendGeneratedClientFactory = {
 
     const metadataInterceptor = new ClientAppMetadataInterceptor(metadataProvider);
     const recovery = new AuthRecoveryInterceptor(client, store, invalidationNotifier, {
-      crossTabLock: options.crossTabLock === undefined ? browserCrossTabLock() : (options.crossTabLock ?? undefined),
+      crossTabLock:
+        options.crossTabLock === undefined
+          ? browserCrossTabLock()
+          : (options.crossTabLock ?? undefined),
     });
-    const sessionHeader = new SessionAuthHeaderInterceptor(store, originOf(client.options.baseUrl), recovery);
+    const sessionHeader = new SessionAuthHeaderInterceptor(
+      store,
+      originOf(client.options.baseUrl),
+      recovery,
+    );
     client.interceptors.push(metadataInterceptor, sessionHeader, recovery);
     client.options.headers.Accept = 'application/json';
 
@@ -76,7 +86,10 @@ export const RealBackendGeneratedClientFactory = {
       sessionStore: store,
       preloadMetadataSnapshot,
       async preloadAuthenticatedRequestSnapshots(): Promise<void> {
-        const results = await Promise.allSettled([preloadMetadataSnapshot(), store.preloadAccountAuthSnapshot()]);
+        const results = await Promise.allSettled([
+          preloadMetadataSnapshot(),
+          store.preloadAccountAuthSnapshot(),
+        ]);
         for (const result of results) if (result.status === 'rejected') throw result.reason;
       },
       ...createAreaApis(client),

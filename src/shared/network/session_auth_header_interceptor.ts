@@ -31,7 +31,11 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
   readonly #backendOrigin: string;
   readonly #gate: TokenRefreshGate;
 
-  constructor(snapshot: AccountAuthSecureSessionSnapshot, backendOrigin: string, gate: TokenRefreshGate) {
+  constructor(
+    snapshot: AccountAuthSecureSessionSnapshot,
+    backendOrigin: string,
+    gate: TokenRefreshGate,
+  ) {
     this.#snapshot = snapshot;
     this.#backendOrigin = backendOrigin;
     this.#gate = gate;
@@ -44,7 +48,8 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
       return;
     }
     if (!this.#goesToBackend(draft)) {
-      draft.extra[AUTH_CREDENTIAL] = getHeader(draft.headers, 'Authorization') === undefined ? 'none' : 'caller';
+      draft.extra[AUTH_CREDENTIAL] =
+        getHeader(draft.headers, 'Authorization') === undefined ? 'none' : 'caller';
       return;
     }
     const refresh = this.#gate.refreshInFlight;
@@ -56,12 +61,14 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
         ),
         draft.cancelToken,
       );
-      if (waited.aborted) throw new HttpClientError({ kind: 'cancel', requestOptions: { ...draft } });
+      if (waited.aborted)
+        throw new HttpClientError({ kind: 'cancel', requestOptions: { ...draft } });
     }
     const token = this.#snapshot.readCachedAccessToken();
     const given = getHeader(draft.headers, 'Authorization')?.trim();
     if (given !== undefined && given !== '') {
-      draft.extra[AUTH_CREDENTIAL] = token !== undefined && token !== '' && given === bearer(token) ? 'session' : 'caller';
+      draft.extra[AUTH_CREDENTIAL] =
+        token !== undefined && token !== '' && given === bearer(token) ? 'session' : 'caller';
       return;
     }
     removeHeader(draft.headers, 'Authorization');
@@ -75,7 +82,10 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
 
   #goesToBackend(draft: RequestDraft): boolean {
     try {
-      const base = draft.baseUrl === '' ? this.#backendOrigin : new URL(draft.baseUrl, this.#backendOrigin).href;
+      const base =
+        draft.baseUrl === ''
+          ? this.#backendOrigin
+          : new URL(draft.baseUrl, this.#backendOrigin).href;
       return new URL(draft.path, base).origin === this.#backendOrigin;
     } catch {
       return false;

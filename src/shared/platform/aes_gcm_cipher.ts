@@ -12,7 +12,12 @@ export interface SealedBytes {
 export interface AesGcmCipher {
   /** Bytes from a cryptographically secure source. */
   randomBytes(length: number): Uint8Array;
-  encrypt(key: CipherKey, nonce: Uint8Array, plainText: Uint8Array, associatedData: Uint8Array): Promise<SealedBytes>;
+  encrypt(
+    key: CipherKey,
+    nonce: Uint8Array,
+    plainText: Uint8Array,
+    associatedData: Uint8Array,
+  ): Promise<SealedBytes>;
   /** Rejects when the tag does not verify (wrong key, wrong associated data, altered bytes). */
   decrypt(
     key: CipherKey,
@@ -79,12 +84,18 @@ export class WebCryptoAesGcmCipher implements AesGcmCipher {
 
   /** A new random key that cannot be exported. */
   generateKey(): Promise<CipherKey> {
-    return this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
   }
 
   /** Wraps raw key bytes (32) in a key that cannot be exported. */
   importRawKey(bytes: Uint8Array): Promise<CipherKey> {
-    return this.#crypto.subtle.importKey('raw', view(bytes), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+    return this.#crypto.subtle.importKey('raw', view(bytes), { name: 'AES-GCM' }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
   }
 }
 

@@ -70,7 +70,10 @@ export class Base64SecureKeyStore implements SecureKeyStore {
   readonly #storage: SecureStringStorage;
   readonly #crypto: WebCryptoAesGcmCipher;
 
-  constructor(storage: SecureStringStorage, crypto: WebCryptoAesGcmCipher = new WebCryptoAesGcmCipher()) {
+  constructor(
+    storage: SecureStringStorage,
+    crypto: WebCryptoAesGcmCipher = new WebCryptoAesGcmCipher(),
+  ) {
     this.#storage = storage;
     this.#crypto = crypto;
   }

@@ -22,7 +22,8 @@ type NativeHandle = ReturnType<typeof globalThis.setTimeout>;
 
 /** The platform's own timers. */
 export const systemTimers: Timers = {
-  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs) as unknown as TimerHandle,
+  setTimeout: (callback, delayMs) =>
+    globalThis.setTimeout(callback, delayMs) as unknown as TimerHandle,
   clearTimeout: (handle) => {
     if (handle !== undefined) globalThis.clearTimeout(handle as unknown as NativeHandle);
   },
@@ -133,7 +134,8 @@ export class FakeTimers implements Timers {
   #next(): Scheduled | undefined {
     let best: Scheduled | undefined;
     for (const s of this.#scheduled.values()) {
-      if (best === undefined || s.due < best.due || (s.due === best.due && s.id < best.id)) best = s;
+      if (best === undefined || s.due < best.due || (s.due === best.due && s.id < best.id))
+        best = s;
     }
     return best;
   }

@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences_store';
 import { decodeBase64, encodeBase64 } from './base64';
 import { createInMemorySecureSessionStore } from './in_memory_secure_session_store';
-import { INSTALLATION_MARKER_NAME, MASTER_KEY_NAME, recordName } from './platform_secure_session_store';
+import {
+  INSTALLATION_MARKER_NAME,
+  MASTER_KEY_NAME,
+  recordName,
+} from './platform_secure_session_store';
 import { SecureSessionKeys as K, accountAuthKeys } from './secure_session_store';
 
 const ACCESS = K.accessToken;
@@ -49,7 +53,9 @@ describe('PlatformSecureSessionStore records', () => {
     const record = recordOf(first.preferences, ACCESS);
     expect(decodeBase64(record.n as string)).toHaveLength(12);
     expect(decodeBase64(record.m as string)).toHaveLength(16);
-    expect(decodeBase64(record.c as string)).toHaveLength(new TextEncoder().encode('令牌-token').length);
+    expect(decodeBase64(record.c as string)).toHaveLength(
+      new TextEncoder().encode('令牌-token').length,
+    );
     expect(text).not.toContain('token');
 
     const restarted = createInMemorySecureSessionStore(first.preferences, first.keyStorage).store;
@@ -58,11 +64,14 @@ describe('PlatformSecureSessionStore records', () => {
   });
 
   const tampered: [string, (record: Record<string, unknown>) => unknown][] = [
-    ['a flipped cipher byte', (r) => {
-      const bytes = decodeBase64(r.c as string) ?? new Uint8Array();
-      bytes[0] = (bytes[0] ?? 0) ^ 1;
-      return { ...r, c: encodeBase64(bytes) };
-    }],
+    [
+      'a flipped cipher byte',
+      (r) => {
+        const bytes = decodeBase64(r.c as string) ?? new Uint8Array();
+        bytes[0] = (bytes[0] ?? 0) ^ 1;
+        return { ...r, c: encodeBase64(bytes) };
+      },
+    ],
     ['version 2', (r) => ({ ...r, v: 2 })],
     ['a missing tag', (r) => ({ v: 1, n: r.n, c: r.c })],
     ['an empty nonce', (r) => ({ ...r, n: '' })],
@@ -73,7 +82,10 @@ describe('PlatformSecureSessionStore records', () => {
   it.each(tampered)('drops a record with %s and reads none', async (_, change) => {
     const { store, preferences, keyStorage } = await installed();
     await store.write(ACCESS, 'secret');
-    preferences.values.set(recordName(ACCESS), JSON.stringify(change(recordOf(preferences, ACCESS))));
+    preferences.values.set(
+      recordName(ACCESS),
+      JSON.stringify(change(recordOf(preferences, ACCESS))),
+    );
     const restarted = createInMemorySecureSessionStore(preferences, keyStorage).store;
     expect(await restarted.read(ACCESS)).toBeUndefined();
     expect(preferences.values.has(recordName(ACCESS))).toBe(false);
@@ -83,7 +95,10 @@ describe('PlatformSecureSessionStore records', () => {
   it('drops a record copied under another key name: the logical key is bound in', async () => {
     const { store, preferences, keyStorage } = await installed();
     await store.write(ACCESS, 'secret');
-    preferences.values.set(recordName(K.refreshToken), preferences.values.get(recordName(ACCESS)) ?? '');
+    preferences.values.set(
+      recordName(K.refreshToken),
+      preferences.values.get(recordName(ACCESS)) ?? '',
+    );
     const restarted = createInMemorySecureSessionStore(preferences, keyStorage).store;
     expect(await restarted.read(K.refreshToken)).toBeUndefined();
     expect(preferences.values.has(recordName(K.refreshToken))).toBe(false);
@@ -107,19 +122,30 @@ describe('PlatformSecureSessionStore installation', () => {
     await earlier.store.write(ACCESS, 'old');
     const oldKey = earlier.keyStorage.values.get(MASTER_KEY_NAME);
     earlier.preferences.values.delete(INSTALLATION_MARKER_NAME);
-    for (const name of ['auth.legacy', 'student.x', 'idempotency.y', 'parent_gate.z', 'other.keep']) {
+    for (const name of [
+      'auth.legacy',
+      'student.x',
+      'idempotency.y',
+      'parent_gate.z',
+      'other.keep',
+    ]) {
       earlier.keyStorage.values.set(name, 'x');
     }
     earlier.preferences.values.set('unrelated.pref', 'kept');
 
     const fresh = createInMemorySecureSessionStore(earlier.preferences, earlier.keyStorage).store;
     expect(await fresh.read(ACCESS)).toBeUndefined();
-    expect([...earlier.keyStorage.values.keys()].sort()).toStrictEqual(['other.keep', MASTER_KEY_NAME]);
+    expect([...earlier.keyStorage.values.keys()].sort()).toStrictEqual([
+      'other.keep',
+      MASTER_KEY_NAME,
+    ]);
     expect(earlier.keyStorage.values.get(MASTER_KEY_NAME)).not.toBe(oldKey);
     expect(decodeBase64(earlier.keyStorage.values.get(MASTER_KEY_NAME) ?? '')).toHaveLength(32);
     expect(earlier.preferences.getBool(INSTALLATION_MARKER_NAME)).toBe(true);
     expect(earlier.preferences.values.get('unrelated.pref')).toBe('kept');
-    expect(earlier.preferences.names().filter((n) => n.startsWith('quillane.secure_session.value'))).toHaveLength(0);
+    expect(
+      earlier.preferences.names().filter((n) => n.startsWith('quillane.secure_session.value')),
+    ).toHaveLength(0);
   });
 
   it.each([
@@ -127,17 +153,20 @@ describe('PlatformSecureSessionStore installation', () => {
     ['empty', ''],
     ['not Base64', '***'],
     ['31 bytes long', encodeBase64(new Uint8Array(31))],
-  ])('with the marker set and a master key %s, drops every record and makes a new key', async (_, damaged) => {
-    const earlier = await installed();
-    await earlier.store.write(ACCESS, 'old');
-    if (damaged === undefined) earlier.keyStorage.values.delete(MASTER_KEY_NAME);
-    else earlier.keyStorage.values.set(MASTER_KEY_NAME, damaged);
+  ])(
+    'with the marker set and a master key %s, drops every record and makes a new key',
+    async (_, damaged) => {
+      const earlier = await installed();
+      await earlier.store.write(ACCESS, 'old');
+      if (damaged === undefined) earlier.keyStorage.values.delete(MASTER_KEY_NAME);
+      else earlier.keyStorage.values.set(MASTER_KEY_NAME, damaged);
 
-    const next = createInMemorySecureSessionStore(earlier.preferences, earlier.keyStorage).store;
-    expect(await next.read(ACCESS)).toBeUndefined();
-    expect(earlier.preferences.values.has(recordName(ACCESS))).toBe(false);
-    expect(decodeBase64(earlier.keyStorage.values.get(MASTER_KEY_NAME) ?? '')).toHaveLength(32);
-  });
+      const next = createInMemorySecureSessionStore(earlier.preferences, earlier.keyStorage).store;
+      expect(await next.read(ACCESS)).toBeUndefined();
+      expect(earlier.preferences.values.has(recordName(ACCESS))).toBe(false);
+      expect(decodeBase64(earlier.keyStorage.values.get(MASTER_KEY_NAME) ?? '')).toHaveLength(32);
+    },
+  );
 
   it('fails every storage operation for good when the marker cannot be written', async () => {
     const preferences = new FlakyPreferences();
@@ -256,7 +285,9 @@ describe('PlatformSecureSessionStore typed accessors', () => {
 
     const clearing = store.clearAccountAuth();
     // The interceptors must see the whole sign-in gone at once, not key by key.
-    expect(accountAuthKeys.map((k) => store.readCached(k)).filter((v) => v !== undefined)).toStrictEqual([]);
+    expect(
+      accountAuthKeys.map((k) => store.readCached(k)).filter((v) => v !== undefined),
+    ).toStrictEqual([]);
     await clearing;
     expect(await store.readNeedBindPhone()).toBeUndefined();
     expect(await store.read(K.parentGateLocalPassword)).toBe('123456');

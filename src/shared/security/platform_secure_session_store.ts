@@ -53,7 +53,10 @@ interface CacheEntry {
 }
 
 export class PlatformSecureSessionStore
-  implements AccountAuthSecureSessionStore, AccountAuthSecureSessionSnapshot, LessonPlayerSecureSessionStore
+  implements
+    AccountAuthSecureSessionStore,
+    AccountAuthSecureSessionSnapshot,
+    LessonPlayerSecureSessionStore
 {
   readonly #deps: PlatformSecureSessionStoreDeps;
   readonly #cache = new Map<string, string>();
@@ -80,7 +83,8 @@ export class PlatformSecureSessionStore
       await this.#queue.run(key, async () => {
         const { preferences, masterKey } = await this.#initialise();
         const record = await sealRecord(this.#deps.cipher, masterKey, key, value);
-        if (!(await preferences.setString(recordName(key), record))) throw new StateError(PERSISTENCE_FAILED);
+        if (!(await preferences.setString(recordName(key), record)))
+          throw new StateError(PERSISTENCE_FAILED);
       });
     } catch (error) {
       this.#rollBack(key, version, previous);
@@ -225,7 +229,10 @@ export class PlatformSecureSessionStore
     else this.#loaded.delete(key);
   }
 
-  async #persistDelete(key: string, { version, previous }: { version: number; previous: CacheEntry }): Promise<void> {
+  async #persistDelete(
+    key: string,
+    { version, previous }: { version: number; previous: CacheEntry },
+  ): Promise<void> {
     try {
       await this.#queue.run(key, async () => {
         const { preferences } = await this.#initialise();
@@ -290,7 +297,8 @@ export class PlatformSecureSessionStore
     }
     await removeAllRecords(preferences);
     const masterKey = await keyStore.createMasterKey(MASTER_KEY_NAME);
-    if (!(await preferences.setBool(INSTALLATION_MARKER_NAME, true))) throw new StateError(PERSISTENCE_FAILED);
+    if (!(await preferences.setBool(INSTALLATION_MARKER_NAME, true)))
+      throw new StateError(PERSISTENCE_FAILED);
     return { preferences, masterKey };
   }
 }

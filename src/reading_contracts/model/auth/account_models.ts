@@ -17,20 +17,27 @@ const decisionActions = {
   registerNewAccount: 'register_new_account',
 } as const;
 
-export const AccountBindingInfoIdentityTypeEnum = defineEnum('AccountBindingInfoIdentityTypeEnum', identityTypes);
+export const AccountBindingInfoIdentityTypeEnum = defineEnum(
+  'AccountBindingInfoIdentityTypeEnum',
+  identityTypes,
+);
 export type AccountBindingInfoIdentityTypeEnum = EnumOf<typeof AccountBindingInfoIdentityTypeEnum>;
 
 export const UnbindIdentityRequestIdentityTypeEnum = defineEnum(
   'UnbindIdentityRequestIdentityTypeEnum',
   identityTypes,
 );
-export type UnbindIdentityRequestIdentityTypeEnum = EnumOf<typeof UnbindIdentityRequestIdentityTypeEnum>;
+export type UnbindIdentityRequestIdentityTypeEnum = EnumOf<
+  typeof UnbindIdentityRequestIdentityTypeEnum
+>;
 
 export const AccountDeletionDecisionRequestActionEnum = defineEnum(
   'AccountDeletionDecisionRequestActionEnum',
   decisionActions,
 );
-export type AccountDeletionDecisionRequestActionEnum = EnumOf<typeof AccountDeletionDecisionRequestActionEnum>;
+export type AccountDeletionDecisionRequestActionEnum = EnumOf<
+  typeof AccountDeletionDecisionRequestActionEnum
+>;
 
 export const AccountRecoveryDecisionRequiredErrorCodeEnum = defineEnum(
   'AccountRecoveryDecisionRequiredErrorCodeEnum',
@@ -142,7 +149,9 @@ export const AccountRecoveryDecisionRequiredErrorDetails = defineModel(
     AccountRecoveryDecisionRequiredErrorDetailsAvailableActionsEnum,
   ),
 );
-export type AccountRecoveryDecisionRequiredErrorDetails = ModelOf<typeof AccountRecoveryDecisionRequiredErrorDetails>;
+export type AccountRecoveryDecisionRequiredErrorDetails = ModelOf<
+  typeof AccountRecoveryDecisionRequiredErrorDetails
+>;
 
 export const AccountRecoveryDecisionDetails = defineModel(
   'AccountRecoveryDecisionDetails',
@@ -167,4 +176,6 @@ export const AccountRecoveryDecisionRequiredError = defineModel(
   'AccountRecoveryDecisionRequiredError',
   recoveryDecisionErrorFields(AccountRecoveryDecisionRequiredErrorCodeEnum),
 );
-export type AccountRecoveryDecisionRequiredError = ModelOf<typeof AccountRecoveryDecisionRequiredError>;
+export type AccountRecoveryDecisionRequiredError = ModelOf<
+  typeof AccountRecoveryDecisionRequiredError
+>;

@@ -48,7 +48,12 @@ const details = {
   recoverable_until: '2025-01-16T03:04:05.000Z',
   available_actions: ['restore_old_account', 'register_new_account'],
 };
-const decisionError = { code: 'ACCOUNT_RECOVERY_DECISION_REQUIRED', message: 'm', details, retryable: false };
+const decisionError = {
+  code: 'ACCOUNT_RECOVERY_DECISION_REQUIRED',
+  message: 'm',
+  details,
+  retryable: false,
+};
 
 function decodeError(run: () => unknown): ModelDecodeError {
   try {
@@ -75,14 +80,33 @@ describe('sign-in and session models', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a sign-in reply without bindings', () => LoginTokenResponse.fromJson(without(login, 'bindings')), 'bindings'],
+    [
+      'a sign-in reply without bindings',
+      () => LoginTokenResponse.fromJson(without(login, 'bindings')),
+      'bindings',
+    ],
     [
       'a session context with an unknown level',
-      () => SessionContextResponse.fromJson({ account_id: 'a', need_bind_phone: false, need_bind_wechat: false, bindings: [], current_difficulty_level: 'D4' }),
+      () =>
+        SessionContextResponse.fromJson({
+          account_id: 'a',
+          need_bind_phone: false,
+          need_bind_wechat: false,
+          bindings: [],
+          current_difficulty_level: 'D4',
+        }),
       'current_difficulty_level',
     ],
-    ['a QR request without scope', () => WechatSdkQrAuthRequestResponse.fromJson(without(qr, 'scope')), 'scope'],
-    ['a QR request without scheme_data', () => WechatSdkQrAuthRequestResponse.fromJson(without(qr, 'scheme_data')), 'scheme_data'],
+    [
+      'a QR request without scope',
+      () => WechatSdkQrAuthRequestResponse.fromJson(without(qr, 'scope')),
+      'scope',
+    ],
+    [
+      'a QR request without scheme_data',
+      () => WechatSdkQrAuthRequestResponse.fromJson(without(qr, 'scheme_data')),
+      'scheme_data',
+    ],
   ])('refuses %s', (_, run, key) => {
     expect(decodeError(run).jsonKey).toBe(key);
   });
@@ -98,32 +122,53 @@ describe('sign-in and session models', () => {
         current_difficulty_level: 'D1',
       }),
     );
-    expect([error.modelName, error.jsonKey]).toStrictEqual(['SessionContextResponseStudentProfile', 'grade_level']);
+    expect([error.modelName, error.jsonKey]).toStrictEqual([
+      'SessionContextResponseStudentProfile',
+      'grade_level',
+    ]);
   });
 
   it('decodes a session context without a student and writes neither key back', () => {
     const json = { account_id: 'a', need_bind_phone: false, need_bind_wechat: false, bindings: [] };
     const context = SessionContextResponse.fromJson(json);
-    expect([context.studentProfile, context.currentDifficultyLevel]).toStrictEqual([undefined, undefined]);
+    expect([context.studentProfile, context.currentDifficultyLevel]).toStrictEqual([
+      undefined,
+      undefined,
+    ]);
     expect(context.toJson()).toStrictEqual(json);
   });
 
   it('reads a null scope as "snsapi_login" and a null scheme_data as none, writing all seven keys', () => {
-    const decoded = WechatSdkQrAuthRequestResponse.fromJson({ ...qr, scope: null, scheme_data: null });
+    const decoded = WechatSdkQrAuthRequestResponse.fromJson({
+      ...qr,
+      scope: null,
+      scheme_data: null,
+    });
     expect(decoded.scope).toBe('snsapi_login');
     expect(decoded.schemeData).toBeUndefined();
     expect(decoded.toJson()).toStrictEqual({ ...qr, scope: 'snsapi_login', scheme_data: null });
     const viaRegistry = deserialize({ ...qr, scope: null }, 'WechatSdkQrAuthRequestResponse');
     expect((viaRegistry as WechatSdkQrAuthRequestResponse).scope).toBe('snsapi_login');
-    expect(decoded.equals(WechatSdkQrAuthRequestResponse.fromJson({ ...qr, scheme_data: null }))).toBe(true);
+    expect(
+      decoded.equals(WechatSdkQrAuthRequestResponse.fromJson({ ...qr, scheme_data: null })),
+    ).toBe(true);
   });
 
   it('encodes request models with wire values and hides phone numbers and codes in text', () => {
-    expect(new SendSmsCodeRequest({ phone: '13800000000', scene: SendSmsCodeRequestSceneEnum.bindPhone }).toJson()).toStrictEqual({
+    expect(
+      new SendSmsCodeRequest({
+        phone: '13800000000',
+        scene: SendSmsCodeRequestSceneEnum.bindPhone,
+      }).toJson(),
+    ).toStrictEqual({
       phone: '13800000000',
       scene: 'bind_phone',
     });
-    const request = new PhoneLoginRequest({ phone: '13800000000', code: '246810', agreementAccepted: true });
+    const request = new PhoneLoginRequest({
+      phone: '13800000000',
+      code: '246810',
+      agreementAccepted: true,
+    });
     expect(request.toString()).toBe('{phone: ***, code: ***, agreement_accepted: true}');
   });
 });
@@ -137,27 +182,54 @@ describe('account models', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['bindings without can_unbind_phone', () => AccountBindingsResponse.fromJson({ account_id: 'a', can_unbind_wechat: true }), 'can_unbind_phone'],
-    ['a decision error with null details', () => AccountRecoveryDecisionRequiredError.fromJson({ ...decisionError, details: null }), 'details'],
-    ['a decision error with another code', () => AccountRecoveryDecisionRequiredError.fromJson({ ...decisionError, code: 'AUTH_REQUIRED' }), 'code'],
+    [
+      'bindings without can_unbind_phone',
+      () => AccountBindingsResponse.fromJson({ account_id: 'a', can_unbind_wechat: true }),
+      'can_unbind_phone',
+    ],
+    [
+      'a decision error with null details',
+      () => AccountRecoveryDecisionRequiredError.fromJson({ ...decisionError, details: null }),
+      'details',
+    ],
+    [
+      'a decision error with another code',
+      () =>
+        AccountRecoveryDecisionRequiredError.fromJson({ ...decisionError, code: 'AUTH_REQUIRED' }),
+      'code',
+    ],
     [
       'details with an unknown action',
-      () => AccountRecoveryDecisionRequiredError.fromJson({ ...decisionError, details: { ...details, available_actions: ['restore_old_account', 'merge'] } }),
+      () =>
+        AccountRecoveryDecisionRequiredError.fromJson({
+          ...decisionError,
+          details: { ...details, available_actions: ['restore_old_account', 'merge'] },
+        }),
       'available_actions',
     ],
     [
       'details whose deleted_at is no date',
-      () => AccountRecoveryDecisionRequiredError.fromJson({ ...decisionError, details: { ...details, deleted_at: 'yesterday' } }),
+      () =>
+        AccountRecoveryDecisionRequiredError.fromJson({
+          ...decisionError,
+          details: { ...details, deleted_at: 'yesterday' },
+        }),
       'deleted_at',
     ],
-    ['an InlineObject1 without details', () => InlineObject1.fromJson(without(decisionError, 'details')), 'details'],
+    [
+      'an InlineObject1 without details',
+      () => InlineObject1.fromJson(without(decisionError, 'details')),
+      'details',
+    ],
   ])('refuses %s', (_, run, key) => {
     expect(decodeError(run).jsonKey).toBe(key);
   });
 
   it('decodes a decision error with its date-times and actions in server order', () => {
     const error = AccountRecoveryDecisionRequiredError.fromJson(decisionError);
-    expect(error.details.availableActions.map((a) => a.value)).toStrictEqual(details.available_actions);
+    expect(error.details.availableActions.map((a) => a.value)).toStrictEqual(
+      details.available_actions,
+    );
     expect(error.toJson()).toStrictEqual(decisionError);
     expect(InlineObject1.fromJson(decisionError).toJson()).toStrictEqual(decisionError);
   });
@@ -169,13 +241,17 @@ describe('account models', () => {
   });
 
   it('encodes the unbind request as its one key', () => {
-    const request = new UnbindIdentityRequest({ identityType: UnbindIdentityRequestIdentityTypeEnum.wechat });
+    const request = new UnbindIdentityRequest({
+      identityType: UnbindIdentityRequestIdentityTypeEnum.wechat,
+    });
     expect(request.toJson()).toStrictEqual({ identity_type: 'wechat' });
   });
 
   it('registers every model under its own name', () => {
     for (const model of authModels) {
-      expect(() => deserialize([], model.modelName)).toThrow(`Expected a JSON object for ${model.modelName}`);
+      expect(() => deserialize([], model.modelName)).toThrow(
+        `Expected a JSON object for ${model.modelName}`,
+      );
     }
     expect(authModels).toHaveLength(25);
   });

@@ -95,13 +95,18 @@ export const LoginTokenResponse = defineModel('LoginTokenResponse', {
 });
 export type LoginTokenResponse = ModelOf<typeof LoginTokenResponse>;
 
-export const SessionContextResponseStudentProfile = defineModel('SessionContextResponseStudentProfile', {
-  studentId: req('student_id', t.string),
-  nickname: req('nickname', t.string),
-  gradeLevel: opt('grade_level', t.enumOf(SessionContextResponseStudentProfileGradeLevelEnum)),
-  gender: opt('gender', t.enumOf(SessionContextResponseStudentProfileGenderEnum)),
-});
-export type SessionContextResponseStudentProfile = ModelOf<typeof SessionContextResponseStudentProfile>;
+export const SessionContextResponseStudentProfile = defineModel(
+  'SessionContextResponseStudentProfile',
+  {
+    studentId: req('student_id', t.string),
+    nickname: req('nickname', t.string),
+    gradeLevel: opt('grade_level', t.enumOf(SessionContextResponseStudentProfileGradeLevelEnum)),
+    gender: opt('gender', t.enumOf(SessionContextResponseStudentProfileGenderEnum)),
+  },
+);
+export type SessionContextResponseStudentProfile = ModelOf<
+  typeof SessionContextResponseStudentProfile
+>;
 
 export const SessionContextResponse = defineModel('SessionContextResponse', {
   accountId: req('account_id', t.string),
@@ -172,10 +177,14 @@ const WechatSdkQrAuthRequestResponseGenerated = defineModel('WechatSdkQrAuthRequ
 type WechatQrFields = (typeof WechatSdkQrAuthRequestResponseGenerated)['fieldTable'];
 
 /** "scope" is present but may be null, and null reads as "snsapi_login": the field is always a text. */
-export type WechatSdkQrAuthRequestResponse = ModelInstance<WechatQrFields> & { readonly scope: string };
+export type WechatSdkQrAuthRequestResponse = ModelInstance<WechatQrFields> & {
+  readonly scope: string;
+};
 
 class WechatSdkQrAuthRequestResponseModel extends WechatSdkQrAuthRequestResponseGenerated {
-  static override fromJson(json: Readonly<Record<string, unknown>>): WechatSdkQrAuthRequestResponse {
+  static override fromJson(
+    json: Readonly<Record<string, unknown>>,
+  ): WechatSdkQrAuthRequestResponse {
     const decoded = WechatSdkQrAuthRequestResponseGenerated.fromJson(json);
     return new WechatSdkQrAuthRequestResponseModel({
       ...decoded,
@@ -185,10 +194,13 @@ class WechatSdkQrAuthRequestResponseModel extends WechatSdkQrAuthRequestResponse
 }
 
 /** The signed parameters of a WeChat QR-code authorisation, prepared by the server. */
-export const WechatSdkQrAuthRequestResponse = WechatSdkQrAuthRequestResponseModel as unknown as ModelClass<WechatQrFields> & {
-  new (init: ModelInit<WechatQrFields> & { readonly scope: string }): WechatSdkQrAuthRequestResponse;
-  fromJson(json: Readonly<Record<string, unknown>>): WechatSdkQrAuthRequestResponse;
-};
+export const WechatSdkQrAuthRequestResponse =
+  WechatSdkQrAuthRequestResponseModel as unknown as ModelClass<WechatQrFields> & {
+    new (
+      init: ModelInit<WechatQrFields> & { readonly scope: string },
+    ): WechatSdkQrAuthRequestResponse;
+    fromJson(json: Readonly<Record<string, unknown>>): WechatSdkQrAuthRequestResponse;
+  };
 
 export const LogoutResponse = defineModel('LogoutResponse', {
   loggedOut: req('logged_out', t.boolean),
