@@ -4,7 +4,7 @@ import {
   AppRuntimePolicyResponseModeEnum,
 } from '../../src/reading_contracts/model/runtime_policy';
 import { createSampleBackend } from '../app';
-import { createRuntimePolicyArea } from './runtime_policy';
+import { createRuntimePolicyArea, runtimePolicySettingsFromEnv } from './runtime_policy';
 
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5);
 
@@ -37,5 +37,25 @@ describe('runtime policy area', () => {
       mode: AppRuntimePolicyResponseModeEnum.normal,
       refreshAfterSeconds: 600,
     });
+  });
+
+  it.each([
+    [
+      {
+        QUILLANE_SAMPLE_RUNTIME_POLICY_MODE: 'app_review',
+        QUILLANE_SAMPLE_RUNTIME_POLICY_REFRESH_SECONDS: '30',
+      },
+      { mode: 'app_review', refreshAfterSeconds: 30 },
+    ],
+    [
+      {
+        QUILLANE_SAMPLE_RUNTIME_POLICY_MODE: 'maintenance',
+        QUILLANE_SAMPLE_RUNTIME_POLICY_REFRESH_SECONDS: '1.5',
+      },
+      {},
+    ],
+    [{}, {}],
+  ])('reads start-up settings %j from the environment', (env, expected) => {
+    expect(runtimePolicySettingsFromEnv(env)).toEqual(expected);
   });
 });

@@ -42,5 +42,24 @@ export function createRuntimePolicyArea(
   };
 }
 
+/**
+ * Start-up settings from the environment, for runs that cannot reach the backend in-process
+ * (browser tests): QUILLANE_SAMPLE_RUNTIME_POLICY_MODE ("normal" or "app_review") and
+ * QUILLANE_SAMPLE_RUNTIME_POLICY_REFRESH_SECONDS (an integer). Other values are ignored.
+ */
+export function runtimePolicySettingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): Partial<RuntimePolicySettings> {
+  const settings: Partial<RuntimePolicySettings> = {};
+  const mode = env.QUILLANE_SAMPLE_RUNTIME_POLICY_MODE?.trim();
+  if (mode === 'normal' || mode === 'app_review') settings.mode = mode;
+  const seconds = env.QUILLANE_SAMPLE_RUNTIME_POLICY_REFRESH_SECONDS?.trim();
+  if (seconds !== undefined && /^-?\d+$/.test(seconds))
+    settings.refreshAfterSeconds = Number(seconds);
+  return settings;
+}
+
 /** The area as `npm start` serves it. */
-export const runtimePolicyArea: RuntimePolicyArea = createRuntimePolicyArea();
+export const runtimePolicyArea: RuntimePolicyArea = createRuntimePolicyArea(
+  runtimePolicySettingsFromEnv(),
+);
