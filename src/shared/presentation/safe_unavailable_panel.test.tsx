@@ -7,7 +7,8 @@ import {
 } from './safe_unavailable_panel';
 import { installFakeResizeObserver } from './test_support/fake_resize_observer';
 
-const FIXED = '网络连接不稳定。当前网络信号较弱，部分内容可能无法正常加载。请检查网络设置 或稍后重试';
+const FIXED =
+  '网络连接不稳定。当前网络信号较弱，部分内容可能无法正常加载。请检查网络设置 或稍后重试';
 
 describe('networkUnavailableSemanticLabel', () => {
   it.each([
@@ -37,7 +38,12 @@ describe('SafeUnavailablePanel', () => {
   it('compact: the message, and a retry button that runs the retry on every press', () => {
     const onRetry = vi.fn();
     render(
-      <SafeUnavailablePanel variant={SafeUnavailablePanelVariant.compact} message="学习报告暂时无法加载" actionLabel="重试" onRetry={onRetry} />,
+      <SafeUnavailablePanel
+        variant={SafeUnavailablePanelVariant.compact}
+        message="学习报告暂时无法加载"
+        actionLabel="重试"
+        onRetry={onRetry}
+      />,
     );
     expect(screen.getByText('学习报告暂时无法加载')).toBeTruthy();
     const retry = screen.getByRole('button', { name: '重试' });
@@ -73,14 +79,19 @@ describe('SafeUnavailablePanel', () => {
     { width: 336, height: 339, artwork: false },
     // A card of exactly 300 × 300 keeps only 264 × 260 inside its margins.
     { width: 300, height: 300, artwork: false },
-  ])('network request at $width × $height shows the artwork: $artwork', ({ width, height, artwork }) => {
-    renderNetworkPanel(width, height, () => {});
-    const panel = screen.getByTestId('panel');
-    expect(within(panel).queryAllByTestId('network-unavailable-artwork')).toHaveLength(artwork ? 1 : 0);
-    const title = within(panel).queryByRole('heading', { name: `${FIXED}。课程地图加载失败` });
-    expect(title !== null).toBe(!artwork);
-    expect(within(panel).getByRole('button', { name: '重新加载' })).toBeTruthy();
-  });
+  ])(
+    'network request at $width × $height shows the artwork: $artwork',
+    ({ width, height, artwork }) => {
+      renderNetworkPanel(width, height, () => {});
+      const panel = screen.getByTestId('panel');
+      expect(within(panel).queryAllByTestId('network-unavailable-artwork')).toHaveLength(
+        artwork ? 1 : 0,
+      );
+      const title = within(panel).queryByRole('heading', { name: `${FIXED}。课程地图加载失败` });
+      expect(title !== null).toBe(!artwork);
+      expect(within(panel).getByRole('button', { name: '重新加载' })).toBeTruthy();
+    },
+  );
 
   it('network request sizes the artwork from the space, within 168 to 520', () => {
     renderNetworkPanel(1224, 744);

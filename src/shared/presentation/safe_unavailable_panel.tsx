@@ -112,7 +112,8 @@ function NetworkRequestPanel({ message, onRetry, actionLabel, testId }: NetworkP
   };
   const content = {
     width: boundedWidth === undefined ? UNBOUNDED_CONTENT_WIDTH : Math.max(0, width - 2 * marginX),
-    height: boundedHeight === undefined ? UNBOUNDED_CONTENT_HEIGHT : Math.max(0, height - 2 * marginY),
+    height:
+      boundedHeight === undefined ? UNBOUNDED_CONTENT_HEIGHT : Math.max(0, height - 2 * marginY),
     boundedHeight: boundedHeight !== undefined,
   };
   return (
@@ -185,7 +186,10 @@ function NetworkRequestUnavailableContent({
   const left = ((w - columnWidth) * (1 + alignX)) / 2;
   const top = space.boundedHeight ? ((h - columnHeight) * (1 + alignY)) / 2 : 0;
   return (
-    <div className={styles.networkContent} style={{ height: space.boundedHeight ? '100%' : undefined }}>
+    <div
+      className={styles.networkContent}
+      style={{ height: space.boundedHeight ? '100%' : undefined }}
+    >
       <div
         className={styles.networkColumn}
         style={{
@@ -244,7 +248,9 @@ function NetworkRetryButton({
       <MaterialIcon src={refreshIcon} size={clamp(height * 0.42, 20, 24)} />
       <span
         ref={labelRef}
-        className={overflowing ? `${styles.retryLabel} ${styles.retryLabelFaded}` : styles.retryLabel}
+        className={
+          overflowing ? `${styles.retryLabel} ${styles.retryLabelFaded}` : styles.retryLabel
+        }
         style={{ fontSize: clamp(height * 0.36, 15, 18) }}
       >
         {label}

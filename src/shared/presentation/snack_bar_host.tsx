@@ -21,7 +21,10 @@ export function useSnackBarMessenger(): SnackBarMessenger | null {
  * Puts a notice on the screen through `messenger`. False (and nothing shown) without a host;
  * otherwise the snack bar showing now is hidden and the notice's message takes its place.
  */
-export function showUiNoticeSnackBar(messenger: SnackBarMessenger | null, notice: UiNotice): boolean {
+export function showUiNoticeSnackBar(
+  messenger: SnackBarMessenger | null,
+  notice: UiNotice,
+): boolean {
   if (messenger === null) return false;
   messenger.hideCurrentSnackBar();
   messenger.showSnackBar(notice.message);
@@ -46,7 +49,8 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
       showSnackBar: (message) =>
         setShown((current) => ({ serial: (current?.serial ?? 0) + 1, message })),
       // Keeps the serial counting, so the next bar never reuses the hidden one's key.
-      hideCurrentSnackBar: () => setShown((current) => (current === null ? null : { ...current, message: null })),
+      hideCurrentSnackBar: () =>
+        setShown((current) => (current === null ? null : { ...current, message: null })),
     }),
     [],
   );

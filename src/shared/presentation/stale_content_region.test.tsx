@@ -39,8 +39,12 @@ describe('StaleContentRegion', () => {
     const onReload = vi.fn();
     renderRegion({ isStale: true, onReload });
     const banner = screen.getByTestId('course-map-stale-banner');
-    expect(banner.textContent).toContain('课程地图刷新失败，正在显示上次成功加载的内容 · 最近成功时间未知');
-    const reload = within(screen.getByTestId('course-map-stale-reload')).getByRole('button', { name: '重新加载' });
+    expect(banner.textContent).toContain(
+      '课程地图刷新失败，正在显示上次成功加载的内容 · 最近成功时间未知',
+    );
+    const reload = within(screen.getByTestId('course-map-stale-reload')).getByRole('button', {
+      name: '重新加载',
+    });
     expect(reload.getAttribute('title')).toBe('重新加载');
     fireEvent.click(reload);
     fireEvent.click(reload);

@@ -9,30 +9,36 @@ function renderSkeleton(layout: TabPageSkeletonLayout, width: number) {
 }
 
 describe('TabPageSkeleton', () => {
-  it.each(TabPageSkeletonLayout.values)('$name announces only its label, once, as a live region', (layout) => {
-    renderSkeleton(layout, 1280);
-    const regions = screen.getAllByRole('status');
-    expect(regions).toHaveLength(1);
-    const region = regions[0] as HTMLElement;
-    expect(region.getAttribute('aria-live')).toBe('polite');
-    expect(region.textContent).toBe('课程地图加载中');
-    expect(region.querySelector('[aria-hidden="true"]')?.childElementCount).toBeGreaterThan(0);
-    expect(screen.getByTestId('page-loading')).toBe(region);
-  });
+  it.each(TabPageSkeletonLayout.values)(
+    '$name announces only its label, once, as a live region',
+    (layout) => {
+      renderSkeleton(layout, 1280);
+      const regions = screen.getAllByRole('status');
+      expect(regions).toHaveLength(1);
+      const region = regions[0] as HTMLElement;
+      expect(region.getAttribute('aria-live')).toBe('polite');
+      expect(region.textContent).toBe('课程地图加载中');
+      expect(region.querySelector('[aria-hidden="true"]')?.childElementCount).toBeGreaterThan(0);
+      expect(screen.getByTestId('page-loading')).toBe(region);
+    },
+  );
 
   it.each([
     { width: 719, compact: true, todayColumns: 0, nodes: '4', tiles: '2' },
     { width: 720, compact: false, todayColumns: 1, nodes: '7', tiles: '3' },
-  ])('switches to the compact layouts below 720 (width $width)', ({ width, compact, todayColumns, nodes, tiles }) => {
-    const today = renderSkeleton(TabPageSkeletonLayout.todayLearning, width);
-    expect(screen.getByTestId('page-loading').dataset.compact).toBe(String(compact));
-    expect(screen.queryAllByTestId('today-skeleton-columns')).toHaveLength(todayColumns);
-    today.unmount();
+  ])(
+    'switches to the compact layouts below 720 (width $width)',
+    ({ width, compact, todayColumns, nodes, tiles }) => {
+      const today = renderSkeleton(TabPageSkeletonLayout.todayLearning, width);
+      expect(screen.getByTestId('page-loading').dataset.compact).toBe(String(compact));
+      expect(screen.queryAllByTestId('today-skeleton-columns')).toHaveLength(todayColumns);
+      today.unmount();
 
-    const { container } = renderSkeleton(TabPageSkeletonLayout.courseMap, width);
-    expect(container.querySelector('[data-nodes]')?.getAttribute('data-nodes')).toBe(nodes);
-    expect(container.querySelector('[data-tiles]')?.getAttribute('data-tiles')).toBe(tiles);
-  });
+      const { container } = renderSkeleton(TabPageSkeletonLayout.courseMap, width);
+      expect(container.querySelector('[data-nodes]')?.getAttribute('data-nodes')).toBe(nodes);
+      expect(container.querySelector('[data-tiles]')?.getAttribute('data-tiles')).toBe(tiles);
+    },
+  );
 
   it.each([
     { width: 859, columns: '2', cards: 6, artwork: '167px' },
@@ -41,13 +47,16 @@ describe('TabPageSkeleton', () => {
     { width: 532, columns: '2', cards: 6, artwork: '167px' },
     // …and one pixel less takes the small one.
     { width: 531, columns: '2', cards: 6, artwork: '112px' },
-  ])('growth at $width: $columns skill columns, artwork $artwork', ({ width, columns, cards, artwork }) => {
-    renderSkeleton(TabPageSkeletonLayout.growth, width);
-    const wall = screen.getByTestId('growth-skeleton-skill-wall');
-    expect(wall.dataset.columns).toBe(columns);
-    expect(screen.getAllByTestId(/^growth-skeleton-skill-card-\d+$/)).toHaveLength(cards);
-    expect(screen.getByTestId('growth-skeleton-hero-artwork').style.width).toBe(artwork);
-  });
+  ])(
+    'growth at $width: $columns skill columns, artwork $artwork',
+    ({ width, columns, cards, artwork }) => {
+      renderSkeleton(TabPageSkeletonLayout.growth, width);
+      const wall = screen.getByTestId('growth-skeleton-skill-wall');
+      expect(wall.dataset.columns).toBe(columns);
+      expect(screen.getAllByTestId(/^growth-skeleton-skill-card-\d+$/)).toHaveLength(cards);
+      expect(screen.getByTestId('growth-skeleton-hero-artwork').style.width).toBe(artwork);
+    },
+  );
 
   it('sizes the learning report sidebar by the width, within 178 to 238', () => {
     const widths = [719, 900, 1100, 1600].map((width) => {

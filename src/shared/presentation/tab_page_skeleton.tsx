@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { defineUiEnum } from './ui_enum';
 import type { UiEnumOf } from './ui_enum';
 import { useElementSize } from './use_element_size';
+import hidden from './visually_hidden.module.css';
 import styles from './tab_page_skeleton.module.css';
 
 /** Which tab page a skeleton imitates. */
@@ -43,7 +44,7 @@ export function TabPageSkeleton({ layout, label, testId }: TabPageSkeletonProps)
       aria-live="polite"
       aria-atomic="true"
     >
-      <span className={styles.announcement}>{label}</span>
+      <span className={hidden.visuallyHidden}>{label}</span>
       <div ref={measureRef} className={styles.arrangement} aria-hidden="true">
         {size !== undefined && <SkeletonLayout layout={layout} compact={compact} width={width} />}
       </div>
@@ -130,7 +131,13 @@ const Gap = ({ size }: { readonly size: number }) => (
   <div className={styles.gap} style={{ flexBasis: size }} />
 );
 
-function Padded({ compact, children }: { readonly compact: boolean; readonly children: ReactNode }) {
+function Padded({
+  compact,
+  children,
+}: {
+  readonly compact: boolean;
+  readonly children: ReactNode;
+}) {
   return (
     <div className={styles.padded} style={{ padding: compact ? 16 : 28 }}>
       {children}
@@ -276,32 +283,89 @@ function TodaySkeleton() {
   return (
     <div className={styles.todayColumns} data-testid="today-skeleton-columns">
       <div className={styles.todayMainPanel} data-testid="today-skeleton-main-panel">
-        <Placed testId="today-skeleton-header" left={82} top={80} right={40} height={180} panel={MAIN_PANEL}>
+        <Placed
+          testId="today-skeleton-header"
+          left={82}
+          top={80}
+          right={40}
+          height={180}
+          panel={MAIN_PANEL}
+        >
           <div className={styles.todayHeaderBars}>
-            <Bone w="calc(100cqw * 720 / 1373)" h="clamp(18px, calc(100cqw * 50 / 1373), 50px)" r={12} />
+            <Bone
+              w="calc(100cqw * 720 / 1373)"
+              h="clamp(18px, calc(100cqw * 50 / 1373), 50px)"
+              r={12}
+            />
             <div style={{ height: 'clamp(8px, calc(100cqw * 22 / 1373), 22px)', flexShrink: 0 }} />
-            <Bone w="calc(100cqw * 900 / 1373)" h="clamp(12px, calc(100cqw * 28 / 1373), 28px)" r={8} />
+            <Bone
+              w="calc(100cqw * 900 / 1373)"
+              h="clamp(12px, calc(100cqw * 28 / 1373), 28px)"
+              r={8}
+            />
           </div>
         </Placed>
-        <Placed testId="today-skeleton-course-card" left={82} top={367} width={1214} height={791} panel={MAIN_PANEL}>
+        <Placed
+          testId="today-skeleton-course-card"
+          left={82}
+          top={367}
+          width={1214}
+          height={791}
+          panel={MAIN_PANEL}
+        >
           <TodayCourseCardSkeleton />
         </Placed>
-        <Placed testId="today-skeleton-cta" left={72} top={1174} width={1259} height={148} panel={MAIN_PANEL}>
+        <Placed
+          testId="today-skeleton-cta"
+          left={72}
+          top={1174}
+          width={1259}
+          height={148}
+          panel={MAIN_PANEL}
+        >
           <Bone w="100%" h="100%" r={24} />
         </Placed>
-        <Placed testId="today-skeleton-method-hint" left={182} top={1348} width={1074} height={137} panel={MAIN_PANEL}>
+        <Placed
+          testId="today-skeleton-method-hint"
+          left={182}
+          top={1348}
+          width={1074}
+          height={137}
+          panel={MAIN_PANEL}
+        >
           <Bone w="100%" h="100%" r={22} />
         </Placed>
       </div>
       <div className={styles.todaySideGap} />
       <div className={styles.todaySidePanel} data-testid="today-skeleton-side-panel">
-        <Placed testId="today-skeleton-student-profile" left={40} top={66} right={30} height="78px" panel={SIDE_PANEL}>
+        <Placed
+          testId="today-skeleton-student-profile"
+          left={40}
+          top={66}
+          right={30}
+          height="78px"
+          panel={SIDE_PANEL}
+        >
           <TodayStudentSkeleton />
         </Placed>
-        <Placed testId="today-skeleton-progress-card" left={33} top={251} width={672} height={501} panel={SIDE_PANEL}>
+        <Placed
+          testId="today-skeleton-progress-card"
+          left={33}
+          top={251}
+          width={672}
+          height={501}
+          panel={SIDE_PANEL}
+        >
           <TodayProgressSkeleton />
         </Placed>
-        <Placed testId="today-skeleton-stage-card" left={26} top={797} width={683} height={690} panel={SIDE_PANEL}>
+        <Placed
+          testId="today-skeleton-stage-card"
+          left={26}
+          top={797}
+          width={683}
+          height={690}
+          panel={SIDE_PANEL}
+        >
           <TodayStageSkeleton />
         </Placed>
       </div>
@@ -483,7 +547,10 @@ function GrowthHeroSkeleton({ width }: { readonly width: number }) {
   const artwork = width >= 500 ? 167 : 112;
   return (
     <div className={styles.growthHero} data-testid="growth-skeleton-hero">
-      <div className={styles.column} style={{ position: 'absolute', left: 0, top: 0, right: artwork + 44 }}>
+      <div
+        className={styles.column}
+        style={{ position: 'absolute', left: 0, top: 0, right: artwork + 44 }}
+      >
         <Bone w={width * 0.48} h={38} r={10} />
         <Gap size={18} />
         <Bone w={width * 0.58} h={22} r={8} />
@@ -546,7 +613,11 @@ function GrowthSkillWallSkeleton({ wide }: { readonly wide: boolean }) {
       }}
     >
       {Array.from({ length: 3 * columns }, (_, index) => (
-        <div key={index} className={styles.skillCard} data-testid={`growth-skeleton-skill-card-${index}`}>
+        <div
+          key={index}
+          className={styles.skillCard}
+          data-testid={`growth-skeleton-skill-card-${index}`}
+        >
           <Bone w="74%" h="10%" r={7} style={{ position: 'absolute', left: '13%', top: '8%' }} />
           <Bone w="68%" h="48%" r={30} style={{ position: 'absolute', left: '16%', top: '28%' }} />
           <Bone w="46%" h="8%" r={10} style={{ position: 'absolute', left: '27%', bottom: '6%' }} />
@@ -558,7 +629,13 @@ function GrowthSkillWallSkeleton({ wide }: { readonly wide: boolean }) {
 
 // ——— Learning report ———
 
-function LearningReportSkeleton({ compact, width }: { readonly compact: boolean; readonly width: number }) {
+function LearningReportSkeleton({
+  compact,
+  width,
+}: {
+  readonly compact: boolean;
+  readonly width: number;
+}) {
   const sidebarWidth = compact ? 160 : Math.min(238, Math.max(178, width * 0.178));
   return (
     <div className={styles.reportColumns} data-testid="learning-report-skeleton-columns">

@@ -5,7 +5,10 @@ import { endAnimation } from './test_support/animation_end';
 import { NoticeTestController } from './test_support/notice_controller';
 import { UiNoticeListener } from './ui_notice_listener';
 
-function renderListener(controller: NoticeTestController, onNoticeShown = vi.fn(controller.clearNotice)) {
+function renderListener(
+  controller: NoticeTestController,
+  onNoticeShown = vi.fn(controller.clearNotice),
+) {
   const view = (publisher: NoticeTestController) => (
     <SnackBarHost>
       <UiNoticeListener
@@ -18,7 +21,11 @@ function renderListener(controller: NoticeTestController, onNoticeShown = vi.fn(
     </SnackBarHost>
   );
   const result = render(view(controller));
-  return { ...result, onNoticeShown, swap: (next: NoticeTestController) => result.rerender(view(next)) };
+  return {
+    ...result,
+    onNoticeShown,
+    swap: (next: NoticeTestController) => result.rerender(view(next)),
+  };
 }
 
 const snackBarTexts = () => screen.queryAllByTestId('app-snack-bar').map((bar) => bar.textContent);
@@ -106,7 +113,11 @@ describe('UiNoticeListener', () => {
     const controller = new NoticeTestController();
     const onNoticeShown = vi.fn(controller.clearNotice);
     render(
-      <UiNoticeListener listenable={controller} currentNotice={controller.currentNotice} onNoticeShown={onNoticeShown}>
+      <UiNoticeListener
+        listenable={controller}
+        currentNotice={controller.currentNotice}
+        onNoticeShown={onNoticeShown}
+      >
         <p>页面内容</p>
       </UiNoticeListener>,
     );

@@ -39,7 +39,11 @@ export function installFakeResizeObserver(size: Size) {
 
     deliver(targets: Iterable<Element> = this.#targets): void {
       const entries = [...targets].map(
-        (target) => ({ target, contentRect: { width: current.width, height: current.height } }) as ResizeObserverEntry,
+        (target) =>
+          ({
+            target,
+            contentRect: { width: current.width, height: current.height },
+          }) as ResizeObserverEntry,
       );
       if (entries.length > 0) this.#callback(entries, this as unknown as ResizeObserver);
     }

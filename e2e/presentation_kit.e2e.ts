@@ -1,0 +1,265 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+// The shared presentation kit in real Chromium at 1280 × 800: every element in its states, with
+// screenshots under test-results/screenshots/ for review.
+
+const FIXTURE = '/e2e/fixture_pages/presentation_kit.html';
+const SHOTS = 'test-results/screenshots/presentation_kit';
+
+async function openScene(page: Page, scene: string, extra: Record<string, string> = {}) {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  const query = new URLSearchParams({ scene, ...extra });
+  await page.goto(`${FIXTURE}?${query.toString()}`);
+  await page.evaluate(() => document.fonts.ready);
+  return problems;
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('element has no box');
+  return found;
+}
+
+/** Every picture on the page has loaded and has a size. */
+async function expectPicturesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+test.describe('page skeletons', () => {
+  const layouts = [
+    'todayLearning',
+    'courseMap',
+    'reviewPractice',
+    'growth',
+    'parentDashboard',
+    'learningReport',
+  ];
+  for (const layout of layouts) {
+    test(`${layout} wide and compact`, async ({ page }) => {
+      const problems = await openScene(page, `skeleton-${layout}`);
+      const skeleton = page.getByTestId('page-skeleton');
+      await expect(skeleton).toHaveAttribute('data-compact', 'false');
+      // One live region with the label; nothing inside is exposed.
+      await expect(page.getByRole('status')).toHaveText('首页内容加载中');
+      const size = await box(skeleton);
+      expect(size.width).toBe(1280);
+      expect(size.height).toBe(800);
+      const scrolls = await skeleton.evaluate((root) => root.scrollHeight > root.clientHeight + 1);
+      expect(scrolls).toBe(false);
+      await page.screenshot({ path: `${SHOTS}/skeleton_${layout}_wide.png` });
+
+      await openScene(page, `skeleton-${layout}`, { width: '700' });
+      await expect(skeleton).toHaveAttribute('data-compact', 'true');
+      await page.screenshot({ path: `${SHOTS}/skeleton_${layout}_compact.png` });
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test('the today skeleton places its panels in the design proportions', async ({ page }) => {
+    await openScene(page, 'skeleton-todayLearning');
+    const side = await box(page.getByTestId('today-skeleton-side-panel'));
+    expect(side.width).toBeCloseTo((1280 * 736) / 2139, 0);
+    const columns = await box(page.getByTestId('today-skeleton-columns'));
+    expect(columns.height).toBe(800);
+  });
+
+  test('the growth skeleton switches to six columns at 860', async ({ page }) => {
+    await openScene(page, 'skeleton-growth', { width: '859' });
+    await expect(page.getByTestId('growth-skeleton-skill-wall')).toHaveAttribute(
+      'data-columns',
+      '2',
+    );
+    await openScene(page, 'skeleton-growth', { width: '860' });
+    await expect(page.getByTestId('growth-skeleton-skill-wall')).toHaveAttribute(
+      'data-columns',
+      '6',
+    );
+  });
+});
+
+test.describe('unavailable and stale content', () => {
+  test('network-request panel fills the page with the artwork and a retry button', async ({
+    page,
+  }) => {
+    const problems = await openScene(page, 'unavailable');
+    await expectPicturesLoaded(page);
+    const artwork = page.getByTestId('network-unavailable-artwork');
+    await expect(artwork).toHaveAccessibleName(
+      '网络连接不稳定。当前网络信号较弱，部分内容可能无法正常加载。请检查网络设置 或稍后重试。课程地图加载失败',
+    );
+    const retry = page.getByRole('button', { name: '重新加载' });
+    expect((await box(retry)).height).toBeGreaterThanOrEqual(48);
+    await retry.tap();
+    await expect(page.getByTestId('retry-count')).toHaveText('按下 1 次');
+    await page.screenshot({ path: `${SHOTS}/unavailable_network.png` });
+    expect(problems).toEqual([]);
+  });
+
+  test('small and unbounded network-request panels', async ({ page }) => {
+    await openScene(page, 'unavailable', { variant: 'network-small' });
+    await expectPicturesLoaded(page);
+    // 300 × 300 leaves less than 300 inside the margins: the title and the text, no artwork.
+    const small = page.getByTestId('panel-300');
+    await expect(small.getByRole('heading', { name: /^网络连接不稳定。/ })).toBeVisible();
+    await expect(small.getByTestId('network-unavailable-artwork')).toHaveCount(0);
+    await expect(
+      page.getByTestId('panel-360').getByTestId('network-unavailable-artwork'),
+    ).toBeVisible();
+    // Inside a scrolling parent the card is at least 420 high.
+    expect((await box(page.getByTestId('panel-unbounded'))).height).toBeGreaterThanOrEqual(420);
+    await page.screenshot({ path: `${SHOTS}/unavailable_network_small.png` });
+  });
+
+  test('compact panel with and without retry', async ({ page }) => {
+    await openScene(page, 'unavailable', { variant: 'compact' });
+    const retry = page.getByTestId('panel').getByRole('button', { name: '重试' });
+    expect((await box(retry)).height).toBeGreaterThanOrEqual(48);
+    await retry.tap();
+    await expect(page.getByTestId('retry-count')).toHaveText('按下 1 次');
+    await expect(page.getByTestId('panel-no-retry').getByRole('button')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/unavailable_compact.png` });
+  });
+
+  test('stale banner with its time, the unknown time and the reload ring', async ({ page }) => {
+    await openScene(page, 'stale');
+    await expect(page.getByTestId('stale-banner')).toContainText(
+      '课程地图刷新失败，正在显示上次成功加载的内容 · 最近成功 03-07 09:05',
+    );
+    await expect(page.getByTestId('stale-banner-unknown')).toContainText('· 最近成功时间未知');
+    await expect(page.getByTestId('stale-banner-fresh')).toHaveCount(0);
+    const slot = page.getByTestId('stale-reload');
+    const slotBox = await box(slot);
+    expect([slotBox.width, slotBox.height]).toEqual([48, 48]);
+    await page.screenshot({ path: `${SHOTS}/stale_banner.png` });
+    await slot.getByRole('button', { name: '重新加载' }).tap();
+    await expect(slot.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/stale_banner_refreshing.png` });
+  });
+});
+
+test.describe('buttons, spinner, avatars', () => {
+  test('back and primary buttons in their states', async ({ page }) => {
+    const problems = await openScene(page, 'buttons');
+    await expectPicturesLoaded(page);
+    const back = page.getByTestId('back-enabled');
+    expect((await box(back)).height).toBeGreaterThanOrEqual(48);
+    await back.tap();
+    await expect(page.getByTestId('back-count')).toHaveText('按下 1 次');
+    await expect(page.getByTestId('back-disabled')).toBeDisabled();
+
+    const primary = page.getByTestId('primary');
+    const primaryBox = await box(primary);
+    expect(primaryBox.height).toBe(52);
+    expect(primaryBox.width).toBeGreaterThanOrEqual(220);
+    expect(primaryBox.width).toBeLessThanOrEqual(280);
+    await expect(page.getByTestId('primary-disabled')).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/buttons.png` });
+
+    // The theme's variables reach the page: the seed itself as primary, the rest derived from it.
+    const colours = await primary.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [
+        style.getPropertyValue('--md-sys-color-primary'),
+        style.getPropertyValue('--md-sys-color-primary-container'),
+      ];
+    });
+    expect(colours[0]).toBe('#338ffd');
+    expect(colours[1]).toMatch(/^#[0-9a-f]{6}$/);
+    expect(colours[1]).not.toBe('#338ffd');
+
+    await primary.tap();
+    await expect(primary.getByTestId('real-question-submit-progress')).toHaveAccessibleName(
+      '正在提交答案',
+    );
+    await primary.tap({ force: true });
+    await expect(page.getByTestId('submit-count')).toHaveText('按下 1 次');
+    await page.getByTestId('finish-submit').click();
+    await expect(primary.getByTestId('app-action-label-提交答案')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('answer choices', () => {
+  test('editable multiple choice: tapping toggles the choice', async ({ page }) => {
+    await openScene(page, 'grid');
+    const cards = page.locator('[data-look]').filter({ has: page.getByRole('checkbox') });
+    await expect(cards).toHaveCount(4);
+    const first = await box(page.getByTestId('answer-option-q1-a'));
+    expect(first.width).toBeCloseTo((1280 - 64 - 16) / 2, 0);
+    expect(first.height).toBeGreaterThanOrEqual(116);
+    await page.getByRole('checkbox', { name: /^A\./ }).tap();
+    await expect(page.getByRole('checkbox', { name: /^A\./ })).toBeChecked();
+    await expect(page.getByTestId('answer-option-q1-a-selected')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/grid_editable.png` });
+  });
+
+  test('judged incorrect with the answer revealed, banners and the revealed panel', async ({
+    page,
+  }) => {
+    const problems = await openScene(page, 'grid', { mode: 'judged' });
+    await expectPicturesLoaded(page);
+    await expect(page.getByTestId('answer-option-q1-c-locked')).toHaveAttribute(
+      'data-look',
+      'wrong',
+    );
+    await expect(page.getByTestId('answer-option-q1-c-incorrect')).toBeVisible();
+    await expect(page.getByTestId('answer-option-q1-b-missed')).toHaveText('漏选');
+    await expect(page.getByTestId('answer-option-q1-a-correct-label')).toHaveText('正确答案');
+    await page.screenshot({ path: `${SHOTS}/grid_judged.png` });
+    expect(problems).toEqual([]);
+  });
+
+  test('judging and a narrow grid past Z', async ({ page }) => {
+    await openScene(page, 'grid', { mode: 'judging' });
+    await expect(page.getByTestId('answer-option-q1-a-selection-control')).toHaveAttribute(
+      'data-filled',
+      'false',
+    );
+    await page.screenshot({ path: `${SHOTS}/grid_judging.png` });
+
+    await openScene(page, 'grid', { mode: 'many' });
+    await expect(page.getByTestId('letters')).toHaveText(/X Y Z 27 28$/);
+    const twentySeventh = page.getByRole('radio', { name: /^27\. 第 27 个选项/ });
+    await twentySeventh.scrollIntoViewIfNeeded();
+    await expect(twentySeventh).toBeVisible();
+    await expect(page.getByRole('radio', { name: /^Z\. 第 26 个选项/ })).toBeVisible();
+    // Below 500 wide the grid has one column.
+    const card = await box(page.getByTestId('answer-option-many-opt27'));
+    expect(card.width).toBe(480);
+    await page.screenshot({ path: `${SHOTS}/grid_past_z.png` });
+  });
+
+  test('option cards in their looks', async ({ page }) => {
+    const problems = await openScene(page, 'cards');
+    await expectPicturesLoaded(page);
+    const tap = page.getByTestId('card-tap-decoration');
+    expect((await box(tap)).height).toBeGreaterThanOrEqual(64);
+    await tap.tap();
+    await expect(tap).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('card-revealed-correct')).toBeVisible();
+    await expect(page.getByTestId('card-wrong-incorrect-cross')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/option_cards.png` });
+    expect(problems).toEqual([]);
+  });
+});
+
+test('a notice appears once as a floating snack bar', async ({ page }) => {
+  await openScene(page, 'notice');
+  await page.getByTestId('publish').tap();
+  const bar = page.getByTestId('app-snack-bar');
+  await expect(bar).toHaveText('请先完成上一课，再来挑战这一课哦');
+  await expect(bar.locator('div')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: `${SHOTS}/notice_snack_bar.png` });
+  await expect(bar).toHaveCount(0, { timeout: 8000 });
+});

@@ -1,0 +1,255 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AnswerChoiceGridJudgement } from './answer_choice_enums';
+import { AnswerChoiceGrid, answerChoiceGridLooks } from './answer_choice_grid';
+import type { AnswerChoiceGridOption, AnswerChoiceGridProps } from './answer_choice_grid';
+import { AnswerChoiceGridKeyScheme } from './answer_choice_grid_key_scheme';
+import { answerOptionLetter, answerOptionLetterForPosition } from './answer_choice_letters';
+import { installFakeResizeObserver } from './test_support/fake_resize_observer';
+
+describe('option letters', () => {
+  it.each([
+    { id: 'a', position: 0, letter: 'A' },
+    { id: ' c ', position: 0, letter: 'C' },
+    { id: 'D', position: 9, letter: 'D' },
+    { id: 'a1', position: 2, letter: 'C' },
+    { id: '甲', position: 1, letter: 'B' },
+    { id: 'opt26', position: 25, letter: 'Z' },
+    // Past Z the position plus one, as the lesson's own choice cards number them.
+    { id: 'opt27', position: 26, letter: '27' },
+    { id: 'opt28', position: 27, letter: '28' },
+    { id: 'q', position: 40, letter: 'Q' },
+  ])('option "$id" at $position is $letter', ({ id, position, letter }) => {
+    expect(answerOptionLetter(id, position)).toBe(letter);
+  });
+
+  it('never repeats a label past Z', () => {
+    const labels = Array.from({ length: 60 }, (_, position) =>
+      answerOptionLetterForPosition(position),
+    );
+    expect(new Set(labels).size).toBe(60);
+  });
+});
+
+describe('AnswerChoiceGridKeyScheme', () => {
+  it.each([
+    {
+      scheme: AnswerChoiceGridKeyScheme.lessonPlayer('q7'),
+      locked: false,
+      chosen: true,
+      material: 'answer-option-q7-b',
+      surface: 'answer-option-q7-b-surface',
+      tap: undefined,
+    },
+    {
+      scheme: AnswerChoiceGridKeyScheme.lessonPlayer('q7'),
+      locked: true,
+      chosen: false,
+      material: 'answer-option-q7-b',
+      surface: 'answer-option-q7-b-surface',
+      tap: undefined,
+    },
+    {
+      scheme: AnswerChoiceGridKeyScheme.lessonPlayer('q7'),
+      locked: true,
+      chosen: true,
+      material: 'answer-option-q7-b-locked',
+      surface: 'answer-option-q7-b-surface',
+      tap: undefined,
+    },
+    {
+      scheme: AnswerChoiceGridKeyScheme.realQuestionPractice(),
+      locked: true,
+      chosen: true,
+      material: 'real-question-option-b-surface',
+      surface: undefined,
+      tap: 'real-question-option-b',
+    },
+  ])('$material', ({ scheme, locked, chosen, material, surface, tap }) => {
+    expect(scheme.material('b', locked, chosen)).toBe(material);
+    expect(scheme.part('b', 'surface')).toBe(surface);
+    expect(scheme.part('b', 'missed')).toBe(`${scheme.prefix}-b-missed`);
+    expect(scheme.tap('b')).toBe(tap);
+  });
+});
+
+const OPTIONS: readonly AnswerChoiceGridOption[] = [
+  { id: 'a', text: '小明在家读书' },
+  { id: 'b', text: '作者思念家乡' },
+  { id: 'c', text: '中心句在第一段' },
+  { id: 'd', text: '小鸟回到森林' },
+];
+const none = new Set<string>();
+
+function gridProps(overrides: Partial<AnswerChoiceGridProps>): AnswerChoiceGridProps {
+  return {
+    options: OPTIONS,
+    selectedOptionIds: none,
+    correctOptionIds: none,
+    confirmedOptionIds: none,
+    missedOptionIds: none,
+    isLocked: false,
+    isMultiSelect: true,
+    judgement: null,
+    keyScheme: AnswerChoiceGridKeyScheme.lessonPlayer('q1'),
+    onOptionSelected: () => {},
+    ...overrides,
+  };
+}
+
+describe('answerChoiceGridLooks', () => {
+  it('after an incorrect multiple-choice judgement with the answer revealed', () => {
+    const looks = answerChoiceGridLooks(
+      gridProps({
+        selectedOptionIds: new Set(['a', 'c']),
+        correctOptionIds: new Set(['b', 'a', 'd']),
+        missedOptionIds: new Set(['b', 'd']),
+        isLocked: true,
+        judgement: AnswerChoiceGridJudgement.incorrect,
+      }),
+    );
+    expect(
+      looks.map(({ state, missedMark, correctTag }) => ({ state, missedMark, correctTag })),
+    ).toEqual([
+      // "a" comes first in display order, so it carries the tag although "b" is listed first.
+      { state: 'correct', missedMark: false, correctTag: true },
+      { state: 'correct', missedMark: true, correctTag: false },
+      { state: 'wrong', missedMark: false, correctTag: false },
+      { state: 'correct', missedMark: true, correctTag: false },
+    ]);
+  });
+
+  it.each([
+    {
+      case: 'editable choice',
+      locked: false,
+      judgement: null,
+      confirmed: [],
+      state: 'chosenEditable',
+    },
+    {
+      case: 'locked while judging',
+      locked: true,
+      judgement: AnswerChoiceGridJudgement.judging,
+      confirmed: [],
+      state: 'plain',
+    },
+    {
+      case: 'locked and judged correct',
+      locked: true,
+      judgement: AnswerChoiceGridJudgement.correct,
+      confirmed: [],
+      state: 'correct',
+    },
+    {
+      case: 'confirmed one by one in a wrong answer',
+      locked: true,
+      judgement: AnswerChoiceGridJudgement.incorrect,
+      confirmed: ['a'],
+      state: 'correct',
+    },
+    {
+      case: 'locked and judged incorrect',
+      locked: true,
+      judgement: AnswerChoiceGridJudgement.incorrect,
+      confirmed: [],
+      state: 'wrong',
+    },
+  ])('a chosen option, $case, looks $state', ({ locked, judgement, confirmed, state }) => {
+    const [look] = answerChoiceGridLooks(
+      gridProps({
+        selectedOptionIds: new Set(['a']),
+        confirmedOptionIds: new Set(confirmed),
+        isLocked: locked,
+        judgement,
+      }),
+    );
+    expect(look?.state).toBe(state);
+  });
+
+  it('marks a missed option only when locked, judged incorrect, revealed and not chosen', () => {
+    const missed = (overrides: Partial<AnswerChoiceGridProps>) =>
+      answerChoiceGridLooks(
+        gridProps({
+          correctOptionIds: new Set(['b']),
+          missedOptionIds: new Set(['b']),
+          isLocked: true,
+          judgement: AnswerChoiceGridJudgement.incorrect,
+          ...overrides,
+        }),
+      )[1]?.missedMark;
+    expect(missed({})).toBe(true);
+    expect(missed({ isLocked: false })).toBe(false);
+    expect(missed({ judgement: AnswerChoiceGridJudgement.correct })).toBe(false);
+    expect(missed({ selectedOptionIds: new Set(['b']) })).toBe(false);
+    expect(missed({ correctOptionIds: none })).toBe(false);
+  });
+});
+
+describe('AnswerChoiceGrid', () => {
+  it.each([
+    { width: 499, columns: '1' },
+    { width: 500, columns: '2' },
+  ])('lays out $columns column(s) at $width', ({ width, columns }) => {
+    installFakeResizeObserver({ width, height: 600 });
+    render(<AnswerChoiceGrid {...gridProps({})} />);
+    expect(screen.getByRole('group').dataset.columns).toBe(columns);
+  });
+
+  it('reports taps while editable and ignores them once locked', () => {
+    const onOptionSelected = vi.fn();
+    const { rerender } = render(<AnswerChoiceGrid {...gridProps({ onOptionSelected })} />);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'C. 中心句在第一段' }));
+    expect(onOptionSelected.mock.calls).toEqual([['c']]);
+
+    rerender(<AnswerChoiceGrid {...gridProps({ onOptionSelected, isLocked: true })} />);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'C. 中心句在第一段' }));
+    expect(onOptionSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the judged, revealed answer with the lesson keys', () => {
+    render(
+      <AnswerChoiceGrid
+        {...gridProps({
+          selectedOptionIds: new Set(['a', 'c']),
+          correctOptionIds: new Set(['a', 'b']),
+          missedOptionIds: new Set(['b']),
+          isLocked: true,
+          judgement: AnswerChoiceGridJudgement.incorrect,
+        })}
+      />,
+    );
+    expect(screen.getByTestId('answer-option-q1-a-locked').dataset.look).toBe('correct');
+    expect(screen.getByTestId('answer-option-q1-a-correct').dataset.status).toBe('correct');
+    expect(screen.getByTestId('answer-option-q1-a-correct-label').textContent).toBe('正确答案');
+    expect(screen.getByTestId('answer-option-q1-c-incorrect').dataset.status).toBe('incorrect');
+    expect(screen.getByTestId('answer-option-q1-b-missed').textContent).toBe('漏选');
+    expect(screen.getByRole('checkbox', { name: 'B. 作者思念家乡，漏选，正确答案' })).toBeTruthy();
+    // Neither chosen nor correct: a plain, unfilled control.
+    expect(screen.getByTestId('answer-option-q1-d-selection-control').dataset.filled).toBe('false');
+    expect(screen.queryAllByTestId(/-selected$/)).toHaveLength(0);
+  });
+
+  it('fills the control with a check for an editable choice; round for single choice', () => {
+    render(
+      <AnswerChoiceGrid
+        {...gridProps({ isMultiSelect: false, selectedOptionIds: new Set(['b']) })}
+      />,
+    );
+    expect(
+      screen.getByRole('radio', { name: 'B. 作者思念家乡' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    expect(screen.getByTestId('answer-option-q1-b-selection-control').dataset.filled).toBe('true');
+    expect(screen.getByTestId('answer-option-q1-b-selected')).toBeTruthy();
+  });
+
+  it('keys the tap target and the surface the real-question way', () => {
+    render(
+      <AnswerChoiceGrid
+        {...gridProps({ keyScheme: AnswerChoiceGridKeyScheme.realQuestionPractice() })}
+      />,
+    );
+    expect(screen.getByTestId('real-question-option-a').getAttribute('role')).toBe('checkbox');
+    expect(screen.getByTestId('real-question-option-a-surface').dataset.look).toBe('plain');
+  });
+});

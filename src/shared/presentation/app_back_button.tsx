@@ -1,0 +1,32 @@
+import { AppAssets } from './asset_paths';
+import styles from './app_back_button.module.css';
+
+export interface AppBackButtonProps {
+  /** Without it the button is disabled and dimmed. */
+  readonly onPressed?: (() => void) | undefined;
+  readonly testId?: string;
+}
+
+/** The back button of every secondary page: the arrow picture and "返回". */
+export function AppBackButton({ onPressed, testId }: AppBackButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.button}
+      title="返回"
+      data-testid={testId}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+    >
+      <img
+        className={styles.arrow}
+        src={AppAssets.backArrow}
+        alt=""
+        width={28}
+        height={28}
+        draggable={false}
+      />
+      <span className={styles.text}>返回</span>
+    </button>
+  );
+}
