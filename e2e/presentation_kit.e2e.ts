@@ -74,6 +74,19 @@ test.describe('page skeletons', () => {
     expect(columns.height).toBe(800);
   });
 
+  test('under a parent of unbounded height the today skeleton is 620 to 820 high', async ({
+    page,
+  }) => {
+    for (const [width, height] of [
+      ['1280', 820],
+      ['900', 900 * (1523 / 2139)],
+      ['800', 620],
+    ] as const) {
+      await openScene(page, 'skeleton-todayLearning', { width, unbounded: '1' });
+      expect((await box(page.getByTestId('today-skeleton-columns'))).height).toBeCloseTo(height, 0);
+    }
+  });
+
   test('the growth skeleton switches to six columns at 860', async ({ page }) => {
     await openScene(page, 'skeleton-growth', { width: '859' });
     await expect(page.getByTestId('growth-skeleton-skill-wall')).toHaveAttribute(

@@ -58,7 +58,14 @@ function Frame({
   readonly style?: CSSProperties;
 }) {
   return (
-    <div data-testid="scene-frame" style={{ width: frameWidth, height: '100vh', ...style }}>
+    <div
+      data-testid="scene-frame"
+      style={{
+        width: frameWidth,
+        height: params.get('unbounded') === '1' ? 'auto' : '100vh',
+        ...style,
+      }}
+    >
       {children}
     </div>
   );
