@@ -89,11 +89,11 @@ export class ModelDateTime {
     );
   }
 
+  /** The instant alone: a UTC and a local value of the same instant hash alike (though unequal). */
   hashCode(): number {
     return (Math.floor(this.millisecondsSinceEpoch / 4294967296) ^
       (this.millisecondsSinceEpoch | 0) ^
-      (this.microsecond * 31) ^
-      (this.isUtc ? 1 : 0)) | 0;
+      (this.microsecond * 31)) | 0;
   }
 
   /** ISO-8601 text: milliseconds always, microseconds only when not zero, "Z" only for UTC. */
