@@ -64,7 +64,10 @@ export type LessonSnapshotV3ResponseLessonMetadata = ModelOf<
 export const LessonSnapshotV3ResponseDifficultyPackage = defineModel(
   'LessonSnapshotV3ResponseDifficultyPackage',
   {
-    difficulty: req('difficulty', t.enumOf(LessonSnapshotV3ResponseDifficultyPackageDifficultyEnum)),
+    difficulty: req(
+      'difficulty',
+      t.enumOf(LessonSnapshotV3ResponseDifficultyPackageDifficultyEnum),
+    ),
     difficultyName: req('difficulty_name', t.string),
     contentPolicy: req('content_policy', t.string),
   },
@@ -99,7 +102,10 @@ export const LessonSnapshotV3ResponseResourcesInner = defineModel(
   'LessonSnapshotV3ResponseResourcesInner',
   {
     resourceId: req('resource_id', t.string),
-    resourceType: req('resource_type', t.enumOf(LessonSnapshotV3ResponseResourcesInnerResourceTypeEnum)),
+    resourceType: req(
+      'resource_type',
+      t.enumOf(LessonSnapshotV3ResponseResourcesInnerResourceTypeEnum),
+    ),
     role: req('role', t.string),
     title: req('title', t.string),
     // "shared", "D1", "D2" or "D3" by convention, but a free text: not the difficulty enum.
@@ -121,7 +127,10 @@ export const LessonSnapshotV3Response = defineModel('LessonSnapshotV3Response', 
   difficultyPackage: req('difficulty_package', t.model(LessonSnapshotV3ResponseDifficultyPackage)),
   resources: req('resources', t.list(t.model(LessonSnapshotV3ResponseResourcesInner))),
   learningUnits: req('learning_units', t.list(t.model(LessonSnapshotV3ResponseLearningUnitsInner))),
-  activityGroups: req('activity_groups', t.list(t.model(LessonSnapshotV3ResponseActivityGroupsInner))),
+  activityGroups: req(
+    'activity_groups',
+    t.list(t.model(LessonSnapshotV3ResponseActivityGroupsInner)),
+  ),
   activities: req('activities', t.list(t.model(LessonSnapshotV3ResponseActivitiesInner))),
   runtimeAssets: req('runtime_assets', t.model(LessonSnapshotV3ResponseRuntimeAssets)),
 });

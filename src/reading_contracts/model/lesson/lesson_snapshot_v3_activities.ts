@@ -105,7 +105,10 @@ export type LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner = M
 export const LessonSnapshotV3ResponseActivitiesInnerOrderingPayload = defineModel(
   'LessonSnapshotV3ResponseActivitiesInnerOrderingPayload',
   {
-    items: req('items', t.list(t.model(LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner))),
+    items: req(
+      'items',
+      t.list(t.model(LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner)),
+    ),
   },
 );
 export type LessonSnapshotV3ResponseActivitiesInnerOrderingPayload = ModelOf<
@@ -202,30 +205,41 @@ const choicePayload = t.model(LessonSnapshotV3ResponseActivitiesInnerSingleChoic
 const orderingPayload = t.model(LessonSnapshotV3ResponseActivitiesInnerOrderingPayload);
 const matchingPayload = t.model(LessonSnapshotV3ResponseActivitiesInnerMatchingPayload);
 
-export const LessonSnapshotV3ResponseActivitiesInner = defineModel('LessonSnapshotV3ResponseActivitiesInner', {
-  activityId: req('activity_id', t.string),
-  activityType: req('activity_type', t.enumOf(LessonSnapshotV3ResponseActivitiesInnerActivityTypeEnum)),
-  semanticRole: req('semantic_role', t.string),
-  prompt: req('prompt', t.model(LessonSnapshotV3ResponseActivitiesInnerPrompt)),
-  responseModes: req('response_modes', t.set(t.enumOf(LessonSnapshotV3ResponseActivitiesInnerResponseModesEnum))),
-  resourceIds: req('resource_ids', t.set(t.string)),
-  dependsOnActivityIds: req('depends_on_activity_ids', t.set(t.string)),
-  singleChoicePayload: opt('single_choice_payload', choicePayload),
-  multipleChoicePayload: opt('multiple_choice_payload', choicePayload),
-  orderingPayload: opt('ordering_payload', orderingPayload),
-  matchingPayload: opt('matching_payload', matchingPayload),
-  trueFalsePayload: opt('true_false_payload', choicePayload),
-  clozeChoicePayload: opt(
-    'cloze_choice_payload',
-    t.model(LessonSnapshotV3ResponseActivitiesInnerClozeChoicePayload),
-  ),
-  choiceOrderingPayload: opt('choice_ordering_payload', orderingPayload),
-  classificationPayload: opt('classification_payload', matchingPayload),
-  groupedChoicePayload: opt(
-    'grouped_choice_payload',
-    t.model(LessonSnapshotV3ResponseActivitiesInnerGroupedChoicePayload),
-  ),
-  // Any JSON value, kept as received (the lessons send {}).
-  subjectiveShortAnswerPayload: opt('subjective_short_answer_payload', t.raw),
-});
-export type LessonSnapshotV3ResponseActivitiesInner = ModelOf<typeof LessonSnapshotV3ResponseActivitiesInner>;
+export const LessonSnapshotV3ResponseActivitiesInner = defineModel(
+  'LessonSnapshotV3ResponseActivitiesInner',
+  {
+    activityId: req('activity_id', t.string),
+    activityType: req(
+      'activity_type',
+      t.enumOf(LessonSnapshotV3ResponseActivitiesInnerActivityTypeEnum),
+    ),
+    semanticRole: req('semantic_role', t.string),
+    prompt: req('prompt', t.model(LessonSnapshotV3ResponseActivitiesInnerPrompt)),
+    responseModes: req(
+      'response_modes',
+      t.set(t.enumOf(LessonSnapshotV3ResponseActivitiesInnerResponseModesEnum)),
+    ),
+    resourceIds: req('resource_ids', t.set(t.string)),
+    dependsOnActivityIds: req('depends_on_activity_ids', t.set(t.string)),
+    singleChoicePayload: opt('single_choice_payload', choicePayload),
+    multipleChoicePayload: opt('multiple_choice_payload', choicePayload),
+    orderingPayload: opt('ordering_payload', orderingPayload),
+    matchingPayload: opt('matching_payload', matchingPayload),
+    trueFalsePayload: opt('true_false_payload', choicePayload),
+    clozeChoicePayload: opt(
+      'cloze_choice_payload',
+      t.model(LessonSnapshotV3ResponseActivitiesInnerClozeChoicePayload),
+    ),
+    choiceOrderingPayload: opt('choice_ordering_payload', orderingPayload),
+    classificationPayload: opt('classification_payload', matchingPayload),
+    groupedChoicePayload: opt(
+      'grouped_choice_payload',
+      t.model(LessonSnapshotV3ResponseActivitiesInnerGroupedChoicePayload),
+    ),
+    // Any JSON value, kept as received (the lessons send {}).
+    subjectiveShortAnswerPayload: opt('subjective_short_answer_payload', t.raw),
+  },
+);
+export type LessonSnapshotV3ResponseActivitiesInner = ModelOf<
+  typeof LessonSnapshotV3ResponseActivitiesInner
+>;

@@ -4,18 +4,18 @@
 import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { EnumOf, ModelOf } from '../model_codec';
 
-export const LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInnerAudioFormatEnum = defineEnum(
-  'LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInnerAudioFormatEnum',
-  { mp3: 'mp3' },
-);
+export const LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInnerAudioFormatEnum =
+  defineEnum('LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInnerAudioFormatEnum', {
+    mp3: 'mp3',
+  });
 export type LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInnerAudioFormatEnum = EnumOf<
   typeof LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInnerAudioFormatEnum
 >;
 
-export const LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInnerVideoFormatEnum = defineEnum(
-  'LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInnerVideoFormatEnum',
-  { mp4: 'mp4' },
-);
+export const LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInnerVideoFormatEnum =
+  defineEnum('LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInnerVideoFormatEnum', {
+    mp4: 'mp4',
+  });
 export type LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInnerVideoFormatEnum = EnumOf<
   typeof LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInnerVideoFormatEnum
 >;
@@ -64,17 +64,22 @@ export type LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInner = Mod
   typeof LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInner
 >;
 
-export const LessonSnapshotV3ResponseRuntimeAssets = defineModel('LessonSnapshotV3ResponseRuntimeAssets', {
-  teacherVoiceAssets: req(
-    'teacher_voice_assets',
-    t.list(t.model(LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInner)),
-  ),
-  situationVideoAssets: req(
-    'situation_video_assets',
-    t.list(t.model(LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInner)),
-  ),
-});
-export type LessonSnapshotV3ResponseRuntimeAssets = ModelOf<typeof LessonSnapshotV3ResponseRuntimeAssets>;
+export const LessonSnapshotV3ResponseRuntimeAssets = defineModel(
+  'LessonSnapshotV3ResponseRuntimeAssets',
+  {
+    teacherVoiceAssets: req(
+      'teacher_voice_assets',
+      t.list(t.model(LessonSnapshotV3ResponseRuntimeAssetsTeacherVoiceAssetsInner)),
+    ),
+    situationVideoAssets: req(
+      'situation_video_assets',
+      t.list(t.model(LessonSnapshotV3ResponseRuntimeAssetsSituationVideoAssetsInner)),
+    ),
+  },
+);
+export type LessonSnapshotV3ResponseRuntimeAssets = ModelOf<
+  typeof LessonSnapshotV3ResponseRuntimeAssets
+>;
 
 export const LessonSnapshotV3LearnerIntentFeedbackResponse = defineModel(
   'LessonSnapshotV3LearnerIntentFeedbackResponse',
@@ -83,7 +88,10 @@ export const LessonSnapshotV3LearnerIntentFeedbackResponse = defineModel(
     unitId: req('unit_id', t.string),
     intentId: req('intent_id', t.string),
     teacherVoice: req('teacher_voice', t.string),
-    audioFormat: req('audio_format', t.enumOf(LessonSnapshotV3LearnerIntentFeedbackResponseAudioFormatEnum)),
+    audioFormat: req(
+      'audio_format',
+      t.enumOf(LessonSnapshotV3LearnerIntentFeedbackResponseAudioFormatEnum),
+    ),
     audioUrl: req('audio_url', t.string),
     audioUrlExpiresAt: req('audio_url_expires_at', t.dateTime),
   },

@@ -12,14 +12,12 @@ export type LessonSnapshotV3ResponseLearningUnitsInnerContentScopeEnum = EnumOf<
   typeof LessonSnapshotV3ResponseLearningUnitsInnerContentScopeEnum
 >;
 
-export const LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum = defineEnum(
-  'LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum',
-  {
+export const LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum =
+  defineEnum('LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum', {
     studentScreen: 'student_screen',
     teachingBoard: 'teaching_board',
     teacherNarration: 'teacher_narration',
-  },
-);
+  });
 export type LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum = EnumOf<
   typeof LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum
 >;
@@ -32,10 +30,11 @@ export type LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerFormatEn
   typeof LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerFormatEnum
 >;
 
-export const LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInnerIntentTypeEnum = defineEnum(
-  'LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInnerIntentTypeEnum',
-  { continue_: 'continue', requestExplanation: 'request_explanation' },
-);
+export const LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInnerIntentTypeEnum =
+  defineEnum('LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInnerIntentTypeEnum', {
+    continue_: 'continue',
+    requestExplanation: 'request_explanation',
+  });
 export type LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInnerIntentTypeEnum = EnumOf<
   typeof LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInnerIntentTypeEnum
 >;
@@ -72,7 +71,10 @@ export const LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInner = defi
       'semantic_type',
       t.enumOf(LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerSemanticTypeEnum),
     ),
-    format: req('format', t.enumOf(LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerFormatEnum)),
+    format: req(
+      'format',
+      t.enumOf(LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInnerFormatEnum),
+    ),
     content: req('content', t.string),
   },
 );
@@ -114,7 +116,10 @@ export const LessonSnapshotV3ResponseLearningUnitsInner = defineModel(
     sourceUnitId: req('source_unit_id', t.string),
     sequence: req('sequence', t.integer),
     semanticRole: req('semantic_role', t.string),
-    contentScope: req('content_scope', t.enumOf(LessonSnapshotV3ResponseLearningUnitsInnerContentScopeEnum)),
+    contentScope: req(
+      'content_scope',
+      t.enumOf(LessonSnapshotV3ResponseLearningUnitsInnerContentScopeEnum),
+    ),
     contentBlocks: req(
       'content_blocks',
       t.list(t.model(LessonSnapshotV3ResponseLearningUnitsInnerContentBlocksInner)),
@@ -125,7 +130,10 @@ export const LessonSnapshotV3ResponseLearningUnitsInner = defineModel(
       t.list(t.model(LessonSnapshotV3ResponseLearningUnitsInnerLearnerIntentsInner)),
     ),
     activityGroupIds: req('activity_group_ids', t.set(t.string)),
-    renderHints: req('render_hints', t.model(LessonSnapshotV3ResponseLearningUnitsInnerRenderHints)),
+    renderHints: req(
+      'render_hints',
+      t.model(LessonSnapshotV3ResponseLearningUnitsInnerRenderHints),
+    ),
   },
 );
 export type LessonSnapshotV3ResponseLearningUnitsInner = ModelOf<
@@ -157,7 +165,10 @@ export const LessonSnapshotV3ResponseActivityGroupsInner = defineModel(
       'completion_policy',
       t.enumOf(LessonSnapshotV3ResponseActivityGroupsInnerCompletionPolicyEnum),
     ),
-    members: req('members', t.list(t.model(LessonSnapshotV3ResponseActivityGroupsInnerMembersInner))),
+    members: req(
+      'members',
+      t.list(t.model(LessonSnapshotV3ResponseActivityGroupsInnerMembersInner)),
+    ),
   },
 );
 export type LessonSnapshotV3ResponseActivityGroupsInner = ModelOf<

@@ -58,13 +58,11 @@ export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6AssignmentsInne
   typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6AssignmentsInner
 >;
 
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner = defineModel(
-  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner',
-  {
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner =
+  defineModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner', {
     groupId: req('group_id', t.string),
     selectedOptionId: req('selected_option_id', t.string),
-  },
-);
+  });
 export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner = ModelOf<
   typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner
 >;
@@ -72,9 +70,15 @@ export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelections
 const answerKinds = {
   selectedOptionId: { key: 'selected_option_id', kind: t.string },
   selectedOptionIds: { key: 'selected_option_ids', kind: t.list(t.string) },
-  blanks: { key: 'blanks', kind: t.list(t.model(SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2BlanksInner)) },
+  blanks: {
+    key: 'blanks',
+    kind: t.list(t.model(SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2BlanksInner)),
+  },
   orderedItemIds: { key: 'ordered_item_ids', kind: t.list(t.string) },
-  pairs: { key: 'pairs', kind: t.list(t.model(SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4PairsInner)) },
+  pairs: {
+    key: 'pairs',
+    kind: t.list(t.model(SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4PairsInner)),
+  },
   text: { key: 'text', kind: t.string },
   assignments: {
     key: 'assignments',
@@ -82,7 +86,9 @@ const answerKinds = {
   },
   groupSelections: {
     key: 'group_selections',
-    kind: t.list(t.model(SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner)),
+    kind: t.list(
+      t.model(SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7GroupSelectionsInner),
+    ),
   },
 } as const;
 
@@ -132,42 +138,95 @@ type KindValue<K> = K extends Kind<infer T> ? T : never;
 
 function oneMemberModel<const N extends AnswerMember>(modelName: string, member: N) {
   const { key, kind } = answerKinds[member];
-  return defineModel(modelName, { [member]: req(key, kind as Kind<unknown>) } as unknown as RequiredMember<N>);
+  return defineModel(modelName, {
+    [member]: req(key, kind as Kind<unknown>),
+  } as unknown as RequiredMember<N>);
 }
 
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf', 'selectedOptionId');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1', 'selectedOptionIds');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2', 'blanks');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3', 'orderedItemIds');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4', 'pairs');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5', 'text');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6', 'assignments');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6>;
-export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7 = oneMemberModel('SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7', 'groupSelections');
-export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7 = ModelOf<typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf',
+  'selectedOptionId',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1',
+  'selectedOptionIds',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf1
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2',
+  'blanks',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf2
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3',
+  'orderedItemIds',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf3
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4',
+  'pairs',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf4
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5',
+  'text',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf5
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6',
+  'assignments',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf6
+>;
+export const SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7 = oneMemberModel(
+  'SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7',
+  'groupSelections',
+);
+export type SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7 = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestAnswerPayloadOneOf7
+>;
 
-export const SubmitReadingSessionAttemptRequestEvidence = defineModel('SubmitReadingSessionAttemptRequestEvidence', {
-  articleId: opt('article_id', t.string),
-  selectedText: opt('selected_text', t.string),
-  paragraphIndex: opt('paragraph_index', t.integer),
-});
-export type SubmitReadingSessionAttemptRequestEvidence = ModelOf<typeof SubmitReadingSessionAttemptRequestEvidence>;
+export const SubmitReadingSessionAttemptRequestEvidence = defineModel(
+  'SubmitReadingSessionAttemptRequestEvidence',
+  {
+    articleId: opt('article_id', t.string),
+    selectedText: opt('selected_text', t.string),
+    paragraphIndex: opt('paragraph_index', t.integer),
+  },
+);
+export type SubmitReadingSessionAttemptRequestEvidence = ModelOf<
+  typeof SubmitReadingSessionAttemptRequestEvidence
+>;
 
-export const SubmitReadingSessionAttemptRequest = defineModel('SubmitReadingSessionAttemptRequest', {
-  pageId: req('page_id', t.string),
-  unitId: opt('unit_id', t.string),
-  questionId: req('question_id', t.string),
-  activityId: opt('activity_id', t.string),
-  questionType: req('question_type', t.enumOf(SubmitReadingSessionAttemptRequestQuestionTypeEnum)),
-  answerPayload: req('answer_payload', t.model(SubmitReadingSessionAttemptRequestAnswerPayload)),
-  hintUsed: req('hint_used', t.boolean),
-  evidence: opt('evidence', t.model(SubmitReadingSessionAttemptRequestEvidence)),
-  idempotencyKey: req('idempotency_key', t.string),
-});
+export const SubmitReadingSessionAttemptRequest = defineModel(
+  'SubmitReadingSessionAttemptRequest',
+  {
+    pageId: req('page_id', t.string),
+    unitId: opt('unit_id', t.string),
+    questionId: req('question_id', t.string),
+    activityId: opt('activity_id', t.string),
+    questionType: req(
+      'question_type',
+      t.enumOf(SubmitReadingSessionAttemptRequestQuestionTypeEnum),
+    ),
+    answerPayload: req('answer_payload', t.model(SubmitReadingSessionAttemptRequestAnswerPayload)),
+    hintUsed: req('hint_used', t.boolean),
+    evidence: opt('evidence', t.model(SubmitReadingSessionAttemptRequestEvidence)),
+    idempotencyKey: req('idempotency_key', t.string),
+  },
+);
 export type SubmitReadingSessionAttemptRequest = ModelOf<typeof SubmitReadingSessionAttemptRequest>;

@@ -16,18 +16,20 @@ export type CompleteReadingSessionResponseCompletionStatusEnum = EnumOf<
   typeof CompleteReadingSessionResponseCompletionStatusEnum
 >;
 
-export const CompleteReadingSessionResponseLessonCompletionCompletedDifficultyLevelEnum = defineEnum(
-  'CompleteReadingSessionResponseLessonCompletionCompletedDifficultyLevelEnum',
-  difficultyLevels,
-);
+export const CompleteReadingSessionResponseLessonCompletionCompletedDifficultyLevelEnum =
+  defineEnum(
+    'CompleteReadingSessionResponseLessonCompletionCompletedDifficultyLevelEnum',
+    difficultyLevels,
+  );
 export type CompleteReadingSessionResponseLessonCompletionCompletedDifficultyLevelEnum = EnumOf<
   typeof CompleteReadingSessionResponseLessonCompletionCompletedDifficultyLevelEnum
 >;
 
-export const CompleteReadingSessionResponseLessonCompletionHighestCompletedDifficultyEnum = defineEnum(
-  'CompleteReadingSessionResponseLessonCompletionHighestCompletedDifficultyEnum',
-  difficultyLevels,
-);
+export const CompleteReadingSessionResponseLessonCompletionHighestCompletedDifficultyEnum =
+  defineEnum(
+    'CompleteReadingSessionResponseLessonCompletionHighestCompletedDifficultyEnum',
+    difficultyLevels,
+  );
 export type CompleteReadingSessionResponseLessonCompletionHighestCompletedDifficultyEnum = EnumOf<
   typeof CompleteReadingSessionResponseLessonCompletionHighestCompletedDifficultyEnum
 >;
@@ -95,27 +97,43 @@ export type CompleteReadingSessionResponseLessonCompletion = ModelOf<
   typeof CompleteReadingSessionResponseLessonCompletion
 >;
 
-export const CompleteReadingSessionResponseNextLesson = defineModel('CompleteReadingSessionResponseNextLesson', {
-  lessonId: opt('lesson_id', t.string),
-  title: opt('title', t.string),
-  status: req('status', t.enumOf(CompleteReadingSessionResponseNextLessonStatusEnum)),
-  unavailableReason: opt(
-    'unavailable_reason',
-    t.enumOf(CompleteReadingSessionResponseNextLessonUnavailableReasonEnum),
-  ),
-});
-export type CompleteReadingSessionResponseNextLesson = ModelOf<typeof CompleteReadingSessionResponseNextLesson>;
+export const CompleteReadingSessionResponseNextLesson = defineModel(
+  'CompleteReadingSessionResponseNextLesson',
+  {
+    lessonId: opt('lesson_id', t.string),
+    title: opt('title', t.string),
+    status: req('status', t.enumOf(CompleteReadingSessionResponseNextLessonStatusEnum)),
+    unavailableReason: opt(
+      'unavailable_reason',
+      t.enumOf(CompleteReadingSessionResponseNextLessonUnavailableReasonEnum),
+    ),
+  },
+);
+export type CompleteReadingSessionResponseNextLesson = ModelOf<
+  typeof CompleteReadingSessionResponseNextLesson
+>;
 
-export const CompleteReadingSessionResponseReward = defineModel('CompleteReadingSessionResponseReward', {
-  badgeId: opt('badge_id', t.string),
-  title: opt('title', t.string),
-});
-export type CompleteReadingSessionResponseReward = ModelOf<typeof CompleteReadingSessionResponseReward>;
+export const CompleteReadingSessionResponseReward = defineModel(
+  'CompleteReadingSessionResponseReward',
+  {
+    badgeId: opt('badge_id', t.string),
+    title: opt('title', t.string),
+  },
+);
+export type CompleteReadingSessionResponseReward = ModelOf<
+  typeof CompleteReadingSessionResponseReward
+>;
 
 export const CompleteReadingSessionResponse = defineModel('CompleteReadingSessionResponse', {
   sessionId: req('session_id', t.string),
-  completionStatus: req('completion_status', t.enumOf(CompleteReadingSessionResponseCompletionStatusEnum)),
-  lessonCompletion: req('lesson_completion', t.model(CompleteReadingSessionResponseLessonCompletion)),
+  completionStatus: req(
+    'completion_status',
+    t.enumOf(CompleteReadingSessionResponseCompletionStatusEnum),
+  ),
+  lessonCompletion: req(
+    'lesson_completion',
+    t.model(CompleteReadingSessionResponseLessonCompletion),
+  ),
   reportId: req('report_id', t.string),
   reward: opt('reward', t.model(CompleteReadingSessionResponseReward)),
   elapsedSeconds: req('elapsed_seconds', t.integer),

@@ -42,20 +42,29 @@ export type CreateReadingSessionRequestDifficultyLevelEnum = EnumOf<
   typeof CreateReadingSessionRequestDifficultyLevelEnum
 >;
 
-export const CreateReadingSessionRequestModeEnum = defineEnum('CreateReadingSessionRequestModeEnum', sessionModes);
-export type CreateReadingSessionRequestModeEnum = EnumOf<typeof CreateReadingSessionRequestModeEnum>;
+export const CreateReadingSessionRequestModeEnum = defineEnum(
+  'CreateReadingSessionRequestModeEnum',
+  sessionModes,
+);
+export type CreateReadingSessionRequestModeEnum = EnumOf<
+  typeof CreateReadingSessionRequestModeEnum
+>;
 
 export const CreateReadingSessionRequestContentModeEnum = defineEnum(
   'CreateReadingSessionRequestContentModeEnum',
   contentModes,
 );
-export type CreateReadingSessionRequestContentModeEnum = EnumOf<typeof CreateReadingSessionRequestContentModeEnum>;
+export type CreateReadingSessionRequestContentModeEnum = EnumOf<
+  typeof CreateReadingSessionRequestContentModeEnum
+>;
 
 export const CreateReadingSessionResponseNextActionEnum = defineEnum(
   'CreateReadingSessionResponseNextActionEnum',
   nextActionValues,
 );
-export type CreateReadingSessionResponseNextActionEnum = EnumOf<typeof CreateReadingSessionResponseNextActionEnum>;
+export type CreateReadingSessionResponseNextActionEnum = EnumOf<
+  typeof CreateReadingSessionResponseNextActionEnum
+>;
 
 export const CreateReadingSessionResponseSessionDifficultyLevelEnum = defineEnum(
   'CreateReadingSessionResponseSessionDifficultyLevelEnum',
@@ -69,7 +78,9 @@ export const CreateReadingSessionResponseSessionModeEnum = defineEnum(
   'CreateReadingSessionResponseSessionModeEnum',
   sessionModes,
 );
-export type CreateReadingSessionResponseSessionModeEnum = EnumOf<typeof CreateReadingSessionResponseSessionModeEnum>;
+export type CreateReadingSessionResponseSessionModeEnum = EnumOf<
+  typeof CreateReadingSessionResponseSessionModeEnum
+>;
 
 export const CreateReadingSessionResponseSessionStatusEnum = defineEnum(
   'CreateReadingSessionResponseSessionStatusEnum',
@@ -170,7 +181,10 @@ export type CourseReplayBoundaryBoundaryAllowedMutationsEnum = EnumOf<
 export const CreateReadingSessionRequest = defineModel('CreateReadingSessionRequest', {
   studentId: req('student_id', t.string),
   lessonId: req('lesson_id', t.string),
-  difficultyLevel: req('difficulty_level', t.enumOf(CreateReadingSessionRequestDifficultyLevelEnum)),
+  difficultyLevel: req(
+    'difficulty_level',
+    t.enumOf(CreateReadingSessionRequestDifficultyLevelEnum),
+  ),
   mode: req('mode', t.enumOf(CreateReadingSessionRequestModeEnum)),
   contentMode: opt('content_mode', t.enumOf(CreateReadingSessionRequestContentModeEnum)),
   snapshotId: opt('snapshot_id', t.string),
@@ -188,40 +202,53 @@ export const CreateReadingSessionResponseSessionSnapshot = defineModel(
     schemaVersion: req('schema_version', t.string),
   },
 );
-export type CreateReadingSessionResponseSessionSnapshot = ModelOf<typeof CreateReadingSessionResponseSessionSnapshot>;
+export type CreateReadingSessionResponseSessionSnapshot = ModelOf<
+  typeof CreateReadingSessionResponseSessionSnapshot
+>;
 
 export const CreateReadingSessionResponseSessionSnapshotV3 = defineModel(
   'CreateReadingSessionResponseSessionSnapshotV3',
   {
     snapshotId: req('snapshot_id', t.string),
-    schemaVersion: req('schema_version', t.enumOf(CreateReadingSessionResponseSessionSnapshotV3SchemaVersionEnum)),
+    schemaVersion: req(
+      'schema_version',
+      t.enumOf(CreateReadingSessionResponseSessionSnapshotV3SchemaVersionEnum),
+    ),
   },
 );
 export type CreateReadingSessionResponseSessionSnapshotV3 = ModelOf<
   typeof CreateReadingSessionResponseSessionSnapshotV3
 >;
 
-export const CreateReadingSessionResponseSession = defineModel('CreateReadingSessionResponseSession', {
-  sessionId: req('session_id', t.string),
-  studentId: req('student_id', t.string),
-  lessonId: req('lesson_id', t.string),
-  difficultyLevel: req('difficulty_level', t.enumOf(CreateReadingSessionResponseSessionDifficultyLevelEnum)),
-  mode: req('mode', t.enumOf(CreateReadingSessionResponseSessionModeEnum)),
-  status: req('status', t.enumOf(CreateReadingSessionResponseSessionStatusEnum)),
-  contentMode: opt('content_mode', t.enumOf(CreateReadingSessionResponseSessionContentModeEnum)),
-  // Required in every record, a "v3" session included.
-  snapshot: req('snapshot', t.model(CreateReadingSessionResponseSessionSnapshot)),
-  snapshotV3: opt('snapshot_v3', t.model(CreateReadingSessionResponseSessionSnapshotV3)),
-  startPageId: opt('start_page_id', t.string),
-  currentPageId: req('current_page_id', t.string),
-  startUnitId: opt('start_unit_id', t.string),
-  currentUnitId: opt('current_unit_id', t.string),
-  serverRevision: opt('server_revision', t.integer),
-  recoverable: opt('recoverable', t.boolean),
-  elapsedSeconds: opt('elapsed_seconds', t.integer),
-  stepPracticeElapsedSeconds: opt('step_practice_elapsed_seconds', t.integer),
-});
-export type CreateReadingSessionResponseSession = ModelOf<typeof CreateReadingSessionResponseSession>;
+export const CreateReadingSessionResponseSession = defineModel(
+  'CreateReadingSessionResponseSession',
+  {
+    sessionId: req('session_id', t.string),
+    studentId: req('student_id', t.string),
+    lessonId: req('lesson_id', t.string),
+    difficultyLevel: req(
+      'difficulty_level',
+      t.enumOf(CreateReadingSessionResponseSessionDifficultyLevelEnum),
+    ),
+    mode: req('mode', t.enumOf(CreateReadingSessionResponseSessionModeEnum)),
+    status: req('status', t.enumOf(CreateReadingSessionResponseSessionStatusEnum)),
+    contentMode: opt('content_mode', t.enumOf(CreateReadingSessionResponseSessionContentModeEnum)),
+    // Required in every record, a "v3" session included.
+    snapshot: req('snapshot', t.model(CreateReadingSessionResponseSessionSnapshot)),
+    snapshotV3: opt('snapshot_v3', t.model(CreateReadingSessionResponseSessionSnapshotV3)),
+    startPageId: opt('start_page_id', t.string),
+    currentPageId: req('current_page_id', t.string),
+    startUnitId: opt('start_unit_id', t.string),
+    currentUnitId: opt('current_unit_id', t.string),
+    serverRevision: opt('server_revision', t.integer),
+    recoverable: opt('recoverable', t.boolean),
+    elapsedSeconds: opt('elapsed_seconds', t.integer),
+    stepPracticeElapsedSeconds: opt('step_practice_elapsed_seconds', t.integer),
+  },
+);
+export type CreateReadingSessionResponseSession = ModelOf<
+  typeof CreateReadingSessionResponseSession
+>;
 
 export const CourseReplayBoundaryBoundary = defineModel('CourseReplayBoundaryBoundary', {
   officialCompletionRecordMutation: req(
@@ -232,7 +259,10 @@ export const CourseReplayBoundaryBoundary = defineModel('CourseReplayBoundaryBou
     'course_progress_mutation',
     t.enumOf(CourseReplayBoundaryBoundaryCourseProgressMutationEnum),
   ),
-  unlockStateMutation: req('unlock_state_mutation', t.enumOf(CourseReplayBoundaryBoundaryUnlockStateMutationEnum)),
+  unlockStateMutation: req(
+    'unlock_state_mutation',
+    t.enumOf(CourseReplayBoundaryBoundaryUnlockStateMutationEnum),
+  ),
   officialReportMutation: req(
     'official_report_mutation',
     t.enumOf(CourseReplayBoundaryBoundaryOfficialReportMutationEnum),
@@ -245,19 +275,27 @@ export const CourseReplayBoundaryBoundary = defineModel('CourseReplayBoundaryBou
     'growth_statistics_mutation',
     t.enumOf(CourseReplayBoundaryBoundaryGrowthStatisticsMutationEnum),
   ),
-  allowedMutations: req('allowed_mutations', t.list(t.enumOf(CourseReplayBoundaryBoundaryAllowedMutationsEnum))),
+  allowedMutations: req(
+    'allowed_mutations',
+    t.list(t.enumOf(CourseReplayBoundaryBoundaryAllowedMutationsEnum)),
+  ),
 });
 export type CourseReplayBoundaryBoundary = ModelOf<typeof CourseReplayBoundaryBoundary>;
 
-export const CreateReadingSessionResponseReplayBoundary = defineModel('CreateReadingSessionResponseReplayBoundary', {
-  mode: req('mode', t.enumOf(CreateReadingSessionResponseReplayBoundaryModeEnum)),
-  createsNewLearningRecord: req('creates_new_learning_record', t.boolean),
-  originalCompletionPreserved: req('original_completion_preserved', t.boolean),
-  originalCompletionId: opt('original_completion_id', t.string),
-  replaySessionId: opt('replay_session_id', t.string),
-  boundary: req('boundary', t.model(CourseReplayBoundaryBoundary)),
-});
-export type CreateReadingSessionResponseReplayBoundary = ModelOf<typeof CreateReadingSessionResponseReplayBoundary>;
+export const CreateReadingSessionResponseReplayBoundary = defineModel(
+  'CreateReadingSessionResponseReplayBoundary',
+  {
+    mode: req('mode', t.enumOf(CreateReadingSessionResponseReplayBoundaryModeEnum)),
+    createsNewLearningRecord: req('creates_new_learning_record', t.boolean),
+    originalCompletionPreserved: req('original_completion_preserved', t.boolean),
+    originalCompletionId: opt('original_completion_id', t.string),
+    replaySessionId: opt('replay_session_id', t.string),
+    boundary: req('boundary', t.model(CourseReplayBoundaryBoundary)),
+  },
+);
+export type CreateReadingSessionResponseReplayBoundary = ModelOf<
+  typeof CreateReadingSessionResponseReplayBoundary
+>;
 
 export const CreateReadingSessionResponse = defineModel('CreateReadingSessionResponse', {
   session: req('session', t.model(CreateReadingSessionResponseSession)),

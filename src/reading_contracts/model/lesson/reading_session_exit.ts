@@ -4,20 +4,30 @@ import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { EnumOf, ModelOf } from '../model_codec';
 import { CreateReadingSessionResponseSession } from './reading_session_create';
 
-export const ExitReadingSessionRequestReasonEnum = defineEnum('ExitReadingSessionRequestReasonEnum', {
-  userExit: 'user_exit',
-  appBackground: 'app_background',
-  networkUnavailable: 'network_unavailable',
-  switchStudent: 'switch_student',
-});
-export type ExitReadingSessionRequestReasonEnum = EnumOf<typeof ExitReadingSessionRequestReasonEnum>;
+export const ExitReadingSessionRequestReasonEnum = defineEnum(
+  'ExitReadingSessionRequestReasonEnum',
+  {
+    userExit: 'user_exit',
+    appBackground: 'app_background',
+    networkUnavailable: 'network_unavailable',
+    switchStudent: 'switch_student',
+  },
+);
+export type ExitReadingSessionRequestReasonEnum = EnumOf<
+  typeof ExitReadingSessionRequestReasonEnum
+>;
 
-export const ExitReadingSessionResponseResumeStrategyEnum = defineEnum('ExitReadingSessionResponseResumeStrategyEnum', {
-  resumeExactPage: 'resume_exact_page',
-  resumeNextRequiredPage: 'resume_next_required_page',
-  restartLesson: 'restart_lesson',
-});
-export type ExitReadingSessionResponseResumeStrategyEnum = EnumOf<typeof ExitReadingSessionResponseResumeStrategyEnum>;
+export const ExitReadingSessionResponseResumeStrategyEnum = defineEnum(
+  'ExitReadingSessionResponseResumeStrategyEnum',
+  {
+    resumeExactPage: 'resume_exact_page',
+    resumeNextRequiredPage: 'resume_next_required_page',
+    restartLesson: 'restart_lesson',
+  },
+);
+export type ExitReadingSessionResponseResumeStrategyEnum = EnumOf<
+  typeof ExitReadingSessionResponseResumeStrategyEnum
+>;
 
 export const ExitReadingSessionRequest = defineModel('ExitReadingSessionRequest', {
   pageId: req('page_id', t.string),

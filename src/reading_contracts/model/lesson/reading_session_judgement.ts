@@ -6,7 +6,11 @@ import { optionalAnswerFields } from './reading_session_attempt';
 import { nextActionValues } from './reading_session_create';
 
 /** Judgement states; the restored attempt has an enum of its own with the same values. */
-export const judgementStatusValues = { judging: 'judging', correct: 'correct', incorrect: 'incorrect' } as const;
+export const judgementStatusValues = {
+  judging: 'judging',
+  correct: 'correct',
+  incorrect: 'incorrect',
+} as const;
 /** Lock states; likewise shared by value only. */
 export const lockStatusValues = { editable: 'editable', locked: 'locked' } as const;
 
@@ -14,13 +18,25 @@ export const SubmitAttemptResponseJudgementStatusEnum = defineEnum(
   'SubmitAttemptResponseJudgementStatusEnum',
   judgementStatusValues,
 );
-export type SubmitAttemptResponseJudgementStatusEnum = EnumOf<typeof SubmitAttemptResponseJudgementStatusEnum>;
+export type SubmitAttemptResponseJudgementStatusEnum = EnumOf<
+  typeof SubmitAttemptResponseJudgementStatusEnum
+>;
 
-export const SubmitAttemptResponseLockStatusEnum = defineEnum('SubmitAttemptResponseLockStatusEnum', lockStatusValues);
-export type SubmitAttemptResponseLockStatusEnum = EnumOf<typeof SubmitAttemptResponseLockStatusEnum>;
+export const SubmitAttemptResponseLockStatusEnum = defineEnum(
+  'SubmitAttemptResponseLockStatusEnum',
+  lockStatusValues,
+);
+export type SubmitAttemptResponseLockStatusEnum = EnumOf<
+  typeof SubmitAttemptResponseLockStatusEnum
+>;
 
-export const SubmitAttemptResponseNextActionEnum = defineEnum('SubmitAttemptResponseNextActionEnum', nextActionValues);
-export type SubmitAttemptResponseNextActionEnum = EnumOf<typeof SubmitAttemptResponseNextActionEnum>;
+export const SubmitAttemptResponseNextActionEnum = defineEnum(
+  'SubmitAttemptResponseNextActionEnum',
+  nextActionValues,
+);
+export type SubmitAttemptResponseNextActionEnum = EnumOf<
+  typeof SubmitAttemptResponseNextActionEnum
+>;
 
 export const SubmitAttemptResponseFeedbackTeacherVoiceAudioVoiceFieldEnum = defineEnum(
   'SubmitAttemptResponseFeedbackTeacherVoiceAudioVoiceFieldEnum',
@@ -41,9 +57,15 @@ export type SubmitAttemptResponseFeedbackTeacherVoiceAudioAudioFormatEnum = Enum
 export const SubmitAttemptResponseFeedbackTeacherVoiceAudio = defineModel(
   'SubmitAttemptResponseFeedbackTeacherVoiceAudio',
   {
-    voiceField: req('voice_field', t.enumOf(SubmitAttemptResponseFeedbackTeacherVoiceAudioVoiceFieldEnum)),
+    voiceField: req(
+      'voice_field',
+      t.enumOf(SubmitAttemptResponseFeedbackTeacherVoiceAudioVoiceFieldEnum),
+    ),
     textSha256: req('text_sha256', t.string),
-    audioFormat: req('audio_format', t.enumOf(SubmitAttemptResponseFeedbackTeacherVoiceAudioAudioFormatEnum)),
+    audioFormat: req(
+      'audio_format',
+      t.enumOf(SubmitAttemptResponseFeedbackTeacherVoiceAudioAudioFormatEnum),
+    ),
     audioUrl: req('audio_url', t.string),
     audioUrlExpiresAt: req('audio_url_expires_at', t.dateTime),
   },
@@ -56,7 +78,10 @@ export const SubmitAttemptResponseFeedback = defineModel('SubmitAttemptResponseF
   title: opt('title', t.string),
   message: opt('message', t.string),
   evidenceMessage: opt('evidence_message', t.string),
-  teacherVoiceAudio: opt('teacher_voice_audio', t.model(SubmitAttemptResponseFeedbackTeacherVoiceAudio)),
+  teacherVoiceAudio: opt(
+    'teacher_voice_audio',
+    t.model(SubmitAttemptResponseFeedbackTeacherVoiceAudio),
+  ),
 });
 export type SubmitAttemptResponseFeedback = ModelOf<typeof SubmitAttemptResponseFeedback>;
 
@@ -87,7 +112,10 @@ export const SubmitAttemptResponse = defineModel('SubmitAttemptResponse', {
   nextAction: req('next_action', t.enumOf(SubmitAttemptResponseNextActionEnum)),
   duplicateOfAttemptId: opt('duplicate_of_attempt_id', t.string),
   revealedAnswer: opt('revealed_answer', t.model(RevealedAnswerPayload)),
-  itemResults: req('item_results', t.list(t.model(ReadingSessionStateResponseSubmittedAttemptsInnerItemResultsInner))),
+  itemResults: req(
+    'item_results',
+    t.list(t.model(ReadingSessionStateResponseSubmittedAttemptsInnerItemResultsInner)),
+  ),
 });
 export type SubmitAttemptResponse = ModelOf<typeof SubmitAttemptResponse>;
 

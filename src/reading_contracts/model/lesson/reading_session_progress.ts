@@ -30,7 +30,9 @@ export const UpdateReadingProgressRequestTriggerEnum = defineEnum(
   'UpdateReadingProgressRequestTriggerEnum',
   triggerValues,
 );
-export type UpdateReadingProgressRequestTriggerEnum = EnumOf<typeof UpdateReadingProgressRequestTriggerEnum>;
+export type UpdateReadingProgressRequestTriggerEnum = EnumOf<
+  typeof UpdateReadingProgressRequestTriggerEnum
+>;
 
 export const UpdateReadingSessionProgressRequestPageStateCompletionStatusEnum = defineEnum(
   'UpdateReadingSessionProgressRequestPageStateCompletionStatusEnum',
@@ -103,7 +105,9 @@ export const UpdateReadingSessionProgressRequest = defineModel(
   'UpdateReadingSessionProgressRequest',
   progressRequestFields(UpdateReadingSessionProgressRequestTriggerEnum),
 );
-export type UpdateReadingSessionProgressRequest = ModelOf<typeof UpdateReadingSessionProgressRequest>;
+export type UpdateReadingSessionProgressRequest = ModelOf<
+  typeof UpdateReadingSessionProgressRequest
+>;
 
 export const UpdateReadingProgressRequest = defineModel(
   'UpdateReadingProgressRequest',

@@ -56,15 +56,24 @@ export const ReadingSessionStateResponseSubmittedAttemptsInner = defineModel(
     unitId: opt('unit_id', t.string),
     questionId: req('question_id', t.string),
     activityId: opt('activity_id', t.string),
-    questionType: req('question_type', t.enumOf(ReadingSessionStateResponseSubmittedAttemptsInnerQuestionTypeEnum)),
-    answerPayload: req('answer_payload', t.model(ReadingSessionStateResponseSubmittedAttemptsInnerAnswerPayload)),
+    questionType: req(
+      'question_type',
+      t.enumOf(ReadingSessionStateResponseSubmittedAttemptsInnerQuestionTypeEnum),
+    ),
+    answerPayload: req(
+      'answer_payload',
+      t.model(ReadingSessionStateResponseSubmittedAttemptsInnerAnswerPayload),
+    ),
     attemptNumber: req('attempt_number', t.integer),
     judgementStatus: req(
       'judgement_status',
       t.enumOf(ReadingSessionStateResponseSubmittedAttemptsInnerJudgementStatusEnum),
     ),
     correct: opt('correct', t.boolean),
-    lockStatus: req('lock_status', t.enumOf(ReadingSessionStateResponseSubmittedAttemptsInnerLockStatusEnum)),
+    lockStatus: req(
+      'lock_status',
+      t.enumOf(ReadingSessionStateResponseSubmittedAttemptsInnerLockStatusEnum),
+    ),
     questionCompleted: req('question_completed', t.boolean),
     itemResults: req(
       'item_results',
@@ -90,11 +99,16 @@ export type ReadingSessionStateResponseFeedbackStatesInner = ModelOf<
   typeof ReadingSessionStateResponseFeedbackStatesInner
 >;
 
-export const ReadingSessionStateResponseHintUsageInner = defineModel('ReadingSessionStateResponseHintUsageInner', {
-  questionId: req('question_id', t.string),
-  used: req('used', t.boolean),
-});
-export type ReadingSessionStateResponseHintUsageInner = ModelOf<typeof ReadingSessionStateResponseHintUsageInner>;
+export const ReadingSessionStateResponseHintUsageInner = defineModel(
+  'ReadingSessionStateResponseHintUsageInner',
+  {
+    questionId: req('question_id', t.string),
+    used: req('used', t.boolean),
+  },
+);
+export type ReadingSessionStateResponseHintUsageInner = ModelOf<
+  typeof ReadingSessionStateResponseHintUsageInner
+>;
 
 export const ReadingSessionStateResponse = defineModel('ReadingSessionStateResponse', {
   session: req('session', t.model(CreateReadingSessionResponseSession)),
@@ -102,8 +116,14 @@ export const ReadingSessionStateResponse = defineModel('ReadingSessionStateRespo
   completedUnitIds: opt('completed_unit_ids', t.list(t.string)),
   pageStates: req('page_states', t.list(t.model(UpdateReadingSessionProgressRequestPageState))),
   unitStates: opt('unit_states', t.list(t.model(UpdateReadingSessionProgressRequestUnitState))),
-  submittedAttempts: req('submitted_attempts', t.list(t.model(ReadingSessionStateResponseSubmittedAttemptsInner))),
-  feedbackStates: req('feedback_states', t.list(t.model(ReadingSessionStateResponseFeedbackStatesInner))),
+  submittedAttempts: req(
+    'submitted_attempts',
+    t.list(t.model(ReadingSessionStateResponseSubmittedAttemptsInner)),
+  ),
+  feedbackStates: req(
+    'feedback_states',
+    t.list(t.model(ReadingSessionStateResponseFeedbackStatesInner)),
+  ),
   hintUsage: req('hint_usage', t.list(t.model(ReadingSessionStateResponseHintUsageInner))),
 });
 export type ReadingSessionStateResponse = ModelOf<typeof ReadingSessionStateResponse>;
