@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     unstubGlobals: true,
     unstubEnvs: true,
+    // Its ESM files import without extensions, which only a bundler resolves.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
