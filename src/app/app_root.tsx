@@ -1,9 +1,15 @@
+import { QuillaneThemeScope } from '../shared/presentation/quillane_app_theme';
+import { SnackBarHost } from '../shared/presentation/snack_bar_host';
 import styles from './app_root.module.css';
 
 export function AppRoot() {
   return (
-    <main className={styles.root}>
-      <h1 className={styles.title}>奎兰阅读</h1>
-    </main>
+    <QuillaneThemeScope>
+      <SnackBarHost>
+        <main className={styles.root}>
+          <h1 className={styles.title}>奎兰阅读</h1>
+        </main>
+      </SnackBarHost>
+    </QuillaneThemeScope>
   );
 }
