@@ -8,6 +8,10 @@ import { HttpClientError } from '../../shared/network/http_client_error';
 import type { HttpRequestOptions, HttpResponse } from '../../shared/network/http_client_error';
 import { deserialize } from '../deserialize';
 import type { AnyModelClass, JsonObject } from '../model/model_codec';
+import type { SecurityRequirement } from '../auth/security_requirements';
+
+export { bearerAuthRequirement } from '../auth/security_requirements';
+export type { SecurityRequirement } from '../auth/security_requirements';
 
 export type { HttpClient, HttpRequest } from '../../shared/network/http_client';
 
@@ -22,20 +26,6 @@ export interface ApiCallOptions {
   /** Additional extra entries (request markers); they overwrite the operation's own. */
   readonly extra?: Readonly<Record<string, unknown>> | undefined;
 }
-
-/** One entry of an operation's "secure" list. */
-export interface SecurityRequirement {
-  readonly type: string;
-  readonly scheme: string;
-  readonly name: string;
-}
-
-/** The requirement of an operation declared with the bearer scheme. */
-export const bearerAuthRequirement: SecurityRequirement = Object.freeze({
-  type: 'http',
-  scheme: 'bearer',
-  name: 'BearerAuth',
-});
 
 export type QueryValue = string | number | boolean;
 
