@@ -12,7 +12,10 @@ import { QuillaneAppRuntimePolicyGeneratedClient } from '../src/features/app_run
 import { TimerAppRuntimePolicyRefreshScheduler } from '../src/features/app_runtime_policy/platform/timer_app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyController } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_controller';
 import { AppRuntimePolicyStatus } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_state';
-import type { AppRequestDiagnostics } from '../src/features/session/application/pending_observability';
+import {
+  AppRequestDiagnosticPhase,
+  AppRequestDiagnostics,
+} from '../src/shared/observability/app_request_diagnostics';
 import { ReadingDifficultyLevel } from '../src/features/session/application/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../src/features/session/data/quillane_session_context_generated_client';
@@ -78,25 +81,18 @@ afterEach(() => {
   seen.length = 0;
 });
 
-class RecordingDiagnostics implements AppRequestDiagnostics {
+/** Real diagnostics whose events are kept as short lines. */
+class RecordingDiagnostics extends AppRequestDiagnostics {
   readonly lines: string[] = [];
-  record(attempt: number, operation: string, phase: string, source: string): void {
-    this.lines.push(`${operation} ${phase} ${attempt} ${source}`);
-  }
-  recordSucceeded(attempt: number, operation: string, source: string): void {
-    this.record(attempt, operation, 'succeeded', source);
-  }
-  recordCancelled(attempt: number, operation: string, source: string): void {
-    this.record(attempt, operation, 'cancelled', source);
-  }
-  recordFailure(
-    attempt: number,
-    failure: { code: string },
-    operation: string,
-    source: string,
-    willRetry: boolean,
-  ): void {
-    this.lines.push(`${operation} failed ${attempt} ${source} ${failure.code} retry=${willRetry}`);
+  constructor() {
+    super({ now: () => 0 }, (e) =>
+      this.lines.push(
+        `${e.operation} ${e.phase} ${e.attempt} ${e.source}` +
+          (e.phase === AppRequestDiagnosticPhase.failed
+            ? ` ${e.failureCode ?? ''} retry=${e.willRetry}`
+            : ''),
+      ),
+    );
   }
 }
 

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
-import { AppRequestSource } from '../../session/application/pending_observability';
-import type { AppRequestDiagnostics } from '../../session/application/pending_observability';
+import {
+  AppRequestDiagnosticPhase,
+  AppRequestDiagnostics,
+} from '../../../shared/observability/app_request_diagnostics';
 import { AppRuntimePolicy, AppRuntimePolicyMode } from '../application/app_runtime_policy';
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../application/app_runtime_policy_repository';
@@ -44,25 +46,18 @@ class ScriptedRepository implements AppRuntimePolicyRepository {
   }
 }
 
-class RecordingDiagnostics implements AppRequestDiagnostics {
+/** Real diagnostics whose events are kept as short lines. */
+class RecordingDiagnostics extends AppRequestDiagnostics {
   readonly lines: string[] = [];
-  record(attempt: number, operation: string, phase: string, source: AppRequestSource): void {
-    this.lines.push(`${operation} ${phase} ${attempt} ${source}`);
-  }
-  recordSucceeded(attempt: number, operation: string, source: AppRequestSource): void {
-    this.record(attempt, operation, 'succeeded', source);
-  }
-  recordCancelled(attempt: number, operation: string, source: AppRequestSource): void {
-    this.record(attempt, operation, 'cancelled', source);
-  }
-  recordFailure(
-    attempt: number,
-    failure: AppFailure,
-    operation: string,
-    source: AppRequestSource,
-    willRetry: boolean,
-  ): void {
-    this.lines.push(`${operation} failed ${attempt} ${source} ${failure.code} retry=${willRetry}`);
+  constructor() {
+    super({ now: () => 0 }, (e) =>
+      this.lines.push(
+        `${e.operation} ${e.phase} ${e.attempt} ${e.source}` +
+          (e.phase === AppRequestDiagnosticPhase.failed
+            ? ` ${e.failureCode ?? ''} retry=${e.willRetry}`
+            : ''),
+      ),
+    );
   }
 }
 

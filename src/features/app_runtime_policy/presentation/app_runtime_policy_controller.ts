@@ -5,8 +5,8 @@ import { errorTypeName } from '../../session/application/error_type_name';
 import {
   AppRequestDiagnosticPhase,
   AppRequestSource,
-} from '../../session/application/pending_observability';
-import type { AppRequestDiagnostics } from '../../session/application/pending_observability';
+} from '../../../shared/observability/app_request_diagnostics';
+import type { AppRequestDiagnosticsRecorder } from '../../../shared/observability/app_request_diagnostics';
 import { AppRuntimePolicyMode } from '../application/app_runtime_policy';
 import type { AppRuntimePolicy } from '../application/app_runtime_policy';
 import type {
@@ -32,7 +32,7 @@ const invalidRefreshFailure = new AppFailure({
 
 export interface AppRuntimePolicyControllerOptions {
   readonly repository: AppRuntimePolicyRepository;
-  readonly diagnostics: AppRequestDiagnostics;
+  readonly diagnostics: AppRequestDiagnosticsRecorder;
   /** Schedules the timed refresh; one platform timer per refresh by default. */
   readonly scheduler?: AppRuntimePolicyRefreshScheduler;
   /** The wait before a retry; a plain timed wait by default. */
@@ -46,7 +46,7 @@ export interface AppRuntimePolicyControllerOptions {
  */
 export class AppRuntimePolicyController extends StateController<AppRuntimePolicyState> {
   readonly #repository: AppRuntimePolicyRepository;
-  readonly #diagnostics: AppRequestDiagnostics;
+  readonly #diagnostics: AppRequestDiagnosticsRecorder;
   readonly #scheduler: AppRuntimePolicyRefreshScheduler;
   readonly #delay: (delayMs: number) => Promise<void>;
 

@@ -8,8 +8,10 @@ import type { AppResult } from '../../../shared/result/app_result';
 import { AppSessionContext, SessionStudentProfile } from '../application/app_session_context';
 import { CancelCompleter } from '../application/cancel_signal';
 import type { CancelSignal } from '../application/cancel_signal';
-import { AppRequestSource } from '../application/pending_observability';
-import type { AppRequestDiagnostics } from '../application/pending_observability';
+import {
+  AppRequestDiagnosticPhase,
+  AppRequestDiagnostics,
+} from '../../../shared/observability/app_request_diagnostics';
 import { ReadingDifficultyLevel } from '../application/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../application/session_context_repository';
 import type { SessionContextRepository } from '../application/session_context_repository';
@@ -108,25 +110,18 @@ class FakeStore implements AppSessionStore {
   }
 }
 
-class RecordingDiagnostics implements AppRequestDiagnostics {
+/** Real diagnostics whose events are kept as short lines. */
+class RecordingDiagnostics extends AppRequestDiagnostics {
   readonly lines: string[] = [];
-  record(attempt: number, _operation: string, phase: string, source: AppRequestSource): void {
-    this.lines.push(`${phase} ${attempt} ${source}`);
-  }
-  recordSucceeded(attempt: number, operation: string, source: AppRequestSource): void {
-    this.record(attempt, operation, 'succeeded', source);
-  }
-  recordCancelled(attempt: number, operation: string, source: AppRequestSource): void {
-    this.record(attempt, operation, 'cancelled', source);
-  }
-  recordFailure(
-    attempt: number,
-    f: AppFailure,
-    _operation: string,
-    source: AppRequestSource,
-    willRetry: boolean,
-  ): void {
-    this.lines.push(`failed ${attempt} ${source} ${f.code} retry=${willRetry}`);
+  constructor() {
+    super({ now: () => 0 }, (e) =>
+      this.lines.push(
+        `${e.operation} ${e.phase} ${e.attempt} ${e.source}` +
+          (e.phase === AppRequestDiagnosticPhase.failed
+            ? ` ${e.failureCode ?? ''} retry=${e.willRetry}`
+            : ''),
+      ),
+    );
   }
 }
 
@@ -238,7 +233,10 @@ describe('AppSessionController status transitions', () => {
       'auth.student_id': 'stu-1',
       'auth.need_bind_wechat': 'true',
     });
-    expect(s.diagnostics.lines).toEqual(['started 1 appStart', 'succeeded 1 appStart']);
+    expect(s.diagnostics.lines).toEqual([
+      'session_context started 1 appStart',
+      'session_context succeeded 1 appStart',
+    ]);
   });
 
   it.each([
@@ -350,7 +348,9 @@ describe('AppSessionController status transitions', () => {
       diagnosticMessage: 'error_type=Error',
     });
     expect(s.controller.state.notice?.message).toBe('操作失败，请稍后重试');
-    expect(s.diagnostics.lines.at(-1)).toBe('failed 1 manualRetry UNKNOWN retry=false');
+    expect(s.diagnostics.lines.at(-1)).toBe(
+      'session_context failed 1 manualRetry UNKNOWN retry=false',
+    );
   });
 
   it('gives every notice a new id, and clearNotice removes only the current one', async () => {
@@ -469,7 +469,7 @@ describe('AppSessionController concurrency', () => {
       'saveNeedBindWechat',
     ]);
     expect(s.controller.state.status).toBe(AppSessionStatus.authenticated);
-    expect(s.diagnostics.lines[0]).toBe('started 1 authenticationChange');
+    expect(s.diagnostics.lines[0]).toBe('session_context started 1 authenticationChange');
   });
 });
 
@@ -493,10 +493,10 @@ describe('AppSessionController retry and cancellation', () => {
     });
     expect(s.controller.state.notice?.message).toBe('网络连接异常，请检查网络后重试');
     expect(s.diagnostics.lines).toEqual([
-      'started 1 manualRetry',
-      'failed 1 manualRetry NETWORK_UNAVAILABLE retry=true',
-      'started 2 manualRetry',
-      'failed 2 manualRetry NETWORK_UNAVAILABLE retry=false',
+      'session_context started 1 manualRetry',
+      'session_context failed 1 manualRetry NETWORK_UNAVAILABLE retry=true',
+      'session_context started 2 manualRetry',
+      'session_context failed 2 manualRetry NETWORK_UNAVAILABLE retry=false',
     ]);
   });
 
@@ -522,7 +522,10 @@ describe('AppSessionController retry and cancellation', () => {
       refreshing: false,
       stale: false,
     });
-    expect(s.diagnostics.lines).toEqual(['started 1 manualRetry', 'cancelled 1 manualRetry']);
+    expect(s.diagnostics.lines).toEqual([
+      'session_context started 1 manualRetry',
+      'session_context cancelled 1 manualRetry',
+    ]);
   });
 
   it('gives back idle when the first load is cancelled', async () => {
@@ -584,7 +587,7 @@ describe('AppSessionController background', () => {
       s.diagnostics.lines.length = 0;
       const resumed = s.controller.resumeFromBackground();
       await flushMicrotasks();
-      expect(s.diagnostics.lines).toEqual(['started 1 foregroundResume']);
+      expect(s.diagnostics.lines).toEqual(['session_context started 1 foregroundResume']);
       s.repository.answer(context(false));
       await resumed;
       expect(s.controller.state.status).toBe(AppSessionStatus.noStudentProfile);

@@ -15,8 +15,11 @@ import type { AppSessionNotifications } from '../application/app_session_notific
 import { CancelCompleter, firstOf } from '../application/cancel_signal';
 import type { CancelSignal } from '../application/cancel_signal';
 import { errorTypeName } from '../application/error_type_name';
-import { AppRequestDiagnosticPhase, AppRequestSource } from '../application/pending_observability';
-import type { AppRequestDiagnostics } from '../application/pending_observability';
+import {
+  AppRequestDiagnosticPhase,
+  AppRequestSource,
+} from '../../../shared/observability/app_request_diagnostics';
+import type { AppRequestDiagnosticsRecorder } from '../../../shared/observability/app_request_diagnostics';
 import type { LoadSessionContextUseCase } from '../application/session_context_repository';
 import { AppSessionState, AppSessionStatus } from './app_session_state';
 
@@ -41,7 +44,7 @@ export interface AppSessionControllerOptions {
   readonly store: AppSessionStore;
   /** Loads the metadata and the account keys the synchronous header interceptors read. */
   readonly preloadAuthenticatedRequestSnapshots: () => Promise<void>;
-  readonly diagnostics: AppRequestDiagnostics;
+  readonly diagnostics: AppRequestDiagnosticsRecorder;
   /** Completes after the given number of milliseconds. */
   readonly wait: (delayMs: number) => Promise<void>;
 }
@@ -85,7 +88,7 @@ export class AppSessionController
   readonly #loadSessionContext: LoadSessionContextUseCase;
   readonly #store: AppSessionStore;
   readonly #preload: () => Promise<void>;
-  readonly #diagnostics: AppRequestDiagnostics;
+  readonly #diagnostics: AppRequestDiagnosticsRecorder;
   readonly #wait: (delayMs: number) => Promise<void>;
 
   /** Raised by every refresh and every invalidation; older work changes nothing. */
