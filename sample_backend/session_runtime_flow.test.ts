@@ -12,10 +12,7 @@ import { QuillaneAppRuntimePolicyGeneratedClient } from '../src/features/app_run
 import { TimerAppRuntimePolicyRefreshScheduler } from '../src/features/app_runtime_policy/platform/timer_app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyController } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_controller';
 import { AppRuntimePolicyStatus } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_state';
-import {
-  AppRequestDiagnosticPhase,
-  AppRequestDiagnostics,
-} from '../src/shared/observability/app_request_diagnostics';
+import { RecordingDiagnostics } from '../src/features/session/application/test_support/recording_diagnostics';
 import { ReadingDifficultyLevel } from '../src/features/session/application/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../src/features/session/data/quillane_session_context_generated_client';
@@ -80,21 +77,6 @@ afterEach(() => {
   backend.reset();
   seen.length = 0;
 });
-
-/** Real diagnostics whose events are kept as short lines. */
-class RecordingDiagnostics extends AppRequestDiagnostics {
-  readonly lines: string[] = [];
-  constructor() {
-    super({ now: () => 0 }, (e) =>
-      this.lines.push(
-        `${e.operation} ${e.phase} ${e.attempt} ${e.source}` +
-          (e.phase === AppRequestDiagnosticPhase.failed
-            ? ` ${e.failureCode ?? ''} retry=${e.willRetry}`
-            : ''),
-      ),
-    );
-  }
-}
 
 /** The object graph the composition root builds, in its order, on in-memory platform stores. */
 function buildApp() {

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
-import {
-  AppRequestDiagnosticPhase,
-  AppRequestDiagnostics,
-} from '../../../shared/observability/app_request_diagnostics';
+import { RecordingDiagnostics } from '../../session/application/test_support/recording_diagnostics';
 import { AppRuntimePolicy, AppRuntimePolicyMode } from '../application/app_runtime_policy';
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../application/app_runtime_policy_repository';
@@ -43,21 +40,6 @@ class ScriptedRepository implements AppRuntimePolicyRepository {
     const load = this.loads.at(-1);
     if (load === undefined) throw new Error('no load is waiting');
     load.answer(outcome);
-  }
-}
-
-/** Real diagnostics whose events are kept as short lines. */
-class RecordingDiagnostics extends AppRequestDiagnostics {
-  readonly lines: string[] = [];
-  constructor() {
-    super({ now: () => 0 }, (e) =>
-      this.lines.push(
-        `${e.operation} ${e.phase} ${e.attempt} ${e.source}` +
-          (e.phase === AppRequestDiagnosticPhase.failed
-            ? ` ${e.failureCode ?? ''} retry=${e.willRetry}`
-            : ''),
-      ),
-    );
   }
 }
 

@@ -8,10 +8,7 @@ import type { AppResult } from '../../../shared/result/app_result';
 import { AppSessionContext, SessionStudentProfile } from '../application/app_session_context';
 import { CancelCompleter } from '../application/cancel_signal';
 import type { CancelSignal } from '../application/cancel_signal';
-import {
-  AppRequestDiagnosticPhase,
-  AppRequestDiagnostics,
-} from '../../../shared/observability/app_request_diagnostics';
+import { RecordingDiagnostics } from '../application/test_support/recording_diagnostics';
 import { ReadingDifficultyLevel } from '../application/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../application/session_context_repository';
 import type { SessionContextRepository } from '../application/session_context_repository';
@@ -107,21 +104,6 @@ class FakeStore implements AppSessionStore {
       for (const key of [...this.values.keys()])
         if (key.startsWith('auth.')) this.values.delete(key);
     });
-  }
-}
-
-/** Real diagnostics whose events are kept as short lines. */
-class RecordingDiagnostics extends AppRequestDiagnostics {
-  readonly lines: string[] = [];
-  constructor() {
-    super({ now: () => 0 }, (e) =>
-      this.lines.push(
-        `${e.operation} ${e.phase} ${e.attempt} ${e.source}` +
-          (e.phase === AppRequestDiagnosticPhase.failed
-            ? ` ${e.failureCode ?? ''} retry=${e.willRetry}`
-            : ''),
-      ),
-    );
   }
 }
 
