@@ -18,10 +18,13 @@ import type { AppRuntimePolicyRepository } from '../application/app_runtime_poli
 import { timedWait } from '../platform/timed_wait';
 import { TimerAppRuntimePolicyRefreshScheduler } from '../platform/timer_app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyState, AppRuntimePolicyStatus } from './app_runtime_policy_state';
+import {
+  LOAD_ATTEMPTS,
+  LOAD_RETRY_DELAY_MS,
+  willRetryLoad,
+} from '../../session/application/load_retry_rule';
 
 const OPERATION = 'runtime_policy';
-const NETWORK_RETRY_DELAY_MS = 800;
-const MAX_ATTEMPTS = 2;
 
 const invalidRefreshFailure = new AppFailure({
   category: AppFailureCategory.serialization,
@@ -146,7 +149,7 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
     generation: number,
     source: AppRequestSource,
   ): Promise<void> {
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
+    for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt += 1) {
       if (!this.#isCurrent(generation) || !this.#refreshEnabled) return;
       this.#diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source);
 
@@ -161,11 +164,7 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
           this.#restoreBaseline(baseline);
           return;
         }
-        const willRetry =
-          attempt === 1 &&
-          failure.retryable &&
-          (failure.category === AppFailureCategory.transport ||
-            failure.category === AppFailureCategory.retryableNetwork);
+        const willRetry = willRetryLoad(attempt, failure);
         this.#diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry);
         if (!willRetry) {
           this.#setUnavailable(baseline, failure);
@@ -200,7 +199,7 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
 
   async #waitForNetworkRetry(cancel: CancelCompleter, generation: number): Promise<boolean> {
     try {
-      await Promise.race([this.#delay(NETWORK_RETRY_DELAY_MS), cancel.signal]);
+      await Promise.race([this.#delay(LOAD_RETRY_DELAY_MS), cancel.signal]);
     } catch {
       // A failing wait counts as an interrupted one.
       return false;

@@ -22,10 +22,9 @@ import {
 import type { AppRequestDiagnosticsRecorder } from '../../../shared/observability/app_request_diagnostics';
 import type { LoadSessionContextUseCase } from '../application/session_context_repository';
 import { AppSessionState, AppSessionStatus } from './app_session_state';
+import { LOAD_ATTEMPTS, LOAD_RETRY_DELAY_MS, willRetryLoad } from '../application/load_retry_rule';
 
 const OPERATION = 'session_context';
-const NETWORK_RETRY_DELAY_MS = 800;
-const MAX_ATTEMPTS = 2;
 
 /** The store operations this controller uses. */
 export type AppSessionStore = Pick<
@@ -263,7 +262,7 @@ export class AppSessionController
         return;
       }
 
-      for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt += 1) {
+      for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt += 1) {
         if (moved() || !this.#active) return;
         this.#diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source);
 
@@ -289,18 +288,14 @@ export class AppSessionController
           this.#restore(remembered);
           return;
         }
-        const willRetry =
-          attempt === 1 &&
-          failure.retryable &&
-          (failure.category === AppFailureCategory.transport ||
-            failure.category === AppFailureCategory.retryableNetwork);
+        const willRetry = willRetryLoad(attempt, failure);
         this.#diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry);
         if (!willRetry) {
           await this.#handleFailure(failure, remembered, generation);
           return;
         }
 
-        await Promise.race([this.#wait(NETWORK_RETRY_DELAY_MS), signal]);
+        await Promise.race([this.#wait(LOAD_RETRY_DELAY_MS), signal]);
         if (signalCompleted || !this.#active || moved()) {
           if (!moved()) this.#restore(remembered);
           return;
