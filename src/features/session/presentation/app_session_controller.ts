@@ -22,6 +22,7 @@ import {
 import type { AppRequestDiagnosticsRecorder } from '../../../shared/observability/app_request_diagnostics';
 import type { LoadSessionContextUseCase } from '../application/session_context_repository';
 import { AppSessionState, AppSessionStatus } from './app_session_state';
+import { sessionNoticeText } from './session_messages';
 import { LOAD_ATTEMPTS, LOAD_RETRY_DELAY_MS, willRetryLoad } from '../application/load_retry_rule';
 
 const OPERATION = 'session_context';
@@ -60,14 +61,6 @@ const authRequiredFailure = new AppFailure({
   messageKey: 'session.error.auth_required',
   retryable: false,
 });
-
-const noticeTexts: Partial<Record<AppFailureCategory, string>> = {
-  [AppFailureCategory.auth]: '登录状态已失效，请重新登录',
-  [AppFailureCategory.transport]: '网络连接异常，请检查网络后重试',
-  [AppFailureCategory.retryableNetwork]: '网络连接异常，请检查网络后重试',
-  [AppFailureCategory.serialization]: '数据处理异常，请重试',
-};
-const fallbackNoticeText = '操作失败，请稍后重试';
 
 interface Remembered {
   readonly context: AppSessionContext | undefined;
@@ -407,7 +400,7 @@ export class AppSessionController
     this.#noticeCounter += 1;
     return new UiNotice({
       id: this.#noticeCounter,
-      message: noticeTexts[failure.category] ?? fallbackNoticeText,
+      message: sessionNoticeText(failure.category),
     });
   }
 }
