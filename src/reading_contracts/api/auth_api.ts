@@ -12,6 +12,7 @@ import {
   SendSmsCodeResponse,
   SessionContextResponse,
   WechatSdkQrAuthRequestResponse,
+  asWechatSdkQrAuthRequestResponse,
 } from '../model/auth';
 import type {
   AccountDeletionDecisionRequest,
@@ -65,15 +66,18 @@ export class AuthApi {
     return this.#signIn('wechat/login', LoginTokenResponse, body, options);
   }
 
-  createWechatSdkQrAuthRequest(
+  async createWechatSdkQrAuthRequest(
     options?: ApiCallOptions,
   ): Promise<ApiResponse<WechatSdkQrAuthRequestResponse>> {
-    return this.#signIn(
+    const reply = await this.#signIn(
       'wechat/sdk-qr-auth-request',
       WechatSdkQrAuthRequestResponse,
       undefined,
       options,
     );
+    const data =
+      reply.data === undefined ? undefined : asWechatSdkQrAuthRequestResponse(reply.data);
+    return { ...reply, data };
   }
 
   resolveAccountDeletionDecision(

@@ -176,31 +176,36 @@ const WechatSdkQrAuthRequestResponseGenerated = defineModel('WechatSdkQrAuthRequ
 
 type WechatQrFields = (typeof WechatSdkQrAuthRequestResponseGenerated)['fieldTable'];
 
-/** "scope" is present but may be null, and null reads as "snsapi_login": the field is always a text. */
+/** "scope" must be present but may be null, and null reads as "snsapi_login": it is always a text. */
 export type WechatSdkQrAuthRequestResponse = ModelInstance<WechatQrFields> & {
   readonly scope: string;
 };
 
 class WechatSdkQrAuthRequestResponseModel extends WechatSdkQrAuthRequestResponseGenerated {
-  static override fromJson(
-    json: Readonly<Record<string, unknown>>,
-  ): WechatSdkQrAuthRequestResponse {
-    const decoded = WechatSdkQrAuthRequestResponseGenerated.fromJson(json);
-    return new WechatSdkQrAuthRequestResponseModel({
-      ...decoded,
-      scope: decoded.scope ?? DEFAULT_WECHAT_QR_SCOPE,
-    }) as WechatSdkQrAuthRequestResponse;
+  constructor(init: ModelInit<WechatQrFields>) {
+    super({ ...init, scope: init.scope ?? DEFAULT_WECHAT_QR_SCOPE });
+  }
+
+  static override fromJson(json: Readonly<Record<string, unknown>>): ModelInstance<WechatQrFields> {
+    return new WechatSdkQrAuthRequestResponseModel(
+      WechatSdkQrAuthRequestResponseGenerated.fromJson(json),
+    );
   }
 }
 
-/** The signed parameters of a WeChat QR-code authorisation, prepared by the server. */
-export const WechatSdkQrAuthRequestResponse =
-  WechatSdkQrAuthRequestResponseModel as unknown as ModelClass<WechatQrFields> & {
-    new (
-      init: ModelInit<WechatQrFields> & { readonly scope: string },
-    ): WechatSdkQrAuthRequestResponse;
-    fromJson(json: Readonly<Record<string, unknown>>): WechatSdkQrAuthRequestResponse;
-  };
+/**
+ * The signed parameters of a WeChat QR-code authorisation, prepared by the server. Every
+ * instance holds a scope; read one through `asWechatSdkQrAuthRequestResponse` to type it so.
+ */
+export const WechatSdkQrAuthRequestResponse: ModelClass<WechatQrFields> =
+  WechatSdkQrAuthRequestResponseModel;
+
+/** The decoded model with its scope typed as always present (which the model guarantees). */
+export function asWechatSdkQrAuthRequestResponse(
+  model: ModelInstance<WechatQrFields>,
+): WechatSdkQrAuthRequestResponse {
+  return model as WechatSdkQrAuthRequestResponse;
+}
 
 export const LogoutResponse = defineModel('LogoutResponse', {
   loggedOut: req('logged_out', t.boolean),

@@ -1,0 +1,182 @@
+// Every reply of the auth area decodes with the app's own strict models.
+import { describe, expect, it } from 'vitest';
+
+import {
+  AccountBindingsResponse,
+  AccountRecoveryDecisionRequiredError,
+  BindIdentityResponse,
+  DeleteAccountResponse,
+  LoginTokenResponse,
+  LogoutResponse,
+  SessionContextResponse,
+  WechatSdkQrAuthRequestResponse,
+  asWechatSdkQrAuthRequestResponse,
+} from '../../src/reading_contracts/model/auth';
+import { CommonError } from '../../src/reading_contracts/model/common';
+import { createSampleBackend } from '../app';
+import { ACCESS_TOKEN_TTL_SECONDS, authArea } from './auth';
+import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
+
+function backend(clock = { now: Date.UTC(2026, 2, 1, 8) }) {
+  const made = createSampleBackend({ areas: [authArea], now: () => clock.now });
+  const call = async (method: string, path: string, body?: unknown, token?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const response = await made.app.request(`/quillane-reading/auth/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+  return { ...made, call, clock };
+}
+
+async function signIn(b: ReturnType<typeof backend>, phone: string = SAMPLE_PHONES.parent) {
+  const reply = await b.call('POST', 'phone-login', {
+    phone,
+    code: developmentSmsCode(),
+    agreement_accepted: true,
+  });
+  return LoginTokenResponse.fromJson(reply.json);
+}
+
+describe('auth area replies', () => {
+  it('signs in, reads the session and bindings, logs out', async () => {
+    const b = backend();
+    const login = await signIn(b);
+    expect([login.accountId, login.studentId, login.needBindPhone]).toStrictEqual([
+      'acc-1001',
+      'stu-2001',
+      false,
+    ]);
+    const context = SessionContextResponse.fromJson(
+      (await b.call('GET', 'session-context', undefined, login.accessToken)).json,
+    );
+    expect([context.studentProfile?.nickname, context.currentDifficultyLevel?.value]).toStrictEqual(
+      ['小明', 'D2'],
+    );
+    const bindings = AccountBindingsResponse.fromJson(
+      (await b.call('GET', 'account/bindings', undefined, login.accessToken)).json,
+    );
+    expect([bindings.phone?.maskedPhone, bindings.canUnbindWechat]).toStrictEqual([
+      '138****8000',
+      true,
+    ]);
+    expect(
+      LogoutResponse.fromJson((await b.call('POST', 'logout', undefined, login.accessToken)).json)
+        .loggedOut,
+    ).toBe(true);
+    expect((await b.call('GET', 'session-context', undefined, login.accessToken)).status).toBe(401);
+  });
+
+  it('lets an access token expire after its lifetime', async () => {
+    const b = backend();
+    const login = await signIn(b);
+    b.clock.now += ACCESS_TOKEN_TTL_SECONDS * 1000;
+    const reply = await b.call('GET', 'session-context', undefined, login.accessToken);
+    expect([reply.status, CommonError.fromJson(reply.json).code.value]).toStrictEqual([
+      401,
+      'AUTH_REQUIRED',
+    ]);
+  });
+
+  it('signs a new WeChat user in needing a phone, then folds it into the phone account', async () => {
+    const b = backend();
+    const phoneOnly = await signIn(b, '13600000000');
+    const wechat = LoginTokenResponse.fromJson(
+      (await b.call('POST', 'wechat/login', { code: 'wx-code-newbie' })).json,
+    );
+    expect([wechat.needBindPhone, wechat.studentId]).toStrictEqual([true, undefined]);
+    const bound = BindIdentityResponse.fromJson(
+      (
+        await b.call(
+          'POST',
+          'bind-phone',
+          { phone: '13600000000', code: developmentSmsCode() },
+          wechat.accessToken,
+        )
+      ).json,
+    );
+    expect(bound.accountId).toBe(phoneOnly.accountId);
+    expect(bound.bindings.map((e) => [e.identityType.value, e.bound])).toStrictEqual([
+      ['phone', true],
+      ['wechat', true],
+    ]);
+    const unbound = BindIdentityResponse.fromJson(
+      (await b.call('POST', 'unbind', { identity_type: 'wechat' }, wechat.accessToken)).json,
+    );
+    expect(unbound.bindings[1]?.bound).toBe(false);
+    const last = await b.call('POST', 'unbind', { identity_type: 'phone' }, wechat.accessToken);
+    expect(CommonError.fromJson(last.json).code.value).toBe('CANNOT_UNBIND_LAST_IDENTITY');
+    const rebound = BindIdentityResponse.fromJson(
+      (await b.call('POST', 'bind-wechat', { code: 'wx-code-newbie' }, wechat.accessToken)).json,
+    );
+    expect(rebound.bindings[1]?.wechat?.unionid).toBe('wx-union-newbie');
+  });
+
+  it('deletes an account and asks for the decision at the next sign-in', async () => {
+    const b = backend();
+    const login = await signIn(b);
+    const deleted = DeleteAccountResponse.fromJson(
+      (await b.call('DELETE', 'account', undefined, login.accessToken)).json,
+    );
+    expect(deleted.deleted).toBe(true);
+    const refused = await b.call('POST', 'phone-login', {
+      phone: SAMPLE_PHONES.parent,
+      code: developmentSmsCode(),
+      agreement_accepted: true,
+    });
+    const decision = AccountRecoveryDecisionRequiredError.fromJson(refused.json);
+    expect([refused.status, decision.details.maskedIdentity]).toStrictEqual([403, '138****8000']);
+    const fresh = LoginTokenResponse.fromJson(
+      (
+        await b.call('POST', 'account-deletion/decision', {
+          recovery_ticket: decision.details.recoveryTicket,
+          action: 'register_new_account',
+        })
+      ).json,
+    );
+    expect(fresh.accountId).not.toBe('acc-1001');
+    const reused = await b.call('POST', 'account-deletion/decision', {
+      recovery_ticket: decision.details.recoveryTicket,
+      action: 'restore_old_account',
+    });
+    expect(CommonError.fromJson(reused.json).code.value).toBe('ACCOUNT_RECOVERY_TICKET_INVALID');
+  });
+
+  it.each([
+    [
+      'a wrong SMS code',
+      { phone: SAMPLE_PHONES.parent, code: '000000', agreement_accepted: true },
+      'SMS_CODE_INVALID',
+    ],
+    [
+      'a malformed phone',
+      { phone: '2380013800', code: developmentSmsCode(), agreement_accepted: true },
+      'PHONE_FORMAT_INVALID',
+    ],
+    [
+      'no agreement',
+      { phone: SAMPLE_PHONES.parent, code: developmentSmsCode(), agreement_accepted: false },
+      'AGREEMENT_NOT_ACCEPTED',
+    ],
+  ])('refuses a phone sign-in with %s', async (_, body, code) => {
+    const reply = await backend().call('POST', 'phone-login', body);
+    expect([reply.status, CommonError.fromJson(reply.json).code.value]).toStrictEqual([400, code]);
+  });
+
+  it('serves a QR request whose signature fields are filled', async () => {
+    const reply = asWechatSdkQrAuthRequestResponse(
+      WechatSdkQrAuthRequestResponse.fromJson(
+        (await backend().call('POST', 'wechat/sdk-qr-auth-request')).json,
+      ),
+    );
+    expect(
+      [reply.appId, reply.scope, reply.nonceStr, reply.timestamp, reply.signature].every(
+        (v) => v.trim() !== '',
+      ),
+    ).toBe(true);
+    expect(reply.schemeData).toBeUndefined();
+  });
+});
