@@ -113,7 +113,15 @@ export interface Kind<T> {
   readonly encode: (value: T, masked: boolean) => unknown;
   readonly equals: (a: T, b: T) => boolean;
   readonly hash: (value: T) => number;
+  /** @internal What a compiled decoder may inline; other kinds it calls through `decode`. */
+  readonly shape?: KindShape;
 }
+
+/** @internal */
+export type KindShape =
+  | { readonly type: 'model'; readonly resolve: () => AnyModelClass }
+  | { readonly type: 'enum'; readonly members: readonly EnumMember[] }
+  | { readonly type: 'list' | 'set'; readonly element: Kind<unknown> };
 
 function jsonTypeName(value: unknown): string {
   if (value === null) return 'null';
@@ -264,6 +272,7 @@ function enumKind<E extends AnyEnum>(enumType: E): Kind<EnumOf<E>> {
     },
     nullMessage: () => `A value must be provided. Supported values: ${supported()}`,
     encode: (m) => m.value,
+    shape: { type: 'enum', members: enumType.values },
     equals: same,
     hash: (m) => Math.imul(m.index + 1, 0x27d4eb2d) ^ hashString(enumType.enumName),
   };
@@ -289,6 +298,7 @@ function modelKind<C extends AnyModelClass>(model: C | (() => C)): Kind<Instance
     encode: (m, masked) => (m as ModelBase).encodeWith(masked),
     equals: (a, b) => (a as ModelBase).equals(b),
     hash: (m) => (m as ModelBase).hashCode(),
+    shape: { type: 'model', resolve: get },
   };
 }
 
@@ -309,25 +319,73 @@ function listKind<T>(element: Kind<T>): Kind<readonly T[]> {
     encode: (list, masked) => list.map((item) => element.encode(item, masked)),
     equals: same,
     hash: identityHash,
+    shape: { type: 'list', element: element as Kind<unknown> },
   };
 }
 
+/**
+ * The set a decoded set field holds: immutable, in the order of first occurrence, backed by an
+ * array. A decoded set is small and never changes, and a built-in Set costs several times the
+ * memory, which a large snapshot with three sets per activity feels.
+ */
+export class DecodedSet<T> implements ReadonlySet<T> {
+  readonly #items: readonly T[];
+
+  /** Keeps the first occurrence of each value; takes the array over, so pass one of its own. */
+  constructor(values: readonly T[]) {
+    this.#items = values.length > 16 ? [...new Set(values)] : withoutRepeats(values);
+  }
+
+  get size(): number {
+    return this.#items.length;
+  }
+
+  has(value: T): boolean {
+    return this.#items.includes(value);
+  }
+
+  forEach(callback: (value: T, key: T, set: ReadonlySet<T>) => void, thisArg?: unknown): void {
+    for (const item of this.#items) callback.call(thisArg, item, item, this);
+  }
+
+  entries(): SetIterator<[T, T]> {
+    return this.#items.map((item): [T, T] => [item, item]).values();
+  }
+
+  keys(): SetIterator<T> {
+    return this.#items.values();
+  }
+
+  values(): SetIterator<T> {
+    return this.#items.values();
+  }
+
+  [Symbol.iterator](): SetIterator<T> {
+    return this.#items.values();
+  }
+}
+
+function withoutRepeats<T>(values: readonly T[]): readonly T[] {
+  // Sets of ids hold a handful of values; a scan is cheaper than building a Set for them.
+  for (let i = 1; i < values.length; i++) {
+    if (values.lastIndexOf(values[i] as T, i - 1) >= 0) return [...new Set(values)];
+  }
+  return values;
+}
+
 function setKind<T>(element: Kind<T>): Kind<ReadonlySet<T>> {
+  const list = listKind(element);
   return {
     kindName: `set of ${element.kindName}`,
     decode: (v) => {
       if (!Array.isArray(v)) throw mismatch('set', v);
-      const out = new Set<unknown>();
-      for (const item of v as unknown[]) {
-        if (item === null) throw new TypeMismatchError(element.nullMessage());
-        out.add(element.decode(item));
-      }
-      return out;
+      return new DecodedSet(list.decode(v) as T[]);
     },
     nullMessage: () => mismatch('set', null).message,
     encode: (set, masked) => Array.from(set, (item) => element.encode(item, masked)),
     equals: same,
     hash: identityHash,
+    shape: { type: 'set', element: element as Kind<unknown> },
   };
 }
 
@@ -513,6 +571,189 @@ export function formatJsonText(value: unknown): string {
   return String(value);
 }
 
+// ---------------------------------------------------------------------------------------------
+// Compiled decoders
+
+// Decoding a large lesson snapshot is dominated by property reads and writes. The generic loop
+// below goes through computed keys at call sites shared by every model, which the engine cannot
+// specialise; a decoder generated per model, with its keys and field names written out, is
+// several times faster. Its source comes from the model's own field table only (keys and names
+// quoted with JSON.stringify), never from decoded data. Where code generation is forbidden (a
+// Content-Security-Policy without 'unsafe-eval'), the generic loop serves with the same results.
+
+interface DecoderParts {
+  readonly modelName: string;
+  readonly fields: readonly CompiledField[];
+  readonly proto: object;
+  /** The error for the missing required keys of an object, or none. */
+  readonly missingKeys: (json: JsonIn) => ModelDecodeError | undefined;
+}
+
+type JsonIn = Readonly<Record<string, unknown>>;
+type Decoder = (json: JsonIn) => ModelBase;
+
+let codeGenerationAllowed: boolean | undefined;
+
+/** Each model's decode: a compiled decoder calls a nested one directly, not through `fromJson`. */
+const modelDecoders = new WeakMap<AnyModelClass, Decoder>();
+
+function decoderOf(model: AnyModelClass): Decoder {
+  return modelDecoders.get(model) ?? ((json) => model.fromJson(json) as unknown as ModelBase);
+}
+
+/** A switch over the wire values of an enum; anything else goes to the enum's own decode. */
+function enumSource(
+  members: readonly EnumMember[],
+  value: string,
+  table: string,
+  fallback: string,
+): string {
+  const cases = members.map(
+    (m, k) => `case ${JSON.stringify(m.value)}: ${value} = ${table}[${k}]; break;`,
+  );
+  return `switch (${value}) { ${cases.join(' ')} default: ${value} = ${fallback}(${value}); }`;
+}
+
+/** Statements that decode a nested model from `from` (not null) into `into`. */
+function modelSource(index: number, from: string, into: string, prefix: 'M' | 'E'): string {
+  const classes = `${prefix}C[${index}]`;
+  const resolvers = `${prefix}R[${index}]`;
+  const decoders = `${prefix}D[${index}]`;
+  return (
+    `c = ${classes} || (${classes} = ${resolvers}()); ` +
+    `if (typeof ${from} !== "object" || IA(${from})) throw MM(c.modelName, ${from}); ` +
+    `${into} = (${decoders} || (${decoders} = DEC(c)))(${from});`
+  );
+}
+
+/** Statements that check `x` as an element of field `index` and hand it to `use`. */
+function elementSource(element: Kind<unknown>, index: number, use: string): string {
+  if (element === stringKind) return `if (typeof x !== "string") throw MM("string", x); ${use};`;
+  switch (element.shape?.type) {
+    case 'model':
+      return `${modelSource(index, 'x', 'x', 'E')} ${use};`;
+    case 'enum':
+      return `${enumSource(element.shape.members, 'x', `EEM[${index}]`, `E[${index}]`)} ${use};`;
+    default:
+      return `x = E[${index}](x); ${use};`;
+  }
+}
+
+/** Statements that convert the non-null value `v` of field `index` into `r<index>`. */
+function convertSource(kind: Kind<unknown>, index: number): string {
+  const r = `r${index}`;
+  if (kind === stringKind) return `if (typeof v !== "string") throw MM("string", v); ${r} = v;`;
+  if (kind === integerKind) {
+    return `if (typeof v !== "number") throw MM("integer", v); ${r} = Math.trunc(v) + 0;`;
+  }
+  if (kind === booleanKind) return `if (typeof v !== "boolean") throw MM("boolean", v); ${r} = v;`;
+  const shape = kind.shape;
+  switch (shape?.type) {
+    case 'enum':
+      return `${enumSource(shape.members, 'v', `EM[${index}]`, `D[${index}]`)} ${r} = v;`;
+    case 'model':
+      return modelSource(index, 'v', r, 'M');
+    case 'list':
+      return (
+        `if (!IA(v)) throw MM("list", v); n = v.length; a = new Array(n); ` +
+        `for (j = 0; j < n; j++) { x = v[j]; if (x === null) throw TE(EN[${index}]()); ` +
+        `${elementSource(shape.element, index, 'a[j] = x')} } ${r} = a;`
+      );
+    case 'set':
+      return (
+        `if (!IA(v)) throw MM("set", v); n = v.length; a = new Array(n); ` +
+        `for (j = 0; j < n; j++) { x = v[j]; if (x === null) throw TE(EN[${index}]()); ` +
+        `${elementSource(shape.element, index, 'a[j] = x')} } ${r} = new SET(a);`
+      );
+    default:
+      return `${r} = D[${index}](v);`;
+  }
+}
+
+/** A decoder with the generic loop's results and failures, or none where generation is refused. */
+function compileDecoder(parts: DecoderParts): Decoder | undefined {
+  if (codeGenerationAllowed === false) return undefined;
+  const { fields } = parts;
+  const results = fields.map((_, i) => `r${i}`);
+  const statements = fields.map((f, i) => {
+    const key = JSON.stringify(f.key);
+    const read = f.shadowsPrototype
+      ? `H(json, ${key}) ? json[${key}] : undefined`
+      : `json[${key}]`;
+    const none =
+      f.presence === 'optional'
+        ? `r${i} = undefined;`
+        : f.presence === 'nullable'
+          ? `if (v === undefined) throw MISSING(json); r${i} = undefined;`
+          : `if (v === undefined) throw MISSING(json); throw TE(K[${i}].nullMessage());`;
+    const convert = convertSource(f.kind, i);
+    const absent = `if (v === undefined || v === null) { ${none} }`;
+    return `i = ${i}; v = ${read};\n${absent} else { ${convert} }`;
+  });
+  const assignments = fields.map((f, i) => `this[${JSON.stringify(f.name)}] = r${i};`);
+  const source = [
+    '"use strict";',
+    `function Model(${results.join(', ')}) { ${assignments.join(' ')} }`,
+    'Model.prototype = PROTO;',
+    `return function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
+    `var i = 0, v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
+    `try {\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
+    `return new Model(${results.join(', ')});`,
+    '};',
+  ].join('\n');
+
+  const wrap = (error: unknown, json: JsonIn, index: number) => {
+    // Missing required keys outrank any conversion failure, nested ones included.
+    const missing = parts.missingKeys(json);
+    if (missing !== undefined) return missing;
+    if (error instanceof ModelDecodeError) return error;
+    const message = error instanceof Error ? error.message : String(error);
+    return new ModelDecodeError(parts.modelName, fields[index]?.key, message, json);
+  };
+  const kinds = fields.map((f) => f.kind);
+  const elements = kinds.map((k) =>
+    k.shape?.type === 'list' || k.shape?.type === 'set' ? k.shape.element : undefined,
+  );
+  const resolver = (k: Kind<unknown> | undefined) =>
+    k?.shape?.type === 'model' ? k.shape.resolve : undefined;
+  const members = (k: Kind<unknown> | undefined) =>
+    k?.shape?.type === 'enum' ? k.shape.members : undefined;
+  const scope: Record<string, unknown> = {
+    PROTO: parts.proto,
+    SET: DecodedSet,
+    MM: mismatch,
+    TE: (message: string) => new TypeMismatchError(message),
+    H: Object.hasOwn,
+    IA: Array.isArray,
+    MISSING: parts.missingKeys,
+    WRAP: wrap,
+    K: kinds,
+    D: kinds.map((k) => k.decode),
+    EM: kinds.map(members),
+    DEC: decoderOf,
+    MC: kinds.map(() => undefined),
+    MD: kinds.map(() => undefined),
+    MR: kinds.map(resolver),
+    E: elements.map((e) => e?.decode),
+    EEM: elements.map(members),
+    EN: elements.map((e) => e?.nullMessage),
+    EC: kinds.map(() => undefined),
+    ED: kinds.map(() => undefined),
+    ER: elements.map(resolver),
+  };
+  let factory: (...values: unknown[]) => Decoder;
+  try {
+    factory = new Function(...Object.keys(scope), source) as typeof factory;
+  } catch (error) {
+    // Refused by the page's policy (once allowed, a failure here would be a bug of ours).
+    if (codeGenerationAllowed === true) throw error;
+    codeGenerationAllowed = false;
+    return undefined;
+  }
+  codeGenerationAllowed = true;
+  return factory(...Object.values(scope));
+}
+
 /**
  * Declares a generated model. The field table's property names are the field names, in key order;
  * each entry gives the JSON key, the kind and whether the key is required.
@@ -571,19 +812,27 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
     .filter((_, i) => compiled[i]?.presence !== 'optional');
   const proto = Generated.prototype;
 
-  function decode(json: Readonly<Record<string, unknown>>): ModelBase {
+  function missingKeys(json: JsonIn): ModelDecodeError | undefined {
     let missing: string[] | undefined;
     for (const { key, read } of required) {
       if (read(json) === undefined) (missing ??= []).push(key);
     }
-    if (missing !== undefined) {
-      throw new ModelDecodeError(
-        modelName,
-        missing[0],
-        `Required keys are missing: ${missing.join(', ')}.`,
-        json,
-      );
-    }
+    return missing === undefined
+      ? undefined
+      : new ModelDecodeError(
+          modelName,
+          missing[0],
+          `Required keys are missing: ${missing.join(', ')}.`,
+          json,
+        );
+  }
+
+  const decode: Decoder =
+    compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
+
+  function genericDecode(json: JsonIn): ModelBase {
+    const missing = missingKeys(json);
+    if (missing !== undefined) throw missing;
     const out = Object.create(proto) as Record<string, unknown>;
     let i = 0;
     try {
@@ -599,5 +848,6 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
     return out as unknown as ModelBase;
   }
 
+  modelDecoders.set(Generated as unknown as AnyModelClass, decode);
   return Generated as unknown as ModelClass<Fs>;
 }

@@ -1,0 +1,171 @@
+// The codec generates a decoder per model and falls back to its generic loop where a page's
+// policy forbids code generation. Both must give the same models and the same failures.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import * as compiledCodec from '../model_codec';
+import type { JsonObject } from '../model_codec';
+import * as compiledLesson from './index';
+import { at, lessonWire } from './lesson_wire_fixtures';
+
+type Codec = typeof compiledCodec;
+type Lesson = typeof compiledLesson;
+
+const refuse = vi.fn(function refuseCodeGeneration() {
+  throw new EvalError('Code generation from strings disallowed for this context');
+});
+let generic: { codec: Codec; lesson: Lesson };
+
+beforeAll(async () => {
+  vi.resetModules();
+  vi.stubGlobal('Function', refuse);
+  try {
+    generic = { codec: await import('../model_codec'), lesson: await import('./index') };
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});
+
+afterAll(() => {
+  vi.resetModules();
+});
+
+/** A model of every kind, declared with the given codec. */
+function everything(codec: Codec) {
+  const { defineEnum, defineModel, nullable, opt, req, t } = codec;
+  const Mode = defineEnum('ParityModeEnum', { text: 'text', default_: 'default' });
+  const Inner = defineModel('ParityInner', { id: req('id', t.string), n: opt('n', t.integer) });
+  return defineModel('ParityEverything', {
+    id: req('id', t.string),
+    note: nullable('note', t.string),
+    count: opt('count', t.integer),
+    amount: opt('amount', t.number),
+    ratio: opt('ratio', t.real),
+    flag: opt('flag', t.boolean),
+    at: opt('at', t.dateTime),
+    mode: opt('mode', t.enumOf(Mode)),
+    modes: opt('modes', t.set(t.enumOf(Mode))),
+    inner: opt(
+      'inner',
+      t.model(() => Inner),
+    ),
+    inners: opt('inners', t.list(t.model(Inner))),
+    tags: opt('tags', t.set(t.string)),
+    words: opt('words', t.list(t.string)),
+    extra: opt('extra', t.map),
+    raw: opt('raw', t.raw),
+    constructor_: opt('constructor', t.string),
+  });
+}
+
+type Outcome =
+  | { json: unknown }
+  | { error: { name: string; modelName?: string; jsonKey?: string; message: string } };
+
+function outcome(run: () => { toJson(): unknown }): Outcome {
+  try {
+    return { json: run().toJson() };
+  } catch (error) {
+    const e = error as Error & { modelName?: string; jsonKey?: string };
+    return {
+      error: { name: e.name, modelName: e.modelName, jsonKey: e.jsonKey, message: e.message },
+    };
+  }
+}
+
+describe('the generic decode, where code generation is refused', () => {
+  it('is the one in use', () => {
+    expect(refuse).toHaveBeenCalled();
+  });
+
+  const full: JsonObject = {
+    id: 'a',
+    note: null,
+    count: -2.9,
+    amount: 1,
+    ratio: 0.5,
+    flag: false,
+    at: '2026-01-01T08:00:00+08:00',
+    mode: 'default',
+    modes: ['text', 'default', 'text'],
+    inner: { id: 'i', n: 2 },
+    inners: [{ id: 'j' }],
+    tags: ['x', 'y', 'x'],
+    words: ['w'],
+    extra: { a: [1] },
+    raw: 'r',
+    constructor: 'c',
+    unknown: true,
+  };
+
+  it.each<[string, JsonObject]>([
+    ['every kind', full],
+    ['absent optionals and no prototype-named key', { id: 'a', note: 'n' }],
+    ['a missing nullable key', { id: 'a' }],
+    ['a missing key beside a bad value', { note: 'n', count: 'x' }],
+    ['a null required key', { id: null, note: null }],
+    ['a bad enum', { ...full, mode: 'Text' }],
+    ['a bad enum in a set', { ...full, modes: ['text', 'voice'] }],
+    ['a null list element', { ...full, words: ['w', null] }],
+    ['a number in a set of texts', { ...full, tags: ['x', 1] }],
+    ['a nested model given as a list', { ...full, inner: [] }],
+    ['a nested failure in a list', { ...full, inners: [{ id: 'j' }, { n: 1 }] }],
+    ['a null map value', { ...full, extra: { a: null } }],
+    ['a bad date', { ...full, at: '2026-13-01' }],
+    ['a boolean given as a number', { ...full, flag: 0 }],
+  ])('matches the generated one on %s', (_label, json) => {
+    const compiledModel = everything(compiledCodec);
+    const genericModel = everything(generic.codec);
+    expect(outcome(() => genericModel.fromJson(json))).toEqual(
+      outcome(() => compiledModel.fromJson(json)),
+    );
+  });
+
+  it.each<[string, (doc: JsonObject) => void]>([
+    ['the fixture', () => undefined],
+    [
+      'a missing key and a bad enum in one unit',
+      (d) => {
+        delete at(d, 'learning_units', 0).render_hints;
+        at(d, 'learning_units', 0).content_scope = 'global';
+      },
+    ],
+    ['a bad response mode', (d) => (at(d, 'activities', 0).response_modes = ['text', 'shout'])],
+    ['a raw payload list', (d) => (at(d, 'activities', 1).subjective_short_answer_payload = [1])],
+  ])('matches the generated one on a snapshot with %s', (_label, change) => {
+    const doc = lessonWire.snapshot();
+    change(doc);
+    expect(outcome(() => generic.lesson.LessonSnapshotV3Response.fromJson(doc))).toEqual(
+      outcome(() => compiledLesson.LessonSnapshotV3Response.fromJson(doc)),
+    );
+  });
+});
+
+describe('a decoded set', () => {
+  const decode = (codec: Codec, tags: string[]) =>
+    everything(codec).fromJson({ id: 'a', note: null, tags }).tags;
+
+  it.each([
+    ['generated', () => compiledCodec],
+    ['generic', () => generic.codec],
+  ])('reads like a set, %s', (_label, codec) => {
+    const many = Array.from({ length: 20 }, (_, i) => `id${i % 18}`);
+    for (const [tags, expected] of [
+      [
+        ['b', 'a', 'b'],
+        ['b', 'a'],
+      ],
+      [many, many.slice(0, 18)],
+      [[], []],
+    ] as const) {
+      const set = decode(codec(), [...tags]);
+      expect([...(set ?? [])]).toEqual(expected);
+      expect(set?.size).toBe(expected.length);
+      expect([...(set?.entries() ?? [])]).toEqual(expected.map((v) => [v, v]));
+      const seen: string[] = [];
+      set?.forEach((value, key) => seen.push(`${value}=${key}`));
+      expect(seen).toEqual(expected.map((v) => `${v}=${v}`));
+    }
+    expect(decode(codec(), ['x'])?.has('x')).toBe(true);
+    expect(decode(codec(), ['x'])?.has('y')).toBe(false);
+  });
+});
