@@ -2,6 +2,11 @@
 // module to this list.
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
+import { lessonsArea } from './lessons';
 import { runtimePolicyArea } from './runtime_policy';
 
-export const defaultAreas: readonly SampleBackendArea[] = [authArea, runtimePolicyArea];
+export const defaultAreas: readonly SampleBackendArea[] = [
+  authArea,
+  lessonsArea,
+  runtimePolicyArea,
+];
