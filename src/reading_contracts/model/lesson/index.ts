@@ -1,3 +1,11 @@
+// The lesson contract: the version 3 snapshot and every reading-session message.
+//
+// What JavaScript numbers change: integer fields hold numbers, exact only up to 2^53 (a larger
+// 64-bit value is rounded by JSON.parse before any decoder sees it); an integer and a real of
+// equal value are one number, so a number field keeps 1 and 1.0 alike and prints both as "1";
+// an integer field turns -0 into 0, while a number field keeps -0 (equal to 0, printed "0");
+// hashes are 32-bit, not 64-bit.
+
 import type { AnyModelClass } from '../model_codec';
 import * as activities from './lesson_snapshot_v3_activities';
 import * as snapshot from './lesson_snapshot_v3';
