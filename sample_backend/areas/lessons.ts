@@ -14,6 +14,7 @@ import type { MediaContext, SnapshotContent } from '../content/lesson_builder';
 import type { Difficulty, LessonSource } from '../content/lesson_source';
 import { DIFFICULTIES } from '../content/lesson_source';
 import { silentMp3 } from '../content/sample_media';
+import { sampleVideoResponse } from '../content/sample_video';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 
@@ -103,6 +104,10 @@ export function createLessonsArea(
           return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such clip');
         }
         return new Response(silentMp3(), { headers: { 'content-type': 'audio/mpeg' } });
+      });
+      router.get('/sample-media/video/:file', (c) => {
+        const response = sampleVideoResponse(c.req.param('file'), c.req.header('range'));
+        return response ?? errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such video');
       });
     },
   };
