@@ -33,6 +33,11 @@ export abstract class StateController<S> implements StateSource<S> {
     };
   }
 
+  /** Forgets every listener; an owner's dispose calls it. */
+  protected releaseListeners(): void {
+    this.#listeners.clear();
+  }
+
   /** Replaces the state; an identical value notifies nobody. */
   protected setState(next: S): void {
     if (Object.is(next, this.#state)) return;

@@ -137,6 +137,7 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
     this.#generation += 1;
     this.#cancelScheduledRefresh();
     this.#abandonInFlight();
+    this.releaseListeners();
   }
 
   #isCurrent(generation: number): boolean {
