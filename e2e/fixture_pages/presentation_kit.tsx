@@ -11,7 +11,7 @@ import {
 import { AnswerChoiceGrid } from '../../src/shared/presentation/answer_choice_grid';
 import type { AnswerChoiceGridOption } from '../../src/shared/presentation/answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from '../../src/shared/presentation/answer_choice_grid_key_scheme';
-import { answerOptionLetterForPosition } from '../../src/shared/presentation/answer_choice_letters';
+import { answerOptionLetter } from '../../src/shared/presentation/answer_choice_letters';
 import { AnswerChoiceOptionCard } from '../../src/shared/presentation/answer_choice_option_card';
 import { AnswerResultBanner } from '../../src/shared/presentation/answer_result_banner';
 import { AnswerResultStatusIcon } from '../../src/shared/presentation/answer_result_status_icon';
@@ -339,7 +339,7 @@ function GridScene() {
     return (
       <Frame style={{ padding: 24, boxSizing: 'border-box', overflowY: 'auto' }}>
         <p data-testid="letters" style={{ fontSize: 14 }}>
-          {options.map((_, index) => answerOptionLetterForPosition(index)).join(' ')}
+          {options.map((_, index) => answerOptionLetter(index)).join(' ')}
         </p>
         <div style={{ width: 480, paddingTop: 16 }}>
           <AnswerChoiceGrid

@@ -4,30 +4,38 @@ import { AnswerChoiceGridJudgement } from './answer_choice_enums';
 import { AnswerChoiceGrid, answerChoiceGridLooks } from './answer_choice_grid';
 import type { AnswerChoiceGridOption, AnswerChoiceGridProps } from './answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from './answer_choice_grid_key_scheme';
-import { answerOptionLetter, answerOptionLetterForPosition } from './answer_choice_letters';
+import { answerOptionLetter } from './answer_choice_letters';
 import { installFakeResizeObserver } from './test_support/fake_resize_observer';
 
 describe('option letters', () => {
+  // By position only, as the lesson's and review's choice cards and revealed answers name them,
+  // whatever the option ids look like.
   it.each([
-    { id: 'a', position: 0, letter: 'A' },
-    { id: ' c ', position: 0, letter: 'C' },
-    { id: 'D', position: 9, letter: 'D' },
-    { id: 'a1', position: 2, letter: 'C' },
-    { id: '甲', position: 1, letter: 'B' },
-    { id: 'opt26', position: 25, letter: 'Z' },
-    // Past Z the position plus one, as the lesson's own choice cards number them.
-    { id: 'opt27', position: 26, letter: '27' },
-    { id: 'opt28', position: 27, letter: '28' },
-    { id: 'q', position: 40, letter: 'Q' },
-  ])('option "$id" at $position is $letter', ({ id, position, letter }) => {
-    expect(answerOptionLetter(id, position)).toBe(letter);
+    { position: 0, letter: 'A' },
+    { position: 2, letter: 'C' },
+    { position: 25, letter: 'Z' },
+    { position: 26, letter: '27' },
+    { position: 40, letter: '41' },
+  ])('the option at $position is $letter', ({ position, letter }) => {
+    expect(answerOptionLetter(position)).toBe(letter);
   });
 
-  it('never repeats a label past Z', () => {
-    const labels = Array.from({ length: 60 }, (_, position) =>
-      answerOptionLetterForPosition(position),
-    );
+  it('never repeats a label', () => {
+    const labels = Array.from({ length: 60 }, (_, position) => answerOptionLetter(position));
     expect(new Set(labels).size).toBe(60);
+  });
+
+  it('letters grid options by position, not by ids that happen to be letters', () => {
+    const looks = answerChoiceGridLooks(
+      gridProps({
+        options: [
+          { id: 'b', text: '第一项' },
+          { id: ' a ', text: '第二项' },
+          { id: 'x1', text: '第三项' },
+        ],
+      }),
+    );
+    expect(looks.map((look) => look.letter)).toEqual(['A', 'B', 'C']);
   });
 });
 

@@ -91,7 +91,7 @@ export function answerChoiceGridLooks(inputs: LookInputs): AnswerChoiceGridOptio
           ? 'wrong'
           : 'plain';
     return {
-      letter: answerOptionLetter(option.id, position),
+      letter: answerOptionLetter(position),
       isSelected,
       chosenEditable,
       correctLook,
