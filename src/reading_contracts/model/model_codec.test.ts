@@ -128,8 +128,14 @@ describe('strict decode', () => {
     expect(error.jsonKey).toBe('hint_text');
     expect(error.jsonObject).toBe(third);
     expect(String(error)).toBe(
-      'ModelDecodeError\nmodel: SolutionHint\nkey: hint_text\nmessage: Required keys are missing: hint_text.',
+      'ModelDecodeError\nCould not create `SolutionHint`.\nThere is a problem with "hint_text".\n' +
+        'Required keys are missing: hint_text.',
     );
+  });
+
+  it('leaves the key line out of the text form when no key is known', () => {
+    const error = new ModelDecodeError('SolutionHint', undefined, 'broken', {});
+    expect(String(error)).toBe('ModelDecodeError\nCould not create `SolutionHint`.\nbroken');
   });
 
   it('keeps nested map values as received and drops unknown keys', () => {

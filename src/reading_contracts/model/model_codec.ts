@@ -29,9 +29,9 @@ export class ModelDecodeError extends Error {
   }
 
   override toString(): string {
-    const lines = ['ModelDecodeError', `model: ${this.modelName}`];
-    if (this.jsonKey !== undefined) lines.push(`key: ${this.jsonKey}`);
-    lines.push(`message: ${this.message}`);
+    const lines = ['ModelDecodeError', `Could not create \`${this.modelName}\`.`];
+    if (this.jsonKey !== undefined) lines.push(`There is a problem with "${this.jsonKey}".`);
+    lines.push(this.message);
     return lines.join('\n');
   }
 }
