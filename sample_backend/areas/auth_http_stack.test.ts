@@ -34,7 +34,7 @@ import type { PlatformSecureSessionStore } from '../../src/shared/security/platf
 import { createSampleBackend } from '../app';
 import type { SampleBackend } from '../app';
 import type { FaultRule } from '../faults';
-import { authArea } from './auth';
+import { ACCESS_TOKEN_TTL_SECONDS, authArea } from './auth';
 import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
 
 const SESSION_CONTEXT = '/quillane-reading/auth/session-context';
@@ -304,7 +304,10 @@ describe('request headers per operation', () => {
     expect(s.store.readCachedAccessToken()).toBeDefined();
   });
 
-  it('sends the bearer token to the backend origin only', async () => {
+  it.each([
+    ['answers', 200],
+    ['refuses with 401', 401],
+  ])('never sends the bearer token to another origin, which %s', async (_, status) => {
     const s = await stack();
     await signIn(s);
     const elsewhere: Seen[] = [];
@@ -316,12 +319,16 @@ describe('request headers per operation', () => {
         authorization: c.req.header('authorization'),
         headers: c.req.header(),
       });
-      return c.json({});
+      return status === 200 ? c.json({}) : c.json({ code: 'AUTH_REQUIRED' }, 401);
     });
     const otherUrl = await listen(other);
-    await s.bundle.httpClient.request({ method: 'GET', path: `${otherUrl}/asset.json` });
-    expect(elsewhere[0]?.authorization).toBeUndefined();
+    await s.bundle.httpClient
+      .request({ method: 'GET', path: `${otherUrl}/asset.json` })
+      .catch(() => undefined);
+    // Its 401 is no sign of the session's tokens: no refresh, and no replay under the bearer.
+    expect(elsewhere.map((r) => r.authorization)).toStrictEqual([undefined]);
     expect(elsewhere[0]?.headers.accept).toBe('application/json');
+    expect(hits(s, REFRESH)).toHaveLength(0);
   });
 });
 
@@ -519,6 +526,25 @@ describe('token refresh races', () => {
     await flushMicrotasks();
     await expect.poll(() => s.notified.length).toBe(cleared ? 1 : 0);
     expect(s.store.readCachedAccessToken() === undefined).toBe(cleared);
+  });
+
+  it('refreshes before replaying a request that left without a token, even when one is cached now', async () => {
+    let now = Date.now();
+    const hold = new Hold();
+    const backend = createSampleBackend({ areas: [authArea], sleep: hold.wait, now: () => now });
+    const s = await stack({ backend, hold });
+    await s.bundle.preloadAuthenticatedRequestSnapshots();
+    fault(s, { path: SESSION_CONTEXT, delayMs: 1, times: 1 });
+    s.hold.close();
+    const call = s.bundle.authApi.getSessionContext();
+    await s.hold.arrived;
+    // Signed in while it was under way, with an access token that has run out by its 401.
+    await signIn(s);
+    now += (ACCESS_TOKEN_TTL_SECONDS + 1) * 1000;
+    s.hold.open();
+    expect((await call).data?.accountId).toBe('acc-1001');
+    expect(hits(s, REFRESH)).toHaveLength(1);
+    expect(s.notified).toHaveLength(0);
   });
 
   it('answers "Credential snapshot is not ready" without a refresh before the store is preloaded', async () => {

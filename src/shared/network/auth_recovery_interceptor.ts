@@ -133,17 +133,19 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
     if ((error.response?.status ?? 0) >= 500) return { next: error };
     if (!isAuthenticationFailure(error)) return { next: error };
     // A credential the caller brought is not the session's: renewing the session cannot cure it,
-    // and a replay would send the request under another account.
-    if (request.extra[AUTH_CREDENTIAL] === 'caller') return { next: error };
+    // and a replay would send the request under another account. Another origin's refusal says
+    // nothing about the session either, and a replay would hand it the bearer token.
+    const credential = request.extra[AUTH_CREDENTIAL];
+    if (credential === 'caller' || credential === 'foreign') return { next: error };
     // It left under a session that has ended since (signed out or already invalidated): nothing
     // is left to renew or to clear, and the controller has heard of it.
-    if (request.extra[AUTH_CREDENTIAL] === 'session' && this.#signedOut()) return { next: error };
+    if (credential === 'session' && this.#signedOut()) return { next: error };
 
     let attempt: TokenRefreshAttempt;
     if (authRetryCount(request.extra) > 0) {
       attempt = { status: 'credentialInvalid' };
       this.#invalidateInBackground();
-    } else if (this.#sessionMovedOn(request)) {
+    } else if (credential === 'session' && this.#sessionMovedOn(request)) {
       // Renewed after this request left: no new refresh, just send it again.
       attempt = { status: 'refreshed' };
     } else {
@@ -176,7 +178,10 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
     );
   }
 
-  /** The session's token changed since the request was sent with it (or without one). */
+  /**
+   * The session's token changed since the request was sent with it. Not asked for a request
+   * that left without one: a token cached since may have run out as well, so it is renewed first.
+   */
   #sessionMovedOn(request: HttpRequestOptions): boolean {
     const current = this.#store.readCachedAccessToken();
     if (current === undefined || current === '') return false;

@@ -12,10 +12,11 @@ import { shouldSkipSessionAuthHeader } from './request_markers';
 
 /**
  * Internal extra entry: whose credential the request carried when it left. "session": the
- * session's cached token; "caller": a header the caller set that is not the session's; "none".
+ * session's cached token; "caller": a header the caller set that is not the session's; "none";
+ * "foreign": the request went to another origin, which never gets the session's token.
  */
 export const AUTH_CREDENTIAL = 'authCredential';
-export type AuthCredential = 'session' | 'caller' | 'none';
+export type AuthCredential = 'session' | 'caller' | 'none' | 'foreign';
 
 export interface TokenRefreshGate {
   /** The token refresh in flight in this tab, if any. */
@@ -48,8 +49,7 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
       return;
     }
     if (!this.#goesToBackend(draft)) {
-      draft.extra[AUTH_CREDENTIAL] =
-        getHeader(draft.headers, 'Authorization') === undefined ? 'none' : 'caller';
+      draft.extra[AUTH_CREDENTIAL] = 'foreign';
       return;
     }
     const refresh = this.#gate.refreshInFlight;
