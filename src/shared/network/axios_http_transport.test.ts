@@ -92,11 +92,13 @@ describe('AxiosHttpTransport replies', () => {
   });
 
   it('fails an accepted reply that is not JSON with kind unknown around a format error', async () => {
-    const { baseUrl } = await serve(reply(200, '{"code": '));
+    const { baseUrl } = await serve(reply(200, 'at-secret-token and more'));
     const error = await failure(new AxiosHttpTransport().send(options(baseUrl)));
     expect(error.kind).toBe('unknown');
     expect(error.error).toBeInstanceOf(FormatError);
     expect(error.response?.status).toBe(200);
+    // The parser quotes the text it choked on; none of the body may reach an error message.
+    expect(String((error.error as Error).message)).not.toContain('secret');
   });
 
   it.each([

@@ -165,15 +165,15 @@ export class AxiosHttpTransport implements HttpTransport {
       } else {
         try {
           data = JSON.parse(raw.data);
-        } catch (error) {
-          // A refusal keeps its text; an accepted reply that is not JSON cannot be used.
+        } catch {
+          // A refusal keeps its text; an accepted reply that is not JSON cannot be used. The
+          // parser's own message quotes the body, so it is not passed on.
           if (accepted) {
-            const message = error instanceof Error ? error.message : 'Invalid JSON';
             throw new HttpClientError({
               kind: 'unknown',
               requestOptions: options,
               response: { ...base, data: raw.data },
-              error: new FormatError(message),
+              error: new FormatError('Response body is not valid JSON'),
             });
           }
         }
