@@ -1,4 +1,5 @@
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
+import { isAuthenticationFailure } from '../../../shared/network/auth_recovery_interceptor';
 import { HttpClientError } from '../../../shared/network/http_client_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
@@ -45,16 +46,6 @@ export class SessionContextRepositoryImpl implements SessionContextRepository {
   }
 }
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function looksLikeAuthFailure(error: unknown): boolean {
-  if (!(error instanceof HttpClientError) || error.response === undefined) return false;
-  if (error.response.status === 401) return true;
-  const body = error.response.data;
-  if (!isObject(body)) return false;
-  return (
-    body.code === 'AUTH_REQUIRED' || (isObject(body.error) && body.error.code === 'AUTH_REQUIRED')
-  );
+  return error instanceof HttpClientError && isAuthenticationFailure(error);
 }

@@ -5,6 +5,7 @@ import {
   HttpClientError,
   SocketError,
 } from '../../../shared/network/http_client_error';
+import { AUTH_REQUIRED_FAILURE } from '../../../shared/network/session_invalidation_notifier';
 import { StateController } from '../../../shared/presentation/listenable';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
 import { AppFailureResult } from '../../../shared/result/app_result';
@@ -54,13 +55,6 @@ export interface AppSessionRefreshOptions {
   readonly forceFresh?: boolean;
   readonly source?: AppRequestSource;
 }
-
-const authRequiredFailure = new AppFailure({
-  category: AppFailureCategory.auth,
-  code: 'AUTH_REQUIRED',
-  messageKey: 'session.error.auth_required',
-  retryable: false,
-});
 
 interface Remembered {
   readonly context: AppSessionContext | undefined;
@@ -153,7 +147,7 @@ export class AppSessionController
       new AppSessionState({
         status: AppSessionStatus.expired,
         failure,
-        notice: this.#noticeFor(failure ?? authRequiredFailure),
+        notice: this.#noticeFor(failure ?? AUTH_REQUIRED_FAILURE),
       }),
     );
   }
