@@ -1,33 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpRequest } from '../../shared/network/http_client';
 import { HttpClientError } from '../../shared/network/http_client_error';
-import type { HttpRequestOptions, HttpResponse } from '../../shared/network/http_client_error';
 import { ModelDecodeError } from '../model/model_codec';
 import { AppRuntimePolicyResponse } from '../model/runtime_policy';
 import { AppRuntimePolicyApi } from './app_runtime_policy_api';
-
-function clientAnswering(body: unknown) {
-  const sent: HttpRequest[] = [];
-  const client: HttpClient = {
-    resolveOptions: (request): HttpRequestOptions => ({
-      baseUrl: 'http://127.0.0.1:1',
-      headers: {},
-      queryParameters: {},
-      extra: {},
-      ...request,
-    }),
-    request: <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
-      sent.push(request);
-      return Promise.resolve({
-        status: 200,
-        headers: {},
-        data: body as T,
-        requestOptions: client.resolveOptions(request),
-      });
-    },
-  };
-  return { client, sent };
-}
+import { recordingHttpClient } from './recording_http_client';
 
 const policyBody = {
   mode: 'normal',
@@ -37,7 +13,7 @@ const policyBody = {
 
 describe('AppRuntimePolicyApi.getAppRuntimePolicy', () => {
   it('sends GET with the four metadata headers and both markers, and decodes the reply', async () => {
-    const { client, sent } = clientAnswering(policyBody);
+    const { client, sent } = recordingHttpClient(policyBody);
     const abort = new AbortController();
     const reply = await new AppRuntimePolicyApi(client).getAppRuntimePolicy(
       'android',
@@ -68,13 +44,13 @@ describe('AppRuntimePolicyApi.getAppRuntimePolicy', () => {
   });
 
   it('gives no data for an empty body', async () => {
-    const { client } = clientAnswering(undefined);
+    const { client } = recordingHttpClient(undefined);
     const reply = await new AppRuntimePolicyApi(client).getAppRuntimePolicy('a', 'b', 'c', 'd');
     expect(reply.data).toBeUndefined();
   });
 
   it('fails with an HTTP-client error of kind unknown carrying the decode error and the reply', async () => {
-    const { client } = clientAnswering({ ...policyBody, mode: 'maintenance' });
+    const { client } = recordingHttpClient({ ...policyBody, mode: 'maintenance' });
     const failure = await new AppRuntimePolicyApi(client)
       .getAppRuntimePolicy('a', 'b', 'c', 'd')
       .catch((error: unknown) => error);

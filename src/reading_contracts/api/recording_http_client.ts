@@ -1,11 +1,25 @@
-// A stand-in HTTP client for tests of API objects: it records each request and answers every one
-// with status 200 and the given body.
+// A stand-in HTTP client for tests of API objects and their adapters: it records each request and
+// answers it as scripted (a 200 body, an error status, a client error of a kind, or no answer
+// until the request is cancelled).
 
 import type { HttpClient, HttpRequest } from '../../shared/network/http_client';
-import type { HttpRequestOptions, HttpResponse } from '../../shared/network/http_client_error';
+import { HttpClientError } from '../../shared/network/http_client_error';
+import type {
+  HttpClientErrorKind,
+  HttpRequestOptions,
+  HttpResponse,
+} from '../../shared/network/http_client_error';
 
-export function recordingHttpClient(body: unknown): { client: HttpClient; sent: HttpRequest[] } {
-  const sent: HttpRequest[] = [];
+export type ScriptedAnswer =
+  | { readonly body: unknown }
+  | { readonly status: number; readonly body?: unknown }
+  | { readonly kind: HttpClientErrorKind }
+  | { readonly hang: true };
+
+export function scriptedHttpClient(
+  answer: ScriptedAnswer,
+  sent: HttpRequest[] = [],
+): { client: HttpClient; sent: HttpRequest[] } {
   const client: HttpClient = {
     resolveOptions: (request): HttpRequestOptions => ({
       baseUrl: 'http://127.0.0.1:1',
@@ -16,13 +30,32 @@ export function recordingHttpClient(body: unknown): { client: HttpClient; sent: 
     }),
     request: <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
       sent.push(request);
-      return Promise.resolve({
-        status: 200,
-        headers: {},
-        data: body as T,
-        requestOptions: client.resolveOptions(request),
+      const requestOptions = client.resolveOptions(request);
+      return new Promise((resolve, reject) => {
+        if ('hang' in answer) {
+          request.cancelToken?.addEventListener('abort', () =>
+            reject(new HttpClientError({ kind: 'cancel', requestOptions })),
+          );
+        } else if ('kind' in answer) {
+          reject(new HttpClientError({ kind: answer.kind, requestOptions }));
+        } else if ('status' in answer) {
+          const response = {
+            status: answer.status,
+            headers: {},
+            data: answer.body,
+            requestOptions,
+          };
+          reject(new HttpClientError({ kind: 'badResponse', requestOptions, response }));
+        } else {
+          resolve({ status: 200, headers: {}, data: answer.body as T, requestOptions });
+        }
       });
     },
   };
   return { client, sent };
+}
+
+/** Answers every request with status 200 and the given body. */
+export function recordingHttpClient(body: unknown): { client: HttpClient; sent: HttpRequest[] } {
+  return scriptedHttpClient({ body });
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppRuntimePolicyApi } from '../../../reading_contracts/api/app_runtime_policy_api';
+import { scriptedHttpClient } from '../../../reading_contracts/api/recording_http_client';
+import type { ScriptedAnswer } from '../../../reading_contracts/api/recording_http_client';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import { StateError } from '../../../shared/failure/state_error';
 import { ClientAppMetadata } from '../../../shared/network/client_app_metadata';
 import type { ClientAppMetadataProvider } from '../../../shared/network/client_app_metadata';
 import type { HttpClient, HttpRequest } from '../../../shared/network/http_client';
-import { HttpClientError } from '../../../shared/network/http_client_error';
-import type { HttpClientErrorKind, HttpResponse } from '../../../shared/network/http_client_error';
 import { flushMicrotasks } from '../../../shared/platform/timers';
 import { CancelCompleter } from '../../session/application/cancel_signal';
 import { AppRuntimePolicyMode } from '../application/app_runtime_policy';
@@ -15,46 +15,8 @@ import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_r
 import { AppRuntimePolicyRepositoryImpl } from './app_runtime_policy_repository_impl';
 import { QuillaneAppRuntimePolicyGeneratedClient } from './quillane_app_runtime_policy_generated_client';
 
-type Answer =
-  | { body: unknown }
-  | { status: number; body?: unknown }
-  | { kind: HttpClientErrorKind }
-  | { hang: true };
-
-function client(answer: Answer, sent: HttpRequest[] = []): HttpClient {
-  const http: HttpClient = {
-    resolveOptions: (request) => ({
-      baseUrl: 'http://127.0.0.1:1',
-      headers: {},
-      queryParameters: {},
-      extra: {},
-      ...request,
-    }),
-    request: <T>(request: HttpRequest): Promise<HttpResponse<T>> => {
-      sent.push(request);
-      const requestOptions = http.resolveOptions(request);
-      return new Promise((resolve, reject) => {
-        if ('hang' in answer) {
-          request.cancelToken?.addEventListener('abort', () =>
-            reject(new HttpClientError({ kind: 'cancel', requestOptions })),
-          );
-        } else if ('kind' in answer) {
-          reject(new HttpClientError({ kind: answer.kind, requestOptions }));
-        } else if ('status' in answer) {
-          const response = {
-            status: answer.status,
-            headers: {},
-            data: answer.body,
-            requestOptions,
-          };
-          reject(new HttpClientError({ kind: 'badResponse', requestOptions, response }));
-        } else {
-          resolve({ status: 200, headers: {}, data: answer.body as T, requestOptions });
-        }
-      });
-    },
-  };
-  return http;
+function client(answer: ScriptedAnswer, sent: HttpRequest[] = []): HttpClient {
+  return scriptedHttpClient(answer, sent).client;
 }
 
 const metadata: ClientAppMetadataProvider = {
@@ -62,7 +24,7 @@ const metadata: ClientAppMetadataProvider = {
 };
 
 function repository(
-  answer: Answer,
+  answer: ScriptedAnswer,
   provider: ClientAppMetadataProvider = metadata,
   sent?: HttpRequest[],
 ) {
@@ -115,7 +77,7 @@ describe('AppRuntimePolicyRepositoryImpl', () => {
     ).toBe(1);
   });
 
-  it.each<[string, Answer, string, AppFailureCategory, boolean, string]>([
+  it.each<[string, ScriptedAnswer, string, AppFailureCategory, boolean, string]>([
     [
       'an interval of 0',
       { body: { ...body, refresh_after_seconds: 0 } },

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AuthApi } from '../../../reading_contracts/api/auth_api';
+import { scriptedHttpClient } from '../../../reading_contracts/api/recording_http_client';
 import { SessionContextResponse } from '../../../reading_contracts/model/auth';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { StateError } from '../../../shared/failure/state_error';
-import type { HttpClient, HttpRequest } from '../../../shared/network/http_client';
+import type { HttpClient } from '../../../shared/network/http_client';
 import { HttpClientError } from '../../../shared/network/http_client_error';
-import type { HttpRequestOptions, HttpResponse } from '../../../shared/network/http_client_error';
+import type { HttpRequestOptions } from '../../../shared/network/http_client_error';
 import { flushMicrotasks } from '../../../shared/platform/timers';
 import {
   AppSessionContext,
@@ -78,38 +79,9 @@ describe('SessionContextMapper', () => {
   });
 });
 
-const requestOptions: HttpRequestOptions = {
-  method: 'GET',
-  path: '/quillane-reading/auth/session-context',
-  baseUrl: 'http://127.0.0.1:1',
-  headers: {},
-  queryParameters: {},
-  extra: {},
-};
-
 /** Answers with the given body, or waits until the request is cancelled. */
-function clientAnswering(body: unknown | 'hang'): HttpClient {
-  const client: HttpClient = {
-    resolveOptions: (request: HttpRequest) => ({ ...requestOptions, ...request }),
-    request: <T>(request: HttpRequest): Promise<HttpResponse<T>> =>
-      new Promise((resolve, reject) => {
-        if (body !== 'hang') {
-          resolve({
-            status: 200,
-            headers: {},
-            data: body as T,
-            requestOptions: client.resolveOptions(request),
-          });
-          return;
-        }
-        request.cancelToken?.addEventListener('abort', () =>
-          reject(
-            new HttpClientError({ kind: 'cancel', requestOptions: client.resolveOptions(request) }),
-          ),
-        );
-      }),
-  };
-  return client;
+function clientAnswering(body: unknown): HttpClient {
+  return scriptedHttpClient(body === 'hang' ? { hang: true } : { body }).client;
 }
 
 describe('QuillaneSessionContextGeneratedClient', () => {
@@ -133,6 +105,15 @@ describe('QuillaneSessionContextGeneratedClient', () => {
     );
   });
 });
+
+const requestOptions: HttpRequestOptions = {
+  method: 'GET',
+  path: '/quillane-reading/auth/session-context',
+  baseUrl: 'http://127.0.0.1:1',
+  headers: {},
+  queryParameters: {},
+  extra: {},
+};
 
 function httpError(status: number, data: unknown) {
   return new HttpClientError({
