@@ -515,8 +515,7 @@ export abstract class ModelBase implements ModelMethods {
     for (const f of this.__fields) {
       const value = self[f.name];
       if (value === undefined) {
-        if (f.presence === 'nullable') out[f.key] = null;
-        else if (f.presence === 'required') out[f.key] = null;
+        if (f.presence !== 'optional') out[f.key] = null;
         continue;
       }
       out[f.key] = masked && f.secret ? '***' : f.kind.encode(value, masked);
