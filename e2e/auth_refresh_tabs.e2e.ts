@@ -2,13 +2,12 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { SAMPLE_PHONES, developmentSmsCode } from '../sample_backend/areas/auth_data';
 
-// Two tabs of one origin whose access token is refused at the same moment: the Web Lock lets
-// only one of them renew the tokens; the other takes the renewed ones from storage. Without the
-// lock the second refresh would present the rotated (now refused) refresh token and sign both
-// tabs out.
+// Two tabs of one origin whose access token lapses at the same moment: the Web Lock lets only
+// one of them renew the tokens; the other takes the renewed ones from storage, waiting for them
+// when the browser has not handed the first tab's writes over yet. Presenting the rotated (now
+// refused) refresh token instead would sign both tabs out.
 
 const FIXTURE = '/e2e/fixture_pages/auth_refresh_tabs.html';
-const BINDINGS = '/quillane-reading/auth/account/bindings';
 
 async function open(page: Page): Promise<void> {
   await page.goto(FIXTURE);
@@ -29,14 +28,19 @@ test('two tabs share one token refresh through the Web Lock', async ({ context, 
   await open(second);
   await second.evaluate(() => window.authTabFixture.preload());
 
-  const fault = await request.post('/__sample_backend/faults', {
-    data: { path: BINDINGS, status: 401, times: 2 },
-  });
-  expect(fault.ok()).toBe(true);
+  // Expiring the tokens rather than failing a count of requests keeps the test free of races:
+  // every request with the old token is refused, whichever tab sends it and when.
+  const expired = await request.post('/__sample_backend/auth/expire-access-tokens');
+  expect(expired.ok()).toBe(true);
+  expect((await request.delete('/__sample_backend/requests')).ok()).toBe(true);
   const accounts = await Promise.all(
     [first, second].map((tab) => tab.evaluate(() => window.authTabFixture.accountOfBindings())),
   );
   expect(accounts).toStrictEqual(['acc-1001', 'acc-1001']);
+  const log = (await (await request.get('/__sample_backend/requests')).json()) as {
+    requests: { path: string }[];
+  };
+  expect(log.requests.filter((r) => r.path.endsWith('/auth/refresh-token'))).toHaveLength(1);
 
   const tokens = await Promise.all(
     [first, second].map((tab) => tab.evaluate(() => window.authTabFixture.cachedRefreshToken())),

@@ -61,11 +61,17 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
     });
   });
 
-  const ctx: AreaContext = { now, onReset: (handler) => resetHandlers.push(handler) };
+  const areaControl = new Hono();
+  const ctx: AreaContext = {
+    now,
+    onReset: (handler) => resetHandlers.push(handler),
+    control: areaControl,
+  };
   const router = new Hono();
   for (const area of options.areas ?? defaultAreas) area.register(router, ctx);
   app.route(API_PREFIX, router);
   app.route(CONTROL_PREFIX, controlRoutes({ faults, requestLog, reset }));
+  app.route(CONTROL_PREFIX, areaControl);
 
   app.notFound((c) =>
     errorResponse(404, 'CONTENT_UNAVAILABLE', `no route for ${c.req.method} ${c.req.path}`),

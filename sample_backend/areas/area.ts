@@ -6,6 +6,11 @@ export interface AreaContext {
   readonly now: () => number;
   /** Registers a handler that drops the area's in-memory state on reset. */
   onReset(handler: () => void): void;
+  /**
+   * Test controls of the area, mounted at "/__sample_backend": register paths under the area's
+   * name, e.g. `control.post('/auth/expire-access-tokens', ...)`.
+   */
+  readonly control: Hono;
 }
 
 export interface SampleBackendArea {

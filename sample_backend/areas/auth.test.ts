@@ -81,6 +81,19 @@ describe('auth area replies', () => {
     ]);
   });
 
+  it('lets the test control expire the tokens now, while a refresh still renews them', async () => {
+    const b = backend();
+    const login = await signIn(b);
+    const control = await b.app.request('/__sample_backend/auth/expire-access-tokens', {
+      method: 'POST',
+    });
+    expect(control.status).toBe(204);
+    expect((await b.call('GET', 'session-context', undefined, login.accessToken)).status).toBe(401);
+    const renewed = await b.call('POST', 'refresh-token', { refresh_token: login.refreshToken });
+    const accessToken = String(renewed.json.access_token);
+    expect((await b.call('GET', 'session-context', undefined, accessToken)).status).toBe(200);
+  });
+
   it('signs a new WeChat user in needing a phone, then folds it into the phone account', async () => {
     const b = backend();
     const phoneOnly = await signIn(b, '13600000000');

@@ -324,6 +324,12 @@ export const authArea: SampleBackendArea = {
     const state = authStateFor(ctx);
     const smsCode = developmentSmsCode();
 
+    // Lets a browser test make the signed-in tokens lapse, as their lifetime would.
+    ctx.control.post('/auth/expire-access-tokens', () => {
+      state.expireAccessTokens();
+      return new Response(null, { status: 204 });
+    });
+
     router.get('/auth/session-context', (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;

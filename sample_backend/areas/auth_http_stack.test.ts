@@ -23,8 +23,11 @@ import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/c
 import { HttpClientError } from '../../src/shared/network/http_client_error';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import type { RealBackendGeneratedClientBundle } from '../../src/shared/network/real_backend_generated_client';
-import { InMemoryCrossTabLock } from '../../src/shared/platform/cross_tab_lock';
-import type { CrossTabLock } from '../../src/shared/platform/cross_tab_lock';
+import {
+  InMemoryCrossTabLock,
+  InMemoryCrossTabNote,
+} from '../../src/shared/platform/cross_tab_lock';
+import type { CrossTabLock, CrossTabNote } from '../../src/shared/platform/cross_tab_lock';
 import { MemoryPreferencesStore } from '../../src/shared/platform/preferences_store';
 import { MemorySecureStringStorage } from '../../src/shared/platform/secure_key_store';
 import { FakeTimers, flushMicrotasks } from '../../src/shared/platform/timers';
@@ -70,6 +73,47 @@ class Hold {
   }
 }
 
+/**
+ * Another tab's view of shared preferences, which sees the other tabs' writes only after serving
+ * `lateReads` stale reads of a name, as Chromium's Web Storage hands them over late.
+ */
+class LatePreferencesView extends MemoryPreferencesStore {
+  readonly #shared: MemoryPreferencesStore;
+  readonly #staleReads = new Map<string, number>();
+
+  constructor(
+    shared: MemoryPreferencesStore,
+    readonly lateReads: number,
+  ) {
+    super();
+    this.#shared = shared;
+    for (const [name, value] of shared.values) this.values.set(name, value);
+  }
+
+  override getString(name: string): string | undefined {
+    const latest = this.#shared.values.get(name);
+    if (this.values.get(name) !== latest) {
+      const stale = (this.#staleReads.get(name) ?? 0) + 1;
+      this.#staleReads.set(name, stale);
+      if (stale > this.lateReads) {
+        if (latest === undefined) this.values.delete(name);
+        else this.values.set(name, latest);
+      }
+    }
+    return super.getString(name);
+  }
+
+  override async setString(name: string, value: string): Promise<boolean> {
+    await this.#shared.setString(name, value);
+    return super.setString(name, value);
+  }
+
+  override async remove(name: string): Promise<boolean> {
+    await this.#shared.remove(name);
+    return super.remove(name);
+  }
+}
+
 interface Stack {
   readonly backend: SampleBackend;
   readonly bundle: RealBackendGeneratedClientBundle;
@@ -100,6 +144,7 @@ async function listen(app: Hono): Promise<string> {
 interface StackOptions {
   readonly timers?: Timers;
   readonly crossTabLock?: CrossTabLock | null;
+  readonly rotationNote?: CrossTabNote;
   readonly preferences?: MemoryPreferencesStore;
   readonly keyStorage?: MemorySecureStringStorage;
   readonly backend?: SampleBackend;
@@ -134,6 +179,7 @@ async function stack(options: StackOptions = {}): Promise<Stack> {
     {
       baseUrl,
       crossTabLock: options.crossTabLock ?? null,
+      rotationNote: options.rotationNote ?? null,
       transport: new AxiosHttpTransport(undefined, options.timers),
     },
   );
@@ -579,6 +625,34 @@ describe('token refresh races', () => {
     const refreshes = [...hits(tabA, REFRESH), ...hits(tabB, REFRESH)];
     expect(refreshes).toHaveLength(1);
     expect(tabB.store.readCachedRefreshToken()).toBe(tabA.store.readCachedRefreshToken());
+  });
+
+  it('lets a second tab wait for renewed tokens its storage has not been handed yet', async () => {
+    const shared = new MemoryPreferencesStore();
+    const keyStorage = new MemorySecureStringStorage();
+    const lock = new InMemoryCrossTabLock();
+    const rotationNote = new InMemoryCrossTabNote();
+    const tabA = await stack({ preferences: shared, keyStorage, crossTabLock: lock, rotationNote });
+    await signIn(tabA);
+    const tabB = await stack({
+      preferences: new LatePreferencesView(shared, 2),
+      keyStorage,
+      crossTabLock: lock,
+      rotationNote,
+      backend: tabA.backend,
+    });
+    await tabB.bundle.preloadAuthenticatedRequestSnapshots();
+    tabA.backend.requestLog.clear();
+    await tabA.backend.app.request('/__sample_backend/auth/expire-access-tokens', {
+      method: 'POST',
+    });
+
+    // Tab A renews first; tab B's storage still holds the spent refresh token when it takes the lock.
+    await tabA.bundle.authApi.getSessionContext();
+    expect((await tabB.bundle.authApi.getSessionContext()).data?.accountId).toBe('acc-1001');
+    expect([...hits(tabA, REFRESH), ...hits(tabB, REFRESH)]).toHaveLength(1);
+    expect(tabB.store.readCachedRefreshToken()).toBe(tabA.store.readCachedRefreshToken());
+    expect([tabA.notified, tabB.notified]).toStrictEqual([[], []]);
   });
 });
 

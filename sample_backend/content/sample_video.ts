@@ -36,7 +36,10 @@ export function sampleVideoResponse(name: string, range: string | undefined): Re
   if (from === '' && to === '') start = size;
   if (start < 0) start = 0;
   if (start >= size || start > end) {
-    return new Response(null, { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } });
+    return new Response(null, {
+      status: 416,
+      headers: { ...headers, 'content-range': `bytes */${size}` },
+    });
   }
   end = Math.max(end, start);
   return new Response(bytes.slice(start, end + 1), {

@@ -1,6 +1,7 @@
 // When the backend stops accepting the access token, renew the tokens once for every request
 // that fails meanwhile (single-flight in this tab, and under a Web Lock across tabs), then send
-// the failed request again where that is safe. A rejected refresh token clears the stored sign-in
+// the failed request again where that is safe. A tab that finds the refresh token in its storage
+// already used up by another tab waits for the renewed tokens rather than presenting it. A rejected refresh token clears the stored sign-in
 // once and tells the session controller; a transient refresh failure clears nothing.
 
 import { RefreshTokenRequest } from '../../reading_contracts/model/auth';
@@ -8,7 +9,10 @@ import { AuthApi } from '../../reading_contracts/api/auth_api';
 import { AppFailure, AppFailureCategory } from '../failure/app_failure';
 import { FormatError } from '../failure/decoding_errors';
 import { StateError } from '../failure/state_error';
-import type { CrossTabLock } from '../platform/cross_tab_lock';
+import type { CrossTabLock, CrossTabNote } from '../platform/cross_tab_lock';
+import { sha256Hex } from '../platform/fingerprint';
+import { systemTimers } from '../platform/timers';
+import type { Timers } from '../platform/timers';
 import type {
   AccountAuthSecureSessionSnapshot,
   AccountAuthSecureSessionStore,
@@ -98,9 +102,20 @@ export function isRejectedCredential(error: HttpClientError): boolean {
   return code === '' || code === 'AUTH_REQUIRED';
 }
 
+/** How long a tab waits for the tokens another tab renewed to reach its storage. */
+export const RENEWED_TOKENS_WAIT_MS = 3_000;
+const RENEWED_TOKENS_POLL_MS = 20;
+
 export interface AuthRecoveryOptions {
   /** Web Locks where the browser has them; without one only this tab is single-flight. */
   readonly crossTabLock?: CrossTabLock | undefined;
+  /**
+   * Where the tab that renewed the tokens leaves the fingerprint of the refresh token it used up,
+   * so a tab that still reads that token from storage waits for the new one instead of
+   * presenting a spent token.
+   */
+  readonly rotationNote?: CrossTabNote | undefined;
+  readonly timers?: Timers | undefined;
 }
 
 export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGate {
@@ -108,6 +123,8 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
   readonly #store: AuthRecoveryStore;
   readonly #notifier: SessionInvalidationNotifier;
   readonly #lock: CrossTabLock | undefined;
+  readonly #rotationNote: CrossTabNote | undefined;
+  readonly #timers: Timers;
   readonly #refresh = new WhileInFlight<TokenRefreshAttempt>();
   readonly #invalidation = new WhileInFlight<void>();
 
@@ -121,6 +138,8 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
     this.#store = store;
     this.#notifier = notifier;
     this.#lock = options.crossTabLock;
+    this.#rotationNote = options.rotationNote;
+    this.#timers = options.timers ?? systemTimers;
   }
 
   get refreshInFlight(): Promise<unknown> | undefined {
@@ -246,8 +265,57 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
       }
       const after = this.#store.readCachedRefreshToken();
       if (after !== undefined && after !== '' && after !== before) return { status: 'refreshed' };
-      return this.#refreshWithStoredToken();
+      if (after !== undefined && after !== '' && (await this.#wasUsedUp(after))) {
+        return this.#awaitRenewedTokens(after);
+      }
+      const attempt = await this.#refreshWithStoredToken();
+      if (attempt.status === 'refreshed' && after !== undefined && after !== '') {
+        await this.#noteUsedUp(after);
+      }
+      return attempt;
     });
+  }
+
+  async #wasUsedUp(refreshToken: string): Promise<boolean> {
+    const note = this.#rotationNote;
+    if (note === undefined) return false;
+    try {
+      const usedUp = await note.read();
+      return usedUp !== undefined && usedUp === (await sha256Hex(refreshToken));
+    } catch {
+      return false;
+    }
+  }
+
+  async #noteUsedUp(refreshToken: string): Promise<void> {
+    try {
+      await this.#rotationNote?.write(await sha256Hex(refreshToken));
+    } catch {
+      // Without the note another tab falls back to presenting the token it has.
+    }
+  }
+
+  /** Another tab renewed the tokens; its writes have not reached this tab's storage yet. */
+  async #awaitRenewedTokens(usedUp: string): Promise<TokenRefreshAttempt> {
+    const polls = Math.ceil(RENEWED_TOKENS_WAIT_MS / RENEWED_TOKENS_POLL_MS);
+    for (let poll = 0; poll < polls; poll++) {
+      await new Promise<void>((resolve) =>
+        this.#timers.setTimeout(resolve, RENEWED_TOKENS_POLL_MS),
+      );
+      try {
+        await this.#store.reloadAccountAuthSnapshot();
+      } catch (error) {
+        return this.#transient(error);
+      }
+      const current = this.#store.readCachedRefreshToken();
+      if (current !== usedUp) {
+        // Cleared instead: the other tab's session ended, and so does this one's.
+        return current === undefined || current === ''
+          ? this.#credentialInvalid()
+          : { status: 'refreshed' };
+      }
+    }
+    return this.#transient(new StateError('The renewed tokens did not arrive from another tab'));
   }
 
   async #refreshWithStoredToken(): Promise<TokenRefreshAttempt> {

@@ -1,8 +1,8 @@
 // Builds the app's one HTTP client with its time-outs, headers and interceptors, and the bundle
 // of API objects the composition root hands to the features.
 
-import { browserCrossTabLock } from '../platform/cross_tab_lock';
-import type { CrossTabLock } from '../platform/cross_tab_lock';
+import { browserCrossTabLock, browserCrossTabNote } from '../platform/cross_tab_lock';
+import type { CrossTabLock, CrossTabNote } from '../platform/cross_tab_lock';
 import { createAreaApis } from './area_apis';
 import type { AreaApis } from './area_apis';
 import { AuthRecoveryInterceptor } from './auth_recovery_interceptor';
@@ -36,7 +36,12 @@ export interface ConnectionOptions {
   readonly transport?: HttpTransport | undefined;
   /** The cross-tab lock of the refresh; Web Locks when the browser has them. Null: none. */
   readonly crossTabLock?: CrossTabLock | null | undefined;
+  /** Where the tabs leave word of a used-up refresh token; IndexedDB by default. Null: none. */
+  readonly rotationNote?: CrossTabNote | null | undefined;
 }
+
+/** The IndexedDB entry of the used-up refresh token's fingerprint. */
+export const REFRESH_ROTATION_NOTE_NAME = 'auth.used_up_refresh_token';
 
 function originOf(baseUrl: string): string {
   const page = (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -68,6 +73,10 @@ export const RealBackendGeneratedClientFactory = {
         options.crossTabLock === undefined
           ? browserCrossTabLock()
           : (options.crossTabLock ?? undefined),
+      rotationNote:
+        options.rotationNote === undefined
+          ? browserCrossTabNote(REFRESH_ROTATION_NOTE_NAME)
+          : (options.rotationNote ?? undefined),
     });
     const sessionHeader = new SessionAuthHeaderInterceptor(
       store,
