@@ -1,8 +1,9 @@
 // When the backend stops accepting the access token, renew the tokens once for every request
 // that fails meanwhile (single-flight in this tab, and under a Web Lock across tabs), then send
 // the failed request again where that is safe. A tab that finds the refresh token in its storage
-// already used up by another tab waits for the renewed tokens rather than presenting it. A rejected refresh token clears the stored sign-in
-// once and tells the session controller; a transient refresh failure clears nothing.
+// already used up by another tab waits for the renewed tokens rather than presenting it. A
+// rejected refresh token clears the stored sign-in once and tells the session controller; a
+// transient refresh failure clears nothing.
 
 import { RefreshTokenRequest } from '../../reading_contracts/model/auth';
 import { AuthApi } from '../../reading_contracts/api/auth_api';
@@ -264,14 +265,11 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
         return this.#transient(error);
       }
       const after = this.#store.readCachedRefreshToken();
-      if (after !== undefined && after !== '' && after !== before) return { status: 'refreshed' };
-      if (after !== undefined && after !== '' && (await this.#wasUsedUp(after))) {
-        return this.#awaitRenewedTokens(after);
-      }
+      if (after === undefined || after === '') return this.#credentialInvalid();
+      if (after !== before) return { status: 'refreshed' };
+      if (await this.#wasUsedUp(after)) return this.#awaitRenewedTokens(after);
       const attempt = await this.#refreshWithStoredToken();
-      if (attempt.status === 'refreshed' && after !== undefined && after !== '') {
-        await this.#noteUsedUp(after);
-      }
+      if (attempt.status === 'refreshed') await this.#noteUsedUp(after);
       return attempt;
     });
   }
