@@ -11,7 +11,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const PORT = 4174;
+// QUILLANE_E2E_PORT lets several checkouts run their browser tests side by side.
+const PORT = Number(process.env.QUILLANE_E2E_PORT ?? 4174);
 const isCi = Boolean(process.env.CI);
 // The browser tests run on a build of their own that adds the fixture pages (dist_e2e/).
 const buildFirst = process.env.QUILLANE_E2E_SKIP_BUILD !== '1';
