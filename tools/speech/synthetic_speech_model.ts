@@ -100,7 +100,8 @@ function model(
     graph,
     metadataProps: Object.entries(meta).map(([key, value]) => ({ key, value: String(value) })),
   });
-  return onnx.ModelProto.encode(proto).finish();
+  // A plain copy: protobufjs hands out a Node Buffer here.
+  return new Uint8Array(onnx.ModelProto.encode(proto).finish());
 }
 
 function encoder(stacks: readonly SyntheticEncoderStack[], random: () => number): Uint8Array {
