@@ -206,6 +206,20 @@ export class SherpaOnnxRecognizerWorker {
     return this.#disposal;
   }
 
+  /** Stops the thread at once; what waits on it fails. */
+  terminate(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#disposal ??= Promise.resolve();
+    const error = new StateError('Offline ASR worker disposed.');
+    for (const [id, request] of [...this.#waiting]) {
+      this.#waiting.delete(id);
+      request.reject(error);
+    }
+    this.#unsubscribe();
+    this.#thread.terminate();
+  }
+
   async #dispose(): Promise<void> {
     if (this.#disposed) return;
     const asked = this.#request('dispose', null).then(
@@ -218,14 +232,7 @@ export class SherpaOnnxRecognizerWorker {
     });
     await Promise.race([asked, timedOut]);
     this.#timers.clearTimeout(timer);
-    this.#disposed = true;
-    const error = new StateError('Offline ASR worker disposed.');
-    for (const [id, request] of [...this.#waiting]) {
-      this.#waiting.delete(id);
-      request.reject(error);
-    }
-    this.#unsubscribe();
-    this.#thread.terminate();
+    this.terminate();
   }
 
   async #request(
