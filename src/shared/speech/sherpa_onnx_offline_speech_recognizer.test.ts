@@ -13,10 +13,7 @@ import {
   OFFLINE_SPEECH_MANIFEST_ASSET,
   OfflineSpeechModelManager,
 } from './offline_speech_model_manager';
-import {
-  OfflineSpeechException,
-  type OfflineSpeechSession,
-} from './offline_speech_recognizer';
+import { OfflineSpeechException, type OfflineSpeechSession } from './offline_speech_recognizer';
 import {
   SherpaOnnxOfflineSpeechRecognizer,
   type OfflineSpeechModelSource,
