@@ -222,9 +222,7 @@ export class LessonPlayerEphemeralUiState implements LessonPlayerEphemeralUiFiel
     } else promptMessage = changes.promptMessage ?? this.promptMessage;
     return new LessonPlayerEphemeralUiState({
       voicePlayback:
-        changes.clearVoicePlayback === true
-          ? null
-          : (changes.voicePlayback ?? this.voicePlayback),
+        changes.clearVoicePlayback === true ? null : (changes.voicePlayback ?? this.voicePlayback),
       questionInteraction: changes.questionInteraction ?? this.questionInteraction,
       learnerIntentFeedback:
         changes.clearLearnerIntentFeedback === true
@@ -235,7 +233,8 @@ export class LessonPlayerEphemeralUiState implements LessonPlayerEphemeralUiFiel
       notice: changes.clearNotice === true ? null : (changes.notice ?? this.notice),
       realApplicationHintVisible:
         changes.realApplicationHintVisible ?? this.realApplicationHintVisible,
-      solutionHintsByQuestionId: changes.solutionHintsByQuestionId ?? this.solutionHintsByQuestionId,
+      solutionHintsByQuestionId:
+        changes.solutionHintsByQuestionId ?? this.solutionHintsByQuestionId,
       solutionHintUsedQuestionIds:
         changes.solutionHintUsedQuestionIds ?? this.solutionHintUsedQuestionIds,
       stepPracticeIntroAcknowledgedPageIds:

@@ -24,10 +24,10 @@ export const LessonPlayerFlowStageKind = defineUiEnum('LessonPlayerFlowStageKind
 ]);
 export type LessonPlayerFlowStageKind = UiEnumOf<typeof LessonPlayerFlowStageKind>;
 
-export const LessonPlayerFlowStageAvailability = defineUiEnum(
-  'LessonPlayerFlowStageAvailability',
-  ['available', 'unsupportedActivity'],
-);
+export const LessonPlayerFlowStageAvailability = defineUiEnum('LessonPlayerFlowStageAvailability', [
+  'available',
+  'unsupportedActivity',
+]);
 export type LessonPlayerFlowStageAvailability = UiEnumOf<typeof LessonPlayerFlowStageAvailability>;
 
 export const LessonPlayerRealApplicationStageType = defineUiEnum(
@@ -38,10 +38,10 @@ export type LessonPlayerRealApplicationStageType = UiEnumOf<
   typeof LessonPlayerRealApplicationStageType
 >;
 
-export const LessonPlayerFlowLearnerIntentKind = defineUiEnum(
-  'LessonPlayerFlowLearnerIntentKind',
-  ['continueLesson', 'requestExplanation'],
-);
+export const LessonPlayerFlowLearnerIntentKind = defineUiEnum('LessonPlayerFlowLearnerIntentKind', [
+  'continueLesson',
+  'requestExplanation',
+]);
 export type LessonPlayerFlowLearnerIntentKind = UiEnumOf<typeof LessonPlayerFlowLearnerIntentKind>;
 
 export const LessonPlayerFlowLearningMethodSectionKind = defineUiEnum(

@@ -408,7 +408,8 @@ export abstract class LessonPlayerFlowState {
     if (attempt.judgement === AttemptJudgement.judging) return false;
     const interaction = this.currentQuestionInteraction;
     return (
-      interaction === null || interaction.phase === LessonPlayerQuestionInteractionPhase.resultVisible
+      interaction === null ||
+      interaction.phase === LessonPlayerQuestionInteractionPhase.resultVisible
     );
   }
 
@@ -435,9 +436,7 @@ export abstract class LessonPlayerFlowState {
   }
 
   #idleStageOfKind(kind: LessonPlayerFlowStageKind): boolean {
-    return (
-      this.#idleContent && !this.isReviewingCompletedStage && this.currentStage?.kind === kind
-    );
+    return this.#idleContent && !this.isReviewingCompletedStage && this.currentStage?.kind === kind;
   }
 
   // ----- voice gate
@@ -445,7 +444,9 @@ export abstract class LessonPlayerFlowState {
   get currentQuestionVoicePrompt(): LessonPlayerQuestionVoicePrompt | null {
     const interaction = this.currentQuestionInteraction;
     if (interaction?.phase !== LessonPlayerQuestionInteractionPhase.voiceGate) return null;
-    return interaction.promptIndex >= 0 ? (interaction.prompts[interaction.promptIndex] ?? null) : null;
+    return interaction.promptIndex >= 0
+      ? (interaction.prompts[interaction.promptIndex] ?? null)
+      : null;
   }
 
   get questionVoiceGateVisible(): boolean {
@@ -507,7 +508,11 @@ export abstract class LessonPlayerFlowState {
     }
     const narration = stage.teacherNarration?.trim() ?? '';
     if (narration === '') return null;
-    return new LessonPlayerFlowTeacherNarrationDisplay(narration, stage.id, stage.teacherVoiceAudio);
+    return new LessonPlayerFlowTeacherNarrationDisplay(
+      narration,
+      stage.id,
+      stage.teacherVoiceAudio,
+    );
   }
 
   // ----- review

@@ -2,7 +2,10 @@
 // before answering.
 
 import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
-import { VoicePlaybackStatus, type VoicePlaybackState } from '../../../../shared/voice/voice_playback_state';
+import {
+  VoicePlaybackStatus,
+  type VoicePlaybackState,
+} from '../../../../shared/voice/voice_playback_state';
 import type {
   LessonPlayerFlowContextDisplay,
   LessonPlayerFlowTeacherVoiceAudio,
