@@ -1,10 +1,10 @@
 // The speech ports that dictation uses: a recogniser that connects sessions, the session that
 // records and recognises one dictation at a time, and the microphone recorder beneath it.
-import { defineUiEnum, type UiEnumOf } from '../presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../value/app_enum';
 import { OfflineSpeechModelException } from './offline_speech_model_manifest';
 import type { SpeechEventStream } from './speech_event_stream';
 
-export const OfflineSpeechFailureKind = defineUiEnum('OfflineSpeechFailureKind', [
+export const OfflineSpeechFailureKind = defineAppEnum('OfflineSpeechFailureKind', [
   'permissionDenied',
   'unsupported',
   'unavailable',
@@ -12,7 +12,7 @@ export const OfflineSpeechFailureKind = defineUiEnum('OfflineSpeechFailureKind',
   'recognition',
   'model',
 ]);
-export type OfflineSpeechFailureKind = UiEnumOf<typeof OfflineSpeechFailureKind>;
+export type OfflineSpeechFailureKind = AppEnumOf<typeof OfflineSpeechFailureKind>;
 
 export class OfflineSpeechException extends Error {
   override readonly name = 'OfflineSpeechException';

@@ -1,17 +1,17 @@
 // The dictation controller's state: one immutable value, built whole for each change.
-import { defineUiEnum, type UiEnumOf } from '../../presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../value/app_enum';
 import { SPEECH_FAILURE_MESSAGES } from './speech_input_messages';
 
-export const SubjectiveSpeechInputStatus = defineUiEnum('SubjectiveSpeechInputStatus', [
+export const SubjectiveSpeechInputStatus = defineAppEnum('SubjectiveSpeechInputStatus', [
   'idle',
   'preparing',
   'listening',
   'stopping',
   'error',
 ]);
-export type SubjectiveSpeechInputStatus = UiEnumOf<typeof SubjectiveSpeechInputStatus>;
+export type SubjectiveSpeechInputStatus = AppEnumOf<typeof SubjectiveSpeechInputStatus>;
 
-export const SubjectiveSpeechInputFailureKind = defineUiEnum('SubjectiveSpeechInputFailureKind', [
+export const SubjectiveSpeechInputFailureKind = defineAppEnum('SubjectiveSpeechInputFailureKind', [
   'permissionDenied',
   'unsupported',
   'unavailable',
@@ -22,7 +22,7 @@ export const SubjectiveSpeechInputFailureKind = defineUiEnum('SubjectiveSpeechIn
   'noSpeech',
   'unknown',
 ]);
-export type SubjectiveSpeechInputFailureKind = UiEnumOf<typeof SubjectiveSpeechInputFailureKind>;
+export type SubjectiveSpeechInputFailureKind = AppEnumOf<typeof SubjectiveSpeechInputFailureKind>;
 
 export class SubjectiveSpeechInputFailure {
   constructor(readonly kind: SubjectiveSpeechInputFailureKind) {}
