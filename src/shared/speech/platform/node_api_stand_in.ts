@@ -35,7 +35,8 @@ class ErrnoError extends Error {
 
 const O_CREAT = 64;
 
-function normalise(path: string): string {
+/** The absolute form of a path as the engine asks for it ("a/b" and "./a/b" are "/a/b"). */
+export function normaliseEnginePath(path: string): string {
   return `/${path.replace(/^\.?\//, '')}`.replace(/\/+/g, '/');
 }
 
@@ -87,11 +88,11 @@ export function createNodeApiStandIn(log: EngineLogSink): NodeApiStandIn {
   };
 
   const fs = {
-    lstatSync: (p: string) => stat(normalise(p)),
-    statSync: (p: string) => stat(normalise(p)),
+    lstatSync: (p: string) => stat(normaliseEnginePath(p)),
+    statSync: (p: string) => stat(normaliseEnginePath(p)),
     fstatSync: (fd: number) => stat(pathOf(fd)),
     openSync: (p: string, flags: number) => {
-      const path = normalise(p);
+      const path = normaliseEnginePath(p);
       if (!files.has(path) && !isDirectory(path)) {
         if ((flags & O_CREAT) === 0) throw new ErrnoError('ENOENT', path);
         files.set(path, new Uint8Array());
@@ -127,12 +128,12 @@ export function createNodeApiStandIn(log: EngineLogSink): NodeApiStandIn {
       return length;
     },
     readFileSync: (p: string) => {
-      const data = files.get(normalise(p));
+      const data = files.get(normaliseEnginePath(p));
       if (data === undefined) throw new ErrnoError('ENOENT', p);
       return data;
     },
     mkdirSync: (p: string) => {
-      directories.add(normalise(p));
+      directories.add(normaliseEnginePath(p));
     },
     readdirSync: () => [],
     statfsSync: () => ({}),
@@ -141,11 +142,11 @@ export function createNodeApiStandIn(log: EngineLogSink): NodeApiStandIn {
   const pathApi = {
     sep: '/',
     isAbsolute: (p: string) => p.startsWith('/'),
-    normalize: normalise,
+    normalize: normaliseEnginePath,
     basename: (p: string) => p.split('/').pop() ?? '',
     dirname: (p: string) => p.split('/').slice(0, -1).join('/') || '/',
-    join: (...parts: string[]) => normalise(parts.join('/')),
-    resolve: (...parts: string[]) => normalise(parts.join('/')),
+    join: (...parts: string[]) => normaliseEnginePath(parts.join('/')),
+    resolve: (...parts: string[]) => normaliseEnginePath(parts.join('/')),
     relative: (_from: string, to: string) => to,
     posix: undefined as unknown,
   };

@@ -38,7 +38,7 @@ beforeAll(async () => {
     (line) => logLines.push(line),
   );
   for (const [role, name] of Object.entries(ROLES)) {
-    engine.addFile(`/model/${role}`, new Uint8Array(readFileSync(path.join(modelDir, name))));
+    engine.addFile(`model/${role}`, new Uint8Array(readFileSync(path.join(modelDir, name))));
   }
 }, 60_000);
 

@@ -7,7 +7,12 @@ import type {
   SpeechEngineRecognizer,
   SpeechEngineStream,
 } from '../speech_engine';
-import { createNodeApiStandIn, evaluateCommonJs, type EngineLogSink } from './node_api_stand_in';
+import {
+  createNodeApiStandIn,
+  evaluateCommonJs,
+  normaliseEnginePath,
+  type EngineLogSink,
+} from './node_api_stand_in';
 
 export interface SherpaOnnxEngineSources {
   /** sherpa-onnx-wasm-nodejs.js */
@@ -46,7 +51,7 @@ interface NpmAsrApi {
 
 export interface LoadedSherpaOnnxEngine extends SpeechEngine {
   readonly version: string;
-  /** Makes a file openable by the engine at an absolute path. */
+  /** Makes a file openable by the engine at `path` (relative paths count from the root). */
   addFile(path: string, bytes: Uint8Array): void;
 }
 
@@ -96,7 +101,7 @@ export async function loadSherpaOnnxEngine(
   return {
     version: module.UTF8ToString(module._SherpaOnnxGetVersionStr()),
     addFile: (path, bytes) => {
-      standIn.files.set(path, bytes);
+      standIn.files.set(normaliseEnginePath(path), bytes);
     },
     createRecognizer: (settings) => {
       const recognizer = api.createOnlineRecognizer(module, settings);
