@@ -24,10 +24,10 @@ export const LessonPlayerFlowStageKind = defineAppEnum('LessonPlayerFlowStageKin
 ]);
 export type LessonPlayerFlowStageKind = AppEnumOf<typeof LessonPlayerFlowStageKind>;
 
-export const LessonPlayerFlowStageAvailability = defineAppEnum('LessonPlayerFlowStageAvailability', [
-  'available',
-  'unsupportedActivity',
-]);
+export const LessonPlayerFlowStageAvailability = defineAppEnum(
+  'LessonPlayerFlowStageAvailability',
+  ['available', 'unsupportedActivity'],
+);
 export type LessonPlayerFlowStageAvailability = AppEnumOf<typeof LessonPlayerFlowStageAvailability>;
 
 export const LessonPlayerRealApplicationStageType = defineAppEnum(
@@ -38,10 +38,10 @@ export type LessonPlayerRealApplicationStageType = AppEnumOf<
   typeof LessonPlayerRealApplicationStageType
 >;
 
-export const LessonPlayerFlowLearnerIntentKind = defineAppEnum('LessonPlayerFlowLearnerIntentKind', [
-  'continueLesson',
-  'requestExplanation',
-]);
+export const LessonPlayerFlowLearnerIntentKind = defineAppEnum(
+  'LessonPlayerFlowLearnerIntentKind',
+  ['continueLesson', 'requestExplanation'],
+);
 export type LessonPlayerFlowLearnerIntentKind = AppEnumOf<typeof LessonPlayerFlowLearnerIntentKind>;
 
 export const LessonPlayerFlowLearningMethodSectionKind = defineAppEnum(
