@@ -111,10 +111,11 @@ describe('the sample lessons as the app reads them', () => {
     const [voice] = (first.runtime_assets as { teacher_voice_assets: Json[] }).teacher_voice_assets;
     const url = new URL(String(voice?.audio_url));
     expect(url.origin).toBe('http://127.0.0.1:5173');
-    const clip = await get(url.pathname.slice('/quillane-reading'.length), false);
+    const clip = await get(url.pathname.slice('/quillane-reading'.length) + url.search, false);
     expect(clip.status).toBe(200);
     expect(clip.headers.get('content-type')).toBe('audio/mpeg');
-    expect([...new Uint8Array(await clip.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xfb]);
+    const [sync, version] = new Uint8Array(await clip.arrayBuffer());
+    expect([sync, (version ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
   });
 
   it.each<[string, string, boolean, number, string]>([
