@@ -1,11 +1,11 @@
 // The port through which the teacher-voice player plays one local clip at a time. Every loaded
 // file carries the caller's tag, and every state, duration and position event carries the tag of
 // the source current when it arrived, so events of an abandoned clip can be told apart.
-import { defineVoiceEnum } from './voice_enum';
+import { defineAppEnum } from '../value/app_enum';
 import type { VoiceEventSource } from './voice_event_stream';
 import type { VoiceLocalFile } from './voice_local_file';
 
-export const VoiceAudioOutputStatus = defineVoiceEnum('VoiceAudioOutputStatus', [
+export const VoiceAudioOutputStatus = defineAppEnum('VoiceAudioOutputStatus', [
   'playing',
   'paused',
   'completed',

@@ -1,8 +1,6 @@
-import { defineVoiceEnum } from './voice_enum';
+import { defineAppEnum } from '../value/app_enum';
 
-export type { VoiceEnumMember } from './voice_enum';
-
-export const VoicePlaybackStatus = defineVoiceEnum('VoicePlaybackStatus', [
+export const VoicePlaybackStatus = defineAppEnum('VoicePlaybackStatus', [
   'idle',
   'loading',
   'playing',
@@ -12,7 +10,7 @@ export const VoicePlaybackStatus = defineVoiceEnum('VoicePlaybackStatus', [
 ]);
 export type VoicePlaybackStatus = (typeof VoicePlaybackStatus.values)[number];
 
-export const VoicePlaybackFailureKind = defineVoiceEnum('VoicePlaybackFailureKind', [
+export const VoicePlaybackFailureKind = defineAppEnum('VoicePlaybackFailureKind', [
   /** No file could be had for the clip. */
   'download',
   /** The file could not be loaded or played. */
