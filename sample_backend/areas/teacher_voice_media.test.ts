@@ -1,13 +1,8 @@
 // The teacher-voice clips behind the snapshot's signed addresses.
 import { describe, expect, it } from 'vitest';
-import { createSampleBackend } from '../app';
 import { MEDIA_URL_LIFETIME_MS } from '../content/lesson_builder';
 import { teacherVoiceSeconds } from '../content/sample_media';
-import { authArea } from './auth';
-import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
-import { lessonsArea } from './lessons';
-
-const START = Date.UTC(2026, 0, 5, 8, 0, 0);
+import { SAMPLE_NOW, signedIn } from './signed_in_backend';
 
 interface VoiceAsset {
   audio_url: string;
@@ -15,21 +10,10 @@ interface VoiceAsset {
 }
 
 async function voiceAssets() {
-  let now = START;
-  const backend = createSampleBackend({ areas: [authArea, lessonsArea], now: () => now });
-  const login = await backend.app.request('/quillane-reading/auth/phone-login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: SAMPLE_PHONES.parent,
-      code: developmentSmsCode(),
-      agreement_accepted: true,
-    }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const snapshot = await backend.app.request(
-    'http://127.0.0.1:5173/quillane-reading/lessons/T001/lesson-snapshot-v3?student_id=stu-2001&difficulty_level=D1',
-    { headers: { authorization: `Bearer ${token}` } },
+  let now = SAMPLE_NOW;
+  const { backend, get } = await signedIn(() => now);
+  const snapshot = await get(
+    '/lessons/T001/lesson-snapshot-v3?student_id=stu-2001&difficulty_level=D1',
   );
   const body = (await snapshot.json()) as {
     runtime_assets: { teacher_voice_assets: VoiceAsset[] };
