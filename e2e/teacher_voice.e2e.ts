@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { SAMPLE_PHONES, developmentSmsCode } from '../sample_backend/areas/auth_data';
+import { sampleLessons } from '../sample_backend/content';
+import { buildSnapshotContent } from '../sample_backend/content/lesson_builder';
 
 // The teacher-voice player in Chromium on the sample backend's clips: downloaded, kept in the
 // private file system, played to the end, read back from there, and healed when damaged.
@@ -35,18 +37,22 @@ async function shortestClip(request: APIRequestContext): Promise<Clip> {
     { headers: { authorization: `Bearer ${token}` } },
   );
   const body = (await snapshot.json()) as {
-    runtime_assets: { teacher_voice_assets: { audio_url: string; text_sha256: string }[] };
+    runtime_assets: {
+      teacher_voice_assets: { block_id: string; audio_url: string; text_sha256: string }[];
+    };
   };
-  let best: Clip | undefined;
-  for (const asset of body.runtime_assets.teacher_voice_assets) {
-    const clip = await request.get(asset.audio_url);
-    const size = (await clip.body()).length;
-    if (best === undefined || size < best.size) {
-      best = { url: asset.audio_url, key: asset.text_sha256, size };
-    }
-  }
-  if (best === undefined) throw new Error('the lesson has no voice clips');
-  return best;
+  // The shortest text makes the shortest clip.
+  const lesson = sampleLessons.get('T001');
+  if (lesson === undefined) throw new Error('no lesson T001');
+  const [shortest] = [...buildSnapshotContent(lesson, 'D1').narrations].sort(
+    (a, b) => a.text.length - b.text.length,
+  );
+  const asset = body.runtime_assets.teacher_voice_assets.find(
+    (a) => a.block_id === shortest?.blockId,
+  );
+  if (asset === undefined) throw new Error('the lesson has no voice clips');
+  const size = (await (await request.get(asset.audio_url)).body()).length;
+  return { url: asset.audio_url, key: asset.text_sha256, size };
 }
 
 async function states(page: Page): Promise<ShownState[]> {
@@ -99,6 +105,8 @@ test('downloads a clip into the private file system, plays it, replays it from t
   page,
   request,
 }) => {
+  // Three plays of a clip of some seconds, in real time.
+  test.setTimeout(90_000);
   // Served from another origin than the page's, as a media host is: the clip needs CORS.
   const sameOrigin = await shortestClip(request);
   const clip = { ...sameOrigin, url: sameOrigin.url.replace('//127.0.0.1:', '//localhost:') };
