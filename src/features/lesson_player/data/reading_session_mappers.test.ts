@@ -71,7 +71,7 @@ describe('ReadingSessionFailureMapper', () => {
       'a 400 with a map body',
       replied(
         400,
-        new Map([
+        new Map<string, unknown>([
           ['code', 'DUPLICATE_SUBMISSION'],
           ['message', 'm'],
           ['retryable', false],
