@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
 
 // The situation video adapter over Chromium's media element, on the sample backend's video.
 
@@ -30,6 +31,7 @@ test('plays the sample video, seeks, pauses and reaches its end', async ({ page 
   const { duration } = await shown(page);
   expect(duration).toBeGreaterThan(1000);
   await page.screenshot({ path: `${SHOTS}/ready.png` });
+  await expectNoSeriousAxeViolations(page, 'video ready');
 
   // A seek straight to the end does not count as watched.
   await page.getByRole('button', { name: '跳到结尾' }).click();
@@ -53,6 +55,7 @@ test('plays the sample video, seeks, pauses and reaches its end', async ({ page 
   expect(end.status).toBe('ready');
   expect(end.failureReason).toBeNull();
   await page.screenshot({ path: `${SHOTS}/completed.png` });
+  await expectNoSeriousAxeViolations(page, 'video completed');
 });
 
 test('an address the adapter refuses fails before any request', async ({ page }) => {
@@ -71,4 +74,5 @@ test('a video the server does not have fails initialisation', async ({ page, bas
   await page.goto(`${FIXTURE}?src=${encodeURIComponent(missing)}`);
   await until(page, (s) => s.status === 'failed');
   expect((await shown(page)).failureReason).toBe('initializationFailed');
+  await expectNoSeriousAxeViolations(page, 'video failed');
 });

@@ -20,7 +20,7 @@ import type {
   UpdateReadingSessionProgressRequest,
 } from '../../../reading_contracts/model/lesson';
 import { StateError } from '../../../shared/failure/state_error';
-import { markReplayOnceAfterAuthRefresh } from '../../../shared/network/request_markers';
+import { markReplayOnceAfterAuthRefresh } from '../../../shared/http/request_markers';
 import { cancelTokenFor } from '../../session/application/cancel_signal';
 import type { CancelSignal } from '../../session/application/cancel_signal';
 

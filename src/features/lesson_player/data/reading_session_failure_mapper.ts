@@ -4,9 +4,9 @@
 import { CommonError } from '../../../reading_contracts/model/common';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import type { JsonMap } from '../../../shared/failure/app_failure';
-import { HttpFailureClassifier } from '../../../shared/failure/http_failure_classifier';
+import { HttpFailureClassifier } from '../../../shared/http/http_failure_classifier';
 import { StateError } from '../../../shared/failure/state_error';
-import { HttpClientError } from '../../../shared/network/http_client_error';
+import { HttpClientError } from '../../../shared/http/http_client_error';
 
 const SERIALIZATION_KEY = 'lesson_player.error.serialization_failure';
 const TRANSPORT_KEY = 'lesson_player.error.transport_failure';

@@ -8,11 +8,11 @@ import { ModelDecodeError } from '../../../reading_contracts/model/model_codec';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FormatError } from '../../../shared/failure/decoding_errors';
 import { StateError } from '../../../shared/failure/state_error';
-import { HttpClientError } from '../../../shared/network/http_client_error';
+import { HttpClientError } from '../../../shared/http/http_client_error';
 import type {
   HttpClientErrorKind,
   HttpRequestOptions,
-} from '../../../shared/network/http_client_error';
+} from '../../../shared/http/http_client_error';
 import { sha256Hex } from '../../../shared/security/sha256';
 import { emptyAttemptAnswerPayload } from '../application/attempt_answer_payload';
 import { AttemptJudgement } from '../application/reading_session_enums';

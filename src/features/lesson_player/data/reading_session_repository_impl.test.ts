@@ -7,7 +7,7 @@ import { at, lessonWire } from '../../../reading_contracts/model/lesson/lesson_w
 import type { JsonObject } from '../../../reading_contracts/model/model_codec';
 import type { AppFailure } from '../../../shared/failure/app_failure';
 import { StateError } from '../../../shared/failure/state_error';
-import type { HttpRequest } from '../../../shared/network/http_client';
+import type { HttpRequest } from '../../../shared/http/http_client';
 import { sha256Hex } from '../../../shared/security/sha256';
 import type { AppResult } from '../../../shared/result/app_result';
 import { CancelCompleter } from '../../session/application/cancel_signal';
