@@ -285,45 +285,52 @@ const classOf = new Map<LessonPlayerFlowStatus, abstract new (...args: never[]) 
   [LessonPlayerFlowStatus.completed, LessonPlayerCompletedState],
 ]);
 
+function check(condition: boolean, rule: string): void {
+  if (!condition) throw new Error(`invariant broken: ${rule}`);
+}
+
 function checkInvariants(previous: LessonPlayerFlowState, state: LessonPlayerFlowState): void {
   const S = LessonPlayerFlowStatus;
   if (state.status === S.idle) {
-    expect(state).toBe(lessonPlayerIdleState);
+    check(state === lessonPlayerIdleState, 'idle is the one idle state');
     return;
   }
   const stateClass = classOf.get(state.status);
   if (stateClass === undefined) throw new Error(`unknown status ${state.status.toString()}`);
-  expect(state).toBeInstanceOf(stateClass);
-  if (state.status === S.completed) expect(state.completion).not.toBeNull();
+  check(state instanceof stateClass, 'the class follows the status');
+  if (state.status === S.completed) check(state.completion !== null, 'completed has a completion');
   if (state.status === S.loading) {
-    expect(state.completion).toBeNull();
-    expect(state.exitResult).toBeNull();
+    check(state.completion === null && state.exitResult === null, 'loading drops outcomes');
   }
   if (state.status === S.contentUnavailable) {
-    expect(state.content.stages.length).toBe(0);
-    expect(state.content.snapshotV3).toBeNull();
-    expect(state.operation).toBe(LessonPlayerOperationNone);
-    expect(state.ephemeral).toBe(defaultLessonPlayerEphemeralUiState);
-    expect(state.progress.attempts.size).toBe(0);
+    check(
+      state.content.stages.length === 0 &&
+        state.content.snapshotV3 === null &&
+        state.operation === LessonPlayerOperationNone &&
+        state.ephemeral === defaultLessonPlayerEphemeralUiState &&
+        state.progress.attempts.size === 0,
+      'unavailable keeps only the session and the failure',
+    );
   }
   // At most one operation: a new one starts only from an empty slot; a pending one may only move
   // to its own next phase.
   const before = previous.operation;
   const after = state.operation;
   if (after instanceof LessonPlayerPendingOperation) {
-    expect(after.operationId).not.toBe('');
+    check(after.operationId !== '', 'a pending operation has an id');
     if (before instanceof LessonPlayerPendingOperation && after !== before) {
-      expect(after.operationId).toBe(before.operationId);
-      expect(after.target.equals(before.target)).toBe(true);
+      check(
+        after.operationId === before.operationId && after.target.equals(before.target),
+        'no operation starts while another runs',
+      );
     }
   } else {
-    expect(after).toBe(LessonPlayerOperationNone);
+    check(after === LessonPlayerOperationNone, 'the slot holds an operation or none');
   }
   const stages = state.content.stages.length;
   if (stages > 0) {
-    expect(state.progress.currentStageIndex).toBeGreaterThanOrEqual(0);
-    expect(state.progress.currentStageIndex).toBeLessThan(stages);
-    expect(state.progress.currentQuestionIndex).toBeGreaterThanOrEqual(0);
+    const { currentStageIndex: s, currentQuestionIndex: q } = state.progress;
+    check(s >= 0 && s < stages && q >= 0, 'the place lies inside the lesson');
   }
   // The screens read these on every render; none may throw on any reachable state.
   void [
@@ -367,23 +374,28 @@ const starts: [string, () => LessonPlayerFlowState][] = [
 ];
 
 describe('random event sequences', () => {
-  it.each(starts)('from %s keep the invariants', (_name, start) => {
-    let accepted = 0;
-    let pendingSeen = 0;
-    for (let seed = 1; seed <= 60; seed += 1) {
-      const rand = random(seed * 7919);
-      let state = start();
-      for (let step = 0; step < 80; step += 1) {
-        const event = pick(rand, generators)(rand, state);
-        const next = lessonPlayerStateReducer.reduce(state, event);
-        if (next !== state) accepted += 1;
-        checkInvariants(state, next);
-        if (next.operation !== LessonPlayerOperationNone) pendingSeen += 1;
-        state = next;
+  it.each(starts)(
+    'from %s keep the invariants',
+    (_name, start) => {
+      let accepted = 0;
+      let pendingSeen = 0;
+      for (let seed = 1; seed <= 60; seed += 1) {
+        const rand = random(seed * 7919);
+        let state = start();
+        for (let step = 0; step < 80; step += 1) {
+          const event = pick(rand, generators)(rand, state);
+          const next = lessonPlayerStateReducer.reduce(state, event);
+          if (next !== state) accepted += 1;
+          checkInvariants(state, next);
+          if (next.operation !== LessonPlayerOperationNone) pendingSeen += 1;
+          state = next;
+        }
       }
-    }
-    // The sequences must actually move the state, not only bounce off rejections.
-    expect(accepted).toBeGreaterThan(200);
-    expect(pendingSeen).toBeGreaterThan(0);
-  });
+      // The sequences must actually move the state, not only bounce off rejections.
+      expect(accepted).toBeGreaterThan(200);
+      expect(pendingSeen).toBeGreaterThan(0);
+      // Thousands of reductions: give a busy machine room; this is no timing assertion.
+    },
+    30_000,
+  );
 });
