@@ -44,31 +44,42 @@ function run(recognizer: SpeechEngineRecognizer, samples: Float32Array, chunk: n
   return { endpoints, last };
 }
 
+// Real inference compiles and runs WebAssembly: on a busy machine it takes seconds, not a budget.
+const ENGINE_TEST_TIMEOUT_MS = 60_000;
+
 describe('the engine on the synthetic model', () => {
-  it('gives "" for silence, one deterministic text for speech and an endpoint after it', () => {
-    const recognizer = engine.createRecognizer(onlineRecognizerSettings(paths));
-    const silence = run(recognizer, new Float32Array(16000 * 2), 3200);
-    expect(silence).toEqual({ endpoints: [], last: '' });
+  it(
+    'gives "" for silence, one deterministic text for speech and an endpoint after it',
+    () => {
+      const recognizer = engine.createRecognizer(onlineRecognizerSettings(paths));
+      const silence = run(recognizer, new Float32Array(16000 * 2), 3200);
+      expect(silence).toEqual({ endpoints: [], last: '' });
 
-    const speech = pcm16BytesToFloat32(spokenFixturePcm());
-    const results = [3200, 1000, speech.length].map((chunk) => run(recognizer, speech, chunk));
-    const text = results[0]?.endpoints[0]?.text ?? '';
-    expect(text.length).toBeGreaterThan(0);
-    // The endpoint comes in the trailing silence, after the speech ended.
-    expect(results[0]?.endpoints).toHaveLength(1);
-    expect(results[0]?.endpoints[0]?.atSample).toBeGreaterThan(16000 * 2);
-    expect(results[0]?.last).toBe('');
-    // Chunking does not change what is heard.
-    for (const r of results) {
-      expect([...r.endpoints.map((e) => e.text), r.last].join('')).toBe(text);
-    }
-    recognizer.free();
-  });
+      const speech = pcm16BytesToFloat32(spokenFixturePcm());
+      const results = [3200, 1000, speech.length].map((chunk) => run(recognizer, speech, chunk));
+      const text = results[0]?.endpoints[0]?.text ?? '';
+      expect(text.length).toBeGreaterThan(0);
+      // The endpoint comes in the trailing silence, after the speech ended.
+      expect(results[0]?.endpoints).toHaveLength(1);
+      expect(results[0]?.endpoints[0]?.atSample).toBeGreaterThan(16000 * 2);
+      expect(results[0]?.last).toBe('');
+      // Chunking does not change what is heard.
+      for (const r of results) {
+        expect([...r.endpoints.map((e) => e.text), r.last].join('')).toBe(text);
+      }
+      recognizer.free();
+    },
+    ENGINE_TEST_TIMEOUT_MS,
+  );
 
-  it('refuses a missing model file with an error instead of a zero handle', () => {
-    expect(() =>
-      engine.createRecognizer(onlineRecognizerSettings({ ...paths, joiner: '/model/none' })),
-    ).toThrow('could not be created');
-    expect(logLines.some((l) => l.includes('/model/none'))).toBe(true);
-  });
+  it(
+    'refuses a missing model file with an error instead of a zero handle',
+    () => {
+      expect(() =>
+        engine.createRecognizer(onlineRecognizerSettings({ ...paths, joiner: '/model/none' })),
+      ).toThrow('could not be created');
+      expect(logLines.some((l) => l.includes('/model/none'))).toBe(true);
+    },
+    ENGINE_TEST_TIMEOUT_MS,
+  );
 });
