@@ -5,7 +5,7 @@ import { AsyncTimeoutError, HttpClientError, SocketError } from '../network/http
 import type { HttpClientErrorKind, HttpRequestOptions } from '../network/http_client_error';
 import { AppFailure, AppFailureCategory } from './app_failure';
 import { FormatError, TypeMismatchError } from './decoding_errors';
-import { HttpFailureClassifier } from './http_failure_classifier';
+import { HttpFailureClassifier, typeSummary } from './http_failure_classifier';
 
 const request: HttpRequestOptions = {
   method: 'GET',
@@ -20,13 +20,37 @@ function httpError(kind: HttpClientErrorKind, status?: number, inner?: unknown):
   return new HttpClientError({
     kind,
     requestOptions: request,
-    response: status === undefined ? undefined : { status, headers: {}, data: null, requestOptions: request },
+    response:
+      status === undefined
+        ? undefined
+        : { status, headers: {}, data: null, requestOptions: request },
     error: inner,
   });
 }
 
+/** HTTP errors are kept without their request and reply (see the failure's cause tests). */
+function expectKeptAsCause(cause: unknown, error: unknown): void {
+  if (!(error instanceof HttpClientError)) {
+    expect(cause).toBe(error);
+    return;
+  }
+  expect(cause).toBeInstanceOf(HttpClientError);
+  const kept = cause as HttpClientError;
+  expect([kept.kind, kept.response?.status, kept.requestOptions.path]).toStrictEqual([
+    error.kind,
+    error.response?.status,
+    error.requestOptions.path,
+  ]);
+  expect(typeSummary(kept)).toBe(typeSummary(error));
+}
+
 const classify = (error: unknown) =>
-  HttpFailureClassifier.tryMap(error, 'home.error.serialization_failure', 'home.error.transport_failure', 'stack');
+  HttpFailureClassifier.tryMap(
+    error,
+    'home.error.serialization_failure',
+    'home.error.transport_failure',
+    'stack',
+  );
 
 describe('HttpFailureClassifier.tryMap', () => {
   it.each([
@@ -45,13 +69,22 @@ describe('HttpFailureClassifier.tryMap', () => {
     expect(failure?.code).toBe(code);
     expect(failure?.retryable).toBe(retryable);
     expect(failure?.messageKey).toBe('home.error.transport_failure');
-    expect(failure?.cause).toBe(error);
+    expectKeptAsCause(failure?.cause, error);
     expect(failure?.stackTrace).toBe('stack');
     expect(failure?.details).toBeUndefined();
   });
 
   it.each([
-    ['a JSON parse error', (() => { try { JSON.parse('{'); } catch (e) { return e; } })()],
+    [
+      'a JSON parse error',
+      (() => {
+        try {
+          JSON.parse('{');
+        } catch (e) {
+          return e;
+        }
+      })(),
+    ],
     ['a format error', new FormatError('bad')],
     ['a type mismatch', new TypeMismatchError('bad')],
   ])('%s → serialization failure', (_label, error) => {
@@ -67,7 +100,10 @@ describe('HttpFailureClassifier.tryMap', () => {
     ['status 404', httpError('badResponse', 404)],
     ['bad response without status', httpError('badResponse')],
     ['unknown without inner error', httpError('unknown')],
-    ['a model decode error inside unknown', httpError('unknown', 200, new ModelDecodeError('M', 'k', 'm', {}))],
+    [
+      'a model decode error inside unknown',
+      httpError('unknown', 200, new ModelDecodeError('M', 'k', 'm', {})),
+    ],
     ['a built-in TypeError (fetch offline)', new TypeError('Failed to fetch')],
     ['a plain error', new Error('x')],
   ])('gives none for %s', (_label, error) => {
@@ -78,7 +114,7 @@ describe('HttpFailureClassifier.tryMap', () => {
     const outer = httpError('unknown', undefined, new SocketError('down'));
     const failure = classify(outer);
     expect(failure?.code).toBe('NETWORK_UNAVAILABLE');
-    expect(failure?.cause).toBe(outer);
+    expectKeptAsCause(failure?.cause, outer);
     expect(failure?.diagnosticMessage).toBe('http_type=unknown;cause_type=SocketError;status=-1');
   });
 
@@ -92,6 +128,8 @@ describe('HttpFailureClassifier.tryMap', () => {
     expect(classify(httpError('badResponse', 503))?.diagnosticMessage).toBe(
       'http_type=badResponse;cause_type=none;status=503',
     );
-    expect(classify(new SocketError('secret host text'))?.diagnosticMessage).toBe('error_type=SocketError');
+    expect(classify(new SocketError('secret host text'))?.diagnosticMessage).toBe(
+      'error_type=SocketError',
+    );
   });
 });
