@@ -1,22 +1,19 @@
 // Mounts the sample backend in `vite` and `vite preview`, so the app and the backend share one
 // origin and the app needs no CORS or base address in development and browser tests.
-import { getRequestListener } from '@hono/node-server';
 import type { Connect, Plugin } from 'vite';
 import { createSampleBackend, type SampleBackendOptions } from './app';
+import { sampleBackendListener } from './node_listener';
 import { isBackendPath } from './paths';
 
 export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin {
-  let handle: ReturnType<typeof getRequestListener> | undefined;
+  let handle: ReturnType<typeof sampleBackendListener> | undefined;
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
     const pathname = (req.url ?? '/').split('?', 1)[0] ?? '/';
     if (!isBackendPath(pathname)) {
       next();
       return;
     }
-    // Leave Node's own Request/Response alone: Vite shares this process.
-    handle ??= getRequestListener(createSampleBackend(options).app.fetch, {
-      overrideGlobalObjects: false,
-    });
+    handle ??= sampleBackendListener(createSampleBackend(options).app.fetch);
     handle(req, res).catch(next);
   };
   return {
