@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
 import { SAMPLE_PHONES, developmentSmsCode } from '../sample_backend/areas/auth_data';
 
 // Two tabs of one origin whose access token lapses at the same moment: the Web Lock lets only
@@ -47,7 +48,8 @@ test('two tabs share one token refresh through the Web Lock', async ({ context, 
   );
   expect(tokens[0]).toBe(tokens[1]);
   expect(tokens[0]).not.toBe(signedInWith);
-  for (const tab of [first, second]) {
+  for (const [index, tab] of [first, second].entries()) {
     expect(await tab.evaluate(() => window.authTabFixture.notified())).toStrictEqual([]);
+    await expectNoSeriousAxeViolations(tab, `tab ${index + 1} after the shared refresh`);
   }
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
 
 // The shared presentation kit in real Chromium at 1280 × 800: every element in its states, with
 // screenshots under test-results/screenshots/ for review.
@@ -58,10 +59,12 @@ test.describe('page skeletons', () => {
       const scrolls = await skeleton.evaluate((root) => root.scrollHeight > root.clientHeight + 1);
       expect(scrolls).toBe(false);
       await page.screenshot({ path: `${SHOTS}/skeleton_${layout}_wide.png` });
+      await expectNoSeriousAxeViolations(page, `${layout} skeleton, wide`);
 
       await openScene(page, `skeleton-${layout}`, { width: '700' });
       await expect(skeleton).toHaveAttribute('data-compact', 'true');
       await page.screenshot({ path: `${SHOTS}/skeleton_${layout}_compact.png` });
+      await expectNoSeriousAxeViolations(page, `${layout} skeleton, compact`);
       expect(problems).toEqual([]);
     });
   }
@@ -113,6 +116,7 @@ test.describe('unavailable and stale content', () => {
     );
     const retry = page.getByRole('button', { name: '重新加载' });
     expect((await box(retry)).height).toBeGreaterThanOrEqual(48);
+    await expectNoSeriousAxeViolations(page, 'network-request panel');
     await retry.tap();
     await expect(page.getByTestId('retry-count')).toHaveText('按下 1 次');
     await page.screenshot({ path: `${SHOTS}/unavailable_network.png` });
@@ -132,6 +136,7 @@ test.describe('unavailable and stale content', () => {
     // Inside a scrolling parent the card is at least 420 high.
     expect((await box(page.getByTestId('panel-unbounded'))).height).toBeGreaterThanOrEqual(420);
     await page.screenshot({ path: `${SHOTS}/unavailable_network_small.png` });
+    await expectNoSeriousAxeViolations(page, 'small and unbounded network-request panels');
   });
 
   test('compact panel with and without retry', async ({ page }) => {
@@ -142,6 +147,7 @@ test.describe('unavailable and stale content', () => {
     await expect(page.getByTestId('retry-count')).toHaveText('按下 1 次');
     await expect(page.getByTestId('panel-no-retry').getByRole('button')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/unavailable_compact.png` });
+    await expectNoSeriousAxeViolations(page, 'compact panels');
   });
 
   test('stale banner with its time, the unknown time and the reload ring', async ({ page }) => {
@@ -155,9 +161,11 @@ test.describe('unavailable and stale content', () => {
     const slotBox = await box(slot);
     expect([slotBox.width, slotBox.height]).toEqual([48, 48]);
     await page.screenshot({ path: `${SHOTS}/stale_banner.png` });
+    await expectNoSeriousAxeViolations(page, 'stale banners');
     await slot.getByRole('button', { name: '重新加载' }).tap();
     await expect(slot.getByRole('progressbar')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/stale_banner_refreshing.png` });
+    await expectNoSeriousAxeViolations(page, 'stale banner, reloading');
   });
 });
 
@@ -178,6 +186,7 @@ test.describe('buttons, spinner, avatars', () => {
     expect(primaryBox.width).toBeLessThanOrEqual(280);
     await expect(page.getByTestId('primary-disabled')).toBeDisabled();
     await page.screenshot({ path: `${SHOTS}/buttons.png` });
+    await expectNoSeriousAxeViolations(page, 'buttons');
 
     // The theme's variables reach the page: the seed itself as primary, the rest derived from it.
     const colours = await primary.evaluate((element) => {
@@ -195,6 +204,7 @@ test.describe('buttons, spinner, avatars', () => {
     await expect(primary.getByTestId('real-question-submit-progress')).toHaveAccessibleName(
       '正在提交答案',
     );
+    await expectNoSeriousAxeViolations(page, 'primary button, busy');
     await primary.tap({ force: true });
     await expect(page.getByTestId('submit-count')).toHaveText('按下 1 次');
     await page.getByTestId('finish-submit').click();
@@ -215,6 +225,7 @@ test.describe('answer choices', () => {
     await expect(page.getByRole('checkbox', { name: /^A\./ })).toBeChecked();
     await expect(page.getByTestId('answer-option-q1-a-selected')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/grid_editable.png` });
+    await expectNoSeriousAxeViolations(page, 'editable multiple-choice grid');
   });
 
   test('judged incorrect with the answer revealed, banners and the revealed panel', async ({
@@ -230,6 +241,7 @@ test.describe('answer choices', () => {
     await expect(page.getByTestId('answer-option-q1-b-missed')).toHaveText('漏选');
     await expect(page.getByTestId('answer-option-q1-a-correct-label')).toHaveText('正确答案');
     await page.screenshot({ path: `${SHOTS}/grid_judged.png` });
+    await expectNoSeriousAxeViolations(page, 'judged grid with banners');
     expect(problems).toEqual([]);
   });
 
@@ -240,6 +252,7 @@ test.describe('answer choices', () => {
       'false',
     );
     await page.screenshot({ path: `${SHOTS}/grid_judging.png` });
+    await expectNoSeriousAxeViolations(page, 'judging grid');
 
     await openScene(page, 'grid', { mode: 'many' });
     await expect(page.getByTestId('letters')).toHaveText(/X Y Z 27 28$/);
@@ -251,6 +264,7 @@ test.describe('answer choices', () => {
     const card = await box(page.getByTestId('answer-option-many-opt27'));
     expect(card.width).toBe(480);
     await page.screenshot({ path: `${SHOTS}/grid_past_z.png` });
+    await expectNoSeriousAxeViolations(page, 'grid past Z');
   });
 
   test('option cards in their looks', async ({ page }) => {
@@ -263,6 +277,7 @@ test.describe('answer choices', () => {
     await expect(page.getByTestId('card-revealed-correct')).toBeVisible();
     await expect(page.getByTestId('card-wrong-incorrect-cross')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/option_cards.png` });
+    await expectNoSeriousAxeViolations(page, 'option cards');
     expect(problems).toEqual([]);
   });
 });
@@ -274,5 +289,13 @@ test('a notice appears once as a floating snack bar', async ({ page }) => {
   await expect(bar).toHaveText('请先完成上一课，再来挑战这一课哦');
   await expect(bar.locator('div')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: `${SHOTS}/notice_snack_bar.png` });
+  await expectNoSeriousAxeViolations(page, 'snack bar');
   await expect(bar).toHaveCount(0, { timeout: 8000 });
+});
+
+test('the accessibility check fails on a button without a name', async ({ page }) => {
+  await openScene(page, 'broken');
+  await expect(expectNoSeriousAxeViolations(page, 'unlabeled button')).rejects.toThrow(
+    /^axe, unlabeled button: 1 serious or critical\n- button-name \(critical\) at button:/,
+  );
 });

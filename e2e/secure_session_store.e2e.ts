@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
 
 // The encrypted session store on Chromium's own storage: records in localStorage, the master key
 // as a non-extractable WebCrypto key in IndexedDB, both surviving a reload.
@@ -47,9 +48,11 @@ test('stores sealed records, reads them back after a reload, and keeps the key u
     'InvalidAccessError',
     'InvalidAccessError',
   ]);
+  await expectNoSeriousAxeViolations(page, 'session store page with sealed records');
 
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');
+  await expectNoSeriousAxeViolations(page, 'session store page after a reload');
   expect(await page.evaluate(() => window.sessionStoreFixture.read('auth.access_token'))).toBe(
     'at-令牌-0001',
   );

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
 
 test('the built app starts on a landscape tablet without console errors', async ({ page }) => {
   const problems: string[] = [];
@@ -12,6 +13,12 @@ test('the built app starts on a landscape tablet without console errors', async 
   await expect(page).toHaveTitle('奎兰阅读');
   await expect(page.getByRole('heading', { name: '奎兰阅读' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/smoke.png' });
+  await expectNoSeriousAxeViolations(page, 'app start');
+  // Pinch zoom stays possible.
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+    'content',
+    'width=device-width, initial-scale=1',
+  );
   expect(problems).toEqual([]);
 });
 

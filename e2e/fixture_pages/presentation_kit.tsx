@@ -515,6 +515,26 @@ function NoticeScene() {
   );
 }
 
+/** On purpose, a button without a name: the accessibility check must catch it. */
+function BrokenScene() {
+  return (
+    <Frame style={{ padding: 40, boxSizing: 'border-box' }}>
+      <button type="button" data-testid="unlabeled" style={{ width: 48, height: 48 }} />
+    </Frame>
+  );
+}
+
+// Read by assistive technology, never drawn, so the scenes keep their layout.
+const hiddenHeading: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  margin: 0,
+};
+
 function Scene() {
   if (scene.startsWith('skeleton-'))
     return <SkeletonScene layoutName={scene.slice('skeleton-'.length)} />;
@@ -531,6 +551,8 @@ function Scene() {
       return <CardsScene />;
     case 'notice':
       return <NoticeScene />;
+    case 'broken':
+      return <BrokenScene />;
     default:
       return <p>unknown scene</p>;
   }
@@ -541,7 +563,10 @@ if (container === null) throw new Error('fixture page lacks #root');
 createRoot(container).render(
   <StrictMode>
     <QuillaneThemeScope>
-      <Scene />
+      <main>
+        <h1 style={hiddenHeading}>展示组件：{scene}</h1>
+        <Scene />
+      </main>
     </QuillaneThemeScope>
   </StrictMode>,
 );

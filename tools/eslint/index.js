@@ -1,4 +1,5 @@
 // The project's own lint rules.
+import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
 import { platformSeam } from './platform_seam.js';
 
@@ -6,6 +7,7 @@ import { platformSeam } from './platform_seam.js';
 const quillane = {
   meta: { name: 'quillane' },
   rules: {
+    'import-cycles': importCycles,
     'layer-arrows': layerArrows,
     'platform-seam': platformSeam,
   },

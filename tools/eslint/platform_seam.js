@@ -5,7 +5,7 @@
 import { importSourceVisitors } from './import_sources.js';
 
 const TIMERS = 'the Timers port (src/shared/platform/)';
-const HTTP = 'the HTTP client of src/shared/network/';
+const HTTP = 'the HTTP client of src/shared/http/';
 const PREFERENCES = 'PreferencesStore';
 
 /** Globals that are platform calls wherever they are referenced, with the port to use. */

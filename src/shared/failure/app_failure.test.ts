@@ -3,12 +3,12 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 
 import { ModelDecodeError } from '../../reading_contracts/model/model_codec';
-import { HttpClientError, SocketError } from '../network/http_client_error';
-import type { HttpClientErrorKind, HttpRequestOptions } from '../network/http_client_error';
+import { HttpClientError, SocketError } from '../http/http_client_error';
+import type { HttpClientErrorKind, HttpRequestOptions } from '../http/http_client_error';
 import { AppFailureResult, AppSuccess } from '../result/app_result';
 import { AppFailure, AppFailureCategory } from './app_failure';
 import { FormatError, TypeMismatchError } from './decoding_errors';
-import { typeSummary } from './http_failure_classifier';
+import { typeSummary } from '../http/http_failure_classifier';
 import { StateError } from './state_error';
 
 describe('AppFailure.fromContractCode', () => {

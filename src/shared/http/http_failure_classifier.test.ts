@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { ModelDecodeError } from '../../reading_contracts/model/model_codec';
-import { AsyncTimeoutError, HttpClientError, SocketError } from '../network/http_client_error';
-import type { HttpClientErrorKind, HttpRequestOptions } from '../network/http_client_error';
-import { AppFailure, AppFailureCategory } from './app_failure';
-import { FormatError, TypeMismatchError } from './decoding_errors';
+import { AsyncTimeoutError, HttpClientError, SocketError } from './http_client_error';
+import type { HttpClientErrorKind, HttpRequestOptions } from './http_client_error';
+import { AppFailure, AppFailureCategory } from '../failure/app_failure';
+import { FormatError, TypeMismatchError } from '../failure/decoding_errors';
 import { HttpFailureClassifier, typeSummary } from './http_failure_classifier';
 
 const request: HttpRequestOptions = {
