@@ -154,7 +154,8 @@ function mutateTree(root: Json, random: Random): string {
   const places = containers(root);
   if (places.length === 0) return 'nothing to change';
   const target = pick(random, places);
-  const keys = Array.isArray(target) ? target.map((_, i) => i) : Object.keys(target);
+  // Array indexes as texts too: both read and write the same element.
+  const keys = Object.keys(target);
   const key = keys.length === 0 ? undefined : pick(random, keys);
   const current = key === undefined ? undefined : (target as Record<string, Json>)[key];
   const roll = random();
@@ -168,7 +169,7 @@ function mutateTree(root: Json, random: Random): string {
     return `added key ${odd}`;
   }
   if (roll < 0.2) {
-    if (Array.isArray(target)) target.splice(key as number, 1);
+    if (Array.isArray(target)) target.splice(Number(key), 1);
     else delete (target as Record<string, Json>)[key];
     return `removed ${String(key)}`;
   }
