@@ -2,18 +2,18 @@
 
 import type { ModelDateTime } from '../../../../reading_contracts/model/date_time';
 import type { UiNotice } from '../../../../shared/presentation/ui_notice';
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import type { VoicePlaybackState } from '../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowTeacherVoiceAudio } from './lesson_player_flow_stage_display';
 import type { LessonPlayerReviewCursor } from './lesson_player_operation';
 import { frozenList } from './lesson_player_question_content';
 import type { LessonPlayerQuestionInteractionState } from './lesson_player_question_interaction_state';
 
-export const LessonPlayerLearnerIntentFeedbackStatus = defineUiEnum(
+export const LessonPlayerLearnerIntentFeedbackStatus = defineAppEnum(
   'LessonPlayerLearnerIntentFeedbackStatus',
   ['loading', 'revealed'],
 );
-export type LessonPlayerLearnerIntentFeedbackStatus = UiEnumOf<
+export type LessonPlayerLearnerIntentFeedbackStatus = AppEnumOf<
   typeof LessonPlayerLearnerIntentFeedbackStatus
 >;
 
@@ -86,13 +86,13 @@ export class LessonPlayerLearnerIntentFeedbackState {
   }
 }
 
-export const LessonPlayerSolutionHintsStatus = defineUiEnum('LessonPlayerSolutionHintsStatus', [
+export const LessonPlayerSolutionHintsStatus = defineAppEnum('LessonPlayerSolutionHintsStatus', [
   'idle',
   'loading',
   'loaded',
   'error',
 ]);
-export type LessonPlayerSolutionHintsStatus = UiEnumOf<typeof LessonPlayerSolutionHintsStatus>;
+export type LessonPlayerSolutionHintsStatus = AppEnumOf<typeof LessonPlayerSolutionHintsStatus>;
 
 export class LessonPlayerSolutionHintDisplay {
   constructor(

@@ -2,11 +2,11 @@
 // content projector; they have no value equality, so stages are compared by their ids.
 
 import type { ModelDateTime } from '../../../../reading_contracts/model/date_time';
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import { frozenList, type LessonPlayerQuestionContent } from './lesson_player_question_content';
 
 /** In lesson order: a page's section label follows from the position of its kind. */
-export const LessonPlayerFlowStageKind = defineUiEnum('LessonPlayerFlowStageKind', [
+export const LessonPlayerFlowStageKind = defineAppEnum('LessonPlayerFlowStageKind', [
   'learningImport',
   'situation',
   'lowScoreDilemma',
@@ -22,33 +22,33 @@ export const LessonPlayerFlowStageKind = defineUiEnum('LessonPlayerFlowStageKind
   'wrapUp',
   'completion',
 ]);
-export type LessonPlayerFlowStageKind = UiEnumOf<typeof LessonPlayerFlowStageKind>;
+export type LessonPlayerFlowStageKind = AppEnumOf<typeof LessonPlayerFlowStageKind>;
 
-export const LessonPlayerFlowStageAvailability = defineUiEnum('LessonPlayerFlowStageAvailability', [
-  'available',
-  'unsupportedActivity',
-]);
-export type LessonPlayerFlowStageAvailability = UiEnumOf<typeof LessonPlayerFlowStageAvailability>;
+export const LessonPlayerFlowStageAvailability = defineAppEnum(
+  'LessonPlayerFlowStageAvailability',
+  ['available', 'unsupportedActivity'],
+);
+export type LessonPlayerFlowStageAvailability = AppEnumOf<typeof LessonPlayerFlowStageAvailability>;
 
-export const LessonPlayerRealApplicationStageType = defineUiEnum(
+export const LessonPlayerRealApplicationStageType = defineAppEnum(
   'LessonPlayerRealApplicationStageType',
   ['reading', 'practice'],
 );
-export type LessonPlayerRealApplicationStageType = UiEnumOf<
+export type LessonPlayerRealApplicationStageType = AppEnumOf<
   typeof LessonPlayerRealApplicationStageType
 >;
 
-export const LessonPlayerFlowLearnerIntentKind = defineUiEnum('LessonPlayerFlowLearnerIntentKind', [
-  'continueLesson',
-  'requestExplanation',
-]);
-export type LessonPlayerFlowLearnerIntentKind = UiEnumOf<typeof LessonPlayerFlowLearnerIntentKind>;
+export const LessonPlayerFlowLearnerIntentKind = defineAppEnum(
+  'LessonPlayerFlowLearnerIntentKind',
+  ['continueLesson', 'requestExplanation'],
+);
+export type LessonPlayerFlowLearnerIntentKind = AppEnumOf<typeof LessonPlayerFlowLearnerIntentKind>;
 
-export const LessonPlayerFlowLearningMethodSectionKind = defineUiEnum(
+export const LessonPlayerFlowLearningMethodSectionKind = defineAppEnum(
   'LessonPlayerFlowLearningMethodSectionKind',
   ['learningGoal', 'concreteLearningGoal', 'applicableQuestionTypes'],
 );
-export type LessonPlayerFlowLearningMethodSectionKind = UiEnumOf<
+export type LessonPlayerFlowLearningMethodSectionKind = AppEnumOf<
   typeof LessonPlayerFlowLearningMethodSectionKind
 >;
 

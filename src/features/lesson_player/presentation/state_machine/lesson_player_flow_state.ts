@@ -3,7 +3,7 @@
 // server operation. Every change makes a new value; every getter is a pure function of it.
 
 import type { AppFailure } from '../../../../shared/failure/app_failure';
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import type { LessonPlayerSession } from '../../application/lesson_player_session';
 import type { LessonSnapshotV3 } from '../../application/lesson_snapshot_v3';
 import {
@@ -50,14 +50,14 @@ import {
   type LessonPlayerQuestionVoicePrompt,
 } from './lesson_player_question_interaction_state';
 
-export const LessonPlayerFlowStatus = defineUiEnum('LessonPlayerFlowStatus', [
+export const LessonPlayerFlowStatus = defineAppEnum('LessonPlayerFlowStatus', [
   'idle',
   'loading',
   'content',
   'contentUnavailable',
   'completed',
 ]);
-export type LessonPlayerFlowStatus = UiEnumOf<typeof LessonPlayerFlowStatus>;
+export type LessonPlayerFlowStatus = AppEnumOf<typeof LessonPlayerFlowStatus>;
 
 export type LessonPlayerAttempts = ReadonlyMap<string, AttemptDisplayState>;
 export type LessonPlayerQuestionInputs = ReadonlyMap<string, LessonPlayerQuestionInputState>;

@@ -2,7 +2,7 @@
 // result to the place it was started for, and the small position records of the navigator.
 
 import type { CompleteReadingSessionCommand } from '../../application/reading_session_commands';
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 
 /** What an operation was started for; a field that is null matches any value. */
 export class LessonPlayerOperationTarget {
@@ -107,11 +107,11 @@ export class LessonPlayerCompletionIntent {
   }
 }
 
-export const LessonPlayerWrapUpOperationPhase = defineUiEnum('LessonPlayerWrapUpOperationPhase', [
+export const LessonPlayerWrapUpOperationPhase = defineAppEnum('LessonPlayerWrapUpOperationPhase', [
   'savingProgress',
   'completingSession',
 ]);
-export type LessonPlayerWrapUpOperationPhase = UiEnumOf<typeof LessonPlayerWrapUpOperationPhase>;
+export type LessonPlayerWrapUpOperationPhase = AppEnumOf<typeof LessonPlayerWrapUpOperationPhase>;
 
 /** The operation slot: `LessonPlayerOperationNone` or one pending operation. No value equality. */
 export abstract class LessonPlayerOperation {

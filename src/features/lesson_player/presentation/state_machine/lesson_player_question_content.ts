@@ -2,10 +2,10 @@
 // without value equality: code that compares questions compares their ids.
 
 import type { ModelDateTime } from '../../../../reading_contracts/model/date_time';
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 
 /** Maps to the display kind of the same name, never by position: the two orders differ. */
-export const LessonPlayerQuestionContentKind = defineUiEnum('LessonPlayerQuestionContentKind', [
+export const LessonPlayerQuestionContentKind = defineAppEnum('LessonPlayerQuestionContentKind', [
   'singleChoice',
   'multipleChoice',
   'clozeChoice',
@@ -16,7 +16,7 @@ export const LessonPlayerQuestionContentKind = defineUiEnum('LessonPlayerQuestio
   'groupedChoice',
   'subjectiveShortAnswer',
 ]);
-export type LessonPlayerQuestionContentKind = UiEnumOf<typeof LessonPlayerQuestionContentKind>;
+export type LessonPlayerQuestionContentKind = AppEnumOf<typeof LessonPlayerQuestionContentKind>;
 
 const noItems: readonly never[] = Object.freeze([]);
 

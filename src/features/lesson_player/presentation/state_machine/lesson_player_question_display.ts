@@ -7,7 +7,7 @@ import {
   AttemptJudgement,
   LessonPlayerNextAction,
 } from '../../application/reading_session_enums';
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import {
   LessonPlayerFlowArticleDisplay,
   LessonPlayerFlowContextDisplay,
@@ -20,7 +20,7 @@ import type {
 } from './lesson_player_question_content';
 
 /** Same members as the content kind, in another order; the two map by name. */
-export const LessonPlayerFlowQuestionKind = defineUiEnum('LessonPlayerFlowQuestionKind', [
+export const LessonPlayerFlowQuestionKind = defineAppEnum('LessonPlayerFlowQuestionKind', [
   'singleChoice',
   'multipleChoice',
   'clozeChoice',
@@ -31,7 +31,7 @@ export const LessonPlayerFlowQuestionKind = defineUiEnum('LessonPlayerFlowQuesti
   'choiceOrdering',
   'subjectiveShortAnswer',
 ]);
-export type LessonPlayerFlowQuestionKind = UiEnumOf<typeof LessonPlayerFlowQuestionKind>;
+export type LessonPlayerFlowQuestionKind = AppEnumOf<typeof LessonPlayerFlowQuestionKind>;
 
 export function lessonPlayerFlowQuestionKindOf(
   kind: LessonPlayerQuestionContentKind,

@@ -1,7 +1,7 @@
 // The phase of the question on screen and the teacher's voice prompts the child acknowledges
 // before answering.
 
-import { defineUiEnum, type UiEnumOf } from '../../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import {
   VoicePlaybackStatus,
   type VoicePlaybackState,
@@ -12,21 +12,21 @@ import type {
 } from './lesson_player_flow_stage_display';
 import { frozenList, type LessonPlayerQuestionContent } from './lesson_player_question_content';
 
-export const LessonPlayerQuestionInteractionPhase = defineUiEnum(
+export const LessonPlayerQuestionInteractionPhase = defineAppEnum(
   'LessonPlayerQuestionInteractionPhase',
   ['voiceGate', 'answering', 'judging', 'resultVisible'],
 );
-export type LessonPlayerQuestionInteractionPhase = UiEnumOf<
+export type LessonPlayerQuestionInteractionPhase = AppEnumOf<
   typeof LessonPlayerQuestionInteractionPhase
 >;
 
-export const LessonPlayerQuestionVoicePurpose = defineUiEnum('LessonPlayerQuestionVoicePurpose', [
+export const LessonPlayerQuestionVoicePurpose = defineAppEnum('LessonPlayerQuestionVoicePurpose', [
   /** The page's own narration, played when the page opens. */
   'pageIntro',
   /** The question's narration, played before answering. */
   'preAnswer',
 ]);
-export type LessonPlayerQuestionVoicePurpose = UiEnumOf<typeof LessonPlayerQuestionVoicePurpose>;
+export type LessonPlayerQuestionVoicePurpose = AppEnumOf<typeof LessonPlayerQuestionVoicePurpose>;
 
 export class LessonPlayerQuestionVoicePrompt {
   constructor(
