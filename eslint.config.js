@@ -59,6 +59,12 @@ export default defineConfig(
     rules: { 'quillane/platform-seam': 'error' },
   },
   {
+    files: ['src/features/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/features/*/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
+    plugins: { quillane },
+    rules: { 'quillane/real-adapters': 'error' },
+  },
+  {
     // tsconfig carries Node types for the tools; the app runs in the browser and has none.
     files: [SOURCE],
     ignores: ['src/test_setup/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],

@@ -1,20 +1,32 @@
 // Mounts the sample backend in `vite` and `vite preview`, so the app and the backend share one
 // origin and the app needs no CORS or base address in development and browser tests.
+import { tsImport } from 'tsx/esm/api';
 import type { Connect, Plugin } from 'vite';
-import { createSampleBackend, type SampleBackendOptions } from './app';
-import { sampleBackendListener } from './node_listener';
-import { isBackendPath } from './paths';
+import type { SampleBackendOptions } from './app.ts';
+import { isBackendPath } from './paths.ts';
+
+type Listener = ReturnType<typeof import('./node_listener.ts').sampleBackendListener>;
+
+// The backend (with the app's decoders it answers through) loads on its first request, through
+// tsx: Vite's config loader then sees only the few config files, not the app's sources.
+async function loadBackend(options: SampleBackendOptions): Promise<Listener> {
+  const [{ createSampleBackend }, { sampleBackendListener }] = await Promise.all([
+    tsImport('./app.ts', import.meta.url) as Promise<typeof import('./app.ts')>,
+    tsImport('./node_listener.ts', import.meta.url) as Promise<typeof import('./node_listener.ts')>,
+  ]);
+  return sampleBackendListener(createSampleBackend(options).app.fetch);
+}
 
 export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin {
-  let handle: ReturnType<typeof sampleBackendListener> | undefined;
+  let handle: Promise<Listener> | undefined;
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
     const pathname = (req.url ?? '/').split('?', 1)[0] ?? '/';
     if (!isBackendPath(pathname)) {
       next();
       return;
     }
-    handle ??= sampleBackendListener(createSampleBackend(options).app.fetch);
-    handle(req, res).catch(next);
+    handle ??= loadBackend(options);
+    handle.then((listener) => listener(req, res)).catch(next);
   };
   return {
     name: 'quillane-sample-backend',

@@ -2,6 +2,7 @@
 import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
 import { platformSeam } from './platform_seam.js';
+import { realAdapters } from './real_adapters.js';
 
 /** @type {import('eslint').ESLint.Plugin} */
 const quillane = {
@@ -10,6 +11,7 @@ const quillane = {
     'import-cycles': importCycles,
     'layer-arrows': layerArrows,
     'platform-seam': platformSeam,
+    'real-adapters': realAdapters,
   },
 };
 

@@ -295,6 +295,19 @@ describe('platform seam', () => {
     ["void crypto.subtle.digest('SHA-256', new Uint8Array());", 'crypto.subtle', 'crypto'],
     ["import axios from 'axios';\nexport const c = axios;", 'axios', 'src/shared/http/'],
     ["export { get } from 'idb-keyval';", 'idb-keyval', 'key-value'],
+    ['export const t = performance.now();', 'performance.now', 'Clock'],
+    ['export const d = new Date();', 'Date()', 'Clock'],
+    ['requestAnimationFrame(() => undefined);', 'requestAnimationFrame', 'AnimationFrames'],
+    ['crypto.getRandomValues(new Uint8Array(4));', 'crypto.getRandomValues', 'RandomSource'],
+    [
+      'const { fetch } = window;\nexport const f = fetch;',
+      '{ fetch } = window',
+      'src/shared/http/',
+    ],
+    ["void navigator.locks.request('k', () => undefined);", 'navigator.locks', 'CrossTabLock'],
+    ["export const c = new BroadcastChannel('tabs');", 'BroadcastChannel', 'CrossTabNote'],
+    ["location.href = '/login';", 'location.href =', 'navigation'],
+    ["window.location.assign('/login');", 'window.location.assign()', 'navigation'],
   ])('refuses `%s` outside the platform folders', async (code, name, port) => {
     const messages = await projectRuleMessages(screen, code);
     expect(messages).toHaveLength(1);
@@ -303,7 +316,7 @@ describe('platform seam', () => {
   });
 
   it.each([
-    ['requestAnimationFrame', 'requestAnimationFrame(() => undefined);'],
+    ['reading the location', 'export const path = location.pathname + window.location.search;'],
     ['a type query', 'export type Handle = ReturnType<typeof setTimeout>;'],
     ['a type named like a platform class', 'export let w: Worker | undefined;'],
     [
@@ -324,6 +337,16 @@ describe('platform seam', () => {
     ],
   ])('allows %s', async (_name, code) => {
     expect(await projectRuleMessages(screen, code)).toEqual([]);
+  });
+
+  it('refuses a media element written as JSX', async () => {
+    const messages = await projectRuleMessages(
+      'src/features/home/presentation/v.tsx',
+      'export const V = () => <video src="https://example.test/a.mp4" />;',
+    );
+    expect(messages.map((m) => m.message)).toEqual([
+      expect.stringContaining('`<video>` is a platform call: receive a media player port'),
+    ]);
   });
 
   it.each([
@@ -355,5 +378,38 @@ describe('browser code', () => {
       filePath,
     });
     expect(result?.messages.map((m) => m.ruleId)).toEqual(expected);
+  });
+});
+
+describe('real adapters', () => {
+  it.each([
+    ["import { systemTimers } from '../../../shared/platform/timers';", 'systemTimers'],
+    [
+      "import { AxiosHttpTransport } from '../../../shared/http/axios_http_transport';",
+      'AxiosHttpTransport',
+    ],
+    [
+      "import { WorkerSpeech } from '../../../shared/speech/platform/worker_speech';",
+      'WorkerSpeech',
+    ],
+  ])('refuses `%s` in feature code', async (code, name) => {
+    const messages = await projectRuleMessages('src/features/home/presentation/c.ts', code);
+    expect(messages.map((m) => m.ruleId)).toEqual(['quillane/real-adapters']);
+    expect(messages[0]?.message).toContain(`'${name}' is a real platform adapter`);
+  });
+
+  it.each([
+    [
+      'ports, constants and type-only imports',
+      'src/features/home/presentation/c.ts',
+      "import type { Timers } from '../../../shared/platform/timers';\nimport { MAX_TIMER_DELAY_MS } from '../../../shared/platform/timers';\nimport { type HttpTransport } from '../../../shared/http/axios_http_transport';",
+    ],
+    [
+      "a feature's own platform adapter",
+      'src/features/home/platform/scheduler.ts',
+      "import { systemTimers } from '../../../shared/platform/timers';",
+    ],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await projectRuleMessages(filePath, code)).toEqual([]);
   });
 });
