@@ -80,7 +80,20 @@ function requirePositive(value: number, label: string): void {
   if (!(value > 0)) fail(`${label} must be positive`);
 }
 
-function uniqueIds(ids: Iterable<string>, kind: string): Set<string> {
+// Most id lists of a lesson hold a handful of ids; for them a scan is far cheaper than a Set, and
+// a large lesson has thousands of such lists.
+const SCAN_LIMIT = 16;
+
+/** Whether the id occurs before position `index`. */
+function seenBefore(ids: readonly string[], index: number, seen: Set<string> | undefined): boolean {
+  if (seen !== undefined) return seen.has(ids[index] as string);
+  const id = ids[index];
+  for (let j = 0; j < index; j++) if (ids[j] === id) return true;
+  return false;
+}
+
+/** Blank ids, then repeats (exact texts) fail; the ids are returned as a set. */
+function uniqueIds(ids: readonly string[], kind: string): Set<string> {
   const seen = new Set<string>();
   for (const id of ids) {
     if (id.trim() === '') fail(`${kind} id must not be empty`);
@@ -90,11 +103,48 @@ function uniqueIds(ids: Iterable<string>, kind: string): Set<string> {
   return seen;
 }
 
-function requireReferences(ids: Iterable<string>, known: ReadonlySet<string>, kind: string): void {
-  const seen = new Set<string>();
-  for (const id of ids) {
-    if (seen.has(id)) fail(`duplicate ${kind} reference`);
-    seen.add(id);
+/** The same checks as `uniqueIds`, for a short list whose set nobody needs. */
+function requireUniqueIds(ids: readonly string[], kind: string): void {
+  if (ids.length > SCAN_LIMIT) {
+    uniqueIds(ids, kind);
+    return;
+  }
+  for (let i = 0; i < ids.length; i++) {
+    if ((ids[i] as string).trim() === '') fail(`${kind} id must not be empty`);
+    if (seenBefore(ids, i, undefined)) fail(`duplicate ${kind} id`);
+  }
+}
+
+/** `requireUniqueIds` over the ids of short record lists, without building a list of the ids. */
+function requireUniqueIdsOf<T>(
+  records: readonly T[],
+  idOf: (record: T) => string,
+  kind: string,
+): void {
+  if (records.length > SCAN_LIMIT) {
+    uniqueIds(records.map(idOf), kind);
+    return;
+  }
+  for (let i = 0; i < records.length; i++) {
+    const id = idOf(records[i] as T);
+    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
+  }
+}
+
+const blockIdOf = (r: { readonly blockId: string }): string => r.blockId;
+const intentIdOf = (r: { readonly intentId: string }): string => r.intentId;
+const optionIdOf = (r: { readonly optionId: string }): string => r.optionId;
+const itemIdOf = (r: { readonly itemId: string }): string => r.itemId;
+const blankIdOf = (r: { readonly blankId: string }): string => r.blankId;
+const sourceUnitIdOf = (r: { readonly sourceUnitId: string }): string => r.sourceUnitId;
+
+function requireReferences(ids: readonly string[], known: ReadonlySet<string>, kind: string): void {
+  const seen = ids.length > SCAN_LIMIT ? new Set<string>() : undefined;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    if (seenBefore(ids, i, seen)) fail(`duplicate ${kind} reference`);
+    seen?.add(id);
     if (!known.has(id)) fail(`${kind} references missing id`);
   }
 }
@@ -120,6 +170,51 @@ function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: strin
 }
 
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
+const NO_IDS: readonly string[] = Object.freeze([]);
+/** A decoded id set as an unmodifiable list in wire order. */
+
+/**
+ * Equal immutable values made once per mapping. A large lesson repeats a few response-mode sets
+ * and one-id lists thousands of times, and every allocation there makes the collector copy the
+ * whole freshly decoded snapshot sooner.
+ */
+class SharedValues {
+  readonly #modeSets = new Map<number, ReadonlySet<LessonResponseModeV3>>();
+  readonly #singleIds = new Map<string, readonly string[]>();
+
+  /** The mapped set, in wire order; fails on an unknown or missing mode. */
+  modes(wire: WireActivity['responseModes']): ReadonlySet<LessonResponseModeV3> {
+    // The wire order is part of the value: the key folds the members' positions in order.
+    let key = 0;
+    for (const mode of wire) key = key * 16 + mode.index + 1;
+    let set = this.#modeSets.get(key);
+    if (set === undefined) {
+      const modes: LessonResponseModeV3[] = [];
+      for (const mode of wire) {
+        modes.push(fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'));
+      }
+      if (modes.length === 0) fail('response_modes must not be empty');
+      set = new DecodedSet(modes);
+      this.#modeSets.set(key, set);
+    }
+    return set;
+  }
+
+  /** A decoded id set as an unmodifiable list in wire order. */
+  ids(wire: ReadonlySet<string>): readonly string[] {
+    if (wire.size === 0) return NO_IDS;
+    if (wire.size > 1) return Object.freeze([...wire]);
+    for (const id of wire) {
+      let list = this.#singleIds.get(id);
+      if (list === undefined) {
+        list = Object.freeze([id]);
+        this.#singleIds.set(id, list);
+      }
+      return list;
+    }
+    return NO_IDS;
+  }
+}
 
 /** A wire text → member table; `get` is safe for any text, unlike indexing an object. */
 function wireTable<M>(entries: Readonly<Record<string, M>>): ReadonlyMap<string, M> {
@@ -179,10 +274,11 @@ const RESPONSE_MODES = wireTable({
 });
 
 /** The payload field each activity type carries, and the one response mode it answers in. */
-const ACTIVITY_TYPES = new Map<
-  string,
-  { readonly payload: keyof WireActivity; readonly mode: LessonResponseModeV3 | undefined }
->([
+interface ActivityType {
+  readonly payload: keyof WireActivity;
+  readonly mode: LessonResponseModeV3 | undefined;
+}
+const ACTIVITY_TYPES = new Map<string, ActivityType>([
   ['single_choice', { payload: 'singleChoicePayload', mode: LessonResponseModeV3.singleChoice }],
   [
     'multiple_choice',
@@ -203,7 +299,6 @@ const ACTIVITY_TYPES = new Map<
   ['grouped_choice', { payload: 'groupedChoicePayload', mode: LessonResponseModeV3.groupedChoice }],
   ['subjective_short_answer', { payload: 'subjectiveShortAnswerPayload', mode: undefined }],
 ]);
-const PAYLOAD_FIELDS = [...ACTIVITY_TYPES.values()].map((type) => type.payload);
 
 // ---------------------------------------------------------------------------------------------
 // Resources
@@ -253,7 +348,7 @@ function resource(wire: LessonSnapshotV3ResponseResourcesInner): LessonResourceV
 // ---------------------------------------------------------------------------------------------
 // Learning units and activity groups
 
-function unit(wire: WireUnit): LessonLearningUnitV3 {
+function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
   requireNonEmpty(wire.unitId, 'unit_id');
   requireNonEmpty(wire.sourceUnitId, 'source_unit_id');
   requirePositive(wire.sequence, 'unit sequence');
@@ -275,10 +370,7 @@ function unit(wire: WireUnit): LessonLearningUnitV3 {
       });
     }),
   );
-  uniqueIds(
-    contentBlocks.map((b) => b.blockId),
-    'unit content block',
-  );
+  requireUniqueIdsOf(contentBlocks, blockIdOf, 'unit content block');
 
   const learnerIntents = frozen(
     wire.learnerIntents.map((intent): LessonLearnerIntentV3 => {
@@ -291,10 +383,7 @@ function unit(wire: WireUnit): LessonLearningUnitV3 {
       });
     }),
   );
-  uniqueIds(
-    learnerIntents.map((i) => i.intentId),
-    'unit learner intent',
-  );
+  requireUniqueIdsOf(learnerIntents, intentIdOf, 'unit learner intent');
 
   requireNonEmpty(wire.renderHints.sourcePageTitle, 'source page title');
   requirePositive(wire.renderHints.sourceDisplayOrder, 'source display order');
@@ -307,9 +396,9 @@ function unit(wire: WireUnit): LessonLearningUnitV3 {
     sequence: wire.sequence,
     semanticRole: wire.semanticRole,
     contentBlocks,
-    resourceIds: frozen([...wire.resourceIds]),
+    resourceIds: shared.ids(wire.resourceIds),
     learnerIntents,
-    activityGroupIds: frozen([...wire.activityGroupIds]),
+    activityGroupIds: shared.ids(wire.activityGroupIds),
     renderHints: Object.freeze({
       sourcePageTitle: wire.renderHints.sourcePageTitle,
       sourceDisplayOrder: wire.renderHints.sourceDisplayOrder,
@@ -346,6 +435,14 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
   });
 }
 
+/** The ids of a group's members; one or two, so a plain list. */
+function memberIdsOf(group: LessonActivityGroupV3): readonly string[] {
+  const [first, second] = group.members;
+  if (group.members.length > 2) return group.members.map((m) => m.activityId);
+  if (first === undefined) return NO_IDS;
+  return second === undefined ? [first.activityId] : [first.activityId, second.activityId];
+}
+
 function validateGroupPolicy(group: LessonActivityGroupV3): void {
   const [first, second] = group.members;
   if (group.completionPolicy === LessonActivityCompletionPolicyV3.all) {
@@ -371,44 +468,47 @@ function validateGroupPolicy(group: LessonActivityGroupV3): void {
 function options(wire: readonly WireOption[] | undefined): readonly LessonActivityOptionV3[] {
   const list = wire ?? [];
   if (list.length < 2) fail('choice payload requires two options');
-  const result = frozen(
-    list.map((option): LessonActivityOptionV3 => {
-      requireNonEmpty(option.optionId, 'option_id');
-      requireNonEmpty(option.text, 'option text');
-      return Object.freeze({ optionId: option.optionId, text: option.text });
-    }),
-  );
-  uniqueIds(
-    result.map((o) => o.optionId),
-    'option',
-  );
+  const result: LessonActivityOptionV3[] = [];
+  for (const option of list) {
+    requireNonEmpty(option.optionId, 'option_id');
+    requireNonEmpty(option.text, 'option text');
+    result.push(Object.freeze({ optionId: option.optionId, text: option.text }));
+  }
+  Object.freeze(result);
+  requireUniqueIdsOf(result, optionIdOf, 'option');
   return result;
 }
 
 function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityItemV3[] {
   if (wire.length < minimum) fail(`item payload requires at least ${minimum} item(s)`);
-  const result = frozen(
-    wire.map((item): LessonActivityItemV3 => {
-      requireNonEmpty(item.itemId, 'item_id');
-      requireNonEmpty(item.text, 'item text');
-      return Object.freeze({ itemId: item.itemId, text: item.text });
-    }),
-  );
-  uniqueIds(
-    result.map((i) => i.itemId),
-    'item',
-  );
+  const result: LessonActivityItemV3[] = [];
+  for (const item of wire) {
+    requireNonEmpty(item.itemId, 'item_id');
+    requireNonEmpty(item.text, 'item text');
+    result.push(Object.freeze({ itemId: item.itemId, text: item.text }));
+  }
+  Object.freeze(result);
+  requireUniqueIdsOf(result, itemIdOf, 'item');
   return result;
 }
 
 /** Exactly the payload the type names, and for a subjective answer an empty JSON object. */
-function validateTypedPayload(wire: WireActivity): keyof WireActivity {
+function validateTypedPayload(wire: WireActivity): ActivityType {
   const type = ACTIVITY_TYPES.get(wire.activityType.value) ?? fail('unsupported activity_type');
-  for (const field of PAYLOAD_FIELDS) {
-    const present = wire[field] !== undefined;
-    if (present !== (field === type.payload)) {
-      fail('activity discriminator does not match typed payload');
-    }
+  // Read field by field: a keyed read per payload name costs more than all the rest here.
+  const present =
+    Number(wire.singleChoicePayload !== undefined) +
+    Number(wire.multipleChoicePayload !== undefined) +
+    Number(wire.trueFalsePayload !== undefined) +
+    Number(wire.orderingPayload !== undefined) +
+    Number(wire.choiceOrderingPayload !== undefined) +
+    Number(wire.matchingPayload !== undefined) +
+    Number(wire.classificationPayload !== undefined) +
+    Number(wire.clozeChoicePayload !== undefined) +
+    Number(wire.groupedChoicePayload !== undefined) +
+    Number(wire.subjectiveShortAnswerPayload !== undefined);
+  if (present !== 1 || wire[type.payload] === undefined) {
+    fail('activity discriminator does not match typed payload');
   }
   if (type.payload === 'subjectiveShortAnswerPayload') {
     const payload: JsonValue | undefined = wire.subjectiveShortAnswerPayload;
@@ -419,11 +519,10 @@ function validateTypedPayload(wire: WireActivity): keyof WireActivity {
       Object.keys(payload).length === 0;
     if (!empty) fail('subjective payload must be empty');
   }
-  return type.payload;
+  return type;
 }
 
-function validateResponseModes(wire: WireActivity, modes: ReadonlySet<LessonResponseModeV3>): void {
-  const type = ACTIVITY_TYPES.get(wire.activityType.value) ?? fail('unsupported activity_type');
+function validateResponseModes(type: ActivityType, modes: ReadonlySet<LessonResponseModeV3>): void {
   if (type.mode === undefined) {
     for (const mode of modes) {
       if (mode !== LessonResponseModeV3.text && mode !== LessonResponseModeV3.voice) {
@@ -435,59 +534,98 @@ function validateResponseModes(wire: WireActivity, modes: ReadonlySet<LessonResp
   if (modes.size !== 1 || !modes.has(type.mode)) fail('response_modes do not match activity_type');
 }
 
-function activity(wire: WireActivity): LessonActivityV3 {
+function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
   requireNonEmpty(wire.activityId, 'activity_id');
   requireNonEmpty(wire.semanticRole, 'activity semantic_role');
   requireNonEmpty(wire.prompt.content, 'activity prompt');
-  const modes: LessonResponseModeV3[] = [];
-  for (const mode of wire.responseModes) {
-    modes.push(fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'));
-  }
-  if (modes.length === 0) fail('response_modes must not be empty');
-  const responseModes = new DecodedSet(modes);
-  validateTypedPayload(wire);
-  validateResponseModes(wire, responseModes);
+  const responseModes = shared.modes(wire.responseModes);
+  validateResponseModes(validateTypedPayload(wire), responseModes);
 
   const prompt: LessonActivityPromptV3 = Object.freeze({
     format: LessonContentFormatV3.plainText,
     content: wire.prompt.content,
   });
-  const base: LessonActivityV3Base = {
-    activityId: wire.activityId,
-    semanticRole: wire.semanticRole,
-    prompt,
-    responseModes,
-    resourceIds: frozen([...wire.resourceIds]),
-    dependsOnActivityIds: frozen([...wire.dependsOnActivityIds]),
-  };
-  return Object.freeze(typedActivity(wire, base));
+  return Object.freeze(
+    typedActivity(wire, {
+      activityId: wire.activityId,
+      semanticRole: wire.semanticRole,
+      prompt,
+      responseModes,
+      resourceIds: shared.ids(wire.resourceIds),
+      dependsOnActivityIds: shared.ids(wire.dependsOnActivityIds),
+    }),
+  );
 }
 
-// The payload named by the type is present: validateTypedPayload has checked it.
+// The payload named by the type is present: validateTypedPayload has checked it. The records are
+// written out field by field: a spread or Object.assign of the common fields costs several times
+// the whole decode of a large lesson.
 function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonActivityV3 {
   switch (wire.activityType.value) {
     case 'single_choice':
-      return { ...base, kind: 'singleChoice', options: options(wire.singleChoicePayload?.options) };
+      return {
+        kind: 'singleChoice',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+        options: options(wire.singleChoicePayload?.options),
+      };
     case 'multiple_choice':
       return {
-        ...base,
         kind: 'multipleChoice',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
         options: options(wire.multipleChoicePayload?.options),
       };
     case 'true_false':
-      return { ...base, kind: 'trueFalse', options: options(wire.trueFalsePayload?.options) };
+      return {
+        kind: 'trueFalse',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+        options: options(wire.trueFalsePayload?.options),
+      };
     case 'ordering':
-      return { ...base, kind: 'ordering', items: items(wire.orderingPayload?.items ?? [], 2) };
+      return {
+        kind: 'ordering',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+        items: items(wire.orderingPayload?.items ?? [], 2),
+      };
     case 'choice_ordering':
       return {
-        ...base,
         kind: 'choiceOrdering',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
         items: items(wire.choiceOrderingPayload?.items ?? [], 2),
       };
     case 'matching':
       return {
-        ...base,
         kind: 'matching',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
         leftItems: items(wire.matchingPayload?.leftItems ?? []),
         rightItems: items(wire.matchingPayload?.rightItems ?? []),
       };
@@ -498,7 +636,17 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
       if (itemList.some((i) => categoryIds.has(i.itemId))) {
         fail('classification item and category ids must be disjoint');
       }
-      return { ...base, kind: 'classification', items: itemList, categories };
+      return {
+        kind: 'classification',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+        items: itemList,
+        categories,
+      };
     }
     case 'cloze_choice': {
       const payload = wire.clozeChoicePayload;
@@ -511,11 +659,17 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
           return Object.freeze({ blankId: blank.blankId, options: options(blank.options) });
         }),
       );
-      uniqueIds(
-        blanks.map((b) => b.blankId),
-        'cloze blank',
-      );
-      return { ...base, kind: 'clozeChoice', blanks };
+      requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
+      return {
+        kind: 'clozeChoice',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+        blanks,
+      };
     }
     case 'grouped_choice': {
       const payload = wire.groupedChoicePayload;
@@ -540,32 +694,50 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
         }),
       );
       if (groupedOptions.length < 4) fail('grouped choice requires four options');
-      uniqueIds(
-        groupedOptions.map((o) => o.optionId),
-        'grouped choice option',
-      );
-      return { ...base, kind: 'groupedChoice', groups, options: groupedOptions };
+      requireUniqueIdsOf(groupedOptions, optionIdOf, 'grouped choice option');
+      return {
+        kind: 'groupedChoice',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+        groups,
+        options: groupedOptions,
+      };
     }
     case 'subjective_short_answer':
-      return { ...base, kind: 'subjectiveShortAnswer' };
+      return {
+        kind: 'subjectiveShortAnswer',
+        activityId: base.activityId,
+        semanticRole: base.semanticRole,
+        prompt: base.prompt,
+        responseModes: base.responseModes,
+        resourceIds: base.resourceIds,
+        dependsOnActivityIds: base.dependsOnActivityIds,
+      };
     default:
       return fail('unsupported activity_type');
   }
 }
 
-function requireDependencyDag(activities: readonly LessonActivityV3[]): void {
-  const byId = new Map(activities.map((a) => [a.activityId, a]));
-  const inProgress = new Set<string>();
-  const finished = new Set<string>();
-  const visit = (id: string): void => {
-    if (finished.has(id)) return;
-    if (inProgress.has(id)) fail('activity dependency cycle');
-    inProgress.add(id);
-    for (const dependency of byId.get(id)?.dependsOnActivityIds ?? []) visit(dependency);
-    inProgress.delete(id);
-    finished.add(id);
+/** Depth first over the activities' positions: 1 marks one in progress, 2 one finished. */
+function requireDependencyDag(
+  activities: readonly LessonActivityV3[],
+  position: ReadonlyMap<string, number>,
+): void {
+  const state = new Uint8Array(activities.length);
+  const visit = (index: number): void => {
+    if (state[index] === 2) return;
+    if (state[index] === 1) fail('activity dependency cycle');
+    state[index] = 1;
+    for (const dependency of activities[index]?.dependsOnActivityIds ?? NO_IDS) {
+      visit(position.get(dependency) ?? index);
+    }
+    state[index] = 2;
   };
-  for (const a of activities) visit(a.activityId);
+  for (let index = 0; index < activities.length; index++) visit(index);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -674,7 +846,8 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     );
 
     // 4. Learning units.
-    const units = frozen(response.learningUnits.map(unit));
+    const shared = new SharedValues();
+    const units = frozen(response.learningUnits.map((u) => unit(u, shared)));
     const unitIds = uniqueIds(
       units.map((u) => u.unitId),
       'learning unit',
@@ -684,18 +857,15 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       units.map((u) => u.sequence),
       'learning unit sequence',
     );
-    uniqueIds(
-      units.map((u) => u.sourceUnitId),
-      'source learning unit',
-    );
-    const blockIds = uniqueIds(
-      units.flatMap((u) => u.contentBlocks.map((b) => b.blockId)),
-      'content block',
-    );
-    uniqueIds(
-      units.flatMap((u) => u.learnerIntents.map((i) => i.intentId)),
-      'learner intent',
-    );
+    requireUniqueIdsOf(units, sourceUnitIdOf, 'source learning unit');
+    const allBlockIds: string[] = [];
+    const allIntentIds: string[] = [];
+    for (const u of units) {
+      for (const b of u.contentBlocks) allBlockIds.push(b.blockId);
+      for (const i of u.learnerIntents) allIntentIds.push(i.intentId);
+    }
+    const blockIds = uniqueIds(allBlockIds, 'content block');
+    requireUniqueIds(allIntentIds, 'learner intent');
 
     // 5. Activity groups.
     const groups = frozen(response.activityGroups.map(group));
@@ -709,15 +879,15 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     );
 
     // 6. Activities.
-    const activities = frozen(response.activities.map(activity));
+    const activities = frozen(response.activities.map((a) => activity(a, shared)));
     const activityIds = uniqueIds(
       activities.map((a) => a.activityId),
       'activity',
     );
 
     // 7. Units against the rest.
-    const groupById = new Map(groups.map((g) => [g.groupId, g]));
-    const unitById = new Map(units.map((u) => [u.unitId, u]));
+    const groupById = new Map<string, LessonActivityGroupV3>();
+    for (const g of groups) groupById.set(g.groupId, g);
     for (const u of units) {
       if (u.renderHints.sourceDisplayOrder !== u.sequence) {
         fail('render hint order does not match learning unit sequence');
@@ -732,27 +902,21 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     }
 
     // 8. Groups against the rest.
+    // A unit may list hundreds of groups: look them up in sets, not by scanning the lists.
+    const listedGroups = new Map(units.map((u) => [u.unitId, new Set(u.activityGroupIds)]));
     for (const g of groups) {
-      const owner = unitById.get(g.unitId) ?? fail('activity group references missing unit');
-      if (!owner.activityGroupIds.includes(g.groupId))
-        fail('activity group missing from owning unit');
-      requireReferences(
-        g.members.map((m) => m.activityId),
-        activityIds,
-        'activity group member',
-      );
+      const listed = listedGroups.get(g.unitId) ?? fail('activity group references missing unit');
+      if (!listed.has(g.groupId)) fail('activity group missing from owning unit');
+      requireReferences(memberIdsOf(g), activityIds, 'activity group member');
       validateGroupPolicy(g);
     }
 
     // 9. Every activity in exactly one group.
-    const memberIds = uniqueIds(
-      groups.flatMap((g) => g.members.map((m) => m.activityId)),
-      'activity group membership',
-    );
-    if (
-      memberIds.size !== activityIds.size ||
-      activities.some((a) => !memberIds.has(a.activityId))
-    ) {
+    const allMemberIds: string[] = [];
+    for (const g of groups) for (const m of g.members) allMemberIds.push(m.activityId);
+    const memberIds = uniqueIds(allMemberIds, 'activity group membership');
+    // Member ids are now distinct ids of activities (step 8), so equal counts mean equal sets.
+    if (memberIds.size !== activityIds.size) {
       fail('every activity must belong to exactly one group');
     }
 
@@ -764,7 +928,8 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     }
 
     // 11. Dependencies point backwards.
-    const position = new Map(activities.map((a, index) => [a.activityId, index]));
+    const position = new Map<string, number>();
+    activities.forEach((a, index) => position.set(a.activityId, index));
     activities.forEach((a, index) => {
       for (const dependency of a.dependsOnActivityIds) {
         if (!((position.get(dependency) ?? index) < index)) {
@@ -774,7 +939,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     });
 
     // 12. A second guard against cycles.
-    requireDependencyDag(activities);
+    requireDependencyDag(activities, position);
 
     // 13. Runtime assets.
     const assets = runtimeAssets(response.runtimeAssets, units, unitIds, blockIds);
