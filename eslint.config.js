@@ -11,7 +11,7 @@ const SOURCE = 'src/**/*.{ts,tsx,js,jsx}';
 // Where the platform may be touched directly (see tools/eslint/platform_seam.js).
 const PLATFORM_SEAM_EXEMPT = [
   'src/**/platform/**',
-  'src/shared/network/**',
+  'src/shared/http/**',
   'src/main.tsx',
   'src/app/**',
   'src/test_setup/**',
@@ -21,7 +21,16 @@ const PLATFORM_SEAM_EXEMPT = [
 ];
 
 export default defineConfig(
-  { ignores: ['dist/', 'dist_e2e/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist_e2e/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'coverage/',
+    ],
+  },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   tseslint.configs.recommended,
@@ -41,13 +50,19 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
     extends: [reactHooks.configs.flat.recommended, jsxA11y.flatConfigs.recommended],
     plugins: { quillane },
-    rules: { 'quillane/layer-arrows': 'error' },
+    rules: { 'quillane/layer-arrows': 'error', 'quillane/import-cycles': 'error' },
   },
   {
     files: [SOURCE],
     ignores: PLATFORM_SEAM_EXEMPT,
     plugins: { quillane },
     rules: { 'quillane/platform-seam': 'error' },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/features/*/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
+    plugins: { quillane },
+    rules: { 'quillane/real-adapters': 'error' },
   },
   {
     // tsconfig carries Node types for the tools; the app runs in the browser and has none.

@@ -23,6 +23,8 @@ export default defineConfig({
   // Playwright empties its output folder on start; keep it apart from the other reports.
   outputDir: 'test-results/playwright',
   forbidOnly: isCi,
+  // Every test opens its own browser context on fixture pages or the sample backend.
+  fullyParallel: true,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
@@ -47,8 +49,10 @@ export default defineConfig({
   webServer: {
     command: `${buildFirst ? 'vite build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}/__sample_backend/health`,
-    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', QUILLANE_TEST_FIXTURES: '1' },
-    reuseExistingServer: !isCi,
+    env: { QUILLANE_TEST_FIXTURES: '1' },
+    // Never another server on the port (a running `npm run preview`, another checkout's tests):
+    // a taken port fails the run instead of testing someone else's build.
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });

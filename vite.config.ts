@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { sampleBackendPlugin } from './sample_backend/vite_plugin';
-import { appDefines } from './tools/build_settings';
-import { fixturePageInputs } from './tools/fixture_pages';
+import { sampleBackendPlugin } from './sample_backend/vite_plugin.ts';
+import { appDefines } from './tools/build_settings.ts';
+import { fixturePageInputs } from './tools/fixture_pages.ts';
 
 // The browser tests build with their fixture pages into a folder of their own, so the shipped
 // build never contains them.

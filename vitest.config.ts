@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appDefines } from './tools/build_settings';
+import { appDefines } from './tools/build_settings.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectNoSeriousAxeViolations, seriousAxeFindings } from './support/axe';
+import { ALLOWED_CONTRAST_FINDINGS } from './support/axe_allowlist';
 
 // The shared presentation kit in real Chromium at 1280 × 800: every element in its states, with
 // screenshots under test-results/screenshots/ for review.
@@ -240,9 +241,62 @@ test.describe('answer choices', () => {
     await expect(page.getByTestId('answer-option-q1-c-incorrect')).toBeVisible();
     await expect(page.getByTestId('answer-option-q1-b-missed')).toHaveText('漏选');
     await expect(page.getByTestId('answer-option-q1-a-correct-label')).toHaveText('正确答案');
+    // Each judged state is spoken, and the banners speak their title and text politely.
+    await expect(page.getByRole('checkbox', { name: /^A\..*，正确$/ })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: /^B\..*，漏选，正确答案$/ })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: /^C\..*，错误$/ })).toBeVisible();
+    await expect(page.getByTestId('banner-incorrect').getByRole('status')).toHaveText(
+      '答错了。再读一读第二段，找一找作者的心情变化。',
+    );
+    await expect(page.getByTestId('banner-incorrect').getByRole('status')).toHaveAttribute(
+      'aria-live',
+      'polite',
+    );
     await page.screenshot({ path: `${SHOTS}/grid_judged.png` });
     await expectNoSeriousAxeViolations(page, 'judged grid with banners');
     expect(problems).toEqual([]);
+  });
+
+  test('single choice is one Tab stop: arrows move, Space chooses', async ({ page }) => {
+    await openScene(page, 'grid', { mode: 'single' });
+    const radio = (letter: string) =>
+      page.getByRole('radio', { name: new RegExp(`^${letter}\\.`) });
+    await page.keyboard.press('Tab');
+    await expect(radio('A')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(radio('B')).toBeFocused();
+    await expect(radio('B')).not.toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(radio('B')).toBeChecked();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(radio('D')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(radio('D')).toBeChecked();
+    await expect(radio('B')).not.toBeChecked();
+    await expect(page.getByRole('radiogroup').getByRole('radio', { checked: true })).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/grid_single_keyboard.png` });
+    await expectNoSeriousAxeViolations(page, 'single-choice grid, chosen by keyboard');
+    // Tab leaves the group at once, and comes back to the chosen option.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('after-grid')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(radio('D')).toBeFocused();
+  });
+
+  test('multiple choice is a group of checkboxes, each its own Tab stop', async ({ page }) => {
+    await openScene(page, 'grid');
+    const checkbox = (letter: string) =>
+      page.getByRole('checkbox', { name: new RegExp(`^${letter}\\.`) });
+    await page.keyboard.press('Tab');
+    await expect(checkbox('A')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(checkbox('A')).toBeChecked();
+    await page.keyboard.press('Tab');
+    await expect(checkbox('B')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(checkbox('B')).not.toBeChecked();
+    await expect(checkbox('A')).toBeChecked();
   });
 
   test('judging and a narrow grid past Z', async ({ page }) => {
@@ -293,9 +347,26 @@ test('a notice appears once as a floating snack bar', async ({ page }) => {
   await expect(bar).toHaveCount(0, { timeout: 8000 });
 });
 
-test('the accessibility check fails on a button without a name', async ({ page }) => {
-  await openScene(page, 'broken');
-  await expect(expectNoSeriousAxeViolations(page, 'unlabeled button')).rejects.toThrow(
-    /^axe, unlabeled button: 1 serious or critical\n- button-name \(critical\) at button:/,
-  );
+test.describe('the accessibility check', () => {
+  test('fails on a button without a name', async ({ page }) => {
+    await openScene(page, 'broken');
+    await expect(expectNoSeriousAxeViolations(page, 'unlabeled button')).rejects.toThrow(
+      /^axe, unlabeled button: 1 serious or critical\n- button-name \(critical\) at button:/,
+    );
+  });
+
+  test('lets through every allowlisted pair somewhere, and nothing else', async ({ page }) => {
+    const seen = new Set<string>();
+    for (const [scene, extra] of [
+      ['buttons', {}],
+      ['grid', { mode: 'judged' }],
+    ] as const) {
+      await openScene(page, scene, extra);
+      await expectPicturesLoaded(page);
+      const { failing, allowed } = await seriousAxeFindings(page);
+      expect(failing).toEqual([]);
+      for (const entry of allowed) seen.add(entry.source);
+    }
+    expect([...seen].sort()).toEqual(ALLOWED_CONTRAST_FINDINGS.map((entry) => entry.source).sort());
+  });
 });

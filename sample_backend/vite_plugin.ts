@@ -1,23 +1,36 @@
 // Mounts the sample backend in `vite` and `vite preview`, so the app and the backend share one
 // origin and the app needs no CORS or base address in development and browser tests.
 import { getRequestListener } from '@hono/node-server';
+import { tsImport } from 'tsx/esm/api';
 import type { Connect, Plugin } from 'vite';
-import { createSampleBackend, type SampleBackendOptions } from './app';
-import { isBackendPath } from './paths';
+import type { SampleBackendOptions } from './app.ts';
+import { isBackendPath } from './paths.ts';
+
+type Listener = ReturnType<typeof getRequestListener>;
+
+// The backend (with the app's decoders it answers through) loads on its first request, through
+// tsx: Vite's config loader then sees only the few config files, not the app's sources.
+async function loadBackend(options: SampleBackendOptions): Promise<Listener> {
+  const { createSampleBackend } = (await tsImport(
+    './app.ts',
+    import.meta.url,
+  )) as typeof import('./app.ts');
+  // Leave Node's own Request/Response alone: Vite shares this process.
+  return getRequestListener(createSampleBackend(options).app.fetch, {
+    overrideGlobalObjects: false,
+  });
+}
 
 export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin {
-  let handle: ReturnType<typeof getRequestListener> | undefined;
+  let handle: Promise<Listener> | undefined;
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
     const pathname = (req.url ?? '/').split('?', 1)[0] ?? '/';
     if (!isBackendPath(pathname)) {
       next();
       return;
     }
-    // Leave Node's own Request/Response alone: Vite shares this process.
-    handle ??= getRequestListener(createSampleBackend(options).app.fetch, {
-      overrideGlobalObjects: false,
-    });
-    handle(req, res).catch(next);
+    handle ??= loadBackend(options);
+    handle.then((listener) => listener(req, res)).catch(next);
   };
   return {
     name: 'quillane-sample-backend',

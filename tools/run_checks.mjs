@@ -13,7 +13,7 @@ process.chdir(root);
 const INITIAL_JS_BUDGET_KB = 250;
 const VITEST_REPORT = 'test-results/vitest.json';
 const PLAYWRIGHT_REPORT = 'test-results/playwright.json';
-const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+const env = { ...process.env };
 
 let passed = 0;
 let failed = 0;

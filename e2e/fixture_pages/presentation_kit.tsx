@@ -324,6 +324,7 @@ function GridScene() {
   );
   const toggle = (id: string) =>
     setSelected((current) => {
+      if (mode === 'single') return new Set([id]);
       const next = new Set(current);
       if (next.has(id)) next.delete(id);
       else next.add(id);
@@ -380,6 +381,11 @@ function GridScene() {
         keyScheme={scheme}
         onOptionSelected={toggle}
       />
+      {mode === 'single' && (
+        <button type="button" data-testid="after-grid" style={{ marginTop: 24, minHeight: 48 }}>
+          下一题
+        </button>
+      )}
       {judged && (
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <AnswerResultBanner

@@ -6,6 +6,7 @@ import { test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { ALLOWED_CONTRAST_FINDINGS } from './axe_allowlist';
+import type { AllowedContrastFinding } from './axe_allowlist';
 
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
@@ -15,14 +16,16 @@ interface ContrastData {
   readonly contrastRatio?: number;
 }
 
-/** Whether the allowlist names this pair at the ratio measured now. */
-function allowedContrast(node: NodeResult): boolean {
+/** The allowlist entry naming this pair at the ratio measured now, if any. */
+function allowedContrast(node: NodeResult): AllowedContrastFinding | undefined {
   const data = node.any[0]?.data as ContrastData | undefined;
-  if (data === undefined) return false;
+  if (data === undefined) return undefined;
   const entry = ALLOWED_CONTRAST_FINDINGS.find(
     (allowed) => allowed.foreground === data.fgColor && allowed.background === data.bgColor,
   );
-  return entry !== undefined && Math.abs(entry.ratio - (data.contrastRatio ?? 0)) < 0.005;
+  return entry !== undefined && Math.abs(entry.ratio - (data.contrastRatio ?? 0)) < 0.005
+    ? entry
+    : undefined;
 }
 
 function describe(violation: Result, node: NodeResult): string {
@@ -50,27 +53,38 @@ async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
-/** The serious and critical findings on the page that the allowlist does not cover. */
-export async function seriousAxeFindings(page: Page): Promise<string[]> {
+export interface SeriousAxeFindings {
+  /** One line per finding that fails the check. */
+  readonly failing: readonly string[];
+  /** The allowlist entries that let a finding through. */
+  readonly allowed: readonly AllowedContrastFinding[];
+}
+
+/** The serious and critical findings on the page, split by whether the allowlist covers them. */
+export async function seriousAxeFindings(page: Page): Promise<SeriousAxeFindings> {
   await settleAnimations(page);
   const results = await new AxeBuilder({ page }).analyze();
-  const found: string[] = [];
+  const failing: string[] = [];
+  const allowed: AllowedContrastFinding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       if (!FAILING_IMPACTS.has(node.impact ?? violation.impact ?? '')) continue;
-      if (violation.id === 'color-contrast' && allowedContrast(node)) continue;
-      found.push(describe(violation, node));
+      const entry = violation.id === 'color-contrast' ? allowedContrast(node) : undefined;
+      if (entry !== undefined) allowed.push(entry);
+      else failing.push(describe(violation, node));
     }
   }
-  return found;
+  return { failing, allowed };
 }
 
 /** Fails with every serious or critical axe finding of the page in its current state. */
 export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
   await test.step(`axe: ${label}`, async () => {
-    const found = await seriousAxeFindings(page);
-    if (found.length > 0) {
-      throw new Error(`axe, ${label}: ${found.length} serious or critical\n${found.join('\n')}`);
+    const { failing } = await seriousAxeFindings(page);
+    if (failing.length > 0) {
+      throw new Error(
+        `axe, ${label}: ${failing.length} serious or critical\n${failing.join('\n')}`,
+      );
     }
   });
 }

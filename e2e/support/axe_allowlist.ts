@@ -2,7 +2,7 @@
 // background below are the design's own, so they stay as they are. Each pair is listed once, with
 // the ratio axe measures in Chromium; a finding that matches no pair, or whose ratio differs from
 // the listed one, fails the check. Colours of our own choosing are never listed here: they are
-// fixed until they pass.
+// fixed until they pass. The presentation kit's browser test checks that every pair still occurs.
 
 export interface AllowedContrastFinding {
   /** Lower-case #rrggbb, as axe reports it. */

@@ -5,7 +5,7 @@ import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { markReplayOnceAfterAuthRefresh } from '../../src/shared/network/request_markers';
+import { markReplayOnceAfterAuthRefresh } from '../../src/shared/http/request_markers';
 import { AuthApi } from '../../src/reading_contracts/api/auth_api';
 import {
   AccountDeletionDecisionRequest,
@@ -16,11 +16,11 @@ import {
   SendSmsCodeRequestSceneEnum,
   WechatLoginRequest,
 } from '../../src/reading_contracts/model/auth';
-import { HttpFailureClassifier } from '../../src/shared/failure/http_failure_classifier';
+import { HttpFailureClassifier } from '../../src/shared/http/http_failure_classifier';
 import type { AppFailure } from '../../src/shared/failure/app_failure';
-import { AxiosHttpTransport } from '../../src/shared/network/axios_http_transport';
+import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { HttpClientError } from '../../src/shared/network/http_client_error';
+import { HttpClientError } from '../../src/shared/http/http_client_error';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import type { RealBackendGeneratedClientBundle } from '../../src/shared/network/real_backend_generated_client';
 import {

@@ -1,13 +1,17 @@
 // The project's own lint rules.
+import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
 import { platformSeam } from './platform_seam.js';
+import { realAdapters } from './real_adapters.js';
 
 /** @type {import('eslint').ESLint.Plugin} */
 const quillane = {
   meta: { name: 'quillane' },
   rules: {
+    'import-cycles': importCycles,
     'layer-arrows': layerArrows,
     'platform-seam': platformSeam,
+    'real-adapters': realAdapters,
   },
 };
 

@@ -5,8 +5,12 @@
 import { importSourceVisitors } from './import_sources.js';
 
 const TIMERS = 'the Timers port (src/shared/platform/)';
-const HTTP = 'the HTTP client of src/shared/network/';
+const HTTP = 'the HTTP client of src/shared/http/';
 const PREFERENCES = 'PreferencesStore';
+const CLOCK = 'the Clock port (src/shared/platform/)';
+const FRAMES = 'the AnimationFrames port (src/shared/platform/animation_frames.ts)';
+const MEDIA = 'a media player port, with the element in a platform/ adapter';
+const LOCATION = 'a navigation port from src/app/';
 
 /** Globals that are platform calls wherever they are referenced, with the port to use. */
 const PLATFORM_GLOBALS = new Map([
@@ -23,14 +27,36 @@ const PLATFORM_GLOBALS = new Map([
   ['AudioContext', 'an audio player port'],
   ['Audio', 'an audio player port'],
   ['open', 'a port that opens external pages'],
+  ['requestAnimationFrame', FRAMES],
+  ['cancelAnimationFrame', FRAMES],
+  ['BroadcastChannel', 'the CrossTabNote port (src/shared/platform/cross_tab_lock.ts)'],
 ]);
 
 /** Members of globals that are platform calls: `Date.now`, `crypto.subtle`, … */
 const PLATFORM_MEMBERS = new Map([
-  ['Date', new Map([['now', 'the Clock port (src/shared/platform/)']])],
-  ['crypto', new Map([['subtle', 'a crypto port (e.g. SecureKeyStore)']])],
-  ['navigator', new Map([['mediaDevices', 'a microphone port']])],
+  ['Date', new Map([['now', CLOCK]])],
+  ['performance', new Map([['now', CLOCK]])],
+  [
+    'crypto',
+    new Map([
+      ['subtle', 'a crypto port (e.g. SecureKeyStore)'],
+      ['getRandomValues', 'the RandomSource port (src/shared/platform/random_source.ts)'],
+    ]),
+  ],
+  [
+    'navigator',
+    new Map([
+      ['mediaDevices', 'a microphone port'],
+      ['locks', 'the CrossTabLock port (src/shared/platform/cross_tab_lock.ts)'],
+    ]),
+  ],
 ]);
+
+/** Members of `location` that navigate away when called. */
+const LOCATION_CALLS = new Set(['assign', 'replace', 'reload']);
+
+/** Elements that are media players when written as JSX. */
+const MEDIA_ELEMENTS = new Set(['video', 'audio']);
 
 /** Names under which the global object itself is reachable. */
 const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
@@ -104,6 +130,98 @@ function platformUse(id) {
   return { node: reported, name: names.slice(0, end + 1).join('.'), port };
 }
 
+/**
+ * `new Date()` and `Date()` read the clock; `location.href = …`, `location.assign(…)` and
+ * `window.location = …` navigate.
+ * @param {Node} id a reference to a global
+ * @returns {{ node: Node, name: string, port: string } | undefined}
+ */
+function clockOrLocationUse(id) {
+  if (id.type !== 'Identifier') return undefined;
+  /** @type {Node} */
+  let node = id;
+  /** @type {string[]} */
+  const names = [id.name];
+  while (GLOBAL_OBJECTS.has(names[names.length - 1] ?? '')) {
+    const name = memberName(node.parent, node);
+    if (name === undefined || !node.parent) break;
+    node = node.parent;
+    names.push(name);
+  }
+  const global = names[names.length - 1];
+  const parent = node.parent;
+  if (global === 'Date') {
+    const isCall =
+      (parent?.type === 'NewExpression' || parent?.type === 'CallExpression') &&
+      parent.callee === node &&
+      parent.arguments.length === 0;
+    return isCall ? { node: parent, name: `${names.join('.')}()`, port: CLOCK } : undefined;
+  }
+  if (global !== 'location') return undefined;
+  if (parent?.type === 'AssignmentExpression' && parent.left === node) {
+    return { node: parent, name: `${names.join('.')} =`, port: LOCATION };
+  }
+  const member = memberName(parent, node);
+  if (member === undefined || !parent) return undefined;
+  const grand = parent.parent;
+  if (grand?.type === 'AssignmentExpression' && grand.left === parent) {
+    return { node: grand, name: `${names.join('.')}.${member} =`, port: LOCATION };
+  }
+  if (grand?.type === 'CallExpression' && grand.callee === parent && LOCATION_CALLS.has(member)) {
+    return { node: grand, name: `${names.join('.')}.${member}()`, port: LOCATION };
+  }
+  return undefined;
+}
+
+/**
+ * `const { fetch } = window`, `const { locks } = navigator`: the same platform calls under a
+ * local name.
+ * @param {Node} id a reference to a global
+ * @returns {{ node: Node, name: string, port: string } | undefined}
+ */
+function destructuredUse(id) {
+  if (id.type !== 'Identifier') return undefined;
+  /** @type {Node} */
+  let node = id;
+  /** @type {string[]} */
+  const names = [id.name];
+  for (;;) {
+    const name = memberName(node.parent, node);
+    if (name === undefined || !node.parent) break;
+    node = node.parent;
+    names.push(name);
+  }
+  const parent = node.parent;
+  /** @type {import('estree').Pattern | undefined} */
+  let pattern;
+  if (parent?.type === 'VariableDeclarator' && parent.init === node) pattern = parent.id;
+  else if (parent?.type === 'AssignmentExpression' && parent.right === node) pattern = parent.left;
+  if (pattern?.type !== 'ObjectPattern') return undefined;
+  let at = 0;
+  while (at < names.length && GLOBAL_OBJECTS.has(names[at] ?? '')) at += 1;
+  const owner = names[at];
+  for (const property of pattern.properties) {
+    if (property.type !== 'Property' || property.computed || property.key.type !== 'Identifier') {
+      continue;
+    }
+    const key = property.key.name;
+    const port =
+      owner === undefined
+        ? (PLATFORM_GLOBALS.get(key) ?? (key === 'location' ? LOCATION : undefined))
+        : at === names.length - 1
+          ? PLATFORM_MEMBERS.get(owner)?.get(key)
+          : undefined;
+    if (port !== undefined) {
+      return {
+        node: /** @type {Node} */ (property),
+        name: `{ ${key} } = ${names.join('.')}`,
+        port,
+      };
+    }
+  }
+  return undefined;
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 export const platformSeam = {
   meta: {
@@ -121,6 +239,17 @@ export const platformSeam = {
     const { sourceCode } = context;
 
     return {
+      /** @param {Node & { name: { type: string, name?: string } }} node */
+      JSXOpeningElement(node) {
+        const { name } = node;
+        if (name.type === 'JSXIdentifier' && MEDIA_ELEMENTS.has(name.name ?? '')) {
+          context.report({
+            node,
+            messageId: 'global',
+            data: { name: `<${name.name}>`, port: MEDIA },
+          });
+        }
+      },
       ...importSourceVisitors((source) => {
         const name = source.value.split('/', 1)[0] ?? '';
         const port = PLATFORM_PACKAGES.get(name);
@@ -140,8 +269,14 @@ export const platformSeam = {
           if (/** @type {{ isValueReference?: boolean }} */ (reference).isValueReference === false)
             continue;
           const id = /** @type {Node} */ (reference.identifier);
+          if (inTypeQuery(id)) continue;
+          const special = clockOrLocationUse(id) ?? destructuredUse(id);
+          if (special !== undefined) {
+            context.report({ node: special.node, messageId: 'global', data: special });
+            continue;
+          }
           const use = platformUse(id);
-          if (use === undefined || inTypeQuery(id)) continue;
+          if (use === undefined) continue;
           context.report({
             node: use.node,
             messageId: 'global',

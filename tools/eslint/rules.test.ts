@@ -1,11 +1,20 @@
 // Runs the project's real ESLint config on small snippets at virtual paths, so the tests cover
 // the file zones of eslint.config.js as well as the rules.
 import { ESLint } from 'eslint';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const eslint = new ESLint({ cwd: projectRoot });
+
+// The first run loads the config, the parser and the plugins; done here, under its own generous
+// limit, it keeps the cases below fast on a loaded machine.
+beforeAll(async () => {
+  await eslint.lintText('export {};', { filePath: 'src/shared/value/warm_up.ts' });
+}, 60_000);
 
 /** The messages of our own rules, failing the test on a parse error (which would hide them). */
 async function projectRuleMessages(filePath: string, code: string) {
@@ -83,6 +92,51 @@ describe('layer arrows', () => {
       'src/features/home/data/r.ts',
       "import { y } from '/sample_backend/app';",
     ],
+    [
+      'presentation → own data',
+      'src/features/home/presentation/p.tsx',
+      "import { y } from '../data/repo';",
+    ],
+    [
+      'a state machine → own platform',
+      'src/features/lesson_player/presentation/state_machine/m.ts',
+      "import { y } from '../../platform/audio';",
+    ],
+    [
+      'application → own state machine',
+      'src/features/lesson_player/application/u.ts',
+      "import { y } from '../presentation/state_machine/m';",
+    ],
+    [
+      'a shared area → one above it (failure → network)',
+      'src/shared/failure/f.ts',
+      "import { y } from '../network/client_bundle';",
+    ],
+    [
+      'platform → security',
+      'src/shared/platform/k.ts',
+      "import { y } from '../security/session_vault';",
+    ],
+    [
+      'speech → shared presentation',
+      'src/shared/speech/s.ts',
+      "import { y } from '../presentation/ui_notice';",
+    ],
+    [
+      'an area root → its own platform layer',
+      'src/shared/voice/v.ts',
+      "import { y } from './platform/html_audio_player';",
+    ],
+    [
+      "an area's presentation → its platform layer",
+      'src/shared/speech/presentation/mic_button.tsx',
+      "import { y } from '../platform/microphone';",
+    ],
+    [
+      'a shared folder missing from the map',
+      'src/shared/gadgets/g.ts',
+      "import { y } from '../failure/app_failure';",
+    ],
   ])('refuses %s', async (_name, filePath, code) => {
     const messages = await projectRuleMessages(filePath, code);
     expect(messages.map((m) => m.ruleId)).toEqual(['quillane/layer-arrows']);
@@ -125,8 +179,89 @@ describe('layer arrows', () => {
       'sample_backend/areas/home.ts',
       "import { y } from '../../src/reading_contracts/registry';",
     ],
+    [
+      'every layer → the value floor',
+      'src/features/lesson_player/presentation/state_machine/m.ts',
+      "import { a } from '../../../../shared/value/app_value';\nimport { b } from '../../application/flow';",
+    ],
+    [
+      'speech and voice → their lower areas',
+      'src/shared/voice/platform/p.ts',
+      "import { a } from '../../platform/clock';\nimport { b } from '../../async/single_flight';\nimport { c } from '../../result/app_result';\nimport { d } from '../voice_playback_state';",
+    ],
+    [
+      "an area's presentation → the shared kit",
+      'src/shared/speech/presentation/mic_button.tsx',
+      "import { a } from '../../presentation/app_loading_spinner';\nimport { b } from '../speech_state';",
+    ],
+    [
+      'widgets in nested folders → own application',
+      'src/features/lesson_player/presentation/widgets/stages/s.tsx',
+      "import { a } from '../../../application/flow';\nimport { b } from '../../state_machine/m';",
+    ],
+    [
+      'contracts → http',
+      'src/reading_contracts/api/a.ts',
+      "import { y } from '../../shared/http/http_client';",
+    ],
+    [
+      'a presentation test wiring a real adapter',
+      'src/features/home/presentation/c.test.ts',
+      "import { y } from '../platform/timer_scheduler';",
+    ],
   ])('allows %s', async (_name, filePath, code) => {
     expect(await projectRuleMessages(filePath, code)).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  // A small tree on disk, linted with the project's config: the cycle check follows real files.
+  let tree = '';
+  let treeLint: ESLint;
+
+  beforeAll(() => {
+    tree = mkdtempSync(path.join(tmpdir(), 'quillane-cycles-'));
+    const files: Record<string, string> = {
+      'src/features/home/application/home_port.ts':
+        "import { c } from '../../course/application/course_port';\nexport const h = c;",
+      'src/features/course/application/course_port.ts':
+        "import { h } from '../../home/application/home_port';\nexport const c = 1;\nexport const k = h;",
+      'src/shared/failure/a.ts': "import { b } from './b';\nexport const a = b;",
+      'src/shared/failure/b.ts':
+        "import { a } from './a';\nexport const b = 1;\nexport const k = a;",
+      'src/shared/failure/c.ts': "import { b } from './b';\nexport const c = b;",
+    };
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
+      writeFileSync(path.join(tree, file), text);
+    }
+    treeLint = new ESLint({
+      cwd: tree,
+      overrideConfigFile: path.join(projectRoot, 'eslint.config.js'),
+    });
+  });
+  afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+  async function cycleMessages(file: string) {
+    const [result] = await treeLint.lintFiles([path.join(tree, file)]);
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'quillane/import-cycles');
+  }
+
+  it('refuses two folders that import each other', async () => {
+    const [message, ...rest] = await cycleMessages('src/features/home/application/home_port.ts');
+    expect(rest).toEqual([]);
+    expect(message?.message).toContain(
+      'src/features/home/application/ → src/features/course/application/ → src/features/home/application/',
+    );
+  });
+
+  it('refuses two files that import each other, and only them', async () => {
+    const [message, ...rest] = await cycleMessages('src/shared/failure/a.ts');
+    expect(rest).toEqual([]);
+    expect(message?.message).toContain(
+      'src/shared/failure/a.ts → src/shared/failure/b.ts → src/shared/failure/a.ts',
+    );
+    expect(await cycleMessages('src/shared/failure/c.ts')).toEqual([]);
   });
 });
 
@@ -137,8 +272,8 @@ describe('platform seam', () => {
     ['setTimeout(() => undefined, 10);', 'setTimeout', 'Timers'],
     ['window.setTimeout(() => undefined, 1);', 'window.setTimeout', 'Timers'],
     ['clearInterval(0);', 'clearInterval', 'Timers'],
-    ["void globalThis.fetch('/x');", 'globalThis.fetch', 'src/shared/network/'],
-    ['export const r = new XMLHttpRequest();', 'XMLHttpRequest', 'src/shared/network/'],
+    ["void globalThis.fetch('/x');", 'globalThis.fetch', 'src/shared/http/'],
+    ['export const r = new XMLHttpRequest();', 'XMLHttpRequest', 'src/shared/http/'],
     ['export const t = Date.now();', 'Date.now', 'Clock'],
     ["localStorage.getItem('k');", 'localStorage', 'PreferencesStore'],
     ["window['sessionStorage'].clear();", 'window.sessionStorage', 'PreferencesStore'],
@@ -158,8 +293,21 @@ describe('platform seam', () => {
       'microphone',
     ],
     ["void crypto.subtle.digest('SHA-256', new Uint8Array());", 'crypto.subtle', 'crypto'],
-    ["import axios from 'axios';\nexport const c = axios;", 'axios', 'src/shared/network/'],
+    ["import axios from 'axios';\nexport const c = axios;", 'axios', 'src/shared/http/'],
     ["export { get } from 'idb-keyval';", 'idb-keyval', 'key-value'],
+    ['export const t = performance.now();', 'performance.now', 'Clock'],
+    ['export const d = new Date();', 'Date()', 'Clock'],
+    ['requestAnimationFrame(() => undefined);', 'requestAnimationFrame', 'AnimationFrames'],
+    ['crypto.getRandomValues(new Uint8Array(4));', 'crypto.getRandomValues', 'RandomSource'],
+    [
+      'const { fetch } = window;\nexport const f = fetch;',
+      '{ fetch } = window',
+      'src/shared/http/',
+    ],
+    ["void navigator.locks.request('k', () => undefined);", 'navigator.locks', 'CrossTabLock'],
+    ["export const c = new BroadcastChannel('tabs');", 'BroadcastChannel', 'CrossTabNote'],
+    ["location.href = '/login';", 'location.href =', 'navigation'],
+    ["window.location.assign('/login');", 'window.location.assign()', 'navigation'],
   ])('refuses `%s` outside the platform folders', async (code, name, port) => {
     const messages = await projectRuleMessages(screen, code);
     expect(messages).toHaveLength(1);
@@ -168,7 +316,7 @@ describe('platform seam', () => {
   });
 
   it.each([
-    ['requestAnimationFrame', 'requestAnimationFrame(() => undefined);'],
+    ['reading the location', 'export const path = location.pathname + window.location.search;'],
     ['a type query', 'export type Handle = ReturnType<typeof setTimeout>;'],
     ['a type named like a platform class', 'export let w: Worker | undefined;'],
     [
@@ -191,10 +339,20 @@ describe('platform seam', () => {
     expect(await projectRuleMessages(screen, code)).toEqual([]);
   });
 
+  it('refuses a media element written as JSX', async () => {
+    const messages = await projectRuleMessages(
+      'src/features/home/presentation/v.tsx',
+      'export const V = () => <video src="https://example.test/a.mp4" />;',
+    );
+    expect(messages.map((m) => m.message)).toEqual([
+      expect.stringContaining('`<video>` is a platform call: receive a media player port'),
+    ]);
+  });
+
   it.each([
     'src/features/home/platform/x.ts',
     'src/shared/platform/clock.ts',
-    'src/shared/network/client.ts',
+    'src/shared/http/axios_transport.ts',
     'src/app/composition_root.ts',
     'src/main.tsx',
     'src/features/home/presentation/x.test.ts',
@@ -220,5 +378,38 @@ describe('browser code', () => {
       filePath,
     });
     expect(result?.messages.map((m) => m.ruleId)).toEqual(expected);
+  });
+});
+
+describe('real adapters', () => {
+  it.each([
+    ["import { systemTimers } from '../../../shared/platform/timers';", 'systemTimers'],
+    [
+      "import { AxiosHttpTransport } from '../../../shared/http/axios_http_transport';",
+      'AxiosHttpTransport',
+    ],
+    [
+      "import { WorkerSpeech } from '../../../shared/speech/platform/worker_speech';",
+      'WorkerSpeech',
+    ],
+  ])('refuses `%s` in feature code', async (code, name) => {
+    const messages = await projectRuleMessages('src/features/home/presentation/c.ts', code);
+    expect(messages.map((m) => m.ruleId)).toEqual(['quillane/real-adapters']);
+    expect(messages[0]?.message).toContain(`'${name}' is a real platform adapter`);
+  });
+
+  it.each([
+    [
+      'ports, constants and type-only imports',
+      'src/features/home/presentation/c.ts',
+      "import type { Timers } from '../../../shared/platform/timers';\nimport { MAX_TIMER_DELAY_MS } from '../../../shared/platform/timers';\nimport { type HttpTransport } from '../../../shared/http/axios_http_transport';",
+    ],
+    [
+      "a feature's own platform adapter",
+      'src/features/home/platform/scheduler.ts',
+      "import { systemTimers } from '../../../shared/platform/timers';",
+    ],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await projectRuleMessages(filePath, code)).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import type { HttpClient, HttpRequest } from '../../shared/network/http_client';
-import { HttpClientError } from '../../shared/network/http_client_error';
-import type { HttpRequestOptions, HttpResponse } from '../../shared/network/http_client_error';
+import type { HttpClient, HttpRequest } from '../../shared/http/http_client';
+import { HttpClientError } from '../../shared/http/http_client_error';
+import type { HttpRequestOptions, HttpResponse } from '../../shared/http/http_client_error';
 import { ModelDecodeError, defineModel, req, t } from '../model/model_codec';
 import { CommonError } from '../model/common';
 import {

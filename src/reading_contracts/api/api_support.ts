@@ -3,9 +3,9 @@
 // the reply through the registry. Each API class describes its operations and calls
 // `sendApiRequest`; it decides nothing about tokens, refresh or retries.
 
-import type { HttpClient, HttpRequest } from '../../shared/network/http_client';
-import { HttpClientError } from '../../shared/network/http_client_error';
-import type { HttpRequestOptions, HttpResponse } from '../../shared/network/http_client_error';
+import type { HttpClient, HttpRequest } from '../../shared/http/http_client';
+import { HttpClientError } from '../../shared/http/http_client_error';
+import type { HttpRequestOptions, HttpResponse } from '../../shared/http/http_client_error';
 import { deserialize } from '../deserialize';
 import type { AnyModelClass, JsonObject } from '../model/model_codec';
 import type { SecurityRequirement } from '../auth/security_requirements';
@@ -13,7 +13,7 @@ import type { SecurityRequirement } from '../auth/security_requirements';
 export { bearerAuthRequirement } from '../auth/security_requirements';
 export type { SecurityRequirement } from '../auth/security_requirements';
 
-export type { HttpClient, HttpRequest } from '../../shared/network/http_client';
+export type { HttpClient, HttpRequest } from '../../shared/http/http_client';
 
 /** Aborting it cancels the request; the call then fails with an `HttpClientError` of kind cancel. */
 export type CancelToken = AbortSignal;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClientError } from '../../shared/network/http_client_error';
+import { HttpClientError } from '../../shared/http/http_client_error';
 import { ModelDecodeError } from '../model/model_codec';
 import { AppRuntimePolicyResponse } from '../model/runtime_policy';
 import { AppRuntimePolicyApi } from './app_runtime_policy_api';

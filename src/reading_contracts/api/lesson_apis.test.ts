@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient } from '../../shared/network/http_client';
-import { HttpClientError } from '../../shared/network/http_client_error';
+import type { HttpClient } from '../../shared/http/http_client';
+import { HttpClientError } from '../../shared/http/http_client_error';
 import { ModelDateTime } from '../model/date_time';
 import {
   CompleteReadingSessionRequest,

@@ -19,7 +19,7 @@ import {
   SubmitAttemptResponse,
   UpdateReadingProgressResponse,
 } from '../model/lesson';
-import { markReplayOnceAfterAuthRefresh } from '../../shared/network/request_markers';
+import { markReplayOnceAfterAuthRefresh } from '../../shared/http/request_markers';
 import { sendApiRequest } from './api_support';
 import type {
   ApiCallOptions,

@@ -2,13 +2,13 @@
 // answers it as scripted (a 200 body, an error status, a client error of a kind, or no answer
 // until the request is cancelled).
 
-import type { HttpClient, HttpRequest } from '../../shared/network/http_client';
-import { HttpClientError } from '../../shared/network/http_client_error';
+import type { HttpClient, HttpRequest } from '../../shared/http/http_client';
+import { HttpClientError } from '../../shared/http/http_client_error';
 import type {
   HttpClientErrorKind,
   HttpRequestOptions,
   HttpResponse,
-} from '../../shared/network/http_client_error';
+} from '../../shared/http/http_client_error';
 
 export type ScriptedAnswer =
   | { readonly body: unknown }

@@ -4,7 +4,7 @@
 import { AuthApi } from '../../reading_contracts/api/auth_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
-import type { HttpClient } from './http_client';
+import type { HttpClient } from '../http/http_client';
 
 export const areaApiFactories = {
   authApi: (client: HttpClient) => new AuthApi(client),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { isAuthenticationFailure, isRejectedCredential } from './auth_recovery_interceptor';
-import { HttpClientError } from './http_client_error';
-import type { HttpRequestOptions } from './http_client_error';
+import { HttpClientError } from '../http/http_client_error';
+import type { HttpRequestOptions } from '../http/http_client_error';
 import {
   authRetryCount,
   canReplayOnceAfterAuthRefresh,
@@ -10,7 +10,7 @@ import {
   markReplayOnceAfterAuthRefresh,
   shouldSkipAuthRecovery,
   shouldSkipSessionAuthHeader,
-} from './request_markers';
+} from '../http/request_markers';
 
 const request: HttpRequestOptions = {
   method: 'POST',

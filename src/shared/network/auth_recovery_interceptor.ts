@@ -18,12 +18,12 @@ import type {
   AccountAuthSecureSessionSnapshot,
   AccountAuthSecureSessionStore,
 } from '../security/secure_session_store';
-import { raceAbort } from './abort_race';
-import { HttpClientError } from './http_client_error';
-import type { HttpRequestOptions } from './http_client_error';
-import type { HttpClient, HttpRequest } from './http_client';
-import { getHeader, removeHeader, setHeader } from './headers';
-import type { ErrorDecision, HttpInterceptor } from './http_interceptor';
+import { raceAbort } from '../http/abort_race';
+import { HttpClientError } from '../http/http_client_error';
+import type { HttpRequestOptions } from '../http/http_client_error';
+import type { HttpClient, HttpRequest } from '../http/http_client';
+import { getHeader, removeHeader, setHeader } from '../http/headers';
+import type { ErrorDecision, HttpInterceptor } from '../http/http_interceptor';
 import {
   authRetryCount,
   canReplayOnceAfterAuthRefresh,
@@ -31,12 +31,12 @@ import {
   markSkipAuthRecovery,
   markSkipSessionAuthHeader,
   shouldSkipAuthRecovery,
-} from './request_markers';
+} from '../http/request_markers';
 import { AUTH_CREDENTIAL, bearer } from './session_auth_header_interceptor';
 import type { TokenRefreshGate } from './session_auth_header_interceptor';
 import { AUTH_REQUIRED_FAILURE } from './session_invalidation_notifier';
 import type { SessionInvalidationNotifier } from './session_invalidation_notifier';
-import { WhileInFlight } from './single_flight';
+import { WhileInFlight } from '../async/single_flight';
 
 export type TokenRefreshStatus = 'refreshed' | 'credentialInvalid' | 'transientFailure';
 

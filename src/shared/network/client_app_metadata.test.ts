@@ -5,7 +5,7 @@ import {
   ClientAppMetadataInterceptor,
   PackageInfoClientAppMetadataProvider,
 } from './client_app_metadata';
-import type { RequestDraft } from './http_interceptor';
+import type { RequestDraft } from '../http/http_interceptor';
 
 /** Package info that counts reads and can be changed between them. */
 function source(info: PackageInfo) {

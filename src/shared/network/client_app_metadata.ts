@@ -2,9 +2,9 @@
 
 import { StateError } from '../failure/state_error';
 import type { PackageInfoSource } from '../platform/package_info';
-import { setHeader } from './headers';
-import type { HttpInterceptor, RequestDraft } from './http_interceptor';
-import { KeepOnSuccess } from './single_flight';
+import { setHeader } from '../http/headers';
+import type { HttpInterceptor, RequestDraft } from '../http/http_interceptor';
+import { KeepOnSuccess } from '../async/single_flight';
 
 export class ClientAppMetadata {
   constructor(

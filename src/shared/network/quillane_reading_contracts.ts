@@ -1,9 +1,9 @@
 // The root client of the REST client: one HTTP client with the base options that every API
 // object shares. The factory raises the time-outs and installs the interceptors.
 
-import { AxiosHttpTransport } from './axios_http_transport';
-import type { HttpTransport } from './axios_http_transport';
-import { InterceptedHttpClient } from './intercepted_http_client';
+import { AxiosHttpTransport } from '../http/axios_http_transport';
+import type { HttpTransport } from '../http/axios_http_transport';
+import { InterceptedHttpClient } from '../http/intercepted_http_client';
 
 /** The backend origin from the build; empty means the origin that served the app. */
 export const BUILD_BACKEND_BASE_URL: string = import.meta.env.QUILLANE_APP_BASE_URL;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { createInMemorySecureSessionStore } from '../security/in_memory_secure_session_store';
-import type { HttpTransport } from './axios_http_transport';
+import type { HttpTransport } from '../http/axios_http_transport';
 import { PackageInfoClientAppMetadataProvider } from './client_app_metadata';
-import type { HttpRequestOptions, HttpResponse } from './http_client_error';
+import type { HttpRequestOptions, HttpResponse } from '../http/http_client_error';
 import { RealBackendGeneratedClientFactory } from './real_backend_generated_client';
 import {
   AUTH_REQUIRED_FAILURE,

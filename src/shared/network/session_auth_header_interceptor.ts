@@ -4,11 +4,11 @@
 // flight, a request waits for it and then takes the new token.
 
 import type { AccountAuthSecureSessionSnapshot } from '../security/secure_session_store';
-import { raceAbort } from './abort_race';
-import { HttpClientError } from './http_client_error';
-import { getHeader, removeHeader, setHeader } from './headers';
-import type { HttpInterceptor, RequestDraft } from './http_interceptor';
-import { shouldSkipSessionAuthHeader } from './request_markers';
+import { raceAbort } from '../http/abort_race';
+import { HttpClientError } from '../http/http_client_error';
+import { getHeader, removeHeader, setHeader } from '../http/headers';
+import type { HttpInterceptor, RequestDraft } from '../http/http_interceptor';
+import { shouldSkipSessionAuthHeader } from '../http/request_markers';
 
 /**
  * Internal extra entry: whose credential the request carried when it left. "session": the

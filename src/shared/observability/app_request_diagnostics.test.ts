@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppFailure, AppFailureCategory } from '../failure/app_failure';
-import { HttpClientError, SocketError } from '../network/http_client_error';
+import { HttpClientError, SocketError } from '../http/http_client_error';
 import { FakeClock } from '../platform/clock';
 import {
   AppRequestDiagnosticPhase,

@@ -4,7 +4,7 @@
 // type summary. Free text of an error body never reaches the line.
 
 import type { AppFailure, AppFailureCategory } from '../failure/app_failure';
-import { typeSummary } from '../failure/http_failure_classifier';
+import { typeSummary } from '../http/http_failure_classifier';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
 import { consoleDeveloperLog } from './developer_log';

@@ -5,7 +5,7 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 
-import { decodeBase64, encodeBase64 } from '../security/base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import { WebCryptoAesGcmCipher, isUsableAesKey } from './aes_gcm_cipher';
 import type { CipherKey } from './aes_gcm_cipher';
 

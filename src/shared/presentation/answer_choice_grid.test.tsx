@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AnswerChoiceGridJudgement } from './answer_choice_enums';
-import { AnswerChoiceGrid, answerChoiceGridLooks } from './answer_choice_grid';
+import {
+  AnswerChoiceGrid,
+  answerChoiceGridArrowTarget,
+  answerChoiceGridLooks,
+  answerChoiceGridTabStop,
+} from './answer_choice_grid';
 import type { AnswerChoiceGridOption, AnswerChoiceGridProps } from './answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from './answer_choice_grid_key_scheme';
 import { answerOptionLetter } from './answer_choice_letters';
@@ -232,7 +237,18 @@ describe('AnswerChoiceGrid', () => {
     expect(screen.getByTestId('answer-option-q1-a-correct-label').textContent).toBe('正确答案');
     expect(screen.getByTestId('answer-option-q1-c-incorrect').dataset.status).toBe('incorrect');
     expect(screen.getByTestId('answer-option-q1-b-missed').textContent).toBe('漏选');
-    expect(screen.getByRole('checkbox', { name: 'B. 作者思念家乡，漏选，正确答案' })).toBeTruthy();
+    // The judged state is in each option's name, not in its colour alone.
+    expect(
+      screen.getAllByRole('checkbox').map((option) => option.getAttribute('aria-label')),
+    ).toEqual([
+      'A. 小明在家读书，正确',
+      'B. 作者思念家乡，漏选，正确答案',
+      'C. 中心句在第一段，错误',
+      'D. 小鸟回到森林',
+    ]);
+    expect(screen.getByTestId('answer-option-q1-a-correct-label').getAttribute('aria-hidden')).toBe(
+      'true',
+    );
     // Neither chosen nor correct: a plain, unfilled control.
     expect(screen.getByTestId('answer-option-q1-d-selection-control').dataset.filled).toBe('false');
     expect(screen.queryAllByTestId(/-selected$/)).toHaveLength(0);
@@ -259,5 +275,49 @@ describe('AnswerChoiceGrid', () => {
     );
     expect(screen.getByTestId('real-question-option-a').getAttribute('role')).toBe('checkbox');
     expect(screen.getByTestId('real-question-option-a-surface').dataset.look).toBe('plain');
+  });
+});
+
+describe('single-choice keyboard', () => {
+  it.each([
+    { key: 'ArrowRight', from: 0, to: 1 },
+    { key: 'ArrowDown', from: 2, to: 3 },
+    { key: 'ArrowDown', from: 3, to: 0 },
+    { key: 'ArrowLeft', from: 1, to: 0 },
+    { key: 'ArrowUp', from: 0, to: 3 },
+    { key: 'Tab', from: 0, to: undefined },
+    { key: ' ', from: 0, to: undefined },
+  ])('$key from $from goes to $to', ({ key, from, to }) => {
+    expect(answerChoiceGridArrowTarget(key, from, 4)).toBe(to);
+  });
+
+  it.each([
+    { case: 'nothing chosen or focused', selected: [], focused: undefined, stop: 0 },
+    { case: 'a chosen option', selected: ['c'], focused: undefined, stop: 2 },
+    { case: 'the option focused last', selected: ['c'], focused: 'b', stop: 1 },
+    { case: 'a focused option that is gone', selected: ['d'], focused: 'x', stop: 3 },
+  ])('the Tab stop with $case is $stop', ({ selected, focused, stop }) => {
+    expect(answerChoiceGridTabStop(OPTIONS, new Set(selected), focused)).toBe(stop);
+  });
+
+  it('keeps one Tab stop that follows the arrows; multiple choice keeps one per option', () => {
+    const { rerender } = render(
+      <AnswerChoiceGrid
+        {...gridProps({ isMultiSelect: false, selectedOptionIds: new Set(['d']) })}
+      />,
+    );
+    const tabIndexes = () =>
+      [...document.querySelectorAll<HTMLElement>('[role="radio"], [role="checkbox"]')].map(
+        (option) => option.tabIndex,
+      );
+    expect(tabIndexes()).toEqual([-1, -1, -1, 0]);
+    const d = screen.getByRole('radio', { name: 'D. 小鸟回到森林' });
+    d.focus();
+    fireEvent.keyDown(d, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(screen.getByRole('radio', { name: 'A. 小明在家读书' }));
+    expect(tabIndexes()).toEqual([0, -1, -1, -1]);
+
+    rerender(<AnswerChoiceGrid {...gridProps({ isMultiSelect: true })} />);
+    expect(tabIndexes()).toEqual([0, 0, 0, 0]);
   });
 });

@@ -1,9 +1,17 @@
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
+import { useCallback, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
 import { answerOptionLetter } from './answer_choice_letters';
 import { AnswerChoiceGridJudgement } from './answer_choice_enums';
 import type { AnswerChoiceGridKeyScheme } from './answer_choice_grid_key_scheme';
 import { AnswerResultStatusIcon } from './answer_result_status_icon';
 import { MaterialIcon } from './material_icon';
+import {
+  CORRECT_ANSWER_TAG,
+  MISSED_TAG,
+  answerOptionAccessibleName,
+} from './presentation_messages';
+import type { JudgedOptionState } from './presentation_messages';
 import { useElementSize } from './use_element_size';
 import styles from './answer_choice_grid.module.css';
 
@@ -39,6 +47,8 @@ export interface AnswerChoiceGridOptionLook {
   readonly correctTag: boolean;
   /** The first of chosen-editable, correct, wrong that holds, else plain. */
   readonly state: 'chosenEditable' | 'correct' | 'wrong' | 'plain';
+  /** How a locked option fared, for its accessible name; null while it may change or is plain. */
+  readonly judgedState: JudgedOptionState | null;
 }
 
 type LookInputs = Pick<
@@ -90,6 +100,12 @@ export function answerChoiceGridLooks(inputs: LookInputs): AnswerChoiceGridOptio
         : wrongLook
           ? 'wrong'
           : 'plain';
+    let judgedState: JudgedOptionState | null = null;
+    if (isLocked) {
+      if (missedMark) judgedState = 'missed';
+      else if (correctLook) judgedState = isSelected ? 'right' : 'correctAnswer';
+      else if (wrongLook) judgedState = 'wrong';
+    }
     return {
       letter: answerOptionLetter(position),
       isSelected,
@@ -99,21 +115,77 @@ export function answerChoiceGridLooks(inputs: LookInputs): AnswerChoiceGridOptio
       missedMark,
       correctTag: option.id === firstCorrectId,
       state,
+      judgedState,
     };
   });
 }
 
+/**
+ * Where an arrow key moves focus among `count` radio options, wrapping at the ends: right and
+ * down to the next, left and up to the previous. Undefined for any other key.
+ */
+export function answerChoiceGridArrowTarget(
+  key: string,
+  index: number,
+  count: number,
+): number | undefined {
+  if (count === 0) return undefined;
+  if (key === 'ArrowRight' || key === 'ArrowDown') return (index + 1) % count;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return (index - 1 + count) % count;
+  return undefined;
+}
+
+/**
+ * The one option of a single-choice grid that Tab reaches: the one focused last while it is
+ * still there, else the first chosen, else the first.
+ */
+export function answerChoiceGridTabStop(
+  options: readonly AnswerChoiceGridOption[],
+  selectedOptionIds: ReadonlySet<string>,
+  lastFocusedId: string | undefined,
+): number {
+  const focused = options.findIndex((option) => option.id === lastFocusedId);
+  if (focused >= 0) return focused;
+  return Math.max(
+    0,
+    options.findIndex((option) => selectedOptionIds.has(option.id)),
+  );
+}
+
 const TWO_COLUMNS_FROM = 500;
 
-/** Lettered option cards that the learner taps to choose, marked after judging. */
+/**
+ * Lettered option cards that the learner taps to choose, marked after judging. Single choice is
+ * a radio group (one Tab stop, arrows move, Space chooses); multiple choice a group of
+ * checkboxes, each its own Tab stop.
+ */
 export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
-  const { options, isLocked, isMultiSelect, keyScheme, onOptionSelected } = props;
+  const { options, selectedOptionIds, isLocked, isMultiSelect, keyScheme, onOptionSelected } =
+    props;
   const [measureRef, size] = useElementSize<HTMLDivElement>();
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      gridRef.current = element;
+      return measureRef(element);
+    },
+    [measureRef],
+  );
+  const [lastFocusedId, setLastFocusedId] = useState<string>();
   const columns = (size?.width ?? 0) >= TWO_COLUMNS_FROM ? 2 : 1;
   const looks = answerChoiceGridLooks(props);
+  const tabStop = isMultiSelect
+    ? undefined
+    : answerChoiceGridTabStop(options, selectedOptionIds, lastFocusedId);
+  const onRadioKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const target = answerChoiceGridArrowTarget(event.key, index, options.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    gridRef.current?.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
+  };
   return (
     <div
-      ref={measureRef}
+      ref={ref}
       className={styles.grid}
       data-columns={columns}
       role={isMultiSelect ? 'group' : 'radiogroup'}
@@ -130,6 +202,9 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
             isMultiSelect={isMultiSelect}
             keyScheme={keyScheme}
             onSelected={onOptionSelected}
+            tabIndex={tabStop === undefined ? undefined : tabStop === index ? 0 : -1}
+            onFocus={() => setLastFocusedId(option.id)}
+            onKeyDown={isMultiSelect ? undefined : (event) => onRadioKeyDown(event, index)}
           />
         );
       })}
@@ -144,6 +219,9 @@ function AnswerChoiceGridCard({
   isMultiSelect,
   keyScheme,
   onSelected,
+  tabIndex,
+  onFocus,
+  onKeyDown,
 }: {
   readonly option: AnswerChoiceGridOption;
   readonly look: AnswerChoiceGridOptionLook;
@@ -151,6 +229,9 @@ function AnswerChoiceGridCard({
   readonly isMultiSelect: boolean;
   readonly keyScheme: AnswerChoiceGridKeyScheme;
   readonly onSelected: (optionId: string) => void;
+  readonly tabIndex: number | undefined;
+  readonly onFocus: () => void;
+  readonly onKeyDown: ((event: KeyboardEvent<HTMLButtonElement>) => void) | undefined;
 }) {
   const id = option.id;
   const emphasised = look.isSelected || look.correctLook;
@@ -167,7 +248,10 @@ function AnswerChoiceGridCard({
         role={isMultiSelect ? 'checkbox' : 'radio'}
         aria-checked={look.isSelected}
         aria-disabled={isLocked}
-        aria-label={`${look.letter}. ${option.text}${look.missedMark ? `，${MISSED_LABEL}` : ''}`}
+        aria-label={answerOptionAccessibleName(look.letter, option.text, look.judgedState)}
+        tabIndex={tabIndex}
+        onFocus={onFocus}
+        onKeyDown={onKeyDown}
         onClick={() => {
           if (!isLocked) onSelected(id);
         }}
@@ -223,22 +307,25 @@ function AnswerChoiceGridCard({
           </div>
         </div>
       </button>
+      {/* The option's name already says it is the correct answer. */}
       {look.correctTag && (
-        <span className={styles.correctTag} data-testid={keyScheme.part(id, 'correct-label')}>
-          正确答案
+        <span
+          className={styles.correctTag}
+          data-testid={keyScheme.part(id, 'correct-label')}
+          aria-hidden="true"
+        >
+          {CORRECT_ANSWER_TAG}
         </span>
       )}
     </div>
   );
 }
 
-const MISSED_LABEL = '漏选，正确答案';
-
-/** Its spoken form, MISSED_LABEL, is part of the card's name. */
+/** Spoken as part of the option's name, "漏选，正确答案". */
 function MissedBadge({ testId }: { readonly testId: string | undefined }) {
   return (
     <span className={styles.missed} data-testid={testId}>
-      漏选
+      {MISSED_TAG}
     </span>
   );
 }

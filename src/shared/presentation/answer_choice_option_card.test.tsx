@@ -148,3 +148,53 @@ describe('AnswerChoiceOptionCard', () => {
     expect(screen.queryByTestId('answer-option-q1-b-correct-star')).toBeNull();
   });
 });
+
+describe('the option card name', () => {
+  it.each([
+    {
+      case: 'before judging',
+      selected: true,
+      feedback: none,
+      revealed: false,
+      name: 'B夏天的雷雨来得快',
+    },
+    {
+      case: 'while judging',
+      selected: true,
+      feedback: judging,
+      revealed: false,
+      name: 'B夏天的雷雨来得快',
+    },
+    {
+      case: 'chosen and right',
+      selected: true,
+      feedback: correct,
+      revealed: false,
+      name: 'B夏天的雷雨来得快，正确',
+    },
+    {
+      case: 'chosen and wrong',
+      selected: true,
+      feedback: incorrect,
+      revealed: false,
+      name: 'B夏天的雷雨来得快，错误',
+    },
+    {
+      case: 'revealed, not chosen',
+      selected: false,
+      feedback: incorrect,
+      revealed: true,
+      name: 'B夏天的雷雨来得快，正确答案',
+    },
+  ])('$case says "$name"', ({ selected, feedback, revealed, name }) => {
+    render(
+      card({
+        isSelected: selected,
+        isLocked: feedback !== none,
+        feedbackState: feedback,
+        isRevealedCorrect: revealed,
+      }),
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});

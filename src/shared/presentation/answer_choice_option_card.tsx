@@ -4,6 +4,9 @@ import type { CSSProperties } from 'react';
 import { AnswerChoiceFeedbackState } from './answer_choice_enums';
 import { CorrectAnswerChoiceStar, IncorrectAnswerChoiceCross } from './answer_choice_marks';
 import { MaterialIcon } from './material_icon';
+import { judgedOptionStateWords } from './presentation_messages';
+import type { JudgedOptionState } from './presentation_messages';
+import hidden from './visually_hidden.module.css';
 import styles from './answer_choice_option_card.module.css';
 
 export interface AnswerChoiceOptionCardProps {
@@ -29,6 +32,8 @@ export interface AnswerChoiceOptionCardLook {
   readonly judgingBadge: boolean;
   readonly highlighted: boolean;
   readonly accent: string;
+  /** How the option fared, for its accessible name; null before judging. */
+  readonly judgedState: JudgedOptionState | null;
 }
 
 type LookInputs = Pick<
@@ -57,7 +62,10 @@ export function answerChoiceOptionCardLook({
   else if (lockedChoice && feedbackState === AnswerChoiceFeedbackState.judging) accent = '#338ffd';
   else if (isSelected) accent = '#22a0fc';
   else accent = '#4da8fc';
-  return { correctLook, wrongLook, judgingBadge, highlighted, accent };
+  let judgedState: JudgedOptionState | null = null;
+  if (correctLook) judgedState = isSelected ? 'right' : 'correctAnswer';
+  else if (wrongLook) judgedState = 'wrong';
+  return { correctLook, wrongLook, judgingBadge, highlighted, accent, judgedState };
 }
 
 const tint = (accent: string, percent: number) =>
@@ -120,6 +128,11 @@ export function AnswerChoiceOptionCard(props: AnswerChoiceOptionCardProps) {
           {letter}
         </span>
         <span className={styles.text}>{text}</span>
+        {look.judgedState !== null && (
+          <span className={hidden.visuallyHidden}>
+            ，{judgedOptionStateWords(look.judgedState)}
+          </span>
+        )}
         {trailing}
       </button>
       {look.judgingBadge && (

@@ -4,16 +4,16 @@ import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { AppAssets } from './asset_paths';
 import { MaterialIcon } from './material_icon';
-import { defineUiEnum } from './ui_enum';
-import type { UiEnumOf } from './ui_enum';
+import { defineAppEnum } from '../value/app_enum';
+import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
 import styles from './safe_unavailable_panel.module.css';
 
-export const SafeUnavailablePanelVariant = defineUiEnum('SafeUnavailablePanelVariant', [
+export const SafeUnavailablePanelVariant = defineAppEnum('SafeUnavailablePanelVariant', [
   'compact',
   'networkRequest',
 ]);
-export type SafeUnavailablePanelVariant = UiEnumOf<typeof SafeUnavailablePanelVariant>;
+export type SafeUnavailablePanelVariant = AppEnumOf<typeof SafeUnavailablePanelVariant>;
 
 export interface SafeUnavailablePanelProps {
   /** What failed, in the caller's words; the network-request variant only speaks it. */

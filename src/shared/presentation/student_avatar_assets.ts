@@ -1,10 +1,10 @@
 import { AppAssets } from './asset_paths';
-import { defineUiEnum } from './ui_enum';
-import type { UiEnumOf } from './ui_enum';
+import { defineAppEnum } from '../value/app_enum';
+import type { AppEnumOf } from '../value/app_enum';
 
 /** Which built-in student picture to show; pages derive it from the student's gender. */
-export const StudentAvatarVariant = defineUiEnum('StudentAvatarVariant', ['boy', 'girl']);
-export type StudentAvatarVariant = UiEnumOf<typeof StudentAvatarVariant>;
+export const StudentAvatarVariant = defineAppEnum('StudentAvatarVariant', ['boy', 'girl']);
+export type StudentAvatarVariant = AppEnumOf<typeof StudentAvatarVariant>;
 
 export const StudentAvatarAssets = {
   /** The picture's URL; an unknown gender gets the boy's picture. */

@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { defineUiEnum } from './ui_enum';
-import type { UiEnumOf } from './ui_enum';
+import { defineAppEnum } from '../value/app_enum';
+import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
 import hidden from './visually_hidden.module.css';
 import styles from './tab_page_skeleton.module.css';
 
 /** Which tab page a skeleton imitates. */
-export const TabPageSkeletonLayout = defineUiEnum('TabPageSkeletonLayout', [
+export const TabPageSkeletonLayout = defineAppEnum('TabPageSkeletonLayout', [
   'todayLearning',
   'courseMap',
   'reviewPractice',
@@ -14,7 +14,7 @@ export const TabPageSkeletonLayout = defineUiEnum('TabPageSkeletonLayout', [
   'parentDashboard',
   'learningReport',
 ]);
-export type TabPageSkeletonLayout = UiEnumOf<typeof TabPageSkeletonLayout>;
+export type TabPageSkeletonLayout = AppEnumOf<typeof TabPageSkeletonLayout>;
 
 export interface TabPageSkeletonProps {
   readonly layout: TabPageSkeletonLayout;

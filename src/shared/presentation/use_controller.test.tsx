@@ -1,15 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StateController } from './listenable';
 import type { StateSource } from './listenable';
 import { useController } from './use_controller';
 
-class CounterController extends StateController<{ readonly count: number }> {
+interface CounterState {
+  readonly count: number;
+  readonly label: string;
+  readonly tags: readonly string[];
+}
+
+class CounterController extends StateController<CounterState> {
   constructor() {
-    super({ count: 0 });
+    super({ count: 0, label: 'a', tags: [] });
   }
   increment(): void {
-    this.setState({ count: this.getState().count + 1 });
+    this.setState({ ...this.getState(), count: this.getState().count + 1 });
+  }
+  relabel(label: string): void {
+    this.setState({ ...this.getState(), label });
+  }
+  retag(tags: readonly string[]): void {
+    this.setState({ ...this.getState(), tags });
   }
 }
 
@@ -46,8 +59,45 @@ describe('useController', () => {
 
   it('stops listening when the component goes away', () => {
     const controller = new CounterController();
-    const { unmount } = render(<Counter controller={controller} />);
+    let listening = 0;
+    const counted: StateSource<CounterState> = {
+      getState: () => controller.getState(),
+      subscribe: (listener) => {
+        listening += 1;
+        const unsubscribe = controller.subscribe(listener);
+        return () => {
+          listening -= 1;
+          unsubscribe();
+        };
+      },
+    };
+    const { unmount } = render(<Counter controller={counted} />);
+    expect(listening).toBe(1);
     unmount();
-    expect(() => controller.increment()).not.toThrow();
+    expect(listening).toBe(0);
+  });
+
+  it('with a selector, re-renders only when the selected part changes by the given equality', () => {
+    const controller = new CounterController();
+    let commits = 0;
+    const sameTags = (a: readonly string[], b: readonly string[]) =>
+      a.length === b.length && a.every((tag, i) => tag === b[i]);
+    function Tags() {
+      const tags = useController(controller, (state) => state.tags, sameTags);
+      return <output>{tags.join(',')}</output>;
+    }
+    render(
+      <Profiler id="tags" onRender={() => (commits += 1)}>
+        <Tags />
+      </Profiler>,
+    );
+    expect(commits).toBe(1);
+    act(() => controller.increment());
+    act(() => controller.relabel('b'));
+    act(() => controller.retag([]));
+    expect(commits).toBe(1);
+    act(() => controller.retag(['x']));
+    expect(commits).toBe(2);
+    expect(screen.getByRole('status').textContent).toBe('x');
   });
 });

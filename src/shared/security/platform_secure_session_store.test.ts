@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MemoryPreferencesStore } from '../platform/preferences_store';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
 import { createInMemorySecureSessionStore } from './in_memory_secure_session_store';
 import {
   INSTALLATION_MARKER_NAME,

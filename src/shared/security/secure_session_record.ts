@@ -5,7 +5,7 @@
 import { FormatError } from '../failure/decoding_errors';
 import { AES_GCM_NONCE_BYTES } from '../platform/aes_gcm_cipher';
 import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../platform/base64';
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

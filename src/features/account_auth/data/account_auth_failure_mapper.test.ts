@@ -6,8 +6,8 @@ import { ModelDecodeError } from '../../../reading_contracts/model/model_codec';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FormatError } from '../../../shared/failure/decoding_errors';
 import { StateError } from '../../../shared/failure/state_error';
-import { HttpClientError } from '../../../shared/network/http_client_error';
-import type { HttpClientErrorKind } from '../../../shared/network/http_client_error';
+import { HttpClientError } from '../../../shared/http/http_client_error';
+import type { HttpClientErrorKind } from '../../../shared/http/http_client_error';
 import {
   AccountBindingCommittedFailure,
   AccountRecoveryDecisionRequiredFailure,

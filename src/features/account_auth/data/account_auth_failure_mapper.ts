@@ -3,11 +3,8 @@ import { CommonError } from '../../../reading_contracts/model/common';
 import { ModelBase } from '../../../reading_contracts/model/model_codec';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import type { JsonMap } from '../../../shared/failure/app_failure';
-import {
-  HttpFailureClassifier,
-  typeSummary,
-} from '../../../shared/failure/http_failure_classifier';
-import { HttpClientError } from '../../../shared/network/http_client_error';
+import { HttpFailureClassifier, typeSummary } from '../../../shared/http/http_failure_classifier';
+import { HttpClientError } from '../../../shared/http/http_client_error';
 import {
   AccountBindingCommittedFailure,
   AccountRecoveryDecisionRequiredFailure,

@@ -60,14 +60,14 @@ describe('AccountAuthMapper', () => {
         .mapSendSmsCodeResponse(
           SendSmsCodeResponse.fromJson({ sent: false, retry_after_seconds: 42, scene: 'login' }),
         )
-        .equals(new SmsCodeSendResult(false, 42)),
+        .equals(new SmsCodeSendResult({ sent: false, retryAfterSeconds: 42 })),
     ).toBe(true);
     expect(
       mapper
         .mapRefreshTokenResponse(
           RefreshTokenResponse.fromJson({ access_token: 'a2', refresh_token: 'r2', expires_in: 1 }),
         )
-        .equals(new RefreshTokenResult('a2', 'r2')),
+        .equals(new RefreshTokenResult({ accessToken: 'a2', refreshToken: 'r2' })),
     ).toBe(true);
     const bind = mapper.mapBindIdentityResponse(
       BindIdentityResponse.fromJson({
@@ -112,7 +112,7 @@ describe('AccountAuthMapper', () => {
       new AccountBindingsView({
         accountId: 'a',
         maskedPhone: '138****0000',
-        wechat: new WechatBindingView('u-1', '小明爸爸'),
+        wechat: new WechatBindingView({ wechatUnionId: 'u-1', wechatNickname: '小明爸爸' }),
         canUnbindWechat: true,
       }),
     ],

@@ -49,7 +49,10 @@ export class AccountAuthMapper {
   }
 
   mapSendSmsCodeResponse(response: SendSmsCodeResponse): SmsCodeSendResult {
-    return new SmsCodeSendResult(response.sent, response.retryAfterSeconds);
+    return new SmsCodeSendResult({
+      sent: response.sent,
+      retryAfterSeconds: response.retryAfterSeconds,
+    });
   }
 
   mapBindIdentityResponse(response: BindIdentityResponse): BindIdentityResult {
@@ -66,13 +69,21 @@ export class AccountAuthMapper {
       accountId: response.accountId,
       maskedPhone: response.phone?.maskedPhone,
       wechat:
-        wechat === undefined ? undefined : new WechatBindingView(wechat.unionid, wechat.nickname),
+        wechat === undefined
+          ? undefined
+          : new WechatBindingView({
+              wechatUnionId: wechat.unionid,
+              wechatNickname: wechat.nickname,
+            }),
       canUnbindWechat: response.canUnbindWechat,
     });
   }
 
   mapRefreshTokenResponse(response: RefreshTokenResponse): RefreshTokenResult {
-    return new RefreshTokenResult(response.accessToken, response.refreshToken);
+    return new RefreshTokenResult({
+      accessToken: response.accessToken,
+      refreshToken: response.refreshToken,
+    });
   }
 
   mapAccountRecoveryDecisionRequiredError(

@@ -7,7 +7,7 @@ import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import { StateError } from '../../../shared/failure/state_error';
 import { ClientAppMetadata } from '../../../shared/network/client_app_metadata';
 import type { ClientAppMetadataProvider } from '../../../shared/network/client_app_metadata';
-import type { HttpClient, HttpRequest } from '../../../shared/network/http_client';
+import type { HttpClient, HttpRequest } from '../../../shared/http/http_client';
 import { flushMicrotasks } from '../../../shared/platform/timers';
 import { CancelCompleter } from '../../session/application/cancel_signal';
 import { AppRuntimePolicyMode } from '../application/app_runtime_policy';

@@ -1,5 +1,5 @@
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
-import { HttpFailureClassifier } from '../../../shared/failure/http_failure_classifier';
+import { HttpFailureClassifier } from '../../../shared/http/http_failure_classifier';
 import { errorTypeName } from '../../session/application/error_type_name';
 import type { CancelSignal } from '../../session/application/cancel_signal';
 import type { AppRuntimePolicy } from '../application/app_runtime_policy';

@@ -15,8 +15,6 @@ import type {
 } from '../application/app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../application/app_runtime_policy_repository';
-import { timedWait } from '../platform/timed_wait';
-import { TimerAppRuntimePolicyRefreshScheduler } from '../platform/timer_app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyState, AppRuntimePolicyStatus } from './app_runtime_policy_state';
 import {
   LOAD_ATTEMPTS,
@@ -36,10 +34,10 @@ const invalidRefreshFailure = new AppFailure({
 export interface AppRuntimePolicyControllerOptions {
   readonly repository: AppRuntimePolicyRepository;
   readonly diagnostics: AppRequestDiagnosticsRecorder;
-  /** Schedules the timed refresh; one platform timer per refresh by default. */
-  readonly scheduler?: AppRuntimePolicyRefreshScheduler;
-  /** The wait before a retry; a plain timed wait by default. */
-  readonly delay?: (delayMs: number) => Promise<void>;
+  /** Schedules the timed refresh (the composition root passes one platform timer per refresh). */
+  readonly scheduler: AppRuntimePolicyRefreshScheduler;
+  /** The wait before a retry. */
+  readonly delay: (delayMs: number) => Promise<void>;
 }
 
 /**
@@ -66,8 +64,8 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
     super(AppRuntimePolicyState.initial);
     this.#repository = options.repository;
     this.#diagnostics = options.diagnostics;
-    this.#scheduler = options.scheduler ?? new TimerAppRuntimePolicyRefreshScheduler();
-    this.#delay = options.delay ?? timedWait();
+    this.#scheduler = options.scheduler;
+    this.#delay = options.delay;
   }
 
   get state(): AppRuntimePolicyState {
@@ -98,7 +96,7 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
     this.#publish(
       baseline.policy === undefined
         ? AppRuntimePolicyState.initial
-        : baseline.copyWith({ refreshing: true, clearFailure: true }),
+        : baseline.copyWith({ refreshing: true, failure: undefined }),
     );
 
     const cancel = new CancelCompleter();

@@ -1,4 +1,6 @@
 import type { AppFailure } from '../../../shared/failure/app_failure';
+import { appValue } from '../../../shared/value/app_value';
+import type { WithDefaults } from '../../../shared/value/app_value';
 import type { AppRuntimePolicy } from '../application/app_runtime_policy';
 
 export enum AppRuntimePolicyStatus {
@@ -10,62 +12,32 @@ export enum AppRuntimePolicyStatus {
   unavailable = 'unavailable',
 }
 
-export interface AppRuntimePolicyStateInit {
-  readonly status: AppRuntimePolicyStatus;
-  readonly policy?: AppRuntimePolicy | undefined;
-  readonly failure?: AppFailure | undefined;
-  readonly refreshing?: boolean;
-  readonly stale?: boolean;
-}
-
-export class AppRuntimePolicyState {
+export interface AppRuntimePolicyStateFields {
   readonly status: AppRuntimePolicyStatus;
   readonly policy: AppRuntimePolicy | undefined;
   readonly failure: AppFailure | undefined;
   readonly refreshing: boolean;
   readonly stale: boolean;
+}
 
-  constructor(init: AppRuntimePolicyStateInit) {
-    this.status = init.status;
-    this.policy = init.policy;
-    this.failure = init.failure;
-    this.refreshing = init.refreshing ?? false;
-    this.stale = init.stale ?? false;
-    Object.freeze(this);
+export type AppRuntimePolicyStateInit = WithDefaults<
+  AppRuntimePolicyStateFields,
+  'policy' | 'failure' | 'refreshing' | 'stale'
+>;
+
+export class AppRuntimePolicyState extends appValue<AppRuntimePolicyStateFields>(
+  'AppRuntimePolicyState',
+  { status: 'shown', policy: 'shown', failure: 'shown', refreshing: 'shown', stale: 'shown' },
+) {
+  constructor(fields: AppRuntimePolicyStateInit) {
+    super({ policy: undefined, failure: undefined, refreshing: false, stale: false, ...fields });
   }
 
   static readonly initial: AppRuntimePolicyState = new AppRuntimePolicyState({
     status: AppRuntimePolicyStatus.loading,
   });
 
-  /** Keeps status and policy; `refreshing` always replaced, `failure` and `stale` where given. */
-  copyWith(changes: {
-    refreshing: boolean;
-    failure?: AppFailure;
-    stale?: boolean;
-    clearFailure?: boolean;
-  }): AppRuntimePolicyState {
-    return new AppRuntimePolicyState({
-      status: this.status,
-      policy: this.policy,
-      failure: changes.clearFailure === true ? undefined : (changes.failure ?? this.failure),
-      refreshing: changes.refreshing,
-      stale: changes.stale ?? this.stale,
-    });
-  }
-
   get isAppReview(): boolean {
     return this.status === AppRuntimePolicyStatus.appReview;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppRuntimePolicyState &&
-      other.status === this.status &&
-      (other.policy === undefined ? this.policy === undefined : other.policy.equals(this.policy)) &&
-      other.failure === this.failure &&
-      other.refreshing === this.refreshing &&
-      other.stale === this.stale
-    );
   }
 }

@@ -1,21 +1,21 @@
 import { createElement, type ReactElement } from 'react';
-import { defineUiEnum, type UiEnumOf } from '../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../shared/value/app_enum';
 
-export const LessonVideoPlaybackStatus = defineUiEnum('LessonVideoPlaybackStatus', [
+export const LessonVideoPlaybackStatus = defineAppEnum('LessonVideoPlaybackStatus', [
   'idle',
   'initializing',
   'ready',
   'failed',
 ]);
-export type LessonVideoPlaybackStatus = UiEnumOf<typeof LessonVideoPlaybackStatus>;
+export type LessonVideoPlaybackStatus = AppEnumOf<typeof LessonVideoPlaybackStatus>;
 
-export const LessonVideoFailureReason = defineUiEnum('LessonVideoFailureReason', [
+export const LessonVideoFailureReason = defineAppEnum('LessonVideoFailureReason', [
   'missingSource',
   'invalidSource',
   'initializationFailed',
   'playbackFailed',
 ]);
-export type LessonVideoFailureReason = UiEnumOf<typeof LessonVideoFailureReason>;
+export type LessonVideoFailureReason = AppEnumOf<typeof LessonVideoFailureReason>;
 
 const DEFAULT_ASPECT_RATIO = 16 / 9;
 

@@ -1,15 +1,15 @@
 // The enums of the reading-session port. Each member prints as "Enum.member"; the texts the
 // server reads and writes for them live with the repository, not here.
 
-import { defineUiEnum, type UiEnumOf } from '../../../shared/presentation/ui_enum';
+import { defineAppEnum, type AppEnumOf } from '../../../shared/value/app_enum';
 
-export const ReadingSessionMode = defineUiEnum('ReadingSessionMode', ['normal', 'replay']);
-export type ReadingSessionMode = UiEnumOf<typeof ReadingSessionMode>;
+export const ReadingSessionMode = defineAppEnum('ReadingSessionMode', ['normal', 'replay']);
+export type ReadingSessionMode = AppEnumOf<typeof ReadingSessionMode>;
 
-export const ReadingContentMode = defineUiEnum('ReadingContentMode', ['v2', 'v3']);
-export type ReadingContentMode = UiEnumOf<typeof ReadingContentMode>;
+export const ReadingContentMode = defineAppEnum('ReadingContentMode', ['v2', 'v3']);
+export type ReadingContentMode = AppEnumOf<typeof ReadingContentMode>;
 
-export const LessonPlayerNextAction = defineUiEnum('LessonPlayerNextAction', [
+export const LessonPlayerNextAction = defineAppEnum('LessonPlayerNextAction', [
   'start',
   'resume',
   'nextPage',
@@ -19,24 +19,24 @@ export const LessonPlayerNextAction = defineUiEnum('LessonPlayerNextAction', [
   'retry',
   'blocked',
 ]);
-export type LessonPlayerNextAction = UiEnumOf<typeof LessonPlayerNextAction>;
+export type LessonPlayerNextAction = AppEnumOf<typeof LessonPlayerNextAction>;
 
-export const PageCompletionState = defineUiEnum('PageCompletionState', [
+export const PageCompletionState = defineAppEnum('PageCompletionState', [
   'notStarted',
   'inProgress',
   'completed',
   'blocked',
 ]);
-export type PageCompletionState = UiEnumOf<typeof PageCompletionState>;
+export type PageCompletionState = AppEnumOf<typeof PageCompletionState>;
 
-export const ReadingProgressTrigger = defineUiEnum('ReadingProgressTrigger', [
+export const ReadingProgressTrigger = defineAppEnum('ReadingProgressTrigger', [
   'nextStep',
   'nextQuestion',
   'learningTimeSync',
 ]);
-export type ReadingProgressTrigger = UiEnumOf<typeof ReadingProgressTrigger>;
+export type ReadingProgressTrigger = AppEnumOf<typeof ReadingProgressTrigger>;
 
-export const LessonQuestionType = defineUiEnum('LessonQuestionType', [
+export const LessonQuestionType = defineAppEnum('LessonQuestionType', [
   'singleChoice',
   'multipleChoice',
   'clozeChoice',
@@ -46,23 +46,23 @@ export const LessonQuestionType = defineUiEnum('LessonQuestionType', [
   'groupedChoice',
   'subjectiveShortAnswer',
 ]);
-export type LessonQuestionType = UiEnumOf<typeof LessonQuestionType>;
+export type LessonQuestionType = AppEnumOf<typeof LessonQuestionType>;
 
-export const AttemptJudgement = defineUiEnum('AttemptJudgement', [
+export const AttemptJudgement = defineAppEnum('AttemptJudgement', [
   'judging',
   'correct',
   'incorrect',
 ]);
-export type AttemptJudgement = UiEnumOf<typeof AttemptJudgement>;
+export type AttemptJudgement = AppEnumOf<typeof AttemptJudgement>;
 
-export const AnswerLock = defineUiEnum('AnswerLock', ['editable', 'locked']);
-export type AnswerLock = UiEnumOf<typeof AnswerLock>;
+export const AnswerLock = defineAppEnum('AnswerLock', ['editable', 'locked']);
+export type AnswerLock = AppEnumOf<typeof AnswerLock>;
 
-export const ExitReadingSessionReason = defineUiEnum('ExitReadingSessionReason', ['userExit']);
-export type ExitReadingSessionReason = UiEnumOf<typeof ExitReadingSessionReason>;
+export const ExitReadingSessionReason = defineAppEnum('ExitReadingSessionReason', ['userExit']);
+export type ExitReadingSessionReason = AppEnumOf<typeof ExitReadingSessionReason>;
 
-export const AttemptFeedbackVoiceKind = defineUiEnum('AttemptFeedbackVoiceKind', [
+export const AttemptFeedbackVoiceKind = defineAppEnum('AttemptFeedbackVoiceKind', [
   'correct',
   'wrong',
 ]);
-export type AttemptFeedbackVoiceKind = UiEnumOf<typeof AttemptFeedbackVoiceKind>;
+export type AttemptFeedbackVoiceKind = AppEnumOf<typeof AttemptFeedbackVoiceKind>;

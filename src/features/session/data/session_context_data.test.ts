@@ -4,9 +4,9 @@ import { scriptedHttpClient } from '../../../reading_contracts/api/recording_htt
 import { SessionContextResponse } from '../../../reading_contracts/model/auth';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { StateError } from '../../../shared/failure/state_error';
-import type { HttpClient } from '../../../shared/network/http_client';
-import { HttpClientError } from '../../../shared/network/http_client_error';
-import type { HttpRequestOptions } from '../../../shared/network/http_client_error';
+import type { HttpClient } from '../../../shared/http/http_client';
+import { HttpClientError } from '../../../shared/http/http_client_error';
+import type { HttpRequestOptions } from '../../../shared/http/http_client_error';
 import { flushMicrotasks } from '../../../shared/platform/timers';
 import {
   AppSessionContext,

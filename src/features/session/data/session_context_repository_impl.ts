@@ -1,6 +1,6 @@
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { isAuthenticationFailure } from '../../../shared/network/auth_recovery_interceptor';
-import { HttpClientError } from '../../../shared/network/http_client_error';
+import { HttpClientError } from '../../../shared/http/http_client_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import type { AppSessionContext } from '../application/app_session_context';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FormatError } from '../../../shared/failure/decoding_errors';
-import { HttpClientError } from '../../../shared/network/http_client_error';
+import { HttpClientError } from '../../../shared/http/http_client_error';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';

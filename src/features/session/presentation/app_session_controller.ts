@@ -4,7 +4,7 @@ import {
   AsyncTimeoutError,
   HttpClientError,
   SocketError,
-} from '../../../shared/network/http_client_error';
+} from '../../../shared/http/http_client_error';
 import { AUTH_REQUIRED_FAILURE } from '../../../shared/network/session_invalidation_notifier';
 import { StateController } from '../../../shared/presentation/listenable';
 import { UiNotice } from '../../../shared/presentation/ui_notice';

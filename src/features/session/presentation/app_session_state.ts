@@ -1,5 +1,7 @@
 import type { AppFailure } from '../../../shared/failure/app_failure';
 import type { UiNotice } from '../../../shared/presentation/ui_notice';
+import { appValue } from '../../../shared/value/app_value';
+import type { WithDefaults } from '../../../shared/value/app_value';
 import type { AppSessionContext } from '../application/app_session_context';
 
 export enum AppSessionStatus {
@@ -12,16 +14,7 @@ export enum AppSessionStatus {
   failure = 'failure',
 }
 
-export interface AppSessionStateInit {
-  readonly failure?: AppFailure | undefined;
-  readonly status: AppSessionStatus;
-  readonly context?: AppSessionContext | undefined;
-  readonly notice?: UiNotice | undefined;
-  readonly refreshing?: boolean;
-  readonly stale?: boolean;
-}
-
-export class AppSessionState {
+export interface AppSessionStateFields {
   /** The failure of the last refresh, kept while an older context is shown. */
   readonly failure: AppFailure | undefined;
   readonly status: AppSessionStatus;
@@ -32,15 +25,30 @@ export class AppSessionState {
   readonly refreshing: boolean;
   /** The context shown is older than a refresh that failed. */
   readonly stale: boolean;
+}
 
-  constructor(init: AppSessionStateInit) {
-    this.failure = init.failure;
-    this.status = init.status;
-    this.context = init.context;
-    this.notice = init.notice;
-    this.refreshing = init.refreshing ?? false;
-    this.stale = init.stale ?? false;
-    Object.freeze(this);
+export type AppSessionStateInit = WithDefaults<
+  AppSessionStateFields,
+  'failure' | 'context' | 'notice' | 'refreshing' | 'stale'
+>;
+
+export class AppSessionState extends appValue<AppSessionStateFields>('AppSessionState', {
+  failure: 'shown',
+  status: 'shown',
+  context: 'shown',
+  notice: 'shown',
+  refreshing: 'shown',
+  stale: 'shown',
+}) {
+  constructor(fields: AppSessionStateInit) {
+    super({
+      failure: undefined,
+      context: undefined,
+      notice: undefined,
+      refreshing: false,
+      stale: false,
+      ...fields,
+    });
   }
 
   static readonly initial: AppSessionState = new AppSessionState({ status: AppSessionStatus.idle });
@@ -50,17 +58,5 @@ export class AppSessionState {
     return (
       this.status === AppSessionStatus.authenticated && this.context?.hasStudentContext === true
     );
-  }
-
-  copyWith(changes: Partial<AppSessionStateInit>): AppSessionState {
-    return new AppSessionState({
-      failure: this.failure,
-      status: this.status,
-      context: this.context,
-      notice: this.notice,
-      refreshing: this.refreshing,
-      stale: this.stale,
-      ...changes,
-    });
   }
 }

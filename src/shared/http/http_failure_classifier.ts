@@ -1,7 +1,7 @@
-import { AsyncTimeoutError, HttpClientError, SocketError } from '../network/http_client_error';
-import type { HttpClientErrorKind } from '../network/http_client_error';
-import { AppFailure, AppFailureCategory } from './app_failure';
-import { TypeMismatchError, isFormatError } from './decoding_errors';
+import { AsyncTimeoutError, HttpClientError, SocketError } from './http_client_error';
+import type { HttpClientErrorKind } from './http_client_error';
+import { AppFailure, AppFailureCategory } from '../failure/app_failure';
+import { TypeMismatchError, isFormatError } from '../failure/decoding_errors';
 
 interface KindRule {
   readonly code: string;
@@ -76,21 +76,49 @@ export const HttpFailureClassifier = {
       );
     }
     if (error instanceof SocketError) {
-      return build(error, AppFailureCategory.transport, 'NETWORK_UNAVAILABLE', transportMessageKey, true, stackTrace);
+      return build(
+        error,
+        AppFailureCategory.transport,
+        'NETWORK_UNAVAILABLE',
+        transportMessageKey,
+        true,
+        stackTrace,
+      );
     }
     if (error instanceof AsyncTimeoutError) {
-      return build(error, AppFailureCategory.transport, 'NETWORK_RECEIVE_TIMEOUT', transportMessageKey, true, stackTrace);
+      return build(
+        error,
+        AppFailureCategory.transport,
+        'NETWORK_RECEIVE_TIMEOUT',
+        transportMessageKey,
+        true,
+        stackTrace,
+      );
     }
     if (!(error instanceof HttpClientError)) return undefined;
 
     const rule = kindRules[error.kind];
     if (rule) {
-      return build(error, AppFailureCategory.transport, rule.code, transportMessageKey, rule.retryable, stackTrace);
+      return build(
+        error,
+        AppFailureCategory.transport,
+        rule.code,
+        transportMessageKey,
+        rule.retryable,
+        stackTrace,
+      );
     }
     if (error.kind === 'badResponse') {
       const status = error.response?.status;
       if (status !== undefined && status >= 500) {
-        return build(error, AppFailureCategory.transport, 'SERVER_UNAVAILABLE', transportMessageKey, true, stackTrace);
+        return build(
+          error,
+          AppFailureCategory.transport,
+          'SERVER_UNAVAILABLE',
+          transportMessageKey,
+          true,
+          stackTrace,
+        );
       }
       return undefined;
     }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { ModelDecodeError } from '../../reading_contracts/model/model_codec';
-import { AsyncTimeoutError, HttpClientError, SocketError } from '../network/http_client_error';
-import type { HttpClientErrorKind, HttpRequestOptions } from '../network/http_client_error';
-import { AppFailure, AppFailureCategory } from './app_failure';
-import { FormatError, TypeMismatchError } from './decoding_errors';
+import { AsyncTimeoutError, HttpClientError, SocketError } from './http_client_error';
+import type { HttpClientErrorKind, HttpRequestOptions } from './http_client_error';
+import { AppFailure, AppFailureCategory } from '../failure/app_failure';
+import { FormatError, TypeMismatchError } from '../failure/decoding_errors';
 import { HttpFailureClassifier } from './http_failure_classifier';
 
 const request: HttpRequestOptions = {
@@ -20,13 +20,21 @@ function httpError(kind: HttpClientErrorKind, status?: number, inner?: unknown):
   return new HttpClientError({
     kind,
     requestOptions: request,
-    response: status === undefined ? undefined : { status, headers: {}, data: null, requestOptions: request },
+    response:
+      status === undefined
+        ? undefined
+        : { status, headers: {}, data: null, requestOptions: request },
     error: inner,
   });
 }
 
 const classify = (error: unknown) =>
-  HttpFailureClassifier.tryMap(error, 'home.error.serialization_failure', 'home.error.transport_failure', 'stack');
+  HttpFailureClassifier.tryMap(
+    error,
+    'home.error.serialization_failure',
+    'home.error.transport_failure',
+    'stack',
+  );
 
 describe('HttpFailureClassifier.tryMap', () => {
   it.each([
@@ -51,7 +59,16 @@ describe('HttpFailureClassifier.tryMap', () => {
   });
 
   it.each([
-    ['a JSON parse error', (() => { try { JSON.parse('{'); } catch (e) { return e; } })()],
+    [
+      'a JSON parse error',
+      (() => {
+        try {
+          JSON.parse('{');
+        } catch (e) {
+          return e;
+        }
+      })(),
+    ],
     ['a format error', new FormatError('bad')],
     ['a type mismatch', new TypeMismatchError('bad')],
   ])('%s → serialization failure', (_label, error) => {
@@ -67,7 +84,10 @@ describe('HttpFailureClassifier.tryMap', () => {
     ['status 404', httpError('badResponse', 404)],
     ['bad response without status', httpError('badResponse')],
     ['unknown without inner error', httpError('unknown')],
-    ['a model decode error inside unknown', httpError('unknown', 200, new ModelDecodeError('M', 'k', 'm', {}))],
+    [
+      'a model decode error inside unknown',
+      httpError('unknown', 200, new ModelDecodeError('M', 'k', 'm', {})),
+    ],
     ['a built-in TypeError (fetch offline)', new TypeError('Failed to fetch')],
     ['a plain error', new Error('x')],
   ])('gives none for %s', (_label, error) => {
@@ -92,6 +112,8 @@ describe('HttpFailureClassifier.tryMap', () => {
     expect(classify(httpError('badResponse', 503))?.diagnosticMessage).toBe(
       'http_type=badResponse;cause_type=none;status=503',
     );
-    expect(classify(new SocketError('secret host text'))?.diagnosticMessage).toBe('error_type=SocketError');
+    expect(classify(new SocketError('secret host text'))?.diagnosticMessage).toBe(
+      'error_type=SocketError',
+    );
   });
 });

@@ -1,0 +1,348 @@
+// The answer of one question as the child builds it, and the checks that turn it into the answer
+// sent to the server.
+
+import type {
+  AnswerBlankSelection,
+  AnswerClassificationSelection,
+  AnswerGroupedChoiceSelection,
+  AnswerPairSelection,
+  AttemptAnswerPayload,
+  AttemptItemResult,
+} from '../../application/attempt_answer_payload';
+import { frozenList } from './lesson_player_question_content';
+import {
+  LessonPlayerFlowQuestionKind,
+  type LessonPlayerFlowOptionDisplay,
+  type LessonPlayerFlowQuestionDisplay,
+} from './lesson_player_question_display';
+
+/** The answer to submit; its members match the attempt payload's. */
+export class LessonPlayerAnswerInput {
+  readonly selectedOptionId: string;
+  readonly selectedOptionIds: readonly string[];
+  readonly blanks: readonly AnswerBlankSelection[];
+  readonly orderedItemIds: readonly string[];
+  readonly pairs: readonly AnswerPairSelection[];
+  readonly assignments: readonly AnswerClassificationSelection[];
+  readonly groupSelections: readonly AnswerGroupedChoiceSelection[];
+  readonly text: string;
+
+  constructor(init: Partial<Omit<LessonPlayerAnswerInput, 'toAttemptPayload'>>) {
+    this.selectedOptionId = init.selectedOptionId ?? '';
+    this.selectedOptionIds = frozenList(init.selectedOptionIds);
+    this.blanks = frozenList(init.blanks);
+    this.orderedItemIds = frozenList(init.orderedItemIds);
+    this.pairs = frozenList(init.pairs);
+    this.assignments = frozenList(init.assignments);
+    this.groupSelections = frozenList(init.groupSelections);
+    this.text = init.text ?? '';
+    Object.freeze(this);
+  }
+
+  toAttemptPayload(): AttemptAnswerPayload {
+    return Object.freeze({
+      selectedOptionId: this.selectedOptionId,
+      selectedOptionIds: this.selectedOptionIds,
+      blanks: this.blanks,
+      orderedItemIds: this.orderedItemIds,
+      pairs: this.pairs,
+      classifications: this.assignments,
+      groupedChoices: this.groupSelections,
+      text: this.text,
+    });
+  }
+}
+
+export interface LessonPlayerQuestionInputFields {
+  readonly questionId: string;
+  readonly kind: LessonPlayerFlowQuestionKind;
+  readonly requiredBlankCount: number;
+  readonly requiredPairCount: number;
+  readonly requiredAssignmentCount: number;
+  readonly requiredGroupCount: number;
+  readonly requiredOrderCount: number;
+  readonly selectedOptionIds: readonly string[];
+  readonly blanks: readonly AnswerBlankSelection[];
+  readonly orderedItemIds: readonly string[];
+  readonly pairs: readonly AnswerPairSelection[];
+  readonly assignments: readonly AnswerClassificationSelection[];
+  readonly groupSelections: readonly AnswerGroupedChoiceSelection[];
+  readonly text: string;
+  /** Matching: the left item tapped first, waiting for its partner. */
+  readonly pendingMatchLeftItemId: string | null;
+  /** The child changed the input, or it was restored from the server. */
+  readonly edited: boolean;
+}
+
+type InputChanges = Partial<
+  Pick<
+    LessonPlayerQuestionInputFields,
+    | 'assignments'
+    | 'blanks'
+    | 'groupSelections'
+    | 'orderedItemIds'
+    | 'pairs'
+    | 'selectedOptionIds'
+    | 'text'
+  >
+> & {
+  readonly pendingMatchLeftItemId?: string | null;
+  readonly clearPendingMatchLeftItemId?: boolean;
+};
+
+export class LessonPlayerQuestionInputState implements LessonPlayerQuestionInputFields {
+  readonly questionId: string;
+  readonly kind: LessonPlayerFlowQuestionKind;
+  /** The five required counts are fixed when the input is made. */
+  readonly requiredBlankCount: number;
+  readonly requiredPairCount: number;
+  readonly requiredAssignmentCount: number;
+  readonly requiredGroupCount: number;
+  readonly requiredOrderCount: number;
+  readonly selectedOptionIds: readonly string[];
+  readonly blanks: readonly AnswerBlankSelection[];
+  readonly orderedItemIds: readonly string[];
+  readonly pairs: readonly AnswerPairSelection[];
+  readonly assignments: readonly AnswerClassificationSelection[];
+  readonly groupSelections: readonly AnswerGroupedChoiceSelection[];
+  readonly text: string;
+  readonly pendingMatchLeftItemId: string | null;
+  readonly edited: boolean;
+
+  constructor(fields: LessonPlayerQuestionInputFields) {
+    this.questionId = fields.questionId;
+    this.kind = fields.kind;
+    this.requiredBlankCount = fields.requiredBlankCount;
+    this.requiredPairCount = fields.requiredPairCount;
+    this.requiredAssignmentCount = fields.requiredAssignmentCount;
+    this.requiredGroupCount = fields.requiredGroupCount;
+    this.requiredOrderCount = fields.requiredOrderCount;
+    this.selectedOptionIds = frozenList(fields.selectedOptionIds);
+    this.blanks = frozenList(fields.blanks);
+    this.orderedItemIds = frozenList(fields.orderedItemIds);
+    this.pairs = frozenList(fields.pairs);
+    this.assignments = frozenList(fields.assignments);
+    this.groupSelections = frozenList(fields.groupSelections);
+    this.text = fields.text;
+    this.pendingMatchLeftItemId = fields.pendingMatchLeftItemId;
+    this.edited = fields.edited;
+    Object.freeze(this);
+  }
+
+  /** The input of a question the child has not touched. */
+  static emptyFor(question: LessonPlayerFlowQuestionDisplay): LessonPlayerQuestionInputState {
+    const kind = question.kind;
+    const K = LessonPlayerFlowQuestionKind;
+    return new LessonPlayerQuestionInputState({
+      questionId: question.id,
+      kind,
+      requiredBlankCount: distinctBlankCount(question.options),
+      requiredPairCount: requiredPairCount(question),
+      requiredAssignmentCount: kind === K.classification ? question.items.length : 0,
+      requiredGroupCount: kind === K.groupedChoice ? question.groups.length : 0,
+      requiredOrderCount:
+        kind === K.ordering ? question.items.length : kind === K.choiceOrdering ? 1 : 0,
+      // An ordering starts from the order shown.
+      orderedItemIds: kind === K.ordering ? question.items.map((i) => i.id) : [],
+      selectedOptionIds: [],
+      blanks: [],
+      pairs: [],
+      assignments: [],
+      groupSelections: [],
+      text: '',
+      pendingMatchLeftItemId: null,
+      edited: false,
+    });
+  }
+
+  /** A copy with the given answer parts replaced; a copy is always `edited`. */
+  copyWith(changes: InputChanges): LessonPlayerQuestionInputState {
+    return new LessonPlayerQuestionInputState({
+      ...this,
+      selectedOptionIds: changes.selectedOptionIds ?? this.selectedOptionIds,
+      blanks: changes.blanks ?? this.blanks,
+      orderedItemIds: changes.orderedItemIds ?? this.orderedItemIds,
+      pairs: changes.pairs ?? this.pairs,
+      assignments: changes.assignments ?? this.assignments,
+      groupSelections: changes.groupSelections ?? this.groupSelections,
+      text: changes.text ?? this.text,
+      pendingMatchLeftItemId:
+        changes.clearPendingMatchLeftItemId === true
+          ? null
+          : (changes.pendingMatchLeftItemId ?? this.pendingMatchLeftItemId),
+      edited: true,
+    });
+  }
+
+  /** Whether the answer may be submitted as far as its own shape goes. */
+  get isComplete(): boolean {
+    const K = LessonPlayerFlowQuestionKind;
+    switch (this.kind) {
+      case K.singleChoice:
+        return this.selectedOptionIds.length === 1;
+      case K.multipleChoice:
+        return this.selectedOptionIds.length >= 1;
+      case K.clozeChoice:
+        return (
+          this.requiredBlankCount >= 1 &&
+          new Set(this.blanks.map((b) => b.blankIndex)).size >= this.requiredBlankCount
+        );
+      case K.matching:
+        return (
+          this.requiredPairCount >= 1 &&
+          new Set(this.pairs.map((p) => p.leftItemId)).size >= this.requiredPairCount
+        );
+      case K.classification:
+        return (
+          this.requiredAssignmentCount >= 1 &&
+          this.assignments.length === this.requiredAssignmentCount &&
+          this.assignments.every((a) => a.itemId !== '' && a.categoryId !== '') &&
+          new Set(this.assignments.map((a) => a.itemId)).size === this.assignments.length
+        );
+      case K.groupedChoice:
+        return (
+          this.requiredGroupCount >= 1 &&
+          this.groupSelections.length === this.requiredGroupCount &&
+          this.groupSelections.every((g) => g.groupId !== '' && g.selectedOptionId !== '') &&
+          new Set(this.groupSelections.map((g) => g.groupId)).size === this.groupSelections.length
+        );
+      case K.ordering:
+        return (
+          this.requiredOrderCount >= 1 &&
+          new Set(this.orderedItemIds).size >= this.requiredOrderCount
+        );
+      case K.choiceOrdering:
+        return (
+          this.orderedItemIds.length > 0 &&
+          new Set(this.orderedItemIds).size === this.orderedItemIds.length
+        );
+      default:
+        return this.text.trim() !== '';
+    }
+  }
+
+  /** Only the part of the input that belongs to its kind; everything else empty. */
+  toAnswerInput(): LessonPlayerAnswerInput {
+    const K = LessonPlayerFlowQuestionKind;
+    switch (this.kind) {
+      case K.singleChoice:
+        return new LessonPlayerAnswerInput({ selectedOptionId: this.selectedOptionIds[0] ?? '' });
+      case K.multipleChoice:
+        return new LessonPlayerAnswerInput({ selectedOptionIds: this.selectedOptionIds });
+      case K.clozeChoice:
+        return new LessonPlayerAnswerInput({ blanks: this.blanks });
+      case K.ordering:
+      case K.choiceOrdering:
+        return new LessonPlayerAnswerInput({ orderedItemIds: this.orderedItemIds });
+      case K.matching:
+        return new LessonPlayerAnswerInput({ pairs: this.pairs });
+      case K.classification:
+        return new LessonPlayerAnswerInput({ assignments: this.assignments });
+      case K.groupedChoice:
+        return new LessonPlayerAnswerInput({ groupSelections: this.groupSelections });
+      default:
+        return new LessonPlayerAnswerInput({ text: this.text.trim() });
+    }
+  }
+}
+
+/** An option without a blank number counts as blank 1. */
+function distinctBlankCount(options: readonly LessonPlayerFlowOptionDisplay[]): number {
+  if (options.length === 0) return 0;
+  return new Set(options.map((o) => o.blankNumber ?? 1)).size;
+}
+
+function requiredPairCount(question: LessonPlayerFlowQuestionDisplay): number {
+  if (question.rightItems.length > 0) return question.items.length;
+  const left = question.items.filter((i) => i.id.startsWith('left')).length;
+  return left > 0 ? left : Math.floor(question.items.length / 2);
+}
+
+const isBlank = (id: string): boolean => id.trim() === '';
+
+/** The canonical grouped-choice answer in group order, or null when it does not fit. */
+export function normalizeLessonPlayerGroupedChoiceSelections(args: {
+  readonly groupIds: readonly string[];
+  readonly options: readonly LessonPlayerFlowOptionDisplay[];
+  readonly selections: readonly AnswerGroupedChoiceSelection[];
+}): readonly AnswerGroupedChoiceSelection[] | null {
+  const { groupIds, options, selections } = args;
+  const groups = new Set(groupIds);
+  if (groupIds.length === 0 || groups.size !== groupIds.length || groupIds.some(isBlank)) {
+    return null;
+  }
+  const optionGroup = new Map<string, string>();
+  const groupsWithOptions = new Set<string>();
+  for (const option of options) {
+    if (isBlank(option.id) || option.groupId === null || !groups.has(option.groupId)) return null;
+    if (optionGroup.has(option.id)) return null;
+    optionGroup.set(option.id, option.groupId);
+    groupsWithOptions.add(option.groupId);
+  }
+  if (optionGroup.size === 0 || groupsWithOptions.size !== groups.size) return null;
+  const answered = new Map<string, string>();
+  for (const selection of selections) {
+    if (!groups.has(selection.groupId)) return null;
+    if (optionGroup.get(selection.selectedOptionId) !== selection.groupId) return null;
+    if (answered.has(selection.groupId)) return null;
+    answered.set(selection.groupId, selection.selectedOptionId);
+  }
+  if (answered.size !== groups.size) return null;
+  return Object.freeze(
+    groupIds.map((groupId) =>
+      Object.freeze({ groupId, selectedOptionId: answered.get(groupId) ?? '' }),
+    ),
+  );
+}
+
+/** The canonical classification answer in item order, or null when it does not fit. */
+export function normalizeLessonPlayerClassificationAssignments(args: {
+  readonly assignments: readonly AnswerClassificationSelection[];
+  readonly categoryIds: readonly string[];
+  readonly itemIds: readonly string[];
+}): readonly AnswerClassificationSelection[] | null {
+  const { assignments, categoryIds, itemIds } = args;
+  const items = new Set(itemIds);
+  const categories = new Set(categoryIds);
+  if (itemIds.length === 0 || categoryIds.length === 0) return null;
+  if (items.size !== itemIds.length || categories.size !== categoryIds.length) return null;
+  if (itemIds.some(isBlank) || categoryIds.some(isBlank)) return null;
+  if (itemIds.some((id) => categories.has(id))) return null;
+  const assigned = new Map<string, string>();
+  for (const assignment of assignments) {
+    if (!items.has(assignment.itemId) || !categories.has(assignment.categoryId)) return null;
+    if (assigned.has(assignment.itemId)) return null;
+    assigned.set(assignment.itemId, assignment.categoryId);
+  }
+  if (assigned.size !== items.size) return null;
+  return Object.freeze(
+    itemIds.map((itemId) => Object.freeze({ itemId, categoryId: assigned.get(itemId) ?? '' })),
+  );
+}
+
+/** Whether per-item results cover exactly the expected ids, each once. */
+function itemResultsMatch(
+  expectedIds: readonly string[],
+  itemResults: readonly AttemptItemResult[],
+): boolean {
+  const expected = new Set(expectedIds);
+  if (expectedIds.length === 0 || expected.size !== expectedIds.length) return false;
+  if (itemResults.length !== expectedIds.length) return false;
+  const seen = new Set(itemResults.map((r) => r.itemId));
+  if (seen.size !== itemResults.length) return false;
+  return expectedIds.every((id) => seen.has(id));
+}
+
+export function lessonPlayerGroupedChoiceItemResultsMatch(args: {
+  readonly groupIds: readonly string[];
+  readonly itemResults: readonly AttemptItemResult[];
+}): boolean {
+  return itemResultsMatch(args.groupIds, args.itemResults);
+}
+
+export function lessonPlayerClassificationItemResultsMatch(args: {
+  readonly itemIds: readonly string[];
+  readonly itemResults: readonly AttemptItemResult[];
+}): boolean {
+  return itemResultsMatch(args.itemIds, args.itemResults);
+}
