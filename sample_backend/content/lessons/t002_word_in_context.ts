@@ -179,7 +179,7 @@ export const t002WordInContext: LessonSource = {
     },
     P08_practice_transition: {
       title: '动手练一练',
-      narration: '方法学会了，接下来我们分三步来练一练，每一步都用上刚才的口诀。',
+      narration: '四步方法记住了吗？下面有三段小短文，我们一段一段来找提示、猜意思。',
       continueLabel: '开始练习',
     },
     P09_step_practice_1: {
@@ -313,7 +313,7 @@ export const t002WordInContext: LessonSource = {
     },
     P13_application_transition: {
       title: '真题挑战',
-      narration: '接下来读两篇短文，用联系上下文的方法来做真题。相信你一定能行！',
+      narration: '热身结束！下面两篇短文里藏着几个难懂的词语，请你当一回词语小侦探。',
       continueLabel: '接受挑战',
     },
     P14_application_c_reading: {

@@ -12,12 +12,8 @@ import {
 } from '../application/lesson_content_v3_enums';
 import { LessonSnapshotV3Malformed } from './lesson_snapshot_v3_malformed';
 import { LessonSnapshotV3Mapper } from './lesson_snapshot_v3_mapper';
-import {
-  sha256Hex,
-  validSnapshotResponse,
-  wireAt,
-  wireListAt,
-} from './lesson_snapshot_v3_wire_fixture';
+import { sha256Hex } from '../../../shared/security/sha256';
+import { validSnapshotResponse, wireAt, wireListAt } from './lesson_snapshot_v3_wire_fixture';
 
 type Edit = (doc: JsonObject) => void;
 

@@ -2,8 +2,6 @@
 // a fixed order and the first broken one decides the message, so a malformed lesson is reported the
 // same way every time and never reaches the screen half-built. Nothing is repaired.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { DecodedSet } from '../../../reading_contracts/model/model_codec';
 import type { JsonValue } from '../../../reading_contracts/model/model_codec';
 import type {
@@ -17,8 +15,10 @@ import type {
   LessonSnapshotV3ResponseRuntimeAssets,
 } from '../../../reading_contracts/model/lesson';
 import { parseMediaAddress } from '../../../shared/security/media_address';
+import { sha256Hex } from '../../../shared/security/sha256';
 import type {
   LessonActivityItemV3,
+  LessonActivityKindV3,
   LessonActivityOptionV3,
   LessonActivityPromptV3,
   LessonActivityV3,
@@ -161,7 +161,7 @@ function absoluteUri(text: string, label: string): URL {
 }
 
 function matchesSha256(expected: string, text: string): boolean {
-  return sha256RegExp().test(expected) && bytesToHex(sha256(utf8ToBytes(text))) === expected;
+  return sha256RegExp().test(expected) && sha256Hex(text) === expected;
 }
 
 /** The member whose wire text the table maps, or the failure with the message. */
@@ -557,78 +557,49 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
   );
 }
 
-// The payload named by the type is present: validateTypedPayload has checked it. The records are
-// written out field by field: a spread or Object.assign of the common fields costs several times
-// the whole decode of a large lesson.
+/** The activity record: its kind and payload first, then the common fields. */
+function withBase<K extends { readonly kind: LessonActivityKindV3 }>(
+  base: LessonActivityV3Base,
+  own: K,
+): K & LessonActivityV3Base {
+  // Not a spread: spreading the base costs more than the whole decode of a large lesson.
+  return Object.assign(own, base);
+}
+
+// The payload named by the type is present: validateTypedPayload has checked it.
 function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonActivityV3 {
   switch (wire.activityType.value) {
     case 'single_choice':
-      return {
-        kind: 'singleChoice',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
+      return withBase(base, {
+        kind: 'singleChoice' as const,
         options: options(wire.singleChoicePayload?.options),
-      };
+      });
     case 'multiple_choice':
-      return {
-        kind: 'multipleChoice',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
+      return withBase(base, {
+        kind: 'multipleChoice' as const,
         options: options(wire.multipleChoicePayload?.options),
-      };
+      });
     case 'true_false':
-      return {
-        kind: 'trueFalse',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
+      return withBase(base, {
+        kind: 'trueFalse' as const,
         options: options(wire.trueFalsePayload?.options),
-      };
+      });
     case 'ordering':
-      return {
-        kind: 'ordering',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
+      return withBase(base, {
+        kind: 'ordering' as const,
         items: items(wire.orderingPayload?.items ?? [], 2),
-      };
+      });
     case 'choice_ordering':
-      return {
-        kind: 'choiceOrdering',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
+      return withBase(base, {
+        kind: 'choiceOrdering' as const,
         items: items(wire.choiceOrderingPayload?.items ?? [], 2),
-      };
+      });
     case 'matching':
-      return {
-        kind: 'matching',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
+      return withBase(base, {
+        kind: 'matching' as const,
         leftItems: items(wire.matchingPayload?.leftItems ?? []),
         rightItems: items(wire.matchingPayload?.rightItems ?? []),
-      };
+      });
     case 'classification': {
       const itemList = items(wire.classificationPayload?.leftItems ?? []);
       const categories = items(wire.classificationPayload?.rightItems ?? []);
@@ -636,17 +607,7 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
       if (itemList.some((i) => categoryIds.has(i.itemId))) {
         fail('classification item and category ids must be disjoint');
       }
-      return {
-        kind: 'classification',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
-        items: itemList,
-        categories,
-      };
+      return withBase(base, { kind: 'classification' as const, items: itemList, categories });
     }
     case 'cloze_choice': {
       const payload = wire.clozeChoicePayload;
@@ -660,16 +621,7 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
         }),
       );
       requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
-      return {
-        kind: 'clozeChoice',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
-        blanks,
-      };
+      return withBase(base, { kind: 'clozeChoice' as const, blanks });
     }
     case 'grouped_choice': {
       const payload = wire.groupedChoicePayload;
@@ -695,28 +647,10 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
       );
       if (groupedOptions.length < 4) fail('grouped choice requires four options');
       requireUniqueIdsOf(groupedOptions, optionIdOf, 'grouped choice option');
-      return {
-        kind: 'groupedChoice',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
-        groups,
-        options: groupedOptions,
-      };
+      return withBase(base, { kind: 'groupedChoice' as const, groups, options: groupedOptions });
     }
     case 'subjective_short_answer':
-      return {
-        kind: 'subjectiveShortAnswer',
-        activityId: base.activityId,
-        semanticRole: base.semanticRole,
-        prompt: base.prompt,
-        responseModes: base.responseModes,
-        resourceIds: base.resourceIds,
-        dependsOnActivityIds: base.dependsOnActivityIds,
-      };
+      return withBase(base, { kind: 'subjectiveShortAnswer' as const });
     default:
       return fail('unsupported activity_type');
   }

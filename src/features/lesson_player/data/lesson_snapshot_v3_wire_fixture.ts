@@ -2,12 +2,9 @@
 // kinds, an article with its real digest and voice clips with theirs. A test changes one thing and
 // expects the one rule that thing breaks.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { JsonObject, JsonValue } from '../../../reading_contracts/model/model_codec';
 import { LessonSnapshotV3Response } from '../../../reading_contracts/model/lesson';
-
-export const sha256Hex = (text: string): string => bytesToHex(sha256(utf8ToBytes(text)));
+import { sha256Hex } from '../../../shared/security/sha256';
 
 const ARTICLE_BODY = '小河的水清清的，能看见河底的小石子。\n小河变美了，因为每个人都爱护它。';
 const INTRO_NARRATION = '同学们好！今天我们学习抓中心句。';
