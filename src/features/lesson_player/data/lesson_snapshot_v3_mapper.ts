@@ -18,7 +18,6 @@ import { parseMediaAddress } from '../../../shared/security/media_address';
 import { sha256Hex } from '../../../shared/security/sha256';
 import type {
   LessonActivityItemV3,
-  LessonActivityKindV3,
   LessonActivityOptionV3,
   LessonActivityPromptV3,
   LessonActivityV3,
@@ -139,7 +138,11 @@ const itemIdOf = (r: { readonly itemId: string }): string => r.itemId;
 const blankIdOf = (r: { readonly blankId: string }): string => r.blankId;
 const sourceUnitIdOf = (r: { readonly sourceUnitId: string }): string => r.sourceUnitId;
 
-function requireReferences(ids: readonly string[], known: ReadonlySet<string>, kind: string): void {
+function requireReferences(
+  ids: readonly string[],
+  known: { has(id: string): boolean },
+  kind: string,
+): void {
   const seen = ids.length > SCAN_LIMIT ? new Set<string>() : undefined;
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i] as string;
@@ -435,14 +438,6 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
   });
 }
 
-/** The ids of a group's members; one or two, so a plain list. */
-function memberIdsOf(group: LessonActivityGroupV3): readonly string[] {
-  const [first, second] = group.members;
-  if (group.members.length > 2) return group.members.map((m) => m.activityId);
-  if (first === undefined) return NO_IDS;
-  return second === undefined ? [first.activityId] : [first.activityId, second.activityId];
-}
-
 function validateGroupPolicy(group: LessonActivityGroupV3): void {
   const [first, second] = group.members;
   if (group.completionPolicy === LessonActivityCompletionPolicyV3.all) {
@@ -545,61 +540,72 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
     format: LessonContentFormatV3.plainText,
     content: wire.prompt.content,
   });
-  return Object.freeze(
-    typedActivity(wire, {
-      activityId: wire.activityId,
-      semanticRole: wire.semanticRole,
-      prompt,
-      responseModes,
-      resourceIds: shared.ids(wire.resourceIds),
-      dependsOnActivityIds: shared.ids(wire.dependsOnActivityIds),
-    }),
-  );
+  return withCommon(typedActivity(wire), wire, prompt, responseModes, shared);
 }
 
-/** The activity record: its kind and payload first, then the common fields. */
-function withBase<K extends { readonly kind: LessonActivityKindV3 }>(
-  base: LessonActivityV3Base,
-  own: K,
-): K & LessonActivityV3Base {
-  // Not a spread: spreading the base costs more than the whole decode of a large lesson.
-  return Object.assign(own, base);
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type ActivityOwnPart = LessonActivityV3 extends infer A
+  ? A extends LessonActivityV3
+    ? Omit<A, keyof LessonActivityV3Base>
+    : never
+  : never;
+
+/**
+ * The activity record: its kind and payload first, then the common fields, set one by one. A
+ * spread or an intermediate record of the common fields costs more than the whole decode of a
+ * large lesson.
+ */
+function withCommon(
+  own: ActivityOwnPart,
+  wire: WireActivity,
+  prompt: LessonActivityPromptV3,
+  responseModes: ReadonlySet<LessonResponseModeV3>,
+  shared: SharedValues,
+): LessonActivityV3 {
+  const record = own as unknown as Mutable<LessonActivityV3Base>;
+  record.activityId = wire.activityId;
+  record.semanticRole = wire.semanticRole;
+  record.prompt = prompt;
+  record.responseModes = responseModes;
+  record.resourceIds = shared.ids(wire.resourceIds);
+  record.dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
+  return Object.freeze(record as unknown as LessonActivityV3);
 }
 
 // The payload named by the type is present: validateTypedPayload has checked it.
-function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonActivityV3 {
+function typedActivity(wire: WireActivity): ActivityOwnPart {
   switch (wire.activityType.value) {
     case 'single_choice':
-      return withBase(base, {
-        kind: 'singleChoice' as const,
+      return {
+        kind: 'singleChoice',
         options: options(wire.singleChoicePayload?.options),
-      });
+      };
     case 'multiple_choice':
-      return withBase(base, {
-        kind: 'multipleChoice' as const,
+      return {
+        kind: 'multipleChoice',
         options: options(wire.multipleChoicePayload?.options),
-      });
+      };
     case 'true_false':
-      return withBase(base, {
-        kind: 'trueFalse' as const,
+      return {
+        kind: 'trueFalse',
         options: options(wire.trueFalsePayload?.options),
-      });
+      };
     case 'ordering':
-      return withBase(base, {
-        kind: 'ordering' as const,
+      return {
+        kind: 'ordering',
         items: items(wire.orderingPayload?.items ?? [], 2),
-      });
+      };
     case 'choice_ordering':
-      return withBase(base, {
-        kind: 'choiceOrdering' as const,
+      return {
+        kind: 'choiceOrdering',
         items: items(wire.choiceOrderingPayload?.items ?? [], 2),
-      });
+      };
     case 'matching':
-      return withBase(base, {
-        kind: 'matching' as const,
+      return {
+        kind: 'matching',
         leftItems: items(wire.matchingPayload?.leftItems ?? []),
         rightItems: items(wire.matchingPayload?.rightItems ?? []),
-      });
+      };
     case 'classification': {
       const itemList = items(wire.classificationPayload?.leftItems ?? []);
       const categories = items(wire.classificationPayload?.rightItems ?? []);
@@ -607,7 +613,7 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
       if (itemList.some((i) => categoryIds.has(i.itemId))) {
         fail('classification item and category ids must be disjoint');
       }
-      return withBase(base, { kind: 'classification' as const, items: itemList, categories });
+      return { kind: 'classification', items: itemList, categories };
     }
     case 'cloze_choice': {
       const payload = wire.clozeChoicePayload;
@@ -621,7 +627,7 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
         }),
       );
       requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
-      return withBase(base, { kind: 'clozeChoice' as const, blanks });
+      return { kind: 'clozeChoice', blanks };
     }
     case 'grouped_choice': {
       const payload = wire.groupedChoicePayload;
@@ -647,10 +653,10 @@ function typedActivity(wire: WireActivity, base: LessonActivityV3Base): LessonAc
       );
       if (groupedOptions.length < 4) fail('grouped choice requires four options');
       requireUniqueIdsOf(groupedOptions, optionIdOf, 'grouped choice option');
-      return withBase(base, { kind: 'groupedChoice' as const, groups, options: groupedOptions });
+      return { kind: 'groupedChoice', groups, options: groupedOptions };
     }
     case 'subjective_short_answer':
-      return withBase(base, { kind: 'subjectiveShortAnswer' as const });
+      return { kind: 'subjectiveShortAnswer' };
     default:
       return fail('unsupported activity_type');
   }
@@ -841,7 +847,11 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     for (const g of groups) {
       const listed = listedGroups.get(g.unitId) ?? fail('activity group references missing unit');
       if (!listed.has(g.groupId)) fail('activity group missing from owning unit');
-      requireReferences(memberIdsOf(g), activityIds, 'activity group member');
+      requireReferences(
+        g.members.map((m) => m.activityId),
+        activityIds,
+        'activity group member',
+      );
       validateGroupPolicy(g);
     }
 
