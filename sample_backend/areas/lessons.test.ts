@@ -2,36 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import { CommonError } from '../../src/reading_contracts/model/common';
-import { createSampleBackend } from '../app';
 import { sampleLessons } from '../content';
 import { DIFFICULTIES } from '../content/lesson_source';
-import { authArea } from './auth';
-import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
-import { lessonsArea } from './lessons';
+import { SAMPLE_NOW, signedIn } from './signed_in_backend';
 
 type Json = Record<string, unknown>;
-const NOW = Date.UTC(2026, 0, 5, 8, 0, 0);
 const STUDENT = 'stu-2001';
 const OTHER_FAMILY_STUDENT = 'stu-2003';
-
-async function signedIn() {
-  const backend = createSampleBackend({ areas: [authArea, lessonsArea], now: () => NOW });
-  const login = await backend.app.request('/quillane-reading/auth/phone-login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: SAMPLE_PHONES.parent,
-      code: developmentSmsCode(),
-      agreement_accepted: true,
-    }),
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const get = (path: string, authorized = true) =>
-    backend.app.request(`http://127.0.0.1:5173/quillane-reading${path}`, {
-      headers: authorized ? { authorization: `Bearer ${token}` } : {},
-    });
-  return { backend, get };
-}
 
 const snapshotPath = (lessonId: string, query: Record<string, string>) =>
   `/lessons/${lessonId}/lesson-snapshot-v3?${new URLSearchParams(query).toString()}`;
@@ -61,7 +38,7 @@ describe('the sample lessons as the app reads them', () => {
       };
       expect(JSON.stringify(snapshot.toJson())).toBe(JSON.stringify(body));
 
-      const expiry = new Date(NOW + 30 * 60_000).toISOString();
+      const expiry = new Date(SAMPLE_NOW + 30 * 60_000).toISOString();
       const voices = (body.runtime_assets as { teacher_voice_assets: Json[] }).teacher_voice_assets;
       expect(voices.every((v) => v.audio_url_expires_at === expiry)).toBe(true);
 
@@ -111,10 +88,11 @@ describe('the sample lessons as the app reads them', () => {
     const [voice] = (first.runtime_assets as { teacher_voice_assets: Json[] }).teacher_voice_assets;
     const url = new URL(String(voice?.audio_url));
     expect(url.origin).toBe('http://127.0.0.1:5173');
-    const clip = await get(url.pathname.slice('/quillane-reading'.length), false);
+    const clip = await get(url.pathname.slice('/quillane-reading'.length) + url.search, false);
     expect(clip.status).toBe(200);
     expect(clip.headers.get('content-type')).toBe('audio/mpeg');
-    expect([...new Uint8Array(await clip.arrayBuffer()).slice(0, 2)]).toEqual([0xff, 0xfb]);
+    const [sync, version] = new Uint8Array(await clip.arrayBuffer());
+    expect([sync, (version ?? 0) & 0xe0]).toEqual([0xff, 0xe0]);
   });
 
   it.each<[string, string, boolean, number, string]>([

@@ -13,12 +13,17 @@ import {
 import type { MediaContext, SnapshotContent } from '../content/lesson_builder';
 import type { Difficulty, LessonSource } from '../content/lesson_source';
 import { DIFFICULTIES } from '../content/lesson_source';
-import { silentMp3 } from '../content/sample_media';
+import { MEDIA_CORS_HEADERS, checkMediaSignature, teacherVoiceMp3 } from '../content/sample_media';
 import { sampleVideoResponse } from '../content/sample_video';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 
 const CLIP_NAME = /^[a-z0-9_]+\.mp3$/;
+
+function withMediaCors(response: Response): Response {
+  for (const [name, value] of Object.entries(MEDIA_CORS_HEADERS)) response.headers.set(name, value);
+  return response;
+}
 
 function isDifficulty(value: string | undefined): value is Difficulty {
   return DIFFICULTIES.some((d) => d === value);
@@ -77,6 +82,24 @@ export function createLessonsArea(
     return { lesson, content, media: { origin: new URL(c.req.url).origin, now: ctx.now() } };
   };
 
+  // The spoken text behind each clip address ("unit/clip"), over every lesson and difficulty.
+  let clipTexts: Map<string, string> | undefined;
+  const clipText = (unitId: string, clipId: string): string | undefined => {
+    if (clipTexts === undefined) {
+      clipTexts = new Map();
+      for (const lesson of lessons.values()) {
+        for (const difficulty of DIFFICULTIES) {
+          const content = contentOf(lesson, difficulty);
+          for (const n of content.narrations) clipTexts.set(`${n.unitId}/${n.blockId}`, n.text);
+          for (const [intentId, e] of content.explanations) {
+            clipTexts.set(`${e.unitId}/${intentId}`, e.text);
+          }
+        }
+      }
+    }
+    return clipTexts.get(`${unitId}/${clipId}`);
+  };
+
   return {
     name: 'lessons',
     register(router, ctx) {
@@ -100,10 +123,38 @@ export function createLessonsArea(
           : jsonResponse(200, feedback);
       });
       router.get('/sample-media/teacher-voice/:unit_id/:clip', (c) => {
-        if (!CLIP_NAME.test(c.req.param('clip'))) {
-          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such clip');
+        const clip = c.req.param('clip');
+        const text = CLIP_NAME.test(clip)
+          ? clipText(c.req.param('unit_id'), clip.slice(0, -'.mp3'.length))
+          : undefined;
+        if (text === undefined) {
+          return withMediaCors(errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such clip'));
         }
-        return new Response(silentMp3(), { headers: { 'content-type': 'audio/mpeg' } });
+        const signature = checkMediaSignature(
+          new URL(c.req.url).pathname,
+          c.req.query('expires'),
+          c.req.query('signature'),
+          ctx.now(),
+        );
+        if (signature !== 'valid') {
+          // As a storage host answers a stale or forged signed address: plain 403, no app body.
+          return withMediaCors(
+            new Response(`the clip address is ${signature}`, {
+              status: 403,
+              headers: { 'content-type': 'text/plain; charset=utf-8' },
+            }),
+          );
+        }
+        const bytes = teacherVoiceMp3(text);
+        return withMediaCors(
+          new Response(bytes, {
+            headers: {
+              'content-type': 'audio/mpeg',
+              'content-length': String(bytes.length),
+              'cache-control': 'private, max-age=600',
+            },
+          }),
+        );
       });
       router.get('/sample-media/video/:file', (c) => {
         const response = sampleVideoResponse(c.req.param('file'), c.req.header('range'));

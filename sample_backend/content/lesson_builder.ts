@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { API_PREFIX } from '../paths';
 import type { ActivitySource, Difficulty, LessonSource, PageId, PageSource } from './lesson_source';
 import { PAGE_IDS } from './lesson_source';
+import { signedMediaUrl } from './sample_media';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -461,7 +462,11 @@ export function runtimeAssetsJson(
       block_id: n.blockId,
       text_sha256: sha256Hex(n.text),
       audio_format: 'mp3',
-      audio_url: `${media.origin}${teacherVoicePath(n.unitId, n.blockId)}`,
+      audio_url: signedMediaUrl(
+        media.origin,
+        teacherVoicePath(n.unitId, n.blockId),
+        media.now + MEDIA_URL_LIFETIME_MS,
+      ),
       audio_url_expires_at: expires,
     })),
     situation_video_assets: [
@@ -501,7 +506,11 @@ export function learnerIntentFeedback(
     intent_id: intentId,
     teacher_voice: explanation.text,
     audio_format: 'mp3',
-    audio_url: `${media.origin}${teacherVoicePath(unitId, intentId)}`,
+    audio_url: signedMediaUrl(
+      media.origin,
+      teacherVoicePath(unitId, intentId),
+      media.now + MEDIA_URL_LIFETIME_MS,
+    ),
     audio_url_expires_at: expiresAt(media),
   };
 }

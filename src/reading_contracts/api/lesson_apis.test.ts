@@ -84,7 +84,7 @@ const snapshots = (client: HttpClient) => new LessonSnapshotV3Api(client);
 const extra = { trace: 't1' };
 
 describe('the lesson operations', () => {
-  it.each<[string, Call, string, string, Record<string, string>, object | undefined, boolean]>([
+  it.each<[string, Call, string, string, Record<string, string>, object | undefined]>([
     [
       'createReadingSession',
       (c, s) => sessions(c).createReadingSession(bodies.create, { cancelToken: s, extra }),
@@ -92,7 +92,6 @@ describe('the lesson operations', () => {
       '/quillane-reading/reading-sessions',
       {},
       bodies.create,
-      true,
     ],
     [
       'getReadingSession',
@@ -101,7 +100,6 @@ describe('the lesson operations', () => {
       `/quillane-reading/reading-sessions/${oddSegment}`,
       {},
       undefined,
-      false,
     ],
     [
       'updateReadingSessionProgress',
@@ -111,7 +109,6 @@ describe('the lesson operations', () => {
       `/quillane-reading/reading-sessions/${oddSegment}/progress`,
       {},
       bodies.progress,
-      true,
     ],
     [
       'submitReadingSessionAttempt',
@@ -121,7 +118,6 @@ describe('the lesson operations', () => {
       `/quillane-reading/reading-sessions/${oddSegment}/attempts`,
       {},
       bodies.attempt,
-      true,
     ],
     [
       'getReadingSessionSolutionHints',
@@ -130,7 +126,6 @@ describe('the lesson operations', () => {
       `/quillane-reading/reading-sessions/rs_1/questions/${oddSegment}/solution-hints`,
       {},
       undefined,
-      false,
     ],
     [
       'completeReadingSession',
@@ -139,7 +134,6 @@ describe('the lesson operations', () => {
       `/quillane-reading/reading-sessions/${oddSegment}/complete`,
       {},
       bodies.complete,
-      true,
     ],
     [
       'getLessonSnapshotV3 without a snapshot id',
@@ -152,7 +146,6 @@ describe('the lesson operations', () => {
       `/quillane-reading/lessons/${oddSegment}/lesson-snapshot-v3`,
       { student_id: 'stu-2001', difficulty_level: 'D2' },
       undefined,
-      false,
     ],
     [
       'getLessonSnapshotV3 with one',
@@ -165,7 +158,6 @@ describe('the lesson operations', () => {
       '/quillane-reading/lessons/T001/lesson-snapshot-v3',
       { student_id: 'stu-2001', difficulty_level: 'D2', snapshot_id: 'lcp3_x' },
       undefined,
-      false,
     ],
     [
       'getLessonSnapshotV3LearnerIntentFeedback',
@@ -183,11 +175,10 @@ describe('the lesson operations', () => {
       `/quillane-reading/lessons/T001/lesson-snapshot-v3/learning-units/${oddSegment}/learner-intents/i%2F1/feedback`,
       { student_id: 'stu-2001', difficulty_level: 'D1', snapshot_id: 'lcp3_x' },
       undefined,
-      false,
     ],
   ])(
     '%s sends its request as the contract says',
-    async (_name, call, method, path, query, body, replay) => {
+    async (_name, call, method, path, query, body) => {
       const { client, sent } = recordingHttpClient(undefined);
       const abort = new AbortController();
       const reply = (await call(client, abort.signal)) as { data: unknown };
@@ -201,11 +192,8 @@ describe('the lesson operations', () => {
       ]);
       expect(request?.cancelToken).toBe(abort.signal);
       expect(request?.headers).toEqual({});
-      expect(request?.extra).toEqual({
-        secure: [],
-        ...(replay ? { replayOnceAfterAuthRefresh: true } : {}),
-        trace: 't1',
-      });
+      // The API adds no marker of its own: replay after a refresh is the caller's decision.
+      expect(request?.extra).toEqual({ secure: [], trace: 't1' });
       if (body === undefined) {
         expect([request?.data, request?.contentType]).toEqual([undefined, undefined]);
       } else {

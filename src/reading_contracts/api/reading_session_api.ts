@@ -1,7 +1,6 @@
 // The reading-session area: open or restore a session, read its state, save progress, submit
-// attempts, read solution hints, exit and complete. The writing calls that carry an idempotency
-// key (create, progress, attempt, complete) are marked safe to replay once after a token
-// refresh; exit is not, so an exit that meets an expired token fails instead of repeating.
+// attempts, read solution hints, exit and complete. Which writing calls may be replayed after a
+// token refresh is the caller's decision (the reading-session adapter marks them).
 
 import type {
   CompleteReadingSessionRequest,
@@ -19,7 +18,6 @@ import {
   SubmitAttemptResponse,
   UpdateReadingProgressResponse,
 } from '../model/lesson';
-import { markReplayOnceAfterAuthRefresh } from '../../shared/http/request_markers';
 import { sendApiRequest } from './api_support';
 import type {
   ApiCallOptions,
@@ -34,12 +32,6 @@ import type { AnyModelClass } from '../model/model_codec';
 const SESSIONS = '/quillane-reading/reading-sessions';
 const SESSION = `${SESSIONS}/{session_id}`;
 
-/** The body of a writing call, and whether it may go again once after a token refresh. */
-interface Write {
-  readonly body: JsonEncodable;
-  readonly replayOnce: boolean;
-}
-
 export class ReadingSessionApi {
   readonly #client: HttpClient;
 
@@ -51,8 +43,7 @@ export class ReadingSessionApi {
     body: CreateReadingSessionRequest,
     options?: ApiCallOptions,
   ): Promise<ApiResponse<CreateReadingSessionResponse>> {
-    const write = { body, replayOnce: true };
-    return this.#send('POST', SESSIONS, {}, CreateReadingSessionResponse, options, write);
+    return this.#send('POST', SESSIONS, {}, CreateReadingSessionResponse, options, body);
   }
 
   getReadingSession(
@@ -69,14 +60,13 @@ export class ReadingSessionApi {
     options?: ApiCallOptions,
   ): Promise<ApiResponse<UpdateReadingProgressResponse>> {
     const path = { session_id: sessionId };
-    const write = { body, replayOnce: true };
     return this.#send(
       'PATCH',
       `${SESSION}/progress`,
       path,
       UpdateReadingProgressResponse,
       options,
-      write,
+      body,
     );
   }
 
@@ -86,8 +76,7 @@ export class ReadingSessionApi {
     options?: ApiCallOptions,
   ): Promise<ApiResponse<SubmitAttemptResponse>> {
     const path = { session_id: sessionId };
-    const write = { body, replayOnce: true };
-    return this.#send('POST', `${SESSION}/attempts`, path, SubmitAttemptResponse, options, write);
+    return this.#send('POST', `${SESSION}/attempts`, path, SubmitAttemptResponse, options, body);
   }
 
   getReadingSessionSolutionHints(
@@ -107,14 +96,13 @@ export class ReadingSessionApi {
     cancelToken?: CancelToken,
   ): Promise<ApiResponse<ExitReadingSessionResponse>> {
     const path = { session_id: sessionId };
-    const write = { body, replayOnce: false };
     return this.#send(
       'POST',
       `${SESSION}/exit`,
       path,
       ExitReadingSessionResponse,
       { cancelToken },
-      write,
+      body,
     );
   }
 
@@ -124,14 +112,13 @@ export class ReadingSessionApi {
     options?: ApiCallOptions,
   ): Promise<ApiResponse<CompleteReadingSessionResponse>> {
     const path = { session_id: sessionId };
-    const write = { body, replayOnce: true };
     return this.#send(
       'POST',
       `${SESSION}/complete`,
       path,
       CompleteReadingSessionResponse,
       options,
-      write,
+      body,
     );
   }
 
@@ -141,7 +128,7 @@ export class ReadingSessionApi {
     pathParameters: Readonly<Record<string, string>>,
     responseModel: M,
     options: ApiCallOptions | undefined,
-    write?: Write,
+    body?: JsonEncodable,
   ): Promise<ApiResponse<InstanceType<M>>> {
     return sendApiRequest(
       this.#client,
@@ -149,8 +136,7 @@ export class ReadingSessionApi {
         method,
         pathTemplate,
         pathParameters,
-        operationExtra: write?.replayOnce === true ? markReplayOnceAfterAuthRefresh({}) : undefined,
-        body: write?.body,
+        body,
         responseModel,
       },
       options,

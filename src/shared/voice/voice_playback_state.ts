@@ -1,28 +1,6 @@
-/** A member of one of the voice enums: compared by identity, written "Enum.member". */
-export interface VoiceEnumMember<E extends string, N extends string> {
-  readonly enumName: E;
-  readonly name: N;
-  readonly index: number;
-  toString(): `${E}.${N}`;
-}
+import { defineAppEnum } from '../value/app_enum';
 
-type VoiceEnum<E extends string, N extends string> = {
-  readonly [K in N]: VoiceEnumMember<E, K>;
-} & { readonly values: readonly VoiceEnumMember<E, N>[] };
-
-function defineVoiceEnum<const E extends string, const N extends string>(
-  enumName: E,
-  names: readonly N[],
-): VoiceEnum<E, N> {
-  const members = names.map((name, index) =>
-    Object.freeze({ enumName, name, index, toString: () => `${enumName}.${name}` as const }),
-  );
-  const result: Record<string, unknown> = { values: Object.freeze(members) };
-  for (const member of members) result[member.name] = member;
-  return Object.freeze(result) as VoiceEnum<E, N>;
-}
-
-export const VoicePlaybackStatus = defineVoiceEnum('VoicePlaybackStatus', [
+export const VoicePlaybackStatus = defineAppEnum('VoicePlaybackStatus', [
   'idle',
   'loading',
   'playing',
@@ -32,7 +10,7 @@ export const VoicePlaybackStatus = defineVoiceEnum('VoicePlaybackStatus', [
 ]);
 export type VoicePlaybackStatus = (typeof VoicePlaybackStatus.values)[number];
 
-export const VoicePlaybackFailureKind = defineVoiceEnum('VoicePlaybackFailureKind', [
+export const VoicePlaybackFailureKind = defineAppEnum('VoicePlaybackFailureKind', [
   /** No file could be had for the clip. */
   'download',
   /** The file could not be loaded or played. */

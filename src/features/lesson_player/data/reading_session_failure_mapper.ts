@@ -1,0 +1,132 @@
+// Turns whatever a lesson REST call throws into the failure its caller receives: the backend's
+// error body when there is one, the shared HTTP classification otherwise. Never throws.
+
+import { CommonError } from '../../../reading_contracts/model/common';
+import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
+import type { JsonMap } from '../../../shared/failure/app_failure';
+import { HttpFailureClassifier } from '../../../shared/http/http_failure_classifier';
+import { StateError } from '../../../shared/failure/state_error';
+import { HttpClientError } from '../../../shared/http/http_client_error';
+
+const SERIALIZATION_KEY = 'lesson_player.error.serialization_failure';
+const TRANSPORT_KEY = 'lesson_player.error.transport_failure';
+
+const fallbackFailure = new AppFailure({
+  category: AppFailureCategory.unknown,
+  code: 'UNKNOWN',
+  messageKey: 'lesson_player.error.unknown',
+  retryable: false,
+});
+
+/**
+ * A reply that does not belong to its request, or contradicts the session's content generation.
+ * The text says which check failed; it is a diagnostic, never shown.
+ */
+export function responseCheckFailure(text: string): AppFailure {
+  return new AppFailure({
+    category: AppFailureCategory.serialization,
+    code: 'SERIALIZATION_FAILURE',
+    messageKey: SERIALIZATION_KEY,
+    retryable: false,
+    cause: new StateError(text),
+  });
+}
+
+function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A map with every key in its text form, or none for anything that is not a map. */
+function textKeyed(value: unknown): Record<string, unknown> | undefined {
+  if (isPlainObject(value)) return { ...value };
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [key, entry] of value as Map<unknown, unknown>) out[String(key)] = entry;
+    return out;
+  }
+  return undefined;
+}
+
+function commonErrorFromPayload(payload: unknown, depth = 0): CommonError | undefined {
+  // A body nests "error" once; a deeper chain is not an error body.
+  if (depth > 4) return undefined;
+  if (payload instanceof CommonError) return payload;
+  if (typeof payload === 'string') {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      return undefined;
+    }
+    return commonErrorFromPayload(decoded, depth + 1);
+  }
+  const map = textKeyed(payload);
+  if (map === undefined) return undefined;
+  if (Object.hasOwn(map, 'error')) {
+    const inner = commonErrorFromPayload(map.error, depth + 1);
+    if (inner !== undefined) return inner;
+  }
+  try {
+    return CommonError.fromJson(map);
+  } catch {
+    return undefined;
+  }
+}
+
+function fromCommonError(error: CommonError): AppFailure {
+  return AppFailure.fromContractCode(
+    error.code.value,
+    error.message,
+    error.retryable,
+    error.details as JsonMap | undefined,
+  );
+}
+
+function isEmpty(data: unknown): boolean {
+  return data === undefined || data === null;
+}
+
+export const ReadingSessionFailureMapper = {
+  map(error: unknown): AppFailure {
+    try {
+      return mapError(error);
+    } catch {
+      return fallbackFailure;
+    }
+  },
+} as const;
+
+function mapError(error: unknown): AppFailure {
+  if (error instanceof AppFailure) return error;
+  if (error instanceof CommonError) return fromCommonError(error);
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  if (error instanceof HttpClientError) {
+    // The HTTP layer's own verdict (a request it would not replay after a refresh) travels as the
+    // inner error next to the 401 reply; the verdict, not the stale reply, is what happened.
+    if (error.kind === 'unknown' && error.error instanceof AppFailure) return error.error;
+    const status = error.response?.status;
+    if (status !== undefined && status >= 500) {
+      return (
+        HttpFailureClassifier.tryMap(error, SERIALIZATION_KEY, TRANSPORT_KEY, stackTrace) ??
+        new AppFailure({
+          category: AppFailureCategory.transport,
+          code: 'SERVER_UNAVAILABLE',
+          messageKey: TRANSPORT_KEY,
+          retryable: true,
+          cause: error,
+          stackTrace,
+        })
+      );
+    }
+    const data = error.response?.data;
+    const payload = error.response === undefined || isEmpty(data) ? error.error : data;
+    const common = commonErrorFromPayload(payload);
+    if (common !== undefined) return fromCommonError(common);
+  }
+  return (
+    HttpFailureClassifier.tryMap(error, SERIALIZATION_KEY, TRANSPORT_KEY, stackTrace) ??
+    fallbackFailure
+  );
+}
