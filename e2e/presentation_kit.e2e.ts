@@ -170,6 +170,65 @@ test.describe('unavailable and stale content', () => {
   });
 });
 
+test.describe('focus after a reload or retry', () => {
+  /** Focus is on an element that holds `testId`'s element, and not on the page body. */
+  const focusHolds = (page: Page, testId: string) =>
+    page.evaluate((id) => {
+      const active = document.activeElement;
+      return (
+        active !== null &&
+        active !== document.body &&
+        active.querySelector(`[data-testid="${id}"]`) !== null
+      );
+    }, testId);
+
+  test('a retry moves focus to the region that reloads, where it stays', async ({ page }) => {
+    await openScene(page, 'reload');
+    const region = page.getByTestId('reload-region');
+    await page.keyboard.press('Tab');
+    await expect(region.getByRole('button', { name: '重试' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(region.getByRole('status')).toHaveText('学习报告加载中');
+    await expect(region).toBeFocused();
+    await expectNoSeriousAxeViolations(page, 'retry running');
+
+    // Failing again brings the panel back; focus waits in the region, one Tab from the button.
+    await page.evaluate(() => window.reloadFixture?.finishLoading(false));
+    await expect(region.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(region).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(region.getByRole('button', { name: '重试' })).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.evaluate(() => window.reloadFixture?.finishLoading(true));
+    await expect(page.getByTestId('report-content')).toBeVisible();
+    await expect(region).toBeFocused();
+    await expectNoSeriousAxeViolations(page, 'reloaded content');
+  });
+
+  test('the stale banner keeps focus in its region through the ring and the fresh content', async ({
+    page,
+  }) => {
+    await openScene(page, 'reload');
+    const reload = page.getByTestId('stale-reload').getByRole('button', { name: '重新加载' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(reload).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('stale-reload').getByRole('progressbar')).toBeVisible();
+    await expect.poll(() => focusHolds(page, 'stale-content')).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'stale region reloading');
+
+    await page.evaluate(() => window.reloadFixture?.finishRefresh(false));
+    await expect(reload).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(reload).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.evaluate(() => window.reloadFixture?.finishRefresh(true));
+    await expect(page.getByTestId('stale-banner')).toHaveCount(0);
+    await expect.poll(() => focusHolds(page, 'stale-content')).toBe(true);
+  });
+});
+
 test.describe('buttons, spinner, avatars', () => {
   test('back and primary buttons in their states', async ({ page }) => {
     const problems = await openScene(page, 'buttons');

@@ -1,5 +1,5 @@
 // Renders one scene of the shared presentation kit, chosen by ?scene=…, for the browser test.
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
@@ -19,6 +19,7 @@ import { AppBackButton } from '../../src/shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../src/shared/presentation/app_loading_spinner';
 import { AppPrimaryActionButton } from '../../src/shared/presentation/app_primary_action_button';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_app_theme';
+import { ReloadFocusRegion } from '../../src/shared/presentation/reload_focus_region';
 import { RevealedAnswerPanel } from '../../src/shared/presentation/revealed_answer_panel';
 import {
   SafeUnavailablePanel,
@@ -521,6 +522,64 @@ function NoticeScene() {
   );
 }
 
+/** Lets the browser test finish a load without moving focus to a control of its own. */
+interface ReloadFixture {
+  finishLoading(succeeded: boolean): void;
+  finishRefresh(succeeded: boolean): void;
+}
+
+declare global {
+  interface Window {
+    reloadFixture?: ReloadFixture;
+  }
+}
+
+/** A page part that failed to load, retried, and a stale region reloaded, both by keyboard. */
+function ReloadScene() {
+  const [status, setStatus] = useState<'failed' | 'loading' | 'ready'>('failed');
+  const [stale, setStale] = useState({ isStale: true, isRefreshing: false });
+  useEffect(() => {
+    window.reloadFixture = {
+      finishLoading: (succeeded) => setStatus(succeeded ? 'ready' : 'failed'),
+      finishRefresh: (succeeded) => setStale({ isStale: !succeeded, isRefreshing: false }),
+    };
+  }, []);
+  const card: CSSProperties = { flex: 1, background: '#ffffff', borderRadius: 20, padding: 20 };
+  return (
+    <Frame style={{ display: 'flex', gap: 28, padding: 28, boxSizing: 'border-box' }}>
+      <div style={card}>
+        <ReloadFocusRegion testId="reload-region">
+          {status === 'failed' && (
+            <SafeUnavailablePanel
+              variant={SafeUnavailablePanelVariant.compact}
+              message="学习报告暂时无法加载"
+              actionLabel="重试"
+              onRetry={() => setStatus('loading')}
+            />
+          )}
+          {status === 'loading' && <AppLoadingSpinner label="学习报告加载中" />}
+          {status === 'ready' && <p data-testid="report-content">本周读完 3 篇文章</p>}
+        </ReloadFocusRegion>
+      </div>
+      <div style={{ ...card, padding: 0, height: 240 }}>
+        <StaleContentRegion
+          isStale={stale.isStale}
+          lastSuccessfulAt={new Date(2026, 2, 7, 9, 5)}
+          isRefreshing={stale.isRefreshing}
+          onReload={() => setStale({ isStale: true, isRefreshing: true })}
+          bannerKey="stale-banner"
+          reloadKey="stale-reload"
+          message="课程地图刷新失败，正在显示上次成功加载的内容"
+        >
+          <p data-testid="stale-content" style={{ margin: 0, padding: 24, fontSize: 18 }}>
+            课程地图
+          </p>
+        </StaleContentRegion>
+      </div>
+    </Frame>
+  );
+}
+
 /** On purpose, a button without a name: the accessibility check must catch it. */
 function BrokenScene() {
   return (
@@ -559,6 +618,8 @@ function Scene() {
       return <NoticeScene />;
     case 'broken':
       return <BrokenScene />;
+    case 'reload':
+      return <ReloadScene />;
     default:
       return <p>unknown scene</p>;
   }

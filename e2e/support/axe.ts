@@ -8,6 +8,7 @@ import type { NodeResult, Result } from 'axe-core';
 import { ALLOWED_CONTRAST_FINDINGS } from './axe_allowlist';
 import type { AllowedContrastFinding } from './axe_allowlist';
 
+const CHECK_TIME_MS = 15_000;
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 interface ContrastData {
@@ -62,8 +63,11 @@ export interface SeriousAxeFindings {
 
 /** The serious and critical findings on the page, split by whether the allowlist covers them. */
 export async function seriousAxeFindings(page: Page): Promise<SeriousAxeFindings> {
+  // A check costs seconds on a busy machine: each one brings its own share of the test's time.
+  test.info().setTimeout(test.info().timeout + CHECK_TIME_MS);
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // The pages have no frames, so axe runs inside the page itself, without a helper page.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const failing: string[] = [];
   const allowed: AllowedContrastFinding[] = [];
   for (const violation of results.violations) {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { StaleContentRegion, lastSuccessfulLabel } from './stale_content_region';
 
@@ -13,8 +13,8 @@ describe('lastSuccessfulLabel', () => {
   });
 });
 
-function renderRegion(props: { isStale: boolean; isRefreshing?: boolean; onReload?: () => void }) {
-  return render(
+function region(props: { isStale: boolean; isRefreshing?: boolean; onReload?: () => void }) {
+  return (
     <StaleContentRegion
       isStale={props.isStale}
       lastSuccessfulAt={null}
@@ -25,14 +25,32 @@ function renderRegion(props: { isStale: boolean; isRefreshing?: boolean; onReloa
       message="课程地图刷新失败，正在显示上次成功加载的内容"
     >
       <p>课程地图</p>
-    </StaleContentRegion>,
+    </StaleContentRegion>
   );
 }
 
+const renderRegion = (props: Parameters<typeof region>[0]) => render(region(props));
+
 describe('StaleContentRegion', () => {
-  it('shows the content alone, with nothing around it, while not stale', () => {
-    const { container } = renderRegion({ isStale: false });
-    expect(container.innerHTML).toBe('<p>课程地图</p>');
+  it('shows the content without a banner while not stale, and keeps it when the banner comes', () => {
+    const { rerender } = render(region({ isStale: false }));
+    expect(screen.queryByTestId('course-map-stale-banner')).toBeNull();
+    const content = screen.getByText('课程地图');
+    rerender(region({ isStale: true }));
+    expect(screen.getByTestId('course-map-stale-banner')).toBeTruthy();
+    // The same element: the content was not rebuilt.
+    expect(screen.getByText('课程地图')).toBe(content);
+  });
+
+  it('moves focus from the reload button to the region, not the body, when the button goes', async () => {
+    const { rerender } = render(region({ isStale: true }));
+    screen.getByRole('button', { name: '重新加载' }).focus();
+    rerender(region({ isStale: true, isRefreshing: true }));
+    await waitFor(() => expect(document.activeElement).not.toBe(document.body));
+    const focusedRegion = document.activeElement;
+    expect(focusedRegion?.contains(screen.getByText('课程地图'))).toBe(true);
+    rerender(region({ isStale: false }));
+    expect(document.activeElement).toBe(focusedRegion);
   });
 
   it('puts the banner with its text and a reload button above stale content', () => {

@@ -2,6 +2,7 @@ import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from './material_icon';
+import { ReloadFocusRegion } from './reload_focus_region';
 import styles from './stale_content_region.module.css';
 
 export interface StaleContentRegionProps {
@@ -28,7 +29,9 @@ export function lastSuccessfulLabel(at: Date | null | undefined): string {
 
 /**
  * Content still shown from an earlier successful load. While stale, a banner above it tells
- * when that load was and offers a reload.
+ * when that load was and offers a reload. The content keeps its place in the tree whether or not
+ * the banner is there, so it is not rebuilt when a refresh fails or succeeds, and focus on the
+ * reload button moves to the region when the button gives way to the ring or the banner goes.
  */
 export function StaleContentRegion({
   isStale,
@@ -40,31 +43,32 @@ export function StaleContentRegion({
   message,
   children,
 }: StaleContentRegionProps) {
-  if (!isStale) return <>{children}</>;
   return (
-    <div className={styles.region}>
-      <div className={styles.banner} data-testid={bannerKey}>
-        <MaterialIcon src={cloudOffIcon} size={20} className={styles.bannerIcon} />
-        <p className={styles.bannerText}>
-          {message} · {lastSuccessfulLabel(lastSuccessfulAt)}
-        </p>
-        <div className={styles.reloadSlot} data-testid={reloadKey}>
-          {isRefreshing ? (
-            <span className={styles.ring} role="progressbar" aria-label="正在重新加载" />
-          ) : (
-            <button
-              type="button"
-              className={styles.reloadButton}
-              title="重新加载"
-              aria-label="重新加载"
-              onClick={onReload}
-            >
-              <MaterialIcon src={refreshIcon} size={24} />
-            </button>
-          )}
+    <ReloadFocusRegion className={styles.region}>
+      {isStale && (
+        <div className={styles.banner} data-testid={bannerKey}>
+          <MaterialIcon src={cloudOffIcon} size={20} className={styles.bannerIcon} />
+          <p className={styles.bannerText}>
+            {message} · {lastSuccessfulLabel(lastSuccessfulAt)}
+          </p>
+          <div className={styles.reloadSlot} data-testid={reloadKey}>
+            {isRefreshing ? (
+              <span className={styles.ring} role="progressbar" aria-label="正在重新加载" />
+            ) : (
+              <button
+                type="button"
+                className={styles.reloadButton}
+                title="重新加载"
+                aria-label="重新加载"
+                onClick={onReload}
+              >
+                <MaterialIcon src={refreshIcon} size={24} />
+              </button>
+            )}
+          </div>
         </div>
-      </div>
+      )}
       <div className={styles.content}>{children}</div>
-    </div>
+    </ReloadFocusRegion>
   );
 }
