@@ -1,7 +1,7 @@
 // The browser's teacher-voice player (private-file-system cache, IndexedDB recency, one <audio>
 // element) playing a clip given as `?url=&key=`. Every state is listed for the browser test.
 import { StrictMode, useEffect, useState } from 'react';
-import type { VoicePlayer } from '../../src/shared/voice/cached_mp3_voice_player';
+import type { VoicePlayer } from '../../src/shared/voice/voice_player';
 import { createRoot } from 'react-dom/client';
 import { createPlatformVoicePlayer } from '../../src/shared/voice/platform/platform_voice_player';
 

@@ -1,7 +1,7 @@
 // The teacher-voice clips behind the snapshot's signed addresses.
 import { describe, expect, it } from 'vitest';
 import { MEDIA_URL_LIFETIME_MS } from '../content/lesson_builder';
-import { teacherVoiceSeconds } from '../content/sample_media';
+import { mp3Seconds, teacherVoiceMp3, teacherVoiceSeconds } from '../content/sample_media';
 import { SAMPLE_NOW, signedIn } from './signed_in_backend';
 
 interface VoiceAsset {
@@ -28,26 +28,6 @@ async function voiceAssets() {
   };
 }
 
-/** The MP3 frames' sample count over their sample rate (MPEG-2 Layer III, 576 samples a frame). */
-function mp3Seconds(bytes: Uint8Array): number {
-  let frames = 0;
-  let rate = 0;
-  for (let at = 0; at + 4 <= bytes.length;) {
-    const [b0, b1, b2] = [bytes[at] ?? 0, bytes[at + 1] ?? 0, bytes[at + 2] ?? 0];
-    if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) {
-      at += 1;
-      continue;
-    }
-    const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][b2 >> 4] ?? 0;
-    rate = [22_050, 24_000, 16_000][(b2 >> 2) & 3] ?? 0;
-    const length = Math.floor((72_000 * kbps) / rate) + ((b2 >> 1) & 1);
-    if (length <= 0) break;
-    frames += 1;
-    at += length;
-  }
-  return (frames * 576) / rate;
-}
-
 describe('teacher-voice clips', () => {
   it('serves each address as an MP3 as long as its text, readable from any origin', async () => {
     const { assets, fetchClip } = await voiceAssets();
@@ -68,15 +48,16 @@ describe('teacher-voice clips', () => {
     }
     // Different texts, different lengths.
     expect(lengths.size).toBeGreaterThan(1);
-    // Encoding is CPU work, slow when every test file runs at once.
-  }, 20_000);
+  });
 
   it.each([
-    ['ten characters and a full stop', '今天我们学习找中心句。', 2.3],
+    ['ten characters and a full stop', '今天我们学习找中心句。', 10 * 0.18 + 0.288],
     ['a long narration, cut at 30 s', '读'.repeat(400), 30],
-    ['a single character, at least 0.6 s', '好', 0.6],
+    ['an empty text, as one pause', '', 0.288],
   ])('gives %s its length', (_, text, seconds) => {
-    expect(teacherVoiceSeconds(text)).toBeCloseTo(seconds, 5);
+    expect(Math.abs(teacherVoiceSeconds(text) - seconds)).toBeLessThan(0.2);
+    expect(teacherVoiceSeconds(text)).toBeLessThanOrEqual(30);
+    expect(mp3Seconds(teacherVoiceMp3(text))).toBeCloseTo(teacherVoiceSeconds(text), 5);
   });
 
   it('refuses an expired address, a forged signature and an unknown clip', async () => {

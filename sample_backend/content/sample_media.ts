@@ -1,67 +1,83 @@
-// The teacher-voice clips the sample backend serves: a soft tone per character of the spoken
-// text (so a clip lasts as long as its text would take to say), encoded as MP3 on first request,
-// and the signed, time-limited addresses they are served at.
-import { Mp3Encoder } from '@breezystack/lamejs';
+// The teacher-voice clips the sample backend serves: one short tone per character of the spoken
+// text and a pause per punctuation mark (so a clip lasts about as long as its text would take to
+// say), strung together from the tiny MP3 pieces that tools/make_voice_tones.ts made; and the
+// signed, time-limited addresses they are served at. MP3 pieces join into one valid stream: each
+// piece's first frame takes nothing from the frames before it.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
-const SAMPLE_RATE = 16_000;
-const BIT_RATE_KBPS = 24;
-/** About how long one Chinese character takes to say. */
-const SECONDS_PER_CHARACTER = 0.2;
-const PAUSE_SECONDS = 0.3;
-const MIN_SECONDS = 0.6;
+const TONE_COUNT = 7;
 /** Long narrations are cut here, which keeps every clip small. */
 const MAX_SECONDS = 30;
 const PAUSE_MARKS = /[，。！？；：、,.!?;:\s]/;
 
+const BIT_RATES_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const SAMPLE_RATES = [22_050, 24_000, 16_000];
+
+/** The playing time of an MPEG-2 Layer III stream (576 samples a frame), from its frame headers. */
+export function mp3Seconds(bytes: Uint8Array): number {
+  let seconds = 0;
+  for (let at = 0; at + 4 <= bytes.length;) {
+    const [b0, b1, b2] = [bytes[at] ?? 0, bytes[at + 1] ?? 0, bytes[at + 2] ?? 0];
+    if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) {
+      at += 1;
+      continue;
+    }
+    const kbps = BIT_RATES_KBPS[b2 >> 4] ?? 0;
+    const rate = SAMPLE_RATES[(b2 >> 2) & 3] ?? 0;
+    if (kbps === 0 || rate === 0) break;
+    seconds += 576 / rate;
+    at += Math.floor((72_000 * kbps) / rate) + ((b2 >> 1) & 1);
+  }
+  return seconds;
+}
+
+interface Piece {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly seconds: number;
+}
+
+let pieces: { tones: readonly Piece[]; pause: Piece } | undefined;
+
+function piece(name: string): Piece {
+  const file = readFileSync(new URL(`../media/voice_tones/${name}`, import.meta.url));
+  const bytes = new Uint8Array(
+    file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength),
+  );
+  return { bytes, seconds: mp3Seconds(bytes) };
+}
+
+function clipPieces(text: string): Piece[] {
+  pieces ??= {
+    tones: Array.from({ length: TONE_COUNT }, (_, i) => piece(`tone_${i}.mp3`)),
+    pause: piece('pause.mp3'),
+  };
+  const { tones, pause } = pieces;
+  const chosen: Piece[] = [];
+  let seconds = 0;
+  for (const ch of text.length > 0 ? text : '。') {
+    const next = PAUSE_MARKS.test(ch) ? pause : tones[(ch.codePointAt(0) ?? 0) % TONE_COUNT];
+    if (next === undefined || seconds + next.seconds > MAX_SECONDS) break;
+    chosen.push(next);
+    seconds += next.seconds;
+  }
+  return chosen;
+}
+
 /** How long the clip of a text lasts, in seconds. */
 export function teacherVoiceSeconds(text: string): number {
-  let seconds = 0;
-  for (const ch of text) seconds += PAUSE_MARKS.test(ch) ? PAUSE_SECONDS : SECONDS_PER_CHARACTER;
-  return Math.min(MAX_SECONDS, Math.max(MIN_SECONDS, seconds));
+  return clipPieces(text).reduce((sum, p) => sum + p.seconds, 0);
 }
-
-function tonePcm(text: string): Int16Array {
-  const total = Math.round(teacherVoiceSeconds(text) * SAMPLE_RATE);
-  const pcm = new Int16Array(total);
-  let at = 0;
-  for (const ch of text) {
-    if (at >= total) break;
-    const pause = PAUSE_MARKS.test(ch);
-    const length = Math.round((pause ? PAUSE_SECONDS : SECONDS_PER_CHARACTER) * SAMPLE_RATE);
-    if (!pause) {
-      // A syllable: 80 % tone at a pitch taken from the character, faded in and out.
-      const code = ch.codePointAt(0) ?? 0;
-      const hz = 200 + (code % 7) * 20;
-      const voiced = Math.round(length * 0.8);
-      const fade = Math.round(SAMPLE_RATE * 0.02);
-      for (let i = 0; i < voiced && at + i < total; i++) {
-        const envelope = Math.min(1, i / fade, (voiced - i) / fade);
-        pcm[at + i] = Math.round(5_000 * envelope * Math.sin((2 * Math.PI * hz * i) / SAMPLE_RATE));
-      }
-    }
-    at += length;
-  }
-  return pcm;
-}
-
-const clips = new Map<string, Uint8Array<ArrayBuffer>>();
-const MAX_KEPT_CLIPS = 256;
 
 /** The MP3 clip of a text; the same text always gives the same bytes. */
 export function teacherVoiceMp3(text: string): Uint8Array<ArrayBuffer> {
-  const kept = clips.get(text);
-  if (kept !== undefined) return kept;
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, BIT_RATE_KBPS);
-  const parts = [encoder.encodeBuffer(tonePcm(text)), encoder.flush()];
-  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.length;
+  const chosen = clipPieces(text);
+  const bytes = new Uint8Array(chosen.reduce((n, p) => n + p.bytes.length, 0));
+  let at = 0;
+  for (const p of chosen) {
+    bytes.set(p.bytes, at);
+    at += p.bytes.length;
   }
-  if (clips.size >= MAX_KEPT_CLIPS) clips.clear();
-  clips.set(text, bytes);
   return bytes;
 }
 

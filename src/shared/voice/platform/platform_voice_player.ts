@@ -7,6 +7,7 @@ import { OpfsFileSystem } from '../../platform/opfs_file_system';
 import { CachedMp3VoicePlayer } from '../cached_mp3_voice_player';
 import { TeacherVoiceAudioCache } from '../teacher_voice_audio_cache';
 import type { VoiceCacheRecency } from '../voice_cache_recency';
+import type { VoicePlayer } from '../voice_player';
 import { FetchVoiceClipDownloader } from './fetch_voice_clip_downloader';
 import { IndexedDbVoiceCacheRecency } from './indexed_db_voice_cache_recency';
 import { PlatformVoiceAudioOutput } from './platform_voice_audio_output';
@@ -15,7 +16,7 @@ let shared:
   { fileSystem: FileSystem; recency: VoiceCacheRecency; temporary: FileSystem } | undefined;
 
 /** A new player with its own downloads and audio element; every player shares the one cache. */
-export function createPlatformVoicePlayer(): CachedMp3VoicePlayer {
+export function createPlatformVoicePlayer(): VoicePlayer {
   shared ??= {
     fileSystem: new OpfsFileSystem(),
     recency: new IndexedDbVoiceCacheRecency(),
