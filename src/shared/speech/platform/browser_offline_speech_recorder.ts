@@ -1,0 +1,117 @@
+// The microphone through getUserMedia and an AudioWorklet: 16 kHz mono PCM16 in 6,400-byte
+// chunks, with the browser's echo cancellation, noise suppression and gain control off.
+import workletUrl from './pcm16_capture_worklet.ts?worker&url';
+
+import { PCM16_STREAM_SETTINGS, type OfflineSpeechRecorder } from '../offline_speech_recognizer';
+import { SpeechBroadcaster, type SpeechEventStream } from '../speech_event_stream';
+
+const CONSTRAINTS: MediaStreamConstraints = {
+  audio: {
+    channelCount: PCM16_STREAM_SETTINGS.channels,
+    sampleRate: PCM16_STREAM_SETTINGS.sampleRate,
+    echoCancellation: PCM16_STREAM_SETTINGS.echoCancel,
+    noiseSuppression: PCM16_STREAM_SETTINGS.noiseSuppress,
+    autoGainControl: PCM16_STREAM_SETTINGS.autoGain,
+  },
+  video: false,
+};
+
+interface Capture {
+  readonly context: AudioContext;
+  readonly source: MediaStreamAudioSourceNode;
+  readonly node: AudioWorkletNode;
+  readonly chunks: SpeechBroadcaster<Uint8Array>;
+}
+
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+  );
+}
+
+export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
+  #media: MediaStream | undefined;
+  #capture: Capture | undefined;
+
+  /** Asks for the microphone (the browser prompts when undecided) and keeps it for the stream. */
+  async hasPermission(): Promise<boolean> {
+    if (this.#media?.active === true) return true;
+    try {
+      this.#media = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
+      return true;
+    } catch (error) {
+      if (isRefusal(error)) return false;
+      throw error;
+    }
+  }
+
+  async isPcm16Supported(): Promise<boolean> {
+    return (
+      typeof AudioContext === 'function' &&
+      typeof AudioWorkletNode === 'function' &&
+      typeof navigator.mediaDevices?.getUserMedia === 'function'
+    );
+  }
+
+  async startPcm16Stream(): Promise<SpeechEventStream<Uint8Array>> {
+    await this.#release();
+    if (this.#media?.active !== true)
+      this.#media = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
+    const media = this.#media;
+    const context = new AudioContext({ sampleRate: PCM16_STREAM_SETTINGS.sampleRate });
+    try {
+      await context.audioWorklet.addModule(workletUrl);
+      const source = context.createMediaStreamSource(media);
+      const node = new AudioWorkletNode(context, 'quillane-pcm16-capture', {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        channelCount: 1,
+        channelCountMode: 'explicit',
+        processorOptions: { chunkBytes: PCM16_STREAM_SETTINGS.chunkBytes },
+      });
+      // A silent path to the output keeps the graph pulling samples through the worklet.
+      const mute = context.createGain();
+      mute.gain.value = 0;
+      source.connect(node).connect(mute).connect(context.destination);
+      const chunks = new SpeechBroadcaster<Uint8Array>();
+      node.port.onmessage = (event: MessageEvent<ArrayBuffer>) =>
+        chunks.emit(new Uint8Array(event.data));
+      for (const track of media.getAudioTracks()) {
+        track.onended = () => chunks.error(new Error('The microphone stopped delivering audio'));
+      }
+      this.#capture = { context, source, node, chunks };
+      // Started from the child's tap; resume in case the context began suspended.
+      await context.resume();
+      return chunks;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async stop(): Promise<void> {
+    await this.#release();
+  }
+
+  async cancel(): Promise<void> {
+    await this.#release();
+  }
+
+  async dispose(): Promise<void> {
+    await this.#release();
+    for (const track of this.#media?.getTracks() ?? []) track.stop();
+    this.#media = undefined;
+  }
+
+  async #release(): Promise<void> {
+    const capture = this.#capture;
+    this.#capture = undefined;
+    if (capture === undefined) return;
+    capture.node.port.onmessage = null;
+    capture.source.disconnect();
+    capture.node.disconnect();
+    capture.chunks.close();
+    await capture.context.close().catch(() => undefined);
+  }
+}
