@@ -208,20 +208,8 @@ export abstract class LessonPlayerFlowState {
     status: LessonPlayerFlowStatus,
     values: LessonPlayerFlowStateValues = {},
   ): LessonPlayerFlowState {
-    const S = LessonPlayerFlowStatus;
-    if (status === S.idle) return lessonPlayerIdleState;
-    if (status === S.contentUnavailable) {
-      return new LessonPlayerUnavailableState({
-        content: session === null ? defaultContent : new LessonPlayerContentState(session),
-        progress: defaultProgress,
-        failure: values.failure ?? null,
-        ephemeral: defaultLessonPlayerEphemeralUiState,
-        exitResult: null,
-        completion: null,
-        operation: LessonPlayerOperationNone,
-      });
-    }
-    const fields: FlowStateFields = {
+    if (status === LessonPlayerFlowStatus.idle) return lessonPlayerIdleState;
+    return fromParts(status, {
       content: new LessonPlayerContentState(
         session,
         values.snapshotV3 ?? null,
@@ -241,44 +229,48 @@ export abstract class LessonPlayerFlowState {
       exitResult: values.exitResult ?? null,
       completion: values.completion ?? null,
       operation: values.operation ?? LessonPlayerOperationNone,
-    };
-    if (status === S.loading) {
-      return new LessonPlayerLoadingState({ ...fields, exitResult: null, completion: null });
-    }
-    if (status === S.content) return new LessonPlayerActiveState(fields);
-    if (fields.completion === null) {
-      throw new TypeError('Invalid argument (completion): Must not be null');
-    }
-    return new LessonPlayerCompletedState(fields);
+    });
   }
 
-  /** A copy through the factory, so the status rules apply to every copy. */
+  /**
+   * A copy under the same status rules as the factory. Content and progress that did not change
+   * stay the same instances, so screens can compare them cheaply.
+   */
   copyWith(changes: LessonPlayerFlowStateChanges = {}): LessonPlayerFlowState {
+    const status = changes.status ?? this.status;
+    if (status === LessonPlayerFlowStatus.idle) return lessonPlayerIdleState;
     const content = this.content;
+    const session = changes.session ?? content.session;
+    const snapshotV3 = changes.snapshotV3 ?? content.snapshotV3;
+    const stages = changes.stages ?? content.stages;
+    const nextContent =
+      session === content.session && snapshotV3 === content.snapshotV3 && stages === content.stages
+        ? content
+        : new LessonPlayerContentState(session, snapshotV3, content.course, stages);
     const progress = this.progress;
-    return LessonPlayerFlowState.create(
-      changes.session ?? content.session,
-      changes.status ?? this.status,
-      {
-        snapshotV3: changes.snapshotV3 ?? content.snapshotV3,
-        course: content.course,
-        stages: changes.stages ?? content.stages,
-        currentStageIndex: changes.currentStageIndex ?? progress.currentStageIndex,
-        currentQuestionIndex: changes.currentQuestionIndex ?? progress.currentQuestionIndex,
-        attempts: changes.attempts ?? progress.attempts,
-        questionInputs: changes.questionInputs ?? progress.questionInputs,
-        completedPageIds: changes.completedPageIds ?? progress.completedPageIds,
-        failure: changes.clearFailure === true ? null : (changes.failure ?? this.failure),
-        ephemeral: changes.ephemeral ?? this.ephemeral,
-        exitResult: changes.exitResult ?? this.exitResult,
-        completion: changes.completion ?? this.completion,
-        completionIntent:
-          changes.clearCompletionIntent === true
-            ? null
-            : (changes.completionIntent ?? progress.completionIntent),
-        operation: changes.operation ?? this.operation,
-      },
+    const nextFields: LessonPlayerProgressFields = {
+      currentStageIndex: changes.currentStageIndex ?? progress.currentStageIndex,
+      currentQuestionIndex: changes.currentQuestionIndex ?? progress.currentQuestionIndex,
+      attempts: changes.attempts ?? progress.attempts,
+      questionInputs: changes.questionInputs ?? progress.questionInputs,
+      completedPageIds: changes.completedPageIds ?? progress.completedPageIds,
+      completionIntent:
+        changes.clearCompletionIntent === true
+          ? null
+          : (changes.completionIntent ?? progress.completionIntent),
+    };
+    const progressChanged = (Object.keys(nextFields) as (keyof LessonPlayerProgressFields)[]).some(
+      (key) => nextFields[key] !== progress[key],
     );
+    return fromParts(status, {
+      content: nextContent,
+      progress: progressChanged ? new LessonPlayerProgressState(nextFields) : progress,
+      failure: changes.clearFailure === true ? null : (changes.failure ?? this.failure),
+      ephemeral: changes.ephemeral ?? this.ephemeral,
+      exitResult: changes.exitResult ?? this.exitResult,
+      completion: changes.completion ?? this.completion,
+      operation: changes.operation ?? this.operation,
+    });
   }
 
   // ----- place
@@ -651,6 +643,36 @@ export abstract class LessonPlayerFlowState {
       });
     }
     return this.#operationTarget;
+  }
+}
+
+/** Applies the status rules: what each status keeps of the given parts. */
+function fromParts(status: LessonPlayerFlowStatus, fields: FlowStateFields): LessonPlayerFlowState {
+  const S = LessonPlayerFlowStatus;
+  switch (status) {
+    case S.idle:
+      return lessonPlayerIdleState;
+    case S.loading:
+      return new LessonPlayerLoadingState({ ...fields, exitResult: null, completion: null });
+    case S.content:
+      return new LessonPlayerActiveState(fields);
+    case S.contentUnavailable: {
+      const session = fields.content.session;
+      return new LessonPlayerUnavailableState({
+        content: session === null ? defaultContent : new LessonPlayerContentState(session),
+        progress: defaultProgress,
+        failure: fields.failure,
+        ephemeral: defaultLessonPlayerEphemeralUiState,
+        exitResult: null,
+        completion: null,
+        operation: LessonPlayerOperationNone,
+      });
+    }
+    default:
+      if (fields.completion === null) {
+        throw new TypeError('Invalid argument (completion): Must not be null');
+      }
+      return new LessonPlayerCompletedState(fields);
   }
 }
 
