@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations, seriousAxeFindings } from './support/axe';
 import { ALLOWED_CONTRAST_FINDINGS } from './support/axe_allowlist';
+import { expectOwnFocusRingsToStandOut } from './support/focus_rings';
 
 // The shared presentation kit in real Chromium at 1280 × 800: every element in its states, with
 // screenshots under test-results/screenshots/ for review.
@@ -428,4 +429,20 @@ test.describe('the accessibility check', () => {
     }
     expect([...seen].sort()).toEqual(ALLOWED_CONTRAST_FINDINGS.map((entry) => entry.source).sort());
   });
+});
+
+test('every focus ring of the kit stands out 3 : 1 against what it crosses', async ({ page }) => {
+  for (const [scene, extra] of [
+    ['unavailable', {}],
+    ['unavailable', { variant: 'compact' }],
+    ['stale', {}],
+    ['buttons', {}],
+    ['grid', {}],
+    ['grid', { mode: 'single' }],
+    ['cards', {}],
+    ['reload', {}],
+  ] as const) {
+    await openScene(page, scene, extra);
+    await expectOwnFocusRingsToStandOut(page, `${scene} ${JSON.stringify(extra)}`);
+  }
 });
