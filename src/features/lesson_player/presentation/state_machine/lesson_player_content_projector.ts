@@ -3,7 +3,16 @@
 
 import type { LessonPlayerSession } from '../../application/lesson_player_session';
 import type { LessonSnapshotV3 } from '../../application/lesson_snapshot_v3';
-import { LessonPlayerContentState, LessonPlayerProgressState } from './lesson_player_flow_state';
+import type { RestoredReadingSessionState } from '../../application/reading_session_results';
+import {
+  LessonPlayerContentState,
+  LessonPlayerProgressState,
+  type LessonPlayerFlowState,
+} from './lesson_player_flow_state';
+import {
+  restoreProjection,
+  type LessonPlayerRestoreProjection,
+} from './lesson_player_restore_projection';
 import { projectStages, requiredStageIndexForSession } from './lesson_player_stage_projection';
 
 export class LessonPlayerContentProjection {
@@ -26,6 +35,25 @@ export const LessonPlayerContentProjector = Object.freeze({
     return new LessonPlayerContentProjection(
       new LessonPlayerContentState(session, snapshot, course, stages),
       new LessonPlayerProgressState({ currentStageIndex: startIndex, currentQuestionIndex: 0 }),
+    );
+  },
+
+  /**
+   * The server's record of the session merged into the flow state: the resume place, attempts,
+   * inputs and completed pages. Throws `LessonPlayerContentProjectionException` when an attempt
+   * does not fit the lesson; the given state is not changed.
+   */
+  restore(
+    flowState: LessonPlayerFlowState,
+    restoredState: RestoredReadingSessionState,
+    preferAuthoritativePage: boolean,
+    preserveCurrentQuestion: boolean,
+  ): LessonPlayerRestoreProjection {
+    return restoreProjection(
+      flowState,
+      restoredState,
+      preferAuthoritativePage,
+      preserveCurrentQuestion,
     );
   },
 });
