@@ -224,6 +224,24 @@ describe('a reading session over loopback', () => {
     expect((await ledger(created.sessionId)).saves).toHaveLength(1);
   });
 
+  it('lets a server fault on a save reach the lesson as retryable, with nothing recorded', async () => {
+    const { repository, ledger, backend } = await connected();
+    const created = value(await open(repository, 'launch-5'));
+    backend.faults.add({
+      path: '/quillane-reading/reading-sessions/*/progress',
+      status: 503,
+      times: 1,
+    });
+    const failed = await repository.saveProgress(finishPage(created, P01, P02, 1), never);
+    expect(
+      failed.kind === 'failure' ? [failed.failure.code, failed.failure.retryable] : [],
+    ).toEqual(['SERVER_UNAVAILABLE', true]);
+    expect((await ledger(created.sessionId)).saves).toEqual([]);
+    // The retry with the same revision goes through.
+    const saved = value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    expect(saved.session.serverRevision).toBe(1);
+  });
+
   it('refreshes an expired sign-in during a save and replays the save once; an exit is not replayed', async () => {
     const { repository, control, ledger, backend } = await connected();
     const created = value(await open(repository, 'launch-3'));
