@@ -6,9 +6,9 @@ import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import { AppSessionContext, SessionStudentProfile } from '../application/app_session_context';
-import { CancelCompleter } from '../application/cancel_signal';
-import type { CancelSignal } from '../application/cancel_signal';
-import { RecordingDiagnostics } from '../application/test_support/recording_diagnostics';
+import { CancelCompleter } from '../../../shared/async/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
+import { RecordingDiagnostics } from '../../../shared/observability/test_support/recording_diagnostics';
 import { ReadingDifficultyLevel } from '../application/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../application/session_context_repository';
 import type { SessionContextRepository } from '../application/session_context_repository';
@@ -626,8 +626,11 @@ describe('unexpectedFailure', () => {
       messageKey,
       retryable,
       diagnosticMessage: `error_type=${type}`,
-      cause: error,
     });
+    // An HTTP error is kept without its request; every other cause as it is.
+    const cause = unexpectedFailure(error).cause;
+    if (error instanceof HttpClientError) expect(cause).toMatchObject({ kind: error.kind });
+    else expect(cause).toBe(error);
   });
 
   it('passes an AppFailure on unchanged', () => {
