@@ -14,7 +14,7 @@ import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/le
 import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
 import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
 import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
-import { CancelCompleter } from '../../src/features/session/application/cancel_signal';
+import { CancelCompleter } from '../../src/shared/async/cancel_signal';
 import { CommonError } from '../../src/reading_contracts/model/common';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';

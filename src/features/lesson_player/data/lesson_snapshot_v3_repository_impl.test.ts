@@ -7,7 +7,7 @@ import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import type { HttpRequest } from '../../../shared/http/http_client';
 import { AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import { CancelCompleter } from '../../session/application/cancel_signal';
+import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import {
   LessonSnapshotV3LearnerIntentFeedbackQuery,
   LessonSnapshotV3Query,

@@ -9,7 +9,7 @@ import { HttpClientError } from '../../../shared/http/http_client_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import { parseMediaAddress } from '../../../shared/security/media_address';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import type { LessonSnapshotV3 } from '../application/lesson_snapshot_v3';
 import {
   LessonSnapshotV3LearnerIntentFeedback,

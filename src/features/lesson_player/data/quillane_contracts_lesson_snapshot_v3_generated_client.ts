@@ -12,8 +12,8 @@ import type {
   LessonSnapshotV3Response,
 } from '../../../reading_contracts/model/lesson';
 import { StateError } from '../../../shared/failure/state_error';
-import { cancelTokenFor } from '../../session/application/cancel_signal';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import { cancelTokenFor } from '../../../shared/async/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 
 function requireData<T>(response: ApiResponse<T>, what: string): T {
   if (response.data === undefined) {
