@@ -1,4 +1,6 @@
+import { HTTPException } from 'hono/http-exception';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CommonError } from '../src/reading_contracts/model/common';
 import { createSampleBackend } from './app';
 import type { SampleBackendArea } from './areas/area';
 import type { FaultRule } from './faults';
@@ -18,6 +20,13 @@ const countingArea: SampleBackendArea = {
     router.post('/things', (c) => c.json({ created: true }, 201));
     router.get('/boom', () => {
       throw new Error('handler bug');
+    });
+    // What Hono's own middlewares throw (a body limit, a validator).
+    router.post('/limited', () => {
+      throw new HTTPException(413, { message: 'Payload Too Large' });
+    });
+    router.post('/validated', () => {
+      throw new HTTPException(400, { message: 'Malformed JSON in request body' });
     });
   },
 };
@@ -46,12 +55,23 @@ describe('routes and error bodies', () => {
     ],
     ['a path outside the prefix', 'GET', '/things/a', 404, 'CONTENT_UNAVAILABLE'],
     ['a handler that throws', 'GET', '/quillane-reading/boom', 500, 'NETWORK_RETRYABLE'],
+    ["Hono's body limit", 'POST', '/quillane-reading/limited', 413, 'CONTENT_UNAVAILABLE'],
+    ["Hono's validator", 'POST', '/quillane-reading/validated', 400, 'CONTENT_UNAVAILABLE'],
+    ['an unknown control path', 'GET', '/__sample_backend/nowhere', 404, 'CONTENT_UNAVAILABLE'],
+    [
+      'OPTIONS on a contract path',
+      'OPTIONS',
+      '/quillane-reading/things/a',
+      404,
+      'CONTENT_UNAVAILABLE',
+    ],
   ])('%s answers the common error shape', async (_name, method, path, status, code) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const response = await backend().app.request(path, { method });
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     const body = (await response.json()) as Record<string, unknown>;
+    expect(CommonError.fromJson(body).code.value).toBe(code);
     expect(Object.keys(body).sort()).toEqual(['code', 'message', 'retryable']);
     expect(body.code).toBe(code);
     expect(typeof body.message).toBe('string');

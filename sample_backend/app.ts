@@ -1,10 +1,11 @@
 // The sample backend: an in-memory stand-in for the REST API under "/quillane-reading/", with
 // fault switches and a request log for tests. A development and test tool only.
 import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
 import type { AreaContext, SampleBackendArea } from './areas/area';
 import { defaultAreas } from './areas/index';
 import { controlRoutes } from './control';
-import { errorResponse } from './errors';
+import { defaultErrorFor, errorResponse } from './errors';
 import { FaultSwitches } from './faults';
 import { API_PREFIX, CONTROL_PREFIX } from './paths';
 import { RequestLog } from './request_log';
@@ -77,6 +78,13 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
     errorResponse(404, 'CONTENT_UNAVAILABLE', `no route for ${c.req.method} ${c.req.path}`),
   );
   app.onError((error, c) => {
+    // Hono's own refusals (a body too large, say) keep their status, with the common body.
+    if (error instanceof HTTPException && error.status < 500) {
+      const known = defaultErrorFor(error.status);
+      return errorResponse(error.status, known?.code ?? 'CONTENT_UNAVAILABLE', error.message, {
+        retryable: known?.retryable ?? false,
+      });
+    }
     console.error(`sample backend: ${c.req.method} ${c.req.path} failed`, error);
     return errorResponse(500, 'NETWORK_RETRYABLE', 'sample backend internal error', {
       retryable: true,

@@ -1,9 +1,10 @@
 // Runs the sample backend on its own (`npm run backend`), for an app built with
 // QUILLANE_APP_BASE_URL pointing here instead of the one-origin setup of `npm start`.
-import { serve } from '@hono/node-server';
+import { createServer } from 'node:http';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createSampleBackend } from './app';
+import { sampleBackendListener } from './node_listener';
 
 const HOST = '127.0.0.1';
 const port = Number(process.env.QUILLANE_BACKEND_PORT ?? '8787');
@@ -27,8 +28,9 @@ const root = new Hono();
 root.use('*', cors({ origin: (origin) => (isLoopbackOrigin(origin) ? origin : null) }));
 root.route('/', backend.app);
 
-const server = serve({ fetch: root.fetch, hostname: HOST, port }, (info) => {
-  console.log(`sample backend listening on http://${HOST}:${info.port}/quillane-reading/`);
+const server = createServer(sampleBackendListener(root.fetch));
+server.listen(port, HOST, () => {
+  console.log(`sample backend listening on http://${HOST}:${port}/quillane-reading/`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,24 +1,20 @@
 // Mounts the sample backend in `vite` and `vite preview`, so the app and the backend share one
 // origin and the app needs no CORS or base address in development and browser tests.
-import { getRequestListener } from '@hono/node-server';
 import { tsImport } from 'tsx/esm/api';
 import type { Connect, Plugin } from 'vite';
 import type { SampleBackendOptions } from './app.ts';
 import { isBackendPath } from './paths.ts';
 
-type Listener = ReturnType<typeof getRequestListener>;
+type Listener = ReturnType<typeof import('./node_listener.ts').sampleBackendListener>;
 
 // The backend (with the app's decoders it answers through) loads on its first request, through
 // tsx: Vite's config loader then sees only the few config files, not the app's sources.
 async function loadBackend(options: SampleBackendOptions): Promise<Listener> {
-  const { createSampleBackend } = (await tsImport(
-    './app.ts',
-    import.meta.url,
-  )) as typeof import('./app.ts');
-  // Leave Node's own Request/Response alone: Vite shares this process.
-  return getRequestListener(createSampleBackend(options).app.fetch, {
-    overrideGlobalObjects: false,
-  });
+  const [{ createSampleBackend }, { sampleBackendListener }] = await Promise.all([
+    tsImport('./app.ts', import.meta.url) as Promise<typeof import('./app.ts')>,
+    tsImport('./node_listener.ts', import.meta.url) as Promise<typeof import('./node_listener.ts')>,
+  ]);
+  return sampleBackendListener(createSampleBackend(options).app.fetch);
 }
 
 export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin {

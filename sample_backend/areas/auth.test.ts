@@ -193,3 +193,152 @@ describe('auth area replies', () => {
     expect(reply.schemeData).toBeUndefined();
   });
 });
+
+describe('auth area hardening', () => {
+  const login = {
+    phone: SAMPLE_PHONES.parent,
+    code: developmentSmsCode(),
+    agreement_accepted: true,
+  };
+
+  /** A request with a body of the given content type (none when undefined). */
+  async function post(
+    b: ReturnType<typeof backend>,
+    path: string,
+    type: string | undefined,
+    body: string,
+  ) {
+    const response = await b.app.request(`/quillane-reading/auth/${path}`, {
+      method: 'POST',
+      headers: type === undefined ? {} : { 'content-type': type },
+      body,
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  }
+
+  const signInRoutes: [string, string, Record<string, unknown>][] = [
+    ['sms-code', 'PHONE_FORMAT_INVALID', { phone: SAMPLE_PHONES.parent, scene: 'login' }],
+    ['phone-login', 'PHONE_FORMAT_INVALID', login],
+    ['wechat/login', 'WECHAT_AUTH_FAILED', { code: 'wx-code-parent' }],
+    [
+      'account-deletion/decision',
+      'ACCOUNT_RECOVERY_TICKET_INVALID',
+      { recovery_ticket: 'x', action: 'restore_old_account' },
+    ],
+    ['refresh-token', 'REFRESH_TOKEN_INVALID', { refresh_token: 'rt-x' }],
+  ];
+  const otherTypes: [string, string | undefined, (json: Record<string, unknown>) => string][] = [
+    ['plain text holding JSON', 'text/plain', (json) => JSON.stringify(json)],
+    [
+      'a form',
+      'application/x-www-form-urlencoded',
+      (json) => new URLSearchParams(json as Record<string, string>).toString(),
+    ],
+    ['no content type', undefined, (json) => JSON.stringify(json)],
+    ['a JSON look-alike type', 'application/jsonp', (json) => JSON.stringify(json)],
+  ];
+
+  it.each(
+    signInRoutes.flatMap(([path, code, json]) =>
+      otherTypes.map(([label, type, write]) => [path, label, type, write(json), code] as const),
+    ),
+  )(
+    'refuses %s with %s as 415 and the common error body',
+    async (path, _label, type, text, code) => {
+      const b = backend();
+      const reply = await post(b, path, type, text);
+      expect([reply.status, CommonError.fromJson(reply.json).code.value]).toStrictEqual([
+        415,
+        code,
+      ]);
+    },
+  );
+
+  it('takes JSON with a charset parameter', async () => {
+    const reply = await post(
+      backend(),
+      'phone-login',
+      'Application/JSON; charset=utf-8',
+      JSON.stringify(login),
+    );
+    expect(LoginTokenResponse.fromJson(reply.json).accountId).toBe('acc-1001');
+  });
+
+  it.each([
+    ['phone-login', 'login', undefined],
+    ['bind-phone', 'bind_phone', 'wechat'],
+  ])(
+    'locks the SMS code of %s after five wrong tries until a new one is sent',
+    async (path, scene, signedIn) => {
+      const b = backend();
+      // bind-phone needs a signed-in WeChat account; its code is that of the bind_phone scene.
+      const token =
+        signedIn === undefined
+          ? undefined
+          : LoginTokenResponse.fromJson(
+              (await b.call('POST', 'wechat/login', { code: 'wx-code-newbie' })).json,
+            ).accessToken;
+      const phone = '13600000001';
+      const attempt = async (code: string) => {
+        const reply = await b.call('POST', path, { phone, code, agreement_accepted: true }, token);
+        return reply.status === 200 ? 'ok' : CommonError.fromJson(reply.json).code.value;
+      };
+      const tries = [];
+      for (let i = 0; i < 5; i++) tries.push(await attempt('000000'));
+      tries.push(await attempt(developmentSmsCode()), await attempt('000000'));
+      expect(tries).toStrictEqual([
+        ...Array<string>(5).fill('SMS_CODE_INVALID'),
+        'SMS_CODE_EXPIRED',
+        'SMS_CODE_EXPIRED',
+      ]);
+      // Another phone is not affected.
+      const other = await b.call('POST', 'phone-login', {
+        ...login,
+        phone: '13600000002',
+        code: developmentSmsCode(),
+      });
+      expect(other.status).toBe(200);
+
+      expect((await b.call('POST', 'sms-code', { phone, scene })).json.sent).toBe(true);
+      expect(await attempt(developmentSmsCode())).toBe('ok');
+    },
+  );
+
+  it('forgets wrong tries once the right code is entered', async () => {
+    const b = backend();
+    const attempt = async (code: string) =>
+      (await b.call('POST', 'phone-login', { ...login, code })).status;
+    for (let i = 0; i < 4; i++) await attempt('000000');
+    expect(await attempt(developmentSmsCode())).toBe(200);
+    for (let i = 0; i < 4; i++) await attempt('000000');
+    expect(await attempt(developmentSmsCode())).toBe(200);
+  });
+
+  it('revokes the whole token family when a rotated refresh token comes back', async () => {
+    const b = backend();
+    const first = await signIn(b);
+    const otherSignIn = await signIn(b);
+    const refresh = (token: string) => b.call('POST', 'refresh-token', { refresh_token: token });
+    const second = await refresh(first.refreshToken);
+    const third = await refresh(String(second.json.refresh_token));
+    const liveAccess = String(third.json.access_token);
+    expect((await b.call('GET', 'session-context', undefined, liveAccess)).status).toBe(200);
+
+    // The first token again: someone else holds a copy of this sign-in.
+    const reused = await refresh(first.refreshToken);
+    expect([reused.status, CommonError.fromJson(reused.json).code.value]).toStrictEqual([
+      401,
+      'REFRESH_TOKEN_INVALID',
+    ]);
+    const latest = await refresh(String(third.json.refresh_token));
+    expect(CommonError.fromJson(latest.json).code.value).toBe('REFRESH_TOKEN_INVALID');
+    for (const token of [first.accessToken, String(second.json.access_token), liveAccess]) {
+      expect((await b.call('GET', 'session-context', undefined, token)).status).toBe(401);
+    }
+    // Another sign-in of the same account is another family.
+    expect(
+      (await b.call('GET', 'session-context', undefined, otherSignIn.accessToken)).status,
+    ).toBe(200);
+    expect((await refresh(otherSignIn.refreshToken)).status).toBe(200);
+  });
+});

@@ -1,6 +1,7 @@
-// The authentication area: SMS codes (one fixed development code), phone and WeChat sign-in,
-// the deleted-account decision, token refresh with rotation, logout, the session context,
-// account bindings and deletion. Other areas find the signed-in account through `authStateFor`.
+// The authentication area: SMS codes (one fixed development code, locked after a few wrong
+// tries), phone and WeChat sign-in (JSON bodies only), the deleted-account decision, token
+// refresh with rotation and reuse detection, logout, the session context, account bindings and
+// deletion. Other areas find the signed-in account through `authStateFor`.
 import { createHash, randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
@@ -18,11 +19,15 @@ import type { SampleAccount, SampleStudent } from './auth_data';
 export const ACCESS_TOKEN_TTL_SECONDS = 7200;
 /** How long after one SMS code the next may be sent. */
 export const SMS_RESEND_SECONDS = 60;
+/** Wrong codes a phone may enter before its code is void and a new one must be sent. */
+export const SMS_CODE_MAX_TRIES = 5;
 const PHONE_PATTERN = /^1\d{10}$/;
 
 interface Grant {
   accountId: string;
   expiresAt: number;
+  /** The sign-in the token descends from through refreshes. */
+  family: string;
 }
 
 interface RecoveryTicket {
@@ -53,6 +58,18 @@ function unionFromCode(code: string): { unionid: string; nickname: string } | un
   };
 }
 
+// A form or a plain-text body can be posted by any page without the browser asking first; a JSON
+// body cannot, so sign-in takes nothing else.
+const JSON_MEDIA_TYPE = /^application\/json\s*(?:;|$)/i;
+
+/** The JSON object of a sign-in request, or the refusal of a body of another type. */
+async function signInBody(c: Context, code: string): Promise<Json | Response> {
+  if (!JSON_MEDIA_TYPE.test(c.req.header('content-type') ?? '')) {
+    return errorResponse(415, code, 'the body must be application/json');
+  }
+  return body(c);
+}
+
 async function body(c: Context): Promise<Json> {
   try {
     const parsed: unknown = await c.req.json();
@@ -75,6 +92,9 @@ export class AuthState {
   readonly #accessTokens = new Map<string, Grant>();
   readonly #refreshTokens = new Map<string, Grant>();
   readonly #smsSentAt = new Map<string, number>();
+  readonly #wrongSmsCodes = new Map<string, number>();
+  /** Refresh tokens already rotated, by family: presenting one again gives the family away. */
+  readonly #spentRefreshTokens = new Map<string, string>();
   readonly #tickets = new Map<string, RecoveryTicket>();
   readonly #now: () => number;
   #nextAccount = 5001;
@@ -90,6 +110,8 @@ export class AuthState {
     this.#accessTokens.clear();
     this.#refreshTokens.clear();
     this.#smsSentAt.clear();
+    this.#wrongSmsCodes.clear();
+    this.#spentRefreshTokens.clear();
     this.#tickets.clear();
     this.#nextAccount = 5001;
     for (const account of sampleAccounts(this.#now())) this.accounts.set(account.id, account);
@@ -121,26 +143,47 @@ export class AuthState {
     }
   }
 
-  issueTokens(account: SampleAccount): { accessToken: string; refreshToken: string } {
+  /** A new token pair; a sign-in starts a family of its own, a refresh stays in its family. */
+  issueTokens(
+    account: SampleAccount,
+    family: string = `fam-${randomUUID()}`,
+  ): { accessToken: string; refreshToken: string } {
     const accessToken = `at-${randomUUID()}`;
     const refreshToken = `rt-${randomUUID()}`;
     const expiresAt = this.#now() + ACCESS_TOKEN_TTL_SECONDS * 1000;
-    this.#accessTokens.set(accessToken, { accountId: account.id, expiresAt });
+    this.#accessTokens.set(accessToken, { accountId: account.id, expiresAt, family });
     this.#refreshTokens.set(refreshToken, {
       accountId: account.id,
       expiresAt: Number.POSITIVE_INFINITY,
+      family,
     });
     return { accessToken, refreshToken };
   }
 
-  /** Rotation: the used refresh token stops working; a new pair is issued. */
+  /**
+   * Rotation: the used refresh token stops working and a new pair of its family is issued. A
+   * rotated token presented again means two holders of one sign-in, one of them possibly a thief:
+   * the whole family is revoked, access tokens included.
+   */
   rotate(refreshToken: string): { accessToken: string; refreshToken: string } | undefined {
+    const spentFamily = this.#spentRefreshTokens.get(refreshToken);
+    if (spentFamily !== undefined) {
+      this.#revokeFamily(spentFamily);
+      return undefined;
+    }
     const grant = this.#refreshTokens.get(refreshToken);
     const account = grant === undefined ? undefined : this.accounts.get(grant.accountId);
     if (grant === undefined || account === undefined || account.deletedAt !== undefined)
       return undefined;
     this.#refreshTokens.delete(refreshToken);
-    return this.issueTokens(account);
+    this.#spentRefreshTokens.set(refreshToken, grant.family);
+    return this.issueTokens(account, grant.family);
+  }
+
+  #revokeFamily(family: string): void {
+    for (const map of [this.#accessTokens, this.#refreshTokens]) {
+      for (const [token, grant] of map) if (grant.family === family) map.delete(token);
+    }
   }
 
   revokeAll(accountId: string): void {
@@ -185,7 +228,33 @@ export class AuthState {
       return Math.ceil((SMS_RESEND_SECONDS * 1000 - (now - last)) / 1000);
     }
     this.#smsSentAt.set(key, now);
+    // A new code: the wrong tries of the old one no longer count.
+    this.#wrongSmsCodes.delete(key);
     return 0;
+  }
+
+  /**
+   * Checks an SMS code for a phone and scene: undefined when it is right, else the refusal. After
+   * `SMS_CODE_MAX_TRIES` wrong codes the code is void, the right one included, until a new one
+   * is sent.
+   */
+  checkSmsCode(
+    phone: string,
+    scene: string,
+    code: string | undefined,
+    expected: string,
+  ): Response | undefined {
+    const key = `${scene}:${phone}`;
+    const wrong = this.#wrongSmsCodes.get(key) ?? 0;
+    if (wrong >= SMS_CODE_MAX_TRIES) {
+      return errorResponse(400, 'SMS_CODE_EXPIRED', 'too many wrong codes: send a new one');
+    }
+    if (code !== expected) {
+      this.#wrongSmsCodes.set(key, wrong + 1);
+      return errorResponse(400, 'SMS_CODE_INVALID', 'wrong code');
+    }
+    this.#wrongSmsCodes.delete(key);
+    return undefined;
   }
 
   openTicket(account: SampleAccount, identity: RecoveryTicket['identity']): string {
@@ -337,7 +406,8 @@ export const authArea: SampleBackendArea = {
     });
 
     router.post('/auth/sms-code', async (c) => {
-      const json = await body(c);
+      const json = await signInBody(c, 'PHONE_FORMAT_INVALID');
+      if (json instanceof Response) return json;
       const phone = text(json.phone) ?? '';
       const scene = text(json.scene);
       if (!PHONE_PATTERN.test(phone))
@@ -354,20 +424,24 @@ export const authArea: SampleBackendArea = {
     });
 
     router.post('/auth/phone-login', async (c) => {
-      const json = await body(c);
+      const json = await signInBody(c, 'PHONE_FORMAT_INVALID');
+      if (json instanceof Response) return json;
       const phone = text(json.phone) ?? '';
       if (json.agreement_accepted !== true) {
         return errorResponse(400, 'AGREEMENT_NOT_ACCEPTED', 'the agreement must be accepted');
       }
       if (!PHONE_PATTERN.test(phone))
         return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
-      if (text(json.code) !== smsCode) return errorResponse(400, 'SMS_CODE_INVALID', 'wrong code');
+      const refused = state.checkSmsCode(phone, 'login', text(json.code), smsCode);
+      if (refused !== undefined) return refused;
       const account = state.findByPhone(phone) ?? state.newAccount({ phone, wechat: undefined });
       return signIn(state, account, { type: 'phone', phone });
     });
 
     router.post('/auth/wechat/login', async (c) => {
-      const union = unionFromCode(text((await body(c)).code) ?? '');
+      const json = await signInBody(c, 'WECHAT_AUTH_FAILED');
+      if (json instanceof Response) return json;
+      const union = unionFromCode(text(json.code) ?? '');
       if (union === undefined)
         return errorResponse(400, 'WECHAT_AUTH_FAILED', 'unknown authorisation code');
       const account =
@@ -393,7 +467,8 @@ export const authArea: SampleBackendArea = {
     });
 
     router.post('/auth/account-deletion/decision', async (c) => {
-      const json = await body(c);
+      const json = await signInBody(c, 'ACCOUNT_RECOVERY_TICKET_INVALID');
+      if (json instanceof Response) return json;
       const action = text(json.action);
       const ticket = state.takeTicket(text(json.recovery_ticket) ?? '');
       if (ticket === 'expired')
@@ -417,7 +492,9 @@ export const authArea: SampleBackendArea = {
     });
 
     router.post('/auth/refresh-token', async (c) => {
-      const tokens = state.rotate(text((await body(c)).refresh_token) ?? '');
+      const json = await signInBody(c, 'REFRESH_TOKEN_INVALID');
+      if (json instanceof Response) return json;
+      const tokens = state.rotate(text(json.refresh_token) ?? '');
       if (tokens === undefined)
         return errorResponse(401, 'REFRESH_TOKEN_INVALID', 'refresh token not accepted');
       return jsonResponse(200, {
@@ -465,7 +542,8 @@ export const authArea: SampleBackendArea = {
       const phone = text(json.phone) ?? '';
       if (!PHONE_PATTERN.test(phone))
         return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
-      if (text(json.code) !== smsCode) return errorResponse(400, 'SMS_CODE_INVALID', 'wrong code');
+      const refused = state.checkSmsCode(phone, 'bind_phone', text(json.code), smsCode);
+      if (refused !== undefined) return refused;
       const { account } = call;
       const owner = state.findByPhone(phone);
       if (owner === undefined || owner === account) {

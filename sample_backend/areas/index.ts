@@ -3,10 +3,12 @@
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
+import { readingSessionsArea } from './reading_sessions';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
   lessonsArea,
+  readingSessionsArea,
   runtimePolicyArea,
 ];

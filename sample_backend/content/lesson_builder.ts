@@ -221,6 +221,7 @@ export function answerOf(activity: ActivitySource): JsonObject {
 
 interface PlacedActivity {
   readonly id: string;
+  readonly pageId: PageId;
   readonly semanticRole: string;
   readonly resourceIds: string[];
   readonly source: ActivitySource;
@@ -316,6 +317,11 @@ export interface SnapshotContent {
     readonly text: string;
   }[];
   readonly videoUnitId: string;
+  /** Every activity with its unit and its authoring form (which holds the answer key). */
+  readonly activities: ReadonlyMap<
+    string,
+    { readonly unitId: string; readonly pageId: PageId; readonly source: ActivitySource }
+  >;
 }
 
 export function buildSnapshotContent(
@@ -328,6 +334,10 @@ export function buildSnapshotContent(
   const usedResources: string[] = [];
   const narrations: { unitId: string; blockId: string; text: string }[] = [];
   const explanations = new Map<string, { unitId: string; text: string }>();
+  const placedActivities = new Map<
+    string,
+    { unitId: string; pageId: PageId; source: ActivitySource }
+  >();
 
   const addGroup = (
     unitId: string,
@@ -353,6 +363,9 @@ export function buildSnapshotContent(
             ],
     });
     activities.push(...members.map(activityJson));
+    for (const member of members) {
+      placedActivities.set(member.id, { unitId, pageId: member.pageId, source: member.source });
+    }
     return groupId;
   };
 
@@ -367,6 +380,7 @@ export function buildSnapshotContent(
     if (page.practice !== undefined) {
       const placed = {
         id: activityIdOf(source, difficulty, pageId, 'practice'),
+        pageId,
         semanticRole: role,
         resourceIds,
         source: page.practice[difficulty],
@@ -379,12 +393,14 @@ export function buildSnapshotContent(
         addGroup(unitId, 'one_of', [
           {
             id: activityIdOf(source, difficulty, pageId, 'primary'),
+            pageId,
             semanticRole: slot,
             resourceIds,
             source: page.application.primary,
           },
           {
             id: activityIdOf(source, difficulty, pageId, 'variant'),
+            pageId,
             semanticRole: `${slot}_variant`,
             resourceIds,
             source: page.application.variant,
@@ -447,6 +463,7 @@ export function buildSnapshotContent(
     explanations,
     narrations,
     videoUnitId: unitIdOf(source, difficulty, 'P02_situation_video'),
+    activities: placedActivities,
   };
 }
 

@@ -13,6 +13,11 @@ export class ModelDateTime {
   readonly isUtc: boolean;
 
   constructor(millisecondsSinceEpoch: number, microsecond: number, isUtc: boolean) {
+    if (!holdsInstant(millisecondsSinceEpoch, microsecond)) {
+      throw new RangeError(
+        `Not an instant of a JavaScript date: ${millisecondsSinceEpoch} ms, ${microsecond} µs`,
+      );
+    }
     this.millisecondsSinceEpoch = millisecondsSinceEpoch;
     this.microsecond = microsecond;
     this.isUtc = isUtc;
@@ -62,7 +67,7 @@ export class ModelDateTime {
     if (zone === undefined) {
       date.setFullYear(year, month - 1, day);
       date.setHours(hour, minute, second, millisecond);
-      return new ModelDateTime(date.getTime(), microsecond, false);
+      return checkedInstant(date.getTime(), microsecond, false, text);
     }
     date.setUTCFullYear(year, month - 1, day);
     date.setUTCHours(hour, minute, second, millisecond);
@@ -72,7 +77,7 @@ export class ModelDateTime {
       const body = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
     }
-    return new ModelDateTime(date.getTime() - offsetMinutes * 60_000, microsecond, true);
+    return checkedInstant(date.getTime() - offsetMinutes * 60_000, microsecond, true, text);
   }
 
   toDate(): Date {
@@ -91,9 +96,12 @@ export class ModelDateTime {
 
   /** The instant alone: a UTC and a local value of the same instant hash alike (though unequal). */
   hashCode(): number {
-    return (Math.floor(this.millisecondsSinceEpoch / 4294967296) ^
-      (this.millisecondsSinceEpoch | 0) ^
-      (this.microsecond * 31)) | 0;
+    return (
+      (Math.floor(this.millisecondsSinceEpoch / 4294967296) ^
+        (this.millisecondsSinceEpoch | 0) ^
+        (this.microsecond * 31)) |
+      0
+    );
   }
 
   /** ISO-8601 text: milliseconds always, microseconds only when not zero, "Z" only for UTC. */
@@ -113,6 +121,31 @@ export class ModelDateTime {
   toString(): string {
     return this.toIso8601String();
   }
+}
+
+/** A Date holds ±8.64e15 ms around the epoch; the microseconds must not pass the upper end. */
+const MAX_EPOCH_MS = 8.64e15;
+
+function holdsInstant(milliseconds: number, microsecond: number): boolean {
+  return (
+    Number.isInteger(milliseconds) &&
+    Number.isInteger(microsecond) &&
+    microsecond >= 0 &&
+    microsecond <= 999 &&
+    Math.abs(milliseconds) <= MAX_EPOCH_MS &&
+    (milliseconds < MAX_EPOCH_MS || microsecond === 0)
+  );
+}
+
+// A text past a Date's range would give an instant whose text form no longer parses.
+function checkedInstant(
+  milliseconds: number,
+  microsecond: number,
+  isUtc: boolean,
+  text: string,
+): ModelDateTime {
+  if (!holdsInstant(milliseconds, microsecond)) throw new FormatError('Invalid date format', text);
+  return new ModelDateTime(milliseconds, microsecond, isUtc);
 }
 
 // Date, optionally time with fraction and zone; basic and extended forms; "T" or a blank between.

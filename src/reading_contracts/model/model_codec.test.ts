@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
 import { ModelDateTime } from './date_time';
-import { ModelDecodeError, defineEnum, defineModel, nullable, opt, req, t } from './model_codec';
+import {
+  JSON_VALUE_MAX_DEPTH,
+  ModelDecodeError,
+  TEXT_FORM_MAX_DEPTH,
+  defineEnum,
+  defineModel,
+  formatJsonText,
+  nullable,
+  opt,
+  req,
+  t,
+} from './model_codec';
 import { deserialize, registerModels } from './registry';
 
 const KindEnum = defineEnum('FixtureKindEnum', {
@@ -24,7 +35,10 @@ const Everything = defineModel('FixtureEverything', {
   flag: opt('flag', t.boolean),
   at: opt('at', t.dateTime),
   kind: opt('kind', t.enumOf(KindEnum)),
-  hint: opt('hint', t.model(() => SolutionHint)),
+  hint: opt(
+    'hint',
+    t.model(() => SolutionHint),
+  ),
   hints: opt('hints', t.list(t.model(() => SolutionHint))),
   tags: opt('tags', t.set(t.string)),
   extra: opt('extra', t.map),
@@ -42,6 +56,8 @@ const Plain = defineModel('FixturePlain', {
 });
 
 registerModels([SolutionHint, Everything, Plain]);
+
+type JsonIn = Readonly<Record<string, unknown>>;
 
 function decodeError(run: () => unknown): ModelDecodeError {
   try {
@@ -62,7 +78,9 @@ describe('strict decode', () => {
   });
 
   it('tells null apart from absent for required and nullable keys', () => {
-    const nullRequired = decodeError(() => Plain.fromJson({ id: null, note: null, kind: 'default' }));
+    const nullRequired = decodeError(() =>
+      Plain.fromJson({ id: null, note: null, kind: 'default' }),
+    );
     expect(nullRequired.jsonKey).toBe('id');
     expect(nullRequired.message).not.toContain('missing');
 
@@ -79,7 +97,12 @@ describe('strict decode', () => {
     ['number keeps a real', { amount: 2.5 }, 'amount', 2.5],
     ['real takes an integer', { ratio: 7 }, 'ratio', 7],
     ['optional null gives none', { text: null }, 'text', undefined],
-    ['wire value with a point', { kind: 'lesson_snapshot_v3.0' }, 'kind', KindEnum.lessonSnapshotV3Period0],
+    [
+      'wire value with a point',
+      { kind: 'lesson_snapshot_v3.0' },
+      'kind',
+      KindEnum.lessonSnapshotV3Period0,
+    ],
     ['a key named like a prototype member', { constructor: 'x' }, 'constructor_', 'x'],
     ['absent prototype-named key gives none', {}, 'constructor_', undefined],
   ])('%s', (_label, json, field, expected) => {
@@ -117,11 +140,7 @@ describe('strict decode', () => {
     const third = { step_title: 'c' };
     const error = decodeError(() =>
       Everything.fromJson({
-        hints: [
-          { step_title: 'a', hint_text: 'a' },
-          { step_title: 'b', hint_text: 'b' },
-          third,
-        ],
+        hints: [{ step_title: 'a', hint_text: 'a' }, { step_title: 'b', hint_text: 'b' }, third],
       }),
     );
     expect(error.modelName).toBe('SolutionHint');
@@ -140,8 +159,8 @@ describe('strict decode', () => {
 
   it('keeps nested map values as received and drops unknown keys', () => {
     const model = Everything.fromJson({ extra: { a: [1, 2], b: { c: 1 } }, unknown: true });
-    expect(model.extra).toStrictEqual({ a: [1, 2], b: { c: 1 } });
-    expect(model.toJson()).toStrictEqual({ extra: { a: [1, 2], b: { c: 1 } } });
+    expect(model.extra).toEqual({ a: [1, 2], b: { c: 1 } });
+    expect(model.toJson()).toEqual({ extra: { a: [1, 2], b: { c: 1 } } });
   });
 });
 
@@ -182,7 +201,13 @@ describe('encode', () => {
 });
 
 describe('equality, hash and text form', () => {
-  const json = { id: 'a', note: 'n', kind: 'default', at: '2024-05-06T07:08:09Z', hint: { step_title: 's', hint_text: 'h' } };
+  const json = {
+    id: 'a',
+    note: 'n',
+    kind: 'default',
+    at: '2024-05-06T07:08:09Z',
+    hint: { step_title: 's', hint_text: 'h' },
+  };
 
   it('compares scalar and nested fields by value', () => {
     const a = Plain.fromJson(json);
@@ -198,11 +223,17 @@ describe('equality, hash and text form', () => {
     const b = Everything.fromJson({ tags: [] });
     expect(a.equals(a)).toBe(true);
     expect(a.equals(b)).toBe(false);
-    expect(Everything.fromJson({ text: 'x' }).equals(Everything.fromJson({ text: 'x' }))).toBe(true);
+    expect(Everything.fromJson({ text: 'x' }).equals(Everything.fromJson({ text: 'x' }))).toBe(
+      true,
+    );
   });
 
   it('is never equal across model classes with the same fields', () => {
-    const Twin = defineModel('FixtureTwin', { stepTitle: req('step_title', t.string), hintText: req('hint_text', t.string), stepIndex: opt('step_index', t.integer) });
+    const Twin = defineModel('FixtureTwin', {
+      stepTitle: req('step_title', t.string),
+      hintText: req('hint_text', t.string),
+      stepIndex: opt('step_index', t.integer),
+    });
     const body = { step_title: 's', hint_text: 'h' };
     expect(SolutionHint.fromJson(body).equals(Twin.fromJson(body))).toBe(false);
   });
@@ -227,11 +258,14 @@ describe('deserialize', () => {
     ['String from number', 7, 'String', '7'],
     ['map of int', { a: '7' }, 'Map<String, int>', { a: 7 }],
   ])('%s', (_label, value, name, expected) => {
-    expect(deserialize(value, name)).toStrictEqual(expected);
+    expect(deserialize(value, name)).toEqual(expected);
   });
 
   it('builds lists of models and refuses non-objects for a model name', () => {
-    const list = deserialize([{ step_title: 's', hint_text: 'h' }], 'List<SolutionHint>') as unknown[];
+    const list = deserialize(
+      [{ step_title: 's', hint_text: 'h' }],
+      'List<SolutionHint>',
+    ) as unknown[];
     expect(list[0]).toBeInstanceOf(SolutionHint);
     expect(() => deserialize([], 'SolutionHint')).toThrow(/Expected a JSON object/);
     expect(() => deserialize([], 'SolutionHint')).not.toThrow(ModelDecodeError);
@@ -253,5 +287,161 @@ describe('deserialize', () => {
   it('refuses to register a second model under a taken name', () => {
     const Other = defineModel('SolutionHint', { a: opt('a', t.string) });
     expect(() => registerModels([Other])).toThrow(/registered twice/);
+  });
+});
+
+/** JSON nested `depth` arrays deep around `leaf`, built without recursion. */
+function nestedArrays(depth: number, leaf: unknown = 1): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+describe('values that would not survive a round trip', () => {
+  it.each([
+    ['the last instant a Date holds', '+275760-09-13T00:00:00.000Z', true],
+    ['a millisecond past it', '+275760-09-13T00:00:00.001Z', false],
+    ['a microsecond past it', '+275760-09-13T00:00:00.000001Z', false],
+    ['an offset that carries it past', '+275760-09-13T00:00:00-00:01', false],
+    ['the first instant a Date holds', '-271821-04-20T00:00:00.000Z', true],
+    ['a millisecond before it', '-271821-04-19T23:59:59.999Z', false],
+    ['a six-digit year far out', '+999999-12-31T00:00:00Z', false],
+    ['a local time far out', '+999999-12-31T00:00:00', false],
+  ])('date-time: %s', (_label, text, accepted) => {
+    const json = { at: text };
+    if (!accepted) {
+      const error = decodeError(() => Everything.fromJson(json));
+      expect([error.jsonKey, error.message]).toStrictEqual(['at', 'Invalid date format']);
+      return;
+    }
+    const encoded = Everything.fromJson(json).toJson();
+    expect(encoded).toStrictEqual({ at: text });
+    expect(Everything.fromJson(encoded).equals(Everything.fromJson(json))).toBe(true);
+  });
+
+  it('refuses to build a date-time no Date can hold', () => {
+    for (const [ms, micro] of [
+      [Number.NaN, 0],
+      [8.64e15 + 1, 0],
+      [8.64e15, 1],
+      [0.5, 0],
+      [0, 1000],
+    ]) {
+      expect(() => new ModelDateTime(ms as number, micro as number, true)).toThrow(RangeError);
+    }
+  });
+
+  // JSON.parse reads 1e309 as Infinity, which JSON.stringify writes back as null.
+  it.each([
+    ['an integer', '{"count": 1e309}', 'count'],
+    ['a negative integer', '{"count": -1e309}', 'count'],
+    ['a number', '{"amount": 1e309}', 'amount'],
+    ['a real', '{"ratio": -1e400}', 'ratio'],
+    ['a number inside a map', '{"extra": {"a": [1, {"b": 1e309}]}}', 'extra'],
+    ['a number inside a raw value', '{"payload": {"a": [2e308]}}', 'payload'],
+    ['a raw number', '{"payload": 1e309}', 'payload'],
+  ])('refuses a non-finite number as %s', (_label, text, key) => {
+    const error = decodeError(() => Everything.fromJson(JSON.parse(text) as JsonIn));
+    expect(error.jsonKey).toBe(key);
+    expect(error.message).toMatch(/finite number, but got -?Infinity/);
+  });
+
+  it.each([
+    ['an integer', { count: Number.NaN }, 'count'],
+    ['a raw value that is not JSON', { payload: { f: () => 1 } }, 'payload'],
+    [
+      'a map value holding itself',
+      (() => {
+        const self: Record<string, unknown> = {};
+        self.self = self;
+        return { extra: { a: self } };
+      })(),
+      'extra',
+    ],
+  ])('refuses %s built in code', (_label, json, key) => {
+    expect(decodeError(() => Everything.fromJson(json as JsonIn)).jsonKey).toBe(key);
+  });
+
+  it('takes map and raw values nested up to the limit, and refuses deeper ones', () => {
+    const within = nestedArrays(JSON_VALUE_MAX_DEPTH);
+    expect(Everything.fromJson({ payload: within, extra: { a: within } }).payload).toBe(within);
+    const deeper = nestedArrays(JSON_VALUE_MAX_DEPTH + 1);
+    expect(decodeError(() => Everything.fromJson({ extra: { a: deeper } })).jsonKey).toBe('extra');
+    // Far deeper than the stack would allow a recursive check.
+    const abyss = nestedArrays(1_000_000);
+    expect(decodeError(() => Everything.fromJson({ payload: abyss })).jsonKey).toBe('payload');
+  });
+});
+
+describe('own keys only', () => {
+  it('keeps "__proto__" of a map as an ordinary key, on a map without prototype', () => {
+    const json = JSON.parse('{"extra": {"__proto__": {"polluted": true}, "a": 1}}') as JsonIn;
+    const extra = Everything.fromJson(json).extra as Record<string, unknown>;
+    expect(Object.getPrototypeOf(extra)).toBeNull();
+    expect(Object.keys(extra)).toStrictEqual(['__proto__', 'a']);
+    expect(extra.polluted).toBeUndefined();
+    const text = JSON.stringify(Everything.fromJson(json).toJson());
+    expect(text).toBe('{"extra":{"__proto__":{"polluted":true},"a":1}}');
+    expect(Everything.fromJson(JSON.parse(text) as JsonIn).toString()).toBe(
+      '{extra: {__proto__: {polluted: true}, a: 1}}',
+    );
+  });
+
+  it('reads "__proto__" of a registry map as a key too', () => {
+    const map = deserialize(JSON.parse('{"__proto__": "7", "b": "8"}'), 'Map<String, int>');
+    expect(Object.getPrototypeOf(map)).toBeNull();
+    expect(Object.entries(map as object)).toStrictEqual([
+      ['__proto__', 7],
+      ['b', 8],
+    ]);
+  });
+
+  it('ignores keys an object only inherits', () => {
+    const inherited = Object.create({ step_title: 's', hint_text: 'h', step_index: 1 }) as JsonIn;
+    expect(decodeError(() => SolutionHint.fromJson(inherited)).message).toBe(
+      'Required keys are missing: step_title, hint_text.',
+    );
+    const own = Object.assign(Object.create({ step_index: 1 }) as object, {
+      step_title: 's',
+      hint_text: 'h',
+    }) as JsonIn;
+    expect(SolutionHint.fromJson(own).stepIndex).toBeUndefined();
+  });
+
+  it('is not fooled by keys added to Object.prototype', () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.hint_text = 'polluted';
+    try {
+      expect(decodeError(() => SolutionHint.fromJson({ step_title: 's' })).message).toBe(
+        'Required keys are missing: hint_text.',
+      );
+    } finally {
+      delete prototype.hint_text;
+    }
+  });
+});
+
+describe('the text form of deep values', () => {
+  it.each([
+    ['arrays at the limit print whole', nestedArrays(TEXT_FORM_MAX_DEPTH), false],
+    ['deeper arrays are cut', nestedArrays(TEXT_FORM_MAX_DEPTH + 1), true],
+    [
+      'deeper objects are cut',
+      JSON.parse(`${'{"a":'.repeat(40)}1${'}'.repeat(40)}`) as unknown,
+      true,
+    ],
+  ])('%s', (_label, value, cut) => {
+    const text = formatJsonText(value);
+    expect(text.includes('…')).toBe(cut);
+  });
+
+  it('prints a model holding the deepest accepted raw value and map', () => {
+    const deep = nestedArrays(JSON_VALUE_MAX_DEPTH, 'x');
+    const text = Everything.fromJson({ payload: deep, extra: { a: deep } }).toString();
+    // The model's object and the map take two of the levels.
+    const arrays = `${'['.repeat(TEXT_FORM_MAX_DEPTH - 2)}[…]${']'.repeat(TEXT_FORM_MAX_DEPTH - 2)}`;
+    expect(text).toBe(
+      `{extra: {a: ${arrays}}, payload: ${'['.repeat(TEXT_FORM_MAX_DEPTH - 1)}[…]${']'.repeat(TEXT_FORM_MAX_DEPTH - 1)}}`,
+    );
   });
 });

@@ -1,10 +1,12 @@
 // One generic codec for every generated model. A model is declared as a table of fields; the table
-// is compiled once, on first use, into closures, so decoding does no per-field lookups by name.
+// is compiled once, on the model's first decode, so decoding does no per-field lookups by name.
 
+import { withoutSecrets } from '../../shared/failure/cause_without_secrets';
 import { TypeMismatchError } from '../../shared/failure/decoding_errors';
 import { ModelDateTime } from './date_time';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 /** What a decoded model holds for a map or raw field: the JSON as received. */
 export type JsonMapValue = Readonly<Record<string, JsonValue>>;
@@ -26,6 +28,14 @@ export class ModelDecodeError extends Error {
     this.modelName = modelName;
     this.jsonKey = jsonKey;
     this.jsonObject = jsonObject;
+  }
+
+  /** The model, key and message; not the JSON object, which may hold tokens or phone numbers. */
+  [withoutSecrets](): ModelDecodeError {
+    if (Object.keys(this.jsonObject).length === 0) return this;
+    const copy = new ModelDecodeError(this.modelName, this.jsonKey, this.message, {});
+    copy.stack = this.stack;
+    return copy;
   }
 
   override toString(): string {
@@ -130,11 +140,66 @@ function jsonTypeName(value: unknown): string {
 }
 
 function mismatch(expected: string, value: unknown): TypeMismatchError {
-  return new TypeMismatchError(`Expected a value of type ${expected}, but got ${jsonTypeName(value)}`);
+  return new TypeMismatchError(
+    `Expected a value of type ${expected}, but got ${jsonTypeName(value)}`,
+  );
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// JSON.parse reads 1e309 as Infinity, which JSON.stringify writes back as null.
+function notFinite(value: number): TypeMismatchError {
+  return new TypeMismatchError(`Expected a finite number, but got ${value}`);
+}
+
+/** How deep a map or raw value may nest: JSON.stringify, which writes it back, recurses. */
+export const JSON_VALUE_MAX_DEPTH = 256;
+
+/**
+ * Checks a map or raw value at every depth: JSON types only, finite numbers, nesting within
+ * `JSON_VALUE_MAX_DEPTH`. Iterative, so a deeply nested value cannot exhaust the stack.
+ */
+function checkJsonTree(root: unknown): void {
+  if (typeof root !== 'object' || root === null) {
+    checkJsonLeaf(root);
+    return;
+  }
+  const pending: unknown[] = [root];
+  const depths: number[] = [1];
+  const seen = new Set<object>();
+  while (pending.length > 0) {
+    const value = pending.pop();
+    const depth = depths.pop() ?? 0;
+    if (typeof value !== 'object' || value === null) {
+      checkJsonLeaf(value);
+      continue;
+    }
+    if (depth > JSON_VALUE_MAX_DEPTH) {
+      throw new TypeMismatchError(`Expected JSON nested at most ${JSON_VALUE_MAX_DEPTH} deep`);
+    }
+    if (seen.has(value)) throw new TypeMismatchError('Expected JSON, but got a cycle');
+    seen.add(value);
+    const items = Array.isArray(value) ? value : Object.values(value);
+    for (const item of items) {
+      pending.push(item);
+      depths.push(depth + 1);
+    }
+  }
+}
+
+function checkJsonLeaf(value: unknown): void {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw notFinite(value);
+      return;
+    default:
+      if (value !== null) throw mismatch('JSON value', value);
+  }
 }
 
 // Identity hashes for values compared by instance (lists, sets, maps, raw arrays and objects).
@@ -197,17 +262,20 @@ const stringKind = primitive<string>('string', (v) => {
 
 const integerKind = primitive<number>('integer', (v) => {
   if (typeof v !== 'number') throw mismatch('integer', v);
+  if (!Number.isFinite(v)) throw notFinite(v);
   // Truncated toward zero; adding 0 turns -0 into 0.
   return Math.trunc(v) + 0;
 });
 
 const numberKind = primitive<number>('number', (v) => {
   if (typeof v !== 'number') throw mismatch('number', v);
+  if (!Number.isFinite(v)) throw notFinite(v);
   return v;
 });
 
 const realKind = primitive<number>('real', (v) => {
   if (typeof v !== 'number') throw mismatch('real', v);
+  if (!Number.isFinite(v)) throw notFinite(v);
   return v;
 });
 
@@ -232,13 +300,14 @@ const mapKind: Kind<JsonMapValue> = {
   kindName: 'map',
   decode: (v) => {
     if (!isJsonObject(v)) throw mismatch('map', v);
-    const copy: Record<string, unknown> = {};
-    for (const key in v) {
-      if (!Object.hasOwn(v, key)) continue;
+    // No prototype: a key "__proto__" is a key like any other, never the map's prototype.
+    const copy = Object.create(null) as Record<string, unknown>;
+    for (const key of Object.keys(v)) {
       const item = v[key];
       if (item === null || item === undefined) {
         throw new TypeMismatchError(`Map value for "${key}" must not be null`);
       }
+      checkJsonTree(item);
       copy[key] = item;
     }
     return copy;
@@ -251,7 +320,10 @@ const mapKind: Kind<JsonMapValue> = {
 
 const rawKind: Kind<JsonValue> = {
   kindName: 'raw',
-  decode: asIs,
+  decode: (v) => {
+    checkJsonTree(v);
+    return v;
+  },
   nullMessage: () => mismatch('value', null).message,
   encode: asIs,
   equals: same,
@@ -423,12 +495,20 @@ interface FieldOptions {
 }
 
 /** A key that must be present and hold a value. */
-export function req<T>(key: string, kind: Kind<T>, options?: FieldOptions): FieldDef<T, 'required'> {
+export function req<T>(
+  key: string,
+  kind: Kind<T>,
+  options?: FieldOptions,
+): FieldDef<T, 'required'> {
   return { key, kind, presence: 'required', secret: options?.secret ?? false };
 }
 
 /** A key that may be absent or null. */
-export function opt<T>(key: string, kind: Kind<T>, options?: FieldOptions): FieldDef<T, 'optional'> {
+export function opt<T>(
+  key: string,
+  kind: Kind<T>,
+  options?: FieldOptions,
+): FieldDef<T, 'optional'> {
   return { key, kind, presence: 'optional', secret: options?.secret ?? false };
 }
 
@@ -445,7 +525,8 @@ export function nullable<T>(
 type AnyField = FieldDef<any, Presence>;
 export type FieldTable = Record<string, AnyField>;
 
-type HeldType<F> = F extends FieldDef<infer T, infer P> ? (P extends 'required' ? T : T | undefined) : never;
+type HeldType<F> =
+  F extends FieldDef<infer T, infer P> ? (P extends 'required' ? T : T | undefined) : never;
 
 type RequiredNames<Fs extends FieldTable> = {
   [K in keyof Fs]: Fs[K]['presence'] extends 'required' ? K : never;
@@ -453,7 +534,9 @@ type RequiredNames<Fs extends FieldTable> = {
 type OptionalNames<Fs extends FieldTable> = Exclude<keyof Fs, RequiredNames<Fs>>;
 
 /** The constructor argument of a model: required fields must be given. */
-export type ModelInit<Fs extends FieldTable> = { readonly [K in RequiredNames<Fs>]: HeldType<Fs[K]> } & {
+export type ModelInit<Fs extends FieldTable> = {
+  readonly [K in RequiredNames<Fs>]: HeldType<Fs[K]>;
+} & {
   readonly [K in OptionalNames<Fs>]?: HeldType<Fs[K]>;
 };
 
@@ -489,8 +572,6 @@ interface CompiledField {
   readonly kind: Kind<unknown>;
   readonly presence: Presence;
   readonly secret: boolean;
-  /** The key also names a property of Object.prototype, so presence needs an own-property check. */
-  readonly shadowsPrototype: boolean;
 }
 
 const modelClasses = new WeakSet<object>();
@@ -556,14 +637,25 @@ export abstract class ModelBase implements ModelMethods {
   }
 }
 
+/** How deep the text form descends; deeper arrays and objects print as "[…]" and "{…}". */
+export const TEXT_FORM_MAX_DEPTH = 32;
+
 /** The text form of a JSON value: braces and brackets, no quotes around keys or texts. */
 export function formatJsonText(value: unknown): string {
+  return formatAt(value, 0);
+}
+
+function formatAt(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(formatJsonText).join(', ')}]`;
+  if (Array.isArray(value)) {
+    if (depth >= TEXT_FORM_MAX_DEPTH) return '[…]';
+    return `[${value.map((item: unknown) => formatAt(item, depth + 1)).join(', ')}]`;
+  }
   if (typeof value === 'object') {
     if (value instanceof ModelBase) return value.toString();
-    const entries = Object.entries(value as Record<string, unknown>).map(
-      ([k, v]) => `${k}: ${formatJsonText(v)}`,
+    if (depth >= TEXT_FORM_MAX_DEPTH) return '{…}';
+    const entries = Object.keys(value).map(
+      (k) => `${k}: ${formatAt((value as Record<string, unknown>)[k], depth + 1)}`,
     );
     return `{${entries.join(', ')}}`;
   }
@@ -592,12 +684,18 @@ type JsonIn = Readonly<Record<string, unknown>>;
 type Decoder = (json: JsonIn) => ModelBase;
 
 let codeGenerationAllowed: boolean | undefined;
+// Taken when the module loads: the page's policy on code generation holds for its whole life.
+const generateFunction = Function;
 
-/** Each model's decode: a compiled decoder calls a nested one directly, not through `fromJson`. */
-const modelDecoders = new WeakMap<AnyModelClass, Decoder>();
+/**
+ * Each model's decoder, compiled on the first call: a compiled decoder calls a nested one
+ * directly, not through `fromJson`. Models that are never decoded are never compiled.
+ */
+const modelDecoders = new WeakMap<AnyModelClass, () => Decoder>();
 
 function decoderOf(model: AnyModelClass): Decoder {
-  return modelDecoders.get(model) ?? ((json) => model.fromJson(json) as unknown as ModelBase);
+  const ensure = modelDecoders.get(model);
+  return ensure !== undefined ? ensure() : (json) => model.fromJson(json) as unknown as ModelBase;
 }
 
 /** A switch over the wire values of an enum; anything else goes to the enum's own decode. */
@@ -643,7 +741,10 @@ function convertSource(kind: Kind<unknown>, index: number): string {
   const r = `r${index}`;
   if (kind === stringKind) return `if (typeof v !== "string") throw MM("string", v); ${r} = v;`;
   if (kind === integerKind) {
-    return `if (typeof v !== "number") throw MM("integer", v); ${r} = Math.trunc(v) + 0;`;
+    return (
+      `if (typeof v !== "number") throw MM("integer", v); if (!FIN(v)) throw NF(v); ` +
+      `${r} = Math.trunc(v) + 0;`
+    );
   }
   if (kind === booleanKind) return `if (typeof v !== "boolean") throw MM("boolean", v); ${r} = v;`;
   const shape = kind.shape;
@@ -676,9 +777,8 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   const results = fields.map((_, i) => `r${i}`);
   const statements = fields.map((f, i) => {
     const key = JSON.stringify(f.key);
-    const read = f.shadowsPrototype
-      ? `H(json, ${key}) ? json[${key}] : undefined`
-      : `json[${key}]`;
+    // Own keys only: a key inherited through the object's prototype is no key of the reply.
+    const read = `H(json, ${key}) ? json[${key}] : undefined`;
     const none =
       f.presence === 'optional'
         ? `r${i} = undefined;`
@@ -723,6 +823,8 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     MM: mismatch,
     TE: (message: string) => new TypeMismatchError(message),
     H: Object.hasOwn,
+    FIN: Number.isFinite,
+    NF: notFinite,
     IA: Array.isArray,
     MISSING: parts.missingKeys,
     WRAP: wrap,
@@ -742,7 +844,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   };
   let factory: (...values: unknown[]) => Decoder;
   try {
-    factory = new Function(...Object.keys(scope), source) as typeof factory;
+    factory = new generateFunction(...Object.keys(scope), source) as typeof factory;
   } catch (error) {
     // Refused by the page's policy (once allowed, a failure here would be a bug of ours).
     if (codeGenerationAllowed === true) throw error;
@@ -757,16 +859,20 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
  * Declares a generated model. The field table's property names are the field names, in key order;
  * each entry gives the JSON key, the kind and whether the key is required.
  */
-export function defineModel<const Fs extends FieldTable>(modelName: string, fieldTable: Fs): ModelClass<Fs> {
+export function defineModel<const Fs extends FieldTable>(
+  modelName: string,
+  fieldTable: Fs,
+): ModelClass<Fs> {
   const compiled: CompiledField[] = Object.entries(fieldTable).map(([name, def]) => ({
     key: def.key,
     name,
     kind: def.kind as Kind<unknown>,
     presence: def.presence,
     secret: def.secret,
-    shadowsPrototype: def.key in Object.prototype,
   }));
-  const requiredKeys = Object.freeze(compiled.filter((f) => f.presence !== 'optional').map((f) => f.key));
+  const requiredKeys = Object.freeze(
+    compiled.filter((f) => f.presence !== 'optional').map((f) => f.key),
+  );
 
   const Generated = class extends ModelBase {
     static readonly modelName = modelName;
@@ -780,7 +886,7 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
     }
 
     static fromJson(json: Readonly<Record<string, unknown>>): ModelBase {
-      return decode(json);
+      return (decode ?? ensureDecoder())(json);
     }
   };
   Object.defineProperty(Generated, 'name', { value: modelName });
@@ -792,9 +898,8 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
   const names = compiled.map((f) => f.name);
   const readers = compiled.map(
     (f): ((json: Readonly<Record<string, unknown>>) => unknown) =>
-      f.shadowsPrototype
-        ? (json) => (Object.hasOwn(json, f.key) ? json[f.key] : undefined)
-        : (json) => json[f.key],
+      (json) =>
+        Object.hasOwn(json, f.key) ? json[f.key] : undefined,
   );
   const converters = compiled.map((f): Converter => {
     const kind = f.kind;
@@ -807,7 +912,10 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
     return (v) => (v === null || v === undefined ? undefined : kind.decode(v));
   });
   const required = compiled
-    .map((f, i) => ({ key: f.key, read: readers[i] as (json: Readonly<Record<string, unknown>>) => unknown }))
+    .map((f, i) => ({
+      key: f.key,
+      read: readers[i] as (json: Readonly<Record<string, unknown>>) => unknown,
+    }))
     .filter((_, i) => compiled[i]?.presence !== 'optional');
   const proto = Generated.prototype;
 
@@ -826,8 +934,11 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
         );
   }
 
-  const decode: Decoder =
-    compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
+  let decode: Decoder | undefined;
+  function ensureDecoder(): Decoder {
+    decode ??= compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
+    return decode;
+  }
 
   function genericDecode(json: JsonIn): ModelBase {
     const missing = missingKeys(json);
@@ -837,7 +948,9 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
     try {
       for (; i < count; i++) {
         // Both arrays have `count` entries.
-        out[names[i] as string] = (converters[i] as Converter)((readers[i] as (j: typeof json) => unknown)(json));
+        out[names[i] as string] = (converters[i] as Converter)(
+          (readers[i] as (j: typeof json) => unknown)(json),
+        );
       }
     } catch (error) {
       if (error instanceof ModelDecodeError) throw error;
@@ -847,6 +960,6 @@ export function defineModel<const Fs extends FieldTable>(modelName: string, fiel
     return out as unknown as ModelBase;
   }
 
-  modelDecoders.set(Generated as unknown as AnyModelClass, decode);
+  modelDecoders.set(Generated as unknown as AnyModelClass, ensureDecoder);
   return Generated as unknown as ModelClass<Fs>;
 }

@@ -100,7 +100,8 @@ export function deserialize(value: unknown, typeName: string): unknown {
     const m = map.exec(typeName);
     if (m !== null) {
       const inner = (m[1] ?? '').trim();
-      const out: Record<string, unknown> = {};
+      // No prototype: a key "__proto__" stays a key.
+      const out = Object.create(null) as Record<string, unknown>;
       for (const [k, v] of Object.entries(value)) out[k] = deserialize(v, inner);
       return out;
     }

@@ -1,3 +1,5 @@
+import { causeWithoutSecrets, stackFramesOnly, withoutSecrets } from './cause_without_secrets';
+
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 export enum AppFailureCategory {
@@ -27,7 +29,9 @@ export interface AppFailureInit {
   readonly retryable: boolean;
   readonly details?: JsonMap | null | undefined;
   readonly diagnosticMessage?: string | null | undefined;
+  /** Kept without secrets: see `causeWithoutSecrets`. */
   readonly cause?: unknown;
+  /** Kept as its frames only: the lines before them repeat an error message. */
   readonly stackTrace?: string | null | undefined;
 }
 
@@ -80,8 +84,13 @@ export class AppFailure extends Error {
     this.retryable = init.retryable;
     this.details = frozenCopy(init.details);
     this.diagnosticMessage = init.diagnosticMessage ?? undefined;
-    this.cause = init.cause;
-    this.stackTrace = init.stackTrace ?? undefined;
+    this.cause = causeWithoutSecrets(init.cause);
+    this.stackTrace = stackFramesOnly(init.stackTrace ?? undefined);
+  }
+
+  /** A failure keeps no secrets from the start, so it stands for itself inside other errors. */
+  [withoutSecrets](): AppFailure {
+    return this;
   }
 
   /** A failure from a backend contract code, with the shared lesson-player message key. */

@@ -1,3 +1,9 @@
+import {
+  nestedCauseWithoutSecrets,
+  stackFramesOnly,
+  withoutSecrets,
+} from '../failure/cause_without_secrets';
+
 // The HTTP client's error type. The browser adapter can observe only some kinds (see the adapter);
 // the rest exist for fakes and for a native bridge that can tell them apart.
 
@@ -73,6 +79,54 @@ export class HttpClientError extends Error {
     this.requestOptions = init.requestOptions;
     this.response = init.response;
     this.error = init.error;
+  }
+
+  /**
+   * The copy a failure keeps: kind, method, path (without query) and status, the nested error
+   * without secrets; no headers, query, extra entries, bodies or base address.
+   */
+  [withoutSecrets](): HttpClientError {
+    if (secretFree.has(this)) return this;
+    const requestOptions: HttpRequestOptions = {
+      method: this.requestOptions.method,
+      path: pathOnly(this.requestOptions.path),
+      baseUrl: '',
+      headers: {},
+      queryParameters: {},
+      extra: {},
+    };
+    const response: HttpResponse | undefined =
+      this.response === undefined
+        ? undefined
+        : {
+            status: this.response.status,
+            statusMessage: this.response.statusMessage,
+            headers: {},
+            data: undefined,
+            requestOptions,
+          };
+    const copy = new HttpClientError({
+      kind: this.kind,
+      requestOptions,
+      response,
+      error: nestedCauseWithoutSecrets(this.error),
+    });
+    copy.stack = stackFramesOnly(this.stack);
+    secretFree.add(copy);
+    return copy;
+  }
+}
+
+const secretFree = new WeakSet<HttpClientError>();
+
+/** The path of a request without query or fragment, and of an absolute address without its origin. */
+function pathOnly(path: string): string {
+  const bare = path.split(/[?#]/, 1)[0] ?? '';
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(bare)) return bare;
+  try {
+    return new URL(bare).pathname;
+  } catch {
+    return '';
   }
 }
 

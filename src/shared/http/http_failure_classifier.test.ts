@@ -5,7 +5,7 @@ import { AsyncTimeoutError, HttpClientError, SocketError } from './http_client_e
 import type { HttpClientErrorKind, HttpRequestOptions } from './http_client_error';
 import { AppFailure, AppFailureCategory } from '../failure/app_failure';
 import { FormatError, TypeMismatchError } from '../failure/decoding_errors';
-import { HttpFailureClassifier } from './http_failure_classifier';
+import { HttpFailureClassifier, typeSummary } from './http_failure_classifier';
 
 const request: HttpRequestOptions = {
   method: 'GET',
@@ -26,6 +26,22 @@ function httpError(kind: HttpClientErrorKind, status?: number, inner?: unknown):
         : { status, headers: {}, data: null, requestOptions: request },
     error: inner,
   });
+}
+
+/** HTTP errors are kept without their request and reply (see the failure's cause tests). */
+function expectKeptAsCause(cause: unknown, error: unknown): void {
+  if (!(error instanceof HttpClientError)) {
+    expect(cause).toBe(error);
+    return;
+  }
+  expect(cause).toBeInstanceOf(HttpClientError);
+  const kept = cause as HttpClientError;
+  expect([kept.kind, kept.response?.status, kept.requestOptions.path]).toStrictEqual([
+    error.kind,
+    error.response?.status,
+    error.requestOptions.path,
+  ]);
+  expect(typeSummary(kept)).toBe(typeSummary(error));
 }
 
 const classify = (error: unknown) =>
@@ -53,7 +69,7 @@ describe('HttpFailureClassifier.tryMap', () => {
     expect(failure?.code).toBe(code);
     expect(failure?.retryable).toBe(retryable);
     expect(failure?.messageKey).toBe('home.error.transport_failure');
-    expect(failure?.cause).toBe(error);
+    expectKeptAsCause(failure?.cause, error);
     expect(failure?.stackTrace).toBe('stack');
     expect(failure?.details).toBeUndefined();
   });
@@ -98,7 +114,7 @@ describe('HttpFailureClassifier.tryMap', () => {
     const outer = httpError('unknown', undefined, new SocketError('down'));
     const failure = classify(outer);
     expect(failure?.code).toBe('NETWORK_UNAVAILABLE');
-    expect(failure?.cause).toBe(outer);
+    expectKeptAsCause(failure?.cause, outer);
     expect(failure?.diagnosticMessage).toBe('http_type=unknown;cause_type=SocketError;status=-1');
   });
 

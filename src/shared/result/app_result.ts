@@ -1,4 +1,5 @@
 import type { AppFailure } from '../failure/app_failure';
+import { StateError } from '../failure/state_error';
 
 export class AppSuccess<T> {
   readonly kind = 'success' as const;
@@ -18,7 +19,7 @@ export class AppFailureResult<T> {
   constructor(readonly failure: AppFailure) {}
 
   requireValue(): T {
-    throw new Error(`Tried to read success value from failure ${this.failure.code}`);
+    throw new StateError(`Tried to read success value from failure ${this.failure.code}`);
   }
 
   map<R>(_transform: (value: T) => R): AppResult<R> {

@@ -626,8 +626,11 @@ describe('unexpectedFailure', () => {
       messageKey,
       retryable,
       diagnosticMessage: `error_type=${type}`,
-      cause: error,
     });
+    // An HTTP error is kept without its request; every other cause as it is.
+    const cause = unexpectedFailure(error).cause;
+    if (error instanceof HttpClientError) expect(cause).toMatchObject({ kind: error.kind });
+    else expect(cause).toBe(error);
   });
 
   it('passes an AppFailure on unchanged', () => {

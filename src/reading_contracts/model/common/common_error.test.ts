@@ -14,16 +14,24 @@ describe('CommonError', () => {
 
   it('keeps nested details and refuses null detail values', () => {
     const details = { a: [1, 2], b: { c: 1 } };
-    expect(CommonError.fromJson({ code: 'SYNC_CONFLICT', message: 'x', details, retryable: true }).details).toStrictEqual(details);
+    expect(
+      CommonError.fromJson({ code: 'SYNC_CONFLICT', message: 'x', details, retryable: true })
+        .details,
+    ).toEqual(details);
     expect(() =>
-      CommonError.fromJson({ code: 'SYNC_CONFLICT', message: 'x', details: { a: null }, retryable: true }),
+      CommonError.fromJson({
+        code: 'SYNC_CONFLICT',
+        message: 'x',
+        details: { a: null },
+        retryable: true,
+      }),
     ).toThrow(ModelDecodeError);
   });
 
   it('refuses a code outside the list, case included', () => {
-    expect(() => CommonError.fromJson({ code: 'sync_conflict', message: 'x', retryable: true })).toThrow(
-      ModelDecodeError,
-    );
+    expect(() =>
+      CommonError.fromJson({ code: 'sync_conflict', message: 'x', retryable: true }),
+    ).toThrow(ModelDecodeError);
   });
 
   it('knows all 53 codes with their own names as wire values', () => {

@@ -73,8 +73,11 @@ function outcome(run: () => { toJson(): unknown }): Outcome {
 }
 
 describe('the generic decode, where code generation is refused', () => {
-  it('is the one in use', () => {
-    expect(refuse).toHaveBeenCalled();
+  it('is the one in use, from the first decode on', () => {
+    const model = everything(generic.codec);
+    expect(refuse).not.toHaveBeenCalled();
+    expect(model.fromJson({ id: 'a', note: null }).id).toBe('a');
+    expect(refuse).toHaveBeenCalledTimes(1);
   });
 
   const full: JsonObject = {
@@ -112,6 +115,10 @@ describe('the generic decode, where code generation is refused', () => {
     ['a null map value', { ...full, extra: { a: null } }],
     ['a bad date', { ...full, at: '2026-13-01' }],
     ['a boolean given as a number', { ...full, flag: 0 }],
+    ['an infinite integer', { ...full, count: Number.POSITIVE_INFINITY }],
+    ['an infinite number deep in a raw value', { ...full, raw: [{ a: -Infinity }] }],
+    ['keys that are only inherited', Object.create({ id: 'a', note: 'n' }) as JsonObject],
+    ['a map key "__proto__"', { ...full, extra: JSON.parse('{"__proto__": 1}') as JsonObject }],
   ])('matches the generated one on %s', (_label, json) => {
     const compiledModel = everything(compiledCodec);
     const genericModel = everything(generic.codec);
@@ -136,6 +143,45 @@ describe('the generic decode, where code generation is refused', () => {
     change(doc);
     expect(outcome(() => generic.lesson.LessonSnapshotV3Response.fromJson(doc))).toEqual(
       outcome(() => compiledLesson.LessonSnapshotV3Response.fromJson(doc)),
+    );
+  });
+});
+
+describe('compiling on first use', () => {
+  it('compiles no decoder while models are declared, and only those a decode reaches', async () => {
+    const RealFunction = Function;
+    const compiled: string[] = [];
+    const counting = vi.fn(function countingFunction(...args: string[]) {
+      compiled.push(/function (decode_\w+)\(json\)/.exec(args.at(-1) ?? '')?.[1] ?? '?');
+      return RealFunction(...args);
+    });
+    vi.resetModules();
+    vi.stubGlobal('Function', counting);
+    let lazy: { codec: Codec; lesson: Lesson };
+    try {
+      lazy = { codec: await import('../model_codec'), lesson: await import('./index') };
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(compiled).toStrictEqual([]);
+
+    const { defineModel, opt, req, t } = lazy.codec;
+    const Leaf = defineModel('LazyLeaf', { id: req('id', t.string) });
+    const Unused = defineModel('LazyUnused', { id: req('id', t.string) });
+    const Root = defineModel('LazyRoot', {
+      leaf: opt('leaf', t.model(Leaf)),
+      unused: opt('unused', t.model(Unused)),
+    });
+    Root.fromJson({});
+    expect(compiled).toStrictEqual(['decode_LazyRoot']);
+    Root.fromJson({ leaf: { id: 'a' } });
+    Root.fromJson({ leaf: { id: 'b' } });
+    expect(compiled).toStrictEqual(['decode_LazyRoot', 'decode_LazyLeaf']);
+
+    // Same results as the eagerly loaded codec.
+    const doc = lessonWire.snapshot();
+    expect(lazy.lesson.LessonSnapshotV3Response.fromJson(doc).toJson()).toEqual(
+      compiledLesson.LessonSnapshotV3Response.fromJson(doc).toJson(),
     );
   });
 });

@@ -1,0 +1,725 @@
+// The reading-session area: open (or return) a session, read its state, save progress with a
+// revision check, judge attempts from the authoring form's answer keys, give solution hints, exit,
+// and complete once. Each session keeps a ledger of what the backend accepted (saves, attempts,
+// completions, with their keys), which tests read at
+// GET /__sample_backend/reading-sessions/{session_id}/ledger to prove nothing was lost or doubled.
+import type { Context, Hono } from 'hono';
+import { errorResponse, jsonResponse } from '../errors';
+import { sampleLessons } from '../content';
+import {
+  MEDIA_URL_LIFETIME_MS,
+  answerOf,
+  buildSnapshotContent,
+  sha256Hex,
+} from '../content/lesson_builder';
+import type { SnapshotContent } from '../content/lesson_builder';
+import type { Difficulty, LessonSource, PageId } from '../content/lesson_source';
+import { DIFFICULTIES, PAGE_IDS } from '../content/lesson_source';
+import {
+  MEDIA_CORS_HEADERS,
+  checkMediaSignature,
+  signedMediaUrl,
+  teacherVoiceMp3,
+} from '../content/sample_media';
+import { API_PREFIX } from '../paths';
+import type { AreaContext, SampleBackendArea } from './area';
+import { authStateFor } from './auth';
+import { judge, questionTypeOf } from './reading_sessions_judge';
+
+type Json = Record<string, unknown>;
+
+/** Attempts a question allows; the last wrong one locks it and reveals the answer. */
+export const MAX_ATTEMPTS = 2;
+
+const COMPLETION_STATUSES = ['not_started', 'in_progress', 'completed', 'blocked'];
+const TRIGGERS = ['next_step', 'next_question', 'learning_time_sync'];
+
+/** The teacher's feedback per outcome; each line has a clip of its own. */
+const FEEDBACK = {
+  correct: {
+    title: '答对啦',
+    message: '真棒！你找准了关键的句子。',
+    voice: 'correct_teacher_voice',
+  },
+  retry: { title: '再想一想', message: '别着急，回到文中再读一读。', voice: 'wrong_teacher_voice' },
+  revealed: {
+    title: '看看正确答案',
+    message: '这次没答对，我们一起看看正确答案。',
+    voice: 'wrong_teacher_voice',
+  },
+} as const;
+type FeedbackKind = keyof typeof FEEDBACK;
+
+const feedbackClipPath = (kind: FeedbackKind) =>
+  `${API_PREFIX}/sample-media/feedback-voice/${kind}.mp3`;
+
+export interface LedgerSave {
+  readonly server_revision: number;
+  readonly client_revision: number;
+  readonly page_id: string;
+  readonly unit_id: string;
+  readonly trigger: string;
+}
+
+export interface LedgerAttempt {
+  readonly idempotency_key: string;
+  readonly attempt_id: string;
+  readonly question_id: string;
+  readonly attempt_number: number;
+  readonly judgement_status: string;
+}
+
+export interface LedgerCompletion {
+  readonly idempotency_key: string;
+  readonly completion_id: string;
+}
+
+export interface ReadingSessionLedger {
+  readonly session_id: string;
+  /** The key the session was created with. */
+  readonly idempotency_key: string;
+  readonly saves: LedgerSave[];
+  readonly attempts: LedgerAttempt[];
+  readonly completions: LedgerCompletion[];
+}
+
+interface StoredAttempt {
+  readonly record: Json;
+  readonly reply: Json;
+}
+
+interface SessionRecord {
+  readonly sessionId: string;
+  readonly accountId: string;
+  readonly studentId: string;
+  readonly lesson: LessonSource;
+  readonly difficulty: Difficulty;
+  readonly mode: 'normal' | 'replay';
+  readonly content: SnapshotContent;
+  /** unit id → page id, and page id → unit id, of the snapshot. */
+  readonly unitPages: ReadonlyMap<string, PageId>;
+  readonly pageUnits: ReadonlyMap<string, string>;
+  status: string;
+  currentPageId: string;
+  currentUnitId: string;
+  serverRevision: number;
+  elapsedSeconds: number;
+  stepPracticeElapsedSeconds: number;
+  readonly pageStates: Map<string, Json>;
+  /** Completed units in the order they were completed, with their states. */
+  readonly completedUnits: Map<string, Json>;
+  readonly attempts: StoredAttempt[];
+  readonly attemptsByKey: Map<string, StoredAttempt>;
+  readonly feedbackStates: Map<string, Json>;
+  readonly hintUsage: Map<string, boolean>;
+  completion: Json | undefined;
+  readonly ledger: ReadingSessionLedger;
+}
+
+async function bodyOf(c: Context): Promise<Json | undefined> {
+  try {
+    const parsed: unknown = await c.req.json();
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Json)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+const badRequest = (message: string) => errorResponse(400, 'ANSWER_INCOMPLETE', message);
+const noSession = () => errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such reading session');
+
+function statusForPage(pageId: string): string {
+  const index = PAGE_IDS.indexOf(pageId as PageId);
+  if (index < 8) return 'learning';
+  if (index < 12) return 'practicing';
+  if (index < 17) return 'applying';
+  return 'summarizing';
+}
+
+function sessionJson(session: SessionRecord): Json {
+  return {
+    session_id: session.sessionId,
+    student_id: session.studentId,
+    lesson_id: session.lesson.lessonId,
+    difficulty_level: session.difficulty,
+    mode: session.mode,
+    status: session.status,
+    content_mode: 'v3',
+    snapshot: {
+      snapshot_id: `ls_${session.lesson.lessonId.toLowerCase()}`,
+      snapshot_version: '2',
+      schema_version: 'lesson_snapshot_v2',
+    },
+    snapshot_v3: {
+      snapshot_id: session.content.snapshotId,
+      schema_version: 'lesson_snapshot_v3.0',
+    },
+    start_page_id: PAGE_IDS[0],
+    current_page_id: session.currentPageId,
+    start_unit_id: session.pageUnits.get(PAGE_IDS[0]),
+    current_unit_id: session.currentUnitId,
+    server_revision: session.serverRevision,
+    recoverable: session.status !== 'completed',
+    elapsed_seconds: session.elapsedSeconds,
+    step_practice_elapsed_seconds: session.stepPracticeElapsedSeconds,
+  };
+}
+
+function replayBoundary(session: SessionRecord): Json {
+  return {
+    mode: 'replay',
+    creates_new_learning_record: true,
+    original_completion_preserved: true,
+    replay_session_id: session.sessionId,
+    boundary: {
+      official_completion_record_mutation: 'forbidden',
+      course_progress_mutation: 'forbidden',
+      unlock_state_mutation: 'forbidden',
+      official_report_mutation: 'forbidden',
+      official_attempt_mutation: 'forbidden',
+      growth_statistics_mutation: 'forbidden',
+      allowed_mutations: ['replay_learning_record'],
+    },
+  };
+}
+
+/** The in-memory sessions of one backend instance. */
+class ReadingSessionStore {
+  readonly sessions = new Map<string, SessionRecord>();
+  /** "account/key" → session id: the same key opens the same session. */
+  readonly byKey = new Map<string, string>();
+  /** "student/lesson" → the highest difficulty completed. */
+  readonly highest = new Map<string, Difficulty>();
+  #next = 1;
+
+  nextId(prefix: string): string {
+    const id = `${prefix}_${String(this.#next).padStart(4, '0')}`;
+    this.#next += 1;
+    return id;
+  }
+
+  reset(): void {
+    this.sessions.clear();
+    this.byKey.clear();
+    this.highest.clear();
+    this.#next = 1;
+  }
+}
+
+const contents = new Map<string, SnapshotContent>();
+function contentOf(lesson: LessonSource, difficulty: Difficulty): SnapshotContent {
+  const key = `${lesson.lessonId}:${difficulty}`;
+  let content = contents.get(key);
+  if (content === undefined) {
+    content = buildSnapshotContent(lesson, difficulty);
+    contents.set(key, content);
+  }
+  return content;
+}
+
+function unitMaps(content: SnapshotContent) {
+  const unitPages = new Map<string, PageId>();
+  const pageUnits = new Map<string, string>();
+  for (const unit of content.document.learning_units as Json[]) {
+    unitPages.set(String(unit.unit_id), unit.source_unit_id as PageId);
+    pageUnits.set(String(unit.source_unit_id), String(unit.unit_id));
+  }
+  return { unitPages, pageUnits };
+}
+
+export function createReadingSessionsArea(
+  lessons: ReadonlyMap<string, LessonSource> = sampleLessons,
+): SampleBackendArea {
+  const lessonOrder = [...lessons.keys()];
+
+  return {
+    name: 'reading-sessions',
+    register(router: Hono, ctx: AreaContext) {
+      const store = new ReadingSessionStore();
+      ctx.onReset(() => store.reset());
+      const auth = authStateFor(ctx);
+
+      /** The caller's session of the path, or the refusal to answer with. */
+      const owned = (c: Context): SessionRecord | Response => {
+        const call = auth.authenticate(c);
+        if (call instanceof Response) return call;
+        const session = store.sessions.get(c.req.param('session_id') ?? '');
+        if (session === undefined || session.accountId !== call.account.id) return noSession();
+        return session;
+      };
+      const notAfterCompletion = (session: SessionRecord) =>
+        session.status === 'completed'
+          ? errorResponse(409, 'SESSION_STATE_CONFLICT', 'the session is already completed')
+          : undefined;
+
+      ctx.control.get('/reading-sessions/:session_id/ledger', (c) => {
+        const session = store.sessions.get(c.req.param('session_id'));
+        return session === undefined ? noSession() : jsonResponse(200, session.ledger);
+      });
+
+      router.post('/reading-sessions', async (c) => {
+        const call = auth.authenticate(c);
+        if (call instanceof Response) return call;
+        const json = await bodyOf(c);
+        if (json === undefined) return badRequest('the body must be a JSON object');
+        const { student_id: studentId, lesson_id: lessonId, idempotency_key: key } = json;
+        const difficulty = json.difficulty_level;
+        const mode =
+          json.mode === 'replay' ? 'replay' : json.mode === 'normal' ? 'normal' : undefined;
+        if (!isText(studentId) || !isText(lessonId) || !isText(key) || mode === undefined) {
+          return badRequest('student_id, lesson_id, mode and idempotency_key are required');
+        }
+        if (!DIFFICULTIES.some((d) => d === difficulty)) {
+          return badRequest('difficulty_level must be D1, D2 or D3');
+        }
+        if (json.content_mode !== undefined && json.content_mode !== 'v3') {
+          return errorResponse(409, 'UNSUPPORTED_COMPONENT', 'this backend serves V3 content only');
+        }
+        if (!call.account.studentIds.includes(studentId)) {
+          return errorResponse(
+            403,
+            'STUDENT_PROFILE_UNAVAILABLE',
+            'the student is not of this account',
+          );
+        }
+        const lesson = lessons.get(lessonId);
+        if (lesson === undefined)
+          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such lesson');
+
+        const keyed = store.byKey.get(`${call.account.id}/${key}`);
+        if (keyed !== undefined) {
+          const earlier = store.sessions.get(keyed);
+          if (
+            earlier === undefined ||
+            earlier.studentId !== studentId ||
+            earlier.lesson.lessonId !== lessonId ||
+            earlier.difficulty !== difficulty ||
+            earlier.mode !== mode
+          ) {
+            return errorResponse(409, 'SESSION_STATE_CONFLICT', 'the key opened another session');
+          }
+          return createdReply(earlier, earlier.serverRevision === 0 ? 'start' : 'resume');
+        }
+
+        const content = contentOf(lesson, difficulty as Difficulty);
+        const { unitPages, pageUnits } = unitMaps(content);
+        const sessionId = store.nextId('rs');
+        const session: SessionRecord = {
+          sessionId,
+          accountId: call.account.id,
+          studentId,
+          lesson,
+          difficulty: difficulty as Difficulty,
+          mode,
+          content,
+          unitPages,
+          pageUnits,
+          status: 'not_started',
+          currentPageId: PAGE_IDS[0],
+          currentUnitId: pageUnits.get(PAGE_IDS[0]) ?? '',
+          serverRevision: 0,
+          elapsedSeconds: 0,
+          stepPracticeElapsedSeconds: 0,
+          pageStates: new Map(),
+          completedUnits: new Map(),
+          attempts: [],
+          attemptsByKey: new Map(),
+          feedbackStates: new Map(),
+          hintUsage: new Map(),
+          completion: undefined,
+          ledger: {
+            session_id: sessionId,
+            idempotency_key: key,
+            saves: [],
+            attempts: [],
+            completions: [],
+          },
+        };
+        store.sessions.set(sessionId, session);
+        store.byKey.set(`${call.account.id}/${key}`, sessionId);
+        return createdReply(session, 'start');
+      });
+
+      const createdReply = (session: SessionRecord, nextAction: string) =>
+        jsonResponse(200, {
+          session: sessionJson(session),
+          next_action: nextAction,
+          ...(session.mode === 'replay' ? { replay_boundary: replayBoundary(session) } : {}),
+        });
+
+      router.get('/reading-sessions/:session_id', (c) => {
+        const session = owned(c);
+        if (session instanceof Response) return session;
+        return jsonResponse(200, {
+          session: sessionJson(session),
+          completed_page_ids: [...session.pageStates.entries()]
+            .filter(([, s]) => s.completion_status === 'completed')
+            .map(([pageId]) => pageId),
+          completed_unit_ids: [...session.completedUnits.keys()],
+          page_states: [...session.pageStates.values()],
+          unit_states: [...session.completedUnits.values()],
+          submitted_attempts: session.attempts.map((a) => a.record),
+          feedback_states: [...session.feedbackStates.values()],
+          hint_usage: [...session.hintUsage].map(([question_id, used]) => ({ question_id, used })),
+        });
+      });
+
+      router.patch('/reading-sessions/:session_id/progress', async (c) => {
+        const session = owned(c);
+        if (session instanceof Response) return session;
+        const json = await bodyOf(c);
+        if (json === undefined) return badRequest('the body must be a JSON object');
+        const refused = notAfterCompletion(session);
+        if (refused !== undefined) return refused;
+        const { page_id: pageId, progress_anchor: anchor, page_state: pageState } = json;
+        if (
+          !isText(pageId) ||
+          !isText(anchor) ||
+          !TRIGGERS.includes(String(json.trigger)) ||
+          !isObject(pageState) ||
+          pageState.page_id !== pageId ||
+          !COMPLETION_STATUSES.includes(String(pageState.completion_status)) ||
+          !isText(json.client_event_time) ||
+          !isCount(json.client_revision)
+        ) {
+          return badRequest(
+            'page_id, progress_anchor, trigger, page_state, client_event_time and client_revision are required',
+          );
+        }
+        if (!session.pageUnits.has(pageId) || !session.pageUnits.has(anchor)) {
+          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such page in this lesson');
+        }
+        const expected = json.expected_server_revision;
+        if (expected !== undefined && expected !== session.serverRevision) {
+          return errorResponse(409, 'SESSION_STATE_CONFLICT', 'the session has a newer revision', {
+            details: { server_revision: session.serverRevision },
+          });
+        }
+        const { unit_id: unitId, unit_progress_anchor: unitAnchor, unit_state: unitState } = json;
+        // Every session here plays V3 content, so every save names its unit.
+        if (
+          !isText(unitId) ||
+          !isText(unitAnchor) ||
+          !isObject(unitState) ||
+          unitState.unit_id !== unitId ||
+          !COMPLETION_STATUSES.includes(String(unitState.completion_status))
+        ) {
+          return badRequest('unit_id, unit_progress_anchor and unit_state are required together');
+        }
+        if (session.unitPages.get(unitId) !== pageId || !session.unitPages.has(unitAnchor)) {
+          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such unit on this page');
+        }
+        const now = new Date(ctx.now()).toISOString();
+        const storedPage = {
+          page_id: pageId,
+          completion_status: pageState.completion_status,
+          updated_at: now,
+        };
+        session.pageStates.set(pageId, storedPage);
+        const storedUnit = {
+          unit_id: unitId,
+          completion_status: unitState.completion_status,
+          updated_at: now,
+        };
+        if (unitState.completion_status === 'completed' && !session.completedUnits.has(unitId)) {
+          session.completedUnits.set(unitId, storedUnit);
+        }
+        session.currentUnitId = unitAnchor;
+        session.currentPageId = anchor;
+        session.status = statusForPage(anchor);
+        if (isCount(json.elapsed_seconds)) session.elapsedSeconds = json.elapsed_seconds;
+        if (isCount(json.step_practice_elapsed_seconds)) {
+          session.stepPracticeElapsedSeconds = json.step_practice_elapsed_seconds;
+        }
+        session.serverRevision += 1;
+        session.ledger.saves.push({
+          server_revision: session.serverRevision,
+          client_revision: json.client_revision,
+          page_id: pageId,
+          unit_id: unitId,
+          trigger: String(json.trigger),
+        });
+        return jsonResponse(200, {
+          session: sessionJson(session),
+          page_state: storedPage,
+          unit_state: storedUnit,
+          progress_anchor: anchor,
+          unit_progress_anchor: unitAnchor,
+          server_revision: session.serverRevision,
+        });
+      });
+
+      router.post('/reading-sessions/:session_id/attempts', async (c) => {
+        const session = owned(c);
+        if (session instanceof Response) return session;
+        const json = await bodyOf(c);
+        if (json === undefined) return badRequest('the body must be a JSON object');
+        const key = json.idempotency_key;
+        if (!isText(key)) return badRequest('idempotency_key is required');
+        // A repeated key gets the first outcome for the whole life of the session.
+        const repeated = session.attemptsByKey.get(key);
+        if (repeated !== undefined) {
+          return jsonResponse(200, {
+            ...repeated.reply,
+            duplicate_of_attempt_id: repeated.reply.attempt_id,
+          });
+        }
+        const refused = notAfterCompletion(session);
+        if (refused !== undefined) return refused;
+        const { question_id: questionId, page_id: pageId, answer_payload: payload } = json;
+        if (!isText(questionId) || !isText(pageId) || !isObject(payload)) {
+          return badRequest('page_id, question_id and answer_payload are required');
+        }
+        const placed = session.content.activities.get(questionId);
+        if (placed === undefined || placed.pageId !== pageId) {
+          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such question on this page');
+        }
+        if (
+          json.unit_id !== placed.unitId ||
+          json.activity_id !== questionId ||
+          json.question_type !== questionTypeOf(placed.source)
+        ) {
+          return errorResponse(409, 'SNAPSHOT_MISMATCH', 'the attempt does not fit the question');
+        }
+        const earlier = session.attempts.filter((a) => a.record.question_id === questionId);
+        if (earlier.some((a) => a.record.lock_status === 'locked')) {
+          return errorResponse(409, 'SESSION_STATE_CONFLICT', 'the question is already locked');
+        }
+        const verdict = judge(placed.source, payload);
+        if (verdict.incomplete)
+          return errorResponse(422, 'ANSWER_INCOMPLETE', 'the answer is empty');
+
+        const attemptNumber = earlier.length + 1;
+        const locked = verdict.correct || attemptNumber >= MAX_ATTEMPTS;
+        const kind: FeedbackKind = verdict.correct ? 'correct' : locked ? 'revealed' : 'retry';
+        const feedback = FEEDBACK[kind];
+        const attemptId = store.nextId('att');
+        const judgementStatus = verdict.correct ? 'correct' : 'incorrect';
+        const revealed = locked && !verdict.correct ? answerOf(placed.source) : undefined;
+        const nowMs = ctx.now();
+        const reply: Json = {
+          attempt_id: attemptId,
+          question_id: questionId,
+          attempt_number: attemptNumber,
+          judgement_status: judgementStatus,
+          correct: verdict.correct,
+          feedback: {
+            title: feedback.title,
+            message: feedback.message,
+            teacher_voice_audio: {
+              voice_field: feedback.voice,
+              text_sha256: sha256Hex(feedback.message.trim()),
+              audio_format: 'mp3',
+              audio_url: signedMediaUrl(
+                new URL(c.req.url).origin,
+                feedbackClipPath(kind),
+                nowMs + MEDIA_URL_LIFETIME_MS,
+              ),
+              audio_url_expires_at: new Date(nowMs + MEDIA_URL_LIFETIME_MS).toISOString(),
+            },
+          },
+          lock_status: locked ? 'locked' : 'editable',
+          question_completed: locked,
+          page_completed: locked,
+          next_action: locked ? 'next_step' : 'retry',
+          ...(revealed === undefined ? {} : { revealed_answer: revealed }),
+          item_results: verdict.itemResults,
+        };
+        const record: Json = {
+          attempt_id: attemptId,
+          page_id: pageId,
+          unit_id: placed.unitId,
+          question_id: questionId,
+          activity_id: questionId,
+          question_type: json.question_type,
+          answer_payload: payload,
+          attempt_number: attemptNumber,
+          judgement_status: judgementStatus,
+          correct: verdict.correct,
+          lock_status: reply.lock_status,
+          question_completed: locked,
+          item_results: verdict.itemResults,
+          ...(revealed === undefined ? {} : { revealed_answer: revealed }),
+          submitted_at: new Date(nowMs).toISOString(),
+        };
+        const stored = { record, reply };
+        session.attempts.push(stored);
+        session.attemptsByKey.set(key, stored);
+        session.feedbackStates.set(questionId, {
+          question_id: questionId,
+          visible: true,
+          feedback_text: feedback.message,
+        });
+        session.hintUsage.set(
+          questionId,
+          (session.hintUsage.get(questionId) ?? false) || json.hint_used === true,
+        );
+        session.ledger.attempts.push({
+          idempotency_key: key,
+          attempt_id: attemptId,
+          question_id: questionId,
+          attempt_number: attemptNumber,
+          judgement_status: judgementStatus,
+        });
+        return jsonResponse(200, reply);
+      });
+
+      router.get('/reading-sessions/:session_id/questions/:question_id/solution-hints', (c) => {
+        const session = owned(c);
+        if (session instanceof Response) return session;
+        const questionId = c.req.param('question_id');
+        if (!session.content.activities.has(questionId)) {
+          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such question in this lesson');
+        }
+        session.hintUsage.set(questionId, true);
+        return jsonResponse(200, {
+          question_id: questionId,
+          solution_hints: hintsFor(session.lesson),
+        });
+      });
+
+      router.post('/reading-sessions/:session_id/exit', async (c) => {
+        const session = owned(c);
+        if (session instanceof Response) return session;
+        const json = await bodyOf(c);
+        if (json === undefined) return badRequest('the body must be a JSON object');
+        const refused = notAfterCompletion(session);
+        if (refused !== undefined) return refused;
+        if (!isText(json.page_id) || json.reason === undefined || !isCount(json.elapsed_seconds)) {
+          return badRequest('page_id, reason, elapsed_seconds and client_time are required');
+        }
+        session.elapsedSeconds = Math.max(session.elapsedSeconds, json.elapsed_seconds);
+        session.status = 'interrupted';
+        return jsonResponse(200, {
+          session: sessionJson(session),
+          resume_page_id: session.currentPageId,
+          progress_anchor: session.currentPageId,
+          resume_unit_id: session.currentUnitId,
+          resume_strategy: 'resume_exact_page',
+        });
+      });
+
+      router.post('/reading-sessions/:session_id/complete', async (c) => {
+        const session = owned(c);
+        if (session instanceof Response) return session;
+        const json = await bodyOf(c);
+        if (json === undefined) return badRequest('the body must be a JSON object');
+        const key = json.idempotency_key;
+        if (!isText(key) || !isCount(json.elapsed_seconds)) {
+          return badRequest('elapsed_seconds and idempotency_key are required');
+        }
+        // Completing is idempotent: any repeat gets the first completion back.
+        if (session.completion !== undefined) {
+          return jsonResponse(200, {
+            ...session.completion,
+            duplicate_of_completion_id: session.ledger.completions[0]?.completion_id,
+          });
+        }
+        if (
+          json.summary_confirmed !== true ||
+          !texts(json.completed_page_ids).includes('P19_emotional_close')
+        ) {
+          return errorResponse(409, 'COMPLETION_RULE_UNMET', 'the wrap-up is not finished');
+        }
+        const completionId = store.nextId('cmp');
+        session.status = 'completed';
+        session.elapsedSeconds = Math.max(session.elapsedSeconds, json.elapsed_seconds);
+        const best = `${session.studentId}/${session.lesson.lessonId}`;
+        const before = store.highest.get(best);
+        const highest =
+          before !== undefined && before > session.difficulty ? before : session.difficulty;
+        store.highest.set(best, highest);
+        const firsts = new Map<string, boolean>();
+        for (const a of session.attempts) {
+          const id = String(a.record.question_id);
+          if (!firsts.has(id)) firsts.set(id, a.record.correct === true);
+        }
+        const rightFirst = [...firsts.values()].filter(Boolean).length;
+        const accuracy = firsts.size === 0 ? 1 : rightFirst / firsts.size;
+        const next = lessonOrder[lessonOrder.indexOf(session.lesson.lessonId) + 1];
+        const nextLesson = next === undefined ? undefined : lessons.get(next);
+        session.completion = {
+          session_id: session.sessionId,
+          completion_status: 'completed',
+          lesson_completion: {
+            lesson_id: session.lesson.lessonId,
+            completed_difficulty_level: session.difficulty,
+            highest_completed_difficulty: highest,
+            completed_at: new Date(ctx.now()).toISOString(),
+            stars_earned: accuracy >= 0.8 ? 3 : accuracy >= 0.5 ? 2 : 1,
+          },
+          report_id: store.nextId('rep'),
+          reward: {
+            badge_id: `badge_${session.lesson.lessonId.toLowerCase()}`,
+            title: `${session.lesson.metadata.skillName}小能手`,
+          },
+          elapsed_seconds: session.elapsedSeconds,
+          accuracy_rate: Math.round(accuracy * 100) / 100,
+          learning_gains: [session.lesson.metadata.concreteLearningGoal],
+          mnemonic_review: session.lesson.metadata.mnemonic,
+          next_lesson:
+            nextLesson === undefined
+              ? { status: 'unavailable', unavailable_reason: 'CONTENT_UNAVAILABLE' }
+              : {
+                  lesson_id: nextLesson.lessonId,
+                  title: nextLesson.metadata.skillName,
+                  status: 'unlocked',
+                },
+        };
+        session.ledger.completions.push({ idempotency_key: key, completion_id: completionId });
+        return jsonResponse(200, session.completion);
+      });
+
+      router.get('/sample-media/feedback-voice/:clip', (c) => {
+        const kind = c.req.param('clip').replace(/\.mp3$/, '');
+        if (!Object.hasOwn(FEEDBACK, kind)) {
+          return withCors(errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such clip'));
+        }
+        const signature = checkMediaSignature(
+          new URL(c.req.url).pathname,
+          c.req.query('expires'),
+          c.req.query('signature'),
+          ctx.now(),
+        );
+        if (signature !== 'valid') {
+          return withCors(new Response(`the clip address is ${signature}`, { status: 403 }));
+        }
+        const bytes = teacherVoiceMp3(FEEDBACK[kind as FeedbackKind].message);
+        return withCors(new Response(bytes, { headers: { 'content-type': 'audio/mpeg' } }));
+      });
+    },
+  };
+}
+
+function withCors(response: Response): Response {
+  for (const [name, value] of Object.entries(MEDIA_CORS_HEADERS)) response.headers.set(name, value);
+  return response;
+}
+
+function hintsFor(lesson: LessonSource): Json[] {
+  return [
+    { method_step_index: 1, step_title: '读懂题目', hint_text: '先说一说题目要我们找什么。' },
+    {
+      method_step_index: 2,
+      step_title: '回到文中',
+      hint_text: `想一想口诀：${lesson.metadata.mnemonic}`,
+    },
+    {
+      method_step_index: 3,
+      step_title: '检查答案',
+      hint_text: '把选出的答案放回文中读一读，看看通不通顺。',
+    },
+  ];
+}
+
+export const readingSessionsArea: SampleBackendArea = createReadingSessionsArea();

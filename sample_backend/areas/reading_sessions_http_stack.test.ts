@@ -1,0 +1,321 @@
+// A child's reading session through the app's real client bundle, repository and interceptor
+// chain against the sample backend over loopback HTTP; the backend's ledger proves that every
+// save, attempt and completion was recorded exactly once.
+import { serve } from '@hono/node-server';
+import type { ServerType } from '@hono/node-server';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
+import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
+import { emptyAttemptAnswerPayload } from '../../src/features/lesson_player/application/attempt_answer_payload';
+import type { AttemptAnswerPayload } from '../../src/features/lesson_player/application/attempt_answer_payload';
+import type { LessonPlayerSession } from '../../src/features/lesson_player/application/lesson_player_session';
+import type { SaveReadingProgressCommand } from '../../src/features/lesson_player/application/reading_session_commands';
+import {
+  AnswerLock,
+  AttemptJudgement,
+  ExitReadingSessionReason,
+  LessonPlayerNextAction,
+  LessonQuestionType,
+  PageCompletionState,
+  ReadingContentMode,
+  ReadingProgressTrigger,
+  ReadingSessionMode,
+} from '../../src/features/lesson_player/application/reading_session_enums';
+import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
+import { ModelDateTime } from '../../src/reading_contracts/model/date_time';
+import { AppFailureCategory } from '../../src/shared/failure/app_failure';
+import type { AppResult } from '../../src/shared/result/app_result';
+import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
+import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
+import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
+import { sha256Hex } from '../../src/shared/security/sha256';
+import { createSampleBackend } from '../app';
+import { authArea } from './auth';
+import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
+import { lessonsArea } from './lessons';
+import type { ReadingSessionLedger } from './reading_sessions';
+import { readingSessionsArea } from './reading_sessions';
+
+const servers: ServerType[] = [];
+
+afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+});
+
+const never = new Promise<void>(() => {});
+const QUESTION = 't001_d1_p09_practice';
+
+async function connected() {
+  const backend = createSampleBackend({ areas: [authArea, lessonsArea, readingSessionsArea] });
+  const baseUrl = await new Promise<string>((resolve) => {
+    servers.push(
+      serve({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
+        resolve(`http://127.0.0.1:${info.port}`),
+      ),
+    );
+  });
+  const { store } = createInMemorySecureSessionStore();
+  const bundle = RealBackendGeneratedClientFactory.createWithConnection(
+    store,
+    new PackageInfoClientAppMetadataProvider({
+      read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
+    }),
+    { notifyAuthorizationExpired: async () => undefined },
+    { baseUrl, crossTabLock: null, transport: new AxiosHttpTransport() },
+  );
+  const login = await bundle.authApi.phoneLogin(
+    new PhoneLoginRequest({
+      phone: SAMPLE_PHONES.parent,
+      code: developmentSmsCode(),
+      agreementAccepted: true,
+    }),
+  );
+  if (login.data === undefined) throw new Error('no sign-in data');
+  await store.saveAccessToken(login.data.accessToken);
+  await store.saveRefreshToken(login.data.refreshToken);
+  await store.saveAccountId(login.data.accountId);
+  await bundle.preloadAuthenticatedRequestSnapshots();
+  const repository = new ReadingSessionRepositoryImpl(
+    new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
+  );
+  const control = (method: string, path: string) =>
+    fetch(`${baseUrl}/__sample_backend${path}`, { method });
+  const ledger = async (sessionId: string) =>
+    (await (
+      await control('GET', `/reading-sessions/${sessionId}/ledger`)
+    ).json()) as ReadingSessionLedger;
+  return { backend, repository, control, ledger };
+}
+
+function value<T>(result: AppResult<T>): T {
+  if (result.kind === 'failure') throw new Error(`unexpected failure ${result.failure.code}`);
+  return result.value;
+}
+
+const open = (repository: ReadingSessionRepositoryImpl, key: string) =>
+  repository.createOrRestore(
+    {
+      studentId: 'stu-2001',
+      lessonId: 'T001',
+      difficulty: ReadingDifficultyLevel.d1,
+      mode: ReadingSessionMode.normal,
+      idempotencyKey: key,
+      contentMode: ReadingContentMode.v3,
+    },
+    never,
+  );
+
+/** The save of a finished page that moves the session on to the next page. */
+function finishPage(
+  session: LessonPlayerSession,
+  page: [string, string],
+  next: [string, string],
+  clientRevision: number,
+): SaveReadingProgressCommand {
+  return {
+    sessionId: session.sessionId,
+    pageId: page[0],
+    progressAnchor: next[0],
+    trigger: ReadingProgressTrigger.nextStep,
+    pageState: { pageId: page[0], state: PageCompletionState.completed },
+    clientEventTime: ModelDateTime.utc(2026, 1, 5, 8, clientRevision),
+    clientRevision,
+    unitId: page[1],
+    unitProgressAnchor: next[1],
+    unitState: { unitId: page[1], state: PageCompletionState.completed },
+    completed: true,
+    elapsedSeconds: 60 * clientRevision,
+    expectedServerRevision: session.serverRevision,
+  };
+}
+
+const P01: [string, string] = ['P01_today_learn', 't001_u01'];
+const P02: [string, string] = ['P02_situation_video', 't001_u02'];
+const P03: [string, string] = ['P03_low_score_dilemma', 't001_u03'];
+const P09: [string, string] = ['P09_step_practice_1', 't001_d1_u09'];
+
+const answer = (selectedOptionId: string): AttemptAnswerPayload => ({
+  ...emptyAttemptAnswerPayload,
+  selectedOptionId,
+});
+
+const attempt = (sessionId: string, selectedOptionId: string, key: string) => ({
+  sessionId,
+  pageId: P09[0],
+  questionId: QUESTION,
+  questionType: LessonQuestionType.singleChoice,
+  answerPayload: answer(selectedOptionId),
+  hintUsed: false,
+  idempotencyKey: key,
+  unitId: P09[1],
+  activityId: QUESTION,
+});
+
+describe('a reading session over loopback', () => {
+  it('opens, saves, judges and completes exactly once, as the ledger shows', async () => {
+    const { repository, ledger } = await connected();
+
+    const created = value(await open(repository, 'launch-1'));
+    expect(created).toMatchObject({
+      studentId: 'stu-2001',
+      nextAction: LessonPlayerNextAction.start,
+      contentMode: ReadingContentMode.v3,
+      currentUnitId: 't001_u01',
+      serverRevision: 0,
+    });
+    // The same launch key returns the session already made.
+    expect(value(await open(repository, 'launch-1')).sessionId).toBe(created.sessionId);
+
+    const first = value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    expect([first.session.serverRevision, first.session.currentUnitId]).toEqual([1, 't001_u02']);
+    const second = value(
+      await repository.saveProgress(finishPage(first.session, P02, P03, 2), never),
+    );
+    expect(second.session.serverRevision).toBe(2);
+
+    const wrong = value(
+      await repository.submitAttempt(attempt(created.sessionId, 'o2', 'a-1'), never),
+    );
+    expect([wrong.judgement, wrong.lock, wrong.nextAction, wrong.attemptNumber]).toEqual([
+      AttemptJudgement.incorrect,
+      AnswerLock.editable,
+      LessonPlayerNextAction.retry,
+      1,
+    ]);
+    expect(wrong.feedback?.voiceAudio?.textSha256).toBe(sha256Hex(wrong.feedback?.message ?? ''));
+    const right = value(
+      await repository.submitAttempt(attempt(created.sessionId, 'o1', 'a-2'), never),
+    );
+    expect([right.judgement, right.lock, right.attemptNumber, right.duplicateOfAttemptId]).toEqual([
+      AttemptJudgement.correct,
+      AnswerLock.locked,
+      2,
+      undefined,
+    ]);
+    const again = value(
+      await repository.submitAttempt(attempt(created.sessionId, 'o1', 'a-2'), never),
+    );
+    expect([again.attemptId, again.duplicateOfAttemptId]).toEqual([
+      right.attemptId,
+      right.attemptId,
+    ]);
+
+    const restored = value(await repository.restoreState(created.sessionId, never));
+    expect(restored.completedUnitIds).toEqual(['t001_u01', 't001_u02']);
+    expect(restored.submittedAttempts.map((a) => [a.attemptNumber, a.judgement])).toEqual([
+      [1, AttemptJudgement.incorrect],
+      [2, AttemptJudgement.correct],
+    ]);
+    expect(restored.session.serverRevision).toBe(2);
+
+    const complete = {
+      sessionId: created.sessionId,
+      completedPageIds: ['P19_emotional_close'],
+      applicationPageProofs: [],
+      summaryConfirmed: true,
+      elapsedSeconds: 1500,
+      idempotencyKey: 'finish-1',
+      completedUnitIds: ['t001_u01', 't001_u02'],
+    };
+    expect(value(await repository.completeSession(complete, never))).toEqual({
+      sessionId: created.sessionId,
+    });
+    expect(value(await repository.completeSession(complete, never))).toEqual({
+      sessionId: created.sessionId,
+    });
+
+    const book = await ledger(created.sessionId);
+    expect(book.idempotency_key).toBe('launch-1');
+    expect(book.saves.map((s) => [s.server_revision, s.client_revision, s.page_id])).toEqual([
+      [1, 1, 'P01_today_learn'],
+      [2, 2, 'P02_situation_video'],
+    ]);
+    expect(book.attempts.map((a) => [a.idempotency_key, a.judgement_status])).toEqual([
+      ['a-1', 'incorrect'],
+      ['a-2', 'correct'],
+    ]);
+    expect(book.completions.map((c) => c.idempotency_key)).toEqual(['finish-1']);
+  });
+
+  it('answers a save on a stale revision with the conflict, and records nothing', async () => {
+    const { repository, ledger } = await connected();
+    const created = value(await open(repository, 'launch-2'));
+    value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    // Still the revision of the created session: another device saved in between.
+    const stale = await repository.saveProgress(finishPage(created, P02, P03, 2), never);
+    expect(stale.kind).toBe('failure');
+    if (stale.kind === 'failure') {
+      expect([stale.failure.code, stale.failure.category, stale.failure.details]).toEqual([
+        'SESSION_STATE_CONFLICT',
+        AppFailureCategory.sessionStateConflict,
+        { server_revision: 1 },
+      ]);
+    }
+    expect((await ledger(created.sessionId)).saves).toHaveLength(1);
+  });
+
+  it('refreshes an expired sign-in during a save and replays the save once; an exit is not replayed', async () => {
+    const { repository, control, ledger, backend } = await connected();
+    const created = value(await open(repository, 'launch-3'));
+    backend.requestLog.clear();
+    expect((await control('POST', '/auth/expire-access-tokens')).status).toBe(204);
+
+    const saved = value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    expect(saved.session.serverRevision).toBe(1);
+    const progressPath = `/quillane-reading/reading-sessions/${created.sessionId}/progress`;
+    expect(
+      backend.requestLog
+        .entries()
+        .filter((e) => e.path === progressPath || e.path.endsWith('/refresh-token'))
+        .map((e) => `${e.method} ${e.path === progressPath ? 'progress' : 'refresh'} ${e.status}`),
+    ).toEqual(['PATCH progress 401', 'POST refresh 200', 'PATCH progress 200']);
+    expect((await ledger(created.sessionId)).saves).toHaveLength(1);
+
+    await control('POST', '/auth/expire-access-tokens');
+    const exit = await repository.exitSession(
+      {
+        sessionId: created.sessionId,
+        pageId: P02[0],
+        reason: ExitReadingSessionReason.userExit,
+        elapsedSeconds: 90,
+        clientTime: ModelDateTime.utc(2026, 1, 5, 8, 30),
+        unitId: P02[1],
+      },
+      never,
+    );
+    expect(exit.kind === 'failure' ? exit.failure.code : 'exited').toBe(
+      'AUTH_REFRESHED_REQUEST_NOT_REPLAYED',
+    );
+  });
+
+  it('gives the lesson what it needs to resume after an exit', async () => {
+    const { repository } = await connected();
+    const created = value(await open(repository, 'launch-4'));
+    const saved = value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    const exit = value(
+      await repository.exitSession(
+        {
+          sessionId: created.sessionId,
+          pageId: P02[0],
+          reason: ExitReadingSessionReason.userExit,
+          elapsedSeconds: 90,
+          clientTime: ModelDateTime.utc(2026, 1, 5, 8, 30),
+          unitId: P02[1],
+        },
+        never,
+      ),
+    );
+    expect([exit.session.status, exit.session.currentUnitId]).toEqual(['interrupted', 't001_u02']);
+    const hints = value(await repository.getSolutionHints(created.sessionId, QUESTION, never));
+    expect(hints.hints.length).toBeGreaterThan(0);
+    // Opening the lesson again with a new launch key is a new session; the old key still finds the old one.
+    expect(value(await open(repository, 'launch-4')).serverRevision).toBe(
+      saved.session.serverRevision,
+    );
+  });
+});
