@@ -1,9 +1,9 @@
-import hourglassEmptyIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { AppAssets } from './asset_paths';
 import { MaterialIcon } from './material_icon';
+import { hourglassEmptySymbol, refreshSymbol } from './material_symbols';
+import type { MaterialSymbol } from './material_symbols';
 import { defineAppEnum } from '../value/app_enum';
 import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
@@ -22,8 +22,8 @@ export interface SafeUnavailablePanelProps {
   readonly onRetry?: (() => void) | undefined;
   readonly actionLabel: string;
   readonly variant: SafeUnavailablePanelVariant;
-  /** The compact variant's icon: the URL of a Material Symbols file. */
-  readonly icon?: string;
+  /** The compact variant's icon, one of `material_symbols.ts`. */
+  readonly icon?: MaterialSymbol;
   readonly iconColor?: string;
   readonly maxWidth?: number;
   readonly testId?: string;
@@ -45,7 +45,7 @@ export function SafeUnavailablePanel({
   onRetry,
   actionLabel,
   variant,
-  icon = hourglassEmptyIcon,
+  icon = hourglassEmptySymbol,
   iconColor = '#338ffd',
   maxWidth = 420,
   testId,
@@ -63,11 +63,11 @@ export function SafeUnavailablePanel({
   return (
     <div className={styles.compactPlace} data-testid={testId} data-variant="compact">
       <div className={styles.compact} style={{ maxWidth }}>
-        <MaterialIcon src={icon} size={42} color={iconColor} />
+        <MaterialIcon icon={icon} size={42} color={iconColor} />
         <p className={styles.compactMessage}>{message}</p>
         {onRetry !== undefined && (
           <button type="button" className={styles.tonalButton} onClick={onRetry}>
-            <MaterialIcon src={refreshIcon} size={18} />
+            <MaterialIcon icon={refreshSymbol} size={18} />
             <span>{actionLabel}</span>
           </button>
         )}
@@ -245,7 +245,7 @@ function NetworkRetryButton({
       style={{ width, height, borderRadius: height / 2 }}
       onClick={onPressed}
     >
-      <MaterialIcon src={refreshIcon} size={clamp(height * 0.42, 20, 24)} />
+      <MaterialIcon icon={refreshSymbol} size={clamp(height * 0.42, 20, 24)} />
       <span
         ref={labelRef}
         className={

@@ -1,7 +1,6 @@
-import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from './material_icon';
+import { cloudOffSymbol, refreshSymbol } from './material_symbols';
 import { ReloadFocusRegion } from './reload_focus_region';
 import styles from './stale_content_region.module.css';
 
@@ -47,7 +46,7 @@ export function StaleContentRegion({
     <ReloadFocusRegion className={styles.region}>
       {isStale && (
         <div className={styles.banner} data-testid={bannerKey}>
-          <MaterialIcon src={cloudOffIcon} size={20} className={styles.bannerIcon} />
+          <MaterialIcon icon={cloudOffSymbol} size={20} className={styles.bannerIcon} />
           <p className={styles.bannerText}>
             {message} · {lastSuccessfulLabel(lastSuccessfulAt)}
           </p>
@@ -62,7 +61,7 @@ export function StaleContentRegion({
                 aria-label="重新加载"
                 onClick={onReload}
               >
-                <MaterialIcon src={refreshIcon} size={24} />
+                <MaterialIcon icon={refreshSymbol} size={24} />
               </button>
             )}
           </div>
