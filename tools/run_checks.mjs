@@ -156,7 +156,7 @@ heading('Lint (eslint .)');
 if (!run('eslint', ['.'])) failStep('lint', 'eslint reported problems');
 
 heading('Formatting (prettier --check .)');
-if (!run('prettier', ['--check', '.'])) failStep('formatting', 'run `npm run format`');
+if (!run('prettier', ['--check', '--cache', '.'])) failStep('formatting', 'run `npm run format`');
 
 heading('Type check (tsc --noEmit)');
 if (!run('tsc', ['--noEmit', '-p', 'tsconfig.json'])) failStep('type check', 'tsc reported errors');
