@@ -8,6 +8,7 @@ import { defineAppEnum } from '../value/app_enum';
 import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
 import styles from './safe_unavailable_panel.module.css';
+import { NETWORK_UNSTABLE_DETAIL, NETWORK_UNSTABLE_TITLE } from './presentation_messages';
 
 export const SafeUnavailablePanelVariant = defineAppEnum('SafeUnavailablePanelVariant', [
   'compact',
@@ -28,10 +29,6 @@ export interface SafeUnavailablePanelProps {
   readonly maxWidth?: number;
   readonly testId?: string;
 }
-
-export const NETWORK_UNSTABLE_TITLE = '网络连接不稳定';
-export const NETWORK_UNSTABLE_DETAIL =
-  '当前网络信号较弱，部分内容可能无法正常加载。请检查网络设置 或稍后重试';
 
 /** What assistive technology reads for the network-request variant. */
 export function networkUnavailableSemanticLabel(message: string): string {
