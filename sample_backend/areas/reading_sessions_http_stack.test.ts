@@ -24,31 +24,27 @@ import { ReadingDifficultyLevel } from '../../src/features/session/application/r
 import { ModelDateTime } from '../../src/reading_contracts/model/date_time';
 import { AppFailureCategory } from '../../src/shared/failure/app_failure';
 import type { AppResult } from '../../src/shared/result/app_result';
-import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import { sha256Hex } from '../../src/shared/security/sha256';
 import { createSampleBackend } from '../app';
-import {
-  LoopbackServers,
-  loopbackClientBundle,
-  signInByPhone,
-} from '../test_support/loopback_harness';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
+import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import type { ReadingSessionLedger } from './reading_sessions';
 import { readingSessionsArea } from './reading_sessions';
 
-const servers = new LoopbackServers();
-afterEach(() => servers.closeAll());
+const closers: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
 
 const never = new Promise<void>(() => {});
 const QUESTION = 't001_d1_p09_practice';
 
 async function connected() {
   const backend = createSampleBackend({ areas: [authArea, lessonsArea, readingSessionsArea] });
-  const baseUrl = await servers.listen(backend.app.fetch);
-  const { store } = createInMemorySecureSessionStore();
-  const bundle = loopbackClientBundle(store, baseUrl);
-  await signInByPhone(bundle, store);
+  const { bundle, baseUrl, close } = await signedInLoopbackBundle(backend.app.fetch);
+  closers.push(close);
   const repository = new ReadingSessionRepositoryImpl(
     new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
   );
@@ -226,6 +222,24 @@ describe('a reading session over loopback', () => {
       ]);
     }
     expect((await ledger(created.sessionId)).saves).toHaveLength(1);
+  });
+
+  it('lets a server fault on a save reach the lesson as retryable, with nothing recorded', async () => {
+    const { repository, ledger, backend } = await connected();
+    const created = value(await open(repository, 'launch-5'));
+    backend.faults.add({
+      path: '/quillane-reading/reading-sessions/*/progress',
+      status: 503,
+      times: 1,
+    });
+    const failed = await repository.saveProgress(finishPage(created, P01, P02, 1), never);
+    expect(
+      failed.kind === 'failure' ? [failed.failure.code, failed.failure.retryable] : [],
+    ).toEqual(['SERVER_UNAVAILABLE', true]);
+    expect((await ledger(created.sessionId)).saves).toEqual([]);
+    // The retry with the same revision goes through.
+    const saved = value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    expect(saved.session.serverRevision).toBe(1);
   });
 
   it('refreshes an expired sign-in during a save and replays the save once; an exit is not replayed', async () => {

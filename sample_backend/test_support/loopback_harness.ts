@@ -10,6 +10,7 @@ import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/c
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import type { RealBackendGeneratedClientBundle } from '../../src/shared/network/real_backend_generated_client';
 import type { CrossTabLock, CrossTabNote } from '../../src/shared/platform/cross_tab_lock';
+import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import type { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { SAMPLE_PHONES, developmentSmsCode } from '../areas/auth_data';
 
@@ -91,4 +92,23 @@ export async function signInByPhone(
   await store.saveToken(tokens.accessToken);
   await bundle.preloadAuthenticatedRequestSnapshots();
   return tokens.accessToken;
+}
+
+export interface LoopbackBundle {
+  readonly bundle: RealBackendGeneratedClientBundle;
+  readonly baseUrl: string;
+  /** The parent's first access token. */
+  readonly token: string;
+  /** Stops the server; call it when the test is done. */
+  close(): Promise<void>;
+}
+
+/** `fetch` on a free loopback port with the sample parent signed in through a fresh bundle. */
+export async function signedInLoopbackBundle(fetch: Fetch): Promise<LoopbackBundle> {
+  const servers = new LoopbackServers();
+  const baseUrl = await servers.listen(fetch);
+  const { store } = createInMemorySecureSessionStore();
+  const bundle = loopbackClientBundle(store, baseUrl);
+  const token = await signInByPhone(bundle, store);
+  return { bundle, baseUrl, token, close: () => servers.closeAll() };
 }
