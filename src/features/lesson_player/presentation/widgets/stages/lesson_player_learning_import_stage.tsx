@@ -1,8 +1,11 @@
-import replayIcon from '@material-symbols/svg-400/rounded/replay.svg';
-import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg';
-import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up.svg';
 import { useMemo } from 'react';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
+import {
+  replaySymbol,
+  volumeOffSymbol,
+  volumeUpSymbol,
+  type MaterialSymbol,
+} from '../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -201,14 +204,14 @@ function TeacherPanel({
             data-testid={LessonPlayerKeys.importTeacherControls}
           >
             <TeacherControl
-              icon={muted ? volumeOffIcon : volumeUpIcon}
+              icon={muted ? volumeOffSymbol : volumeUpSymbol}
               label={muted ? M.unmute : M.mute}
               enabled={enabled}
               onPressed={() => engine.toggleVoiceMute()}
               testId="lesson-import-teacher-mute"
             />
             <TeacherControl
-              icon={replayIcon}
+              icon={replaySymbol}
               label={M.replay}
               enabled={enabled}
               onPressed={() => engine.playTeacherVoice()}
@@ -228,7 +231,7 @@ function TeacherControl({
   onPressed,
   testId,
 }: {
-  readonly icon: string;
+  readonly icon: MaterialSymbol;
   readonly label: string;
   readonly enabled: boolean;
   readonly onPressed: () => void;
