@@ -12,7 +12,7 @@ import { QuillaneAppRuntimePolicyGeneratedClient } from '../src/features/app_run
 import { TimerAppRuntimePolicyRefreshScheduler } from '../src/features/app_runtime_policy/platform/timer_app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyController } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_controller';
 import { AppRuntimePolicyStatus } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_state';
-import { RecordingDiagnostics } from '../src/features/session/application/test_support/recording_diagnostics';
+import { RecordingDiagnostics } from '../src/shared/observability/test_support/recording_diagnostics';
 import { ReadingDifficultyLevel } from '../src/features/session/application/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../src/features/session/data/quillane_session_context_generated_client';

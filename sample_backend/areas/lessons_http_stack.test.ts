@@ -5,6 +5,16 @@ import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { LessonLearnerIntentTypeV3 } from '../../src/features/lesson_player/application/lesson_content_v3_enums';
+import {
+  LessonSnapshotV3LearnerIntentFeedbackQuery,
+  LessonSnapshotV3Query,
+} from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
+import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
+import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
+import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
+import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
+import { CancelCompleter } from '../../src/shared/async/cancel_signal';
 import { CommonError } from '../../src/reading_contracts/model/common';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
@@ -16,6 +26,8 @@ import { createInMemorySecureSessionStore } from '../../src/shared/security/in_m
 import { createSampleBackend } from '../app';
 import { authArea } from './auth';
 import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
+import { sampleLessons } from '../content';
+import { DIFFICULTIES } from '../content/lesson_source';
 import { lessonsArea } from './lessons';
 
 const servers: ServerType[] = [];
@@ -135,5 +147,73 @@ describe('LessonSnapshotV3Api over loopback', () => {
       snapshot.snapshotId,
     );
     expect(reply.data?.teacherVoice).toContain('中心句');
+  });
+});
+
+describe('LessonSnapshotV3RepositoryImpl over loopback', () => {
+  const repositoryOf = (bundle: Awaited<ReturnType<typeof signedInBundle>>['bundle']) =>
+    new LessonSnapshotV3RepositoryImpl(
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+      LessonSnapshotV3Mapper,
+      ReadingSessionFailureMapper,
+    );
+  const never = new CancelCompleter().signal;
+
+  it('maps every sample lesson at every difficulty into the content model', async () => {
+    const { bundle } = await signedInBundle();
+    const repository = repositoryOf(bundle);
+    for (const lessonId of sampleLessons.keys()) {
+      for (const difficultyLevel of DIFFICULTIES) {
+        const query = new LessonSnapshotV3Query({
+          studentId: 'stu-2001',
+          lessonId,
+          difficultyLevel,
+        });
+        const result = await repository.getLessonSnapshot(query, never);
+        expect(result.kind, `${lessonId} ${difficultyLevel}`).toBe('success');
+        const lesson = result.requireValue();
+        expect(lesson.learningUnits).toHaveLength(19);
+        // Pinned to its own id, the same lesson comes back.
+        const pinned = await repository.getLessonSnapshot(
+          query.boundToSnapshot(lesson.snapshotId),
+          never,
+        );
+        expect(pinned.requireValue().snapshotId).toBe(lesson.snapshotId);
+      }
+    }
+  });
+
+  it("loads a teacher's explanation with a playable address", async () => {
+    const { bundle, baseUrl } = await signedInBundle();
+    const repository = repositoryOf(bundle);
+    const lesson = (
+      await repository.getLessonSnapshot(
+        new LessonSnapshotV3Query({
+          studentId: 'stu-2001',
+          lessonId: 'T002',
+          difficultyLevel: 'D3',
+        }),
+        never,
+      )
+    ).requireValue();
+    const unit = lesson.learningUnits.find((u) => u.sourceUnitId === 'P06_method_demo');
+    const intent = unit?.learnerIntents.find(
+      (i) => i.intentType === LessonLearnerIntentTypeV3.requestExplanation,
+    );
+    const feedback = (
+      await repository.getLearnerIntentFeedback(
+        new LessonSnapshotV3LearnerIntentFeedbackQuery({
+          studentId: 'stu-2001',
+          lessonId: 'T002',
+          difficultyLevel: 'D3',
+          snapshotId: lesson.snapshotId,
+          unitId: unit?.unitId ?? '',
+          intentId: intent?.intentId ?? '',
+        }),
+        never,
+      )
+    ).requireValue();
+    expect(feedback.text).toContain('松了一口气');
+    expect(feedback.audio.url.origin).toBe(baseUrl);
   });
 });

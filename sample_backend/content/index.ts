@@ -2,7 +2,8 @@
 // and listing it here.
 import type { LessonSource } from './lesson_source';
 import { t001CentralSentence } from './lessons/t001_central_sentence';
+import { t002WordInContext } from './lessons/t002_word_in_context';
 
 export const sampleLessons: ReadonlyMap<string, LessonSource> = new Map(
-  [t001CentralSentence].map((lesson) => [lesson.lessonId, lesson]),
+  [t001CentralSentence, t002WordInContext].map((lesson) => [lesson.lessonId, lesson]),
 );

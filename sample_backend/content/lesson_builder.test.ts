@@ -2,7 +2,9 @@
 // the page projection make of a snapshot, run here on every sample lesson and difficulty, so an
 // authoring slip fails at once instead of as "content unavailable" in the app.
 import { describe, expect, it } from 'vitest';
+import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
 import { deserialize } from '../../src/reading_contracts/deserialize';
+import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { sampleLessons } from './index';
 import { answerOf, buildSnapshotContent, sha256Hex, snapshotDocument } from './lesson_builder';
 import { DIFFICULTIES, PAGE_IDS } from './lesson_source';
@@ -35,6 +37,13 @@ describe.each(cases)('sample lesson %s', (_name, lesson, difficulty) => {
   it('decodes strictly and encodes back unchanged', () => {
     const model = deserialize(doc, 'LessonSnapshotV3Response') as { toJson(): unknown };
     expect(JSON.stringify(model.toJson())).toBe(JSON.stringify(doc));
+  });
+
+  it("passes the app's strict content mapper unchanged", () => {
+    const response = deserialize(doc, 'LessonSnapshotV3Response') as LessonSnapshotV3Response;
+    const lesson = LessonSnapshotV3Mapper.map(response);
+    expect(lesson.learningUnits.map((u) => u.sourceUnitId)).toEqual(PAGE_IDS);
+    expect(lesson.runtimeAssets.situationVideoAssets).toHaveLength(1);
   });
 
   it('names its lesson and difficulty in the snapshot id', () => {

@@ -27,7 +27,7 @@ export const SHARED_AREA_IMPORTS = {
   platform: ['failure', 'value'],
   security: ['platform', 'failure', 'value'],
   http: ['platform', 'failure', 'value'],
-  async: ['platform', 'failure', 'value'],
+  async: ['platform', 'failure', 'result', 'value'],
   observability: ['http', 'platform', 'failure', 'value'],
   reading_contracts: ['http', 'failure', 'value'],
   network: [

@@ -1,5 +1,5 @@
 import type { AppFailure } from '../../../shared/failure/app_failure';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import type { AppRuntimePolicy } from './app_runtime_policy';
 
 /** The one error the runtime-policy repository raises. */

@@ -9,7 +9,7 @@ import { ClientAppMetadata } from '../../../shared/network/client_app_metadata';
 import type { ClientAppMetadataProvider } from '../../../shared/network/client_app_metadata';
 import type { HttpClient, HttpRequest } from '../../../shared/http/http_client';
 import { flushMicrotasks } from '../../../shared/platform/timers';
-import { CancelCompleter } from '../../session/application/cancel_signal';
+import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import { AppRuntimePolicyMode } from '../application/app_runtime_policy';
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import { AppRuntimePolicyRepositoryImpl } from './app_runtime_policy_repository_impl';

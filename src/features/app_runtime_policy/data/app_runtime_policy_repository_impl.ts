@@ -1,7 +1,7 @@
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { HttpFailureClassifier } from '../../../shared/http/http_failure_classifier';
-import { errorTypeName } from '../../session/application/error_type_name';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import { errorTypeName } from '../../../shared/failure/error_type_name';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import type { AppRuntimePolicy } from '../application/app_runtime_policy';
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../application/app_runtime_policy_repository';

@@ -2,8 +2,8 @@ import type { AppRuntimePolicyApi } from '../../../reading_contracts/api/app_run
 import type { AppRuntimePolicyResponse } from '../../../reading_contracts/model/runtime_policy';
 import { StateError } from '../../../shared/failure/state_error';
 import type { ClientAppMetadataProvider } from '../../../shared/network/client_app_metadata';
-import { cancelTokenFor } from '../../session/application/cancel_signal';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import { cancelTokenFor } from '../../../shared/async/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 
 /** The runtime-policy call with the app's metadata, one cancel token per call. */
 export class QuillaneAppRuntimePolicyGeneratedClient {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
-import { RecordingDiagnostics } from '../../session/application/test_support/recording_diagnostics';
+import { RecordingDiagnostics } from '../../../shared/observability/test_support/recording_diagnostics';
 import { AppRuntimePolicy, AppRuntimePolicyMode } from '../application/app_runtime_policy';
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../application/app_runtime_policy_repository';

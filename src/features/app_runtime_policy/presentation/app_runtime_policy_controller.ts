@@ -1,14 +1,16 @@
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
-import { StateController } from '../../../shared/presentation/listenable';
-import { CancelCompleter } from '../../session/application/cancel_signal';
-import { errorTypeName } from '../../session/application/error_type_name';
+import { errorTypeName } from '../../../shared/failure/error_type_name';
+import { LoadLifecycle } from '../../../shared/async/load_lifecycle';
+import type { LoadRun } from '../../../shared/async/load_lifecycle';
+import { networkRetryOnce } from '../../../shared/async/load_retry_rule';
 import {
   AppRequestDiagnosticPhase,
   AppRequestSource,
 } from '../../../shared/observability/app_request_diagnostics';
 import type { AppRequestDiagnosticsRecorder } from '../../../shared/observability/app_request_diagnostics';
+import { StateController } from '../../../shared/presentation/listenable';
+import { AppSuccess } from '../../../shared/result/app_result';
 import { AppRuntimePolicyMode } from '../application/app_runtime_policy';
-import type { AppRuntimePolicy } from '../application/app_runtime_policy';
 import type {
   AppRuntimePolicyRefreshScheduler,
   AppRuntimePolicyScheduledRefresh,
@@ -16,11 +18,6 @@ import type {
 import { AppRuntimePolicyLoadFailure } from '../application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../application/app_runtime_policy_repository';
 import { AppRuntimePolicyState, AppRuntimePolicyStatus } from './app_runtime_policy_state';
-import {
-  LOAD_ATTEMPTS,
-  LOAD_RETRY_DELAY_MS,
-  willRetryLoad,
-} from '../../session/application/load_retry_rule';
 
 const OPERATION = 'runtime_policy';
 
@@ -49,23 +46,17 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
   readonly #repository: AppRuntimePolicyRepository;
   readonly #diagnostics: AppRequestDiagnosticsRecorder;
   readonly #scheduler: AppRuntimePolicyRefreshScheduler;
-  readonly #delay: (delayMs: number) => Promise<void>;
+  readonly #load: LoadLifecycle<AppRuntimePolicyState>;
 
   #scheduledRefresh: AppRuntimePolicyScheduledRefresh | undefined;
-  #inFlightRefresh: Promise<void> | undefined;
-  #inFlightCancel: CancelCompleter | undefined;
-  #refreshBaseline: AppRuntimePolicyState | undefined;
-  #generation = 0;
   #started = false;
-  #refreshEnabled = true;
-  #disposed = false;
 
   constructor(options: AppRuntimePolicyControllerOptions) {
     super(AppRuntimePolicyState.initial);
     this.#repository = options.repository;
     this.#diagnostics = options.diagnostics;
     this.#scheduler = options.scheduler;
-    this.#delay = options.delay;
+    this.#load = new LoadLifecycle({ retryRule: networkRetryOnce, wait: options.delay });
   }
 
   get state(): AppRuntimePolicyState {
@@ -73,138 +64,100 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
   }
 
   start(): Promise<void> {
-    if (this.#disposed) return Promise.resolve();
+    if (this.#load.disposed) return Promise.resolve();
     if (!this.#started) {
       this.#started = true;
       return this.refresh({ source: AppRequestSource.appStart });
     }
-    return this.#inFlightRefresh ?? Promise.resolve();
+    return this.#load.inFlight ?? Promise.resolve();
   }
 
   /** Completes when the refresh it started or joined has ended; never fails. */
   refresh({
     source = AppRequestSource.manualRetry,
   }: { source?: AppRequestSource } = {}): Promise<void> {
-    if (this.#disposed || !this.#refreshEnabled) return Promise.resolve();
+    if (!this.#load.active) return Promise.resolve();
     this.#started = true;
-    if (this.#inFlightRefresh !== undefined) return this.#inFlightRefresh;
+    const running = this.#load.inFlight;
+    if (running !== undefined) return running;
     this.#cancelScheduledRefresh();
 
     const baseline = this.state;
-    this.#refreshBaseline = baseline;
-    const generation = ++this.#generation;
-    this.#publish(
-      baseline.policy === undefined
-        ? AppRuntimePolicyState.initial
-        : baseline.copyWith({ refreshing: true, failure: undefined }),
-    );
-
-    const cancel = new CancelCompleter();
-    this.#inFlightCancel = cancel;
-    const run: Promise<void> = this.#performRefresh(baseline, cancel, generation, source)
-      .catch(() => undefined)
-      .finally(() => {
-        if (this.#inFlightRefresh === run) {
-          this.#inFlightRefresh = undefined;
-          this.#refreshBaseline = undefined;
-        }
-        if (this.#inFlightCancel === cancel) this.#inFlightCancel = undefined;
-      });
-    this.#inFlightRefresh = run;
-    return run;
+    return this.#load.start(baseline, (run) => {
+      this.#publish(
+        baseline.policy === undefined
+          ? AppRuntimePolicyState.initial
+          : baseline.copyWith({ refreshing: true, failure: undefined }),
+      );
+      return this.#performRefresh(baseline, run, source);
+    });
   }
 
   suspendForBackground(): void {
-    if (this.#disposed || !this.#refreshEnabled) return;
-    this.#refreshEnabled = false;
+    if (!this.#load.active) return;
     this.#cancelScheduledRefresh();
-    this.#generation += 1;
-    const baseline = this.#abandonInFlight();
-    if (baseline !== undefined) this.#restoreBaseline(baseline);
+    const abandoned = this.#load.suspend();
+    if (abandoned !== undefined) this.#restoreBaseline(abandoned.value);
   }
 
   resumeFromBackground(): Promise<void> {
-    if (this.#disposed) return Promise.resolve();
-    this.#refreshEnabled = true;
+    if (this.#load.disposed) return Promise.resolve();
+    this.#load.resume();
     return this.refresh({ source: AppRequestSource.foregroundResume });
   }
 
   dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#generation += 1;
+    if (this.#load.disposed) return;
+    this.#load.dispose();
     this.#cancelScheduledRefresh();
-    this.#abandonInFlight();
     this.releaseListeners();
-  }
-
-  #isCurrent(generation: number): boolean {
-    return !this.#disposed && generation === this.#generation;
   }
 
   async #performRefresh(
     baseline: AppRuntimePolicyState,
-    cancel: CancelCompleter,
-    generation: number,
+    run: LoadRun,
     source: AppRequestSource,
   ): Promise<void> {
-    for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt += 1) {
-      if (!this.#isCurrent(generation) || !this.#refreshEnabled) return;
-      this.#diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source);
-
-      let policy: AppRuntimePolicy;
-      try {
-        policy = await this.#repository.loadRuntimePolicy(cancel.signal);
-      } catch (error) {
-        if (!this.#isCurrent(generation)) return;
-        const failure = failureOf(error);
-        if (failure.code === 'REQUEST_CANCELLED') {
-          this.#diagnostics.recordCancelled(attempt, OPERATION, source);
-          this.#restoreBaseline(baseline);
+    const diagnostics = this.#diagnostics;
+    const outcome = await this.#load.retryLoad(run, {
+      load: async (signal) => new AppSuccess(await this.#repository.loadRuntimePolicy(signal)),
+      failureOf,
+      started: (attempt) =>
+        diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source),
+      succeeded: (attempt) => diagnostics.recordSucceeded(attempt, OPERATION, source),
+      cancelled: (attempt) => diagnostics.recordCancelled(attempt, OPERATION, source),
+      failed: (attempt, failure, willRetry) =>
+        diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry),
+    });
+    switch (outcome.kind) {
+      case 'succeeded': {
+        const policy = outcome.value;
+        if (!(policy.refreshAfterSeconds >= 1)) {
+          this.#setUnavailable(baseline, invalidRefreshFailure);
           return;
         }
-        const willRetry = willRetryLoad(attempt, failure);
-        this.#diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry);
-        if (!willRetry) {
-          this.#setUnavailable(baseline, failure);
-          return;
-        }
-        if (!(await this.#waitForNetworkRetry(cancel, generation))) {
-          if (this.#isCurrent(generation)) this.#restoreBaseline(baseline);
-          return;
-        }
-        continue;
-      }
-
-      if (!this.#isCurrent(generation)) return;
-      this.#diagnostics.recordSucceeded(attempt, OPERATION, source);
-      if (!(policy.refreshAfterSeconds >= 1)) {
-        this.#setUnavailable(baseline, invalidRefreshFailure);
+        this.#publish(
+          new AppRuntimePolicyState({
+            status:
+              policy.mode === AppRuntimePolicyMode.appReview
+                ? AppRuntimePolicyStatus.appReview
+                : AppRuntimePolicyStatus.normal,
+            policy,
+          }),
+        );
+        this.#scheduleRefresh(policy.refreshAfterSeconds * 1000);
         return;
       }
-      this.#publish(
-        new AppRuntimePolicyState({
-          status:
-            policy.mode === AppRuntimePolicyMode.appReview
-              ? AppRuntimePolicyStatus.appReview
-              : AppRuntimePolicyStatus.normal,
-          policy,
-        }),
-      );
-      this.#scheduleRefresh(policy.refreshAfterSeconds * 1000);
-      return;
+      case 'failed':
+        this.#setUnavailable(baseline, outcome.failure);
+        return;
+      case 'cancelled':
+      case 'interrupted':
+        this.#restoreBaseline(baseline);
+        return;
+      case 'superseded':
+        return;
     }
-  }
-
-  async #waitForNetworkRetry(cancel: CancelCompleter, generation: number): Promise<boolean> {
-    try {
-      await Promise.race([this.#delay(LOAD_RETRY_DELAY_MS), cancel.signal]);
-    } catch {
-      // A failing wait counts as an interrupted one.
-      return false;
-    }
-    if (cancel.isCompleted || !this.#refreshEnabled || this.#disposed) return false;
-    return generation === this.#generation;
   }
 
   #setUnavailable(baseline: AppRuntimePolicyState, failure: AppFailure): void {
@@ -220,9 +173,9 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
   }
 
   #scheduleRefresh(delayMs: number): void {
-    if (!this.#refreshEnabled) return;
+    if (!this.#load.active) return;
     const handle = this.#scheduler.schedule(delayMs, () => {
-      if (this.#disposed || !this.#refreshEnabled || this.#scheduledRefresh !== handle) return;
+      if (!this.#load.active || this.#scheduledRefresh !== handle) return;
       this.#scheduledRefresh = undefined;
       void this.refresh({ source: AppRequestSource.scheduledRefresh });
     });
@@ -234,18 +187,8 @@ export class AppRuntimePolicyController extends StateController<AppRuntimePolicy
     this.#scheduledRefresh = undefined;
   }
 
-  /** Cancels the running refresh's request and forgets it; gives the state from before it. */
-  #abandonInFlight(): AppRuntimePolicyState | undefined {
-    const baseline = this.#refreshBaseline;
-    this.#inFlightCancel?.complete();
-    this.#inFlightCancel = undefined;
-    this.#inFlightRefresh = undefined;
-    this.#refreshBaseline = undefined;
-    return baseline;
-  }
-
   #publish(next: AppRuntimePolicyState): void {
-    if (this.#disposed) return;
+    if (this.#load.disposed) return;
     if (next.equals(this.state)) return;
     this.setState(next);
   }

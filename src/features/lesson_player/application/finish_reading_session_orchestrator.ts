@@ -3,7 +3,7 @@
 // a retried finish never saves or completes twice.
 
 import type { AppFailure } from '../../../shared/failure/app_failure';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import type {
   CompleteReadingSessionCommand,
   SaveReadingProgressCommand,

@@ -3,7 +3,7 @@
 // abandons the request in flight.
 
 import type { AppResult } from '../../../shared/result/app_result';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import type {
   CompleteReadingSessionCommand,
   CreateOrRestoreReadingSessionCommand,

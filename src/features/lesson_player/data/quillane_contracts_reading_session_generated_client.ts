@@ -21,8 +21,8 @@ import type {
 } from '../../../reading_contracts/model/lesson';
 import { StateError } from '../../../shared/failure/state_error';
 import { markReplayOnceAfterAuthRefresh } from '../../../shared/http/request_markers';
-import { cancelTokenFor } from '../../session/application/cancel_signal';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import { cancelTokenFor } from '../../../shared/async/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 
 /** One line to the platform's debug console. */
 export type DebugConsoleLine = (line: string) => void;

@@ -32,7 +32,7 @@ import type {
 } from '../../../reading_contracts/model/lesson';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import type { CancelSignal } from '../../session/application/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevelWire,

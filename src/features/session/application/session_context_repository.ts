@@ -1,6 +1,6 @@
 import type { AppResult } from '../../../shared/result/app_result';
 import type { AppSessionContext } from './app_session_context';
-import type { CancelSignal } from './cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 
 export interface SessionContextRepository {
   loadSessionContext(cancelSignal?: CancelSignal): Promise<AppResult<AppSessionContext>>;

@@ -1,8 +1,8 @@
 import type { AuthApi } from '../../../reading_contracts/api/auth_api';
 import type { SessionContextResponse } from '../../../reading_contracts/model/auth';
 import { StateError } from '../../../shared/failure/state_error';
-import { cancelTokenFor } from '../application/cancel_signal';
-import type { CancelSignal } from '../application/cancel_signal';
+import { cancelTokenFor } from '../../../shared/async/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 
 /** The session-context call of the authentication API, one cancel token per call. */
 export class QuillaneSessionContextGeneratedClient {

@@ -14,7 +14,7 @@ import {
   SessionStudentGender,
   SessionStudentProfile,
 } from '../application/app_session_context';
-import { CancelCompleter } from '../application/cancel_signal';
+import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import { ReadingDifficultyLevel } from '../application/reading_difficulty_level';
 import { QuillaneSessionContextGeneratedClient } from './quillane_session_context_generated_client';
 import { SessionContextMapper } from './session_context_mapper';

@@ -4,7 +4,7 @@ import { HttpClientError } from '../../../shared/http/http_client_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import type { AppSessionContext } from '../application/app_session_context';
-import type { CancelSignal } from '../application/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import type { SessionContextRepository } from '../application/session_context_repository';
 import type { SessionLoadFailureMapper } from '../application/session_load_failure_mapper';
 import type { QuillaneSessionContextGeneratedClient } from './quillane_session_context_generated_client';

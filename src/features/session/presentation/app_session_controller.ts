@@ -8,14 +8,14 @@ import {
 import { AUTH_REQUIRED_FAILURE } from '../../../shared/network/session_invalidation_notifier';
 import { StateController } from '../../../shared/presentation/listenable';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
-import { AppFailureResult } from '../../../shared/result/app_result';
-import type { AppResult } from '../../../shared/result/app_result';
 import type { AccountAuthSecureSessionStore } from '../../../shared/security/secure_session_store';
 import type { AppSessionContext } from '../application/app_session_context';
 import type { AppSessionNotifications } from '../application/app_session_notifications';
-import { CancelCompleter, firstOf } from '../application/cancel_signal';
-import type { CancelSignal } from '../application/cancel_signal';
-import { errorTypeName } from '../application/error_type_name';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
+import { LoadLifecycle } from '../../../shared/async/load_lifecycle';
+import type { LoadRun } from '../../../shared/async/load_lifecycle';
+import { networkRetryOnce } from '../../../shared/async/load_retry_rule';
+import { errorTypeName } from '../../../shared/failure/error_type_name';
 import {
   AppRequestDiagnosticPhase,
   AppRequestSource,
@@ -24,7 +24,6 @@ import type { AppRequestDiagnosticsRecorder } from '../../../shared/observabilit
 import type { LoadSessionContextUseCase } from '../application/session_context_repository';
 import { AppSessionState, AppSessionStatus } from './app_session_state';
 import { sessionNoticeText } from './session_messages';
-import { LOAD_ATTEMPTS, LOAD_RETRY_DELAY_MS, willRetryLoad } from '../application/load_retry_rule';
 
 const OPERATION = 'session_context';
 
@@ -75,14 +74,10 @@ export class AppSessionController
   readonly #store: AppSessionStore;
   readonly #preload: () => Promise<void>;
   readonly #diagnostics: AppRequestDiagnosticsRecorder;
-  readonly #wait: (delayMs: number) => Promise<void>;
+  /** Every refresh and every invalidation starts a new generation; older work changes nothing. */
+  readonly #load: LoadLifecycle<Remembered>;
 
-  /** Raised by every refresh and every invalidation; older work changes nothing. */
-  #generation = 0;
-  #active = true;
-  #refreshInFlight: Promise<void> | undefined;
   #queuedFreshRefresh: Promise<void> | undefined;
-  #cancelCompleter: CancelCompleter | undefined;
   /** Orders this controller's writes to the session store. */
   #storeMutationChain: Promise<void> = Promise.resolve();
   #noticeCounter = 0;
@@ -93,7 +88,7 @@ export class AppSessionController
     this.#store = options.store;
     this.#preload = options.preloadAuthenticatedRequestSnapshots;
     this.#diagnostics = options.diagnostics;
-    this.#wait = options.wait;
+    this.#load = new LoadLifecycle({ retryRule: networkRetryOnce, wait: options.wait });
   }
 
   get state(): AppSessionState {
@@ -110,13 +105,13 @@ export class AppSessionController
     forceFresh = false,
     source = AppRequestSource.manualRetry,
   }: AppSessionRefreshOptions = {}): Promise<void> {
-    if (!this.#active) return Promise.resolve();
-    const running = this.#refreshInFlight;
+    if (!this.#load.active) return Promise.resolve();
+    const running = this.#load.inFlight;
     if (running === undefined) return this.#startRefresh(forceFresh, source, cancelSignal);
     if (!forceFresh) return running;
     if (this.#queuedFreshRefresh !== undefined) return this.#queuedFreshRefresh;
 
-    const generation = this.#generation;
+    const generation = this.#load.generation;
     let cancelled = false;
     void cancelSignal?.then(
       () => (cancelled = true),
@@ -124,7 +119,7 @@ export class AppSessionController
     );
     const queued: Promise<void> = running
       .then(async () => {
-        if (!cancelled && generation === this.#generation) {
+        if (!cancelled && generation === this.#load.generation) {
           await this.#startRefresh(true, source, cancelSignal);
         }
       })
@@ -166,14 +161,15 @@ export class AppSessionController
   async notifyTokenRefreshed(): Promise<void> {
     this.#invalidate();
     await this.#storeMutationChain;
-    if (this.#active)
+    if (this.#load.active) {
       await this.#startRefresh(true, AppRequestSource.authenticationChange, undefined);
+    }
   }
 
   suspendForBackground(): void {
-    if (!this.#active) return;
-    this.#active = false;
-    this.#invalidate();
+    if (!this.#load.active) return;
+    this.#load.suspend();
+    this.#queuedFreshRefresh = undefined;
     const current = this.state;
     this.setState(
       current.context === undefined
@@ -183,7 +179,7 @@ export class AppSessionController
   }
 
   resumeFromBackground(): Promise<void> {
-    this.#active = true;
+    this.#load.resume();
     return this.refresh({ source: AppRequestSource.foregroundResume });
   }
 
@@ -192,42 +188,31 @@ export class AppSessionController
     source: AppRequestSource,
     cancelSignal: CancelSignal | undefined,
   ): Promise<void> {
-    const completer = new CancelCompleter();
-    this.#cancelCompleter = completer;
-    const signal =
-      cancelSignal === undefined ? completer.signal : firstOf([completer.signal, cancelSignal]);
-    const run: Promise<void> = this.#runRefresh(forceFresh, source, signal, completer)
-      .catch(() => undefined)
-      .finally(() => {
-        if (this.#refreshInFlight === run) this.#refreshInFlight = undefined;
-        if (this.#cancelCompleter === completer) this.#cancelCompleter = undefined;
-      });
-    this.#refreshInFlight = run;
-    return run;
-  }
-
-  async #runRefresh(
-    forceFresh: boolean,
-    source: AppRequestSource,
-    signal: CancelSignal,
-    completer: CancelCompleter,
-  ): Promise<void> {
-    const generation = ++this.#generation;
-    const moved = () => generation !== this.#generation;
     const start = this.state;
     const remembered: Remembered = {
       context: start.context,
       failure: start.failure,
       stale: start.stale,
     };
+    return this.#load.start(
+      remembered,
+      (run) => this.#runRefresh(forceFresh, source, run, remembered),
+      cancelSignal,
+    );
+  }
+
+  async #runRefresh(
+    forceFresh: boolean,
+    source: AppRequestSource,
+    run: LoadRun,
+    remembered: Remembered,
+  ): Promise<void> {
+    const moved = () => !run.isCurrent();
     this.setState(
       remembered.context === undefined
         ? new AppSessionState({ status: AppSessionStatus.loading })
         : contextState(remembered.context, remembered.failure, remembered.stale, true),
     );
-
-    let signalCompleted = false;
-    void signal.then(() => (signalCompleted = true));
 
     try {
       await this.#preload();
@@ -249,62 +234,46 @@ export class AppSessionController
         return;
       }
 
-      for (let attempt = 1; attempt <= LOAD_ATTEMPTS; attempt += 1) {
-        if (moved() || !this.#active) return;
-        this.#diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source);
-
-        let result: AppResult<AppSessionContext>;
-        try {
-          result = await this.#loadSessionContext.call(signal);
-        } catch (error) {
-          result = new AppFailureResult(unexpectedFailure(error));
-        }
-        if (moved()) return;
-
-        if (result.kind === 'success') {
-          this.#diagnostics.recordSucceeded(attempt, OPERATION, source);
-          await this.#storeContextValues(result.value, generation);
+      const diagnostics = this.#diagnostics;
+      const outcome = await this.#load.retryLoad(run, {
+        load: (signal) => this.#loadSessionContext.call(signal),
+        failureOf: unexpectedFailure,
+        started: (attempt) =>
+          diagnostics.record(attempt, OPERATION, AppRequestDiagnosticPhase.started, source),
+        succeeded: (attempt) => diagnostics.recordSucceeded(attempt, OPERATION, source),
+        cancelled: (attempt) => diagnostics.recordCancelled(attempt, OPERATION, source),
+        failed: (attempt, failure, willRetry) =>
+          diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry),
+      });
+      switch (outcome.kind) {
+        case 'succeeded':
+          await this.#storeContextValues(outcome.value, run);
           if (moved()) return;
-          this.setState(contextState(result.value, undefined, false, false));
+          this.setState(contextState(outcome.value, undefined, false, false));
           return;
-        }
-
-        const failure = result.failure;
-        if (failure.code === 'REQUEST_CANCELLED') {
-          this.#diagnostics.recordCancelled(attempt, OPERATION, source);
+        case 'failed':
+          await this.#handleFailure(outcome.failure, remembered, run);
+          return;
+        case 'cancelled':
+        case 'interrupted':
           this.#restore(remembered);
           return;
-        }
-        const willRetry = willRetryLoad(attempt, failure);
-        this.#diagnostics.recordFailure(attempt, failure, OPERATION, source, willRetry);
-        if (!willRetry) {
-          await this.#handleFailure(failure, remembered, generation);
+        case 'superseded':
           return;
-        }
-
-        await Promise.race([this.#wait(LOAD_RETRY_DELAY_MS), signal]);
-        if (signalCompleted || !this.#active || moved()) {
-          if (!moved()) this.#restore(remembered);
-          return;
-        }
       }
     } catch (error) {
       // The preload, a store read or storing the context failed.
-      if (moved() || completer.isCompleted) return;
+      if (moved()) return;
       const failure = unexpectedFailure(error);
       this.#diagnostics.recordFailure(1, failure, OPERATION, source, false);
-      await this.#handleFailure(failure, remembered, generation);
+      await this.#handleFailure(failure, remembered, run);
     }
   }
 
-  async #handleFailure(
-    failure: AppFailure,
-    remembered: Remembered,
-    generation: number,
-  ): Promise<void> {
+  async #handleFailure(failure: AppFailure, remembered: Remembered, run: LoadRun): Promise<void> {
     if (failure.category === AppFailureCategory.auth) {
       await this.#clearAccountAuth();
-      if (generation !== this.#generation) return;
+      if (!run.isCurrent()) return;
       this.setState(
         new AppSessionState({
           status: AppSessionStatus.expired,
@@ -314,7 +283,7 @@ export class AppSessionController
       );
       return;
     }
-    if (generation !== this.#generation) return;
+    if (!run.isCurrent()) return;
     if (remembered.context !== undefined) {
       this.setState(contextState(remembered.context, failure, true, false));
       return;
@@ -346,7 +315,7 @@ export class AppSessionController
   }
 
   /** One store mutation; each write only while the refresh is still current. */
-  #storeContextValues(context: AppSessionContext, generation: number): Promise<void> {
+  #storeContextValues(context: AppSessionContext, run: LoadRun): Promise<void> {
     const store = this.#store;
     const writes: (() => Promise<void>)[] = [
       () => store.saveAccountId(context.accountId),
@@ -356,7 +325,7 @@ export class AppSessionController
     ];
     return this.#mutateStore(async () => {
       for (const write of writes) {
-        if (generation !== this.#generation) return;
+        if (!run.isCurrent()) return;
         await write();
       }
     });
@@ -383,11 +352,8 @@ export class AppSessionController
   }
 
   #invalidate(): void {
-    this.#generation += 1;
-    this.#cancelCompleter?.complete();
-    this.#refreshInFlight = undefined;
+    this.#load.invalidate();
     this.#queuedFreshRefresh = undefined;
-    this.#cancelCompleter = undefined;
   }
 
   #noticeFor(failure: AppFailure): UiNotice {

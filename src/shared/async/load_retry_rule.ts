@@ -1,5 +1,12 @@
-import { AppFailureCategory } from '../../../shared/failure/app_failure';
-import type { AppFailure } from '../../../shared/failure/app_failure';
+import { AppFailureCategory } from '../failure/app_failure';
+import type { AppFailure } from '../failure/app_failure';
+
+/** How often a load is attempted, how long to wait between attempts, and which failures retry. */
+export interface LoadRetryRule {
+  readonly attempts: number;
+  readonly delayMs: number;
+  willRetry(attempt: number, failure: AppFailure): boolean;
+}
 
 // The session context and the runtime policy decide whether the app can run, so they retry a
 // passing network fault once, after a short pause.
@@ -16,3 +23,9 @@ export function willRetryLoad(attempt: number, failure: AppFailure): boolean {
       failure.category === AppFailureCategory.retryableNetwork)
   );
 }
+
+export const networkRetryOnce: LoadRetryRule = Object.freeze({
+  attempts: LOAD_ATTEMPTS,
+  delayMs: LOAD_RETRY_DELAY_MS,
+  willRetry: willRetryLoad,
+});

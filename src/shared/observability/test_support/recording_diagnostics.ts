@@ -1,9 +1,6 @@
 // For tests of the session and runtime-policy loads: the real diagnostics, each event kept as a
 // short line ("session_context failed 1 appStart NETWORK_UNAVAILABLE retry=true").
-import {
-  AppRequestDiagnosticPhase,
-  AppRequestDiagnostics,
-} from '../../../../shared/observability/app_request_diagnostics';
+import { AppRequestDiagnosticPhase, AppRequestDiagnostics } from '../app_request_diagnostics';
 
 export class RecordingDiagnostics extends AppRequestDiagnostics {
   readonly lines: string[] = [];

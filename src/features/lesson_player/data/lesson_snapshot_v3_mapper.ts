@@ -1,0 +1,914 @@
+// Turns a decoded V3 snapshot into the lesson content model, or rejects it whole. The rules run in
+// a fixed order and the first broken one decides the message, so a malformed lesson is reported the
+// same way every time and never reaches the screen half-built. Nothing is repaired.
+
+import { DecodedSet } from '../../../reading_contracts/model/model_codec';
+import type { JsonValue } from '../../../reading_contracts/model/model_codec';
+import type {
+  LessonSnapshotV3Response,
+  LessonSnapshotV3ResponseActivitiesInner,
+  LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner,
+  LessonSnapshotV3ResponseActivitiesInnerSingleChoicePayloadOptionsInner,
+  LessonSnapshotV3ResponseActivityGroupsInner,
+  LessonSnapshotV3ResponseLearningUnitsInner,
+  LessonSnapshotV3ResponseResourcesInner,
+  LessonSnapshotV3ResponseRuntimeAssets,
+} from '../../../reading_contracts/model/lesson';
+import { parseMediaAddress } from '../../../shared/security/media_address';
+import { sha256Hex } from '../../../shared/security/sha256';
+import type {
+  LessonActivityItemV3,
+  LessonActivityOptionV3,
+  LessonActivityPromptV3,
+  LessonActivityV3,
+  LessonActivityV3Base,
+  LessonChoiceGroupV3,
+  LessonClozeBlankV3,
+  LessonGroupedOptionV3,
+} from '../application/lesson_activity_v3';
+import {
+  LessonActivityActivationV3,
+  LessonActivityCompletionPolicyV3,
+  LessonActivityMemberRoleV3,
+  LessonContentBlockTypeV3,
+  LessonContentFormatV3,
+  LessonDifficultyV3,
+  LessonLearnerIntentTypeV3,
+  LessonResourceDifficultyV3,
+  LessonResponseModeV3,
+  LessonSituationVideoFormatV3,
+  LessonTeacherVoiceFormatV3,
+} from '../application/lesson_content_v3_enums';
+import type {
+  LessonRuntimeAssetsV3,
+  LessonSituationVideoAssetV3,
+  LessonTeacherVoiceAssetV3,
+} from '../application/lesson_runtime_assets_v3';
+import { LessonSnapshotV3 } from '../application/lesson_snapshot_v3';
+import type {
+  LessonActivityGroupMemberV3,
+  LessonActivityGroupV3,
+  LessonContentBlockV3,
+  LessonLearnerIntentV3,
+  LessonLearningUnitV3,
+  LessonResourceV3,
+} from '../application/lesson_snapshot_v3';
+import { LessonSnapshotV3Malformed } from './lesson_snapshot_v3_malformed';
+
+type WireActivity = LessonSnapshotV3ResponseActivitiesInner;
+type WireUnit = LessonSnapshotV3ResponseLearningUnitsInner;
+type WireGroup = LessonSnapshotV3ResponseActivityGroupsInner;
+type WireOption = LessonSnapshotV3ResponseActivitiesInnerSingleChoicePayloadOptionsInner;
+type WireItem = LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner;
+
+let packageIdPattern: RegExp | undefined;
+let sha256Pattern: RegExp | undefined;
+const packageIdRegExp = (): RegExp =>
+  (packageIdPattern ??= /^lcp3_(T[0-9]{3})_(D[1-3])_([0-9a-f]{16})$/);
+const sha256RegExp = (): RegExp => (sha256Pattern ??= /^[0-9a-f]{64}$/);
+
+function fail(message: string): never {
+  throw new LessonSnapshotV3Malformed(message);
+}
+
+function requireNonEmpty(value: string, label: string): void {
+  if (value.trim() === '') fail(`${label} must not be empty`);
+}
+
+function requirePositive(value: number, label: string): void {
+  if (!(value > 0)) fail(`${label} must be positive`);
+}
+
+// Most id lists of a lesson hold a handful of ids; for them a scan is far cheaper than a Set, and
+// a large lesson has thousands of such lists.
+const SCAN_LIMIT = 16;
+
+/** Whether the id occurs before position `index`. */
+function seenBefore(ids: readonly string[], index: number, seen: Set<string> | undefined): boolean {
+  if (seen !== undefined) return seen.has(ids[index] as string);
+  const id = ids[index];
+  for (let j = 0; j < index; j++) if (ids[j] === id) return true;
+  return false;
+}
+
+/** Blank ids, then repeats (exact texts) fail; the ids are returned as a set. */
+function uniqueIds(ids: readonly string[], kind: string): Set<string> {
+  const seen = new Set<string>();
+  for (const id of ids) {
+    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    if (seen.has(id)) fail(`duplicate ${kind} id`);
+    seen.add(id);
+  }
+  return seen;
+}
+
+/** The same checks as `uniqueIds`, for a short list whose set nobody needs. */
+function requireUniqueIds(ids: readonly string[], kind: string): void {
+  if (ids.length > SCAN_LIMIT) {
+    uniqueIds(ids, kind);
+    return;
+  }
+  for (let i = 0; i < ids.length; i++) {
+    if ((ids[i] as string).trim() === '') fail(`${kind} id must not be empty`);
+    if (seenBefore(ids, i, undefined)) fail(`duplicate ${kind} id`);
+  }
+}
+
+/** `requireUniqueIds` over the ids of short record lists, without building a list of the ids. */
+function requireUniqueIdsOf<T>(
+  records: readonly T[],
+  idOf: (record: T) => string,
+  kind: string,
+): void {
+  if (records.length > SCAN_LIMIT) {
+    uniqueIds(records.map(idOf), kind);
+    return;
+  }
+  for (let i = 0; i < records.length; i++) {
+    const id = idOf(records[i] as T);
+    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
+  }
+}
+
+const blockIdOf = (r: { readonly blockId: string }): string => r.blockId;
+const intentIdOf = (r: { readonly intentId: string }): string => r.intentId;
+const optionIdOf = (r: { readonly optionId: string }): string => r.optionId;
+const itemIdOf = (r: { readonly itemId: string }): string => r.itemId;
+const blankIdOf = (r: { readonly blankId: string }): string => r.blankId;
+const sourceUnitIdOf = (r: { readonly sourceUnitId: string }): string => r.sourceUnitId;
+
+function requireReferences(
+  ids: readonly string[],
+  known: { has(id: string): boolean },
+  kind: string,
+): void {
+  const seen = ids.length > SCAN_LIMIT ? new Set<string>() : undefined;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    if (seenBefore(ids, i, seen)) fail(`duplicate ${kind} reference`);
+    seen?.add(id);
+    if (!known.has(id)) fail(`${kind} references missing id`);
+  }
+}
+
+function requireContiguous(values: readonly number[], label: string): void {
+  values.forEach((value, index) => {
+    if (value !== index + 1) fail(`${label} must be contiguous`);
+  });
+}
+
+/** https with a host, or http to this machine; the text is parsed as sent, blanks refused. */
+function absoluteUri(text: string, label: string): URL {
+  return parseMediaAddress(text) ?? fail(`invalid ${label}`);
+}
+
+function matchesSha256(expected: string, text: string): boolean {
+  return sha256RegExp().test(expected) && sha256Hex(text) === expected;
+}
+
+/** The member whose wire text the table maps, or the failure with the message. */
+function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: string): M {
+  return table.get(wire) ?? fail(message);
+}
+
+const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
+const NO_IDS: readonly string[] = Object.freeze([]);
+/** A decoded id set as an unmodifiable list in wire order. */
+
+/**
+ * Equal immutable values made once per mapping. A large lesson repeats a few response-mode sets
+ * and one-id lists thousands of times, and every allocation there makes the collector copy the
+ * whole freshly decoded snapshot sooner.
+ */
+class SharedValues {
+  readonly #modeSets = new Map<number, ReadonlySet<LessonResponseModeV3>>();
+  readonly #singleIds = new Map<string, readonly string[]>();
+
+  /** The mapped set, in wire order; fails on an unknown or missing mode. */
+  modes(wire: WireActivity['responseModes']): ReadonlySet<LessonResponseModeV3> {
+    // The wire order is part of the value: the key folds the members' positions in order.
+    let key = 0;
+    for (const mode of wire) key = key * 16 + mode.index + 1;
+    let set = this.#modeSets.get(key);
+    if (set === undefined) {
+      const modes: LessonResponseModeV3[] = [];
+      for (const mode of wire) {
+        modes.push(fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'));
+      }
+      if (modes.length === 0) fail('response_modes must not be empty');
+      set = new DecodedSet(modes);
+      this.#modeSets.set(key, set);
+    }
+    return set;
+  }
+
+  /** A decoded id set as an unmodifiable list in wire order. */
+  ids(wire: ReadonlySet<string>): readonly string[] {
+    if (wire.size === 0) return NO_IDS;
+    if (wire.size > 1) return Object.freeze([...wire]);
+    for (const id of wire) {
+      let list = this.#singleIds.get(id);
+      if (list === undefined) {
+        list = Object.freeze([id]);
+        this.#singleIds.set(id, list);
+      }
+      return list;
+    }
+    return NO_IDS;
+  }
+}
+
+/** A wire text → member table; `get` is safe for any text, unlike indexing an object. */
+function wireTable<M>(entries: Readonly<Record<string, M>>): ReadonlyMap<string, M> {
+  return new Map(Object.entries(entries));
+}
+
+// Wire texts of the model's enums. The decoder has already refused texts outside the contract's
+// enums; these tables still say, in one place, which texts the content model accepts.
+const RESOURCE_DIFFICULTIES = wireTable({
+  shared: LessonResourceDifficultyV3.shared,
+  D1: LessonResourceDifficultyV3.d1,
+  D2: LessonResourceDifficultyV3.d2,
+  D3: LessonResourceDifficultyV3.d3,
+});
+const DIFFICULTIES = wireTable({
+  D1: LessonDifficultyV3.d1,
+  D2: LessonDifficultyV3.d2,
+  D3: LessonDifficultyV3.d3,
+});
+const BLOCK_TYPES = wireTable({
+  student_screen: LessonContentBlockTypeV3.studentScreen,
+  teaching_board: LessonContentBlockTypeV3.teachingBoard,
+  teacher_narration: LessonContentBlockTypeV3.teacherNarration,
+});
+const FORMATS = wireTable({
+  markdown: LessonContentFormatV3.markdown,
+  plain_text: LessonContentFormatV3.plainText,
+});
+const INTENT_TYPES = wireTable({
+  continue: LessonLearnerIntentTypeV3.continueLesson,
+  request_explanation: LessonLearnerIntentTypeV3.requestExplanation,
+});
+const POLICIES = wireTable({
+  all: LessonActivityCompletionPolicyV3.all,
+  one_of: LessonActivityCompletionPolicyV3.oneOf,
+});
+const ROLES = wireTable({
+  practice: LessonActivityMemberRoleV3.practice,
+  primary: LessonActivityMemberRoleV3.primary,
+  variant: LessonActivityMemberRoleV3.variant,
+});
+const ACTIVATIONS = wireTable({
+  default: LessonActivityActivationV3.defaultActivation,
+  on_student_request: LessonActivityActivationV3.onStudentRequest,
+});
+const RESPONSE_MODES = wireTable({
+  single_choice: LessonResponseModeV3.singleChoice,
+  multiple_choice: LessonResponseModeV3.multipleChoice,
+  ordering: LessonResponseModeV3.ordering,
+  matching: LessonResponseModeV3.matching,
+  cloze_choice: LessonResponseModeV3.clozeChoice,
+  choice_ordering: LessonResponseModeV3.choiceOrdering,
+  classification: LessonResponseModeV3.classification,
+  grouped_choice: LessonResponseModeV3.groupedChoice,
+  text: LessonResponseModeV3.text,
+  voice: LessonResponseModeV3.voice,
+});
+
+/** The payload field each activity type carries, and the one response mode it answers in. */
+interface ActivityType {
+  readonly payload: keyof WireActivity;
+  readonly mode: LessonResponseModeV3 | undefined;
+}
+const ACTIVITY_TYPES = new Map<string, ActivityType>([
+  ['single_choice', { payload: 'singleChoicePayload', mode: LessonResponseModeV3.singleChoice }],
+  [
+    'multiple_choice',
+    { payload: 'multipleChoicePayload', mode: LessonResponseModeV3.multipleChoice },
+  ],
+  ['true_false', { payload: 'trueFalsePayload', mode: LessonResponseModeV3.singleChoice }],
+  ['ordering', { payload: 'orderingPayload', mode: LessonResponseModeV3.ordering }],
+  [
+    'choice_ordering',
+    { payload: 'choiceOrderingPayload', mode: LessonResponseModeV3.choiceOrdering },
+  ],
+  ['matching', { payload: 'matchingPayload', mode: LessonResponseModeV3.matching }],
+  [
+    'classification',
+    { payload: 'classificationPayload', mode: LessonResponseModeV3.classification },
+  ],
+  ['cloze_choice', { payload: 'clozeChoicePayload', mode: LessonResponseModeV3.clozeChoice }],
+  ['grouped_choice', { payload: 'groupedChoicePayload', mode: LessonResponseModeV3.groupedChoice }],
+  ['subjective_short_answer', { payload: 'subjectiveShortAnswerPayload', mode: undefined }],
+]);
+
+// ---------------------------------------------------------------------------------------------
+// Resources
+
+function resource(wire: LessonSnapshotV3ResponseResourcesInner): LessonResourceV3 {
+  requireNonEmpty(wire.resourceId, 'resource_id');
+  requireNonEmpty(wire.role, 'resource role');
+  requireNonEmpty(wire.title, 'resource title');
+  requireNonEmpty(wire.content.body, 'resource body');
+  fromWire(RESOURCE_DIFFICULTIES, wire.difficulty, 'unsupported resource difficulty');
+  const base = {
+    resourceId: wire.resourceId,
+    role: wire.role,
+    title: wire.title,
+    body: wire.content.body,
+  };
+  switch (wire.resourceType.value) {
+    case 'generated_context':
+      if (
+        wire.logicalSlot !== undefined ||
+        wire.attribution !== undefined ||
+        wire.bodySha256 !== undefined
+      ) {
+        fail('generated context contains article-only fields');
+      }
+      return Object.freeze({ kind: 'generatedContext', ...base });
+    case 'source_article': {
+      const { logicalSlot, attribution, bodySha256 } = wire;
+      if (logicalSlot === undefined || attribution === undefined || bodySha256 === undefined) {
+        fail('source article is missing attribution or hash');
+      }
+      requireNonEmpty(logicalSlot, 'article logical_slot');
+      requireNonEmpty(attribution.author, 'article author');
+      requireNonEmpty(attribution.source_, 'article source');
+      if (!matchesSha256(bodySha256, wire.content.body)) fail('source article body hash mismatch');
+      return Object.freeze({
+        kind: 'sourceArticle',
+        ...base,
+        attribution: Object.freeze({ author: attribution.author, source: attribution.source_ }),
+      });
+    }
+    default:
+      return fail('unsupported resource_type');
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Learning units and activity groups
+
+function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
+  requireNonEmpty(wire.unitId, 'unit_id');
+  requireNonEmpty(wire.sourceUnitId, 'source_unit_id');
+  requirePositive(wire.sequence, 'unit sequence');
+  requireNonEmpty(wire.semanticRole, 'unit semantic_role');
+
+  const contentBlocks = frozen(
+    wire.contentBlocks.map((block): LessonContentBlockV3 => {
+      requireNonEmpty(block.blockId, 'block_id');
+      requireNonEmpty(block.content, 'block content');
+      return Object.freeze({
+        blockId: block.blockId,
+        semanticType: fromWire(
+          BLOCK_TYPES,
+          block.semanticType.value,
+          'unsupported content block type',
+        ),
+        format: fromWire(FORMATS, block.format.value, 'unsupported content format'),
+        content: block.content,
+      });
+    }),
+  );
+  requireUniqueIdsOf(contentBlocks, blockIdOf, 'unit content block');
+
+  const learnerIntents = frozen(
+    wire.learnerIntents.map((intent): LessonLearnerIntentV3 => {
+      requireNonEmpty(intent.intentId, 'intent_id');
+      requireNonEmpty(intent.displayLabel, 'intent display_label');
+      return Object.freeze({
+        intentId: intent.intentId,
+        intentType: fromWire(INTENT_TYPES, intent.intentType.value, 'unsupported learner intent'),
+        displayLabel: intent.displayLabel,
+      });
+    }),
+  );
+  requireUniqueIdsOf(learnerIntents, intentIdOf, 'unit learner intent');
+
+  requireNonEmpty(wire.renderHints.sourcePageTitle, 'source page title');
+  requirePositive(wire.renderHints.sourceDisplayOrder, 'source display order');
+  const scope = wire.contentScope.value;
+  if (scope !== 'shared' && scope !== 'difficulty_specific') fail('unsupported content scope');
+
+  return Object.freeze({
+    unitId: wire.unitId,
+    sourceUnitId: wire.sourceUnitId,
+    sequence: wire.sequence,
+    semanticRole: wire.semanticRole,
+    contentBlocks,
+    resourceIds: shared.ids(wire.resourceIds),
+    learnerIntents,
+    activityGroupIds: shared.ids(wire.activityGroupIds),
+    renderHints: Object.freeze({
+      sourcePageTitle: wire.renderHints.sourcePageTitle,
+      sourceDisplayOrder: wire.renderHints.sourceDisplayOrder,
+    }),
+  });
+}
+
+function group(wire: WireGroup): LessonActivityGroupV3 {
+  requireNonEmpty(wire.groupId, 'group_id');
+  requireNonEmpty(wire.unitId, 'group unit_id');
+  requirePositive(wire.sequence, 'group sequence');
+  if (wire.members.length === 0) fail('activity group members must not be empty');
+  const completionPolicy = fromWire(
+    POLICIES,
+    wire.completionPolicy.value,
+    'unsupported completion policy',
+  );
+  const members = frozen(
+    wire.members.map((member): LessonActivityGroupMemberV3 => {
+      requireNonEmpty(member.activityId, 'member activity_id');
+      return Object.freeze({
+        activityId: member.activityId,
+        role: fromWire(ROLES, member.role.value, 'unsupported member role'),
+        activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
+      });
+    }),
+  );
+  return Object.freeze({
+    groupId: wire.groupId,
+    unitId: wire.unitId,
+    sequence: wire.sequence,
+    completionPolicy,
+    members,
+  });
+}
+
+function validateGroupPolicy(group: LessonActivityGroupV3): void {
+  const [first, second] = group.members;
+  if (group.completionPolicy === LessonActivityCompletionPolicyV3.all) {
+    const ok =
+      group.members.length === 1 &&
+      first?.role === LessonActivityMemberRoleV3.practice &&
+      first.activation === LessonActivityActivationV3.defaultActivation;
+    if (!ok) fail('all group must contain one practice/default member');
+    return;
+  }
+  const ok =
+    group.members.length === 2 &&
+    first?.role === LessonActivityMemberRoleV3.primary &&
+    first.activation === LessonActivityActivationV3.defaultActivation &&
+    second?.role === LessonActivityMemberRoleV3.variant &&
+    second.activation === LessonActivityActivationV3.onStudentRequest;
+  if (!ok) fail('one_of group must contain primary/default then variant/request');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Activities
+
+function options(wire: readonly WireOption[] | undefined): readonly LessonActivityOptionV3[] {
+  const list = wire ?? [];
+  if (list.length < 2) fail('choice payload requires two options');
+  const result: LessonActivityOptionV3[] = [];
+  for (const option of list) {
+    requireNonEmpty(option.optionId, 'option_id');
+    requireNonEmpty(option.text, 'option text');
+    result.push(Object.freeze({ optionId: option.optionId, text: option.text }));
+  }
+  Object.freeze(result);
+  requireUniqueIdsOf(result, optionIdOf, 'option');
+  return result;
+}
+
+function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityItemV3[] {
+  if (wire.length < minimum) fail(`item payload requires at least ${minimum} item(s)`);
+  const result: LessonActivityItemV3[] = [];
+  for (const item of wire) {
+    requireNonEmpty(item.itemId, 'item_id');
+    requireNonEmpty(item.text, 'item text');
+    result.push(Object.freeze({ itemId: item.itemId, text: item.text }));
+  }
+  Object.freeze(result);
+  requireUniqueIdsOf(result, itemIdOf, 'item');
+  return result;
+}
+
+/** Exactly the payload the type names, and for a subjective answer an empty JSON object. */
+function validateTypedPayload(wire: WireActivity): ActivityType {
+  const type = ACTIVITY_TYPES.get(wire.activityType.value) ?? fail('unsupported activity_type');
+  // Read field by field: a keyed read per payload name costs more than all the rest here.
+  const present =
+    Number(wire.singleChoicePayload !== undefined) +
+    Number(wire.multipleChoicePayload !== undefined) +
+    Number(wire.trueFalsePayload !== undefined) +
+    Number(wire.orderingPayload !== undefined) +
+    Number(wire.choiceOrderingPayload !== undefined) +
+    Number(wire.matchingPayload !== undefined) +
+    Number(wire.classificationPayload !== undefined) +
+    Number(wire.clozeChoicePayload !== undefined) +
+    Number(wire.groupedChoicePayload !== undefined) +
+    Number(wire.subjectiveShortAnswerPayload !== undefined);
+  if (present !== 1 || wire[type.payload] === undefined) {
+    fail('activity discriminator does not match typed payload');
+  }
+  if (type.payload === 'subjectiveShortAnswerPayload') {
+    const payload: JsonValue | undefined = wire.subjectiveShortAnswerPayload;
+    const empty =
+      typeof payload === 'object' &&
+      payload !== null &&
+      !Array.isArray(payload) &&
+      Object.keys(payload).length === 0;
+    if (!empty) fail('subjective payload must be empty');
+  }
+  return type;
+}
+
+function validateResponseModes(type: ActivityType, modes: ReadonlySet<LessonResponseModeV3>): void {
+  if (type.mode === undefined) {
+    for (const mode of modes) {
+      if (mode !== LessonResponseModeV3.text && mode !== LessonResponseModeV3.voice) {
+        fail('invalid subjective response_modes');
+      }
+    }
+    return;
+  }
+  if (modes.size !== 1 || !modes.has(type.mode)) fail('response_modes do not match activity_type');
+}
+
+function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
+  requireNonEmpty(wire.activityId, 'activity_id');
+  requireNonEmpty(wire.semanticRole, 'activity semantic_role');
+  requireNonEmpty(wire.prompt.content, 'activity prompt');
+  const responseModes = shared.modes(wire.responseModes);
+  validateResponseModes(validateTypedPayload(wire), responseModes);
+
+  const prompt: LessonActivityPromptV3 = Object.freeze({
+    format: LessonContentFormatV3.plainText,
+    content: wire.prompt.content,
+  });
+  return withCommon(typedActivity(wire), wire, prompt, responseModes, shared);
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type ActivityOwnPart = LessonActivityV3 extends infer A
+  ? A extends LessonActivityV3
+    ? Omit<A, keyof LessonActivityV3Base>
+    : never
+  : never;
+
+/**
+ * The activity record: its kind and payload first, then the common fields, set one by one. A
+ * spread or an intermediate record of the common fields costs more than the whole decode of a
+ * large lesson.
+ */
+function withCommon(
+  own: ActivityOwnPart,
+  wire: WireActivity,
+  prompt: LessonActivityPromptV3,
+  responseModes: ReadonlySet<LessonResponseModeV3>,
+  shared: SharedValues,
+): LessonActivityV3 {
+  const record = own as unknown as Mutable<LessonActivityV3Base>;
+  record.activityId = wire.activityId;
+  record.semanticRole = wire.semanticRole;
+  record.prompt = prompt;
+  record.responseModes = responseModes;
+  record.resourceIds = shared.ids(wire.resourceIds);
+  record.dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
+  return Object.freeze(record as unknown as LessonActivityV3);
+}
+
+// The payload named by the type is present: validateTypedPayload has checked it.
+function typedActivity(wire: WireActivity): ActivityOwnPart {
+  switch (wire.activityType.value) {
+    case 'single_choice':
+      return {
+        kind: 'singleChoice',
+        options: options(wire.singleChoicePayload?.options),
+      };
+    case 'multiple_choice':
+      return {
+        kind: 'multipleChoice',
+        options: options(wire.multipleChoicePayload?.options),
+      };
+    case 'true_false':
+      return {
+        kind: 'trueFalse',
+        options: options(wire.trueFalsePayload?.options),
+      };
+    case 'ordering':
+      return {
+        kind: 'ordering',
+        items: items(wire.orderingPayload?.items ?? [], 2),
+      };
+    case 'choice_ordering':
+      return {
+        kind: 'choiceOrdering',
+        items: items(wire.choiceOrderingPayload?.items ?? [], 2),
+      };
+    case 'matching':
+      return {
+        kind: 'matching',
+        leftItems: items(wire.matchingPayload?.leftItems ?? []),
+        rightItems: items(wire.matchingPayload?.rightItems ?? []),
+      };
+    case 'classification': {
+      const itemList = items(wire.classificationPayload?.leftItems ?? []);
+      const categories = items(wire.classificationPayload?.rightItems ?? []);
+      const categoryIds = new Set(categories.map((c) => c.itemId));
+      if (itemList.some((i) => categoryIds.has(i.itemId))) {
+        fail('classification item and category ids must be disjoint');
+      }
+      return { kind: 'classification', items: itemList, categories };
+    }
+    case 'cloze_choice': {
+      const payload = wire.clozeChoicePayload;
+      requireNonEmpty(payload?.sentenceTemplate ?? '', 'cloze sentence_template');
+      const wireBlanks = payload?.blanks ?? [];
+      if (wireBlanks.length === 0) fail('cloze payload requires blanks');
+      const blanks = frozen(
+        wireBlanks.map((blank): LessonClozeBlankV3 => {
+          requireNonEmpty(blank.blankId, 'blank_id');
+          return Object.freeze({ blankId: blank.blankId, options: options(blank.options) });
+        }),
+      );
+      requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
+      return { kind: 'clozeChoice', blanks };
+    }
+    case 'grouped_choice': {
+      const payload = wire.groupedChoicePayload;
+      const groups = frozen(
+        (payload?.groups ?? []).map((g): LessonChoiceGroupV3 => {
+          requireNonEmpty(g.groupId, 'choice group_id');
+          requireNonEmpty(g.title, 'choice group title');
+          return Object.freeze({ groupId: g.groupId, title: g.title });
+        }),
+      );
+      if (groups.length < 2) fail('grouped choice requires two groups');
+      const groupIds = uniqueIds(
+        groups.map((g) => g.groupId),
+        'choice group',
+      );
+      const groupedOptions = frozen(
+        (payload?.options ?? []).map((o): LessonGroupedOptionV3 => {
+          if (!groupIds.has(o.groupId)) fail('grouped option references missing group');
+          requireNonEmpty(o.optionId, 'grouped option_id');
+          requireNonEmpty(o.text, 'grouped option text');
+          return Object.freeze({ optionId: o.optionId, groupId: o.groupId, text: o.text });
+        }),
+      );
+      if (groupedOptions.length < 4) fail('grouped choice requires four options');
+      requireUniqueIdsOf(groupedOptions, optionIdOf, 'grouped choice option');
+      return { kind: 'groupedChoice', groups, options: groupedOptions };
+    }
+    case 'subjective_short_answer':
+      return { kind: 'subjectiveShortAnswer' };
+    default:
+      return fail('unsupported activity_type');
+  }
+}
+
+/** Depth first over the activities' positions: 1 marks one in progress, 2 one finished. */
+function requireDependencyDag(
+  activities: readonly LessonActivityV3[],
+  position: ReadonlyMap<string, number>,
+): void {
+  const state = new Uint8Array(activities.length);
+  const visit = (index: number): void => {
+    if (state[index] === 2) return;
+    if (state[index] === 1) fail('activity dependency cycle');
+    state[index] = 1;
+    for (const dependency of activities[index]?.dependsOnActivityIds ?? NO_IDS) {
+      visit(position.get(dependency) ?? index);
+    }
+    state[index] = 2;
+  };
+  for (let index = 0; index < activities.length; index++) visit(index);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runtime assets
+
+function runtimeAssets(
+  wire: LessonSnapshotV3ResponseRuntimeAssets,
+  units: readonly LessonLearningUnitV3[],
+  unitIds: ReadonlySet<string>,
+  blockIds: ReadonlySet<string>,
+): LessonRuntimeAssetsV3 {
+  const unitById = new Map(units.map((u) => [u.unitId, u]));
+  // Keyed by the pair, not a joined text: ids may contain ":".
+  const bound = new Map<string, Set<string>>();
+  const teacherVoiceAssets = frozen(
+    wire.teacherVoiceAssets.map((asset): LessonTeacherVoiceAssetV3 => {
+      if (!unitIds.has(asset.unitId) || !blockIds.has(asset.blockId)) {
+        fail('teacher voice references missing unit or block');
+      }
+      const block = unitById
+        .get(asset.unitId)
+        ?.contentBlocks.find((b) => b.blockId === asset.blockId);
+      if (block?.semanticType !== LessonContentBlockTypeV3.teacherNarration) {
+        fail('teacher voice must bind a teacher_narration block');
+      }
+      if (!matchesSha256(asset.textSha256, block.content)) fail('teacher voice text hash mismatch');
+      let blocksOfUnit = bound.get(asset.unitId);
+      if (blocksOfUnit === undefined) bound.set(asset.unitId, (blocksOfUnit = new Set()));
+      if (blocksOfUnit.has(asset.blockId)) fail('duplicate teacher voice binding');
+      blocksOfUnit.add(asset.blockId);
+      const url = absoluteUri(asset.audioUrl, 'teacher voice url');
+      return Object.freeze({
+        unitId: asset.unitId,
+        blockId: asset.blockId,
+        textSha256: asset.textSha256,
+        format: LessonTeacherVoiceFormatV3.mp3,
+        url,
+        expiresAt: asset.audioUrlExpiresAt,
+      });
+    }),
+  );
+
+  if (wire.situationVideoAssets.length > 1) fail('multiple situation video assets');
+  const videoUnits = units.filter((u) => u.semanticRole === 'situation_video');
+  if (videoUnits.length > 1) fail('multiple situation_video units');
+  const situationVideoAssets = frozen(
+    wire.situationVideoAssets.map((video): LessonSituationVideoAssetV3 => {
+      if (!unitIds.has(video.unitId) || videoUnits[0]?.unitId !== video.unitId) {
+        fail('situation video must bind the situation_video unit');
+      }
+      if (video.durationSeconds !== undefined && !(video.durationSeconds > 0)) {
+        fail('invalid situation video duration');
+      }
+      requireNonEmpty(video.videoId, 'video_id');
+      const url = absoluteUri(video.videoUrl, 'situation video url');
+      return Object.freeze({
+        unitId: video.unitId,
+        videoId: video.videoId,
+        format: LessonSituationVideoFormatV3.mp4,
+        url,
+        expiresAt: video.videoUrlExpiresAt,
+        durationSeconds: video.durationSeconds,
+      });
+    }),
+  );
+  return Object.freeze({ teacherVoiceAssets, situationVideoAssets });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The strict mapping of a decoded V3 snapshot. Pure: reads only its argument. */
+export const LessonSnapshotV3Mapper = Object.freeze({
+  /** The content model of the snapshot; throws `LessonSnapshotV3Malformed` at the first broken rule. */
+  map(response: LessonSnapshotV3Response): LessonSnapshotV3 {
+    const metadata = response.lessonMetadata;
+    const difficultyPackage = response.difficultyPackage;
+
+    // 1. The snapshot id names the lesson and the difficulty.
+    const idMatch = packageIdRegExp().exec(response.snapshotId) ?? fail('invalid snapshot_id');
+    if (idMatch[1] !== metadata.lessonId || idMatch[2] !== difficultyPackage.difficulty.value) {
+      fail('snapshot_id scope does not match lesson and difficulty');
+    }
+
+    // 2. Metadata and difficulty package.
+    for (const [value, label] of [
+      [metadata.lessonId, 'lesson_id'],
+      [metadata.lessonType, 'lesson_type'],
+      [metadata.learningGoal, 'learning_goal'],
+      [metadata.mainSkillType, 'main_skill_type'],
+      [metadata.skillName, 'skill_name'],
+      [metadata.concreteLearningGoal, 'concrete_learning_goal'],
+      [metadata.applicableQuestionTypes, 'applicable_question_types'],
+      [metadata.coreActionFormula, 'core_action_formula'],
+      [metadata.mnemonic, 'mnemonic'],
+      [difficultyPackage.difficultyName, 'difficulty_name'],
+      [difficultyPackage.contentPolicy, 'content_policy'],
+    ] as const) {
+      requireNonEmpty(value, label);
+    }
+
+    // 3. Resources.
+    const resources = frozen(response.resources.map(resource));
+    const resourceIds = uniqueIds(
+      resources.map((r) => r.resourceId),
+      'resource',
+    );
+
+    // 4. Learning units.
+    const shared = new SharedValues();
+    const units = frozen(response.learningUnits.map((u) => unit(u, shared)));
+    const unitIds = uniqueIds(
+      units.map((u) => u.unitId),
+      'learning unit',
+    );
+    if (units.length === 0) fail('learning_units must not be empty');
+    requireContiguous(
+      units.map((u) => u.sequence),
+      'learning unit sequence',
+    );
+    requireUniqueIdsOf(units, sourceUnitIdOf, 'source learning unit');
+    const allBlockIds: string[] = [];
+    const allIntentIds: string[] = [];
+    for (const u of units) {
+      for (const b of u.contentBlocks) allBlockIds.push(b.blockId);
+      for (const i of u.learnerIntents) allIntentIds.push(i.intentId);
+    }
+    const blockIds = uniqueIds(allBlockIds, 'content block');
+    requireUniqueIds(allIntentIds, 'learner intent');
+
+    // 5. Activity groups.
+    const groups = frozen(response.activityGroups.map(group));
+    const groupIds = uniqueIds(
+      groups.map((g) => g.groupId),
+      'activity group',
+    );
+    requireContiguous(
+      groups.map((g) => g.sequence),
+      'activity group sequence',
+    );
+
+    // 6. Activities.
+    const activities = frozen(response.activities.map((a) => activity(a, shared)));
+    const activityIds = uniqueIds(
+      activities.map((a) => a.activityId),
+      'activity',
+    );
+
+    // 7. Units against the rest.
+    const groupById = new Map<string, LessonActivityGroupV3>();
+    for (const g of groups) groupById.set(g.groupId, g);
+    for (const u of units) {
+      if (u.renderHints.sourceDisplayOrder !== u.sequence) {
+        fail('render hint order does not match learning unit sequence');
+      }
+      requireReferences(u.resourceIds, resourceIds, 'unit resource');
+      requireReferences(u.activityGroupIds, groupIds, 'unit activity group');
+      for (const groupId of u.activityGroupIds) {
+        if (groupById.get(groupId)?.unitId !== u.unitId) {
+          fail('unit activity group has mismatched owner');
+        }
+      }
+    }
+
+    // 8. Groups against the rest.
+    // A unit may list hundreds of groups: look them up in sets, not by scanning the lists.
+    const listedGroups = new Map(units.map((u) => [u.unitId, new Set(u.activityGroupIds)]));
+    for (const g of groups) {
+      const listed = listedGroups.get(g.unitId) ?? fail('activity group references missing unit');
+      if (!listed.has(g.groupId)) fail('activity group missing from owning unit');
+      requireReferences(
+        g.members.map((m) => m.activityId),
+        activityIds,
+        'activity group member',
+      );
+      validateGroupPolicy(g);
+    }
+
+    // 9. Every activity in exactly one group.
+    const allMemberIds: string[] = [];
+    for (const g of groups) for (const m of g.members) allMemberIds.push(m.activityId);
+    const memberIds = uniqueIds(allMemberIds, 'activity group membership');
+    // Member ids are now distinct ids of activities (step 8), so equal counts mean equal sets.
+    if (memberIds.size !== activityIds.size) {
+      fail('every activity must belong to exactly one group');
+    }
+
+    // 10. Activity references.
+    for (const a of activities) {
+      requireReferences(a.resourceIds, resourceIds, 'activity resource');
+      requireReferences(a.dependsOnActivityIds, activityIds, 'activity dependency');
+      if (a.dependsOnActivityIds.includes(a.activityId)) fail('activity cannot depend on itself');
+    }
+
+    // 11. Dependencies point backwards.
+    const position = new Map<string, number>();
+    activities.forEach((a, index) => position.set(a.activityId, index));
+    activities.forEach((a, index) => {
+      for (const dependency of a.dependsOnActivityIds) {
+        if (!((position.get(dependency) ?? index) < index)) {
+          fail('activity dependency must reference an earlier activity');
+        }
+      }
+    });
+
+    // 12. A second guard against cycles.
+    requireDependencyDag(activities, position);
+
+    // 13. Runtime assets.
+    const assets = runtimeAssets(response.runtimeAssets, units, unitIds, blockIds);
+
+    // 14. The package's difficulty (already limited to D1 to D3 by step 1).
+    fromWire(DIFFICULTIES, difficultyPackage.difficulty.value, 'unsupported difficulty');
+
+    // 15. The snapshot.
+    return new LessonSnapshotV3({
+      snapshotId: response.snapshotId,
+      metadata: Object.freeze({
+        lessonId: metadata.lessonId,
+        learningGoal: metadata.learningGoal,
+        skillName: metadata.skillName,
+        concreteLearningGoal: metadata.concreteLearningGoal,
+        applicableQuestionTypes: metadata.applicableQuestionTypes,
+        coreActionFormula: metadata.coreActionFormula,
+        mnemonic: metadata.mnemonic,
+      }),
+      difficultyPackage: Object.freeze({ difficultyName: difficultyPackage.difficultyName }),
+      resources,
+      learningUnits: units,
+      activityGroups: groups,
+      activities,
+      runtimeAssets: assets,
+    });
+  },
+});
