@@ -20,7 +20,7 @@ import {
 } from '../../../shared/voice/voice_playback_state';
 import type { VoicePlayer } from '../../../shared/voice/voice_player';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
-import { CancelCompleter } from '../../session/application/cancel_signal';
+import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
 import type { AttemptAnswerPayload } from '../application/attempt_answer_payload';
 import type {

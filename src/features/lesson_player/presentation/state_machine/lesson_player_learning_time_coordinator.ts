@@ -11,7 +11,7 @@ import {
 } from '../../../../shared/platform/timers';
 import { ModelDateTime } from '../../../../reading_contracts/model/date_time';
 import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
-import { CancelCompleter } from '../../../session/application/cancel_signal';
+import { CancelCompleter } from '../../../../shared/async/cancel_signal';
 import type { LessonPlayerSession } from '../../application/lesson_player_session';
 import type { SaveReadingProgressCommand } from '../../application/reading_session_commands';
 import {

@@ -11,7 +11,7 @@ import {
   type VoicePlaybackFailureKind,
 } from '../../../../shared/voice/voice_playback_state';
 import type { VoicePlayer } from '../../../../shared/voice/voice_player';
-import type { CancelSignal } from '../../../session/application/cancel_signal';
+import type { CancelSignal } from '../../../../shared/async/cancel_signal';
 import { FinishReadingSessionOrchestrator } from '../../application/finish_reading_session_orchestrator';
 import type { LessonPlayerSession } from '../../application/lesson_player_session';
 import type { LessonSnapshotV3 } from '../../application/lesson_snapshot_v3';
