@@ -131,6 +131,7 @@ import {
 import {
   LessonPlayerLearningTimeCoordinator,
   LessonPlayerLearningTimeFlushOutcome,
+  lessonPlayerUnexpectedFailure as unexpectedFailure,
   stageForProgressPersistence,
 } from './state_machine/lesson_player_learning_time_coordinator';
 import {
@@ -252,17 +253,6 @@ function invalidResponseFailure(cause: Error): AppFailure {
     diagnosticMessage: cause.message,
     cause,
     stackTrace: cause.stack ?? null,
-  });
-}
-
-function unexpectedFailure(error: unknown): AppFailure {
-  return new AppFailure({
-    category: AppFailureCategory.unknown,
-    code: 'UNEXPECTED_FAILURE',
-    messageKey: 'lesson_player.error.unknown',
-    retryable: false,
-    cause: error,
-    stackTrace: error instanceof Error ? (error.stack ?? null) : null,
   });
 }
 
@@ -853,30 +843,13 @@ export class LessonPlayerFlowEngine
       stage.kind === LessonPlayerFlowStageKind.stepPractice
         ? this.#stepPracticeElapsedSeconds(fresh, freshSession)
         : null;
-    const command: SaveReadingProgressCommand = {
-      sessionId: freshSession.sessionId,
-      pageId: stage.id,
-      progressAnchor: freshPosition.progressAnchor,
-      trigger: ReadingProgressTrigger.nextStep,
-      pageState: {
-        pageId: stage.id,
-        state: PageCompletionState.completed,
-        updatedAt: this.#nowUtc(),
-      },
-      clientEventTime: this.#nowUtc(),
-      clientRevision: freshPosition.clientRevision,
-      unitId: binding.unitId,
-      unitProgressAnchor: binding.unitProgressAnchor,
-      unitState: {
-        unitId: binding.unitId,
-        state: PageCompletionState.completed,
-        updatedAt: this.#nowUtc(),
-      },
-      completed: true,
-      ...(stepSeconds !== null ? { stepPracticeElapsedSeconds: stepSeconds } : {}),
-      elapsedSeconds: this.#learningTime.elapsedSecondsFor(freshSession),
-      expectedServerRevision: this.#expectedServerRevision(freshSession),
-    };
+    const command = this.#pageCompletedCommand(
+      freshSession,
+      stage,
+      freshPosition,
+      binding,
+      stepSeconds,
+    );
     const result = await this.#invokeResult(() =>
       this.#deps.saveReadingProgress.call(command, this.#cancel.signal),
     );
@@ -916,6 +889,40 @@ export class LessonPlayerFlowEngine
     if (this.#dispatch(new LessonPlayerProgressSaveFailed(id, target, failure))) {
       this.#showFailureNotice(failure);
     }
+  }
+
+  /** The save of a finished page that moves the server on to the next position's unit. */
+  #pageCompletedCommand(
+    session: LessonPlayerSession,
+    stage: LessonPlayerFlowStageDisplay,
+    next: LessonPlayerFlowPosition,
+    binding: UnitProgressBinding,
+    stepPracticeSeconds: number | null,
+  ): SaveReadingProgressCommand {
+    return {
+      sessionId: session.sessionId,
+      pageId: stage.id,
+      progressAnchor: next.progressAnchor,
+      trigger: ReadingProgressTrigger.nextStep,
+      pageState: {
+        pageId: stage.id,
+        state: PageCompletionState.completed,
+        updatedAt: this.#nowUtc(),
+      },
+      clientEventTime: this.#nowUtc(),
+      clientRevision: next.clientRevision,
+      unitId: binding.unitId,
+      unitProgressAnchor: binding.unitProgressAnchor,
+      unitState: {
+        unitId: binding.unitId,
+        state: PageCompletionState.completed,
+        updatedAt: this.#nowUtc(),
+      },
+      completed: true,
+      ...(stepPracticeSeconds !== null ? { stepPracticeElapsedSeconds: stepPracticeSeconds } : {}),
+      elapsedSeconds: this.#learningTime.elapsedSecondsFor(session),
+      expectedServerRevision: this.#expectedServerRevision(session),
+    };
   }
 
   #stepPracticeElapsedSeconds(
@@ -1333,29 +1340,7 @@ export class LessonPlayerFlowEngine
     const intent =
       fresh.progress.completionIntent ??
       new LessonPlayerCompletionIntent(this.#completeCommand(fresh, freshSession));
-    const saveCommand: SaveReadingProgressCommand = {
-      sessionId: freshSession.sessionId,
-      pageId: stage.id,
-      progressAnchor: position.progressAnchor,
-      trigger: ReadingProgressTrigger.nextStep,
-      pageState: {
-        pageId: stage.id,
-        state: PageCompletionState.completed,
-        updatedAt: this.#nowUtc(),
-      },
-      clientEventTime: this.#nowUtc(),
-      clientRevision: position.clientRevision,
-      unitId: binding.unitId,
-      unitProgressAnchor: binding.unitProgressAnchor,
-      unitState: {
-        unitId: binding.unitId,
-        state: PageCompletionState.completed,
-        updatedAt: this.#nowUtc(),
-      },
-      completed: true,
-      elapsedSeconds: this.#learningTime.elapsedSecondsFor(freshSession),
-      expectedServerRevision: this.#expectedServerRevision(freshSession),
-    };
+    const saveCommand = this.#pageCompletedCommand(freshSession, stage, position, binding, null);
     const alreadySaved = fresh.progress.completedPageIds.includes(stage.id)
       ? { session: freshSession }
       : undefined;

@@ -351,7 +351,7 @@ export class LessonPlayerLearningTimeCoordinator {
   ): Promise<AppFailure | null> {
     const run = this.#syncChain.then(() => this.#syncNow(seconds, time, session, stage, entry));
     this.#syncChain = run.catch(() => undefined);
-    return run.catch((error: unknown) => unexpectedFailure(error));
+    return run.catch((error: unknown) => lessonPlayerUnexpectedFailure(error));
   }
 
   async #syncNow(
@@ -407,7 +407,7 @@ export class LessonPlayerLearningTimeCoordinator {
       }
       failure = result.failure;
     } catch (error) {
-      failure = unexpectedFailure(error);
+      failure = lessonPlayerUnexpectedFailure(error);
     }
     if (await this.#options.onSyncFailure(failure)) {
       this.#removeAlike(entry);
@@ -429,7 +429,8 @@ function wholeSeconds(ms: number): number {
   return Math.trunc(ms / 1000);
 }
 
-function unexpectedFailure(error: unknown): AppFailure {
+/** What a call that threw, where a result was due, becomes. */
+export function lessonPlayerUnexpectedFailure(error: unknown): AppFailure {
   return new AppFailure({
     category: AppFailureCategory.unknown,
     code: 'UNEXPECTED_FAILURE',
