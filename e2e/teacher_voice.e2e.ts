@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { SAMPLE_PHONES, developmentSmsCode } from '../sample_backend/areas/auth_data';
 import { sampleLessons } from '../sample_backend/content';
 import { buildSnapshotContent } from '../sample_backend/content/lesson_builder';
+import { expectNoSeriousAxeViolations } from './support/axe';
 
 // The teacher-voice player in Chromium on the sample backend's clips: downloaded, kept in the
 // private file system, played to the end, read back from there, and healed when damaged.
@@ -135,6 +136,7 @@ test('downloads a clip into the private file system, plays it, replays it from t
   expect(stored?.length).toBe(clip.size);
   expect(await cachedBytes(page, `${clip.key}.mp3.part`)).toBeNull();
   await page.screenshot({ path: `${SHOTS}/completed.png` });
+  await expectNoSeriousAxeViolations(page, 'teacher voice played');
 
   await play.click();
   await untilLast(page, 'play2', 'completed');
@@ -168,5 +170,6 @@ test('reports a download failure for an expired clip address', async ({ page, re
   await untilLast(page, 'play1', 'error download');
   const last = (await states(page)).at(-1);
   expect(last?.errorMessage).toBe('语音加载失败，请稍后重试');
+  await expectNoSeriousAxeViolations(page, 'teacher voice download failed');
   expect(await cachedBytes(page, `${clip.key}.mp3`)).toBeNull();
 });

@@ -1,7 +1,5 @@
 // The lesson-snapshot operations of the app's client bundle against the sample backend over real
 // loopback HTTP, through the whole interceptor chain.
-import { serve } from '@hono/node-server';
-import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -16,26 +14,19 @@ import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/feat
 import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
 import { CancelCompleter } from '../../src/shared/async/cancel_signal';
 import { CommonError } from '../../src/reading_contracts/model/common';
-import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
-import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { HttpClientError } from '../../src/shared/http/http_client_error';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import { createSampleBackend } from '../app';
 import { authArea } from './auth';
-import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
 import { sampleLessons } from '../content';
 import { DIFFICULTIES } from '../content/lesson_source';
 import { lessonsArea } from './lessons';
+import { signedInLoopbackBundle } from './loopback_bundle';
 
-const servers: ServerType[] = [];
+const closers: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
+  for (const close of closers.splice(0)) await close();
 });
 
 interface Seen {
@@ -57,35 +48,9 @@ async function signedInBundle() {
     await next();
   });
   root.route('/', backend.app);
-  const baseUrl = await new Promise<string>((resolve) => {
-    servers.push(
-      serve({ fetch: root.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
-        resolve(`http://127.0.0.1:${info.port}`),
-      ),
-    );
-  });
-  const { store } = createInMemorySecureSessionStore();
-  const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-    store,
-    new PackageInfoClientAppMetadataProvider({
-      read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
-    }),
-    { notifyAuthorizationExpired: async () => undefined },
-    { baseUrl, crossTabLock: null, transport: new AxiosHttpTransport() },
-  );
-  const login = await bundle.authApi.phoneLogin(
-    new PhoneLoginRequest({
-      phone: SAMPLE_PHONES.parent,
-      code: developmentSmsCode(),
-      agreementAccepted: true,
-    }),
-  );
-  if (login.data === undefined) throw new Error('no sign-in data');
-  await store.saveAccessToken(login.data.accessToken);
-  await store.saveRefreshToken(login.data.refreshToken);
-  await store.saveAccountId(login.data.accountId);
-  await bundle.preloadAuthenticatedRequestSnapshots();
-  return { bundle, seen, baseUrl, token: login.data.accessToken };
+  const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(root.fetch);
+  closers.push(close);
+  return { bundle, seen, baseUrl, token };
 }
 
 describe('LessonSnapshotV3Api over loopback', () => {

@@ -1,8 +1,6 @@
 // A child's reading session through the app's real client bundle, repository and interceptor
 // chain against the sample backend over loopback HTTP; the backend's ledger proves that every
 // save, attempt and completion was recorded exactly once.
-import { serve } from '@hono/node-server';
-import type { ServerType } from '@hono/node-server';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
@@ -23,28 +21,21 @@ import {
   ReadingSessionMode,
 } from '../../src/features/lesson_player/application/reading_session_enums';
 import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
-import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { ModelDateTime } from '../../src/reading_contracts/model/date_time';
 import { AppFailureCategory } from '../../src/shared/failure/app_failure';
 import type { AppResult } from '../../src/shared/result/app_result';
-import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import { sha256Hex } from '../../src/shared/security/sha256';
 import { createSampleBackend } from '../app';
 import { authArea } from './auth';
-import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
 import { lessonsArea } from './lessons';
+import { signedInLoopbackBundle } from './loopback_bundle';
 import type { ReadingSessionLedger } from './reading_sessions';
 import { readingSessionsArea } from './reading_sessions';
 
-const servers: ServerType[] = [];
+const closers: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
+  for (const close of closers.splice(0)) await close();
 });
 
 const never = new Promise<void>(() => {});
@@ -52,34 +43,8 @@ const QUESTION = 't001_d1_p09_practice';
 
 async function connected() {
   const backend = createSampleBackend({ areas: [authArea, lessonsArea, readingSessionsArea] });
-  const baseUrl = await new Promise<string>((resolve) => {
-    servers.push(
-      serve({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
-        resolve(`http://127.0.0.1:${info.port}`),
-      ),
-    );
-  });
-  const { store } = createInMemorySecureSessionStore();
-  const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-    store,
-    new PackageInfoClientAppMetadataProvider({
-      read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
-    }),
-    { notifyAuthorizationExpired: async () => undefined },
-    { baseUrl, crossTabLock: null, transport: new AxiosHttpTransport() },
-  );
-  const login = await bundle.authApi.phoneLogin(
-    new PhoneLoginRequest({
-      phone: SAMPLE_PHONES.parent,
-      code: developmentSmsCode(),
-      agreementAccepted: true,
-    }),
-  );
-  if (login.data === undefined) throw new Error('no sign-in data');
-  await store.saveAccessToken(login.data.accessToken);
-  await store.saveRefreshToken(login.data.refreshToken);
-  await store.saveAccountId(login.data.accountId);
-  await bundle.preloadAuthenticatedRequestSnapshots();
+  const { bundle, baseUrl, close } = await signedInLoopbackBundle(backend.app.fetch);
+  closers.push(close);
   const repository = new ReadingSessionRepositoryImpl(
     new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
   );
@@ -257,6 +222,24 @@ describe('a reading session over loopback', () => {
       ]);
     }
     expect((await ledger(created.sessionId)).saves).toHaveLength(1);
+  });
+
+  it('lets a server fault on a save reach the lesson as retryable, with nothing recorded', async () => {
+    const { repository, ledger, backend } = await connected();
+    const created = value(await open(repository, 'launch-5'));
+    backend.faults.add({
+      path: '/quillane-reading/reading-sessions/*/progress',
+      status: 503,
+      times: 1,
+    });
+    const failed = await repository.saveProgress(finishPage(created, P01, P02, 1), never);
+    expect(
+      failed.kind === 'failure' ? [failed.failure.code, failed.failure.retryable] : [],
+    ).toEqual(['SERVER_UNAVAILABLE', true]);
+    expect((await ledger(created.sessionId)).saves).toEqual([]);
+    // The retry with the same revision goes through.
+    const saved = value(await repository.saveProgress(finishPage(created, P01, P02, 1), never));
+    expect(saved.session.serverRevision).toBe(1);
   });
 
   it('refreshes an expired sign-in during a save and replays the save once; an exit is not replayed', async () => {

@@ -777,8 +777,9 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   const results = fields.map((_, i) => `r${i}`);
   const statements = fields.map((f, i) => {
     const key = JSON.stringify(f.key);
-    // Own keys only: a key inherited through the object's prototype is no key of the reply.
-    const read = `H(json, ${key}) ? json[${key}] : undefined`;
+    // Own keys only: a key inherited through the object's prototype is no key of the reply. The
+    // check runs only for a value found, so absent keys cost one read.
+    const read = `json[${key}]; if (v !== undefined && !H(json, ${key})) v = undefined`;
     const none =
       f.presence === 'optional'
         ? `r${i} = undefined;`

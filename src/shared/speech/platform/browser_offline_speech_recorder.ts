@@ -55,7 +55,7 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
   }
 
   async startPcm16Stream(): Promise<SpeechEventStream<Uint8Array>> {
-    await this.#release();
+    await this.#releaseCapture();
     if (this.#media?.active !== true)
       this.#media = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
     const media = this.#media;
@@ -100,11 +100,16 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
 
   async dispose(): Promise<void> {
     await this.#release();
+  }
+
+  /** Ends the capture and lets go of the microphone, so the device shows it unused. */
+  async #release(): Promise<void> {
+    await this.#releaseCapture();
     for (const track of this.#media?.getTracks() ?? []) track.stop();
     this.#media = undefined;
   }
 
-  async #release(): Promise<void> {
+  async #releaseCapture(): Promise<void> {
     const capture = this.#capture;
     this.#capture = undefined;
     if (capture === undefined) return;

@@ -1,44 +1,25 @@
 // The real engine on the synthetic model, in Node: the same stand-ins and glue as the worker.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { onlineRecognizerSettings, type SpeechEngineRecognizer } from '../speech_engine';
+import { pcm16BytesToFloat32 } from '../recognizer_worker_protocol';
+import {
+  sherpaOnnxNodeSources,
+  spokenFixturePcm,
+  SYNTHETIC_MODEL_FILES,
+  syntheticModelFile,
+} from '../test_support/synthetic_model_on_disk';
 import { loadSherpaOnnxEngine, type LoadedSherpaOnnxEngine } from './sherpa_onnx_engine';
 
-const root = path.resolve(__dirname, '../../../..');
-const npm = (file: string) => path.join(root, 'node_modules/sherpa-onnx', file);
-const modelDir = path.join(root, 'public/assets/speech/synthetic-zipformer-v1');
-const ROLES = {
-  encoder: 'encoder.onnx',
-  decoder: 'decoder.onnx',
-  joiner: 'joiner.onnx',
-  tokens: 'tokens.txt',
-};
-
-function wavSamples(file: string): Float32Array {
-  const bytes = readFileSync(file);
-  const dataAt = bytes.indexOf('data') + 8;
-  const pcm = new Int16Array(
-    bytes.buffer.slice(bytes.byteOffset + dataAt, bytes.byteOffset + bytes.length),
-  );
-  return Float32Array.from(pcm, (v) => v / 32768);
-}
+const ROLES = SYNTHETIC_MODEL_FILES;
 
 let engine: LoadedSherpaOnnxEngine;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  engine = await loadSherpaOnnxEngine(
-    {
-      glueText: readFileSync(npm('sherpa-onnx-wasm-nodejs.js'), 'utf8'),
-      wasmBytes: new Uint8Array(readFileSync(npm('sherpa-onnx-wasm-nodejs.wasm'))),
-      asrText: readFileSync(npm('sherpa-onnx-asr.js'), 'utf8'),
-    },
-    (line) => logLines.push(line),
-  );
+  engine = await loadSherpaOnnxEngine(sherpaOnnxNodeSources(), (line) => logLines.push(line));
   for (const [role, name] of Object.entries(ROLES)) {
-    engine.addFile(`model/${role}`, new Uint8Array(readFileSync(path.join(modelDir, name))));
+    engine.addFile(`model/${role}`, syntheticModelFile(name));
   }
 }, 60_000);
 
@@ -63,31 +44,42 @@ function run(recognizer: SpeechEngineRecognizer, samples: Float32Array, chunk: n
   return { endpoints, last };
 }
 
+// Real inference compiles and runs WebAssembly: on a busy machine it takes seconds, not a budget.
+const ENGINE_TEST_TIMEOUT_MS = 60_000;
+
 describe('the engine on the synthetic model', () => {
-  it('gives "" for silence, one deterministic text for speech and an endpoint after it', () => {
-    const recognizer = engine.createRecognizer(onlineRecognizerSettings(paths));
-    const silence = run(recognizer, new Float32Array(16000 * 2), 3200);
-    expect(silence).toEqual({ endpoints: [], last: '' });
+  it(
+    'gives "" for silence, one deterministic text for speech and an endpoint after it',
+    () => {
+      const recognizer = engine.createRecognizer(onlineRecognizerSettings(paths));
+      const silence = run(recognizer, new Float32Array(16000 * 2), 3200);
+      expect(silence).toEqual({ endpoints: [], last: '' });
 
-    const speech = wavSamples(path.join(root, 'e2e/fixtures/speech_nihao_shijie_16k.wav'));
-    const results = [3200, 1000, speech.length].map((chunk) => run(recognizer, speech, chunk));
-    const text = results[0]?.endpoints[0]?.text ?? '';
-    expect(text.length).toBeGreaterThan(0);
-    // The endpoint comes in the trailing silence, after the speech ended.
-    expect(results[0]?.endpoints).toHaveLength(1);
-    expect(results[0]?.endpoints[0]?.atSample).toBeGreaterThan(16000 * 2);
-    expect(results[0]?.last).toBe('');
-    // Chunking does not change what is heard.
-    for (const r of results) {
-      expect([...r.endpoints.map((e) => e.text), r.last].join('')).toBe(text);
-    }
-    recognizer.free();
-  });
+      const speech = pcm16BytesToFloat32(spokenFixturePcm());
+      const results = [3200, 1000, speech.length].map((chunk) => run(recognizer, speech, chunk));
+      const text = results[0]?.endpoints[0]?.text ?? '';
+      expect(text.length).toBeGreaterThan(0);
+      // The endpoint comes in the trailing silence, after the speech ended.
+      expect(results[0]?.endpoints).toHaveLength(1);
+      expect(results[0]?.endpoints[0]?.atSample).toBeGreaterThan(16000 * 2);
+      expect(results[0]?.last).toBe('');
+      // Chunking does not change what is heard.
+      for (const r of results) {
+        expect([...r.endpoints.map((e) => e.text), r.last].join('')).toBe(text);
+      }
+      recognizer.free();
+    },
+    ENGINE_TEST_TIMEOUT_MS,
+  );
 
-  it('refuses a missing model file with an error instead of a zero handle', () => {
-    expect(() =>
-      engine.createRecognizer(onlineRecognizerSettings({ ...paths, joiner: '/model/none' })),
-    ).toThrow('could not be created');
-    expect(logLines.some((l) => l.includes('/model/none'))).toBe(true);
-  });
+  it(
+    'refuses a missing model file with an error instead of a zero handle',
+    () => {
+      expect(() =>
+        engine.createRecognizer(onlineRecognizerSettings({ ...paths, joiner: '/model/none' })),
+      ).toThrow('could not be created');
+      expect(logLines.some((l) => l.includes('/model/none'))).toBe(true);
+    },
+    ENGINE_TEST_TIMEOUT_MS,
+  );
 });

@@ -3,37 +3,30 @@
 // recogniser and stream creation) and the decode real-time factor of the spoken fixture fed in
 // 6,400-byte chunks, as the microphone delivers them. Chromium's figures come from the browser
 // test, which prints them.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 
 import { systemTimers } from '../../platform/timers';
 import { inMemorySpeechWorkers } from '../in_memory_speech_worker_thread';
 import { SherpaOnnxRecognizerWorker } from '../sherpa_onnx_recognizer_worker';
+import {
+  sherpaOnnxNodeSources,
+  spokenFixturePcm,
+  SYNTHETIC_MODEL_FILES,
+  syntheticModelFile,
+} from '../test_support/synthetic_model_on_disk';
 import { loadSherpaOnnxEngine } from './sherpa_onnx_engine';
 
-const root = path.resolve(__dirname, '../../../..');
-const npm = (file: string) => path.join(root, 'node_modules/sherpa-onnx', file);
-const sources = {
-  glueText: readFileSync(npm('sherpa-onnx-wasm-nodejs.js'), 'utf8'),
-  wasmBytes: new Uint8Array(readFileSync(npm('sherpa-onnx-wasm-nodejs.wasm'))),
-  asrText: readFileSync(npm('sherpa-onnx-asr.js'), 'utf8'),
-};
-const MODEL = path.join(root, 'public/assets/speech/synthetic-zipformer-v1');
-const paths = {
-  encoder: 'model/encoder.onnx',
-  decoder: 'model/decoder.onnx',
-  joiner: 'model/joiner.onnx',
-  tokens: 'model/tokens.txt',
-};
-const wav = readFileSync(path.join(root, 'e2e/fixtures/speech_nihao_shijie_16k.wav'));
-const pcm = new Uint8Array(wav.subarray(wav.indexOf('data') + 8));
+const sources = sherpaOnnxNodeSources();
+const paths = Object.fromEntries(
+  Object.entries(SYNTHETIC_MODEL_FILES).map(([role, name]) => [role, `model/${name}`]),
+);
+const pcm = spokenFixturePcm();
 const audioMs = (pcm.length / 2 / 16000) * 1000;
 
 const workers = inMemorySpeechWorkers(async () => {
   const engine = await loadSherpaOnnxEngine(sources, () => undefined);
-  for (const name of Object.values(paths)) {
-    engine.addFile(name, new Uint8Array(readFileSync(path.join(MODEL, path.basename(name)))));
+  for (const name of Object.values(SYNTHETIC_MODEL_FILES)) {
+    engine.addFile(`model/${name}`, syntheticModelFile(name));
   }
   return engine;
 });

@@ -1,0 +1,451 @@
+import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
+import replayIcon from '@material-symbols/svg-400/rounded/replay.svg';
+import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg';
+import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up.svg';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLessonPlayerTimers } from './lesson_player_timers_context';
+import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import { useController } from '../../../../../shared/presentation/use_controller';
+import type { StateSource } from '../../../../../shared/presentation/listenable';
+import {
+  VoicePlaybackStatus,
+  type VoicePlaybackState,
+} from '../../../../../shared/voice/voice_playback_state';
+import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
+import { LessonPlayerAssets } from './lesson_player_assets';
+import { LessonPlayerCommonMessages } from './lesson_player_common_messages';
+import {
+  breakTeacherVoiceSentences,
+  initialTeacherVoiceRevealState,
+  lessonPlayerGraphemes,
+  lessonPlayerVoiceReadyToAdvance,
+  syncTeacherVoiceReveal,
+  teacherVoiceRevealConditions,
+  teacherVoiceRevealStepMs,
+  tickTeacherVoiceReveal,
+  type TeacherVoiceRevealInputs,
+  type TeacherVoiceRevealState,
+} from './lesson_player_teacher_voice_reveal';
+import {
+  LessonPlayerScrollbarMode,
+  LessonPlayerVerticalScrollView,
+} from './lesson_player_vertical_scroll_view';
+import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
+import styles from './lesson_player_teacher_voice.module.css';
+
+type FlowSource = StateSource<LessonPlayerFlowState>;
+
+const selectVoicePlayback = (state: LessonPlayerFlowState) => state.ephemeral.voicePlayback;
+const selectVoiceMuted = (state: LessonPlayerFlowState) => state.ephemeral.voiceMuted;
+const selectVoicePlaying = (state: LessonPlayerFlowState) =>
+  state.ephemeral.voicePlayback?.status === VoicePlaybackStatus.playing;
+
+/**
+ * The lesson's current voice state. Every position tick is a new value, so only the element that
+ * shows the position should read it; the rest read the narrower hooks below.
+ */
+export function useLessonPlayerVoicePlayback(engine: FlowSource): VoicePlaybackState | null {
+  return useController(engine, selectVoicePlayback);
+}
+
+export function useLessonPlayerVoiceMuted(engine: FlowSource): boolean {
+  return useController(engine, selectVoiceMuted);
+}
+
+/** Re-renders only when the answer changes, not on every position tick. */
+export function useLessonPlayerVoiceReadyToAdvance(
+  engine: FlowSource,
+  stage: LessonPlayerFlowStageDisplay,
+): boolean {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) => lessonPlayerVoiceReadyToAdvance(state, stage),
+    [stage],
+  );
+  return useController(engine, select);
+}
+
+interface TypewriterProps {
+  readonly keyPrefix: string;
+  readonly text: string;
+  readonly textKey: string | null;
+  readonly voicePlayback: VoicePlaybackState | null;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly color: string;
+  readonly fontWeight: number;
+  readonly breakSentences: boolean;
+}
+
+interface SyncedReveal {
+  readonly inputs: TeacherVoiceRevealInputs;
+  readonly length: number;
+  readonly reveal: TeacherVoiceRevealState;
+}
+
+function TeacherVoiceLoadingDots({
+  keyPrefix,
+  minHeight,
+}: {
+  readonly keyPrefix: string;
+  readonly minHeight: number;
+}) {
+  return (
+    <div
+      className={styles.dots}
+      style={{ minHeight }}
+      data-testid={`${keyPrefix}-loading`}
+      role="status"
+      aria-live="polite"
+      aria-label={LessonPlayerCommonMessages.voiceLoading}
+    >
+      {[0, 1, 2].map((index) => (
+        <span
+          key={index}
+          aria-hidden="true"
+          className={styles.dot}
+          data-testid={`${keyPrefix}-loading-dot-${index}`}
+          // Each dot runs the same pulse a third of the period after the one before it.
+          style={{ animationDelay: `${index * 300 - 900}ms` }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function TeacherVoiceTypewriterText({
+  keyPrefix,
+  text,
+  textKey,
+  voicePlayback,
+  fontSize,
+  lineHeight,
+  color,
+  fontWeight,
+  breakSentences,
+}: TypewriterProps) {
+  const timers = useLessonPlayerTimers();
+  const graphemes = useMemo(() => lessonPlayerGraphemes(text), [text]);
+  const length = graphemes.length;
+  const [synced, setSynced] = useState<SyncedReveal>(() => {
+    const inputs = { text, textKey, voicePlayback };
+    return {
+      inputs,
+      length,
+      reveal: syncTeacherVoiceReveal(initialTeacherVoiceRevealState, inputs, length),
+    };
+  });
+  let current = synced;
+  const stored = synced.inputs;
+  if (
+    stored.text !== text ||
+    stored.textKey !== textKey ||
+    stored.voicePlayback !== voicePlayback
+  ) {
+    const inputs = { text, textKey, voicePlayback };
+    current = { inputs, length, reveal: syncTeacherVoiceReveal(synced.reveal, inputs, length) };
+    setSynced(current);
+  }
+  const conditions = teacherVoiceRevealConditions(current.inputs);
+  const stepping = conditions.revealing && current.reveal.count < length;
+  const step = teacherVoiceRevealStepMs(voicePlayback, length);
+
+  // One timer per typewriter, restarted only when the step changes.
+  useEffect(() => {
+    if (!stepping) return undefined;
+    const handle = timers.setInterval(() => {
+      setSynced((previous) => {
+        const reveal = tickTeacherVoiceReveal(previous.reveal, previous.inputs, previous.length);
+        return reveal === previous.reveal ? previous : { ...previous, reveal };
+      });
+    }, step);
+    return () => timers.clearInterval(handle);
+  }, [stepping, step, timers]);
+
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const { token, count } = current.reveal;
+  // Follow the newest line by jumping, so the scroll never competes with the reveal.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const max = element.scrollHeight - element.clientHeight;
+    if (max > 0 && Math.abs(max - element.scrollTop) >= 0.5) element.scrollTop = max;
+  }, [token, count]);
+
+  if (conditions.loading) {
+    return <TeacherVoiceLoadingDots keyPrefix={keyPrefix} minHeight={fontSize * lineHeight} />;
+  }
+  const prefix = graphemes.slice(0, Math.min(count, length)).join('');
+  const shown = breakSentences ? breakTeacherVoiceSentences(prefix) : prefix;
+  return (
+    <LessonPlayerVerticalScrollView
+      scrollbarMode={LessonPlayerScrollbarMode.platform}
+      scrollViewKey={`${keyPrefix}-scroll`}
+      scrollRef={scrollRef}
+      userScrollable={!conditions.revealing}
+    >
+      <p
+        className={styles.copy}
+        data-testid={`${keyPrefix}-text`}
+        style={{ color, fontSize, lineHeight, fontWeight }}
+      >
+        <span aria-hidden="true">{shown}</span>
+        {/* The whole text is for assistive technology; the reveal is a visual effect only. */}
+        <span className={hidden.visuallyHidden}>{text}</span>
+      </p>
+    </LessonPlayerVerticalScrollView>
+  );
+}
+
+export interface LessonPlayerTeacherVoiceCopyViewportProps {
+  readonly keyPrefix: string;
+  readonly text: string;
+  readonly textKey?: string | null;
+  /** The lesson's current voice state; read from `engine` when that is given instead. */
+  readonly voicePlayback?: VoicePlaybackState | null;
+  readonly fontSize: number;
+  /** A multiple of the font size. */
+  readonly lineHeight: number;
+  readonly maxLines?: number;
+  readonly maxHeight?: number;
+  readonly color: string;
+  readonly fontWeight: number;
+  readonly breakSentences: boolean;
+}
+
+/** The height a copy viewport may grow to. */
+export function lessonPlayerTeacherVoiceViewportMaxHeight(
+  fontSize: number,
+  lineHeight: number,
+  maxLines?: number,
+  maxHeight?: number,
+): number {
+  const byLines =
+    maxLines === undefined ? Number.POSITIVE_INFINITY : maxLines * fontSize * lineHeight;
+  return Math.min(maxHeight ?? Number.POSITIVE_INFINITY, byLines);
+}
+
+/** The teacher's words in step with the voice, in a height-limited box. */
+export function LessonPlayerTeacherVoiceCopyViewport({
+  keyPrefix,
+  text,
+  textKey = null,
+  voicePlayback = null,
+  fontSize,
+  lineHeight,
+  maxLines,
+  maxHeight,
+  color,
+  fontWeight,
+  breakSentences,
+}: LessonPlayerTeacherVoiceCopyViewportProps) {
+  const limit = lessonPlayerTeacherVoiceViewportMaxHeight(
+    fontSize,
+    lineHeight,
+    maxLines,
+    maxHeight,
+  );
+  return (
+    <div
+      className={styles.viewport}
+      data-testid={`${keyPrefix}-viewport`}
+      style={{ maxHeight: Number.isFinite(limit) ? limit : undefined }}
+    >
+      <TeacherVoiceTypewriterText
+        keyPrefix={keyPrefix}
+        text={text}
+        textKey={textKey}
+        voicePlayback={voicePlayback}
+        fontSize={fontSize}
+        lineHeight={lineHeight}
+        color={color}
+        fontWeight={fontWeight}
+        breakSentences={breakSentences}
+      />
+    </div>
+  );
+}
+
+/**
+ * The copy viewport reading the voice state from the engine itself, so a position tick re-renders
+ * the typewriter alone and not the stage around it.
+ */
+export function LessonPlayerLiveTeacherVoiceCopyViewport({
+  engine,
+  ...props
+}: Omit<LessonPlayerTeacherVoiceCopyViewportProps, 'voicePlayback'> & {
+  readonly engine: FlowSource;
+}) {
+  const voicePlayback = useLessonPlayerVoicePlayback(engine);
+  return <LessonPlayerTeacherVoiceCopyViewport {...props} voicePlayback={voicePlayback} />;
+}
+
+export interface LessonPlayerTeacherVoiceButtonProps {
+  readonly icon?: string;
+  readonly tooltip: string;
+  readonly enabled: boolean;
+  readonly onPressed: () => void;
+  /** The button's diameter. */
+  readonly size: number;
+  readonly testId?: string;
+}
+
+export function lessonPlayerTeacherVoiceButtonLooks(size: number): {
+  readonly box: number;
+  readonly icon: number;
+} {
+  return { box: Math.max(48, size), icon: Math.min(28, Math.max(20, (size * 28) / 52)) };
+}
+
+/** The round play / replay button of the teacher's voice, inside at least a 48-pixel box. */
+export function LessonPlayerTeacherVoiceButton({
+  icon = replayIcon,
+  tooltip,
+  enabled,
+  onPressed,
+  size,
+  testId,
+}: LessonPlayerTeacherVoiceButtonProps) {
+  const looks = lessonPlayerTeacherVoiceButtonLooks(size);
+  return (
+    <span className={styles.voiceButtonBox} style={{ width: looks.box, height: looks.box }}>
+      <button
+        type="button"
+        className={styles.voiceButton}
+        style={{ width: size, height: size }}
+        disabled={!enabled}
+        onClick={enabled ? onPressed : undefined}
+        title={tooltip}
+        aria-label={tooltip}
+        data-testid={testId}
+      >
+        <MaterialIcon src={icon} size={looks.icon} />
+      </button>
+    </span>
+  );
+}
+
+export interface LessonPlayerTeacherMuteButtonProps {
+  readonly muted: boolean;
+  readonly onPressed: () => void;
+  readonly testId?: string;
+  readonly className?: string;
+}
+
+export function LessonPlayerTeacherMuteButton({
+  muted,
+  onPressed,
+  testId,
+  className,
+}: LessonPlayerTeacherMuteButtonProps) {
+  const label = muted ? LessonPlayerCommonMessages.unmute : LessonPlayerCommonMessages.mute;
+  return (
+    <button
+      type="button"
+      className={className === undefined ? styles.muteButton : `${styles.muteButton} ${className}`}
+      onClick={onPressed}
+      title={label}
+      aria-label={label}
+      aria-pressed={muted}
+      data-testid={testId}
+    >
+      <MaterialIcon src={muted ? volumeOffIcon : volumeUpIcon} size={18} />
+    </button>
+  );
+}
+
+/** The mute button reading the flag from the engine. */
+export function LessonPlayerLiveTeacherMuteButton({
+  engine,
+  onPressed,
+  testId,
+  className,
+}: {
+  readonly engine: FlowSource;
+  readonly onPressed: () => void;
+  readonly testId?: string;
+  readonly className?: string;
+}) {
+  const muted = useLessonPlayerVoiceMuted(engine);
+  return (
+    <LessonPlayerTeacherMuteButton
+      muted={muted}
+      onPressed={onPressed}
+      testId={testId}
+      className={className}
+    />
+  );
+}
+
+export const LessonPlayerPortraitAlignment = defineAppEnum('LessonPlayerPortraitAlignment', [
+  'center',
+  'bottomCenter',
+  'bottomRight',
+  'bottomLeft',
+]);
+export type LessonPlayerPortraitAlignment = AppEnumOf<typeof LessonPlayerPortraitAlignment>;
+
+const objectPosition: Record<LessonPlayerPortraitAlignment['name'], string> = {
+  center: 'center',
+  bottomCenter: 'center bottom',
+  bottomRight: 'right bottom',
+  bottomLeft: 'left bottom',
+};
+
+export interface LessonPlayerTeacherPortraitProps {
+  readonly playing: boolean;
+  readonly alignment?: LessonPlayerPortraitAlignment;
+  readonly excludeFromSemantics?: boolean;
+  readonly testId?: string;
+  readonly className?: string;
+}
+
+/**
+ * The teacher, talking while the voice plays. Both pictures stay loaded and the switch only
+ * changes which one shows, so it never flashes.
+ */
+export function LessonPlayerTeacherPortrait({
+  playing,
+  alignment = LessonPlayerPortraitAlignment.bottomCenter,
+  excludeFromSemantics = true,
+  testId,
+  className,
+}: LessonPlayerTeacherPortraitProps) {
+  const position = objectPosition[alignment.name];
+  return (
+    <div
+      className={className === undefined ? styles.portrait : `${styles.portrait} ${className}`}
+      data-testid={testId}
+      data-playing={playing}
+      role={excludeFromSemantics ? undefined : 'img'}
+      aria-hidden={excludeFromSemantics ? true : undefined}
+      aria-label={excludeFromSemantics ? undefined : LessonPlayerCommonMessages.teacherPortrait}
+    >
+      <img
+        src={LessonPlayerAssets.teacherVoicePlaying}
+        alt=""
+        className={styles.portraitImage}
+        style={{ objectPosition: position, visibility: playing ? 'visible' : 'hidden' }}
+        decoding="async"
+        draggable={false}
+      />
+      <img
+        src={LessonPlayerAssets.teacherVoiceStopped}
+        alt=""
+        className={styles.portraitImage}
+        style={{ objectPosition: position, visibility: playing ? 'hidden' : 'visible' }}
+        decoding="async"
+        draggable={false}
+      />
+    </div>
+  );
+}
+
+/** The portrait reading the engine: it re-renders when the voice starts or stops, not per tick. */
+export function LessonPlayerLiveTeacherPortrait({
+  engine,
+  ...props
+}: Omit<LessonPlayerTeacherPortraitProps, 'playing'> & { readonly engine: FlowSource }) {
+  const playing = useController(engine, selectVoicePlaying);
+  return <LessonPlayerTeacherPortrait {...props} playing={playing} />;
+}
