@@ -19,8 +19,8 @@ async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<
   ).toEqual([]);
 }
 
-async function open(page: Page, prefix: string): Promise<string> {
-  await page.goto(`${FIXTURE}?page=${prefix}`);
+async function open(page: Page, prefix: string, extra = ''): Promise<string> {
+  await page.goto(`${FIXTURE}?page=${prefix}${extra}`);
   await expect(page.getByTestId('lesson-flow-next-step')).toBeVisible();
   return page.evaluate(() => window.lessonStages.stageId);
 }
@@ -110,5 +110,86 @@ test.describe('talking pages', () => {
     await expect(page.getByTestId('lesson-flow-next-step')).toBeEnabled();
     await page.evaluate(() => window.lessonStages.setMuted(true));
     await expect(page.getByTestId('lesson-import-teacher-mute')).toHaveAccessibleName('取消静音');
+  });
+});
+
+test.describe('situation video', () => {
+  const videoState = (page: Page) =>
+    page.evaluate(() => {
+      const video = document.querySelector('video');
+      return video === null
+        ? null
+        : { paused: video.paused, time: video.currentTime, duration: video.duration };
+    });
+
+  test('waits for the narration, plays, seeks, completes and unlocks the forward button', async ({
+    page,
+  }) => {
+    const stageId = await open(page, 'P02', '&narration=先听老师说');
+    const next = page.getByTestId('lesson-flow-next-step');
+    await setVoice(page, 'playing', stageId);
+    await expect(next).toHaveText('我看完了');
+    await expect(next).toBeDisabled();
+    await expect(page.getByTestId('lesson-situation-video-play')).toBeEnabled({ timeout: 15_000 });
+    // The narration is still going: the video waits.
+    await expect(page.getByTestId('lesson-situation-video-play')).toHaveAccessibleName('播放');
+    await expectNoSeriousAxeViolations(page, 'video ready');
+    await page.screenshot({ path: `${SHOTS}/P02_ready.png` });
+
+    await setVoice(page, 'completed', stageId);
+    await expect(page.getByTestId('lesson-situation-video-play')).toHaveAccessibleName('暂停');
+    for (const id of [
+      'lesson-situation-video-play',
+      'lesson-situation-video-mute',
+      'lesson-situation-video-fullscreen',
+      'lesson-situation-video-seek',
+    ]) {
+      await expectTouchTarget(page, id);
+    }
+    await page.screenshot({ path: `${SHOTS}/P02_playing.png` });
+
+    // A tap near the end of the seek bar, then it plays through to the end.
+    const bar = page.getByTestId('lesson-situation-video-seek');
+    const box = await bar.boundingBox();
+    if (box === null) throw new Error('no seek bar');
+    await page.touchscreen.tap(box.x + box.width * 0.97, box.y + box.height / 2);
+    await expect.poll(async () => (await videoState(page))?.time ?? 0).toBeGreaterThan(0);
+    await expect(next).toBeEnabled({ timeout: 20_000 });
+    expect(await page.evaluate(() => window.lessonStages.calls())).toContain(
+      'markSituationVideoCompleted',
+    );
+    await expectNoSeriousAxeViolations(page, 'video completed');
+    await page.screenshot({ path: `${SHOTS}/P02_completed.png` });
+    await next.tap();
+    expect(await page.evaluate(() => window.lessonStages.calls())).toContain('advanceToNextStep');
+  });
+
+  test('a manual play stops the narration; full screen enters and leaves', async ({ page }) => {
+    const stageId = await open(page, 'P02', '&narration=先听老师说');
+    await setVoice(page, 'playing', stageId);
+    await expect(page.getByTestId('lesson-situation-video-play')).toBeEnabled({ timeout: 15_000 });
+    await page.getByTestId('lesson-situation-video-play').click();
+    await expect(page.getByTestId('lesson-situation-video-play')).toHaveAccessibleName('暂停');
+    expect(await page.evaluate(() => window.lessonStages.calls())).toContain('stopTeacherVoice');
+
+    await page.getByTestId('lesson-situation-video-fullscreen').click();
+    await expect(page.getByTestId('lesson-situation-fullscreen-controls')).toBeVisible();
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/P02_fullscreen.png` });
+    await expectNoSeriousAxeViolations(page, 'video full screen');
+    await page.getByTestId('lesson-situation-fullscreen-close').click();
+    await expect(page.getByTestId('lesson-situation-video-controls')).toBeVisible();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+
+  test('an unusable video shows the placeholder and disabled controls', async ({ page }) => {
+    await page.goto(
+      `${FIXTURE}?page=P02&video=${encodeURIComponent('http://127.0.0.1:1/none.mp4')}`,
+    );
+    await expect(page.getByText('视频暂不可用')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('lesson-situation-video-play')).toBeDisabled();
+    await expect(page.getByTestId('lesson-situation-video-fullscreen')).toBeDisabled();
+    await expect(page.getByTestId('lesson-flow-next-step')).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/P02_unavailable.png` });
   });
 });

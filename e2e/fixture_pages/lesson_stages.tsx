@@ -19,16 +19,37 @@ import {
 } from '../../src/features/lesson_player/presentation/state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerTimersProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_timers_context';
+import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
+import {
+  LessonPlayerFlowSituationVideo,
+  LessonPlayerFlowStageDisplay,
+  LessonPlayerFlowStageKind,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
+import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
+import { LessonPlayerSituationVideoStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_situation_video_stage';
 import { LessonPlayerLearningImportStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_learning_import_stage';
 
 const query = new URLSearchParams(location.search);
 const pagePrefix = query.get('page') ?? 'P01';
 
 const projection = LessonPlayerContentProjector.project(session(), build());
-const stages = projection.content.stages;
+const videoSource =
+  query.get('video') ?? `${location.origin}/quillane-reading/sample-media/video/t001_situation.mp4`;
+// The sample lesson's video address points nowhere; the situation page plays the sample backend's.
+const stages = projection.content.stages.map((s) =>
+  s.kind === LessonPlayerFlowStageKind.situation
+    ? new LessonPlayerFlowStageDisplay({
+        ...s,
+        situationVideo: new LessonPlayerFlowSituationVideo(videoSource),
+        teacherNarration: query.get('narration') ?? s.teacherNarration,
+      })
+    : s,
+);
 const stageIndex = Math.max(
   0,
-  stages.findIndex((s) => s.id.startsWith(pagePrefix)),
+  stages.findIndex(
+    (s) => s.id.startsWith(pagePrefix) || (s.sourceUnitId ?? '').startsWith(pagePrefix),
+  ),
 );
 const engine = new FakeLessonPlayerFlowOperations(
   LessonPlayerFlowState.create(projection.content.session, LessonPlayerFlowStatus.content, {
@@ -52,6 +73,7 @@ declare global {
       ): void;
       setMuted(muted: boolean): void;
       calls(): readonly string[];
+      completeVideo(): void;
     };
   }
 }
@@ -78,6 +100,21 @@ window.lessonStages = {
     );
   },
   calls: () => engine.calls.map((c) => c.name),
+  completeVideo() {
+    const ids = new Set(engine.state.ephemeral.situationVideoCompletedPageIds);
+    ids.add(stage?.id ?? '');
+    engine.setFlowState(
+      engine.state.copyWith({
+        ephemeral: engine.state.ephemeral.copyWith({ situationVideoCompletedPageIds: ids }),
+      }),
+    );
+  },
+};
+
+// The fake only records; here the completion reaches the state as the engine's would.
+engine.markSituationVideoCompleted = (pageId: string) => {
+  engine.calls.push({ name: 'markSituationVideoCompleted', args: [pageId] });
+  window.lessonStages.completeVideo();
 };
 
 function App() {
@@ -87,7 +124,17 @@ function App() {
       <div style={{ width: 120, flex: 'none', background: '#2a3566' }} />
       <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%' }}>
         <LessonPlayerTimersProvider timers={systemTimers}>
-          <LessonPlayerLearningImportStage engine={engine} stage={stage} />
+          <SnackBarHost>
+            {stage.kind === LessonPlayerFlowStageKind.situation ? (
+              <LessonPlayerSituationVideoStage
+                engine={engine}
+                stage={stage}
+                videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
+              />
+            ) : (
+              <LessonPlayerLearningImportStage engine={engine} stage={stage} />
+            )}
+          </SnackBarHost>
         </LessonPlayerTimersProvider>
       </main>
     </div>
