@@ -41,7 +41,8 @@ export function lessonPlayerPrimaryActionButtonLooks(
       };
     default:
       return {
-        fill: tone === LessonPlayerPrimaryActionTone.submit ? '#FF2C00' : '#044EFD',
+        // The submit red is a shade deeper than the brand red so the white label reads 4.5 : 1.
+        fill: tone === LessonPlayerPrimaryActionTone.submit ? '#E02700' : '#044EFD',
         height: 50,
         radii: [5, 5, 5, 5],
         outline: null,
