@@ -34,7 +34,7 @@ async function calls(page: Page, name: string): Promise<unknown[][]> {
   );
 }
 
-for (const q of ['single', 'multiple', 'subjective']) {
+for (const q of ['single', 'multiple', 'subjective', 'cloze']) {
   test(`${q}: every state looks right and passes axe`, async ({ page }) => {
     for (const state of ['unanswered', 'answered', 'right', 'wrong']) {
       const problems = await open(page, q, state);
@@ -96,4 +96,43 @@ test('subjective answer typed after a tap on the field', async ({ page }) => {
   expect(sent.at(-1)).toEqual(['q-subjective', '春天很美']);
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('answer-subjective-q-subjective-locked')).toBeDisabled();
+});
+
+async function centre(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).boundingBox();
+  if (found === null) throw new Error(`${testId} has no box`);
+  return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
+}
+
+/** A finger rests on `from` until the drag has started, moves to `to` and lifts. */
+async function touchDrag(page: Page, fromId: string, toId: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const from = await centre(page, fromId);
+  const to = await centre(page, toId);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await expect(page.getByTestId(fromId)).toHaveCSS('opacity', '0.45');
+  for (let step = 1; step <= 8; step += 1) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / 8,
+      y: from.y + ((to.y - from.y) * step) / 8,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test('cloze answered by tap and by touch drag onto another blank', async ({ page }) => {
+  await open(page, 'cloze', 'unanswered', { verdict: 'wrong' });
+  await page.getByTestId('answer-cloze-q-cloze-1-c1').tap();
+  await expect(page.getByTestId('answer-cloze-blank-q-cloze-1')).toHaveText('摇摆');
+  await touchDrag(page, 'answer-cloze-q-cloze-2-c4', 'answer-cloze-blank-q-cloze-2');
+  await expect(page.getByTestId('answer-cloze-blank-q-cloze-2')).toHaveText('大声');
+  expect(await calls(page, 'selectClozeOption')).toEqual([
+    ['q-cloze', 1, 'c1'],
+    ['q-cloze', 2, 'c4'],
+  ]);
+  await shoot(page, 'cloze_dragged');
+  await page.getByTestId('lesson-flow-submit').tap();
+  await expect(page.getByTestId('answer-cloze-q-cloze-2-c3-correct')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'cloze judged wrong');
 });

@@ -22,7 +22,7 @@ import {
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
 import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
 import { useController } from '../../src/shared/presentation/use_controller';
-import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_app_theme';
+import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 
 type QuestionName = keyof typeof QC;
 

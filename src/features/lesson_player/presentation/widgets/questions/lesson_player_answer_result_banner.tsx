@@ -1,7 +1,9 @@
+import {
+  checkSymbol as checkIcon,
+  closeSymbol as closeIcon,
+} from '../../../../../shared/presentation/material_symbols';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { judgementAnnouncement } from '../../../../../shared/presentation/presentation_messages';
@@ -67,7 +69,7 @@ export function LessonPlayerAnswerResultBanner({
       <MaterialIcon
         color="#fff"
         size={looks.compactIcon ? 27 : 30}
-        src={looks.correct ? checkIcon : closeIcon}
+        icon={looks.correct ? checkIcon : closeIcon}
       />
     </span>
   );

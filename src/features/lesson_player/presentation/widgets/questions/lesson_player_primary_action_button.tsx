@@ -1,5 +1,6 @@
+import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
+import { sendSymbol as sendIcon } from '../../../../../shared/presentation/material_symbols';
 import type { CSSProperties } from 'react';
-import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerQuestionAssets } from './lesson_player_question_assets';
@@ -16,8 +17,8 @@ export interface LessonPlayerPrimaryActionButtonProps {
   /** Without it the button is disabled. */
   readonly onPressed: (() => void) | null;
   readonly tone: LessonPlayerPrimaryActionTone;
-  /** URL of an icon that replaces the default graphic (not for the modify tone). */
-  readonly icon?: string;
+  /** An icon that replaces the default graphic (not for the modify tone). */
+  readonly icon?: MaterialSymbol;
   readonly busy: boolean;
   /** Spoken for the spinner while busy. */
   readonly busyLabel?: string;
@@ -55,7 +56,7 @@ export function LessonPlayerPrimaryActionButton({
     );
   } else if (looks.graphic !== 'none') {
     graphic = (
-      <MaterialIcon size={25} src={looks.graphic === 'send' ? sendIcon : (icon ?? sendIcon)} />
+      <MaterialIcon size={25} icon={looks.graphic === 'send' ? sendIcon : (icon ?? sendIcon)} />
     );
   }
   return (

@@ -19,6 +19,7 @@ import {
   lessonPlayerRevealedAnswerText,
   lessonPlayerRevealedAnswerTitle,
 } from './lesson_player_revealed_answer_text';
+import { LessonPlayerClozeChoice } from './lesson_player_cloze_choice';
 import { LessonPlayerSubjectiveAnswerBox } from './lesson_player_subjective_answer_box';
 import styles from './lesson_player_question_answer_surface.module.css';
 
@@ -72,6 +73,8 @@ function answerControl(
     case LessonPlayerFlowQuestionKind.singleChoice:
     case LessonPlayerFlowQuestionKind.multipleChoice:
       return <LessonPlayerChoiceOptions ops={ops} question={question} revealed={revealed} />;
+    case LessonPlayerFlowQuestionKind.clozeChoice:
+      return <LessonPlayerClozeChoice ops={ops} question={question} revealed={revealed} />;
     case LessonPlayerFlowQuestionKind.subjectiveShortAnswer:
       return <LessonPlayerSubjectiveAnswerBox ops={ops} question={question} />;
     default:

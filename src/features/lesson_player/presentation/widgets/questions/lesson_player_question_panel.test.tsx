@@ -171,3 +171,44 @@ describe('LessonPlayerQuestionPanel with a subjective question', () => {
     );
   });
 });
+
+describe('LessonPlayerQuestionPanel with a cloze question', () => {
+  it('puts a tapped word into its own blank, replacing the one there', () => {
+    const { ops } = renderPanel(QC.cloze);
+    expect(screen.getByTestId('answer-cloze-blank-q-cloze-1').textContent).toBe('拖到这里');
+    fireEvent.click(screen.getByTestId('answer-cloze-q-cloze-1-c2'));
+    fireEvent.click(screen.getByTestId('answer-cloze-q-cloze-1-c1'));
+    expect(ops.callsOf('selectClozeOption')).toEqual([
+      ['q-cloze', 1, 'c2'],
+      ['q-cloze', 1, 'c1'],
+    ]);
+    expect(screen.getByTestId('answer-cloze-blank-q-cloze-1').textContent).toBe('摇摆');
+    expect(screen.getByTestId('answer-cloze-q-cloze-1-c2').getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+  });
+
+  it('marks the revealed words and refuses taps once locked', () => {
+    const { ops } = renderPanel(QC.cloze, {
+      attempts: attemptsOf(
+        testAttempt(QC.cloze.id, {
+          judgement: AttemptJudgement.incorrect,
+          revealedAnswer: {
+            ...emptyAttemptAnswerPayload,
+            blanks: [
+              { blankIndex: 1, selectedOptionId: 'c1' },
+              { blankIndex: 2, selectedOptionId: 'c3' },
+            ],
+          },
+        }),
+      ),
+    });
+    expect(screen.getByTestId('answer-cloze-q-cloze-locked')).toBeTruthy();
+    expect(screen.getByTestId('answer-cloze-q-cloze-2-c3-correct')).toBeTruthy();
+    expect(screen.getByTestId('lesson-revealed-correct-answer').textContent).toContain(
+      '第1空 摇摆；第2空 悄悄',
+    );
+    fireEvent.click(screen.getByTestId('answer-cloze-q-cloze-1-c2'));
+    expect(ops.callsOf('selectClozeOption')).toEqual([]);
+  });
+});

@@ -1,5 +1,8 @@
-import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
+import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
+import {
+  hourglassTopSymbol as hourglassIcon,
+  refreshSymbol as refreshIcon,
+} from '../../../../../shared/presentation/material_symbols';
 import {
   AttemptJudgement,
   AnswerLock,
@@ -254,7 +257,7 @@ export function LessonPlayerLowScoreAnswer({
 }
 
 export interface LessonPlayerFeedbackBannerProps {
-  readonly icon: string;
+  readonly icon: MaterialSymbol;
   readonly tone: string;
   readonly title: string;
   readonly message: string;
@@ -279,7 +282,7 @@ export function LessonPlayerFeedbackBanner({
       style={{ borderColor: tone, backgroundColor: `color-mix(in srgb, ${tone} 10%, white)` }}
     >
       <span className={styles.feedbackBadge} style={{ backgroundColor: tone }}>
-        <MaterialIcon color="#fff" size={20} src={icon} />
+        <MaterialIcon color="#fff" size={20} icon={icon} />
       </span>
       <span className={styles.feedbackTexts}>
         <span className={styles.feedbackTitle} style={{ color: tone }}>

@@ -1,4 +1,4 @@
-import replayIcon from '@material-symbols/svg-400/outlined/replay.svg';
+import { replaySymbol as replayIcon } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import { useLessonSubjectiveSpeechState } from '../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
