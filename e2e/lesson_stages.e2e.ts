@@ -193,3 +193,35 @@ test.describe('situation video', () => {
     await page.screenshot({ path: `${SHOTS}/P02_unavailable.png` });
   });
 });
+
+test('completion page: congratulations, teacher words, confetti and the way out', async ({
+  page,
+}) => {
+  await page.goto(`${FIXTURE}?page=P19`);
+  const finish = page.getByTestId('lesson-v3-emotional-close-finish');
+  await expect(finish).toBeEnabled();
+  await expect(page.getByTestId('lesson-v3-emotional-close-title')).toHaveText(
+    '太棒了，今天完成啦!',
+  );
+  await expect(page.getByTestId('lesson-v3-emotional-close-teacher-copy')).not.toBeEmpty();
+  // The confetti paints on its own canvas: some pixels are drawn near the top centre.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>(
+          '[data-testid="lesson-player-confetti-canvas"]',
+        );
+        const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+        let painted = 0;
+        for (let i = 3; i < (data?.length ?? 0); i += 4) if ((data?.[i] ?? 0) > 0) painted += 1;
+        return painted;
+      }),
+    )
+    .toBeGreaterThan(100);
+  await expectTouchTarget(page, 'lesson-v3-emotional-close-finish');
+  await expectNoSeriousAxeViolations(page, 'completion');
+  await page.screenshot({ path: `${SHOTS}/P19_completion.png` });
+  // Touches go through the confetti to the button.
+  await finish.tap();
+  expect(await page.evaluate(() => window.lessonStages.calls())).toContain('exit');
+});

@@ -27,6 +27,8 @@ import {
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { LessonPlayerSituationVideoStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_situation_video_stage';
+import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
+import { LessonPlayerCompletionStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_completion_stage';
 import { LessonPlayerLearningImportStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_learning_import_stage';
 
 const query = new URLSearchParams(location.search);
@@ -125,7 +127,14 @@ function App() {
       <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%' }}>
         <LessonPlayerTimersProvider timers={systemTimers}>
           <SnackBarHost>
-            {stage.kind === LessonPlayerFlowStageKind.situation ? (
+            {stage.kind === LessonPlayerFlowStageKind.completion ? (
+              <LessonPlayerCompletionStage
+                stage={stage}
+                exitRequest={() => void engine.exit()}
+                animationFrames={browserAnimationFrames}
+                random={Math.random}
+              />
+            ) : stage.kind === LessonPlayerFlowStageKind.situation ? (
               <LessonPlayerSituationVideoStage
                 engine={engine}
                 stage={stage}

@@ -6,4 +6,5 @@ const figma = (name: string) => `${base}assets/figma/012/${name}`;
 export const LessonPlayerStageAssets = Object.freeze({
   importVoiceIcon: figma('lesson_import_voice_icon_v4.svg'),
   importTeacherBackground: figma('lesson_import_teacher_background_v4.svg'),
+  completionQuillane: figma('lesson_complete_quillane.svg'),
 });

@@ -21,3 +21,13 @@ export const LessonPlayerSituationMessages = Object.freeze({
   fullscreenFailed: '无法打开全屏视频，请稍后重试',
   seek: '播放进度',
 });
+
+export const LessonPlayerCompletionMessages = Object.freeze({
+  title: '太棒了，今天完成啦!',
+  subtitle: '你认真完成了今天的学习，也检查了自己的答案。',
+  articles: '2篇文章练习',
+  checked: '答案检查',
+  done: '完成',
+  teacherHeading: '小禾老师想对你说',
+  finishFallback: '完成学习',
+});

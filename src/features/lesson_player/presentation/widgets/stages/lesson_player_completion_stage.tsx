@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState } from 'react';
+import type { AnimationFrames } from '../../../../../shared/platform/animation_frames';
+import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import {
+  LessonPlayerFlowLearnerIntentKind,
+  type LessonPlayerFlowStageDisplay,
+} from '../../state_machine/lesson_player_flow_stage_display';
+import {
+  confettiOpacity,
+  LessonPlayerConfettiSimulation,
+  type ConfettiRandom,
+} from './lesson_player_confetti_simulation';
+import { LessonPlayerStageAssets } from './lesson_player_stage_assets';
+import { LessonPlayerCompletionMessages as M } from './lesson_player_stage_messages';
+import styles from './lesson_player_completion_stage.module.css';
+
+export interface LessonPlayerCompletionStageProps {
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly exitRequest: (() => void) | null;
+  readonly animationFrames: AnimationFrames;
+  readonly random: ConfettiRandom;
+}
+
+/** The compact sizes apply below this page height. */
+export const COMPLETION_COMPACT_BELOW = 760;
+
+export function lessonPlayerCompletionCompact(height: number): boolean {
+  return height < COMPLETION_COMPACT_BELOW;
+}
+
+export function lessonPlayerCompletionFinishLabel(stage: LessonPlayerFlowStageDisplay): string {
+  const intent = stage.learnerIntents.find(
+    (i) => i.kind === LessonPlayerFlowLearnerIntentKind.continueLesson && i.label.trim() !== '',
+  );
+  return intent?.label.trim() ?? M.finishFallback;
+}
+
+/** The lesson's last page: congratulations, two status cards, the teacher's words, one way out. */
+export function LessonPlayerCompletionStage({
+  stage,
+  exitRequest,
+  animationFrames,
+  random,
+}: LessonPlayerCompletionStageProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const compact = lessonPlayerCompletionCompact(size?.height ?? 0);
+  const c = compact ? styles.compact : styles.full;
+  return (
+    <div ref={ref} className={`${styles.page} ${c}`} data-testid="lesson-v3-emotional-close-stage">
+      <div className={styles.inset}>
+        <div className={styles.column}>
+          <h2 className={styles.title} data-testid="lesson-v3-emotional-close-title">
+            {M.title}
+          </h2>
+          <p className={styles.subtitle} data-testid="lesson-v3-emotional-close-subtitle">
+            {M.subtitle}
+          </p>
+          <div className={styles.pictureRow}>
+            <img
+              className={styles.picture}
+              src={LessonPlayerStageAssets.completionQuillane}
+              alt=""
+              data-testid="lesson-v3-emotional-close-quillane"
+              draggable={false}
+            />
+          </div>
+          <div className={styles.cards}>
+            <StatusCard
+              icon="note"
+              label={M.articles}
+              testId="lesson-v3-emotional-close-article-status"
+            />
+            <StatusCard
+              icon="check"
+              label={M.checked}
+              testId="lesson-v3-emotional-close-check-status"
+            />
+          </div>
+          <section
+            className={styles.message}
+            data-testid="lesson-v3-emotional-close-teacher-message"
+          >
+            <span className={styles.heartTile} aria-hidden="true">
+              <svg viewBox="0 0 24 24" width="24" height="24">
+                <path
+                  fill="#fff"
+                  d="M12 21s-7.5-4.6-9.6-9.3C1 8.4 3 5 6.5 5c2 0 3.4 1.1 4.2 2.3h2.6C14.1 6.1 15.5 5 17.5 5 21 5 23 8.4 21.6 11.7 19.5 16.4 12 21 12 21z"
+                />
+              </svg>
+            </span>
+            <div className={styles.messageText}>
+              <h3 className={styles.messageHeading}>{M.teacherHeading}</h3>
+              <p
+                className={styles.messageCopy}
+                data-testid="lesson-v3-emotional-close-teacher-copy"
+              >
+                {(stage.teacherNarration ?? '').trim()}
+              </p>
+            </div>
+          </section>
+          <FinishButton label={lessonPlayerCompletionFinishLabel(stage)} onPressed={exitRequest} />
+        </div>
+      </div>
+      <div className={styles.confettiZone} data-testid="lesson-v3-emotional-close-confetti-zone">
+        <div className={styles.confettiFill} data-testid="lesson-v3-emotional-close-confetti">
+          <LessonPlayerCenterBurstConfetti animationFrames={animationFrames} random={random} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function FinishButton({
+  label,
+  onPressed,
+}: {
+  readonly label: string;
+  readonly onPressed: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.finish}
+      disabled={onPressed === null}
+      onClick={onPressed ?? undefined}
+      data-testid="lesson-v3-emotional-close-finish"
+    >
+      {label}
+    </button>
+  );
+}
+
+function StatusCard({
+  icon,
+  label,
+  testId,
+}: {
+  readonly icon: 'note' | 'check';
+  readonly label: string;
+  readonly testId: string;
+}) {
+  return (
+    <div className={styles.card} data-testid={testId}>
+      <svg
+        className={styles.cardIcon}
+        viewBox="0 0 24 24"
+        width="30"
+        height="30"
+        aria-hidden="true"
+      >
+        {icon === 'note' ? (
+          <path
+            fill="currentColor"
+            d="M5 3h10l4 4v4.2l-2 2V8h-3V5H5v14h6l-.4 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm2 6h7v2H7zm0 4h5v2H7zm12.6-.6 1.4 1.4-6.3 6.3-2.1.6.6-2.1z"
+          />
+        ) : (
+          <path
+            fill="currentColor"
+            d="M3 5h10v2H3zm0 6h10v2H3zm0 6h10v2H3zm12.3-9.6L17 9.1l3.3-3.3 1.4 1.4L17 11.9l-3.1-3.1zm0 8L17 17.1l3.3-3.3 1.4 1.4L17 19.9l-3.1-3.1z"
+          />
+        )}
+      </svg>
+      <span className={styles.cardDone}>{M.done}</span>
+      <span className={styles.cardLabel}>{label}</span>
+    </div>
+  );
+}
+
+/**
+ * Confetti from the top centre for as long as it is mounted and the page is visible, on its own
+ * canvas and its own frame loop; it takes no touches and is hidden from assistive technology.
+ */
+export function LessonPlayerCenterBurstConfetti({
+  animationFrames,
+  random,
+}: {
+  readonly animationFrames: AnimationFrames;
+  readonly random: ConfettiRandom;
+}) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const [hidden, setHidden] = useState(() => document.visibilityState === 'hidden');
+
+  useEffect(() => {
+    const onChange = () => setHidden(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }, []);
+
+  useEffect(() => {
+    if (hidden) return undefined;
+    const element = canvas.current;
+    const context = element?.getContext('2d') ?? null;
+    if (element === null || context === null) return undefined;
+    const simulation = new LessonPlayerConfettiSimulation(random);
+    let handle = animationFrames.request(function frame(timeMs) {
+      simulation.tick(timeMs);
+      const ratio = globalThis.devicePixelRatio || 1;
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
+      if (element.height !== Math.round(height * ratio))
+        element.height = Math.round(height * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, width, height);
+      const originX = width / 2;
+      for (const p of simulation.particles) {
+        context.save();
+        context.globalAlpha = confettiOpacity(p);
+        context.translate(originX + p.x, p.y);
+        context.rotate(p.rotation);
+        context.fillStyle = p.color;
+        context.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+        context.restore();
+      }
+      handle = animationFrames.request(frame);
+    });
+    return () => animationFrames.cancel(handle);
+  }, [hidden, animationFrames, random]);
+
+  return (
+    <canvas
+      ref={canvas}
+      className={styles.confetti}
+      aria-hidden="true"
+      data-testid="lesson-player-confetti-canvas"
+      data-running={!hidden}
+    />
+  );
+}
