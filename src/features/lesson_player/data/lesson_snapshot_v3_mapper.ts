@@ -18,6 +18,16 @@ import { parseMediaAddress } from '../../../shared/security/media_address';
 import { sha256Hex } from '../../../shared/security/sha256';
 import type {
   LessonActivityItemV3,
+  LessonActivityKindV3,
+  LessonChoiceOrderingActivityV3,
+  LessonClassificationActivityV3,
+  LessonClozeChoiceActivityV3,
+  LessonGroupedChoiceActivityV3,
+  LessonMatchingActivityV3,
+  LessonMultipleChoiceActivityV3,
+  LessonOrderingActivityV3,
+  LessonSingleChoiceActivityV3,
+  LessonTrueFalseActivityV3,
   LessonActivityOptionV3,
   LessonActivityPromptV3,
   LessonActivityV3,
@@ -100,6 +110,17 @@ function uniqueIds(ids: readonly string[], kind: string): Set<string> {
     seen.add(id);
   }
   return seen;
+}
+
+/** The checks of `uniqueIds`; the ids are returned with their positions. */
+function uniquePositions(ids: readonly string[], kind: string): Map<string, number> {
+  const positions = new Map<string, number>();
+  ids.forEach((id, index) => {
+    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    if (positions.has(id)) fail(`duplicate ${kind} id`);
+    positions.set(id, index);
+  });
+  return positions;
 }
 
 /** The same checks as `uniqueIds`, for a short list whose set nobody needs. */
@@ -278,29 +299,71 @@ const RESPONSE_MODES = wireTable({
 
 /** The payload field each activity type carries, and the one response mode it answers in. */
 interface ActivityType {
+  readonly kind: LessonActivityKindV3;
   readonly payload: keyof WireActivity;
   readonly mode: LessonResponseModeV3 | undefined;
 }
 const ACTIVITY_TYPES = new Map<string, ActivityType>([
-  ['single_choice', { payload: 'singleChoicePayload', mode: LessonResponseModeV3.singleChoice }],
+  [
+    'single_choice',
+    {
+      kind: 'singleChoice',
+      payload: 'singleChoicePayload',
+      mode: LessonResponseModeV3.singleChoice,
+    },
+  ],
   [
     'multiple_choice',
-    { payload: 'multipleChoicePayload', mode: LessonResponseModeV3.multipleChoice },
+    {
+      kind: 'multipleChoice',
+      payload: 'multipleChoicePayload',
+      mode: LessonResponseModeV3.multipleChoice,
+    },
   ],
-  ['true_false', { payload: 'trueFalsePayload', mode: LessonResponseModeV3.singleChoice }],
-  ['ordering', { payload: 'orderingPayload', mode: LessonResponseModeV3.ordering }],
+  [
+    'true_false',
+    { kind: 'trueFalse', payload: 'trueFalsePayload', mode: LessonResponseModeV3.singleChoice },
+  ],
+  [
+    'ordering',
+    { kind: 'ordering', payload: 'orderingPayload', mode: LessonResponseModeV3.ordering },
+  ],
   [
     'choice_ordering',
-    { payload: 'choiceOrderingPayload', mode: LessonResponseModeV3.choiceOrdering },
+    {
+      kind: 'choiceOrdering',
+      payload: 'choiceOrderingPayload',
+      mode: LessonResponseModeV3.choiceOrdering,
+    },
   ],
-  ['matching', { payload: 'matchingPayload', mode: LessonResponseModeV3.matching }],
+  [
+    'matching',
+    { kind: 'matching', payload: 'matchingPayload', mode: LessonResponseModeV3.matching },
+  ],
   [
     'classification',
-    { payload: 'classificationPayload', mode: LessonResponseModeV3.classification },
+    {
+      kind: 'classification',
+      payload: 'classificationPayload',
+      mode: LessonResponseModeV3.classification,
+    },
   ],
-  ['cloze_choice', { payload: 'clozeChoicePayload', mode: LessonResponseModeV3.clozeChoice }],
-  ['grouped_choice', { payload: 'groupedChoicePayload', mode: LessonResponseModeV3.groupedChoice }],
-  ['subjective_short_answer', { payload: 'subjectiveShortAnswerPayload', mode: undefined }],
+  [
+    'cloze_choice',
+    { kind: 'clozeChoice', payload: 'clozeChoicePayload', mode: LessonResponseModeV3.clozeChoice },
+  ],
+  [
+    'grouped_choice',
+    {
+      kind: 'groupedChoice',
+      payload: 'groupedChoicePayload',
+      mode: LessonResponseModeV3.groupedChoice,
+    },
+  ],
+  [
+    'subjective_short_answer',
+    { kind: 'subjectiveShortAnswer', payload: 'subjectiveShortAnswerPayload', mode: undefined },
+  ],
 ]);
 
 // ---------------------------------------------------------------------------------------------
@@ -534,78 +597,65 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
   requireNonEmpty(wire.semanticRole, 'activity semantic_role');
   requireNonEmpty(wire.prompt.content, 'activity prompt');
   const responseModes = shared.modes(wire.responseModes);
-  validateResponseModes(validateTypedPayload(wire), responseModes);
+  const type = validateTypedPayload(wire);
+  validateResponseModes(type, responseModes);
 
   const prompt: LessonActivityPromptV3 = Object.freeze({
     format: LessonContentFormatV3.plainText,
     content: wire.prompt.content,
   });
-  return withCommon(typedActivity(wire), wire, prompt, responseModes, shared);
+  // The common fields first, in one shape for every kind; the payload is added after. A spread or
+  // a merge of records here costs more than the whole decode of a large lesson.
+  const record: ActivityRecord = {
+    kind: type.kind,
+    activityId: wire.activityId,
+    semanticRole: wire.semanticRole,
+    prompt,
+    responseModes,
+    resourceIds: shared.ids(wire.resourceIds),
+    dependsOnActivityIds: shared.ids(wire.dependsOnActivityIds),
+  };
+  addPayload(record, wire);
+  return Object.freeze(record as LessonActivityV3);
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-type ActivityOwnPart = LessonActivityV3 extends infer A
-  ? A extends LessonActivityV3
-    ? Omit<A, keyof LessonActivityV3Base>
-    : never
-  : never;
-
-/**
- * The activity record: its kind and payload first, then the common fields, set one by one. A
- * spread or an intermediate record of the common fields costs more than the whole decode of a
- * large lesson.
- */
-function withCommon(
-  own: ActivityOwnPart,
-  wire: WireActivity,
-  prompt: LessonActivityPromptV3,
-  responseModes: ReadonlySet<LessonResponseModeV3>,
-  shared: SharedValues,
-): LessonActivityV3 {
-  const record = own as unknown as Mutable<LessonActivityV3Base>;
-  record.activityId = wire.activityId;
-  record.semanticRole = wire.semanticRole;
-  record.prompt = prompt;
-  record.responseModes = responseModes;
-  record.resourceIds = shared.ids(wire.resourceIds);
-  record.dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
-  return Object.freeze(record as unknown as LessonActivityV3);
-}
+type ActivityRecord = Mutable<LessonActivityV3Base> & { readonly kind: LessonActivityKindV3 };
 
 // The payload named by the type is present: validateTypedPayload has checked it.
-function typedActivity(wire: WireActivity): ActivityOwnPart {
+function addPayload(record: ActivityRecord, wire: WireActivity): void {
   switch (wire.activityType.value) {
-    case 'single_choice':
-      return {
-        kind: 'singleChoice',
-        options: options(wire.singleChoicePayload?.options),
-      };
-    case 'multiple_choice':
-      return {
-        kind: 'multipleChoice',
-        options: options(wire.multipleChoicePayload?.options),
-      };
-    case 'true_false':
-      return {
-        kind: 'trueFalse',
-        options: options(wire.trueFalsePayload?.options),
-      };
-    case 'ordering':
-      return {
-        kind: 'ordering',
-        items: items(wire.orderingPayload?.items ?? [], 2),
-      };
-    case 'choice_ordering':
-      return {
-        kind: 'choiceOrdering',
-        items: items(wire.choiceOrderingPayload?.items ?? [], 2),
-      };
-    case 'matching':
-      return {
-        kind: 'matching',
-        leftItems: items(wire.matchingPayload?.leftItems ?? []),
-        rightItems: items(wire.matchingPayload?.rightItems ?? []),
-      };
+    case 'single_choice': {
+      const r = record as Mutable<LessonSingleChoiceActivityV3>;
+      r.options = options(wire.singleChoicePayload?.options);
+      return;
+    }
+    case 'multiple_choice': {
+      const r = record as Mutable<LessonMultipleChoiceActivityV3>;
+      r.options = options(wire.multipleChoicePayload?.options);
+      return;
+    }
+    case 'true_false': {
+      const r = record as Mutable<LessonTrueFalseActivityV3>;
+      r.options = options(wire.trueFalsePayload?.options);
+      return;
+    }
+    case 'ordering': {
+      const r = record as Mutable<LessonOrderingActivityV3>;
+      r.items = items(wire.orderingPayload?.items ?? [], 2);
+      return;
+    }
+    case 'choice_ordering': {
+      const r = record as Mutable<LessonChoiceOrderingActivityV3>;
+      r.items = items(wire.choiceOrderingPayload?.items ?? [], 2);
+      return;
+    }
+    case 'matching': {
+      const r = record as Mutable<LessonMatchingActivityV3>;
+      r.leftItems = items(wire.matchingPayload?.leftItems ?? []);
+      r.rightItems = items(wire.matchingPayload?.rightItems ?? []);
+      return;
+    }
     case 'classification': {
       const itemList = items(wire.classificationPayload?.leftItems ?? []);
       const categories = items(wire.classificationPayload?.rightItems ?? []);
@@ -613,7 +663,10 @@ function typedActivity(wire: WireActivity): ActivityOwnPart {
       if (itemList.some((i) => categoryIds.has(i.itemId))) {
         fail('classification item and category ids must be disjoint');
       }
-      return { kind: 'classification', items: itemList, categories };
+      const r = record as Mutable<LessonClassificationActivityV3>;
+      r.items = itemList;
+      r.categories = categories;
+      return;
     }
     case 'cloze_choice': {
       const payload = wire.clozeChoicePayload;
@@ -627,7 +680,9 @@ function typedActivity(wire: WireActivity): ActivityOwnPart {
         }),
       );
       requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
-      return { kind: 'clozeChoice', blanks };
+      const r = record as Mutable<LessonClozeChoiceActivityV3>;
+      r.blanks = blanks;
+      return;
     }
     case 'grouped_choice': {
       const payload = wire.groupedChoicePayload;
@@ -653,31 +708,37 @@ function typedActivity(wire: WireActivity): ActivityOwnPart {
       );
       if (groupedOptions.length < 4) fail('grouped choice requires four options');
       requireUniqueIdsOf(groupedOptions, optionIdOf, 'grouped choice option');
-      return { kind: 'groupedChoice', groups, options: groupedOptions };
+      const r = record as Mutable<LessonGroupedChoiceActivityV3>;
+      r.groups = groups;
+      r.options = groupedOptions;
+      return;
     }
     case 'subjective_short_answer':
-      return { kind: 'subjectiveShortAnswer' };
+      return;
     default:
-      return fail('unsupported activity_type');
+      fail('unsupported activity_type');
   }
 }
 
-/** Depth first over the activities' positions: 1 marks one in progress, 2 one finished. */
+/**
+ * Depth first over the activities by position (each one's dependencies given by position too):
+ * 1 marks one in progress, 2 one finished.
+ */
 function requireDependencyDag(
-  activities: readonly LessonActivityV3[],
+  dependencyLists: readonly (readonly string[])[],
   position: ReadonlyMap<string, number>,
 ): void {
-  const state = new Uint8Array(activities.length);
+  const state = new Uint8Array(dependencyLists.length);
   const visit = (index: number): void => {
     if (state[index] === 2) return;
     if (state[index] === 1) fail('activity dependency cycle');
     state[index] = 1;
-    for (const dependency of activities[index]?.dependsOnActivityIds ?? NO_IDS) {
+    for (const dependency of dependencyLists[index] ?? NO_IDS) {
       visit(position.get(dependency) ?? index);
     }
     state[index] = 2;
   };
-  for (let index = 0; index < activities.length; index++) visit(index);
+  for (let index = 0; index < dependencyLists.length; index++) visit(index);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -818,12 +879,22 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       'activity group sequence',
     );
 
-    // 6. Activities.
-    const activities = frozen(response.activities.map((a) => activity(a, shared)));
-    const activityIds = uniqueIds(
-      activities.map((a) => a.activityId),
-      'activity',
-    );
+    // 6. Activities. The later steps read ids and references from plain lists made here: the
+    // records come in ten shapes, and reading them again in every step costs more than the checks.
+    const activityList: LessonActivityV3[] = [];
+    const activityIdList: string[] = [];
+    const resourceLists: (readonly string[])[] = [];
+    const dependencyLists: (readonly string[])[] = [];
+    for (const wire of response.activities) {
+      const record = activity(wire, shared);
+      activityList.push(record);
+      activityIdList.push(wire.activityId);
+      resourceLists.push(record.resourceIds);
+      dependencyLists.push(record.dependsOnActivityIds);
+    }
+    const activities = frozen(activityList);
+    // Each activity id with its position in the list; also serves as the set of activity ids.
+    const activityIds = uniquePositions(activityIdList, 'activity');
 
     // 7. Units against the rest.
     const groupById = new Map<string, LessonActivityGroupV3>();
@@ -860,30 +931,30 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     for (const g of groups) for (const m of g.members) allMemberIds.push(m.activityId);
     const memberIds = uniqueIds(allMemberIds, 'activity group membership');
     // Member ids are now distinct ids of activities (step 8), so equal counts mean equal sets.
-    if (memberIds.size !== activityIds.size) {
+    if (memberIds.size !== activityIdList.length) {
       fail('every activity must belong to exactly one group');
     }
 
     // 10. Activity references.
-    for (const a of activities) {
-      requireReferences(a.resourceIds, resourceIds, 'activity resource');
-      requireReferences(a.dependsOnActivityIds, activityIds, 'activity dependency');
-      if (a.dependsOnActivityIds.includes(a.activityId)) fail('activity cannot depend on itself');
-    }
+    dependencyLists.forEach((dependencies, index) => {
+      requireReferences(resourceLists[index] ?? NO_IDS, resourceIds, 'activity resource');
+      requireReferences(dependencies, activityIds, 'activity dependency');
+      if (dependencies.includes(activityIdList[index] ?? '')) {
+        fail('activity cannot depend on itself');
+      }
+    });
 
     // 11. Dependencies point backwards.
-    const position = new Map<string, number>();
-    activities.forEach((a, index) => position.set(a.activityId, index));
-    activities.forEach((a, index) => {
-      for (const dependency of a.dependsOnActivityIds) {
-        if (!((position.get(dependency) ?? index) < index)) {
+    dependencyLists.forEach((dependencies, index) => {
+      for (const dependency of dependencies) {
+        if (!((activityIds.get(dependency) ?? index) < index)) {
           fail('activity dependency must reference an earlier activity');
         }
       }
     });
 
     // 12. A second guard against cycles.
-    requireDependencyDag(activities, position);
+    requireDependencyDag(dependencyLists, activityIds);
 
     // 13. Runtime assets.
     const assets = runtimeAssets(response.runtimeAssets, units, unitIds, blockIds);
