@@ -374,7 +374,8 @@ function ExpandedStageItem({
         data-testid={testId}
         disabled={openable === null}
         onClick={openable === null ? undefined : () => onSelect(openable.id)}
-        aria-label={first.title}
+        // The visible title leads the name, as assistive technology expects.
+        aria-label={title === first.title ? title : `${title}，${first.title}`}
         aria-current={current ? 'step' : undefined}
         data-state={current ? 'current' : done ? 'completed' : 'pending'}
       >

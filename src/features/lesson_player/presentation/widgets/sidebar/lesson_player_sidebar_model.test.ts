@@ -8,6 +8,7 @@ import {
   lessonSidebarInitialExpandedPhases,
   lessonSidebarPhaseSelection,
   lessonSidebarPhases,
+  type SidebarNavigationItem,
 } from './lesson_player_sidebar_model';
 
 const stages = LessonPlayerContentProjector.project(session(), build()).content.stages;
@@ -15,6 +16,11 @@ const phases = lessonSidebarPhases(stages);
 const ids = (prefix: string) => stages.filter((s) => s.id.startsWith(prefix)).map((s) => s.id);
 const method = phases[1];
 if (method === undefined) throw new Error('four phases');
+const firstStage = (item: SidebarNavigationItem | undefined) => {
+  const stage = item?.stages[0];
+  if (stage === undefined) throw new Error('an item has stages');
+  return stage;
+};
 
 describe('sidebar phases', () => {
   it('groups the standard lesson into 3, 6, 4 and 2 or 3 items', () => {
@@ -36,9 +42,7 @@ describe('sidebar phases', () => {
     expect(item?.progress(three, null).name).toBe('pending');
     expect(item?.progress(new Set([...three, ...ids('P11')]), null).name).toBe('completed');
     expect(item?.progress(three, ids('P10')[0] ?? null).name).toBe('active');
-    expect(
-      item === undefined ? '' : lessonSidebarExpandedStageTitle(item.stages[0] ?? stages[0]!),
-    ).toBe('分步练习');
+    expect(lessonSidebarExpandedStageTitle(firstStage(item))).toBe('分步练习');
   });
 
   it('opens the current stage, else the first stage of a completed item', () => {
@@ -95,7 +99,7 @@ describe('sidebar phases', () => {
 
   it('titles the panel items by kind', () => {
     const titles = phases.flatMap((p) =>
-      p.navigationItems.map((i) => lessonSidebarExpandedStageTitle(i.stages[0]!)),
+      p.navigationItems.map((i) => lessonSidebarExpandedStageTitle(firstStage(i))),
     );
     expect(titles.slice(0, 10)).toEqual([
       '今天学什么',
