@@ -37,7 +37,7 @@ import { AppFailure, AppFailureCategory } from '../../src/shared/failure/app_fai
 import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
-import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_app_theme';
+import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { UiNotice } from '../../src/shared/presentation/ui_notice';
 import { FakeOfflineSpeechRecognizer } from '../../src/shared/speech/fake_offline_speech_recognizer';

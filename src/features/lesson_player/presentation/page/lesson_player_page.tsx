@@ -29,6 +29,7 @@ import {
   lessonPlayerSameStateApartFromVoicePosition,
   selectWholeState,
 } from '../widgets/shell/lesson_player_shell_selection';
+import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import styles from './lesson_player_page.module.css';
 
@@ -47,6 +48,8 @@ export interface LessonPlayerPageProps {
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly speechRecognizer: OfflineSpeechRecognizer;
   readonly platform: LessonPlayerPagePlatform;
+  /** The stage screens; the app's own table unless a test gives another. */
+  readonly stageViews?: LessonPlayerStageViewTable;
 }
 
 /** Whether a running dictation must stop because its question can no longer take it. */
@@ -82,6 +85,7 @@ export function LessonPlayerPage({
   videoPlaybackControllerFactory,
   speechRecognizer,
   platform,
+  stageViews,
 }: LessonPlayerPageProps) {
   const { timers, clock, frames, lifecycle } = platform;
   const messenger = useSnackBarMessenger();
@@ -205,6 +209,7 @@ export function LessonPlayerPage({
           state={state}
           exitRequest={exitRequest}
           videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+          views={stageViews}
         />
       );
   }

@@ -1,8 +1,10 @@
-import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
-import stopCircleIcon from '@material-symbols/svg-400/rounded/stop_circle.svg';
-import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up.svg';
 import { createElement, useEffect, useState, type CSSProperties } from 'react';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import {
+  logoutSymbol,
+  stopCircleSymbol,
+  volumeUpSymbol,
+} from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import { VoicePlaybackStatus } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
@@ -207,7 +209,7 @@ function LessonMainPanel({
             title={readAloud}
             aria-label={readAloud}
           >
-            <MaterialIcon src={playing ? stopCircleIcon : volumeUpIcon} size={26} />
+            <MaterialIcon icon={playing ? stopCircleSymbol : volumeUpSymbol} size={26} />
           </button>
           <button
             type="button"
@@ -218,7 +220,7 @@ function LessonMainPanel({
             title={LessonPlayerShellMessages.exit}
             aria-label={LessonPlayerShellMessages.exit}
           >
-            <MaterialIcon src={logoutIcon} size={26} />
+            <MaterialIcon icon={logoutSymbol} size={26} />
           </button>
         </header>
       )}

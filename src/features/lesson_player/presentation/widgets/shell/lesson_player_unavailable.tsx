@@ -1,6 +1,8 @@
-import extensionOffIcon from '@material-symbols/svg-400/rounded/extension_off.svg';
-import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import {
+  extensionOffSymbol,
+  hourglassEmptySymbol,
+} from '../../../../../shared/presentation/material_symbols';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
   LessonPlayerShellMessages,
@@ -13,7 +15,7 @@ export function LessonPlayerUnavailable({ messageKey }: { readonly messageKey: s
   return (
     <div className={styles.background} data-testid={LessonPlayerKeys.answerMissing}>
       <section className={styles.card} data-testid={LessonPlayerKeys.flowUnavailable} role="status">
-        <MaterialIcon src={hourglassIcon} size={56} color="#4683FC" />
+        <MaterialIcon icon={hourglassEmptySymbol} size={56} color="#4683FC" />
         <h1 className={styles.headline}>{LessonPlayerShellMessages.unavailableHeadline}</h1>
         <p className={styles.line}>{LessonPlayerShellMessages.unavailableLine}</p>
         <p className={styles.detail}>{lessonPlayerUnavailableDetail(messageKey)}</p>
@@ -27,7 +29,7 @@ export function LessonPlayerUnsupportedStage({ title }: { readonly title: string
   return (
     <div className={styles.unsupportedBox}>
       <div className={styles.unsupported} data-testid={LessonPlayerKeys.flowStageUnsupported}>
-        <MaterialIcon src={extensionOffIcon} size={56} color="#8A93A8" />
+        <MaterialIcon icon={extensionOffSymbol} size={56} color="#8A93A8" />
         <h2 className={styles.headline}>{title}</h2>
         <p className={styles.line}>{LessonPlayerShellMessages.unsupportedStage}</p>
       </div>

@@ -1,8 +1,10 @@
-import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import doubleLeftIcon from '@material-symbols/svg-400/rounded/keyboard_double_arrow_left.svg';
-import doubleRightIcon from '@material-symbols/svg-400/rounded/keyboard_double_arrow_right.svg';
 import { useMemo, useState } from 'react';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import {
+  chevronRightSymbol,
+  keyboardDoubleArrowLeftSymbol,
+  keyboardDoubleArrowRightSymbol,
+} from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import {
@@ -93,7 +95,7 @@ export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonP
         aria-hidden={expanded ? true : undefined}
       >
         <span>{messages.expand}</span>
-        <MaterialIcon src={doubleRightIcon} size={18} />
+        <MaterialIcon icon={keyboardDoubleArrowRightSymbol} size={18} />
       </button>
       {!expanded && (
         <LessonPlayerVerticalScrollView
@@ -250,7 +252,7 @@ export function LessonPlayerExpandedSidebar({ engine, state }: LessonPlayerExpan
           aria-expanded
         >
           <span>{messages.collapse}</span>
-          <MaterialIcon src={doubleLeftIcon} size={18} />
+          <MaterialIcon icon={keyboardDoubleArrowLeftSymbol} size={18} />
         </button>
       </div>
       <hr className={styles.divider} />
@@ -324,7 +326,7 @@ function ExpandedPhaseItem({
           {phase.row.label}
         </span>
         <MaterialIcon
-          src={chevronRightIcon}
+          icon={chevronRightSymbol}
           size={22}
           className={unfolded ? styles.chevronDown : styles.chevron}
         />
