@@ -231,4 +231,32 @@ test.describe('lesson player page', () => {
     await expectNoSeriousAxeViolations(page, 'narration done');
     expect(problems).toEqual([]);
   });
+
+  test('introduces a practice question and waits for the narration', async ({ page }) => {
+    const problems = await open(page, { page: 'P09', narrate: '1', duration: '1500' });
+    const panel = page.getByTestId('lesson-step-practice-intro-panel');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('小禾老师讲方法');
+    await expect(page.getByTestId('lesson-step-practice-replay-label')).toHaveText('再听一遍');
+    const acknowledge = page.getByTestId('lesson-step-practice-acknowledge');
+    await page.getByTestId('lesson-step-practice-replay').click();
+    await expect(acknowledge).toBeDisabled();
+    await expect(page.getByTestId('lesson-step-practice-teacher-image')).toHaveAttribute(
+      'data-playing',
+      'true',
+    );
+    for (const id of [
+      'lesson-step-practice-replay',
+      'lesson-step-practice-acknowledge',
+      'lesson-step-practice-teacher-mute',
+    ]) {
+      const target = await box(page.getByTestId(id));
+      expect(target.height).toBeGreaterThanOrEqual(48);
+    }
+    await expect(acknowledge).toBeEnabled();
+    await expectPicturesLoaded(page);
+    await page.screenshot({ path: `${SHOTS}/practice_intro.png` });
+    await expectNoSeriousAxeViolations(page, 'practice introduction');
+    expect(problems).toEqual([]);
+  });
 });

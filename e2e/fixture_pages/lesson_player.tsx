@@ -26,6 +26,7 @@ import {
   LessonPlayerV4ActionButton,
   LessonPlayerCompactStageTitle,
 } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_stage_chrome';
+import { LessonPlayerPracticeIntroPanel } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_practice_intro_panel';
 import { LessonPlayerKeys } from '../../src/features/lesson_player/presentation/widgets/lesson_player_keys';
 import {
   lessonPlayerStageViews,
@@ -226,7 +227,27 @@ function NarrationStage({ engine, stage }: LessonPlayerStageViewProps) {
   );
 }
 
-if (narrate) Object.assign(lessonPlayerStageViews, { learningImport: NarrationStage });
+/** A practice page that shows only its introduction, standing in for the step-practice screen. */
+function IntroStage({ engine, state, stage }: LessonPlayerStageViewProps) {
+  return (
+    <div style={{ padding: 40, height: 420, boxSizing: 'border-box', maxWidth: 900 }}>
+      <LessonPlayerPracticeIntroPanel
+        engine={engine}
+        state={state}
+        stage={stage}
+        voicePrompt={null}
+        onAcknowledge={() => undefined}
+        onReplay={() => engine.playTeacherVoice()}
+      />
+    </div>
+  );
+}
+
+if (narrate)
+  Object.assign(lessonPlayerStageViews, {
+    learningImport: NarrationStage,
+    stepPractice: IntroStage,
+  });
 
 const engine = new FixtureFlow();
 Object.assign(window, {
