@@ -81,8 +81,14 @@ function fail(message: string): never {
   throw new LessonSnapshotV3Malformed(message);
 }
 
+/** Empty after trimming. A printable ASCII first character settles it without the trim. */
+function isBlank(value: string): boolean {
+  const first = value.charCodeAt(0);
+  return !(first > 32 && first < 127) && value.trim() === '';
+}
+
 function requireNonEmpty(value: string, label: string): void {
-  if (value.trim() === '') fail(`${label} must not be empty`);
+  if (isBlank(value)) fail(`${label} must not be empty`);
 }
 
 function requirePositive(value: number, label: string): void {
@@ -105,7 +111,7 @@ function seenBefore(ids: readonly string[], index: number, seen: Set<string> | u
 function uniqueIds(ids: readonly string[], kind: string): Set<string> {
   const seen = new Set<string>();
   for (const id of ids) {
-    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    if (isBlank(id)) fail(`${kind} id must not be empty`);
     if (seen.has(id)) fail(`duplicate ${kind} id`);
     seen.add(id);
   }
@@ -115,11 +121,12 @@ function uniqueIds(ids: readonly string[], kind: string): Set<string> {
 /** The checks of `uniqueIds`; the ids are returned with their positions. */
 function uniquePositions(ids: readonly string[], kind: string): Map<string, number> {
   const positions = new Map<string, number>();
-  ids.forEach((id, index) => {
-    if (id.trim() === '') fail(`${kind} id must not be empty`);
+  for (let index = 0; index < ids.length; index++) {
+    const id = ids[index] as string;
+    if (isBlank(id)) fail(`${kind} id must not be empty`);
     if (positions.has(id)) fail(`duplicate ${kind} id`);
     positions.set(id, index);
-  });
+  }
   return positions;
 }
 
@@ -130,7 +137,7 @@ function requireUniqueIds(ids: readonly string[], kind: string): void {
     return;
   }
   for (let i = 0; i < ids.length; i++) {
-    if ((ids[i] as string).trim() === '') fail(`${kind} id must not be empty`);
+    if (isBlank(ids[i] as string)) fail(`${kind} id must not be empty`);
     if (seenBefore(ids, i, undefined)) fail(`duplicate ${kind} id`);
   }
 }
@@ -147,7 +154,7 @@ function requireUniqueIdsOf<T>(
   }
   for (let i = 0; i < records.length; i++) {
     const id = idOf(records[i] as T);
-    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    if (isBlank(id)) fail(`${kind} id must not be empty`);
     for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
   }
 }
@@ -170,6 +177,45 @@ function requireReferences(
     if (seenBefore(ids, i, seen)) fail(`duplicate ${kind} reference`);
     seen?.add(id);
     if (!known.has(id)) fail(`${kind} references missing id`);
+  }
+}
+
+/** `requireReferences` against ids with their positions; long lists mark positions, not texts. */
+function requireIndexedReferences(
+  ids: readonly string[],
+  known: ReadonlyMap<string, number>,
+  kind: string,
+): void {
+  if (ids.length <= SCAN_LIMIT) {
+    requireReferences(ids, known, kind);
+    return;
+  }
+  // Every earlier id was known, so an unknown id repeats none of them: the missing-id failure
+  // is the one its own check would give.
+  const seen = new Uint8Array(known.size);
+  for (const id of ids) {
+    const position = known.get(id) ?? fail(`${kind} references missing id`);
+    if (seen[position] === 1) fail(`duplicate ${kind} reference`);
+    seen[position] = 1;
+  }
+}
+
+/** `requireReferences` of a group's member activity ids; their positions are appended. */
+function requireMemberReferences(
+  members: readonly LessonActivityGroupMemberV3[],
+  activityIds: ReadonlyMap<string, number>,
+  positions: number[],
+): void {
+  const start = positions.length;
+  for (let i = 0; i < members.length; i++) {
+    const id = (members[i] as LessonActivityGroupMemberV3).activityId;
+    // An unknown id repeats no earlier (known) one, as above.
+    const position =
+      activityIds.get(id) ?? fail('activity group member references missing id');
+    for (let j = start; j < start + i; j++) {
+      if (positions[j] === position) fail('duplicate activity group member reference');
+    }
+    positions.push(position);
   }
 }
 
@@ -482,16 +528,18 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
     wire.completionPolicy.value,
     'unsupported completion policy',
   );
-  const members = frozen(
-    wire.members.map((member): LessonActivityGroupMemberV3 => {
-      requireNonEmpty(member.activityId, 'member activity_id');
-      return Object.freeze({
+  const members: LessonActivityGroupMemberV3[] = [];
+  for (const member of wire.members) {
+    requireNonEmpty(member.activityId, 'member activity_id');
+    members.push(
+      Object.freeze({
         activityId: member.activityId,
         role: fromWire(ROLES, member.role.value, 'unsupported member role'),
         activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
-      });
-    }),
-  );
+      }),
+    );
+  }
+  Object.freeze(members);
   return Object.freeze({
     groupId: wire.groupId,
     unitId: wire.unitId,
@@ -869,15 +917,21 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     requireUniqueIds(allIntentIds, 'learner intent');
 
     // 5. Activity groups.
-    const groups = frozen(response.activityGroups.map(group));
-    const groupIds = uniqueIds(
-      groups.map((g) => g.groupId),
-      'activity group',
-    );
-    requireContiguous(
-      groups.map((g) => g.sequence),
-      'activity group sequence',
-    );
+    const groupList: LessonActivityGroupV3[] = [];
+    const groupIdList: string[] = [];
+    for (const wire of response.activityGroups) {
+      const record = group(wire);
+      groupList.push(record);
+      groupIdList.push(record.groupId);
+    }
+    const groups = frozen(groupList);
+    // Each group id with its position; also serves as the set of group ids.
+    const groupIds = uniquePositions(groupIdList, 'activity group');
+    for (let index = 0; index < groups.length; index++) {
+      if ((groups[index] as LessonActivityGroupV3).sequence !== index + 1) {
+        fail('activity group sequence must be contiguous');
+      }
+    }
 
     // 6. Activities. The later steps read ids and references from plain lists made here: the
     // records come in ten shapes, and reading them again in every step costs more than the checks.
@@ -896,42 +950,44 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     // Each activity id with its position in the list; also serves as the set of activity ids.
     const activityIds = uniquePositions(activityIdList, 'activity');
 
-    // 7. Units against the rest.
-    const groupById = new Map<string, LessonActivityGroupV3>();
-    for (const g of groups) groupById.set(g.groupId, g);
+    // 7. Units against the rest. A group listed by its owner is marked by position.
+    const listedByOwner = new Uint8Array(groups.length);
     for (const u of units) {
       if (u.renderHints.sourceDisplayOrder !== u.sequence) {
         fail('render hint order does not match learning unit sequence');
       }
       requireReferences(u.resourceIds, resourceIds, 'unit resource');
-      requireReferences(u.activityGroupIds, groupIds, 'unit activity group');
+      requireIndexedReferences(u.activityGroupIds, groupIds, 'unit activity group');
       for (const groupId of u.activityGroupIds) {
-        if (groupById.get(groupId)?.unitId !== u.unitId) {
+        // Known: requireIndexedReferences has checked every id.
+        const position = groupIds.get(groupId) as number;
+        if ((groups[position] as LessonActivityGroupV3).unitId !== u.unitId) {
           fail('unit activity group has mismatched owner');
         }
+        listedByOwner[position] = 1;
       }
     }
 
-    // 8. Groups against the rest.
-    // A unit may list hundreds of groups: look them up in sets, not by scanning the lists.
-    const listedGroups = new Map(units.map((u) => [u.unitId, new Set(u.activityGroupIds)]));
-    for (const g of groups) {
-      const listed = listedGroups.get(g.unitId) ?? fail('activity group references missing unit');
-      if (!listed.has(g.groupId)) fail('activity group missing from owning unit');
-      requireReferences(
-        g.members.map((m) => m.activityId),
-        activityIds,
-        'activity group member',
-      );
+    // 8. Groups against the rest. Unit ids are distinct (step 4) and every listing names the
+    // group's owner (step 7), so a group is listed by its unit exactly when it was marked there.
+    // The members' activity positions are kept for step 9.
+    const memberPositions: number[] = [];
+    for (let index = 0; index < groups.length; index++) {
+      const g = groups[index] as LessonActivityGroupV3;
+      if (!unitIds.has(g.unitId)) fail('activity group references missing unit');
+      if (listedByOwner[index] !== 1) fail('activity group missing from owning unit');
+      requireMemberReferences(g.members, activityIds, memberPositions);
       validateGroupPolicy(g);
     }
 
-    // 9. Every activity in exactly one group.
-    const allMemberIds: string[] = [];
-    for (const g of groups) for (const m of g.members) allMemberIds.push(m.activityId);
-    const memberIds = uniqueIds(allMemberIds, 'activity group membership');
-    // Member ids are now distinct ids of activities (step 8), so equal counts mean equal sets.
-    if (memberIds.size !== activityIdList.length) {
+    // 9. Every activity in exactly one group. Member ids are ids of activities now (step 8).
+    const memberOf = new Uint8Array(activityIdList.length);
+    for (const position of memberPositions) {
+      if (memberOf[position] === 1) fail('duplicate activity group membership id');
+      memberOf[position] = 1;
+    }
+    // Distinct ids of activities, so equal counts mean equal sets.
+    if (memberPositions.length !== activityIdList.length) {
       fail('every activity must belong to exactly one group');
     }
 
