@@ -1,9 +1,7 @@
 // Sign-in, session context, runtime policy, token expiry, refresh and sign-out against the sample
 // backend over loopback HTTP, through the app's real HTTP stack and session store.
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
+import { LoopbackServers } from './test_support/loopback_harness';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AccountAuthFailureMapper } from '../src/features/account_auth/data/account_auth_failure_mapper';
 import { AccountAuthMapper } from '../src/features/account_auth/data/account_auth_mapper';
@@ -46,7 +44,7 @@ const seen: {
   authorization: string | undefined;
   appId: string | undefined;
 }[] = [];
-let server: ServerType;
+const servers = new LoopbackServers();
 let baseUrl: string;
 
 beforeAll(async () => {
@@ -61,17 +59,10 @@ beforeAll(async () => {
     await next();
   });
   root.route('/', backend.app);
-  await new Promise<void>((resolve) => {
-    server = serve({ fetch: root.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve());
-  });
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = await servers.listen(root.fetch);
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve, reject) =>
-    server.close((error) => (error ? reject(error) : resolve())),
-  );
-});
+afterAll(() => servers.closeAll());
 
 afterEach(() => {
   backend.reset();

@@ -7,12 +7,20 @@ import { isBackendPath } from './paths.ts';
 
 type Listener = ReturnType<typeof import('./node_listener.ts').sampleBackendListener>;
 
-// The backend (with the app's decoders it answers through) loads on its first request, through
-// tsx: Vite's config loader then sees only the few config files, not the app's sources.
+// The backend (with the app's decoders it answers through) loads on its first request: Vite's
+// config loader then bundles only the few config files, not the app's sources. Under Vitest its
+// own loader takes the modules (a variable specifier, which no bundler follows); under the Vite
+// CLI, tsx does.
+function loadModule(specifier: string): Promise<unknown> {
+  return process.env.VITEST
+    ? import(/* @vite-ignore */ specifier)
+    : tsImport(specifier, import.meta.url);
+}
+
 async function loadBackend(options: SampleBackendOptions): Promise<Listener> {
   const [{ createSampleBackend }, { sampleBackendListener }] = await Promise.all([
-    tsImport('./app.ts', import.meta.url) as Promise<typeof import('./app.ts')>,
-    tsImport('./node_listener.ts', import.meta.url) as Promise<typeof import('./node_listener.ts')>,
+    loadModule('./app.ts') as Promise<typeof import('./app.ts')>,
+    loadModule('./node_listener.ts') as Promise<typeof import('./node_listener.ts')>,
   ]);
   return sampleBackendListener(createSampleBackend(options).app.fetch);
 }

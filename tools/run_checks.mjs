@@ -1,4 +1,5 @@
-// `npm test`: lint, type check, unit tests, production build with its size budget, browser tests.
+// `npm test`: lint, formatting, type check, unit tests, production build with its size budget,
+// browser tests.
 // Every step runs even when an earlier one failed (except where it cannot: no build, no browser
 // tests), and the last line is the total: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -153,6 +154,9 @@ function installChromium() {
 
 heading('Lint (eslint .)');
 if (!run('eslint', ['.'])) failStep('lint', 'eslint reported problems');
+
+heading('Formatting (prettier --check .)');
+if (!run('prettier', ['--check', '--cache', '.'])) failStep('formatting', 'run `npm run format`');
 
 heading('Type check (tsc --noEmit)');
 if (!run('tsc', ['--noEmit', '-p', 'tsconfig.json'])) failStep('type check', 'tsc reported errors');

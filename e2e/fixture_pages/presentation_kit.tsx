@@ -18,7 +18,7 @@ import { AnswerResultStatusIcon } from '../../src/shared/presentation/answer_res
 import { AppBackButton } from '../../src/shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../src/shared/presentation/app_loading_spinner';
 import { AppPrimaryActionButton } from '../../src/shared/presentation/app_primary_action_button';
-import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_app_theme';
+import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { ReloadFocusRegion } from '../../src/shared/presentation/reload_focus_region';
 import { RevealedAnswerPanel } from '../../src/shared/presentation/revealed_answer_panel';
 import {

@@ -1,7 +1,5 @@
 // The app's HTTP stack (interceptors, token refresh, session store) against the sample backend
 // over real loopback HTTP.
-import { serve } from '@hono/node-server';
-import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -19,9 +17,7 @@ import {
 import { HttpFailureClassifier } from '../../src/shared/http/http_failure_classifier';
 import type { AppFailure } from '../../src/shared/failure/app_failure';
 import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { HttpClientError } from '../../src/shared/http/http_client_error';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import type { RealBackendGeneratedClientBundle } from '../../src/shared/network/real_backend_generated_client';
 import {
   InMemoryCrossTabLock,
@@ -35,6 +31,11 @@ import type { Timers } from '../../src/shared/platform/timers';
 import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import type { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { createSampleBackend } from '../app';
+import {
+  LoopbackServers,
+  loopbackClientBundle,
+  signInByPhone,
+} from '../test_support/loopback_harness';
 import type { SampleBackend } from '../app';
 import type { FaultRule } from '../faults';
 import { ACCESS_TOKEN_TTL_SECONDS, authArea } from './auth';
@@ -124,22 +125,8 @@ interface Stack {
   readonly baseUrl: string;
 }
 
-const servers: ServerType[] = [];
-
-afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-});
-
-async function listen(app: Hono): Promise<string> {
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
-      resolve(`http://127.0.0.1:${info.port}`),
-    );
-    servers.push(server);
-  });
-}
+const servers = new LoopbackServers();
+afterEach(() => servers.closeAll());
 
 interface StackOptions {
   readonly timers?: Timers;
@@ -166,45 +153,21 @@ async function stack(options: StackOptions = {}): Promise<Stack> {
     await next();
   });
   root.route('/', backend.app);
-  const baseUrl = await listen(root);
+  const baseUrl = await servers.listen(root.fetch);
   const { store } = createInMemorySecureSessionStore(options.preferences, options.keyStorage);
   const notified: AppFailure[] = [];
-  const provider = new PackageInfoClientAppMetadataProvider({
-    read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
+  const bundle = loopbackClientBundle(store, baseUrl, {
+    notifyAuthorizationExpired: async (failure) => void notified.push(failure),
+    crossTabLock: options.crossTabLock ?? null,
+    rotationNote: options.rotationNote ?? null,
+    transport: new AxiosHttpTransport(undefined, options.timers),
   });
-  const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-    store,
-    provider,
-    { notifyAuthorizationExpired: async (failure) => void notified.push(failure) },
-    {
-      baseUrl,
-      crossTabLock: options.crossTabLock ?? null,
-      rotationNote: options.rotationNote ?? null,
-      transport: new AxiosHttpTransport(undefined, options.timers),
-    },
-  );
   return { backend, bundle, store, seen, hold, notified, baseUrl };
 }
 
 /** Signs in by phone and stores the session as the sign-in flow does. */
 async function signIn(s: Stack): Promise<void> {
-  const reply = await s.bundle.authApi.phoneLogin(
-    new PhoneLoginRequest({
-      phone: SAMPLE_PHONES.parent,
-      code: developmentSmsCode(),
-      agreementAccepted: true,
-    }),
-  );
-  const tokens = reply.data;
-  if (tokens === undefined) throw new Error('no sign-in data');
-  await s.store.saveAccessToken(tokens.accessToken);
-  await s.store.saveRefreshToken(tokens.refreshToken);
-  await s.store.saveAccountId(tokens.accountId);
-  await s.store.saveStudentId(tokens.studentId);
-  await s.store.saveNeedBindPhone(tokens.needBindPhone);
-  await s.store.saveNeedBindWechat(tokens.needBindWechat);
-  await s.store.saveToken(tokens.accessToken);
-  await s.bundle.preloadAuthenticatedRequestSnapshots();
+  await signInByPhone(s.bundle, s.store);
 }
 
 function fault(s: Stack, rule: FaultRule): void {
@@ -367,7 +330,7 @@ describe('request headers per operation', () => {
       });
       return status === 200 ? c.json({}) : c.json({ code: 'AUTH_REQUIRED' }, 401);
     });
-    const otherUrl = await listen(other);
+    const otherUrl = await servers.listen(other.fetch);
     await s.bundle.httpClient
       .request({ method: 'GET', path: `${otherUrl}/asset.json` })
       .catch(() => undefined);

@@ -21,7 +21,7 @@ import { authArea } from './auth';
 import { sampleLessons } from '../content';
 import { DIFFICULTIES } from '../content/lesson_source';
 import { lessonsArea } from './lessons';
-import { signedInLoopbackBundle } from './loopback_bundle';
+import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 
 const closers: (() => Promise<void>)[] = [];
 

@@ -625,9 +625,12 @@ export function createReadingSessionsArea(
             duplicate_of_completion_id: session.ledger.completions[0]?.completion_id,
           });
         }
+        // The lesson reports the course summary as its last completed page; the closing page
+        // itself is never among the pages it names.
+        const pages = texts(json.completed_page_ids);
         if (
           json.summary_confirmed !== true ||
-          !texts(json.completed_page_ids).includes('P19_emotional_close')
+          !(pages.includes('P18_course_summary') || pages.includes('P19_emotional_close'))
         ) {
           return errorResponse(409, 'COMPLETION_RULE_UNMET', 'the wrap-up is not finished');
         }

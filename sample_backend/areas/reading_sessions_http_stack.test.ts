@@ -28,7 +28,7 @@ import { sha256Hex } from '../../src/shared/security/sha256';
 import { createSampleBackend } from '../app';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
-import { signedInLoopbackBundle } from './loopback_bundle';
+import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import type { ReadingSessionLedger } from './reading_sessions';
 import { readingSessionsArea } from './reading_sessions';
 

@@ -1,4 +1,4 @@
-import { QuillaneThemeScope } from '../shared/presentation/quillane_app_theme';
+import { QuillaneThemeScope } from '../shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../shared/presentation/snack_bar_host';
 import styles from './app_root.module.css';
 

@@ -1,4 +1,3 @@
-import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
 import { useCallback, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { answerOptionLetter } from './answer_choice_letters';
@@ -6,6 +5,7 @@ import { AnswerChoiceGridJudgement } from './answer_choice_enums';
 import type { AnswerChoiceGridKeyScheme } from './answer_choice_grid_key_scheme';
 import { AnswerResultStatusIcon } from './answer_result_status_icon';
 import { MaterialIcon } from './material_icon';
+import { checkSymbol } from './material_symbols';
 import {
   CORRECT_ANSWER_TAG,
   MISSED_TAG,
@@ -295,7 +295,7 @@ function AnswerChoiceGridCard({
                 >
                   {look.chosenEditable && (
                     <MaterialIcon
-                      src={checkIcon}
+                      icon={checkSymbol}
                       size={18}
                       color="#ffffff"
                       testId={keyScheme.part(id, 'selected')}

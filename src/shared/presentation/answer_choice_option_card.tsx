@@ -1,9 +1,8 @@
-import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg';
-import starIcon from '@material-symbols/svg-400/rounded/star.svg';
 import type { CSSProperties } from 'react';
 import { AnswerChoiceFeedbackState } from './answer_choice_enums';
 import { CorrectAnswerChoiceStar, IncorrectAnswerChoiceCross } from './answer_choice_marks';
 import { MaterialIcon } from './material_icon';
+import { hourglassTopSymbol, starSymbol } from './material_symbols';
 import { judgedOptionStateWords } from './presentation_messages';
 import type { JudgedOptionState } from './presentation_messages';
 import hidden from './visually_hidden.module.css';
@@ -105,7 +104,7 @@ export function AnswerChoiceOptionCard(props: AnswerChoiceOptionCardProps) {
   } else if (wrongLook) {
     trailing = <IncorrectAnswerChoiceCross testId={props.crossKey} />;
   } else {
-    trailing = <MaterialIcon src={starIcon} size={34} color="#e2e5ea" />;
+    trailing = <MaterialIcon icon={starSymbol} size={34} color="#e2e5ea" />;
   }
 
   return (
@@ -137,7 +136,7 @@ export function AnswerChoiceOptionCard(props: AnswerChoiceOptionCardProps) {
       </button>
       {look.judgingBadge && (
         <span className={styles.judgingBadge} style={{ background: accent }} aria-hidden="true">
-          <MaterialIcon src={hourglassIcon} size={17} color="#ffffff" />
+          <MaterialIcon icon={hourglassTopSymbol} size={17} color="#ffffff" />
         </span>
       )}
     </div>

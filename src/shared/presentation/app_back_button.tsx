@@ -1,5 +1,6 @@
 import { AppAssets } from './asset_paths';
 import styles from './app_back_button.module.css';
+import { BACK_BUTTON_TEXT } from './presentation_messages';
 
 export interface AppBackButtonProps {
   /** Without it the button is disabled and dimmed. */
@@ -13,7 +14,7 @@ export function AppBackButton({ onPressed, testId }: AppBackButtonProps) {
     <button
       type="button"
       className={styles.button}
-      title="返回"
+      title={BACK_BUTTON_TEXT}
       data-testid={testId}
       disabled={onPressed === undefined}
       onClick={onPressed}
@@ -26,7 +27,7 @@ export function AppBackButton({ onPressed, testId }: AppBackButtonProps) {
         height={28}
         draggable={false}
       />
-      <span className={styles.text}>返回</span>
+      <span className={styles.text}>{BACK_BUTTON_TEXT}</span>
     </button>
   );
 }

@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
 import styles from './material_icon.module.css';
+import type { MaterialSymbol } from './material_symbols';
 
 export interface MaterialIconProps {
-  /** URL of one icon file from @material-symbols/svg-400, imported per icon. */
-  readonly src: string;
+  /** One of the constants of `material_symbols.ts`. */
+  readonly icon: MaterialSymbol;
   readonly size: number;
   /** Any CSS colour; the current text colour when absent. */
   readonly color?: string;
@@ -11,25 +11,21 @@ export interface MaterialIconProps {
   readonly testId?: string;
 }
 
-/**
- * An icon tinted like text. The SVG is used as a mask, so its own fill does not matter and no
- * markup from the file is put into the page.
- */
-export function MaterialIcon({ src, size, color, className, testId }: MaterialIconProps) {
-  const style: CSSProperties = {
-    width: size,
-    height: size,
-    maskImage: `url("${src}")`,
-    WebkitMaskImage: `url("${src}")`,
-    backgroundColor: color ?? 'currentColor',
-  };
+/** An icon tinted like text, drawn inline from its path (no request, no markup from a file). */
+export function MaterialIcon({ icon, size, color, className, testId }: MaterialIconProps) {
   return (
-    <span
+    <svg
       aria-hidden="true"
+      focusable="false"
       className={className === undefined ? styles.icon : `${styles.icon} ${className}`}
       data-testid={testId}
-      data-icon={src}
-      style={style}
-    />
+      data-icon={icon.name}
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill={color ?? 'currentColor'}
+    >
+      <path d={icon.path} />
+    </svg>
   );
 }

@@ -32,3 +32,19 @@ export function answerOptionAccessibleName(
 export function judgementAnnouncement(title: string, feedbackMessage: string): string {
   return feedbackMessage.trim() === '' ? title : `${title}。${feedbackMessage}`;
 }
+
+/** The back button's text, also its tooltip. */
+export const BACK_BUTTON_TEXT = '返回';
+
+export const NETWORK_UNSTABLE_TITLE = '网络连接不稳定';
+export const NETWORK_UNSTABLE_DETAIL =
+  '当前网络信号较弱，部分内容可能无法正常加载。请检查网络设置 或稍后重试';
+
+export const STALE_RELOAD_LABEL = '重新加载';
+export const STALE_RELOADING_LABEL = '正在重新加载';
+export const LAST_SUCCESS_UNKNOWN_TEXT = '最近成功时间未知';
+
+/** The stale banner's time text from its date ("MM-DD") and time ("HH:mm") parts. */
+export function lastSuccessText(date: string, time: string): string {
+  return `最近成功 ${date} ${time}`;
+}

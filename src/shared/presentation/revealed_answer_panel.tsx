@@ -1,5 +1,5 @@
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { MaterialIcon } from './material_icon';
+import { checkCircleFillSymbol } from './material_symbols';
 import styles from './revealed_answer_panel.module.css';
 
 export interface RevealedAnswerPanelProps {
@@ -19,7 +19,7 @@ export function RevealedAnswerPanel({
 }: RevealedAnswerPanelProps) {
   return (
     <div className={styles.panel} style={{ borderRadius: cornerRadius }} data-testid={panelKey}>
-      <MaterialIcon src={checkCircleIcon} size={22} color="#22a0fc" />
+      <MaterialIcon icon={checkCircleFillSymbol} size={22} color="#22a0fc" />
       <p className={styles.text}>
         {title}：{answerText}
       </p>

@@ -1,13 +1,14 @@
-import hourglassEmptyIcon from '@material-symbols/svg-400/rounded/hourglass_empty.svg';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { AppAssets } from './asset_paths';
 import { MaterialIcon } from './material_icon';
+import { hourglassEmptySymbol, refreshSymbol } from './material_symbols';
+import type { MaterialSymbol } from './material_symbols';
 import { defineAppEnum } from '../value/app_enum';
 import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
 import styles from './safe_unavailable_panel.module.css';
+import { NETWORK_UNSTABLE_DETAIL, NETWORK_UNSTABLE_TITLE } from './presentation_messages';
 
 export const SafeUnavailablePanelVariant = defineAppEnum('SafeUnavailablePanelVariant', [
   'compact',
@@ -22,16 +23,12 @@ export interface SafeUnavailablePanelProps {
   readonly onRetry?: (() => void) | undefined;
   readonly actionLabel: string;
   readonly variant: SafeUnavailablePanelVariant;
-  /** The compact variant's icon: the URL of a Material Symbols file. */
-  readonly icon?: string;
+  /** The compact variant's icon, one of `material_symbols.ts`. */
+  readonly icon?: MaterialSymbol;
   readonly iconColor?: string;
   readonly maxWidth?: number;
   readonly testId?: string;
 }
-
-export const NETWORK_UNSTABLE_TITLE = '网络连接不稳定';
-export const NETWORK_UNSTABLE_DETAIL =
-  '当前网络信号较弱，部分内容可能无法正常加载。请检查网络设置 或稍后重试';
 
 /** What assistive technology reads for the network-request variant. */
 export function networkUnavailableSemanticLabel(message: string): string {
@@ -45,7 +42,7 @@ export function SafeUnavailablePanel({
   onRetry,
   actionLabel,
   variant,
-  icon = hourglassEmptyIcon,
+  icon = hourglassEmptySymbol,
   iconColor = '#338ffd',
   maxWidth = 420,
   testId,
@@ -63,11 +60,11 @@ export function SafeUnavailablePanel({
   return (
     <div className={styles.compactPlace} data-testid={testId} data-variant="compact">
       <div className={styles.compact} style={{ maxWidth }}>
-        <MaterialIcon src={icon} size={42} color={iconColor} />
+        <MaterialIcon icon={icon} size={42} color={iconColor} />
         <p className={styles.compactMessage}>{message}</p>
         {onRetry !== undefined && (
           <button type="button" className={styles.tonalButton} onClick={onRetry}>
-            <MaterialIcon src={refreshIcon} size={18} />
+            <MaterialIcon icon={refreshSymbol} size={18} />
             <span>{actionLabel}</span>
           </button>
         )}
@@ -245,7 +242,7 @@ function NetworkRetryButton({
       style={{ width, height, borderRadius: height / 2 }}
       onClick={onPressed}
     >
-      <MaterialIcon src={refreshIcon} size={clamp(height * 0.42, 20, 24)} />
+      <MaterialIcon icon={refreshSymbol} size={clamp(height * 0.42, 20, 24)} />
       <span
         ref={labelRef}
         className={

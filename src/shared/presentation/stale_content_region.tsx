@@ -1,7 +1,12 @@
-import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from './material_icon';
+import { cloudOffSymbol, refreshSymbol } from './material_symbols';
+import {
+  LAST_SUCCESS_UNKNOWN_TEXT,
+  STALE_RELOAD_LABEL,
+  STALE_RELOADING_LABEL,
+  lastSuccessText,
+} from './presentation_messages';
 import { ReloadFocusRegion } from './reload_focus_region';
 import styles from './stale_content_region.module.css';
 
@@ -22,9 +27,9 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The banner's time text, in local time; year and seconds are left out. */
 export function lastSuccessfulLabel(at: Date | null | undefined): string {
-  if (at == null) return '最近成功时间未知';
+  if (at == null) return LAST_SUCCESS_UNKNOWN_TEXT;
   const date = `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())}`;
-  return `最近成功 ${date} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  return lastSuccessText(date, `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`);
 }
 
 /**
@@ -47,22 +52,22 @@ export function StaleContentRegion({
     <ReloadFocusRegion className={styles.region}>
       {isStale && (
         <div className={styles.banner} data-testid={bannerKey}>
-          <MaterialIcon src={cloudOffIcon} size={20} className={styles.bannerIcon} />
+          <MaterialIcon icon={cloudOffSymbol} size={20} className={styles.bannerIcon} />
           <p className={styles.bannerText}>
             {message} · {lastSuccessfulLabel(lastSuccessfulAt)}
           </p>
           <div className={styles.reloadSlot} data-testid={reloadKey}>
             {isRefreshing ? (
-              <span className={styles.ring} role="progressbar" aria-label="正在重新加载" />
+              <span className={styles.ring} role="progressbar" aria-label={STALE_RELOADING_LABEL} />
             ) : (
               <button
                 type="button"
                 className={styles.reloadButton}
-                title="重新加载"
-                aria-label="重新加载"
+                title={STALE_RELOAD_LABEL}
+                aria-label={STALE_RELOAD_LABEL}
                 onClick={onReload}
               >
-                <MaterialIcon src={refreshIcon} size={24} />
+                <MaterialIcon icon={refreshSymbol} size={24} />
               </button>
             )}
           </div>

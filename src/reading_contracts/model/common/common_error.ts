@@ -88,5 +88,8 @@ export const InlineObject1CodeEnum = defineEnum('InlineObject1CodeEnum', {
 export type InlineObject1CodeEnum = EnumOf<typeof InlineObject1CodeEnum>;
 
 /** The twin of `AccountRecoveryDecisionRequiredError`: a sign-in into an account pending deletion. */
-export const InlineObject1 = defineModel('InlineObject1', recoveryDecisionErrorFields(InlineObject1CodeEnum));
+export const InlineObject1 = defineModel(
+  'InlineObject1',
+  recoveryDecisionErrorFields(InlineObject1CodeEnum),
+);
 export type InlineObject1 = ModelOf<typeof InlineObject1>;

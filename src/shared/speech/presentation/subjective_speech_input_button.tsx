@@ -1,8 +1,7 @@
-import micIcon from '@material-symbols/svg-400/rounded/mic-fill.svg';
-import stopIcon from '@material-symbols/svg-400/rounded/stop-fill.svg';
 import { useEffect, useId, useRef, useState } from 'react';
 
 import { MaterialIcon } from '../../presentation/material_icon';
+import { micFillSymbol, stopFillSymbol } from '../../presentation/material_symbols';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import styles from './subjective_speech_input_button.module.css';
 import {
@@ -103,7 +102,7 @@ export function SubjectiveSpeechInputButton({
         {looks.glyph === 'spinner' ? (
           <span className={styles.spinner} aria-hidden="true" />
         ) : (
-          <MaterialIcon src={looks.glyph === 'stop' ? stopIcon : micIcon} size={25} />
+          <MaterialIcon icon={looks.glyph === 'stop' ? stopFillSymbol : micFillSymbol} size={25} />
         )}
       </button>
       {longPressStatus !== null && (

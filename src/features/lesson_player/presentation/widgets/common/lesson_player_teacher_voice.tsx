@@ -1,10 +1,13 @@
 import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
-import replayIcon from '@material-symbols/svg-400/rounded/replay.svg';
-import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg';
-import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up.svg';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLessonPlayerTimers } from './lesson_player_timers_context';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import {
+  replaySymbol,
+  volumeOffSymbol,
+  volumeUpSymbol,
+} from '../../../../../shared/presentation/material_symbols';
+import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
 import {
@@ -281,7 +284,7 @@ export function LessonPlayerLiveTeacherVoiceCopyViewport({
 }
 
 export interface LessonPlayerTeacherVoiceButtonProps {
-  readonly icon?: string;
+  readonly icon?: MaterialSymbol;
   readonly tooltip: string;
   readonly enabled: boolean;
   readonly onPressed: () => void;
@@ -299,7 +302,7 @@ export function lessonPlayerTeacherVoiceButtonLooks(size: number): {
 
 /** The round play / replay button of the teacher's voice, inside at least a 48-pixel box. */
 export function LessonPlayerTeacherVoiceButton({
-  icon = replayIcon,
+  icon = replaySymbol,
   tooltip,
   enabled,
   onPressed,
@@ -319,7 +322,7 @@ export function LessonPlayerTeacherVoiceButton({
         aria-label={tooltip}
         data-testid={testId}
       >
-        <MaterialIcon src={icon} size={looks.icon} />
+        <MaterialIcon icon={icon} size={looks.icon} />
       </button>
     </span>
   );
@@ -349,7 +352,7 @@ export function LessonPlayerTeacherMuteButton({
       aria-pressed={muted}
       data-testid={testId}
     >
-      <MaterialIcon src={muted ? volumeOffIcon : volumeUpIcon} size={18} />
+      <MaterialIcon icon={muted ? volumeOffSymbol : volumeUpSymbol} size={18} />
     </button>
   );
 }

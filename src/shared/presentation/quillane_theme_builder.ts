@@ -1,6 +1,9 @@
+// The app theme's values: the Material 3 tonal scheme of one seed colour, the type scale and
+// the control shapes, as CSS custom properties. It runs at build time only (`npm run theme`
+// writes quillane_theme.css, a unit test checks the file still matches), so the page loads the
+// values instead of computing the palette.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import type { DynamicScheme } from '@material/material-color-utilities';
-import type { CSSProperties, ReactNode } from 'react';
 
 /** The app's seed blue, 0xFF338FFD. */
 export const QUILLANE_SEED_COLOR = 0xff338ffd;
@@ -97,13 +100,18 @@ function build(): QuillaneTheme {
 
 export const QuillaneAppTheme = { build } as const;
 
-const appTheme = build();
+/** The class of the element that carries the theme's variables. */
+export const QUILLANE_THEME_CLASS = 'quillane-theme';
 
-/** Puts the app theme's variables over `children`; the root element uses it once. */
-export function QuillaneThemeScope({ children }: { readonly children?: ReactNode }) {
-  return (
-    <div style={{ display: 'contents', ...(appTheme.cssVariables as CSSProperties) }}>
-      {children}
-    </div>
-  );
+/** The stylesheet that ships the variables on the theme scope's class. */
+export function themeStylesheet(theme: QuillaneTheme = build()): string {
+  const lines = Object.entries(theme.cssVariables).map(([name, value]) => `  ${name}: ${value};`);
+  return [
+    '/* Written by `npm run theme` from quillane_theme_builder.ts; do not edit by hand. */',
+    `.${QUILLANE_THEME_CLASS} {`,
+    '  display: contents;',
+    ...lines,
+    '}',
+    '',
+  ].join('\n');
 }

@@ -1,0 +1,114 @@
+// The sample backend over real loopback HTTP for tests: servers on free ports that the test's
+// `afterEach` closes, the app's own client bundle connected to one, and the phone sign-in.
+import { serve } from '@hono/node-server';
+import type { ServerType } from '@hono/node-server';
+import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
+import type { AppFailure } from '../../src/shared/failure/app_failure';
+import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
+import type { HttpTransport } from '../../src/shared/http/axios_http_transport';
+import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
+import type { RealBackendGeneratedClientBundle } from '../../src/shared/network/real_backend_generated_client';
+import type { CrossTabLock, CrossTabNote } from '../../src/shared/platform/cross_tab_lock';
+import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
+import type { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import { SAMPLE_PHONES, developmentSmsCode } from '../areas/auth_data';
+
+type Fetch = (request: Request) => Response | Promise<Response>;
+
+/** Servers a test opens; `closeAll` in `afterEach` ends them. */
+export class LoopbackServers {
+  readonly #open: ServerType[] = [];
+
+  /** Serves `fetch` on 127.0.0.1 at a free port; gives the base address. */
+  listen(fetch: Fetch): Promise<string> {
+    return new Promise((resolve) => {
+      this.#open.push(
+        serve({ fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
+          resolve(`http://127.0.0.1:${info.port}`),
+        ),
+      );
+    });
+  }
+
+  async closeAll(): Promise<void> {
+    for (const server of this.#open.splice(0)) {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  }
+}
+
+export interface LoopbackBundleOptions {
+  readonly crossTabLock?: CrossTabLock | null;
+  readonly rotationNote?: CrossTabNote | null;
+  readonly transport?: HttpTransport;
+  readonly notifyAuthorizationExpired?: (failure: AppFailure) => Promise<void>;
+}
+
+/** The client bundle the app builds, on the real axios transport, connected to `baseUrl`. */
+export function loopbackClientBundle(
+  store: PlatformSecureSessionStore,
+  baseUrl: string,
+  options: LoopbackBundleOptions = {},
+): RealBackendGeneratedClientBundle {
+  return RealBackendGeneratedClientFactory.createWithConnection(
+    store,
+    new PackageInfoClientAppMetadataProvider({
+      read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
+    }),
+    { notifyAuthorizationExpired: options.notifyAuthorizationExpired ?? (async () => undefined) },
+    {
+      baseUrl,
+      crossTabLock: options.crossTabLock ?? null,
+      rotationNote: options.rotationNote ?? null,
+      transport: options.transport ?? new AxiosHttpTransport(),
+    },
+  );
+}
+
+/**
+ * Signs in by phone as the parent and stores the session as the sign-in flow does; gives the
+ * access token.
+ */
+export async function signInByPhone(
+  bundle: RealBackendGeneratedClientBundle,
+  store: PlatformSecureSessionStore,
+): Promise<string> {
+  const reply = await bundle.authApi.phoneLogin(
+    new PhoneLoginRequest({
+      phone: SAMPLE_PHONES.parent,
+      code: developmentSmsCode(),
+      agreementAccepted: true,
+    }),
+  );
+  const tokens = reply.data;
+  if (tokens === undefined) throw new Error('no sign-in data');
+  await store.saveAccessToken(tokens.accessToken);
+  await store.saveRefreshToken(tokens.refreshToken);
+  await store.saveAccountId(tokens.accountId);
+  await store.saveStudentId(tokens.studentId);
+  await store.saveNeedBindPhone(tokens.needBindPhone);
+  await store.saveNeedBindWechat(tokens.needBindWechat);
+  await store.saveToken(tokens.accessToken);
+  await bundle.preloadAuthenticatedRequestSnapshots();
+  return tokens.accessToken;
+}
+
+export interface LoopbackBundle {
+  readonly bundle: RealBackendGeneratedClientBundle;
+  readonly baseUrl: string;
+  /** The parent's first access token. */
+  readonly token: string;
+  /** Stops the server; call it when the test is done. */
+  close(): Promise<void>;
+}
+
+/** `fetch` on a free loopback port with the sample parent signed in through a fresh bundle. */
+export async function signedInLoopbackBundle(fetch: Fetch): Promise<LoopbackBundle> {
+  const servers = new LoopbackServers();
+  const baseUrl = await servers.listen(fetch);
+  const { store } = createInMemorySecureSessionStore();
+  const bundle = loopbackClientBundle(store, baseUrl);
+  const token = await signInByPhone(bundle, store);
+  return { bundle, baseUrl, token, close: () => servers.closeAll() };
+}
