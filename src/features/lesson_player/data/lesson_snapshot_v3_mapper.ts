@@ -554,7 +554,9 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
 }
 
 function validateGroupPolicy(group: LessonActivityGroupV3): void {
-  const [first, second] = group.members;
+  // Indexed, not destructured: destructuring walks an iterator per group.
+  const first = group.members[0];
+  const second = group.members[1];
   if (group.completionPolicy === LessonActivityCompletionPolicyV3.all) {
     const ok =
       group.members.length === 1 &&
