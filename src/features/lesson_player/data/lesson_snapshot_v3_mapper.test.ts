@@ -371,9 +371,7 @@ const broken: readonly (readonly [string, Edit, string])[] = [
   ],
   [
     'long group list naming missing groups',
-    both(
-      ...Array.from({ length: 9 }, (_, i) => push(`g_none${i}`, ...u(3, 'activity_group_ids'))),
-    ),
+    both(...Array.from({ length: 9 }, (_, i) => push(`g_none${i}`, ...u(3, 'activity_group_ids')))),
     'unit activity group references missing id',
   ],
   [

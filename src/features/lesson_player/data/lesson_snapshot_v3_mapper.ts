@@ -209,8 +209,7 @@ function requireMemberReferences(
   for (let i = 0; i < members.length; i++) {
     const id = (members[i] as LessonActivityGroupMemberV3).activityId;
     // An unknown id repeats no earlier (known) one, as above.
-    const position =
-      activityIds.get(id) ?? fail('activity group member references missing id');
+    const position = activityIds.get(id) ?? fail('activity group member references missing id');
     for (let j = start; j < start + i; j++) {
       if (positions[j] === position) fail('duplicate activity group member reference');
     }
@@ -807,7 +806,8 @@ function sharesItemId(
   }
   for (let i = 0; i < a.length; i++) {
     const id = (a[i] as LessonActivityItemV3).itemId;
-    for (let j = 0; j < b.length; j++) if ((b[j] as LessonActivityItemV3).itemId === id) return true;
+    for (let j = 0; j < b.length; j++)
+      if ((b[j] as LessonActivityItemV3).itemId === id) return true;
   }
   return false;
 }
@@ -1100,7 +1100,11 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     // 10. Activity references.
     for (let index = 0; index < count; index++) {
       const dependencies = dependencyLists[index] as readonly string[];
-      requireReferences(resourceLists[index] as readonly string[], resourceIds, 'activity resource');
+      requireReferences(
+        resourceLists[index] as readonly string[],
+        resourceIds,
+        'activity resource',
+      );
       requireReferences(dependencies, activityIds, 'activity dependency');
       if (dependencies.includes(activityIdList[index] as string)) {
         fail('activity cannot depend on itself');
