@@ -351,6 +351,10 @@ describe('the flow engine over loopback', () => {
       },
     });
     expect(comparable(await c.ledger(faulted.sessionId))).toEqual(book);
+    // Every fault did happen on the way.
+    const statuses = c.backend.requestLog.entries().map((e) => e.status);
+    expect(statuses).toContain(401);
+    expect(statuses).toContain(500);
     // The failed save was shown once and then made again.
     expect(faulted.notices).toHaveLength(1);
   }, 60_000);

@@ -192,6 +192,36 @@ describe('submitting attempts', () => {
   });
 });
 
+describe('editing a classification answer', () => {
+  it('keeps assignments in item order, ignores unknown ids and sends only a complete answer', async () => {
+    const { h } = await openedOn('P11_step_practice_main');
+    passGate(h);
+    const question = h.state.currentQuestion;
+    if (question === null) throw new Error('no question');
+    const assignments = () => h.engine.inputForQuestion(question).assignments;
+    h.engine.selectClassificationCategory(question, { itemId: 'i2', categoryId: 'c1' });
+    h.engine.selectClassificationCategory(question, { itemId: 'i9', categoryId: 'c1' });
+    h.engine.selectClassificationCategory(question, { itemId: 'i1', categoryId: 'c9' });
+    expect(assignments()).toEqual([{ itemId: 'i2', categoryId: 'c1' }]);
+    expect(h.engine.canSubmitCurrentInput()).toBe(false);
+    h.engine.selectClassificationCategory(question, { itemId: 'i1', categoryId: 'c1' });
+    h.engine.selectClassificationCategory(question, { itemId: 'i2', categoryId: 'c2' });
+    expect(assignments()).toEqual([
+      { itemId: 'i1', categoryId: 'c1' },
+      { itemId: 'i2', categoryId: 'c2' },
+    ]);
+    const before = h.state;
+    h.engine.unassignClassificationItem(question, 'i9');
+    expect(h.state).toBe(before);
+    void h.engine.submitCurrentInput();
+    await settle();
+    expect(h.submit.last.args.answerPayload.classifications).toEqual(assignments());
+    // No edit reaches the question while it is being submitted.
+    h.engine.unassignClassificationItem(question, 'i1');
+    expect(assignments()).toHaveLength(2);
+  });
+});
+
 describe('solution hints and variants', () => {
   it('loads hints once, marks the question helped only when shown, and reports it with the attempt', async () => {
     const { h } = await openedOn('P15_application_c_practice');

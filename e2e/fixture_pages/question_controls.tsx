@@ -1,0 +1,200 @@
+// One lesson question in its panel, chosen by ?q=…, in the state chosen by ?state=…
+// (unanswered, answered, right, wrong), driven by the fake flow operations.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/global.css';
+import {
+  emptyAttemptAnswerPayload,
+  type AttemptAnswerPayload,
+} from '../../src/features/lesson_player/application/attempt_answer_payload';
+import {
+  AnswerLock,
+  AttemptJudgement,
+  LessonPlayerNextAction,
+} from '../../src/features/lesson_player/application/reading_session_enums';
+import type { AttemptDisplayState } from '../../src/features/lesson_player/application/reading_session_results';
+import { LessonPlayerFlowQuestionDisplay } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_display';
+import { LessonPlayerQuestionInputState } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
+import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
+import {
+  QC,
+  questionControlsState,
+} from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
+import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
+import { useController } from '../../src/shared/presentation/use_controller';
+import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+
+type QuestionName = keyof typeof QC;
+
+const params = new URLSearchParams(location.search);
+const name = (params.get('q') ?? 'single') as QuestionName;
+const content = QC[name];
+const phase = params.get('state') ?? 'unanswered';
+
+/** A complete answer per kind: what "answered" shows and "right"/"wrong" lock in. */
+const answers: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
+  single: { selectedOptionIds: ['o1'] },
+  multiple: { selectedOptionIds: ['m1', 'm2'] },
+  cloze: {
+    blanks: [
+      { blankIndex: 1, selectedOptionId: 'c1' },
+      { blankIndex: 2, selectedOptionId: 'c4' },
+    ],
+  },
+  matching: {
+    pairs: [
+      { leftItemId: 'l1', rightItemId: 'r3' },
+      { leftItemId: 'l2', rightItemId: 'r2' },
+      { leftItemId: 'l3', rightItemId: 'r1' },
+    ],
+  },
+  classification: {
+    classifications: [
+      { itemId: 'i1', categoryId: 'k1' },
+      { itemId: 'i2', categoryId: 'k2' },
+      { itemId: 'i3', categoryId: 'k2' },
+      { itemId: 'i4', categoryId: 'k2' },
+    ],
+  },
+  grouped: {
+    groupedChoices: [
+      { groupId: 'g1', selectedOptionId: 'g1a' },
+      { groupId: 'g2', selectedOptionId: 'g2b' },
+    ],
+  },
+  ordering: { orderedItemIds: ['s2', 's1', 's3', 's4'] },
+  choiceOrdering: { orderedItemIds: ['x2', 'x1'] },
+  subjective: { text: '因为春天很美，到处开满了花。' },
+};
+/** The correct answer, revealed after a wrong one. */
+const correct: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
+  single: { selectedOptionId: 'o2' },
+  multiple: { selectedOptionIds: ['m1', 'm3', 'm4'] },
+  cloze: {
+    blanks: [
+      { blankIndex: 1, selectedOptionId: 'c1' },
+      { blankIndex: 2, selectedOptionId: 'c3' },
+    ],
+  },
+  matching: {
+    pairs: [
+      { leftItemId: 'l1', rightItemId: 'r3' },
+      { leftItemId: 'l2', rightItemId: 'r1' },
+      { leftItemId: 'l3', rightItemId: 'r2' },
+    ],
+  },
+  classification: {
+    classifications: [
+      { itemId: 'i1', categoryId: 'k1' },
+      { itemId: 'i2', categoryId: 'k2' },
+      { itemId: 'i3', categoryId: 'k1' },
+      { itemId: 'i4', categoryId: 'k2' },
+    ],
+  },
+  grouped: {
+    groupedChoices: [
+      { groupId: 'g1', selectedOptionId: 'g1a' },
+      { groupId: 'g2', selectedOptionId: 'g2a' },
+    ],
+  },
+  ordering: { orderedItemIds: ['s1', 's2', 's3', 's4'] },
+  choiceOrdering: { orderedItemIds: ['x1', 'x2', 'x3'] },
+  subjective: { text: '作者喜欢春天，因为春天万物复苏，充满生机。' },
+};
+
+function inputOf(answer: Partial<AttemptAnswerPayload>): LessonPlayerQuestionInputState {
+  const empty = LessonPlayerQuestionInputState.emptyFor(
+    new LessonPlayerFlowQuestionDisplay(content, null, false),
+  );
+  return empty.copyWith({
+    ...(answer.selectedOptionIds === undefined
+      ? {}
+      : { selectedOptionIds: answer.selectedOptionIds }),
+    ...(answer.blanks === undefined ? {} : { blanks: answer.blanks }),
+    ...(answer.pairs === undefined ? {} : { pairs: answer.pairs }),
+    ...(answer.classifications === undefined ? {} : { assignments: answer.classifications }),
+    ...(answer.groupedChoices === undefined ? {} : { groupSelections: answer.groupedChoices }),
+    ...(answer.orderedItemIds === undefined ? {} : { orderedItemIds: answer.orderedItemIds }),
+    ...(answer.text === undefined ? {} : { text: answer.text }),
+  });
+}
+
+function judged(judgement: AttemptJudgement): AttemptDisplayState {
+  const right = judgement === AttemptJudgement.correct;
+  return {
+    attemptId: `attempt-${content.id}`,
+    questionId: content.id,
+    judgement,
+    lock: AnswerLock.locked,
+    questionCompleted: true,
+    nextAction: LessonPlayerNextAction.nextQuestion,
+    hintUsed: false,
+    attemptNumber: 1,
+    feedback: {
+      message: right
+        ? '找得真准！这句话概括了整段的意思。'
+        : '再读读第一句，看看它和后面几句是什么关系。',
+    },
+    itemResults: [],
+    ...(right ? {} : { revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] } }),
+  };
+}
+
+const inputs = phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(answers[name])]]);
+const attempts =
+  phase === 'right'
+    ? new Map([[content.id, judged(AttemptJudgement.correct)]])
+    : phase === 'wrong'
+      ? new Map([[content.id, judged(AttemptJudgement.incorrect)]])
+      : new Map();
+const ops = new FakeLessonPlayerFlowOperations(
+  questionControlsState(content, { questionInputs: inputs, attempts }),
+);
+const verdict = params.get('verdict');
+if (verdict === 'wrong') {
+  ops.verdict = {
+    judgement: AttemptJudgement.incorrect,
+    message: '再读读第一句，看看它和后面几句是什么关系。',
+    revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] },
+  };
+} else {
+  ops.verdict = {
+    judgement: AttemptJudgement.correct,
+    message: '找得真准！这句话概括了整段的意思。',
+  };
+}
+// The browser test reads what the controls asked of the engine.
+Object.assign(window, { questionControlsOps: ops });
+
+function Host() {
+  const state = useController(ops);
+  const question = state.currentQuestion;
+  return question === null ? null : (
+    <div data-testid="fixture-frame" style={{ width: 640, height: 760, margin: 20 }}>
+      <LessonPlayerQuestionPanel compact={false} ops={ops} question={question} />
+    </div>
+  );
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('no root element');
+createRoot(container).render(
+  <StrictMode>
+    <QuillaneThemeScope>
+      <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
+        <h1
+          style={{
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clipPath: 'inset(50%)',
+          }}
+        >
+          题目控件：{name}
+        </h1>
+        <Host />
+      </main>
+    </QuillaneThemeScope>
+  </StrictMode>,
+);

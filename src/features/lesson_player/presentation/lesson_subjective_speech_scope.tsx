@@ -1,0 +1,38 @@
+// Hands the lesson page's dictation controller to the answer boxes below it. Without a scope
+// there is no dictation and no microphone button is busy.
+
+import { createContext, useContext, type ReactNode } from 'react';
+import type { StateSource } from '../../../shared/presentation/listenable';
+import { useController } from '../../../shared/presentation/use_controller';
+import { SubjectiveSpeechInputState } from '../../../shared/speech/presentation/subjective_speech_input_state';
+import type { SubjectiveSpeechInputController } from '../../../shared/speech/presentation/subjective_speech_input_controller';
+
+const SpeechControllerContext = createContext<SubjectiveSpeechInputController | null>(null);
+
+export function LessonSubjectiveSpeechScope({
+  controller,
+  children,
+}: {
+  readonly controller: SubjectiveSpeechInputController;
+  readonly children: ReactNode;
+}) {
+  return (
+    <SpeechControllerContext.Provider value={controller}>
+      {children}
+    </SpeechControllerContext.Provider>
+  );
+}
+
+export function useLessonSubjectiveSpeechController(): SubjectiveSpeechInputController | null {
+  return useContext(SpeechControllerContext);
+}
+
+const idleSpeech: StateSource<SubjectiveSpeechInputState> = Object.freeze({
+  getState: () => SubjectiveSpeechInputState.initial,
+  subscribe: () => () => undefined,
+});
+
+/** The dictation state of the nearest scope; idle when there is none. */
+export function useLessonSubjectiveSpeechState(): SubjectiveSpeechInputState {
+  return useController(useLessonSubjectiveSpeechController() ?? idleSpeech);
+}

@@ -1,0 +1,22 @@
+import {
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type SensorDescriptor,
+  type SensorOptions,
+} from '@dnd-kit/core';
+
+// A finger must rest briefly before a drag starts, so a quick tap still acts as a tap and a
+// swipe still scrolls the page; a mouse drags after a short move; the keyboard picks up with
+// Space or Enter and moves with the arrow keys.
+export function useLessonPlayerDragSensors(
+  keyboard: SensorOptions = {},
+): SensorDescriptor<SensorOptions>[] {
+  return useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 8 } }),
+    useSensor(KeyboardSensor, keyboard),
+  );
+}

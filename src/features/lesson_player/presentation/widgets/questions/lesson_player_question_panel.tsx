@@ -1,0 +1,297 @@
+import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
+import {
+  hourglassTopSymbol as hourglassIcon,
+  refreshSymbol as refreshIcon,
+} from '../../../../../shared/presentation/material_symbols';
+import {
+  AttemptJudgement,
+  AnswerLock,
+  LessonPlayerNextAction,
+} from '../../../application/reading_session_enums';
+import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import { useController } from '../../../../../shared/presentation/use_controller';
+import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import {
+  lessonPlayerGuidedCurrentStep,
+  lessonPlayerGuidedSubmittedSteps,
+  lessonPlayerGuidedWorkingStep,
+} from '../../state_machine/lesson_player_guided_view_data';
+import {
+  lessonPlayerRequiresExplicitRetry,
+  type LessonPlayerFlowQuestionDisplay,
+} from '../../state_machine/lesson_player_question_display';
+import {
+  LessonPlayerScrollbarMode,
+  LessonPlayerVerticalScrollView,
+} from '../common/lesson_player_vertical_scroll_view';
+import { LessonPlayerKeys as K } from '../lesson_player_keys';
+import { LessonPlayerAnswerResultBanner } from './lesson_player_answer_result_banner';
+import { LessonPlayerAnswerResultBannerLayout } from './lesson_player_answer_result_banner_looks';
+import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answer_surface';
+import {
+  lessonPlayerQuestionFeedbackMessage,
+  lessonPlayerQuestionRetryFeedbackMessage,
+} from './lesson_player_question_feedback';
+import { LessonPlayerQuestionKeys as QK } from './lesson_player_question_keys';
+import {
+  LessonPlayerQuestionMessages as M,
+  lessonPlayerQuestionKindLabel,
+  lessonPlayerQuestionStepLabels,
+} from './lesson_player_question_messages';
+import { LessonPlayerQuestionPrimaryAction } from './lesson_player_question_primary_action';
+import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useKeyboardInset } from './use_keyboard_inset';
+import styles from './lesson_player_question_panel.module.css';
+
+export interface LessonPlayerQuestionPanelProps {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  /** The flow's current question, when it may differ from the shown one. */
+  readonly currentQuestion?: LessonPlayerFlowQuestionDisplay | null;
+  readonly compact: boolean;
+}
+
+/** One lesson question as a card: step tabs, prompt, answer control, result and main button. */
+export function LessonPlayerQuestionPanel({
+  ops,
+  question,
+  currentQuestion = null,
+  compact,
+}: LessonPlayerQuestionPanelProps) {
+  const state = useController(ops, wholeState, sameQuestionView);
+  const keyboardInset = useKeyboardInset();
+  const stage = state.currentStage;
+  const currentStep = lessonPlayerGuidedCurrentStep(state, stage);
+  const reviewing = state.ephemeral.reviewCursor !== null;
+  const enabledSteps = new Set(lessonPlayerGuidedSubmittedSteps(state, stage));
+  const workingStep = lessonPlayerGuidedWorkingStep(state, stage);
+  if (workingStep !== null && !reviewing) enabledSteps.add(workingStep);
+
+  const attempt = state.currentAttempt;
+  const judging =
+    question.judgement === AttemptJudgement.judging && question.answerLock === AnswerLock.locked;
+  const retryHint =
+    !reviewing &&
+    !lessonPlayerRequiresExplicitRetry(question.kind) &&
+    attempt !== null &&
+    attempt.nextAction === LessonPlayerNextAction.retry &&
+    attempt.lock === AnswerLock.editable &&
+    !attempt.questionCompleted;
+  const judgement = question.judgement;
+  const showResult =
+    state.questionResultVisible &&
+    !question.waitingForJudgement &&
+    (judgement === AttemptJudgement.correct || judgement === AttemptJudgement.incorrect);
+
+  return (
+    <section
+      aria-label={`${lessonPlayerQuestionKindLabel(question.kind)}：${question.prompt}`}
+      className={compact ? `${styles.card} ${styles.compact}` : `${styles.card} ${styles.full}`}
+      data-testid={K.questionType(question.kind)}
+    >
+      <div className={styles.column} data-testid={K.flowQuestion(question.id)} key={question.id}>
+        <LessonPlayerVerticalScrollView
+          className={styles.scroll}
+          scrollbarMode={LessonPlayerScrollbarMode.branded}
+          scrollbarRightInset={6}
+        >
+          <div className={styles.scrollContent}>
+            <LessonPlayerQuestionStepTabs
+              currentStep={currentStep}
+              enabledSteps={enabledSteps}
+              onSelect={(step) => ops.selectGuidedStep(step)}
+            />
+            {currentQuestion !== null && currentQuestion.id !== question.id ? (
+              <div className={styles.promptBand} data-testid={K.questionPromptBand}>
+                <LessonPlayerLowScoreAnswer question={currentQuestion} />
+                <p className={styles.promptBandText}>
+                  {M.promptBand(
+                    lessonPlayerQuestionKindLabel(currentQuestion.kind),
+                    currentQuestion.prompt,
+                  )}
+                </p>
+              </div>
+            ) : null}
+            <div className={styles.prompt} data-testid={K.stepQuestionSection}>
+              {hasLowScoreAnswer(question) ? (
+                <LessonPlayerLowScoreAnswer question={question} />
+              ) : null}
+              <div className={styles.promptBox} data-testid={K.stepQuestionPrompt}>
+                <span className={styles.stepNumber}>{M.stepNumber(clampStep(currentStep))}</span>
+                <span className={styles.promptText}>
+                  {M.bracketedKind(lessonPlayerQuestionKindLabel(question.kind))}
+                  {question.prompt}
+                </span>
+              </div>
+            </div>
+            <div className={styles.element}>
+              <LessonPlayerQuestionAnswerSurface ops={ops} question={question} />
+            </div>
+            {judging ? (
+              <div className={styles.element}>
+                <LessonPlayerFeedbackBanner
+                  bannerKey={K.answerJudging}
+                  icon={hourglassIcon}
+                  message={M.judgingMessage}
+                  messageKey={K.flowJudging}
+                  title={M.judgingTitle}
+                  tone="#338FFD"
+                />
+              </div>
+            ) : null}
+            {retryHint ? (
+              <div className={styles.element}>
+                <LessonPlayerFeedbackBanner
+                  bannerKey={K.answerRetryHint}
+                  icon={refreshIcon}
+                  message={lessonPlayerQuestionRetryFeedbackMessage(question)}
+                  messageKey={K.flowFeedback}
+                  title={M.retryTitle}
+                  tone="#FF8A65"
+                />
+              </div>
+            ) : null}
+            {showResult ? (
+              <div
+                className={styles.element}
+                data-testid={
+                  judgement === AttemptJudgement.incorrect ? K.answerIncorrect : K.answerCorrect
+                }
+              >
+                <LessonPlayerAnswerResultBanner
+                  bannerKey={QK.answerResult(question.id, judgement.name)}
+                  floating={false}
+                  judgement={judgement}
+                  layout={LessonPlayerAnswerResultBannerLayout.standard}
+                  message={lessonPlayerQuestionFeedbackMessage(question)}
+                />
+              </div>
+            ) : null}
+          </div>
+        </LessonPlayerVerticalScrollView>
+        <div
+          className={styles.bottom}
+          style={{ paddingBottom: keyboardInset > 0 ? keyboardInset + 12 : 18 }}
+        >
+          <LessonPlayerQuestionPrimaryAction ops={ops} question={question} state={state} />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+const clampStep = (step: number) => Math.min(Math.max(step, 1), 5);
+
+function LessonPlayerQuestionStepTabs({
+  currentStep,
+  enabledSteps,
+  onSelect,
+}: {
+  readonly currentStep: number;
+  readonly enabledSteps: ReadonlySet<number>;
+  readonly onSelect: (step: number) => void;
+}) {
+  const selected = clampStep(currentStep);
+  return (
+    <nav aria-label={M.stepTabsLabel} className={styles.tabs} data-testid={K.questionStepTabs}>
+      {lessonPlayerQuestionStepLabels.map((label, index) => {
+        const step = index + 1;
+        const isSelected = step === selected;
+        const enabled = enabledSteps.has(step);
+        const content = (
+          <span
+            className={
+              isSelected ? `${styles.tabSurface} ${styles.tabSelected}` : styles.tabSurface
+            }
+            data-testid={QK.stepTabSurface(step)}
+          >
+            <span className={styles.tabNumber}>{step}</span>
+            <span className={styles.tabLabel}>{label}</span>
+          </span>
+        );
+        return enabled ? (
+          <button
+            aria-current={isSelected ? 'step' : undefined}
+            className={styles.tab}
+            data-testid={QK.stepTab(step)}
+            key={step}
+            onClick={() => onSelect(step)}
+            type="button"
+          >
+            {content}
+          </button>
+        ) : (
+          <span
+            aria-current={isSelected ? 'step' : undefined}
+            aria-disabled="true"
+            className={styles.tab}
+            data-testid={QK.stepTab(step)}
+            key={step}
+          >
+            {content}
+          </span>
+        );
+      })}
+    </nav>
+  );
+}
+
+function hasLowScoreAnswer(question: LessonPlayerFlowQuestionDisplay): boolean {
+  return (question.lowScoreAnswer?.trim() ?? '') !== '';
+}
+
+/** The low-score sample answer of a question; nothing when it has none. */
+export function LessonPlayerLowScoreAnswer({
+  question,
+}: {
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
+  const sample = question.lowScoreAnswer?.trim() ?? '';
+  if (sample === '') return null;
+  return (
+    <p className={styles.lowScore} data-testid={QK.lowScoreAnswer(question.id)}>
+      <span className={styles.lowScoreLabel}>{M.lowScoreAnswer}</span>
+      <span className={styles.lowScoreText}>{sample}</span>
+    </p>
+  );
+}
+
+export interface LessonPlayerFeedbackBannerProps {
+  readonly icon: MaterialSymbol;
+  readonly tone: string;
+  readonly title: string;
+  readonly message: string;
+  readonly messageKey: string;
+  readonly bannerKey: string;
+}
+
+/** A tinted message banner with a round icon badge. */
+export function LessonPlayerFeedbackBanner({
+  icon,
+  tone,
+  title,
+  message,
+  messageKey,
+  bannerKey,
+}: LessonPlayerFeedbackBannerProps) {
+  return (
+    <div
+      className={styles.feedback}
+      data-testid={bannerKey}
+      role="status"
+      style={{ borderColor: tone, backgroundColor: `color-mix(in srgb, ${tone} 10%, white)` }}
+    >
+      <span className={styles.feedbackBadge} style={{ backgroundColor: tone }}>
+        <MaterialIcon color="#fff" size={20} icon={icon} />
+      </span>
+      <span className={styles.feedbackTexts}>
+        <span className={styles.feedbackTitle} style={{ color: tone }}>
+          {title}
+        </span>
+        <span className={styles.feedbackMessage} data-testid={messageKey}>
+          {message}
+        </span>
+      </span>
+    </div>
+  );
+}

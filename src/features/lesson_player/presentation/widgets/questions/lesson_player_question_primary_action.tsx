@@ -1,0 +1,40 @@
+import { replaySymbol as replayIcon } from '../../../../../shared/presentation/material_symbols';
+import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import { useLessonSubjectiveSpeechState } from '../../lesson_subjective_speech_scope';
+import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { LessonPlayerPrimaryActionButton } from './lesson_player_primary_action_button';
+import { lessonPlayerQuestionPrimaryAction } from './lesson_player_question_primary_action_rule';
+
+export interface LessonPlayerQuestionPrimaryActionProps {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}
+
+/** The one main button under a question: retry, fetch the result, submit or go on. */
+export function LessonPlayerQuestionPrimaryAction({
+  ops,
+  state,
+  question,
+}: LessonPlayerQuestionPrimaryActionProps) {
+  const speech = useLessonSubjectiveSpeechState();
+  const looks = lessonPlayerQuestionPrimaryAction({
+    state,
+    question,
+    canSubmitCurrentInput: ops.canSubmitCurrentInput(),
+    dictationBusy: speech.isBusy,
+  });
+  const operation = looks.operation;
+  return (
+    <LessonPlayerPrimaryActionButton
+      busy={looks.busy}
+      busyLabel={looks.label}
+      label={looks.label}
+      onPressed={operation === null ? null : () => void ops[operation]()}
+      testId={looks.key}
+      tone={looks.tone}
+      {...(looks.replayIcon ? { icon: replayIcon } : {})}
+    />
+  );
+}
