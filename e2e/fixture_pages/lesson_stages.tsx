@@ -1,0 +1,151 @@
+// One lesson stage screen over the sample lesson's projected state, chosen by ?page=<page id
+// prefix>, driven from the browser test through window.lessonStages.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/global.css';
+import { systemTimers } from '../../src/shared/platform/timers';
+import {
+  VoicePlaybackState,
+  VoicePlaybackStatus,
+} from '../../src/shared/voice/voice_playback_state';
+import { LessonPlayerContentProjector } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_content_projector';
+import {
+  LessonPlayerFlowState,
+  LessonPlayerFlowStatus,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_state';
+import {
+  build,
+  session,
+} from '../../src/features/lesson_player/presentation/state_machine/test_support/valid_lesson_fixture';
+import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
+import { LessonPlayerTimersProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_timers_context';
+import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
+import {
+  LessonPlayerFlowSituationVideo,
+  LessonPlayerFlowStageDisplay,
+  LessonPlayerFlowStageKind,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
+import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
+import { LessonPlayerSituationVideoStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_situation_video_stage';
+import { LessonPlayerLearningImportStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_learning_import_stage';
+
+const query = new URLSearchParams(location.search);
+const pagePrefix = query.get('page') ?? 'P01';
+
+const projection = LessonPlayerContentProjector.project(session(), build());
+const videoSource =
+  query.get('video') ?? `${location.origin}/quillane-reading/sample-media/video/t001_situation.mp4`;
+// The sample lesson's video address points nowhere; the situation page plays the sample backend's.
+const stages = projection.content.stages.map((s) =>
+  s.kind === LessonPlayerFlowStageKind.situation
+    ? new LessonPlayerFlowStageDisplay({
+        ...s,
+        situationVideo: new LessonPlayerFlowSituationVideo(videoSource),
+        teacherNarration: query.get('narration') ?? s.teacherNarration,
+      })
+    : s,
+);
+const stageIndex = Math.max(
+  0,
+  stages.findIndex(
+    (s) => s.id.startsWith(pagePrefix) || (s.sourceUnitId ?? '').startsWith(pagePrefix),
+  ),
+);
+const engine = new FakeLessonPlayerFlowOperations(
+  LessonPlayerFlowState.create(projection.content.session, LessonPlayerFlowStatus.content, {
+    snapshotV3: projection.content.snapshotV3,
+    course: projection.content.course,
+    stages,
+    currentStageIndex: stageIndex,
+  }),
+);
+const stage = stages[stageIndex];
+
+declare global {
+  interface Window {
+    lessonStages: {
+      readonly stageId: string;
+      setVoice(
+        status: string | null,
+        textKey?: string,
+        durationMs?: number,
+        positionMs?: number,
+      ): void;
+      setMuted(muted: boolean): void;
+      calls(): readonly string[];
+      completeVideo(): void;
+    };
+  }
+}
+
+window.lessonStages = {
+  stageId: stage?.id ?? '',
+  setVoice(status, textKey = stage?.id ?? '', durationMs = 20000, positionMs = 0) {
+    const found = VoicePlaybackStatus.values.find((v) => v.name === status);
+    const voicePlayback =
+      found === undefined
+        ? null
+        : new VoicePlaybackState({ status: found, textKey, durationMs, positionMs });
+    engine.setFlowState(
+      engine.state.copyWith({
+        ephemeral: engine.state.ephemeral.copyWith(
+          voicePlayback === null ? { clearVoicePlayback: true } : { voicePlayback },
+        ),
+      }),
+    );
+  },
+  setMuted(muted) {
+    engine.setFlowState(
+      engine.state.copyWith({ ephemeral: engine.state.ephemeral.copyWith({ voiceMuted: muted }) }),
+    );
+  },
+  calls: () => engine.calls.map((c) => c.name),
+  completeVideo() {
+    const ids = new Set(engine.state.ephemeral.situationVideoCompletedPageIds);
+    ids.add(stage?.id ?? '');
+    engine.setFlowState(
+      engine.state.copyWith({
+        ephemeral: engine.state.ephemeral.copyWith({ situationVideoCompletedPageIds: ids }),
+      }),
+    );
+  },
+};
+
+// The fake only records; here the completion reaches the state as the engine's would.
+engine.markSituationVideoCompleted = (pageId: string) => {
+  engine.calls.push({ name: 'markSituationVideoCompleted', args: [pageId] });
+  window.lessonStages.completeVideo();
+};
+
+function App() {
+  if (stage === undefined) return <p>no stage</p>;
+  return (
+    <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
+      <div style={{ width: 120, flex: 'none', background: '#2a3566' }} />
+      <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%' }}>
+        <LessonPlayerTimersProvider timers={systemTimers}>
+          <SnackBarHost>
+            {stage.kind === LessonPlayerFlowStageKind.situation ? (
+              <LessonPlayerSituationVideoStage
+                engine={engine}
+                stage={stage}
+                videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
+              />
+            ) : (
+              <LessonPlayerLearningImportStage engine={engine} stage={stage} />
+            )}
+          </SnackBarHost>
+        </LessonPlayerTimersProvider>
+      </main>
+    </div>
+  );
+}
+
+const root = document.getElementById('root');
+if (root !== null) {
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

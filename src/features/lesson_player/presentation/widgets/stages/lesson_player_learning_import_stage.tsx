@@ -1,0 +1,255 @@
+import { useMemo } from 'react';
+import type { StateSource } from '../../../../../shared/presentation/listenable';
+import {
+  replaySymbol,
+  volumeOffSymbol,
+  volumeUpSymbol,
+  type MaterialSymbol,
+} from '../../../../../shared/presentation/material_symbols';
+import { useController } from '../../../../../shared/presentation/use_controller';
+import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
+import {
+  LessonPlayerCompactStageTitle,
+  LessonPlayerV4ActionButton,
+} from '../common/lesson_player_stage_chrome';
+import {
+  LessonPlayerLiveTeacherPortrait,
+  LessonPlayerPortraitAlignment,
+  LessonPlayerTeacherVoiceButton,
+  LessonPlayerTeacherVoiceCopyViewport,
+  useLessonPlayerVoiceMuted,
+  useLessonPlayerVoicePlayback,
+} from '../common/lesson_player_teacher_voice';
+import { LessonPlayerKeys } from '../lesson_player_keys';
+import {
+  lessonPlayerContinueIntentLabel,
+  lessonPlayerImportLayout,
+  lessonPlayerImportReadyToAdvance,
+  lessonPlayerImportTeacherPanelLayout,
+  lessonPlayerTeacherControlsEnabled,
+  lessonPlayerVoiceProgress,
+  type LessonPlayerImportLayout,
+} from './lesson_player_import_stage_geometry';
+import { LessonPlayerStageAssets } from './lesson_player_stage_assets';
+import { LessonPlayerStageMessages as M } from './lesson_player_stage_messages';
+import styles from './lesson_player_learning_import_stage.module.css';
+
+type FlowSource = StateSource<LessonPlayerFlowState>;
+
+export interface LessonPlayerLearningImportStageProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+}
+
+const selectControlsEnabled = (state: LessonPlayerFlowState) =>
+  lessonPlayerTeacherControlsEnabled(state.ephemeral.voicePlayback);
+
+/** The four talking pages: the teacher's narration card, the teacher and one continue button. */
+export function LessonPlayerLearningImportStage({
+  engine,
+  stage,
+}: LessonPlayerLearningImportStageProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const selectReady = useMemo(
+    () => (state: LessonPlayerFlowState) => lessonPlayerImportReadyToAdvance(state, stage),
+    [stage],
+  );
+  const ready = useController(engine, selectReady);
+  const layout = size === undefined ? undefined : lessonPlayerImportLayout(size.width, size.height);
+  return (
+    <div ref={ref} className={styles.stage} data-testid={LessonPlayerKeys.importContentBackground}>
+      {layout !== undefined && (
+        <>
+          <div className={styles.body}>
+            <LessonPlayerCompactStageTitle stage={stage} compact={layout.compact} />
+            <div className={styles.row} style={{ marginTop: layout.titleGap, gap: layout.rowGap }}>
+              <ExplanationCard engine={engine} stage={stage} layout={layout} />
+              <TeacherPanel engine={engine} width={layout.teacherPanelWidth} />
+            </div>
+          </div>
+          <footer
+            className={styles.footer}
+            style={{ height: layout.footerHeight, borderTopWidth: layout.footerRule }}
+            data-testid={LessonPlayerKeys.importActionFooter}
+          >
+            <LessonPlayerV4ActionButton
+              label={lessonPlayerContinueIntentLabel(stage)}
+              scale={layout.scale}
+              enabled={ready}
+              onPressed={() => void engine.advanceToNextStep()}
+              testId={LessonPlayerKeys.flowNextStep}
+            />
+          </footer>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ExplanationCard({
+  engine,
+  stage,
+  layout,
+}: {
+  readonly engine: FlowSource;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly layout: LessonPlayerImportLayout;
+}) {
+  // Reads every position tick; kept to the card so the rest of the stage stays still.
+  const voice = useLessonPlayerVoicePlayback(engine);
+  const progress = lessonPlayerVoiceProgress(voice, stage.id);
+  return (
+    <section className={styles.card} data-testid={LessonPlayerKeys.importTeacherCard}>
+      <div
+        className={styles.statusRow}
+        style={{ height: layout.statusRowHeight }}
+        data-testid={LessonPlayerKeys.importTeacherStatusRow}
+      >
+        <span className={styles.status} data-testid={LessonPlayerKeys.importTeacherStatus}>
+          {M.teacherExplaining}
+        </span>
+        <span
+          className={styles.progress}
+          role="progressbar"
+          aria-label={M.teacherExplaining}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress.value * 100)}
+          data-testid={LessonPlayerKeys.importVoiceProgress}
+          data-value={progress.value}
+        >
+          <span className={styles.progressFill} style={{ width: `${progress.value * 100}%` }} />
+        </span>
+        <span className={styles.duration} data-testid={LessonPlayerKeys.importVoiceDuration}>
+          {progress.timeText}
+        </span>
+      </div>
+      <div className={styles.copyCard} data-testid={LessonPlayerKeys.importTeacherCopyCard}>
+        <img
+          className={styles.voiceIcon}
+          src={LessonPlayerStageAssets.importVoiceIcon}
+          alt=""
+          width={layout.iconSize}
+          height={layout.iconSize}
+          style={{ marginRight: layout.iconGap }}
+          draggable={false}
+        />
+        <div className={styles.copy}>
+          <LessonPlayerTeacherVoiceCopyViewport
+            keyPrefix={LessonPlayerKeys.importTeacherCopy}
+            text={(stage.teacherNarration ?? '').trim()}
+            textKey={stage.id}
+            voicePlayback={voice}
+            fontSize={layout.fontSize}
+            lineHeight={20 / 9}
+            color="#5a5c73"
+            fontWeight={500}
+            breakSentences
+          />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function TeacherPanel({
+  engine,
+  width,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly width: number;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const enabled = useController(engine, selectControlsEnabled);
+  const muted = useLessonPlayerVoiceMuted(engine);
+  const panel = lessonPlayerImportTeacherPanelLayout(size?.width ?? width, size?.height ?? 0);
+  return (
+    <div
+      ref={ref}
+      className={styles.teacherPanel}
+      style={{ width }}
+      data-testid={LessonPlayerKeys.importTeacherPanel}
+    >
+      {size !== undefined && (
+        <>
+          <img
+            className={styles.teacherBackground}
+            src={LessonPlayerStageAssets.importTeacherBackground}
+            alt=""
+            style={{
+              left: panel.backgroundLeft,
+              width: panel.backgroundWidth,
+              height: panel.backgroundHeight,
+            }}
+            data-testid={LessonPlayerKeys.importTeacherBackground}
+            draggable={false}
+          />
+          <div
+            className={styles.teacherPortrait}
+            style={{ width: panel.figureWidth, height: panel.figureHeight }}
+          >
+            <LessonPlayerLiveTeacherPortrait
+              engine={engine}
+              alignment={LessonPlayerPortraitAlignment.bottomCenter}
+              excludeFromSemantics={false}
+              testId={LessonPlayerKeys.importTeacherPortrait}
+            />
+          </div>
+          <div
+            className={styles.controls}
+            style={{ top: panel.controlsTop }}
+            data-testid={LessonPlayerKeys.importTeacherControls}
+          >
+            <TeacherControl
+              icon={muted ? volumeOffSymbol : volumeUpSymbol}
+              label={muted ? M.unmute : M.mute}
+              enabled={enabled}
+              onPressed={() => engine.toggleVoiceMute()}
+              testId="lesson-import-teacher-mute"
+            />
+            <TeacherControl
+              icon={replaySymbol}
+              label={M.replay}
+              enabled={enabled}
+              onPressed={() => engine.playTeacherVoice()}
+              testId="lesson-import-teacher-replay"
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function TeacherControl({
+  icon,
+  label,
+  enabled,
+  onPressed,
+  testId,
+}: {
+  readonly icon: MaterialSymbol;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onPressed: () => void;
+  readonly testId: string;
+}) {
+  return (
+    <div className={styles.control}>
+      <LessonPlayerTeacherVoiceButton
+        icon={icon}
+        tooltip={label}
+        enabled={enabled}
+        onPressed={onPressed}
+        size={52}
+        testId={testId}
+      />
+      <span className={styles.controlLabel} aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}

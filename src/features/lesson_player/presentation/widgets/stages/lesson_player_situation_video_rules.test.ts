@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  VoicePlaybackState,
+  VoicePlaybackStatus,
+} from '../../../../../shared/voice/voice_playback_state';
+import {
+  LessonPlayerFlowStageDisplay,
+  LessonPlayerFlowStageKind,
+} from '../../state_machine/lesson_player_flow_stage_display';
+import {
+  activeState,
+  ephemeralWith,
+} from '../../state_machine/test_support/lesson_player_test_lesson';
+import {
+  lessonPlayerSeekFraction,
+  lessonPlayerSeekKnobLeft,
+  lessonPlayerSituationLayout,
+  lessonPlayerSituationMayAutoPlay,
+  lessonPlayerSituationShouldStopNarration,
+  lessonPlayerVideoTimeText,
+} from './lesson_player_situation_video_rules';
+
+// The test lesson's first page stands in for the situation page: only its id and narration count.
+const state = activeState(0);
+const current = state.currentStage;
+if (current === null) throw new Error('the test lesson shows a page');
+const withNarration = (narration: string | null) =>
+  new LessonPlayerFlowStageDisplay({
+    ...current,
+    kind: LessonPlayerFlowStageKind.situation,
+    teacherNarration: narration,
+  });
+const voiced = (status: VoicePlaybackStatus, textKey = current.id) =>
+  state.copyWith({
+    ephemeral: ephemeralWith({ voicePlayback: new VoicePlaybackState({ status, textKey }) }),
+  });
+
+describe('situation video rules', () => {
+  it('scales the title spacer within 16 to 36', () => {
+    expect(lessonPlayerSituationLayout(900).titleSpacer).toBe(16);
+    expect(lessonPlayerSituationLayout(2653).titleSpacer).toBe(36);
+  });
+
+  it.each([
+    [65_000, 200_000, '01:05 / 03:20'],
+    [3_903_000, 3_903_000, '1:05:03 / 1:05:03'],
+    [0, 0, '00:00 / 00:00'],
+  ])('%i of %i ms reads %s', (position, duration, text) => {
+    expect(lessonPlayerVideoTimeText(position, duration)).toBe(text);
+  });
+
+  it('keeps the knob on the bar and maps presses to fractions', () => {
+    expect(lessonPlayerSeekKnobLeft(400, 0)).toBe(0);
+    expect(lessonPlayerSeekKnobLeft(400, 0.5)).toBe(192);
+    expect(lessonPlayerSeekKnobLeft(400, 1)).toBe(384);
+    expect(lessonPlayerSeekKnobLeft(10, 1)).toBe(0);
+    expect(lessonPlayerSeekFraction(-5, 400)).toBe(0);
+    expect(lessonPlayerSeekFraction(100, 400)).toBe(0.25);
+    expect(lessonPlayerSeekFraction(900, 400)).toBe(1);
+    expect(lessonPlayerSeekFraction(10, 0)).toBeNull();
+  });
+
+  it.each([
+    ['no narration, ready', null, state, true, true],
+    ['no narration, not ready', '  ', state, false, false],
+    ['narration not finished', '看视频', voiced(VoicePlaybackStatus.playing), true, false],
+    ['narration failed', '看视频', voiced(VoicePlaybackStatus.error), true, false],
+    [
+      'another clip completed',
+      '看视频',
+      voiced(VoicePlaybackStatus.completed, 'other'),
+      true,
+      false,
+    ],
+    ['own narration completed', '看视频', voiced(VoicePlaybackStatus.completed), true, true],
+  ])('auto-play: %s', (_name, narration, flow, ready, expected) => {
+    expect(lessonPlayerSituationMayAutoPlay(flow, withNarration(narration), ready)).toBe(expected);
+  });
+
+  it('stops only the page’s own narration that is still going', () => {
+    expect(
+      lessonPlayerSituationShouldStopNarration(voiced(VoicePlaybackStatus.loading), current.id),
+    ).toBe(true);
+    expect(
+      lessonPlayerSituationShouldStopNarration(voiced(VoicePlaybackStatus.paused), current.id),
+    ).toBe(true);
+    expect(
+      lessonPlayerSituationShouldStopNarration(voiced(VoicePlaybackStatus.completed), current.id),
+    ).toBe(false);
+    expect(
+      lessonPlayerSituationShouldStopNarration(
+        voiced(VoicePlaybackStatus.playing, 'x'),
+        current.id,
+      ),
+    ).toBe(false);
+    expect(lessonPlayerSituationShouldStopNarration(state, current.id)).toBe(false);
+  });
+});
