@@ -47,7 +47,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `${buildFirst ? 'vite build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    // Vite refuses a second preview of one project (a running `npm run preview`); this one serves
+    // its own build on its own port, so it passes the lock.
+    command: `${buildFirst ? 'vite build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/__sample_backend/health`,
     env: { QUILLANE_TEST_FIXTURES: '1' },
     // Never another server on the port (a running `npm run preview`, another checkout's tests):

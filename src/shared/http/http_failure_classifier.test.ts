@@ -1,32 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
-import { ModelDecodeError } from '../../reading_contracts/model/model_codec';
+import { decodeError } from '../../reading_contracts/model/test_support/decode_errors';
 import { AsyncTimeoutError, HttpClientError, SocketError } from './http_client_error';
-import type { HttpClientErrorKind, HttpRequestOptions } from './http_client_error';
+import type { HttpClientErrorKind } from './http_client_error';
+import { httpError as buildHttpError, testRequest } from './test_support/http_errors';
 import { AppFailure, AppFailureCategory } from '../failure/app_failure';
 import { FormatError, TypeMismatchError } from '../failure/decoding_errors';
 import { HttpFailureClassifier, typeSummary } from './http_failure_classifier';
 
-const request: HttpRequestOptions = {
-  method: 'GET',
-  path: '/quillane-reading/x',
-  baseUrl: '',
-  headers: {},
-  queryParameters: {},
-  extra: {},
-};
+const request = testRequest();
 
-function httpError(kind: HttpClientErrorKind, status?: number, inner?: unknown): HttpClientError {
-  return new HttpClientError({
-    kind,
-    requestOptions: request,
-    response:
-      status === undefined
-        ? undefined
-        : { status, headers: {}, data: null, requestOptions: request },
-    error: inner,
-  });
-}
+const httpError = (kind: HttpClientErrorKind, status?: number, inner?: unknown) =>
+  buildHttpError({ kind, status, error: inner, request });
 
 /** HTTP errors are kept without their request and reply (see the failure's cause tests). */
 function expectKeptAsCause(cause: unknown, error: unknown): void {
@@ -100,10 +85,7 @@ describe('HttpFailureClassifier.tryMap', () => {
     ['status 404', httpError('badResponse', 404)],
     ['bad response without status', httpError('badResponse')],
     ['unknown without inner error', httpError('unknown')],
-    [
-      'a model decode error inside unknown',
-      httpError('unknown', 200, new ModelDecodeError('M', 'k', 'm', {})),
-    ],
+    ['a model decode error inside unknown', httpError('unknown', 200, decodeError())],
     ['a built-in TypeError (fetch offline)', new TypeError('Failed to fetch')],
     ['a plain error', new Error('x')],
   ])('gives none for %s', (_label, error) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { isAuthenticationFailure, isRejectedCredential } from './auth_recovery_interceptor';
 import { HttpClientError } from '../http/http_client_error';
-import type { HttpRequestOptions } from '../http/http_client_error';
+import { httpError, testRequest } from '../http/test_support/http_errors';
 import {
   authRetryCount,
   canReplayOnceAfterAuthRefresh,
@@ -12,23 +12,9 @@ import {
   shouldSkipSessionAuthHeader,
 } from '../http/request_markers';
 
-const request: HttpRequestOptions = {
-  method: 'POST',
-  path: '/quillane-reading/auth/refresh-token',
-  baseUrl: '',
-  headers: {},
-  queryParameters: {},
-  extra: {},
-};
+const request = testRequest({ method: 'POST', path: '/quillane-reading/auth/refresh-token' });
 
-function failed(status: number | undefined, data?: unknown): HttpClientError {
-  return new HttpClientError({
-    kind: status === undefined ? 'connectionError' : 'badResponse',
-    requestOptions: request,
-    response:
-      status === undefined ? undefined : { status, headers: {}, data, requestOptions: request },
-  });
-}
+const failed = (status: number | undefined, data?: unknown) => httpError({ status, data, request });
 
 describe('isAuthenticationFailure', () => {
   it.each<[string, HttpClientError, boolean]>([

@@ -4,42 +4,32 @@ import { CommonError } from '../../../reading_contracts/model/common';
 import { SubmitAttemptResponse } from '../../../reading_contracts/model/lesson';
 import { at, lessonWire } from '../../../reading_contracts/model/lesson/lesson_wire_fixtures';
 import type { JsonObject } from '../../../reading_contracts/model/model_codec';
-import { ModelDecodeError } from '../../../reading_contracts/model/model_codec';
+import { decodeError } from '../../../reading_contracts/model/test_support/decode_errors';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FormatError } from '../../../shared/failure/decoding_errors';
 import { StateError } from '../../../shared/failure/state_error';
 import { HttpClientError } from '../../../shared/http/http_client_error';
-import type {
-  HttpClientErrorKind,
-  HttpRequestOptions,
-} from '../../../shared/http/http_client_error';
+import type { HttpClientErrorKind } from '../../../shared/http/http_client_error';
+import { httpError, testRequest } from '../../../shared/http/test_support/http_errors';
 import { sha256Hex } from '../../../shared/security/sha256';
 import { emptyAttemptAnswerPayload } from '../application/attempt_answer_payload';
 import { AttemptJudgement } from '../application/reading_session_enums';
 import { AttemptFeedbackMapper } from './attempt_feedback_mapper';
 import { ReadingSessionFailureMapper } from './reading_session_failure_mapper';
 
-const requestOptions: HttpRequestOptions = {
+const requestOptions = testRequest({
   method: 'PATCH',
   path: '/quillane-reading/reading-sessions/rs_1/progress',
   baseUrl: 'http://127.0.0.1:1',
-  headers: {},
-  queryParameters: {},
-  extra: {},
-};
+});
 
 const conflict = { code: 'SESSION_STATE_CONFLICT', message: 'stale revision', retryable: true };
 
-function replied(status: number, data: unknown): HttpClientError {
-  return new HttpClientError({
-    kind: 'badResponse',
-    requestOptions,
-    response: { status, headers: {}, data, requestOptions },
-  });
-}
+const replied = (status: number, data: unknown) =>
+  httpError({ status, data, request: requestOptions });
 
 const ofKind = (kind: HttpClientErrorKind, error?: unknown) =>
-  new HttpClientError({ kind, requestOptions, error });
+  httpError({ kind, error, request: requestOptions });
 
 describe('ReadingSessionFailureMapper', () => {
   it.each<[string, unknown, string, AppFailureCategory, boolean, string]>([
@@ -168,7 +158,7 @@ describe('ReadingSessionFailureMapper', () => {
     ],
     [
       'a strict decode failure',
-      ofKind('unknown', new ModelDecodeError('X', 'k', 'missing', {})),
+      ofKind('unknown', decodeError()),
       'UNKNOWN',
       AppFailureCategory.unknown,
       false,

@@ -1,0 +1,161 @@
+import { act, render, screen } from '@testing-library/react';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { FakeTimers } from '../../../../shared/platform/timers';
+import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
+import { UiNotice } from '../../../../shared/presentation/ui_notice';
+import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
+import {
+  VoicePlaybackState,
+  VoicePlaybackStatus,
+} from '../../../../shared/voice/voice_playback_state';
+import { AppLifecycleState, FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';
+import {
+  LessonPlayerFlowState,
+  LessonPlayerFlowStatus,
+} from '../state_machine/lesson_player_flow_state';
+import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
+import { FakeLessonPlayerFlowOperations } from '../test_support/fake_lesson_player_flow_operations';
+import { LessonPlayerLiveTeacherVoiceCopyViewport } from '../widgets/common/lesson_player_teacher_voice';
+import type { LessonPlayerStageViewProps } from '../widgets/shell/lesson_player_stage_views';
+import { LessonPlayerPage } from './lesson_player_page';
+
+const { content } = LessonPlayerContentProjector.project(session(), build());
+
+function contentState(): LessonPlayerFlowState {
+  return LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
+    snapshotV3: content.snapshotV3,
+    course: content.course,
+    stages: content.stages,
+  });
+}
+
+const noVideo: LessonVideoPlaybackControllerFactory = {
+  create: () => {
+    throw new Error('no video in these stages');
+  },
+};
+
+const commits: Record<string, number> = {};
+const count: ProfilerOnRenderCallback = (id) => {
+  commits[id] = (commits[id] ?? 0) + 1;
+};
+
+function NarrationStage({ engine, stage }: LessonPlayerStageViewProps) {
+  return (
+    <>
+      <Profiler id="stage" onRender={count}>
+        <h2>{stage.title}</h2>
+      </Profiler>
+      <Profiler id="typewriter" onRender={count}>
+        <LessonPlayerLiveTeacherVoiceCopyViewport
+          engine={engine}
+          keyPrefix="copy"
+          text={'一二三四五六七八九十'.repeat(4)}
+          textKey={stage.id}
+          fontSize={20}
+          lineHeight={1.6}
+          color="#333"
+          fontWeight={600}
+          breakSentences={false}
+        />
+      </Profiler>
+    </>
+  );
+}
+
+function setUp(state: LessonPlayerFlowState = contentState()) {
+  const engine = new FakeLessonPlayerFlowOperations(state);
+  const timers = new FakeTimers();
+  const frames = new FakeAnimationFrames(timers.clock);
+  const lifecycle = new FakeAppLifecycleSource();
+  const view = render(
+    <SnackBarHost>
+      <LessonPlayerPage
+        engine={engine}
+        exitRequest={() => undefined}
+        videoPlaybackControllerFactory={noVideo}
+        speechRecognizer={new FakeOfflineSpeechRecognizer()}
+        platform={{ timers, clock: timers.clock, frames, lifecycle }}
+        stageViews={{ learningImport: NarrationStage }}
+      />
+    </SnackBarHost>,
+  );
+  const voice = (fields: ConstructorParameters<typeof VoicePlaybackState>[0]) =>
+    act(() => {
+      engine.setFlowState(
+        engine.state.copyWith({
+          ephemeral: engine.state.ephemeral.copyWith({
+            voicePlayback: new VoicePlaybackState(fields),
+          }),
+        }),
+      );
+    });
+  return { engine, timers, frames, lifecycle, view, voice };
+}
+
+describe('LessonPlayerPage', () => {
+  it.each([
+    [LessonPlayerFlowStatus.loading, 'lesson-flow-loading'],
+    [LessonPlayerFlowStatus.contentUnavailable, 'lesson-flow-unavailable'],
+    [LessonPlayerFlowStatus.content, 'lesson-flow-content'],
+  ])('shows %s', (status, testId) => {
+    const state =
+      status === LessonPlayerFlowStatus.content
+        ? contentState()
+        : LessonPlayerFlowState.create(session(), status);
+    setUp(state);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it('re-renders only the typewriter for voice position ticks', () => {
+    const { voice } = setUp();
+    const textKey = content.stages[0]?.id ?? null;
+    voice({ status: VoicePlaybackStatus.playing, textKey, durationMs: 1000, positionMs: 0 });
+    for (const key of Object.keys(commits)) commits[key] = 0;
+    // One second of narration at the player's 20 position updates a second.
+    for (let position = 50; position <= 1000; position += 50) {
+      voice({
+        status: VoicePlaybackStatus.playing,
+        textKey,
+        durationMs: 1000,
+        positionMs: position,
+      });
+    }
+    expect(commits.typewriter).toBe(20);
+    expect(commits.stage ?? 0).toBe(0);
+    expect(screen.getByTestId('copy-text').textContent).toContain('一二三四五六七八九十'.repeat(4));
+  });
+
+  it('shows a notice once and clears it after the frame', () => {
+    const { engine, frames } = setUp();
+    const notice = new UiNotice({ id: 3, message: '学习状态已更新，正在同步最新进度' });
+    act(() =>
+      engine.setFlowState(
+        engine.state.copyWith({ ephemeral: engine.state.ephemeral.copyWith({ notice }) }),
+      ),
+    );
+    act(() => engine.setFlowState(engine.state.copyWith({})));
+    act(() => frames.frame());
+    expect(screen.getByTestId('app-snack-bar').textContent).toBe(
+      '学习状态已更新，正在同步最新进度',
+    );
+    expect(engine.callsOf('clearNotice')).toEqual([[3]]);
+  });
+
+  it('pauses learning time in the background and resumes with an asset refresh', () => {
+    const { engine, lifecycle, view } = setUp();
+    expect(engine.callsOf('resumeLearningTimer')).toHaveLength(1);
+    act(() => lifecycle.emit(AppLifecycleState.paused));
+    act(() => lifecycle.emit(AppLifecycleState.resumed));
+    expect(engine.callsOf('pauseLearningTimer')).toHaveLength(1);
+    expect(engine.callsOf('resumeLearningTimer')).toHaveLength(2);
+    expect(engine.callsOf('refreshRuntimeAssetsAfterResume')).toHaveLength(1);
+    view.unmount();
+    expect(engine.callsOf('detachView')).toHaveLength(1);
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});

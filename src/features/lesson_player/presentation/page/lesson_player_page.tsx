@@ -1,0 +1,223 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
+import type { Clock } from '../../../../shared/platform/clock';
+import type { Timers } from '../../../../shared/platform/timers';
+import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
+import {
+  useSnackBarMessenger,
+  type SnackBarMessenger,
+} from '../../../../shared/presentation/snack_bar_host';
+import { useController } from '../../../../shared/presentation/use_controller';
+import type { OfflineSpeechRecognizer } from '../../../../shared/speech/offline_speech_recognizer';
+import { SubjectiveSpeechInputController } from '../../../../shared/speech/presentation/subjective_speech_input_controller';
+import { SubjectiveSpeechInputStatus } from '../../../../shared/speech/presentation/subjective_speech_input_state';
+import { AnswerLock } from '../../application/reading_session_enums';
+import { AppLifecycleState, type AppLifecycleSource } from '../../application/app_lifecycle';
+import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import type { LessonPlayerFlowOperations } from '../lesson_player_flow_operations';
+import { LessonSubjectiveSpeechScope } from '../lesson_subjective_speech_scope';
+import {
+  LessonPlayerFlowStatus,
+  type LessonPlayerFlowState,
+} from '../state_machine/lesson_player_flow_state';
+import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
+import { LessonPlayerTimersProvider } from '../widgets/common/lesson_player_timers_context';
+import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
+import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
+import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
+import {
+  lessonPlayerSameStateApartFromVoicePosition,
+  selectWholeState,
+} from '../widgets/shell/lesson_player_shell_selection';
+import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
+import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
+import styles from './lesson_player_page.module.css';
+
+/** The platform the page runs its own clocks and lifecycle on; the route passes the real ones. */
+export interface LessonPlayerPagePlatform {
+  readonly timers: Timers;
+  readonly clock: Clock;
+  readonly frames: AnimationFrames;
+  readonly lifecycle: AppLifecycleSource;
+}
+
+export interface LessonPlayerPageProps {
+  /** Owned by the route: the page observes it and never disposes it. */
+  readonly engine: LessonPlayerFlowOperations;
+  readonly exitRequest: () => void;
+  readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
+  readonly speechRecognizer: OfflineSpeechRecognizer;
+  readonly platform: LessonPlayerPagePlatform;
+  /** The stage screens; the app's own table unless a test gives another. */
+  readonly stageViews?: LessonPlayerStageViewTable;
+}
+
+/** Whether a running dictation must stop because its question can no longer take it. */
+function dictationOutlived(state: LessonPlayerFlowState, targetId: string): boolean {
+  const question = state.currentQuestion;
+  return (
+    question === null ||
+    question.id !== targetId ||
+    question.answerLock === AnswerLock.locked ||
+    state.operation instanceof LessonPlayerSubmittingAttempt
+  );
+}
+
+function showAfterFrame(
+  frames: AnimationFrames,
+  mounted: { current: boolean },
+  messenger: SnackBarMessenger | null,
+  message: string,
+  after: () => void,
+): void {
+  frames.request(() => {
+    if (!mounted.current) return;
+    messenger?.hideCurrentSnackBar();
+    messenger?.showSnackBar(message);
+    after();
+  });
+}
+
+/** The screen of one running lesson. */
+export function LessonPlayerPage({
+  engine,
+  exitRequest,
+  videoPlaybackControllerFactory,
+  speechRecognizer,
+  platform,
+  stageViews,
+}: LessonPlayerPageProps) {
+  const { timers, clock, frames, lifecycle } = platform;
+  const messenger = useSnackBarMessenger();
+  const mounted = useRef(false);
+  const [speech, setSpeech] = useState(() => ({
+    recognizer: speechRecognizer,
+    controller: new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
+  }));
+  // A new recogniser gets a new dictation controller; the old one is closed, not disposed.
+  if (speech.recognizer !== speechRecognizer) {
+    const previous = speech.controller;
+    void previous.close();
+    setSpeech({
+      recognizer: speechRecognizer,
+      controller: new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
+    });
+  }
+  const speechController = speech.controller;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Warm the recogniser up after the first frame, for the controller current at that time.
+  useEffect(() => {
+    const handle = frames.request(() => {
+      if (mounted.current) void speechController.warmUp();
+    });
+    return () => frames.cancel(handle);
+  }, [frames, speechController]);
+
+  // Dictation failures: each shown once, then cleared so the microphone returns to idle.
+  const lastFailureSerial = useRef(0);
+  useEffect(() => {
+    const handle = () => {
+      const state = speechController.getState();
+      if (state.failure === null || state.failureSerial === lastFailureSerial.current) return;
+      lastFailureSerial.current = state.failureSerial;
+      const message = state.failure.userMessage;
+      showAfterFrame(frames, mounted, messenger, message, () => speechController.clearFailure());
+    };
+    handle();
+    return speechController.subscribe(handle);
+  }, [speechController, frames, messenger]);
+
+  // The page's own dictation controller goes with the page.
+  useEffect(() => () => speechController.dispose(), [speechController]);
+
+  // The engine: prompts and notices once each; dictation stops when its question goes.
+  const lastNoticeId = useRef<number | null>(null);
+  useEffect(() => {
+    lastNoticeId.current = null;
+    const handle = () => {
+      const state = engine.state;
+      const notice = state.ephemeral.notice;
+      const message = notice?.message ?? state.ephemeral.promptMessage;
+      if (message !== null) {
+        const key = notice?.id ?? null;
+        if (key === null || key !== lastNoticeId.current) {
+          lastNoticeId.current = key;
+          showAfterFrame(frames, mounted, messenger, message, () => engine.clearNotice(key));
+        }
+      }
+      const target = speechController.getState().targetId;
+      if (target !== null && dictationOutlived(state, target))
+        void speechController.cancelAndRestore();
+    };
+    handle();
+    const unsubscribe = engine.subscribe(handle);
+    engine.resumeLearningTimer();
+    return () => {
+      unsubscribe();
+      engine.detachView();
+      void speechController.cancelAndRestore();
+    };
+  }, [engine, speechController, frames, messenger]);
+
+  // Foreground and background.
+  useEffect(
+    () =>
+      lifecycle.subscribe((next) => {
+        if (next === AppLifecycleState.resumed) {
+          engine.resumeLearningTimer();
+          void engine.refreshRuntimeAssetsAfterResume();
+          return;
+        }
+        const preparing =
+          speechController.getState().status === SubjectiveSpeechInputStatus.preparing;
+        if (!(next === AppLifecycleState.inactive && preparing))
+          void speechController.cancelAndRestore();
+        engine.pauseLearningTimer();
+      }),
+    [lifecycle, engine, speechController],
+  );
+
+  const state = useController(
+    engine,
+    selectWholeState,
+    lessonPlayerSameStateApartFromVoicePosition,
+  );
+  let view: ReactNode;
+  switch (state.status) {
+    case LessonPlayerFlowStatus.idle:
+    case LessonPlayerFlowStatus.loading:
+      view = (
+        <div className={styles.loading} data-testid={LessonPlayerKeys.flowLoading}>
+          <AppLoadingSpinner label={LessonPlayerShellMessages.loading} size={50} />
+        </div>
+      );
+      break;
+    case LessonPlayerFlowStatus.contentUnavailable:
+      view = <LessonPlayerUnavailable messageKey={state.failure?.messageKey ?? null} />;
+      break;
+    default:
+      view = (
+        <LessonPlayerShell
+          engine={engine}
+          state={state}
+          exitRequest={exitRequest}
+          videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+          views={stageViews}
+        />
+      );
+  }
+  return (
+    <LessonSubjectiveSpeechScope controller={speechController}>
+      <LessonPlayerTimersProvider timers={timers}>
+        <div className={styles.screen}>{view}</div>
+      </LessonPlayerTimersProvider>
+    </LessonSubjectiveSpeechScope>
+  );
+}

@@ -1,0 +1,307 @@
+import { createElement, useEffect, useState, type CSSProperties } from 'react';
+import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import {
+  logoutSymbol,
+  stopCircleSymbol,
+  volumeUpSymbol,
+} from '../../../../../shared/presentation/material_symbols';
+import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import { VoicePlaybackStatus } from '../../../../../shared/voice/voice_playback_state';
+import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
+import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
+import {
+  LessonPlayerFlowStageKind,
+  type LessonPlayerFlowStageDisplay,
+  type LessonPlayerFlowStageKind as StageKind,
+} from '../../state_machine/lesson_player_flow_stage_display';
+import { LessonPlayerExitingSession } from '../../state_machine/lesson_player_operation';
+import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { useLessonPlayerTimers } from '../common/lesson_player_timers_context';
+import { LessonPlayerKeys } from '../lesson_player_keys';
+import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
+import {
+  LessonMainPanelBackground,
+  LessonMainPanelBody,
+  lessonMainPanelBody,
+  lessonShellLayout,
+  lessonStageIsUnsupported,
+} from './lesson_player_shell_layout';
+import { LessonPlayerStageHost } from './lesson_player_stage_host';
+import {
+  lessonPlayerStageViews,
+  type LessonPlayerStageViewTable,
+} from './lesson_player_stage_views';
+import { LessonPlayerUnsupportedStage } from './lesson_player_unavailable';
+import { LessonPlayerExpandedSidebar, LessonPlayerSidebar } from '../sidebar/lesson_player_sidebar';
+import styles from './lesson_player_shell.module.css';
+
+export const LESSON_SIDEBAR_TRANSITION_MS = 240;
+
+type PanelPhase = 'hidden' | 'open' | 'closing';
+
+export interface LessonPlayerShellProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly exitRequest: () => void;
+  readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
+  readonly views?: LessonPlayerStageViewTable;
+}
+
+/** The lesson frame: the rail, the sliding sidebar panel and the main panel with the stage. */
+export function LessonPlayerShell({
+  engine,
+  state,
+  exitRequest,
+  videoPlaybackControllerFactory,
+  views = lessonPlayerStageViews,
+}: LessonPlayerShellProps) {
+  const timers = useLessonPlayerTimers();
+  const expanded = state.ephemeral.sidebarExpanded;
+  const [panel, setPanel] = useState<{ expanded: boolean; phase: PanelPhase }>({
+    expanded,
+    phase: expanded ? 'open' : 'hidden',
+  });
+  let phase = panel.phase;
+  if (panel.expanded !== expanded) {
+    phase = expanded ? 'open' : panel.phase === 'hidden' ? 'hidden' : 'closing';
+    setPanel({ expanded, phase });
+  }
+  // The panel stays in place while it slides out and goes once the transition is over.
+  useEffect(() => {
+    if (phase !== 'closing') return undefined;
+    const handle = timers.setTimeout(
+      () =>
+        setPanel((previous) =>
+          previous.phase === 'closing' ? { ...previous, phase: 'hidden' } : previous,
+        ),
+      LESSON_SIDEBAR_TRANSITION_MS,
+    );
+    return () => timers.clearTimeout(handle);
+  }, [phase, timers]);
+
+  const stage = state.currentStage;
+  const question = state.currentQuestion;
+  const layout = lessonShellLayout(stage, question !== null);
+  const course = state.content.course;
+  const title = course?.learningGoal.trim()
+    ? course.learningGoal
+    : LessonPlayerShellMessages.defaultTitle;
+  const skillName = course?.skillName.trim()
+    ? course.skillName
+    : LessonPlayerShellMessages.defaultSkillName;
+
+  const mainMargins: CSSProperties = layout.fullBleed ? {} : { margin: '18px 0 12px 10px' };
+  return (
+    <div className={styles.background} data-testid={LessonPlayerKeys.figmaShell}>
+      <div className={styles.content} data-testid={LessonPlayerKeys.flowContent}>
+        <div
+          className={styles.row}
+          data-testid={LessonPlayerKeys.playerShellRow}
+          style={layout.fullBleed ? undefined : { paddingRight: 16 }}
+        >
+          <div className={styles.rail}>
+            <LessonPlayerSidebar
+              engine={engine}
+              state={state}
+              onBack={exitRequest}
+              expanded={expanded || phase !== 'hidden'}
+            />
+          </div>
+          <div
+            className={styles.dismissRegion}
+            data-testid={LessonPlayerKeys.sidebarContentDismissRegion}
+            // Lets the pointer through to the content: the tap both closes the panel and lands.
+            onPointerDownCapture={expanded ? () => engine.setSidebarExpanded(false) : undefined}
+          >
+            <main className={styles.mainArea} style={mainMargins}>
+              <LessonMainPanel
+                engine={engine}
+                state={state}
+                exitRequest={exitRequest}
+                title={title}
+                skillName={skillName}
+                stage={stage}
+                question={question}
+                videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+                views={views}
+              />
+            </main>
+          </div>
+        </div>
+        {phase !== 'hidden' && (
+          <div
+            className={phase === 'open' ? styles.panelOpen : styles.panelClosing}
+            data-testid={LessonPlayerKeys.sidebarExpandedTransition}
+            style={{ pointerEvents: expanded ? undefined : 'none' }}
+          >
+            <LessonPlayerExpandedSidebar engine={engine} state={state} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface LessonMainPanelProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly exitRequest: () => void;
+  readonly title: string;
+  readonly skillName: string;
+  readonly stage: LessonPlayerFlowStageDisplay | null;
+  readonly question: LessonPlayerFlowQuestionDisplay | null;
+  readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
+  readonly views: LessonPlayerStageViewTable;
+}
+
+const backgroundClass: Record<LessonMainPanelBackground['name'], string | undefined> = {
+  transparent: styles.panelTransparent,
+  paleBlue: styles.panelPaleBlue,
+  white: styles.panelWhite,
+};
+
+function LessonMainPanel({
+  engine,
+  state,
+  exitRequest,
+  title,
+  skillName,
+  stage,
+  question,
+  videoPlaybackControllerFactory,
+  views,
+}: LessonMainPanelProps) {
+  const layout = lessonShellLayout(stage, question !== null);
+  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  const body = lessonMainPanelBody(stage, question !== null, bodySize?.width ?? 0);
+  const [left, top, right, bottom] = layout.bodyInsets;
+  const voiceStatus = state.ephemeral.voicePlayback?.status ?? null;
+  const playing = voiceStatus === VoicePlaybackStatus.playing;
+  const exiting = state.operation instanceof LessonPlayerExitingSession;
+  const readAloud = playing
+    ? LessonPlayerShellMessages.stopReadAloud
+    : LessonPlayerShellMessages.readAloud;
+  const DirectView =
+    body === LessonMainPanelBody.stepPractice
+      ? views.stepPractice
+      : body === LessonMainPanelBody.realApplication
+        ? views.realApplication
+        : undefined;
+  return (
+    <div
+      className={`${styles.panel} ${backgroundClass[layout.background.name] ?? ''}`}
+      data-testid={LessonPlayerKeys.figmaMainPanel}
+    >
+      {layout.titleBar && (
+        <header className={styles.titleBar}>
+          <div className={styles.titleText}>
+            <span className={styles.skillName}>{skillName}</span>
+            <h1 className={styles.title} data-testid={LessonPlayerKeys.flowTitle}>
+              {title}
+            </h1>
+          </div>
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={() => (playing ? engine.stopTeacherVoice() : engine.playTeacherVoice())}
+            disabled={voiceStatus === VoicePlaybackStatus.loading}
+            title={readAloud}
+            aria-label={readAloud}
+          >
+            <MaterialIcon icon={playing ? stopCircleSymbol : volumeUpSymbol} size={26} />
+          </button>
+          <button
+            type="button"
+            className={styles.iconButton}
+            data-testid={LessonPlayerKeys.flowExit}
+            onClick={exitRequest}
+            disabled={exiting}
+            title={LessonPlayerShellMessages.exit}
+            aria-label={LessonPlayerShellMessages.exit}
+          >
+            <MaterialIcon icon={logoutSymbol} size={26} />
+          </button>
+        </header>
+      )}
+      <div
+        ref={bodyRef}
+        className={styles.body}
+        style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}
+      >
+        {body !== LessonMainPanelBody.stageContent && stage !== null ? (
+          DirectView === undefined ? (
+            <LessonPlayerUnsupportedStage title={stage.title} />
+          ) : (
+            <div className={styles.stageFill} data-testid={LessonPlayerKeys.figmaStage(stage.kind)}>
+              {createElement(DirectView, {
+                engine,
+                state,
+                stage,
+                question,
+                videoPlaybackControllerFactory,
+                exitRequest: null,
+              })}
+            </div>
+          )
+        ) : (
+          <StageContent
+            engine={engine}
+            stage={stage}
+            question={question}
+            methodPage={layout.methodPage}
+            videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+            exitRequest={exitRequest}
+            views={views}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+const surfaceKeys = new Map<StageKind, string>([
+  [LessonPlayerFlowStageKind.completion, LessonPlayerKeys.figmaCompletion],
+  [LessonPlayerFlowStageKind.wrapUp, LessonPlayerKeys.figmaWrapUp],
+  [LessonPlayerFlowStageKind.situation, LessonPlayerKeys.figmaSituation],
+]);
+
+function StageContent({
+  engine,
+  stage,
+  question,
+  methodPage,
+  videoPlaybackControllerFactory,
+  exitRequest,
+  views,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay | null;
+  readonly question: LessonPlayerFlowQuestionDisplay | null;
+  readonly methodPage: boolean;
+  readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
+  readonly exitRequest: () => void;
+  readonly views: LessonPlayerStageViewTable;
+}) {
+  if (stage === null) return <div className={styles.stageFill} />;
+  if (lessonStageIsUnsupported(stage)) return <LessonPlayerUnsupportedStage title={stage.title} />;
+  const alone =
+    stage.kind === LessonPlayerFlowStageKind.completion ||
+    (stage.kind === LessonPlayerFlowStageKind.wrapUp && methodPage);
+  return (
+    <div
+      className={alone ? styles.stageFill : styles.stageRow}
+      data-testid={surfaceKeys.get(stage.kind)}
+      style={stage.kind === LessonPlayerFlowStageKind.situation ? { paddingRight: 12 } : undefined}
+    >
+      <LessonPlayerStageHost
+        engine={engine}
+        stage={stage}
+        question={question}
+        videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+        exitRequest={exitRequest}
+        views={views}
+      />
+    </div>
+  );
+}

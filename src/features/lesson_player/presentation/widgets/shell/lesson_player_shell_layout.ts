@@ -1,0 +1,117 @@
+// How the lesson frame draws the current stage: full-bleed or in a white panel, with or without a
+// title bar, with which insets. Pure, so the combinations are tested without a DOM.
+
+import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
+import {
+  LessonPlayerFlowStageAvailability,
+  LessonPlayerFlowStageKind as Kind,
+  type LessonPlayerFlowStageDisplay,
+  type LessonPlayerFlowStageKind,
+} from '../../state_machine/lesson_player_flow_stage_display';
+
+const introKinds = new Set<LessonPlayerFlowStageKind>([
+  Kind.learningImport,
+  Kind.lowScoreDilemma,
+  Kind.practiceTransition,
+  Kind.applicationTransition,
+]);
+const selfFramedKinds = new Set<LessonPlayerFlowStageKind>([
+  Kind.situation,
+  ...introKinds,
+  Kind.learningMethod,
+  Kind.methodTeaching,
+  Kind.methodDemo,
+  Kind.methodSummary,
+  Kind.mnemonicReading,
+]);
+const methodPageIds = new Set([
+  'P04_method_intro',
+  'P05_method_teaching',
+  'P06_method_demo',
+  'P07_mnemonic_reading',
+  'P12_method_summary',
+  'P18_course_summary',
+]);
+const CLOSING_PAGE_ID = 'P19_emotional_close';
+
+export const LessonMainPanelBackground = defineAppEnum('LessonMainPanelBackground', [
+  'transparent',
+  'paleBlue',
+  'white',
+]);
+export type LessonMainPanelBackground = AppEnumOf<typeof LessonMainPanelBackground>;
+
+export const LessonMainPanelBody = defineAppEnum('LessonMainPanelBody', [
+  'stepPractice',
+  /** The real-application stage placed directly, at a body width of 700 or more. */
+  'realApplication',
+  'stageContent',
+]);
+export type LessonMainPanelBody = AppEnumOf<typeof LessonMainPanelBody>;
+
+export interface LessonShellLayout {
+  readonly fullBleed: boolean;
+  readonly background: LessonMainPanelBackground;
+  readonly titleBar: boolean;
+  /** Left, top, right, bottom. */
+  readonly bodyInsets: readonly [number, number, number, number];
+  readonly methodPage: boolean;
+}
+
+export function lessonShellLayout(
+  stage: LessonPlayerFlowStageDisplay | null,
+  hasQuestion: boolean,
+): LessonShellLayout {
+  const kind = stage?.kind ?? null;
+  const introLike = !hasQuestion && kind !== null && introKinds.has(kind);
+  const methodPage = !hasQuestion && stage !== null && methodPageIds.has(stage.id);
+  const closingPage = !hasQuestion && stage !== null && stage.id === CLOSING_PAGE_ID;
+  const realApplication = stage?.realApplication != null;
+  const selfFramed = !hasQuestion && kind !== null && selfFramedKinds.has(kind);
+  const guidedQuestion =
+    hasQuestion && (kind === Kind.stepPractice || kind === Kind.realApplication);
+  const fullBleed =
+    introLike ||
+    methodPage ||
+    closingPage ||
+    realApplication ||
+    (hasQuestion && kind === Kind.stepPractice);
+  const background = guidedQuestion
+    ? LessonMainPanelBackground.transparent
+    : introLike
+      ? LessonMainPanelBackground.paleBlue
+      : methodPage || closingPage || realApplication
+        ? LessonMainPanelBackground.transparent
+        : LessonMainPanelBackground.white;
+  const titleBar =
+    !selfFramed &&
+    !hasQuestion &&
+    kind !== Kind.wrapUp &&
+    kind !== Kind.completion &&
+    !realApplication;
+  const bodyInsets: readonly [number, number, number, number] =
+    introLike || methodPage || closingPage || realApplication || guidedQuestion
+      ? [0, 0, 0, 0]
+      : selfFramed
+        ? [16, 58, 20, 16]
+        : [42, 0, 24, 16];
+  return { fullBleed, background, titleBar, bodyInsets, methodPage };
+}
+
+export function lessonMainPanelBody(
+  stage: LessonPlayerFlowStageDisplay | null,
+  hasQuestion: boolean,
+  bodyWidth: number,
+): LessonMainPanelBody {
+  if (stage !== null && hasQuestion && stage.kind === Kind.stepPractice) {
+    return LessonMainPanelBody.stepPractice;
+  }
+  if (stage !== null && hasQuestion && stage.kind === Kind.realApplication && bodyWidth >= 700) {
+    return LessonMainPanelBody.realApplication;
+  }
+  return LessonMainPanelBody.stageContent;
+}
+
+export function lessonStageIsUnsupported(stage: LessonPlayerFlowStageDisplay): boolean {
+  return stage.availability === LessonPlayerFlowStageAvailability.unsupportedActivity;
+}
