@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 
 // The lesson question controls in real Chromium at 1280 × 800 with touch: each kind answered by
@@ -34,7 +34,7 @@ async function calls(page: Page, name: string): Promise<unknown[][]> {
   );
 }
 
-for (const q of ['single', 'multiple', 'subjective', 'cloze']) {
+for (const q of ['single', 'multiple', 'subjective', 'cloze', 'ordering']) {
   test(`${q}: every state looks right and passes axe`, async ({ page }) => {
     for (const state of ['unanswered', 'answered', 'right', 'wrong']) {
       const problems = await open(page, q, state);
@@ -98,23 +98,25 @@ test('subjective answer typed after a tap on the field', async ({ page }) => {
   await expect(page.getByTestId('answer-subjective-q-subjective-locked')).toBeDisabled();
 });
 
-async function centre(page: Page, testId: string) {
-  const found = await page.getByTestId(testId).boundingBox();
-  if (found === null) throw new Error(`${testId} has no box`);
+async function centre(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('element has no box');
   return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
 }
 
-/** A finger rests on `from` until the drag has started, moves to `to` and lifts. */
-async function touchDrag(page: Page, fromId: string, toId: string) {
+/**
+ * A finger rests on `from` until `dragging` shows the drag has started, moves to `to` and lifts.
+ */
+async function touchDrag(page: Page, from: Locator, to: Locator, dragging: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page);
-  const from = await centre(page, fromId);
-  const to = await centre(page, toId);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  await expect(page.getByTestId(fromId)).toHaveCSS('opacity', '0.45');
+  const start = await centre(from);
+  const end = await centre(to);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await dragging();
   for (let step = 1; step <= 8; step += 1) {
     const point = {
-      x: from.x + ((to.x - from.x) * step) / 8,
-      y: from.y + ((to.y - from.y) * step) / 8,
+      x: start.x + ((end.x - start.x) * step) / 8,
+      y: start.y + ((end.y - start.y) * step) / 8,
     };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
@@ -125,7 +127,10 @@ test('cloze answered by tap and by touch drag onto another blank', async ({ page
   await open(page, 'cloze', 'unanswered', { verdict: 'wrong' });
   await page.getByTestId('answer-cloze-q-cloze-1-c1').tap();
   await expect(page.getByTestId('answer-cloze-blank-q-cloze-1')).toHaveText('摇摆');
-  await touchDrag(page, 'answer-cloze-q-cloze-2-c4', 'answer-cloze-blank-q-cloze-2');
+  const chip = page.getByTestId('answer-cloze-q-cloze-2-c4');
+  await touchDrag(page, chip, page.getByTestId('answer-cloze-blank-q-cloze-2'), () =>
+    expect(chip).toHaveCSS('opacity', '0.45'),
+  );
   await expect(page.getByTestId('answer-cloze-blank-q-cloze-2')).toHaveText('大声');
   expect(await calls(page, 'selectClozeOption')).toEqual([
     ['q-cloze', 1, 'c1'],
@@ -135,4 +140,36 @@ test('cloze answered by tap and by touch drag onto another blank', async ({ page
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('answer-cloze-q-cloze-2-c3-correct')).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'cloze judged wrong');
+});
+
+test('ordering answered by touch drag on the handle and by the arrows', async ({ page }) => {
+  await open(page, 'ordering', 'unanswered', { verdict: 'wrong' });
+  const handle = page.getByTestId('answer-order-row-s1').getByRole('button', { name: /拖动排序/ });
+  const box = await handle.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(48);
+  await touchDrag(page, handle, page.getByTestId('answer-order-row-s3'), () =>
+    expect(page.getByTestId('answer-order-row-s1')).toHaveCSS('opacity', '0.6'),
+  );
+  await expect(page.getByRole('listitem')).toHaveText([/种下种子|浇水施肥/, /.*/, /.*/, /.*/]);
+  const order = await page
+    .getByRole('listitem')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
+  expect(order).toEqual([
+    'answer-order-row-s2',
+    'answer-order-row-s3',
+    'answer-order-row-s1',
+    'answer-order-row-s4',
+  ]);
+  // The lower half of the arrows moves the row down.
+  const arrows = page.getByTestId('answer-order-q-ordering-s2-controls');
+  const at = await arrows.boundingBox();
+  if (at === null) throw new Error('no arrows');
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height * 0.75);
+  expect(await calls(page, 'moveOrderingItem')).toEqual([['q-ordering', 1, 's2']]);
+  await shoot(page, 'ordering_dragged');
+  await page.getByTestId('lesson-flow-submit').tap();
+  await expect(page.getByTestId('answer-order-q-ordering-s1-correct-position')).toHaveText(
+    '正确 1',
+  );
+  await expectNoSeriousAxeViolations(page, 'ordering judged wrong');
 });

@@ -20,6 +20,7 @@ import {
   lessonPlayerRevealedAnswerTitle,
 } from './lesson_player_revealed_answer_text';
 import { LessonPlayerClozeChoice } from './lesson_player_cloze_choice';
+import { LessonPlayerOrderingChoice } from './lesson_player_ordering_choice';
 import { LessonPlayerSubjectiveAnswerBox } from './lesson_player_subjective_answer_box';
 import styles from './lesson_player_question_answer_surface.module.css';
 
@@ -75,6 +76,8 @@ function answerControl(
       return <LessonPlayerChoiceOptions ops={ops} question={question} revealed={revealed} />;
     case LessonPlayerFlowQuestionKind.clozeChoice:
       return <LessonPlayerClozeChoice ops={ops} question={question} revealed={revealed} />;
+    case LessonPlayerFlowQuestionKind.ordering:
+      return <LessonPlayerOrderingChoice ops={ops} question={question} revealed={revealed} />;
     case LessonPlayerFlowQuestionKind.subjectiveShortAnswer:
       return <LessonPlayerSubjectiveAnswerBox ops={ops} question={question} />;
     default:

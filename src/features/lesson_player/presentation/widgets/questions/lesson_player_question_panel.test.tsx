@@ -212,3 +212,48 @@ describe('LessonPlayerQuestionPanel with a cloze question', () => {
     expect(ops.callsOf('selectClozeOption')).toEqual([]);
   });
 });
+
+describe('LessonPlayerQuestionPanel with an ordering question', () => {
+  it('moves rows with the arrows and greys the ones that cannot move', () => {
+    const { ops } = renderPanel(QC.ordering);
+    const rows = () =>
+      screen.getAllByRole('listitem').map((row) => row.getAttribute('data-testid'));
+    expect(rows()).toEqual([
+      'answer-order-row-s1',
+      'answer-order-row-s2',
+      'answer-order-row-s3',
+      'answer-order-row-s4',
+    ]);
+    fireEvent.keyDown(screen.getByTestId('answer-order-q-ordering-s1-controls'), {
+      key: 'ArrowUp',
+    });
+    expect(ops.callsOf('moveOrderingItem')).toEqual([]);
+    fireEvent.keyDown(screen.getByTestId('answer-order-q-ordering-s1-controls'), {
+      key: 'ArrowDown',
+    });
+    expect(ops.callsOf('moveOrderingItem')).toEqual([['q-ordering', 1, 's1']]);
+    expect(rows()[1]).toBe('answer-order-row-s1');
+  });
+
+  it('shows the correct positions after a wrong answer, without the revealed panel', () => {
+    renderPanel(QC.ordering, {
+      attempts: attemptsOf(
+        testAttempt(QC.ordering.id, {
+          judgement: AttemptJudgement.incorrect,
+          revealedAnswer: {
+            ...emptyAttemptAnswerPayload,
+            orderedItemIds: ['s4', 's3', 's2', 's1'],
+          },
+        }),
+      ),
+    });
+    expect(screen.getByTestId('answer-ordering-q-ordering-locked')).toBeTruthy();
+    expect(screen.getByTestId('answer-order-q-ordering-s1-correct-position').textContent).toBe(
+      '正确 4',
+    );
+    expect(screen.queryByTestId('lesson-revealed-correct-answer')).toBeNull();
+    expect(
+      screen.getByTestId('answer-order-q-ordering-s1-controls').getAttribute('aria-disabled'),
+    ).toBe('true');
+  });
+});

@@ -1,0 +1,232 @@
+import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import type { KeyboardEvent, MouseEvent } from 'react';
+import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
+import { AnswerLock } from '../../../application/reading_session_enums';
+import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
+import {
+  checkSymbol,
+  closeSymbol,
+  dragIndicatorSymbol,
+  keyboardArrowDownSymbol,
+  keyboardArrowUpSymbol,
+} from '../../../../../shared/presentation/material_symbols';
+import { useController } from '../../../../../shared/presentation/use_controller';
+import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import type {
+  LessonPlayerFlowItemDisplay,
+  LessonPlayerFlowQuestionDisplay,
+} from '../../state_machine/lesson_player_question_display';
+import { LessonPlayerKeys as K } from '../lesson_player_keys';
+import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
+import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
+import styles from './lesson_player_ordering_choice.module.css';
+
+const MOVE_LABEL = '调整顺序';
+
+/** The items as a numbered list, reordered by dragging a handle or with the arrows. */
+export function LessonPlayerOrderingChoice({
+  ops,
+  question,
+  revealed,
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly revealed: AttemptAnswerPayload | null;
+}) {
+  const itemResults = useController(
+    ops,
+    (s) => s.progress.attempts.get(question.id)?.itemResults ?? null,
+  );
+  const input = ops.inputForQuestion(question);
+  const locked = question.answerLock === AnswerLock.locked;
+  const sensors = useLessonPlayerDragSensors({ coordinateGetter: sortableKeyboardCoordinates });
+  const rows = input.orderedItemIds
+    .map((id) => question.items.find((i) => i.id === id))
+    .filter((i): i is LessonPlayerFlowItemDisplay => i !== undefined);
+  const ids = rows.map((r) => r.id);
+  const revealedOrder = revealed?.orderedItemIds ?? [];
+  const onDragEnd = (event: DragEndEvent) => {
+    if (locked || event.over === null) return;
+    const from = ids.indexOf(String(event.active.id));
+    const to = ids.indexOf(String(event.over.id));
+    if (from < 0 || to < 0 || from === to) return;
+    ops.reorderOrderingItems(question, lessonPlayerMovedIds(ids, from, to));
+  };
+  return (
+    <DndContext collisionDetection={closestCenter} onDragEnd={onDragEnd} sensors={sensors}>
+      <div className={styles.list} data-testid={K.figmaOrderingList}>
+        {locked ? (
+          <div className={styles.marker} data-testid={`answer-ordering-${question.id}-locked`} />
+        ) : null}
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          <ol aria-label="排序" className={styles.rows}>
+            {rows.map((item, position) => {
+              const at = revealedOrder.indexOf(item.id);
+              const result = itemResults?.find((r) => r.itemId === item.id)?.correct ?? null;
+              return (
+                <OrderingRow
+                  count={rows.length}
+                  item={item}
+                  key={item.id}
+                  locked={locked}
+                  looks={lessonPlayerOrderingRowLooks(
+                    question,
+                    position,
+                    at < 0 ? null : at,
+                    result,
+                  )}
+                  onMove={(step) => ops.moveOrderingItem(question, step, item.id)}
+                  position={position}
+                  questionId={question.id}
+                  revealedPosition={at < 0 ? null : at}
+                />
+              );
+            })}
+          </ol>
+        </SortableContext>
+      </div>
+    </DndContext>
+  );
+}
+
+function OrderingRow({
+  questionId,
+  item,
+  position,
+  count,
+  locked,
+  looks,
+  revealedPosition,
+  onMove,
+}: {
+  readonly questionId: string;
+  readonly item: LessonPlayerFlowItemDisplay;
+  readonly position: number;
+  readonly count: number;
+  readonly locked: boolean;
+  readonly looks: ReturnType<typeof lessonPlayerOrderingRowLooks>;
+  readonly revealedPosition: number | null;
+  readonly onMove: (step: number) => void;
+}) {
+  const {
+    setNodeRef,
+    setActivatorNodeRef,
+    listeners,
+    attributes,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: item.id, disabled: locked });
+  const canUp = !locked && position > 0;
+  const canDown = !locked && position < count - 1;
+  const prefix = `answer-order-${questionId}-${item.id}`;
+  const onMoveClick = (event: MouseEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const upper = event.clientY - box.top < box.height / 2;
+    // A click from the keyboard has no position; it moves down, like the lower half.
+    if (upper && event.detail > 0 && canUp) onMove(-1);
+    else if ((!upper || event.detail === 0) && canDown) onMove(1);
+  };
+  const onMoveKey = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (event.key === 'ArrowUp' && canUp) onMove(-1);
+    else if (event.key === 'ArrowDown' && canDown) onMove(1);
+    else return;
+    event.preventDefault();
+  };
+  const judged = looks.cross === null ? '' : looks.cross ? '，顺序不对' : '，顺序正确';
+  const correctAt = locked && revealedPosition !== null ? `，正确位置 ${revealedPosition + 1}` : '';
+  return (
+    <li
+      className={styles.rowHolder}
+      data-testid={`answer-order-row-${item.id}`}
+      ref={setNodeRef}
+      style={{
+        transform: CSS.Translate.toString(transform),
+        transition,
+        opacity: isDragging ? 0.6 : 1,
+      }}
+    >
+      <div className={styles.row} data-testid={`answer-order-content-${item.id}`}>
+        <span
+          className={styles.number}
+          // A deep shade of the tone, not white, so the number reads 4.5 : 1 on every tone.
+          style={{
+            backgroundColor: looks.tone,
+            color: `color-mix(in srgb, ${looks.tone} 30%, black)`,
+          }}
+        >
+          {looks.number}
+        </span>
+        <div
+          className={styles.box}
+          style={
+            locked
+              ? {
+                  backgroundColor: `color-mix(in srgb, ${looks.tone} 12%, white)`,
+                  borderColor: looks.tone,
+                  borderWidth: 2,
+                }
+              : { borderColor: looks.tone }
+          }
+        >
+          <span className={styles.text}>
+            {item.text}
+            <span className={styles.hidden}>{`${judged}${correctAt}`}</span>
+          </span>
+          {locked && revealedPosition !== null ? (
+            <span
+              aria-hidden="true"
+              className={styles.correctTag}
+              data-testid={`${prefix}-correct-position`}
+            >
+              {`正确 ${revealedPosition + 1}`}
+            </span>
+          ) : null}
+          {locked && looks.cross !== null ? (
+            <span className={styles.badge} style={{ backgroundColor: looks.tone }}>
+              <MaterialIcon color="#fff" icon={looks.cross ? closeSymbol : checkSymbol} size={17} />
+            </span>
+          ) : null}
+          {locked ? null : (
+            <button
+              {...attributes}
+              {...listeners}
+              aria-label={`拖动排序：${item.text}`}
+              className={styles.handle}
+              ref={setActivatorNodeRef}
+              type="button"
+            >
+              <MaterialIcon color="#5f93d0" icon={dragIndicatorSymbol} size={24} />
+            </button>
+          )}
+        </div>
+        <button
+          aria-disabled={!canUp && !canDown}
+          aria-label={`${MOVE_LABEL}：${item.text}`}
+          className={styles.move}
+          data-testid={`${prefix}-controls`}
+          onClick={canUp || canDown ? onMoveClick : undefined}
+          onKeyDown={onMoveKey}
+          title={MOVE_LABEL}
+          type="button"
+        >
+          <span data-testid={`${prefix}-semantics`} className={styles.arrows}>
+            <span data-testid={`${prefix}-up`} style={{ color: canUp ? '#66758C' : '#C5CEDC' }}>
+              <MaterialIcon icon={keyboardArrowUpSymbol} size={18} />
+            </span>
+            <span data-testid={`${prefix}-down`} style={{ color: canDown ? '#66758C' : '#C5CEDC' }}>
+              <MaterialIcon icon={keyboardArrowDownSymbol} size={18} />
+            </span>
+          </span>
+        </button>
+      </div>
+    </li>
+  );
+}
