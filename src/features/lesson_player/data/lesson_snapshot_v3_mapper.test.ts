@@ -370,6 +370,11 @@ const broken: readonly (readonly [string, Edit, string])[] = [
     'unit activity group references missing id',
   ],
   [
+    'long group list naming missing groups',
+    both(...Array.from({ length: 9 }, (_, i) => push(`g_none${i}`, ...u(3, 'activity_group_ids')))),
+    'unit activity group references missing id',
+  ],
+  [
     'unit listing a group of another unit',
     push('g1', ...u(4, 'activity_group_ids')),
     'unit activity group has mismatched owner',
@@ -389,6 +394,11 @@ const broken: readonly (readonly [string, Edit, string])[] = [
     'member naming a missing activity',
     set('a_none', ...g(1, 'members', 0, 'activity_id')),
     'activity group member references missing id',
+  ],
+  [
+    'group naming one activity twice',
+    set('a9', ...g(9, 'members', 1, 'activity_id')),
+    'duplicate activity group member reference',
   ],
   [
     'all group with two practice members',

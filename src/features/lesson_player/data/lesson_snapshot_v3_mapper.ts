@@ -19,19 +19,9 @@ import { sha256Hex } from '../../../shared/security/sha256';
 import type {
   LessonActivityItemV3,
   LessonActivityKindV3,
-  LessonChoiceOrderingActivityV3,
-  LessonClassificationActivityV3,
-  LessonClozeChoiceActivityV3,
-  LessonGroupedChoiceActivityV3,
-  LessonMatchingActivityV3,
-  LessonMultipleChoiceActivityV3,
-  LessonOrderingActivityV3,
-  LessonSingleChoiceActivityV3,
-  LessonTrueFalseActivityV3,
   LessonActivityOptionV3,
   LessonActivityPromptV3,
   LessonActivityV3,
-  LessonActivityV3Base,
   LessonChoiceGroupV3,
   LessonClozeBlankV3,
   LessonGroupedOptionV3,
@@ -81,8 +71,18 @@ function fail(message: string): never {
   throw new LessonSnapshotV3Malformed(message);
 }
 
+/**
+ * Empty after trimming. A first character that trimming never removes (printable ASCII, or above
+ * U+3000 but the byte order mark, where the Chinese texts are) settles it without the scan.
+ */
+function isBlank(value: string): boolean {
+  const first = value.charCodeAt(0);
+  if ((first > 0x20 && first < 0x7f) || (first > 0x3000 && first !== 0xfeff)) return false;
+  return value.trim() === '';
+}
+
 function requireNonEmpty(value: string, label: string): void {
-  if (value.trim() === '') fail(`${label} must not be empty`);
+  if (isBlank(value)) fail(`${label} must not be empty`);
 }
 
 function requirePositive(value: number, label: string): void {
@@ -104,8 +104,9 @@ function seenBefore(ids: readonly string[], index: number, seen: Set<string> | u
 /** Blank ids, then repeats (exact texts) fail; the ids are returned as a set. */
 function uniqueIds(ids: readonly string[], kind: string): Set<string> {
   const seen = new Set<string>();
-  for (const id of ids) {
-    if (id.trim() === '') fail(`${kind} id must not be empty`);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    if (isBlank(id)) fail(`${kind} id must not be empty`);
     if (seen.has(id)) fail(`duplicate ${kind} id`);
     seen.add(id);
   }
@@ -115,11 +116,14 @@ function uniqueIds(ids: readonly string[], kind: string): Set<string> {
 /** The checks of `uniqueIds`; the ids are returned with their positions. */
 function uniquePositions(ids: readonly string[], kind: string): Map<string, number> {
   const positions = new Map<string, number>();
-  ids.forEach((id, index) => {
-    if (id.trim() === '') fail(`${kind} id must not be empty`);
-    if (positions.has(id)) fail(`duplicate ${kind} id`);
+  for (let index = 0; index < ids.length; index++) {
+    const id = ids[index] as string;
+    if (isBlank(id)) fail(`${kind} id must not be empty`);
+    // One hash lookup per id: a repeat leaves the size as it was.
+    const size = positions.size;
     positions.set(id, index);
-  });
+    if (positions.size === size) fail(`duplicate ${kind} id`);
+  }
   return positions;
 }
 
@@ -130,7 +134,7 @@ function requireUniqueIds(ids: readonly string[], kind: string): void {
     return;
   }
   for (let i = 0; i < ids.length; i++) {
-    if ((ids[i] as string).trim() === '') fail(`${kind} id must not be empty`);
+    if (isBlank(ids[i] as string)) fail(`${kind} id must not be empty`);
     if (seenBefore(ids, i, undefined)) fail(`duplicate ${kind} id`);
   }
 }
@@ -147,7 +151,7 @@ function requireUniqueIdsOf<T>(
   }
   for (let i = 0; i < records.length; i++) {
     const id = idOf(records[i] as T);
-    if (id.trim() === '') fail(`${kind} id must not be empty`);
+    if (isBlank(id)) fail(`${kind} id must not be empty`);
     for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
   }
 }
@@ -157,6 +161,7 @@ const intentIdOf = (r: { readonly intentId: string }): string => r.intentId;
 const optionIdOf = (r: { readonly optionId: string }): string => r.optionId;
 const itemIdOf = (r: { readonly itemId: string }): string => r.itemId;
 const blankIdOf = (r: { readonly blankId: string }): string => r.blankId;
+const choiceGroupIdOf = (r: { readonly groupId: string }): string => r.groupId;
 const sourceUnitIdOf = (r: { readonly sourceUnitId: string }): string => r.sourceUnitId;
 
 function requireReferences(
@@ -173,10 +178,49 @@ function requireReferences(
   }
 }
 
+/** `requireReferences` against ids with their positions; long lists mark positions, not texts. */
+function requireIndexedReferences(
+  ids: readonly string[],
+  known: ReadonlyMap<string, number>,
+  kind: string,
+): void {
+  if (ids.length <= SCAN_LIMIT) {
+    requireReferences(ids, known, kind);
+    return;
+  }
+  // Every earlier id was known, so an unknown id repeats none of them: the missing-id failure
+  // is the one its own check would give.
+  const seen = new Uint8Array(known.size);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    const position = known.get(id) ?? fail(`${kind} references missing id`);
+    if (seen[position] === 1) fail(`duplicate ${kind} reference`);
+    seen[position] = 1;
+  }
+}
+
+/** `requireReferences` of a group's member activity ids; their positions are appended. */
+function requireMemberReferences(
+  members: readonly LessonActivityGroupMemberV3[],
+  activityIds: ReadonlyMap<string, number>,
+  positions: number[],
+): void {
+  const start = positions.length;
+  for (let i = 0; i < members.length; i++) {
+    const id = (members[i] as LessonActivityGroupMemberV3).activityId;
+    // An unknown id repeats no earlier (known) one, as above.
+    const position = activityIds.get(id) ?? fail('activity group member references missing id');
+    for (let j = start; j < start + i; j++) {
+      if (positions[j] === position) fail('duplicate activity group member reference');
+    }
+    positions.push(position);
+  }
+}
+
 function requireContiguous(values: readonly number[], label: string): void {
-  values.forEach((value, index) => {
-    if (value !== index + 1) fail(`${label} must be contiguous`);
-  });
+  for (let index = 0; index < values.length; index++) {
+    if (values[index] !== index + 1) fail(`${label} must be contiguous`);
+  }
 }
 
 /** https with a host, or http to this machine; the text is parsed as sent, blanks refused. */
@@ -194,6 +238,11 @@ function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: strin
 }
 
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
+/**
+ * A list of exactly `length` slots, filled by the caller. A list grown by push keeps room for
+ * 17 entries, and freezing keeps that room for the life of the lesson.
+ */
+const listOf = <T>(length: number): T[] => new Array<T>(length);
 const NO_IDS: readonly string[] = Object.freeze([]);
 /** A decoded id set as an unmodifiable list in wire order. */
 
@@ -482,16 +531,18 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
     wire.completionPolicy.value,
     'unsupported completion policy',
   );
-  const members = frozen(
-    wire.members.map((member): LessonActivityGroupMemberV3 => {
-      requireNonEmpty(member.activityId, 'member activity_id');
-      return Object.freeze({
-        activityId: member.activityId,
-        role: fromWire(ROLES, member.role.value, 'unsupported member role'),
-        activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
-      });
-    }),
-  );
+  const wireMembers = wire.members;
+  const members = listOf<LessonActivityGroupMemberV3>(wireMembers.length);
+  for (let i = 0; i < wireMembers.length; i++) {
+    const member = wireMembers[i] as (typeof wireMembers)[number];
+    requireNonEmpty(member.activityId, 'member activity_id');
+    members[i] = Object.freeze({
+      activityId: member.activityId,
+      role: fromWire(ROLES, member.role.value, 'unsupported member role'),
+      activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
+    });
+  }
+  Object.freeze(members);
   return Object.freeze({
     groupId: wire.groupId,
     unitId: wire.unitId,
@@ -502,7 +553,9 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
 }
 
 function validateGroupPolicy(group: LessonActivityGroupV3): void {
-  const [first, second] = group.members;
+  // Indexed, not destructured: destructuring walks an iterator per group.
+  const first = group.members[0];
+  const second = group.members[1];
   if (group.completionPolicy === LessonActivityCompletionPolicyV3.all) {
     const ok =
       group.members.length === 1 &&
@@ -526,11 +579,12 @@ function validateGroupPolicy(group: LessonActivityGroupV3): void {
 function options(wire: readonly WireOption[] | undefined): readonly LessonActivityOptionV3[] {
   const list = wire ?? [];
   if (list.length < 2) fail('choice payload requires two options');
-  const result: LessonActivityOptionV3[] = [];
-  for (const option of list) {
+  const result = listOf<LessonActivityOptionV3>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const option = list[i] as WireOption;
     requireNonEmpty(option.optionId, 'option_id');
     requireNonEmpty(option.text, 'option text');
-    result.push(Object.freeze({ optionId: option.optionId, text: option.text }));
+    result[i] = Object.freeze({ optionId: option.optionId, text: option.text });
   }
   Object.freeze(result);
   requireUniqueIdsOf(result, optionIdOf, 'option');
@@ -539,11 +593,12 @@ function options(wire: readonly WireOption[] | undefined): readonly LessonActivi
 
 function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityItemV3[] {
   if (wire.length < minimum) fail(`item payload requires at least ${minimum} item(s)`);
-  const result: LessonActivityItemV3[] = [];
-  for (const item of wire) {
+  const result = listOf<LessonActivityItemV3>(wire.length);
+  for (let i = 0; i < wire.length; i++) {
+    const item = wire[i] as WireItem;
     requireNonEmpty(item.itemId, 'item_id');
     requireNonEmpty(item.text, 'item text');
-    result.push(Object.freeze({ itemId: item.itemId, text: item.text }));
+    result[i] = Object.freeze({ itemId: item.itemId, text: item.text });
   }
   Object.freeze(result);
   requireUniqueIdsOf(result, itemIdOf, 'item');
@@ -604,120 +659,213 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
     format: LessonContentFormatV3.plainText,
     content: wire.prompt.content,
   });
-  // The common fields first, in one shape for every kind; the payload is added after. A spread or
-  // a merge of records here costs more than the whole decode of a large lesson.
-  const record: ActivityRecord = {
-    kind: type.kind,
-    activityId: wire.activityId,
-    semanticRole: wire.semanticRole,
-    prompt,
-    responseModes,
-    resourceIds: shared.ids(wire.resourceIds),
-    dependsOnActivityIds: shared.ids(wire.dependsOnActivityIds),
-  };
-  addPayload(record, wire);
-  return Object.freeze(record as LessonActivityV3);
-}
-
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-type ActivityRecord = Mutable<LessonActivityV3Base> & { readonly kind: LessonActivityKindV3 };
-
-// The payload named by the type is present: validateTypedPayload has checked it.
-function addPayload(record: ActivityRecord, wire: WireActivity): void {
+  const activityId = wire.activityId;
+  const semanticRole = wire.semanticRole;
+  const resourceIds = shared.ids(wire.resourceIds);
+  const dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
+  // One literal per kind, common fields first: a record grown field by field, a spread or a merge
+  // costs more here than the whole decode of a large lesson. The payload named by the type is
+  // present: validateTypedPayload has checked it.
   switch (wire.activityType.value) {
-    case 'single_choice': {
-      const r = record as Mutable<LessonSingleChoiceActivityV3>;
-      r.options = options(wire.singleChoicePayload?.options);
-      return;
-    }
-    case 'multiple_choice': {
-      const r = record as Mutable<LessonMultipleChoiceActivityV3>;
-      r.options = options(wire.multipleChoicePayload?.options);
-      return;
-    }
-    case 'true_false': {
-      const r = record as Mutable<LessonTrueFalseActivityV3>;
-      r.options = options(wire.trueFalsePayload?.options);
-      return;
-    }
-    case 'ordering': {
-      const r = record as Mutable<LessonOrderingActivityV3>;
-      r.items = items(wire.orderingPayload?.items ?? [], 2);
-      return;
-    }
-    case 'choice_ordering': {
-      const r = record as Mutable<LessonChoiceOrderingActivityV3>;
-      r.items = items(wire.choiceOrderingPayload?.items ?? [], 2);
-      return;
-    }
+    case 'single_choice':
+      return Object.freeze({
+        kind: 'singleChoice',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        options: options(wire.singleChoicePayload?.options),
+      });
+    case 'multiple_choice':
+      return Object.freeze({
+        kind: 'multipleChoice',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        options: options(wire.multipleChoicePayload?.options),
+      });
+    case 'true_false':
+      return Object.freeze({
+        kind: 'trueFalse',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        options: options(wire.trueFalsePayload?.options),
+      });
+    case 'ordering':
+      return Object.freeze({
+        kind: 'ordering',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        items: items(wire.orderingPayload?.items ?? [], 2),
+      });
+    case 'choice_ordering':
+      return Object.freeze({
+        kind: 'choiceOrdering',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        items: items(wire.choiceOrderingPayload?.items ?? [], 2),
+      });
     case 'matching': {
-      const r = record as Mutable<LessonMatchingActivityV3>;
-      r.leftItems = items(wire.matchingPayload?.leftItems ?? []);
-      r.rightItems = items(wire.matchingPayload?.rightItems ?? []);
-      return;
+      const leftItems = items(wire.matchingPayload?.leftItems ?? []);
+      const rightItems = items(wire.matchingPayload?.rightItems ?? []);
+      return Object.freeze({
+        kind: 'matching',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        leftItems,
+        rightItems,
+      });
     }
     case 'classification': {
       const itemList = items(wire.classificationPayload?.leftItems ?? []);
       const categories = items(wire.classificationPayload?.rightItems ?? []);
-      const categoryIds = new Set(categories.map((c) => c.itemId));
-      if (itemList.some((i) => categoryIds.has(i.itemId))) {
+      if (sharesItemId(itemList, categories)) {
         fail('classification item and category ids must be disjoint');
       }
-      const r = record as Mutable<LessonClassificationActivityV3>;
-      r.items = itemList;
-      r.categories = categories;
-      return;
+      return Object.freeze({
+        kind: 'classification',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        items: itemList,
+        categories,
+      });
     }
-    case 'cloze_choice': {
-      const payload = wire.clozeChoicePayload;
-      requireNonEmpty(payload?.sentenceTemplate ?? '', 'cloze sentence_template');
-      const wireBlanks = payload?.blanks ?? [];
-      if (wireBlanks.length === 0) fail('cloze payload requires blanks');
-      const blanks = frozen(
-        wireBlanks.map((blank): LessonClozeBlankV3 => {
-          requireNonEmpty(blank.blankId, 'blank_id');
-          return Object.freeze({ blankId: blank.blankId, options: options(blank.options) });
-        }),
-      );
-      requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
-      const r = record as Mutable<LessonClozeChoiceActivityV3>;
-      r.blanks = blanks;
-      return;
-    }
+    case 'cloze_choice':
+      return Object.freeze({
+        kind: 'clozeChoice',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        blanks: clozeBlanks(wire.clozeChoicePayload),
+      });
     case 'grouped_choice': {
       const payload = wire.groupedChoicePayload;
-      const groups = frozen(
-        (payload?.groups ?? []).map((g): LessonChoiceGroupV3 => {
-          requireNonEmpty(g.groupId, 'choice group_id');
-          requireNonEmpty(g.title, 'choice group title');
-          return Object.freeze({ groupId: g.groupId, title: g.title });
-        }),
-      );
-      if (groups.length < 2) fail('grouped choice requires two groups');
-      const groupIds = uniqueIds(
-        groups.map((g) => g.groupId),
-        'choice group',
-      );
-      const groupedOptions = frozen(
-        (payload?.options ?? []).map((o): LessonGroupedOptionV3 => {
-          if (!groupIds.has(o.groupId)) fail('grouped option references missing group');
-          requireNonEmpty(o.optionId, 'grouped option_id');
-          requireNonEmpty(o.text, 'grouped option text');
-          return Object.freeze({ optionId: o.optionId, groupId: o.groupId, text: o.text });
-        }),
-      );
-      if (groupedOptions.length < 4) fail('grouped choice requires four options');
-      requireUniqueIdsOf(groupedOptions, optionIdOf, 'grouped choice option');
-      const r = record as Mutable<LessonGroupedChoiceActivityV3>;
-      r.groups = groups;
-      r.options = groupedOptions;
-      return;
+      const groups = choiceGroups(payload?.groups ?? []);
+      return Object.freeze({
+        kind: 'groupedChoice',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+        groups,
+        options: groupedOptions(payload?.options ?? [], groups),
+      });
     }
     case 'subjective_short_answer':
-      return;
+      return Object.freeze({
+        kind: 'subjectiveShortAnswer',
+        activityId,
+        semanticRole,
+        prompt,
+        responseModes,
+        resourceIds,
+        dependsOnActivityIds,
+      });
     default:
-      fail('unsupported activity_type');
+      return fail('unsupported activity_type');
   }
+}
+
+function sharesItemId(
+  a: readonly LessonActivityItemV3[],
+  b: readonly LessonActivityItemV3[],
+): boolean {
+  if (b.length > SCAN_LIMIT) {
+    const ids = new Set(b.map(itemIdOf));
+    return a.some((item) => ids.has(item.itemId));
+  }
+  for (let i = 0; i < a.length; i++) {
+    const id = (a[i] as LessonActivityItemV3).itemId;
+    for (let j = 0; j < b.length; j++)
+      if ((b[j] as LessonActivityItemV3).itemId === id) return true;
+  }
+  return false;
+}
+
+type WirePayloads = { [K in keyof WireActivity]-?: NonNullable<WireActivity[K]> };
+
+function clozeBlanks(
+  payload: WirePayloads['clozeChoicePayload'] | undefined,
+): readonly LessonClozeBlankV3[] {
+  requireNonEmpty(payload?.sentenceTemplate ?? '', 'cloze sentence_template');
+  const wireBlanks = payload?.blanks ?? [];
+  if (wireBlanks.length === 0) fail('cloze payload requires blanks');
+  const blanks = listOf<LessonClozeBlankV3>(wireBlanks.length);
+  for (let i = 0; i < wireBlanks.length; i++) {
+    const blank = wireBlanks[i] as (typeof wireBlanks)[number];
+    requireNonEmpty(blank.blankId, 'blank_id');
+    blanks[i] = Object.freeze({ blankId: blank.blankId, options: options(blank.options) });
+  }
+  Object.freeze(blanks);
+  requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
+  return blanks;
+}
+
+function choiceGroups(
+  wire: WirePayloads['groupedChoicePayload']['groups'],
+): readonly LessonChoiceGroupV3[] {
+  const groups = listOf<LessonChoiceGroupV3>(wire.length);
+  for (let i = 0; i < wire.length; i++) {
+    const g = wire[i] as (typeof wire)[number];
+    requireNonEmpty(g.groupId, 'choice group_id');
+    requireNonEmpty(g.title, 'choice group title');
+    groups[i] = Object.freeze({ groupId: g.groupId, title: g.title });
+  }
+  Object.freeze(groups);
+  if (groups.length < 2) fail('grouped choice requires two groups');
+  requireUniqueIdsOf(groups, choiceGroupIdOf, 'choice group');
+  return groups;
+}
+
+/** The options, each in one of the (distinct) groups. */
+function groupedOptions(
+  wire: WirePayloads['groupedChoicePayload']['options'],
+  groups: readonly LessonChoiceGroupV3[],
+): readonly LessonGroupedOptionV3[] {
+  const result = listOf<LessonGroupedOptionV3>(wire.length);
+  for (let i = 0; i < wire.length; i++) {
+    const o = wire[i] as (typeof wire)[number];
+    if (!groups.some((g) => g.groupId === o.groupId)) {
+      fail('grouped option references missing group');
+    }
+    requireNonEmpty(o.optionId, 'grouped option_id');
+    requireNonEmpty(o.text, 'grouped option text');
+    result[i] = Object.freeze({ optionId: o.optionId, groupId: o.groupId, text: o.text });
+  }
+  Object.freeze(result);
+  if (result.length < 4) fail('grouped choice requires four options');
+  requireUniqueIdsOf(result, optionIdOf, 'grouped choice option');
+  return result;
 }
 
 /**
@@ -733,8 +881,9 @@ function requireDependencyDag(
     if (state[index] === 2) return;
     if (state[index] === 1) fail('activity dependency cycle');
     state[index] = 1;
-    for (const dependency of dependencyLists[index] ?? NO_IDS) {
-      visit(position.get(dependency) ?? index);
+    const dependencies = dependencyLists[index] ?? NO_IDS;
+    for (let i = 0; i < dependencies.length; i++) {
+      visit(position.get(dependencies[i] as string) ?? index);
     }
     state[index] = 2;
   };
@@ -869,89 +1018,108 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     requireUniqueIds(allIntentIds, 'learner intent');
 
     // 5. Activity groups.
-    const groups = frozen(response.activityGroups.map(group));
-    const groupIds = uniqueIds(
-      groups.map((g) => g.groupId),
-      'activity group',
-    );
-    requireContiguous(
-      groups.map((g) => g.sequence),
-      'activity group sequence',
-    );
+    const wireGroups = response.activityGroups;
+    const groupList = listOf<LessonActivityGroupV3>(wireGroups.length);
+    const groupIdList = listOf<string>(wireGroups.length);
+    for (let i = 0; i < wireGroups.length; i++) {
+      const record = group(wireGroups[i] as WireGroup);
+      groupList[i] = record;
+      groupIdList[i] = record.groupId;
+    }
+    const groups = frozen(groupList);
+    // Each group id with its position; also serves as the set of group ids.
+    const groupIds = uniquePositions(groupIdList, 'activity group');
+    for (let index = 0; index < groups.length; index++) {
+      if ((groups[index] as LessonActivityGroupV3).sequence !== index + 1) {
+        fail('activity group sequence must be contiguous');
+      }
+    }
 
     // 6. Activities. The later steps read ids and references from plain lists made here: the
     // records come in ten shapes, and reading them again in every step costs more than the checks.
-    const activityList: LessonActivityV3[] = [];
-    const activityIdList: string[] = [];
-    const resourceLists: (readonly string[])[] = [];
-    const dependencyLists: (readonly string[])[] = [];
-    for (const wire of response.activities) {
-      const record = activity(wire, shared);
-      activityList.push(record);
-      activityIdList.push(wire.activityId);
-      resourceLists.push(record.resourceIds);
-      dependencyLists.push(record.dependsOnActivityIds);
+    const wireActivities = response.activities;
+    const count = wireActivities.length;
+    const activityList = listOf<LessonActivityV3>(count);
+    const activityIdList = listOf<string>(count);
+    const resourceLists = listOf<readonly string[]>(count);
+    const dependencyLists = listOf<readonly string[]>(count);
+    for (let i = 0; i < count; i++) {
+      const record = activity(wireActivities[i] as WireActivity, shared);
+      activityList[i] = record;
+      activityIdList[i] = record.activityId;
+      resourceLists[i] = record.resourceIds;
+      dependencyLists[i] = record.dependsOnActivityIds;
     }
     const activities = frozen(activityList);
     // Each activity id with its position in the list; also serves as the set of activity ids.
     const activityIds = uniquePositions(activityIdList, 'activity');
 
-    // 7. Units against the rest.
-    const groupById = new Map<string, LessonActivityGroupV3>();
-    for (const g of groups) groupById.set(g.groupId, g);
+    // 7. Units against the rest. A group listed by its owner is marked by position.
+    const listedByOwner = new Uint8Array(groups.length);
     for (const u of units) {
       if (u.renderHints.sourceDisplayOrder !== u.sequence) {
         fail('render hint order does not match learning unit sequence');
       }
       requireReferences(u.resourceIds, resourceIds, 'unit resource');
-      requireReferences(u.activityGroupIds, groupIds, 'unit activity group');
-      for (const groupId of u.activityGroupIds) {
-        if (groupById.get(groupId)?.unitId !== u.unitId) {
+      requireIndexedReferences(u.activityGroupIds, groupIds, 'unit activity group');
+      const listed = u.activityGroupIds;
+      for (let i = 0; i < listed.length; i++) {
+        // Known: requireIndexedReferences has checked every id.
+        const position = groupIds.get(listed[i] as string) as number;
+        if ((groups[position] as LessonActivityGroupV3).unitId !== u.unitId) {
           fail('unit activity group has mismatched owner');
         }
+        listedByOwner[position] = 1;
       }
     }
 
-    // 8. Groups against the rest.
-    // A unit may list hundreds of groups: look them up in sets, not by scanning the lists.
-    const listedGroups = new Map(units.map((u) => [u.unitId, new Set(u.activityGroupIds)]));
-    for (const g of groups) {
-      const listed = listedGroups.get(g.unitId) ?? fail('activity group references missing unit');
-      if (!listed.has(g.groupId)) fail('activity group missing from owning unit');
-      requireReferences(
-        g.members.map((m) => m.activityId),
-        activityIds,
-        'activity group member',
-      );
+    // 8. Groups against the rest. Unit ids are distinct (step 4) and every listing names the
+    // group's owner (step 7), so a group is listed by its unit exactly when it was marked there.
+    // The members' activity positions are kept for step 9.
+    const memberPositions: number[] = [];
+    for (let index = 0; index < groups.length; index++) {
+      const g = groups[index] as LessonActivityGroupV3;
+      if (!unitIds.has(g.unitId)) fail('activity group references missing unit');
+      if (listedByOwner[index] !== 1) fail('activity group missing from owning unit');
+      requireMemberReferences(g.members, activityIds, memberPositions);
       validateGroupPolicy(g);
     }
 
-    // 9. Every activity in exactly one group.
-    const allMemberIds: string[] = [];
-    for (const g of groups) for (const m of g.members) allMemberIds.push(m.activityId);
-    const memberIds = uniqueIds(allMemberIds, 'activity group membership');
-    // Member ids are now distinct ids of activities (step 8), so equal counts mean equal sets.
-    if (memberIds.size !== activityIdList.length) {
+    // 9. Every activity in exactly one group. Member ids are ids of activities now (step 8).
+    const memberOf = new Uint8Array(activityIdList.length);
+    for (let i = 0; i < memberPositions.length; i++) {
+      const position = memberPositions[i] as number;
+      if (memberOf[position] === 1) fail('duplicate activity group membership id');
+      memberOf[position] = 1;
+    }
+    // Distinct ids of activities, so equal counts mean equal sets.
+    if (memberPositions.length !== activityIdList.length) {
       fail('every activity must belong to exactly one group');
     }
 
     // 10. Activity references.
-    dependencyLists.forEach((dependencies, index) => {
-      requireReferences(resourceLists[index] ?? NO_IDS, resourceIds, 'activity resource');
+    for (let index = 0; index < count; index++) {
+      const dependencies = dependencyLists[index] as readonly string[];
+      requireReferences(
+        resourceLists[index] as readonly string[],
+        resourceIds,
+        'activity resource',
+      );
       requireReferences(dependencies, activityIds, 'activity dependency');
-      if (dependencies.includes(activityIdList[index] ?? '')) {
+      if (dependencies.includes(activityIdList[index] as string)) {
         fail('activity cannot depend on itself');
       }
-    });
+    }
 
     // 11. Dependencies point backwards.
-    dependencyLists.forEach((dependencies, index) => {
-      for (const dependency of dependencies) {
-        if (!((activityIds.get(dependency) ?? index) < index)) {
+    for (let index = 0; index < count; index++) {
+      const dependencies = dependencyLists[index] as readonly string[];
+      for (let i = 0; i < dependencies.length; i++) {
+        if (!((activityIds.get(dependencies[i] as string) ?? index) < index)) {
           fail('activity dependency must reference an earlier activity');
         }
       }
-    });
+    }
 
     // 12. A second guard against cycles.
     requireDependencyDag(dependencyLists, activityIds);
