@@ -986,19 +986,13 @@ export class LessonPlayerFlowEngine
     ) {
       return;
     }
-    this.#voice.stop();
-    if (
-      this.#dispatch(
-        new LessonPlayerPositionSelected(
-          position.stageIndex,
-          position.questionIndex,
-          stage.id,
-          this.#ephemeralForStageChange({ preserveStepPracticeTiming: true }),
-        ),
-      )
-    ) {
-      this.#prepareCurrentStageAudio({ includePageIntro: false });
-    }
+    this.#selectPosition(
+      position.stageIndex,
+      position.questionIndex,
+      stage.id,
+      () => this.#ephemeralForStageChange({ preserveStepPracticeTiming: true }),
+      false,
+    );
   }
 
   #advanceHistoricalReview(): void {
@@ -1021,19 +1015,13 @@ export class LessonPlayerFlowEngine
     if (stage === undefined) return;
     const back = position.stageIndex === cursor.stageIndex;
     const changedStage = position.stageIndex !== state.progress.currentStageIndex;
-    this.#voice.stop();
-    if (
-      this.#dispatch(
-        new LessonPlayerPositionSelected(
-          position.stageIndex,
-          position.questionIndex,
-          stage.id,
-          this.#ephemeralForStageChange({ clearReviewCursor: back }),
-        ),
-      )
-    ) {
-      this.#prepareCurrentStageAudio({ includePageIntro: changedStage });
-    }
+    this.#selectPosition(
+      position.stageIndex,
+      position.questionIndex,
+      stage.id,
+      () => this.#ephemeralForStageChange({ clearReviewCursor: back }),
+      changedStage,
+    );
   }
 
   #authoritativeReviewCursor(state: LessonPlayerFlowState): LessonPlayerReviewCursor | null {
@@ -1078,15 +1066,16 @@ export class LessonPlayerFlowEngine
       stageIndex = first.stageIndex;
       questionIndex = first.questionIndex;
     }
-    this.#voice.stop();
-    const ephemeral = returning
-      ? this.#ephemeralForStageChange({ clearReviewCursor: true })
-      : this.#ephemeralForStageChange({ reviewCursor: authoritative });
-    if (
-      this.#dispatch(new LessonPlayerPositionSelected(stageIndex, questionIndex, pageId, ephemeral))
-    ) {
-      this.#prepareCurrentStageAudio({ includePageIntro: true });
-    }
+    this.#selectPosition(
+      stageIndex,
+      questionIndex,
+      pageId,
+      () =>
+        returning
+          ? this.#ephemeralForStageChange({ clearReviewCursor: true })
+          : this.#ephemeralForStageChange({ reviewCursor: authoritative }),
+      true,
+    );
   }
 
   #clientRevisionForProgressPersistence(): number {
@@ -1730,6 +1719,28 @@ export class LessonPlayerFlowEngine
 
   // ===== question interaction
 
+  /**
+   * Moves to a place without a server call: the voice stops first, then the screen-only state for
+   * the new place is built and the move dispatched; the place's audio is prepared only when the
+   * reducer took the move.
+   */
+  #selectPosition(
+    stageIndex: number,
+    questionIndex: number,
+    stageId: string,
+    ephemeral: () => LessonPlayerEphemeralUiState,
+    includePageIntro: boolean,
+  ): void {
+    this.#voice.stop();
+    if (
+      this.#dispatch(
+        new LessonPlayerPositionSelected(stageIndex, questionIndex, stageId, ephemeral()),
+      )
+    ) {
+      this.#prepareCurrentStageAudio({ includePageIntro });
+    }
+  }
+
   #prepareCurrentStageAudio(
     options: {
       readonly includePageIntro?: boolean;
@@ -1947,19 +1958,13 @@ export class LessonPlayerFlowEngine
       allowed = state.isReviewableCurrentPageQuestion(questionId);
     }
     if (!allowed) return;
-    this.#voice.stop();
-    if (
-      this.#dispatch(
-        new LessonPlayerPositionSelected(
-          state.progress.currentStageIndex,
-          index,
-          stage.id,
-          this.#ephemeralForStageChange(),
-        ),
-      )
-    ) {
-      this.#prepareCurrentStageAudio({ includePageIntro: false });
-    }
+    this.#selectPosition(
+      state.progress.currentStageIndex,
+      index,
+      stage.id,
+      () => this.#ephemeralForStageChange(),
+      false,
+    );
   }
 
   // ===== answer editing
@@ -2517,19 +2522,13 @@ export class LessonPlayerFlowEngine
     if (question.id !== display.primaryActivityId) return;
     const index = state.currentPageQuestions.findIndex((q) => q.id === display.variantActivityId);
     if (index < 0) return;
-    this.#voice.stop();
-    if (
-      this.#dispatch(
-        new LessonPlayerPositionSelected(
-          state.progress.currentStageIndex,
-          index,
-          stage.id,
-          this.#ephemeralForStageChange({ preserveStepPracticeTiming: true }),
-        ),
-      )
-    ) {
-      this.#prepareCurrentStageAudio({ includePageIntro: false });
-    }
+    this.#selectPosition(
+      state.progress.currentStageIndex,
+      index,
+      stage.id,
+      () => this.#ephemeralForStageChange({ preserveStepPracticeTiming: true }),
+      false,
+    );
   }
 
   modifyCurrentRealApplicationAnswer(): void {
