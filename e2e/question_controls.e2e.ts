@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import type { AllowedContrastFinding } from './support/axe_allowlist';
 
 // The lesson question controls in real Chromium at 1280 × 800 with touch: each kind answered by
 // tapping, and screenshots of every state under test-results/screenshots/ for review.
@@ -36,7 +37,8 @@ async function calls(page: Page, name: string): Promise<unknown[][]> {
 
 for (const q of ['single', 'multiple', 'subjective', 'cloze', 'ordering']) {
   test(`${q}: every state looks right and passes axe`, async ({ page }) => {
-    for (const state of ['unanswered', 'answered', 'right', 'wrong']) {
+    const banners = q === 'single' ? ['judging', 'retry'] : [];
+    for (const state of ['unanswered', 'answered', 'right', 'wrong', ...banners]) {
       const problems = await open(page, q, state);
       await expectNoSeriousAxeViolations(page, `${q} ${state}`);
       await shoot(page, `${q}_${state}`);
@@ -172,4 +174,28 @@ test('ordering answered by touch drag on the handle and by the arrows', async ({
     '正确 1',
   );
   await expectNoSeriousAxeViolations(page, 'ordering judged wrong');
+});
+
+test('the design colours that miss contrast all show, and only those are let through', async ({
+  page,
+}) => {
+  const seen: AllowedContrastFinding[] = [];
+  for (const [q, state] of [
+    ['single', 'answered'],
+    ['single', 'judging'],
+    ['single', 'retry'],
+    ['cloze', 'unanswered'],
+    ['cloze', 'answered'],
+    ['cloze', 'wrong'],
+    ['ordering', 'unanswered'],
+    ['ordering', 'wrong'],
+  ] as const) {
+    await open(page, q, state);
+    seen.push(...(await expectNoSeriousAxeViolations(page, `${q} ${state}`)));
+  }
+  // The shared button blue shows here too; the kit's own test owns that pair.
+  expectAllowedPairsShown(
+    'question_controls',
+    seen.filter((entry) => entry.shownIn === 'question_controls'),
+  );
 });

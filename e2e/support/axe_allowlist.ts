@@ -2,7 +2,8 @@
 // background below are the design's own, so they stay as they are. Each pair is listed once, with
 // the ratio axe measures in Chromium; a finding that matches no pair, or whose ratio differs from
 // the listed one, fails the check. Colours of our own choosing are never listed here: they are
-// fixed until they pass. The presentation kit's browser test checks that every pair still occurs.
+// fixed until they pass. Each pair names the browser test file whose states show it; that file
+// checks that its pairs still occur (`expectAllowedPairsShown`), so a stale entry fails.
 
 export interface AllowedContrastFinding {
   /** Lower-case #rrggbb, as axe reports it. */
@@ -12,6 +13,8 @@ export interface AllowedContrastFinding {
   readonly ratio: number;
   /** Where the colours come from. */
   readonly source: string;
+  /** The browser test file (without `.e2e.ts`) that shows the pair and checks it still occurs. */
+  readonly shownIn: string;
 }
 
 export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
@@ -20,17 +23,126 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     background: '#2a9bfe',
     ratio: 2.9,
     source: 'primary action button: white label on the button blue, both fixed by design',
+    shownIn: 'presentation_kit',
   },
   {
     foreground: '#389cfc',
     background: '#f7faff',
     ratio: 2.73,
     source: 'result banner, judged right: title blue on the banner background, fixed by design',
+    shownIn: 'presentation_kit',
   },
   {
     foreground: '#f85653',
     background: '#fef1f2',
     ratio: 2.95,
     source: 'result banner, judged wrong: title red on the banner background, fixed by design',
+    shownIn: 'presentation_kit',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#258cfe',
+    ratio: 3.35,
+    source: 'step tab, selected: white label on the tab blue, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#258cfe',
+    background: '#f7fbff',
+    ratio: 3.22,
+    source: 'step prompt: step number in the tab blue on the prompt box, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ff2c00',
+    ratio: 3.74,
+    source: 'submit button: white label on the submit red, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#338ffd',
+    background: '#ebf4ff',
+    ratio: 2.91,
+    source: 'judging banner: title in its tone on the tone tinted 10 %, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ff8a65',
+    background: '#fff3f0',
+    ratio: 2.13,
+    source: 'retry banner: title in its tone on the tone tinted 10 %, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#a8b6c9',
+    background: '#eaf4ff',
+    ratio: 1.85,
+    source: 'cloze blank, empty: placeholder grey on the blank fill, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#6d7583',
+    background: '#eaf4ff',
+    ratio: 4.17,
+    source: 'cloze word chip, unused: text grey on the chip fill, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#2ad3b2',
+    background: '#e1f9f4',
+    ratio: 1.72,
+    source: 'cloze blank, filled: text in the teal on the teal tinted 14 %, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#2ad3b2',
+    ratio: 1.89,
+    source: 'cloze word chip, used: white text on the teal, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#22a0fc',
+    background: '#e0f2ff',
+    ratio: 2.44,
+    source: 'cloze blank, revealed: text in the reveal blue on its 14 % tint, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ff7262',
+    background: '#ffebe9',
+    ratio: 2.33,
+    source: 'cloze blank, judged wrong: text in the red on its 14 % tint, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#4da8fc',
+    ratio: 2.52,
+    source: 'ordering row number, open: white on the selection blue, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ff7262',
+    ratio: 2.68,
+    source: 'ordering row number and cloze chip, judged wrong: white on the red, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#22a0fc',
+    ratio: 2.79,
+    source:
+      'ordering row number and cloze chip, revealed: white on the reveal blue, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#22a0fc',
+    background: '#dcf0ff',
+    ratio: 2.39,
+    source: 'ordering correct-position tag: reveal blue on its 16 % tint, fixed by design',
+    shownIn: 'question_controls',
   },
 ];
