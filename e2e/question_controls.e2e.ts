@@ -65,6 +65,25 @@ test('single choice answered by touch, judged wrong, shows the revealed answer',
   await expectNoSeriousAxeViolations(page, 'single judged wrong');
 });
 
+test('single choice by keyboard: one Tab stop, arrows move, Space chooses', async ({ page }) => {
+  await open(page, 'single', 'unanswered');
+  const group = page.getByRole('radiogroup');
+  await group.getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(group.getByRole('radio').nth(2)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(group.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+  expect(await calls(page, 'selectChoiceOption')).toEqual([['q-single', 'o3']]);
+  // Tab leaves the group at once, and Shift+Tab comes back to the chosen option.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('lesson-flow-submit')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(group.getByRole('radio').nth(2)).toBeFocused();
+  await expectNoSeriousAxeViolations(page, 'single chosen by keyboard');
+  await shoot(page, 'single_keyboard');
+});
+
 test('multiple choice toggled by touch and by keyboard', async ({ page }) => {
   await open(page, 'multiple', 'unanswered');
   await page.getByTestId('answer-option-q-multiple-m3-decoration').tap();
@@ -75,9 +94,10 @@ test('multiple choice toggled by touch and by keyboard', async ({ page }) => {
     ['q-multiple', 'm1'],
   ]);
   await expect(page.getByTestId('answer-option-q-multiple-m1-decoration')).toHaveAttribute(
-    'aria-pressed',
+    'aria-checked',
     'true',
   );
+  await expect(page.getByRole('checkbox')).toHaveCount(4);
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('lesson-answer-result-q-multiple-correct')).toBeVisible();
   // The message folds away and back.
