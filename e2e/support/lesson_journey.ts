@@ -338,6 +338,16 @@ async function situationPage(journey: Journey, now: PlaceNow): Promise<void> {
   await continueWhenReady(journey, now);
 }
 
+/** The method pages: the blackboard, the demo, the mnemonic; the wrap-up finishes the lesson. */
+async function methodPage(journey: Journey, now: PlaceNow): Promise<void> {
+  const page = journey.page;
+  await expect(page.getByTestId(`lesson-v3-method-stage-${now.pageId ?? ''}`)).toBeVisible();
+  const next = page.getByTestId('lesson-v3-method-continue');
+  await expect(next).toBeEnabled({ timeout: 30_000 });
+  await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
+  await next.tap();
+}
+
 async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
   await expect(journey.page.getByTestId('lesson-v3-emotional-close-stage')).toBeVisible();
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
@@ -350,6 +360,12 @@ export const PAGE_STEPS: Readonly<Record<string, PageStep>> = {
   practiceTransition: talkingPage,
   applicationTransition: talkingPage,
   situation: situationPage,
+  learningMethod: methodPage,
+  methodTeaching: methodPage,
+  methodDemo: methodPage,
+  mnemonicReading: methodPage,
+  methodSummary: methodPage,
+  wrapUp: methodPage,
   completion: completionPage,
 };
 
