@@ -7,6 +7,7 @@ import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operat
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { LessonPlayerRealApplicationStage } from '../stages/real_application/lesson_player_real_application_stage';
 
 /** What every stage screen is given; each reads the parts it needs. */
 export interface LessonPlayerStageViewProps {
@@ -31,4 +32,6 @@ export interface LessonPlayerStageViewTable {
   readonly completion?: LessonPlayerStageView;
 }
 
-export const lessonPlayerStageViews: LessonPlayerStageViewTable = {};
+export const lessonPlayerStageViews: LessonPlayerStageViewTable = {
+  realApplication: LessonPlayerRealApplicationStage,
+};
