@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import type { AllowedContrastFinding } from './support/axe_allowlist';
 
 // The lesson question controls in real Chromium at 1280 × 800 with touch: each kind answered by
 // tapping, and screenshots of every state under test-results/screenshots/ for review.
@@ -36,7 +37,8 @@ async function calls(page: Page, name: string): Promise<unknown[][]> {
 
 for (const q of ['single', 'multiple', 'subjective', 'cloze', 'ordering']) {
   test(`${q}: every state looks right and passes axe`, async ({ page }) => {
-    for (const state of ['unanswered', 'answered', 'right', 'wrong']) {
+    const banners = q === 'single' ? ['judging', 'retry'] : [];
+    for (const state of ['unanswered', 'answered', 'right', 'wrong', ...banners]) {
       const problems = await open(page, q, state);
       await expectNoSeriousAxeViolations(page, `${q} ${state}`);
       await shoot(page, `${q}_${state}`);
@@ -63,6 +65,25 @@ test('single choice answered by touch, judged wrong, shows the revealed answer',
   await expectNoSeriousAxeViolations(page, 'single judged wrong');
 });
 
+test('single choice by keyboard: one Tab stop, arrows move, Space chooses', async ({ page }) => {
+  await open(page, 'single', 'unanswered');
+  const group = page.getByRole('radiogroup');
+  await group.getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(group.getByRole('radio').nth(2)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(group.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+  expect(await calls(page, 'selectChoiceOption')).toEqual([['q-single', 'o3']]);
+  // Tab leaves the group at once, and Shift+Tab comes back to the chosen option.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('lesson-flow-submit')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(group.getByRole('radio').nth(2)).toBeFocused();
+  await expectNoSeriousAxeViolations(page, 'single chosen by keyboard');
+  await shoot(page, 'single_keyboard');
+});
+
 test('multiple choice toggled by touch and by keyboard', async ({ page }) => {
   await open(page, 'multiple', 'unanswered');
   await page.getByTestId('answer-option-q-multiple-m3-decoration').tap();
@@ -73,9 +94,10 @@ test('multiple choice toggled by touch and by keyboard', async ({ page }) => {
     ['q-multiple', 'm1'],
   ]);
   await expect(page.getByTestId('answer-option-q-multiple-m1-decoration')).toHaveAttribute(
-    'aria-pressed',
+    'aria-checked',
     'true',
   );
+  await expect(page.getByRole('checkbox')).toHaveCount(4);
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('lesson-answer-result-q-multiple-correct')).toBeVisible();
   // The message folds away and back.
@@ -172,4 +194,28 @@ test('ordering answered by touch drag on the handle and by the arrows', async ({
     '正确 1',
   );
   await expectNoSeriousAxeViolations(page, 'ordering judged wrong');
+});
+
+test('the design colours that miss contrast all show, and only those are let through', async ({
+  page,
+}) => {
+  const seen: AllowedContrastFinding[] = [];
+  for (const [q, state] of [
+    ['single', 'answered'],
+    ['single', 'judging'],
+    ['single', 'retry'],
+    ['cloze', 'unanswered'],
+    ['cloze', 'answered'],
+    ['cloze', 'wrong'],
+    ['ordering', 'unanswered'],
+    ['ordering', 'wrong'],
+  ] as const) {
+    await open(page, q, state);
+    seen.push(...(await expectNoSeriousAxeViolations(page, `${q} ${state}`)));
+  }
+  // The shared button blue shows here too; the kit's own test owns that pair.
+  expectAllowedPairsShown(
+    'question_controls',
+    seen.filter((entry) => entry.shownIn === 'question_controls'),
+  );
 });

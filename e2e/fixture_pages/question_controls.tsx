@@ -1,5 +1,5 @@
 // One lesson question in its panel, chosen by ?q=…, in the state chosen by ?state=…
-// (unanswered, answered, right, wrong), driven by the fake flow operations.
+// (unanswered, answered, right, wrong, judging, retry), driven by the fake flow operations.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
@@ -141,12 +141,31 @@ function judged(judgement: AttemptJudgement): AttemptDisplayState {
 }
 
 const inputs = phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(answers[name])]]);
-const attempts =
-  phase === 'right'
-    ? new Map([[content.id, judged(AttemptJudgement.correct)]])
-    : phase === 'wrong'
-      ? new Map([[content.id, judged(AttemptJudgement.incorrect)]])
-      : new Map();
+/** The attempt each phase shows: none before a submission. */
+function attemptOf(state: string): AttemptDisplayState | null {
+  switch (state) {
+    case 'right':
+      return judged(AttemptJudgement.correct);
+    case 'wrong':
+      return judged(AttemptJudgement.incorrect);
+    case 'judging':
+      return { ...judged(AttemptJudgement.judging), questionCompleted: false };
+    case 'retry': {
+      // Wrong, and reopened for another try: the retry hint's state.
+      const { revealedAnswer: _revealed, ...wrong } = judged(AttemptJudgement.incorrect);
+      return {
+        ...wrong,
+        lock: AnswerLock.editable,
+        questionCompleted: false,
+        nextAction: LessonPlayerNextAction.retry,
+      };
+    }
+    default:
+      return null;
+  }
+}
+const shownAttempt = attemptOf(phase);
+const attempts = shownAttempt === null ? new Map() : new Map([[content.id, shownAttempt]]);
 const ops = new FakeLessonPlayerFlowOperations(
   questionControlsState(content, { questionInputs: inputs, attempts }),
 );
