@@ -26,13 +26,7 @@ import {
 } from './test_support/real_application_test_state';
 
 const { correct, incorrect, judging } = AttemptJudgement;
-const target = new LessonPlayerOperationTarget({
-  snapshotId: 's',
-  pageId: RA.practiceC,
-  unitId: 'u',
-  stageIndex: 0,
-  questionIndex: 0,
-});
+const target = new LessonPlayerOperationTarget({ stageId: RA.practiceC });
 
 function question(state: LessonPlayerFlowState) {
   const q = state.currentQuestion;
@@ -159,7 +153,7 @@ describe('the primary action of the practice page', () => {
       {
         page: RA.practiceC,
         attempts: [attempt(RA.primaryC, { judgement: correct })],
-        operation: new LessonPlayerSavingProgress('op', target, target),
+        operation: new LessonPlayerSavingProgress('op', target, target, true),
       },
       { label: '保存中', operation: null },
     ],
