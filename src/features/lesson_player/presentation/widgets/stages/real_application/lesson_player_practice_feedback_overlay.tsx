@@ -38,11 +38,12 @@ export function LessonPlayerPracticeFeedbackOverlay({
     visible &&
     question !== null &&
     (judgement === AttemptJudgement.correct || judgement === AttemptJudgement.incorrect);
-  const maxHeight = practiceFeedbackBannerMaxHeight(size?.height ?? 0);
+  // Unmeasured, the banner takes what it needs; a low area leaves it no height at all.
+  const maxHeight = size === undefined ? undefined : practiceFeedbackBannerMaxHeight(size.height);
   return (
     <div className={styles.stack} ref={ref}>
       {children}
-      {shown && question !== null && judgement !== null && maxHeight > 0 ? (
+      {shown && question !== null && judgement !== null ? (
         <div
           aria-live="polite"
           className={styles.banner}
