@@ -198,7 +198,7 @@ describe('the variant switch', () => {
 });
 
 describe('answering and the judgement', () => {
-  async function submitPrimary(engine: RealApplicationEngine) {
+  async function submitPrimary() {
     fireEvent.change(screen.getByRole('textbox'), {
       target: { value: '到了夏天，菜园变得热闹起来。' },
     });
@@ -209,7 +209,7 @@ describe('answering and the judgement', () => {
     const { engine } = renderStage({ page: RA.practiceC });
     expect(byKey('lesson-flow-submit')).toHaveProperty('disabled', true);
     engine.verdict = { judgement: AttemptJudgement.correct, message: '找得真准！' };
-    await submitPrimary(engine);
+    await submitPrimary();
     const overlay = byKey('lesson-practice-feedback-overlay');
     within(overlay).getByTestId('lesson-answer-correct');
     within(overlay).getByTestId(`lesson-answer-result-${RA.primaryC}-correct`);
@@ -227,7 +227,7 @@ describe('answering and the judgement', () => {
   it('offers to modify a wrong free-text answer, and still the variant switch', async () => {
     const { engine } = renderStage({ page: RA.practiceC });
     engine.verdict = { judgement: AttemptJudgement.incorrect, retry: true };
-    await submitPrimary(engine);
+    await submitPrimary();
     within(byKey('lesson-practice-feedback-overlay')).getByTestId('lesson-answer-incorrect');
     expect(byKey('lesson-flow-feedback').textContent).toBe('请回到原文找证据，再想想看。');
     byKey('lesson-v3-real-application-use-variant');
