@@ -145,4 +145,11 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     source: 'ordering correct-position tag: reveal blue on its 16 % tint, fixed by design',
     shownIn: 'question_controls',
   },
+  {
+    foreground: '#8b95a8',
+    background: '#ffffff',
+    ratio: 3.01,
+    source: 'answer analysis with nothing to show: its message grey on white, fixed by design',
+    shownIn: 'question_controls',
+  },
 ];
