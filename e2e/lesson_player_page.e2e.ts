@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 
 // The lesson player page in real Chromium at 1280 × 800 over a projected sample lesson: each
 // status, the sidebar rail and panel, the teacher's narration, with screenshots for review.
@@ -228,7 +228,12 @@ test.describe('lesson player page', () => {
     await expect(page.getByTestId('fixture-portrait')).toHaveAttribute('data-playing', 'false');
     await expect(text.locator('span[aria-hidden]')).toHaveText(/。$/);
     await page.screenshot({ path: `${SHOTS}/narration_done.png` });
-    await expectNoSeriousAxeViolations(page, 'narration done');
+    const allowed = await expectNoSeriousAxeViolations(page, 'narration done');
+    // The enabled continue button keeps the design's light label on orange-red.
+    expectAllowedPairsShown(
+      'lesson_player_page',
+      allowed.filter((entry) => entry.shownIn === 'lesson_player_page'),
+    );
     expect(problems).toEqual([]);
   });
 

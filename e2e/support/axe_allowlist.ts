@@ -145,4 +145,26 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     source: 'ordering correct-position tag: reveal blue on its 16 % tint, fixed by design',
     shownIn: 'question_controls',
   },
+  {
+    foreground: '#8b95a8',
+    background: '#ffffff',
+    ratio: 3.01,
+    source: 'answer analysis with nothing to show: its message grey on white, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
+    foreground: '#fdd1c6',
+    background: '#fd3a0e',
+    ratio: 2.61,
+    source: 'lesson continue button, enabled: light label on the orange-red, fixed by design',
+    shownIn: 'lesson_player_page',
+  },
+  {
+    foreground: '#ff8c45',
+    background: '#feffff',
+    ratio: 2.3,
+    source:
+      'completion teacher message: heading in the tile orange on the white card, fixed by design',
+    shownIn: 'lesson_stages',
+  },
 ];

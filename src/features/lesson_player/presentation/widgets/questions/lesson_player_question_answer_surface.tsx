@@ -15,7 +15,11 @@ import {
   lessonPlayerRevealedAnswerTitle,
 } from './lesson_player_revealed_answer_text';
 import { LessonPlayerChoiceOptions } from './lesson_player_choice_options';
+import { LessonPlayerChoiceOrderingChoice } from './lesson_player_choice_ordering_control';
+import { LessonPlayerClassificationChoice } from './lesson_player_classification_control';
 import { LessonPlayerClozeChoice } from './lesson_player_cloze_choice';
+import { LessonPlayerGroupedChoiceChoice } from './lesson_player_grouped_choice_control';
+import { LessonPlayerMatchingChoice } from './lesson_player_matching_choice';
 import { LessonPlayerOrderingChoice } from './lesson_player_ordering_choice';
 import { LessonPlayerSubjectiveAnswerBox } from './lesson_player_subjective_answer_box';
 import styles from './lesson_player_question_answer_surface.module.css';
@@ -45,7 +49,7 @@ export function LessonPlayerQuestionAnswerSurface({
     resultVisible && attempt?.judgement === AttemptJudgement.incorrect
       ? (attempt.revealedAnswer ?? null)
       : null;
-  const control = answerControl(ops, question, revealed);
+  const control = answerControl(ops, question, revealed, stageEmbedded);
   if (
     revealed === null ||
     selfMarkingKinds.has(question.kind) ||
@@ -65,6 +69,7 @@ function answerControl(
   ops: LessonPlayerFlowOperations,
   question: LessonPlayerFlowQuestionDisplay,
   revealed: AttemptAnswerPayload | null,
+  stageEmbedded: boolean,
 ): ReactNode {
   switch (question.kind) {
     case LessonPlayerFlowQuestionKind.singleChoice:
@@ -74,6 +79,21 @@ function answerControl(
       return <LessonPlayerClozeChoice ops={ops} question={question} revealed={revealed} />;
     case LessonPlayerFlowQuestionKind.ordering:
       return <LessonPlayerOrderingChoice ops={ops} question={question} revealed={revealed} />;
+    case LessonPlayerFlowQuestionKind.matching:
+      return <LessonPlayerMatchingChoice ops={ops} question={question} revealed={revealed} />;
+    case LessonPlayerFlowQuestionKind.classification:
+      return <LessonPlayerClassificationChoice ops={ops} question={question} revealed={revealed} />;
+    case LessonPlayerFlowQuestionKind.groupedChoice:
+      return <LessonPlayerGroupedChoiceChoice ops={ops} question={question} revealed={revealed} />;
+    case LessonPlayerFlowQuestionKind.choiceOrdering:
+      return (
+        <LessonPlayerChoiceOrderingChoice
+          ops={ops}
+          question={question}
+          revealed={revealed}
+          stageEmbedded={stageEmbedded}
+        />
+      );
     case LessonPlayerFlowQuestionKind.subjectiveShortAnswer:
       return <LessonPlayerSubjectiveAnswerBox ops={ops} question={question} />;
     default:
