@@ -3,7 +3,10 @@
 // walked by touch as a child would, the backend's ledger of what it accepted, and fault switches
 // that touch only the journey's own account and session.
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import { sampleLessons } from '../../sample_backend/content';
+import { answerOf } from '../../sample_backend/content/lesson_builder';
+import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import { expectNoSeriousAxeViolations } from './axe';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
@@ -185,8 +188,9 @@ export async function expectScreenShown(page: Page, now: PlaceNow): Promise<void
 
 /** Saves a screenshot of the state and runs the accessibility check on it. */
 export async function record(journey: Journey, name: string): Promise<void> {
-  await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
+  // The check lets running animations finish first, so the picture shows the state at rest.
   await expectNoSeriousAxeViolations(journey.page, name);
+  await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
 }
 
 // ----- the sample backend's ledger
@@ -308,10 +312,18 @@ export async function expireOwnTokens(journey: Journey): Promise<void> {
 
 // ----- walking the pages
 
-/** What the walk does on the pages that ask questions; the answer steps come per question kind. */
+/** What the child does on a page that asks a question, by the page's name (P15). */
+export interface QuestionPlan {
+  /** Wrong answers before the right one; two use up the tries and show the revealed answer. */
+  readonly wrong?: number;
+  /** Opens the step hints first (real-application pages). */
+  readonly hint?: boolean;
+  /** Switches to the page's other question first (real-application pages). */
+  readonly variant?: boolean;
+}
+
 export interface JourneyPlan {
-  /** Answers per question id, in order: the first `wrong` ones are given before the right one. */
-  readonly wrongFirst?: Readonly<Record<string, number>>;
+  readonly questions?: Readonly<Record<string, QuestionPlan>>;
 }
 
 export type PageStep = (journey: Journey, now: PlaceNow, plan: JourneyPlan) => Promise<void>;
@@ -353,6 +365,75 @@ async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
 }
 
+/**
+ * A question from its teacher's introduction to the next step: hints and the other question if
+ * the plan says so, its wrong answers, then the right one unless two wrong ones used the tries.
+ */
+async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan): Promise<void> {
+  const page = journey.page;
+  const name = pageName(now.pageId ?? '');
+  const intro = page.getByTestId('lesson-step-practice-intro-panel');
+  if (await intro.isVisible()) {
+    const acknowledge = page.getByTestId('lesson-step-practice-acknowledge');
+    await expect(acknowledge).toBeEnabled({ timeout: 30_000 });
+    await record(journey, `${name}_intro`);
+    await acknowledge.tap();
+    await expect(intro).toHaveCount(0);
+  }
+  if (plan.hint === true) {
+    await page.getByTestId('lesson-v3-real-application-hint').tap();
+    const overlay = page.getByTestId('lesson-real-application-hint-overlay');
+    const first = page.getByTestId(/^lesson-real-application-hint-step-\d+$/).first();
+    await expect(first).toBeVisible({ timeout: 15_000 });
+    await record(journey, `${name}_hints`);
+    await first.tap();
+    await expect(overlay).toHaveCount(0);
+  }
+  if (plan.variant === true) {
+    const before = (await questionNow(page)).id;
+    await page.getByTestId('lesson-v3-real-application-use-variant').tap();
+    await expect.poll(async () => (await questionNow(page)).id).not.toBe(before);
+  }
+  const wrong = plan.wrong ?? 0;
+  for (let tried = 1; tried <= wrong; tried += 1) {
+    const question = await answer(journey, false);
+    await submitAndExpect(journey, question, 'incorrect');
+    if (tried === 2) {
+      // The last try is spent: the teacher points to the answer the page now reveals.
+      await expect(page.getByTestId('lesson-flow-feedback')).toContainText('正确答案');
+      await record(journey, `${name}_revealed`);
+      break;
+    }
+    await record(journey, `${name}_wrong`);
+    const again = page
+      .getByTestId('lesson-flow-retry-question')
+      .or(page.getByTestId('lesson-v3-real-application-modify-answer'));
+    await again.tap();
+    await expect(page.getByTestId('lesson-flow-submit')).toBeVisible();
+  }
+  if (wrong < 2) {
+    const question = await answer(journey, true);
+    await submitAndExpect(journey, question, 'correct');
+    await record(journey, `${name}_right`);
+  }
+  const next = page.getByTestId('lesson-flow-next-step');
+  await expect(next).toBeEnabled({ timeout: 20_000 });
+  await next.tap();
+}
+
+async function realApplicationPage(
+  journey: Journey,
+  now: PlaceNow,
+  plan: JourneyPlan,
+): Promise<void> {
+  await expect(journey.page.getByTestId('lesson-v3-real-application-stage')).toBeVisible();
+  if (now.questionId === null) {
+    await continueWhenReady(journey, now);
+    return;
+  }
+  await questionPage(journey, now, plan.questions?.[pageName(now.pageId ?? '')] ?? {});
+}
+
 /** One step per stage kind, by the kind's member name. */
 export const PAGE_STEPS: Readonly<Record<string, PageStep>> = {
   learningImport: talkingPage,
@@ -366,6 +447,7 @@ export const PAGE_STEPS: Readonly<Record<string, PageStep>> = {
   mnemonicReading: methodPage,
   methodSummary: methodPage,
   wrapUp: methodPage,
+  realApplication: realApplicationPage,
   completion: completionPage,
 };
 
@@ -392,4 +474,161 @@ export async function walkLesson(
     if (now.kind === 'completion') return walked;
     now = await waitForPageAfter(journey.page, pageId);
   }
+}
+
+// ----- answering questions
+
+interface QuestionNow {
+  readonly id: string;
+  readonly pageId: string;
+  readonly kind: string;
+  readonly options: readonly { id: string; text: string }[];
+  readonly items: readonly { id: string; text: string }[];
+}
+
+async function questionNow(page: Page): Promise<QuestionNow> {
+  const found = await page.evaluate(() => {
+    const state = (window as unknown as LiveWindow).lessonPlayerLive.engine.state;
+    const question = state.currentQuestion as unknown as {
+      id: string;
+      pageId: string;
+      kind: { name: string };
+      options: { id: string; text: string }[];
+      items: { id: string; text: string }[];
+    } | null;
+    if (question === null) return null;
+    return {
+      id: question.id,
+      pageId: question.pageId,
+      kind: question.kind.name,
+      options: question.options.map((o) => ({ id: o.id, text: o.text })),
+      items: question.items.map((i) => ({ id: i.id, text: i.text })),
+    };
+  });
+  if (found === null) throw new Error('no question on this page');
+  return found;
+}
+
+/** The authored activity behind the question shown (the lesson's source, for the answer key). */
+function activityOf(journey: Journey, question: QuestionNow): ActivitySource {
+  const source = sampleLessons.get(journey.lesson)?.pages[question.pageId as PageId];
+  if (source === undefined) throw new Error(`no source for ${question.pageId}`);
+  const candidates = [
+    source.practice?.[journey.difficulty],
+    source.application?.primary,
+    source.application?.variant,
+  ].filter((a): a is ActivitySource => a !== undefined);
+  const wanted = question.kind.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+  const activity = candidates.find(
+    (a) => a.kind === wanted || (wanted === 'single_choice' && a.kind === 'true_false'),
+  );
+  if (activity === undefined) throw new Error(`no ${wanted} activity on ${question.pageId}`);
+  return activity;
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/**
+ * A finger rests on `from` until `dragging` shows the drag has started, moves to `to` and lifts.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  dragging: () => Promise<void>,
+): Promise<void> {
+  const centre = async (locator: Locator) => {
+    const found = await locator.boundingBox();
+    if (found === null) throw new Error('element has no box');
+    return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
+  };
+  const cdp = await page.context().newCDPSession(page);
+  const start = await centre(from);
+  const end = await centre(to);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await dragging();
+  for (let step = 1; step <= 8; step += 1) {
+    const point = {
+      x: start.x + ((end.x - start.x) * step) / 8,
+      y: start.y + ((end.y - start.y) * step) / 8,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+type AnswerStep = (
+  journey: Journey,
+  question: QuestionNow,
+  activity: ActivitySource,
+  right: boolean,
+) => Promise<void>;
+
+const option = (page: Page, question: QuestionNow, optionId: string) =>
+  page.getByTestId(`answer-option-${question.id}-${optionId}-decoration`);
+
+/** Picks the options of the key, or for a wrong answer one option the key leaves out. */
+const choiceAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+  const key = answerOf(activity);
+  const chosen = [
+    ...texts(key.selected_option_ids),
+    ...(typeof key.selected_option_id === 'string' ? [key.selected_option_id] : []),
+  ];
+  const picks = right ? chosen : [question.options.find((o) => !chosen.includes(o.id))?.id ?? ''];
+  for (const id of picks) await option(page, question, id).tap();
+};
+
+/** Types the model answer, or a few words that share nothing with it. */
+const subjectiveAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+  if (activity.kind !== 'subjective_short_answer') throw new Error('not a written answer');
+  const field = page.getByTestId(`answer-subjective-${question.id}`);
+  await field.tap();
+  await field.fill('');
+  await page.keyboard.type(right ? activity.reference : '我还没有想好呢');
+  await expect(field).toHaveValue(right ? activity.reference : '我还没有想好呢');
+};
+
+/** Taps the items into the picked column in the key's order, or in the reverse order. */
+const choiceOrderingAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+  const order = texts(answerOf(activity).ordered_item_ids);
+  const picks = right ? order : [...order].reverse();
+  const prefix = `lesson-v3-choice-ordering-${question.id}`;
+  const reset = page.getByTestId(`${prefix}-reset`);
+  if ((await reset.count()) > 0 && (await reset.isEnabled())) await reset.tap();
+  for (const id of picks) {
+    await page.getByTestId(`${prefix}-pending-column`).getByTestId(`${prefix}-${id}`).tap();
+    await expect(page.getByTestId(`${prefix}-selected-row-${id}`)).toBeVisible();
+  }
+};
+
+/** One answer step per question kind, by the kind's member name. */
+export const ANSWER_STEPS: Record<string, AnswerStep> = {
+  singleChoice: choiceAnswer,
+  multipleChoice: choiceAnswer,
+  subjectiveShortAnswer: subjectiveAnswer,
+  choiceOrdering: choiceOrderingAnswer,
+};
+
+async function answer(journey: Journey, right: boolean): Promise<QuestionNow> {
+  const question = await questionNow(journey.page);
+  const step = ANSWER_STEPS[question.kind];
+  if (step === undefined) throw new Error(`no answer step for ${question.kind}`);
+  await step(journey, question, activityOf(journey, question), right);
+  return question;
+}
+
+/** Submits and waits for the judgement the backend gives. */
+async function submitAndExpect(
+  journey: Journey,
+  question: QuestionNow,
+  judged: 'correct' | 'incorrect',
+): Promise<void> {
+  const submit = journey.page.getByTestId('lesson-flow-submit');
+  await expect(submit).toBeEnabled();
+  await submit.tap();
+  await expect(
+    journey.page.getByTestId(`lesson-answer-result-${question.id}-${judged}`),
+  ).toBeVisible({ timeout: 20_000 });
 }
