@@ -1,15 +1,27 @@
 import { expect, test } from '@playwright/test';
-import { fetchLedger, startJourney, walkLesson } from './support/lesson_journey';
+import {
+  PLAY_LEDGER,
+  PLAY_PLAN,
+  expectNothingDoubled,
+  fetchLedger,
+  normaliseLedger,
+  startJourney,
+  walkLesson,
+} from './support/lesson_journey';
 
-// A child plays lesson T001 from its first page to the completion page on the sample backend.
+// A child plays lesson T001 from its first page to the completion page on the sample backend,
+// by touch and drag, and the backend holds every save and attempt once and one completion.
 
 test('plays lesson T001 from the first page to the completion page', async ({ page, request }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(300_000);
   const journey = await startJourney(page, request, { shots: 'play' });
-  const walked = await walkLesson(journey, {
-    questions: { P15: { hint: true, wrong: 1 }, P17: { variant: true, wrong: 2 } },
-  });
-  console.log(walked);
-  console.log(JSON.stringify(await fetchLedger(journey), null, 1));
+  const walked = await walkLesson(journey, PLAY_PLAN);
+  expect(walked).toEqual(
+    Array.from({ length: 19 }, (_, i) => `P${String(i + 1).padStart(2, '0')}`),
+  );
+
+  const ledger = await fetchLedger(journey);
+  expectNothingDoubled(ledger);
+  expect(normaliseLedger(ledger)).toEqual(PLAY_LEDGER);
   expect(journey.problems).toEqual([]);
 });

@@ -360,9 +360,17 @@ async function methodPage(journey: Journey, now: PlaceNow): Promise<void> {
   await next.tap();
 }
 
+/** The closing page; its button hands the child back to the app, which counts the request. */
 async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
-  await expect(journey.page.getByTestId('lesson-v3-emotional-close-stage')).toBeVisible();
+  const page = journey.page;
+  await expect(page.getByTestId('lesson-v3-emotional-close-stage')).toBeVisible();
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
+  await page.getByTestId('lesson-v3-emotional-close-finish').tap();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as LiveWindow).lessonPlayerLive.exitRequests()),
+    )
+    .toBe(1);
 }
 
 /**
@@ -448,6 +456,10 @@ export const PAGE_STEPS: Readonly<Record<string, PageStep>> = {
   methodSummary: methodPage,
   wrapUp: methodPage,
   realApplication: realApplicationPage,
+  stepPractice: async (journey, now, plan) => {
+    await expect(journey.page.getByTestId('lesson-step-practice-stage')).toBeVisible();
+    await questionPage(journey, now, plan.questions?.[pageName(now.pageId ?? '')] ?? {});
+  },
   completion: completionPage,
 };
 
@@ -566,9 +578,6 @@ type AnswerStep = (
   right: boolean,
 ) => Promise<void>;
 
-const option = (page: Page, question: QuestionNow, optionId: string) =>
-  page.getByTestId(`answer-option-${question.id}-${optionId}-decoration`);
-
 /** Picks the options of the key, or for a wrong answer one option the key leaves out. */
 const choiceAnswer: AnswerStep = async ({ page }, question, activity, right) => {
   const key = answerOf(activity);
@@ -577,7 +586,52 @@ const choiceAnswer: AnswerStep = async ({ page }, question, activity, right) => 
     ...(typeof key.selected_option_id === 'string' ? [key.selected_option_id] : []),
   ];
   const picks = right ? chosen : [question.options.find((o) => !chosen.includes(o.id))?.id ?? ''];
-  for (const id of picks) await option(page, question, id).tap();
+  const role = question.kind === 'multipleChoice' ? 'checkbox' : 'radio';
+  for (const id of picks) {
+    const index = question.options.findIndex((o) => o.id === id);
+    const choice = page.getByRole(role).nth(index);
+    await choice.tap();
+    await expect(choice).toHaveAttribute('aria-checked', 'true');
+  }
+};
+
+/** Drags rows by their handles, with a finger, until they stand in the key's order. */
+const orderingAnswer: AnswerStep = async ({ page }, _question, activity, right) => {
+  const key = texts(answerOf(activity).ordered_item_ids);
+  const wanted = right ? key : [...key].reverse();
+  const rows = page.locator('[data-testid^="answer-order-row-"]');
+  const order = async () =>
+    (await rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-testid') ?? ''))).map(
+      (id) => id.replace('answer-order-row-', ''),
+    );
+  for (let at = 0; at < wanted.length; at += 1) {
+    const now = await order();
+    const id = wanted[at] ?? '';
+    if (now[at] === id) continue;
+    const row = page.getByTestId(`answer-order-row-${id}`);
+    await touchDrag(
+      page,
+      row.getByRole('button', { name: /拖动排序/ }),
+      page.getByTestId(`answer-order-row-${now[at] ?? ''}`),
+      () => expect(row).toHaveCSS('opacity', '0.6'),
+    );
+    await expect.poll(async () => (await order()).indexOf(id)).toBe(at);
+  }
+};
+
+/** Pairs each left item with its right one through the row's dropdown (a wrong answer swaps two). */
+const matchingAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+  if (activity.kind !== 'matching') throw new Error('not a matching question');
+  const pairs = activity.answer.map(([l, r]) => [`l${l + 1}`, activity.right[r] ?? ''] as const);
+  const given = right
+    ? pairs
+    : pairs.map(([l], i) => [l, pairs[(i + 1) % pairs.length]?.[1] ?? ''] as const);
+  for (const [left, text] of given) {
+    await page.getByTestId(`answer-match-${left}-input-target`).getByRole('button').tap();
+    await page.getByRole('option').filter({ hasText: text }).tap();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+  }
+  void question;
 };
 
 /** Types the model answer, or a few words that share nothing with it. */
@@ -607,6 +661,8 @@ const choiceOrderingAnswer: AnswerStep = async ({ page }, question, activity, ri
 export const ANSWER_STEPS: Record<string, AnswerStep> = {
   singleChoice: choiceAnswer,
   multipleChoice: choiceAnswer,
+  ordering: orderingAnswer,
+  matching: matchingAnswer,
   subjectiveShortAnswer: subjectiveAnswer,
   choiceOrdering: choiceOrderingAnswer,
 };
@@ -632,3 +688,49 @@ async function submitAndExpect(
     journey.page.getByTestId(`lesson-answer-result-${question.id}-${judged}`),
   ).toBeVisible({ timeout: 20_000 });
 }
+
+// ----- the play journey's walk and what the backend must hold after it
+
+/**
+ * Lesson T001 at D1: a hint, a wrong answer and then the right one on the first real-application
+ * question; the other question on the second, answered wrong twice so the answer is revealed.
+ */
+export const PLAY_PLAN: JourneyPlan = {
+  questions: { P15: { hint: true, wrong: 1 }, P17: { variant: true, wrong: 2 } },
+};
+
+const T001_PAGES = [
+  ['P01_today_learn', 't001_u01'],
+  ['P02_situation_video', 't001_u02'],
+  ['P03_low_score_dilemma', 't001_u03'],
+  ['P04_method_intro', 't001_u04'],
+  ['P05_method_teaching', 't001_u05'],
+  ['P06_method_demo', 't001_u06'],
+  ['P07_mnemonic_reading', 't001_u07'],
+  ['P08_practice_transition', 't001_u08'],
+  ['P09_step_practice_1', 't001_d1_u09'],
+  ['P10_step_practice_2', 't001_d1_u10'],
+  ['P11_step_practice_main', 't001_d1_u11'],
+  ['P12_method_summary', 't001_u12'],
+  ['P13_application_transition', 't001_u13'],
+  ['P14_application_c_reading', 't001_u14'],
+  ['P15_application_c_practice', 't001_d1_u15'],
+  ['P16_application_d_reading', 't001_u16'],
+  ['P17_application_d_practice', 't001_d1_u17'],
+  ['P18_course_summary', 't001_u18'],
+] as const;
+
+/** The normalised ledger of PLAY_PLAN: one save per page left, each attempt once, one completion. */
+export const PLAY_LEDGER: ReturnType<typeof normaliseLedger> = {
+  saves: T001_PAGES.map(([page, unit]) => `next_step ${page} ${unit}`),
+  attempts: [
+    't001_d1_p09_practice #1 correct',
+    't001_d1_p10_practice #1 correct',
+    't001_d1_p11_practice #1 correct',
+    't001_d1_p15_primary #1 incorrect',
+    't001_d1_p15_primary #2 correct',
+    't001_d1_p17_variant #1 incorrect',
+    't001_d1_p17_variant #2 incorrect',
+  ],
+  completions: 1,
+};
