@@ -324,6 +324,38 @@ export interface QuestionPlan {
 
 export interface JourneyPlan {
   readonly questions?: Readonly<Record<string, QuestionPlan>>;
+  /** Runs when the named page shows, before the child acts on it (faults are switched on here). */
+  readonly onPage?: Readonly<Record<string, (journey: Journey) => Promise<void>>>;
+}
+
+/** The notices the child saw on the way, in order. */
+export const noticesSeen = new WeakMap<Journey, string[]>();
+
+/**
+ * Taps the button that leaves the page and waits for the next page. A refusal shows a notice
+ * instead: the child reads it and taps again, as often as it takes (a few times at most).
+ */
+async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Promise<void> {
+  const page = journey.page;
+  const notice = page.getByTestId('app-snack-bar');
+  for (let tap = 1; ; tap += 1) {
+    await expect(button).toBeEnabled({ timeout: 30_000 });
+    await button.tap();
+    await expect
+      .poll(
+        async () => (await placeNow(page)).pageId !== now.pageId || (await notice.isVisible()),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    if ((await placeNow(page)).pageId !== now.pageId) return;
+    const text = (await notice.textContent()) ?? '';
+    const seen = noticesSeen.get(journey) ?? [];
+    seen.push(text);
+    noticesSeen.set(journey, seen);
+    await record(journey, `${pageName(now.pageId ?? '')}_notice_${tap}`);
+    if (tap === 4) throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+  }
 }
 
 export type PageStep = (journey: Journey, now: PlaceNow, plan: JourneyPlan) => Promise<void>;
@@ -333,7 +365,7 @@ async function continueWhenReady(journey: Journey, now: PlaceNow): Promise<void>
   const next = journey.page.getByTestId('lesson-flow-next-step');
   await expect(next).toBeEnabled({ timeout: 30_000 });
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
-  await next.tap();
+  await leavePage(journey, now, next);
 }
 
 async function talkingPage(journey: Journey, now: PlaceNow): Promise<void> {
@@ -357,7 +389,7 @@ async function methodPage(journey: Journey, now: PlaceNow): Promise<void> {
   const next = page.getByTestId('lesson-v3-method-continue');
   await expect(next).toBeEnabled({ timeout: 30_000 });
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
-  await next.tap();
+  await leavePage(journey, now, next);
 }
 
 /** The closing page; its button hands the child back to the app, which counts the request. */
@@ -424,9 +456,7 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
     await submitAndExpect(journey, question, 'correct');
     await record(journey, `${name}_right`);
   }
-  const next = page.getByTestId('lesson-flow-next-step');
-  await expect(next).toBeEnabled({ timeout: 20_000 });
-  await next.tap();
+  await leavePage(journey, now, page.getByTestId('lesson-flow-next-step'));
 }
 
 async function realApplicationPage(
@@ -480,8 +510,10 @@ export async function walkLesson(
     if (stopAt !== undefined && pageName(pageId) === stopAt) return walked;
     const step = PAGE_STEPS[now.kind ?? ''];
     if (step === undefined) throw new Error(`no walk step for ${pageId} (${now.kind ?? '?'})`);
-    await test.step(`walk ${pageName(pageId)} (${now.kind ?? '?'})`, () =>
-      step(journey, now, plan));
+    await test.step(`walk ${pageName(pageId)} (${now.kind ?? '?'})`, async () => {
+      await plan.onPage?.[pageName(pageId)]?.(journey);
+      await step(journey, now, plan);
+    });
     walked.push(pageName(pageId));
     if (now.kind === 'completion') return walked;
     now = await waitForPageAfter(journey.page, pageId);
