@@ -17,6 +17,9 @@ import {
 // mid-lesson, a save is refused with a 500, an attempt's judgement takes 2 s, a save's reply is
 // not JSON. The lesson still completes and the backend holds exactly what the clean run leaves.
 
+// A tap that finds nothing to tap fails soon rather than at the end of the journey's time.
+test.use({ actionTimeout: 15_000 });
+
 test('finishes lesson T001 through lapsed tokens, a refused save, a slow judgement and a broken reply', async ({
   page,
   request,

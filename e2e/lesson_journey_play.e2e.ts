@@ -12,6 +12,9 @@ import {
 // A child plays lesson T001 from its first page to the completion page on the sample backend,
 // by touch and drag, and the backend holds every save and attempt once and one completion.
 
+// A tap that finds nothing to tap fails soon rather than at the end of the journey's time.
+test.use({ actionTimeout: 15_000 });
+
 test('plays lesson T001 from the first page to the completion page', async ({ page, request }) => {
   test.setTimeout(300_000);
   const journey = await startJourney(page, request, { shots: 'play' });

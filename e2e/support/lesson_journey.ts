@@ -86,6 +86,7 @@ interface LiveWindow {
         status: { name: string };
         currentStage: { id: string; kind: { name: string } } | null;
         currentQuestion: { id: string; kind: { name: string } } | null;
+        currentQuestionInteraction: { phase: { name: string } } | null;
       };
     };
   };
@@ -149,6 +150,8 @@ export interface PlaceNow {
   readonly kind: string | null;
   readonly questionId: string | null;
   readonly questionKind: string | null;
+  /** voiceGate, answering, judging or resultVisible; null before the question is prepared. */
+  readonly phase: string | null;
 }
 
 /** Where the engine stands (read for the walk's bookkeeping; the walk acts on the screen). */
@@ -161,6 +164,7 @@ export function placeNow(page: Page): Promise<PlaceNow> {
       kind: state.currentStage?.kind.name ?? null,
       questionId: state.currentQuestion?.id ?? null,
       questionKind: state.currentQuestion?.kind.name ?? null,
+      phase: state.currentQuestionInteraction?.phase.name ?? null,
     };
   });
 }
@@ -412,8 +416,10 @@ async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
 async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan): Promise<void> {
   const page = journey.page;
   const name = pageName(now.pageId ?? '');
-  const intro = page.getByTestId('lesson-step-practice-intro-panel');
-  if (await intro.isVisible()) {
+  // The question is prepared as the page opens: behind the teacher's introduction, or not.
+  await expect.poll(async () => (await placeNow(page)).phase).not.toBeNull();
+  if ((await placeNow(page)).phase === 'voiceGate') {
+    const intro = page.getByTestId('lesson-step-practice-intro-panel');
     const acknowledge = page.getByTestId('lesson-step-practice-acknowledge');
     await expect(acknowledge).toBeEnabled({ timeout: 30_000 });
     await record(journey, `${name}_intro`);
@@ -581,6 +587,7 @@ export async function touchDrag(
   from: Locator,
   to: Locator,
   dragging: () => Promise<void>,
+  over?: () => Promise<void>,
 ): Promise<void> {
   const centre = async (locator: Locator) => {
     const found = await locator.boundingBox();
@@ -599,6 +606,7 @@ export async function touchDrag(
     };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
+  await over?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -689,11 +697,81 @@ const choiceOrderingAnswer: AnswerStep = async ({ page }, question, activity, ri
   }
 };
 
+/** Picks one option in each group: the key's, or for a wrong answer another in the first group. */
+const groupedChoiceAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+  const key = answerOf(activity);
+  const selections = (key.group_selections as { selected_option_id: string }[]).map(
+    (selection) => selection.selected_option_id,
+  );
+  const picks = right
+    ? selections
+    : [
+        question.options.find((o) => o.id.startsWith('g1_') && o.id !== selections[0])?.id ?? '',
+        ...selections.slice(1),
+      ];
+  const groups = page.getByTestId('lesson-figma-grouped-choice-groups');
+  for (const id of picks) {
+    const text = question.options.find((o) => o.id === id)?.text ?? '';
+    const choice = groups.getByRole('button').filter({ hasText: text });
+    await choice.tap();
+    await expect(choice).toHaveAttribute('aria-pressed', 'true');
+  }
+};
+
+/** Taps a word into each blank: the key's, or for a wrong answer the other word of the first. */
+const clozeAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+  const key = answerOf(activity).blanks as { blank_index: number; selected_option_id: string }[];
+  for (const [at, blank] of key.entries()) {
+    const id =
+      right || at > 0
+        ? blank.selected_option_id
+        : (question.options.find(
+            (o) => o.id.startsWith(`b${blank.blank_index}_`) && o.id !== blank.selected_option_id,
+          )?.id ?? '');
+    await page.getByTestId(`answer-cloze-${question.id}-${blank.blank_index}-${id}`).tap();
+    await expect(
+      page.getByTestId(`answer-cloze-blank-${question.id}-${blank.blank_index}`),
+    ).toHaveText(question.options.find((o) => o.id === id)?.text ?? '');
+  }
+};
+
+/** Drags one item into a basket with a finger: rest on its handle, move, drop. */
+export async function dragIntoBasket(page: Page, itemId: string, basketId: string): Promise<void> {
+  const handle = page.getByTestId(`answer-classification-item-${itemId}-drag-handle`);
+  const basket = page.getByTestId(`answer-classification-target-${basketId}`);
+  const lifted = page.getByTestId(`answer-classification-item-${itemId}-drag-feedback`);
+  await touchDrag(
+    page,
+    handle,
+    basket,
+    () => expect(lifted).toBeVisible(),
+    () => expect(basket).toHaveAttribute('data-over', 'true'),
+  );
+  await expect(lifted).toHaveCount(0);
+}
+
+/** Drags every item into its basket (a wrong answer puts the first into the next basket). */
+const classificationAnswer: AnswerStep = async ({ page }, _question, activity, right) => {
+  const key = answerOf(activity).assignments as { item_id: string; category_id: string }[];
+  const baskets = [...new Set(key.map((a) => a.category_id))].sort();
+  for (const [at, assignment] of key.entries()) {
+    const other = baskets.find((b) => b !== assignment.category_id) ?? assignment.category_id;
+    await dragIntoBasket(
+      page,
+      assignment.item_id,
+      right || at > 0 ? assignment.category_id : other,
+    );
+  }
+};
+
 /** One answer step per question kind, by the kind's member name. */
 export const ANSWER_STEPS: Record<string, AnswerStep> = {
   singleChoice: choiceAnswer,
   multipleChoice: choiceAnswer,
   ordering: orderingAnswer,
+  groupedChoice: groupedChoiceAnswer,
+  clozeChoice: clozeAnswer,
+  classification: classificationAnswer,
   matching: matchingAnswer,
   subjectiveShortAnswer: subjectiveAnswer,
   choiceOrdering: choiceOrderingAnswer,
@@ -705,6 +783,17 @@ async function answer(journey: Journey, right: boolean): Promise<QuestionNow> {
   if (step === undefined) throw new Error(`no answer step for ${question.kind}`);
   await step(journey, question, activityOf(journey, question), right);
   return question;
+}
+
+/** Gets the practice page past its teacher's introduction, ready for an answer. */
+export async function openQuestion(journey: Journey): Promise<void> {
+  const page = journey.page;
+  await expect.poll(async () => (await placeNow(page)).phase).toBe('voiceGate');
+  const intro = page.getByTestId('lesson-step-practice-intro-panel');
+  const acknowledge = page.getByTestId('lesson-step-practice-acknowledge');
+  await expect(acknowledge).toBeEnabled({ timeout: 30_000 });
+  await acknowledge.tap();
+  await expect(intro).toHaveCount(0);
 }
 
 /** Submits and waits for the judgement the backend gives. */
