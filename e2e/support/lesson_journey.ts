@@ -796,8 +796,14 @@ export async function openQuestion(journey: Journey): Promise<void> {
   await expect(intro).toHaveCount(0);
 }
 
+/** The question shown now: its id and kind. */
+export async function currentQuestion(page: Page): Promise<{ id: string; kind: string }> {
+  const { id, kind } = await questionNow(page);
+  return { id, kind };
+}
+
 /** Submits and waits for the judgement the backend gives. */
-async function submitAndExpect(
+export async function submitAndExpect(
   journey: Journey,
   question: QuestionNow,
   judged: 'correct' | 'incorrect',
