@@ -777,9 +777,12 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   const results = fields.map((_, i) => `r${i}`);
   const statements = fields.map((f, i) => {
     const key = JSON.stringify(f.key);
-    // Own keys only: a key inherited through the object's prototype is no key of the reply. The
-    // check runs only for a value found, so absent keys cost one read.
-    const read = `json[${key}]; if (v !== undefined && !H(json, ${key})) v = undefined`;
+    // Own keys only: a key inherited through the object's prototype is no key of the reply. A
+    // value found on a parsed object (prototype Object.prototype) can only be inherited when it is
+    // Object.prototype's own value for the key, so the exact own-key test runs only then or for
+    // other prototypes. "__proto__" reads through an accessor and is always tested.
+    const inheritable = f.key === '__proto__' ? 'true' : `P !== OP || v === OP[${key}]`;
+    const read = `json[${key}]; if (v !== undefined && (${inheritable}) && !H(json, ${key})) v = undefined`;
     const none =
       f.presence === 'optional'
         ? `r${i} = undefined;`
@@ -796,7 +799,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     `function Model(${results.join(', ')}) { ${assignments.join(' ')} }`,
     'Model.prototype = PROTO;',
     `return function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
-    `var i = 0, v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
+    `var i = 0, P = GP(json), v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
     `try {\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
     `return new Model(${results.join(', ')});`,
     '};',
@@ -824,6 +827,8 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     MM: mismatch,
     TE: (message: string) => new TypeMismatchError(message),
     H: Object.hasOwn,
+    GP: Object.getPrototypeOf,
+    OP: Object.prototype,
     FIN: Number.isFinite,
     NF: notFinite,
     IA: Array.isArray,
