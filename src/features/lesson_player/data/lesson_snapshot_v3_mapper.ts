@@ -286,6 +286,10 @@ function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: strin
   return table.get(wire) ?? fail(message);
 }
 
+// The snapshot, every list in it and the records of its top-level lists are frozen. The small
+// records inside a group or an activity (members, prompts, options, items, blanks, choice groups)
+// are immutable through their readonly types only: a large lesson has thousands of them, and
+// freezing one costs several times what building it does.
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
 /**
  * A list of exactly `length` slots, filled by the caller. A list grown by push keeps room for
@@ -293,7 +297,6 @@ const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
  */
 const listOf = <T>(length: number): T[] => new Array<T>(length);
 const NO_IDS: readonly string[] = Object.freeze([]);
-/** A decoded id set as an unmodifiable list in wire order. */
 
 /**
  * Equal immutable values made once per mapping. A large lesson repeats a few response-mode sets
@@ -595,11 +598,11 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
   for (let i = 0; i < wireMembers.length; i++) {
     const member = wireMembers[i] as (typeof wireMembers)[number];
     requireNonEmpty(member.activityId, 'member activity_id');
-    members[i] = Object.freeze({
+    members[i] = {
       activityId: member.activityId,
       role: fromWire(ROLES, member.role.value, 'unsupported member role'),
       activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
-    });
+    };
   }
   Object.freeze(members);
   return Object.freeze({
@@ -643,7 +646,7 @@ function options(wire: readonly WireOption[] | undefined): readonly LessonActivi
     const option = list[i] as WireOption;
     requireNonEmpty(option.optionId, 'option_id');
     requireNonEmpty(option.text, 'option text');
-    result[i] = Object.freeze({ optionId: option.optionId, text: option.text });
+    result[i] = { optionId: option.optionId, text: option.text };
   }
   Object.freeze(result);
   requireUniqueIdsOf(result, optionIdOf, 'option');
@@ -657,7 +660,7 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
     const item = wire[i] as WireItem;
     requireNonEmpty(item.itemId, 'item_id');
     requireNonEmpty(item.text, 'item text');
-    result[i] = Object.freeze({ itemId: item.itemId, text: item.text });
+    result[i] = { itemId: item.itemId, text: item.text };
   }
   Object.freeze(result);
   requireUniqueIdsOf(result, itemIdOf, 'item');
@@ -714,10 +717,10 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
   const type = validateTypedPayload(wire);
   validateResponseModes(type, responseModes);
 
-  const prompt: LessonActivityPromptV3 = Object.freeze({
+  const prompt: LessonActivityPromptV3 = {
     format: LessonContentFormatV3.plainText,
     content: wire.prompt.content,
-  });
+  };
   const activityId = wire.activityId;
   const semanticRole = wire.semanticRole;
   const resourceIds = shared.resourceIds(wire.resourceIds);
@@ -883,7 +886,7 @@ function clozeBlanks(
   for (let i = 0; i < wireBlanks.length; i++) {
     const blank = wireBlanks[i] as (typeof wireBlanks)[number];
     requireNonEmpty(blank.blankId, 'blank_id');
-    blanks[i] = Object.freeze({ blankId: blank.blankId, options: options(blank.options) });
+    blanks[i] = { blankId: blank.blankId, options: options(blank.options) };
   }
   Object.freeze(blanks);
   requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
@@ -898,7 +901,7 @@ function choiceGroups(
     const g = wire[i] as (typeof wire)[number];
     requireNonEmpty(g.groupId, 'choice group_id');
     requireNonEmpty(g.title, 'choice group title');
-    groups[i] = Object.freeze({ groupId: g.groupId, title: g.title });
+    groups[i] = { groupId: g.groupId, title: g.title };
   }
   Object.freeze(groups);
   if (groups.length < 2) fail('grouped choice requires two groups');
@@ -919,7 +922,7 @@ function groupedOptions(
     }
     requireNonEmpty(o.optionId, 'grouped option_id');
     requireNonEmpty(o.text, 'grouped option text');
-    result[i] = Object.freeze({ optionId: o.optionId, groupId: o.groupId, text: o.text });
+    result[i] = { optionId: o.optionId, groupId: o.groupId, text: o.text };
   }
   Object.freeze(result);
   if (result.length < 4) fail('grouped choice requires four options');
