@@ -166,6 +166,13 @@ function checkJsonTree(root: unknown): void {
     checkJsonLeaf(root);
     return;
   }
+  // A flat object or array, the common case, needs neither the stack nor the cycle check. Its
+  // leaves are checked last first, as the walk below would pop them.
+  const top = Array.isArray(root) ? (root as unknown[]) : Object.values(root);
+  if (!top.some((item) => typeof item === 'object' && item !== null)) {
+    for (let i = top.length - 1; i >= 0; i--) checkJsonLeaf(top[i]);
+    return;
+  }
   const pending: unknown[] = [root];
   const depths: number[] = [1];
   const seen = new Set<object>();
@@ -405,7 +412,18 @@ export class DecodedSet<T> implements ReadonlySet<T> {
 
   /** Keeps the first occurrence of each value; takes the array over, so pass one of its own. */
   constructor(values: readonly T[]) {
-    this.#items = values.length > 16 ? [...new Set(values)] : withoutRepeats(values);
+    if (values.length === 0) this.#items = NO_ITEMS;
+    else this.#items = values.length > 16 ? [...new Set(values)] : withoutRepeats(values);
+  }
+
+  /**
+   * The values of a set in its order, as a list to index: a decoded set's own storage, shared,
+   * so never to be changed; any other set's values copied.
+   */
+  static itemsOf<T>(set: ReadonlySet<T>): readonly T[] {
+    return set instanceof DecodedSet
+      ? ((set as DecodedSet<unknown>).#items as readonly T[])
+      : [...set];
   }
 
   get size(): number {
@@ -436,6 +454,9 @@ export class DecodedSet<T> implements ReadonlySet<T> {
     return this.#items.values();
   }
 }
+
+// Empty sets are the most common; they share one storage.
+const NO_ITEMS: readonly never[] = Object.freeze([]);
 
 function withoutRepeats<T>(values: readonly T[]): readonly T[] {
   // Sets of ids hold a handful of values; a scan is cheaper than building a Set for them.

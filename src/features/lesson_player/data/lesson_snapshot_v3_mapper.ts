@@ -316,12 +316,15 @@ class SharedValues {
   /** The mapped set, in wire order; fails on an unknown or missing mode. */
   modes(wire: WireActivity['responseModes']): ReadonlySet<LessonResponseModeV3> {
     // The wire order is part of the value: the key folds the members' positions in order.
+    const items = DecodedSet.itemsOf(wire);
     let key = 0;
-    for (const mode of wire) key = key * 16 + mode.index + 1;
+    for (let i = 0; i < items.length; i++) {
+      key = key * 16 + (items[i] as (typeof items)[number]).index + 1;
+    }
     let set = this.#modeSets.get(key);
     if (set === undefined) {
       const modes: LessonResponseModeV3[] = [];
-      for (const mode of wire) {
+      for (const mode of items) {
         modes.push(fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'));
       }
       if (modes.length === 0) fail('response_modes must not be empty');
@@ -333,7 +336,7 @@ class SharedValues {
 
   /** A decoded id set as an unmodifiable list in wire order. */
   ids(wire: ReadonlySet<string>): readonly string[] {
-    return wire.size === 0 ? NO_IDS : Object.freeze([...wire]);
+    return wire.size === 0 ? NO_IDS : Object.freeze(DecodedSet.itemsOf(wire).slice());
   }
 
   /**
@@ -341,13 +344,12 @@ class SharedValues {
    * for the reference check to refuse in its turn.
    */
   resourceIds(wire: ReadonlySet<string>): readonly string[] {
-    if (wire.size !== 1) return this.ids(wire);
-    for (const id of wire) {
-      const position = this.#resources.positionOf(id);
-      if (position < 0) return Object.freeze([id]);
-      return (this.#singleResources[position] ??= Object.freeze([id]));
-    }
-    return NO_IDS;
+    const items = DecodedSet.itemsOf(wire);
+    if (items.length !== 1) return this.ids(wire);
+    const id = items[0] as string;
+    const position = this.#resources.positionOf(id);
+    if (position < 0) return Object.freeze([id]);
+    return (this.#singleResources[position] ??= Object.freeze([id]));
   }
 }
 
