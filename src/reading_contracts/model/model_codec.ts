@@ -781,8 +781,9 @@ function convertSource(kind: Kind<unknown>, index: number): string {
         `${elementSource(shape.element, index, 'a[j] = x')} } ${r} = a;`
       );
     case 'set':
+      // An empty set needs no storage of its own (all empty sets share one).
       return (
-        `if (!IA(v)) throw MM("set", v); n = v.length; a = new Array(n); ` +
+        `if (!IA(v)) throw MM("set", v); n = v.length; a = n === 0 ? NONE : new Array(n); ` +
         `for (j = 0; j < n; j++) { x = v[j]; if (x === null) throw TE(EN[${index}]()); ` +
         `${elementSource(shape.element, index, 'a[j] = x')} } ${r} = new SET(a);`
       );
@@ -845,6 +846,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   const scope: Record<string, unknown> = {
     PROTO: parts.proto,
     SET: DecodedSet,
+    NONE: NO_ITEMS,
     MM: mismatch,
     TE: (message: string) => new TypeMismatchError(message),
     H: Object.hasOwn,
