@@ -160,7 +160,7 @@ test('grouped choice answered by touch', async ({ page }) => {
   await open(page, 'grouped', 'unanswered');
   await expect(progress(page)).toHaveText('已完成  0/2组');
   const grid = page.getByTestId('lesson-figma-grouped-choice-groups');
-  const options = grid.getByRole('radio');
+  const options = grid.getByRole('button');
   await options.nth(0).tap();
   await options.nth(2).tap();
   await expect(progress(page)).toHaveText('已完成  2/2组');

@@ -32,6 +32,7 @@ import {
 import {
   LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
+  lessonPlayerRequiresExplicitRetry,
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_display';
 import {
   LessonPlayerQuestionInputState,
@@ -314,11 +315,17 @@ const submit = ops.submitCurrentInput;
 ops.submitCurrentInput = async () => {
   const input = ops.inputForQuestion(question);
   const right = isRight(input);
+  // Kinds that ask for an explicit retry get one after a first wrong try, without the answer.
+  const retry =
+    !right &&
+    lessonPlayerRequiresExplicitRetry(question.kind) &&
+    ops.state.progress.attempts.get(question.id) === undefined;
   ops.verdict = {
     judgement: right ? AttemptJudgement.correct : AttemptJudgement.incorrect,
     message: right ? feedback.right : feedback.wrong,
     itemResults: itemResults(input),
-    ...(right ? {} : { revealedAnswer: key }),
+    retry,
+    ...(right || retry ? {} : { revealedAnswer: key }),
   };
   await submit();
 };

@@ -408,7 +408,7 @@ function AnswerArea({ engine, state, question }: StageParts) {
           message={lessonPlayerQuestionRetryFeedbackMessage(question)}
           messageKey={K.flowFeedback}
           title={M.retryTitle}
-          tone="#C2410C"
+          tone="#A8380B"
         />
       ) : null}
     </>
