@@ -2,11 +2,13 @@
 // the unsupported-stage placeholder, so the host works before every screen exists.
 
 import type { ComponentType } from 'react';
+import type { AnimationFrames } from '../../../../../shared/platform/animation_frames';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { LessonPlayerMethodTeachingStage } from '../stages/method/lesson_player_method_teaching_stage';
 
 /** What every stage screen is given; each reads the parts it needs. */
 export interface LessonPlayerStageViewProps {
@@ -18,6 +20,8 @@ export interface LessonPlayerStageViewProps {
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   /** Only the completion screen receives it. */
   readonly exitRequest: (() => void) | null;
+  /** The frame clock for screens that move per frame; optional until every host passes it. */
+  readonly animationFrames?: AnimationFrames;
 }
 
 export type LessonPlayerStageView = ComponentType<LessonPlayerStageViewProps>;
@@ -31,4 +35,6 @@ export interface LessonPlayerStageViewTable {
   readonly completion?: LessonPlayerStageView;
 }
 
-export const lessonPlayerStageViews: LessonPlayerStageViewTable = {};
+export const lessonPlayerStageViews: LessonPlayerStageViewTable = {
+  methodTeaching: LessonPlayerMethodTeachingStage,
+};
