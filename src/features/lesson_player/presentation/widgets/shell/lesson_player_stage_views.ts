@@ -11,6 +11,7 @@ import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson
 import { LessonPlayerCompletionStage } from '../stages/lesson_player_completion_stage';
 import { LessonPlayerLearningImportStage } from '../stages/lesson_player_learning_import_stage';
 import { LessonPlayerSituationVideoStage } from '../stages/lesson_player_situation_video_stage';
+import { LessonPlayerRealApplicationStage } from '../stages/real_application/lesson_player_real_application_stage';
 
 /** What every stage screen is given; each reads the parts it needs. */
 export interface LessonPlayerStageViewProps {
@@ -54,4 +55,5 @@ export const lessonPlayerStageViews: LessonPlayerStageViewTable = {
   learningImport: LessonPlayerLearningImportStage,
   situationVideo: LessonPlayerSituationVideoStage,
   completion: CompletionView,
+  realApplication: LessonPlayerRealApplicationStage,
 };
