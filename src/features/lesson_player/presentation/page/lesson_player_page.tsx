@@ -210,6 +210,7 @@ export function LessonPlayerPage({
           exitRequest={exitRequest}
           videoPlaybackControllerFactory={videoPlaybackControllerFactory}
           views={stageViews}
+          animationFrames={frames}
         />
       );
   }
