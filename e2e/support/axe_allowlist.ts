@@ -146,6 +146,13 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     shownIn: 'question_controls',
   },
   {
+    foreground: '#8b95a8',
+    background: '#ffffff',
+    ratio: 3.01,
+    source: 'answer analysis with nothing to show: its message grey on white, fixed by design',
+    shownIn: 'question_controls',
+  },
+  {
     foreground: '#fdd1c6',
     background: '#fd3a0e',
     ratio: 2.61,
