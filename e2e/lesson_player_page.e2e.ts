@@ -273,6 +273,7 @@ const SNAPSHOT = '**/quillane-reading/**/lessons/*/lesson-snapshot-v3?**';
 
 interface LiveFixture {
   lessonPlayerLive: {
+    voicePositions(): { positionMs: number; atMs: number }[];
     sessionId(): string | null;
     setupFailure(): string | null;
     status(): string;
@@ -326,6 +327,20 @@ test.describe('lesson player page on the sample backend', () => {
     await expectPicturesLoaded(page);
     await page.screenshot({ path: `${SHOTS}/live_t001_first_page.png` });
     await expectNoSeriousAxeViolations(page, 'live first page');
+    // The opening narration plays on the browser's own voice player, served by the backend.
+    const progress = page.getByTestId('lesson-import-voice-progress');
+    await expect
+      .poll(async () => Number(await progress.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(10);
+    const positions = await page.evaluate(() =>
+      (window as unknown as LiveFixture).lessonPlayerLive.voicePositions(),
+    );
+    const first = positions[0];
+    const last = positions.at(-1);
+    if (first !== undefined && last !== undefined && last.atMs > first.atMs) {
+      const rate = ((positions.length - 1) * 1000) / (last.atMs - first.atMs);
+      console.log(`voice positions a second from the browser's player: ${rate.toFixed(1)}`);
+    }
     expect(problems).toEqual([]);
   });
 

@@ -213,9 +213,118 @@ test('the design colours that miss contrast all show, and only those are let thr
     await open(page, q, state);
     seen.push(...(await expectNoSeriousAxeViolations(page, `${q} ${state}`)));
   }
+  await open(page, 'single', 'unanswered', { view: 'analysis', texts: 'empty' });
+  await page.getByTestId('lesson-step-practice-view-analysis').tap();
+  await expect(page.getByTestId('lesson-answer-analysis-empty')).toBeVisible();
+  seen.push(...(await expectNoSeriousAxeViolations(page, 'analysis sheet empty')));
   // The shared button blue shows here too; the kit's own test owns that pair.
   expectAllowedPairsShown(
     'question_controls',
     seen.filter((entry) => entry.shownIn === 'question_controls'),
   );
+});
+
+test.describe('the answer analysis sheet', () => {
+  async function openSheet(page: Page, texts: string) {
+    const problems = await open(page, 'single', 'unanswered', { view: 'analysis', texts });
+    const before = await page.evaluate(() => history.length);
+    const opener = page.getByTestId('lesson-step-practice-view-analysis');
+    await opener.tap();
+    const dialog = page.getByRole('dialog', { name: '答案解析' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeFocused();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    return { problems, opener, dialog };
+  }
+
+  test('the browser back closes it and returns focus; the page stays', async ({ page }) => {
+    const { problems, opener, dialog } = await openSheet(page, 'full');
+    const url = page.url();
+    const seen = await expectNoSeriousAxeViolations(page, 'analysis sheet open');
+    expect(seen).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/analysis_full.png` });
+    // Its top corners are rounded, its bottom square, and it is at most 880 wide, centred.
+    const box = await dialog.boundingBox();
+    expect(box?.width).toBe(880);
+    expect(box?.x).toBe(200);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(800);
+    await expect(page.getByTestId('lesson-step-practice-analysis-answer')).toContainText('B');
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(opener).toBeFocused();
+    await expect(page.getByTestId('analysis-closed-count')).toHaveText('关闭次数：1');
+    await expectNoSeriousAxeViolations(page, 'analysis sheet closed by back');
+    expect(problems).toEqual([]);
+  });
+
+  for (const [how, closeIt] of [
+    ['its close button', (page: Page) => page.getByTestId('lesson-answer-analysis-close').tap()],
+    ['a tap on the barrier', (page: Page) => page.touchscreen.tap(640, 40)],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`closed by ${how}, it leaves no entry for the next back`, async ({ page }) => {
+      const { opener, dialog } = await openSheet(page, 'full');
+      await closeIt(page);
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+      await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+      // The next back leaves the fixture page: nothing of the sheet's is left in between.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('dragged down by its header, it closes', async ({ page }) => {
+    const { dialog } = await openSheet(page, 'full');
+    const header = await page.getByTestId('lesson-answer-analysis-header').boundingBox();
+    if (header === null) throw new Error('no header');
+    const x = header.x + 200;
+    const y = header.y + header.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 60, { steps: 4 });
+    await page.mouse.move(x, y + 160, { steps: 4 });
+    await page.mouse.up();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('keeps Tab inside while open', async ({ page }) => {
+    await openSheet(page, 'long');
+    const close = page.getByTestId('lesson-answer-analysis-close');
+    const scroll = page.getByTestId('lesson-answer-analysis-scroll');
+    await page.keyboard.press('Tab');
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(scroll).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(scroll).toBeFocused();
+  });
+
+  for (const texts of ['evidence', 'empty', 'long']) {
+    test(`with ${texts} texts it looks right and passes axe`, async ({ page }) => {
+      const { dialog } = await openSheet(page, texts);
+      if (texts === 'empty') {
+        await expect(page.getByTestId('lesson-answer-analysis-empty')).toHaveText(
+          '本题解析暂未提供。',
+        );
+      }
+      if (texts === 'evidence') {
+        await expect(page.getByTestId('lesson-step-practice-analysis-answer')).toHaveCount(0);
+        await expect(page.getByTestId('lesson-answer-analysis-evidence')).toBeVisible();
+      }
+      if (texts === 'long') {
+        // At most 84 % of the height, the rest scrolls.
+        const box = await dialog.boundingBox();
+        expect(box?.height).toBeCloseTo(800 * 0.84, 0);
+        await expect(page.getByTestId('lesson-v3-real-application-analysis-answer')).toContainText(
+          '参考答案',
+        );
+      }
+      await expectNoSeriousAxeViolations(page, `analysis sheet ${texts}`);
+      await page.screenshot({ path: `${SHOTS}/analysis_${texts}.png` });
+    });
+  }
 });

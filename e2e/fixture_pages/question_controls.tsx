@@ -1,6 +1,8 @@
 // One lesson question in its panel, chosen by ?q=…, in the state chosen by ?state=…
 // (unanswered, answered, right, wrong, judging, retry), driven by the fake flow operations.
-import { StrictMode } from 'react';
+// ?view=analysis shows a button that opens the answer analysis sheet with the texts chosen by
+// ?texts=… (full, evidence, empty, long), on the window's history.
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
 import {
@@ -22,6 +24,12 @@ import {
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
 import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
 import { useController } from '../../src/shared/presentation/use_controller';
+import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
+import {
+  useLessonPlayerAnswerAnalysisSheet,
+  type LessonPlayerAnswerAnalysisSheetArgs,
+} from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
+import { LessonPlayerNavigationHistoryProvider } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_navigation_history_context';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 
 type QuestionName = keyof typeof QC;
@@ -195,6 +203,71 @@ function Host() {
   );
 }
 
+const reasoning =
+  '这段话先写春天来了，再分别写小草、花和柳树。第二句“公园里到处都是春天的气息”把后面几句都概括了，所以它是中心句。';
+const analysisTexts: Record<string, Omit<LessonPlayerAnswerAnalysisSheetArgs, 'sheetKey'>> = {
+  full: {
+    answerKey: 'lesson-step-practice-analysis-answer',
+    answerText: 'B',
+    feedbackTitle: '先找能概括全段的句子',
+    feedbackMessage: reasoning,
+    evidenceMessage: '公园里到处都是春天的气息。小草探出头来，桃花开了，柳树抽出了新芽。',
+  },
+  evidence: {
+    answerKey: 'lesson-step-practice-analysis-answer',
+    answerText: '  ',
+    feedbackTitle: null,
+    feedbackMessage: null,
+    evidenceMessage: '公园里到处都是春天的气息。',
+  },
+  empty: {
+    answerKey: 'lesson-step-practice-analysis-answer',
+    answerText: null,
+    feedbackTitle: ' ',
+    feedbackMessage: null,
+    evidenceMessage: null,
+  },
+  long: {
+    answerKey: 'lesson-v3-real-application-analysis-answer',
+    answerText: '作者喜欢春天，因为春天万物复苏，充满生机。',
+    answerTitle: '参考答案',
+    feedbackTitle: '解题思路',
+    feedbackMessage: Array.from({ length: 8 }, () => reasoning).join('\n'),
+    evidenceMessage: Array.from({ length: 4 }, () => reasoning).join(''),
+  },
+};
+
+function AnalysisHost() {
+  const analysis = useLessonPlayerAnswerAnalysisSheet();
+  const [closedCount, setClosedCount] = useState(0);
+  const texts = analysisTexts[params.get('texts') ?? 'full'] ?? analysisTexts.full;
+  return (
+    <div data-testid="fixture-frame" style={{ padding: 20 }}>
+      <button
+        data-testid="lesson-step-practice-view-analysis"
+        onClick={() => {
+          if (texts === undefined) return;
+          void analysis
+            .showLessonPlayerAnswerAnalysisSheet({
+              ...texts,
+              sheetKey:
+                texts.answerKey === 'lesson-step-practice-analysis-answer'
+                  ? 'lesson-step-practice-analysis-sheet'
+                  : 'lesson-v3-real-application-analysis-sheet',
+            })
+            .then(() => setClosedCount((count) => count + 1));
+        }}
+        style={{ minHeight: 48, padding: '0 20px', fontSize: 18 }}
+        type="button"
+      >
+        查看解析
+      </button>
+      <p data-testid="analysis-closed-count">{`关闭次数：${closedCount}`}</p>
+      {analysis.sheet}
+    </div>
+  );
+}
+
 const container = document.getElementById('root');
 if (container === null) throw new Error('no root element');
 createRoot(container).render(
@@ -212,7 +285,13 @@ createRoot(container).render(
         >
           题目控件：{name}
         </h1>
-        <Host />
+        {params.get('view') === 'analysis' ? (
+          <LessonPlayerNavigationHistoryProvider history={browserNavigationHistory}>
+            <AnalysisHost />
+          </LessonPlayerNavigationHistoryProvider>
+        ) : (
+          <Host />
+        )}
       </main>
     </QuillaneThemeScope>
   </StrictMode>,

@@ -12,6 +12,7 @@ import {
   LessonPlayerQuestionAnswerSurface,
   LessonPlayerRevealedAnswerPanel,
 } from '../lesson_player_question_answer_surface';
+import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
 import { sameQuestionView, wholeState } from '../lesson_player_question_state_selector';
 import { LessonPlayerStepClassificationControl } from './lesson_player_step_classification_control';
 import { LessonPlayerStepMatchingControl } from './lesson_player_step_matching_control';
@@ -30,6 +31,8 @@ import styles from './lesson_player_step_practice_answer_surface.module.css';
 export interface LessonPlayerStepPracticeAnswerSurfaceProps {
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
+  /** The host gives a classification question all the height left; other kinds scroll. */
+  readonly fillsHeight?: boolean;
 }
 
 const revealedBelowKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
@@ -41,10 +44,11 @@ const revealedBelowKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
 export function LessonPlayerStepPracticeAnswerSurface({
   ops,
   question,
+  fillsHeight = false,
 }: LessonPlayerStepPracticeAnswerSurfaceProps) {
   const state = useController(ops, wholeState, sameQuestionView);
   const view = stepPracticeResultView(state, question);
-  const control = stepControl(ops, question, view);
+  const control = stepControl(ops, question, view, fillsHeight);
   if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
   return (
     <div className={styles.withRevealed}>
@@ -62,6 +66,7 @@ function stepControl(
   ops: LessonPlayerFlowOperations,
   question: LessonPlayerFlowQuestionDisplay,
   view: StepPracticeResultView,
+  fillsHeight: boolean,
 ): ReactNode {
   const Kind = LessonPlayerFlowQuestionKind;
   switch (question.kind) {
@@ -76,13 +81,33 @@ function stepControl(
     case Kind.matching:
       return <LessonPlayerStepMatchingControl ops={ops} question={question} view={view} />;
     case Kind.classification:
-      return <LessonPlayerStepClassificationControl ops={ops} question={question} view={view} />;
+      return (
+        <LessonPlayerStepClassificationControl
+          fillsHeight={fillsHeight}
+          ops={ops}
+          question={question}
+          view={view}
+        />
+      );
     case Kind.subjectiveShortAnswer:
       return <LessonPlayerStepSubjectiveAnswerControl ops={ops} question={question} />;
     case Kind.groupedChoice:
       return (
         <div data-testid={K.figmaGroupedChoiceGroups}>
-          <LessonPlayerQuestionAnswerSurface ops={ops} question={question} />
+          <LessonPlayerGroupedChoiceControl
+            groups={question.groups}
+            itemResults={view.itemResults}
+            judgement={question.judgement}
+            locked={view.locked}
+            onSelect={(groupId, optionId) =>
+              ops.selectGroupedChoiceOption(question, groupId, optionId)
+            }
+            options={question.options}
+            questionId={question.id}
+            resultVisible={view.resultVisible}
+            revealedSelections={view.revealed?.groupedChoices ?? []}
+            selections={ops.inputForQuestion(question).groupSelections}
+          />
         </div>
       );
     default:
@@ -122,7 +147,10 @@ function StepChoiceGrid({
 export function LessonPlayerStepPracticeProgressText({
   ops,
   question,
-}: LessonPlayerStepPracticeAnswerSurfaceProps) {
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
   const state = useController(ops, wholeState, sameQuestionView);
   const progress = stepPracticeProgress(
     question,
