@@ -180,7 +180,8 @@ test('practice page judged wrong: modify, the easier variant, and the hints over
     page,
     'lesson-v3-real-application-practice-article-column',
   ).boundingBox();
-  expect(articleColumn?.width ?? 0).toBeLessThanOrEqual(hintsBox.x - stageBox.x);
+  // The overlay begins right after the article column and its one-pixel divider.
+  expect((articleColumn?.width ?? 0) + 1).toBeCloseTo(hintsBox.x - stageBox.x, 0);
   await check(page, 'p15-hints-open');
   await expectTouchTargets(page);
   await key(page, 'lesson-real-application-hint-scrim').tap({ position: { x: 20, y: 20 } });

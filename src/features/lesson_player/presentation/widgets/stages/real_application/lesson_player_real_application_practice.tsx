@@ -74,14 +74,16 @@ export function RealApplicationPractice({
             className={styles.articleColumn}
             data-testid={K.v3RealApplicationPracticeArticleColumn}
           >
-            <div className={styles.articleInstruction}>
-              <RealApplicationInstruction
-                detail={realApplicationArticleInstructionDetail(state, question)}
-                number={1}
-                title={M.practiceArticleTitle}
-              />
+            <div className={styles.articleInner}>
+              <div className={styles.articleInstruction}>
+                <RealApplicationInstruction
+                  detail={realApplicationArticleInstructionDetail(state, question)}
+                  number={1}
+                  title={M.practiceArticleTitle}
+                />
+              </div>
+              {article === null ? null : <RealApplicationPracticeArticle article={article} />}
             </div>
-            {article === null ? null : <RealApplicationPracticeArticle article={article} />}
           </section>
           <div className={styles.divider} />
           <section
@@ -89,23 +91,25 @@ export function RealApplicationPractice({
             className={styles.answerColumn}
             data-testid={K.v3RealApplicationPracticeAnswerColumn}
           >
-            <div className={styles.answerHead}>
-              <RealApplicationInstruction
-                detail={realApplicationAnswerInstructionDetail(state, question)}
-                number={2}
-                reservedRight={128}
-                title={M.practiceAnswerTitle}
-              />
-              <RealApplicationReadingQuillane />
+            <div className={styles.answerInner}>
+              <div className={styles.answerHead}>
+                <RealApplicationInstruction
+                  detail={realApplicationAnswerInstructionDetail(state, question)}
+                  number={2}
+                  reservedRight={128}
+                  title={M.practiceAnswerTitle}
+                />
+                <RealApplicationReadingQuillane />
+              </div>
+              {stage === null ? null : (
+                <RealApplicationPracticeAnswer
+                  engine={engine}
+                  question={question}
+                  stage={stage}
+                  state={state}
+                />
+              )}
             </div>
-            {stage === null ? null : (
-              <RealApplicationPracticeAnswer
-                engine={engine}
-                question={question}
-                stage={stage}
-                state={state}
-              />
-            )}
           </section>
         </div>
       </div>
