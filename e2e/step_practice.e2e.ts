@@ -112,11 +112,20 @@ test('every kind in every state looks right and passes axe', async ({ page }) =>
       expect(problems).toEqual([]);
     }
   }
-  for (const state of ['gate', 'judging', 'retry']) {
-    await open(page, 'single', state);
-    seen.push(...(await expectNoSeriousAxeViolations(page, `single ${state}`)));
-    await shoot(page, `single_${state}`);
+  for (const [name, state] of [
+    ['single', 'gate'],
+    ['single', 'judging'],
+    ['single', 'retry'],
+    ['classification', 'retry'],
+  ] as const) {
+    await open(page, name, state);
+    seen.push(...(await expectNoSeriousAxeViolations(page, `${name} ${state}`)));
+    await shoot(page, `${name}_${state}`);
   }
+  await open(page, 'matching', 'unanswered');
+  await page.getByTestId('answer-match-l1-input-target').getByRole('button').tap();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  seen.push(...(await expectNoSeriousAxeViolations(page, 'matching dropdown open')));
   await open(page, 'classification', 'answered', { width: '660' });
   await expect(page.getByTestId('lesson-step-practice-body')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'narrow classification')));
@@ -310,4 +319,21 @@ test('short answer typed after a tap, counted and judged wrong with the referenc
   await expect(page.getByTestId('lesson-revealed-correct-answer')).toContainText('勤劳的储粮能手');
   await expect(page.getByTestId(`answer-subjective-${q}-locked`)).toBeDisabled();
   await expectNoSeriousAxeViolations(page, 'subjective judged wrong');
+});
+
+test('a judged wrong multiple choice opens its analysis with the answer as letters', async ({
+  page,
+}) => {
+  await open(page, 'multiple', 'wrong');
+  await expect(page.getByTestId('lesson-step-practice-reset')).toHaveCount(0);
+  const analysis = page.getByTestId('lesson-step-practice-view-analysis');
+  await expectTouchSized(analysis);
+  await analysis.tap();
+  const sheet = page.getByTestId('lesson-step-practice-analysis-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('lesson-step-practice-analysis-answer')).toContainText('A、B、D');
+  await expectNoSeriousAxeViolations(page, 'multiple analysis open');
+  await shoot(page, 'multiple_analysis');
+  await page.getByTestId('lesson-answer-analysis-close').tap();
+  await expect(sheet).toHaveCount(0);
 });

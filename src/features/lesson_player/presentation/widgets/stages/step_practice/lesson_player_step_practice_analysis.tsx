@@ -3,6 +3,7 @@ import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_ope
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
+import { useLessonPlayerAnswerAnalysisSheet } from '../../questions/lesson_player_answer_analysis_sheet';
 import { stepPracticeAnalysisAnswerText } from './lesson_player_step_practice_stage_rules';
 
 /** The "查看解析" button's sheet: the answer as option letters with the teacher's feedback. */
@@ -17,8 +18,7 @@ export function LessonPlayerStepPracticeAnalysis({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly children: (open: () => void) => ReactNode;
 }) {
-  const sheet = null;
-  const showLessonPlayerAnswerAnalysisSheet = async (_args: object) => undefined;
+  const { showLessonPlayerAnswerAnalysisSheet, sheet } = useLessonPlayerAnswerAnalysisSheet();
   const open = () =>
     void showLessonPlayerAnswerAnalysisSheet({
       answerKey: K.stepPracticeAnalysisAnswer,
