@@ -168,6 +168,27 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     shownIn: 'lesson_stages',
   },
   {
+    foreground: '#34cba0',
+    background: '#f9fdfb',
+    ratio: 2,
+    source: 'hint card, first colours: step title in the accent on the card, fixed by design',
+    shownIn: 'real_application',
+  },
+  {
+    foreground: '#fdae3a',
+    background: '#fdfdfa',
+    ratio: 1.82,
+    source: 'hint card, second colours: step title in the accent on the card, fixed by design',
+    shownIn: 'real_application',
+  },
+  {
+    foreground: '#52acfd',
+    background: '#fbfcfd',
+    ratio: 2.35,
+    source: 'hint card, third colours: step title in the accent on the card, fixed by design',
+    shownIn: 'real_application',
+  },
+  {
     foreground: '#737b8e',
     background: '#ffffff',
     ratio: 4.24,

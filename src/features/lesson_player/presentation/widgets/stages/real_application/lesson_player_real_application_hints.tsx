@@ -167,8 +167,8 @@ function RealApplicationHintStepCard({
   const palette = realApplicationHintPalette(position);
   const step = hint.methodStepIndex;
   return (
+    // Named by its content, which begins with the step title; the number is decoration.
     <button
-      aria-label={hint.stepTitle}
       className={styles.card}
       data-testid={`${K.realApplicationHintStepPrefix}${step}`}
       onClick={onPressed}
@@ -179,6 +179,7 @@ function RealApplicationHintStepCard({
         style={{ backgroundColor: palette.background, borderColor: palette.border }}
       />
       <span
+        aria-hidden="true"
         className={styles.badge}
         data-testid={`${K.realApplicationHintStepBadgePrefix}${step}`}
         style={{ backgroundColor: palette.accent }}

@@ -26,6 +26,7 @@ import { LessonPlayerPrimaryActionButton } from '../../questions/lesson_player_p
 import { LessonPlayerQuestionAnswerSurface } from '../../questions/lesson_player_question_answer_surface';
 import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
 import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import { LessonPlayerStepPracticeAnswerSurface } from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
 import { RealApplicationAssets } from './lesson_player_real_application_assets';
 import { LessonPlayerPracticeFeedbackOverlay } from './lesson_player_practice_feedback_overlay';
 import { RealApplicationAnalysisSheet } from './lesson_player_real_application_analysis';
@@ -73,14 +74,16 @@ export function RealApplicationPractice({
             className={styles.articleColumn}
             data-testid={K.v3RealApplicationPracticeArticleColumn}
           >
-            <div className={styles.articleInstruction}>
-              <RealApplicationInstruction
-                detail={realApplicationArticleInstructionDetail(state, question)}
-                number={1}
-                title={M.practiceArticleTitle}
-              />
+            <div className={styles.articleInner}>
+              <div className={styles.articleInstruction}>
+                <RealApplicationInstruction
+                  detail={realApplicationArticleInstructionDetail(state, question)}
+                  number={1}
+                  title={M.practiceArticleTitle}
+                />
+              </div>
+              {article === null ? null : <RealApplicationPracticeArticle article={article} />}
             </div>
-            {article === null ? null : <RealApplicationPracticeArticle article={article} />}
           </section>
           <div className={styles.divider} />
           <section
@@ -88,23 +91,25 @@ export function RealApplicationPractice({
             className={styles.answerColumn}
             data-testid={K.v3RealApplicationPracticeAnswerColumn}
           >
-            <div className={styles.answerHead}>
-              <RealApplicationInstruction
-                detail={realApplicationAnswerInstructionDetail(state, question)}
-                number={2}
-                reservedRight={128}
-                title={M.practiceAnswerTitle}
-              />
-              <RealApplicationReadingQuillane />
+            <div className={styles.answerInner}>
+              <div className={styles.answerHead}>
+                <RealApplicationInstruction
+                  detail={realApplicationAnswerInstructionDetail(state, question)}
+                  number={2}
+                  reservedRight={128}
+                  title={M.practiceAnswerTitle}
+                />
+                <RealApplicationReadingQuillane />
+              </div>
+              {stage === null ? null : (
+                <RealApplicationPracticeAnswer
+                  engine={engine}
+                  question={question}
+                  stage={stage}
+                  state={state}
+                />
+              )}
             </div>
-            {stage === null ? null : (
-              <RealApplicationPracticeAnswer
-                engine={engine}
-                question={question}
-                stage={stage}
-                state={state}
-              />
-            )}
           </section>
         </div>
       </div>
@@ -135,27 +140,19 @@ function RealApplicationPracticeArticle({
   );
 }
 
-/** One frame of the mascot's sprite sheet, cropped to a 120 × 92 box. */
+/**
+ * The mascot beside the task, in a 120 × 92 box. Our picture holds one figure rather than a
+ * sheet of frames, so it is fitted whole into the box instead of cropped to one cell.
+ */
 function RealApplicationReadingQuillane() {
-  const width = 120;
-  const height = 92;
   return (
-    <div
-      className={styles.quillane}
-      data-testid={K.v3RealApplicationReadingQuillane}
-      style={{ width, height }}
-    >
+    <div className={styles.quillane} data-testid={K.v3RealApplicationReadingQuillane}>
       <img
         alt=""
         aria-hidden="true"
         className={styles.quillaneSprite}
         data-testid={K.v3RealApplicationReadingQuillaneSprite}
         src={RealApplicationAssets.quillaneSprite}
-        style={{
-          width: 4.343 * width,
-          height: 4.343 * width,
-          top: -1.2835 * height,
-        }}
       />
     </div>
   );
@@ -191,7 +188,11 @@ function RealApplicationPracticeAnswer({
             scrollbarRightInset={0}
           >
             <div className={styles.answerScrollContent}>
-              <LessonPlayerQuestionAnswerSurface ops={engine} question={question} />
+              {question.kind === Kind.multipleChoice ? (
+                <LessonPlayerStepPracticeAnswerSurface ops={engine} question={question} />
+              ) : (
+                <LessonPlayerQuestionAnswerSurface ops={engine} question={question} />
+              )}
               {realApplicationShowsVariantSwitch(state) ? (
                 <div className={styles.variantRow}>
                   <button
