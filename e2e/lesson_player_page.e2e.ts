@@ -145,6 +145,47 @@ test.describe('lesson player page', () => {
     expect(problems).toEqual([]);
   });
 
+  for (const [prefix, phase] of [
+    ['P02', 'import'],
+    ['P06', 'method'],
+    ['P15', 'practice'],
+    ['P19', 'summary'],
+  ] as const) {
+    test(`shows the ${phase} phase on the rail and in the panel`, async ({ page }) => {
+      const problems = await open(page, { page: prefix });
+      await expect(page.getByTestId('lesson-flow-content')).toBeVisible();
+      // Only the current phase is drawn large, with its steps as dots, one of them active.
+      await expect(page.getByTestId(`lesson-sidebar-phase-${phase}-background`)).toBeVisible();
+      await expect(
+        page.locator('[data-testid$="-background"][data-testid^="lesson-sidebar-phase-"]'),
+      ).toHaveCount(1);
+      await expect(
+        page.getByTestId(`lesson-sidebar-progress-${phase}`).locator('[data-progress="active"]'),
+      ).toHaveCount(1);
+      await expectPicturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/rail_${phase}.png` });
+      await expectNoSeriousAxeViolations(page, `${phase} rail`);
+
+      await page.getByTestId('lesson-sidebar-toggle').click();
+      await expect(page.getByTestId('lesson-sidebar-expanded')).toBeVisible();
+      const current = page.locator(
+        `[data-testid^="lesson-sidebar-expanded-stage-${phase}-"][data-state="current"]`,
+      );
+      await expect(current).toHaveCount(1);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('lesson-sidebar-expanded-transition')
+            .evaluate((e) => getComputedStyle(e).opacity),
+        )
+        .toBe('1');
+      await expectPicturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/panel_${phase}.png` });
+      await expectNoSeriousAxeViolations(page, `${phase} panel`);
+      expect(problems).toEqual([]);
+    });
+  }
+
   test('works the rail by keyboard and runs the back action', async ({ page }) => {
     await open(page, { page: 'P05' });
     await page.getByTestId('lesson-sidebar-back').focus();
