@@ -61,6 +61,7 @@ export function LessonPlayerPracticeFeedbackOverlay({
               floating
               judgement={judgement}
               layout={bannerLayout(question)}
+              maxHeight={maxHeight}
               message={lessonPlayerQuestionFeedbackMessage(question)}
             />
           </div>
