@@ -75,6 +75,11 @@ const LONG_BOARD = [
   '**试一试**',
   '读一读下面的段落，先圈出总说句，再说说其他句子是怎样围着它来写的。',
   '> 中心句像一棵树的树干，其他句子像树枝。',
+  '',
+  '**再想一想**',
+  '1. 如果一段话没有明显的总说句，可以自己用一句话概括。',
+  '2. 概括时抓住“谁”“做什么”“怎么样”。',
+  '3. 最后读一读：这句话能不能管住全段？',
 ].join('\n');
 
 function sectionsOf(screen: string): readonly LessonPlayerFlowLearningMethodSectionDisplay[] {
@@ -117,7 +122,8 @@ const stages = projection.content.stages.map((stage) => {
         ]),
   ];
   const resource = text.resource === undefined ? undefined : source.resources[text.resource];
-  const longBoard = query.get('board') === 'long' && text.board !== undefined;
+  const longBoard =
+    query.get('board') === 'long' && text.board !== undefined && stage.id.startsWith(pagePrefix);
   return new LessonPlayerFlowStageDisplay({
     ...stage,
     title: text.title,

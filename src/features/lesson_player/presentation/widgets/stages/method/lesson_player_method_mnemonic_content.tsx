@@ -20,6 +20,7 @@ import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages
 import { lessonPlayerFormatMnemonicForDisplay } from './lesson_player_method_rules';
 import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
+import hidden from '../../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_method_mnemonic_content.module.css';
 
 /** The mnemonic on its card beside the teacher. */
@@ -188,10 +189,11 @@ function FittedMnemonic({ text, fontSize }: { readonly text: string; readonly fo
         ref={textRef}
         className={styles.mnemonicText}
         style={{ fontSize, transform: fit < 1 ? `scale(${fit})` : undefined }}
-        aria-label={text.trim()}
         data-testid={LessonPlayerKeys.v3MnemonicText}
       >
-        {formatted}
+        <span aria-hidden="true">{formatted}</span>
+        {/* Read as written, without the display's line break. */}
+        <span className={hidden.visuallyHidden}>{text.trim()}</span>
       </p>
     </div>
   );
