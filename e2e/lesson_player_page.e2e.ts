@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 
 // The lesson player page in real Chromium at 1280 × 800 over a projected sample lesson: each
 // status, the sidebar rail and panel, the teacher's narration, with screenshots for review.
 
-const FIXTURE = '/e2e/fixture_pages/lesson_player.html';
+const FIXTURE = '/e2e/fixture_pages/lesson_player_stand_in.html';
 const SHOTS = 'test-results/screenshots/lesson_player';
 
 async function open(page: Page, query: Record<string, string>) {
@@ -145,6 +145,47 @@ test.describe('lesson player page', () => {
     expect(problems).toEqual([]);
   });
 
+  for (const [prefix, phase] of [
+    ['P02', 'import'],
+    ['P06', 'method'],
+    ['P15', 'practice'],
+    ['P19', 'summary'],
+  ] as const) {
+    test(`shows the ${phase} phase on the rail and in the panel`, async ({ page }) => {
+      const problems = await open(page, { page: prefix });
+      await expect(page.getByTestId('lesson-flow-content')).toBeVisible();
+      // Only the current phase is drawn large, with its steps as dots, one of them active.
+      await expect(page.getByTestId(`lesson-sidebar-phase-${phase}-background`)).toBeVisible();
+      await expect(
+        page.locator('[data-testid$="-background"][data-testid^="lesson-sidebar-phase-"]'),
+      ).toHaveCount(1);
+      await expect(
+        page.getByTestId(`lesson-sidebar-progress-${phase}`).locator('[data-progress="active"]'),
+      ).toHaveCount(1);
+      await expectPicturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/rail_${phase}.png` });
+      await expectNoSeriousAxeViolations(page, `${phase} rail`);
+
+      await page.getByTestId('lesson-sidebar-toggle').click();
+      await expect(page.getByTestId('lesson-sidebar-expanded')).toBeVisible();
+      const current = page.locator(
+        `[data-testid^="lesson-sidebar-expanded-stage-${phase}-"][data-state="current"]`,
+      );
+      await expect(current).toHaveCount(1);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('lesson-sidebar-expanded-transition')
+            .evaluate((e) => getComputedStyle(e).opacity),
+        )
+        .toBe('1');
+      await expectPicturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/panel_${phase}.png` });
+      await expectNoSeriousAxeViolations(page, `${phase} panel`);
+      expect(problems).toEqual([]);
+    });
+  }
+
   test('works the rail by keyboard and runs the back action', async ({ page }) => {
     await open(page, { page: 'P05' });
     await page.getByTestId('lesson-sidebar-back').focus();
@@ -228,7 +269,12 @@ test.describe('lesson player page', () => {
     await expect(page.getByTestId('fixture-portrait')).toHaveAttribute('data-playing', 'false');
     await expect(text.locator('span[aria-hidden]')).toHaveText(/。$/);
     await page.screenshot({ path: `${SHOTS}/narration_done.png` });
-    await expectNoSeriousAxeViolations(page, 'narration done');
+    const allowed = await expectNoSeriousAxeViolations(page, 'narration done');
+    // The enabled continue button keeps the design's light label on orange-red.
+    expectAllowedPairsShown(
+      'lesson_player_page',
+      allowed.filter((entry) => entry.shownIn === 'lesson_player_page'),
+    );
     expect(problems).toEqual([]);
   });
 
@@ -258,5 +304,128 @@ test.describe('lesson player page', () => {
     await page.screenshot({ path: `${SHOTS}/practice_intro.png` });
     await expectNoSeriousAxeViolations(page, 'practice introduction');
     expect(problems).toEqual([]);
+  });
+});
+
+// The same page on the real engine: signed in through the app's HTTP stack, a reading session of
+// the sample backend, the browser's voice, video and lifecycle adapters.
+const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
+const SNAPSHOT = '**/quillane-reading/**/lessons/*/lesson-snapshot-v3?**';
+
+interface LiveFixture {
+  lessonPlayerLive: {
+    voicePositions(): { positionMs: number; atMs: number }[];
+    sessionId(): string | null;
+    setupFailure(): string | null;
+    status(): string;
+    stageId(): string | null;
+  };
+}
+
+/**
+ * Opens the live page; gives the page errors and every request that failed or left the app's
+ * origin (media included: the sample lessons' pictures, voice and video are served by the backend).
+ */
+async function openLive(page: Page, lesson: string) {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const own = url.hostname === '127.0.0.1' || !url.protocol.startsWith('http');
+    if (!own) problems.push(`foreign request ${request.url()}`);
+  });
+  page.on('requestfailed', (request) => {
+    problems.push(`failed ${request.url()} ${request.failure()?.errorText ?? ''}`);
+  });
+  await page.goto(`${LIVE}?lesson=${lesson}`);
+  return problems;
+}
+
+const live = (page: Page) =>
+  page.evaluate(() => {
+    const f = (window as unknown as LiveFixture).lessonPlayerLive;
+    return { session: f.sessionId(), failure: f.setupFailure(), stage: f.stageId() };
+  });
+
+test.describe('lesson player page on the sample backend', () => {
+  test('opens lesson T001 on its first page with the sidebar', async ({ page }) => {
+    const problems = await openLive(page, 'T001');
+    await expect(page.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 15_000 });
+    const opened = await live(page);
+    expect(opened.failure).toBeNull();
+    expect(opened.session).not.toBeNull();
+    expect(opened.stage).toMatch(/^P01/);
+    await expect(page.getByTestId('lesson-figma-stage-learningImport')).toBeVisible();
+    await expect(page.getByTestId('lesson-import-teacher-card')).toBeVisible();
+    const rail = page.getByTestId('lesson-figma-sidebar');
+    await expect(rail).toBeVisible();
+    expect((await box(rail)).width).toBe(96);
+    // The opening page belongs to the first phase, which is the rail's large one.
+    await expect(page.getByTestId('lesson-sidebar-phase-import-background')).toBeVisible();
+    await expectPicturesLoaded(page);
+    await page.screenshot({ path: `${SHOTS}/live_t001_first_page.png` });
+    await expectNoSeriousAxeViolations(page, 'live first page');
+    // The opening narration plays on the browser's own voice player, served by the backend.
+    const progress = page.getByTestId('lesson-import-voice-progress');
+    await expect
+      .poll(async () => Number(await progress.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(10);
+    const positions = await page.evaluate(() =>
+      (window as unknown as LiveFixture).lessonPlayerLive.voicePositions(),
+    );
+    const first = positions[0];
+    const last = positions.at(-1);
+    if (first !== undefined && last !== undefined && last.atMs > first.atMs) {
+      const rate = ((positions.length - 1) * 1000) / (last.atMs - first.atMs);
+      console.log(`voice positions a second from the browser's player: ${rate.toFixed(1)}`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test('shows the loading view until the lesson arrives', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(SNAPSHOT, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const problems = await openLive(page, 'T002');
+    await expect(page.getByTestId('lesson-flow-loading')).toBeVisible();
+    // Signed in and the session made: only the held snapshot keeps the page loading.
+    await expect.poll(async () => (await live(page)).session).not.toBeNull();
+    await expect(page.getByTestId('lesson-flow-loading')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'live loading');
+    release();
+    await expect(page.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('lesson-flow-loading')).toHaveCount(0);
+    await expect(page.getByTestId('lesson-figma-stage-learningImport')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test('shows the unavailable view when the lesson content is missing', async ({ page }) => {
+    await page.route(SNAPSHOT, (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({
+          code: 'CONTENT_UNAVAILABLE',
+          message: 'no such snapshot',
+          retryable: false,
+        }),
+      }),
+    );
+    const problems = await openLive(page, 'T001');
+    const card = page.getByTestId('lesson-flow-unavailable');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toContainText('课程内容还在准备，请稍后回来继续学习。');
+    await page.screenshot({ path: `${SHOTS}/live_unavailable.png` });
+    await expectNoSeriousAxeViolations(page, 'live unavailable');
+    // The refused snapshot is the browser's only complaint.
+    expect(problems.filter((p) => !p.includes('404'))).toEqual([]);
   });
 });

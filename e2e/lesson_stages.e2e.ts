@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seriousAxeFindings } from './support/axe';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 
 // The lesson stage screens in Chromium at 1280 × 800 over the sample lesson, driven by a fake
 // engine: the states a child sees, their controls by touch and keyboard, and their accessibility.
 
 const FIXTURE = '/e2e/fixture_pages/lesson_stages.html';
 const SHOTS = 'test-results/screenshots/lesson_stages';
-
-// The continue button's enabled colours are the design's own (light label on orange-red); the
-// shared allowlist does not list that pair yet, so it is let through here and nowhere else.
-const DESIGN_CONTINUE_BUTTON = '"fgColor":"#fdd1c6","bgColor":"#fd3a0e","contrastRatio":2.61';
-
-async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
-  const { failing } = await seriousAxeFindings(page);
-  expect(
-    failing.filter((f) => !f.includes(DESIGN_CONTINUE_BUTTON)),
-    `axe, ${label}`,
-  ).toEqual([]);
-}
 
 async function open(page: Page, prefix: string, extra = ''): Promise<string> {
   await page.goto(`${FIXTURE}?page=${prefix}${extra}`);
@@ -219,8 +207,17 @@ test('completion page: congratulations, teacher words, confetti and the way out'
     )
     .toBeGreaterThan(100);
   await expectTouchTarget(page, 'lesson-v3-emotional-close-finish');
-  await expectNoSeriousAxeViolations(page, 'completion');
   await page.screenshot({ path: `${SHOTS}/P19_completion.png` });
+  // axe cannot read colours through the confetti layer, so it is set aside for the check.
+  const zone = page.getByTestId('lesson-v3-emotional-close-confetti-zone');
+  await zone.evaluate((element: HTMLElement) => (element.style.display = 'none'));
+  const allowed = await expectNoSeriousAxeViolations(page, 'completion');
+  await zone.evaluate((element: HTMLElement) => (element.style.display = ''));
+  // The teacher message's heading keeps the design's orange.
+  expectAllowedPairsShown(
+    'lesson_stages',
+    allowed.filter((entry) => entry.shownIn === 'lesson_stages'),
+  );
   // Touches go through the confetti to the button.
   await finish.tap();
   expect(await page.evaluate(() => window.lessonStages.calls())).toContain('exit');

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations, seriousAxeFindings } from './support/axe';
-import { ALLOWED_CONTRAST_FINDINGS } from './support/axe_allowlist';
+import {
+  expectAllowedPairsShown,
+  expectNoSeriousAxeViolations,
+  seriousAxeFindings,
+} from './support/axe';
+import type { AllowedContrastFinding } from './support/axe_allowlist';
 import { expectOwnFocusRingsToStandOut } from './support/focus_rings';
 
 // The shared presentation kit in real Chromium at 1280 × 800: every element in its states, with
@@ -416,7 +420,7 @@ test.describe('the accessibility check', () => {
   });
 
   test('lets through every allowlisted pair somewhere, and nothing else', async ({ page }) => {
-    const seen = new Set<string>();
+    const seen: AllowedContrastFinding[] = [];
     for (const [scene, extra] of [
       ['buttons', {}],
       ['grid', { mode: 'judged' }],
@@ -425,9 +429,9 @@ test.describe('the accessibility check', () => {
       await expectPicturesLoaded(page);
       const { failing, allowed } = await seriousAxeFindings(page);
       expect(failing).toEqual([]);
-      for (const entry of allowed) seen.add(entry.source);
+      seen.push(...allowed);
     }
-    expect([...seen].sort()).toEqual(ALLOWED_CONTRAST_FINDINGS.map((entry) => entry.source).sort());
+    expectAllowedPairsShown('presentation_kit', seen);
   });
 });
 

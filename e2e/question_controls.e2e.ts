@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import type { AllowedContrastFinding } from './support/axe_allowlist';
 
 // The lesson question controls in real Chromium at 1280 × 800 with touch: each kind answered by
 // tapping, and screenshots of every state under test-results/screenshots/ for review.
@@ -36,7 +37,8 @@ async function calls(page: Page, name: string): Promise<unknown[][]> {
 
 for (const q of ['single', 'multiple', 'subjective', 'cloze', 'ordering']) {
   test(`${q}: every state looks right and passes axe`, async ({ page }) => {
-    for (const state of ['unanswered', 'answered', 'right', 'wrong']) {
+    const banners = q === 'single' ? ['judging', 'retry'] : [];
+    for (const state of ['unanswered', 'answered', 'right', 'wrong', ...banners]) {
       const problems = await open(page, q, state);
       await expectNoSeriousAxeViolations(page, `${q} ${state}`);
       await shoot(page, `${q}_${state}`);
@@ -63,6 +65,25 @@ test('single choice answered by touch, judged wrong, shows the revealed answer',
   await expectNoSeriousAxeViolations(page, 'single judged wrong');
 });
 
+test('single choice by keyboard: one Tab stop, arrows move, Space chooses', async ({ page }) => {
+  await open(page, 'single', 'unanswered');
+  const group = page.getByRole('radiogroup');
+  await group.getByRole('radio').first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(group.getByRole('radio').nth(2)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(group.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+  expect(await calls(page, 'selectChoiceOption')).toEqual([['q-single', 'o3']]);
+  // Tab leaves the group at once, and Shift+Tab comes back to the chosen option.
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('lesson-flow-submit')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(group.getByRole('radio').nth(2)).toBeFocused();
+  await expectNoSeriousAxeViolations(page, 'single chosen by keyboard');
+  await shoot(page, 'single_keyboard');
+});
+
 test('multiple choice toggled by touch and by keyboard', async ({ page }) => {
   await open(page, 'multiple', 'unanswered');
   await page.getByTestId('answer-option-q-multiple-m3-decoration').tap();
@@ -73,9 +94,10 @@ test('multiple choice toggled by touch and by keyboard', async ({ page }) => {
     ['q-multiple', 'm1'],
   ]);
   await expect(page.getByTestId('answer-option-q-multiple-m1-decoration')).toHaveAttribute(
-    'aria-pressed',
+    'aria-checked',
     'true',
   );
+  await expect(page.getByRole('checkbox')).toHaveCount(4);
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('lesson-answer-result-q-multiple-correct')).toBeVisible();
   // The message folds away and back.
@@ -172,4 +194,212 @@ test('ordering answered by touch drag on the handle and by the arrows', async ({
     '正确 1',
   );
   await expectNoSeriousAxeViolations(page, 'ordering judged wrong');
+});
+
+test('the design colours that miss contrast all show, and only those are let through', async ({
+  page,
+}) => {
+  const seen: AllowedContrastFinding[] = [];
+  for (const [q, state] of [
+    ['single', 'answered'],
+    ['single', 'judging'],
+    ['single', 'retry'],
+    ['cloze', 'unanswered'],
+    ['cloze', 'answered'],
+    ['cloze', 'wrong'],
+    ['ordering', 'unanswered'],
+    ['ordering', 'wrong'],
+  ] as const) {
+    await open(page, q, state);
+    seen.push(...(await expectNoSeriousAxeViolations(page, `${q} ${state}`)));
+  }
+  await open(page, 'single', 'unanswered', { view: 'analysis', texts: 'empty' });
+  await page.getByTestId('lesson-step-practice-view-analysis').tap();
+  await expect(page.getByTestId('lesson-answer-analysis-empty')).toBeVisible();
+  seen.push(...(await expectNoSeriousAxeViolations(page, 'analysis sheet empty')));
+  // The shared button blue shows here too; the kit's own test owns that pair.
+  expectAllowedPairsShown(
+    'question_controls',
+    seen.filter((entry) => entry.shownIn === 'question_controls'),
+  );
+});
+
+test.describe('the answer analysis sheet', () => {
+  async function openSheet(page: Page, texts: string) {
+    const problems = await open(page, 'single', 'unanswered', { view: 'analysis', texts });
+    const before = await page.evaluate(() => history.length);
+    const opener = page.getByTestId('lesson-step-practice-view-analysis');
+    await opener.tap();
+    const dialog = page.getByRole('dialog', { name: '答案解析' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeFocused();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    return { problems, opener, dialog };
+  }
+
+  test('the browser back closes it and returns focus; the page stays', async ({ page }) => {
+    const { problems, opener, dialog } = await openSheet(page, 'full');
+    const url = page.url();
+    const seen = await expectNoSeriousAxeViolations(page, 'analysis sheet open');
+    expect(seen).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/analysis_full.png` });
+    // Its top corners are rounded, its bottom square, and it is at most 880 wide, centred.
+    const box = await dialog.boundingBox();
+    expect(box?.width).toBe(880);
+    expect(box?.x).toBe(200);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(800);
+    await expect(page.getByTestId('lesson-step-practice-analysis-answer')).toContainText('B');
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(opener).toBeFocused();
+    await expect(page.getByTestId('analysis-closed-count')).toHaveText('关闭次数：1');
+    await expectNoSeriousAxeViolations(page, 'analysis sheet closed by back');
+    expect(problems).toEqual([]);
+  });
+
+  for (const [how, closeIt] of [
+    ['its close button', (page: Page) => page.getByTestId('lesson-answer-analysis-close').tap()],
+    ['a tap on the barrier', (page: Page) => page.touchscreen.tap(640, 40)],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
+    test(`closed by ${how}, it leaves no entry for the next back`, async ({ page }) => {
+      const { opener, dialog } = await openSheet(page, 'full');
+      await closeIt(page);
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+      await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
+      // The next back leaves the fixture page: nothing of the sheet's is left in between.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('dragged down by its header, it closes', async ({ page }) => {
+    const { dialog } = await openSheet(page, 'full');
+    const header = await page.getByTestId('lesson-answer-analysis-header').boundingBox();
+    if (header === null) throw new Error('no header');
+    const x = header.x + 200;
+    const y = header.y + header.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 60, { steps: 4 });
+    await page.mouse.move(x, y + 160, { steps: 4 });
+    await page.mouse.up();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('keeps Tab inside while open', async ({ page }) => {
+    await openSheet(page, 'long');
+    const close = page.getByTestId('lesson-answer-analysis-close');
+    const scroll = page.getByTestId('lesson-answer-analysis-scroll');
+    await page.keyboard.press('Tab');
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(scroll).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(scroll).toBeFocused();
+  });
+
+  for (const texts of ['evidence', 'empty', 'long']) {
+    test(`with ${texts} texts it looks right and passes axe`, async ({ page }) => {
+      const { dialog } = await openSheet(page, texts);
+      if (texts === 'empty') {
+        await expect(page.getByTestId('lesson-answer-analysis-empty')).toHaveText(
+          '本题解析暂未提供。',
+        );
+      }
+      if (texts === 'evidence') {
+        await expect(page.getByTestId('lesson-step-practice-analysis-answer')).toHaveCount(0);
+        await expect(page.getByTestId('lesson-answer-analysis-evidence')).toBeVisible();
+      }
+      if (texts === 'long') {
+        // At most 84 % of the height, the rest scrolls.
+        const box = await dialog.boundingBox();
+        expect(box?.height).toBeCloseTo(800 * 0.84, 0);
+        await expect(page.getByTestId('lesson-v3-real-application-analysis-answer')).toContainText(
+          '参考答案',
+        );
+      }
+      await expectNoSeriousAxeViolations(page, `analysis sheet ${texts}`);
+      await page.screenshot({ path: `${SHOTS}/analysis_${texts}.png` });
+    });
+  }
+});
+
+test.describe('the answer result banner', () => {
+  for (const [floating, width] of [
+    ['0', 900],
+    ['0', 520],
+    ['1', 900],
+    ['1', 600],
+  ] as const) {
+    const name = `${floating === '1' ? 'floating' : 'in flow'} at ${width}`;
+    test(`${name}: all three layouts look right and pass axe`, async ({ page }) => {
+      const problems = await open(page, 'single', 'unanswered', {
+        view: 'banner',
+        floating,
+        width: String(width),
+      });
+      await expect(page.getByRole('group', { name: /答/ })).toHaveCount(6);
+      await expectNoSeriousAxeViolations(page, `banners ${name}`);
+      await page.screenshot({
+        path: `${SHOTS}/banner_${floating === '1' ? 'floating' : 'inflow'}_${width}.png`,
+        fullPage: true,
+      });
+      // Narrow floating banners put the message under the title and leave the mascot out.
+      const mascots = page.getByTestId('lesson-answer-result-illustration');
+      const expected = floating === '1' ? (width < 640 ? 0 : 4) : 4;
+      await expect(mascots).toHaveCount(expected);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test('floating: folds to one button by touch, unfolds, and a new message unfolds it', async ({
+    page,
+  }) => {
+    await open(page, 'single', 'unanswered', { view: 'banner', floating: '1', width: '900' });
+    const banner = page.getByTestId('banner-standard-incorrect');
+    const surface = banner.getByTestId('lesson-answer-result-surface');
+    const expandedHeight = (await surface.boundingBox())?.height ?? 0;
+    await banner.getByRole('button', { name: '收起' }).tap();
+    const unfold = banner.getByRole('button', { name: '答错啦，展开答题反馈' });
+    await expect(unfold).toBeVisible();
+    await expect(banner.getByTestId('lesson-flow-feedback')).toHaveCount(0);
+    // Folded, it is as high as the expanded banner with its one-line message.
+    await expect.poll(async () => (await surface.boundingBox())?.height).toBe(expandedHeight);
+    await expectNoSeriousAxeViolations(page, 'floating banner folded');
+    await page.screenshot({ path: `${SHOTS}/banner_floating_folded.png` });
+    await unfold.tap();
+    await expect(banner.getByTestId('lesson-flow-feedback')).toBeVisible();
+    await banner.getByRole('button', { name: '收起' }).tap();
+    await page.getByTestId('banner-new-message').tap();
+    await expect(banner.getByTestId('lesson-flow-feedback')).toContainText('再想一想。');
+  });
+
+  test('floating with reduced motion: shown at once, nothing animates', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page, 'single', 'unanswered', { view: 'banner', floating: '1', width: '900' });
+    await expect(page.getByTestId('lesson-answer-result-entrance-opacity').first()).toBeVisible();
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+  });
+
+  test('floating: a long message scrolls within the height the area leaves', async ({ page }) => {
+    await open(page, 'single', 'unanswered', {
+      view: 'banner',
+      floating: '1',
+      width: '600',
+      height: '150',
+      message: 'long',
+    });
+    const scroll = page
+      .getByTestId('banner-standard-correct')
+      .getByTestId('lesson-answer-result-message-scroll');
+    // 150 less the 20 of padding and the 56 of the header row above a narrow message.
+    await expect.poll(async () => (await scroll.boundingBox())?.height).toBe(74);
+    expect(await scroll.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'floating banner long message');
+  });
 });

@@ -1,6 +1,10 @@
 // One lesson question in its panel, chosen by ?q=…, in the state chosen by ?state=…
-// (unanswered, answered, right, wrong), driven by the fake flow operations.
-import { StrictMode } from 'react';
+// (unanswered, answered, right, wrong, judging, retry), driven by the fake flow operations.
+// ?view=analysis shows a button that opens the answer analysis sheet with the texts chosen by
+// ?texts=… (full, evidence, empty, long), on the window's history. ?view=banner shows the result
+// banner in its three layouts, right and wrong, in the flow or floating (?floating=1) over a
+// practice area ?width=… wide and ?height=… high, with a long message when ?message=long.
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
 import {
@@ -22,6 +26,15 @@ import {
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
 import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
 import { useController } from '../../src/shared/presentation/use_controller';
+import { AttemptJudgement as Judgement } from '../../src/features/lesson_player/application/reading_session_enums';
+import { LessonPlayerAnswerResultBanner } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner';
+import { LessonPlayerAnswerResultBannerLayout } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner_looks';
+import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
+import {
+  useLessonPlayerAnswerAnalysisSheet,
+  type LessonPlayerAnswerAnalysisSheetArgs,
+} from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
+import { LessonPlayerNavigationHistoryProvider } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_navigation_history_context';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 
 type QuestionName = keyof typeof QC;
@@ -141,12 +154,31 @@ function judged(judgement: AttemptJudgement): AttemptDisplayState {
 }
 
 const inputs = phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(answers[name])]]);
-const attempts =
-  phase === 'right'
-    ? new Map([[content.id, judged(AttemptJudgement.correct)]])
-    : phase === 'wrong'
-      ? new Map([[content.id, judged(AttemptJudgement.incorrect)]])
-      : new Map();
+/** The attempt each phase shows: none before a submission. */
+function attemptOf(state: string): AttemptDisplayState | null {
+  switch (state) {
+    case 'right':
+      return judged(AttemptJudgement.correct);
+    case 'wrong':
+      return judged(AttemptJudgement.incorrect);
+    case 'judging':
+      return { ...judged(AttemptJudgement.judging), questionCompleted: false };
+    case 'retry': {
+      // Wrong, and reopened for another try: the retry hint's state.
+      const { revealedAnswer: _revealed, ...wrong } = judged(AttemptJudgement.incorrect);
+      return {
+        ...wrong,
+        lock: AnswerLock.editable,
+        questionCompleted: false,
+        nextAction: LessonPlayerNextAction.retry,
+      };
+    }
+    default:
+      return null;
+  }
+}
+const shownAttempt = attemptOf(phase);
+const attempts = shownAttempt === null ? new Map() : new Map([[content.id, shownAttempt]]);
 const ops = new FakeLessonPlayerFlowOperations(
   questionControlsState(content, { questionInputs: inputs, attempts }),
 );
@@ -176,6 +208,128 @@ function Host() {
   );
 }
 
+const reasoning =
+  '这段话先写春天来了，再分别写小草、花和柳树。第二句“公园里到处都是春天的气息”把后面几句都概括了，所以它是中心句。';
+const analysisTexts: Record<string, Omit<LessonPlayerAnswerAnalysisSheetArgs, 'sheetKey'>> = {
+  full: {
+    answerKey: 'lesson-step-practice-analysis-answer',
+    answerText: 'B',
+    feedbackTitle: '先找能概括全段的句子',
+    feedbackMessage: reasoning,
+    evidenceMessage: '公园里到处都是春天的气息。小草探出头来，桃花开了，柳树抽出了新芽。',
+  },
+  evidence: {
+    answerKey: 'lesson-step-practice-analysis-answer',
+    answerText: '  ',
+    feedbackTitle: null,
+    feedbackMessage: null,
+    evidenceMessage: '公园里到处都是春天的气息。',
+  },
+  empty: {
+    answerKey: 'lesson-step-practice-analysis-answer',
+    answerText: null,
+    feedbackTitle: ' ',
+    feedbackMessage: null,
+    evidenceMessage: null,
+  },
+  long: {
+    answerKey: 'lesson-v3-real-application-analysis-answer',
+    answerText: '作者喜欢春天，因为春天万物复苏，充满生机。',
+    answerTitle: '参考答案',
+    feedbackTitle: '解题思路',
+    feedbackMessage: Array.from({ length: 8 }, () => reasoning).join('\n'),
+    evidenceMessage: Array.from({ length: 4 }, () => reasoning).join(''),
+  },
+};
+
+function AnalysisHost() {
+  const analysis = useLessonPlayerAnswerAnalysisSheet();
+  const [closedCount, setClosedCount] = useState(0);
+  const texts = analysisTexts[params.get('texts') ?? 'full'] ?? analysisTexts.full;
+  return (
+    <div data-testid="fixture-frame" style={{ padding: 20 }}>
+      <button
+        data-testid="lesson-step-practice-view-analysis"
+        onClick={() => {
+          if (texts === undefined) return;
+          void analysis
+            .showLessonPlayerAnswerAnalysisSheet({
+              ...texts,
+              sheetKey:
+                texts.answerKey === 'lesson-step-practice-analysis-answer'
+                  ? 'lesson-step-practice-analysis-sheet'
+                  : 'lesson-v3-real-application-analysis-sheet',
+            })
+            .then(() => setClosedCount((count) => count + 1));
+        }}
+        style={{ minHeight: 48, padding: '0 20px', fontSize: 18 }}
+        type="button"
+      >
+        查看解析
+      </button>
+      <p data-testid="analysis-closed-count">{`关闭次数：${closedCount}`}</p>
+      {analysis.sheet}
+    </div>
+  );
+}
+
+function BannerHost() {
+  const floating = params.get('floating') === '1';
+  const width = Number(params.get('width') ?? 900);
+  const height = Number(params.get('height') ?? 240);
+  const long = params.get('message') === 'long';
+  const [message, setMessage] = useState(
+    long
+      ? Array.from({ length: 6 }, () => '再读读第一句，看看它和后面几句是什么关系。').join('')
+      : '找得真准！这句话概括了整段的意思。',
+  );
+  return (
+    <div data-testid="fixture-frame" style={{ display: 'grid', gap: 16, padding: 16, width }}>
+      <button
+        data-testid="banner-new-message"
+        onClick={() => setMessage((now) => `${now}再想一想。`)}
+        style={{ justifySelf: 'start', minHeight: 48 }}
+        type="button"
+      >
+        换一条反馈
+      </button>
+      {LessonPlayerAnswerResultBannerLayout.values.flatMap((layout) =>
+        [Judgement.correct, Judgement.incorrect].map((judgement) => {
+          const banner = (
+            <LessonPlayerAnswerResultBanner
+              bannerKey={`banner-${layout.name}-${judgement.name}`}
+              floating={floating}
+              judgement={judgement}
+              layout={layout}
+              maxHeight={floating ? height : undefined}
+              message={message}
+            />
+          );
+          return floating ? (
+            // A practice area under the banner, so its blur and shadow show.
+            <div
+              key={`${layout.name}-${judgement.name}`}
+              style={{
+                position: 'relative',
+                height: height + 16,
+                background: 'repeating-linear-gradient(45deg, #dfe9fb 0 12px, #ffffff 12px 24px)',
+              }}
+            >
+              <div style={{ position: 'absolute', top: 8, left: 8, right: 8, maxHeight: height }}>
+                {banner}
+              </div>
+            </div>
+          ) : (
+            <div key={`${layout.name}-${judgement.name}`} style={{ background: '#fff' }}>
+              {banner}
+            </div>
+          );
+        }),
+      )}
+    </div>
+  );
+}
+
 const container = document.getElementById('root');
 if (container === null) throw new Error('no root element');
 createRoot(container).render(
@@ -193,7 +347,15 @@ createRoot(container).render(
         >
           题目控件：{name}
         </h1>
-        <Host />
+        {params.get('view') === 'banner' ? (
+          <BannerHost />
+        ) : params.get('view') === 'analysis' ? (
+          <LessonPlayerNavigationHistoryProvider history={browserNavigationHistory}>
+            <AnalysisHost />
+          </LessonPlayerNavigationHistoryProvider>
+        ) : (
+          <Host />
+        )}
       </main>
     </QuillaneThemeScope>
   </StrictMode>,

@@ -2,7 +2,7 @@
 // whole page, failing on serious and critical findings. The only findings let through are the
 // contrast pairs of the allowlist, and only at their listed ratio.
 import AxeBuilder from '@axe-core/playwright';
-import { test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { ALLOWED_CONTRAST_FINDINGS } from './axe_allowlist';
@@ -81,14 +81,38 @@ export async function seriousAxeFindings(page: Page): Promise<SeriousAxeFindings
   return { failing, allowed };
 }
 
-/** Fails with every serious or critical axe finding of the page in its current state. */
-export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
-  await test.step(`axe: ${label}`, async () => {
-    const { failing } = await seriousAxeFindings(page);
+/**
+ * Fails with every serious or critical axe finding of the page in its current state; returns the
+ * allowlisted pairs that were let through, for `expectAllowedPairsShown`.
+ */
+export async function expectNoSeriousAxeViolations(
+  page: Page,
+  label: string,
+): Promise<readonly AllowedContrastFinding[]> {
+  return test.step(`axe: ${label}`, async () => {
+    const { failing, allowed } = await seriousAxeFindings(page);
     if (failing.length > 0) {
       throw new Error(
         `axe, ${label}: ${failing.length} serious or critical\n${failing.join('\n')}`,
       );
     }
+    return allowed;
   });
+}
+
+/**
+ * Fails unless the states seen showed every allowlisted pair this test file owns; pairs owned by
+ * other files may show too.
+ */
+export function expectAllowedPairsShown(
+  testFile: string,
+  seen: Iterable<AllowedContrastFinding>,
+): void {
+  const sources = (entries: Iterable<AllowedContrastFinding>) =>
+    [
+      ...new Set(
+        [...entries].filter((entry) => entry.shownIn === testFile).map((entry) => entry.source),
+      ),
+    ].sort();
+  expect(sources(seen)).toEqual(sources(ALLOWED_CONTRAST_FINDINGS));
 }

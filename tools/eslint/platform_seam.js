@@ -1,5 +1,5 @@
 // The platform seam: timers, the network, storage, workers, audio, the clock, crypto, media
-// devices and new windows are touched only in platform adapters (and the few folders the lint
+// devices, the session history and new windows are touched only in platform adapters (and the few folders the lint
 // config exempts). Everything else receives ports, so tests run on fakes and fake timers.
 
 import { importSourceVisitors } from './import_sources.js';
@@ -30,6 +30,7 @@ const PLATFORM_GLOBALS = new Map([
   ['requestAnimationFrame', FRAMES],
   ['cancelAnimationFrame', FRAMES],
   ['BroadcastChannel', 'the CrossTabNote port (src/shared/platform/cross_tab_lock.ts)'],
+  ['history', 'the NavigationHistory port (src/shared/platform/navigation_history.ts)'],
 ]);
 
 /** Members of globals that are platform calls: `Date.now`, `crypto.subtle`, … */

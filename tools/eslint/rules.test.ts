@@ -306,6 +306,7 @@ describe('platform seam', () => {
     ],
     ["void navigator.locks.request('k', () => undefined);", 'navigator.locks', 'CrossTabLock'],
     ["export const c = new BroadcastChannel('tabs');", 'BroadcastChannel', 'CrossTabNote'],
+    ["window.history.pushState(null, '');", 'window.history', 'NavigationHistory'],
     ["location.href = '/login';", 'location.href =', 'navigation'],
     ["window.location.assign('/login');", 'window.location.assign()', 'navigation'],
   ])('refuses `%s` outside the platform folders', async (code, name, port) => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { AnswerChoiceFeedbackState } from './answer_choice_enums';
 import { CorrectAnswerChoiceStar, IncorrectAnswerChoiceCross } from './answer_choice_marks';
 import { MaterialIcon } from './material_icon';
@@ -23,6 +23,14 @@ export interface AnswerChoiceOptionCardProps {
   readonly correctKey?: string;
   readonly starKey?: string;
   readonly crossKey?: string;
+  /**
+   * Given by a list that groups its cards as radios or checkboxes (checked state instead of
+   * pressed); without it the card is a toggle button.
+   */
+  readonly selectionRole?: 'radio' | 'checkbox';
+  readonly tabIndex?: number;
+  readonly onFocus?: () => void;
+  readonly onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 export interface AnswerChoiceOptionCardLook {
@@ -117,8 +125,13 @@ export function AnswerChoiceOptionCard(props: AnswerChoiceOptionCardProps) {
         data-look={
           correctLook ? 'correct' : wrongLook ? 'wrong' : highlighted ? 'highlighted' : 'plain'
         }
-        aria-pressed={isSelected}
+        {...(props.selectionRole === undefined
+          ? { 'aria-pressed': isSelected }
+          : { role: props.selectionRole, 'aria-checked': isSelected })}
         aria-disabled={isLocked}
+        tabIndex={props.tabIndex}
+        onFocus={props.onFocus}
+        onKeyDown={props.onKeyDown}
         onClick={() => {
           if (!isLocked) onTap?.();
         }}

@@ -180,19 +180,17 @@ export class FakeLessonPlayerFlowOperations
 
   selectMatchingItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) => {
     this.#record('selectMatchingItem', question.id, itemId);
+    // As the engine: a left item becomes the pending one, a right item pairs with it (replacing
+    // only that left item's pair), a right item with nothing pending changes nothing.
     this.#edit(question, (input) => {
-      const isLeft = question.items.some((i) => i.id === itemId);
       const pending = input.pendingMatchLeftItemId;
-      if (isLeft) {
-        if (pending === itemId) return input.copyWith({ clearPendingMatchLeftItemId: true });
+      if (question.items.some((i) => i.id === itemId)) {
         return input.copyWith({ pendingMatchLeftItemId: itemId });
       }
-      if (pending === null) {
-        return input.copyWith({ pairs: input.pairs.filter((p) => p.rightItemId !== itemId) });
-      }
+      if (pending === null) return input;
       return input.copyWith({
         pairs: [
-          ...input.pairs.filter((p) => p.leftItemId !== pending && p.rightItemId !== itemId),
+          ...input.pairs.filter((p) => p.leftItemId !== pending),
           { leftItemId: pending, rightItemId: itemId },
         ],
         clearPendingMatchLeftItemId: true,

@@ -145,8 +145,7 @@ function ClozeBlank({
         backgroundColor: `color-mix(in srgb, ${looks.tone} 14%, white)`,
         borderColor: looks.tone,
         borderWidth: 2,
-        // The tone itself is too light for text on its tint; a deep shade of it reads 4.5 : 1.
-        color: `color-mix(in srgb, ${looks.tone} 45%, black)`,
+        color: looks.tone,
       }
     : undefined;
   const judged = looks.resultCross === null ? '' : looks.resultCross ? '，答错' : '，答对';
@@ -208,8 +207,7 @@ function ClozeChip({
       ref={setNodeRef}
       style={{
         backgroundColor: looks.fill,
-        // Text on the bright result fills is a deep shade of the fill, for contrast.
-        color: looks.highlighted ? `color-mix(in srgb, ${looks.fill} 30%, black)` : undefined,
+        color: looks.highlighted ? '#fff' : undefined,
         opacity: isDragging ? 0.45 : 1,
       }}
       type="button"

@@ -154,14 +154,7 @@ function OrderingRow({
       }}
     >
       <div className={styles.row} data-testid={`answer-order-content-${item.id}`}>
-        <span
-          className={styles.number}
-          // A deep shade of the tone, not white, so the number reads 4.5 : 1 on every tone.
-          style={{
-            backgroundColor: looks.tone,
-            color: `color-mix(in srgb, ${looks.tone} 30%, black)`,
-          }}
-        >
+        <span className={styles.number} style={{ backgroundColor: looks.tone }}>
           {looks.number}
         </span>
         <div
@@ -203,7 +196,7 @@ function OrderingRow({
               ref={setActivatorNodeRef}
               type="button"
             >
-              <MaterialIcon color="#5f93d0" icon={dragIndicatorSymbol} size={24} />
+              <MaterialIcon color="#7CAFE8" icon={dragIndicatorSymbol} size={24} />
             </button>
           )}
         </div>

@@ -41,8 +41,7 @@ export function lessonPlayerPrimaryActionButtonLooks(
       };
     default:
       return {
-        // The submit red is a shade deeper than the brand red so the white label reads 4.5 : 1.
-        fill: tone === LessonPlayerPrimaryActionTone.submit ? '#E02700' : '#044EFD',
+        fill: tone === LessonPlayerPrimaryActionTone.submit ? '#FF2C00' : '#044EFD',
         height: 50,
         radii: [5, 5, 5, 5],
         outline: null,

@@ -59,4 +59,8 @@ export const LessonPlayerQuestionMessages = Object.freeze({
   nextStep: '下一步',
   submitting: '提交中',
   submit: '提交答案',
+  analysisTitle: '答案解析',
+  analysisClose: '关闭',
+  analysisEvidenceTitle: '原文依据',
+  analysisEmpty: '本题解析暂未提供。',
 });

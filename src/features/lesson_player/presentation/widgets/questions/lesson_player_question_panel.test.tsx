@@ -39,7 +39,7 @@ describe('LessonPlayerQuestionPanel with a single-choice question', () => {
     expect(submit).toHaveProperty('disabled', true);
 
     fireEvent.click(
-      within(screen.getByTestId('answer-option-q-single-o2-surface')).getByRole('button'),
+      within(screen.getByTestId('answer-option-q-single-o2-surface')).getByRole('radio'),
     );
     expect(ops.callsOf('selectChoiceOption')).toEqual([['q-single', 'o2']]);
     expect(screen.getByTestId('lesson-flow-submit')).toHaveProperty('disabled', false);
@@ -59,7 +59,7 @@ describe('LessonPlayerQuestionPanel with a single-choice question', () => {
 
     // A locked question ignores taps.
     fireEvent.click(
-      within(screen.getByTestId('answer-option-q-single-o1-surface')).getByRole('button'),
+      within(screen.getByTestId('answer-option-q-single-o1-surface')).getByRole('radio'),
     );
     expect(ops.callsOf('selectChoiceOption')).toHaveLength(1);
   });
@@ -123,7 +123,7 @@ describe('LessonPlayerQuestionPanel with a multiple-choice question', () => {
     const { ops } = renderPanel(QC.multiple);
     const tap = (id: string) =>
       fireEvent.click(
-        within(screen.getByTestId(`answer-option-q-multiple-${id}-surface`)).getByRole('button'),
+        within(screen.getByTestId(`answer-option-q-multiple-${id}-surface`)).getByRole('checkbox'),
       );
     tap('m3');
     tap('m1');

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type CSSProperties } from 'react';
+import type { AnimationFrames } from '../../../../../shared/platform/animation_frames';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   logoutSymbol,
@@ -46,6 +47,8 @@ export interface LessonPlayerShellProps {
   readonly exitRequest: () => void;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly views?: LessonPlayerStageViewTable;
+  /** Handed to the stage screens that animate per frame. */
+  readonly animationFrames?: AnimationFrames;
 }
 
 /** The lesson frame: the rail, the sliding sidebar panel and the main panel with the stage. */
@@ -55,6 +58,7 @@ export function LessonPlayerShell({
   exitRequest,
   videoPlaybackControllerFactory,
   views = lessonPlayerStageViews,
+  animationFrames,
 }: LessonPlayerShellProps) {
   const timers = useLessonPlayerTimers();
   const expanded = state.ephemeral.sidebarExpanded;
@@ -125,6 +129,7 @@ export function LessonPlayerShell({
                 question={question}
                 videoPlaybackControllerFactory={videoPlaybackControllerFactory}
                 views={views}
+                animationFrames={animationFrames}
               />
             </main>
           </div>
@@ -153,6 +158,7 @@ interface LessonMainPanelProps {
   readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly views: LessonPlayerStageViewTable;
+  readonly animationFrames: AnimationFrames | undefined;
 }
 
 const backgroundClass: Record<LessonMainPanelBackground['name'], string | undefined> = {
@@ -171,6 +177,7 @@ function LessonMainPanel({
   question,
   videoPlaybackControllerFactory,
   views,
+  animationFrames,
 }: LessonMainPanelProps) {
   const layout = lessonShellLayout(stage, question !== null);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
@@ -241,6 +248,7 @@ function LessonMainPanel({
                 question,
                 videoPlaybackControllerFactory,
                 exitRequest: null,
+                animationFrames,
               })}
             </div>
           )
@@ -253,6 +261,7 @@ function LessonMainPanel({
             videoPlaybackControllerFactory={videoPlaybackControllerFactory}
             exitRequest={exitRequest}
             views={views}
+            animationFrames={animationFrames}
           />
         )}
       </div>
@@ -274,6 +283,7 @@ function StageContent({
   videoPlaybackControllerFactory,
   exitRequest,
   views,
+  animationFrames,
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay | null;
@@ -282,6 +292,7 @@ function StageContent({
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly exitRequest: () => void;
   readonly views: LessonPlayerStageViewTable;
+  readonly animationFrames: AnimationFrames | undefined;
 }) {
   if (stage === null) return <div className={styles.stageFill} />;
   if (lessonStageIsUnsupported(stage)) return <LessonPlayerUnsupportedStage title={stage.title} />;
@@ -301,6 +312,7 @@ function StageContent({
         videoPlaybackControllerFactory={videoPlaybackControllerFactory}
         exitRequest={exitRequest}
         views={views}
+        animationFrames={animationFrames}
       />
     </div>
   );

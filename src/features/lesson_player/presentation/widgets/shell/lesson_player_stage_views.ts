@@ -1,12 +1,19 @@
 // The stage screens the stage host can show, one per screen kind. A kind without an entry shows
 // the unsupported-stage placeholder, so the host works before every screen exists.
 
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import type { AnimationFrames, FrameHandle } from '../../../../../shared/platform/animation_frames';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { LessonPlayerMethodTeachingStage } from '../stages/method/lesson_player_method_teaching_stage';
+import { LessonPlayerStepPracticeStage } from '../stages/step_practice/lesson_player_step_practice_stage';
+import { LessonPlayerCompletionStage } from '../stages/lesson_player_completion_stage';
+import { LessonPlayerLearningImportStage } from '../stages/lesson_player_learning_import_stage';
+import { LessonPlayerSituationVideoStage } from '../stages/lesson_player_situation_video_stage';
+import { LessonPlayerRealApplicationStage } from '../stages/real_application/lesson_player_real_application_stage';
 
 /** What every stage screen is given; each reads the parts it needs. */
 export interface LessonPlayerStageViewProps {
@@ -18,6 +25,8 @@ export interface LessonPlayerStageViewProps {
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   /** Only the completion screen receives it. */
   readonly exitRequest: (() => void) | null;
+  /** The page's frames, for screens that animate per frame; absent, they stand still. */
+  readonly animationFrames?: AnimationFrames | undefined;
 }
 
 export type LessonPlayerStageView = ComponentType<LessonPlayerStageViewProps>;
@@ -31,4 +40,24 @@ export interface LessonPlayerStageViewTable {
   readonly completion?: LessonPlayerStageView;
 }
 
-export const lessonPlayerStageViews: LessonPlayerStageViewTable = {};
+/** Frames that never come: where the page gives none, the confetti stays unlaunched. */
+const noFrame = Object.freeze({}) as FrameHandle;
+const stillFrames: AnimationFrames = { request: () => noFrame, cancel: () => undefined };
+
+function CompletionView({ stage, exitRequest, animationFrames }: LessonPlayerStageViewProps) {
+  return createElement(LessonPlayerCompletionStage, {
+    stage,
+    exitRequest,
+    animationFrames: animationFrames ?? stillFrames,
+    random: Math.random,
+  });
+}
+
+export const lessonPlayerStageViews: LessonPlayerStageViewTable = {
+  learningImport: LessonPlayerLearningImportStage,
+  situationVideo: LessonPlayerSituationVideoStage,
+  stepPractice: LessonPlayerStepPracticeStage,
+  completion: CompletionView,
+  realApplication: LessonPlayerRealApplicationStage,
+  methodTeaching: LessonPlayerMethodTeachingStage,
+};

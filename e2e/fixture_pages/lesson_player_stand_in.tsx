@@ -10,7 +10,10 @@ import {
   LessonPlayerFlowState,
   LessonPlayerFlowStatus,
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_state';
-import type { LessonPlayerFlowStageDisplay } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
+import {
+  LessonPlayerFlowSituationVideo,
+  LessonPlayerFlowStageDisplay,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
 import {
   build,
   session,
@@ -53,7 +56,16 @@ const pagePrefix = params.get('page') ?? 'P01';
 const narrate = params.get('narrate') === '1';
 
 const projection = LessonPlayerContentProjector.project(session(), build());
-const { stages, course, snapshotV3 } = projection.content;
+const { course, snapshotV3 } = projection.content;
+// The sample lesson's video address points nowhere; the situation page plays the sample backend's.
+const sampleVideo = new LessonPlayerFlowSituationVideo(
+  `${location.origin}/quillane-reading/sample-media/video/t001_situation.mp4`,
+);
+const stages = projection.content.stages.map((stage) =>
+  stage.situationVideo === null
+    ? stage
+    : new LessonPlayerFlowStageDisplay({ ...stage, situationVideo: sampleVideo }),
+);
 const stageIndex = Math.max(
   0,
   stages.findIndex((stage) => stage.id.startsWith(pagePrefix)),

@@ -1,0 +1,223 @@
+// The lesson player on the real engine against the sample backend of the same origin: the
+// parent signs in by phone through the app's HTTP stack, a reading session opens for
+// ?lesson=T001|T002 (default T001), and the page plays it with the browser's own voice player,
+// video, speech recogniser (loaded on first use) and page lifecycle. The browser test reads
+// `window.lessonPlayerLive`.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/global.css';
+import { FinishReadingSessionOrchestrator } from '../../src/features/lesson_player/application/finish_reading_session_orchestrator';
+import {
+  LoadLessonLearnerIntentFeedbackV3UseCase,
+  LoadLessonSnapshotV3UseCase,
+} from '../../src/features/lesson_player/application/lesson_snapshot_v3_repository';
+import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
+import {
+  ReadingContentMode,
+  ReadingSessionMode,
+} from '../../src/features/lesson_player/application/reading_session_enums';
+import {
+  CompleteReadingSessionUseCase,
+  ExitReadingSessionUseCase,
+  LoadReadingSolutionHintsUseCase,
+  RestoreReadingSessionStateUseCase,
+  SaveReadingProgressUseCase,
+  SubmitReadingAttemptUseCase,
+} from '../../src/features/lesson_player/application/reading_session_repository';
+import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
+import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
+import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
+import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
+import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
+import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
+import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/platform/document_app_lifecycle_source';
+import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
+import { LessonPlayerFlowEngine } from '../../src/features/lesson_player/presentation/lesson_player_flow_engine';
+import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
+import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
+import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
+import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
+import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
+import { systemClock } from '../../src/shared/platform/clock';
+import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
+import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
+import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
+import { systemTimers } from '../../src/shared/platform/timers';
+import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
+import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import type {
+  OfflineSpeechRecognizer,
+  OfflineSpeechSession,
+} from '../../src/shared/speech/offline_speech_recognizer';
+import { createPlatformVoicePlayer } from '../../src/shared/voice/platform/platform_voice_player';
+
+/** The sample backend's parent account and its development SMS code. */
+const SAMPLE_PARENT_PHONE = '13800138000';
+const DEVELOPMENT_SMS_CODE = '246810';
+
+const query = new URLSearchParams(location.search);
+const lessonId = query.get('lesson') ?? 'T001';
+
+const store = new PlatformSecureSessionStore({
+  preferences: () => WebStoragePreferencesStore.local(),
+  keyStore: new IndexedDbSecureKeyStore(),
+  cipher: new WebCryptoAesGcmCipher(),
+});
+const expiredSignIns: string[] = [];
+const bundle = RealBackendGeneratedClientFactory.createWithConnection(
+  store,
+  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
+  { notifyAuthorizationExpired: async (failure) => void expiredSignIns.push(failure.code) },
+);
+const sessions = new ReadingSessionRepositoryImpl(
+  new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi),
+);
+const snapshots = new LessonSnapshotV3RepositoryImpl(
+  new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+  LessonSnapshotV3Mapper,
+  ReadingSessionFailureMapper,
+);
+
+const engine = new LessonPlayerFlowEngine({
+  loadLessonSnapshotV3: new LoadLessonSnapshotV3UseCase(snapshots),
+  loadLearnerIntentFeedback: new LoadLessonLearnerIntentFeedbackV3UseCase(snapshots),
+  restoreReadingSessionState: new RestoreReadingSessionStateUseCase(sessions),
+  loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(sessions),
+  submitReadingAttempt: new SubmitReadingAttemptUseCase(sessions),
+  saveReadingProgress: new SaveReadingProgressUseCase(sessions),
+  exitReadingSession: new ExitReadingSessionUseCase(sessions),
+  completeReadingSession: new CompleteReadingSessionUseCase(sessions),
+  finishReadingSession: new FinishReadingSessionOrchestrator(
+    new SaveReadingProgressUseCase(sessions),
+    new CompleteReadingSessionUseCase(sessions),
+  ),
+  voicePlayer: createPlatformVoicePlayer(),
+  clock: systemClock,
+  timers: systemTimers,
+});
+
+/** The browser recogniser, its module (worker, model store) fetched only when dictation starts. */
+class LazyBrowserSpeechRecognizer implements OfflineSpeechRecognizer {
+  #recognizer: Promise<OfflineSpeechRecognizer> | undefined;
+
+  connect(): Promise<OfflineSpeechSession> {
+    this.#recognizer ??=
+      import('../../src/shared/speech/platform/browser_offline_speech_recognizer').then((module) =>
+        module.createBrowserOfflineSpeechRecognizer(),
+      );
+    return this.#recognizer.then((recognizer) => recognizer.connect());
+  }
+}
+
+const never = new Promise<void>(() => undefined);
+let sessionId: string | null = null;
+let setupFailure: string | null = null;
+let exitRequests = 0;
+
+/** Signs the parent in as the sign-in flow does and keeps the session in the store. */
+async function signIn(): Promise<string> {
+  const reply = await bundle.authApi.phoneLogin(
+    new PhoneLoginRequest({
+      phone: SAMPLE_PARENT_PHONE,
+      code: DEVELOPMENT_SMS_CODE,
+      agreementAccepted: true,
+    }),
+  );
+  const tokens = reply.data;
+  if (tokens === undefined) throw new Error('sign-in gave no tokens');
+  await store.saveAccessToken(tokens.accessToken);
+  await store.saveRefreshToken(tokens.refreshToken);
+  await store.saveAccountId(tokens.accountId);
+  await store.saveStudentId(tokens.studentId);
+  await store.saveNeedBindPhone(tokens.needBindPhone);
+  await store.saveNeedBindWechat(tokens.needBindWechat);
+  await store.saveToken(tokens.accessToken);
+  await bundle.preloadAuthenticatedRequestSnapshots();
+  if (tokens.studentId === null || tokens.studentId === undefined || tokens.studentId === '')
+    throw new Error('the sample parent has no selected student');
+  return tokens.studentId;
+}
+
+async function openLesson(): Promise<void> {
+  const studentId = await signIn();
+  const created = await sessions.createOrRestore(
+    {
+      studentId,
+      lessonId,
+      difficulty: ReadingDifficultyLevel.d1,
+      mode: ReadingSessionMode.normal,
+      idempotencyKey: `fixture-${crypto.randomUUID()}`,
+      contentMode: ReadingContentMode.v3,
+    },
+    never,
+  );
+  if (created.kind === 'failure') throw new Error(`no reading session: ${created.failure.code}`);
+  sessionId = created.value.sessionId;
+  await engine.openSession(
+    created.value,
+    new LessonSnapshotV3Query({
+      studentId,
+      lessonId,
+      difficultyLevel: 'D1',
+    }),
+  );
+}
+
+// The voice positions the engine has passed on, to tell the real player's tick rate.
+const voicePositions: { readonly positionMs: number; readonly atMs: number }[] = [];
+engine.subscribe(() => {
+  const position = engine.state.ephemeral.voicePlayback?.positionMs ?? null;
+  if (position !== null && position !== voicePositions.at(-1)?.positionMs)
+    voicePositions.push({ positionMs: position, atMs: systemClock.now() });
+});
+
+const fixture = {
+  engine,
+  voicePositions: () => [...voicePositions],
+  sessionId: () => sessionId,
+  setupFailure: () => setupFailure,
+  status: () => engine.state.status.name,
+  stageId: () => engine.state.currentStage?.id ?? null,
+  exitRequests: () => exitRequests,
+  expiredSignIns: () => [...expiredSignIns],
+};
+
+declare global {
+  interface Window {
+    lessonPlayerLive: typeof fixture;
+  }
+}
+window.lessonPlayerLive = fixture;
+
+void openLesson().catch((error: unknown) => {
+  setupFailure = error instanceof Error ? error.message : String(error);
+});
+
+const root = document.getElementById('root');
+if (root === null) throw new Error('no #root');
+root.style.height = '100vh';
+createRoot(root).render(
+  <StrictMode>
+    <QuillaneThemeScope>
+      <SnackBarHost>
+        <LessonPlayerPage
+          engine={engine}
+          exitRequest={() => {
+            exitRequests += 1;
+          }}
+          videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
+          speechRecognizer={new LazyBrowserSpeechRecognizer()}
+          platform={{
+            timers: systemTimers,
+            clock: systemClock,
+            frames: browserAnimationFrames,
+            lifecycle: new DocumentAppLifecycleSource(),
+          }}
+        />
+      </SnackBarHost>
+    </QuillaneThemeScope>
+  </StrictMode>,
+);

@@ -1,0 +1,275 @@
+// The picking, pairing and sorting question controls in their panel, chosen by ?q=…, in the state
+// chosen by ?state=… (unanswered, answered, right, wrong), driven by the fake flow operations.
+// ?width=… sets the panel's width; ?q=matchingOddIds shows a matching question whose ids need
+// the column split.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/app/global.css';
+import {
+  emptyAttemptAnswerPayload,
+  type AttemptAnswerPayload,
+  type AttemptItemResult,
+} from '../../src/features/lesson_player/application/attempt_answer_payload';
+import {
+  AnswerLock,
+  AttemptJudgement,
+  LessonPlayerNextAction,
+} from '../../src/features/lesson_player/application/reading_session_enums';
+import type { AttemptDisplayState } from '../../src/features/lesson_player/application/reading_session_results';
+import {
+  LessonPlayerFlowQuestionRefDisplay,
+  LessonPlayerFlowStageDisplay,
+  LessonPlayerFlowStageKind,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
+import { LessonPlayerFlowQuestionDisplay } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_display';
+import {
+  LessonPlayerQuestionContent,
+  LessonPlayerQuestionContentKind,
+  LessonPlayerQuestionItemContent,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_content';
+import { LessonPlayerQuestionInputState } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
+import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
+import {
+  QC,
+  questionControlsStages,
+  questionControlsState,
+} from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
+import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
+import { useController } from '../../src/shared/presentation/use_controller';
+import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+
+const item = (id: string, text: string) => new LessonPlayerQuestionItemContent(id, text);
+
+/** A matching question without a right-hand list, its ids telling the columns apart. */
+const matchingOddIds = new LessonPlayerQuestionContent({
+  id: QC.matching.id,
+  kind: LessonPlayerQuestionContentKind.matching,
+  pageId: QC.matching.pageId,
+  prompt: '把词语和意思连起来。',
+  isRealApplication: false,
+  teacherNarration: '把词语和意思连起来。',
+  stepNumber: 1,
+  options: [],
+  items: [
+    item('left10', '春风'),
+    item('left2', '细雨'),
+    item('right', '轻轻地吹'),
+    item('rightleft', '绵绵地下'),
+    item('middle', '暖暖地照'),
+  ],
+});
+
+const questions = {
+  choiceOrdering: QC.choiceOrdering,
+  matching: QC.matching,
+  matchingOddIds,
+  classification: QC.classification,
+  grouped: QC.grouped,
+} as const;
+type QuestionName = keyof typeof questions;
+
+const params = new URLSearchParams(location.search);
+const name = (params.get('q') ?? 'choiceOrdering') as QuestionName;
+const phase = params.get('state') ?? 'unanswered';
+const width = Number(params.get('width') ?? 640);
+
+const answers: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
+  choiceOrdering: { orderedItemIds: ['x1', 'x4', 'x2'] },
+  matching: {
+    pairs: [
+      { leftItemId: 'l1', rightItemId: 'r3' },
+      { leftItemId: 'l2', rightItemId: 'r2' },
+      { leftItemId: 'l3', rightItemId: 'r1' },
+    ],
+  },
+  matchingOddIds: {
+    pairs: [
+      { leftItemId: 'left10', rightItemId: 'right' },
+      { leftItemId: 'left2', rightItemId: 'middle' },
+    ],
+  },
+  classification: {
+    classifications: [
+      { itemId: 'i1', categoryId: 'k1' },
+      { itemId: 'i2', categoryId: 'k2' },
+      { itemId: 'i3', categoryId: 'k2' },
+      { itemId: 'i4', categoryId: 'k2' },
+    ],
+  },
+  grouped: {
+    groupedChoices: [
+      { groupId: 'g1', selectedOptionId: 'g1a' },
+      { groupId: 'g2', selectedOptionId: 'g2b' },
+    ],
+  },
+};
+const correct: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
+  choiceOrdering: { orderedItemIds: ['x1', 'x2', 'x3'] },
+  matching: {
+    pairs: [
+      { leftItemId: 'l1', rightItemId: 'r3' },
+      { leftItemId: 'l2', rightItemId: 'r1' },
+      { leftItemId: 'l3', rightItemId: 'r2' },
+    ],
+  },
+  matchingOddIds: {
+    pairs: [
+      { leftItemId: 'left10', rightItemId: 'right' },
+      { leftItemId: 'left2', rightItemId: 'rightleft' },
+    ],
+  },
+  classification: {
+    classifications: [
+      { itemId: 'i1', categoryId: 'k1' },
+      { itemId: 'i2', categoryId: 'k2' },
+      { itemId: 'i3', categoryId: 'k1' },
+      { itemId: 'i4', categoryId: 'k2' },
+    ],
+  },
+  grouped: {
+    groupedChoices: [
+      { groupId: 'g1', selectedOptionId: 'g1a' },
+      { groupId: 'g2', selectedOptionId: 'g2a' },
+    ],
+  },
+};
+/** Per-part results the server sends with a verdict, where the kind has them. */
+const itemResults: Partial<Record<QuestionName, Record<'right' | 'wrong', AttemptItemResult[]>>> = {
+  choiceOrdering: {
+    // No result for x4: its row keeps the neutral look.
+    right: [
+      { itemId: 'x1', correct: true },
+      { itemId: 'x2', correct: true },
+    ],
+    wrong: [],
+  },
+  grouped: {
+    right: [
+      { itemId: 'g1', correct: true },
+      { itemId: 'g2', correct: true },
+    ],
+    wrong: [
+      { itemId: 'g1', correct: true },
+      { itemId: 'g2', correct: false },
+    ],
+  },
+};
+
+const content = questions[name];
+
+function inputOf(answer: Partial<AttemptAnswerPayload>): LessonPlayerQuestionInputState {
+  const empty = LessonPlayerQuestionInputState.emptyFor(
+    new LessonPlayerFlowQuestionDisplay(content, null, false),
+  );
+  return empty.copyWith({
+    ...(answer.pairs === undefined ? {} : { pairs: answer.pairs }),
+    ...(answer.classifications === undefined ? {} : { assignments: answer.classifications }),
+    ...(answer.groupedChoices === undefined ? {} : { groupSelections: answer.groupedChoices }),
+    ...(answer.orderedItemIds === undefined ? {} : { orderedItemIds: answer.orderedItemIds }),
+  });
+}
+
+const RIGHT_MESSAGE = '找得真准！';
+const WRONG_MESSAGE = '再读读原文，看看哪里不一样。';
+
+function judged(judgement: AttemptJudgement): AttemptDisplayState {
+  const right = judgement === AttemptJudgement.correct;
+  return {
+    attemptId: `attempt-${content.id}`,
+    questionId: content.id,
+    judgement,
+    lock: AnswerLock.locked,
+    questionCompleted: true,
+    nextAction: LessonPlayerNextAction.nextQuestion,
+    hintUsed: false,
+    attemptNumber: 1,
+    feedback: { message: right ? RIGHT_MESSAGE : WRONG_MESSAGE },
+    itemResults: itemResults[name]?.[right ? 'right' : 'wrong'] ?? [],
+    ...(right ? {} : { revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] } }),
+  };
+}
+
+const inputs = phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(answers[name])]]);
+const attempts =
+  phase === 'right'
+    ? new Map([[content.id, judged(AttemptJudgement.correct)]])
+    : phase === 'wrong'
+      ? new Map([[content.id, judged(AttemptJudgement.incorrect)]])
+      : new Map();
+const ops = new FakeLessonPlayerFlowOperations(
+  questionControlsState(QC[name === 'matchingOddIds' ? 'matching' : name], {
+    questionInputs: inputs,
+    attempts,
+    // The odd-id question stands in for the matching question on its page.
+    ...(name === 'matchingOddIds'
+      ? {
+          stages: questionControlsStages.map((stage) =>
+            stage.id === content.pageId
+              ? new LessonPlayerFlowStageDisplay({
+                  id: stage.id,
+                  kind: LessonPlayerFlowStageKind.stepPractice,
+                  sectionTitle: stage.sectionTitle,
+                  title: stage.title,
+                  unitId: stage.unitId,
+                  sourceUnitId: stage.sourceUnitId,
+                  semanticRole: stage.semanticRole,
+                  questionIds: [content.id],
+                  questionRefs: [new LessonPlayerFlowQuestionRefDisplay(content.id, 1)],
+                  questions: [content],
+                  stepNumber: 1,
+                  stepCount: 1,
+                })
+              : stage,
+          ),
+        }
+      : {}),
+  }),
+);
+ops.verdict =
+  params.get('verdict') === 'wrong'
+    ? {
+        judgement: AttemptJudgement.incorrect,
+        message: WRONG_MESSAGE,
+        revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] },
+        itemResults: itemResults[name]?.wrong ?? [],
+      }
+    : {
+        judgement: AttemptJudgement.correct,
+        message: RIGHT_MESSAGE,
+        itemResults: itemResults[name]?.right ?? [],
+      };
+// The browser test reads what the controls asked of the engine.
+Object.assign(window, { questionControlsOps: ops });
+
+function Host() {
+  const state = useController(ops);
+  const question = state.currentQuestion;
+  return question === null ? null : (
+    <div data-testid="fixture-frame" style={{ width, height: 760, margin: 20 }}>
+      <LessonPlayerQuestionPanel compact={false} ops={ops} question={question} />
+    </div>
+  );
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('no root element');
+createRoot(container).render(
+  <StrictMode>
+    <QuillaneThemeScope>
+      <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
+        <h1
+          style={{
+            position: 'absolute',
+            width: 1,
+            height: 1,
+            overflow: 'hidden',
+            clipPath: 'inset(50%)',
+          }}
+        >
+          题目控件：{name}
+        </h1>
+        <Host />
+      </main>
+    </QuillaneThemeScope>
+  </StrictMode>,
+);

@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import { AnswerChoiceGrid } from '../../../../../../shared/presentation/answer_choice_grid';
+import { AnswerChoiceGridKeyScheme } from '../../../../../../shared/presentation/answer_choice_grid_key_scheme';
+import { useController } from '../../../../../../shared/presentation/use_controller';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import {
+  LessonPlayerFlowQuestionKind,
+  type LessonPlayerFlowQuestionDisplay,
+} from '../../../state_machine/lesson_player_question_display';
+import { LessonPlayerKeys as K } from '../../lesson_player_keys';
+import {
+  LessonPlayerQuestionAnswerSurface,
+  LessonPlayerRevealedAnswerPanel,
+} from '../lesson_player_question_answer_surface';
+import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
+import { sameQuestionView, wholeState } from '../lesson_player_question_state_selector';
+import { LessonPlayerStepClassificationControl } from './lesson_player_step_classification_control';
+import { LessonPlayerStepMatchingControl } from './lesson_player_step_matching_control';
+import { LessonPlayerStepPracticeMessages as M } from './lesson_player_step_practice_messages';
+import {
+  stepChoiceGridJudgement,
+  stepChoiceGridSets,
+  stepPracticeProgress,
+  stepPracticeProgressCount,
+  stepPracticeResultView,
+  type StepPracticeResultView,
+} from './lesson_player_step_practice_rules';
+import { LessonPlayerStepSubjectiveAnswerControl } from './lesson_player_step_subjective_answer_control';
+import styles from './lesson_player_step_practice_answer_surface.module.css';
+
+export interface LessonPlayerStepPracticeAnswerSurfaceProps {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  /** The host gives a classification question all the height left; other kinds scroll. */
+  readonly fillsHeight?: boolean;
+}
+
+const revealedBelowKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
+  LessonPlayerFlowQuestionKind.singleChoice,
+  LessonPlayerFlowQuestionKind.subjectiveShortAnswer,
+]);
+
+/** The compact answer control of step practice for the question's kind. */
+export function LessonPlayerStepPracticeAnswerSurface({
+  ops,
+  question,
+  fillsHeight = false,
+}: LessonPlayerStepPracticeAnswerSurfaceProps) {
+  const state = useController(ops, wholeState, sameQuestionView);
+  const view = stepPracticeResultView(state, question);
+  const control = stepControl(ops, question, view, fillsHeight);
+  if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
+  return (
+    <div className={styles.withRevealed}>
+      {control}
+      <LessonPlayerRevealedAnswerPanel
+        answer={view.revealed}
+        cornerRadius={8}
+        question={question}
+      />
+    </div>
+  );
+}
+
+function stepControl(
+  ops: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+  view: StepPracticeResultView,
+  fillsHeight: boolean,
+): ReactNode {
+  const Kind = LessonPlayerFlowQuestionKind;
+  switch (question.kind) {
+    case Kind.singleChoice:
+      return <StepChoiceGrid multiple={false} ops={ops} question={question} view={view} />;
+    case Kind.multipleChoice:
+      return (
+        <div data-testid={K.figmaMultipleChoiceOptions}>
+          <StepChoiceGrid multiple ops={ops} question={question} view={view} />
+        </div>
+      );
+    case Kind.matching:
+      return <LessonPlayerStepMatchingControl ops={ops} question={question} view={view} />;
+    case Kind.classification:
+      return (
+        <LessonPlayerStepClassificationControl
+          fillsHeight={fillsHeight}
+          ops={ops}
+          question={question}
+          view={view}
+        />
+      );
+    case Kind.subjectiveShortAnswer:
+      return <LessonPlayerStepSubjectiveAnswerControl ops={ops} question={question} />;
+    case Kind.groupedChoice:
+      return (
+        <div data-testid={K.figmaGroupedChoiceGroups}>
+          <LessonPlayerGroupedChoiceControl
+            groups={question.groups}
+            itemResults={view.itemResults}
+            judgement={question.judgement}
+            locked={view.locked}
+            onSelect={(groupId, optionId) =>
+              ops.selectGroupedChoiceOption(question, groupId, optionId)
+            }
+            options={question.options}
+            questionId={question.id}
+            resultVisible={view.resultVisible}
+            revealedSelections={view.revealed?.groupedChoices ?? []}
+            selections={ops.inputForQuestion(question).groupSelections}
+          />
+        </div>
+      );
+    default:
+      return <LessonPlayerQuestionAnswerSurface ops={ops} question={question} />;
+  }
+}
+
+function StepChoiceGrid({
+  ops,
+  question,
+  view,
+  multiple,
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly view: StepPracticeResultView;
+  readonly multiple: boolean;
+}) {
+  const sets = stepChoiceGridSets(view, ops.inputForQuestion(question), multiple, multiple);
+  return (
+    <AnswerChoiceGrid
+      confirmedOptionIds={sets.confirmed}
+      correctOptionIds={sets.correct}
+      isLocked={view.locked}
+      isMultiSelect={multiple}
+      judgement={stepChoiceGridJudgement(question.judgement)}
+      keyScheme={AnswerChoiceGridKeyScheme.lessonPlayer(question.id)}
+      missedOptionIds={sets.missed}
+      onOptionSelected={(optionId) => ops.selectChoiceOption(question, optionId)}
+      options={question.options.map((o) => ({ id: o.id, text: o.text }))}
+      selectedOptionIds={sets.selected}
+    />
+  );
+}
+
+/** The bottom bar's line of how much of the answer is given. */
+export function LessonPlayerStepPracticeProgressText({
+  ops,
+  question,
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
+  const state = useController(ops, wholeState, sameQuestionView);
+  const progress = stepPracticeProgress(
+    question,
+    ops.inputForQuestion(question),
+    stepPracticeResultView(state, question),
+  );
+  return (
+    <p className={styles.progress} data-testid={K.stepPracticeProgressText}>
+      <span className={styles.progressLabel}>
+        {progress.label}
+        {M.progressGap}
+      </span>
+      <span className={styles.progressCount}>{stepPracticeProgressCount(progress)}</span>
+    </p>
+  );
+}

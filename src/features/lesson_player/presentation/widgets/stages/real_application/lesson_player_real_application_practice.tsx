@@ -1,0 +1,343 @@
+import { useState } from 'react';
+import {
+  hourglassTopSymbol as hourglassIcon,
+  replaySymbol as replayIcon,
+} from '../../../../../../shared/presentation/material_symbols';
+import { useController } from '../../../../../../shared/presentation/use_controller';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import { useLessonSubjectiveSpeechState } from '../../../lesson_subjective_speech_scope';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import type {
+  LessonPlayerFlowArticleDisplay,
+  LessonPlayerFlowStageDisplay,
+} from '../../../state_machine/lesson_player_flow_stage_display';
+import {
+  LessonPlayerFlowQuestionKind as Kind,
+  type LessonPlayerFlowQuestionDisplay,
+} from '../../../state_machine/lesson_player_question_display';
+import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
+import {
+  LessonPlayerScrollbarMode,
+  LessonPlayerVerticalScrollView,
+} from '../../common/lesson_player_vertical_scroll_view';
+import { LessonPlayerKeys as K } from '../../lesson_player_keys';
+import { LessonPlayerPrimaryActionButton } from '../../questions/lesson_player_primary_action_button';
+import { LessonPlayerQuestionAnswerSurface } from '../../questions/lesson_player_question_answer_surface';
+import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
+import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import { LessonPlayerStepPracticeAnswerSurface } from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
+import { RealApplicationAssets } from './lesson_player_real_application_assets';
+import { LessonPlayerPracticeFeedbackOverlay } from './lesson_player_practice_feedback_overlay';
+import { RealApplicationAnalysisSheet } from './lesson_player_real_application_analysis';
+import { BookIcon, LightBulbIcon } from './lesson_player_real_application_icons';
+import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
+import {
+  realApplicationActionRow,
+  realApplicationAnalysis,
+  realApplicationAnswerInstructionDetail,
+  realApplicationArticleInstructionDetail,
+  realApplicationFeedbackVisible,
+  realApplicationInVoiceGate,
+  realApplicationShowsVariantSwitch,
+} from './lesson_player_real_application_rules';
+import {
+  RealApplicationArticle,
+  RealApplicationInstruction,
+} from './lesson_player_real_application_article';
+import styles from './lesson_player_real_application_practice.module.css';
+
+export interface RealApplicationPracticeProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly article: LessonPlayerFlowArticleDisplay | null;
+}
+
+/** The practice page: the article on the left, the question and its actions on the right. */
+export function RealApplicationPractice({
+  engine,
+  state,
+  question,
+  article,
+}: RealApplicationPracticeProps) {
+  const stage = state.currentStage;
+  return (
+    <LessonPlayerPracticeFeedbackOverlay
+      question={question}
+      visible={realApplicationFeedbackVisible(state)}
+    >
+      <div className={styles.body} data-testid={K.v3RealApplicationPracticeBody}>
+        <div className={styles.split} data-testid={K.v3RealApplicationPracticeSplit}>
+          <section
+            aria-label={M.articleRegion}
+            className={styles.articleColumn}
+            data-testid={K.v3RealApplicationPracticeArticleColumn}
+          >
+            <div className={styles.articleInner}>
+              <div className={styles.articleInstruction}>
+                <RealApplicationInstruction
+                  detail={realApplicationArticleInstructionDetail(state, question)}
+                  number={1}
+                  title={M.practiceArticleTitle}
+                />
+              </div>
+              {article === null ? null : <RealApplicationPracticeArticle article={article} />}
+            </div>
+          </section>
+          <div className={styles.divider} />
+          <section
+            aria-label={M.answerRegion}
+            className={styles.answerColumn}
+            data-testid={K.v3RealApplicationPracticeAnswerColumn}
+          >
+            <div className={styles.answerInner}>
+              <div className={styles.answerHead}>
+                <RealApplicationInstruction
+                  detail={realApplicationAnswerInstructionDetail(state, question)}
+                  number={2}
+                  reservedRight={128}
+                  title={M.practiceAnswerTitle}
+                />
+                <RealApplicationReadingQuillane />
+              </div>
+              {stage === null ? null : (
+                <RealApplicationPracticeAnswer
+                  engine={engine}
+                  question={question}
+                  stage={stage}
+                  state={state}
+                />
+              )}
+            </div>
+          </section>
+        </div>
+      </div>
+    </LessonPlayerPracticeFeedbackOverlay>
+  );
+}
+
+function RealApplicationPracticeArticle({
+  article,
+}: {
+  readonly article: LessonPlayerFlowArticleDisplay;
+}) {
+  return (
+    <div className={styles.practiceArticle}>
+      <span className={styles.materialLabel} data-testid={K.v3RealApplicationMaterialLabel}>
+        <BookIcon size={18} />
+        {M.materialLabel}
+      </span>
+      <div className={styles.practiceArticleText}>
+        <RealApplicationArticle
+          article={article}
+          background="transparent"
+          padding={[0, 24, 20, 30]}
+          withHeading={false}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The mascot beside the task, in a 120 × 92 box. Our picture holds one figure rather than a
+ * sheet of frames, so it is fitted whole into the box instead of cropped to one cell.
+ */
+function RealApplicationReadingQuillane() {
+  return (
+    <div className={styles.quillane} data-testid={K.v3RealApplicationReadingQuillane}>
+      <img
+        alt=""
+        aria-hidden="true"
+        className={styles.quillaneSprite}
+        data-testid={K.v3RealApplicationReadingQuillaneSprite}
+        src={RealApplicationAssets.quillaneSprite}
+      />
+    </div>
+  );
+}
+
+function RealApplicationPracticeAnswer({
+  engine,
+  state,
+  stage,
+  question,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
+  if (realApplicationInVoiceGate(state)) {
+    return (
+      <div className={styles.intro} data-testid={K.v3RealApplicationPracticeIntro}>
+        <RealApplicationPracticeIntro engine={engine} stage={stage} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.answerArea}>
+      {question.kind === Kind.choiceOrdering ? (
+        <ChoiceOrderingAnswerBox engine={engine} question={question} />
+      ) : (
+        <div className={styles.answerBox}>
+          <LessonPlayerVerticalScrollView
+            className={styles.answerScroll}
+            scrollbarMode={LessonPlayerScrollbarMode.branded}
+            scrollbarRightInset={0}
+          >
+            <div className={styles.answerScrollContent}>
+              {question.kind === Kind.multipleChoice ? (
+                <LessonPlayerStepPracticeAnswerSurface ops={engine} question={question} />
+              ) : (
+                <LessonPlayerQuestionAnswerSurface ops={engine} question={question} />
+              )}
+              {realApplicationShowsVariantSwitch(state) ? (
+                <div className={styles.variantRow}>
+                  <button
+                    className={styles.variantButton}
+                    data-testid={K.v3RealApplicationUseVariant}
+                    onClick={() => engine.selectRealApplicationVariant()}
+                    type="button"
+                  >
+                    {M.useVariant}
+                  </button>
+                </div>
+              ) : null}
+              {question.waitingForJudgement ? (
+                <div className={styles.judging}>
+                  <LessonPlayerFeedbackBanner
+                    bannerKey={K.answerJudging}
+                    icon={hourglassIcon}
+                    message={QM.judgingMessage}
+                    messageKey={K.flowJudging}
+                    title={QM.judgingTitle}
+                    tone="#1A5DBF"
+                  />
+                </div>
+              ) : null}
+            </div>
+          </LessonPlayerVerticalScrollView>
+        </div>
+      )}
+      <RealApplicationPracticeActions engine={engine} question={question} state={state} />
+    </div>
+  );
+}
+
+function ChoiceOrderingAnswerBox({
+  engine,
+  question,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const low = (size?.height ?? 0) < 200;
+  return (
+    <div
+      className={styles.answerBox}
+      ref={ref}
+      style={{ padding: low ? '8px 8px 8px 8px' : '22px 8px 18px 8px' }}
+    >
+      <LessonPlayerQuestionAnswerSurface ops={engine} question={question} stageEmbedded />
+    </div>
+  );
+}
+
+/** The teacher's introduction reads the voice, so it follows every engine change itself. */
+function RealApplicationPracticeIntro({
+  engine,
+  stage,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+}) {
+  const state = useController(engine);
+  return (
+    <LessonPlayerPracticeIntroPanel
+      engine={engine}
+      onAcknowledge={() => engine.acknowledgeCurrentQuestionVoice()}
+      onReplay={() => engine.playTeacherVoice()}
+      stage={stage}
+      state={state}
+      voicePrompt={state.currentQuestionVoicePrompt}
+    />
+  );
+}
+
+function RealApplicationPracticeActions({
+  engine,
+  state,
+  question,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
+  const speech = useLessonSubjectiveSpeechState();
+  const [analysisOpen, setAnalysisOpen] = useState(false);
+  const input = engine.inputForQuestion(question);
+  const row = realApplicationActionRow({
+    state,
+    question,
+    input,
+    canSubmitCurrentInput: engine.canSubmitCurrentInput(),
+    dictationBusy: speech.isBusy,
+  });
+  const primary = row.primary;
+  const operation = primary.operation;
+  return (
+    <div className={styles.actions}>
+      {row.choiceOrderingCount === null ? (
+        <span className={styles.flexSpace} />
+      ) : (
+        <span className={styles.count} data-testid={K.v3RealApplicationChoiceOrderingCount}>
+          {row.choiceOrderingCount}
+        </span>
+      )}
+      {row.hintEnabled === null ? null : (
+        <button
+          className={`${styles.outlined} ${styles.hintButton}`}
+          data-testid={K.v3RealApplicationHint}
+          disabled={!row.hintEnabled}
+          onClick={() => void engine.showRealApplicationHint()}
+          type="button"
+        >
+          <LightBulbIcon size={22} />
+          {M.hint}
+        </button>
+      )}
+      {row.analysisEnabled === null ? null : (
+        <button
+          className={`${styles.outlined} ${styles.analysisButton}`}
+          data-testid={K.v3RealApplicationViewAnalysis}
+          disabled={!row.analysisEnabled}
+          onClick={() => setAnalysisOpen(true)}
+          type="button"
+        >
+          <BookIcon size={22} testId={K.v3RealApplicationAnalysisIcon} />
+          {M.viewAnalysis}
+        </button>
+      )}
+      <div className={styles.primaryBox}>
+        <LessonPlayerPrimaryActionButton
+          busy={primary.busy}
+          busyLabel={primary.label}
+          label={primary.label}
+          onPressed={operation === null ? null : () => void engine[operation]()}
+          testId={primary.key}
+          tone={primary.tone}
+          {...(primary.replayIcon ? { icon: replayIcon } : {})}
+        />
+      </div>
+      {analysisOpen ? (
+        <RealApplicationAnalysisSheet
+          analysis={realApplicationAnalysis(state, question, input)}
+          onClose={() => setAnalysisOpen(false)}
+        />
+      ) : null}
+    </div>
+  );
+}

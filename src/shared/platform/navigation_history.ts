@@ -1,0 +1,85 @@
+// The browser's session history as a port, for overlays that the system back action closes:
+// an overlay pushes an entry of its own when it opens and pops it when it closes otherwise.
+// `FakeNavigationHistory` plays the browser in tests, back presses included.
+
+/** A history entry that an overlay pushed, told apart from every other entry by its marker. */
+export interface NavigationHistory {
+  /** Adds an entry after the current one, marked as belonging to `marker`. */
+  push(marker: string): void;
+  /** Whether the current entry is the one pushed for `marker`. */
+  isCurrent(marker: string): boolean;
+  /** Goes one entry back; resolves once the browser has moved. */
+  back(): Promise<void>;
+  /** Calls `listener` whenever the user moves through the history; returns the unsubscribe. */
+  onPop(listener: () => void): () => void;
+}
+
+const MARKER_KEY = 'quillaneOverlay';
+
+function markerOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[MARKER_KEY]
+    : undefined;
+}
+
+/** The window's own history. */
+export const browserNavigationHistory: NavigationHistory = {
+  push: (marker) => window.history.pushState({ [MARKER_KEY]: marker }, ''),
+  isCurrent: (marker) => markerOf(window.history.state) === marker,
+  back: () =>
+    new Promise<void>((resolve) => {
+      window.addEventListener('popstate', () => resolve(), { once: true });
+      window.history.back();
+    }),
+  onPop: (listener) => {
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
+  },
+};
+
+/** History for tests: a list of entries and a cursor; `pressBack` is the user's back action. */
+export class FakeNavigationHistory implements NavigationHistory {
+  /** The marker of each entry, null for entries that are not an overlay's. */
+  #entries: (string | null)[] = [null];
+  #index = 0;
+  readonly #listeners = new Set<() => void>();
+
+  push(marker: string): void {
+    this.#entries = [...this.#entries.slice(0, this.#index + 1), marker];
+    this.#index += 1;
+  }
+
+  isCurrent(marker: string): boolean {
+    return this.#entries[this.#index] === marker;
+  }
+
+  back(): Promise<void> {
+    this.#move();
+    return Promise.resolve();
+  }
+
+  /** The user's back action: moves back and tells the listeners, as the browser does. */
+  pressBack(): void {
+    this.#move();
+  }
+
+  onPop(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** The entries up to and including the current one. */
+  get reachable(): readonly (string | null)[] {
+    return this.#entries.slice(0, this.#index + 1);
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  #move(): void {
+    if (this.#index === 0) return;
+    this.#index -= 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
