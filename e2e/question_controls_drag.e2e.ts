@@ -100,6 +100,8 @@ test('choice ordering: picked by touch, sorted by touch drag, mouse drag and key
       touchPoints: [{ x: from.x, y }],
     });
   }
+  // The last row has made way: the drop lands on it, not on a row passed on the way.
+  await expect(page.getByTestId(`${CO}-selected-row-x4`)).not.toHaveCSS('transform', 'none');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByTestId(`${CO}-x2-order`)).toHaveText('第3件，');
   expect(await calls(page, 'reorderChoiceOrderingItems')).toEqual([
@@ -116,6 +118,7 @@ test('choice ordering: picked by touch, sorted by touch drag, mouse drag and key
   await page.mouse.move(mouseFrom.x, mouseFrom.y - 10, { steps: 2 });
   await expect(page.getByTestId(`${CO}-x2-drag`)).toHaveAttribute('aria-pressed', 'true');
   await page.mouse.move(mouseTo.x, mouseTo.y, { steps: 8 });
+  await expect(page.getByTestId(`${CO}-selected-row-x1`)).not.toHaveCSS('transform', 'none');
   await page.mouse.up();
   await expect(page.getByTestId(`${CO}-x2-order`)).toHaveText('第1件，');
 

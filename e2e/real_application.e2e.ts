@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { sampleLessons } from '../sample_backend/content';
 import { buildSnapshotContent, snapshotDocument } from '../sample_backend/content/lesson_builder';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import { expectOwnFocusRingsToStandOut } from './support/focus_rings';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
 
 // The real-application pages of sample lesson T001 in Chromium at 1280 × 800 with touch, on the
@@ -100,6 +101,16 @@ test('reading page: the article with its attribution, the progress and the way t
   expect(box).toMatchObject({ width: 280, height: 52 });
   await action.tap();
   await expect.poll(() => calls(page)).toContain('advanceToNextStep');
+
+  // A narrower stage stacks the scroll cue over the action.
+  await page.setViewportSize({ width: 820, height: 800 });
+  await expect(key(page, 'lesson-v3-real-application-reading-footer')).toHaveAttribute(
+    'data-layout',
+    'stacked',
+  );
+  await check(page, 'p14-reading-narrow');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectOwnFocusRingsToStandOut(page, 'p14 reading');
 
   await open(page, 'page=P16');
   await expect(
@@ -254,6 +265,35 @@ test('the easier variants: a wrong multiple choice asks for a retry; a judged or
   await expect(key(page, 'lesson-flow-next-step')).toContainText('下一题');
   await check(page, 'p17-variant-judged');
   await expectTouchTargets(page);
+});
+
+test('waiting for the judgement: the judging banner and a refresh, no hints', async ({ page }) => {
+  await open(page, 'page=P15');
+  await page.getByRole('textbox').fill('到了夏天，菜园变得热闹起来。');
+  await page.evaluate(() => window.realApplication.setVerdict({ judgement: 'judging' }));
+  await key(page, 'lesson-flow-submit').tap();
+  await expect(key(page, 'lesson-flow-judging')).toHaveText('老师正在判断你的答案，请稍等一下。');
+  await expect(key(page, 'lesson-v3-real-application-hint')).toHaveCount(0);
+  await expect(key(page, 'lesson-practice-feedback-overlay')).toHaveCount(0);
+  await check(page, 'p15-judging');
+  await expectTouchTargets(page);
+  await key(page, 'lesson-flow-refresh-judgement').tap();
+  await expect.poll(() => calls(page)).toContain('refreshCurrentJudgement');
+});
+
+test('by keyboard: the hints open and close, focus comes back, every ring stands out', async ({
+  page,
+}) => {
+  await open(page, 'page=P15');
+  await expectOwnFocusRingsToStandOut(page, 'p15 answering');
+  const hint = key(page, 'lesson-v3-real-application-hint');
+  await hint.focus();
+  await page.keyboard.press('Enter');
+  await expect(key(page, 'lesson-real-application-hint-cards')).toBeVisible();
+  await expectOwnFocusRingsToStandOut(page, 'p15 hints');
+  await page.keyboard.press('Escape');
+  await expect(key(page, 'lesson-real-application-hint-overlay')).toHaveCount(0);
+  await expect(hint).toBeFocused();
 });
 
 test('the design colours that fall short of contrast all showed', () => {

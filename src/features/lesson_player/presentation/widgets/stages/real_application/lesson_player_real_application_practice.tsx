@@ -213,7 +213,7 @@ function RealApplicationPracticeAnswer({
                     message={QM.judgingMessage}
                     messageKey={K.flowJudging}
                     title={QM.judgingTitle}
-                    tone="#1F6FD6"
+                    tone="#1A5DBF"
                   />
                 </div>
               ) : null}
