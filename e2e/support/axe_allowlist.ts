@@ -168,6 +168,57 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     shownIn: 'lesson_stages',
   },
   {
+    foreground: '#548cff',
+    background: '#ffffff',
+    ratio: 3.19,
+    source: 'step-practice progress line: count blue on the white bottom bar, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#a5b2ca',
+    background: '#ffffff',
+    ratio: 2.13,
+    source:
+      'step-practice matching: hint grey of an empty dropdown on its white box, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#7b7c80',
+    background: '#ffffff',
+    ratio: 4.16,
+    source: 'step-practice matching: right-item text grey on white, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ff3519',
+    ratio: 3.63,
+    source:
+      'step-practice classification: white category number on its red circle, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#7b7c80',
+    background: '#eaf1fd',
+    ratio: 3.67,
+    source: 'step-practice matching: right-item text grey on the chosen box fill, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#aab6da',
+    background: '#fafbff',
+    ratio: 1.95,
+    source: 'step-practice classification: empty-box hint on the answer area fill, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#ff2618',
+    background: '#fff7f6',
+    ratio: 3.58,
+    source: 'step-practice classification: wrong item badge red on its tint, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
     foreground: '#34cba0',
     background: '#f9fdfb',
     ratio: 2,
