@@ -134,7 +134,8 @@ test.describe('blackboard', () => {
     const hint = page.getByTestId('lesson-method-blackboard-scroll-hint');
     // The board reveals block by block; the hint comes once the text reaches past the board.
     await expect(hint).toBeVisible();
-    await expect(page.getByTestId('lesson-method-markdown').first()).toContainText('树干');
+    // Taps wait for the last block, so the text has its full length.
+    await expect(page.getByTestId('lesson-method-markdown').first()).toContainText('管住全段');
     await axe(page, 'P05 long board');
     await page.screenshot({ path: `${SHOTS}/P05_long_board.png` });
     await expectTouchTarget(page, 'lesson-method-blackboard-scroll-hint');
@@ -161,6 +162,7 @@ test.describe('blackboard', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await open(page, 'P05', '&board=long');
     await expect(page.getByTestId('lesson-method-blackboard-scroll-hint')).toBeVisible();
+    await expect(page.getByTestId('lesson-method-markdown').first()).toContainText('管住全段');
     const chevrons = page.getByTestId('lesson-method-blackboard-scroll-hint').locator('svg');
     await expect(chevrons).toHaveCount(3);
     for (const opacity of await chevrons.evaluateAll((all) =>

@@ -275,7 +275,33 @@ test.describe('the answer analysis sheet', () => {
     });
   }
 
-  test('dragged down by its header, it closes', async ({ page }) => {
+  test('dragged down by its header with a finger, it closes; a short drag does not', async ({
+    page,
+  }) => {
+    const { dialog } = await openSheet(page, 'full');
+    const header = await page.getByTestId('lesson-answer-analysis-header').boundingBox();
+    if (header === null) throw new Error('no header');
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (distance: number) => {
+      const x = header.x + 200;
+      const y = header.y + header.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 6; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (distance * step) / 6 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await drag(40);
+    await expect(dialog).toHaveCSS('transform', 'none');
+    await expect(dialog).toBeVisible();
+    await drag(160);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('dragged down by its header with the mouse, it closes', async ({ page }) => {
     const { dialog } = await openSheet(page, 'full');
     const header = await page.getByTestId('lesson-answer-analysis-header').boundingBox();
     if (header === null) throw new Error('no header');

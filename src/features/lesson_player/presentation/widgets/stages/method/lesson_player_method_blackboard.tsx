@@ -217,7 +217,7 @@ function ScrollHint({
   // A press that became a hold must not also tap when it is let go.
   const swallowClick = useRef(false);
 
-  const end = (event: PointerEvent<HTMLDivElement>) => {
+  const end = (event: PointerEvent<HTMLButtonElement>) => {
     const active = press.current;
     if (active === null || active.pointerId !== event.pointerId) return;
     timers.clearTimeout(active.timer);
@@ -235,31 +235,31 @@ function ScrollHint({
   );
 
   return (
-    <div
-      className={styles.hintArea}
-      data-testid={LessonPlayerKeys.methodBlackboardScrollHint}
-      onPointerDown={(event) => {
-        if (press.current !== null) return;
-        swallowClick.current = false;
-        const active = {
-          pointerId: event.pointerId,
-          timer: undefined as TimerHandle | undefined,
-          held: false,
-        };
-        active.timer = timers.setTimeout(() => {
-          active.held = true;
-          onHoldStart();
-        }, LONG_PRESS_MS);
-        press.current = active;
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      onContextMenu={(event) => event.preventDefault()}
-    >
+    <div className={styles.hintArea} data-testid={LessonPlayerKeys.methodBlackboardScrollHint}>
       <button
         type="button"
         className={styles.hintButton}
         aria-label={M.scrollDown}
+        onPointerDown={(event) => {
+          if (press.current !== null) return;
+          swallowClick.current = false;
+          const active = {
+            pointerId: event.pointerId,
+            timer: undefined as TimerHandle | undefined,
+            held: false,
+          };
+          // The release must reach the button even when the finger has slid off it; captured on the
+          // button itself, the tap's click still lands there.
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          active.timer = timers.setTimeout(() => {
+            active.held = true;
+            onHoldStart();
+          }, LONG_PRESS_MS);
+          press.current = active;
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onContextMenu={(event) => event.preventDefault()}
         onClick={() => {
           if (swallowClick.current) {
             swallowClick.current = false;

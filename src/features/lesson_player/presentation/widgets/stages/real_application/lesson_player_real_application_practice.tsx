@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   hourglassTopSymbol as hourglassIcon,
   replaySymbol as replayIcon,
@@ -26,11 +25,16 @@ import { LessonPlayerPrimaryActionButton } from '../../questions/lesson_player_p
 import { LessonPlayerQuestionAnswerSurface } from '../../questions/lesson_player_question_answer_surface';
 import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
 import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import {
+  lightbulbSymbol,
+  menuBookFillSymbol,
+} from '../../questions/lesson_player_analysis_symbols';
+import { useLessonPlayerAnswerAnalysisSheet } from '../../questions/lesson_player_answer_analysis_sheet';
+import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { LessonPlayerStepPracticeAnswerSurface } from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
 import { RealApplicationAssets } from './lesson_player_real_application_assets';
 import { LessonPlayerPracticeFeedbackOverlay } from './lesson_player_practice_feedback_overlay';
-import { RealApplicationAnalysisSheet } from './lesson_player_real_application_analysis';
-import { BookIcon, LightBulbIcon } from './lesson_player_real_application_icons';
+import { BookIcon } from './lesson_player_real_application_icons';
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
 import {
   realApplicationActionRow,
@@ -277,7 +281,7 @@ function RealApplicationPracticeActions({
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
   const speech = useLessonSubjectiveSpeechState();
-  const [analysisOpen, setAnalysisOpen] = useState(false);
+  const { showLessonPlayerAnswerAnalysisSheet, sheet } = useLessonPlayerAnswerAnalysisSheet();
   const input = engine.inputForQuestion(question);
   const row = realApplicationActionRow({
     state,
@@ -305,7 +309,7 @@ function RealApplicationPracticeActions({
           onClick={() => void engine.showRealApplicationHint()}
           type="button"
         >
-          <LightBulbIcon size={22} />
+          <MaterialIcon icon={lightbulbSymbol} size={22} />
           {M.hint}
         </button>
       )}
@@ -314,10 +318,25 @@ function RealApplicationPracticeActions({
           className={`${styles.outlined} ${styles.analysisButton}`}
           data-testid={K.v3RealApplicationViewAnalysis}
           disabled={!row.analysisEnabled}
-          onClick={() => setAnalysisOpen(true)}
+          onClick={() => {
+            const analysis = realApplicationAnalysis(state, question, input);
+            void showLessonPlayerAnswerAnalysisSheet({
+              answerKey: K.v3RealApplicationAnalysisAnswer,
+              answerText: analysis.answerText,
+              answerTitle: analysis.answerTitle,
+              evidenceMessage: analysis.evidenceMessage,
+              feedbackMessage: analysis.message,
+              feedbackTitle: analysis.feedbackTitle,
+              sheetKey: K.v3RealApplicationAnalysisSheet,
+            });
+          }}
           type="button"
         >
-          <BookIcon size={22} testId={K.v3RealApplicationAnalysisIcon} />
+          <MaterialIcon
+            icon={menuBookFillSymbol}
+            size={22}
+            testId={K.v3RealApplicationAnalysisIcon}
+          />
           {M.viewAnalysis}
         </button>
       )}
@@ -332,12 +351,7 @@ function RealApplicationPracticeActions({
           {...(primary.replayIcon ? { icon: replayIcon } : {})}
         />
       </div>
-      {analysisOpen ? (
-        <RealApplicationAnalysisSheet
-          analysis={realApplicationAnalysis(state, question, input)}
-          onClose={() => setAnalysisOpen(false)}
-        />
-      ) : null}
+      {sheet}
     </div>
   );
 }

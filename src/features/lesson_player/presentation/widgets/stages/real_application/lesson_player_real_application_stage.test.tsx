@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AttemptJudgement } from '../../../../application/reading_session_enums';
 import {
@@ -192,9 +192,10 @@ describe('answering and the judgement', () => {
     expect(names(engine)).toContain('advanceToNextStep');
     fireEvent.click(byKey('lesson-v3-real-application-view-analysis'));
     const sheet = byKey('lesson-v3-real-application-analysis-sheet');
-    expect(within(sheet).getByText('解题思路').nextSibling?.textContent).toBe('找得真准！');
+    expect(within(sheet).getByText('解题思路')).toBeTruthy();
+    expect(sheet.textContent).toContain('找得真准！');
     fireEvent.click(byKey('lesson-answer-analysis-close'));
-    noKey('lesson-v3-real-application-analysis-sheet');
+    await waitFor(() => noKey('lesson-v3-real-application-analysis-sheet'));
   });
 
   it('offers to modify a wrong free-text answer, and still the variant switch', async () => {
