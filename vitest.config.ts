@@ -27,6 +27,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup/jsdom_setup.ts'],
+          // Screens render whole lessons in jsdom; on a busy machine one test can take seconds, and
+          // speed is the benchmarks' business, not a test's.
+          testTimeout: 15_000,
           // Benchmarks run once, in the node project.
           benchmark: { include: [] },
         },

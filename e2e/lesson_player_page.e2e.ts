@@ -145,6 +145,47 @@ test.describe('lesson player page', () => {
     expect(problems).toEqual([]);
   });
 
+  for (const [prefix, phase] of [
+    ['P02', 'import'],
+    ['P06', 'method'],
+    ['P15', 'practice'],
+    ['P19', 'summary'],
+  ] as const) {
+    test(`shows the ${phase} phase on the rail and in the panel`, async ({ page }) => {
+      const problems = await open(page, { page: prefix });
+      await expect(page.getByTestId('lesson-flow-content')).toBeVisible();
+      // Only the current phase is drawn large, with its steps as dots, one of them active.
+      await expect(page.getByTestId(`lesson-sidebar-phase-${phase}-background`)).toBeVisible();
+      await expect(
+        page.locator('[data-testid$="-background"][data-testid^="lesson-sidebar-phase-"]'),
+      ).toHaveCount(1);
+      await expect(
+        page.getByTestId(`lesson-sidebar-progress-${phase}`).locator('[data-progress="active"]'),
+      ).toHaveCount(1);
+      await expectPicturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/rail_${phase}.png` });
+      await expectNoSeriousAxeViolations(page, `${phase} rail`);
+
+      await page.getByTestId('lesson-sidebar-toggle').click();
+      await expect(page.getByTestId('lesson-sidebar-expanded')).toBeVisible();
+      const current = page.locator(
+        `[data-testid^="lesson-sidebar-expanded-stage-${phase}-"][data-state="current"]`,
+      );
+      await expect(current).toHaveCount(1);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('lesson-sidebar-expanded-transition')
+            .evaluate((e) => getComputedStyle(e).opacity),
+        )
+        .toBe('1');
+      await expectPicturesLoaded(page);
+      await page.screenshot({ path: `${SHOTS}/panel_${phase}.png` });
+      await expectNoSeriousAxeViolations(page, `${phase} panel`);
+      expect(problems).toEqual([]);
+    });
+  }
+
   test('works the rail by keyboard and runs the back action', async ({ page }) => {
     await open(page, { page: 'P05' });
     await page.getByTestId('lesson-sidebar-back').focus();
@@ -273,6 +314,7 @@ const SNAPSHOT = '**/quillane-reading/**/lessons/*/lesson-snapshot-v3?**';
 
 interface LiveFixture {
   lessonPlayerLive: {
+    voicePositions(): { positionMs: number; atMs: number }[];
     sessionId(): string | null;
     setupFailure(): string | null;
     status(): string;
@@ -326,6 +368,20 @@ test.describe('lesson player page on the sample backend', () => {
     await expectPicturesLoaded(page);
     await page.screenshot({ path: `${SHOTS}/live_t001_first_page.png` });
     await expectNoSeriousAxeViolations(page, 'live first page');
+    // The opening narration plays on the browser's own voice player, served by the backend.
+    const progress = page.getByTestId('lesson-import-voice-progress');
+    await expect
+      .poll(async () => Number(await progress.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(10);
+    const positions = await page.evaluate(() =>
+      (window as unknown as LiveFixture).lessonPlayerLive.voicePositions(),
+    );
+    const first = positions[0];
+    const last = positions.at(-1);
+    if (first !== undefined && last !== undefined && last.atMs > first.atMs) {
+      const rate = ((positions.length - 1) * 1000) / (last.atMs - first.atMs);
+      console.log(`voice positions a second from the browser's player: ${rate.toFixed(1)}`);
+    }
     expect(problems).toEqual([]);
   });
 

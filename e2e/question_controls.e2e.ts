@@ -275,7 +275,33 @@ test.describe('the answer analysis sheet', () => {
     });
   }
 
-  test('dragged down by its header, it closes', async ({ page }) => {
+  test('dragged down by its header with a finger, it closes; a short drag does not', async ({
+    page,
+  }) => {
+    const { dialog } = await openSheet(page, 'full');
+    const header = await page.getByTestId('lesson-answer-analysis-header').boundingBox();
+    if (header === null) throw new Error('no header');
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (distance: number) => {
+      const x = header.x + 200;
+      const y = header.y + header.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 6; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (distance * step) / 6 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await drag(40);
+    await expect(dialog).toHaveCSS('transform', 'none');
+    await expect(dialog).toBeVisible();
+    await drag(160);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('dragged down by its header with the mouse, it closes', async ({ page }) => {
     const { dialog } = await openSheet(page, 'full');
     const header = await page.getByTestId('lesson-answer-analysis-header').boundingBox();
     if (header === null) throw new Error('no header');
@@ -327,4 +353,79 @@ test.describe('the answer analysis sheet', () => {
       await page.screenshot({ path: `${SHOTS}/analysis_${texts}.png` });
     });
   }
+});
+
+test.describe('the answer result banner', () => {
+  for (const [floating, width] of [
+    ['0', 900],
+    ['0', 520],
+    ['1', 900],
+    ['1', 600],
+  ] as const) {
+    const name = `${floating === '1' ? 'floating' : 'in flow'} at ${width}`;
+    test(`${name}: all three layouts look right and pass axe`, async ({ page }) => {
+      const problems = await open(page, 'single', 'unanswered', {
+        view: 'banner',
+        floating,
+        width: String(width),
+      });
+      await expect(page.getByRole('group', { name: /答/ })).toHaveCount(6);
+      await expectNoSeriousAxeViolations(page, `banners ${name}`);
+      await page.screenshot({
+        path: `${SHOTS}/banner_${floating === '1' ? 'floating' : 'inflow'}_${width}.png`,
+        fullPage: true,
+      });
+      // Narrow floating banners put the message under the title and leave the mascot out.
+      const mascots = page.getByTestId('lesson-answer-result-illustration');
+      const expected = floating === '1' ? (width < 640 ? 0 : 4) : 4;
+      await expect(mascots).toHaveCount(expected);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test('floating: folds to one button by touch, unfolds, and a new message unfolds it', async ({
+    page,
+  }) => {
+    await open(page, 'single', 'unanswered', { view: 'banner', floating: '1', width: '900' });
+    const banner = page.getByTestId('banner-standard-incorrect');
+    const surface = banner.getByTestId('lesson-answer-result-surface');
+    const expandedHeight = (await surface.boundingBox())?.height ?? 0;
+    await banner.getByRole('button', { name: '收起' }).tap();
+    const unfold = banner.getByRole('button', { name: '答错啦，展开答题反馈' });
+    await expect(unfold).toBeVisible();
+    await expect(banner.getByTestId('lesson-flow-feedback')).toHaveCount(0);
+    // Folded, it is as high as the expanded banner with its one-line message.
+    await expect.poll(async () => (await surface.boundingBox())?.height).toBe(expandedHeight);
+    await expectNoSeriousAxeViolations(page, 'floating banner folded');
+    await page.screenshot({ path: `${SHOTS}/banner_floating_folded.png` });
+    await unfold.tap();
+    await expect(banner.getByTestId('lesson-flow-feedback')).toBeVisible();
+    await banner.getByRole('button', { name: '收起' }).tap();
+    await page.getByTestId('banner-new-message').tap();
+    await expect(banner.getByTestId('lesson-flow-feedback')).toContainText('再想一想。');
+  });
+
+  test('floating with reduced motion: shown at once, nothing animates', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page, 'single', 'unanswered', { view: 'banner', floating: '1', width: '900' });
+    await expect(page.getByTestId('lesson-answer-result-entrance-opacity').first()).toBeVisible();
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+  });
+
+  test('floating: a long message scrolls within the height the area leaves', async ({ page }) => {
+    await open(page, 'single', 'unanswered', {
+      view: 'banner',
+      floating: '1',
+      width: '600',
+      height: '150',
+      message: 'long',
+    });
+    const scroll = page
+      .getByTestId('banner-standard-correct')
+      .getByTestId('lesson-answer-result-message-scroll');
+    // 150 less the 20 of padding and the 56 of the header row above a narrow message.
+    await expect.poll(async () => (await scroll.boundingBox())?.height).toBe(74);
+    expect(await scroll.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'floating banner long message');
+  });
 });

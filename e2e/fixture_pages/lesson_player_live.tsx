@@ -176,8 +176,17 @@ async function openLesson(): Promise<void> {
   );
 }
 
+// The voice positions the engine has passed on, to tell the real player's tick rate.
+const voicePositions: { readonly positionMs: number; readonly atMs: number }[] = [];
+engine.subscribe(() => {
+  const position = engine.state.ephemeral.voicePlayback?.positionMs ?? null;
+  if (position !== null && position !== voicePositions.at(-1)?.positionMs)
+    voicePositions.push({ positionMs: position, atMs: systemClock.now() });
+});
+
 const fixture = {
   engine,
+  voicePositions: () => [...voicePositions],
   sessionId: () => sessionId,
   setupFailure: () => setupFailure,
   status: () => engine.state.status.name,

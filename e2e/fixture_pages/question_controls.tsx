@@ -1,7 +1,9 @@
 // One lesson question in its panel, chosen by ?q=…, in the state chosen by ?state=…
 // (unanswered, answered, right, wrong, judging, retry), driven by the fake flow operations.
 // ?view=analysis shows a button that opens the answer analysis sheet with the texts chosen by
-// ?texts=… (full, evidence, empty, long), on the window's history.
+// ?texts=… (full, evidence, empty, long), on the window's history. ?view=banner shows the result
+// banner in its three layouts, right and wrong, in the flow or floating (?floating=1) over a
+// practice area ?width=… wide and ?height=… high, with a long message when ?message=long.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
@@ -24,6 +26,9 @@ import {
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
 import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
 import { useController } from '../../src/shared/presentation/use_controller';
+import { AttemptJudgement as Judgement } from '../../src/features/lesson_player/application/reading_session_enums';
+import { LessonPlayerAnswerResultBanner } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner';
+import { LessonPlayerAnswerResultBannerLayout } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner_looks';
 import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
 import {
   useLessonPlayerAnswerAnalysisSheet,
@@ -268,6 +273,63 @@ function AnalysisHost() {
   );
 }
 
+function BannerHost() {
+  const floating = params.get('floating') === '1';
+  const width = Number(params.get('width') ?? 900);
+  const height = Number(params.get('height') ?? 240);
+  const long = params.get('message') === 'long';
+  const [message, setMessage] = useState(
+    long
+      ? Array.from({ length: 6 }, () => '再读读第一句，看看它和后面几句是什么关系。').join('')
+      : '找得真准！这句话概括了整段的意思。',
+  );
+  return (
+    <div data-testid="fixture-frame" style={{ display: 'grid', gap: 16, padding: 16, width }}>
+      <button
+        data-testid="banner-new-message"
+        onClick={() => setMessage((now) => `${now}再想一想。`)}
+        style={{ justifySelf: 'start', minHeight: 48 }}
+        type="button"
+      >
+        换一条反馈
+      </button>
+      {LessonPlayerAnswerResultBannerLayout.values.flatMap((layout) =>
+        [Judgement.correct, Judgement.incorrect].map((judgement) => {
+          const banner = (
+            <LessonPlayerAnswerResultBanner
+              bannerKey={`banner-${layout.name}-${judgement.name}`}
+              floating={floating}
+              judgement={judgement}
+              layout={layout}
+              maxHeight={floating ? height : undefined}
+              message={message}
+            />
+          );
+          return floating ? (
+            // A practice area under the banner, so its blur and shadow show.
+            <div
+              key={`${layout.name}-${judgement.name}`}
+              style={{
+                position: 'relative',
+                height: height + 16,
+                background: 'repeating-linear-gradient(45deg, #dfe9fb 0 12px, #ffffff 12px 24px)',
+              }}
+            >
+              <div style={{ position: 'absolute', top: 8, left: 8, right: 8, maxHeight: height }}>
+                {banner}
+              </div>
+            </div>
+          ) : (
+            <div key={`${layout.name}-${judgement.name}`} style={{ background: '#fff' }}>
+              {banner}
+            </div>
+          );
+        }),
+      )}
+    </div>
+  );
+}
+
 const container = document.getElementById('root');
 if (container === null) throw new Error('no root element');
 createRoot(container).render(
@@ -285,7 +347,9 @@ createRoot(container).render(
         >
           题目控件：{name}
         </h1>
-        {params.get('view') === 'analysis' ? (
+        {params.get('view') === 'banner' ? (
+          <BannerHost />
+        ) : params.get('view') === 'analysis' ? (
           <LessonPlayerNavigationHistoryProvider history={browserNavigationHistory}>
             <AnalysisHost />
           </LessonPlayerNavigationHistoryProvider>

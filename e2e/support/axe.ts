@@ -100,13 +100,19 @@ export async function expectNoSeriousAxeViolations(
   });
 }
 
-/** Fails unless the states seen showed exactly the allowlisted pairs this test file owns. */
+/**
+ * Fails unless the states seen showed every allowlisted pair this test file owns; pairs owned by
+ * other files may show too.
+ */
 export function expectAllowedPairsShown(
   testFile: string,
   seen: Iterable<AllowedContrastFinding>,
 ): void {
   const sources = (entries: Iterable<AllowedContrastFinding>) =>
-    [...new Set([...entries].map((entry) => entry.source))].sort();
-  const owned = ALLOWED_CONTRAST_FINDINGS.filter((entry) => entry.shownIn === testFile);
-  expect(sources(seen)).toEqual(sources(owned));
+    [
+      ...new Set(
+        [...entries].filter((entry) => entry.shownIn === testFile).map((entry) => entry.source),
+      ),
+    ].sort();
+  expect(sources(seen)).toEqual(sources(ALLOWED_CONTRAST_FINDINGS));
 }

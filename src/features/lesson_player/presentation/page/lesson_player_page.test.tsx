@@ -1,15 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
 import { FakeTimers } from '../../../../shared/platform/timers';
 import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
 import { UiNotice } from '../../../../shared/presentation/ui_notice';
 import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
-import {
-  VoicePlaybackState,
-  VoicePlaybackStatus,
-} from '../../../../shared/voice/voice_playback_state';
 import { AppLifecycleState, FakeAppLifecycleSource } from '../../application/app_lifecycle';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';
@@ -19,7 +14,6 @@ import {
 } from '../state_machine/lesson_player_flow_state';
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../test_support/fake_lesson_player_flow_operations';
-import { LessonPlayerLiveTeacherVoiceCopyViewport } from '../widgets/common/lesson_player_teacher_voice';
 import type { LessonPlayerStageViewProps } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerPage } from './lesson_player_page';
 
@@ -39,32 +33,9 @@ const noVideo: LessonVideoPlaybackControllerFactory = {
   },
 };
 
-const commits: Record<string, number> = {};
-const count: ProfilerOnRenderCallback = (id) => {
-  commits[id] = (commits[id] ?? 0) + 1;
-};
-
-function NarrationStage({ engine, stage }: LessonPlayerStageViewProps) {
-  return (
-    <>
-      <Profiler id="stage" onRender={count}>
-        <h2>{stage.title}</h2>
-      </Profiler>
-      <Profiler id="typewriter" onRender={count}>
-        <LessonPlayerLiveTeacherVoiceCopyViewport
-          engine={engine}
-          keyPrefix="copy"
-          text={'一二三四五六七八九十'.repeat(4)}
-          textKey={stage.id}
-          fontSize={20}
-          lineHeight={1.6}
-          color="#333"
-          fontWeight={600}
-          breakSentences={false}
-        />
-      </Profiler>
-    </>
-  );
+/** A stand-in stage: the page's own behaviour does not depend on the stage screens. */
+function NarrationStage({ stage }: LessonPlayerStageViewProps) {
+  return <h2>{stage.title}</h2>;
 }
 
 function setUp(state: LessonPlayerFlowState = contentState()) {
@@ -84,17 +55,7 @@ function setUp(state: LessonPlayerFlowState = contentState()) {
       />
     </SnackBarHost>,
   );
-  const voice = (fields: ConstructorParameters<typeof VoicePlaybackState>[0]) =>
-    act(() => {
-      engine.setFlowState(
-        engine.state.copyWith({
-          ephemeral: engine.state.ephemeral.copyWith({
-            voicePlayback: new VoicePlaybackState(fields),
-          }),
-        }),
-      );
-    });
-  return { engine, timers, frames, lifecycle, view, voice };
+  return { engine, timers, frames, lifecycle, view };
 }
 
 describe('LessonPlayerPage', () => {
@@ -109,25 +70,6 @@ describe('LessonPlayerPage', () => {
         : LessonPlayerFlowState.create(session(), status);
     setUp(state);
     expect(screen.getByTestId(testId)).toBeTruthy();
-  });
-
-  it('re-renders only the typewriter for voice position ticks', () => {
-    const { voice } = setUp();
-    const textKey = content.stages[0]?.id ?? null;
-    voice({ status: VoicePlaybackStatus.playing, textKey, durationMs: 1000, positionMs: 0 });
-    for (const key of Object.keys(commits)) commits[key] = 0;
-    // One second of narration at the player's 20 position updates a second.
-    for (let position = 50; position <= 1000; position += 50) {
-      voice({
-        status: VoicePlaybackStatus.playing,
-        textKey,
-        durationMs: 1000,
-        positionMs: position,
-      });
-    }
-    expect(commits.typewriter).toBe(20);
-    expect(commits.stage ?? 0).toBe(0);
-    expect(screen.getByTestId('copy-text').textContent).toContain('一二三四五六七八九十'.repeat(4));
   });
 
   it('shows a notice once and clears it after the frame', () => {

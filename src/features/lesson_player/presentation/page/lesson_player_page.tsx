@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
 import type { Clock } from '../../../../shared/platform/clock';
 import type { Timers } from '../../../../shared/platform/timers';
+import type { NavigationHistory } from '../../../../shared/platform/navigation_history';
+import { LessonPlayerNavigationHistoryProvider } from '../widgets/questions/lesson_player_navigation_history_context';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
   useSnackBarMessenger,
@@ -39,6 +41,8 @@ export interface LessonPlayerPagePlatform {
   readonly clock: Clock;
   readonly frames: AnimationFrames;
   readonly lifecycle: AppLifecycleSource;
+  /** Where the lesson's sheets push an entry, so the back action closes them. */
+  readonly history?: NavigationHistory;
 }
 
 export interface LessonPlayerPageProps {
@@ -217,7 +221,15 @@ export function LessonPlayerPage({
   return (
     <LessonSubjectiveSpeechScope controller={speechController}>
       <LessonPlayerTimersProvider timers={timers}>
-        <div className={styles.screen}>{view}</div>
+        <div className={styles.screen}>
+          {platform.history === undefined ? (
+            view
+          ) : (
+            <LessonPlayerNavigationHistoryProvider history={platform.history}>
+              {view}
+            </LessonPlayerNavigationHistoryProvider>
+          )}
+        </div>
       </LessonPlayerTimersProvider>
     </LessonSubjectiveSpeechScope>
   );

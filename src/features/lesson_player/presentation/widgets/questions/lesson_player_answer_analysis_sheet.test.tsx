@@ -81,10 +81,11 @@ describe('the answer analysis sheet and the history', () => {
   });
 
   it('pops its entry when the screen showing it goes away while it is open', async () => {
-    const { history, view } = await openSheet();
+    const { history, view, onClosed } = await openSheet();
     view.unmount();
     await act(async () => undefined);
     expect(history.reachable).toEqual([null]);
+    expect(onClosed).toHaveBeenCalledTimes(1);
   });
 
   it('leaves entries pushed after its own alone when it closes', async () => {

@@ -307,8 +307,14 @@ export function LessonPlayerAnswerAnalysisSheet({
   return createPortal(sheet, document.body);
 }
 
+interface OpenSheet {
+  readonly args: LessonPlayerAnswerAnalysisSheetArgs;
+  readonly resolve: () => void;
+}
+
 /**
- * Opens the analysis sheet: `show` resolves, without a value, when the sheet closes. The caller
+ * Opens the analysis sheet: `showLessonPlayerAnswerAnalysisSheet` resolves, without a value,
+ * when the sheet closes. The caller
  * renders `sheet` anywhere in its tree; the sheet itself lays over the whole screen.
  */
 export function useLessonPlayerAnswerAnalysisSheet(): {
@@ -317,28 +323,30 @@ export function useLessonPlayerAnswerAnalysisSheet(): {
   ) => Promise<void>;
   readonly sheet: ReactNode;
 } {
-  const [open, setOpen] = useState<{
-    readonly args: LessonPlayerAnswerAnalysisSheetArgs;
-    readonly resolve: () => void;
-  } | null>(null);
+  const [open, setOpen] = useState<OpenSheet | null>(null);
+  const openRef = useRef<OpenSheet | null>(null);
   const show = useCallback(
     (args: LessonPlayerAnswerAnalysisSheetArgs) =>
       new Promise<void>((resolve) => {
-        setOpen((current) => {
-          // A second request while one is open replaces it; the first one's caller is told.
-          current?.resolve();
-          return { args, resolve };
-        });
+        // A second request while one is open replaces it; the first one's caller is told.
+        openRef.current?.resolve();
+        const next = { args, resolve };
+        openRef.current = next;
+        setOpen(next);
       }),
     [],
   );
+  // A screen that goes away with the sheet open closes it, and its caller hears so.
+  useEffect(() => () => openRef.current?.resolve(), []);
   const sheet =
     open === null ? null : (
       <LessonPlayerAnswerAnalysisSheet
         args={open.args}
         onClosed={() => {
           open.resolve();
-          setOpen((current) => (current === open ? null : current));
+          if (openRef.current !== open) return;
+          openRef.current = null;
+          setOpen(null);
         }}
       />
     );

@@ -37,6 +37,7 @@ import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import {
   CHOICE_ORDER_NEUTRAL,
   ChoiceOrderingTexts as T,
+  lessonPlayerChoiceOrderingBadgeFontSize,
   lessonPlayerChoiceOrderingColumnsHeight,
   lessonPlayerChoiceOrderingForm,
   lessonPlayerChoiceOrderingItems,
@@ -396,7 +397,12 @@ function SelectedRow({
               : { backgroundColor: looks.accent }
           }
         >
-          <span className={styles.badgeText}>{label}</span>
+          <span
+            className={styles.badgeText}
+            style={{ fontSize: lessonPlayerChoiceOrderingBadgeFontSize(position + 1) }}
+          >
+            {label}
+          </span>
           <Hidden text="，" />
           {looks.error ? (
             <span

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LessonPlayerFlowItemDisplay } from '../../state_machine/lesson_player_question_display';
 import {
+  lessonPlayerChoiceOrderingBadgeFontSize,
   lessonPlayerChoiceOrderingColumnsHeight,
   lessonPlayerChoiceOrderingForm,
   lessonPlayerChoiceOrderingItems,
@@ -57,5 +58,16 @@ describe('lessonPlayerChoiceOrderingRowLooks', () => {
     );
     const name = looks.correct ? 'correct' : looks.error ? 'error' : 'neutral';
     expect([name, looks.accent]).toEqual([look, accent]);
+  });
+});
+
+describe('lessonPlayerChoiceOrderingBadgeFontSize', () => {
+  it.each([
+    [1, 12],
+    [9, 12],
+    [10, 11.2],
+    [100, 9.4],
+  ])('position %i: %f px', (position, size) => {
+    expect(lessonPlayerChoiceOrderingBadgeFontSize(position)).toBe(size);
   });
 });

@@ -69,6 +69,15 @@ export function lessonPlayerChoiceOrderingRowLooks(
   };
 }
 
+/**
+ * The font size that fits "第n件" into the badge's 36 inner pixels: 12, smaller once the number
+ * grows (each of the two characters takes 1 em, each digit about 0.6 em).
+ */
+export function lessonPlayerChoiceOrderingBadgeFontSize(position: number): number {
+  const digits = String(position).length;
+  return Math.min(12, Math.floor((36 / (2 + 0.6 * digits)) * 10) / 10);
+}
+
 export const ChoiceOrderingTexts = Object.freeze({
   pendingTitle: '待选事件',
   pickedTitle: '已选事件·拖动排序',

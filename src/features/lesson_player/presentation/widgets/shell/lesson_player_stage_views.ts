@@ -8,6 +8,8 @@ import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operat
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { LessonPlayerMethodTeachingStage } from '../stages/method/lesson_player_method_teaching_stage';
+import { LessonPlayerStepPracticeStage } from '../stages/step_practice/lesson_player_step_practice_stage';
 import { LessonPlayerCompletionStage } from '../stages/lesson_player_completion_stage';
 import { LessonPlayerLearningImportStage } from '../stages/lesson_player_learning_import_stage';
 import { LessonPlayerSituationVideoStage } from '../stages/lesson_player_situation_video_stage';
@@ -54,6 +56,8 @@ function CompletionView({ stage, exitRequest, animationFrames }: LessonPlayerSta
 export const lessonPlayerStageViews: LessonPlayerStageViewTable = {
   learningImport: LessonPlayerLearningImportStage,
   situationVideo: LessonPlayerSituationVideoStage,
+  stepPractice: LessonPlayerStepPracticeStage,
   completion: CompletionView,
   realApplication: LessonPlayerRealApplicationStage,
+  methodTeaching: LessonPlayerMethodTeachingStage,
 };

@@ -43,14 +43,21 @@ export function RealApplicationHintOverlay({
   useEffect(() => {
     const element = overlay.current;
     if (element === null) return undefined;
+    // Back to where the child was (the hint button) once the hints close.
+    const opener = document.activeElement;
     element.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();
       dismiss.current();
     };
-    element.addEventListener('keydown', onKey);
-    return () => element.removeEventListener('keydown', onKey);
+    // Escape closes the hints wherever the focus is: the article beside them stays usable.
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
   }, []);
   const dismissUnlessControl = (event: MouseEvent<HTMLElement>) => {
     if (event.target instanceof Element && event.target.closest('button') !== null) return;
@@ -167,8 +174,8 @@ function RealApplicationHintStepCard({
   const palette = realApplicationHintPalette(position);
   const step = hint.methodStepIndex;
   return (
+    // Named by its content, which begins with the step title; the number is decoration.
     <button
-      aria-label={hint.stepTitle}
       className={styles.card}
       data-testid={`${K.realApplicationHintStepPrefix}${step}`}
       onClick={onPressed}
@@ -179,6 +186,7 @@ function RealApplicationHintStepCard({
         style={{ backgroundColor: palette.background, borderColor: palette.border }}
       />
       <span
+        aria-hidden="true"
         className={styles.badge}
         data-testid={`${K.realApplicationHintStepBadgePrefix}${step}`}
         style={{ backgroundColor: palette.accent }}

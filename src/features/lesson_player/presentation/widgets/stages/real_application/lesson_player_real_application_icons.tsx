@@ -36,15 +36,6 @@ export function BookIcon(props: IconProps) {
   );
 }
 
-export function LightBulbIcon(props: IconProps) {
-  return (
-    <Frame {...props}>
-      <path d="M9 18h6M10 21h4" />
-      <path d="M12 3a6 6 0 0 0-3.6 10.8c.7.6 1.1 1.3 1.1 2.2h5c0-.9.4-1.6 1.1-2.2A6 6 0 0 0 12 3Z" />
-    </Frame>
-  );
-}
-
 /** Rings around a centre: the task's aim. */
 export function TargetIcon(props: IconProps) {
   return (

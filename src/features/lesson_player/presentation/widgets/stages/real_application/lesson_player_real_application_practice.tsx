@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   hourglassTopSymbol as hourglassIcon,
   replaySymbol as replayIcon,
@@ -26,10 +25,16 @@ import { LessonPlayerPrimaryActionButton } from '../../questions/lesson_player_p
 import { LessonPlayerQuestionAnswerSurface } from '../../questions/lesson_player_question_answer_surface';
 import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
 import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import {
+  lightbulbSymbol,
+  menuBookFillSymbol,
+} from '../../questions/lesson_player_analysis_symbols';
+import { useLessonPlayerAnswerAnalysisSheet } from '../../questions/lesson_player_answer_analysis_sheet';
+import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
+import { LessonPlayerStepPracticeAnswerSurface } from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
 import { RealApplicationAssets } from './lesson_player_real_application_assets';
 import { LessonPlayerPracticeFeedbackOverlay } from './lesson_player_practice_feedback_overlay';
-import { RealApplicationAnalysisSheet } from './lesson_player_real_application_analysis';
-import { BookIcon, LightBulbIcon } from './lesson_player_real_application_icons';
+import { BookIcon } from './lesson_player_real_application_icons';
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
 import {
   realApplicationActionRow,
@@ -73,14 +78,16 @@ export function RealApplicationPractice({
             className={styles.articleColumn}
             data-testid={K.v3RealApplicationPracticeArticleColumn}
           >
-            <div className={styles.articleInstruction}>
-              <RealApplicationInstruction
-                detail={realApplicationArticleInstructionDetail(state, question)}
-                number={1}
-                title={M.practiceArticleTitle}
-              />
+            <div className={styles.articleInner}>
+              <div className={styles.articleInstruction}>
+                <RealApplicationInstruction
+                  detail={realApplicationArticleInstructionDetail(state, question)}
+                  number={1}
+                  title={M.practiceArticleTitle}
+                />
+              </div>
+              {article === null ? null : <RealApplicationPracticeArticle article={article} />}
             </div>
-            {article === null ? null : <RealApplicationPracticeArticle article={article} />}
           </section>
           <div className={styles.divider} />
           <section
@@ -88,23 +95,25 @@ export function RealApplicationPractice({
             className={styles.answerColumn}
             data-testid={K.v3RealApplicationPracticeAnswerColumn}
           >
-            <div className={styles.answerHead}>
-              <RealApplicationInstruction
-                detail={realApplicationAnswerInstructionDetail(state, question)}
-                number={2}
-                reservedRight={128}
-                title={M.practiceAnswerTitle}
-              />
-              <RealApplicationReadingQuillane />
+            <div className={styles.answerInner}>
+              <div className={styles.answerHead}>
+                <RealApplicationInstruction
+                  detail={realApplicationAnswerInstructionDetail(state, question)}
+                  number={2}
+                  reservedRight={128}
+                  title={M.practiceAnswerTitle}
+                />
+                <RealApplicationReadingQuillane />
+              </div>
+              {stage === null ? null : (
+                <RealApplicationPracticeAnswer
+                  engine={engine}
+                  question={question}
+                  stage={stage}
+                  state={state}
+                />
+              )}
             </div>
-            {stage === null ? null : (
-              <RealApplicationPracticeAnswer
-                engine={engine}
-                question={question}
-                stage={stage}
-                state={state}
-              />
-            )}
           </section>
         </div>
       </div>
@@ -135,27 +144,19 @@ function RealApplicationPracticeArticle({
   );
 }
 
-/** One frame of the mascot's sprite sheet, cropped to a 120 × 92 box. */
+/**
+ * The mascot beside the task, in a 120 × 92 box. Our picture holds one figure rather than a
+ * sheet of frames, so it is fitted whole into the box instead of cropped to one cell.
+ */
 function RealApplicationReadingQuillane() {
-  const width = 120;
-  const height = 92;
   return (
-    <div
-      className={styles.quillane}
-      data-testid={K.v3RealApplicationReadingQuillane}
-      style={{ width, height }}
-    >
+    <div className={styles.quillane} data-testid={K.v3RealApplicationReadingQuillane}>
       <img
         alt=""
         aria-hidden="true"
         className={styles.quillaneSprite}
         data-testid={K.v3RealApplicationReadingQuillaneSprite}
         src={RealApplicationAssets.quillaneSprite}
-        style={{
-          width: 4.343 * width,
-          height: 4.343 * width,
-          top: -1.2835 * height,
-        }}
       />
     </div>
   );
@@ -191,7 +192,11 @@ function RealApplicationPracticeAnswer({
             scrollbarRightInset={0}
           >
             <div className={styles.answerScrollContent}>
-              <LessonPlayerQuestionAnswerSurface ops={engine} question={question} />
+              {question.kind === Kind.multipleChoice ? (
+                <LessonPlayerStepPracticeAnswerSurface ops={engine} question={question} />
+              ) : (
+                <LessonPlayerQuestionAnswerSurface ops={engine} question={question} />
+              )}
               {realApplicationShowsVariantSwitch(state) ? (
                 <div className={styles.variantRow}>
                   <button
@@ -212,7 +217,7 @@ function RealApplicationPracticeAnswer({
                     message={QM.judgingMessage}
                     messageKey={K.flowJudging}
                     title={QM.judgingTitle}
-                    tone="#1F6FD6"
+                    tone="#1A5DBF"
                   />
                 </div>
               ) : null}
@@ -276,7 +281,7 @@ function RealApplicationPracticeActions({
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
   const speech = useLessonSubjectiveSpeechState();
-  const [analysisOpen, setAnalysisOpen] = useState(false);
+  const { showLessonPlayerAnswerAnalysisSheet, sheet } = useLessonPlayerAnswerAnalysisSheet();
   const input = engine.inputForQuestion(question);
   const row = realApplicationActionRow({
     state,
@@ -304,7 +309,7 @@ function RealApplicationPracticeActions({
           onClick={() => void engine.showRealApplicationHint()}
           type="button"
         >
-          <LightBulbIcon size={22} />
+          <MaterialIcon icon={lightbulbSymbol} size={22} />
           {M.hint}
         </button>
       )}
@@ -313,10 +318,25 @@ function RealApplicationPracticeActions({
           className={`${styles.outlined} ${styles.analysisButton}`}
           data-testid={K.v3RealApplicationViewAnalysis}
           disabled={!row.analysisEnabled}
-          onClick={() => setAnalysisOpen(true)}
+          onClick={() => {
+            const analysis = realApplicationAnalysis(state, question, input);
+            void showLessonPlayerAnswerAnalysisSheet({
+              answerKey: K.v3RealApplicationAnalysisAnswer,
+              answerText: analysis.answerText,
+              answerTitle: analysis.answerTitle,
+              evidenceMessage: analysis.evidenceMessage,
+              feedbackMessage: analysis.message,
+              feedbackTitle: analysis.feedbackTitle,
+              sheetKey: K.v3RealApplicationAnalysisSheet,
+            });
+          }}
           type="button"
         >
-          <BookIcon size={22} testId={K.v3RealApplicationAnalysisIcon} />
+          <MaterialIcon
+            icon={menuBookFillSymbol}
+            size={22}
+            testId={K.v3RealApplicationAnalysisIcon}
+          />
           {M.viewAnalysis}
         </button>
       )}
@@ -331,12 +351,7 @@ function RealApplicationPracticeActions({
           {...(primary.replayIcon ? { icon: replayIcon } : {})}
         />
       </div>
-      {analysisOpen ? (
-        <RealApplicationAnalysisSheet
-          analysis={realApplicationAnalysis(state, question, input)}
-          onClose={() => setAnalysisOpen(false)}
-        />
-      ) : null}
+      {sheet}
     </div>
   );
 }

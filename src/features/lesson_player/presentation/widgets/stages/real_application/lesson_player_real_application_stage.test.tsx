@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AttemptJudgement } from '../../../../application/reading_session_enums';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../../state_machine/lesson_player_operation';
 import { LessonPlayerQuestionInteractionPhase as Phase } from '../../../state_machine/lesson_player_question_interaction_state';
 import { FakeTimers } from '../../../../../../shared/platform/timers';
-import { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
+import type { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerTimersProvider } from '../../common/lesson_player_timers_context';
 import { LessonPlayerRealApplicationStage } from './lesson_player_real_application_stage';
 import {
@@ -21,46 +21,18 @@ import {
   realApplicationState,
   type RealApplicationStateInit,
 } from './test_support/real_application_test_state';
+import { RealApplicationFakeEngine } from './test_support/real_application_fake_engine';
 
 const hints = LessonPlayerSolutionHintsState.loaded([
   new LessonPlayerSolutionHintDisplay(2, '回到文中', '找一找总说的句子。'),
   new LessonPlayerSolutionHintDisplay(3, '检查答案', '把答案放回文中读一读。'),
 ]);
 
-/** The fake engine, with the hint panel and the variant switch acting on the state as the engine does. */
-class RealApplicationEngine extends FakeLessonPlayerFlowOperations {
-  nextHints: LessonPlayerSolutionHintsState = hints;
-
-  override showRealApplicationHint = async (options?: { readonly forceReload?: boolean }) => {
-    this.calls.push({ name: 'showRealApplicationHint', args: [options] });
-    const id = this.state.currentQuestion?.id ?? '';
-    this.#ephemeral(true, new Map([[id, this.nextHints]]));
-  };
-
-  override hideRealApplicationHint = () => {
-    this.calls.push({ name: 'hideRealApplicationHint', args: [] });
-    this.#ephemeral(false, this.state.ephemeral.solutionHintsByQuestionId);
-  };
-
-  override selectRealApplicationVariant = () => {
-    this.calls.push({ name: 'selectRealApplicationVariant', args: [] });
-    this.setFlowState(this.state.copyWith({ currentQuestionIndex: 1 }));
-  };
-
-  #ephemeral(visible: boolean, map: ReadonlyMap<string, LessonPlayerSolutionHintsState>) {
-    this.setFlowState(
-      this.state.copyWith({
-        ephemeral: this.state.ephemeral.copyWith({
-          realApplicationHintVisible: visible,
-          solutionHintsByQuestionId: map,
-        }),
-      }),
-    );
-  }
-}
-
 function renderStage(init: RealApplicationStateInit | LessonPlayerFlowState) {
-  const engine = new RealApplicationEngine('content' in init ? init : realApplicationState(init));
+  const engine = new RealApplicationFakeEngine(
+    'content' in init ? init : realApplicationState(init),
+  );
+  engine.nextHints = hints;
   const timers = new FakeTimers();
   const Host = () => {
     const stage = engine.state.currentStage;
@@ -126,7 +98,7 @@ describe('the solution hints', () => {
     expect(byKey('lesson-real-application-hint-step-badge-2').style.backgroundColor).toBe(
       'rgb(52, 203, 160)',
     );
-    fireEvent.click(screen.getByRole('button', { name: '回到文中' }));
+    fireEvent.click(screen.getByRole('button', { name: /^回到文中/ }));
     expect(names(engine)).toContain('hideRealApplicationHint');
     noKey('lesson-real-application-hint-overlay');
   });
@@ -150,7 +122,8 @@ describe('the solution hints', () => {
 
   it('show the error with a reload that reloads without closing, also for a question never loaded', async () => {
     const { engine } = renderStage({ page: RA.practiceC });
-    engine.nextHints = LessonPlayerSolutionHintsState.idle;
+    // No stored state at all: the question's hints were never loaded.
+    engine.nextHints = null;
     await act(async () => fireEvent.click(byKey('lesson-v3-real-application-hint')));
     noKey('lesson-real-application-hint-loading');
     expect(byKey('lesson-real-application-hint-error').textContent).toContain(
@@ -219,9 +192,10 @@ describe('answering and the judgement', () => {
     expect(names(engine)).toContain('advanceToNextStep');
     fireEvent.click(byKey('lesson-v3-real-application-view-analysis'));
     const sheet = byKey('lesson-v3-real-application-analysis-sheet');
-    expect(within(sheet).getByText('解题思路').nextSibling?.textContent).toBe('找得真准！');
+    expect(within(sheet).getByText('解题思路')).toBeTruthy();
+    expect(sheet.textContent).toContain('找得真准！');
     fireEvent.click(byKey('lesson-answer-analysis-close'));
-    noKey('lesson-v3-real-application-analysis-sheet');
+    await waitFor(() => noKey('lesson-v3-real-application-analysis-sheet'));
   });
 
   it('offers to modify a wrong free-text answer, and still the variant switch', async () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
@@ -254,6 +254,16 @@ function RealApplicationReadingAction({
   readonly onPressed: (() => void) | null;
 }) {
   const enabled = !saving && onPressed !== null;
+  const labelRef = useRef<HTMLSpanElement>(null);
+  // One line always: a label longer than the button is scaled down until it fits.
+  useLayoutEffect(() => {
+    const element = labelRef.current;
+    if (element === null) return;
+    element.style.transform = '';
+    const room = element.parentElement?.clientWidth ?? 0;
+    const needed = element.scrollWidth;
+    if (room > 0 && needed > room) element.style.transform = `scale(${room / needed})`;
+  }, [label, saving]);
   return (
     <div className={styles.readingActionBox} data-testid={K.v3RealApplicationReadingAction}>
       <button
@@ -269,7 +279,11 @@ function RealApplicationReadingAction({
           <span aria-hidden="true" className={styles.readingActionRing} />
         ) : (
           <>
-            <span className={styles.readingActionLabel}>{label}</span>
+            <span className={styles.readingActionFit}>
+              <span className={styles.readingActionLabel} ref={labelRef}>
+                {label}
+              </span>
+            </span>
             <span className={styles.readingActionArrow}>
               <ArrowForwardIcon size={22} />
             </span>

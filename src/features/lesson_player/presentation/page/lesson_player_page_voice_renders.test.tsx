@@ -1,0 +1,178 @@
+// How much of the page a narration re-renders: the page with its real stage table on the opening
+// page, the voice ticking as the player reports positions, and every render of the frame's parts
+// counted (each counted component is called from a wrapper that owns its hooks, so the wrapper
+// renders exactly when the component does, for its own state or its parent's).
+import { act, render, screen } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { FakeTimers } from '../../../../shared/platform/timers';
+import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
+import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
+import {
+  VoicePlaybackState,
+  VoicePlaybackStatus,
+} from '../../../../shared/voice/voice_playback_state';
+import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';
+import {
+  LessonPlayerFlowState,
+  LessonPlayerFlowStatus,
+} from '../state_machine/lesson_player_flow_state';
+import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
+import { FakeLessonPlayerFlowOperations } from '../test_support/fake_lesson_player_flow_operations';
+import { LessonPlayerPage } from './lesson_player_page';
+
+const renders = vi.hoisted(() => new Map<string, number>());
+
+vi.mock(import('../widgets/shell/lesson_player_shell'), async (original) => {
+  const { counted } = await import('./test_support/counted_component');
+  const m = await original();
+  return { ...m, LessonPlayerShell: counted(renders, 'shell', m.LessonPlayerShell) };
+});
+vi.mock(import('../widgets/sidebar/lesson_player_sidebar'), async (original) => {
+  const { counted } = await import('./test_support/counted_component');
+  const m = await original();
+  return { ...m, LessonPlayerSidebar: counted(renders, 'sidebar', m.LessonPlayerSidebar) };
+});
+vi.mock(import('../widgets/stages/lesson_player_learning_import_stage'), async (original) => {
+  const { counted } = await import('./test_support/counted_component');
+  const m = await original();
+  return {
+    ...m,
+    LessonPlayerLearningImportStage: counted(renders, 'stage', m.LessonPlayerLearningImportStage),
+  };
+});
+vi.mock(import('../widgets/common/lesson_player_teacher_voice'), async (original) => {
+  const { counted } = await import('./test_support/counted_component');
+  const m = await original();
+  return {
+    ...m,
+    LessonPlayerTeacherVoiceCopyViewport: counted(
+      renders,
+      'typewriter',
+      m.LessonPlayerTeacherVoiceCopyViewport,
+    ),
+    LessonPlayerLiveTeacherPortrait: counted(
+      renders,
+      'portrait',
+      m.LessonPlayerLiveTeacherPortrait,
+    ),
+  };
+});
+vi.mock(import('../widgets/common/lesson_player_stage_chrome'), async (original) => {
+  const { counted } = await import('./test_support/counted_component');
+  const m = await original();
+  return {
+    ...m,
+    LessonPlayerV4ActionButton: counted(renders, 'continue', m.LessonPlayerV4ActionButton),
+  };
+});
+
+const { content } = LessonPlayerContentProjector.project(session(), build());
+const opening = content.stages[0];
+if (opening === undefined) throw new Error('the sample lesson has no pages');
+
+const noVideo: LessonVideoPlaybackControllerFactory = {
+  create: () => {
+    throw new Error('the opening page plays no video');
+  },
+};
+
+/** Positions a second, as the page's own stand-in voice reports them (the browser's is slower). */
+const TICKS_PER_SECOND = 20;
+const NARRATION_MS = 3000;
+
+function Page({ engine }: { readonly engine: FakeLessonPlayerFlowOperations }): ReactNode {
+  const timers = new FakeTimers();
+  return (
+    <SnackBarHost>
+      <LessonPlayerPage
+        engine={engine}
+        exitRequest={() => undefined}
+        videoPlaybackControllerFactory={noVideo}
+        speechRecognizer={new FakeOfflineSpeechRecognizer()}
+        platform={{
+          timers,
+          clock: timers.clock,
+          frames: new FakeAnimationFrames(timers.clock),
+          lifecycle: new FakeAppLifecycleSource(),
+        }}
+      />
+    </SnackBarHost>
+  );
+}
+
+describe('narration on the opening page', () => {
+  it('re-renders the typewriter and progress per tick, the frame around them only per status', () => {
+    const engine = new FakeLessonPlayerFlowOperations(
+      LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
+        snapshotV3: content.snapshotV3,
+        course: content.course,
+        stages: content.stages,
+      }),
+    );
+    let commits = 0;
+    render(
+      <Profiler id="page" onRender={() => (commits += 1)}>
+        <Page engine={engine} />
+      </Profiler>,
+    );
+    expect(screen.getByTestId('lesson-figma-stage-learningImport')).toBeTruthy();
+    const voice = (status: VoicePlaybackStatus, positionMs: number) =>
+      act(() =>
+        engine.setFlowState(
+          engine.state.copyWith({
+            ephemeral: engine.state.ephemeral.copyWith({
+              voicePlayback: new VoicePlaybackState({
+                status,
+                textKey: opening.id,
+                durationMs: NARRATION_MS,
+                positionMs,
+              }),
+            }),
+          }),
+        ),
+      );
+
+    voice(VoicePlaybackStatus.playing, 0);
+    renders.clear();
+    commits = 0;
+    const ticks = (NARRATION_MS / 1000) * TICKS_PER_SECOND;
+    for (let tick = 1; tick <= ticks; tick += 1) {
+      voice(VoicePlaybackStatus.playing, (tick * 1000) / TICKS_PER_SECOND);
+    }
+    const perSecond = (name: string) => ((renders.get(name) ?? 0) * 1000) / NARRATION_MS;
+    const figures = Object.fromEntries(
+      ['shell', 'sidebar', 'stage', 'typewriter', 'portrait', 'continue'].map((n) => [
+        n,
+        perSecond(n),
+      ]),
+    );
+    console.info(
+      `renders a second at ${TICKS_PER_SECOND} ticks: ${JSON.stringify(figures)}, page commits ${
+        (commits * 1000) / NARRATION_MS
+      }`,
+    );
+    expect(figures).toEqual({
+      shell: 0,
+      sidebar: 0,
+      stage: 0,
+      typewriter: TICKS_PER_SECOND,
+      portrait: 0,
+      continue: 0,
+    });
+    expect(commits).toBe(ticks);
+    expect(screen.getByTestId('lesson-import-voice-progress').getAttribute('aria-valuenow')).toBe(
+      '100',
+    );
+
+    // The end of the narration is a status change: it reaches the frame and flips the flags.
+    renders.clear();
+    voice(VoicePlaybackStatus.completed, NARRATION_MS);
+    expect(renders.get('shell')).toBe(1);
+    expect(renders.get('portrait') ?? 0).toBeGreaterThanOrEqual(1);
+    expect((screen.getByTestId('lesson-flow-next-step') as HTMLButtonElement).disabled).toBe(false);
+  });
+});

@@ -1,0 +1,15 @@
+// What every content view of a method page is given.
+
+import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
+
+export interface LessonPlayerMethodContentProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly scale: number;
+  readonly compact: boolean;
+  readonly animationFrames: AnimationFrames | undefined;
+}

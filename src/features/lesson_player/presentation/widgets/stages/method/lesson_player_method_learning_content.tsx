@@ -1,0 +1,247 @@
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import {
+  LessonPlayerFlowLearningMethodSectionKind as SectionKind,
+  type LessonPlayerFlowLearningMethodSectionDisplay,
+} from '../../../state_machine/lesson_player_flow_stage_display';
+import {
+  LessonPlayerScrollbarMode,
+  LessonPlayerVerticalScrollView,
+} from '../../common/lesson_player_vertical_scroll_view';
+import { LessonPlayerKeys } from '../../lesson_player_keys';
+import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
+import {
+  LEARNING_METHOD_CARD_SPECS,
+  LessonPlayerMethodCardAlignment,
+  lessonPlayerLearningMethodCardHeight,
+  lessonPlayerLearningMethodCardLayout,
+  lessonPlayerLearningMethodConnectors,
+  lessonPlayerLearningMethodSectionsWidth,
+  lessonPlayerMethodContentGap,
+  type LessonPlayerMethodRect,
+} from './lesson_player_method_geometry';
+import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
+import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
+import styles from './lesson_player_method_learning_content.module.css';
+
+const ARTWORK: Record<SectionKind['name'], string> = {
+  learningGoal: A.learningMethodGoal,
+  concreteLearningGoal: A.learningMethodConcreteGoal,
+  applicableQuestionTypes: A.learningMethodApplicability,
+};
+
+/** A picture placed in a rectangle, for the eye only. */
+function DesignAsset({
+  testId,
+  src,
+  rect,
+}: {
+  readonly testId: string;
+  readonly src: string;
+  readonly rect: LessonPlayerMethodRect;
+}) {
+  return (
+    <img
+      className={styles.asset}
+      src={src}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      data-testid={testId}
+      style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
+    />
+  );
+}
+
+/** The learning goal, the concrete goal and the question types, beside the teacher. */
+export function LessonPlayerLearningMethodContent({
+  engine,
+  stage,
+  narration,
+  scale,
+  compact,
+}: LessonPlayerMethodContentProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <div ref={ref} className={styles.row}>
+      {size !== undefined && (
+        <>
+          <div
+            className={styles.sectionsColumn}
+            style={{
+              width: lessonPlayerLearningMethodSectionsWidth(size.width),
+              marginRight: lessonPlayerMethodContentGap(scale),
+            }}
+          >
+            <Sections sections={stage.learningMethodSections} compact={compact} scale={scale} />
+          </div>
+          <LessonPlayerMethodTeacherCluster
+            engine={engine}
+            stage={stage}
+            narration={narration}
+            scale={scale}
+            alignment={LessonPlayerMethodCardAlignment.top}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+function Sections({
+  sections,
+  compact,
+  scale,
+}: {
+  readonly sections: readonly LessonPlayerFlowLearningMethodSectionDisplay[];
+  readonly compact: boolean;
+  readonly scale: number;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const cardHeight =
+    size === undefined
+      ? 0
+      : lessonPlayerLearningMethodCardHeight(size.height, sections.length, compact);
+  const connectors =
+    size === undefined ? undefined : lessonPlayerLearningMethodConnectors(size.width, size.height);
+  return (
+    <div
+      ref={ref}
+      className={styles.sections}
+      style={{ gap: compact ? 8 : 12 }}
+      data-testid={LessonPlayerKeys.learningMethodSections}
+    >
+      {size !== undefined &&
+        sections.map((section) => (
+          <SectionCard
+            key={section.kind.name}
+            section={section}
+            width={size.width}
+            height={cardHeight}
+            compact={compact}
+            scale={scale}
+          />
+        ))}
+      {connectors !== undefined && (
+        <>
+          <DesignAsset
+            testId={LessonPlayerKeys.learningMethodConnectorShort}
+            src={A.connectorShort}
+            rect={connectors.short}
+          />
+          <DesignAsset
+            testId={LessonPlayerKeys.learningMethodConnectorLong}
+            src={A.connectorLong}
+            rect={connectors.long}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+function SectionCard({
+  section,
+  width,
+  height,
+  compact,
+  scale,
+}: {
+  readonly section: LessonPlayerFlowLearningMethodSectionDisplay;
+  readonly width: number;
+  readonly height: number;
+  readonly compact: boolean;
+  readonly scale: number;
+}) {
+  const spec = LEARNING_METHOD_CARD_SPECS[section.kind.name];
+  const card = lessonPlayerLearningMethodCardLayout({ spec, width, height, scale, compact });
+  const [tl, tr, br, bl] = card.radii;
+  return (
+    <section
+      className={styles.card}
+      style={{
+        height,
+        background: spec.fill,
+        borderColor: spec.borderColor,
+        borderWidth: card.border,
+        borderRadius: `${tl}px ${tr}px ${br}px ${bl}px`,
+      }}
+      data-testid={`${LessonPlayerKeys.learningMethodSectionPrefix}${section.kind.name}`}
+      aria-label={section.heading}
+    >
+      {card.layers.map((layer) => (
+        <DesignAsset
+          key={layer.part}
+          testId={`lesson-learning-method-card${spec.card}-${layer.part}`}
+          src={A.cardLayer(spec.card, layer.part)}
+          rect={layer}
+        />
+      ))}
+      <div
+        className={styles.cardRow}
+        style={{ padding: `${card.paddingY}px ${card.paddingX}px`, gap: card.artworkGap }}
+      >
+        <Artwork kind={section.kind} side={card.artworkSide} />
+        <div className={styles.cardText}>
+          <h3
+            className={styles.cardTitle}
+            style={{ fontSize: card.titleFontSize, color: spec.titleColor }}
+          >
+            {section.heading}
+          </h3>
+          <div className={styles.cardBody} style={{ marginTop: card.titleGap }}>
+            <LessonPlayerVerticalScrollView
+              scrollbarMode={LessonPlayerScrollbarMode.branded}
+              ariaLabel={section.heading}
+            >
+              <p className={styles.bodyText} style={{ fontSize: card.bodyFontSize }}>
+                {section.body}
+              </p>
+            </LessonPlayerVerticalScrollView>
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function Artwork({ kind, side }: { readonly kind: SectionKind; readonly side: number }) {
+  const image = (
+    <img
+      className={styles.artworkImage}
+      src={ARTWORK[kind.name]}
+      alt=""
+      draggable={false}
+      data-testid={`${LessonPlayerKeys.learningMethodArtworkPrefix}${kind.name}`}
+    />
+  );
+  if (kind !== SectionKind.concreteLearningGoal) {
+    return (
+      <div className={styles.artwork} style={{ width: side, height: side }} aria-hidden="true">
+        {image}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={styles.artwork}
+      style={{ width: side, height: side }}
+      aria-hidden="true"
+      data-testid={LessonPlayerKeys.learningMethodConcreteGoalArtwork}
+    >
+      {image}
+      <img
+        className={styles.leaf}
+        src={A.learningMethodConcreteGoalLeaf}
+        alt=""
+        draggable={false}
+        data-testid={LessonPlayerKeys.learningMethodConcreteGoalLeaf}
+        style={{
+          left: (side * 56) / 193,
+          top: (side * 43) / 193,
+          width: (side * 84) / 193,
+          height: (side * 103) / 193,
+        }}
+      />
+    </div>
+  );
+}

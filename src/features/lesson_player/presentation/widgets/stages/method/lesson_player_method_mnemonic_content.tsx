@@ -1,0 +1,266 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useController } from '../../../../../../shared/presentation/use_controller';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import { VoicePlaybackStatus } from '../../../../../../shared/voice/voice_playback_state';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import { LessonPlayerDesignFrame } from '../../common/lesson_player_design_frame';
+import { LessonPlayerKeys } from '../../lesson_player_keys';
+import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
+import {
+  LessonPlayerMethodCardAlignment,
+  MNEMONIC_CARD_DESIGN,
+  lessonPlayerMethodContentGap,
+  lessonPlayerMethodProportionalRowHeight,
+  lessonPlayerMnemonicCardLayout,
+  lessonPlayerMnemonicPlayLayout,
+  type LessonPlayerMethodRect,
+} from './lesson_player_method_geometry';
+import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
+import { lessonPlayerFormatMnemonicForDisplay } from './lesson_player_method_rules';
+import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
+import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
+import hidden from '../../../../../../shared/presentation/visually_hidden.module.css';
+import styles from './lesson_player_method_mnemonic_content.module.css';
+
+/** The mnemonic on its card beside the teacher. */
+export function LessonPlayerMnemonicContent({
+  engine,
+  stage,
+  narration,
+  scale,
+  compact,
+}: LessonPlayerMethodContentProps) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const rowHeight =
+    size === undefined
+      ? 0
+      : lessonPlayerMethodProportionalRowHeight(
+          size.width,
+          size.height,
+          scale,
+          MNEMONIC_CARD_DESIGN.width,
+          MNEMONIC_CARD_DESIGN.height,
+        );
+  return (
+    <div ref={ref} className={styles.region} data-testid={LessonPlayerKeys.v3MnemonicContentRegion}>
+      {size !== undefined && (
+        <div
+          className={styles.row}
+          style={{ height: rowHeight, gap: lessonPlayerMethodContentGap(scale) }}
+          data-testid={LessonPlayerKeys.v3MnemonicContentRow}
+        >
+          <div className={styles.cardShare}>
+            <MnemonicCard
+              engine={engine}
+              mnemonic={stage.studentScreenMarkdown ?? ''}
+              compact={compact}
+            />
+          </div>
+          <div className={styles.teacherShare}>
+            <LessonPlayerMethodTeacherCluster
+              engine={engine}
+              stage={stage}
+              narration={narration}
+              scale={scale}
+              alignment={LessonPlayerMethodCardAlignment.matchParent}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const selectVoiceStatus = (state: LessonPlayerFlowState) =>
+  state.ephemeral.voicePlayback?.status ?? null;
+
+// Inside the design frame one unit is 1/k pixels: sizes that must stay in pixels are divided by k.
+const px = (pixels: number, k: number) => pixels / k;
+
+const at = (rect: LessonPlayerMethodRect, k: number) => ({
+  left: px(rect.left, k),
+  top: px(rect.top, k),
+  width: px(rect.width, k),
+  height: px(rect.height, k),
+});
+
+function MnemonicCard({
+  engine,
+  mnemonic,
+  compact,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly mnemonic: string;
+  readonly compact: boolean;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const status = useController(engine, selectVoiceStatus);
+  const enabled = status !== VoicePlaybackStatus.loading;
+  const playing = status === VoicePlaybackStatus.playing;
+  const card =
+    size === undefined ? undefined : lessonPlayerMnemonicCardLayout(size.width, size.height);
+  return (
+    <div ref={ref} className={styles.cardBox}>
+      {card !== undefined && (
+        <div
+          className={styles.card}
+          style={{ width: card.width, height: card.height, borderRadius: card.radius }}
+          data-testid={LessonPlayerKeys.v3MnemonicCard}
+        >
+          <LessonPlayerDesignFrame
+            designWidth={MNEMONIC_CARD_DESIGN.width}
+            designHeight={MNEMONIC_CARD_DESIGN.height}
+          >
+            <div
+              className={styles.cardFace}
+              style={{
+                borderWidth: px(card.border, card.k),
+                borderRadius: px(card.radius, card.k),
+              }}
+            />
+            <PlayControl
+              k={card.k}
+              rect={card.playControl}
+              compact={compact}
+              enabled={enabled}
+              playing={playing}
+              onPlay={() => engine.playTeacherVoice()}
+            />
+            <div
+              className={styles.textPanel}
+              style={{
+                ...at(card.textPanel, card.k),
+                padding: `${px(card.panelPaddingY, card.k)}px ${px(card.panelPaddingX, card.k)}px`,
+                borderWidth: px(card.panelBorder, card.k),
+                borderRadius: px(card.panelRadius, card.k),
+              }}
+              data-testid={LessonPlayerKeys.v3MnemonicTextPanel}
+            >
+              <FittedMnemonic text={mnemonic} fontSize={px(compact ? 36 : 44, card.k)} />
+            </div>
+            <div
+              className={styles.rhythm}
+              style={{
+                top: px(card.rhythmTop, card.k),
+                height: px(card.rhythmHeight, card.k),
+                gap: px(card.rhythmGap, card.k),
+              }}
+            >
+              <img
+                src={A.mnemonicRhythmIcon}
+                alt=""
+                draggable={false}
+                style={{ width: 53, height: 46 }}
+                data-testid={LessonPlayerKeys.v3MnemonicRhythmIcon}
+              />
+              <span
+                className={styles.rhythmText}
+                style={{ fontSize: px(compact ? 16 : 18, card.k) }}
+                data-testid={LessonPlayerKeys.v3MnemonicRhythmHint}
+              >
+                {M.mnemonicRhythm}
+              </span>
+            </div>
+          </LessonPlayerDesignFrame>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The mnemonic centred in its panel, shrunk as a whole when it does not fit, never enlarged. */
+function FittedMnemonic({ text, fontSize }: { readonly text: string; readonly fontSize: number }) {
+  const [boxRef, box] = useElementSize<HTMLDivElement>();
+  const textRef = useRef<HTMLParagraphElement | null>(null);
+  const [fit, setFit] = useState(1);
+  const formatted = lessonPlayerFormatMnemonicForDisplay(text);
+  useLayoutEffect(() => {
+    const element = textRef.current;
+    if (element === null || box === undefined) return;
+    const width = element.offsetWidth;
+    const height = element.offsetHeight;
+    const next = width > 0 && height > 0 ? Math.min(1, box.width / width, box.height / height) : 1;
+    setFit((previous) => (Math.abs(previous - next) < 0.001 ? previous : next));
+  }, [box, formatted, fontSize]);
+  return (
+    <div ref={boxRef} className={styles.textBox}>
+      <p
+        ref={textRef}
+        className={styles.mnemonicText}
+        style={{ fontSize, transform: fit < 1 ? `scale(${fit})` : undefined }}
+        data-testid={LessonPlayerKeys.v3MnemonicText}
+      >
+        <span aria-hidden="true">{formatted}</span>
+        {/* Read as written, without the display's line break. */}
+        <span className={hidden.visuallyHidden}>{text.trim()}</span>
+      </p>
+    </div>
+  );
+}
+
+function PlayControl({
+  k,
+  rect,
+  compact,
+  enabled,
+  playing,
+  onPlay,
+}: {
+  readonly k: number;
+  readonly rect: LessonPlayerMethodRect;
+  readonly compact: boolean;
+  readonly enabled: boolean;
+  readonly playing: boolean;
+  readonly onPlay: () => void;
+}) {
+  const play = lessonPlayerMnemonicPlayLayout(k);
+  const label = playing ? M.mnemonicReplay : M.mnemonicPlay;
+  // The visible label stays outside the button: the button's name is what it does.
+  return (
+    <div className={styles.playBox} style={{ ...at(rect, k), opacity: enabled ? 1 : 0.5 }}>
+      <button
+        type="button"
+        className={styles.play}
+        style={{ borderRadius: px(play.radius, k) }}
+        disabled={!enabled}
+        onClick={enabled ? onPlay : undefined}
+        title={label}
+        aria-label={label}
+        data-testid={LessonPlayerKeys.v3MnemonicPlay}
+      >
+        <img
+          className={styles.placed}
+          src={A.mnemonicPlayBar}
+          alt=""
+          draggable={false}
+          style={at(play.bar, k)}
+          data-testid={LessonPlayerKeys.v3MnemonicPlayBar}
+        />
+        <img
+          className={styles.placed}
+          src={A.mnemonicPlayBook}
+          alt=""
+          draggable={false}
+          style={at(play.book, k)}
+          data-testid={LessonPlayerKeys.v3MnemonicPlayBook}
+        />
+        <img
+          className={styles.placed}
+          src={A.mnemonicPlayButton}
+          alt=""
+          draggable={false}
+          style={at(play.button, k)}
+          data-testid={LessonPlayerKeys.v3MnemonicPlayButton}
+        />
+      </button>
+      <span
+        className={styles.playLabel}
+        style={{ ...at(play.label, k), fontSize: px(compact ? 18 : 20, k) }}
+        aria-hidden="true"
+      >
+        {M.mnemonicLabel}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,330 @@
+import type { CSSProperties } from 'react';
+import type { StateSource } from '../../../../../../shared/presentation/listenable';
+import {
+  replaySymbol,
+  volumeOffSymbol,
+  volumeUpSymbol,
+  type MaterialSymbol,
+} from '../../../../../../shared/presentation/material_symbols';
+import { useController } from '../../../../../../shared/presentation/use_controller';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
+import { LessonPlayerMarkdownView } from '../../common/lesson_player_markdown_view';
+import {
+  LessonPlayerLiveTeacherPortrait,
+  LessonPlayerLiveTeacherVoiceCopyViewport,
+  LessonPlayerPortraitAlignment,
+  LessonPlayerTeacherVoiceButton,
+  useLessonPlayerVoiceMuted,
+} from '../../common/lesson_player_teacher_voice';
+import { LessonPlayerKeys } from '../../lesson_player_keys';
+import { LessonPlayerMethodAssets } from './lesson_player_method_assets';
+import {
+  lessonPlayerMethodChromeFrame,
+  lessonPlayerMethodChromeLayout,
+  lessonPlayerMethodClusterLayout,
+  lessonPlayerMethodNarrationCardLooks,
+  type LessonPlayerMethodCardAlignment,
+  type LessonPlayerMethodRect,
+  type LessonPlayerMethodTeacherFigure,
+} from './lesson_player_method_geometry';
+import { METHOD_DEMO_TASK_STYLES } from './lesson_player_method_markdown_styles';
+import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
+import {
+  lessonPlayerMethodDemoQuestionMarkdown,
+  lessonPlayerMethodVoiceControlsEnabled,
+} from './lesson_player_method_rules';
+import styles from './lesson_player_method_teacher.module.css';
+
+type FlowSource = StateSource<LessonPlayerFlowState>;
+
+const place = (rect: LessonPlayerMethodRect): CSSProperties => ({
+  left: rect.left,
+  top: rect.top,
+  width: rect.width,
+  height: rect.height,
+});
+
+const selectControlsEnabled = (state: LessonPlayerFlowState) =>
+  lessonPlayerMethodVoiceControlsEnabled(state.ephemeral.voicePlayback);
+
+/** The teacher beside a method page's content: the narration card and its speech tail. */
+export function LessonPlayerMethodTeacherCluster({
+  engine,
+  stage,
+  narration,
+  scale,
+  alignment,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly scale: number;
+  readonly alignment: LessonPlayerMethodCardAlignment;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const layout =
+    size === undefined
+      ? undefined
+      : lessonPlayerMethodClusterLayout({
+          stage,
+          scale,
+          width: size.width,
+          height: size.height,
+          alignment,
+        });
+  return (
+    <div ref={ref} className={styles.column}>
+      {layout !== undefined && (
+        <div
+          className={styles.cluster}
+          style={{ height: layout.height }}
+          data-testid={LessonPlayerKeys.v3MethodTeacherCluster}
+        >
+          <div className={styles.placed} style={place(layout.card)}>
+            <NarrationCard engine={engine} narration={narration} k={layout.figure.k} />
+          </div>
+          {layout.tail !== null && (
+            <img
+              className={styles.placed}
+              style={place(layout.tail)}
+              src={LessonPlayerMethodAssets.teacherVoiceTail}
+              alt=""
+              draggable={false}
+              data-testid={LessonPlayerKeys.v3MethodTeacherVoiceTail}
+            />
+          )}
+          {layout.shadow !== null && layout.portrait !== null && (
+            <TeacherFigure engine={engine} shadow={layout.shadow} portrait={layout.portrait} />
+          )}
+          {layout.voiceControlsTop !== null && (
+            <div
+              className={styles.voiceControls}
+              style={{
+                top: layout.voiceControlsTop,
+                right: 0,
+                width: layout.figure.voiceColumnWidth,
+              }}
+            >
+              <VoiceControls engine={engine} figure={layout.figure} />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function NarrationCard({
+  engine,
+  narration,
+  k,
+}: {
+  readonly engine: FlowSource;
+  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly k: number;
+}) {
+  const looks = lessonPlayerMethodNarrationCardLooks(k);
+  const { padding } = looks;
+  return (
+    <section
+      className={styles.card}
+      style={{
+        borderRadius: looks.radius,
+        borderWidth: looks.border,
+        padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+      }}
+      data-testid={LessonPlayerKeys.v3MethodNarrationCard}
+      aria-label={M.teacherHeading}
+    >
+      <h3
+        className={styles.heading}
+        style={{ fontSize: looks.headingFontSize, marginBottom: looks.headingGap }}
+        data-testid={LessonPlayerKeys.v3MethodTeacherHeading}
+      >
+        {M.teacherHeading}
+      </h3>
+      <div className={styles.copy}>
+        <LessonPlayerLiveTeacherVoiceCopyViewport
+          engine={engine}
+          keyPrefix={LessonPlayerKeys.v3MethodTeacherCopy}
+          text={narration.text}
+          textKey={narration.textKey}
+          fontSize={looks.copyFontSize}
+          lineHeight={2.16}
+          maxLines={9}
+          color="#3a4258"
+          fontWeight={400}
+          breakSentences={false}
+        />
+      </div>
+    </section>
+  );
+}
+
+function TeacherFigure({
+  engine,
+  shadow,
+  portrait,
+}: {
+  readonly engine: FlowSource;
+  readonly shadow: LessonPlayerMethodRect;
+  readonly portrait: LessonPlayerMethodRect;
+}) {
+  return (
+    <>
+      <img
+        className={styles.placed}
+        style={place(shadow)}
+        src={LessonPlayerMethodAssets.teacherShadow}
+        alt=""
+        draggable={false}
+        data-testid={LessonPlayerKeys.v3MethodTeacherShadow}
+      />
+      <div className={styles.placed} style={place(portrait)}>
+        <LessonPlayerLiveTeacherPortrait
+          engine={engine}
+          alignment={LessonPlayerPortraitAlignment.center}
+          testId={LessonPlayerKeys.v3MethodTeacherImage}
+        />
+      </div>
+    </>
+  );
+}
+
+function VoiceControls({
+  engine,
+  figure,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly figure: LessonPlayerMethodTeacherFigure;
+}) {
+  const enabled = useController(engine, selectControlsEnabled);
+  const muted = useLessonPlayerVoiceMuted(engine);
+  const gap = lessonPlayerMethodNarrationCardLooks(figure.k).voiceControlsGap;
+  return (
+    <div className={styles.voiceColumn} style={{ gap }}>
+      <VoiceControl
+        testId={LessonPlayerKeys.v3MethodVoiceMute}
+        icon={muted ? volumeOffSymbol : volumeUpSymbol}
+        label={muted ? M.unmute : M.mute}
+        enabled={enabled}
+        onPressed={() => engine.toggleVoiceMute()}
+        size={figure.voiceButtonSize}
+      />
+      <VoiceControl
+        testId={LessonPlayerKeys.v3MethodVoiceReplay}
+        icon={replaySymbol}
+        label={M.replay}
+        enabled={enabled}
+        onPressed={() => engine.playTeacherVoice()}
+        size={figure.voiceButtonSize}
+      />
+    </div>
+  );
+}
+
+function VoiceControl({
+  testId,
+  icon,
+  label,
+  enabled,
+  onPressed,
+  size,
+}: {
+  readonly testId: string;
+  readonly icon: MaterialSymbol;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onPressed: () => void;
+  readonly size: number;
+}) {
+  return (
+    <div className={styles.voiceControl}>
+      <LessonPlayerTeacherVoiceButton
+        icon={icon}
+        tooltip={label}
+        enabled={enabled}
+        onPressed={onPressed}
+        // A small page would draw the button below a finger's 48 pixels; it never goes under.
+        size={Math.max(48, size)}
+        testId={testId}
+      />
+      <span className={styles.voiceLabel} aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The teacher standing over the whole page where the demo page's layout puts it, so it stays
+ * still from one method page to the next. It measures the demo page's title and question itself.
+ */
+export function LessonPlayerMethodTeacherChrome({
+  engine,
+  reference,
+  width,
+  height,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly reference: LessonPlayerFlowStageDisplay;
+  readonly width: number;
+  readonly height: number;
+}) {
+  const frame = lessonPlayerMethodChromeFrame(width, height);
+  const [titleRef, titleSize] = useElementSize<HTMLHeadingElement>();
+  const [questionRef, questionSize] = useElementSize<HTMLDivElement>();
+  const question = lessonPlayerMethodDemoQuestionMarkdown(reference.teachingBoardMarkdown ?? '');
+  const layout =
+    titleSize === undefined
+      ? undefined
+      : lessonPlayerMethodChromeLayout({
+          width,
+          height,
+          titleHeight: titleSize.height,
+          questionHeight: question.trim() === '' ? 0 : (questionSize?.height ?? 0),
+        });
+  return (
+    <div className={styles.chrome} data-testid={LessonPlayerKeys.v3MethodTeacherChrome}>
+      <div className={styles.measure} aria-hidden="true">
+        <h2
+          ref={titleRef}
+          className={styles.measureTitle}
+          style={{ width: frame.innerWidth, fontSize: frame.compact ? 34 : 42 }}
+        >
+          {reference.title}
+        </h2>
+        {question.trim() !== '' && (
+          <div ref={questionRef} style={{ width: frame.questionWidth }}>
+            <LessonPlayerMarkdownView
+              markdown={question}
+              style={
+                frame.compact ? METHOD_DEMO_TASK_STYLES.compact : METHOD_DEMO_TASK_STYLES.regular
+              }
+              revealBlocks={false}
+            />
+          </div>
+        )}
+      </div>
+      {layout !== undefined && (
+        <>
+          <TeacherFigure engine={engine} shadow={layout.shadow} portrait={layout.portrait} />
+          <div
+            className={styles.voiceControls}
+            style={{
+              top: layout.voiceControlsTop,
+              right: layout.voiceControlsRight,
+              width: layout.figure.voiceColumnWidth,
+            }}
+          >
+            <VoiceControls engine={engine} figure={layout.figure} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

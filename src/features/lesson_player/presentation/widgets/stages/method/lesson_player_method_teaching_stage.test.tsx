@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeAnimationFrames } from '../../../../../../shared/platform/animation_frames';
+import { FakeTimers } from '../../../../../../shared/platform/timers';
+import { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
+import { LessonPlayerTimersProvider } from '../../common/lesson_player_timers_context';
+import { LessonPlayerStageHost } from '../../shell/lesson_player_stage_host';
+import { lessonPlayerStageViews } from '../../shell/lesson_player_stage_views';
+import { LessonPlayerMethodTeachingStage } from './lesson_player_method_teaching_stage';
+import {
+  methodTestStage,
+  methodTestStages,
+  methodTestState,
+  savingOperation,
+  VoicePlaybackStatus as V,
+  type MethodTestStateOptions,
+} from './lesson_player_method_test_state';
+
+function setUp(pageId: string, options: MethodTestStateOptions = {}) {
+  const engine = new FakeLessonPlayerFlowOperations(methodTestState(pageId, options));
+  const timers = new FakeTimers();
+  const frames = new FakeAnimationFrames(timers.clock);
+  const stage = engine.state.currentStage;
+  if (stage === null) throw new Error('no stage');
+  render(
+    <LessonPlayerTimersProvider timers={timers}>
+      <LessonPlayerMethodTeachingStage engine={engine} stage={stage} animationFrames={frames} />
+    </LessonPlayerTimersProvider>,
+  );
+  const change = (next: (state: LessonPlayerFlowState) => LessonPlayerFlowState) =>
+    act(() => engine.setFlowState(next(engine.state)));
+  const setVoice = (status: V, textKey = pageId) =>
+    change(() => methodTestState(pageId, { ...options, voice: { status, textKey } }));
+  return { engine, change, setVoice };
+}
+
+const button = (testId: string) => screen.getByTestId(testId) as HTMLButtonElement;
+
+describe('method teaching stage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is registered for the method screens and bears its page key under the stage key', () => {
+    expect(lessonPlayerStageViews.methodTeaching).toBe(LessonPlayerMethodTeachingStage);
+    const engine = new FakeLessonPlayerFlowOperations(methodTestState('P12_method_summary'));
+    render(
+      <LessonPlayerTimersProvider timers={new FakeTimers()}>
+        <LessonPlayerStageHost
+          engine={engine}
+          stage={methodTestStage('P12_method_summary')}
+          question={null}
+          videoPlaybackControllerFactory={{ create: () => null } as never}
+          exitRequest={null}
+        />
+      </LessonPlayerTimersProvider>,
+    );
+    const host = screen.getByTestId('lesson-figma-stage-methodSummary');
+    expect(
+      host.querySelector('[data-testid="lesson-v3-method-stage-P12_method_summary"]'),
+    ).not.toBeNull();
+    expect(screen.getByTestId('lesson-method-stage-title').textContent).toBe(
+      methodTestStage('P12_method_summary').title,
+    );
+  });
+
+  it('waits for its own narration to finish before it lets the child continue', () => {
+    const { engine, setVoice } = setUp('P05_method_teaching');
+    const next = () => button('lesson-v3-method-continue');
+    expect(next().disabled).toBe(true);
+    setVoice(V.playing);
+    expect(next().disabled).toBe(true);
+    setVoice(V.completed, 'another-clip');
+    expect(next().disabled).toBe(true);
+    setVoice(V.completed);
+    expect(next().disabled).toBe(false);
+    fireEvent.click(next());
+    expect(engine.callsOf('advanceToNextStep')).toHaveLength(1);
+    expect(engine.callsOf('finishWrapUp')).toHaveLength(0);
+  });
+
+  it('lets the child go on when the narration failed for good', () => {
+    const { setVoice } = setUp('P07_mnemonic_reading');
+    setVoice(V.error);
+    expect(button('lesson-v3-method-continue').disabled).toBe(false);
+  });
+
+  it('finishes the wrap-up from the course summary', () => {
+    const { engine } = setUp('P18_course_summary', {
+      voice: { status: V.completed, textKey: 'P18_course_summary' },
+    });
+    fireEvent.click(button('lesson-v3-method-continue'));
+    expect(engine.callsOf('finishWrapUp')).toHaveLength(1);
+    expect(engine.callsOf('advanceToNextStep')).toHaveLength(0);
+  });
+
+  it('disables both footer buttons while progress saves', () => {
+    const done = { status: V.completed, textKey: 'P06_method_demo' };
+    const { engine, change } = setUp('P06_method_demo', { voice: done });
+    const explain = () => button('lesson-v3-method-request-explanation');
+    expect(explain().textContent).toBe(methodTestStage('P06_method_demo').learnerIntents[1]?.label);
+    expect(explain().disabled).toBe(false);
+    fireEvent.click(explain());
+    expect(engine.callsOf('requestCurrentLearnerIntentExplanation')).toEqual([[undefined]]);
+    change((state) => state.copyWith({ operation: savingOperation }));
+    expect(explain().disabled).toBe(true);
+    expect(button('lesson-v3-method-continue').disabled).toBe(true);
+  });
+
+  it('shows the continue button alone where the page offers no explanation', () => {
+    setUp('P04_method_intro');
+    expect(screen.queryByTestId('lesson-v3-method-request-explanation')).toBeNull();
+    expect(screen.getByTestId('lesson-v3-method-continue').textContent).not.toBe('');
+  });
+
+  it('drives the voice controls: disabled while loading, mute label follows the flag', () => {
+    const { engine, setVoice, change } = setUp('P05_method_teaching');
+    setVoice(V.loading);
+    expect(button('lesson-v3-method-voice-mute').disabled).toBe(true);
+    expect(button('lesson-v3-method-voice-replay').disabled).toBe(true);
+    setVoice(V.paused);
+    fireEvent.click(button('lesson-v3-method-voice-replay'));
+    fireEvent.click(button('lesson-v3-method-voice-mute'));
+    expect(engine.callsOf('playTeacherVoice')).toHaveLength(1);
+    expect(engine.callsOf('toggleVoiceMute')).toHaveLength(1);
+    expect(button('lesson-v3-method-voice-mute').getAttribute('aria-label')).toBe('静音');
+    change((state) =>
+      state.copyWith({ ephemeral: state.ephemeral.copyWith({ voiceMuted: true }) }),
+    );
+    expect(button('lesson-v3-method-voice-mute').getAttribute('aria-label')).toBe('取消静音');
+  });
+
+  it('shows one standing teacher on the shared pages and none over the course summary', () => {
+    setUp('P12_method_summary');
+    expect(screen.getAllByTestId('lesson-v3-method-teacher-chrome')).toHaveLength(1);
+    expect(screen.getAllByTestId('lesson-v3-method-teacher-image')).toHaveLength(1);
+  });
+
+  it('the course summary draws its own teacher in the cluster', () => {
+    setUp('P18_course_summary');
+    expect(screen.queryByTestId('lesson-v3-method-teacher-chrome')).toBeNull();
+    const cluster = screen.getByTestId('lesson-v3-method-teacher-cluster');
+    expect(cluster.querySelector('[data-testid="lesson-v3-method-teacher-image"]')).not.toBeNull();
+  });
+
+  it('shows nothing at all on a page without narration', () => {
+    const silent = methodTestStages.map((stage) =>
+      stage.id === 'P05_method_teaching'
+        ? new LessonPlayerFlowStageDisplay({ ...stage, teacherNarration: '  ' })
+        : stage,
+    );
+    setUp('P05_method_teaching', { stages: silent });
+    expect(screen.queryByTestId('lesson-v3-method-action-footer')).toBeNull();
+    expect(screen.queryByTestId('lesson-method-stage-title')).toBeNull();
+  });
+
+  it('plays the mnemonic from its card unless the voice is loading', () => {
+    // The card is drawn only once its box has a size, which jsdom never lays out.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
+    const { engine, setVoice } = setUp('P07_mnemonic_reading');
+    const play = () => button('lesson-v3-mnemonic-play');
+    expect(play().getAttribute('aria-label')).toBe('播放口诀');
+    setVoice(V.loading);
+    expect(play().disabled).toBe(true);
+    fireEvent.click(play());
+    expect(engine.callsOf('playTeacherVoice')).toHaveLength(0);
+    setVoice(V.playing);
+    expect(play().getAttribute('aria-label')).toBe('重新播放口诀');
+    fireEvent.click(play());
+    expect(engine.callsOf('playTeacherVoice')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,314 @@
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
+import { useController } from '../../../../../../shared/presentation/use_controller';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import {
+  LessonPlayerFlowLearnerIntentKind,
+  LessonPlayerFlowStageKind,
+  type LessonPlayerFlowStageDisplay,
+} from '../../../state_machine/lesson_player_flow_stage_display';
+import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
+import { LessonPlayerV4ActionButton } from '../../common/lesson_player_stage_chrome';
+import { LessonPlayerKeys } from '../../lesson_player_keys';
+import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
+import { LessonPlayerMethodBlackboardContent } from './lesson_player_method_blackboard';
+import { LessonPlayerMethodDemoContent } from './lesson_player_method_demo_content';
+import {
+  lessonPlayerMethodCroppedBackgroundWidth,
+  lessonPlayerMethodFooterLooks,
+  lessonPlayerMethodPageLayout,
+  lessonPlayerMethodUsesSharedTeacher,
+  lessonPlayerMethodVisualSpec,
+  type LessonPlayerMethodBackground,
+  type LessonPlayerMethodVisualSpec,
+} from './lesson_player_method_geometry';
+import { LessonPlayerLearningMethodContent } from './lesson_player_method_learning_content';
+import { LessonPlayerMnemonicContent } from './lesson_player_method_mnemonic_content';
+import {
+  lessonPlayerMethodContinueLabel,
+  lessonPlayerMethodFooterState,
+  lessonPlayerMethodIntent,
+  lessonPlayerMethodReferenceStage,
+  sameMethodFooterState,
+} from './lesson_player_method_rules';
+import { LessonPlayerMethodTeacherChrome } from './lesson_player_method_teacher';
+import styles from './lesson_player_method_teaching_stage.module.css';
+
+const sameNarration = (
+  a: LessonPlayerFlowTeacherNarrationDisplay | null,
+  b: LessonPlayerFlowTeacherNarrationDisplay | null,
+) => a === b || (a !== null && b !== null && a.text === b.text && a.textKey === b.textKey);
+
+const selectNarration = (state: LessonPlayerFlowState) => state.currentTeacherNarration;
+
+/** The six teaching pages: title, content beside the teacher, and the footer's buttons. */
+export interface LessonPlayerMethodTeachingStageProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly animationFrames?: AnimationFrames | undefined;
+}
+
+export function LessonPlayerMethodTeachingStage({
+  engine,
+  stage,
+  animationFrames,
+}: LessonPlayerMethodTeachingStageProps) {
+  const narration = useController(engine, selectNarration, sameNarration);
+  const selectReference = useMemo(
+    () => (state: LessonPlayerFlowState) =>
+      lessonPlayerMethodReferenceStage(state.content.stages, stage),
+    [stage],
+  );
+  const reference = useController(engine, selectReference);
+  // A page without narration shows nothing at all.
+  if (narration === null) return <div className={styles.empty} />;
+  return (
+    <MethodPage
+      key={stage.id}
+      engine={engine}
+      stage={stage}
+      reference={reference}
+      narration={narration}
+      animationFrames={animationFrames}
+    />
+  );
+}
+
+function MethodPage({
+  engine,
+  stage,
+  reference,
+  narration,
+  animationFrames,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly reference: LessonPlayerFlowStageDisplay;
+  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly animationFrames: AnimationFrames | undefined;
+}) {
+  const spec = lessonPlayerMethodVisualSpec(stage);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const layout =
+    size === undefined
+      ? undefined
+      : lessonPlayerMethodPageLayout(size.width, size.height, spec.footerDesignHeight);
+  return (
+    <div
+      ref={ref}
+      className={styles.page}
+      data-testid={`${LessonPlayerKeys.v3MethodStagePrefix}${stage.id}`}
+    >
+      {size !== undefined && layout !== undefined && (
+        <>
+          <MethodBackground spec={spec} footerHeight={layout.footerHeight} />
+          <div className={styles.column}>
+            <div
+              className={styles.main}
+              data-testid={LessonPlayerKeys.v3MethodMainRegion}
+              style={{
+                padding: `${layout.insets.top}px ${layout.insets.right}px ${layout.insets.bottom}px ${layout.insets.left}px`,
+              }}
+            >
+              <h2
+                className={styles.title}
+                data-testid={LessonPlayerKeys.methodStageTitle}
+                style={{ fontSize: layout.titleFontSize }}
+              >
+                {stage.title}
+              </h2>
+              <div className={styles.content} style={{ marginTop: layout.titleGap }}>
+                <MethodContent
+                  engine={engine}
+                  stage={stage}
+                  narration={narration}
+                  scale={layout.scale}
+                  compact={layout.compact}
+                  animationFrames={animationFrames}
+                />
+              </div>
+            </div>
+            <MethodFooter
+              engine={engine}
+              stage={stage}
+              narration={narration}
+              scale={layout.scale}
+              height={layout.footerHeight}
+            />
+          </div>
+          {lessonPlayerMethodUsesSharedTeacher(stage) && (
+            <LessonPlayerMethodTeacherChrome
+              engine={engine}
+              reference={reference}
+              width={size.width}
+              height={size.height}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+function MethodContent(props: LessonPlayerMethodContentProps): ReactNode {
+  switch (props.stage.kind) {
+    case LessonPlayerFlowStageKind.learningMethod:
+      return <LessonPlayerLearningMethodContent {...props} />;
+    case LessonPlayerFlowStageKind.methodTeaching:
+    case LessonPlayerFlowStageKind.methodSummary:
+    case LessonPlayerFlowStageKind.wrapUp:
+      return <LessonPlayerMethodBlackboardContent {...props} />;
+    case LessonPlayerFlowStageKind.methodDemo:
+      return <LessonPlayerMethodDemoContent {...props} />;
+    case LessonPlayerFlowStageKind.mnemonicReading:
+      return <LessonPlayerMnemonicContent {...props} />;
+    default:
+      return null;
+  }
+}
+
+function CroppedBackground({
+  background,
+  testId,
+  className,
+  style,
+}: {
+  readonly background: LessonPlayerMethodBackground;
+  readonly testId: string;
+  readonly className: string | undefined;
+  readonly style?: CSSProperties;
+}) {
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <div ref={ref} className={className} style={style} data-testid={testId} aria-hidden="true">
+      {size !== undefined && (
+        <img
+          className={styles.backgroundImage}
+          src={background.asset}
+          alt=""
+          draggable={false}
+          style={{ width: lessonPlayerMethodCroppedBackgroundWidth(size.width, background) }}
+        />
+      )}
+    </div>
+  );
+}
+
+function MethodBackground({
+  spec,
+  footerHeight,
+}: {
+  readonly spec: LessonPlayerMethodVisualSpec;
+  readonly footerHeight: number;
+}) {
+  if (spec.fullPageBackground !== null) {
+    return (
+      <CroppedBackground
+        background={spec.fullPageBackground}
+        testId={LessonPlayerKeys.v3MethodFullBackground}
+        className={styles.fullBackground}
+      />
+    );
+  }
+  return (
+    <>
+      {spec.mainBackground === null ? (
+        <div
+          className={styles.mainBackground}
+          style={{ bottom: footerHeight, background: '#fff' }}
+          data-testid={LessonPlayerKeys.v3MethodMainBackground}
+          aria-hidden="true"
+        />
+      ) : (
+        <CroppedBackground
+          background={spec.mainBackground}
+          testId={LessonPlayerKeys.v3MethodMainBackground}
+          className={styles.mainBackground}
+          style={{ bottom: footerHeight }}
+        />
+      )}
+      {spec.footerBackground === null ? (
+        <div
+          className={styles.footerBackground}
+          style={{ height: footerHeight, background: spec.footerColor }}
+          aria-hidden="true"
+        />
+      ) : (
+        <CroppedBackground
+          background={spec.footerBackground}
+          testId={LessonPlayerKeys.v3MethodFooterBackground}
+          className={styles.footerBackground}
+          style={{ height: footerHeight }}
+        />
+      )}
+    </>
+  );
+}
+
+function MethodFooter({
+  engine,
+  stage,
+  narration,
+  scale,
+  height,
+}: {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly scale: number;
+  readonly height: number;
+}) {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) => lessonPlayerMethodFooterState(state, stage, narration),
+    [stage, narration],
+  );
+  const footer = useController(engine, select, sameMethodFooterState);
+  const explanation = lessonPlayerMethodIntent(
+    stage,
+    LessonPlayerFlowLearnerIntentKind.requestExplanation,
+  );
+  const looks = lessonPlayerMethodFooterLooks(scale);
+  const onContinue = () =>
+    void (stage.kind === LessonPlayerFlowStageKind.wrapUp
+      ? engine.finishWrapUp()
+      : engine.advanceToNextStep());
+  return (
+    <footer
+      className={styles.footer}
+      style={{ height }}
+      data-testid={LessonPlayerKeys.v3MethodActionFooter}
+    >
+      {explanation !== null && (
+        <button
+          type="button"
+          className={styles.explanation}
+          style={{ width: looks.explanationWidth, height: looks.explanationHeight }}
+          disabled={!footer.explanationEnabled}
+          aria-label={explanation.label}
+          aria-busy={footer.explanationLoading}
+          onClick={
+            footer.explanationEnabled
+              ? () => void engine.requestCurrentLearnerIntentExplanation()
+              : undefined
+          }
+          data-testid={LessonPlayerKeys.v3MethodRequestExplanation}
+        >
+          {footer.explanationLoading ? (
+            <span className={styles.spinner} aria-hidden="true" />
+          ) : (
+            explanation.label
+          )}
+        </button>
+      )}
+      <LessonPlayerV4ActionButton
+        label={lessonPlayerMethodContinueLabel(stage)}
+        scale={scale}
+        enabled={footer.continueEnabled}
+        onPressed={onContinue}
+        testId={LessonPlayerKeys.v3MethodContinue}
+      />
+    </footer>
+  );
+}

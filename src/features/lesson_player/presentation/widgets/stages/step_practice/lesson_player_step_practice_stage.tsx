@@ -1,0 +1,484 @@
+import type { ReactNode } from 'react';
+import {
+  AnswerLock,
+  AttemptJudgement,
+  LessonPlayerNextAction,
+} from '../../../../application/reading_session_enums';
+import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
+import {
+  hourglassTopSymbol,
+  refreshSymbol,
+} from '../../../../../../shared/presentation/material_symbols';
+import { useController } from '../../../../../../shared/presentation/use_controller';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import { lessonPlayerStepPracticeSourceParagraphs } from '../../../state_machine/lesson_player_guided_view_data';
+import {
+  LessonPlayerFlowQuestionKind,
+  lessonPlayerRequiresExplicitRetry,
+  type LessonPlayerFlowQuestionDisplay,
+} from '../../../state_machine/lesson_player_question_display';
+import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
+import {
+  LessonPlayerScrollbarMode,
+  LessonPlayerVerticalScrollView,
+} from '../../common/lesson_player_vertical_scroll_view';
+import { LessonPlayerKeys as K } from '../../lesson_player_keys';
+import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import { lessonPlayerQuestionRetryFeedbackMessage } from '../../questions/lesson_player_question_feedback';
+import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
+import {
+  sameQuestionView,
+  wholeState,
+} from '../../questions/lesson_player_question_state_selector';
+import {
+  LessonPlayerStepPracticeAnswerSurface,
+  LessonPlayerStepPracticeProgressText,
+} from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
+import { LessonPlayerPracticeFeedbackOverlay } from '../real_application/lesson_player_practice_feedback_overlay';
+import { LessonPlayerStepPracticeAnalysis } from './lesson_player_step_practice_analysis';
+import { LessonPlayerStepPracticeAssets as A } from './lesson_player_step_practice_assets';
+import { LessonPlayerStepPracticeStageMessages as M } from './lesson_player_step_practice_stage_messages';
+import {
+  STEP_PRACTICE_BAR_WIDE_FROM,
+  STEP_PRACTICE_SPLIT_FROM,
+  stepPracticeBottomBar,
+  stepPracticeIndicator,
+  stepPracticeLowScoreAnswer,
+  stepPracticeMainPrompt,
+  stepPracticeResultShown,
+  stepPracticeStepNumbers,
+  stepPracticeTaskCopy,
+} from './lesson_player_step_practice_stage_rules';
+import styles from './lesson_player_step_practice_stage.module.css';
+
+export interface LessonPlayerStepPracticeStageProps {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly question: LessonPlayerFlowQuestionDisplay | null;
+}
+
+/** The step-practice page: the reading material beside the current step's question. */
+export function LessonPlayerStepPracticeStage({
+  engine,
+  stage: givenStage,
+  question: givenQuestion,
+}: LessonPlayerStepPracticeStageProps) {
+  const state = useController(engine, wholeState, sameQuestionView);
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const stage = state.currentStage ?? givenStage;
+  const question = state.currentQuestion ?? givenQuestion;
+  const split = (size?.width ?? STEP_PRACTICE_SPLIT_FROM) >= STEP_PRACTICE_SPLIT_FROM;
+  if (question === null) return null;
+  const voiceGateOpen = state.questionVoiceGateVisible;
+  const feedbackShown = stepPracticeResultShown(state, question) && !voiceGateOpen;
+  const parts = { engine, state, stage, question, voiceGateOpen };
+
+  const body = (
+    <LessonPlayerPracticeFeedbackOverlay question={question} visible={feedbackShown}>
+      {split ? (
+        <div className={styles.splitBody} data-testid={K.stepPracticeBody}>
+          <section aria-label={M.readingArea} className={styles.readingSide}>
+            <ReadingTop question={question} stage={stage} />
+            <SourcePanel {...parts} />
+          </section>
+          <div aria-hidden="true" className={styles.verticalDivider} />
+          <section aria-label={M.answerArea} className={styles.workingSide}>
+            <WorkingTop question={question} voiceGateOpen={voiceGateOpen} />
+            <Workspace {...parts} />
+          </section>
+        </div>
+      ) : (
+        <div className={styles.columnBody} data-testid={K.stepPracticeBody}>
+          <section aria-label={M.readingArea} className={styles.readingSide}>
+            <ReadingTop question={question} stage={stage} />
+            <div className={styles.fixedSource}>
+              <SourcePanel {...parts} />
+            </div>
+          </section>
+          <hr className={styles.divider} />
+          <section aria-label={M.answerArea} className={styles.workingSide}>
+            <WorkingTop question={question} voiceGateOpen={voiceGateOpen} />
+            <div className={styles.fixedWorkspace}>
+              <Workspace {...parts} />
+            </div>
+          </section>
+        </div>
+      )}
+    </LessonPlayerPracticeFeedbackOverlay>
+  );
+
+  return (
+    <div className={styles.stage} data-testid={K.stepPracticeStage} ref={measure}>
+      {split ? (
+        <>
+          <StepPracticeHeader stage={stage} state={state} />
+          <hr className={styles.divider} />
+          <div className={styles.splitFill}>{body}</div>
+        </>
+      ) : (
+        <LessonPlayerVerticalScrollView
+          className={styles.pageScroll}
+          scrollbarMode={LessonPlayerScrollbarMode.branded}
+          scrollbarRightInset={6}
+        >
+          <StepPracticeHeader stage={stage} state={state} />
+          <hr className={styles.divider} />
+          {body}
+        </LessonPlayerVerticalScrollView>
+      )}
+    </div>
+  );
+}
+
+interface StageParts {
+  readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly voiceGateOpen: boolean;
+}
+
+function StepPracticeHeader({
+  state,
+  stage,
+}: {
+  readonly state: LessonPlayerFlowState;
+  readonly stage: LessonPlayerFlowStageDisplay;
+}) {
+  const { step, total } = stepPracticeStepNumbers(stage);
+  const goal = state.content.course?.learningGoal.trim() || stage.title;
+  return (
+    <header className={styles.header} data-testid={K.stepPracticeHeader}>
+      <p className={styles.courseTitle} data-testid={K.stepPracticeCourseTitle}>
+        {goal}
+      </p>
+      <h2 className={styles.stepTitle} data-testid={K.stepPracticeTitle}>
+        {M.stepTitle(step, total)}
+      </h2>
+      <div className={styles.progressAlignment} data-testid={K.stepPracticeProgressAlignment}>
+        <StepPracticeProgressIndicator step={step} />
+      </div>
+    </header>
+  );
+}
+
+function StepPracticeProgressIndicator({ step }: { readonly step: number }) {
+  const { markers, connectors } = stepPracticeIndicator(step);
+  return (
+    <div
+      aria-label={M.stepsLabel(Math.min(Math.max(step, 1), 3))}
+      className={styles.steps}
+      data-testid={K.stepPracticeTechniqueSteps}
+      role="img"
+    >
+      {markers.map((marker, index) => (
+        <span className={styles.stepPiece} key={marker.number}>
+          {index > 0 ? (
+            <span className={styles.connector} data-solid={connectors[index - 1]?.solid ?? false} />
+          ) : null}
+          <span
+            className={styles.marker}
+            data-filled={marker.filled}
+            data-testid={`${K.stepPracticeStepMarkerPrefix}${marker.number}`}
+          />
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function SectionTitle({ number, title }: { readonly number: number; readonly title: string }) {
+  return (
+    <h3 className={styles.sectionTitle}>
+      <span aria-hidden="true" className={styles.sectionNumber}>
+        {number}
+      </span>
+      {title}
+    </h3>
+  );
+}
+
+function Instruction({
+  text,
+  iconKey,
+  textKey,
+}: {
+  readonly text: string;
+  readonly iconKey: string;
+  readonly textKey?: string;
+}) {
+  return (
+    <p className={styles.instruction}>
+      <img
+        alt=""
+        className={styles.instructionIcon}
+        data-testid={iconKey}
+        height={28}
+        src={A.mainQuestionTarget}
+        width={28}
+      />
+      <span className={styles.instructionText} data-testid={textKey}>
+        {text}
+      </span>
+    </p>
+  );
+}
+
+function ReadingTop({
+  stage,
+  question,
+}: {
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+}) {
+  return (
+    <div className={styles.topBlock}>
+      <SectionTitle number={1} title={M.readingSection} />
+      <Instruction
+        iconKey={K.stepPracticeMainQuestionIcon}
+        text={stepPracticeMainPrompt(stage, question)}
+        textKey={K.stepPracticeMainQuestionBand}
+      />
+    </div>
+  );
+}
+
+function BookIcon({ color, size }: { readonly color: string; readonly size: number }) {
+  return (
+    <svg aria-hidden="true" height={size} viewBox="0 0 24 24" width={size}>
+      <path
+        d="M12 6.5C10.2 5.2 7.6 4.6 4 4.8v12.6c3.6-.2 6.2.4 8 1.7 1.8-1.3 4.4-1.9 8-1.7V4.8c-3.6-.2-6.2.4-8 1.7Zm0 0v12.6"
+        fill="none"
+        stroke={color}
+        strokeLinejoin="round"
+        strokeWidth="1.8"
+      />
+    </svg>
+  );
+}
+
+function SourcePanel({ state, stage, question }: StageParts) {
+  const paragraphs = lessonPlayerStepPracticeSourceParagraphs(
+    stage,
+    question,
+    state.currentStepPracticeExercise,
+  );
+  return (
+    <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
+      <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
+        <BookIcon color="#2457F5" size={22} />
+        {M.sourceTitle}
+      </div>
+      <hr className={styles.divider} />
+      <LessonPlayerVerticalScrollView
+        ariaLabel={M.sourceTitle}
+        className={styles.sourceScroll}
+        scrollViewKey={K.stepPracticeSourceScroll}
+        scrollbarMode={LessonPlayerScrollbarMode.branded}
+        scrollbarRightInset={6}
+      >
+        <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
+          {paragraphs.map((paragraph, index) => (
+            <p className={styles.paragraph} key={index}>
+              {M.sourceIndent}
+              {paragraph}
+            </p>
+          ))}
+        </div>
+      </LessonPlayerVerticalScrollView>
+    </div>
+  );
+}
+
+function WorkingTop({
+  question,
+  voiceGateOpen,
+}: {
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly voiceGateOpen: boolean;
+}) {
+  const copy = stepPracticeTaskCopy(question, voiceGateOpen);
+  const width = 115;
+  const height = (115 * 211) / 229;
+  return (
+    <div className={styles.taskHeader} data-testid={K.stepPracticeQuestionPrompt}>
+      <SectionTitle number={2} title={copy.title} />
+      <Instruction iconKey={`${K.stepPracticeQuestionPrompt}-icon`} text={copy.line} />
+      <div
+        aria-hidden="true"
+        className={styles.quillane}
+        data-testid={K.stepPracticeQuillane}
+        style={{ width, height }}
+      >
+        <div className={styles.flip} data-testid={K.stepPracticeQuillaneHorizontalFlip}>
+          <div
+            className={styles.crop}
+            data-testid={K.stepPracticeQuillaneCrop}
+            style={{ width, height }}
+          >
+            {/* Our picture holds the one figure, so it fills the box whole. */}
+            <img
+              alt=""
+              className={styles.quillaneImage}
+              data-testid={K.stepPracticeQuillaneImage}
+              src={A.quillane}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Workspace(parts: StageParts) {
+  const { engine, state, stage, question, voiceGateOpen } = parts;
+  const lowScore = stepPracticeLowScoreAnswer(stage, question);
+  return (
+    <div className={styles.workspace} data-testid={K.stepPracticeQuestionCard}>
+      {lowScore === null ? null : (
+        <div className={styles.lowScore} data-testid={K.stepPracticeLowScoreAnswer}>
+          <div className={styles.lowScoreHeading}>
+            <img
+              alt=""
+              data-testid={K.stepPracticeLowScorePencil}
+              height={24}
+              src={A.lowScorePencil}
+              width={22}
+            />
+            <span className={styles.lowScoreTitle}>{M.lowScoreTitle}</span>
+            <span className={styles.lowScoreTag}>{M.lowScoreTag}</span>
+          </div>
+          <p className={styles.lowScoreText}>{lowScore}</p>
+        </div>
+      )}
+      <div className={styles.workFill}>
+        {voiceGateOpen ? (
+          <LessonPlayerPracticeIntroPanel
+            engine={engine}
+            onAcknowledge={() => engine.acknowledgeCurrentQuestionVoice()}
+            onReplay={() => engine.playTeacherVoice()}
+            stage={stage}
+            state={state}
+            voicePrompt={state.currentQuestionVoicePrompt}
+          />
+        ) : (
+          <AnswerArea {...parts} />
+        )}
+      </div>
+      {voiceGateOpen ? null : <BottomBar {...parts} />}
+    </div>
+  );
+}
+
+function AnswerArea({ engine, state, question }: StageParts) {
+  const attempt = state.currentAttempt;
+  const judging =
+    question.judgement === AttemptJudgement.judging && question.answerLock === AnswerLock.locked;
+  const retryHint =
+    !lessonPlayerRequiresExplicitRetry(question.kind) &&
+    !state.isReviewingCompletedStage &&
+    attempt !== null &&
+    attempt.nextAction === LessonPlayerNextAction.retry &&
+    attempt.lock === AnswerLock.editable &&
+    !attempt.questionCompleted;
+  const column: ReactNode = (
+    <>
+      <LessonPlayerStepPracticeAnswerSurface
+        fillsHeight={question.kind === LessonPlayerFlowQuestionKind.classification}
+        ops={engine}
+        question={question}
+      />
+      {judging ? (
+        <LessonPlayerFeedbackBanner
+          bannerKey={K.answerJudging}
+          icon={hourglassTopSymbol}
+          message={M.judgingMessage}
+          messageKey={K.flowJudging}
+          title={M.judgingTitle}
+          tone="#2457F5"
+        />
+      ) : null}
+      {retryHint ? (
+        <LessonPlayerFeedbackBanner
+          bannerKey={K.answerRetryHint}
+          icon={refreshSymbol}
+          message={lessonPlayerQuestionRetryFeedbackMessage(question)}
+          messageKey={K.flowFeedback}
+          title={M.retryTitle}
+          tone="#A8380B"
+        />
+      ) : null}
+    </>
+  );
+  if (question.kind === LessonPlayerFlowQuestionKind.classification) {
+    return (
+      <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
+        <div className={styles.answerFill} data-testid={K.stepPracticeAnswerArea}>
+          {column}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
+      <LessonPlayerVerticalScrollView
+        ariaLabel={M.answerArea}
+        className={styles.answerScroll}
+        scrollViewKey={K.stepPracticeAnswerArea}
+        scrollbarMode={LessonPlayerScrollbarMode.branded}
+        scrollbarRightInset={0}
+      >
+        <div className={styles.answerColumn}>{column}</div>
+      </LessonPlayerVerticalScrollView>
+    </div>
+  );
+}
+
+function BottomBar({ engine, state, question }: StageParts) {
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
+  const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
+  return (
+    <div className={styles.bottomBar} data-testid={K.stepPracticeBottomBar} ref={measure}>
+      <div className={styles.progressText}>
+        <LessonPlayerStepPracticeProgressText ops={engine} question={question} />
+      </div>
+      {bar.resetShown ? (
+        <button
+          aria-label={bar.resetLabel}
+          className={wide ? styles.resetButton : styles.resetIconButton}
+          data-testid={K.stepPracticeReset}
+          disabled={!bar.resetEnabled}
+          onClick={() => engine.resetCurrentQuestionInput()}
+          title={wide ? undefined : bar.resetLabel}
+          type="button"
+        >
+          <MaterialIcon icon={refreshSymbol} size={22} />
+          {wide ? <span>{bar.resetLabel}</span> : null}
+        </button>
+      ) : null}
+      {bar.analysisOffered ? (
+        <LessonPlayerStepPracticeAnalysis engine={engine} question={question} state={state}>
+          {(open) => (
+            <button
+              className={styles.analysisButton}
+              data-testid={K.stepPracticeViewAnalysis}
+              disabled={state.hasForegroundOperation}
+              onClick={open}
+              type="button"
+            >
+              <span className={styles.analysisIcon} data-testid={K.stepPracticeAnalysisIcon}>
+                <BookIcon color="currentColor" size={22} />
+              </span>
+              {M.viewAnalysis}
+            </button>
+          )}
+        </LessonPlayerStepPracticeAnalysis>
+      ) : null}
+      <LessonPlayerQuestionPrimaryAction ops={engine} question={question} state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+// What the step-practice stage shows, as pure rules over the flow state and the question: the
+// main prompt and low-score sample from the teaching board, the task line, the step numbers and
+// the bottom bar's choices.
+
+import { AnswerLock, AttemptJudgement } from '../../../../application/reading_session_enums';
+import { answerOptionLetter } from '../../../../../../shared/presentation/answer_choice_letters';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import {
+  LessonPlayerFlowQuestionKind,
+  type LessonPlayerFlowQuestionDisplay,
+} from '../../../state_machine/lesson_player_question_display';
+import type { LessonPlayerQuestionInputState } from '../../../state_machine/lesson_player_question_input_state';
+import { LessonPlayerStepPracticeStageMessages as M } from './lesson_player_step_practice_stage_messages';
+
+export const STEP_PRACTICE_SPLIT_FROM = 680;
+export const STEP_PRACTICE_BAR_WIDE_FROM = 600;
+export const STEP_PRACTICE_STEP_TOTAL = 3;
+
+export function stepPracticeNonBlank(text: string | null | undefined): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * The body under the first bold heading line whose title starts with `name`, up to the next
+ * heading; empty lines dropped. A line of only asterisks is no heading and counts as body.
+ */
+export function stepPracticeMarkdownSection(
+  text: string | null | undefined,
+  name: string,
+): string | null {
+  const source = stepPracticeNonBlank(text);
+  if (source === null) return null;
+  const lines: string[] = [];
+  let collecting = false;
+  for (const raw of source.split('\n')) {
+    const line = raw.trim();
+    const heading = line.length >= 4 && line.startsWith('**') && line.endsWith('**');
+    if (heading) {
+      if (collecting) break;
+      collecting = line.slice(2, -2).trim().startsWith(name);
+    } else if (collecting && line !== '') {
+      lines.push(line);
+    }
+  }
+  return stepPracticeNonBlank(lines.join('\n'));
+}
+
+export function stepPracticeMainPrompt(
+  stage: LessonPlayerFlowStageDisplay,
+  question: LessonPlayerFlowQuestionDisplay,
+): string {
+  return (
+    stepPracticeMarkdownSection(stage.teachingBoardMarkdown, M.mainQuestionSection) ??
+    question.prompt.trim()
+  );
+}
+
+export function stepPracticeLowScoreAnswer(
+  stage: LessonPlayerFlowStageDisplay,
+  question: LessonPlayerFlowQuestionDisplay,
+): string | null {
+  return (
+    stepPracticeNonBlank(question.lowScoreAnswer) ??
+    stepPracticeMarkdownSection(stage.teachingBoardMarkdown, M.lowScoreSection)
+  );
+}
+
+export interface StepPracticeTaskCopy {
+  readonly title: string;
+  readonly line: string;
+}
+
+export function stepPracticeTaskCopy(
+  question: LessonPlayerFlowQuestionDisplay,
+  voiceGateOpen: boolean,
+): StepPracticeTaskCopy {
+  const K = LessonPlayerFlowQuestionKind;
+  if (voiceGateOpen) return { title: M.taskChooseChanges, line: M.taskListenFirst };
+  const titles = new Map<LessonPlayerFlowQuestionKind, string>([
+    [K.multipleChoice, M.taskChooseChanges],
+    [K.matching, M.taskMatching],
+    [K.groupedChoice, M.taskGrouped],
+    [K.classification, M.taskClassification],
+    [K.subjectiveShortAnswer, M.taskSubjective],
+    [K.singleChoice, M.taskSingle],
+  ]);
+  return {
+    title: titles.get(question.kind) ?? M.taskOther,
+    line: question.kind === K.subjectiveShortAnswer ? M.taskSubjectiveLine : question.prompt,
+  };
+}
+
+export interface StepPracticeStepNumbers {
+  readonly step: number;
+  readonly total: number;
+}
+
+export function stepPracticeStepNumbers(
+  stage: LessonPlayerFlowStageDisplay,
+): StepPracticeStepNumbers {
+  const total = Math.max(1, stage.stepCount ?? STEP_PRACTICE_STEP_TOTAL);
+  const step = Math.min(Math.max(stage.stepNumber ?? 1, 1), total);
+  return { step, total };
+}
+
+export type StepMarkerLook = { readonly number: number; readonly filled: boolean };
+export type StepConnectorLook = { readonly solid: boolean };
+
+/** Always three markers; the current step is clamped to them. */
+export function stepPracticeIndicator(step: number): {
+  readonly markers: readonly StepMarkerLook[];
+  readonly connectors: readonly StepConnectorLook[];
+} {
+  const current = Math.min(Math.max(step, 1), 3);
+  return {
+    markers: [1, 2, 3].map((number) => ({ number, filled: number <= current })),
+    connectors: [1, 2].map((number) => ({ solid: number < current })),
+  };
+}
+
+/** Result shown: visible and judged (not still judging). */
+export function stepPracticeResultShown(
+  state: LessonPlayerFlowState,
+  question: LessonPlayerFlowQuestionDisplay,
+): boolean {
+  return (
+    state.questionResultVisible &&
+    question.judgement !== null &&
+    question.judgement !== AttemptJudgement.judging
+  );
+}
+
+export interface StepPracticeBottomBar {
+  readonly canRetry: boolean;
+  readonly analysisOffered: boolean;
+  readonly resetShown: boolean;
+  readonly resetLabel: string;
+  readonly resetEnabled: boolean;
+}
+
+export function stepPracticeBottomBar(
+  state: LessonPlayerFlowState,
+  question: LessonPlayerFlowQuestionDisplay,
+  input: LessonPlayerQuestionInputState,
+): StepPracticeBottomBar {
+  const K = LessonPlayerFlowQuestionKind;
+  const canRetry = state.canRetryCurrentQuestion;
+  const locked = question.answerLock === AnswerLock.locked;
+  const analysisOffered =
+    !canRetry &&
+    question.kind === K.multipleChoice &&
+    locked &&
+    stepPracticeResultShown(state, question);
+  const resetLabel =
+    question.kind === K.matching
+      ? M.resetMatching
+      : question.kind === K.classification
+        ? M.resetClassification
+        : question.kind === K.subjectiveShortAnswer
+          ? M.resetSubjective
+          : M.resetChoice;
+  return {
+    canRetry,
+    analysisOffered,
+    resetShown: !canRetry && !analysisOffered,
+    resetLabel,
+    resetEnabled:
+      !locked && state.canEditCurrentQuestion && input.edited && !state.hasForegroundOperation,
+  };
+}
+
+/**
+ * The letters of the chosen (or, once revealed, the correct) options in option order, joined
+ * with "、"; null when there are none. Letters follow the options' positions, as on the cards.
+ */
+export function stepPracticeAnalysisAnswerText(
+  state: LessonPlayerFlowState,
+  question: LessonPlayerFlowQuestionDisplay,
+  input: LessonPlayerQuestionInputState,
+): string | null {
+  const revealed = state.currentAttempt?.revealedAnswer;
+  const ids = new Set(
+    revealed === undefined
+      ? input.selectedOptionIds
+      : [
+          ...(revealed.selectedOptionId === '' ? [] : [revealed.selectedOptionId]),
+          ...revealed.selectedOptionIds,
+        ],
+  );
+  const letters = question.options.flatMap((option, index) =>
+    ids.has(option.id) ? [answerOptionLetter(index)] : [],
+  );
+  return letters.length === 0 ? null : letters.join('、');
+}
