@@ -126,6 +126,13 @@ test('every kind in every state looks right and passes axe', async ({ page }) =>
   await page.getByTestId('answer-match-l1-input-target').getByRole('button').tap();
   await expect(page.getByRole('listbox')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'matching dropdown open')));
+  await open(page, 'classification', 'answered');
+  const dragged = page.getByTestId('answer-classification-item-i1-drag-handle');
+  await dragged.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('answer-classification-item-i1-drag-feedback')).toBeVisible();
+  seen.push(...(await expectNoSeriousAxeViolations(page, 'classification while dragging')));
+  await page.keyboard.press('Escape');
   await open(page, 'classification', 'answered', { width: '660' });
   await expect(page.getByTestId('lesson-step-practice-body')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'narrow classification')));
@@ -145,6 +152,8 @@ test('single choice answered by touch and judged right', async ({ page }) => {
   await expect(progress(page)).toHaveText('已选择  1/1');
   await expectTouchSized(page.getByRole('radio'));
   await expect(page.getByTestId('lesson-step-practice-reset')).toBeEnabled();
+  await expectTouchSized(page.getByTestId('lesson-step-practice-reset'));
+  await expectTouchSized(submit(page));
   await submit(page).tap();
   await expect(page.getByTestId('lesson-answer-correct')).toBeVisible();
   await expect(page.getByTestId('lesson-flow-next-step')).toBeVisible();
@@ -213,7 +222,13 @@ test('matching answered by touch through the dropdowns', async ({ page }) => {
 });
 
 /** A long press on the handle, a drag and a drop, with real touch events. */
-async function touchDrag(page: Page, handle: Locator, target: Locator, feedback: Locator) {
+async function touchDrag(
+  page: Page,
+  handle: Locator,
+  target: Locator,
+  feedback: Locator,
+  shot?: string,
+) {
   const from = await handle.boundingBox();
   const to = await target.boundingBox();
   if (from === null || to === null) throw new Error('not on screen');
@@ -237,6 +252,10 @@ async function touchDrag(page: Page, handle: Locator, target: Locator, feedback:
     });
   }
   await expect(target).toHaveAttribute('data-over', 'true');
+  if (shot !== undefined) {
+    await expectNoSeriousAxeViolations(page, 'classification while dragging');
+    await shoot(page, shot);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(feedback).toHaveCount(0);
 }
@@ -256,7 +275,7 @@ test('classification answered by touch drag, a badge sends an item back', async 
   await touchDrag(page, handle('i2'), box('c1'), feedback('i2'));
   await expect(progress(page)).toHaveText('已分类  2/3');
   // An assigned item dragged again moves to the other box.
-  await touchDrag(page, handle('i2'), box('c2'), feedback('i2'));
+  await touchDrag(page, handle('i2'), box('c2'), feedback('i2'), 'classification_dragging');
   await touchDrag(page, handle('i3'), box('c2'), feedback('i3'));
   await expect(progress(page)).toHaveText('已分类  3/3');
   expect(await calls(page, 'selectClassificationCategory')).toEqual([
@@ -336,4 +355,29 @@ test('a judged wrong multiple choice opens its analysis with the answer as lette
   await shoot(page, 'multiple_analysis');
   await page.getByTestId('lesson-answer-analysis-close').tap();
   await expect(sheet).toHaveCount(0);
+});
+
+test('below 680 of width the body scrolls with fixed heights; from 680 it splits 39 : 61', async ({
+  page,
+}) => {
+  await open(page, 'matching', 'unanswered', { width: '679' });
+  const source = await page.getByTestId('lesson-step-practice-source-card').boundingBox();
+  const workspace = await page.getByTestId('lesson-step-practice-question-card').boundingBox();
+  expect(source?.height).toBeCloseTo(500, 0);
+  expect(workspace?.height).toBeCloseTo(680, 0);
+  await expectNoSeriousAxeViolations(page, 'matching at 679');
+  await shoot(page, 'matching_679');
+
+  await open(page, 'matching', 'unanswered', { width: '680' });
+  const [reading, working] = await page
+    .getByTestId('lesson-step-practice-body')
+    .locator(':scope > section')
+    .all();
+  const readingBox = await reading?.boundingBox();
+  const workingBox = await working?.boundingBox();
+  expect(
+    (readingBox?.width ?? 0) / ((readingBox?.width ?? 0) + (workingBox?.width ?? 1)),
+  ).toBeCloseTo(0.39, 2);
+  const body = await page.getByTestId('lesson-step-practice-body').boundingBox();
+  expect((body?.y ?? 0) + (body?.height ?? 0)).toBeLessThanOrEqual(800.5);
 });

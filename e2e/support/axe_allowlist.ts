@@ -274,4 +274,20 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     source: 'classification: white label on the chosen category blue, fixed by design',
     shownIn: 'question_controls_drag',
   },
+  {
+    foreground: '#adc7ff',
+    background: '#ffffff',
+    ratio: 1.69,
+    source:
+      'step-practice classification: number of the card left behind at 35 % opacity while it is dragged, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#c4c7e5',
+    background: '#fafbff',
+    ratio: 1.6,
+    source:
+      'step-practice classification: text of the card left behind at 35 % opacity while it is dragged, fixed by design',
+    shownIn: 'step_practice',
+  },
 ];

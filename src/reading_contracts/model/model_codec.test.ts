@@ -362,6 +362,13 @@ describe('values that would not survive a round trip', () => {
     expect(decodeError(() => Everything.fromJson(json as JsonIn)).jsonKey).toBe(key);
   });
 
+  it('reports the same broken leaf of a flat raw value as of a nested one', () => {
+    const leaves = () => [Number.POSITIVE_INFINITY, () => 1];
+    const flat = decodeError(() => Everything.fromJson({ payload: leaves() })).message;
+    const nested = decodeError(() => Everything.fromJson({ payload: [leaves()] })).message;
+    expect(flat).toBe(nested);
+  });
+
   it('takes map and raw values nested up to the limit, and refuses deeper ones', () => {
     const within = nestedArrays(JSON_VALUE_MAX_DEPTH);
     expect(Everything.fromJson({ payload: within, extra: { a: within } }).payload).toBe(within);

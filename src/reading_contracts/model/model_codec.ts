@@ -166,6 +166,13 @@ function checkJsonTree(root: unknown): void {
     checkJsonLeaf(root);
     return;
   }
+  // A flat object or array, the common case, needs neither the stack nor the cycle check. Its
+  // leaves are checked last first, as the walk below would pop them.
+  const top = Array.isArray(root) ? (root as unknown[]) : Object.values(root);
+  if (!top.some((item) => typeof item === 'object' && item !== null)) {
+    for (let i = top.length - 1; i >= 0; i--) checkJsonLeaf(top[i]);
+    return;
+  }
   const pending: unknown[] = [root];
   const depths: number[] = [1];
   const seen = new Set<object>();
@@ -405,7 +412,18 @@ export class DecodedSet<T> implements ReadonlySet<T> {
 
   /** Keeps the first occurrence of each value; takes the array over, so pass one of its own. */
   constructor(values: readonly T[]) {
-    this.#items = values.length > 16 ? [...new Set(values)] : withoutRepeats(values);
+    if (values.length === 0) this.#items = NO_ITEMS;
+    else this.#items = values.length > 16 ? [...new Set(values)] : withoutRepeats(values);
+  }
+
+  /**
+   * The values of a set in its order, as a list to index: a decoded set's own storage, shared,
+   * so never to be changed; any other set's values copied.
+   */
+  static itemsOf<T>(set: ReadonlySet<T>): readonly T[] {
+    return set instanceof DecodedSet
+      ? ((set as DecodedSet<unknown>).#items as readonly T[])
+      : [...set];
   }
 
   get size(): number {
@@ -436,6 +454,9 @@ export class DecodedSet<T> implements ReadonlySet<T> {
     return this.#items.values();
   }
 }
+
+// Empty sets are the most common; they share one storage.
+const NO_ITEMS: readonly never[] = Object.freeze([]);
 
 function withoutRepeats<T>(values: readonly T[]): readonly T[] {
   // Sets of ids hold a handful of values; a scan is cheaper than building a Set for them.
@@ -760,8 +781,9 @@ function convertSource(kind: Kind<unknown>, index: number): string {
         `${elementSource(shape.element, index, 'a[j] = x')} } ${r} = a;`
       );
     case 'set':
+      // An empty set needs no storage of its own (all empty sets share one).
       return (
-        `if (!IA(v)) throw MM("set", v); n = v.length; a = new Array(n); ` +
+        `if (!IA(v)) throw MM("set", v); n = v.length; a = n === 0 ? NONE : new Array(n); ` +
         `for (j = 0; j < n; j++) { x = v[j]; if (x === null) throw TE(EN[${index}]()); ` +
         `${elementSource(shape.element, index, 'a[j] = x')} } ${r} = new SET(a);`
       );
@@ -777,9 +799,12 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   const results = fields.map((_, i) => `r${i}`);
   const statements = fields.map((f, i) => {
     const key = JSON.stringify(f.key);
-    // Own keys only: a key inherited through the object's prototype is no key of the reply. The
-    // check runs only for a value found, so absent keys cost one read.
-    const read = `json[${key}]; if (v !== undefined && !H(json, ${key})) v = undefined`;
+    // Own keys only: a key inherited through the object's prototype is no key of the reply. A
+    // value found on a parsed object (prototype Object.prototype) can only be inherited when it is
+    // Object.prototype's own value for the key, so the exact own-key test runs only then or for
+    // other prototypes. "__proto__" reads through an accessor and is always tested.
+    const inheritable = f.key === '__proto__' ? 'true' : `P !== OP || v === OP[${key}]`;
+    const read = `json[${key}]; if (v !== undefined && (${inheritable}) && !H(json, ${key})) v = undefined`;
     const none =
       f.presence === 'optional'
         ? `r${i} = undefined;`
@@ -796,7 +821,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     `function Model(${results.join(', ')}) { ${assignments.join(' ')} }`,
     'Model.prototype = PROTO;',
     `return function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
-    `var i = 0, v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
+    `var i = 0, P = GP(json), v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
     `try {\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
     `return new Model(${results.join(', ')});`,
     '};',
@@ -821,9 +846,12 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
   const scope: Record<string, unknown> = {
     PROTO: parts.proto,
     SET: DecodedSet,
+    NONE: NO_ITEMS,
     MM: mismatch,
     TE: (message: string) => new TypeMismatchError(message),
     H: Object.hasOwn,
+    GP: Object.getPrototypeOf,
+    OP: Object.prototype,
     FIN: Number.isFinite,
     NF: notFinite,
     IA: Array.isArray,

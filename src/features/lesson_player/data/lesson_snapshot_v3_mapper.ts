@@ -127,6 +127,52 @@ function uniquePositions(ids: readonly string[], kind: string): Map<string, numb
   return positions;
 }
 
+/**
+ * Distinct ids with their positions, after the checks of `uniqueIds`. A lesson mostly refers to
+ * things in the order it lists them, so a lookup first tries the position after the one found
+ * last: comparing two equal texts costs far less than hashing a freshly decoded one, which a
+ * table lookup must do for every reference. A short list is scanned and needs no table at all.
+ */
+class IdIndex {
+  readonly #ids: readonly string[];
+  readonly #positions: ReadonlyMap<string, number> | undefined;
+  #next = 0;
+
+  constructor(ids: readonly string[], kind: string) {
+    this.#ids = ids;
+    if (ids.length > SCAN_LIMIT) {
+      this.#positions = uniquePositions(ids, kind);
+    } else {
+      requireUniqueIds(ids, kind);
+      this.#positions = undefined;
+    }
+  }
+
+  get size(): number {
+    return this.#ids.length;
+  }
+
+  /** The id's position, or -1 for an unknown id. */
+  positionOf(id: string): number {
+    const ids = this.#ids;
+    const guess = this.#next;
+    let position: number;
+    if (ids[guess] === id) {
+      position = guess;
+    } else if (this.#positions !== undefined) {
+      position = this.#positions.get(id) ?? -1;
+    } else {
+      position = ids.indexOf(id);
+    }
+    this.#next = position + 1;
+    return position;
+  }
+
+  has(id: string): boolean {
+    return this.positionOf(id) >= 0;
+  }
+}
+
 /** The same checks as `uniqueIds`, for a short list whose set nobody needs. */
 function requireUniqueIds(ids: readonly string[], kind: string): void {
   if (ids.length > SCAN_LIMIT) {
@@ -178,38 +224,41 @@ function requireReferences(
   }
 }
 
-/** `requireReferences` against ids with their positions; long lists mark positions, not texts. */
+/**
+ * `requireReferences` against indexed ids, by position: the positions are written to `positions`
+ * from 0, and a position already seen in this list is one whose `seen` entry equals `mark`.
+ */
 function requireIndexedReferences(
   ids: readonly string[],
-  known: ReadonlyMap<string, number>,
+  known: IdIndex,
   kind: string,
+  positions: Int32Array,
+  seen: Int32Array,
+  mark: number,
 ): void {
-  if (ids.length <= SCAN_LIMIT) {
-    requireReferences(ids, known, kind);
-    return;
-  }
   // Every earlier id was known, so an unknown id repeats none of them: the missing-id failure
   // is the one its own check would give.
-  const seen = new Uint8Array(known.size);
   for (let i = 0; i < ids.length; i++) {
-    const id = ids[i] as string;
-    const position = known.get(id) ?? fail(`${kind} references missing id`);
-    if (seen[position] === 1) fail(`duplicate ${kind} reference`);
-    seen[position] = 1;
+    const position = known.positionOf(ids[i] as string);
+    if (position < 0) fail(`${kind} references missing id`);
+    if (seen[position] === mark) fail(`duplicate ${kind} reference`);
+    seen[position] = mark;
+    positions[i] = position;
   }
 }
 
 /** `requireReferences` of a group's member activity ids; their positions are appended. */
 function requireMemberReferences(
   members: readonly LessonActivityGroupMemberV3[],
-  activityIds: ReadonlyMap<string, number>,
+  activityIds: IdIndex,
   positions: number[],
 ): void {
   const start = positions.length;
   for (let i = 0; i < members.length; i++) {
     const id = (members[i] as LessonActivityGroupMemberV3).activityId;
     // An unknown id repeats no earlier (known) one, as above.
-    const position = activityIds.get(id) ?? fail('activity group member references missing id');
+    const position = activityIds.positionOf(id);
+    if (position < 0) fail('activity group member references missing id');
     for (let j = start; j < start + i; j++) {
       if (positions[j] === position) fail('duplicate activity group member reference');
     }
@@ -237,6 +286,10 @@ function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: strin
   return table.get(wire) ?? fail(message);
 }
 
+// The snapshot, every list in it and the records of its top-level lists are frozen. The small
+// records inside a group or an activity (members, prompts, options, items, blanks, choice groups)
+// are immutable through their readonly types only: a large lesson has thousands of them, and
+// freezing one costs several times what building it does.
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
 /**
  * A list of exactly `length` slots, filled by the caller. A list grown by push keeps room for
@@ -244,7 +297,6 @@ const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
  */
 const listOf = <T>(length: number): T[] => new Array<T>(length);
 const NO_IDS: readonly string[] = Object.freeze([]);
-/** A decoded id set as an unmodifiable list in wire order. */
 
 /**
  * Equal immutable values made once per mapping. A large lesson repeats a few response-mode sets
@@ -253,17 +305,26 @@ const NO_IDS: readonly string[] = Object.freeze([]);
  */
 class SharedValues {
   readonly #modeSets = new Map<number, ReadonlySet<LessonResponseModeV3>>();
-  readonly #singleIds = new Map<string, readonly string[]>();
+  readonly #resources: IdIndex;
+  /** By resource position: the list of that one resource id. */
+  readonly #singleResources: (readonly string[] | undefined)[] = [];
+
+  constructor(resources: IdIndex) {
+    this.#resources = resources;
+  }
 
   /** The mapped set, in wire order; fails on an unknown or missing mode. */
   modes(wire: WireActivity['responseModes']): ReadonlySet<LessonResponseModeV3> {
     // The wire order is part of the value: the key folds the members' positions in order.
+    const items = DecodedSet.itemsOf(wire);
     let key = 0;
-    for (const mode of wire) key = key * 16 + mode.index + 1;
+    for (let i = 0; i < items.length; i++) {
+      key = key * 16 + (items[i] as (typeof items)[number]).index + 1;
+    }
     let set = this.#modeSets.get(key);
     if (set === undefined) {
       const modes: LessonResponseModeV3[] = [];
-      for (const mode of wire) {
+      for (const mode of items) {
         modes.push(fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'));
       }
       if (modes.length === 0) fail('response_modes must not be empty');
@@ -275,17 +336,20 @@ class SharedValues {
 
   /** A decoded id set as an unmodifiable list in wire order. */
   ids(wire: ReadonlySet<string>): readonly string[] {
-    if (wire.size === 0) return NO_IDS;
-    if (wire.size > 1) return Object.freeze([...wire]);
-    for (const id of wire) {
-      let list = this.#singleIds.get(id);
-      if (list === undefined) {
-        list = Object.freeze([id]);
-        this.#singleIds.set(id, list);
-      }
-      return list;
-    }
-    return NO_IDS;
+    return wire.size === 0 ? NO_IDS : Object.freeze(DecodedSet.itemsOf(wire).slice());
+  }
+
+  /**
+   * `ids` of resource ids; a list of one known resource is shared. An unknown id is kept as sent,
+   * for the reference check to refuse in its turn.
+   */
+  resourceIds(wire: ReadonlySet<string>): readonly string[] {
+    const items = DecodedSet.itemsOf(wire);
+    if (items.length !== 1) return this.ids(wire);
+    const id = items[0] as string;
+    const position = this.#resources.positionOf(id);
+    if (position < 0) return Object.freeze([id]);
+    return (this.#singleResources[position] ??= Object.freeze([id]));
   }
 }
 
@@ -511,7 +575,7 @@ function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
     sequence: wire.sequence,
     semanticRole: wire.semanticRole,
     contentBlocks,
-    resourceIds: shared.ids(wire.resourceIds),
+    resourceIds: shared.resourceIds(wire.resourceIds),
     learnerIntents,
     activityGroupIds: shared.ids(wire.activityGroupIds),
     renderHints: Object.freeze({
@@ -536,11 +600,11 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
   for (let i = 0; i < wireMembers.length; i++) {
     const member = wireMembers[i] as (typeof wireMembers)[number];
     requireNonEmpty(member.activityId, 'member activity_id');
-    members[i] = Object.freeze({
+    members[i] = {
       activityId: member.activityId,
       role: fromWire(ROLES, member.role.value, 'unsupported member role'),
       activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
-    });
+    };
   }
   Object.freeze(members);
   return Object.freeze({
@@ -584,7 +648,7 @@ function options(wire: readonly WireOption[] | undefined): readonly LessonActivi
     const option = list[i] as WireOption;
     requireNonEmpty(option.optionId, 'option_id');
     requireNonEmpty(option.text, 'option text');
-    result[i] = Object.freeze({ optionId: option.optionId, text: option.text });
+    result[i] = { optionId: option.optionId, text: option.text };
   }
   Object.freeze(result);
   requireUniqueIdsOf(result, optionIdOf, 'option');
@@ -598,7 +662,7 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
     const item = wire[i] as WireItem;
     requireNonEmpty(item.itemId, 'item_id');
     requireNonEmpty(item.text, 'item text');
-    result[i] = Object.freeze({ itemId: item.itemId, text: item.text });
+    result[i] = { itemId: item.itemId, text: item.text };
   }
   Object.freeze(result);
   requireUniqueIdsOf(result, itemIdOf, 'item');
@@ -655,13 +719,13 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
   const type = validateTypedPayload(wire);
   validateResponseModes(type, responseModes);
 
-  const prompt: LessonActivityPromptV3 = Object.freeze({
+  const prompt: LessonActivityPromptV3 = {
     format: LessonContentFormatV3.plainText,
     content: wire.prompt.content,
-  });
+  };
   const activityId = wire.activityId;
   const semanticRole = wire.semanticRole;
-  const resourceIds = shared.ids(wire.resourceIds);
+  const resourceIds = shared.resourceIds(wire.resourceIds);
   const dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
   // One literal per kind, common fields first: a record grown field by field, a spread or a merge
   // costs more here than the whole decode of a large lesson. The payload named by the type is
@@ -824,7 +888,7 @@ function clozeBlanks(
   for (let i = 0; i < wireBlanks.length; i++) {
     const blank = wireBlanks[i] as (typeof wireBlanks)[number];
     requireNonEmpty(blank.blankId, 'blank_id');
-    blanks[i] = Object.freeze({ blankId: blank.blankId, options: options(blank.options) });
+    blanks[i] = { blankId: blank.blankId, options: options(blank.options) };
   }
   Object.freeze(blanks);
   requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
@@ -839,7 +903,7 @@ function choiceGroups(
     const g = wire[i] as (typeof wire)[number];
     requireNonEmpty(g.groupId, 'choice group_id');
     requireNonEmpty(g.title, 'choice group title');
-    groups[i] = Object.freeze({ groupId: g.groupId, title: g.title });
+    groups[i] = { groupId: g.groupId, title: g.title };
   }
   Object.freeze(groups);
   if (groups.length < 2) fail('grouped choice requires two groups');
@@ -860,7 +924,7 @@ function groupedOptions(
     }
     requireNonEmpty(o.optionId, 'grouped option_id');
     requireNonEmpty(o.text, 'grouped option text');
-    result[i] = Object.freeze({ optionId: o.optionId, groupId: o.groupId, text: o.text });
+    result[i] = { optionId: o.optionId, groupId: o.groupId, text: o.text };
   }
   Object.freeze(result);
   if (result.length < 4) fail('grouped choice requires four options');
@@ -874,7 +938,7 @@ function groupedOptions(
  */
 function requireDependencyDag(
   dependencyLists: readonly (readonly string[])[],
-  position: ReadonlyMap<string, number>,
+  activityIds: IdIndex,
 ): void {
   const state = new Uint8Array(dependencyLists.length);
   const visit = (index: number): void => {
@@ -883,7 +947,8 @@ function requireDependencyDag(
     state[index] = 1;
     const dependencies = dependencyLists[index] ?? NO_IDS;
     for (let i = 0; i < dependencies.length; i++) {
-      visit(position.get(dependencies[i] as string) ?? index);
+      const position = activityIds.positionOf(dependencies[i] as string);
+      visit(position < 0 ? index : position);
     }
     state[index] = 2;
   };
@@ -896,7 +961,7 @@ function requireDependencyDag(
 function runtimeAssets(
   wire: LessonSnapshotV3ResponseRuntimeAssets,
   units: readonly LessonLearningUnitV3[],
-  unitIds: ReadonlySet<string>,
+  unitIds: IdIndex,
   blockIds: ReadonlySet<string>,
 ): LessonRuntimeAssetsV3 {
   const unitById = new Map(units.map((u) => [u.unitId, u]));
@@ -990,15 +1055,15 @@ export const LessonSnapshotV3Mapper = Object.freeze({
 
     // 3. Resources.
     const resources = frozen(response.resources.map(resource));
-    const resourceIds = uniqueIds(
+    const resourceIds = new IdIndex(
       resources.map((r) => r.resourceId),
       'resource',
     );
 
     // 4. Learning units.
-    const shared = new SharedValues();
+    const shared = new SharedValues(resourceIds);
     const units = frozen(response.learningUnits.map((u) => unit(u, shared)));
-    const unitIds = uniqueIds(
+    const unitIds = new IdIndex(
       units.map((u) => u.unitId),
       'learning unit',
     );
@@ -1027,8 +1092,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       groupIdList[i] = record.groupId;
     }
     const groups = frozen(groupList);
-    // Each group id with its position; also serves as the set of group ids.
-    const groupIds = uniquePositions(groupIdList, 'activity group');
+    const groupIds = new IdIndex(groupIdList, 'activity group');
     for (let index = 0; index < groups.length; index++) {
       if ((groups[index] as LessonActivityGroupV3).sequence !== index + 1) {
         fail('activity group sequence must be contiguous');
@@ -1051,21 +1115,30 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       dependencyLists[i] = record.dependsOnActivityIds;
     }
     const activities = frozen(activityList);
-    // Each activity id with its position in the list; also serves as the set of activity ids.
-    const activityIds = uniquePositions(activityIdList, 'activity');
+    const activityIds = new IdIndex(activityIdList, 'activity');
 
-    // 7. Units against the rest. A group listed by its owner is marked by position.
+    // 7. Units against the rest. A group listed by its owner is marked by position. A list of
+    // distinct known groups is no longer than the groups, so their positions fit `listed`.
     const listedByOwner = new Uint8Array(groups.length);
-    for (const u of units) {
+    const listed = new Int32Array(groups.length);
+    const listedByUnit = new Int32Array(groups.length);
+    for (let unitIndex = 0; unitIndex < units.length; unitIndex++) {
+      const u = units[unitIndex] as LessonLearningUnitV3;
       if (u.renderHints.sourceDisplayOrder !== u.sequence) {
         fail('render hint order does not match learning unit sequence');
       }
       requireReferences(u.resourceIds, resourceIds, 'unit resource');
-      requireIndexedReferences(u.activityGroupIds, groupIds, 'unit activity group');
-      const listed = u.activityGroupIds;
-      for (let i = 0; i < listed.length; i++) {
-        // Known: requireIndexedReferences has checked every id.
-        const position = groupIds.get(listed[i] as string) as number;
+      const groupIdsOfUnit = u.activityGroupIds;
+      requireIndexedReferences(
+        groupIdsOfUnit,
+        groupIds,
+        'unit activity group',
+        listed,
+        listedByUnit,
+        unitIndex + 1,
+      );
+      for (let i = 0; i < groupIdsOfUnit.length; i++) {
+        const position = listed[i] as number;
         if ((groups[position] as LessonActivityGroupV3).unitId !== u.unitId) {
           fail('unit activity group has mismatched owner');
         }
@@ -1074,13 +1147,15 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     }
 
     // 8. Groups against the rest. Unit ids are distinct (step 4) and every listing names the
-    // group's owner (step 7), so a group is listed by its unit exactly when it was marked there.
-    // The members' activity positions are kept for step 9.
+    // group's owner (step 7), so a group is listed by its unit exactly when it was marked there;
+    // its unit id is then that unit's. The members' activity positions are kept for step 9.
     const memberPositions: number[] = [];
     for (let index = 0; index < groups.length; index++) {
       const g = groups[index] as LessonActivityGroupV3;
-      if (!unitIds.has(g.unitId)) fail('activity group references missing unit');
-      if (listedByOwner[index] !== 1) fail('activity group missing from owning unit');
+      if (listedByOwner[index] !== 1) {
+        if (!unitIds.has(g.unitId)) fail('activity group references missing unit');
+        fail('activity group missing from owning unit');
+      }
       requireMemberReferences(g.members, activityIds, memberPositions);
       validateGroupPolicy(g);
     }
@@ -1115,7 +1190,8 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     for (let index = 0; index < count; index++) {
       const dependencies = dependencyLists[index] as readonly string[];
       for (let i = 0; i < dependencies.length; i++) {
-        if (!((activityIds.get(dependencies[i] as string) ?? index) < index)) {
+        const position = activityIds.positionOf(dependencies[i] as string);
+        if (!((position < 0 ? index : position) < index)) {
           fail('activity dependency must reference an earlier activity');
         }
       }
