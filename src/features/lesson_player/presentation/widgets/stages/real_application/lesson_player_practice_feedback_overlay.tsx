@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { AttemptJudgement } from '../../../../application/reading_session_enums';
+import { judgementAnnouncement } from '../../../../../../shared/presentation/presentation_messages';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import hidden from '../../../../../../shared/presentation/visually_hidden.module.css';
 import {
   LessonPlayerFlowQuestionKind as Kind,
   type LessonPlayerFlowQuestionDisplay,
@@ -10,6 +12,7 @@ import { LessonPlayerAnswerResultBanner } from '../../questions/lesson_player_an
 import { LessonPlayerAnswerResultBannerLayout as Layout } from '../../questions/lesson_player_answer_result_banner_looks';
 import { lessonPlayerQuestionFeedbackMessage } from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionKeys as QK } from '../../questions/lesson_player_question_keys';
+import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
 import { practiceFeedbackBannerMaxHeight } from './lesson_player_real_application_geometry';
 import styles from './lesson_player_practice_feedback_overlay.module.css';
 
@@ -20,9 +23,10 @@ export interface LessonPlayerPracticeFeedbackOverlayProps {
   readonly children: ReactNode;
 }
 
-function bannerLayout(question: LessonPlayerFlowQuestionDisplay) {
-  if (question.kind === Kind.choiceOrdering) return Layout.realApplicationCompact;
-  if (question.kind === Kind.multipleChoice) return Layout.stepPracticeCompact;
+/** The banner's form for a question kind: the ordering variant and multiple choice are compact. */
+export function practiceFeedbackBannerLayout(kind: Kind): Layout {
+  if (kind === Kind.choiceOrdering) return Layout.realApplicationCompact;
+  if (kind === Kind.multipleChoice) return Layout.stepPracticeCompact;
   return Layout.standard;
 }
 
@@ -40,33 +44,42 @@ export function LessonPlayerPracticeFeedbackOverlay({
     (judgement === AttemptJudgement.correct || judgement === AttemptJudgement.incorrect);
   // Unmeasured, the banner takes what it needs; a low area leaves it no height at all.
   const maxHeight = size === undefined ? undefined : practiceFeedbackBannerMaxHeight(size.height);
+  let banner: ReactNode = null;
+  if (shown && question !== null && judgement !== null) {
+    const message = lessonPlayerQuestionFeedbackMessage(question);
+    const title =
+      judgement === AttemptJudgement.correct ? QM.correctTitle : QM.floatingIncorrectTitle;
+    banner = (
+      <div
+        aria-live="polite"
+        className={styles.banner}
+        data-testid={K.practiceFeedbackOverlay}
+        role="status"
+        style={{ maxHeight }}
+      >
+        {/* The floating banner draws its texts for the eye; this is what is announced. */}
+        <span className={hidden.visuallyHidden}>{judgementAnnouncement(title, message)}</span>
+        <div
+          data-testid={
+            judgement === AttemptJudgement.incorrect ? K.answerIncorrect : K.answerCorrect
+          }
+        >
+          <LessonPlayerAnswerResultBanner
+            bannerKey={QK.answerResult(question.id, judgement.name)}
+            floating
+            judgement={judgement}
+            layout={practiceFeedbackBannerLayout(question.kind)}
+            maxHeight={maxHeight}
+            message={message}
+          />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className={styles.stack} ref={ref}>
       {children}
-      {shown && question !== null && judgement !== null ? (
-        <div
-          aria-live="polite"
-          className={styles.banner}
-          data-testid={K.practiceFeedbackOverlay}
-          role="status"
-          style={{ maxHeight }}
-        >
-          <div
-            data-testid={
-              judgement === AttemptJudgement.incorrect ? K.answerIncorrect : K.answerCorrect
-            }
-          >
-            <LessonPlayerAnswerResultBanner
-              bannerKey={QK.answerResult(question.id, judgement.name)}
-              floating
-              judgement={judgement}
-              layout={bannerLayout(question)}
-              maxHeight={maxHeight}
-              message={lessonPlayerQuestionFeedbackMessage(question)}
-            />
-          </div>
-        </div>
-      ) : null}
+      {banner}
     </div>
   );
 }
