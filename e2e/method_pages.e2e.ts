@@ -217,22 +217,34 @@ test.describe('teacher', () => {
 });
 
 test.describe('footer', () => {
-  test('a save holds both buttons; review lets the child go on', async ({ page }) => {
+  test('a save holds both buttons and lets go of them when it ends', async ({ page }) => {
     const stageId = await open(page, 'P06');
     await setVoice(page, 'completed', stageId);
     const next = page.getByTestId('lesson-v3-method-continue');
     const explain = page.getByTestId('lesson-v3-method-request-explanation');
     await expect(next).toBeEnabled();
-    await explain.tap();
-    expect(await page.evaluate(() => window.methodPages.calls())).toContain(
-      'requestCurrentLearnerIntentExplanation',
-    );
+    await expect(explain).toBeEnabled();
     await page.evaluate(() => window.methodPages.setSaving(true));
     await expect(next).toBeDisabled();
     await expect(explain).toBeDisabled();
     await axe(page, 'P06 saving');
     await page.evaluate(() => window.methodPages.setSaving(false));
     await expect(next).toBeEnabled();
+  });
+});
+
+test.describe('course summary in review', () => {
+  test('an earlier page under review lets the child go on by the wrap-up action', async ({
+    page,
+  }) => {
+    const stageId = await open(page, 'P18');
+    await setVoice(page, 'completed', stageId);
+    await page.evaluate(() => window.methodPages.setReview(true));
+    const next = page.getByTestId('lesson-v3-method-continue');
+    await expect(next).toBeEnabled();
+    await next.tap();
+    expect(await page.evaluate(() => window.methodPages.calls())).toEqual(['finishWrapUp']);
+    await axe(page, 'P18 in review');
   });
 });
 
@@ -255,5 +267,37 @@ test.describe('mnemonic', () => {
       '按节奏停顿，更容易记住',
     );
     await axe(page, 'P07 playing');
+  });
+});
+
+test.describe('explanation', () => {
+  test('spins while it loads, then the card types it and continue waits for its voice', async ({
+    page,
+  }) => {
+    const stageId = await open(page, 'P05');
+    await setVoice(page, 'completed', stageId);
+    const next = page.getByTestId('lesson-v3-method-continue');
+    const explain = page.getByTestId('lesson-v3-method-request-explanation');
+    await expect(next).toBeEnabled();
+
+    await explain.tap();
+    await expect(explain).toHaveAttribute('aria-busy', 'true');
+    await expect(explain).toBeDisabled();
+    await expect(next).toBeDisabled();
+    await axe(page, 'P05 explanation loading');
+    await page.screenshot({ path: `${SHOTS}/P05_explanation_loading.png` });
+
+    const text = '我们换个说法：中心句是树干，其他句子是树枝。';
+    const textKey = await page.evaluate((t) => window.methodPages.revealExplanation(t), text);
+    await expect(explain).toHaveText('再讲一遍');
+    // The page's own narration finished earlier; the explanation's voice has not.
+    await expect(next).toBeDisabled();
+    await setVoice(page, 'playing', textKey, 6000, 3000);
+    await expect(page.getByTestId('lesson-v3-method-teacher-copy-text')).toContainText('树干');
+    await setVoice(page, 'completed', textKey, 6000, 6000);
+    await expect(page.getByTestId('lesson-v3-method-teacher-copy-text')).toContainText(text);
+    await expect(next).toBeEnabled();
+    await axe(page, 'P05 explanation done');
+    await page.screenshot({ path: `${SHOTS}/P05_explanation_done.png` });
   });
 });

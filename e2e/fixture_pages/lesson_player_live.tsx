@@ -41,6 +41,7 @@ import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real
 import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
 import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
+import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
 import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
 import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
@@ -215,6 +216,7 @@ createRoot(root).render(
             clock: systemClock,
             frames: browserAnimationFrames,
             lifecycle: new DocumentAppLifecycleSource(),
+            history: browserNavigationHistory,
           }}
         />
       </SnackBarHost>

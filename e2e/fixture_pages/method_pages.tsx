@@ -12,7 +12,10 @@ import {
   VoicePlaybackStatus,
 } from '../../src/shared/voice/voice_playback_state';
 import { LessonPlayerContentProjector } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_content_projector';
-import { LessonPlayerEphemeralUiState } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_ephemeral_ui_state';
+import {
+  LessonPlayerEphemeralUiState,
+  LessonPlayerLearnerIntentFeedbackState,
+} from '../../src/features/lesson_player/presentation/state_machine/lesson_player_ephemeral_ui_state';
 import {
   LessonPlayerFlowContextDisplay,
   LessonPlayerFlowLearnerIntentDisplay,
@@ -169,6 +172,7 @@ declare global {
       setMuted(muted: boolean): void;
       setSaving(saving: boolean): void;
       setReview(review: boolean): void;
+      revealExplanation(text: string): string;
       calls(): readonly string[];
     };
   }
@@ -219,7 +223,37 @@ window.methodPages = {
       }),
     );
   },
+  revealExplanation(text) {
+    const feedback = LessonPlayerLearnerIntentFeedbackState.revealed({
+      ...explanationIds(),
+      text,
+      audio: null,
+    });
+    update((state) =>
+      state.copyWith({ ephemeral: state.ephemeral.copyWith({ learnerIntentFeedback: feedback }) }),
+    );
+    return feedback.textKey;
+  },
   calls: () => engine.calls.map((c) => c.name),
+};
+
+function explanationIds() {
+  return {
+    intentId: `${stage?.id ?? ''}-explain`,
+    pageId: stage?.id ?? '',
+    snapshotId: engine.state.content.snapshotV3?.snapshotId ?? '',
+    unitId: stage?.unitId ?? '',
+  };
+}
+
+// The fake only records; here the request starts loading as the engine's would.
+engine.requestCurrentLearnerIntentExplanation = () => {
+  engine.calls.push({ name: 'requestCurrentLearnerIntentExplanation', args: [] });
+  const feedback = LessonPlayerLearnerIntentFeedbackState.loading(explanationIds());
+  update((state) =>
+    state.copyWith({ ephemeral: state.ephemeral.copyWith({ learnerIntentFeedback: feedback }) }),
+  );
+  return Promise.resolve();
 };
 
 function App() {

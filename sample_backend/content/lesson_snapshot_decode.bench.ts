@@ -84,10 +84,13 @@ function timed(run: () => unknown): number {
   return performance.now() - start;
 }
 
-function median(values: readonly number[]): number {
+/** The value below which the given share of the values lie. */
+function quantile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return sorted[Math.floor(sorted.length * share)] ?? Number.NaN;
 }
+
+const median = (values: readonly number[]): number => quantile(values, 0.5);
 
 const mean = (values: readonly number[]): number =>
   values.reduce((a, b) => a + b, 0) / values.length;
@@ -96,15 +99,24 @@ function report(): void {
   const parse = median(paired.parse);
   const ratio = median(paired.decode) / parse;
   const mapRatio = median(paired.map) / parse;
+  // A scavenge lands in about a third of the mapping runs, which allocate the most; the lower
+  // quartile of the ratios within each pair shows the cost without it.
+  const quartile = (runs: readonly number[]) =>
+    quantile(
+      runs.map((time, i) => time / (paired.parse[i] as number)),
+      0.25,
+    ).toFixed(2);
   const verdict = (r: number, budget: number) =>
     `budget ${budget}: ${r <= budget ? 'within' : 'OVER'}`;
   console.log(
     `V3 snapshot of ${(bytes / 1048576).toFixed(2)} MB, ${paired.parse.length} paired runs: ` +
       `JSON.parse ${parse.toFixed(2)} ms, + strict decode ${median(paired.decode).toFixed(2)} ms, ` +
       `+ strict map ${median(paired.map).toFixed(2)} ms (medians); ` +
-      `decode ratio ${ratio.toFixed(2)} (of means ${(mean(paired.decode) / mean(paired.parse)).toFixed(2)}), ` +
+      `decode ratio ${ratio.toFixed(2)} (of means ${(mean(paired.decode) / mean(paired.parse)).toFixed(2)}, ` +
+      `lower quartile ${quartile(paired.decode)}), ` +
       `${verdict(ratio, BUDGET)}; ` +
-      `map ratio ${mapRatio.toFixed(2)} (of means ${(mean(paired.map) / mean(paired.parse)).toFixed(2)}), ` +
+      `map ratio ${mapRatio.toFixed(2)} (of means ${(mean(paired.map) / mean(paired.parse)).toFixed(2)}, ` +
+      `lower quartile ${quartile(paired.map)}), ` +
       `${verdict(mapRatio, MAP_BUDGET)}`,
   );
 }

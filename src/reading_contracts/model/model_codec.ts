@@ -413,7 +413,7 @@ export class DecodedSet<T> implements ReadonlySet<T> {
   /** Keeps the first occurrence of each value; takes the array over, so pass one of its own. */
   constructor(values: readonly T[]) {
     if (values.length === 0) this.#items = NO_ITEMS;
-    else this.#items = values.length > 16 ? [...new Set(values)] : withoutRepeats(values);
+    else this.#items = values.length > 16 ? distinct(values) : withoutRepeats(values);
   }
 
   /**
@@ -457,6 +457,11 @@ export class DecodedSet<T> implements ReadonlySet<T> {
 
 // Empty sets are the most common; they share one storage.
 const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+function distinct<T>(values: readonly T[]): readonly T[] {
+  const unique = new Set(values);
+  return unique.size === values.length ? values : [...unique];
+}
 
 function withoutRepeats<T>(values: readonly T[]): readonly T[] {
   // Sets of ids hold a handful of values; a scan is cheaper than building a Set for them.
