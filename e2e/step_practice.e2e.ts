@@ -137,6 +137,8 @@ test('every kind in every state looks right and passes axe', async ({ page }) =>
   await expect(page.getByTestId('lesson-step-practice-body')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'narrow classification')));
   await shoot(page, 'classification_narrow');
+  await page.getByTestId('lesson-step-practice-bottom-bar').scrollIntoViewIfNeeded();
+  await shoot(page, 'classification_narrow_workspace');
   expectAllowedPairsShown(
     'step_practice',
     seen.filter((entry) => entry.shownIn === 'step_practice'),
