@@ -201,6 +201,8 @@ test('matching answered by touch through the dropdowns', async ({ page }) => {
     await button.tap();
     const entries = page.getByRole('option');
     await expect(entries).toHaveCount(3);
+    // Even the last row's list is scrolled into view whole.
+    await expect(page.getByRole('listbox')).toBeInViewport({ ratio: 1 });
     await expectTouchSized(entries);
     if (index === 0) {
       await expectNoSeriousAxeViolations(page, 'matching dropdown open');

@@ -148,10 +148,6 @@ class IdIndex {
     }
   }
 
-  get size(): number {
-    return this.#ids.length;
-  }
-
   /** The id's position, or -1 for an unknown id. */
   positionOf(id: string): number {
     const ids = this.#ids;
