@@ -35,6 +35,15 @@ export interface Journey {
   readonly problems: string[];
   /** Where this journey's screenshots go. */
   readonly shots: string;
+  /** Walks without screenshots and accessibility checks (for timing the walk). */
+  readonly quiet?: boolean;
+  /** Told around every tap that leaves a page (for timing page changes). */
+  readonly pageChanges?: PageChangeWatch;
+}
+
+export interface PageChangeWatch {
+  before(journey: Journey, from: string): Promise<void>;
+  after(journey: Journey, from: string): Promise<void>;
 }
 
 /** A phone number of this test alone (the backend's state outlives one test). */
@@ -114,7 +123,14 @@ async function goToLesson(journey: Omit<Journey, 'sessionId'>): Promise<string> 
 export async function startJourney(
   page: Page,
   request: APIRequestContext,
-  options: { lesson?: string; difficulty?: Difficulty; shots: string; phone?: string },
+  options: {
+    lesson?: string;
+    difficulty?: Difficulty;
+    shots: string;
+    phone?: string;
+    quiet?: boolean;
+    pageChanges?: PageChangeWatch;
+  },
 ): Promise<Journey> {
   const phone = options.phone ?? journeyPhone(test.info());
   await createLearner(request, phone);
@@ -130,6 +146,8 @@ export async function startJourney(
     key: `journey-${phone}-${Date.now()}`,
     problems,
     shots: `${JOURNEY_SHOTS}/${options.shots}`,
+    quiet: options.quiet ?? false,
+    ...(options.pageChanges === undefined ? {} : { pageChanges: options.pageChanges }),
   };
   return { ...base, sessionId: await goToLesson(base) };
 }
@@ -192,6 +210,7 @@ export async function expectScreenShown(page: Page, now: PlaceNow): Promise<void
 
 /** Saves a screenshot of the state and runs the accessibility check on it. */
 export async function record(journey: Journey, name: string): Promise<void> {
+  if (journey.quiet === true) return;
   // The check lets running animations finish first, so the picture shows the state at rest.
   await expectNoSeriousAxeViolations(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
@@ -344,6 +363,7 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
   const notice = page.getByTestId('app-snack-bar');
   for (let tap = 1; ; tap += 1) {
     await expect(button).toBeEnabled({ timeout: 30_000 });
+    await journey.pageChanges?.before(journey, now.pageId ?? '');
     await button.tap();
     await expect
       .poll(
@@ -351,7 +371,10 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
         { timeout: 30_000 },
       )
       .toBe(true);
-    if ((await placeNow(page)).pageId !== now.pageId) return;
+    if ((await placeNow(page)).pageId !== now.pageId) {
+      await journey.pageChanges?.after(journey, now.pageId ?? '');
+      return;
+    }
     const text = (await notice.textContent()) ?? '';
     const seen = noticesSeen.get(journey) ?? [];
     seen.push(text);

@@ -1,0 +1,152 @@
+import { test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
+import type { Journey, PageChangeWatch } from '../support/lesson_journey';
+
+// Times lesson T001 in Chromium at 4× CPU throttling: from navigation to the first page shown
+// (sign-in, session, snapshot and first screen), and every page change from the tap to the next
+// page's screen painted. Prints the medians over the runs; pass or fail is not its business.
+
+const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
+const THROTTLE = 4;
+
+/** Elements only a shown page has: its way on, or its practice introduction. */
+const PAGE_SHOWN = [
+  'lesson-flow-next-step',
+  'lesson-v3-method-continue',
+  'lesson-step-practice-intro-panel',
+  'lesson-v3-emotional-close-finish',
+]
+  .map((id) => `[data-testid="${id}"]`)
+  .join(',');
+
+declare global {
+  interface Window {
+    firstPageShownAt?: number;
+    pageChange?: Promise<{ tapAt: number; shownAt: number; to: string }>;
+  }
+}
+
+/** Notes, from the first script on, when the first page's screen is painted. */
+async function watchFirstPage(page: Page): Promise<void> {
+  await page.addInitScript((selector: string) => {
+    const observer = new MutationObserver(() => {
+      const shown = [...document.querySelectorAll(selector)].some(
+        (e) => e.getBoundingClientRect().width > 0,
+      );
+      if (!shown) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        window.firstPageShownAt = performance.now();
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  }, PAGE_SHOWN);
+}
+
+interface LiveEngine {
+  lessonPlayerLive: { engine: { state: { currentStage: { id: string } | null } } };
+}
+
+/** Times each page change: from the finger going down to the frame after the new page shows. */
+function timePageChanges(changes: { from: string; to: string; ms: number }[]): PageChangeWatch {
+  return {
+    before: async (journey: Journey, from: string) => {
+      await journey.page.evaluate(
+        ([selector, left]) => {
+          const before = new Set(document.querySelectorAll(selector));
+          window.pageChange = new Promise((resolve) => {
+            let tapAt: number | null = null;
+            const onDown = (event: Event) => {
+              tapAt ??= event.timeStamp;
+            };
+            document.addEventListener('pointerdown', onDown, true);
+            document.addEventListener('touchstart', onDown, true);
+            const engine = (window as unknown as LiveEngine).lessonPlayerLive.engine;
+            const check = () => {
+              const stage = engine.state.currentStage;
+              if (stage === null || stage.id === left) return;
+              const shown = [...document.querySelectorAll(selector)].some(
+                (e) => !before.has(e) && e.getBoundingClientRect().width > 0,
+              );
+              if (!shown) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                document.removeEventListener('pointerdown', onDown, true);
+                document.removeEventListener('touchstart', onDown, true);
+                resolve({ tapAt: tapAt ?? NaN, shownAt: performance.now(), to: stage.id });
+              });
+            };
+            const observer = new MutationObserver(check);
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          });
+        },
+        [PAGE_SHOWN, from] as const,
+      );
+    },
+    after: async (journey: Journey, from: string) => {
+      const change = await journey.page.evaluate(() => window.pageChange);
+      if (change === undefined) throw new Error('no page change was being timed');
+      changes.push({ from, to: change.to, ms: change.shownAt - change.tapAt });
+    },
+  };
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+
+test('times opening lesson T001 and its page changes at 4× CPU throttling', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(RUNS * 300_000);
+  const opens: number[] = [];
+  const slowest: { from: string; to: string; ms: number }[] = [];
+  const perChange = new Map<string, number[]>();
+  for (let run = 1; run <= RUNS; run += 1) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await watchFirstPage(page);
+    const changes: { from: string; to: string; ms: number }[] = [];
+    const journey = await startJourney(page, request, {
+      shots: 'bench',
+      quiet: true,
+      pageChanges: timePageChanges(changes),
+    });
+    await page.waitForFunction(() => window.firstPageShownAt !== undefined);
+    opens.push(await page.evaluate(() => window.firstPageShownAt ?? NaN));
+    await walkLesson(journey, PLAY_PLAN);
+    const worst = changes.reduce((a, b) => (b.ms > a.ms ? b : a));
+    slowest.push(worst);
+    for (const change of changes) {
+      const key = `${change.from.slice(0, 3)}→${change.to.slice(0, 3)}`;
+      perChange.set(key, [...(perChange.get(key) ?? []), change.ms]);
+    }
+    console.log(
+      `run ${run}: first page shown ${opens.at(-1)?.toFixed(0)} ms; slowest page change ` +
+        `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms`,
+    );
+    await context.close();
+  }
+  const ranked = [...perChange.entries()]
+    .map(([key, values]) => ({ key, ms: median(values) }))
+    .sort((a, b) => b.ms - a.ms);
+  console.log(
+    [
+      `lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
+      `  open to first page shown: ${median(opens).toFixed(0)} ms`,
+      `  slowest page change per run: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms`,
+      `  slowest changes: ${ranked
+        .slice(0, 4)
+        .map((r) => `${r.key} ${r.ms.toFixed(0)} ms`)
+        .join(', ')}`,
+    ].join('\n'),
+  );
+});
