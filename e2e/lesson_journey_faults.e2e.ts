@@ -41,7 +41,19 @@ test('finishes lesson T001 through lapsed tokens, a refused save, a slow judgeme
   const ledger = await fetchLedger(journey);
   expectNothingDoubled(ledger);
   expect(normaliseLedger(ledger)).toEqual(PLAY_LEDGER);
-  console.log(`notices seen: ${JSON.stringify(noticesSeen.get(journey) ?? [])}`);
+  // The refused save and the broken reply each told the child, who tapped again.
+  expect(noticesSeen.get(journey)).toEqual([
+    '网络异常，请检查网络后重试',
+    '操作未完成，请稍后重试',
+  ]);
+  // The lapsed tokens were renewed behind the scenes: the child was never signed out.
+  expect(
+    await page.evaluate(() =>
+      (
+        window as unknown as { lessonPlayerLive: { expiredSignIns(): string[] } }
+      ).lessonPlayerLive.expiredSignIns(),
+    ),
+  ).toEqual([]);
   // The refused requests show in the console; nothing else may.
   expect(journey.problems.filter((p) => !/status of (401|500)/.test(p))).toEqual([]);
 });
