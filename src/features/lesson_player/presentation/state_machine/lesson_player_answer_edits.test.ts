@@ -152,7 +152,6 @@ describe('matching taps', () => {
       ],
       null,
     ],
-    ['an id on neither side does nothing', withRightList, ['L1', 'X'], [], 'L1'],
     [
       'prefixed ids: right ids are right cards',
       prefixed,

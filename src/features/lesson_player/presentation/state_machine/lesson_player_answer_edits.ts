@@ -72,15 +72,15 @@ export const lessonPlayerAnswerEdits = {
   },
 
   /**
-   * A left card becomes the pending one (replacing an earlier pending one); a right card pairs
-   * with the pending card, replacing that left card's earlier pair. Left and right are the
-   * columns the control shows. A right card first, or an id on neither side, changes nothing.
+   * A left card becomes the pending one (replacing an earlier pending one); any other card pairs
+   * with the pending card, replacing that left card's earlier pair. Left is the left column the
+   * control shows. A right card with nothing pending changes nothing.
    */
   selectMatchingItem(input: Input, question: Question, itemId: string): Next {
-    const columns = lessonPlayerMatchingColumns(question);
-    if (has(columns.left, itemId)) return input.copyWith({ pendingMatchLeftItemId: itemId });
+    const { left } = lessonPlayerMatchingColumns(question);
+    if (has(left, itemId)) return input.copyWith({ pendingMatchLeftItemId: itemId });
     const pending = input.pendingMatchLeftItemId;
-    if (pending === null || !has(columns.right, itemId)) return null;
+    if (pending === null) return null;
     return input.copyWith({
       pairs: [
         ...input.pairs.filter((p) => p.leftItemId !== pending),
