@@ -226,7 +226,7 @@ test.describe('lesson player page', () => {
   test('reveals the narration with the voice and re-renders only what shows it', async ({
     page,
   }) => {
-    const problems = await open(page, { page: 'P01', narrate: '1', duration: '4000' });
+    const problems = await open(page, { page: 'P01', narrate: '1', duration: '4000', hold: '1' });
     const next = page.getByTestId('lesson-flow-next-step');
     await expect(next).toBeDisabled();
     await page.evaluate(() => {
@@ -247,6 +247,11 @@ test.describe('lesson player page', () => {
     });
     await expect(page.getByTestId('lesson-import-teacher-copy-loading')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'narration loading');
+    await page.evaluate(() =>
+      (
+        window as unknown as { lessonPlayerFixture: { arrive(): void } }
+      ).lessonPlayerFixture.arrive(),
+    );
     const text = page.getByTestId('lesson-import-teacher-copy-text');
     await expect(page.getByTestId('fixture-portrait')).toHaveAttribute('data-playing', 'true');
     await expect

@@ -137,6 +137,8 @@ test('every kind in every state looks right and passes axe', async ({ page }) =>
   await expect(page.getByTestId('lesson-step-practice-body')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'narrow classification')));
   await shoot(page, 'classification_narrow');
+  await page.getByTestId('lesson-step-practice-bottom-bar').scrollIntoViewIfNeeded();
+  await shoot(page, 'classification_narrow_workspace');
   expectAllowedPairsShown(
     'step_practice',
     seen.filter((entry) => entry.shownIn === 'step_practice'),
@@ -199,6 +201,8 @@ test('matching answered by touch through the dropdowns', async ({ page }) => {
     await button.tap();
     const entries = page.getByRole('option');
     await expect(entries).toHaveCount(3);
+    // Even the last row's list is scrolled into view whole.
+    await expect(page.getByRole('listbox')).toBeInViewport({ ratio: 1 });
     await expectTouchSized(entries);
     if (index === 0) {
       await expectNoSeriousAxeViolations(page, 'matching dropdown open');

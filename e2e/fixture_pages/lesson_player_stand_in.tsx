@@ -127,12 +127,28 @@ class FixtureFlow extends FakeLessonPlayerFlowOperations {
     );
   }
 
-  /** Speaks the stage's narration for `durationMs`, with a position every 50 ms. */
+  /** The clip "arrives": a narration held loading (`&hold=1`) starts playing. */
+  arrive: () => void = () => undefined;
+
+  /**
+   * Speaks the stage's narration for `durationMs`, with a position every 50 ms, after 300 ms of
+   * loading, or with `&hold=1` once the test calls `arrive`.
+   */
   #narrate(durationMs = Number(params.get('duration') ?? 4000)): void {
     clearInterval(this.#ticker);
     const textKey = this.state.currentStage?.id ?? null;
     this.#voice(new VoicePlaybackState({ status: VoicePlaybackStatus.loading, textKey }));
-    const started = performance.now() + 300;
+    if (params.get('hold') === '1') {
+      this.arrive = () => {
+        this.arrive = () => undefined;
+        this.#play(textKey, durationMs, performance.now());
+      };
+      return;
+    }
+    this.#play(textKey, durationMs, performance.now() + 300);
+  }
+
+  #play(textKey: string | null, durationMs: number, started: number): void {
     this.#ticker = setInterval(() => {
       const position = performance.now() - started;
       if (position < 0) return;
@@ -265,6 +281,7 @@ const engine = new FixtureFlow();
 Object.assign(window, {
   lessonPlayerFixture: {
     narrate: () => engine.playTeacherVoice(),
+    arrive: () => engine.arrive(),
     calls: () => engine.calls.map((call) => call.name),
     notice: (id: number, message: string) =>
       engine.setFlowState(

@@ -290,4 +290,12 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
       'step-practice classification: text of the card left behind at 35 % opacity while it is dragged, fixed by design',
     shownIn: 'step_practice',
   },
+  {
+    foreground: '#aab4cd',
+    background: '#ffffff',
+    ratio: 2.07,
+    source:
+      'step-practice short answer: character counter grey inside the white box, fixed by design',
+    shownIn: 'step_practice',
+  },
 ];

@@ -2,6 +2,7 @@
 // a fixed order and the first broken one decides the message, so a malformed lesson is reported the
 // same way every time and never reaches the screen half-built. Nothing is repaired.
 
+import { sha256 } from '@noble/hashes/sha2.js';
 import { DecodedSet } from '../../../reading_contracts/model/model_codec';
 import type { JsonValue } from '../../../reading_contracts/model/model_codec';
 import type {
@@ -15,7 +16,6 @@ import type {
   LessonSnapshotV3ResponseRuntimeAssets,
 } from '../../../reading_contracts/model/lesson';
 import { parseMediaAddress } from '../../../shared/security/media_address';
-import { sha256Hex } from '../../../shared/security/sha256';
 import type {
   LessonActivityItemV3,
   LessonActivityKindV3,
@@ -148,10 +148,6 @@ class IdIndex {
     }
   }
 
-  get size(): number {
-    return this.#ids.length;
-  }
-
   /** The id's position, or -1 for an unknown id. */
   positionOf(id: string): number {
     const ids = this.#ids;
@@ -277,9 +273,28 @@ function absoluteUri(text: string, label: string): URL {
   return parseMediaAddress(text) ?? fail(`invalid ${label}`);
 }
 
+// The texts to digest are encoded into one buffer kept for the next, with room for three UTF-8
+// bytes per UTF-16 unit; a fresh array and a hex text per digest cost more than the digest of a
+// short text.
+const utf8 = new TextEncoder();
+let utf8Buffer = new Uint8Array(0);
+
+/** Whether `expected` is 64 lower-case hex digits spelling the SHA-256 of the text's UTF-8 bytes. */
 function matchesSha256(expected: string, text: string): boolean {
-  return sha256RegExp().test(expected) && sha256Hex(text) === expected;
+  if (!sha256RegExp().test(expected)) return false;
+  if (utf8Buffer.length < text.length * 3) utf8Buffer = new Uint8Array(text.length * 3);
+  const { written } = utf8.encodeInto(text, utf8Buffer);
+  const digest = sha256(utf8Buffer.subarray(0, written));
+  for (let i = 0; i < digest.length; i++) {
+    const byte =
+      (hexDigit(expected.charCodeAt(2 * i)) << 4) | hexDigit(expected.charCodeAt(2 * i + 1));
+    if (byte !== digest[i]) return false;
+  }
+  return true;
 }
+
+/** The value of a character code of 0-9 or a-f. */
+const hexDigit = (code: number): number => (code <= 0x39 ? code - 0x30 : code - 0x57);
 
 /** The member whose wire text the table maps, or the failure with the message. */
 function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: string): M {

@@ -237,9 +237,18 @@ function StepMatchingDropdown({
   const root = useRef<HTMLDivElement>(null);
   const isOpen = open && !disabled;
 
+  // An open list near the bottom of the answer area is scrolled into view whole.
+  useEffect(() => {
+    const element = list.current;
+    if (isOpen && element !== null && typeof element.scrollIntoView === 'function') {
+      element.scrollIntoView({ block: 'nearest' });
+    }
+  }, [isOpen]);
+
   useEffect(() => {
     if (!isOpen) return undefined;
-    list.current?.querySelectorAll<HTMLElement>('[role="option"]')[active]?.focus();
+    const entries = list.current?.querySelectorAll<HTMLElement>('[role="option"]');
+    entries?.[active]?.focus({ preventScroll: true });
     return undefined;
   }, [isOpen, active]);
 

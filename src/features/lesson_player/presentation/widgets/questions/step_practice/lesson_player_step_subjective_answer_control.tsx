@@ -54,6 +54,13 @@ export function LessonPlayerStepSubjectiveAnswerControl({
     element.setSelectionRange(element.value.length, element.value.length);
   }, [syncs]);
 
+  // When the on-screen keyboard opens over the box, bring the box up above it.
+  useEffect(() => {
+    const element = field.current;
+    if (keyboardInset === 0 || element === null || document.activeElement !== element) return;
+    element.scrollIntoView({ block: 'nearest' });
+  }, [keyboardInset]);
+
   const locked = question.answerLock === AnswerLock.locked;
   const dictatingHere = speech.targetId === question.id;
   const busy = dictatingHere && speech.isBusy;

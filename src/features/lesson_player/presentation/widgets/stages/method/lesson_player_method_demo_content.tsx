@@ -18,7 +18,7 @@ import type { LessonPlayerMethodContentProps } from './lesson_player_method_cont
 import styles from './lesson_player_method_demo_content.module.css';
 
 /** The ruled paper's line spacing. */
-export const demoRuleSpacing = (compact: boolean) => (compact ? 34 : 42);
+const demoRuleSpacing = (compact: boolean) => (compact ? 34 : 42);
 
 /** The simulated question the teacher works through, the material on ruled paper, the teacher. */
 export function LessonPlayerMethodDemoContent({

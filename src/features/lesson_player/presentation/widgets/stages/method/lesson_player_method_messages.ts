@@ -12,5 +12,4 @@ export const LessonPlayerMethodMessages = Object.freeze({
   mnemonicPlay: '播放口诀',
   mnemonicReplay: '重新播放口诀',
   mnemonicRhythm: '按节奏停顿，更容易记住',
-  explanationLoading: '正在加载讲解',
 });

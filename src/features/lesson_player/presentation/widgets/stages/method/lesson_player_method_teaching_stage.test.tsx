@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAnimationFrames } from '../../../../../../shared/platform/animation_frames';
 import { FakeTimers } from '../../../../../../shared/platform/timers';
-import { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import {
+  LessonPlayerFlowContextDisplay,
+  LessonPlayerFlowStageDisplay,
+} from '../../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerTimersProvider } from '../../common/lesson_player_timers_context';
@@ -169,5 +172,64 @@ describe('method teaching stage', () => {
     expect(play().getAttribute('aria-label')).toBe('重新播放口诀');
     fireEvent.click(play());
     expect(engine.callsOf('playTeacherVoice')).toHaveLength(1);
+  });
+
+  it('stacks the three learning-method cards in order with their own decorations', () => {
+    setUp('P04_method_intro');
+    const cards = screen
+      .getByTestId('lesson-learning-method-sections')
+      .querySelectorAll('[data-testid^="lesson-learning-method-section-"]');
+    expect([...cards].map((card) => card.getAttribute('data-testid'))).toEqual([
+      'lesson-learning-method-section-learningGoal',
+      'lesson-learning-method-section-concreteLearningGoal',
+      'lesson-learning-method-section-applicableQuestionTypes',
+    ]);
+    const layers = (card: Element) =>
+      [...card.querySelectorAll('[data-testid^="lesson-learning-method-card"]')].map((layer) =>
+        layer.getAttribute('data-testid'),
+      );
+    expect(cards[0] && layers(cards[0])).toEqual([
+      'lesson-learning-method-card1-orbit',
+      'lesson-learning-method-card1-spark',
+      'lesson-learning-method-card1-pencil',
+      'lesson-learning-method-card1-divider',
+      'lesson-learning-method-card1-dot',
+    ]);
+    expect(cards[1] && layers(cards[1])).toEqual([
+      'lesson-learning-method-card2-dot',
+      'lesson-learning-method-card2-divider',
+    ]);
+    expect(screen.getByTestId('lesson-learning-method-concrete-goal-artwork')).toBeTruthy();
+    expect(screen.getByTestId('lesson-learning-method-concrete-goal-leaf')).toBeTruthy();
+    expect(screen.getByTestId('lesson-learning-method-connector-long')).toBeTruthy();
+    expect(screen.queryByTestId('lesson-v3-method-teacher-voice-tail')).toBeNull();
+  });
+
+  it('heads the demo material with its title, or with the label alone when it has none', () => {
+    const untitled = methodTestStages.map((stage) =>
+      stage.id === 'P06_method_demo'
+        ? new LessonPlayerFlowStageDisplay({
+            ...stage,
+            contexts: [new LessonPlayerFlowContextDisplay('ctx', '春天来了。', '  ')],
+          })
+        : stage,
+    );
+    setUp('P06_method_demo', { stages: untitled });
+    const material = screen.getByTestId('lesson-v3-method-demo-material');
+    expect(material.querySelector('h3')?.textContent).toBe('阅读材料');
+    expect(material.textContent).toBe('阅读材料春天来了。');
+    expect(screen.getByTestId('lesson-v3-method-demo-material-body').textContent).toBe(
+      '春天来了。',
+    );
+    expect(screen.getByTestId('lesson-v3-method-teacher-voice-tail')).toBeTruthy();
+  });
+
+  it('breaks a one-line mnemonic after its first pause and reads it unbroken', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
+    setUp('P07_mnemonic_reading');
+    const text = screen.getByTestId('lesson-v3-mnemonic-text');
+    expect(text.querySelector('[aria-hidden="true"]')?.textContent).toBe('先读题，\n再找句。');
+    expect(text.textContent).toContain('先读题，再找句。');
   });
 });

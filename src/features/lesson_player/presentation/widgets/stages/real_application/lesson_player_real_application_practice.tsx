@@ -237,15 +237,17 @@ function ChoiceOrderingAnswerBox({
   readonly engine: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
+  // Measured without its padding, so the padding it picks cannot flip the measure back.
   const [ref, size] = useElementSize<HTMLDivElement>();
   const low = (size?.height ?? 0) < 200;
   return (
-    <div
-      className={styles.answerBox}
-      ref={ref}
-      style={{ padding: low ? '8px 8px 8px 8px' : '22px 8px 18px 8px' }}
-    >
-      <LessonPlayerQuestionAnswerSurface ops={engine} question={question} stageEmbedded />
+    <div className={styles.answerBox} ref={ref}>
+      <div
+        className={styles.orderingFill}
+        style={{ padding: low ? '8px 8px 8px 8px' : '22px 8px 18px 8px' }}
+      >
+        <LessonPlayerQuestionAnswerSurface ops={engine} question={question} stageEmbedded />
+      </div>
     </div>
   );
 }
