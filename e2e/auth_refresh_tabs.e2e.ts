@@ -31,7 +31,10 @@ test('two tabs share one token refresh through the Web Lock', async ({ context, 
 
   // Expiring the tokens rather than failing a count of requests keeps the test free of races:
   // every request with the old token is refused, whichever tab sends it and when.
-  const expired = await request.post('/__sample_backend/auth/expire-access-tokens');
+  // Only this account's tokens: the tests beside this one keep theirs.
+  const expired = await request.post('/__sample_backend/auth/expire-access-tokens', {
+    data: { phone: SAMPLE_PHONES.parent },
+  });
   expect(expired.ok()).toBe(true);
   expect((await request.delete('/__sample_backend/requests')).ok()).toBe(true);
   const accounts = await Promise.all(

@@ -34,7 +34,11 @@ import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/pla
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
 import { LessonPlayerFlowEngine } from '../../src/features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import {
+  ReadingDifficultyLevel,
+  readingDifficultyLevelFromWire,
+  readingDifficultyLevelWire,
+} from '../../src/features/session/application/reading_difficulty_level';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
@@ -61,6 +65,12 @@ const DEVELOPMENT_SMS_CODE = '246810';
 
 const query = new URLSearchParams(location.search);
 const lessonId = query.get('lesson') ?? 'T001';
+// A browser test may sign in with a phone of its own (an account made for it beforehand), play
+// another difficulty, and reopen the same session by giving the key it was opened with.
+const phone = query.get('phone') ?? SAMPLE_PARENT_PHONE;
+const difficulty =
+  readingDifficultyLevelFromWire(query.get('difficulty') ?? 'D1') ?? ReadingDifficultyLevel.d1;
+const sessionKey = query.get('key') ?? `fixture-${crypto.randomUUID()}`;
 
 const store = new PlatformSecureSessionStore({
   preferences: () => WebStoragePreferencesStore.local(),
@@ -122,7 +132,7 @@ let exitRequests = 0;
 async function signIn(): Promise<string> {
   const reply = await bundle.authApi.phoneLogin(
     new PhoneLoginRequest({
-      phone: SAMPLE_PARENT_PHONE,
+      phone,
       code: DEVELOPMENT_SMS_CODE,
       agreementAccepted: true,
     }),
@@ -138,7 +148,7 @@ async function signIn(): Promise<string> {
   await store.saveToken(tokens.accessToken);
   await bundle.preloadAuthenticatedRequestSnapshots();
   if (tokens.studentId === null || tokens.studentId === undefined || tokens.studentId === '')
-    throw new Error('the sample parent has no selected student');
+    throw new Error('the account has no selected student');
   return tokens.studentId;
 }
 
@@ -148,9 +158,9 @@ async function openLesson(): Promise<void> {
     {
       studentId,
       lessonId,
-      difficulty: ReadingDifficultyLevel.d1,
+      difficulty,
       mode: ReadingSessionMode.normal,
-      idempotencyKey: `fixture-${crypto.randomUUID()}`,
+      idempotencyKey: sessionKey,
       contentMode: ReadingContentMode.v3,
     },
     never,
@@ -162,7 +172,7 @@ async function openLesson(): Promise<void> {
     new LessonSnapshotV3Query({
       studentId,
       lessonId,
-      difficultyLevel: 'D1',
+      difficultyLevel: readingDifficultyLevelWire(difficulty),
     }),
   );
 }

@@ -94,6 +94,31 @@ describe('auth area replies', () => {
     expect((await b.call('GET', 'session-context', undefined, accessToken)).status).toBe(200);
   });
 
+  it("gives a test its own learner and expires only that account's tokens", async () => {
+    const b = backend();
+    const control = (path: string, body?: unknown) =>
+      b.app.request(`/__sample_backend/auth/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const made = (await (await control('learners', { phone: '13700000001' })).json()) as Record<
+      string,
+      string
+    >;
+    const own = await signIn(b, '13700000001');
+    expect([own.accountId, own.studentId]).toStrictEqual([made.account_id, made.student_id]);
+    const parent = await signIn(b);
+
+    expect((await control('expire-access-tokens', { phone: '13700000001' })).status).toBe(204);
+    expect((await b.call('GET', 'session-context', undefined, own.accessToken)).status).toBe(401);
+    expect((await b.call('GET', 'session-context', undefined, parent.accessToken)).status).toBe(
+      200,
+    );
+    expect((await control('expire-access-tokens', { phone: '13700000009' })).status).toBe(404);
+    expect((await control('learners', { phone: '123' })).status).toBe(400);
+  });
+
   it('signs a new WeChat user in needing a phone, then folds it into the phone account', async () => {
     const b = backend();
     const phoneOnly = await signIn(b, '13600000000');

@@ -393,10 +393,38 @@ export const authArea: SampleBackendArea = {
     const state = authStateFor(ctx);
     const smsCode = developmentSmsCode();
 
-    // Lets a browser test make the signed-in tokens lapse, as their lifetime would.
-    ctx.control.post('/auth/expire-access-tokens', () => {
-      state.expireAccessTokens();
+    // Lets a browser test make the signed-in tokens lapse, as their lifetime would: every
+    // account's, or with a body {"phone": "…"} only that account's, so parallel tests keep theirs.
+    ctx.control.post('/auth/expire-access-tokens', async (c) => {
+      const phone = text((await body(c)).phone);
+      if (phone === undefined) {
+        state.expireAccessTokens();
+        return new Response(null, { status: 204 });
+      }
+      const account = state.findByPhone(phone);
+      if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such phone');
+      state.expireAccessTokens(account.id);
       return new Response(null, { status: 204 });
+    });
+
+    // Gives a browser test an account of its own: the phone's account (made if new) with one
+    // new student selected, so the test signs in and plays without sharing anyone's state.
+    ctx.control.post('/auth/learners', async (c) => {
+      const phone = text((await body(c)).phone) ?? '';
+      if (!PHONE_PATTERN.test(phone))
+        return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
+      const account = state.findByPhone(phone) ?? state.newAccount({ phone, wechat: undefined });
+      const student: SampleStudent = {
+        id: `stu-${account.id}-${account.studentIds.length + 1}`,
+        nickname: '小读者',
+        gradeLevel: 'grade_3',
+        gender: 'girl',
+        difficulty: 'D1',
+      };
+      state.students.set(student.id, student);
+      account.studentIds.push(student.id);
+      account.selectedStudentId = student.id;
+      return jsonResponse(200, { account_id: account.id, student_id: student.id });
     });
 
     router.get('/auth/session-context', (c) => {

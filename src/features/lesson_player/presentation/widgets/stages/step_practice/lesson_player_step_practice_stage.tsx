@@ -66,7 +66,13 @@ export function LessonPlayerStepPracticeStage({
   stage: givenStage,
   question: givenQuestion,
 }: LessonPlayerStepPracticeStageProps) {
-  const state = useController(engine, wholeState, sameQuestionView);
+  // The introduction's start button waits for the teacher's voice, which the question view skips.
+  const state = useController(
+    engine,
+    wholeState,
+    (a, b) =>
+      sameQuestionView(a, b) && a.canAcknowledgeQuestionVoice === b.canAcknowledgeQuestionVoice,
+  );
   const [measure, size] = useElementSize<HTMLDivElement>();
   const stage = state.currentStage ?? givenStage;
   const question = state.currentQuestion ?? givenQuestion;

@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import config from '../playwright.config';
+import {
+  currentQuestion,
+  openQuestion,
+  record,
+  startJourney,
+  walkLesson,
+} from './support/lesson_journey';
+
+// A child answers the first real-application question of T001 by speaking: Chromium's fake
+// microphone plays a spoken WAV once, the transcript fills the answer box, the child submits and
+// the backend's judgement shows.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
+
+const base = config.use?.launchOptions ?? {};
+test.use({
+  // A tap that finds nothing to tap fails soon rather than at the end of the journey's time.
+  actionTimeout: 15_000,
+  launchOptions: {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+test('answers the short-answer question by the microphone and sees the judgement', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const journey = await startJourney(page, request, { shots: 'speak' });
+  expect(await walkLesson(journey, {}, 'P15')).toHaveLength(14);
+  await openQuestion(journey);
+  const question = await currentQuestion(page);
+  expect(question.kind).toBe('subjectiveShortAnswer');
+  const field = page.getByTestId(`answer-subjective-${question.id}`);
+  const mic = page.getByTestId(`lesson-subjective-speech-${question.id}`);
+  await expect(field).toHaveValue('');
+
+  await mic.tap();
+  // The recogniser loads on first use; then it listens and the words arrive in the box.
+  await expect(mic).toHaveAttribute('data-status', 'listening', { timeout: 60_000 });
+  await expect(field).not.toHaveValue('', { timeout: 30_000 });
+  await record(journey, 'P15_listening');
+  // After the spoken part the dictation stops by itself and the text stays.
+  await expect(mic).toHaveAttribute('data-status', 'idle', { timeout: 40_000 });
+  const transcript = await field.inputValue();
+  expect(transcript.trim()).not.toBe('');
+  await record(journey, 'P15_transcribed');
+
+  const submit = page.getByTestId('lesson-flow-submit');
+  await expect(submit).toBeEnabled();
+  await submit.tap();
+  const judged = page
+    .getByTestId(`lesson-answer-result-${question.id}-correct`)
+    .or(page.getByTestId(`lesson-answer-result-${question.id}-incorrect`));
+  await expect(judged).toBeVisible({ timeout: 20_000 });
+  await record(journey, 'P15_judged');
+  console.log(`transcript: ${transcript}`);
+  expect(journey.problems).toEqual([]);
+});
