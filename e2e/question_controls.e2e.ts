@@ -389,6 +389,10 @@ test.describe('the answer result banner', () => {
     await open(page, 'single', 'unanswered', { view: 'banner', floating: '1', width: '900' });
     const banner = page.getByTestId('banner-standard-incorrect');
     const surface = banner.getByTestId('lesson-answer-result-surface');
+    // Measured once the entrance has played: mid-animation the surface is still scaling.
+    await banner.evaluate((node) =>
+      Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     const expandedHeight = (await surface.boundingBox())?.height ?? 0;
     await banner.getByRole('button', { name: '收起' }).tap();
     const unfold = banner.getByRole('button', { name: '答错啦，展开答题反馈' });

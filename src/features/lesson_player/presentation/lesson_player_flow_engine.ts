@@ -168,6 +168,7 @@ import {
   LessonPlayerQuestionVoicePrompt,
   LessonPlayerQuestionVoicePurpose,
 } from './state_machine/lesson_player_question_interaction_state';
+import { lessonPlayerAnswerEdits as edits } from './state_machine/lesson_player_answer_edits';
 import { lessonPlayerStateReducer } from './state_machine/lesson_player_state_reducer';
 import {
   LessonPlayerVoiceCoordinator,
@@ -1990,20 +1991,22 @@ export class LessonPlayerFlowEngine
     return this.inputForQuestion(question);
   }
 
-  selectChoiceOption(question: LessonPlayerFlowQuestionDisplay, optionId: string): void {
-    const input = this.#editableInput(question, false);
+  /** Applies one answer edit unless the answer may not change now; `null` hands nothing on. */
+  #applyEdit(
+    question: LessonPlayerFlowQuestionDisplay,
+    checkEdit: boolean,
+    edit: (input: LessonPlayerQuestionInputState) => LessonPlayerQuestionInputState | null,
+  ): void {
+    const input = this.#editableInput(question, checkEdit);
     if (input === null) return;
-    const K = LessonPlayerFlowQuestionKind;
-    if (question.kind === K.singleChoice) {
-      this.#setQuestionInput(input.copyWith({ selectedOptionIds: [optionId] }));
-    } else if (question.kind === K.multipleChoice) {
-      const selected = input.selectedOptionIds.includes(optionId)
-        ? input.selectedOptionIds.filter((id) => id !== optionId)
-        : [...input.selectedOptionIds, optionId];
-      this.#setQuestionInput(input.copyWith({ selectedOptionIds: selected }));
-    } else {
-      this.#setQuestionInput(input.copyWith({}));
-    }
+    const next = edit(input);
+    if (next !== null) this.#setQuestionInput(next);
+  }
+
+  selectChoiceOption(question: LessonPlayerFlowQuestionDisplay, optionId: string): void {
+    this.#applyEdit(question, false, (input) =>
+      edits.selectChoiceOption(input, question, optionId),
+    );
   }
 
   selectClozeOption(
@@ -2011,63 +2014,28 @@ export class LessonPlayerFlowEngine
     blankIndex: number,
     optionId: string,
   ): void {
-    const input = this.#editableInput(question, false);
-    if (input === null) return;
-    const blanks = [
-      ...input.blanks.filter((b) => b.blankIndex !== blankIndex),
-      { blankIndex, selectedOptionId: optionId },
-    ];
-    this.#setQuestionInput(input.copyWith({ blanks }));
+    this.#applyEdit(question, false, (input) =>
+      edits.selectClozeOption(input, question, blankIndex, optionId),
+    );
   }
 
   selectMatchingItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void {
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    const isLeft =
-      question.rightItems.length > 0
-        ? question.items.some((i) => i.id === itemId)
-        : itemId.startsWith('left');
-    const pending = input.pendingMatchLeftItemId;
-    if (pending === null) {
-      if (isLeft) this.#setQuestionInput(input.copyWith({ pendingMatchLeftItemId: itemId }));
-      return;
-    }
-    if (isLeft) {
-      this.#setQuestionInput(input.copyWith({ pendingMatchLeftItemId: itemId }));
-      return;
-    }
-    const pairs = [
-      ...input.pairs.filter((p) => p.leftItemId !== pending),
-      { leftItemId: pending, rightItemId: itemId },
-    ];
-    this.#setQuestionInput(input.copyWith({ pairs, clearPendingMatchLeftItemId: true }));
+    this.#applyEdit(question, true, (input) => edits.selectMatchingItem(input, question, itemId));
   }
 
   selectClassificationCategory(
     question: LessonPlayerFlowQuestionDisplay,
     assignment: { readonly itemId: string; readonly categoryId: string },
   ): void {
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    const { itemId, categoryId } = assignment;
-    if (!question.items.some((i) => i.id === itemId)) return;
-    if (!question.rightItems.some((c) => c.id === categoryId)) return;
-    const byItem = new Map(input.assignments.map((a) => [a.itemId, a.categoryId]));
-    byItem.set(itemId, categoryId);
-    const assignments = question.items.flatMap((item) => {
-      const category = byItem.get(item.id);
-      return category === undefined ? [] : [{ itemId: item.id, categoryId: category }];
-    });
-    this.#setQuestionInput(input.copyWith({ assignments }));
+    this.#applyEdit(question, true, (input) =>
+      edits.selectClassificationCategory(input, question, assignment),
+    );
   }
 
   unassignClassificationItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void {
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    if (!question.items.some((i) => i.id === itemId)) return;
-    const assignments = input.assignments.filter((a) => a.itemId !== itemId);
-    if (assignments.length === input.assignments.length) return;
-    this.#setQuestionInput(input.copyWith({ assignments }));
+    this.#applyEdit(question, true, (input) =>
+      edits.unassignClassificationItem(input, question, itemId),
+    );
   }
 
   selectGroupedChoiceOption(
@@ -2075,33 +2043,18 @@ export class LessonPlayerFlowEngine
     groupId: string,
     optionId: string,
   ): void {
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    if (!question.groups.some((g) => g.id === groupId)) return;
-    if (!question.options.some((o) => o.id === optionId && o.groupId === groupId)) return;
-    const byGroup = new Map(input.groupSelections.map((s) => [s.groupId, s.selectedOptionId]));
-    byGroup.set(groupId, optionId);
-    const groupSelections = question.groups.flatMap((group) => {
-      const option = byGroup.get(group.id);
-      return option === undefined ? [] : [{ groupId: group.id, selectedOptionId: option }];
-    });
-    this.#setQuestionInput(input.copyWith({ groupSelections }));
+    this.#applyEdit(question, true, (input) =>
+      edits.selectGroupedChoiceOption(input, question, groupId, optionId),
+    );
   }
 
   reorderOrderingItems(
     question: LessonPlayerFlowQuestionDisplay,
     itemIds: readonly string[],
   ): void {
-    const input = this.#editableInput(question, false);
-    if (input === null) return;
-    const known = new Set(question.items.map((i) => i.id));
-    const given = itemIds.filter((id) => known.has(id));
-    const givenSet = new Set(given);
-    const ordered = [
-      ...given,
-      ...question.items.map((i) => i.id).filter((id) => !givenSet.has(id)),
-    ];
-    this.#setQuestionInput(input.copyWith({ orderedItemIds: ordered }));
+    this.#applyEdit(question, false, (input) =>
+      edits.reorderOrderingItems(input, question, itemIds),
+    );
   }
 
   moveOrderingItem(
@@ -2109,65 +2062,38 @@ export class LessonPlayerFlowEngine
     offset: number,
     itemId: string,
   ): void {
-    const input = this.#editableInput(question, false);
-    if (input === null) return;
-    const order =
-      input.orderedItemIds.length > 0 ? [...input.orderedItemIds] : question.items.map((i) => i.id);
-    const from = order.indexOf(itemId);
-    if (from < 0) return;
-    const to = Math.min(order.length - 1, Math.max(0, from + offset));
-    if (to === from) return;
-    order.splice(from, 1);
-    order.splice(to, 0, itemId);
-    this.#setQuestionInput(input.copyWith({ orderedItemIds: order }));
+    this.#applyEdit(question, false, (input) =>
+      edits.moveOrderingItem(input, question, offset, itemId),
+    );
   }
 
   toggleChoiceOrderingItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void {
-    if (question.kind !== LessonPlayerFlowQuestionKind.choiceOrdering) return;
-    const input = this.#editableInput(question, true);
-    if (input === null || !question.items.some((i) => i.id === itemId)) return;
-    const ordered = input.orderedItemIds.includes(itemId)
-      ? input.orderedItemIds.filter((id) => id !== itemId)
-      : [...input.orderedItemIds, itemId];
-    this.#setQuestionInput(input.copyWith({ orderedItemIds: ordered }));
+    this.#applyEdit(question, true, (input) =>
+      edits.toggleChoiceOrderingItem(input, question, itemId),
+    );
   }
 
   reorderChoiceOrderingItems(
     question: LessonPlayerFlowQuestionDisplay,
     itemIds: readonly string[],
   ): void {
-    if (question.kind !== LessonPlayerFlowQuestionKind.choiceOrdering) return;
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    const current = input.orderedItemIds;
-    if (
-      itemIds.length !== current.length ||
-      new Set(itemIds).size !== itemIds.length ||
-      !current.every((id) => itemIds.includes(id))
-    ) {
-      return;
-    }
-    this.#setQuestionInput(input.copyWith({ orderedItemIds: [...itemIds] }));
+    this.#applyEdit(question, true, (input) =>
+      edits.reorderChoiceOrderingItems(input, question, itemIds),
+    );
   }
 
   clearChoiceOrderingItems(question: LessonPlayerFlowQuestionDisplay): void {
-    if (question.kind !== LessonPlayerFlowQuestionKind.choiceOrdering) return;
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    this.#setQuestionInput(input.copyWith({ orderedItemIds: [] }));
+    this.#applyEdit(question, true, (input) => edits.clearChoiceOrderingItems(input, question));
   }
 
   updateSubjectiveText(question: LessonPlayerFlowQuestionDisplay, text: string): void {
-    const input = this.#editableInput(question, true);
-    if (input === null) return;
-    this.#setQuestionInput(input.copyWith({ text }));
+    this.#applyEdit(question, true, (input) => edits.updateSubjectiveText(input, question, text));
   }
 
   resetCurrentQuestionInput(): void {
     const question = this.state.currentQuestion;
     if (question === null) return;
-    if (question.answerLock === AnswerLock.locked || !this.state.canEditCurrentQuestion) return;
-    this.#setQuestionInput(LessonPlayerQuestionInputState.emptyFor(question));
+    this.#applyEdit(question, true, (input) => edits.resetInput(input, question));
   }
 
   // ===== attempts

@@ -99,6 +99,25 @@ describe('editing answers through the engine', () => {
     expect(input().pendingMatchLeftItemId).toBeNull();
   });
 
+  it('answers a matching question without a right-hand list by the halves the control shows', async () => {
+    const lesson = withFirstPracticeAs((a) => ({
+      ...a,
+      kind: 'matching',
+      responseModes: new Set([LessonResponseModeV3.matching]),
+      leftItems: ['a', 'b', 'c', 'd'].map((id) => ({ itemId: id, text: id })),
+      rightItems: [],
+    }));
+    const { h, question, input } = await openOn(lesson, 'P09_step_practice_1');
+    h.engine.selectMatchingItem(question(), 'c');
+    expect(input().pendingMatchLeftItemId).toBeNull();
+    for (const id of ['a', 'd', 'b', 'c']) h.engine.selectMatchingItem(question(), id);
+    expect(input().pairs).toEqual([
+      { leftItemId: 'a', rightItemId: 'd' },
+      { leftItemId: 'b', rightItemId: 'c' },
+    ]);
+    expect(h.engine.canSubmitCurrentInput()).toBe(true);
+  });
+
   it('moves ordering items within bounds and completes a partial reorder', async () => {
     const lesson = withFirstPracticeAs((a) => ({
       ...a,

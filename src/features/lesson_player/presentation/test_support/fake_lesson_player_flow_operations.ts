@@ -1,6 +1,7 @@
 // A stand-in for the flow engine in component tests and fixture pages: it records every call,
-// applies answer edits through the real reducer (so locked or foreign questions refuse them as
-// the engine would) and judges a submission with the verdict the test chose.
+// builds answer edits with the engine's own edit rules, stores them through the real reducer (so
+// locked or foreign questions refuse them as the engine would) and judges a submission with the
+// verdict the test chose.
 
 import type { AttemptAnswerPayload } from '../../application/attempt_answer_payload';
 import {
@@ -12,12 +13,10 @@ import type { AttemptDisplayState } from '../../application/reading_session_resu
 import { StateController } from '../../../../shared/presentation/listenable';
 import type { LessonPlayerFlowOperations } from '../lesson_player_flow_operations';
 import type { LessonPlayerEphemeralUiState } from '../state_machine/lesson_player_ephemeral_ui_state';
+import { lessonPlayerAnswerEdits } from '../state_machine/lesson_player_answer_edits';
 import { LessonPlayerQuestionInputChanged } from '../state_machine/lesson_player_event';
 import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
-import {
-  LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowQuestionDisplay,
-} from '../state_machine/lesson_player_question_display';
+import type { LessonPlayerFlowQuestionDisplay } from '../state_machine/lesson_player_question_display';
 import {
   LessonPlayerQuestionInputState,
   type LessonPlayerAnswerInput,
@@ -38,7 +37,14 @@ export interface FakeVerdict {
   readonly retry?: boolean;
 }
 
-const without = <T>(list: readonly T[], value: T) => list.filter((v) => v !== value);
+type AnswerEdits = typeof lessonPlayerAnswerEdits;
+type EditArgs<K extends keyof AnswerEdits> = AnswerEdits[K] extends (
+  input: LessonPlayerQuestionInputState,
+  question: LessonPlayerFlowQuestionDisplay,
+  ...args: infer A
+) => unknown
+  ? A
+  : never;
 
 export class FakeLessonPlayerFlowOperations
   extends StateController<LessonPlayerFlowState>
@@ -66,16 +72,6 @@ export class FakeLessonPlayerFlowOperations
 
   #record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
-  }
-
-  #edit(
-    question: LessonPlayerFlowQuestionDisplay,
-    change: (input: LessonPlayerQuestionInputState) => LessonPlayerQuestionInputState,
-  ): void {
-    const input = change(this.inputForQuestion(question));
-    this.setState(
-      lessonPlayerStateReducer.reduce(this.state, new LessonPlayerQuestionInputChanged(input)),
-    );
   }
 
   // Stages and navigation: recorded only.
@@ -111,147 +107,69 @@ export class FakeLessonPlayerFlowOperations
     );
   }
 
-  selectChoiceOption = (question: LessonPlayerFlowQuestionDisplay, optionId: string) => {
-    this.#record('selectChoiceOption', question.id, optionId);
-    this.#edit(question, (input) => {
-      if (question.kind !== LessonPlayerFlowQuestionKind.multipleChoice) {
-        return input.copyWith({ selectedOptionIds: [optionId] });
-      }
-      const ids = input.selectedOptionIds;
-      return input.copyWith({
-        selectedOptionIds: ids.includes(optionId) ? without(ids, optionId) : [...ids, optionId],
-      });
-    });
-  };
+  // Edits: the engine's own rules, stored through the real reducer.
+  #apply<K extends keyof AnswerEdits>(
+    name: K,
+    question: LessonPlayerFlowQuestionDisplay,
+    ...args: EditArgs<K>
+  ): void {
+    this.#record(name, question.id, ...args);
+    const edit = lessonPlayerAnswerEdits[name] as unknown as (
+      input: LessonPlayerQuestionInputState,
+      question: LessonPlayerFlowQuestionDisplay,
+      ...args: EditArgs<K>
+    ) => LessonPlayerQuestionInputState | null;
+    this.#store(edit(this.inputForQuestion(question), question, ...args));
+  }
 
+  #store(next: LessonPlayerQuestionInputState | null): void {
+    if (next === null) return;
+    this.setState(
+      lessonPlayerStateReducer.reduce(this.state, new LessonPlayerQuestionInputChanged(next)),
+    );
+  }
+
+  selectChoiceOption = (question: LessonPlayerFlowQuestionDisplay, optionId: string) =>
+    this.#apply('selectChoiceOption', question, optionId);
   selectClozeOption = (
     question: LessonPlayerFlowQuestionDisplay,
     blankIndex: number,
     optionId: string,
-  ) => {
-    this.#record('selectClozeOption', question.id, blankIndex, optionId);
-    this.#edit(question, (input) =>
-      input.copyWith({
-        blanks: [
-          ...input.blanks.filter((b) => b.blankIndex !== blankIndex),
-          { blankIndex, selectedOptionId: optionId },
-        ],
-      }),
-    );
-  };
-
+  ) => this.#apply('selectClozeOption', question, blankIndex, optionId);
   selectGroupedChoiceOption = (
     question: LessonPlayerFlowQuestionDisplay,
     groupId: string,
     optionId: string,
-  ) => {
-    this.#record('selectGroupedChoiceOption', question.id, groupId, optionId);
-    this.#edit(question, (input) =>
-      input.copyWith({
-        groupSelections: [
-          ...input.groupSelections.filter((g) => g.groupId !== groupId),
-          { groupId, selectedOptionId: optionId },
-        ],
-      }),
-    );
-  };
-
+  ) => this.#apply('selectGroupedChoiceOption', question, groupId, optionId);
   selectClassificationCategory = (
     question: LessonPlayerFlowQuestionDisplay,
     assignment: { readonly itemId: string; readonly categoryId: string },
-  ) => {
-    this.#record('selectClassificationCategory', question.id, assignment);
-    this.#edit(question, (input) =>
-      input.copyWith({
-        assignments: [
-          ...input.assignments.filter((a) => a.itemId !== assignment.itemId),
-          assignment,
-        ],
-      }),
-    );
-  };
-
-  unassignClassificationItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) => {
-    this.#record('unassignClassificationItem', question.id, itemId);
-    this.#edit(question, (input) =>
-      input.copyWith({ assignments: input.assignments.filter((a) => a.itemId !== itemId) }),
-    );
-  };
-
-  selectMatchingItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) => {
-    this.#record('selectMatchingItem', question.id, itemId);
-    // As the engine: a left item becomes the pending one, a right item pairs with it (replacing
-    // only that left item's pair), a right item with nothing pending changes nothing.
-    this.#edit(question, (input) => {
-      const pending = input.pendingMatchLeftItemId;
-      if (question.items.some((i) => i.id === itemId)) {
-        return input.copyWith({ pendingMatchLeftItemId: itemId });
-      }
-      if (pending === null) return input;
-      return input.copyWith({
-        pairs: [
-          ...input.pairs.filter((p) => p.leftItemId !== pending),
-          { leftItemId: pending, rightItemId: itemId },
-        ],
-        clearPendingMatchLeftItemId: true,
-      });
-    });
-  };
-
-  reorderOrderingItems = (
-    question: LessonPlayerFlowQuestionDisplay,
-    itemIds: readonly string[],
-  ) => {
-    this.#record('reorderOrderingItems', question.id, itemIds);
-    this.#edit(question, (input) => input.copyWith({ orderedItemIds: [...itemIds] }));
-  };
-
-  moveOrderingItem = (
-    question: LessonPlayerFlowQuestionDisplay,
-    offset: number,
-    itemId: string,
-  ) => {
-    this.#record('moveOrderingItem', question.id, offset, itemId);
-    this.#edit(question, (input) => {
-      const ids = [...input.orderedItemIds];
-      const from = ids.indexOf(itemId);
-      const to = from + offset;
-      if (from < 0 || to < 0 || to >= ids.length) return input;
-      ids.splice(from, 1);
-      ids.splice(to, 0, itemId);
-      return input.copyWith({ orderedItemIds: ids });
-    });
-  };
-
-  toggleChoiceOrderingItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) => {
-    this.#record('toggleChoiceOrderingItem', question.id, itemId);
-    this.#edit(question, (input) => {
-      const ids = input.orderedItemIds;
-      return input.copyWith({
-        orderedItemIds: ids.includes(itemId) ? without(ids, itemId) : [...ids, itemId],
-      });
-    });
-  };
-
+  ) => this.#apply('selectClassificationCategory', question, assignment);
+  unassignClassificationItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) =>
+    this.#apply('unassignClassificationItem', question, itemId);
+  selectMatchingItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) =>
+    this.#apply('selectMatchingItem', question, itemId);
+  reorderOrderingItems = (question: LessonPlayerFlowQuestionDisplay, itemIds: readonly string[]) =>
+    this.#apply('reorderOrderingItems', question, itemIds);
+  moveOrderingItem = (question: LessonPlayerFlowQuestionDisplay, offset: number, itemId: string) =>
+    this.#apply('moveOrderingItem', question, offset, itemId);
+  toggleChoiceOrderingItem = (question: LessonPlayerFlowQuestionDisplay, itemId: string) =>
+    this.#apply('toggleChoiceOrderingItem', question, itemId);
   reorderChoiceOrderingItems = (
     question: LessonPlayerFlowQuestionDisplay,
     itemIds: readonly string[],
-  ) => {
-    this.#record('reorderChoiceOrderingItems', question.id, itemIds);
-    this.#edit(question, (input) => input.copyWith({ orderedItemIds: [...itemIds] }));
-  };
+  ) => this.#apply('reorderChoiceOrderingItems', question, itemIds);
+  clearChoiceOrderingItems = (question: LessonPlayerFlowQuestionDisplay) =>
+    this.#apply('clearChoiceOrderingItems', question);
+  updateSubjectiveText = (question: LessonPlayerFlowQuestionDisplay, text: string) =>
+    this.#apply('updateSubjectiveText', question, text);
 
-  clearChoiceOrderingItems = (question: LessonPlayerFlowQuestionDisplay) => {
-    this.#record('clearChoiceOrderingItems', question.id);
-    this.#edit(question, (input) => input.copyWith({ orderedItemIds: [] }));
+  resetCurrentQuestionInput = () => {
+    this.#record('resetCurrentQuestionInput');
+    const question = this.state.currentQuestion;
+    if (question !== null)
+      this.#store(lessonPlayerAnswerEdits.resetInput(this.inputForQuestion(question), question));
   };
-
-  updateSubjectiveText = (question: LessonPlayerFlowQuestionDisplay, text: string) => {
-    this.#record('updateSubjectiveText', question.id, text);
-    this.#edit(question, (input) => input.copyWith({ text }));
-  };
-
-  resetCurrentQuestionInput = () => this.#record('resetCurrentQuestionInput');
 
   canSubmitCurrentInput(): boolean {
     const question = this.state.currentQuestion;

@@ -12,18 +12,20 @@ import type {
   LessonPlayerFlowItemDisplay,
   LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
+import {
+  lessonPlayerMatchingColumns,
+  type MatchingColumns,
+} from '../../state_machine/lesson_player_answer_edits';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import {
   lessonPlayerDashes,
   lessonPlayerIsMatchingItemCorrect,
   lessonPlayerIsMatchingItemSelected,
   lessonPlayerMatchCardLooks,
-  lessonPlayerMatchingColumns,
   lessonPlayerMatchingHeight,
   lessonPlayerMatchLineColor,
   lessonPlayerMatchLines,
   MATCH_REVEALED,
-  type MatchingColumns,
   type MatchingInput,
   type MatchingSide,
 } from './lesson_player_matching_looks';

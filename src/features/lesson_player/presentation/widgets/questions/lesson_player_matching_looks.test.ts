@@ -6,65 +6,12 @@ import {
   lessonPlayerIsMatchingItemCorrect,
   lessonPlayerIsMatchingItemSelected,
   lessonPlayerMatchCardLooks,
-  lessonPlayerMatchingColumns,
   lessonPlayerMatchingHeight,
   lessonPlayerMatchLines,
-  lessonPlayerSplitMatchingItems,
 } from './lesson_player_matching_looks';
+import { lessonPlayerSplitMatchingItems } from '../../state_machine/lesson_player_answer_edits';
 
 const items = (...ids: string[]) => ids.map((id) => new LessonPlayerFlowItemDisplay(id, `t-${id}`));
-const ids = (list: readonly LessonPlayerFlowItemDisplay[]) => list.map((i) => i.id);
-
-describe('lessonPlayerSplitMatchingItems', () => {
-  it.each([
-    [
-      'two of each prefix',
-      ['left1', 'right1', 'left2', 'right2'],
-      ['left1', 'left2'],
-      ['right1', 'right2'],
-    ],
-    ['no prefix: the larger half left', ['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c'], ['d', 'e']],
-    ['one left and nothing else', ['left1'], ['left1'], []],
-    ['no items', [], [], []],
-    // Ids with neither prefix beside prefixed ones must not vanish: they pair as right items.
-    [
-      'a stray id among prefixed ones',
-      ['left1', 'middle', 'right1'],
-      ['left1'],
-      ['middle', 'right1'],
-    ],
-    ['only right ids and strays', ['right9', 'x'], [], ['right9', 'x']],
-    // Given order, never sorted: "left10" stays before "left2".
-    [
-      'ids that sort oddly',
-      ['left10', 'right', 'left2', 'rightleft', 'leftright'],
-      ['left10', 'left2', 'leftright'],
-      ['right', 'rightleft'],
-    ],
-    ['the same id twice', ['left1', 'left1', 'right1'], ['left1', 'left1'], ['right1']],
-    [
-      'upper-case prefixes count as none',
-      ['Left1', 'RIGHT1', 'left2'],
-      ['left2'],
-      ['Left1', 'RIGHT1'],
-    ],
-  ])('%s', (_, given, left, right) => {
-    const split = lessonPlayerSplitMatchingItems(items(...given));
-    expect(ids(split.left)).toEqual(left);
-    expect(ids(split.right)).toEqual(right);
-    // Every item shows exactly once.
-    expect([...split.left, ...split.right].length).toBe(given.length);
-  });
-
-  it('uses the right-hand list as given when the question has one', () => {
-    const columns = lessonPlayerMatchingColumns({
-      items: items('right1', 'a'),
-      rightItems: items('left1'),
-    });
-    expect(ids(columns.left)).toEqual(['right1', 'a']);
-    expect(ids(columns.right)).toEqual(['left1']);
-  });
-});
 
 describe('lessonPlayerMatchingHeight', () => {
   it.each([

@@ -3,7 +3,7 @@
 
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import type { AnswerPairSelection } from '../../../application/attempt_answer_payload';
-import type { LessonPlayerFlowItemDisplay } from '../../state_machine/lesson_player_question_display';
+import type { MatchingColumns } from '../../state_machine/lesson_player_answer_edits';
 
 export const MATCH_OPEN = '#4DA8FC';
 export const MATCH_REVEALED = '#22A0FC';
@@ -13,38 +13,6 @@ export const MATCH_ITEM_HEIGHT = 64;
 export const MATCH_GAP = 14;
 
 export type MatchingSide = 'left' | 'right';
-
-export interface MatchingColumns {
-  readonly left: readonly LessonPlayerFlowItemDisplay[];
-  readonly right: readonly LessonPlayerFlowItemDisplay[];
-}
-
-/**
- * Ids starting with "left" go left, the others right, each in the given order; with no "left"
- * or "right" id at all, the first half (the larger one when odd) goes left. An id with neither
- * prefix beside prefixed ones still gets a card, on the right, where the engine pairs it.
- */
-export function lessonPlayerSplitMatchingItems(
-  items: readonly LessonPlayerFlowItemDisplay[],
-): MatchingColumns {
-  const isLeft = (i: LessonPlayerFlowItemDisplay) => i.id.startsWith('left');
-  const prefixed = items.some((i) => isLeft(i) || i.id.startsWith('right'));
-  if (!prefixed) {
-    const half = Math.ceil(items.length / 2);
-    return { left: items.slice(0, half), right: items.slice(half) };
-  }
-  return { left: items.filter(isLeft), right: items.filter((i) => !isLeft(i)) };
-}
-
-/** The columns of a question: its items and right-hand items, or its items split. */
-export function lessonPlayerMatchingColumns(question: {
-  readonly items: readonly LessonPlayerFlowItemDisplay[];
-  readonly rightItems: readonly LessonPlayerFlowItemDisplay[];
-}): MatchingColumns {
-  return question.rightItems.length > 0
-    ? { left: question.items, right: question.rightItems }
-    : lessonPlayerSplitMatchingItems(question.items);
-}
 
 export function lessonPlayerMatchingHeight(columns: MatchingColumns): number {
   const n = Math.max(columns.left.length, columns.right.length);
