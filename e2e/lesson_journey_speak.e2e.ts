@@ -13,7 +13,8 @@ import {
 
 // A child answers the first real-application question of T001 by speaking: Chromium's fake
 // microphone plays a spoken WAV once, the transcript fills the answer box, the child submits and
-// the backend's judgement shows.
+// the backend's judgement shows. The walk there takes the hardest difficulty, whose step practice
+// (grouped choice, a judgement as single choice, a written summary) the other journeys skip.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
@@ -39,7 +40,7 @@ test('answers the short-answer question by the microphone and sees the judgement
   request,
 }) => {
   test.setTimeout(300_000);
-  const journey = await startJourney(page, request, { shots: 'speak' });
+  const journey = await startJourney(page, request, { shots: 'speak', difficulty: 'D3' });
   expect(await walkLesson(journey, {}, 'P15')).toHaveLength(14);
   await openQuestion(journey);
   const question = await currentQuestion(page);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import { createLearner, journeyPhone } from './support/lesson_journey';
 
 // The lesson player page in real Chromium at 1280 × 800 over a projected sample lesson: each
 // status, the sidebar rail and panel, the teacher's narration, with screenshots for review.
@@ -332,6 +333,10 @@ interface LiveFixture {
  * origin (media included: the sample lessons' pictures, voice and video are served by the backend).
  */
 async function openLive(page: Page, lesson: string) {
+  // An account of its own, so another test letting the sample parent's sign-in lapse never
+  // reaches this one.
+  const phone = journeyPhone(test.info());
+  await createLearner(page.request, phone);
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('console', (message) => {
@@ -345,7 +350,7 @@ async function openLive(page: Page, lesson: string) {
   page.on('requestfailed', (request) => {
     problems.push(`failed ${request.url()} ${request.failure()?.errorText ?? ''}`);
   });
-  await page.goto(`${LIVE}?lesson=${lesson}`);
+  await page.goto(`${LIVE}?lesson=${lesson}&phone=${phone}`);
   return problems;
 }
 

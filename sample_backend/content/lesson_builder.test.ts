@@ -215,7 +215,8 @@ describe.each(cases)('sample lesson %s', (_name, lesson, difficulty) => {
   });
 });
 
-it('covers every activity kind across the difficulties of the sample course', () => {
+// True/false is the one kind the player shows nowhere, so no sample lesson holds it.
+it('covers every activity kind the player shows across the difficulties of the sample course', () => {
   const kinds = new Set(
     cases.flatMap(([, lesson, difficulty]) =>
       list(snapshot(lesson, difficulty).activities).map((a) => a.activity_type),
@@ -227,7 +228,6 @@ it('covers every activity kind across the difficulties of the sample course', ()
       'multiple_choice',
       'ordering',
       'matching',
-      'true_false',
       'cloze_choice',
       'choice_ordering',
       'classification',

@@ -48,12 +48,11 @@ describe.each(cases)('sample lesson %s in the lesson player', (_name, lesson, di
     );
     expect(content.stages.map((stage) => stage.id)).toEqual(PAGE_IDS);
     expect(progress.currentStageIndex).toBe(0);
-    // A step-practice page whose activity the player cannot show (true/false, choice ordering)
-    // is projected as unsupported; every other one carries its question.
+    // A step-practice page the player cannot show (true/false, choice ordering) has no way on, so
+    // a sample lesson never holds one: every difficulty can be played to its end.
     for (const stage of content.stages.slice(8, 11)) {
-      const unsupported =
-        stage.availability === LessonPlayerFlowStageAvailability.unsupportedActivity;
-      expect(stage.questions).toHaveLength(unsupported ? 0 : 1);
+      expect(stage.availability).toBe(LessonPlayerFlowStageAvailability.available);
+      expect(stage.questions).toHaveLength(1);
     }
     expect(content.stages[14]?.questions).toHaveLength(2);
     expect(content.stages[16]?.questions).toHaveLength(2);

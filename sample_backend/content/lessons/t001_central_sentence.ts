@@ -1,6 +1,6 @@
 // Sample lesson T001 "抓中心句", written for this project. The three difficulties share every page
 // but the three step-practice questions, which between them, with the two real-application
-// variants, use each of the ten activity kinds once or more.
+// variants, use every activity kind the player shows (true/false it does not, so it is left out).
 import type { LessonSource } from '../lesson_source';
 
 const demoParagraph =
@@ -253,10 +253,11 @@ export const t001CentralSentence: LessonSource = {
           ],
         },
         D3: {
-          kind: 'true_false',
+          kind: 'single_choice',
           prompt:
-            '判断：“郁金香也开了，红的、紫的，像一只只高脚杯。”是在说明“春天的公园是花的海洋”。',
-          answer: true,
+            '判断：“郁金香也开了，红的、紫的，像一只只高脚杯。”是在说明“春天的公园是花的海洋”吗？',
+          options: ['是', '不是'],
+          answer: 0,
         },
       },
     },

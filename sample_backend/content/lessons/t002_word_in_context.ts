@@ -1,5 +1,5 @@
 // Sample lesson T002 "联系上下文理解词语", written for this project. Like T001 the three
-// difficulties share every page but the three step-practice questions; its questions use the ten
+// difficulties share every page but the three step-practice questions; its questions use the
 // activity kinds in other places than T001, so the two lessons test different pairings.
 import type { LessonSource } from '../lesson_source';
 
@@ -195,9 +195,10 @@ export const t002WordInContext: LessonSource = {
       resource: 't002_ctx_step1',
       practice: {
         D1: {
-          kind: 'true_false',
-          prompt: '判断：这段话里的“鲜艳”能帮助我们理解“艳丽”的意思。',
-          answer: true,
+          kind: 'single_choice',
+          prompt: '判断：这段话里的“鲜艳”能帮助我们理解“艳丽”的意思吗？',
+          options: ['能', '不能'],
+          answer: 0,
         },
         D2: {
           kind: 'single_choice',
