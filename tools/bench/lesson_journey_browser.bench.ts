@@ -1,7 +1,8 @@
-// The lesson journey's speed in Chromium: opening T001 to its first page and the slowest page
-// change, at 4× CPU throttling. The browser run (e2e/bench/, its own Playwright config, which
-// builds and serves the test build) prints the figures; this bench starts it once and prints the
-// machine's load beside them. QUILLANE_BENCH_RUNS sets the number of walks (3).
+// Speed in Chromium at 4× CPU throttling: opening T001 to its first page, the slowest page change
+// of a whole walk, and a tap on the heavier answer controls to the next frame. The browser run
+// (e2e/bench/, its own Playwright config, which builds and serves the test build) prints the
+// figures; this bench starts it once and prints the machine's load beside them.
+// QUILLANE_BENCH_RUNS sets the number of walks (3).
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { bench, describe } from 'vitest';
