@@ -277,10 +277,7 @@ test.describe('lesson player page', () => {
     await page.screenshot({ path: `${SHOTS}/narration_done.png` });
     const allowed = await expectNoSeriousAxeViolations(page, 'narration done');
     // The enabled continue button keeps the design's light label on orange-red.
-    expectAllowedPairsShown(
-      'lesson_player_page',
-      allowed.filter((entry) => entry.shownIn === 'lesson_player_page'),
-    );
+    expectAllowedPairsShown('lesson_player_page', allowed);
     expect(problems).toEqual([]);
   });
 

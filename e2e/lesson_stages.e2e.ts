@@ -214,10 +214,7 @@ test('completion page: congratulations, teacher words, confetti and the way out'
   const allowed = await expectNoSeriousAxeViolations(page, 'completion');
   await zone.evaluate((element: HTMLElement) => (element.style.display = ''));
   // The teacher message's heading keeps the design's orange.
-  expectAllowedPairsShown(
-    'lesson_stages',
-    allowed.filter((entry) => entry.shownIn === 'lesson_stages'),
-  );
+  expectAllowedPairsShown('lesson_stages', allowed);
   // Touches go through the confetti to the button.
   await finish.tap();
   expect(await page.evaluate(() => window.lessonStages.calls())).toContain('exit');

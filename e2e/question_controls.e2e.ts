@@ -218,10 +218,7 @@ test('the design colours that miss contrast all show, and only those are let thr
   await expect(page.getByTestId('lesson-answer-analysis-empty')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'analysis sheet empty')));
   // The shared button blue shows here too; the kit's own test owns that pair.
-  expectAllowedPairsShown(
-    'question_controls',
-    seen.filter((entry) => entry.shownIn === 'question_controls'),
-  );
+  expectAllowedPairsShown('question_controls', seen);
 });
 
 test.describe('the answer analysis sheet', () => {

@@ -283,8 +283,5 @@ test('the design colours that miss contrast all show, and only those are let thr
   await page.getByTestId(`${CO}-x3`).tap();
   await expect(page.getByTestId(`${CO}-pending-count`)).toHaveText('剩余 0 项');
   seen.push(...(await expectNoSeriousAxeViolations(page, 'choice ordering all picked')));
-  expectAllowedPairsShown(
-    'question_controls_drag',
-    seen.filter((entry) => entry.shownIn === 'question_controls_drag'),
-  );
+  expectAllowedPairsShown('question_controls_drag', seen);
 });

@@ -297,8 +297,5 @@ test('by keyboard: the hints open and close, focus comes back, every ring stands
 });
 
 test('the design colours that fall short of contrast all showed', () => {
-  expectAllowedPairsShown(
-    'real_application',
-    seen.filter((pair) => pair.shownIn === 'real_application'),
-  );
+  expectAllowedPairsShown('real_application', seen);
 });

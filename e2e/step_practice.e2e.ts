@@ -139,10 +139,7 @@ test('every kind in every state looks right and passes axe', async ({ page }) =>
   await shoot(page, 'classification_narrow');
   await page.getByTestId('lesson-step-practice-bottom-bar').scrollIntoViewIfNeeded();
   await shoot(page, 'classification_narrow_workspace');
-  expectAllowedPairsShown(
-    'step_practice',
-    seen.filter((entry) => entry.shownIn === 'step_practice'),
-  );
+  expectAllowedPairsShown('step_practice', seen);
 });
 
 test('single choice answered by touch and judged right', async ({ page }) => {
