@@ -1,22 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  emptyAttemptAnswerPayload,
-  type AttemptItemResult,
-} from '../../../application/attempt_answer_payload';
+import { type AttemptItemResult } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { LessonPlayerQuestionInteractionPhase as Phase } from '../../state_machine/lesson_player_question_interaction_state';
 import { LessonPlayerQuestionInteractionState } from '../../state_machine/lesson_player_question_interaction_state';
-import { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
-import { LessonPlayerQuestionInputState } from '../../state_machine/lesson_player_question_input_state';
-import {
-  attemptsOf,
-  ephemeralWith,
-  testAttempt,
-} from '../../state_machine/test_support/lesson_player_test_lesson';
-import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
+import { ephemeralWith } from '../../state_machine/test_support/lesson_player_test_lesson';
 import { QC, questionControlsState } from '../../test_support/question_controls_lesson';
-import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answer_surface';
+import { renderQuestionAnswerSurface } from '../../test_support/render_question_answer_surface';
 
 const Q = QC.choiceOrdering;
 const P = `lesson-v3-choice-ordering-${Q.id}`;
@@ -29,47 +19,18 @@ function renderSurface(
     values?: Parameters<typeof questionControlsState>[1];
   } = {},
 ) {
-  const input = LessonPlayerQuestionInputState.emptyFor(
-    new LessonPlayerFlowQuestionDisplay(Q, null, false),
-  ).copyWith({ orderedItemIds: options.picked ?? [] });
-  const judged = options.judged;
-  const ops = new FakeLessonPlayerFlowOperations(
-    questionControlsState(Q, {
-      questionInputs: new Map([[Q.id, input]]),
-      ...(judged === undefined
-        ? {}
-        : {
-            attempts: attemptsOf(
-              testAttempt(Q.id, {
-                judgement: judged.judgement,
-                itemResults: judged.results ?? [],
-                ...(judged.revealed === undefined
-                  ? {}
-                  : {
-                      revealedAnswer: {
-                        ...emptyAttemptAnswerPayload,
-                        orderedItemIds: judged.revealed,
-                      },
-                    }),
-              }),
-            ),
-          }),
-      ...options.values,
+  const { picked, judged, ...rest } = options;
+  return renderQuestionAnswerSurface(Q, {
+    ...rest,
+    input: { orderedItemIds: picked ?? [] },
+    ...(judged && {
+      judged: {
+        judgement: judged.judgement,
+        results: judged.results ?? [],
+        ...(judged.revealed && { revealed: { orderedItemIds: judged.revealed } }),
+      },
     }),
-  );
-  const Host = () => {
-    const shown = ops.state.currentQuestion;
-    return shown === null ? null : (
-      <LessonPlayerQuestionAnswerSurface
-        ops={ops}
-        question={shown}
-        stageEmbedded={options.stageEmbedded ?? false}
-      />
-    );
-  };
-  const view = render(<Host />);
-  ops.subscribe(() => view.rerender(<Host />));
-  return ops;
+  }).ops;
 }
 
 const text = (key: string) => screen.getByTestId(key).textContent;

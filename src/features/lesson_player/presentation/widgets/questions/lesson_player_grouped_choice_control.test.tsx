@@ -1,20 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  emptyAttemptAnswerPayload,
   type AnswerGroupedChoiceSelection,
   type AttemptItemResult,
 } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
-import { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
-import { LessonPlayerQuestionInputState } from '../../state_machine/lesson_player_question_input_state';
-import {
-  attemptsOf,
-  testAttempt,
-} from '../../state_machine/test_support/lesson_player_test_lesson';
-import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
-import { QC, questionControlsState } from '../../test_support/question_controls_lesson';
-import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answer_surface';
+import { QC } from '../../test_support/question_controls_lesson';
+import { renderQuestionAnswerSurface } from '../../test_support/render_question_answer_surface';
 
 const Q = QC.grouped;
 
@@ -28,40 +20,17 @@ function renderSurface(
     };
   } = {},
 ) {
-  const input = LessonPlayerQuestionInputState.emptyFor(
-    new LessonPlayerFlowQuestionDisplay(Q, null, false),
-  ).copyWith({ groupSelections: options.chosen ?? [] });
-  const judged = options.judged;
-  const ops = new FakeLessonPlayerFlowOperations(
-    questionControlsState(Q, {
-      questionInputs: new Map([[Q.id, input]]),
-      ...(judged === undefined
-        ? {}
-        : {
-            attempts: attemptsOf(
-              testAttempt(Q.id, {
-                judgement: judged.judgement,
-                itemResults: judged.results ?? [],
-                ...(judged.revealed === undefined
-                  ? {}
-                  : {
-                      revealedAnswer: {
-                        ...emptyAttemptAnswerPayload,
-                        groupedChoices: judged.revealed,
-                      },
-                    }),
-              }),
-            ),
-          }),
+  const { chosen, judged } = options;
+  return renderQuestionAnswerSurface(Q, {
+    input: { groupSelections: chosen ?? [] },
+    ...(judged && {
+      judged: {
+        judgement: judged.judgement,
+        results: judged.results ?? [],
+        ...(judged.revealed && { revealed: { groupedChoices: judged.revealed } }),
+      },
     }),
-  );
-  const Host = () => {
-    const shown = ops.state.currentQuestion;
-    return shown === null ? null : <LessonPlayerQuestionAnswerSurface ops={ops} question={shown} />;
-  };
-  const view = render(<Host />);
-  ops.subscribe(() => view.rerender(<Host />));
-  return ops;
+  }).ops;
 }
 
 const key = (groupId: string, optionId: string) => `answer-grouped-choice-${groupId}-${optionId}`;

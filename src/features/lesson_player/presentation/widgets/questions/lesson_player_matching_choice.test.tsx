@@ -1,24 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  emptyAttemptAnswerPayload,
-  type AnswerPairSelection,
-} from '../../../application/attempt_answer_payload';
+import { type AnswerPairSelection } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import {
   LessonPlayerQuestionInteractionPhase as Phase,
   LessonPlayerQuestionInteractionState,
 } from '../../state_machine/lesson_player_question_interaction_state';
-import { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
-import { LessonPlayerQuestionInputState } from '../../state_machine/lesson_player_question_input_state';
-import {
-  attemptsOf,
-  ephemeralWith,
-  testAttempt,
-} from '../../state_machine/test_support/lesson_player_test_lesson';
-import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
+import { ephemeralWith } from '../../state_machine/test_support/lesson_player_test_lesson';
 import { QC, questionControlsState } from '../../test_support/question_controls_lesson';
-import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answer_surface';
+import { renderQuestionAnswerSurface } from '../../test_support/render_question_answer_surface';
 
 const Q = QC.matching;
 
@@ -29,35 +19,17 @@ function renderSurface(
     values?: Parameters<typeof questionControlsState>[1];
   } = {},
 ) {
-  const input = LessonPlayerQuestionInputState.emptyFor(
-    new LessonPlayerFlowQuestionDisplay(Q, null, false),
-  ).copyWith({ pairs: options.pairs ?? [] });
-  const judged = options.judged;
-  const ops = new FakeLessonPlayerFlowOperations(
-    questionControlsState(Q, {
-      questionInputs: new Map([[Q.id, input]]),
-      ...(judged === undefined
-        ? {}
-        : {
-            attempts: attemptsOf(
-              testAttempt(Q.id, {
-                judgement: judged.judgement,
-                ...(judged.revealed === undefined
-                  ? {}
-                  : { revealedAnswer: { ...emptyAttemptAnswerPayload, pairs: judged.revealed } }),
-              }),
-            ),
-          }),
-      ...options.values,
+  const { pairs, judged, ...rest } = options;
+  return renderQuestionAnswerSurface(Q, {
+    ...rest,
+    input: { pairs: pairs ?? [] },
+    ...(judged && {
+      judged: {
+        judgement: judged.judgement,
+        ...(judged.revealed && { revealed: { pairs: judged.revealed } }),
+      },
     }),
-  );
-  const Host = () => {
-    const shown = ops.state.currentQuestion;
-    return shown === null ? null : <LessonPlayerQuestionAnswerSurface ops={ops} question={shown} />;
-  };
-  const view = render(<Host />);
-  ops.subscribe(() => view.rerender(<Host />));
-  return { ops, view };
+  });
 }
 
 const card = (id: string) => screen.getByTestId(`answer-match-${id}`);

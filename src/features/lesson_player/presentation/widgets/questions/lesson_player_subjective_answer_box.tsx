@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import { AnswerLock } from '../../../application/reading_session_enums';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputButton } from '../../../../../shared/speech/presentation/subjective_speech_input_button';
@@ -12,6 +11,7 @@ import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { LessonPlayerQuestionKeys as QK } from './lesson_player_question_keys';
 import { LessonPlayerQuestionMessages as M } from './lesson_player_question_messages';
+import { useEngineMirroredText } from './use_engine_mirrored_text';
 import { useKeyboardInset } from './use_keyboard_inset';
 import styles from './lesson_player_subjective_answer_box.module.css';
 
@@ -33,23 +33,7 @@ export function LessonPlayerSubjectiveAnswerBox({
   const speech = useLessonSubjectiveSpeechState();
   const speechController = useLessonSubjectiveSpeechController();
   const keyboardInset = useKeyboardInset();
-  const field = useRef<HTMLTextAreaElement>(null);
-  const [text, setText] = useState(inputText);
-  const [seenInput, setSeenInput] = useState(inputText);
-  const [syncs, setSyncs] = useState(0);
-  if (seenInput !== inputText) {
-    setSeenInput(inputText);
-    if (inputText !== text) {
-      setText(inputText);
-      setSyncs((n) => n + 1);
-    }
-  }
-  // Text that came from the engine (dictation) puts the caret after it.
-  useEffect(() => {
-    const element = field.current;
-    if (syncs === 0 || element === null || document.activeElement !== element) return;
-    element.setSelectionRange(element.value.length, element.value.length);
-  }, [syncs]);
+  const { field, text, setText } = useEngineMirroredText(inputText, { onlyWhenFocused: true });
 
   const locked = question.answerLock === AnswerLock.locked;
   const editable = !locked && canEdit;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { AnswerLock } from '../../../../application/reading_session_enums';
 import { useController } from '../../../../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../../../shared/speech/presentation/subjective_speech_input_state';
@@ -10,6 +10,7 @@ import {
 import type { LessonPlayerFlowQuestionDisplay } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { LessonPlayerQuestionKeys as QK } from '../lesson_player_question_keys';
+import { useEngineMirroredText } from '../use_engine_mirrored_text';
 import { useKeyboardInset } from '../use_keyboard_inset';
 import { StepMicrophoneIcon, StepStopIcon } from './lesson_player_step_icons';
 import { LessonPlayerStepPracticeMessages as M } from './lesson_player_step_practice_messages';
@@ -36,30 +37,14 @@ export function LessonPlayerStepSubjectiveAnswerControl({
   const speech = useLessonSubjectiveSpeechState();
   const speechController = useLessonSubjectiveSpeechController();
   const keyboardInset = useKeyboardInset();
-  const field = useRef<HTMLTextAreaElement>(null);
-  const [text, setText] = useState(inputText);
-  const [seenInput, setSeenInput] = useState(inputText);
-  const [syncs, setSyncs] = useState(0);
-  // Dictated text and a reset reach the box through the engine's input.
-  if (seenInput !== inputText) {
-    setSeenInput(inputText);
-    if (inputText !== text) {
-      setText(inputText);
-      setSyncs((n) => n + 1);
-    }
-  }
-  useEffect(() => {
-    const element = field.current;
-    if (syncs === 0 || element === null) return;
-    element.setSelectionRange(element.value.length, element.value.length);
-  }, [syncs]);
+  const { field, text, setText } = useEngineMirroredText(inputText, { onlyWhenFocused: false });
 
   // When the on-screen keyboard opens over the box, bring the box up above it.
   useEffect(() => {
     const element = field.current;
     if (keyboardInset === 0 || element === null || document.activeElement !== element) return;
     element.scrollIntoView({ block: 'nearest' });
-  }, [keyboardInset]);
+  }, [keyboardInset, field]);
 
   const locked = question.answerLock === AnswerLock.locked;
   const dictatingHere = speech.targetId === question.id;
