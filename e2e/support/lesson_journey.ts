@@ -8,6 +8,7 @@ import { sampleLessons } from '../../sample_backend/content';
 import { answerOf } from '../../sample_backend/content/lesson_builder';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import { expectNoSeriousAxeViolations } from './axe';
+import { touchDrag } from './fixture_page';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
 const CONTROL = '/__sample_backend';
@@ -601,38 +602,6 @@ function activityOf(journey: Journey, question: QuestionNow): ActivitySource {
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-/**
- * A finger rests on `from` until `dragging` shows the drag has started, moves to `to` and lifts.
- */
-export async function touchDrag(
-  page: Page,
-  from: Locator,
-  to: Locator,
-  dragging: () => Promise<void>,
-  over?: () => Promise<void>,
-): Promise<void> {
-  const centre = async (locator: Locator) => {
-    const found = await locator.boundingBox();
-    if (found === null) throw new Error('element has no box');
-    return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
-  };
-  const cdp = await page.context().newCDPSession(page);
-  const start = await centre(from);
-  const end = await centre(to);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  await dragging();
-  for (let step = 1; step <= 8; step += 1) {
-    const point = {
-      x: start.x + ((end.x - start.x) * step) / 8,
-      y: start.y + ((end.y - start.y) * step) / 8,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await over?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 type AnswerStep = (
   journey: Journey,
