@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { sampleLessons } from '../../sample_backend/content';
 import { answerOf } from '../../sample_backend/content/lesson_builder';
+import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_sessions';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import { expectNoSeriousAxeViolations } from './axe';
 import { touchDrag } from './fixture_page';
@@ -219,29 +220,8 @@ export async function record(journey: Journey, name: string): Promise<void> {
 
 // ----- the sample backend's ledger
 
-export interface LedgerSave {
-  readonly server_revision: number;
-  readonly client_revision: number;
-  readonly page_id: string;
-  readonly unit_id: string;
-  readonly trigger: string;
-}
-
-export interface LedgerAttempt {
-  readonly idempotency_key: string;
-  readonly attempt_id: string;
-  readonly question_id: string;
-  readonly attempt_number: number;
-  readonly judgement_status: string;
-}
-
-export interface Ledger {
-  readonly session_id: string;
-  readonly idempotency_key: string;
-  readonly saves: readonly LedgerSave[];
-  readonly attempts: readonly LedgerAttempt[];
-  readonly completions: readonly { idempotency_key: string; completion_id: string }[];
-}
+/** The ledger as the sample backend writes it. */
+export type Ledger = ReadingSessionLedger;
 
 export async function fetchLedger(journey: Journey): Promise<Ledger> {
   const reply = await journey.request.get(
