@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
+import { fakeOpsCalls, openFixture, shootFrame, touchDrag } from './support/fixture_page';
 
 // The lesson question controls in real Chromium at 1280 × 800 with touch: each kind answered by
 // tapping, and screenshots of every state under test-results/screenshots/ for review.
@@ -9,31 +10,10 @@ import type { AllowedContrastFinding } from './support/axe_allowlist';
 const FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const SHOTS = 'test-results/screenshots/question_controls';
 
-async function open(page: Page, q: string, state: string, extra: Record<string, string> = {}) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.goto(`${FIXTURE}?${new URLSearchParams({ q, state, ...extra }).toString()}`);
-  await expect(page.getByTestId('fixture-frame')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  return problems;
-}
-
-async function shoot(page: Page, name: string) {
-  await page.getByTestId('fixture-frame').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function calls(page: Page, name: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (n) =>
-      (
-        window as unknown as { questionControlsOps: { callsOf(n: string): unknown[][] } }
-      ).questionControlsOps.callsOf(n),
-    name,
-  );
-}
+const open = (page: Page, q: string, state: string, extra: Record<string, string> = {}) =>
+  openFixture(page, FIXTURE, { q, state, ...extra });
+const shoot = (page: Page, name: string) => shootFrame(page, SHOTS, name);
+const calls = (page: Page, name: string) => fakeOpsCalls(page, 'questionControlsOps', name);
 
 for (const q of ['single', 'multiple', 'subjective', 'cloze', 'ordering']) {
   test(`${q}: every state looks right and passes axe`, async ({ page }) => {
@@ -119,31 +99,6 @@ test('subjective answer typed after a tap on the field', async ({ page }) => {
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('answer-subjective-q-subjective-locked')).toBeDisabled();
 });
-
-async function centre(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('element has no box');
-  return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
-}
-
-/**
- * A finger rests on `from` until `dragging` shows the drag has started, moves to `to` and lifts.
- */
-async function touchDrag(page: Page, from: Locator, to: Locator, dragging: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  const start = await centre(from);
-  const end = await centre(to);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  await dragging();
-  for (let step = 1; step <= 8; step += 1) {
-    const point = {
-      x: start.x + ((end.x - start.x) * step) / 8,
-      y: start.y + ((end.y - start.y) * step) / 8,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('cloze answered by tap and by touch drag onto another blank', async ({ page }) => {
   await open(page, 'cloze', 'unanswered', { verdict: 'wrong' });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
+import { centre, fakeOpsCalls, openFixture, shootFrame } from './support/fixture_page';
 
 // The choice-ordering, matching, classification and grouped-choice controls in real Chromium at
 // 1280 × 800 with touch: answered by touch, by mouse or touch drag where the control sorts, and by
@@ -11,37 +12,10 @@ const FIXTURE = '/e2e/fixture_pages/question_controls_drag.html';
 const SHOTS = 'test-results/screenshots/question_controls_drag';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
-async function open(page: Page, q: string, state: string, extra: Record<string, string> = {}) {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.goto(`${FIXTURE}?${new URLSearchParams({ q, state, ...extra }).toString()}`);
-  await expect(page.getByTestId('fixture-frame')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  return problems;
-}
-
-async function shoot(page: Page, name: string) {
-  await page.getByTestId('fixture-frame').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function calls(page: Page, name: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (n) =>
-      (
-        window as unknown as { questionControlsOps: { callsOf(n: string): unknown[][] } }
-      ).questionControlsOps.callsOf(n),
-    name,
-  );
-}
-
-async function centre(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (found === null) throw new Error('element has no box');
-  return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
-}
+const open = (page: Page, q: string, state: string, extra: Record<string, string> = {}) =>
+  openFixture(page, FIXTURE, { q, state, ...extra });
+const shoot = (page: Page, name: string) => shootFrame(page, SHOTS, name);
+const calls = (page: Page, name: string) => fakeOpsCalls(page, 'questionControlsOps', name);
 
 /** Every one of `targets` is at least 48 × 48. */
 async function expectTouchSized(targets: Locator) {

@@ -9,6 +9,7 @@ import {
 import type { Difficulty } from '../sample_backend/content/lesson_source';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
+import { fakeOpsCalls, shootFrame, watchPageProblems } from './support/fixture_page';
 
 // The step-practice stage in real Chromium at 1280 × 800 with touch, over the sample lesson T001
 // as the sample backend builds it: every step-practice control answered by touch or drag, and
@@ -57,11 +58,7 @@ async function open(
   state: string,
   extra: Record<string, string> = {},
 ): Promise<string[]> {
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
+  const problems = watchPageProblems(page);
   const data: FixtureData = fixtureData(name);
   await page.addInitScript((fixture: FixtureData) => {
     Object.assign(window, { stepPracticeFixture: fixture });
@@ -73,19 +70,8 @@ async function open(
   return problems;
 }
 
-async function shoot(page: Page, name: string) {
-  await page.getByTestId('fixture-frame').screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function calls(page: Page, name: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (n) =>
-      (
-        window as unknown as { stepPracticeOps: { callsOf(n: string): unknown[][] } }
-      ).stepPracticeOps.callsOf(n),
-    name,
-  );
-}
+const shoot = (page: Page, name: string) => shootFrame(page, SHOTS, name);
+const calls = (page: Page, name: string) => fakeOpsCalls(page, 'stepPracticeOps', name);
 
 async function expectTouchSized(locator: Locator) {
   for (const element of await locator.all()) {

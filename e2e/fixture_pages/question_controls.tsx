@@ -4,8 +4,7 @@
 // ?texts=… (full, evidence, empty, long), on the window's history. ?view=banner shows the result
 // banner in its three layouts, right and wrong, in the flow or floating (?floating=1) over a
 // practice area ?width=… wide and ?height=… high, with a long message when ?message=long.
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import '../../src/app/global.css';
 import {
   emptyAttemptAnswerPayload,
@@ -35,7 +34,7 @@ import {
   type LessonPlayerAnswerAnalysisSheetArgs,
 } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
 import { LessonPlayerNavigationHistoryProvider } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_navigation_history_context';
-import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+import { mountThemedFixture } from './fixture_support';
 
 type QuestionName = keyof typeof QC;
 
@@ -330,33 +329,27 @@ function BannerHost() {
   );
 }
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('no root element');
-createRoot(container).render(
-  <StrictMode>
-    <QuillaneThemeScope>
-      <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
-        <h1
-          style={{
-            position: 'absolute',
-            width: 1,
-            height: 1,
-            overflow: 'hidden',
-            clipPath: 'inset(50%)',
-          }}
-        >
-          题目控件：{name}
-        </h1>
-        {params.get('view') === 'banner' ? (
-          <BannerHost />
-        ) : params.get('view') === 'analysis' ? (
-          <LessonPlayerNavigationHistoryProvider history={browserNavigationHistory}>
-            <AnalysisHost />
-          </LessonPlayerNavigationHistoryProvider>
-        ) : (
-          <Host />
-        )}
-      </main>
-    </QuillaneThemeScope>
-  </StrictMode>,
+mountThemedFixture(
+  <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
+    <h1
+      style={{
+        position: 'absolute',
+        width: 1,
+        height: 1,
+        overflow: 'hidden',
+        clipPath: 'inset(50%)',
+      }}
+    >
+      题目控件：{name}
+    </h1>
+    {params.get('view') === 'banner' ? (
+      <BannerHost />
+    ) : params.get('view') === 'analysis' ? (
+      <LessonPlayerNavigationHistoryProvider history={browserNavigationHistory}>
+        <AnalysisHost />
+      </LessonPlayerNavigationHistoryProvider>
+    ) : (
+      <Host />
+    )}
+  </main>,
 );

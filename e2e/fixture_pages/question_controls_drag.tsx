@@ -2,8 +2,6 @@
 // chosen by ?state=… (unanswered, answered, right, wrong), driven by the fake flow operations.
 // ?width=… sets the panel's width; ?q=matchingOddIds shows a matching question whose ids need
 // the column split.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
 import {
   emptyAttemptAnswerPayload,
@@ -36,7 +34,7 @@ import {
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
 import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
 import { useController } from '../../src/shared/presentation/use_controller';
-import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+import { mountThemedFixture } from './fixture_support';
 
 const item = (id: string, text: string) => new LessonPlayerQuestionItemContent(id, text);
 
@@ -251,25 +249,19 @@ function Host() {
   );
 }
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('no root element');
-createRoot(container).render(
-  <StrictMode>
-    <QuillaneThemeScope>
-      <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
-        <h1
-          style={{
-            position: 'absolute',
-            width: 1,
-            height: 1,
-            overflow: 'hidden',
-            clipPath: 'inset(50%)',
-          }}
-        >
-          题目控件：{name}
-        </h1>
-        <Host />
-      </main>
-    </QuillaneThemeScope>
-  </StrictMode>,
+mountThemedFixture(
+  <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
+    <h1
+      style={{
+        position: 'absolute',
+        width: 1,
+        height: 1,
+        overflow: 'hidden',
+        clipPath: 'inset(50%)',
+      }}
+    >
+      题目控件：{name}
+    </h1>
+    <Host />
+  </main>,
 );

@@ -2,8 +2,6 @@
 // the sample backend's own builder), at the page of ?page=, in the state of ?state= (unanswered,
 // answered, right, wrong, gate, judging, retry). A submission is judged against the answer key
 // the test gave, as the server would.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
 import {
   emptyAttemptAnswerPayload,
@@ -46,8 +44,8 @@ import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { ReadingContentMode } from '../../src/features/lesson_player/application/reading_session_enums';
 import { systemTimers } from '../../src/shared/platform/timers';
-import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { useController } from '../../src/shared/presentation/use_controller';
+import { mountThemedFixture } from './fixture_support';
 
 interface StepPracticeFixture {
   /** The snapshot document as the sample backend serves it. */
@@ -345,27 +343,21 @@ function Host() {
   );
 }
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('no root element');
-createRoot(container).render(
-  <StrictMode>
-    <QuillaneThemeScope>
-      <LessonPlayerTimersProvider timers={systemTimers}>
-        <main style={{ minHeight: '100vh', background: '#dfe7fb' }}>
-          <h1
-            style={{
-              position: 'absolute',
-              width: 1,
-              height: 1,
-              overflow: 'hidden',
-              clipPath: 'inset(50%)',
-            }}
-          >
-            分步练习：{pagePrefix}
-          </h1>
-          <Host />
-        </main>
-      </LessonPlayerTimersProvider>
-    </QuillaneThemeScope>
-  </StrictMode>,
+mountThemedFixture(
+  <LessonPlayerTimersProvider timers={systemTimers}>
+    <main style={{ minHeight: '100vh', background: '#dfe7fb' }}>
+      <h1
+        style={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clipPath: 'inset(50%)',
+        }}
+      >
+        分步练习：{pagePrefix}
+      </h1>
+      <Host />
+    </main>
+  </LessonPlayerTimersProvider>,
 );

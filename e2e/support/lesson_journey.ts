@@ -6,8 +6,10 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 import { sampleLessons } from '../../sample_backend/content';
 import { answerOf } from '../../sample_backend/content/lesson_builder';
+import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_sessions';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import { expectNoSeriousAxeViolations } from './axe';
+import { touchDrag } from './fixture_page';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
 const CONTROL = '/__sample_backend';
@@ -218,29 +220,8 @@ export async function record(journey: Journey, name: string): Promise<void> {
 
 // ----- the sample backend's ledger
 
-export interface LedgerSave {
-  readonly server_revision: number;
-  readonly client_revision: number;
-  readonly page_id: string;
-  readonly unit_id: string;
-  readonly trigger: string;
-}
-
-export interface LedgerAttempt {
-  readonly idempotency_key: string;
-  readonly attempt_id: string;
-  readonly question_id: string;
-  readonly attempt_number: number;
-  readonly judgement_status: string;
-}
-
-export interface Ledger {
-  readonly session_id: string;
-  readonly idempotency_key: string;
-  readonly saves: readonly LedgerSave[];
-  readonly attempts: readonly LedgerAttempt[];
-  readonly completions: readonly { idempotency_key: string; completion_id: string }[];
-}
+/** The ledger as the sample backend writes it. */
+export type Ledger = ReadingSessionLedger;
 
 export async function fetchLedger(journey: Journey): Promise<Ledger> {
   const reply = await journey.request.get(
@@ -601,38 +582,6 @@ function activityOf(journey: Journey, question: QuestionNow): ActivitySource {
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-
-/**
- * A finger rests on `from` until `dragging` shows the drag has started, moves to `to` and lifts.
- */
-export async function touchDrag(
-  page: Page,
-  from: Locator,
-  to: Locator,
-  dragging: () => Promise<void>,
-  over?: () => Promise<void>,
-): Promise<void> {
-  const centre = async (locator: Locator) => {
-    const found = await locator.boundingBox();
-    if (found === null) throw new Error('element has no box');
-    return { x: found.x + found.width / 2, y: found.y + found.height / 2 };
-  };
-  const cdp = await page.context().newCDPSession(page);
-  const start = await centre(from);
-  const end = await centre(to);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  await dragging();
-  for (let step = 1; step <= 8; step += 1) {
-    const point = {
-      x: start.x + ((end.x - start.x) * step) / 8,
-      y: start.y + ((end.y - start.y) * step) / 8,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await over?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 type AnswerStep = (
   journey: Journey,

@@ -129,14 +129,7 @@ export function LessonPlayerQuestionPanel({
             </div>
             {judging ? (
               <div className={styles.element}>
-                <LessonPlayerFeedbackBanner
-                  bannerKey={K.answerJudging}
-                  icon={hourglassIcon}
-                  message={M.judgingMessage}
-                  messageKey={K.flowJudging}
-                  title={M.judgingTitle}
-                  tone="#338FFD"
-                />
+                <LessonPlayerJudgingBanner tone="#338FFD" />
               </div>
             ) : null}
             {retryHint ? (
@@ -253,6 +246,20 @@ export function LessonPlayerLowScoreAnswer({
       <span className={styles.lowScoreLabel}>{M.lowScoreAnswer}</span>
       <span className={styles.lowScoreText}>{sample}</span>
     </p>
+  );
+}
+
+/** The banner shown while the teacher judges an answer; each page gives its own tone. */
+export function LessonPlayerJudgingBanner({ tone }: { readonly tone: string }) {
+  return (
+    <LessonPlayerFeedbackBanner
+      bannerKey={K.answerJudging}
+      icon={hourglassIcon}
+      message={M.judgingMessage}
+      messageKey={K.flowJudging}
+      title={M.judgingTitle}
+      tone={tone}
+    />
   );
 }
 

@@ -20,15 +20,12 @@ import {
 } from './lesson_player_method_blackboard_scroller';
 import { useMethodFrames, useReducedMotion } from './lesson_player_method_frames';
 import {
-  LessonPlayerMethodCardAlignment,
   lessonPlayerBlackboardLineHeight,
   lessonPlayerMethodBlackboardLayout,
-  lessonPlayerMethodContentGap,
-  lessonPlayerMethodProportionalRowHeight,
 } from './lesson_player_method_geometry';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerMethodScreenMarkdown } from './lesson_player_method_rules';
-import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
+import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_blackboard.module.css';
 
@@ -43,33 +40,17 @@ export function LessonPlayerMethodBlackboardContent({
   scale,
   animationFrames,
 }: LessonPlayerMethodContentProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const rowHeight =
-    size === undefined
-      ? 0
-      : lessonPlayerMethodProportionalRowHeight(size.width, size.height, scale, 1103, 843);
   return (
-    <div ref={ref} className={styles.area}>
-      {size !== undefined && (
-        <div
-          className={styles.row}
-          style={{ height: rowHeight, gap: lessonPlayerMethodContentGap(scale) }}
-        >
-          <div className={styles.boardShare}>
-            <MethodBlackboardCard stage={stage} animationFrames={animationFrames} />
-          </div>
-          <div className={styles.teacherShare}>
-            <LessonPlayerMethodTeacherCluster
-              engine={engine}
-              stage={stage}
-              narration={narration}
-              scale={scale}
-              alignment={LessonPlayerMethodCardAlignment.matchParent}
-            />
-          </div>
-        </div>
-      )}
-    </div>
+    <LessonPlayerMethodCardBesideTeacher
+      engine={engine}
+      stage={stage}
+      narration={narration}
+      scale={scale}
+      designWidth={1103}
+      designHeight={843}
+    >
+      <MethodBlackboardCard stage={stage} animationFrames={animationFrames} />
+    </LessonPlayerMethodCardBesideTeacher>
   );
 }
 

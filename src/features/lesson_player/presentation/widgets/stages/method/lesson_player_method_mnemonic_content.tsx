@@ -8,17 +8,14 @@ import { LessonPlayerDesignFrame } from '../../common/lesson_player_design_frame
 import { LessonPlayerKeys } from '../../lesson_player_keys';
 import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
 import {
-  LessonPlayerMethodCardAlignment,
   MNEMONIC_CARD_DESIGN,
-  lessonPlayerMethodContentGap,
-  lessonPlayerMethodProportionalRowHeight,
   lessonPlayerMnemonicCardLayout,
   lessonPlayerMnemonicPlayLayout,
   type LessonPlayerMethodRect,
 } from './lesson_player_method_geometry';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerFormatMnemonicForDisplay } from './lesson_player_method_rules';
-import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
+import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import hidden from '../../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_method_mnemonic_content.module.css';
@@ -31,44 +28,23 @@ export function LessonPlayerMnemonicContent({
   scale,
   compact,
 }: LessonPlayerMethodContentProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const rowHeight =
-    size === undefined
-      ? 0
-      : lessonPlayerMethodProportionalRowHeight(
-          size.width,
-          size.height,
-          scale,
-          MNEMONIC_CARD_DESIGN.width,
-          MNEMONIC_CARD_DESIGN.height,
-        );
   return (
-    <div ref={ref} className={styles.region} data-testid={LessonPlayerKeys.v3MnemonicContentRegion}>
-      {size !== undefined && (
-        <div
-          className={styles.row}
-          style={{ height: rowHeight, gap: lessonPlayerMethodContentGap(scale) }}
-          data-testid={LessonPlayerKeys.v3MnemonicContentRow}
-        >
-          <div className={styles.cardShare}>
-            <MnemonicCard
-              engine={engine}
-              mnemonic={stage.studentScreenMarkdown ?? ''}
-              compact={compact}
-            />
-          </div>
-          <div className={styles.teacherShare}>
-            <LessonPlayerMethodTeacherCluster
-              engine={engine}
-              stage={stage}
-              narration={narration}
-              scale={scale}
-              alignment={LessonPlayerMethodCardAlignment.matchParent}
-            />
-          </div>
-        </div>
-      )}
-    </div>
+    <LessonPlayerMethodCardBesideTeacher
+      engine={engine}
+      stage={stage}
+      narration={narration}
+      scale={scale}
+      designWidth={MNEMONIC_CARD_DESIGN.width}
+      designHeight={MNEMONIC_CARD_DESIGN.height}
+      regionKey={LessonPlayerKeys.v3MnemonicContentRegion}
+      rowKey={LessonPlayerKeys.v3MnemonicContentRow}
+    >
+      <MnemonicCard
+        engine={engine}
+        mnemonic={stage.studentScreenMarkdown ?? ''}
+        compact={compact}
+      />
+    </LessonPlayerMethodCardBesideTeacher>
   );
 }
 
@@ -84,6 +60,30 @@ const at = (rect: LessonPlayerMethodRect, k: number) => ({
   width: px(rect.width, k),
   height: px(rect.height, k),
 });
+
+/** One image of the play control, placed on its design rect. */
+function PlayPart({
+  src,
+  rect,
+  k,
+  testId,
+}: {
+  readonly src: string;
+  readonly rect: LessonPlayerMethodRect;
+  readonly k: number;
+  readonly testId: string;
+}) {
+  return (
+    <img
+      className={styles.placed}
+      src={src}
+      alt=""
+      draggable={false}
+      style={at(rect, k)}
+      data-testid={testId}
+    />
+  );
+}
 
 function MnemonicCard({
   engine,
@@ -229,29 +229,23 @@ function PlayControl({
         aria-label={label}
         data-testid={LessonPlayerKeys.v3MnemonicPlay}
       >
-        <img
-          className={styles.placed}
+        <PlayPart
           src={A.mnemonicPlayBar}
-          alt=""
-          draggable={false}
-          style={at(play.bar, k)}
-          data-testid={LessonPlayerKeys.v3MnemonicPlayBar}
+          rect={play.bar}
+          k={k}
+          testId={LessonPlayerKeys.v3MnemonicPlayBar}
         />
-        <img
-          className={styles.placed}
+        <PlayPart
           src={A.mnemonicPlayBook}
-          alt=""
-          draggable={false}
-          style={at(play.book, k)}
-          data-testid={LessonPlayerKeys.v3MnemonicPlayBook}
+          rect={play.book}
+          k={k}
+          testId={LessonPlayerKeys.v3MnemonicPlayBook}
         />
-        <img
-          className={styles.placed}
+        <PlayPart
           src={A.mnemonicPlayButton}
-          alt=""
-          draggable={false}
-          style={at(play.button, k)}
-          data-testid={LessonPlayerKeys.v3MnemonicPlayButton}
+          rect={play.button}
+          k={k}
+          testId={LessonPlayerKeys.v3MnemonicPlayButton}
         />
       </button>
       <span

@@ -1,7 +1,4 @@
-import {
-  hourglassTopSymbol as hourglassIcon,
-  replaySymbol as replayIcon,
-} from '../../../../../../shared/presentation/material_symbols';
+import { replaySymbol as replayIcon } from '../../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
@@ -23,8 +20,7 @@ import {
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { LessonPlayerPrimaryActionButton } from '../../questions/lesson_player_primary_action_button';
 import { LessonPlayerQuestionAnswerSurface } from '../../questions/lesson_player_question_answer_surface';
-import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
-import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import { LessonPlayerJudgingBanner } from '../../questions/lesson_player_question_panel';
 import {
   lightbulbSymbol,
   menuBookFillSymbol,
@@ -211,14 +207,7 @@ function RealApplicationPracticeAnswer({
               ) : null}
               {question.waitingForJudgement ? (
                 <div className={styles.judging}>
-                  <LessonPlayerFeedbackBanner
-                    bannerKey={K.answerJudging}
-                    icon={hourglassIcon}
-                    message={QM.judgingMessage}
-                    messageKey={K.flowJudging}
-                    title={QM.judgingTitle}
-                    tone="#1A5DBF"
-                  />
+                  <LessonPlayerJudgingBanner tone="#1A5DBF" />
                 </div>
               ) : null}
             </div>

@@ -193,15 +193,13 @@ function RealApplicationReading({
   );
 }
 
-function RealApplicationReadingFooter({
-  label,
-  saving,
-  onPressed,
-}: {
+interface ReadingActionProps {
   readonly label: string;
   readonly saving: boolean;
   readonly onPressed: (() => void) | null;
-}) {
+}
+
+function RealApplicationReadingFooter({ label, saving, onPressed }: ReadingActionProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const stacked = realApplicationReadingFooterStacked(size?.width ?? 0);
   const cue = (
@@ -244,15 +242,7 @@ function RealApplicationReadingFooter({
   );
 }
 
-function RealApplicationReadingAction({
-  label,
-  saving,
-  onPressed,
-}: {
-  readonly label: string;
-  readonly saving: boolean;
-  readonly onPressed: (() => void) | null;
-}) {
+function RealApplicationReadingAction({ label, saving, onPressed }: ReadingActionProps) {
   const enabled = !saving && onPressed !== null;
   const labelRef = useRef<HTMLSpanElement>(null);
   // One line always: a label longer than the button is scaled down until it fits.

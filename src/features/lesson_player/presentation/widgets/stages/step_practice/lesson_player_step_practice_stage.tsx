@@ -5,10 +5,7 @@ import {
   LessonPlayerNextAction,
 } from '../../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
-import {
-  hourglassTopSymbol,
-  refreshSymbol,
-} from '../../../../../../shared/presentation/material_symbols';
+import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
@@ -26,7 +23,10 @@ import {
   LessonPlayerVerticalScrollView,
 } from '../../common/lesson_player_vertical_scroll_view';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
-import { LessonPlayerFeedbackBanner } from '../../questions/lesson_player_question_panel';
+import {
+  LessonPlayerFeedbackBanner,
+  LessonPlayerJudgingBanner,
+} from '../../questions/lesson_player_question_panel';
 import { lessonPlayerQuestionRetryFeedbackMessage } from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
 import {
@@ -397,16 +397,7 @@ function AnswerArea({ engine, state, question }: StageParts) {
         ops={engine}
         question={question}
       />
-      {judging ? (
-        <LessonPlayerFeedbackBanner
-          bannerKey={K.answerJudging}
-          icon={hourglassTopSymbol}
-          message={M.judgingMessage}
-          messageKey={K.flowJudging}
-          title={M.judgingTitle}
-          tone="#2457F5"
-        />
-      ) : null}
+      {judging ? <LessonPlayerJudgingBanner tone="#2457F5" /> : null}
       {retryHint ? (
         <LessonPlayerFeedbackBanner
           bannerKey={K.answerRetryHint}

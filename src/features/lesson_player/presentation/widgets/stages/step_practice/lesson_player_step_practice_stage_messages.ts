@@ -23,8 +23,6 @@ export const LessonPlayerStepPracticeStageMessages = Object.freeze({
   resetSubjective: '重新填写',
   resetChoice: '重新选择',
   viewAnalysis: '查看解析',
-  judgingTitle: '正在判分',
-  judgingMessage: '老师正在判断你的答案，请稍等一下。',
   retryTitle: '再试一次',
   stepsLabel: (step: number) => `分步练习进度：第 ${step} 步，共 3 步`,
   answerArea: '答题区',
