@@ -48,7 +48,8 @@ export interface LessonPlayerQuestionPrimaryActionInputs {
   readonly dictationBusy: boolean;
 }
 
-function isSaving(state: LessonPlayerFlowState): boolean {
+/** A progress save is pending, also as the first phase of finishing the wrap-up. */
+export function lessonPlayerSavingProgress(state: LessonPlayerFlowState): boolean {
   const op = state.operation;
   return (
     op instanceof LessonPlayerSavingProgress ||
@@ -89,7 +90,7 @@ export function lessonPlayerQuestionPrimaryAction({
     const nextQuestion =
       state.hasNextReviewableQuestionOnCurrentPage ||
       (!reviewing && (state.currentAttempt?.attemptNumber ?? 0) >= 2);
-    const saving = isSaving(state);
+    const saving = lessonPlayerSavingProgress(state);
     if (nextQuestion) {
       return {
         ...plain,

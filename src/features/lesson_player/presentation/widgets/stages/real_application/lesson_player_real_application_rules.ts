@@ -9,12 +9,9 @@ import {
 } from '../../../../application/reading_session_enums';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import {
-  LessonPlayerFinishingWrapUp,
   LessonPlayerOperationNone,
   LessonPlayerRestoringSession,
-  LessonPlayerSavingProgress,
   LessonPlayerSubmittingAttempt,
-  LessonPlayerWrapUpOperationPhase,
 } from '../../../state_machine/lesson_player_operation';
 import {
   LessonPlayerFlowQuestionKind as Kind,
@@ -24,19 +21,12 @@ import type { LessonPlayerQuestionInputState } from '../../../state_machine/less
 import { LessonPlayerQuestionInteractionPhase } from '../../../state_machine/lesson_player_question_interaction_state';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { LessonPlayerQuestionMessages as QM } from '../../questions/lesson_player_question_messages';
-import { LessonPlayerPrimaryActionTone } from '../../questions/lesson_player_question_primary_action_rule';
+import {
+  LessonPlayerPrimaryActionTone,
+  lessonPlayerSavingProgress,
+} from '../../questions/lesson_player_question_primary_action_rule';
 import { lessonPlayerRevealedAnswerText } from '../../questions/lesson_player_revealed_answer_text';
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
-
-/** A progress save is pending, also as the first phase of finishing the wrap-up. */
-export function realApplicationSavingProgress(state: LessonPlayerFlowState): boolean {
-  const op = state.operation;
-  return (
-    op instanceof LessonPlayerSavingProgress ||
-    (op instanceof LessonPlayerFinishingWrapUp &&
-      op.phase === LessonPlayerWrapUpOperationPhase.savingProgress)
-  );
-}
 
 export function realApplicationInVoiceGate(state: LessonPlayerFlowState): boolean {
   return state.currentQuestionInteraction?.phase === LessonPlayerQuestionInteractionPhase.voiceGate;
@@ -184,7 +174,7 @@ export function realApplicationActionRow({
   } else if (resultShown) {
     primary = {
       ...plain,
-      label: realApplicationSavingProgress(state)
+      label: lessonPlayerSavingProgress(state)
         ? QM.saving
         : countShown
           ? QM.nextQuestion

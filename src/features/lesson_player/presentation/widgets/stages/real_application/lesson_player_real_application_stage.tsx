@@ -25,7 +25,7 @@ import {
 import { RealApplicationHintOverlay } from './lesson_player_real_application_hints';
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
 import { RealApplicationPractice } from './lesson_player_real_application_practice';
-import { realApplicationSavingProgress } from './lesson_player_real_application_rules';
+import { lessonPlayerSavingProgress } from '../../questions/lesson_player_question_primary_action_rule';
 import styles from './lesson_player_real_application_stage.module.css';
 
 /** What the frame and the reading page read; voice ticks and notices change nothing here. */
@@ -187,7 +187,7 @@ function RealApplicationReading({
       <RealApplicationReadingFooter
         label={intent?.label ?? ''}
         onPressed={state.canAdvance ? () => void engine.advanceToNextStep() : null}
-        saving={realApplicationSavingProgress(state)}
+        saving={lessonPlayerSavingProgress(state)}
       />
     </div>
   );
