@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import {
+  expectAllowedPairsShown,
+  expectNoSeriousAxeViolations,
+  settleAnimations,
+} from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
 import { fakeOpsCalls, openFixture, shootFrame, touchDrag } from './support/fixture_page';
 
@@ -185,6 +189,8 @@ test.describe('the answer analysis sheet', () => {
     const dialog = page.getByRole('dialog', { name: '答案解析' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toBeFocused();
+    // Measured and dragged at rest: while it slides in, its header is not where it will stay.
+    await settleAnimations(page);
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     return { problems, opener, dialog };
   }

@@ -39,7 +39,7 @@ function describe(violation: Result, node: NodeResult): string {
 }
 
 /** Waits for running, finite animations, so colours are read at rest (delayed ones wait on). */
-async function settleAnimations(page: Page): Promise<void> {
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const running = document.getAnimations().filter((animation) => {
       const timing = animation.effect?.getComputedTiming();
