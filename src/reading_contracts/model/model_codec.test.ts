@@ -180,6 +180,13 @@ describe('encode', () => {
     const model = Everything.fromJson({ tags: ['a', 'b', 'a'] });
     expect(model.tags?.size).toBe(2);
     expect(model.toJson()).toStrictEqual({ tags: ['a', 'b'] });
+    // Past 16 values repeats are found through a table rather than a scan.
+    const many = Array.from({ length: 40 }, (_, i) => `id${i % 25}`);
+    expect(Everything.fromJson({ tags: many }).toJson()).toStrictEqual({
+      tags: many.slice(0, 25),
+    });
+    const distinct = Array.from({ length: 40 }, (_, i) => `id${i}`);
+    expect(Everything.fromJson({ tags: distinct }).toJson()).toStrictEqual({ tags: distinct });
   });
 
   it.each([

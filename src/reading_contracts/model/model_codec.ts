@@ -3,6 +3,7 @@
 
 import { withoutSecrets } from '../../shared/failure/cause_without_secrets';
 import { TypeMismatchError } from '../../shared/failure/decoding_errors';
+import { TextPositions } from '../../shared/value/text_positions';
 import { ModelDateTime } from './date_time';
 
 export type JsonValue =
@@ -459,6 +460,17 @@ export class DecodedSet<T> implements ReadonlySet<T> {
 const NO_ITEMS: readonly never[] = Object.freeze([]);
 
 function distinct<T>(values: readonly T[]): readonly T[] {
+  // Large sets are sets of ids, texts fresh from the parser; a Set would hash each of them.
+  if (typeof values[0] === 'string' && values.every((v) => typeof v === 'string')) {
+    const texts = values as readonly string[];
+    const positions = new TextPositions(texts);
+    let kept: T[] | undefined;
+    for (let i = 0; i < texts.length; i++) {
+      if (positions.add(i) < 0) kept?.push(values[i] as T);
+      else kept ??= values.slice(0, i);
+    }
+    return kept ?? values;
+  }
   const unique = new Set(values);
   return unique.size === values.length ? values : [...unique];
 }

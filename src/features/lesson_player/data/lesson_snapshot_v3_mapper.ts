@@ -16,6 +16,7 @@ import type {
   LessonSnapshotV3ResponseRuntimeAssets,
 } from '../../../reading_contracts/model/lesson';
 import { parseMediaAddress } from '../../../shared/security/media_address';
+import { TextPositions } from '../../../shared/value/text_positions';
 import type {
   LessonActivityItemV3,
   LessonActivityKindV3,
@@ -114,15 +115,11 @@ function uniqueIds(ids: readonly string[], kind: string): Set<string> {
 }
 
 /** The checks of `uniqueIds`; the ids are returned with their positions. */
-function uniquePositions(ids: readonly string[], kind: string): Map<string, number> {
-  const positions = new Map<string, number>();
+function uniquePositions(ids: readonly string[], kind: string): TextPositions {
+  const positions = new TextPositions(ids);
   for (let index = 0; index < ids.length; index++) {
-    const id = ids[index] as string;
-    if (isBlank(id)) fail(`${kind} id must not be empty`);
-    // One hash lookup per id: a repeat leaves the size as it was.
-    const size = positions.size;
-    positions.set(id, index);
-    if (positions.size === size) fail(`duplicate ${kind} id`);
+    if (isBlank(ids[index] as string)) fail(`${kind} id must not be empty`);
+    if (positions.add(index) >= 0) fail(`duplicate ${kind} id`);
   }
   return positions;
 }
@@ -135,7 +132,7 @@ function uniquePositions(ids: readonly string[], kind: string): Map<string, numb
  */
 class IdIndex {
   readonly #ids: readonly string[];
-  readonly #positions: ReadonlyMap<string, number> | undefined;
+  readonly #positions: TextPositions | undefined;
   #next = 0;
 
   constructor(ids: readonly string[], kind: string) {
@@ -156,7 +153,7 @@ class IdIndex {
     if (ids[guess] === id) {
       position = guess;
     } else if (this.#positions !== undefined) {
-      position = this.#positions.get(id) ?? -1;
+      position = this.#positions.positionOf(id);
     } else {
       position = ids.indexOf(id);
     }
@@ -194,6 +191,25 @@ function requireUniqueIdsOf<T>(
   for (let i = 0; i < records.length; i++) {
     const id = idOf(records[i] as T);
     if (isBlank(id)) fail(`${kind} id must not be empty`);
+    for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
+  }
+}
+
+/**
+ * The duplicate check of `requireUniqueIdsOf`, for records whose ids were checked for blanks
+ * already (with a message of their own, which comes first).
+ */
+function requireDistinctIdsOf<T>(
+  records: readonly T[],
+  idOf: (record: T) => string,
+  kind: string,
+): void {
+  if (records.length > SCAN_LIMIT) {
+    uniqueIds(records.map(idOf), kind);
+    return;
+  }
+  for (let i = 1; i < records.length; i++) {
+    const id = idOf(records[i] as T);
     for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
   }
 }
@@ -320,6 +336,8 @@ const NO_IDS: readonly string[] = Object.freeze([]);
  */
 class SharedValues {
   readonly #modeSets = new Map<number, ReadonlySet<LessonResponseModeV3>>();
+  /** By the wire member's position: the set of that one mode. */
+  readonly #singleModeSets: (ReadonlySet<LessonResponseModeV3> | undefined)[] = [];
   readonly #resources: IdIndex;
   /** By resource position: the list of that one resource id. */
   readonly #singleResources: (readonly string[] | undefined)[] = [];
@@ -332,6 +350,12 @@ class SharedValues {
   modes(wire: WireActivity['responseModes']): ReadonlySet<LessonResponseModeV3> {
     // The wire order is part of the value: the key folds the members' positions in order.
     const items = DecodedSet.itemsOf(wire);
+    if (items.length === 1) {
+      const mode = items[0] as (typeof items)[number];
+      return (this.#singleModeSets[mode.index] ??= new DecodedSet([
+        fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'),
+      ]));
+    }
     let key = 0;
     for (let i = 0; i < items.length; i++) {
       key = key * 16 + (items[i] as (typeof items)[number]).index + 1;
@@ -425,10 +449,22 @@ const RESPONSE_MODES = wireTable({
   voice: LessonResponseModeV3.voice,
 });
 
+type PayloadName =
+  | 'singleChoicePayload'
+  | 'multipleChoicePayload'
+  | 'trueFalsePayload'
+  | 'orderingPayload'
+  | 'choiceOrderingPayload'
+  | 'matchingPayload'
+  | 'classificationPayload'
+  | 'clozeChoicePayload'
+  | 'groupedChoicePayload'
+  | 'subjectiveShortAnswerPayload';
+
 /** The payload field each activity type carries, and the one response mode it answers in. */
 interface ActivityType {
   readonly kind: LessonActivityKindV3;
-  readonly payload: keyof WireActivity;
+  readonly payload: PayloadName;
   readonly mode: LessonResponseModeV3 | undefined;
 }
 const ACTIVITY_TYPES = new Map<string, ActivityType>([
@@ -666,7 +702,7 @@ function options(wire: readonly WireOption[] | undefined): readonly LessonActivi
     result[i] = { optionId: option.optionId, text: option.text };
   }
   Object.freeze(result);
-  requireUniqueIdsOf(result, optionIdOf, 'option');
+  requireDistinctIdsOf(result, optionIdOf, 'option');
   return result;
 }
 
@@ -680,7 +716,7 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
     result[i] = { itemId: item.itemId, text: item.text };
   }
   Object.freeze(result);
-  requireUniqueIdsOf(result, itemIdOf, 'item');
+  requireDistinctIdsOf(result, itemIdOf, 'item');
   return result;
 }
 
@@ -699,7 +735,7 @@ function validateTypedPayload(wire: WireActivity): ActivityType {
     Number(wire.clozeChoicePayload !== undefined) +
     Number(wire.groupedChoicePayload !== undefined) +
     Number(wire.subjectiveShortAnswerPayload !== undefined);
-  if (present !== 1 || wire[type.payload] === undefined) {
+  if (present !== 1 || !hasPayload(wire, type.payload)) {
     fail('activity discriminator does not match typed payload');
   }
   if (type.payload === 'subjectiveShortAnswerPayload') {
@@ -712,6 +748,32 @@ function validateTypedPayload(wire: WireActivity): ActivityType {
     if (!empty) fail('subjective payload must be empty');
   }
   return type;
+}
+
+/** Whether the named payload is present, read by name: a keyed read with a varying key is slow. */
+function hasPayload(wire: WireActivity, payload: ActivityType['payload']): boolean {
+  switch (payload) {
+    case 'singleChoicePayload':
+      return wire.singleChoicePayload !== undefined;
+    case 'multipleChoicePayload':
+      return wire.multipleChoicePayload !== undefined;
+    case 'trueFalsePayload':
+      return wire.trueFalsePayload !== undefined;
+    case 'orderingPayload':
+      return wire.orderingPayload !== undefined;
+    case 'choiceOrderingPayload':
+      return wire.choiceOrderingPayload !== undefined;
+    case 'matchingPayload':
+      return wire.matchingPayload !== undefined;
+    case 'classificationPayload':
+      return wire.classificationPayload !== undefined;
+    case 'clozeChoicePayload':
+      return wire.clozeChoicePayload !== undefined;
+    case 'groupedChoicePayload':
+      return wire.groupedChoicePayload !== undefined;
+    case 'subjectiveShortAnswerPayload':
+      return wire.subjectiveShortAnswerPayload !== undefined;
+  }
 }
 
 function validateResponseModes(type: ActivityType, modes: ReadonlySet<LessonResponseModeV3>): void {
@@ -906,7 +968,7 @@ function clozeBlanks(
     blanks[i] = { blankId: blank.blankId, options: options(blank.options) };
   }
   Object.freeze(blanks);
-  requireUniqueIdsOf(blanks, blankIdOf, 'cloze blank');
+  requireDistinctIdsOf(blanks, blankIdOf, 'cloze blank');
   return blanks;
 }
 
@@ -922,7 +984,7 @@ function choiceGroups(
   }
   Object.freeze(groups);
   if (groups.length < 2) fail('grouped choice requires two groups');
-  requireUniqueIdsOf(groups, choiceGroupIdOf, 'choice group');
+  requireDistinctIdsOf(groups, choiceGroupIdOf, 'choice group');
   return groups;
 }
 
@@ -943,7 +1005,7 @@ function groupedOptions(
   }
   Object.freeze(result);
   if (result.length < 4) fail('grouped choice requires four options');
-  requireUniqueIdsOf(result, optionIdOf, 'grouped choice option');
+  requireDistinctIdsOf(result, optionIdOf, 'grouped choice option');
   return result;
 }
 
