@@ -178,26 +178,9 @@ function requireUniqueIds(ids: readonly string[], kind: string): void {
   }
 }
 
-/** `requireUniqueIds` over the ids of short record lists, without building a list of the ids. */
-function requireUniqueIdsOf<T>(
-  records: readonly T[],
-  idOf: (record: T) => string,
-  kind: string,
-): void {
-  if (records.length > SCAN_LIMIT) {
-    uniqueIds(records.map(idOf), kind);
-    return;
-  }
-  for (let i = 0; i < records.length; i++) {
-    const id = idOf(records[i] as T);
-    if (isBlank(id)) fail(`${kind} id must not be empty`);
-    for (let j = 0; j < i; j++) if (idOf(records[j] as T) === id) fail(`duplicate ${kind} id`);
-  }
-}
-
 /**
- * The duplicate check of `requireUniqueIdsOf`, for records whose ids were checked for blanks
- * already (with a message of their own, which comes first).
+ * Repeated ids among records fail. Every caller has refused blank ids already, with a message of
+ * its own that comes first, so only repeats are left to find.
  */
 function requireDistinctIdsOf<T>(
   records: readonly T[],
@@ -600,7 +583,7 @@ function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
       });
     }),
   );
-  requireUniqueIdsOf(contentBlocks, blockIdOf, 'unit content block');
+  requireDistinctIdsOf(contentBlocks, blockIdOf, 'unit content block');
 
   const learnerIntents = frozen(
     wire.learnerIntents.map((intent): LessonLearnerIntentV3 => {
@@ -613,7 +596,7 @@ function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
       });
     }),
   );
-  requireUniqueIdsOf(learnerIntents, intentIdOf, 'unit learner intent');
+  requireDistinctIdsOf(learnerIntents, intentIdOf, 'unit learner intent');
 
   requireNonEmpty(wire.renderHints.sourcePageTitle, 'source page title');
   requirePositive(wire.renderHints.sourceDisplayOrder, 'source display order');
@@ -1149,7 +1132,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       units.map((u) => u.sequence),
       'learning unit sequence',
     );
-    requireUniqueIdsOf(units, sourceUnitIdOf, 'source learning unit');
+    requireDistinctIdsOf(units, sourceUnitIdOf, 'source learning unit');
     const allBlockIds: string[] = [];
     const allIntentIds: string[] = [];
     for (const u of units) {
