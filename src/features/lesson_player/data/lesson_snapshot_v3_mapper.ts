@@ -8,6 +8,8 @@ import type { JsonValue } from '../../../reading_contracts/model/model_codec';
 import type {
   LessonSnapshotV3Response,
   LessonSnapshotV3ResponseActivitiesInner,
+  LessonSnapshotV3ResponseActivitiesInnerGroupedChoicePayloadGroupsInner,
+  LessonSnapshotV3ResponseActivitiesInnerGroupedChoicePayloadOptionsInner,
   LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner,
   LessonSnapshotV3ResponseActivitiesInnerSingleChoicePayloadOptionsInner,
   LessonSnapshotV3ResponseActivityGroupsInner,
@@ -61,6 +63,8 @@ type WireUnit = LessonSnapshotV3ResponseLearningUnitsInner;
 type WireGroup = LessonSnapshotV3ResponseActivityGroupsInner;
 type WireOption = LessonSnapshotV3ResponseActivitiesInnerSingleChoicePayloadOptionsInner;
 type WireItem = LessonSnapshotV3ResponseActivitiesInnerOrderingPayloadItemsInner;
+type WireChoiceGroup = LessonSnapshotV3ResponseActivitiesInnerGroupedChoicePayloadGroupsInner;
+type WireGroupedOption = LessonSnapshotV3ResponseActivitiesInnerGroupedChoicePayloadOptionsInner;
 
 let packageIdPattern: RegExp | undefined;
 let sha256Pattern: RegExp | undefined;
@@ -674,6 +678,27 @@ function validateGroupPolicy(group: LessonActivityGroupV3): void {
 // ---------------------------------------------------------------------------------------------
 // Activities
 
+// The decoded options, items and choice groups have exactly the fields of the content model's
+// records and nobody changes them, so the lists below hold them as they are. A large lesson has
+// thousands; a copy of each would cost little to make but makes the collector copy and promote
+// them, which costs more than all the rest of the mapping. The shapes are checked here:
+/** `true` when the decoded record's fields are exactly the model's: the same keys and types. */
+type SameRecord<Wire, Model> = [keyof Wire, keyof Model] extends [keyof Model, keyof Wire]
+  ? [Wire, Model] extends [Model, Wire]
+    ? true
+    : never
+  : never;
+type Fields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+const sharedRecordShapes: readonly [
+  SameRecord<Fields<WireOption>, LessonActivityOptionV3>,
+  SameRecord<Fields<WireItem>, LessonActivityItemV3>,
+  SameRecord<Fields<WireChoiceGroup>, LessonChoiceGroupV3>,
+  SameRecord<Fields<WireGroupedOption>, LessonGroupedOptionV3>,
+] = [true, true, true, true];
+void sharedRecordShapes;
+
 function options(wire: readonly WireOption[] | undefined): readonly LessonActivityOptionV3[] {
   const list = wire ?? [];
   if (list.length < 2) fail('choice payload requires two options');
@@ -682,7 +707,7 @@ function options(wire: readonly WireOption[] | undefined): readonly LessonActivi
     const option = list[i] as WireOption;
     requireNonEmpty(option.optionId, 'option_id');
     requireNonEmpty(option.text, 'option text');
-    result[i] = { optionId: option.optionId, text: option.text };
+    result[i] = option;
   }
   Object.freeze(result);
   requireDistinctIdsOf(result, optionIdOf, 'option');
@@ -696,7 +721,7 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
     const item = wire[i] as WireItem;
     requireNonEmpty(item.itemId, 'item_id');
     requireNonEmpty(item.text, 'item text');
-    result[i] = { itemId: item.itemId, text: item.text };
+    result[i] = item;
   }
   Object.freeze(result);
   requireDistinctIdsOf(result, itemIdOf, 'item');
@@ -963,7 +988,7 @@ function choiceGroups(
     const g = wire[i] as (typeof wire)[number];
     requireNonEmpty(g.groupId, 'choice group_id');
     requireNonEmpty(g.title, 'choice group title');
-    groups[i] = { groupId: g.groupId, title: g.title };
+    groups[i] = g;
   }
   Object.freeze(groups);
   if (groups.length < 2) fail('grouped choice requires two groups');
@@ -984,7 +1009,7 @@ function groupedOptions(
     }
     requireNonEmpty(o.optionId, 'grouped option_id');
     requireNonEmpty(o.text, 'grouped option text');
-    result[i] = { optionId: o.optionId, groupId: o.groupId, text: o.text };
+    result[i] = o;
   }
   Object.freeze(result);
   if (result.length < 4) fail('grouped choice requires four options');
