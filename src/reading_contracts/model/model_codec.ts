@@ -809,11 +809,35 @@ function convertSource(kind: Kind<unknown>, index: number): string {
   }
 }
 
+/** From this many optional keys on, a model is read in one pass over the object's keys. */
+const WIDE_OPTIONAL_KEYS = 8;
+
+/**
+ * Statements that put the value of each field's key into `w<index>`: one pass over the keys of a
+ * parsed object, reads by name for any other (whose prototype may hold keys of its own).
+ */
+function keyPassSource(fields: readonly CompiledField[]): string {
+  const slots = fields.map((_, i) => `w${i}`);
+  const cases = fields.map((f, i) => `case ${JSON.stringify(f.key)}: w${i} = y; break;`);
+  const byName = fields.map((f, i) => `w${i} = json[${JSON.stringify(f.key)}];`);
+  return (
+    `var q, y, ${slots.join(', ')};\n` +
+    `if (P === OP) { for (q in json) { y = json[q]; switch (q) { ${cases.join(' ')} } } }\n` +
+    `else { ${byName.join(' ')} }`
+  );
+}
+
 /** A decoder with the generic loop's results and failures, or none where generation is refused. */
 function compileDecoder(parts: DecoderParts): Decoder | undefined {
   if (codeGenerationAllowed === false) return undefined;
   const { fields } = parts;
   const results = fields.map((_, i) => `r${i}`);
+  // A model with many optional keys, of which one object carries a few (an activity names one of
+  // ten payloads), is read in one pass over the object's keys: a read per key would look up every
+  // absent key in objects of as many shapes as there are combinations, which the engine cannot
+  // cache. The pass sees enumerable keys only, which is every key JSON can give; a required key it
+  // did not see is still read by name, so a missing-key failure stays exact.
+  const wide = fields.filter((f) => f.presence === 'optional').length >= WIDE_OPTIONAL_KEYS;
   const statements = fields.map((f, i) => {
     const key = JSON.stringify(f.key);
     // Own keys only: a key inherited through the object's prototype is no key of the reply. A
@@ -821,7 +845,12 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     // Object.prototype's own value for the key, so the exact own-key test runs only then or for
     // other prototypes. "__proto__" reads through an accessor and is always tested.
     const inheritable = f.key === '__proto__' ? 'true' : `P !== OP || v === OP[${key}]`;
-    const read = `json[${key}]; if (v !== undefined && (${inheritable}) && !H(json, ${key})) v = undefined`;
+    const byName = `json[${key}]; if (v !== undefined && (${inheritable}) && !H(json, ${key})) v = undefined`;
+    const read = !wide
+      ? byName
+      : f.presence === 'optional'
+        ? `w${i}; if (v !== undefined && (${inheritable}) && !H(json, ${key})) v = undefined`
+        : `w${i}; if (v === undefined || ((${inheritable}) && !H(json, ${key}))) v = ${byName}`;
     const none =
       f.presence === 'optional'
         ? `r${i} = undefined;`
@@ -839,6 +868,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     'Model.prototype = PROTO;',
     `return function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
     `var i = 0, P = GP(json), v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
+    wide ? keyPassSource(fields) : '',
     `try {\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
     `return new Model(${results.join(', ')});`,
     '};',

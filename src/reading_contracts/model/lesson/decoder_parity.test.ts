@@ -119,12 +119,37 @@ describe('the generic decode, where code generation is refused', () => {
     ['an infinite number deep in a raw value', { ...full, raw: [{ a: -Infinity }] }],
     ['keys that are only inherited', Object.create({ id: 'a', note: 'n' }) as JsonObject],
     ['a map key "__proto__"', { ...full, extra: JSON.parse('{"__proto__": 1}') as JsonObject }],
+    ['keys in another order', Object.fromEntries(Object.entries(full).reverse()) as JsonObject],
+    [
+      'a required key that is not enumerable',
+      Object.defineProperty({ note: null }, 'id', { value: 'a', enumerable: false }) as JsonObject,
+    ],
   ])('matches the generated one on %s', (_label, json) => {
     const compiledModel = everything(compiledCodec);
     const genericModel = everything(generic.codec);
     expect(outcome(() => genericModel.fromJson(json))).toEqual(
       outcome(() => compiledModel.fromJson(json)),
     );
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a required key', { note: null }],
+    ['an optional key', { id: 'a', note: null }],
+    ['a key the object has too', { id: 'a', note: null, count: 3 }],
+  ])('matches the generated one with %s added to Object.prototype', (_label, json) => {
+    const compiledModel = everything(compiledCodec);
+    const genericModel = everything(generic.codec);
+    const prototype = Object.prototype as Record<string, unknown>;
+    const key = 'id' in json ? 'count' : 'id';
+    prototype[key] = key === 'id' ? 'polluted' : 7;
+    try {
+      const compiledOutcome = outcome(() => compiledModel.fromJson(json));
+      expect(outcome(() => genericModel.fromJson(json))).toEqual(compiledOutcome);
+      expect(JSON.stringify(compiledOutcome)).not.toContain('polluted');
+      if ('json' in compiledOutcome) expect(compiledOutcome.json).toEqual(json);
+    } finally {
+      delete prototype[key];
+    }
   });
 
   it.each<[string, (doc: JsonObject) => void]>([
