@@ -796,7 +796,12 @@ function validateResponseModes(type: ActivityType, modes: ReadonlySet<LessonResp
   if (modes.size !== 1 || !modes.has(type.mode)) fail('response_modes do not match activity_type');
 }
 
-function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
+function activity(
+  wire: WireActivity,
+  shared: SharedValues,
+  resourceIds: readonly string[],
+  dependsOnActivityIds: readonly string[],
+): LessonActivityV3 {
   requireNonEmpty(wire.activityId, 'activity_id');
   requireNonEmpty(wire.semanticRole, 'activity semantic_role');
   requireNonEmpty(wire.prompt.content, 'activity prompt');
@@ -810,8 +815,6 @@ function activity(wire: WireActivity, shared: SharedValues): LessonActivityV3 {
   };
   const activityId = wire.activityId;
   const semanticRole = wire.semanticRole;
-  const resourceIds = shared.resourceIds(wire.resourceIds);
-  const dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
   // One literal per kind, common fields first: a record grown field by field, a spread or a merge
   // costs more here than the whole decode of a large lesson. The payload named by the type is
   // present: validateTypedPayload has checked it.
@@ -1193,11 +1196,15 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     const resourceLists = listOf<readonly string[]>(count);
     const dependencyLists = listOf<readonly string[]>(count);
     for (let i = 0; i < count; i++) {
-      const record = activity(wireActivities[i] as WireActivity, shared);
-      activityList[i] = record;
-      activityIdList[i] = record.activityId;
-      resourceLists[i] = record.resourceIds;
-      dependencyLists[i] = record.dependsOnActivityIds;
+      const wire = wireActivities[i] as WireActivity;
+      // Made here and handed in (neither can fail): reading them back from ten record shapes would
+      // cost more than making them.
+      const resourceIds = shared.resourceIds(wire.resourceIds);
+      const dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
+      activityList[i] = activity(wire, shared, resourceIds, dependsOnActivityIds);
+      activityIdList[i] = wire.activityId;
+      resourceLists[i] = resourceIds;
+      dependencyLists[i] = dependsOnActivityIds;
     }
     const activities = frozen(activityList);
     const activityIds = new IdIndex(activityIdList, 'activity');
