@@ -72,9 +72,12 @@ const parseDecodeAndMap = (): unknown =>
   );
 
 // The machine this runs on is shared, and its speed drifts by more than the effect measured from
-// one task's time window to the next. The ratio is therefore taken from pairs: each run of the
-// last task times one parse, one parse + decode and one parse + decode + map back to back. No result is kept from one run
-// to the next, or it would survive into the next run and be promoted to the old generation.
+// one task's time window to the next, at times within one window too: for seconds the host runs
+// everything slower, the allocating decode and mapping more than the parse. The ratio is therefore
+// taken within pairs: each run of the last task times one parse, one parse + decode and one
+// parse + decode + map back to back, and the ratios of each run are summarised, not the times. No
+// result is kept from one run to the next, or it would survive into the next run and be promoted
+// to the old generation.
 const paired = { parse: [] as number[], decode: [] as number[], map: [] as number[] };
 let measuring = false;
 
@@ -95,23 +98,23 @@ const median = (values: readonly number[]): number => quantile(values, 0.5);
 const mean = (values: readonly number[]): number =>
   values.reduce((a, b) => a + b, 0) / values.length;
 
+/** Each run's time over the parse of the same run. */
+const ratios = (runs: readonly number[]): number[] =>
+  runs.map((time, i) => time / (paired.parse[i] as number));
+
 function report(): void {
   const parse = median(paired.parse);
-  const ratio = median(paired.decode) / parse;
-  const mapRatio = median(paired.map) / parse;
+  const ratio = median(ratios(paired.decode));
+  const mapRatio = median(ratios(paired.map));
   // A scavenge lands in about a third of the mapping runs, which allocate the most; the lower
-  // quartile of the ratios within each pair shows the cost without it.
-  const quartile = (runs: readonly number[]) =>
-    quantile(
-      runs.map((time, i) => time / (paired.parse[i] as number)),
-      0.25,
-    ).toFixed(2);
+  // quartile of the ratios shows the cost without it.
+  const quartile = (runs: readonly number[]) => quantile(ratios(runs), 0.25).toFixed(2);
   const verdict = (r: number, budget: number) =>
     `budget ${budget}: ${r <= budget ? 'within' : 'OVER'}`;
   console.log(
     `V3 snapshot of ${(bytes / 1048576).toFixed(2)} MB, ${paired.parse.length} paired runs: ` +
       `JSON.parse ${parse.toFixed(2)} ms, + strict decode ${median(paired.decode).toFixed(2)} ms, ` +
-      `+ strict map ${median(paired.map).toFixed(2)} ms (medians); ` +
+      `+ strict map ${median(paired.map).toFixed(2)} ms (medians); ratios within runs (medians): ` +
       `decode ratio ${ratio.toFixed(2)} (of means ${(mean(paired.decode) / mean(paired.parse)).toFixed(2)}, ` +
       `lower quartile ${quartile(paired.decode)}), ` +
       `${verdict(ratio, BUDGET)}; ` +
