@@ -821,7 +821,7 @@ function keyPassSource(fields: readonly CompiledField[]): string {
   const cases = fields.map((f, i) => `case ${JSON.stringify(f.key)}: w${i} = y; break;`);
   const byName = fields.map((f, i) => `w${i} = json[${JSON.stringify(f.key)}];`);
   return (
-    `var q, y, ${slots.join(', ')};\n` +
+    `var q, y, ${slots.join(', ')}; i = 0;\n` +
     `if (P === OP) { for (q in json) { y = json[q]; switch (q) { ${cases.join(' ')} } } }\n` +
     `else { ${byName.join(' ')} }`
   );
@@ -868,8 +868,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     'Model.prototype = PROTO;',
     `return function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
     `var i = 0, P = GP(json), v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
-    wide ? keyPassSource(fields) : '',
-    `try {\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
+    `try {\n${wide ? keyPassSource(fields) : ''}\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
     `return new Model(${results.join(', ')});`,
     '};',
   ].join('\n');
