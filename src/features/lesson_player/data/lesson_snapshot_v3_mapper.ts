@@ -106,12 +106,14 @@ function seenBefore(ids: readonly string[], index: number, seen: Set<string> | u
   return false;
 }
 
-/** Blank ids, then repeats (exact texts) fail; the ids are returned as a set. */
+// The id checks below look for repeats (exact texts) only: every list they are given holds the ids
+// of records whose own check has refused blank ids already, with a message that comes first.
+
+/** Repeats fail; the ids are returned as a set. */
 function uniqueIds(ids: readonly string[], kind: string): Set<string> {
   const seen = new Set<string>();
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i] as string;
-    if (isBlank(id)) fail(`${kind} id must not be empty`);
     if (seen.has(id)) fail(`duplicate ${kind} id`);
     seen.add(id);
   }
@@ -122,7 +124,6 @@ function uniqueIds(ids: readonly string[], kind: string): Set<string> {
 function uniquePositions(ids: readonly string[], kind: string): TextPositions {
   const positions = new TextPositions(ids);
   for (let index = 0; index < ids.length; index++) {
-    if (isBlank(ids[index] as string)) fail(`${kind} id must not be empty`);
     if (positions.add(index) >= 0) fail(`duplicate ${kind} id`);
   }
   return positions;
@@ -176,16 +177,12 @@ function requireUniqueIds(ids: readonly string[], kind: string): void {
     uniqueIds(ids, kind);
     return;
   }
-  for (let i = 0; i < ids.length; i++) {
-    if (isBlank(ids[i] as string)) fail(`${kind} id must not be empty`);
+  for (let i = 1; i < ids.length; i++) {
     if (seenBefore(ids, i, undefined)) fail(`duplicate ${kind} id`);
   }
 }
 
-/**
- * Repeated ids among records fail. Every caller has refused blank ids already, with a message of
- * its own that comes first, so only repeats are left to find.
- */
+/** Repeated ids among records fail. */
 function requireDistinctIdsOf<T>(
   records: readonly T[],
   idOf: (record: T) => string,
@@ -1264,14 +1261,16 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       fail('every activity must belong to exactly one group');
     }
 
-    // 10. Activity references.
+    // 10. Activity references. Most activities share one list of resources; a list that passed
+    // passes again.
+    let checkedResources: readonly string[] | undefined;
     for (let index = 0; index < count; index++) {
       const dependencies = dependencyLists[index] as readonly string[];
-      requireReferences(
-        resourceLists[index] as readonly string[],
-        resourceIds,
-        'activity resource',
-      );
+      const resources = resourceLists[index] as readonly string[];
+      if (resources !== checkedResources) {
+        requireReferences(resources, resourceIds, 'activity resource');
+        checkedResources = resources;
+      }
       requireReferences(dependencies, activityIds, 'activity dependency');
       if (dependencies.includes(activityIdList[index] as string)) {
         fail('activity cannot depend on itself');
