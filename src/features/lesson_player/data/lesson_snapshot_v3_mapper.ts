@@ -109,18 +109,7 @@ function seenBefore(ids: readonly string[], index: number, seen: Set<string> | u
 // The id checks below look for repeats (exact texts) only: every list they are given holds the ids
 // of records whose own check has refused blank ids already, with a message that comes first.
 
-/** Repeats fail; the ids are returned as a set. */
-function uniqueIds(ids: readonly string[], kind: string): Set<string> {
-  const seen = new Set<string>();
-  for (let i = 0; i < ids.length; i++) {
-    const id = ids[i] as string;
-    if (seen.has(id)) fail(`duplicate ${kind} id`);
-    seen.add(id);
-  }
-  return seen;
-}
-
-/** The checks of `uniqueIds`; the ids are returned with their positions. */
+/** Repeats fail; the ids are returned with their positions. */
 function uniquePositions(ids: readonly string[], kind: string): TextPositions {
   const positions = new TextPositions(ids);
   for (let index = 0; index < ids.length; index++) {
@@ -130,7 +119,7 @@ function uniquePositions(ids: readonly string[], kind: string): TextPositions {
 }
 
 /**
- * Distinct ids with their positions, after the checks of `uniqueIds`. A lesson mostly refers to
+ * Distinct ids with their positions, after the checks of `requireUniqueIds`. A lesson mostly refers to
  * things in the order it lists them, so a lookup first tries the position after the one found
  * last: comparing two equal texts costs far less than hashing a freshly decoded one, which a
  * table lookup must do for every reference. A short list is scanned and needs no table at all.
@@ -171,10 +160,10 @@ class IdIndex {
   }
 }
 
-/** The same checks as `uniqueIds`, for a short list whose set nobody needs. */
+/** Repeats fail. */
 function requireUniqueIds(ids: readonly string[], kind: string): void {
   if (ids.length > SCAN_LIMIT) {
-    uniqueIds(ids, kind);
+    uniquePositions(ids, kind);
     return;
   }
   for (let i = 1; i < ids.length; i++) {
@@ -189,7 +178,7 @@ function requireDistinctIdsOf<T>(
   kind: string,
 ): void {
   if (records.length > SCAN_LIMIT) {
-    uniqueIds(records.map(idOf), kind);
+    uniquePositions(records.map(idOf), kind);
     return;
   }
   for (let i = 1; i < records.length; i++) {
@@ -320,8 +309,6 @@ const NO_IDS: readonly string[] = Object.freeze([]);
  */
 class SharedValues {
   readonly #modeSets = new Map<number, ReadonlySet<LessonResponseModeV3>>();
-  /** By the wire member's position: the set of that one mode. */
-  readonly #singleModeSets: (ReadonlySet<LessonResponseModeV3> | undefined)[] = [];
   readonly #resources: IdIndex;
   /** By resource position: the list of that one resource id. */
   readonly #singleResources: (readonly string[] | undefined)[] = [];
@@ -334,12 +321,6 @@ class SharedValues {
   modes(wire: WireActivity['responseModes']): ReadonlySet<LessonResponseModeV3> {
     // The wire order is part of the value: the key folds the members' positions in order.
     const items = DecodedSet.itemsOf(wire);
-    if (items.length === 1) {
-      const mode = items[0] as (typeof items)[number];
-      return (this.#singleModeSets[mode.index] ??= new DecodedSet([
-        fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'),
-      ]));
-    }
     let key = 0;
     for (let i = 0; i < items.length; i++) {
       key = key * 16 + (items[i] as (typeof items)[number]).index + 1;
@@ -728,19 +709,7 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
 /** Exactly the payload the type names, and for a subjective answer an empty JSON object. */
 function validateTypedPayload(wire: WireActivity): ActivityType {
   const type = ACTIVITY_TYPES.get(wire.activityType.value) ?? fail('unsupported activity_type');
-  // Read field by field: a keyed read per payload name costs more than all the rest here.
-  const present =
-    Number(wire.singleChoicePayload !== undefined) +
-    Number(wire.multipleChoicePayload !== undefined) +
-    Number(wire.trueFalsePayload !== undefined) +
-    Number(wire.orderingPayload !== undefined) +
-    Number(wire.choiceOrderingPayload !== undefined) +
-    Number(wire.matchingPayload !== undefined) +
-    Number(wire.classificationPayload !== undefined) +
-    Number(wire.clozeChoicePayload !== undefined) +
-    Number(wire.groupedChoicePayload !== undefined) +
-    Number(wire.subjectiveShortAnswerPayload !== undefined);
-  if (present !== 1 || !hasPayload(wire, type.payload)) {
+  if (presentPayload(wire) !== type.payload) {
     fail('activity discriminator does not match typed payload');
   }
   if (type.payload === 'subjectiveShortAnswerPayload') {
@@ -755,30 +724,30 @@ function validateTypedPayload(wire: WireActivity): ActivityType {
   return type;
 }
 
-/** Whether the named payload is present, read by name: a keyed read with a varying key is slow. */
-function hasPayload(wire: WireActivity, payload: ActivityType['payload']): boolean {
-  switch (payload) {
-    case 'singleChoicePayload':
-      return wire.singleChoicePayload !== undefined;
-    case 'multipleChoicePayload':
-      return wire.multipleChoicePayload !== undefined;
-    case 'trueFalsePayload':
-      return wire.trueFalsePayload !== undefined;
-    case 'orderingPayload':
-      return wire.orderingPayload !== undefined;
-    case 'choiceOrderingPayload':
-      return wire.choiceOrderingPayload !== undefined;
-    case 'matchingPayload':
-      return wire.matchingPayload !== undefined;
-    case 'classificationPayload':
-      return wire.classificationPayload !== undefined;
-    case 'clozeChoicePayload':
-      return wire.clozeChoicePayload !== undefined;
-    case 'groupedChoicePayload':
-      return wire.groupedChoicePayload !== undefined;
-    case 'subjectiveShortAnswerPayload':
-      return wire.subjectiveShortAnswerPayload !== undefined;
-  }
+/**
+ * The one payload the activity carries, or none when it carries none or several. Read field by
+ * field: a keyed read per payload name costs more than all the rest of the activity's checks.
+ */
+function presentPayload(wire: WireActivity): PayloadName | undefined {
+  let found: PayloadName | undefined;
+  let count = 0;
+  const see = (value: unknown, name: PayloadName): void => {
+    if (value !== undefined) {
+      found = name;
+      count++;
+    }
+  };
+  see(wire.singleChoicePayload, 'singleChoicePayload');
+  see(wire.multipleChoicePayload, 'multipleChoicePayload');
+  see(wire.trueFalsePayload, 'trueFalsePayload');
+  see(wire.orderingPayload, 'orderingPayload');
+  see(wire.choiceOrderingPayload, 'choiceOrderingPayload');
+  see(wire.matchingPayload, 'matchingPayload');
+  see(wire.classificationPayload, 'classificationPayload');
+  see(wire.clozeChoicePayload, 'clozeChoicePayload');
+  see(wire.groupedChoicePayload, 'groupedChoicePayload');
+  see(wire.subjectiveShortAnswerPayload, 'subjectiveShortAnswerPayload');
+  return count === 1 ? found : undefined;
 }
 
 function validateResponseModes(type: ActivityType, modes: ReadonlySet<LessonResponseModeV3>): void {
@@ -1047,19 +1016,19 @@ function runtimeAssets(
   wire: LessonSnapshotV3ResponseRuntimeAssets,
   units: readonly LessonLearningUnitV3[],
   unitIds: IdIndex,
-  blockIds: ReadonlySet<string>,
+  blockIds: IdIndex,
 ): LessonRuntimeAssetsV3 {
-  const unitById = new Map(units.map((u) => [u.unitId, u]));
   // Keyed by the pair, not a joined text: ids may contain ":".
   const bound = new Map<string, Set<string>>();
   const teacherVoiceAssets = frozen(
     wire.teacherVoiceAssets.map((asset): LessonTeacherVoiceAssetV3 => {
-      if (!unitIds.has(asset.unitId) || !blockIds.has(asset.blockId)) {
+      const unitPosition = unitIds.positionOf(asset.unitId);
+      if (unitPosition < 0 || !blockIds.has(asset.blockId)) {
         fail('teacher voice references missing unit or block');
       }
-      const block = unitById
-        .get(asset.unitId)
-        ?.contentBlocks.find((b) => b.blockId === asset.blockId);
+      const block = (units[unitPosition] as LessonLearningUnitV3).contentBlocks.find(
+        (b) => b.blockId === asset.blockId,
+      );
       if (block?.semanticType !== LessonContentBlockTypeV3.teacherNarration) {
         fail('teacher voice must bind a teacher_narration block');
       }
@@ -1164,7 +1133,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       for (const b of u.contentBlocks) allBlockIds.push(b.blockId);
       for (const i of u.learnerIntents) allIntentIds.push(i.intentId);
     }
-    const blockIds = uniqueIds(allBlockIds, 'content block');
+    const blockIds = new IdIndex(allBlockIds, 'content block');
     requireUniqueIds(allIntentIds, 'learner intent');
 
     // 5. Activity groups.
