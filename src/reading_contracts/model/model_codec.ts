@@ -821,7 +821,7 @@ function keyPassSource(fields: readonly CompiledField[]): string {
   const cases = fields.map((f, i) => `case ${JSON.stringify(f.key)}: w${i} = y; break;`);
   const byName = fields.map((f, i) => `w${i} = json[${JSON.stringify(f.key)}];`);
   return (
-    `var q, y, ${slots.join(', ')}; i = 0;\n` +
+    `var q, y, ${slots.join(', ')};\n` +
     `if (P === OP) { for (q in json) { y = json[q]; switch (q) { ${cases.join(' ')} } } }\n` +
     `else { ${byName.join(' ')} }`
   );
