@@ -26,23 +26,20 @@ import { RealApplicationHintOverlay } from './lesson_player_real_application_hin
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
 import { RealApplicationPractice } from './lesson_player_real_application_practice';
 import { lessonPlayerSavingProgress } from '../../questions/lesson_player_question_primary_action_rule';
+import {
+  sameQuestionView,
+  wholeState,
+} from '../../questions/lesson_player_question_state_selector';
 import styles from './lesson_player_real_application_stage.module.css';
 
 /** What the frame and the reading page read; voice ticks and notices change nothing here. */
 function sameFrameView(a: LessonPlayerFlowState, b: LessonPlayerFlowState): boolean {
   return (
-    a.content === b.content &&
-    a.progress === b.progress &&
-    a.operation === b.operation &&
-    a.status === b.status &&
+    sameQuestionView(a, b) &&
     a.ephemeral.realApplicationHintVisible === b.ephemeral.realApplicationHintVisible &&
-    a.ephemeral.solutionHintsByQuestionId === b.ephemeral.solutionHintsByQuestionId &&
-    a.ephemeral.questionInteraction === b.ephemeral.questionInteraction &&
-    a.ephemeral.reviewCursor === b.ephemeral.reviewCursor
+    a.ephemeral.solutionHintsByQuestionId === b.ephemeral.solutionHintsByQuestionId
   );
 }
-
-const wholeState = (state: LessonPlayerFlowState) => state;
 
 /** The reading and practice pages of the lesson's two real exam questions. */
 export interface LessonPlayerRealApplicationStageProps {
@@ -209,27 +206,18 @@ function RealApplicationReadingFooter({ label, saving, onPressed }: ReadingActio
       <DoubleArrowDownIcon size={18} />
     </div>
   );
-  let body: ReactNode;
-  if (size === undefined) body = null;
-  else if (stacked) {
-    body = (
-      <div className={styles.footerColumn}>
+  const [outer, inner] = stacked
+    ? [styles.footerColumn, styles.footerActionRow]
+    : [styles.footerBand, styles.footerBandAction];
+  const body: ReactNode =
+    size === undefined ? null : (
+      <div className={outer}>
         {cue}
-        <div className={styles.footerActionRow}>
+        <div className={inner}>
           <RealApplicationReadingAction label={label} onPressed={onPressed} saving={saving} />
         </div>
       </div>
     );
-  } else {
-    body = (
-      <div className={styles.footerBand}>
-        {cue}
-        <div className={styles.footerBandAction}>
-          <RealApplicationReadingAction label={label} onPressed={onPressed} saving={saving} />
-        </div>
-      </div>
-    );
-  }
   return (
     <div
       className={styles.footer}
