@@ -14,6 +14,10 @@ import {
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
 import {
+  sameQuestionView,
+  wholeState,
+} from '../../questions/lesson_player_question_state_selector';
+import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
 } from '../../common/lesson_player_vertical_scroll_view';
@@ -21,6 +25,7 @@ import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { LessonPlayerPrimaryActionButton } from '../../questions/lesson_player_primary_action_button';
 import { LessonPlayerQuestionAnswerSurface } from '../../questions/lesson_player_question_answer_surface';
 import { LessonPlayerJudgingBanner } from '../../questions/lesson_player_question_panel';
+import { LessonPlayerQuestionAssets } from '../../questions/lesson_player_question_assets';
 import {
   lightbulbSymbol,
   menuBookFillSymbol,
@@ -28,7 +33,6 @@ import {
 import { useLessonPlayerAnswerAnalysisSheet } from '../../questions/lesson_player_answer_analysis_sheet';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { LessonPlayerStepPracticeAnswerSurface } from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
-import { RealApplicationAssets } from './lesson_player_real_application_assets';
 import { LessonPlayerPracticeFeedbackOverlay } from './lesson_player_practice_feedback_overlay';
 import { BookIcon } from './lesson_player_real_application_icons';
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
@@ -152,7 +156,7 @@ function RealApplicationReadingQuillane() {
         aria-hidden="true"
         className={styles.quillaneSprite}
         data-testid={K.v3RealApplicationReadingQuillaneSprite}
-        src={RealApplicationAssets.quillaneSprite}
+        src={LessonPlayerQuestionAssets.quillaneSprite}
       />
     </div>
   );
@@ -241,7 +245,19 @@ function ChoiceOrderingAnswerBox({
   );
 }
 
-/** The teacher's introduction reads the voice, so it follows every engine change itself. */
+/**
+ * What the teacher's introduction shows: the question, whether the prompt can be acknowledged and
+ * how far the narration has got. Voice position ticks change none of these.
+ */
+function samePracticeIntroView(a: LessonPlayerFlowState, b: LessonPlayerFlowState): boolean {
+  return (
+    sameQuestionView(a, b) &&
+    a.canAcknowledgeQuestionVoice === b.canAcknowledgeQuestionVoice &&
+    a.ephemeral.voicePlayback?.status === b.ephemeral.voicePlayback?.status
+  );
+}
+
+/** The teacher's introduction; the parts that move with the voice follow it themselves. */
 function RealApplicationPracticeIntro({
   engine,
   stage,
@@ -249,7 +265,7 @@ function RealApplicationPracticeIntro({
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
 }) {
-  const state = useController(engine);
+  const state = useController(engine, wholeState, samePracticeIntroView);
   return (
     <LessonPlayerPracticeIntroPanel
       engine={engine}
