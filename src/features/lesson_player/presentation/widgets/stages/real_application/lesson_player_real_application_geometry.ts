@@ -8,7 +8,6 @@ import {
 
 /** The article column's share of the practice row; the answer column takes the rest. */
 export const PRACTICE_ARTICLE_FLEX = 43;
-export const PRACTICE_ANSWER_FLEX = 57;
 
 /** Which of the four steps P14 to P17 a page is: reading and practice of the first, then the second. */
 export function realApplicationProgressStep(

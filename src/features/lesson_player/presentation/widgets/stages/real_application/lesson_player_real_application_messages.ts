@@ -23,7 +23,6 @@ export const LessonPlayerRealApplicationMessages = Object.freeze({
   hintsError: '提示暂时没有准备好，请稍后再试。',
   hintsReload: '重新加载',
   hintsRegion: '解题提示',
-  hintsClose: '关闭提示',
   progressLabel: (step: number) => `第 ${step} 步，共 4 步`,
   articleRegion: '文章',
   answerRegion: '作答区',
