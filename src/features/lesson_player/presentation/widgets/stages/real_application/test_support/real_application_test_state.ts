@@ -10,6 +10,7 @@ import {
 } from '../../../../../application/reading_session_enums';
 import type { AttemptDisplayState } from '../../../../../application/reading_session_results';
 import { LessonPlayerContentProjector } from '../../../../state_machine/lesson_player_content_projector';
+import { testAttempt } from '../../../../state_machine/test_support/lesson_player_test_lesson';
 import type {
   LessonPlayerEphemeralUiChanges,
   LessonPlayerEphemeralUiState,
@@ -50,21 +51,17 @@ export interface AttemptInit {
 
 export function attempt(questionId: string, init: AttemptInit): AttemptDisplayState {
   const retry = init.retry === true;
-  return {
-    attemptId: `attempt-${questionId}`,
-    questionId,
+  return testAttempt(questionId, {
     judgement: init.judgement,
     lock: retry ? AnswerLock.editable : AnswerLock.locked,
     questionCompleted: !retry && init.judgement !== AttemptJudgement.judging,
     nextAction: retry ? LessonPlayerNextAction.retry : LessonPlayerNextAction.nextQuestion,
-    hintUsed: false,
     attemptNumber: init.attemptNumber ?? 1,
-    itemResults: [],
     ...(init.message === undefined ? {} : { feedback: { message: init.message } }),
     ...(init.revealed === undefined
       ? {}
       : { revealedAnswer: { ...emptyAttemptAnswerPayload, ...init.revealed } }),
-  };
+  });
 }
 
 export interface RealApplicationStateInit {
