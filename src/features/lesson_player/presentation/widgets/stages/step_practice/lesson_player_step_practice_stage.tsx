@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  AnswerLock,
-  AttemptJudgement,
-  LessonPlayerNextAction,
-} from '../../../../application/reading_session_enums';
+import { AnswerLock, LessonPlayerNextAction } from '../../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../../shared/presentation/use_controller';
@@ -381,8 +377,7 @@ function Workspace(parts: StageParts) {
 
 function AnswerArea({ engine, state, question }: StageParts) {
   const attempt = state.currentAttempt;
-  const judging =
-    question.judgement === AttemptJudgement.judging && question.answerLock === AnswerLock.locked;
+  const judging = question.waitingForJudgement;
   const retryHint =
     !lessonPlayerRequiresExplicitRetry(question.kind) &&
     !state.isReviewingCompletedStage &&
