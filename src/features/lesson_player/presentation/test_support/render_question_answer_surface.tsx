@@ -17,7 +17,8 @@ import { FakeLessonPlayerFlowOperations } from './fake_lesson_player_flow_operat
 import { questionControlsState } from './question_controls_lesson';
 
 export interface RenderQuestionAnswerSurfaceOptions {
-  readonly input: Parameters<LessonPlayerQuestionInputState['copyWith']>[0];
+  /** The answer so far; without it the question keeps no input of its own. */
+  readonly input?: Parameters<LessonPlayerQuestionInputState['copyWith']>[0];
   readonly judged?: {
     readonly judgement: AttemptJudgement;
     readonly results?: AttemptItemResult[];
@@ -29,15 +30,18 @@ export interface RenderQuestionAnswerSurfaceOptions {
 
 export function renderQuestionAnswerSurface(
   question: LessonPlayerQuestionContent,
-  options: RenderQuestionAnswerSurfaceOptions,
+  options: RenderQuestionAnswerSurfaceOptions = {},
 ) {
-  const input = LessonPlayerQuestionInputState.emptyFor(
-    new LessonPlayerFlowQuestionDisplay(question, null, false),
-  ).copyWith(options.input);
+  const input =
+    options.input === undefined
+      ? null
+      : LessonPlayerQuestionInputState.emptyFor(
+          new LessonPlayerFlowQuestionDisplay(question, null, false),
+        ).copyWith(options.input);
   const judged = options.judged;
   const ops = new FakeLessonPlayerFlowOperations(
     questionControlsState(question, {
-      questionInputs: new Map([[question.id, input]]),
+      ...(input === null ? {} : { questionInputs: new Map([[question.id, input]]) }),
       ...(judged === undefined
         ? {}
         : {

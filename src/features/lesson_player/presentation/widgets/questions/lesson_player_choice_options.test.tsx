@@ -1,19 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
-import { QC, questionControlsState } from '../../test_support/question_controls_lesson';
-import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answer_surface';
+import { QC } from '../../test_support/question_controls_lesson';
+import { renderQuestionAnswerSurface } from '../../test_support/render_question_answer_surface';
 
-function renderSurface(question: typeof QC.single | typeof QC.multiple) {
-  const ops = new FakeLessonPlayerFlowOperations(questionControlsState(question));
-  const Host = () => {
-    const shown = ops.state.currentQuestion;
-    return shown === null ? null : <LessonPlayerQuestionAnswerSurface ops={ops} question={shown} />;
-  };
-  const view = render(<Host />);
-  ops.subscribe(() => view.rerender(<Host />));
-  return ops;
-}
+const renderSurface = (question: typeof QC.single | typeof QC.multiple) =>
+  renderQuestionAnswerSurface(question).ops;
 
 const tabStops = (role: 'radio' | 'checkbox') =>
   screen.getAllByRole(role).map((option) => option.tabIndex);

@@ -47,6 +47,7 @@ import {
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
 import { lessonPlayerMovedIds } from './lesson_player_ordering_looks';
 import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_choice_ordering_control.module.css';
 
 export interface LessonPlayerChoiceOrderingControlProps {
@@ -159,7 +160,7 @@ function ItemCode({ code }: { readonly code: string }) {
 
 /** Text for assistive technology only. */
 function Hidden({ text }: { readonly text: string }) {
-  return <span className={styles.hidden}>{text}</span>;
+  return <span className={hidden.visuallyHidden}>{text}</span>;
 }
 
 function PendingColumn({

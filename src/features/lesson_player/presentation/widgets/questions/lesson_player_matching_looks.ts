@@ -4,6 +4,7 @@
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import type { AnswerPairSelection } from '../../../application/attempt_answer_payload';
 import type { MatchingColumns } from '../../state_machine/lesson_player_answer_edits';
+import { lessonPlayerMixHex } from './lesson_player_grouped_choice_looks';
 
 export const MATCH_OPEN = '#4DA8FC';
 export const MATCH_REVEALED = '#22A0FC';
@@ -76,14 +77,7 @@ export interface MatchCardLooks {
 }
 
 const mixIntoWhite = (hex: string, share: number) =>
-  `#${[0, 1, 2]
-    .map((at) => {
-      const c = parseInt(hex.slice(1 + at * 2, 3 + at * 2), 16);
-      return Math.round(255 + (c - 255) * share)
-        .toString(16)
-        .padStart(2, '0');
-    })
-    .join('')}`.toUpperCase();
+  lessonPlayerMixHex('#FFFFFF', hex, share).toUpperCase();
 
 export function lessonPlayerMatchCardLooks(c: MatchCardInputs): MatchCardLooks {
   const judgedLocked = c.selected && c.locked;

@@ -26,6 +26,7 @@ import type {
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
+import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
 
 const MOVE_LABEL = '调整顺序';
@@ -171,7 +172,7 @@ function OrderingRow({
         >
           <span className={styles.text}>
             {item.text}
-            <span className={styles.hidden}>{`${judged}${correctAt}`}</span>
+            <span className={hidden.visuallyHidden}>{`${judged}${correctAt}`}</span>
           </span>
           {locked && revealedPosition !== null ? (
             <span

@@ -3,11 +3,7 @@ import {
   hourglassTopSymbol as hourglassIcon,
   refreshSymbol as refreshIcon,
 } from '../../../../../shared/presentation/material_symbols';
-import {
-  AttemptJudgement,
-  AnswerLock,
-  LessonPlayerNextAction,
-} from '../../../application/reading_session_enums';
+import { AttemptJudgement, AnswerLock } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -16,10 +12,7 @@ import {
   lessonPlayerGuidedSubmittedSteps,
   lessonPlayerGuidedWorkingStep,
 } from '../../state_machine/lesson_player_guided_view_data';
-import {
-  lessonPlayerRequiresExplicitRetry,
-  type LessonPlayerFlowQuestionDisplay,
-} from '../../state_machine/lesson_player_question_display';
+import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -31,6 +24,7 @@ import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answ
 import {
   lessonPlayerQuestionFeedbackMessage,
   lessonPlayerQuestionRetryFeedbackMessage,
+  lessonPlayerQuestionRetryHintShown,
 } from './lesson_player_question_feedback';
 import { LessonPlayerQuestionKeys as QK } from './lesson_player_question_keys';
 import {
@@ -67,16 +61,9 @@ export function LessonPlayerQuestionPanel({
   const workingStep = lessonPlayerGuidedWorkingStep(state, stage);
   if (workingStep !== null && !reviewing) enabledSteps.add(workingStep);
 
-  const attempt = state.currentAttempt;
   const judging =
     question.judgement === AttemptJudgement.judging && question.answerLock === AnswerLock.locked;
-  const retryHint =
-    !reviewing &&
-    !lessonPlayerRequiresExplicitRetry(question.kind) &&
-    attempt !== null &&
-    attempt.nextAction === LessonPlayerNextAction.retry &&
-    attempt.lock === AnswerLock.editable &&
-    !attempt.questionCompleted;
+  const retryHint = lessonPlayerQuestionRetryHintShown(state, question);
   const judgement = question.judgement;
   const showResult =
     state.questionResultVisible &&

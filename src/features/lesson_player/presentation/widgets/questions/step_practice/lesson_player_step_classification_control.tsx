@@ -1,13 +1,8 @@
 import {
   DndContext,
   DragOverlay,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
   useDraggable,
   useDroppable,
-  useSensor,
-  useSensors,
   type Announcements,
   type DragEndEvent,
 } from '@dnd-kit/core';
@@ -29,6 +24,7 @@ import {
   LessonPlayerVerticalScrollView,
 } from '../../common/lesson_player_vertical_scroll_view';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
+import { useLessonPlayerDragSensors } from '../lesson_player_drag_sensors';
 import {
   stepClassificationCollision,
   stepClassificationKeyboardCoordinates,
@@ -69,11 +65,10 @@ export function LessonPlayerStepClassificationControl({
 }: LessonPlayerStepClassificationControlProps) {
   const [measure, size] = useElementSize<HTMLDivElement>();
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    // A finger rests on the handle briefly first, so a swipe over the list still scrolls it.
-    useSensor(TouchSensor, { activationConstraint: { delay: 100, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: stepClassificationKeyboardCoordinates }),
+  // A finger rests on the handle briefly first, so a swipe over the list still scrolls it.
+  const sensors = useLessonPlayerDragSensors(
+    { coordinateGetter: stepClassificationKeyboardCoordinates },
+    100,
   );
   const looks = stepClassificationLooks({
     question,

@@ -1,9 +1,4 @@
 import type { ReactNode } from 'react';
-import {
-  AnswerLock,
-  AttemptJudgement,
-  LessonPlayerNextAction,
-} from '../../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../../shared/presentation/use_controller';
@@ -14,7 +9,6 @@ import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson
 import { lessonPlayerStepPracticeSourceParagraphs } from '../../../state_machine/lesson_player_guided_view_data';
 import {
   LessonPlayerFlowQuestionKind,
-  lessonPlayerRequiresExplicitRetry,
   type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
@@ -27,7 +21,10 @@ import {
   LessonPlayerFeedbackBanner,
   LessonPlayerJudgingBanner,
 } from '../../questions/lesson_player_question_panel';
-import { lessonPlayerQuestionRetryFeedbackMessage } from '../../questions/lesson_player_question_feedback';
+import {
+  lessonPlayerQuestionRetryFeedbackMessage,
+  lessonPlayerQuestionRetryHintShown,
+} from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
 import {
   sameQuestionView,
@@ -380,16 +377,8 @@ function Workspace(parts: StageParts) {
 }
 
 function AnswerArea({ engine, state, question }: StageParts) {
-  const attempt = state.currentAttempt;
-  const judging =
-    question.judgement === AttemptJudgement.judging && question.answerLock === AnswerLock.locked;
-  const retryHint =
-    !lessonPlayerRequiresExplicitRetry(question.kind) &&
-    !state.isReviewingCompletedStage &&
-    attempt !== null &&
-    attempt.nextAction === LessonPlayerNextAction.retry &&
-    attempt.lock === AnswerLock.editable &&
-    !attempt.questionCompleted;
+  const judging = question.waitingForJudgement;
+  const retryHint = lessonPlayerQuestionRetryHintShown(state, question);
   const column: ReactNode = (
     <>
       <LessonPlayerStepPracticeAnswerSurface

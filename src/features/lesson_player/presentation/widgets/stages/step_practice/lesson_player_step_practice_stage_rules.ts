@@ -3,7 +3,7 @@
 // the bottom bar's choices.
 
 import { AnswerLock, AttemptJudgement } from '../../../../application/reading_session_enums';
-import { answerOptionLetter } from '../../../../../../shared/presentation/answer_choice_letters';
+import { lessonPlayerStepPracticeAnalysisAnswer } from '../../questions/lesson_player_answer_analysis_looks';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
 import {
@@ -180,17 +180,9 @@ export function stepPracticeAnalysisAnswerText(
   question: LessonPlayerFlowQuestionDisplay,
   input: LessonPlayerQuestionInputState,
 ): string | null {
-  const revealed = state.currentAttempt?.revealedAnswer;
-  const ids = new Set(
-    revealed === undefined
-      ? input.selectedOptionIds
-      : [
-          ...(revealed.selectedOptionId === '' ? [] : [revealed.selectedOptionId]),
-          ...revealed.selectedOptionIds,
-        ],
+  return lessonPlayerStepPracticeAnalysisAnswer(
+    question,
+    state.currentAttempt?.revealedAnswer ?? null,
+    input.selectedOptionIds,
   );
-  const letters = question.options.flatMap((option, index) =>
-    ids.has(option.id) ? [answerOptionLetter(index)] : [],
-  );
-  return letters.length === 0 ? null : letters.join('、');
 }
