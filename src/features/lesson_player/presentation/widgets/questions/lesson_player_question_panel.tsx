@@ -3,7 +3,7 @@ import {
   hourglassTopSymbol as hourglassIcon,
   refreshSymbol as refreshIcon,
 } from '../../../../../shared/presentation/material_symbols';
-import { AttemptJudgement, AnswerLock } from '../../../application/reading_session_enums';
+import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -61,8 +61,7 @@ export function LessonPlayerQuestionPanel({
   const workingStep = lessonPlayerGuidedWorkingStep(state, stage);
   if (workingStep !== null && !reviewing) enabledSteps.add(workingStep);
 
-  const judging =
-    question.judgement === AttemptJudgement.judging && question.answerLock === AnswerLock.locked;
+  const judging = question.waitingForJudgement;
   const retryHint = lessonPlayerQuestionRetryHintShown(state, question);
   const judgement = question.judgement;
   const showResult =
