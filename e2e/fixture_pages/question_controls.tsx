@@ -30,7 +30,7 @@ import {
   type LessonPlayerAnswerAnalysisSheetArgs,
 } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
 import { LessonPlayerNavigationHistoryProvider } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_navigation_history_context';
-import { mountThemedFixture } from './fixture_support';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
 import {
   inputOf,
   judgedAttempt,
@@ -259,17 +259,7 @@ function BannerHost() {
 
 mountThemedFixture(
   <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
-    <h1
-      style={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-      }}
-    >
-      题目控件：{name}
-    </h1>
+    <FixtureHeading>题目控件：{name}</FixtureHeading>
     {params.get('view') === 'banner' ? (
       <BannerHost />
     ) : params.get('view') === 'analysis' ? (

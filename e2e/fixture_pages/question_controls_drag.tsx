@@ -26,7 +26,7 @@ import {
   questionControlsStages,
   questionControlsState,
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
-import { mountThemedFixture } from './fixture_support';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
 import {
   inputOf,
   judgedAttempt,
@@ -183,17 +183,7 @@ Object.assign(window, { questionControlsOps: ops });
 
 mountThemedFixture(
   <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
-    <h1
-      style={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-      }}
-    >
-      题目控件：{name}
-    </h1>
+    <FixtureHeading>题目控件：{name}</FixtureHeading>
     <QuestionPanelHost ops={ops} width={width} />
   </main>,
 );
