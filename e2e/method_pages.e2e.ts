@@ -8,9 +8,6 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 const FIXTURE = '/e2e/fixture_pages/method_pages.html';
 const SHOTS = 'test-results/screenshots/method_pages';
 // The continue button's design colours are allowlisted by the lesson page's test, which owns them.
-async function axe(page: Page, label: string): Promise<void> {
-  await expectNoSeriousAxeViolations(page, label);
-}
 
 async function open(page: Page, prefix: string, extra = ''): Promise<string> {
   await page.goto(`${FIXTURE}?page=${prefix}${extra}`);
@@ -70,7 +67,7 @@ test.describe('method pages', () => {
       await expect(page.getByTestId('lesson-v3-method-voice-replay')).toBeEnabled();
       await expect(page.getByTestId('lesson-v3-method-teacher-copy-text')).not.toBeEmpty();
       await expect(next).toBeDisabled();
-      await axe(page, `${prefix} playing`);
+      await expectNoSeriousAxeViolations(page, `${prefix} playing`);
       await page.screenshot({ path: `${SHOTS}/${prefix}_playing.png` });
 
       // Another clip finishing is not this narration finishing.
@@ -79,7 +76,7 @@ test.describe('method pages', () => {
 
       await setVoice(page, 'completed', stageId, 12000, 12000);
       await expect(next).toBeEnabled();
-      await axe(page, `${prefix} done`);
+      await expectNoSeriousAxeViolations(page, `${prefix} done`);
       await page.screenshot({ path: `${SHOTS}/${prefix}_done.png` });
 
       for (const id of [
@@ -136,7 +133,7 @@ test.describe('blackboard', () => {
     await expect(hint).toBeVisible();
     // Taps wait for the last block, so the text has its full length.
     await expect(page.getByTestId('lesson-method-markdown').first()).toContainText('管住全段');
-    await axe(page, 'P05 long board');
+    await expectNoSeriousAxeViolations(page, 'P05 long board');
     await page.screenshot({ path: `${SHOTS}/P05_long_board.png` });
     await expectTouchTarget(page, 'lesson-method-blackboard-scroll-hint');
 
@@ -154,7 +151,7 @@ test.describe('blackboard', () => {
     await page.mouse.up();
     const max = await maxScroll(page);
     expect(await scrollTop(page)).toBeGreaterThanOrEqual(max - 1);
-    await axe(page, 'P05 long board at its end');
+    await expectNoSeriousAxeViolations(page, 'P05 long board at its end');
     await page.screenshot({ path: `${SHOTS}/P05_long_board_end.png` });
   });
 
@@ -174,7 +171,7 @@ test.describe('blackboard', () => {
     await page.getByRole('button', { name: '向下滚动' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => scrollTop(page)).toBeCloseTo(45.88, 0);
-    await axe(page, 'P05 long board, reduced animations');
+    await expectNoSeriousAxeViolations(page, 'P05 long board, reduced animations');
   });
 });
 
@@ -212,7 +209,7 @@ test.describe('teacher', () => {
     await page.evaluate(() => window.methodPages.setMuted(true));
     await expect(mute).toHaveAttribute('aria-label', '取消静音');
     await expect(page.getByText('取消静音', { exact: true })).toBeVisible();
-    await axe(page, 'P05 muted');
+    await expectNoSeriousAxeViolations(page, 'P05 muted');
   });
 });
 
@@ -227,7 +224,7 @@ test.describe('footer', () => {
     await page.evaluate(() => window.methodPages.setSaving(true));
     await expect(next).toBeDisabled();
     await expect(explain).toBeDisabled();
-    await axe(page, 'P06 saving');
+    await expectNoSeriousAxeViolations(page, 'P06 saving');
     await page.evaluate(() => window.methodPages.setSaving(false));
     await expect(next).toBeEnabled();
   });
@@ -244,7 +241,7 @@ test.describe('course summary in review', () => {
     await expect(next).toBeEnabled();
     await next.tap();
     expect(await page.evaluate(() => window.methodPages.calls())).toEqual(['finishWrapUp']);
-    await axe(page, 'P18 in review');
+    await expectNoSeriousAxeViolations(page, 'P18 in review');
   });
 });
 
@@ -266,7 +263,7 @@ test.describe('mnemonic', () => {
     await expect(page.getByTestId('lesson-v3-mnemonic-rhythm-hint')).toHaveText(
       '按节奏停顿，更容易记住',
     );
-    await axe(page, 'P07 playing');
+    await expectNoSeriousAxeViolations(page, 'P07 playing');
   });
 });
 
@@ -284,7 +281,7 @@ test.describe('explanation', () => {
     await expect(explain).toHaveAttribute('aria-busy', 'true');
     await expect(explain).toBeDisabled();
     await expect(next).toBeDisabled();
-    await axe(page, 'P05 explanation loading');
+    await expectNoSeriousAxeViolations(page, 'P05 explanation loading');
     await page.screenshot({ path: `${SHOTS}/P05_explanation_loading.png` });
 
     const text = '我们换个说法：中心句是树干，其他句子是树枝。';
@@ -297,7 +294,7 @@ test.describe('explanation', () => {
     await setVoice(page, 'completed', textKey, 6000, 6000);
     await expect(page.getByTestId('lesson-v3-method-teacher-copy-text')).toContainText(text);
     await expect(next).toBeEnabled();
-    await axe(page, 'P05 explanation done');
+    await expectNoSeriousAxeViolations(page, 'P05 explanation done');
     await page.screenshot({ path: `${SHOTS}/P05_explanation_done.png` });
   });
 });

@@ -9,7 +9,7 @@ import {
 import type { Difficulty } from '../sample_backend/content/lesson_source';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
-import { fakeOpsCalls, shootFrame, watchPageProblems } from './support/fixture_page';
+import { fakeOpsCalls, openFixture, shootFrame, touchDrag } from './support/fixture_page';
 
 // The step-practice stage in real Chromium at 1280 × 800 with touch, over the sample lesson T001
 // as the sample backend builds it: every step-practice control answered by touch or drag, and
@@ -58,16 +58,15 @@ async function open(
   state: string,
   extra: Record<string, string> = {},
 ): Promise<string[]> {
-  const problems = watchPageProblems(page);
-  const data: FixtureData = fixtureData(name);
   await page.addInitScript((fixture: FixtureData) => {
     Object.assign(window, { stepPracticeFixture: fixture });
-  }, data);
-  const query = new URLSearchParams({ page: CASES[name].page, state, ...extra });
-  await page.goto(`${FIXTURE}?${query.toString()}`);
-  await expect(page.getByTestId('lesson-step-practice-stage')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  return problems;
+  }, fixtureData(name));
+  return openFixture(
+    page,
+    FIXTURE,
+    { page: CASES[name].page, state, ...extra },
+    page.getByTestId('lesson-step-practice-stage'),
+  );
 }
 
 const shoot = (page: Page, name: string) => shootFrame(page, SHOTS, name);
@@ -209,41 +208,27 @@ test('matching answered by touch through the dropdowns', async ({ page }) => {
 });
 
 /** A long press on the handle, a drag and a drop, with real touch events. */
-async function touchDrag(
+async function dragTo(
   page: Page,
   handle: Locator,
   target: Locator,
   feedback: Locator,
   shot?: string,
 ) {
-  const from = await handle.boundingBox();
-  const to = await target.boundingBox();
-  if (from === null || to === null) throw new Error('not on screen');
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1 }];
-  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: point(start.x, start.y),
-  });
-  // The drag begins once the finger has rested long enough: wait for the lifted card.
-  await expect(feedback).toBeVisible();
-  const end = { x: to.x + to.width / 2, y: to.y + to.height / 2 };
-  for (let step = 1; step <= 8; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(
-        start.x + ((end.x - start.x) * step) / 8,
-        start.y + ((end.y - start.y) * step) / 8,
-      ),
-    });
-  }
-  await expect(target).toHaveAttribute('data-over', 'true');
-  if (shot !== undefined) {
-    await expectNoSeriousAxeViolations(page, 'classification while dragging');
-    await shoot(page, shot);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchDrag(
+    page,
+    handle,
+    target,
+    // The drag begins once the finger has rested long enough: wait for the lifted card.
+    () => expect(feedback).toBeVisible(),
+    async () => {
+      await expect(target).toHaveAttribute('data-over', 'true');
+      if (shot !== undefined) {
+        await expectNoSeriousAxeViolations(page, 'classification while dragging');
+        await shoot(page, shot);
+      }
+    },
+  );
   await expect(feedback).toHaveCount(0);
 }
 
@@ -258,12 +243,12 @@ test('classification answered by touch drag, a badge sends an item back', async 
   const box = (id: string) => page.getByTestId(`answer-classification-target-${id}`);
   const feedback = (id: string) =>
     page.getByTestId(`answer-classification-item-${id}-drag-feedback`);
-  await touchDrag(page, handle('i1'), box('c1'), feedback('i1'));
-  await touchDrag(page, handle('i2'), box('c1'), feedback('i2'));
+  await dragTo(page, handle('i1'), box('c1'), feedback('i1'));
+  await dragTo(page, handle('i2'), box('c1'), feedback('i2'));
   await expect(progress(page)).toHaveText('已分类  2/3');
   // An assigned item dragged again moves to the other box.
-  await touchDrag(page, handle('i2'), box('c2'), feedback('i2'), 'classification_dragging');
-  await touchDrag(page, handle('i3'), box('c2'), feedback('i3'));
+  await dragTo(page, handle('i2'), box('c2'), feedback('i2'), 'classification_dragging');
+  await dragTo(page, handle('i3'), box('c2'), feedback('i3'));
   await expect(progress(page)).toHaveText('已分类  3/3');
   expect(await calls(page, 'selectClassificationCategory')).toEqual([
     [q, { itemId: 'i1', categoryId: 'c1' }],
@@ -275,7 +260,7 @@ test('classification answered by touch drag, a badge sends an item back', async 
   await expectTouchSized(badge);
   await badge.tap();
   await expect(progress(page)).toHaveText('已分类  2/3');
-  await touchDrag(page, handle('i3'), box('c2'), feedback('i3'));
+  await dragTo(page, handle('i3'), box('c2'), feedback('i3'));
   await submit(page).tap();
   await expect(page.getByTestId('lesson-answer-correct')).toBeVisible();
   await expect(page.getByTestId('answer-classification-group-status-c1')).toBeVisible();

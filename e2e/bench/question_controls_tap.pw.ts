@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { openFixture } from '../support/fixture_page';
 
 // How long a tap on the heavier answer controls takes to reach the next frame with the CPU slowed
 // 4×, from the finger's lift. A measurement printed by `npm run bench`, not a check.
 
 const FIXTURE = '/e2e/fixture_pages/question_controls_drag.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
-
-async function open(page: Page, q: string, state: string) {
-  await page.goto(`${FIXTURE}?${new URLSearchParams({ q, state }).toString()}`);
-  await expect(page.getByTestId('fixture-frame')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
 
 test('tap to next frame on each control with 4× CPU throttling', async ({ page }) => {
   test.setTimeout(240_000);
@@ -26,7 +20,7 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
     ['grouped', 'unanswered', ['answer-grouped-choice-g1-g1a', 'answer-grouped-choice-g1-g1b']],
   ];
   for (const [q, state, targets] of taps) {
-    await open(page, q, state);
+    await openFixture(page, FIXTURE, { q, state });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // From the finger's lift to the first task after the frame that follows its click.

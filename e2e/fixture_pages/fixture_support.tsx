@@ -1,4 +1,5 @@
-// What the fixture pages share: mounting their content on #root inside the app's theme.
+// What the fixture pages share: mounting their content on #root inside the app's theme, and a
+// page heading that only assistive technology sees.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
@@ -10,5 +11,22 @@ export function mountThemedFixture(content: ReactNode): void {
     <StrictMode>
       <QuillaneThemeScope>{content}</QuillaneThemeScope>
     </StrictMode>,
+  );
+}
+
+/** The page's <h1>, hidden from sight but read by assistive technology. */
+export function FixtureHeading({ children }: { readonly children: ReactNode }) {
+  return (
+    <h1
+      style={{
+        position: 'absolute',
+        width: 1,
+        height: 1,
+        overflow: 'hidden',
+        clipPath: 'inset(50%)',
+      }}
+    >
+      {children}
+    </h1>
   );
 }

@@ -16,15 +16,11 @@ import {
   LessonPlayerNextAction,
 } from '../../src/features/lesson_player/application/reading_session_enums';
 import type { AttemptDisplayState } from '../../src/features/lesson_player/application/reading_session_results';
-import { LessonPlayerFlowQuestionDisplay } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_display';
-import { LessonPlayerQuestionInputState } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import {
   QC,
   questionControlsState,
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
-import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
-import { useController } from '../../src/shared/presentation/use_controller';
 import { AttemptJudgement as Judgement } from '../../src/features/lesson_player/application/reading_session_enums';
 import { LessonPlayerAnswerResultBanner } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner';
 import { LessonPlayerAnswerResultBannerLayout } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner_looks';
@@ -34,7 +30,14 @@ import {
   type LessonPlayerAnswerAnalysisSheetArgs,
 } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
 import { LessonPlayerNavigationHistoryProvider } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_navigation_history_context';
-import { mountThemedFixture } from './fixture_support';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
+import {
+  inputOf,
+  judgedAttempt,
+  QuestionPanelHost,
+  sharedAnswers,
+  sharedCorrect,
+} from './question_controls_support';
 
 type QuestionName = keyof typeof QC;
 
@@ -53,27 +56,7 @@ const answers: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
       { blankIndex: 2, selectedOptionId: 'c4' },
     ],
   },
-  matching: {
-    pairs: [
-      { leftItemId: 'l1', rightItemId: 'r3' },
-      { leftItemId: 'l2', rightItemId: 'r2' },
-      { leftItemId: 'l3', rightItemId: 'r1' },
-    ],
-  },
-  classification: {
-    classifications: [
-      { itemId: 'i1', categoryId: 'k1' },
-      { itemId: 'i2', categoryId: 'k2' },
-      { itemId: 'i3', categoryId: 'k2' },
-      { itemId: 'i4', categoryId: 'k2' },
-    ],
-  },
-  grouped: {
-    groupedChoices: [
-      { groupId: 'g1', selectedOptionId: 'g1a' },
-      { groupId: 'g2', selectedOptionId: 'g2b' },
-    ],
-  },
+  ...sharedAnswers,
   ordering: { orderedItemIds: ['s2', 's1', 's3', 's4'] },
   choiceOrdering: { orderedItemIds: ['x2', 'x1'] },
   subjective: { text: '因为春天很美，到处开满了花。' },
@@ -88,71 +71,26 @@ const correct: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
       { blankIndex: 2, selectedOptionId: 'c3' },
     ],
   },
-  matching: {
-    pairs: [
-      { leftItemId: 'l1', rightItemId: 'r3' },
-      { leftItemId: 'l2', rightItemId: 'r1' },
-      { leftItemId: 'l3', rightItemId: 'r2' },
-    ],
-  },
-  classification: {
-    classifications: [
-      { itemId: 'i1', categoryId: 'k1' },
-      { itemId: 'i2', categoryId: 'k2' },
-      { itemId: 'i3', categoryId: 'k1' },
-      { itemId: 'i4', categoryId: 'k2' },
-    ],
-  },
-  grouped: {
-    groupedChoices: [
-      { groupId: 'g1', selectedOptionId: 'g1a' },
-      { groupId: 'g2', selectedOptionId: 'g2a' },
-    ],
-  },
+  ...sharedCorrect,
   ordering: { orderedItemIds: ['s1', 's2', 's3', 's4'] },
   choiceOrdering: { orderedItemIds: ['x1', 'x2', 'x3'] },
   subjective: { text: '作者喜欢春天，因为春天万物复苏，充满生机。' },
 };
 
-function inputOf(answer: Partial<AttemptAnswerPayload>): LessonPlayerQuestionInputState {
-  const empty = LessonPlayerQuestionInputState.emptyFor(
-    new LessonPlayerFlowQuestionDisplay(content, null, false),
-  );
-  return empty.copyWith({
-    ...(answer.selectedOptionIds === undefined
-      ? {}
-      : { selectedOptionIds: answer.selectedOptionIds }),
-    ...(answer.blanks === undefined ? {} : { blanks: answer.blanks }),
-    ...(answer.pairs === undefined ? {} : { pairs: answer.pairs }),
-    ...(answer.classifications === undefined ? {} : { assignments: answer.classifications }),
-    ...(answer.groupedChoices === undefined ? {} : { groupSelections: answer.groupedChoices }),
-    ...(answer.orderedItemIds === undefined ? {} : { orderedItemIds: answer.orderedItemIds }),
-    ...(answer.text === undefined ? {} : { text: answer.text }),
-  });
-}
+const RIGHT_MESSAGE = '找得真准！这句话概括了整段的意思。';
+const WRONG_MESSAGE = '再读读第一句，看看它和后面几句是什么关系。';
 
-function judged(judgement: AttemptJudgement): AttemptDisplayState {
-  const right = judgement === AttemptJudgement.correct;
-  return {
-    attemptId: `attempt-${content.id}`,
-    questionId: content.id,
+const judged = (judgement: AttemptJudgement): AttemptDisplayState =>
+  judgedAttempt(
+    content.id,
     judgement,
-    lock: AnswerLock.locked,
-    questionCompleted: true,
-    nextAction: LessonPlayerNextAction.nextQuestion,
-    hintUsed: false,
-    attemptNumber: 1,
-    feedback: {
-      message: right
-        ? '找得真准！这句话概括了整段的意思。'
-        : '再读读第一句，看看它和后面几句是什么关系。',
-    },
-    itemResults: [],
-    ...(right ? {} : { revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] } }),
-  };
-}
+    judgement === AttemptJudgement.correct ? RIGHT_MESSAGE : WRONG_MESSAGE,
+    [],
+    correct[name],
+  );
 
-const inputs = phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(answers[name])]]);
+const inputs =
+  phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(content, answers[name])]]);
 /** The attempt each phase shows: none before a submission. */
 function attemptOf(state: string): AttemptDisplayState | null {
   switch (state) {
@@ -185,27 +123,17 @@ const verdict = params.get('verdict');
 if (verdict === 'wrong') {
   ops.verdict = {
     judgement: AttemptJudgement.incorrect,
-    message: '再读读第一句，看看它和后面几句是什么关系。',
+    message: WRONG_MESSAGE,
     revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] },
   };
 } else {
   ops.verdict = {
     judgement: AttemptJudgement.correct,
-    message: '找得真准！这句话概括了整段的意思。',
+    message: RIGHT_MESSAGE,
   };
 }
 // The browser test reads what the controls asked of the engine.
 Object.assign(window, { questionControlsOps: ops });
-
-function Host() {
-  const state = useController(ops);
-  const question = state.currentQuestion;
-  return question === null ? null : (
-    <div data-testid="fixture-frame" style={{ width: 640, height: 760, margin: 20 }}>
-      <LessonPlayerQuestionPanel compact={false} ops={ops} question={question} />
-    </div>
-  );
-}
 
 const reasoning =
   '这段话先写春天来了，再分别写小草、花和柳树。第二句“公园里到处都是春天的气息”把后面几句都概括了，所以它是中心句。';
@@ -331,17 +259,7 @@ function BannerHost() {
 
 mountThemedFixture(
   <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
-    <h1
-      style={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-      }}
-    >
-      题目控件：{name}
-    </h1>
+    <FixtureHeading>题目控件：{name}</FixtureHeading>
     {params.get('view') === 'banner' ? (
       <BannerHost />
     ) : params.get('view') === 'analysis' ? (
@@ -349,7 +267,7 @@ mountThemedFixture(
         <AnalysisHost />
       </LessonPlayerNavigationHistoryProvider>
     ) : (
-      <Host />
+      <QuestionPanelHost ops={ops} width={640} />
     )}
   </main>,
 );

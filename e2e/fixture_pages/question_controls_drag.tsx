@@ -8,33 +8,32 @@ import {
   type AttemptAnswerPayload,
   type AttemptItemResult,
 } from '../../src/features/lesson_player/application/attempt_answer_payload';
-import {
-  AnswerLock,
-  AttemptJudgement,
-  LessonPlayerNextAction,
-} from '../../src/features/lesson_player/application/reading_session_enums';
+import { AttemptJudgement } from '../../src/features/lesson_player/application/reading_session_enums';
 import type { AttemptDisplayState } from '../../src/features/lesson_player/application/reading_session_results';
 import {
   LessonPlayerFlowQuestionRefDisplay,
   LessonPlayerFlowStageDisplay,
   LessonPlayerFlowStageKind,
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
-import { LessonPlayerFlowQuestionDisplay } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_display';
 import {
   LessonPlayerQuestionContent,
   LessonPlayerQuestionContentKind,
   LessonPlayerQuestionItemContent,
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_content';
-import { LessonPlayerQuestionInputState } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import {
   QC,
   questionControlsStages,
   questionControlsState,
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
-import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
-import { useController } from '../../src/shared/presentation/use_controller';
-import { mountThemedFixture } from './fixture_support';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
+import {
+  inputOf,
+  judgedAttempt,
+  QuestionPanelHost,
+  sharedAnswers,
+  sharedCorrect,
+} from './question_controls_support';
 
 const item = (id: string, text: string) => new LessonPlayerQuestionItemContent(id, text);
 
@@ -73,61 +72,21 @@ const width = Number(params.get('width') ?? 640);
 
 const answers: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
   choiceOrdering: { orderedItemIds: ['x1', 'x4', 'x2'] },
-  matching: {
-    pairs: [
-      { leftItemId: 'l1', rightItemId: 'r3' },
-      { leftItemId: 'l2', rightItemId: 'r2' },
-      { leftItemId: 'l3', rightItemId: 'r1' },
-    ],
-  },
+  ...sharedAnswers,
   matchingOddIds: {
     pairs: [
       { leftItemId: 'left10', rightItemId: 'right' },
       { leftItemId: 'left2', rightItemId: 'middle' },
     ],
   },
-  classification: {
-    classifications: [
-      { itemId: 'i1', categoryId: 'k1' },
-      { itemId: 'i2', categoryId: 'k2' },
-      { itemId: 'i3', categoryId: 'k2' },
-      { itemId: 'i4', categoryId: 'k2' },
-    ],
-  },
-  grouped: {
-    groupedChoices: [
-      { groupId: 'g1', selectedOptionId: 'g1a' },
-      { groupId: 'g2', selectedOptionId: 'g2b' },
-    ],
-  },
 };
 const correct: Record<QuestionName, Partial<AttemptAnswerPayload>> = {
   choiceOrdering: { orderedItemIds: ['x1', 'x2', 'x3'] },
-  matching: {
-    pairs: [
-      { leftItemId: 'l1', rightItemId: 'r3' },
-      { leftItemId: 'l2', rightItemId: 'r1' },
-      { leftItemId: 'l3', rightItemId: 'r2' },
-    ],
-  },
+  ...sharedCorrect,
   matchingOddIds: {
     pairs: [
       { leftItemId: 'left10', rightItemId: 'right' },
       { leftItemId: 'left2', rightItemId: 'rightleft' },
-    ],
-  },
-  classification: {
-    classifications: [
-      { itemId: 'i1', categoryId: 'k1' },
-      { itemId: 'i2', categoryId: 'k2' },
-      { itemId: 'i3', categoryId: 'k1' },
-      { itemId: 'i4', categoryId: 'k2' },
-    ],
-  },
-  grouped: {
-    groupedChoices: [
-      { groupId: 'g1', selectedOptionId: 'g1a' },
-      { groupId: 'g2', selectedOptionId: 'g2a' },
     ],
   },
 };
@@ -155,39 +114,22 @@ const itemResults: Partial<Record<QuestionName, Record<'right' | 'wrong', Attemp
 
 const content = questions[name];
 
-function inputOf(answer: Partial<AttemptAnswerPayload>): LessonPlayerQuestionInputState {
-  const empty = LessonPlayerQuestionInputState.emptyFor(
-    new LessonPlayerFlowQuestionDisplay(content, null, false),
-  );
-  return empty.copyWith({
-    ...(answer.pairs === undefined ? {} : { pairs: answer.pairs }),
-    ...(answer.classifications === undefined ? {} : { assignments: answer.classifications }),
-    ...(answer.groupedChoices === undefined ? {} : { groupSelections: answer.groupedChoices }),
-    ...(answer.orderedItemIds === undefined ? {} : { orderedItemIds: answer.orderedItemIds }),
-  });
-}
-
 const RIGHT_MESSAGE = '找得真准！';
 const WRONG_MESSAGE = '再读读原文，看看哪里不一样。';
 
 function judged(judgement: AttemptJudgement): AttemptDisplayState {
   const right = judgement === AttemptJudgement.correct;
-  return {
-    attemptId: `attempt-${content.id}`,
-    questionId: content.id,
+  return judgedAttempt(
+    content.id,
     judgement,
-    lock: AnswerLock.locked,
-    questionCompleted: true,
-    nextAction: LessonPlayerNextAction.nextQuestion,
-    hintUsed: false,
-    attemptNumber: 1,
-    feedback: { message: right ? RIGHT_MESSAGE : WRONG_MESSAGE },
-    itemResults: itemResults[name]?.[right ? 'right' : 'wrong'] ?? [],
-    ...(right ? {} : { revealedAnswer: { ...emptyAttemptAnswerPayload, ...correct[name] } }),
-  };
+    right ? RIGHT_MESSAGE : WRONG_MESSAGE,
+    itemResults[name]?.[right ? 'right' : 'wrong'] ?? [],
+    correct[name],
+  );
 }
 
-const inputs = phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(answers[name])]]);
+const inputs =
+  phase === 'unanswered' ? new Map() : new Map([[content.id, inputOf(content, answers[name])]]);
 const attempts =
   phase === 'right'
     ? new Map([[content.id, judged(AttemptJudgement.correct)]])
@@ -239,29 +181,9 @@ ops.verdict =
 // The browser test reads what the controls asked of the engine.
 Object.assign(window, { questionControlsOps: ops });
 
-function Host() {
-  const state = useController(ops);
-  const question = state.currentQuestion;
-  return question === null ? null : (
-    <div data-testid="fixture-frame" style={{ width, height: 760, margin: 20 }}>
-      <LessonPlayerQuestionPanel compact={false} ops={ops} question={question} />
-    </div>
-  );
-}
-
 mountThemedFixture(
   <main style={{ minHeight: '100vh', background: '#eef4ff' }}>
-    <h1
-      style={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-      }}
-    >
-      题目控件：{name}
-    </h1>
-    <Host />
+    <FixtureHeading>题目控件：{name}</FixtureHeading>
+    <QuestionPanelHost ops={ops} width={width} />
   </main>,
 );

@@ -36,6 +36,7 @@ import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+import { FixtureHeading } from './fixture_support';
 
 interface FixtureHint {
   readonly method_step_index: number;
@@ -233,17 +234,7 @@ function App() {
     <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
       <div style={{ width: 120, flex: 'none', background: '#2a3566' }} />
       <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%', display: 'flex' }}>
-        <h1
-          style={{
-            position: 'absolute',
-            width: 1,
-            height: 1,
-            overflow: 'hidden',
-            clipPath: 'inset(50%)',
-          }}
-        >
-          真题实战
-        </h1>
+        <FixtureHeading>真题实战</FixtureHeading>
         <LessonPlayerTimersProvider timers={systemTimers}>
           <Host />
         </LessonPlayerTimersProvider>

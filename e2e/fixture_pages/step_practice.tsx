@@ -45,7 +45,7 @@ import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model
 import { ReadingContentMode } from '../../src/features/lesson_player/application/reading_session_enums';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
-import { mountThemedFixture } from './fixture_support';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
 
 interface StepPracticeFixture {
   /** The snapshot document as the sample backend serves it. */
@@ -346,17 +346,7 @@ function Host() {
 mountThemedFixture(
   <LessonPlayerTimersProvider timers={systemTimers}>
     <main style={{ minHeight: '100vh', background: '#dfe7fb' }}>
-      <h1
-        style={{
-          position: 'absolute',
-          width: 1,
-          height: 1,
-          overflow: 'hidden',
-          clipPath: 'inset(50%)',
-        }}
-      >
-        分步练习：{pagePrefix}
-      </h1>
+      <FixtureHeading>分步练习：{pagePrefix}</FixtureHeading>
       <Host />
     </main>
   </LessonPlayerTimersProvider>,

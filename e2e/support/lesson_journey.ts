@@ -422,14 +422,7 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
   const name = pageName(now.pageId ?? '');
   // The question is prepared as the page opens: behind the teacher's introduction, or not.
   await expect.poll(async () => (await placeNow(page)).phase).not.toBeNull();
-  if ((await placeNow(page)).phase === 'voiceGate') {
-    const intro = page.getByTestId('lesson-step-practice-intro-panel');
-    const acknowledge = page.getByTestId('lesson-step-practice-acknowledge');
-    await expect(acknowledge).toBeEnabled({ timeout: 30_000 });
-    await record(journey, `${name}_intro`);
-    await acknowledge.tap();
-    await expect(intro).toHaveCount(0);
-  }
+  if ((await placeNow(page)).phase === 'voiceGate') await passIntro(journey, `${name}_intro`);
   if (plan.hint === true) {
     await page.getByTestId('lesson-v3-real-application-hint').tap();
     const overlay = page.getByTestId('lesson-real-application-hint-overlay');
@@ -573,9 +566,7 @@ function activityOf(journey: Journey, question: QuestionNow): ActivitySource {
     source.application?.variant,
   ].filter((a): a is ActivitySource => a !== undefined);
   const wanted = question.kind.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
-  const activity = candidates.find(
-    (a) => a.kind === wanted || (wanted === 'single_choice' && a.kind === 'true_false'),
-  );
+  const activity = candidates.find((a) => a.kind === wanted);
   if (activity === undefined) throw new Error(`no ${wanted} activity on ${question.pageId}`);
   return activity;
 }
@@ -632,7 +623,7 @@ const orderingAnswer: AnswerStep = async ({ page }, _question, activity, right) 
 };
 
 /** Pairs each left item with its right one through the row's dropdown (a wrong answer swaps two). */
-const matchingAnswer: AnswerStep = async ({ page }, question, activity, right) => {
+const matchingAnswer: AnswerStep = async ({ page }, _question, activity, right) => {
   if (activity.kind !== 'matching') throw new Error('not a matching question');
   const pairs = activity.answer.map(([l, r]) => [`l${l + 1}`, activity.right[r] ?? ''] as const);
   const given = right
@@ -643,7 +634,6 @@ const matchingAnswer: AnswerStep = async ({ page }, question, activity, right) =
     await page.getByRole('option').filter({ hasText: text }).tap();
     await expect(page.getByRole('listbox')).toHaveCount(0);
   }
-  void question;
 };
 
 /** Types the model answer, or a few words that share nothing with it. */
@@ -757,15 +747,24 @@ async function answer(journey: Journey, right: boolean): Promise<QuestionNow> {
   return question;
 }
 
-/** Gets the practice page past its teacher's introduction, ready for an answer. */
-export async function openQuestion(journey: Journey): Promise<void> {
+/**
+ * Acknowledges the teacher's introduction shown now once it can be, and waits for it to close;
+ * records the introduction as `shot` first when given.
+ */
+async function passIntro(journey: Journey, shot?: string): Promise<void> {
   const page = journey.page;
-  await expect.poll(async () => (await placeNow(page)).phase).toBe('voiceGate');
   const intro = page.getByTestId('lesson-step-practice-intro-panel');
   const acknowledge = page.getByTestId('lesson-step-practice-acknowledge');
   await expect(acknowledge).toBeEnabled({ timeout: 30_000 });
+  if (shot !== undefined) await record(journey, shot);
   await acknowledge.tap();
   await expect(intro).toHaveCount(0);
+}
+
+/** Gets the practice page past its teacher's introduction, ready for an answer. */
+export async function openQuestion(journey: Journey): Promise<void> {
+  await expect.poll(async () => (await placeNow(journey.page)).phase).toBe('voiceGate');
+  await passIntro(journey);
 }
 
 /** The question shown now: its id and kind. */
