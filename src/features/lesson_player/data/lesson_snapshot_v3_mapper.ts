@@ -232,13 +232,16 @@ function requireIndexedReferences(
   }
 }
 
-/** `requireReferences` of a group's member activity ids; their positions are appended. */
+/**
+ * `requireReferences` of a group's member activity ids; their positions are written to
+ * `positions` from `start`. Returns the position after the last one written.
+ */
 function requireMemberReferences(
   members: readonly LessonActivityGroupMemberV3[],
   activityIds: IdIndex,
-  positions: number[],
-): void {
-  const start = positions.length;
+  positions: Int32Array,
+  start: number,
+): number {
   for (let i = 0; i < members.length; i++) {
     const id = (members[i] as LessonActivityGroupMemberV3).activityId;
     // An unknown id repeats no earlier (known) one, as above.
@@ -247,8 +250,9 @@ function requireMemberReferences(
     for (let j = start; j < start + i; j++) {
       if (positions[j] === position) fail('duplicate activity group member reference');
     }
-    positions.push(position);
+    positions[start + i] = position;
   }
+  return start + members.length;
 }
 
 function requireContiguous(values: readonly number[], label: string): void {
@@ -729,24 +733,49 @@ function validateTypedPayload(wire: WireActivity): ActivityType {
  * field: a keyed read per payload name costs more than all the rest of the activity's checks.
  */
 function presentPayload(wire: WireActivity): PayloadName | undefined {
+  // Written out, no helper: a closure over the two counters would be allocated per activity.
   let found: PayloadName | undefined;
   let count = 0;
-  const see = (value: unknown, name: PayloadName): void => {
-    if (value !== undefined) {
-      found = name;
-      count++;
-    }
-  };
-  see(wire.singleChoicePayload, 'singleChoicePayload');
-  see(wire.multipleChoicePayload, 'multipleChoicePayload');
-  see(wire.trueFalsePayload, 'trueFalsePayload');
-  see(wire.orderingPayload, 'orderingPayload');
-  see(wire.choiceOrderingPayload, 'choiceOrderingPayload');
-  see(wire.matchingPayload, 'matchingPayload');
-  see(wire.classificationPayload, 'classificationPayload');
-  see(wire.clozeChoicePayload, 'clozeChoicePayload');
-  see(wire.groupedChoicePayload, 'groupedChoicePayload');
-  see(wire.subjectiveShortAnswerPayload, 'subjectiveShortAnswerPayload');
+  if (wire.singleChoicePayload !== undefined) {
+    found = 'singleChoicePayload';
+    count++;
+  }
+  if (wire.multipleChoicePayload !== undefined) {
+    found = 'multipleChoicePayload';
+    count++;
+  }
+  if (wire.trueFalsePayload !== undefined) {
+    found = 'trueFalsePayload';
+    count++;
+  }
+  if (wire.orderingPayload !== undefined) {
+    found = 'orderingPayload';
+    count++;
+  }
+  if (wire.choiceOrderingPayload !== undefined) {
+    found = 'choiceOrderingPayload';
+    count++;
+  }
+  if (wire.matchingPayload !== undefined) {
+    found = 'matchingPayload';
+    count++;
+  }
+  if (wire.classificationPayload !== undefined) {
+    found = 'classificationPayload';
+    count++;
+  }
+  if (wire.clozeChoicePayload !== undefined) {
+    found = 'clozeChoicePayload';
+    count++;
+  }
+  if (wire.groupedChoicePayload !== undefined) {
+    found = 'groupedChoicePayload';
+    count++;
+  }
+  if (wire.subjectiveShortAnswerPayload !== undefined) {
+    found = 'subjectiveShortAnswerPayload';
+    count++;
+  }
   return count === 1 ? found : undefined;
 }
 
@@ -1140,10 +1169,12 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     const wireGroups = response.activityGroups;
     const groupList = listOf<LessonActivityGroupV3>(wireGroups.length);
     const groupIdList = listOf<string>(wireGroups.length);
+    let memberCount = 0;
     for (let i = 0; i < wireGroups.length; i++) {
       const record = group(wireGroups[i] as WireGroup);
       groupList[i] = record;
       groupIdList[i] = record.groupId;
+      memberCount += record.members.length;
     }
     const groups = frozen(groupList);
     const groupIds = new IdIndex(groupIdList, 'activity group');
@@ -1207,26 +1238,27 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     // 8. Groups against the rest. Unit ids are distinct (step 4) and every listing names the
     // group's owner (step 7), so a group is listed by its unit exactly when it was marked there;
     // its unit id is then that unit's. The members' activity positions are kept for step 9.
-    const memberPositions: number[] = [];
+    const memberPositions = new Int32Array(memberCount);
+    let membersSeen = 0;
     for (let index = 0; index < groups.length; index++) {
       const g = groups[index] as LessonActivityGroupV3;
       if (listedByOwner[index] !== 1) {
         if (!unitIds.has(g.unitId)) fail('activity group references missing unit');
         fail('activity group missing from owning unit');
       }
-      requireMemberReferences(g.members, activityIds, memberPositions);
+      membersSeen = requireMemberReferences(g.members, activityIds, memberPositions, membersSeen);
       validateGroupPolicy(g);
     }
 
     // 9. Every activity in exactly one group. Member ids are ids of activities now (step 8).
     const memberOf = new Uint8Array(activityIdList.length);
-    for (let i = 0; i < memberPositions.length; i++) {
+    for (let i = 0; i < memberCount; i++) {
       const position = memberPositions[i] as number;
       if (memberOf[position] === 1) fail('duplicate activity group membership id');
       memberOf[position] = 1;
     }
     // Distinct ids of activities, so equal counts mean equal sets.
-    if (memberPositions.length !== activityIdList.length) {
+    if (memberCount !== activityIdList.length) {
       fail('every activity must belong to exactly one group');
     }
 
