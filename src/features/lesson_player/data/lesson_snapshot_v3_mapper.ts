@@ -4,7 +4,7 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { DecodedSet } from '../../../reading_contracts/model/model_codec';
-import type { JsonValue } from '../../../reading_contracts/model/model_codec';
+import type { EnumMember, JsonValue } from '../../../reading_contracts/model/model_codec';
 import type {
   LessonSnapshotV3Response,
   LessonSnapshotV3ResponseActivitiesInner,
@@ -120,14 +120,15 @@ function uniquePositions(ids: readonly string[], kind: string): TextPositions {
 
 /**
  * Distinct ids with their positions, after the checks of `requireUniqueIds`. A lesson mostly refers to
- * things in the order it lists them, so a lookup first tries the position after the one found
- * last: comparing two equal texts costs far less than hashing a freshly decoded one, which a
- * table lookup must do for every reference. A short list is scanned and needs no table at all.
+ * things in the order it lists them, or to the one it named last (the activities of a page share
+ * their resource), so a lookup first tries the position after the one found last and then that
+ * one: comparing two equal texts costs far less than hashing a freshly decoded one, which a table
+ * lookup must do for every reference. A short list is scanned and needs no table at all.
  */
 class IdIndex {
   readonly #ids: readonly string[];
   readonly #positions: TextPositions | undefined;
-  #next = 0;
+  #last = 0;
 
   constructor(ids: readonly string[], kind: string) {
     this.#ids = ids;
@@ -142,16 +143,18 @@ class IdIndex {
   /** The id's position, or -1 for an unknown id. */
   positionOf(id: string): number {
     const ids = this.#ids;
-    const guess = this.#next;
+    const last = this.#last;
     let position: number;
-    if (ids[guess] === id) {
-      position = guess;
+    if (last + 1 < ids.length && ids[last + 1] === id) {
+      position = last + 1;
+    } else if (ids[last] === id) {
+      position = last;
     } else if (this.#positions !== undefined) {
       position = this.#positions.positionOf(id);
     } else {
       position = ids.indexOf(id);
     }
-    this.#next = position + 1;
+    if (position >= 0) this.#last = position;
     return position;
   }
 
@@ -290,8 +293,13 @@ function matchesSha256(expected: string, text: string): boolean {
 const hexDigit = (code: number): number => (code <= 0x39 ? code - 0x30 : code - 0x57);
 
 /** The member whose wire text the table maps, or the failure with the message. */
-function fromWire<M>(table: ReadonlyMap<string, M>, wire: string, message: string): M {
+function fromWire<M>(table: WireTable<M>, wire: string, message: string): M {
   return table.get(wire) ?? fail(message);
+}
+
+/** `fromWire` of a decoded enum member. */
+function fromMember<M>(table: WireTable<M>, wire: EnumMember, message: string): M {
+  return table.of(wire) ?? fail(message);
 }
 
 // The snapshot, every list in it and the records of its top-level lists are frozen. The small
@@ -333,7 +341,7 @@ class SharedValues {
     if (set === undefined) {
       const modes: LessonResponseModeV3[] = [];
       for (const mode of items) {
-        modes.push(fromWire(RESPONSE_MODES, mode.value, 'unsupported response_mode'));
+        modes.push(fromMember(RESPONSE_MODES, mode, 'unsupported response_mode'));
       }
       if (modes.length === 0) fail('response_modes must not be empty');
       set = new DecodedSet(modes);
@@ -361,10 +369,37 @@ class SharedValues {
   }
 }
 
-/** A wire text → member table; `get` is safe for any text, unlike indexing an object. */
-function wireTable<M>(entries: Readonly<Record<string, M>>): ReadonlyMap<string, M> {
-  return new Map(Object.entries(entries));
+/**
+ * A wire text → member table; `get` is safe for any text, unlike indexing an object. A decoded
+ * enum member's answer is remembered by the member's position in its enum: a large lesson looks
+ * up the same few members thousands of times.
+ */
+class WireTable<M> {
+  readonly #byText: ReadonlyMap<string, M>;
+  readonly #members: (EnumMember | undefined)[] = [];
+  readonly #answers: (M | undefined)[] = [];
+
+  constructor(entries: Readonly<Record<string, M>>) {
+    this.#byText = new Map(Object.entries(entries));
+  }
+
+  get(text: string): M | undefined {
+    return this.#byText.get(text);
+  }
+
+  of(wire: EnumMember): M | undefined {
+    const index = wire.index;
+    if (this.#members[index] === wire) return this.#answers[index];
+    const answer = this.#byText.get(wire.value);
+    if (answer !== undefined) {
+      this.#members[index] = wire;
+      this.#answers[index] = answer;
+    }
+    return answer;
+  }
 }
+
+const wireTable = <M>(entries: Readonly<Record<string, M>>): WireTable<M> => new WireTable(entries);
 
 // Wire texts of the model's enums. The decoder has already refused texts outside the contract's
 // enums; these tables still say, in one place, which texts the content model accepts.
@@ -436,68 +471,50 @@ interface ActivityType {
   readonly payload: PayloadName;
   readonly mode: LessonResponseModeV3 | undefined;
 }
-const ACTIVITY_TYPES = new Map<string, ActivityType>([
-  [
-    'single_choice',
-    {
-      kind: 'singleChoice',
-      payload: 'singleChoicePayload',
-      mode: LessonResponseModeV3.singleChoice,
-    },
-  ],
-  [
-    'multiple_choice',
-    {
-      kind: 'multipleChoice',
-      payload: 'multipleChoicePayload',
-      mode: LessonResponseModeV3.multipleChoice,
-    },
-  ],
-  [
-    'true_false',
-    { kind: 'trueFalse', payload: 'trueFalsePayload', mode: LessonResponseModeV3.singleChoice },
-  ],
-  [
-    'ordering',
-    { kind: 'ordering', payload: 'orderingPayload', mode: LessonResponseModeV3.ordering },
-  ],
-  [
-    'choice_ordering',
-    {
-      kind: 'choiceOrdering',
-      payload: 'choiceOrderingPayload',
-      mode: LessonResponseModeV3.choiceOrdering,
-    },
-  ],
-  [
-    'matching',
-    { kind: 'matching', payload: 'matchingPayload', mode: LessonResponseModeV3.matching },
-  ],
-  [
-    'classification',
-    {
-      kind: 'classification',
-      payload: 'classificationPayload',
-      mode: LessonResponseModeV3.classification,
-    },
-  ],
-  [
-    'cloze_choice',
-    { kind: 'clozeChoice', payload: 'clozeChoicePayload', mode: LessonResponseModeV3.clozeChoice },
-  ],
-  [
-    'grouped_choice',
-    {
-      kind: 'groupedChoice',
-      payload: 'groupedChoicePayload',
-      mode: LessonResponseModeV3.groupedChoice,
-    },
-  ],
-  [
-    'subjective_short_answer',
-    { kind: 'subjectiveShortAnswer', payload: 'subjectiveShortAnswerPayload', mode: undefined },
-  ],
-]);
+const ACTIVITY_TYPES = wireTable<ActivityType>({
+  single_choice: {
+    kind: 'singleChoice',
+    payload: 'singleChoicePayload',
+    mode: LessonResponseModeV3.singleChoice,
+  },
+  multiple_choice: {
+    kind: 'multipleChoice',
+    payload: 'multipleChoicePayload',
+    mode: LessonResponseModeV3.multipleChoice,
+  },
+  true_false: {
+    kind: 'trueFalse',
+    payload: 'trueFalsePayload',
+    mode: LessonResponseModeV3.singleChoice,
+  },
+  ordering: { kind: 'ordering', payload: 'orderingPayload', mode: LessonResponseModeV3.ordering },
+  choice_ordering: {
+    kind: 'choiceOrdering',
+    payload: 'choiceOrderingPayload',
+    mode: LessonResponseModeV3.choiceOrdering,
+  },
+  matching: { kind: 'matching', payload: 'matchingPayload', mode: LessonResponseModeV3.matching },
+  classification: {
+    kind: 'classification',
+    payload: 'classificationPayload',
+    mode: LessonResponseModeV3.classification,
+  },
+  cloze_choice: {
+    kind: 'clozeChoice',
+    payload: 'clozeChoicePayload',
+    mode: LessonResponseModeV3.clozeChoice,
+  },
+  grouped_choice: {
+    kind: 'groupedChoice',
+    payload: 'groupedChoicePayload',
+    mode: LessonResponseModeV3.groupedChoice,
+  },
+  subjective_short_answer: {
+    kind: 'subjectiveShortAnswer',
+    payload: 'subjectiveShortAnswerPayload',
+    mode: undefined,
+  },
+});
 
 // ---------------------------------------------------------------------------------------------
 // Resources
@@ -559,12 +576,8 @@ function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
       requireNonEmpty(block.content, 'block content');
       return Object.freeze({
         blockId: block.blockId,
-        semanticType: fromWire(
-          BLOCK_TYPES,
-          block.semanticType.value,
-          'unsupported content block type',
-        ),
-        format: fromWire(FORMATS, block.format.value, 'unsupported content format'),
+        semanticType: fromMember(BLOCK_TYPES, block.semanticType, 'unsupported content block type'),
+        format: fromMember(FORMATS, block.format, 'unsupported content format'),
         content: block.content,
       });
     }),
@@ -577,7 +590,7 @@ function unit(wire: WireUnit, shared: SharedValues): LessonLearningUnitV3 {
       requireNonEmpty(intent.displayLabel, 'intent display_label');
       return Object.freeze({
         intentId: intent.intentId,
-        intentType: fromWire(INTENT_TYPES, intent.intentType.value, 'unsupported learner intent'),
+        intentType: fromMember(INTENT_TYPES, intent.intentType, 'unsupported learner intent'),
         displayLabel: intent.displayLabel,
       });
     }),
@@ -610,9 +623,9 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
   requireNonEmpty(wire.unitId, 'group unit_id');
   requirePositive(wire.sequence, 'group sequence');
   if (wire.members.length === 0) fail('activity group members must not be empty');
-  const completionPolicy = fromWire(
+  const completionPolicy = fromMember(
     POLICIES,
-    wire.completionPolicy.value,
+    wire.completionPolicy,
     'unsupported completion policy',
   );
   const wireMembers = wire.members;
@@ -622,8 +635,8 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
     requireNonEmpty(member.activityId, 'member activity_id');
     members[i] = {
       activityId: member.activityId,
-      role: fromWire(ROLES, member.role.value, 'unsupported member role'),
-      activation: fromWire(ACTIVATIONS, member.activation.value, 'unsupported member activation'),
+      role: fromMember(ROLES, member.role, 'unsupported member role'),
+      activation: fromMember(ACTIVATIONS, member.activation, 'unsupported member activation'),
     };
   }
   Object.freeze(members);
@@ -712,7 +725,7 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
 
 /** Exactly the payload the type names, and for a subjective answer an empty JSON object. */
 function validateTypedPayload(wire: WireActivity): ActivityType {
-  const type = ACTIVITY_TYPES.get(wire.activityType.value) ?? fail('unsupported activity_type');
+  const type = fromMember(ACTIVITY_TYPES, wire.activityType, 'unsupported activity_type');
   if (presentPayload(wire) !== type.payload) {
     fail('activity discriminator does not match typed payload');
   }
@@ -994,6 +1007,13 @@ function choiceGroups(
   return groups;
 }
 
+function hasChoiceGroup(groups: readonly LessonChoiceGroupV3[], groupId: string): boolean {
+  for (let i = 0; i < groups.length; i++) {
+    if ((groups[i] as LessonChoiceGroupV3).groupId === groupId) return true;
+  }
+  return false;
+}
+
 /** The options, each in one of the (distinct) groups. */
 function groupedOptions(
   wire: WirePayloads['groupedChoicePayload']['options'],
@@ -1002,9 +1022,7 @@ function groupedOptions(
   const result = listOf<LessonGroupedOptionV3>(wire.length);
   for (let i = 0; i < wire.length; i++) {
     const o = wire[i] as (typeof wire)[number];
-    if (!groups.some((g) => g.groupId === o.groupId)) {
-      fail('grouped option references missing group');
-    }
+    if (!hasChoiceGroup(groups, o.groupId)) fail('grouped option references missing group');
     requireNonEmpty(o.optionId, 'grouped option_id');
     requireNonEmpty(o.text, 'grouped option text');
     result[i] = o;
