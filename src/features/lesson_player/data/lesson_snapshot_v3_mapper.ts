@@ -305,7 +305,8 @@ function fromMember<M>(table: WireTable<M>, wire: EnumMember, message: string): 
 // The snapshot, every list in it and the records of its top-level lists are frozen. The small
 // records inside a group or an activity (members, prompts, options, items, blanks, choice groups)
 // are immutable through their readonly types only: a large lesson has thousands of them, and
-// freezing one costs several times what building it does.
+// freezing one costs several times what building it does. A list is frozen once its checks have
+// read it: the engine reads a frozen list several times slower than a plain one.
 const frozen = <T>(items: T[]): readonly T[] => Object.freeze(items);
 /**
  * A list of exactly `length` slots, filled by the caller. A list grown by push keeps room for
@@ -639,7 +640,7 @@ function group(wire: WireGroup): LessonActivityGroupV3 {
       activation: fromMember(ACTIVATIONS, member.activation, 'unsupported member activation'),
     };
   }
-  Object.freeze(members);
+  // Frozen by the mapping once it has checked them against the activities.
   return Object.freeze({
     groupId: wire.groupId,
     unitId: wire.unitId,
@@ -704,9 +705,8 @@ function options(wire: readonly WireOption[] | undefined): readonly LessonActivi
     requireNonEmpty(option.text, 'option text');
     result[i] = option;
   }
-  Object.freeze(result);
   requireDistinctIdsOf(result, optionIdOf, 'option');
-  return result;
+  return Object.freeze(result);
 }
 
 function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityItemV3[] {
@@ -718,9 +718,8 @@ function items(wire: readonly WireItem[], minimum = 1): readonly LessonActivityI
     requireNonEmpty(item.text, 'item text');
     result[i] = item;
   }
-  Object.freeze(result);
   requireDistinctIdsOf(result, itemIdOf, 'item');
-  return result;
+  return Object.freeze(result);
 }
 
 /** Exactly the payload the type names, and for a subjective answer an empty JSON object. */
@@ -938,7 +937,7 @@ function activity(
         resourceIds,
         dependsOnActivityIds,
         groups,
-        options: groupedOptions(payload?.options ?? [], groups),
+        options: groupedOptions(payload?.options ?? [], payload?.groups ?? []),
       });
     }
     case 'subjective_short_answer':
@@ -986,9 +985,8 @@ function clozeBlanks(
     requireNonEmpty(blank.blankId, 'blank_id');
     blanks[i] = { blankId: blank.blankId, options: options(blank.options) };
   }
-  Object.freeze(blanks);
   requireDistinctIdsOf(blanks, blankIdOf, 'cloze blank');
-  return blanks;
+  return Object.freeze(blanks);
 }
 
 function choiceGroups(
@@ -1001,10 +999,9 @@ function choiceGroups(
     requireNonEmpty(g.title, 'choice group title');
     groups[i] = g;
   }
-  Object.freeze(groups);
   if (groups.length < 2) fail('grouped choice requires two groups');
   requireDistinctIdsOf(groups, choiceGroupIdOf, 'choice group');
-  return groups;
+  return Object.freeze(groups);
 }
 
 function hasChoiceGroup(groups: readonly LessonChoiceGroupV3[], groupId: string): boolean {
@@ -1014,7 +1011,7 @@ function hasChoiceGroup(groups: readonly LessonChoiceGroupV3[], groupId: string)
   return false;
 }
 
-/** The options, each in one of the (distinct) groups. */
+/** The options, each in one of the groups (the decoded list: the same records, not yet frozen). */
 function groupedOptions(
   wire: WirePayloads['groupedChoicePayload']['options'],
   groups: readonly LessonChoiceGroupV3[],
@@ -1027,10 +1024,9 @@ function groupedOptions(
     requireNonEmpty(o.text, 'grouped option text');
     result[i] = o;
   }
-  Object.freeze(result);
   if (result.length < 4) fail('grouped choice requires four options');
   requireDistinctIdsOf(result, optionIdOf, 'grouped choice option');
-  return result;
+  return Object.freeze(result);
 }
 
 /**
@@ -1155,7 +1151,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     }
 
     // 3. Resources.
-    const resources = frozen(response.resources.map(resource));
+    const resources = response.resources.map(resource);
     const resourceIds = new IdIndex(
       resources.map((r) => r.resourceId),
       'resource',
@@ -1163,7 +1159,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
 
     // 4. Learning units.
     const shared = new SharedValues(resourceIds);
-    const units = frozen(response.learningUnits.map((u) => unit(u, shared)));
+    const units = response.learningUnits.map((u) => unit(u, shared));
     const unitIds = new IdIndex(
       units.map((u) => u.unitId),
       'learning unit',
@@ -1185,16 +1181,15 @@ export const LessonSnapshotV3Mapper = Object.freeze({
 
     // 5. Activity groups.
     const wireGroups = response.activityGroups;
-    const groupList = listOf<LessonActivityGroupV3>(wireGroups.length);
+    const groups = listOf<LessonActivityGroupV3>(wireGroups.length);
     const groupIdList = listOf<string>(wireGroups.length);
     let memberCount = 0;
     for (let i = 0; i < wireGroups.length; i++) {
       const record = group(wireGroups[i] as WireGroup);
-      groupList[i] = record;
+      groups[i] = record;
       groupIdList[i] = record.groupId;
       memberCount += record.members.length;
     }
-    const groups = frozen(groupList);
     const groupIds = new IdIndex(groupIdList, 'activity group');
     for (let index = 0; index < groups.length; index++) {
       if ((groups[index] as LessonActivityGroupV3).sequence !== index + 1) {
@@ -1206,7 +1201,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     // records come in ten shapes, and reading them again in every step costs more than the checks.
     const wireActivities = response.activities;
     const count = wireActivities.length;
-    const activityList = listOf<LessonActivityV3>(count);
+    const activities = listOf<LessonActivityV3>(count);
     const activityIdList = listOf<string>(count);
     const resourceLists = listOf<readonly string[]>(count);
     const dependencyLists = listOf<readonly string[]>(count);
@@ -1216,12 +1211,11 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       // cost more than making them.
       const resourceIds = shared.resourceIds(wire.resourceIds);
       const dependsOnActivityIds = shared.ids(wire.dependsOnActivityIds);
-      activityList[i] = activity(wire, shared, resourceIds, dependsOnActivityIds);
+      activities[i] = activity(wire, shared, resourceIds, dependsOnActivityIds);
       activityIdList[i] = wire.activityId;
       resourceLists[i] = resourceIds;
       dependencyLists[i] = dependsOnActivityIds;
     }
-    const activities = frozen(activityList);
     const activityIds = new IdIndex(activityIdList, 'activity');
 
     // 7. Units against the rest. A group listed by its owner is marked by position. A list of
@@ -1266,6 +1260,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
       }
       membersSeen = requireMemberReferences(g.members, activityIds, memberPositions, membersSeen);
       validateGroupPolicy(g);
+      Object.freeze(g.members);
     }
 
     // 9. Every activity in exactly one group. Member ids are ids of activities now (step 8).
@@ -1316,7 +1311,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     // 14. The package's difficulty (already limited to D1 to D3 by step 1).
     fromWire(DIFFICULTIES, difficultyPackage.difficulty.value, 'unsupported difficulty');
 
-    // 15. The snapshot.
+    // 15. The snapshot, its lists frozen now that every check has read them.
     return new LessonSnapshotV3({
       snapshotId: response.snapshotId,
       metadata: Object.freeze({
@@ -1329,10 +1324,10 @@ export const LessonSnapshotV3Mapper = Object.freeze({
         mnemonic: metadata.mnemonic,
       }),
       difficultyPackage: Object.freeze({ difficultyName: difficultyPackage.difficultyName }),
-      resources,
-      learningUnits: units,
-      activityGroups: groups,
-      activities,
+      resources: frozen(resources),
+      learningUnits: frozen(units),
+      activityGroups: frozen(groups),
+      activities: frozen(activities),
       runtimeAssets: assets,
     });
   },
