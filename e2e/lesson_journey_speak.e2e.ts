@@ -68,6 +68,7 @@ test('answers the short-answer question by the microphone and sees the judgement
     .or(page.getByTestId(`lesson-answer-result-${question.id}-incorrect`));
   await expect(judged).toBeVisible({ timeout: 20_000 });
   await record(journey, 'P15_judged');
-  console.log(`transcript: ${transcript}`);
+  // What the recogniser heard, kept with the run's results rather than printed among them.
+  await test.info().attach('transcript', { body: transcript, contentType: 'text/plain' });
   expect(journey.problems).toEqual([]);
 });
