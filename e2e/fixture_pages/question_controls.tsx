@@ -21,7 +21,6 @@ import {
   QC,
   questionControlsState,
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
-import { AttemptJudgement as Judgement } from '../../src/features/lesson_player/application/reading_session_enums';
 import { LessonPlayerAnswerResultBanner } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner';
 import { LessonPlayerAnswerResultBannerLayout } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner_looks';
 import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
@@ -221,7 +220,7 @@ function BannerHost() {
         换一条反馈
       </button>
       {LessonPlayerAnswerResultBannerLayout.values.flatMap((layout) =>
-        [Judgement.correct, Judgement.incorrect].map((judgement) => {
+        [AttemptJudgement.correct, AttemptJudgement.incorrect].map((judgement) => {
           const banner = (
             <LessonPlayerAnswerResultBanner
               bannerKey={`banner-${layout.name}-${judgement.name}`}

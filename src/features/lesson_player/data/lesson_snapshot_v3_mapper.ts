@@ -400,48 +400,46 @@ class WireTable<M> {
   }
 }
 
-const wireTable = <M>(entries: Readonly<Record<string, M>>): WireTable<M> => new WireTable(entries);
-
 // Wire texts of the model's enums. The decoder has already refused texts outside the contract's
 // enums; these tables still say, in one place, which texts the content model accepts.
-const RESOURCE_DIFFICULTIES = wireTable({
+const RESOURCE_DIFFICULTIES = new WireTable({
   shared: LessonResourceDifficultyV3.shared,
   D1: LessonResourceDifficultyV3.d1,
   D2: LessonResourceDifficultyV3.d2,
   D3: LessonResourceDifficultyV3.d3,
 });
-const DIFFICULTIES = wireTable({
+const DIFFICULTIES = new WireTable({
   D1: LessonDifficultyV3.d1,
   D2: LessonDifficultyV3.d2,
   D3: LessonDifficultyV3.d3,
 });
-const BLOCK_TYPES = wireTable({
+const BLOCK_TYPES = new WireTable({
   student_screen: LessonContentBlockTypeV3.studentScreen,
   teaching_board: LessonContentBlockTypeV3.teachingBoard,
   teacher_narration: LessonContentBlockTypeV3.teacherNarration,
 });
-const FORMATS = wireTable({
+const FORMATS = new WireTable({
   markdown: LessonContentFormatV3.markdown,
   plain_text: LessonContentFormatV3.plainText,
 });
-const INTENT_TYPES = wireTable({
+const INTENT_TYPES = new WireTable({
   continue: LessonLearnerIntentTypeV3.continueLesson,
   request_explanation: LessonLearnerIntentTypeV3.requestExplanation,
 });
-const POLICIES = wireTable({
+const POLICIES = new WireTable({
   all: LessonActivityCompletionPolicyV3.all,
   one_of: LessonActivityCompletionPolicyV3.oneOf,
 });
-const ROLES = wireTable({
+const ROLES = new WireTable({
   practice: LessonActivityMemberRoleV3.practice,
   primary: LessonActivityMemberRoleV3.primary,
   variant: LessonActivityMemberRoleV3.variant,
 });
-const ACTIVATIONS = wireTable({
+const ACTIVATIONS = new WireTable({
   default: LessonActivityActivationV3.defaultActivation,
   on_student_request: LessonActivityActivationV3.onStudentRequest,
 });
-const RESPONSE_MODES = wireTable({
+const RESPONSE_MODES = new WireTable({
   single_choice: LessonResponseModeV3.singleChoice,
   multiple_choice: LessonResponseModeV3.multipleChoice,
   ordering: LessonResponseModeV3.ordering,
@@ -472,7 +470,7 @@ interface ActivityType {
   readonly payload: PayloadName;
   readonly mode: LessonResponseModeV3 | undefined;
 }
-const ACTIVITY_TYPES = wireTable<ActivityType>({
+const ACTIVITY_TYPES = new WireTable<ActivityType>({
   single_choice: {
     kind: 'singleChoice',
     payload: 'singleChoicePayload',
@@ -1309,7 +1307,7 @@ export const LessonSnapshotV3Mapper = Object.freeze({
     const assets = runtimeAssets(response.runtimeAssets, units, unitIds, blockIds);
 
     // 14. The package's difficulty (already limited to D1 to D3 by step 1).
-    fromWire(DIFFICULTIES, difficultyPackage.difficulty.value, 'unsupported difficulty');
+    fromMember(DIFFICULTIES, difficultyPackage.difficulty, 'unsupported difficulty');
 
     // 15. The snapshot, its lists frozen now that every check has read them.
     return new LessonSnapshotV3({
