@@ -3,11 +3,11 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 
 // The six method pages of the sample lesson in Chromium at 1280 × 800 on a fake engine: the
 // narration gating the footer, the teacher's controls, the blackboard's tap and held scrolling,
-// the mnemonic's play control, touch targets and accessibility in every state reached.
+// the mnemonic's play control, touch targets and accessibility in every state reached (the
+// continue button's fixed design colours are in the shared axe allowlist).
 
 const FIXTURE = '/e2e/fixture_pages/method_pages.html';
 const SHOTS = 'test-results/screenshots/method_pages';
-// The continue button's design colours are allowlisted by the lesson page's test, which owns them.
 
 async function open(page: Page, prefix: string, extra = ''): Promise<string> {
   await page.goto(`${FIXTURE}?page=${prefix}${extra}`);

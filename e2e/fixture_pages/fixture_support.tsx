@@ -3,6 +3,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
+import hidden from '../../src/shared/presentation/visually_hidden.module.css';
 
 export function mountThemedFixture(content: ReactNode): void {
   const container = document.getElementById('root');
@@ -16,17 +17,5 @@ export function mountThemedFixture(content: ReactNode): void {
 
 /** The page's <h1>, hidden from sight but read by assistive technology. */
 export function FixtureHeading({ children }: { readonly children: ReactNode }) {
-  return (
-    <h1
-      style={{
-        position: 'absolute',
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        clipPath: 'inset(50%)',
-      }}
-    >
-      {children}
-    </h1>
-  );
+  return <h1 className={hidden.visuallyHidden}>{children}</h1>;
 }
