@@ -83,12 +83,12 @@ export interface ReadingSessionLedger {
   readonly completions: LedgerCompletion[];
 }
 
-interface StoredAttempt {
+export interface StoredAttempt {
   readonly record: Json;
   readonly reply: Json;
 }
 
-interface SessionRecord {
+export interface SessionRecord {
   readonly sessionId: string;
   readonly accountId: string;
   readonly studentId: string;
@@ -194,7 +194,7 @@ function replayBoundary(session: SessionRecord): Json {
 }
 
 /** The in-memory sessions of one backend instance. */
-class ReadingSessionStore {
+export class ReadingSessionStore {
   readonly sessions = new Map<string, SessionRecord>();
   /** "account/key" → session id: the same key opens the same session. */
   readonly byKey = new Map<string, string>();
@@ -237,6 +237,24 @@ function unitMaps(content: SnapshotContent) {
   return { unitPages, pageUnits };
 }
 
+const stores = new WeakMap<AreaContext, ReadingSessionStore>();
+
+/**
+ * The reading sessions of the backend that `ctx` belongs to (one per backend instance). Other
+ * areas (home, course map, review, growth) read what was learned here, so the sample world stays
+ * one: a lesson completed through these routes shows up everywhere.
+ */
+export function readingSessionStoreFor(ctx: AreaContext): ReadingSessionStore {
+  let store = stores.get(ctx);
+  if (store === undefined) {
+    const created = new ReadingSessionStore();
+    ctx.onReset(() => created.reset());
+    stores.set(ctx, created);
+    store = created;
+  }
+  return store;
+}
+
 export function createReadingSessionsArea(
   lessons: ReadonlyMap<string, LessonSource> = sampleLessons,
 ): SampleBackendArea {
@@ -245,8 +263,7 @@ export function createReadingSessionsArea(
   return {
     name: 'reading-sessions',
     register(router: Hono, ctx: AreaContext) {
-      const store = new ReadingSessionStore();
-      ctx.onReset(() => store.reset());
+      const store = readingSessionStoreFor(ctx);
       const auth = authStateFor(ctx);
 
       /** The caller's session of the path, or the refusal to answer with. */
