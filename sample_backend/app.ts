@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { AreaContext, SampleBackendArea } from './areas/area';
 import { defaultAreas } from './areas/index';
+import { bodyLimits } from './body_limits';
 import { controlRoutes } from './control';
 import { defaultErrorFor, errorResponse } from './errors';
 import { FaultSwitches } from './faults';
@@ -61,6 +62,9 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
       faulted: plan !== undefined,
     });
   });
+
+  // After the log and the faults, so a refused body is logged like any other answer.
+  app.use('*', ...bodyLimits());
 
   const areaControl = new Hono();
   const ctx: AreaContext = {
