@@ -64,7 +64,7 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
   });
 
   // After the log and the faults, so a refused body is logged like any other answer.
-  app.use('*', ...bodyLimits());
+  app.use('*', bodyLimits());
 
   const areaControl = new Hono();
   const ctx: AreaContext = {

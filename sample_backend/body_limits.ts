@@ -1,7 +1,6 @@
 // Every route refuses a request body that is too large or nests too deeply before any handler
 // reads it: such a body would be stored and then break every later reply that includes it.
 import type { MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { errorResponse } from './errors';
 
 /** Far above any body of the contract (the largest, an attempt or a save, is a few kB). */
@@ -39,21 +38,50 @@ export function jsonNestingDepth(text: string, limit = Number.POSITIVE_INFINITY)
   return deepest;
 }
 
+/** The body's text, or none once it passes `maxBytes` (the rest is never read). */
+async function limitedText(
+  body: ReadableStream<Uint8Array>,
+  maxBytes: number,
+): Promise<string | null> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 export function bodyLimits(
   maxBytes: number = MAX_BODY_BYTES,
   maxDepth: number = MAX_JSON_DEPTH,
-): readonly MiddlewareHandler[] {
-  const depthLimit: MiddlewareHandler = async (c, next) => {
-    if (c.req.raw.body === null) return next();
-    // Read once here; Hono keeps the text for the handler's own json() or text().
-    if (jsonNestingDepth(await c.req.text(), maxDepth) > maxDepth) {
+): MiddlewareHandler {
+  return async (c, next) => {
+    const body = c.req.raw.body;
+    if (body === null) return next();
+    const declared = Number(c.req.header('content-length') ?? '0');
+    const text = declared > maxBytes ? null : await limitedText(body, maxBytes);
+    if (text === null) return refusal(`the request body is larger than ${maxBytes} bytes`);
+    if (jsonNestingDepth(text, maxDepth) > maxDepth) {
       return refusal(`the request body nests deeper than ${maxDepth} levels`);
     }
+    // The stream is spent: the handler reads the same text from a request built anew (from the
+    // address, not the old request, whose internals Node's adapter does not always carry).
+    const { method, headers } = c.req.raw;
+    c.req.raw = new Request(c.req.url, { method, headers, body: text });
     return next();
   };
-  const sizeLimit = bodyLimit({
-    maxSize: maxBytes,
-    onError: () => refusal(`the request body is larger than ${maxBytes} bytes`),
-  });
-  return [sizeLimit, depthLimit];
 }
