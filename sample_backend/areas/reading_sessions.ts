@@ -1,8 +1,9 @@
 // The reading-session area: open (or return) a session, read its state, save progress with a
 // revision check, judge attempts from the authoring form's answer keys, give solution hints, exit,
-// and complete once. Each session keeps a ledger of what the backend accepted (saves, attempts,
-// completions, with their keys), which tests read at
-// GET /__sample_backend/reading-sessions/{session_id}/ledger to prove nothing was lost or doubled.
+// and complete once the session's own records meet the completion rules. Each session keeps a
+// ledger of what the backend accepted (saves, attempts, completions, with their keys), which tests
+// read at GET /__sample_backend/reading-sessions/{session_id}/ledger to prove nothing was lost or
+// doubled.
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
 import { sampleLessons } from '../content';
