@@ -61,17 +61,18 @@ function lookup(map: JsonMap, keys: readonly string[]): unknown {
 const textForm = (value: unknown): string =>
   typeof value === 'string' ? value : formatJsonText(value);
 
+// A null value reads as absent: a model writes null for a required member it lacks.
 function text(value: unknown, fallback: string): string {
-  if (value === undefined) return fallback;
+  if (value === undefined || value === null) return fallback;
   const form = textForm(value);
   return form === '' ? fallback : form;
 }
 
 const optionalText = (value: unknown): string | undefined =>
-  value === undefined ? undefined : textForm(value);
+  value === undefined || value === null ? undefined : textForm(value);
 
 function optionalInteger(value: unknown): number | undefined {
-  if (value === undefined) return undefined;
+  if (value === undefined || value === null) return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
   const form = textForm(value).trim();
   return /^[+-]?\d+$/.test(form) ? Number.parseInt(form, 10) : undefined;
@@ -88,7 +89,7 @@ function flag(value: unknown): boolean {
 function dateTime(value: unknown): ModelDateTime | undefined {
   if (value instanceof ModelDateTime) return value;
   try {
-    return ModelDateTime.parse(value === undefined ? '' : textForm(value));
+    return ModelDateTime.parse(value === undefined || value === null ? '' : textForm(value));
   } catch {
     return undefined;
   }
