@@ -2,8 +2,7 @@
 // serving the three repositories, the attempt use case, and a fresh entry orchestrator (with its
 // own start and replay use cases) for every review course list that opens.
 
-import { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
-import type { HttpClient } from '../../shared/http/http_client';
+import type { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
 import type { Clock } from '../../shared/platform/clock';
 import type { Timers } from '../../shared/platform/timers';
 import type { LessonSnapshotV3Repository } from '../lesson_player/application/lesson_snapshot_v3_repository';
@@ -30,8 +29,8 @@ import { QuillaneReviewPracticeGeneratedClient } from './data/quillane_review_pr
 import type { ReviewDebugLine } from './data/quillane_review_practice_generated_client';
 
 export interface ReviewPracticeGraphDependencies {
-  /** The app's one HTTP client, with its interceptors. */
-  readonly httpClient: HttpClient;
+  /** The review area's API object of the app's client bundle. */
+  readonly reviewPracticeApi: ReviewPracticeApi;
   /** Rebuilds the questions of a review session from the lesson's snapshot. */
   readonly lessonSnapshotRepository: LessonSnapshotV3Repository;
   /** Opens the reading session of a course replay. */
@@ -57,10 +56,7 @@ export interface ReviewPracticeGraph {
 export function createReviewPracticeGraph(
   deps: ReviewPracticeGraphDependencies,
 ): ReviewPracticeGraph {
-  const client = new QuillaneReviewPracticeGeneratedClient(
-    new ReviewPracticeApi(deps.httpClient),
-    deps.debugLine,
-  );
+  const client = new QuillaneReviewPracticeGeneratedClient(deps.reviewPracticeApi, deps.debugLine);
   const realQuestionReviewRepository = new GeneratedRealQuestionReviewRepository(client);
   return {
     reviewPracticeRepository: new GeneratedReviewPracticeRepository(client),
