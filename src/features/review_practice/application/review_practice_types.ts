@@ -8,6 +8,7 @@ import type { ReadingDifficultyLevel } from '../../session/application/reading_d
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
 import type { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
+import { REVIEW_TEXTS } from './review_practice_texts';
 
 export const ReviewPracticeActionKind = defineAppEnum('ReviewPracticeActionKind', [
   'reviewTask',
@@ -157,7 +158,7 @@ export interface ReviewCourseItem {
   readonly courseReplayAction: ReviewPracticeAction;
 }
 
-export const DEFAULT_REVIEW_COURSE_EMPTY_MESSAGE = '还没有可复习课程';
+export const DEFAULT_REVIEW_COURSE_EMPTY_MESSAGE = REVIEW_TEXTS.emptyCourseList;
 
 export class ReviewCourseCollection {
   readonly items: readonly ReviewCourseItem[];
@@ -244,7 +245,7 @@ export class RealQuestionPracticeQuestion {
   }
 }
 
-export const DEFAULT_REAL_QUESTION_BOUNDARY_LABEL = '本次练习不会改变原课程完成记录';
+export const DEFAULT_REAL_QUESTION_BOUNDARY_LABEL = REVIEW_TEXTS.boundaryLabel;
 
 export interface RealQuestionPracticeSessionInit {
   readonly reviewSessionId: string;

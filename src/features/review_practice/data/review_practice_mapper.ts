@@ -17,6 +17,7 @@ import { ReadingDifficultyLevel } from '../../session/application/reading_diffic
 import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
+import { REVIEW_TEXTS } from '../application/review_practice_texts';
 import {
   responseIdMismatchFailure,
   responseIdMissingFailure,
@@ -165,11 +166,13 @@ function reviewItem(task: JsonMap, fallbackLevel: ReadingDifficultyLevel): Revie
   const fromRealQuestions = sourceText === 'real_question_application';
   return Object.freeze({
     difficulty: level(text(lookup(course, LEVEL_KEYS), ''), fallbackLevel),
-    title: text(course.title, '阅读课程'),
+    title: text(course.title, REVIEW_TEXTS.courseTitle),
     source: fromRealQuestions
       ? ReviewPracticeItemSource.realQuestionApplication
       : ReviewPracticeItemSource.methodStepPractice,
-    sourceLabel: fromRealQuestions ? '真实题应用' : '拆步练习',
+    sourceLabel: fromRealQuestions
+      ? REVIEW_TEXTS.source.realQuestionApplication
+      : REVIEW_TEXTS.source.methodStepPractice,
   });
 }
 
@@ -189,9 +192,10 @@ const TYPE_KINDS = new Map<string, ReviewPracticeActionKind>([
 ]);
 
 function blockedMessage(kind: ReviewPracticeActionKind): string {
-  if (kind === ReviewPracticeActionKind.realQuestionPractice) return '暂时没有可再练的真题';
-  if (kind === ReviewPracticeActionKind.courseReplay) return '课程内容暂不可用';
-  return '内容暂不可用';
+  if (kind === ReviewPracticeActionKind.realQuestionPractice)
+    return REVIEW_TEXTS.blocked.realQuestionPractice;
+  if (kind === ReviewPracticeActionKind.courseReplay) return REVIEW_TEXTS.blocked.courseReplay;
+  return REVIEW_TEXTS.blocked.other;
 }
 
 function action(entry: JsonMap, row: RowContext): ReviewPracticeAction {
@@ -232,9 +236,12 @@ function courseRow(row: JsonMap, query: ReviewCourseListQuery): ReviewCourseItem
     map(lookup(map(lookup(row, keys)), ['entry_action', 'entryAction']));
   return Object.freeze({
     lessonId: context.lessonId,
-    title: text(course.title, '阅读课程'),
-    skillName: text(lookup(course, ['skill_name', 'skillName']), '阅读方法'),
-    stageLabel: text(lookup(course, ['stage_display_name', 'stageDisplayName']), '阅读训练'),
+    title: text(course.title, REVIEW_TEXTS.courseTitle),
+    skillName: text(lookup(course, ['skill_name', 'skillName']), REVIEW_TEXTS.skillName),
+    stageLabel: text(
+      lookup(course, ['stage_display_name', 'stageDisplayName']),
+      REVIEW_TEXTS.stageLabel,
+    ),
     lessonIndex: integer(lookup(course, ['lesson_index', 'lessonIndex']), 0),
     realQuestionReviewAction: action(
       entryOf(['real_question_review', 'realQuestionReview']),
@@ -247,15 +254,15 @@ function courseRow(row: JsonMap, query: ReviewCourseListQuery): ReviewCourseItem
 // Real-question sessions.
 
 const STATUS_LABELS = new Map<string, string>([
-  ['completed', '已完成'],
-  ['expired', '已过期'],
-  ['not_submittable', '暂不可提交'],
+  ['completed', REVIEW_TEXTS.status.completed],
+  ['expired', REVIEW_TEXTS.status.expired],
+  ['not_submittable', REVIEW_TEXTS.status.notSubmittable],
 ]);
 
 const NEXT_ACTION_LABELS = new Map<string, string>([
-  ['complete', '完成练习'],
-  ['retry', '稍后重试'],
-  ['blocked', '暂不可继续'],
+  ['complete', REVIEW_TEXTS.nextAction.complete],
+  ['retry', REVIEW_TEXTS.nextAction.retry],
+  ['blocked', REVIEW_TEXTS.nextAction.blocked],
 ]);
 
 function question(q: JsonMap): RealQuestionPracticeQuestion {
@@ -265,7 +272,7 @@ function question(q: JsonMap): RealQuestionPracticeQuestion {
     questionId: text(lookup(q, ['question_id', 'questionId']), ''),
     pageId: text(lookup(q, ['page_id', 'pageId']), ''),
     questionType: questionType(text(lookup(q, ['question_type', 'questionType']), '')),
-    stem: text(q.stem, '请选择正确答案'),
+    stem: text(q.stem, REVIEW_TEXTS.stem),
     options: listOfMaps(q.options).map((o) => ({
       optionId: text(lookup(o, ['option_id', 'optionId']), ''),
       text: text(o.text, ''),
@@ -275,7 +282,7 @@ function question(q: JsonMap): RealQuestionPracticeQuestion {
       itemId: text(lookup(item, ['item_id', 'itemId']), ''),
       text: text(item.text, ''),
     })),
-    passageTitle: text(passage.title, '阅读材料'),
+    passageTitle: text(passage.title, REVIEW_TEXTS.passageTitle),
     passageText: text(passage.body, ''),
     sourceReadingSessionId: optionalText(
       lookup(q, ['source_reading_session_id', 'sourceReadingSessionId']),
@@ -329,10 +336,13 @@ function session(
     studentId: command.studentId,
     lessonId: command.lessonId,
     difficulty,
-    courseTitle: text(lookup(s, ['course_title', 'courseTitle']) ?? course.title, '阅读课程'),
-    skillName: text(fromSessionOrCourse(['skill_name', 'skillName']), '阅读方法'),
-    statusLabel: STATUS_LABELS.get(text(s.status, 'in_progress')) ?? '进行中',
-    progressText: `真题再练 ${answered}/${total}`,
+    courseTitle: text(
+      lookup(s, ['course_title', 'courseTitle']) ?? course.title,
+      REVIEW_TEXTS.courseTitle,
+    ),
+    skillName: text(fromSessionOrCourse(['skill_name', 'skillName']), REVIEW_TEXTS.skillName),
+    statusLabel: STATUS_LABELS.get(text(s.status, 'in_progress')) ?? REVIEW_TEXTS.status.inProgress,
+    progressText: `${REVIEW_TEXTS.progressPrefix}${answered}/${total}`,
     questions,
     currentQuestionId: text(current, firstQuestion?.questionId ?? ''),
     answeredCount: integer(
@@ -439,7 +449,7 @@ export const ReviewPracticeMapper = {
     const nextAction = text(lookup(r, ['next_action', 'nextAction']), 'next_question');
     return Object.freeze({
       session: session(map(r.session), command),
-      nextActionLabel: NEXT_ACTION_LABELS.get(nextAction) ?? '继续下一题',
+      nextActionLabel: NEXT_ACTION_LABELS.get(nextAction) ?? REVIEW_TEXTS.nextAction.other,
     });
   },
 
