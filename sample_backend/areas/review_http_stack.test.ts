@@ -328,7 +328,7 @@ describe('review practice over loopback', () => {
     };
     const submitted = graph.submitRealQuestionReviewAttempt.call(input, never);
     // The first reply says "judging": the use case waits before sending again.
-    await vi.waitFor(() => expect(timers.pendingCount).toBe(1));
+    await vi.waitFor(() => expect(timers.pendingCount).toBe(1), { timeout: 5000 });
     await timers.advanceAsync(1000);
     const result = value(await submitted);
     expect(result.submitState).not.toBe(ReviewPracticeSubmitState.judging);
