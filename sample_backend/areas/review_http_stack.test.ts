@@ -289,6 +289,15 @@ describe('review practice over loopback', () => {
     expect(session.questions[0]?.stem).toBe('第三自然段的中心句是哪一句？请写下来或说出来。');
     expect(session.questions.every((q) => q.passageText !== '' && q.canShowHint)).toBe(true);
     expect(session.questions[0]?.sourceReadingSessionId).toBe(learned);
+    // Each question's solution hints load through the reading session it was first answered in.
+    const hints = await call(
+      'GET',
+      `/quillane-reading/reading-sessions/${learned}/questions/${session.questions[3]?.questionId ?? ''}/solution-hints`,
+    );
+    expect([hints.question_id, (hints.solution_hints as Json[]).length]).toEqual([
+      session.questions[3]?.questionId,
+      3,
+    ]);
     expect([session.studentId, session.currentQuestionId, session.totalCount]).toEqual([
       STUDENT,
       session.questions[0]?.questionId,
