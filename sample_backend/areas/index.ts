@@ -4,11 +4,13 @@ import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
+import { reviewArea } from './review';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
   lessonsArea,
   readingSessionsArea,
+  reviewArea,
   runtimePolicyArea,
 ];

@@ -6,12 +6,14 @@ import { commonModels } from './model/common';
 import { legacyLessonModels } from './model/legacy_lesson';
 import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
+import { reviewModels } from './model/review';
 import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(authModels);
 registerModels(commonModels);
 registerModels(legacyLessonModels);
 registerModels(lessonModels);
+registerModels(reviewModels);
 registerModels(runtimePolicyModels);
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';

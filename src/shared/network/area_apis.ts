@@ -4,12 +4,14 @@
 import { AuthApi } from '../../reading_contracts/api/auth_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
+import { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
 import type { HttpClient } from '../http/http_client';
 
 export const areaApiFactories = {
   authApi: (client: HttpClient) => new AuthApi(client),
   readingSessionApi: (client: HttpClient) => new ReadingSessionApi(client),
   lessonSnapshotV3Api: (client: HttpClient) => new LessonSnapshotV3Api(client),
+  reviewPracticeApi: (client: HttpClient) => new ReviewPracticeApi(client),
 } as const;
 
 export type AreaApis = {
