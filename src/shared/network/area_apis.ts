@@ -2,6 +2,7 @@
 // bundle with one entry here.
 
 import { AuthApi } from '../../reading_contracts/api/auth_api';
+import { CourseMapApi, HomeContextApi } from '../../reading_contracts/api/home_apis';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
 import type { HttpClient } from '../http/http_client';
@@ -10,6 +11,8 @@ export const areaApiFactories = {
   authApi: (client: HttpClient) => new AuthApi(client),
   readingSessionApi: (client: HttpClient) => new ReadingSessionApi(client),
   lessonSnapshotV3Api: (client: HttpClient) => new LessonSnapshotV3Api(client),
+  homeContextApi: (client: HttpClient) => new HomeContextApi(client),
+  courseMapApi: (client: HttpClient) => new CourseMapApi(client),
 } as const;
 
 export type AreaApis = {

@@ -1,0 +1,51 @@
+// The home-context and course-map areas: one GET each, per student and difficulty.
+
+import { CourseMapResponse, HomeContextResponse } from '../model/home';
+import { sendApiRequest } from './api_support';
+import type { ApiCallOptions, ApiResponse, CancelToken, HttpClient } from './api_support';
+
+export class HomeContextApi {
+  constructor(private readonly client: HttpClient) {}
+
+  getHomeContext(
+    studentId: string,
+    difficultyLevel: string,
+    cancelToken?: CancelToken,
+    extra?: ApiCallOptions['extra'],
+  ): Promise<ApiResponse<HomeContextResponse>> {
+    return sendApiRequest(
+      this.client,
+      {
+        method: 'GET',
+        pathTemplate: '/quillane-reading/students/{student_id}/home-context',
+        pathParameters: { student_id: studentId },
+        queryParameters: { difficulty_level: difficultyLevel },
+        responseModel: HomeContextResponse,
+      },
+      { cancelToken, extra },
+    );
+  }
+}
+
+export class CourseMapApi {
+  constructor(private readonly client: HttpClient) {}
+
+  getCourseMap(
+    studentId: string,
+    difficultyLevel: string,
+    cancelToken?: CancelToken,
+    extra?: ApiCallOptions['extra'],
+  ): Promise<ApiResponse<CourseMapResponse>> {
+    return sendApiRequest(
+      this.client,
+      {
+        method: 'GET',
+        pathTemplate: '/quillane-reading/students/{student_id}/course-map',
+        pathParameters: { student_id: studentId },
+        queryParameters: { difficulty_level: difficultyLevel },
+        responseModel: CourseMapResponse,
+      },
+      { cancelToken, extra },
+    );
+  }
+}
