@@ -28,11 +28,17 @@ export class CourseMapLaunchAuthority {
     if (context.kind === 'failure') return new AppFailureResult(context.failure);
     const profile = context.value.studentProfile;
     const difficulty = context.value.currentDifficultyLevel;
-    if (profile === undefined || difficulty === undefined || profile.studentId !== action.studentId) {
+    if (
+      profile === undefined ||
+      difficulty === undefined ||
+      profile.studentId !== action.studentId
+    ) {
       return new AppFailureResult(launchFailures.studentContextMismatch());
     }
     if (difficulty === action.difficulty) {
-      return new AppSuccess(new CourseMapLaunchResolution(difficulty, action, undefined, undefined));
+      return new AppSuccess(
+        new CourseMapLaunchResolution(difficulty, action, undefined, undefined),
+      );
     }
     const fetched = await this.courseMaps.getCourseMap(
       { studentId: action.studentId, difficulty },

@@ -23,7 +23,12 @@ export function sameStudentAndDifficulty(
   a: { readonly studentId: string; readonly difficulty: ReadingDifficultyLevel } | undefined,
   b: { readonly studentId: string; readonly difficulty: ReadingDifficultyLevel } | undefined,
 ): boolean {
-  return a !== undefined && b !== undefined && a.studentId === b.studentId && a.difficulty === b.difficulty;
+  return (
+    a !== undefined &&
+    b !== undefined &&
+    a.studentId === b.studentId &&
+    a.difficulty === b.difficulty
+  );
 }
 
 export const HomeLearningEntryActionKind = defineAppEnum('HomeLearningEntryActionKind', [
@@ -216,7 +221,8 @@ export class HomeLearningGoal {
 
   get canAct(): boolean {
     return (
-      this.status !== HomeLearningGoalStatus.completed && this.action !== HomeLearningGoalAction.none
+      this.status !== HomeLearningGoalStatus.completed &&
+      this.action !== HomeLearningGoalAction.none
     );
   }
 }
