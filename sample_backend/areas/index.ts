@@ -2,12 +2,14 @@
 // module to this list.
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
+import { homeCourseArea } from './home_course';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
+  homeCourseArea,
   lessonsArea,
   readingSessionsArea,
   runtimePolicyArea,
