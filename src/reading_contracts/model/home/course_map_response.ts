@@ -202,19 +202,25 @@ export type CourseMapResponseLearningGoalsInner = ModelOf<
 >;
 
 export const CourseMapResponse = defineModel('CourseMapResponse', {
-  student: req('student', t.model(() => HomeContextResponseStudent)),
+  student: req(
+    'student',
+    t.model(() => HomeContextResponseStudent),
+  ),
   difficultyLevel: req('difficulty_level', t.enumOf(CourseMapResponseDifficultyLevelEnum)),
   lessonTotal: req('lesson_total', t.integer),
   stages: req('stages', t.list(t.model(() => HomeContextResponseStageSummaryInner))),
   nodes: req('nodes', t.list(t.model(() => CourseMapResponseNodesInner))),
   currentLessonId: opt('current_lesson_id', t.string),
   selectedLessonId: opt('selected_lesson_id', t.string),
-  routeProgress: req('route_progress', t.model(() => HomeContextResponseRouteProgress)),
-  learningGoals: req(
-    'learning_goals',
-    t.list(t.model(() => CourseMapResponseLearningGoalsInner)),
+  routeProgress: req(
+    'route_progress',
+    t.model(() => HomeContextResponseRouteProgress),
   ),
-  cache: req('cache', t.model(() => HomeContextResponseCache)),
+  learningGoals: req('learning_goals', t.list(t.model(() => CourseMapResponseLearningGoalsInner))),
+  cache: req(
+    'cache',
+    t.model(() => HomeContextResponseCache),
+  ),
 });
 export type CourseMapResponse = ModelOf<typeof CourseMapResponse>;
 

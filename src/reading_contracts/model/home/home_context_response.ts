@@ -165,7 +165,10 @@ const cacheFields = <D extends DifficultyEnum>(difficulty: D) => ({
 
 // --- models ----------------------------------------------------------------------------------
 
-export const HomeContextResponseStudent = defineModel('HomeContextResponseStudent', studentFields());
+export const HomeContextResponseStudent = defineModel(
+  'HomeContextResponseStudent',
+  studentFields(),
+);
 export type HomeContextResponseStudent = ModelOf<typeof HomeContextResponseStudent>;
 
 export const HomeContextResponseRecommendedCourse = defineModel(
@@ -202,18 +205,27 @@ export const HomeContextResponseCache = defineModel(
 export type HomeContextResponseCache = ModelOf<typeof HomeContextResponseCache>;
 
 export const HomeContextResponse = defineModel('HomeContextResponse', {
-  student: req('student', t.model(() => HomeContextResponseStudent)),
+  student: req(
+    'student',
+    t.model(() => HomeContextResponseStudent),
+  ),
   difficultyLevel: req('difficulty_level', t.enumOf(HomeContextResponseDifficultyLevelEnum)),
   recommendedCourse: req(
     'recommended_course',
     t.model(() => HomeContextResponseRecommendedCourse),
   ),
-  routeProgress: req('route_progress', t.model(() => HomeContextResponseRouteProgress)),
+  routeProgress: req(
+    'route_progress',
+    t.model(() => HomeContextResponseRouteProgress),
+  ),
   stageSummary: req('stage_summary', t.list(t.model(() => HomeContextResponseStageSummaryInner))),
   streakDays: req('streak_days', t.integer),
   completedSkillCount: req('completed_skill_count', t.integer),
   reviewTaskCount: req('review_task_count', t.integer),
-  cache: req('cache', t.model(() => HomeContextResponseCache)),
+  cache: req(
+    'cache',
+    t.model(() => HomeContextResponseCache),
+  ),
 });
 export type HomeContextResponse = ModelOf<typeof HomeContextResponse>;
 
