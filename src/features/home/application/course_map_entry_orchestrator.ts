@@ -68,7 +68,7 @@ export class CourseMapEntryOrchestrator {
   readonly #pending = new PendingLaunchIntent();
 
   constructor(
-    private readonly createOrRestore: CreateOrRestoreReadingSessionUseCase,
+    private readonly createOrRestore: Pick<CreateOrRestoreReadingSessionUseCase, 'call'>,
     private readonly authority: CourseMapLaunchAuthority,
     private readonly idempotencyKeyFactory: IdempotencyKeyFactory,
   ) {}

@@ -16,7 +16,7 @@ export const LESSON_NOT_ON_NEW_DIFFICULTY = '当前课程在新难度下暂不�
 
 export class CourseMapLaunchAuthority {
   constructor(
-    private readonly loadSessionContext: LoadSessionContextUseCase,
+    private readonly loadSessionContext: Pick<LoadSessionContextUseCase, 'call'>,
     private readonly courseMaps: CourseMapRepository,
   ) {}
 

@@ -23,7 +23,7 @@ export class HomeLearningEntryOrchestrator {
   readonly #pending = new PendingLaunchIntent();
 
   constructor(
-    private readonly createOrRestore: CreateOrRestoreReadingSessionUseCase,
+    private readonly createOrRestore: Pick<CreateOrRestoreReadingSessionUseCase, 'call'>,
     private readonly idempotencyKeyFactory: IdempotencyKeyFactory,
   ) {}
 

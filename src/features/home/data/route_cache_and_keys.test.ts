@@ -3,18 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../shared/platform/clock';
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
-import { CourseMapMapper } from '../data/course_map_mapper';
-import { MemoryRouteCacheStore } from '../data/memory_route_cache_store';
+import { CourseMapMapper } from './course_map_mapper';
+import { MemoryRouteCacheStore } from './memory_route_cache_store';
 import { CourseMapResponse } from '../../../reading_contracts/model/home';
 import { homeWire } from '../../../reading_contracts/model/home/home_wire_fixtures';
 import {
   CourseMapFreshness,
   CourseRouteNodeActionKind,
   HomeLearningEntryActionKind,
-} from './home_models';
-import { courseMapIdempotencyKeyFactory, homeIdempotencyKeyFactory } from './idempotency_keys';
-import { CourseMapLaunchTarget, HomeLaunchTarget } from './lesson_launch';
-import { RouteCacheKey } from './route_cache';
+} from '../application/home_models';
+import {
+  courseMapIdempotencyKeyFactory,
+  homeIdempotencyKeyFactory,
+} from '../application/idempotency_keys';
+import { CourseMapLaunchTarget, HomeLaunchTarget } from '../application/lesson_launch';
+import { RouteCacheKey } from '../application/route_cache';
 
 const { d1, d2 } = ReadingDifficultyLevel;
 const map = () => CourseMapMapper.fromGenerated(CourseMapResponse.fromJson(homeWire.courseMap()));
