@@ -15,7 +15,7 @@ import {
 import { readingDifficultyLevelFromWire } from '../../session/application/reading_difficulty_level';
 import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import type { CourseMapLaunchAuthority } from './course_map_launch_authority';
-import { LESSON_NOT_ON_NEW_DIFFICULTY } from './course_map_launch_authority';
+import { LESSON_NOT_ON_NEW_DIFFICULTY } from './home_texts';
 import { CourseRouteNodeActionKind } from './home_models';
 import type { CourseMap, CourseRouteNodeAction } from './home_models';
 import type { IdempotencyKeyFactory } from './idempotency_keys';

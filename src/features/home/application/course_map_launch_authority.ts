@@ -9,10 +9,9 @@ import type { LoadSessionContextUseCase } from '../../session/application/sessio
 import type { CourseMapRepository } from './home_repositories';
 import { CourseMapFreshness } from './home_models';
 import type { CourseRouteNodeAction } from './home_models';
+import { LESSON_NOT_ON_NEW_DIFFICULTY } from './home_texts';
 import { launchFailures } from './launch_failures';
 import { CourseMapLaunchResolution } from './lesson_launch';
-
-export const LESSON_NOT_ON_NEW_DIFFICULTY = '当前课程在新难度下暂不可进入';
 
 export class CourseMapLaunchAuthority {
   constructor(

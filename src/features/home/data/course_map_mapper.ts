@@ -7,6 +7,7 @@ import type {
   CourseMapResponseNodesInner,
 } from '../../../reading_contracts/model/home';
 import { StateError } from '../../../shared/failure/state_error';
+import { nodeTexts } from '../application/home_texts';
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
 import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import {
@@ -31,20 +32,6 @@ import {
   mapStage,
   progressText,
 } from './home_stage_mapping';
-
-export const nodeTexts = {
-  prompt: '先完成前置课程',
-  promptMessage: '请先完成前置课程',
-  continueLearning: '继续学习之旅',
-  start: '开始学习之旅',
-  replay: '再次练习',
-  unavailable: '课程暂不可用',
-  unavailableMessage: '课程状态暂不可用，请稍后再试',
-  locked: '未解锁',
-  toLearn: '待学习',
-  done: '已完成',
-  notCompleted: '尚未完成',
-} as const;
 
 const LABEL_RANKS: ReadonlyMap<string, number> = new Map([
   ['已完成-D1', 1],

@@ -13,20 +13,13 @@ import {
   difficultyLabelOf,
 } from '../application/home_models';
 import type { HomeLearningEntryAction } from '../application/home_models';
+import { entryTexts } from '../application/home_texts';
 import {
   DEFAULT_SKILL_NAME,
   difficultyFromValue,
   mapStage,
   progressText,
 } from './home_stage_mapping';
-
-export const entryTexts = {
-  continueLearning: '继续今天的阅读训练',
-  start: '开始今天的阅读训练',
-  replay: '再次练习',
-  preparing: '课程准备中',
-  preparingMessage: '课程准备中，稍后再试',
-} as const;
 
 function entryAction(
   course: HomeContextResponseRecommendedCourse,

@@ -3,9 +3,10 @@
 import type { HomeContextResponseStageSummaryInner } from '../../../reading_contracts/model/home';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import type { HomeStageSummary } from '../application/home_models';
+import { nodeTexts } from '../application/home_texts';
 
-export const DEFAULT_SKILL_NAME = '阅读方法';
-const DEFAULT_STAGE_STATUS = '继续成长';
+export const DEFAULT_SKILL_NAME = nodeTexts.defaultSkillName;
+const DEFAULT_STAGE_STATUS = nodeTexts.defaultStageStatus;
 
 export function mapStage(stage: HomeContextResponseStageSummaryInner): HomeStageSummary {
   return Object.freeze({

@@ -34,7 +34,7 @@ import {
   CourseMapLaunchTarget,
 } from '../application/lesson_launch';
 import type { CourseMapEntryOutcome } from '../application/lesson_launch';
-import { courseMapLaunchFailureText, courseMapMessages } from './home_messages';
+import { courseMapLaunchFailureText, courseMapMessages } from '../application/home_texts';
 
 export const CourseMapLoadStatus = defineAppEnum('CourseMapLoadStatus', [
   'idle',

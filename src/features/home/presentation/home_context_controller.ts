@@ -21,7 +21,7 @@ import {
   HomeLaunchTarget,
 } from '../application/lesson_launch';
 import type { HomeLearningEntryLaunch } from '../application/lesson_launch';
-import { homeLaunchFailureText, homeMessages } from './home_messages';
+import { homeLaunchFailureText, homeMessages } from '../application/home_texts';
 
 export const HomeContextLoadStatus = defineAppEnum('HomeContextLoadStatus', [
   'idle',

@@ -1,6 +1,34 @@
-// The Chinese texts of the two home controllers.
+// Every Chinese text of the home feature: the mappers' labels, the launch prompts and the
+// controllers' messages.
 
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
+
+export const entryTexts = {
+  continueLearning: '继续今天的阅读训练',
+  start: '开始今天的阅读训练',
+  replay: '再次练习',
+  preparing: '课程准备中',
+  preparingMessage: '课程准备中，稍后再试',
+} as const;
+
+export const nodeTexts = {
+  prompt: '先完成前置课程',
+  promptMessage: '请先完成前置课程',
+  continueLearning: '继续学习之旅',
+  start: '开始学习之旅',
+  replay: '再次练习',
+  unavailable: '课程暂不可用',
+  unavailableMessage: '课程状态暂不可用，请稍后再试',
+  locked: '未解锁',
+  toLearn: '待学习',
+  done: '已完成',
+  notCompleted: '尚未完成',
+  defaultSkillName: '阅读方法',
+  defaultStageStatus: '继续成长',
+} as const;
+
+/** The prompt of a map launch whose lesson cannot be entered at the student's new level. */
+export const LESSON_NOT_ON_NEW_DIFFICULTY = '当前课程在新难度下暂不可进入';
 
 export const homeMessages = {
   unavailable: '课程准备中，暂不可用',
