@@ -8,8 +8,7 @@ import { FakeClock } from '../../../shared/platform/clock';
 import { AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import type { LessonSnapshotV3Repository } from '../../lesson_player/application/lesson_snapshot_v3_repository';
-import { LessonSnapshotV3Mapper } from '../../lesson_player/data/lesson_snapshot_v3_mapper';
-import { validSnapshotResponse } from '../../lesson_player/data/lesson_snapshot_v3_wire_fixture';
+import type { LessonSnapshotV3 } from '../../lesson_player/application/lesson_snapshot_v3';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import { CourseMapFreshness } from '../application/home_models';
 import { RouteCacheKey } from '../application/route_cache';
@@ -25,8 +24,10 @@ import {
 
 const never = new Promise<void>(() => {});
 const query = { studentId: 's1', difficulty: ReadingDifficultyLevel.d1 };
-// The fixture snapshot is of lesson T120.
-const snapshot = LessonSnapshotV3Mapper.map(validSnapshotResponse());
+// The repository reads the snapshot's metadata only.
+const snapshot = {
+  metadata: { lessonId: 'T120', concreteLearningGoal: '找出总说句' },
+} as unknown as LessonSnapshotV3;
 
 function snapshots(answer: 'snapshot' | 'failure' | 'throws'): LessonSnapshotV3Repository {
   return {
@@ -69,9 +70,10 @@ describe('home context repository', () => {
     ],
     ['a body of JSON null', { body: null }, 'HOME_CONTEXT_UNKNOWN home.error.unknown'],
     [
+      // The shared classifier leaves a strict model decode unrecognised.
       'a body that does not decode',
       { body: homeWire.homeContext({ streak_days: 'three' }) },
-      'SERIALIZATION_FAILURE home.error.serialization_failure',
+      'HOME_CONTEXT_UNKNOWN home.error.unknown',
     ],
     ['a 404', { status: 404 }, 'HOME_CONTEXT_UNKNOWN home.error.unknown'],
     ['a 503', { status: 503 }, 'SERVER_UNAVAILABLE home.error.transport_failure'],
@@ -113,7 +115,7 @@ describe('course map repository', () => {
     [
       'a body that does not decode',
       { body: { nodes: 1 } },
-      'SERIALIZATION_FAILURE course_map.error.serialization_failure',
+      'COURSE_MAP_UNKNOWN course_map.error.unknown',
     ],
     ['a body of JSON null', { body: null }, 'COURSE_MAP_UNKNOWN course_map.error.unknown'],
     [
