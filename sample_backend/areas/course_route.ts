@@ -54,6 +54,8 @@ export function courseRoute(
 
   const nodes: RouteNode[] = [];
   let previousDone = true;
+  // An own lesson follows the previous own lesson; earlier learning follows the route's order.
+  let previousOwn: string | undefined;
   for (const [i, lesson] of courseLessons.entries()) {
     const mine = here(lesson.lessonId);
     const completedHere = mine.some((s) => s.status === 'completed');
@@ -80,11 +82,13 @@ export function courseRoute(
       lesson,
       index: i + 1,
       status,
-      prerequisiteLessonId: i === 0 ? undefined : courseLessons[i - 1]?.lessonId,
+      prerequisiteLessonId:
+        earlier === undefined ? previousOwn : i === 0 ? undefined : courseLessons[i - 1]?.lessonId,
       highest,
       openSessionId: open?.sessionId,
       playable: hasLessonContent(lesson.lessonId),
     });
+    if (earlier === undefined) previousOwn = lesson.lessonId;
   }
   const own = nodes.filter((n) => n.lesson.earlier === undefined);
   const current =
