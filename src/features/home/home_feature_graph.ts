@@ -1,7 +1,8 @@
 // The object graph of the two home tabs, built once by the composition root from what it already
 // holds. Nothing here reaches a platform: the clock and the random source come in.
 
-import type { CourseMapApi, HomeContextApi } from '../../reading_contracts/api/home_apis';
+import type { CourseMapApi } from '../../reading_contracts/api/course_map_api';
+import type { HomeContextApi } from '../../reading_contracts/api/home_context_api';
 import type { Clock } from '../../shared/platform/clock';
 import type { LessonSnapshotV3Repository } from '../lesson_player/application/lesson_snapshot_v3_repository';
 import { newReadingSessionOperationId } from '../lesson_player/application/reading_session_operation_id';

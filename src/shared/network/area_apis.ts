@@ -2,7 +2,8 @@
 // bundle with one entry here.
 
 import { AuthApi } from '../../reading_contracts/api/auth_api';
-import { CourseMapApi, HomeContextApi } from '../../reading_contracts/api/home_apis';
+import { CourseMapApi } from '../../reading_contracts/api/course_map_api';
+import { HomeContextApi } from '../../reading_contracts/api/home_context_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
 import type { HttpClient } from '../http/http_client';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { CourseMapApi, HomeContextApi } from '../../../reading_contracts/api/home_apis';
+import { CourseMapApi } from '../../../reading_contracts/api/course_map_api';
+import { HomeContextApi } from '../../../reading_contracts/api/home_context_api';
 import { scriptedHttpClient } from '../../../reading_contracts/api/recording_http_client';
 import type { ScriptedAnswer } from '../../../reading_contracts/api/recording_http_client';
 import { homeWire } from '../../../reading_contracts/model/home/home_wire_fixtures';

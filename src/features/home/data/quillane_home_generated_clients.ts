@@ -1,7 +1,8 @@
 // The two generated-client adapters: the difficulty's wire text, one cancel token per call bound
 // to the caller's signal, and a state error for a reply without data.
 
-import type { CourseMapApi, HomeContextApi } from '../../../reading_contracts/api/home_apis';
+import type { CourseMapApi } from '../../../reading_contracts/api/course_map_api';
+import type { HomeContextApi } from '../../../reading_contracts/api/home_context_api';
 import type { CourseMapResponse, HomeContextResponse } from '../../../reading_contracts/model/home';
 import { cancelTokenFor } from '../../../shared/async/cancel_signal';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';

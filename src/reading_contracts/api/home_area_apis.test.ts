@@ -3,7 +3,8 @@ import { HttpClientError } from '../../shared/http/http_client_error';
 import { homeWire } from '../model/home/home_wire_fixtures';
 import { CourseMapResponse, HomeContextResponse } from '../model/home';
 import { ModelDecodeError } from '../model/model_codec';
-import { CourseMapApi, HomeContextApi } from './home_apis';
+import { CourseMapApi } from './course_map_api';
+import { HomeContextApi } from './home_context_api';
 import { recordingHttpClient } from './recording_http_client';
 
 const calls = [
