@@ -2,6 +2,7 @@
 // module to this list.
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
+import { homeCourseArea } from './home_course';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
 import { reviewArea } from './review';
@@ -9,6 +10,7 @@ import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
+  homeCourseArea,
   lessonsArea,
   readingSessionsArea,
   reviewArea,

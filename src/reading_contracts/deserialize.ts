@@ -3,6 +3,7 @@
 
 import { authModels } from './model/auth';
 import { commonModels } from './model/common';
+import { homeModels } from './model/home';
 import { legacyLessonModels } from './model/legacy_lesson';
 import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
@@ -11,6 +12,7 @@ import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(authModels);
 registerModels(commonModels);
+registerModels(homeModels);
 registerModels(legacyLessonModels);
 registerModels(lessonModels);
 registerModels(reviewModels);

@@ -2,6 +2,8 @@
 // bundle with one entry here.
 
 import { AuthApi } from '../../reading_contracts/api/auth_api';
+import { CourseMapApi } from '../../reading_contracts/api/course_map_api';
+import { HomeContextApi } from '../../reading_contracts/api/home_context_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
 import { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
@@ -12,6 +14,8 @@ export const areaApiFactories = {
   readingSessionApi: (client: HttpClient) => new ReadingSessionApi(client),
   lessonSnapshotV3Api: (client: HttpClient) => new LessonSnapshotV3Api(client),
   reviewPracticeApi: (client: HttpClient) => new ReviewPracticeApi(client),
+  homeContextApi: (client: HttpClient) => new HomeContextApi(client),
+  courseMapApi: (client: HttpClient) => new CourseMapApi(client),
 } as const;
 
 export type AreaApis = {

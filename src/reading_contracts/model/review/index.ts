@@ -11,7 +11,6 @@ export * from './real_question_review';
 export * from './review_course_list';
 export * from './review_task_components';
 export * from './review_tasks';
-export * from './stage_summary';
 
 /**
  * The models of this area, for the decoding registry. The stage summary nested in the course

@@ -5,7 +5,7 @@ import { errorCodes } from '../common/common_error';
 import { CourseReplayBoundaryBoundary } from '../lesson/reading_session_create';
 import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { FieldDef, ModelOf } from '../model_codec';
-import { HomeContextResponseStageSummaryInner } from './stage_summary';
+import { HomeContextResponseStageSummaryInner } from '../home/home_context_response';
 import {
   ReviewTaskCourse,
   ReviewTaskEntryAction,
