@@ -476,7 +476,8 @@ export const authArea: SampleBackendArea = {
         });
       }
       // The development code goes to the server's log only, as a real SMS would go to the phone.
-      if (wait === 0) ctx.log(`sample backend: SMS code for ${maskPhone(phone)} (${scene}): ${smsCode}`);
+      if (wait === 0)
+        ctx.log(`sample backend: SMS code for ${maskPhone(phone)} (${scene}): ${smsCode}`);
       return jsonResponse(200, {
         sent: wait === 0,
         retry_after_seconds: wait === 0 ? SMS_RESEND_SECONDS : wait,

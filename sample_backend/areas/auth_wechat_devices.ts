@@ -38,7 +38,9 @@ function qrPicture(nonce: string): Buffer {
   for (let i = 0; i < 21 * 21; i += 1) {
     const byte = digest[i % digest.length] ?? 0;
     if (((byte >> (i % 8)) & 1) === 1) {
-      cells.push(`<rect x="${(i % 21) * 10}" y="${Math.floor(i / 21) * 10}" width="10" height="10"/>`);
+      cells.push(
+        `<rect x="${(i % 21) * 10}" y="${Math.floor(i / 21) * 10}" width="10" height="10"/>`,
+      );
     }
   }
   const finder = (x: number, y: number) =>
@@ -79,7 +81,8 @@ export class WechatDevices {
   #push(device: Device, event: Json & { kind: string }): void {
     this.#seq += 1;
     device.events.push({ ...event, seq: this.#seq });
-    if (device.events.length > KEPT_EVENTS) device.events.splice(0, device.events.length - KEPT_EVENTS);
+    if (device.events.length > KEPT_EVENTS)
+      device.events.splice(0, device.events.length - KEPT_EVENTS);
   }
 
   register(control: Hono): void {
@@ -120,7 +123,10 @@ export class WechatDevices {
     control.post('/wechat/devices/:device/qr-image', (c) => {
       const device = this.#device(idOf(c));
       if (device.qrNonce === undefined) return noQr();
-      this.#push(device, { kind: 'qrImage', bytes_base64: qrPicture(device.qrNonce).toString('base64') });
+      this.#push(device, {
+        kind: 'qrImage',
+        bytes_base64: qrPicture(device.qrNonce).toString('base64'),
+      });
       return ok();
     });
     control.post('/wechat/devices/:device/qr-scanned', (c) => {
@@ -146,14 +152,24 @@ export class WechatDevices {
       const device = this.#device(idOf(c));
       if (device.qrNonce === undefined) return noQr();
       device.qrNonce = undefined;
-      this.#push(device, { kind: 'qrFinished', err_code: -10, err_str: 'expired', qr_error_code: 'timeout' });
+      this.#push(device, {
+        kind: 'qrFinished',
+        err_code: -10,
+        err_str: 'expired',
+        qr_error_code: 'timeout',
+      });
       return ok();
     });
     control.post('/wechat/devices/:device/qr-error', (c) => {
       const device = this.#device(idOf(c));
       if (device.qrNonce === undefined) return noQr();
       device.qrNonce = undefined;
-      this.#push(device, { kind: 'qrFinished', err_code: -1, err_str: 'network', qr_error_code: 'error' });
+      this.#push(device, {
+        kind: 'qrFinished',
+        err_code: -1,
+        err_str: 'network',
+        qr_error_code: 'error',
+      });
       return ok();
     });
     // Body {"suffix": "…"} confirms, {"refused": true} refuses the app authorisation.

@@ -26,13 +26,19 @@ export interface AccountAuthOperations {
     code: string,
     phone: string,
   ): Promise<AppResult<AuthSession>>;
-  wechatLogin(cancelSignal: CancelSignal | undefined, code: string): Promise<AppResult<AuthSession>>;
+  wechatLogin(
+    cancelSignal: CancelSignal | undefined,
+    code: string,
+  ): Promise<AppResult<AuthSession>>;
   resolveAccountDeletionDecision(
     action: AccountDeletionDecisionAction,
     cancelSignal: CancelSignal | undefined,
     recoveryTicket: string,
   ): Promise<AppResult<AuthSession>>;
-  logout(accessToken: string, cancelSignal: CancelSignal | undefined): Promise<AppResult<LogoutResult>>;
+  logout(
+    accessToken: string,
+    cancelSignal: CancelSignal | undefined,
+  ): Promise<AppResult<LogoutResult>>;
   bindPhone(
     accessToken: string,
     cancelSignal: CancelSignal | undefined,
@@ -40,7 +46,10 @@ export interface AccountAuthOperations {
     phone: string,
   ): Promise<AppResult<BindIdentityResult>>;
   bindWechat(accessToken: string, code: string): Promise<AppResult<BindIdentityResult>>;
-  unbindIdentity(accessToken: string, identityType: 'wechat'): Promise<AppResult<BindIdentityResult>>;
+  unbindIdentity(
+    accessToken: string,
+    identityType: 'wechat',
+  ): Promise<AppResult<BindIdentityResult>>;
   getAccountBindings(
     accessToken: string,
     cancelSignal: CancelSignal | undefined,

@@ -31,7 +31,10 @@ function committedFailure(
 export class BindPhoneUseCase {
   constructor(
     private readonly repository: Pick<AccountAuthOperations, 'bindPhone'>,
-    private readonly store: Pick<AccountAuthSecureSessionStore, 'saveAccountId' | 'saveNeedBindPhone'>,
+    private readonly store: Pick<
+      AccountAuthSecureSessionStore,
+      'saveAccountId' | 'saveNeedBindPhone'
+    >,
   ) {}
 
   async call(
@@ -41,7 +44,8 @@ export class BindPhoneUseCase {
     onCommitted: OnBindingCommitted,
     phone: string,
   ): Promise<AppResult<BindIdentityResult>> {
-    if (!isValidPhoneNumber(phone)) return new AppFailureResult(SignInFailures.phoneFormatInvalid());
+    if (!isValidPhoneNumber(phone))
+      return new AppFailureResult(SignInFailures.phoneFormatInvalid());
     if (code.length !== 6) return new AppFailureResult(SignInFailures.smsCodeInvalid());
     const result = await this.repository.bindPhone(accessToken, cancelSignal, code, phone);
     if (result.kind === 'failure') return result;

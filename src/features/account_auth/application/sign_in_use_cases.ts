@@ -41,7 +41,8 @@ export class SendSmsCodeUseCase {
     phone: string,
     scene: SmsScene,
   ): Promise<AppResult<SmsCodeSendResult>> {
-    if (!isValidPhoneNumber(phone)) return new AppFailureResult(SignInFailures.phoneFormatInvalid());
+    if (!isValidPhoneNumber(phone))
+      return new AppFailureResult(SignInFailures.phoneFormatInvalid());
     return this.repository.sendSmsCode(cancelSignal, phone, scene);
   }
 }
@@ -59,7 +60,8 @@ export class PhoneLoginUseCase {
     phone: string,
   ): Promise<AppResult<AuthSession>> {
     if (!agreementAccepted) return new AppFailureResult(SignInFailures.agreementNotAccepted());
-    if (!isValidPhoneNumber(phone)) return new AppFailureResult(SignInFailures.phoneFormatInvalid());
+    if (!isValidPhoneNumber(phone))
+      return new AppFailureResult(SignInFailures.phoneFormatInvalid());
     if (code.length !== 6) return new AppFailureResult(SignInFailures.smsCodeInvalid());
     // The flag goes as the caller gave it: the server keeps its own record of the consent.
     const result = await this.repository.phoneLogin(agreementAccepted, cancelSignal, code, phone);
@@ -170,7 +172,10 @@ export class ResolveAccountDeletionDecisionUseCase {
 export class LogoutUseCase {
   constructor(
     private readonly repository: Pick<AccountAuthOperations, 'logout'>,
-    private readonly store: Pick<AccountAuthSecureSessionStore, 'readAccessToken' | 'clearAccountAuth'>,
+    private readonly store: Pick<
+      AccountAuthSecureSessionStore,
+      'readAccessToken' | 'clearAccountAuth'
+    >,
     private readonly afterLogout?: () => Promise<void>,
   ) {}
 

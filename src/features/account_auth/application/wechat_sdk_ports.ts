@@ -37,7 +37,11 @@ export class WechatSdkCapability extends appValue<{
   readonly qrCodeAvailable: boolean;
   readonly clientAvailable: boolean;
   readonly reasonCode?: string | undefined;
-}>('WechatSdkCapability', { qrCodeAvailable: 'shown', clientAvailable: 'shown', reasonCode: 'shown' }) {
+}>('WechatSdkCapability', {
+  qrCodeAvailable: 'shown',
+  clientAvailable: 'shown',
+  reasonCode: 'shown',
+}) {
   /** What a screen holds before the first check. */
   static readonly unknown = new WechatSdkCapability({
     qrCodeAvailable: false,

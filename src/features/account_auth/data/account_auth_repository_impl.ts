@@ -1,9 +1,7 @@
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import {
-  LogoutResult,
-} from '../application/account_auth_models';
+import { LogoutResult } from '../application/account_auth_models';
 import type {
   AccountBindingsView,
   AccountDeletionDecisionAction,
@@ -57,7 +55,10 @@ export class AccountAuthRepositoryImpl implements AccountAuthRepository {
     );
   }
 
-  wechatLogin(cancelSignal: CancelSignal | undefined, code: string): Promise<AppResult<AuthSession>> {
+  wechatLogin(
+    cancelSignal: CancelSignal | undefined,
+    code: string,
+  ): Promise<AppResult<AuthSession>> {
     return this.#run(
       () => this.client.wechatLogin(cancelSignal, code),
       (r) => this.mapper.mapLoginTokenResponse(r),
@@ -82,7 +83,10 @@ export class AccountAuthRepositoryImpl implements AccountAuthRepository {
     );
   }
 
-  logout(accessToken: string, cancelSignal: CancelSignal | undefined): Promise<AppResult<LogoutResult>> {
+  logout(
+    accessToken: string,
+    cancelSignal: CancelSignal | undefined,
+  ): Promise<AppResult<LogoutResult>> {
     return this.#run(
       () => this.client.logout(accessToken, cancelSignal),
       () => new LogoutResult({}),

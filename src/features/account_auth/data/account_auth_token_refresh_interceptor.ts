@@ -49,7 +49,10 @@ export class AccountAuthTokenRefreshInterceptor implements AccountAuthOperations
     return this.repository.phoneLogin(agreementAccepted, cancelSignal, code, phone);
   }
 
-  wechatLogin(cancelSignal: CancelSignal | undefined, code: string): Promise<AppResult<AuthSession>> {
+  wechatLogin(
+    cancelSignal: CancelSignal | undefined,
+    code: string,
+  ): Promise<AppResult<AuthSession>> {
     return this.repository.wechatLogin(cancelSignal, code);
   }
 
@@ -61,7 +64,10 @@ export class AccountAuthTokenRefreshInterceptor implements AccountAuthOperations
     return this.repository.resolveAccountDeletionDecision(action, cancelSignal, recoveryTicket);
   }
 
-  logout(accessToken: string, cancelSignal: CancelSignal | undefined): Promise<AppResult<LogoutResult>> {
+  logout(
+    accessToken: string,
+    cancelSignal: CancelSignal | undefined,
+  ): Promise<AppResult<LogoutResult>> {
     return failFast(accessToken, () => this.repository.logout(accessToken, cancelSignal));
   }
 
@@ -80,7 +86,10 @@ export class AccountAuthTokenRefreshInterceptor implements AccountAuthOperations
     return failFast(accessToken, () => this.repository.bindWechat(accessToken, code));
   }
 
-  unbindIdentity(accessToken: string, identityType: 'wechat'): Promise<AppResult<BindIdentityResult>> {
+  unbindIdentity(
+    accessToken: string,
+    identityType: 'wechat',
+  ): Promise<AppResult<BindIdentityResult>> {
     return failFast(accessToken, () => this.repository.unbindIdentity(accessToken, identityType));
   }
 
@@ -89,10 +98,14 @@ export class AccountAuthTokenRefreshInterceptor implements AccountAuthOperations
     _accessToken: string,
     cancelSignal: CancelSignal | undefined,
   ): Promise<AppResult<AccountBindingsView>> {
-    return this.#withTokenRefresh((token) => this.repository.getAccountBindings(token, cancelSignal));
+    return this.#withTokenRefresh((token) =>
+      this.repository.getAccountBindings(token, cancelSignal),
+    );
   }
 
-  async #withTokenRefresh<T>(call: (token: string) => Promise<AppResult<T>>): Promise<AppResult<T>> {
+  async #withTokenRefresh<T>(
+    call: (token: string) => Promise<AppResult<T>>,
+  ): Promise<AppResult<T>> {
     const token = await this.store.readAccessToken();
     if (token === undefined || token === '') return authRequired();
     const first = await call(token);

@@ -9,7 +9,10 @@ import type { QuillaneAccountAuthGeneratedClient } from './quillane_account_auth
 /** The signed QR parameters from the backend; refuses a request with a blank part. */
 export class BackendWechatQrAuthRequestProvider implements WechatQrAuthRequestProvider {
   constructor(
-    private readonly client: Pick<QuillaneAccountAuthGeneratedClient, 'createWechatSdkQrAuthRequest'>,
+    private readonly client: Pick<
+      QuillaneAccountAuthGeneratedClient,
+      'createWechatSdkQrAuthRequest'
+    >,
   ) {}
 
   async createWechatQrAuthRequest(): Promise<WechatQrAuthRequest> {
@@ -22,7 +25,13 @@ export class BackendWechatQrAuthRequestProvider implements WechatQrAuthRequestPr
       signature: reply.signature,
       schemeData: reply.schemeData ?? undefined,
     });
-    const parts = [request.appId, request.scope, request.nonceStr, request.timestamp, request.signature];
+    const parts = [
+      request.appId,
+      request.scope,
+      request.nonceStr,
+      request.timestamp,
+      request.signature,
+    ];
     if (parts.some((part) => part.trim() === '')) {
       throw new WechatAuthException('微信扫码登录签名未配置', WechatAuthFailureReason.generic);
     }

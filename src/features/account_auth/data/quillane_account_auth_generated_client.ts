@@ -60,7 +60,10 @@ export class QuillaneAccountAuthGeneratedClient {
         : SendSmsCodeRequestSceneEnum.bindPhone;
     return bodyOf(
       'sendSmsCode',
-      this.api.sendSmsCode(new SendSmsCodeRequest({ phone, scene: wire }), cancelOption(cancelSignal)),
+      this.api.sendSmsCode(
+        new SendSmsCodeRequest({ phone, scene: wire }),
+        cancelOption(cancelSignal),
+      ),
     );
   }
 

@@ -55,7 +55,9 @@ export class FakeWechatSdk implements WechatSdk {
 
   isWechatInstalled(): Promise<boolean> {
     const installed = this.installed;
-    return typeof installed === 'boolean' ? Promise.resolve(installed) : Promise.reject(installed.error);
+    return typeof installed === 'boolean'
+      ? Promise.resolve(installed)
+      : Promise.reject(installed.error);
   }
 
   sendAuthRequest(request: WechatSdkAuthRequest): Promise<boolean> {

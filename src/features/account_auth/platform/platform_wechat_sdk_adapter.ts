@@ -76,7 +76,11 @@ class QrCancellation {
 
 type Terminal = { readonly code: string } | { readonly error: unknown };
 
-function settable<T>(): { promise: Promise<T>; resolve: (value: T) => void; settled: () => boolean } {
+function settable<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  settled: () => boolean;
+} {
   let done = false;
   let resolveIt: (value: T) => void = () => undefined;
   const promise = new Promise<T>((resolve) => {
@@ -189,7 +193,9 @@ export class PlatformWechatSdkAdapter
         (sent) => {
           if (!sent) {
             finish(() =>
-              reject(new WechatAuthException('发送微信授权请求失败', WechatAuthFailureReason.generic)),
+              reject(
+                new WechatAuthException('发送微信授权请求失败', WechatAuthFailureReason.generic),
+              ),
             );
           }
         },
@@ -198,7 +204,11 @@ export class PlatformWechatSdkAdapter
     });
   }
 
-  getWechatQrAuthCode({ cancelSignal, onQrCode, onScanned }: WechatQrAuthCallbacks): Promise<string> {
+  getWechatQrAuthCode({
+    cancelSignal,
+    onQrCode,
+    onScanned,
+  }: WechatQrAuthCallbacks): Promise<string> {
     const cancellation = new QrCancellation(cancelSignal);
     return this.#coordinator.run(() => this.#qrExclusive(cancellation, onQrCode, onScanned));
   }
@@ -338,12 +348,18 @@ export class QrOnlyWechatSdkAdapter implements CancellableWechatSdkAuthorization
             clientAvailable: false,
             reasonCode: this.reasonCode,
           })
-        : new WechatSdkCapability({ qrCodeAvailable: false, clientAvailable: false, reasonCode: blocked }),
+        : new WechatSdkCapability({
+            qrCodeAvailable: false,
+            clientAvailable: false,
+            reasonCode: blocked,
+          }),
     );
   }
 
   getWechatAuthCode(): Promise<string> {
-    return Promise.reject(new WechatAuthException(this.reasonCode, WechatAuthFailureReason.unavailable));
+    return Promise.reject(
+      new WechatAuthException(this.reasonCode, WechatAuthFailureReason.unavailable),
+    );
   }
 
   getWechatAuthCodeCancellable(): Promise<string> {
@@ -369,7 +385,9 @@ export class UnavailableWechatSdkAdapter implements CancellableWechatSdkAuthoriz
   }
 
   #refuse(): Promise<string> {
-    return Promise.reject(new WechatAuthException(this.reasonCode, WechatAuthFailureReason.unavailable));
+    return Promise.reject(
+      new WechatAuthException(this.reasonCode, WechatAuthFailureReason.unavailable),
+    );
   }
 
   getWechatAuthCode(): Promise<string> {
@@ -421,8 +439,7 @@ export class DefaultWechatSdkRegistrationPlatform {
 
 /** How start-up left WeChat: fully usable, or QR only for a reason. */
 export type WechatRegistrationOutcome =
-  | { readonly kind: 'registered' }
-  | { readonly kind: 'qrOnly'; readonly reasonCode: string };
+  { readonly kind: 'registered' } | { readonly kind: 'qrOnly'; readonly reasonCode: string };
 
 /**
  * Registers the application identifier; never fails. An invalid identifier, a refusal or an
@@ -451,5 +468,7 @@ export function wechatAdapterFor(
   outcome: WechatRegistrationOutcome,
 ): CancellableWechatSdkAuthorization {
   const adapter = platform.createAdapter(provider);
-  return outcome.kind === 'registered' ? adapter : new QrOnlyWechatSdkAdapter(adapter, outcome.reasonCode);
+  return outcome.kind === 'registered'
+    ? adapter
+    : new QrOnlyWechatSdkAdapter(adapter, outcome.reasonCode);
 }

@@ -68,7 +68,11 @@ export class SampleBackendWechatSdk implements WechatSdk {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #polling = false;
 
-  constructor({ device, installed, controlBase = '/__sample_backend' }: SampleBackendWechatSdkOptions) {
+  constructor({
+    device,
+    installed,
+    controlBase = '/__sample_backend',
+  }: SampleBackendWechatSdkOptions) {
     this.#base = `${controlBase}/wechat/devices/${encodeURIComponent(device)}`;
     this.#installed = installed;
   }

@@ -3,7 +3,6 @@ import { WechatAuthException, WechatAuthFailureReason } from '../application/wec
 /** The blocking reason after a failed clean-up of the SDK; nothing clears it. */
 export const WECHAT_QR_CLEANUP_FAILED = 'WECHAT_QR_CLEANUP_FAILED';
 
-
 /**
  * One QR authorisation at a time for the whole process, sign-in and binding alike; blocked for
  * good once the SDK could not be stopped cleanly.
