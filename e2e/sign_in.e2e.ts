@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { expectOwnFocusRingsToStandOut } from './support/focus_rings';
 import { openFixture } from './support/fixture_page';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 
@@ -235,7 +236,8 @@ for (const [choice, button, sameAccount] of [
     );
     await expectNoSeriousAxeViolations(page, `decision panel (${choice})`);
     if (sameAccount) await shoot(page, 'login-account-recovery');
-    await page.getByTestId(button).click();
+    // A finger, as on the tablet.
+    await page.getByTestId(button).tap();
     const account = page.getByTestId('fixture-signed-in-account');
     await expect(account).toHaveText(/^acc-/);
     if (sameAccount) await expect(account).toHaveText(deletedId);
@@ -293,5 +295,34 @@ test('the legal documents open in the sandboxed frame; other addresses are refus
   await expectNoSeriousAxeViolations(page, 'refused address');
   await shoot(page, 'legal-refused');
   await page.getByTestId('legal-document-back').click();
+  expect(unexpected(problems)).toStrictEqual([]);
+});
+
+test('keyboard only: the fields, the agreement and the button in order, with visible rings', async ({
+  page,
+}) => {
+  const { problems } = await open(page);
+  await expectOwnFocusRingsToStandOut(page, 'login page');
+  await page.getByTestId('login-phone-input').focus();
+  await page.keyboard.type(freshPhone());
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('login-code-input')).toBeFocused();
+  await page.keyboard.type(developmentSmsCode());
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('login-get-code-btn')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('login-agreement-checkbox')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('login-agreement-checkbox')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('login-primary-button')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('fixture-signed-in')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'signed in by keyboard');
   expect(unexpected(problems)).toStrictEqual([]);
 });
