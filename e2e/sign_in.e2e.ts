@@ -326,3 +326,29 @@ test('keyboard only: the fields, the agreement and the button in order, with vis
   await expectNoSeriousAxeViolations(page, 'signed in by keyboard');
   expect(unexpected(problems)).toStrictEqual([]);
 });
+
+test('with a stand-in WeChat app: the app answers with the state it was asked with', async ({
+  page,
+  request,
+}) => {
+  const { device, problems } = await open(page, undefined, { wechat_app: '1' });
+  await page.getByTestId('login-tab-微信登录').click();
+  const app = page.getByTestId('login-wechat-client-auth-btn');
+  await expect(app).toHaveText('微信账号登录');
+  await app.tap();
+  // The QR login gives way to the app's.
+  await expect(page.getByTestId('login-wechat-client-auth-loading')).toBeVisible();
+  await expect(page.getByTestId('login-wechat-sdk-qr-image')).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page, 'waiting for the WeChat app');
+  await expect
+    .poll(async () =>
+      (
+        await request.post(`/__sample_backend/wechat/devices/${device}/app-answer`, {
+          data: { suffix: 'parent' },
+        })
+      ).status(),
+    )
+    .toBe(200);
+  await expect(page.getByTestId('fixture-signed-in-account')).toHaveText('acc-1001');
+  expect(unexpected(problems)).toStrictEqual([]);
+});

@@ -87,8 +87,10 @@ export function LoginPhoneTabContent({
           minWidth={167}
           onPress={() => {
             if (countdown !== undefined) return;
-            // The keyboard closes: the code arrives by SMS, not from this field.
-            (document.activeElement as HTMLElement | null)?.blur();
+            // The on-screen keyboard closes: the code arrives by SMS. A keyboard user who
+            // tabbed to the link keeps the focus there.
+            const active = document.activeElement;
+            if (active instanceof HTMLInputElement) active.blur();
             void controller.sendLoginSmsCode(phone);
           }}
         />
