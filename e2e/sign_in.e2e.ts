@@ -11,6 +11,8 @@ import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 // ways, binding a phone after a WeChat sign-in, and the legal documents.
 
 const FIXTURE = '/e2e/fixture_pages/sign_in.html';
+/** The resend countdown's label; the exact seconds are the unit tests' (they run on fake timers). */
+const COUNTING = /^([1-9]|[1-5]\d|60)s 后重试$/;
 const SHOTS = 'test-results/sign_in';
 const SIZES = [
   { width: 1024, height: 600 },
@@ -54,6 +56,24 @@ async function control(
   expect(reply.ok(), `${route}: ${await reply.text()}`).toBe(true);
 }
 
+/**
+ * Waits until no snack bar is half-way through its entry or its fade (axe would measure the
+ * blended colours), then runs the accessibility check.
+ */
+async function axe(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="app-snack-bar"], [data-testid="app-snack-bar"] *'),
+    )
+      .flatMap((element) => element.getAnimations())
+      .every((animation) => {
+        const progress = animation.effect?.getComputedTiming().progress;
+        return progress === null || progress === undefined || progress >= 1;
+      }),
+  );
+  await expectNoSeriousAxeViolations(page, label);
+}
+
 async function shoot(page: Page, name: string) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
@@ -65,7 +85,7 @@ async function shoot(page: Page, name: string) {
 async function signInByPhone(page: Page, phone: string, code = developmentSmsCode()) {
   await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-get-code-btn').click();
-  await expect(page.getByTestId('login-get-code-countdown')).toHaveText('60s 后重试');
+  await expect(page.getByTestId('login-get-code-countdown')).toHaveText(COUNTING);
   await page.getByTestId('login-code-input').fill(code);
   await page.getByTestId('login-agreement-checkbox').click();
   await page.getByTestId('login-primary-button').click();
@@ -73,7 +93,7 @@ async function signInByPhone(page: Page, phone: string, code = developmentSmsCod
 
 test('phone sign-in with the sent code, after a wrong code', async ({ page }) => {
   const { problems } = await open(page);
-  await expectNoSeriousAxeViolations(page, 'login page');
+  await axe(page, 'login page');
   await shoot(page, 'login-phone');
 
   // Pasted with blanks and dashes: only the digits stay.
@@ -85,21 +105,22 @@ test('phone sign-in with the sent code, after a wrong code', async ({ page }) =>
 
   await page.getByTestId('login-primary-button').click();
   await expect(page.getByTestId('login-agreement-prompt')).toHaveText('请先同意用户协议');
-  await expectNoSeriousAxeViolations(page, 'agreement prompt');
+  await axe(page, 'agreement prompt');
   await page.getByTestId('login-agreement-checkbox').click();
   await expect(page.getByTestId('login-agreement-prompt')).toHaveCount(0);
 
   await page.getByTestId('login-get-code-btn').click();
-  await expect(page.getByTestId('login-get-code-countdown')).toHaveText('60s 后重试');
+  await expect(page.getByTestId('login-get-code-countdown')).toHaveText(COUNTING);
   await expect(page.getByTestId('login-get-code-btn')).toBeDisabled();
-  await expect(page.getByTestId('login-get-code-countdown')).toHaveText('59s 后重试');
+  const first = (await page.getByTestId('login-get-code-countdown').textContent()) ?? '';
+  await expect(page.getByTestId('login-get-code-countdown')).not.toHaveText(first);
 
   const wrong = developmentSmsCode() === '000000' ? '111111' : '000000';
   await page.getByTestId('login-code-input').fill(wrong);
   await page.getByTestId('login-primary-button').click();
   await expect(page.getByTestId('login-error-message')).toHaveText('验证码错误，请重新输入');
   await expect(page.getByTestId('app-snack-bar')).toHaveText('验证码错误，请重新输入');
-  await expectNoSeriousAxeViolations(page, 'wrong code');
+  await axe(page, 'wrong code');
   await shoot(page, 'login-wrong-code');
 
   await page.getByTestId('login-code-input').fill(developmentSmsCode());
@@ -107,7 +128,7 @@ test('phone sign-in with the sent code, after a wrong code', async ({ page }) =>
   await expect(page.getByTestId('fixture-signed-in')).toBeVisible();
   await expect(page.getByTestId('fixture-signed-in-account')).toHaveText(/^acc-/);
   expect(await page.evaluate(() => window.signInFixture.storedTokenCopies())).toBe(2);
-  await expectNoSeriousAxeViolations(page, 'signed in');
+  await axe(page, 'signed in');
   expect(unexpected(problems)).toStrictEqual([]);
 });
 
@@ -119,16 +140,23 @@ test('a second send within the minute shows the seconds left and keeps the link 
   const { problems } = await open(page);
   await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-get-code-btn').click();
-  await expect(page.getByTestId('login-get-code-countdown')).toHaveText('60s 后重试');
+  await expect(page.getByTestId('login-get-code-countdown')).toHaveText(COUNTING);
 
   // Another tablet asks for the same phone at once: the backend did not send.
   const other = await browser.newPage();
   const second = await open(other);
   await other.getByTestId('login-phone-input').fill(phone);
+  const reply = other.waitForResponse((r) => r.url().endsWith('/auth/sms-code'));
   await other.getByTestId('login-get-code-btn').click();
-  await expect(other.getByTestId('login-get-code-countdown')).toHaveText(/^(60|59|58)s 后重试$/);
+  const { sent, retry_after_seconds: seconds } = (await (await reply).json()) as {
+    sent: boolean;
+    retry_after_seconds: number;
+  };
+  expect(sent).toBe(false);
+  // The server's seconds, shown as they are: no countdown for a code that was not sent.
+  await expect(other.getByTestId('login-get-code-countdown')).toHaveText(`${seconds}s 后重试`);
   await expect(other.getByTestId('login-get-code-btn')).toBeDisabled();
-  await expectNoSeriousAxeViolations(other, 'resend refused');
+  await axe(other, 'resend refused');
   await shoot(other, 'login-rate-limited');
 
   // A phone number that is not one fails before any request.
@@ -151,7 +179,7 @@ test('WeChat QR sign-in driven by the phone: image, scanned, expired, refreshed,
   await expect(page.getByTestId('login-wechat-qr-loading')).toBeVisible();
   await expect(page.getByTestId('login-wechat-client-auth-btn')).toHaveText('本机微信不可用');
   await expect(page.getByTestId('login-wechat-client-auth-btn')).toBeDisabled();
-  await expectNoSeriousAxeViolations(page, 'QR loading');
+  await axe(page, 'QR loading');
 
   // The QR run starts asynchronously; the phone can act once the backend knows it.
   await expect
@@ -160,14 +188,14 @@ test('WeChat QR sign-in driven by the phone: image, scanned, expired, refreshed,
     )
     .toBe(200);
   await expect(page.getByTestId('login-wechat-sdk-qr-image')).toBeVisible();
-  await expectNoSeriousAxeViolations(page, 'QR shown');
+  await axe(page, 'QR shown');
   await shoot(page, 'login-wechat-qr');
 
   await control(request, device, 'qr-expired');
   await expect(page.getByTestId('login-wechat-qr-error-message')).toContainText('二维码超时失效');
   await expect(page.getByTestId('login-wechat-qr-retry-text')).toHaveText('点击刷新二维码');
   await expect(page.getByTestId('app-snack-bar')).toHaveText('二维码已过期，请重新生成');
-  await expectNoSeriousAxeViolations(page, 'QR expired');
+  await axe(page, 'QR expired');
   await shoot(page, 'login-wechat-qr-expired');
 
   await page.getByTestId('login-wechat-qr-error-message').click();
@@ -183,11 +211,11 @@ test('WeChat QR sign-in driven by the phone: image, scanned, expired, refreshed,
     '已扫码，请在手机上确认',
   );
   await expect(page.getByTestId('login-wechat-sdk-qr-image')).toBeVisible();
-  await expectNoSeriousAxeViolations(page, 'QR scanned');
+  await axe(page, 'QR scanned');
 
   await control(request, device, 'qr-confirmed', { suffix: 'parent' });
   await expect(page.getByTestId('fixture-signed-in-account')).toHaveText('acc-1001');
-  await expectNoSeriousAxeViolations(page, 'signed in by QR');
+  await axe(page, 'signed in by QR');
   expect(unexpected(problems)).toStrictEqual([]);
 });
 
@@ -201,13 +229,13 @@ test('a WeChat account without a phone binds one before it enters', async ({ pag
     .toBe(200);
   await control(request, device, 'qr-confirmed', { suffix: device });
   await expect(page.getByTestId('login-bind-success-title')).toHaveText('微信登录成功');
-  await expectNoSeriousAxeViolations(page, 'bind panel');
+  await axe(page, 'bind panel');
   await shoot(page, 'login-bind-phone');
 
   const phone = freshPhone();
   await page.getByTestId('login-bind-phone-input').fill(phone);
   await page.getByTestId('login-bind-get-code-btn').click();
-  await expect(page.getByTestId('login-bind-get-code-countdown')).toHaveText('60s 后重试');
+  await expect(page.getByTestId('login-bind-get-code-countdown')).toHaveText(COUNTING);
   await page.getByTestId('login-bind-code-input').fill(developmentSmsCode());
   await page.getByTestId('login-bind-submit-btn').getByRole('button').click();
   await expect(page.getByTestId('login-bind-agreement-prompt')).toHaveText('请先同意用户协议');
@@ -215,7 +243,7 @@ test('a WeChat account without a phone binds one before it enters', async ({ pag
   await page.getByTestId('login-bind-submit-btn').getByRole('button').click();
   await expect(page.getByTestId('fixture-signed-in-account')).toHaveText(/^acc-/);
   expect(await page.evaluate(() => window.signInFixture.storedTokenCopies())).toBe(2);
-  await expectNoSeriousAxeViolations(page, 'bound and signed in');
+  await axe(page, 'bound and signed in');
   expect(unexpected(problems)).toStrictEqual([]);
 });
 
@@ -234,7 +262,7 @@ for (const [choice, button, sameAccount] of [
     await expect(page.getByTestId('login-account-recovery-description')).toHaveText(
       `手机号 ${phone.slice(0, 3)}****${phone.slice(-4)} 关联的账号已在 7 天内注销。你可以恢复旧账号，或注册为新账号。`,
     );
-    await expectNoSeriousAxeViolations(page, `decision panel (${choice})`);
+    await axe(page, `decision panel (${choice})`);
     if (sameAccount) await shoot(page, 'login-account-recovery');
     // A finger, as on the tablet.
     await page.getByTestId(button).tap();
@@ -242,7 +270,7 @@ for (const [choice, button, sameAccount] of [
     await expect(account).toHaveText(/^acc-/);
     if (sameAccount) await expect(account).toHaveText(deletedId);
     else await expect(account).not.toHaveText(deletedId);
-    await expectNoSeriousAxeViolations(page, `after the decision (${choice})`);
+    await axe(page, `after the decision (${choice})`);
     expect(unexpected(problems)).toStrictEqual([]);
   });
 }
@@ -258,7 +286,7 @@ test('the legal documents open in the sandboxed frame; other addresses are refus
   await expect(page.getByTestId('legal-document-loading')).toHaveCount(0);
   const sandbox = await page.getByTestId('legal-document-web-view').getAttribute('sandbox');
   expect(sandbox).toBe('allow-scripts');
-  await expectNoSeriousAxeViolations(page, 'user agreement');
+  await axe(page, 'user agreement');
   await shoot(page, 'legal-user-agreement');
 
   // A link inside the document to another site: the frame goes back to the document.
@@ -292,7 +320,7 @@ test('the legal documents open in the sandboxed frame; other addresses are refus
   await expect(page.getByTestId('legal-document-empty-view')).toBeVisible();
   await expect(page.getByTestId('legal-document-web-view')).toHaveCount(0);
   await expect(page.getByTestId('app-snack-bar')).toHaveText('页面加载失败，请检查网络后重试。');
-  await expectNoSeriousAxeViolations(page, 'refused address');
+  await axe(page, 'refused address');
   await shoot(page, 'legal-refused');
   await page.getByTestId('legal-document-back').click();
   expect(unexpected(problems)).toStrictEqual([]);
@@ -323,7 +351,7 @@ test('keyboard only: the fields, the agreement and the button in order, with vis
   await expect(page.getByTestId('login-primary-button')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('fixture-signed-in')).toBeVisible();
-  await expectNoSeriousAxeViolations(page, 'signed in by keyboard');
+  await axe(page, 'signed in by keyboard');
   expect(unexpected(problems)).toStrictEqual([]);
 });
 
@@ -339,7 +367,7 @@ test('with a stand-in WeChat app: the app answers with the state it was asked wi
   // The QR login gives way to the app's.
   await expect(page.getByTestId('login-wechat-client-auth-loading')).toBeVisible();
   await expect(page.getByTestId('login-wechat-sdk-qr-image')).toHaveCount(0);
-  await expectNoSeriousAxeViolations(page, 'waiting for the WeChat app');
+  await axe(page, 'waiting for the WeChat app');
   await expect
     .poll(async () =>
       (
