@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { encodeBase64 } from '../../../shared/platform/base64';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { useController } from '../../../shared/presentation/use_controller';
@@ -63,22 +63,18 @@ export interface LoginWechatTabContentProps {
 export function LoginWechatTabContent({ controller, wechatInstalled }: LoginWechatTabContentProps) {
   const state = useController(controller);
   const looks = wechatTabLooks(state);
-  const scheduled = useRef(false);
-
   useEffect(() => {
-    // One QR login per appearance of the tab, started after the frame it appeared in.
-    scheduled.current = false;
-    let cancelled = false;
+    // One QR login per appearance of the tab, started after the frame it appeared in; leaving
+    // the tab cancels it.
     const current = controller.getState();
     if (NO_AUTO_START.has(current.status) || current.isRunning(Op.wechatSdkQrLogin))
       return undefined;
-    scheduled.current = true;
-    const start = Promise.resolve().then(() => {
-      if (!cancelled) void controller.startWechatSdkQrLogin();
+    let gone = false;
+    void Promise.resolve().then(() => {
+      if (!gone) void controller.startWechatSdkQrLogin();
     });
-    void start;
     return () => {
-      cancelled = true;
+      gone = true;
       controller.cancelWechatQrLogin();
     };
   }, [controller]);
