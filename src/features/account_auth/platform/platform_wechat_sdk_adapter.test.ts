@@ -8,7 +8,13 @@ import {
   WechatQrAuthRequest,
 } from '../application/wechat_sdk_ports';
 import { FakeWechatSdk } from './fake_wechat_sdk';
-import { PlatformWechatSdkAdapter } from './platform_wechat_sdk_adapter';
+import {
+  DefaultWechatSdkRegistrationPlatform,
+  PlatformWechatSdkAdapter,
+  registerWechatSdk,
+  wechatAdapterFor,
+} from './platform_wechat_sdk_adapter';
+import { BROWSER_WECHAT_SDK_MISSING, browserWechatSdk } from './wechat_sdk';
 import { WechatQrAuthorizationCoordinator } from './wechat_qr_authorization_coordinator';
 
 const signed = new WechatQrAuthRequest({
@@ -301,5 +307,55 @@ describe('BackendWechatQrAuthRequestProvider', () => {
       message: '微信扫码登录签名未配置',
       reason: WechatAuthFailureReason.generic,
     });
+  });
+});
+
+describe('the browser without a WeChat SDK', () => {
+  it('offers QR only, fetches the signed request, fails the QR start without blocking the queue', async () => {
+    const platform = new DefaultWechatSdkRegistrationPlatform(browserWechatSdk, new FakeTimers(), {
+      bytes: (n) => new Uint8Array(n),
+    });
+    const outcome = await registerWechatSdk(platform, 'wx0123456789abcdef');
+    expect(outcome).toStrictEqual({ kind: 'qrOnly', reasonCode: 'WECHAT_REGISTER_API_FAILED' });
+    let requests = 0;
+    const adapter = wechatAdapterFor(
+      platform,
+      {
+        createWechatQrAuthRequest: () => {
+          requests += 1;
+          return Promise.resolve(signed);
+        },
+      },
+      outcome,
+    );
+    expect(await adapter.checkCapability()).toMatchObject({
+      qrCodeAvailable: true,
+      clientAvailable: false,
+      reasonCode: 'WECHAT_REGISTER_API_FAILED',
+    });
+    await expect(adapter.getWechatAuthCode()).rejects.toMatchObject({
+      message: 'WECHAT_REGISTER_API_FAILED',
+      reason: WechatAuthFailureReason.unavailable,
+    });
+    for (const _ of [1, 2]) {
+      await expect(adapter.getWechatQrAuthCode({})).rejects.toThrow(BROWSER_WECHAT_SDK_MISSING);
+    }
+    expect(requests).toBe(2);
+    expect((await adapter.checkCapability()).qrCodeAvailable).toBe(true);
+  });
+
+  it.each([
+    ['', 'WECHAT_APP_ID_INVALID'],
+    ['wx123', 'WECHAT_APP_ID_INVALID'],
+  ])('an identifier %j gives QR only with %s, without asking the SDK', async (appId, reason) => {
+    const sdk = new FakeWechatSdk();
+    const platform = new DefaultWechatSdkRegistrationPlatform(sdk, new FakeTimers(), {
+      bytes: (n) => new Uint8Array(n),
+    });
+    expect(await registerWechatSdk(platform, appId)).toStrictEqual({
+      kind: 'qrOnly',
+      reasonCode: reason,
+    });
+    expect(sdk.registrations).toStrictEqual([]);
   });
 });

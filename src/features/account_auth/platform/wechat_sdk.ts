@@ -53,12 +53,20 @@ export interface WechatSdk {
   subscribe(listener: (response: WechatSdkResponse) => void): () => void;
 }
 
-/** The browser has no WeChat app and no SDK: nothing registers and nothing is installed. */
+/** Why a browser tab cannot run a WeChat authorisation by itself. */
+export const BROWSER_WECHAT_SDK_MISSING = 'WeChat authorisation needs the native WeChat SDK';
+
+/**
+ * The browser has no WeChat app and no SDK: registration is refused and nothing is installed, so
+ * the app offers QR sign-in only. The QR start fails as an error (the backend's signed request
+ * was fetched, but no SDK can turn it into a QR code here), which the sign-in shows as a QR code
+ * that could not be fetched, with its refresh; it never blocks the QR queue.
+ */
 export const browserWechatSdk: WechatSdk = {
   registerApi: () => Promise.resolve(false),
   isWechatInstalled: () => Promise.resolve(false),
   sendAuthRequest: () => Promise.resolve(false),
-  authByQrCode: () => Promise.resolve(false),
+  authByQrCode: () => Promise.reject(new Error(BROWSER_WECHAT_SDK_MISSING)),
   stopAuthByQrCode: () => Promise.resolve(true),
   subscribe: () => () => undefined,
 };
