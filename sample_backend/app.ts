@@ -18,6 +18,8 @@ export interface SampleBackendOptions {
   now?: () => number;
   /** How a fault delay waits; real timers by default (fake timers in tests work too). */
   sleep?: (ms: number) => Promise<void>;
+  /** The server's log (the development SMS codes go here); standard output by default. */
+  log?: (line: string) => void;
 }
 
 export interface SampleBackend {
@@ -69,6 +71,7 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
   const areaControl = new Hono();
   const ctx: AreaContext = {
     now,
+    log: options.log ?? ((line) => console.info(line)),
     onReset: (handler) => resetHandlers.push(handler),
     control: areaControl,
   };
