@@ -2,15 +2,20 @@
 // builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
 // screen never waits for the code of the pages behind it.
 import { createElement, lazy } from 'react';
-import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
-import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
 import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
-import { nextRouteId } from './navigation/app_navigator';
-import type { AppRoute } from './navigation/app_navigator';
-import type { LessonRouteExit } from './routes/lesson_route_exit';
-import type { AccountAuthControllerPort, StudentOnboardingControllerPort } from './subsystem_ports';
+import { nextRouteId } from './app_navigator';
+import type { AppRoute } from './app_navigator';
+import type { StudentOnboardingControllerPort } from './subsystem_ports';
+import type {
+  LegalDocument,
+  LessonPlayerRouteArgs,
+  LessonPlayerRouteOptions,
+  LoginRouteOptions,
+} from './app_route_args';
+
+export type { LegalDocument, LessonPlayerRouteArgs, LessonPlayerRouteOptions, LoginRouteOptions };
 
 export const AppShellTab = defineAppEnum('AppShellTab', [
   'todayLearning',
@@ -53,9 +58,6 @@ export const ReviewCourseListPurpose = defineAppEnum('ReviewCourseListPurpose', 
 ]);
 export type ReviewCourseListPurpose = AppEnumOf<typeof ReviewCourseListPurpose>;
 
-export interface LessonPlayerRouteArgs {
-  readonly session: LessonPlayerSession;
-}
 export interface RealQuestionPracticeRouteArgs {
   /** The practice session to open; its shape belongs to review practice. */
   readonly session: unknown;
@@ -65,14 +67,10 @@ export interface ReviewCourseListRouteArgs {
   readonly difficulty: ReadingDifficultyLevel;
   readonly purpose: ReviewCourseListPurpose;
 }
-export interface LegalDocument {
-  readonly title: string;
-  readonly address: string;
-}
 
-const LoginRoutePage = lazy(() => import('./routes/login_route_page'));
-const UnavailableRoutePage = lazy(() => import('./routes/unavailable_route_page'));
-const LessonPlayerRoutePage = lazy(() => import('./routes/lesson_player_route_page'));
+const LoginRoutePage = lazy(() => import('./login_route_page'));
+const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
+const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
 
 function route<T>(
   name: string,
@@ -80,15 +78,6 @@ function route<T>(
   extra: Partial<Pick<AppRoute<T>, 'onBackRequest' | 'onClosed'>> = {},
 ): AppRoute<T> {
   return Object.freeze({ id: nextRouteId(name), name, render, ...extra });
-}
-
-export interface LoginRouteOptions {
-  readonly controller: AccountAuthControllerPort;
-  readonly appReviewMode: boolean;
-  readonly onLoginSucceeded: () => void;
-  readonly onOpenLegalDocument: (document: LegalDocument) => Promise<void>;
-  readonly hideWechatWithoutClient: boolean;
-  readonly isWechatInstalled: () => Promise<boolean>;
 }
 
 export function loginRoute(options: LoginRouteOptions): AppRoute<boolean> {
@@ -103,12 +92,6 @@ export function onboardingRoute(options: {
   return route('onboarding', () =>
     createElement(UnavailableRoutePage, { onBack: options.onDismiss, kind: 'onboarding' }),
   );
-}
-
-export interface LessonPlayerRouteOptions {
-  readonly args: LessonPlayerRouteArgs;
-  readonly engine: LessonPlayerFlowEngine;
-  readonly exit: LessonRouteExit;
 }
 
 /** The lesson: the back button runs the lesson's exit, as its own exit button does. */

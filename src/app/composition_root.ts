@@ -34,9 +34,9 @@ import { systemTimers } from '../shared/platform/timers';
 import type { Timers } from '../shared/platform/timers';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import type { LessonRepositories } from './lesson_route_engine';
-import type { AppRuntimeConfig } from './startup/app_runtime_config';
-import { WECHAT_SDK_UNAVAILABLE } from './startup/wechat_bootstrap';
-import type { WechatSdkAdapter, WechatSdkAdapterFactory } from './startup/wechat_bootstrap';
+import type { AppRuntimeConfig } from './app_runtime_config';
+import { WECHAT_SDK_UNAVAILABLE } from './wechat_bootstrap';
+import type { WechatSdkAdapter, WechatSdkAdapterFactory } from './wechat_bootstrap';
 import type {
   AccountAuthControllerPort,
   AppUpdateControllerPort,

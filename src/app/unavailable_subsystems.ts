@@ -55,7 +55,9 @@ export class UnavailableBusinessDataController
   }
 }
 
-export class UnavailableResettable implements AccountAuthControllerPort, StudentOnboardingControllerPort {
+export class UnavailableResettable
+  implements AccountAuthControllerPort, StudentOnboardingControllerPort
+{
   resets = 0;
 
   reset(): void {

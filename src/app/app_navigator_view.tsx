@@ -1,9 +1,9 @@
 import { Suspense, useLayoutEffect } from 'react';
 import type { ReactNode } from 'react';
-import { TabPageSkeleton, TabPageSkeletonLayout } from '../../shared/presentation/tab_page_skeleton';
-import { useSnackBarMessenger } from '../../shared/presentation/snack_bar_host';
-import { useController } from '../../shared/presentation/use_controller';
-import { AppMessages } from '../app_messages';
+import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
+import { useController } from '../shared/presentation/use_controller';
+import { AppMessages } from './app_messages';
 import type { AppMessengerKey } from './app_messenger';
 import type { AppNavigator } from './app_navigator';
 import styles from './app_navigator_view.module.css';
@@ -12,10 +12,8 @@ import styles from './app_navigator_view.module.css';
 export function AppMessengerBinder({ messengerKey }: { readonly messengerKey: AppMessengerKey }) {
   const messenger = useSnackBarMessenger();
   useLayoutEffect(() => {
-    messengerKey.current = messenger;
-    return () => {
-      if (messengerKey.current === messenger) messengerKey.current = null;
-    };
+    messengerKey.bind(messenger);
+    return () => messengerKey.unbind(messenger);
   }, [messenger, messengerKey]);
   return null;
 }

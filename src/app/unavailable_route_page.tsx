@@ -1,9 +1,9 @@
-import { AppBackButton } from '../../shared/presentation/app_back_button';
+import { AppBackButton } from '../shared/presentation/app_back_button';
 import {
   SafeUnavailablePanel,
   SafeUnavailablePanelVariant,
-} from '../../shared/presentation/safe_unavailable_panel';
-import { AppMessages } from '../app_messages';
+} from '../shared/presentation/safe_unavailable_panel';
+import { AppMessages } from './app_messages';
 import styles from './unavailable_route_page.module.css';
 
 export type UnavailableRouteKind = 'login' | 'onboarding' | 'page';

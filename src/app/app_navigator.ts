@@ -2,7 +2,7 @@
 // one browser history entry, so the back button closes the top route, or, for a route that
 // guards its back action (the lesson), asks that route instead.
 import type { ReactNode } from 'react';
-import type { StateSource } from '../../shared/presentation/listenable';
+import type { StateSource } from '../shared/presentation/listenable';
 import type { RouteHistory } from './route_history';
 
 export interface AppRoute<T> {

@@ -1,15 +1,15 @@
 import { useEffect, useMemo } from 'react';
-import { LessonSnapshotV3Query } from '../../features/lesson_player/application/lesson_snapshot_v3_queries';
-import { DocumentAppLifecycleSource } from '../../features/lesson_player/platform/document_app_lifecycle_source';
-import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../features/lesson_player/platform/video_player_lesson_video_playback_controller';
-import { LessonPlayerPage } from '../../features/lesson_player/presentation/page/lesson_player_page';
-import { LessonPlayerFlowStatus } from '../../features/lesson_player/presentation/state_machine/lesson_player_flow_state';
-import { readingDifficultyLevelWire } from '../../features/session/application/reading_difficulty_level';
-import { browserAnimationFrames } from '../../shared/platform/animation_frames';
-import { systemClock } from '../../shared/platform/clock';
-import { browserNavigationHistory } from '../../shared/platform/navigation_history';
-import { systemTimers } from '../../shared/platform/timers';
-import type { LessonPlayerRouteOptions } from '../app_routes';
+import { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
+import { DocumentAppLifecycleSource } from '../features/lesson_player/platform/document_app_lifecycle_source';
+import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../features/lesson_player/platform/video_player_lesson_video_playback_controller';
+import { LessonPlayerPage } from '../features/lesson_player/presentation/page/lesson_player_page';
+import { LessonPlayerFlowStatus } from '../features/lesson_player/presentation/state_machine/lesson_player_flow_state';
+import { readingDifficultyLevelWire } from '../features/session/application/reading_difficulty_level';
+import { browserAnimationFrames } from '../shared/platform/animation_frames';
+import { systemClock } from '../shared/platform/clock';
+import { browserNavigationHistory } from '../shared/platform/navigation_history';
+import { systemTimers } from '../shared/platform/timers';
+import type { LessonPlayerRouteOptions } from './app_route_args';
 import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
 
 /** Opens the route's reading session unless the shell opened it before pushing the route. */

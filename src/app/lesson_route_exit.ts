@@ -1,4 +1,4 @@
-import { AppMessages } from '../app_messages';
+import { AppMessages } from './app_messages';
 
 export interface LessonRouteExitDeps {
   /** Saves progress and closes the reading session; true when the lesson may close. */

@@ -1,0 +1,133 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { useController } from '../shared/presentation/use_controller';
+import { useElementSize } from '../shared/presentation/use_element_size';
+import {
+  SafeUnavailablePanel,
+  SafeUnavailablePanelVariant,
+} from '../shared/presentation/safe_unavailable_panel';
+import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { AppMessages } from './app_messages';
+import type { AppShellTab } from './app_routes';
+import type { AppShellCoordinator } from './app_shell_coordinator';
+import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
+import type { AppShellGate } from './app_shell_gate';
+import { isWideShell, wideShellLayout } from './app_shell_geometry';
+import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
+import styles from './app_shell.module.css';
+import type { ShellTabPorts } from './shell_tab_content';
+
+const ShellTabContent = lazy(() => import('./shell_tab_content'));
+
+export interface AppShellProps {
+  readonly coordinator: AppShellCoordinator;
+  readonly tabs: ShellTabPorts;
+}
+
+/** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
+export function AppShell({ coordinator, tabs }: AppShellProps) {
+  const currentTab = useController(coordinator, (s) => s.currentTab);
+  const gate = useController(coordinator, (s) => s.gate);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+
+  useEffect(() => {
+    coordinator.start();
+    // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
+  }, [coordinator]);
+
+  const select = (tab: AppShellTab) => void coordinator.selectTab(tab);
+  const content = (
+    <div className={styles.content}>
+      {gate === null ? (
+        <Suspense fallback={<TabFallback />}>
+          <ShellTabContent tab={currentTab} ports={tabs} />
+        </Suspense>
+      ) : (
+        <SessionGate gate={gate} onReload={() => coordinator.refreshSession()} />
+      )}
+    </div>
+  );
+
+  let body = null;
+  if (size !== undefined) {
+    if (isWideShell(size.width)) {
+      const layout = wideShellLayout(size.width, size.height, 0);
+      body = (
+        <div
+          className={styles.wide}
+          style={{
+            paddingLeft: layout.padding.left,
+            paddingTop: layout.padding.top,
+            paddingRight: layout.padding.right,
+            paddingBottom: `max(${layout.padding.bottom}px, env(safe-area-inset-bottom))`,
+            gap: layout.gap,
+          }}
+        >
+          <div className={styles.navigationSlot} style={{ width: layout.navigationWidth }}>
+            <AppShellNavigation selected={currentTab} onSelect={select} />
+          </div>
+          {content}
+        </div>
+      );
+    } else {
+      body = (
+        <div className={styles.compact}>
+          <AppShellCompactNavigation selected={currentTab} onSelect={select} />
+          {content}
+        </div>
+      );
+    }
+  }
+
+  return (
+    <div className={styles.shell} data-testid="app-shell">
+      <div ref={ref} className={styles.background} data-testid="app-shell-background">
+        <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function TabFallback() {
+  return (
+    <TabPageSkeleton
+      layout={TabPageSkeletonLayout.todayLearning}
+      label={AppMessages.routeLoading}
+    />
+  );
+}
+
+function SessionGate({
+  gate,
+  onReload,
+}: {
+  readonly gate: Exclude<AppShellGate, null>;
+  readonly onReload: () => void;
+}) {
+  switch (gate) {
+    case 'loading':
+      return (
+        <TabPageSkeleton
+          layout={TabPageSkeletonLayout.todayLearning}
+          label={AppMessages.sessionLoading}
+          testId={APP_SHELL_GATE_KEYS.loading}
+        />
+      );
+    case 'unavailable':
+      return (
+        <SafeUnavailablePanel
+          variant={SafeUnavailablePanelVariant.networkRequest}
+          message={AppMessages.sessionUnavailable}
+          actionLabel={AppMessages.reload}
+          onRetry={onReload}
+          testId={APP_SHELL_GATE_KEYS.unavailable}
+        />
+      );
+    case 'signIn':
+      return (
+        <div className={styles.sessionPanelPlace} data-testid={APP_SHELL_GATE_KEYS.signIn}>
+          <p className={styles.sessionPanel}>{AppMessages.signInPrompt}</p>
+        </div>
+      );
+  }
+}
