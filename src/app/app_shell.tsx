@@ -1,10 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { useElementSize } from '../shared/presentation/use_element_size';
-import {
-  SafeUnavailablePanel,
-  SafeUnavailablePanelVariant,
-} from '../shared/presentation/safe_unavailable_panel';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
 import type { AppShellTab } from './app_routes';
@@ -17,6 +13,7 @@ import styles from './app_shell.module.css';
 import type { ShellTabPorts } from './shell_tab_content';
 
 const ShellTabContent = lazy(() => import('./shell_tab_content'));
+const AppShellUnavailableGate = lazy(() => import('./app_shell_unavailable_gate'));
 
 export interface AppShellProps {
   readonly coordinator: AppShellCoordinator;
@@ -115,13 +112,9 @@ function SessionGate({
       );
     case 'unavailable':
       return (
-        <SafeUnavailablePanel
-          variant={SafeUnavailablePanelVariant.networkRequest}
-          message={AppMessages.sessionUnavailable}
-          actionLabel={AppMessages.reload}
-          onRetry={onReload}
-          testId={APP_SHELL_GATE_KEYS.unavailable}
-        />
+        <Suspense fallback={null}>
+          <AppShellUnavailableGate onReload={onReload} />
+        </Suspense>
       );
     case 'signIn':
       return (

@@ -22,6 +22,7 @@ import { QuillaneContractsReadingSessionGeneratedClient } from '../features/less
 import { ReadingSessionFailureMapper } from '../features/lesson_player/data/reading_session_failure_mapper';
 import { ReadingSessionRepositoryImpl } from '../features/lesson_player/data/reading_session_repository_impl';
 import { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import { createLessonAreaApis } from '../shared/network/lesson_area_apis';
 import type { RealBackendGeneratedClientBundle } from '../shared/network/real_backend_generated_client';
 import { systemClock } from '../shared/platform/clock';
 import { systemTimers } from '../shared/platform/timers';
@@ -36,12 +37,13 @@ export interface LessonRepositories {
 export function createLessonRepositories(
   bundle: RealBackendGeneratedClientBundle,
 ): LessonRepositories {
+  const apis = createLessonAreaApis(bundle.httpClient);
   return {
     readingSessions: new ReadingSessionRepositoryImpl(
-      new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi),
+      new QuillaneContractsReadingSessionGeneratedClient(apis.readingSessionApi),
     ),
     lessonSnapshots: new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(apis.lessonSnapshotV3Api),
       LessonSnapshotV3Mapper,
       ReadingSessionFailureMapper,
     ),

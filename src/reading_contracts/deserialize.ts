@@ -1,17 +1,7 @@
-// The decoding registry with every area's models registered. API operations import `deserialize`
-// from here, so a model is always known by the time a response names it.
+// The decoding registry with every area's models registered, for code that decodes by type name
+// outside an API call. API operations register their own areas' models (register_*_models.ts).
 
-import { authModels } from './model/auth';
-import { commonModels } from './model/common';
-import { legacyLessonModels } from './model/legacy_lesson';
-import { lessonModels } from './model/lesson';
-import { registerModels } from './model/registry';
-import { runtimePolicyModels } from './model/runtime_policy';
-
-registerModels(authModels);
-registerModels(commonModels);
-registerModels(legacyLessonModels);
-registerModels(lessonModels);
-registerModels(runtimePolicyModels);
+import './register_core_models';
+import './register_lesson_models';
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';
