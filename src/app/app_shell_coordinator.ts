@@ -10,8 +10,17 @@ import { AppSessionStatus } from '../features/session/presentation/app_session_s
 import type { StateSource } from '../shared/presentation/listenable';
 import { StateController } from '../shared/presentation/listenable';
 import { AppMessages } from './app_messages';
-import { AppShellTab, legalDocumentRoute, loginRoute, onboardingRoute } from './app_routes';
-import type { LegalDocument } from './app_routes';
+import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
+import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import {
+  AppShellTab,
+  legalDocumentRoute,
+  lessonPlayerRoute,
+  loginRoute,
+  onboardingRoute,
+} from './app_routes';
+import type { LegalDocument, LessonPlayerLaunchSource } from './app_routes';
+import { LessonRouteExit } from './lesson_route_exit';
 import type { AppRoute } from './app_navigator';
 import type {
   AccountAuthControllerPort,
@@ -67,6 +76,10 @@ export interface AppShellCoordinatorDeps {
   readonly messenger: ShellMessenger;
   readonly isWechatInstalled: () => Promise<boolean>;
   readonly hideWechatWithoutClient: boolean;
+  /** A fresh engine for one lesson route. */
+  readonly lessonPlayerControllerFactory: (
+    session: LessonPlayerSession,
+  ) => Promise<LessonPlayerFlowEngine>;
   /** The parent area's gate; answers whether the parent tab may open. */
   readonly ensureParentGateAccess: () => Promise<boolean>;
 }
@@ -80,6 +93,12 @@ export interface AppShellViewState {
   readonly learningReportLoading: boolean;
   readonly appReviewMode: boolean;
 }
+
+const RETURN_TAB: Readonly<Record<string, AppShellTab>> = {
+  home: AppShellTab.todayLearning,
+  courseMap: AppShellTab.courseMap,
+  reviewPractice: AppShellTab.review,
+};
 
 export class AppShellCoordinator extends StateController<AppShellViewState> {
   readonly #deps: AppShellCoordinatorDeps;
@@ -96,6 +115,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
   learningReportGeneration = 0;
   difficultySyncGeneration = 0;
   expectedSessionContext: ExpectedSessionContext | undefined;
+  lessonRouteOpen = false;
   #mounted = false;
   #unsubscribes: (() => void)[] = [];
 
@@ -290,6 +310,37 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     if (studentId === undefined) return;
     if (tab === AppShellTab.growth) void this.#deps.growth.loadGrowth({ studentId });
     if (tab === AppShellTab.parent) void this.business.loadParentTab(studentId);
+  }
+
+  /**
+   * Plays `session` on a lesson route of its own and waits until the route closes. The exit
+   * button and the back button both run the lesson's exit; the route closes only when it succeeds.
+   */
+  async openLessonRoute(
+    session: LessonPlayerSession,
+    source: LessonPlayerLaunchSource,
+  ): Promise<void> {
+    const d = this.#deps;
+    if (!this.#mounted || this.lessonRouteOpen) return;
+    this.lessonRouteOpen = true;
+    let engine: LessonPlayerFlowEngine | undefined;
+    try {
+      engine = await d.lessonPlayerControllerFactory(session);
+      if (!this.#mounted) return;
+      const exit: LessonRouteExit = new LessonRouteExit({
+        exit: () => (engine === undefined ? Promise.resolve(true) : engine.exit()),
+        close: () => void d.navigator.pop(route),
+        showSnackBar: (message) => this.#showSafeSnackBar(message),
+      });
+      const route = lessonPlayerRoute({ args: { session }, engine, exit });
+      await d.navigator.push(route);
+    } catch {
+      this.#showSafeSnackBar(AppMessages.pageUnavailable);
+    } finally {
+      this.lessonRouteOpen = false;
+      engine?.dispose();
+    }
+    this.lessonRouteClosed(RETURN_TAB[source.name] ?? AppShellTab.todayLearning);
   }
 
   /** A lesson route closed: the tab the lesson came from, and a login may be asked for again. */

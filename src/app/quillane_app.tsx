@@ -68,6 +68,7 @@ export function createQuillaneAppRoot(
     messenger: messengerKey,
     isWechatInstalled: bootstrap.isWechatInstalled,
     hideWechatWithoutClient: false,
+    lessonPlayerControllerFactory: graph.lessonPlayerControllerFactory,
     // The parent gate comes with the parent settings; until then the parent tab opens directly.
     ensureParentGateAccess: () => Promise.resolve(true),
   });
