@@ -68,7 +68,13 @@ export interface ReviewCourseListRouteArgs {
   readonly purpose: ReviewCourseListPurpose;
 }
 
-const LoginRoutePage = lazy(() => import('./login_route_page'));
+const loadLoginRoutePage = () => import('./login_route_page');
+const LoginRoutePage = lazy(loadLoginRoutePage);
+
+/** Fetches the login page's code ahead, while the session is still being decided. */
+export function preloadLoginRoute(): void {
+  void loadLoginRoutePage();
+}
 const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
 const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
 

@@ -1,13 +1,13 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useController } from '../shared/presentation/use_controller';
-import { useElementSize } from '../shared/presentation/use_element_size';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
+import { preloadLoginRoute } from './app_routes';
 import type { AppShellTab } from './app_routes';
 import type { AppShellCoordinator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
 import type { AppShellGate } from './app_shell_gate';
-import { isWideShell, wideShellLayout } from './app_shell_geometry';
+import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
 import type { ShellTabPorts } from './shell_tab_content';
@@ -24,10 +24,11 @@ export interface AppShellProps {
 export function AppShell({ coordinator, tabs }: AppShellProps) {
   const currentTab = useController(coordinator, (s) => s.currentTab);
   const gate = useController(coordinator, (s) => s.gate);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const wide = useMediaQuery(WIDE_SHELL_QUERY);
 
   useEffect(() => {
     coordinator.start();
+    preloadLoginRoute();
     // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
   }, [coordinator]);
 
@@ -44,44 +45,45 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     </div>
   );
 
-  let body = null;
-  if (size !== undefined) {
-    if (isWideShell(size.width)) {
-      const layout = wideShellLayout(size.width, size.height, 0);
-      body = (
-        <div
-          className={styles.wide}
-          style={{
-            paddingLeft: layout.padding.left,
-            paddingTop: layout.padding.top,
-            paddingRight: layout.padding.right,
-            paddingBottom: `max(${layout.padding.bottom}px, env(safe-area-inset-bottom))`,
-            gap: layout.gap,
-          }}
-        >
-          <div className={styles.navigationSlot} style={{ width: layout.navigationWidth }}>
-            <AppShellNavigation selected={currentTab} onSelect={select} />
-          </div>
-          {content}
-        </div>
-      );
-    } else {
-      body = (
-        <div className={styles.compact}>
-          <AppShellCompactNavigation selected={currentTab} onSelect={select} />
-          {content}
-        </div>
-      );
-    }
-  }
+  const body = wide ? (
+    <div className={styles.wide}>
+      <div className={styles.navigationSlot}>
+        <AppShellNavigation selected={currentTab} onSelect={select} />
+      </div>
+      {content}
+    </div>
+  ) : (
+    <div className={styles.compact}>
+      <AppShellCompactNavigation selected={currentTab} onSelect={select} />
+      {content}
+    </div>
+  );
 
   return (
     <div className={styles.shell} data-testid="app-shell">
-      <div ref={ref} className={styles.background} data-testid="app-shell-background">
+      <div className={styles.background} data-testid="app-shell-background">
         <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
         {body}
       </div>
     </div>
+  );
+}
+
+function subscribeToQuery(query: string) {
+  return (onChange: () => void) => {
+    const list = window.matchMedia(query);
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  };
+}
+
+/** Whether the window matches `query`, known at the first render. */
+function useMediaQuery(query: string): boolean {
+  const subscribe = useMemo(() => subscribeToQuery(query), [query]);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.matchMedia(query).matches,
+    () => true,
   );
 }
 

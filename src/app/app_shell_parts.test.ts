@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppShellTab, AppShellTabDisplay } from './app_routes';
-import {
-  isWideShell,
-  methodTipLayout,
-  navIconSize,
-  navigationPanelLayout,
-} from './app_shell_geometry';
+import { isWideShell, navIconUnits } from './app_shell_geometry';
 import { LessonRouteExit } from './lesson_route_exit';
 import { SvgPathFormatError, SvgPathParser, pathData } from './svg_path_parser';
 
@@ -27,27 +22,16 @@ describe('shell geometry', () => {
     expect([899.9, 900].map(isWideShell)).toEqual([false, true]);
   });
 
-  it('draws the buttons compact in a panel narrower than 170', () => {
-    expect(navigationPanelLayout(169.9, 1523).compactButtons).toBe(true);
-    expect(navigationPanelLayout(170, 1523).compactButtons).toBe(false);
-  });
-
-  it('scales the panel and the tip card by their design frames', () => {
-    const panel = navigationPanelLayout(196, 761.5);
-    expect(panel).toMatchObject({ buttonHeight: 76, buttonGap: 12.5, buttonsLeft: 8 });
-    expect(panel.teacher).toEqual({ left: 14.5, bottom: 33.5, width: 190.5, height: 255 });
-    expect(methodTipLayout(169, 66.5)).toMatchObject({ fontSize: 15, border: 1, radius: 22 });
-  });
-
   it.each([
     ['todayLearning', true, 75],
+    ['todayLearning', false, 69],
     ['courseMap', false, 68],
     ['parent', false, 85],
     ['parent', true, 80],
   ] as const)(
-    'sizes the %s icon (selected %s) %d/152 high, 69/152 wide',
+    'sizes the %s icon (selected %s) %d/152 of the button high',
     (tab, selected, units) => {
-      expect(navIconSize(tab, selected, 152)).toEqual({ width: 69, height: units });
+      expect(navIconUnits(tab, selected)).toBe(units);
     },
   );
 });

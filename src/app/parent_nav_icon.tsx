@@ -16,19 +16,11 @@ function parentIconPath(): string {
 }
 
 /** The unselected parent tab's icon, painted from its path and stretched to its box. */
-export function ParentUnselectedNavIcon({
-  width,
-  height,
-  testId,
-}: {
-  readonly width: number;
-  readonly height: number;
-  readonly testId: string;
-}) {
+export function ParentUnselectedNavIcon({ testId }: { readonly testId: string }) {
   return (
     <svg
-      width={width}
-      height={height}
+      width="100%"
+      height="100%"
       viewBox="0 0 69 85"
       preserveAspectRatio="none"
       aria-hidden="true"

@@ -38,7 +38,7 @@ class ControlledLoads extends StateController<BusinessDataView> {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function loader(tab = AppShellTab.todayLearning) {
+function loader(tab: AppShellTab = AppShellTab.todayLearning) {
   const home = new ControlledLoads();
   const courseMap = new ControlledLoads();
   const review = new ControlledLoads();
