@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppShellTab, AppShellTabDisplay } from './app_routes';
 import { isWideShell, navIconUnits } from './app_shell_geometry';
+import { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
+import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
+import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import { LessonPlayerFlowStatus } from '../features/lesson_player/presentation/state_machine/lesson_player_flow_state';
+import { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
 import { LessonRouteExit } from './lesson_route_exit';
+import { openLessonIfIdle } from './lesson_route_open';
 import { SvgPathFormatError, SvgPathParser, pathData } from './svg_path_parser';
 
 describe('tabs', () => {
@@ -114,5 +120,38 @@ describe('LessonRouteExit', () => {
     late.release(true);
     await run;
     expect(late.calls).toEqual(['exit']);
+  });
+});
+
+describe('lesson route opening', () => {
+  function engine(status: LessonPlayerFlowStatus) {
+    const opened: unknown[] = [];
+    return {
+      opened,
+      state: { status } as LessonPlayerFlowEngine['state'],
+      openSession: (_session: unknown, query: LessonSnapshotV3Query) => {
+        opened.push(query);
+        return Promise.resolve();
+      },
+    };
+  }
+  const session = (difficulty: ReadingDifficultyLevel) =>
+    ({ sessionId: 'rs_1', studentId: 's1', lessonId: 'T001', difficulty }) as LessonPlayerSession;
+
+  it.each([
+    [ReadingDifficultyLevel.d1, 'D1' as const],
+    [ReadingDifficultyLevel.d3, 'D3' as const],
+  ])('queries the snapshot of a %s session with "%s"', (level, wire) => {
+    const idle = engine(LessonPlayerFlowStatus.idle);
+    openLessonIfIdle({ session: session(level) }, idle);
+    expect(idle.opened).toEqual([
+      new LessonSnapshotV3Query({ studentId: 's1', lessonId: 'T001', difficultyLevel: wire }),
+    ]);
+  });
+
+  it('does not open a session the shell already opened', () => {
+    const loading = engine(LessonPlayerFlowStatus.loading);
+    openLessonIfIdle({ session: session(ReadingDifficultyLevel.d1) }, loading);
+    expect(loading.opened).toEqual([]);
   });
 });
