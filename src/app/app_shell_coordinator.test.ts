@@ -15,7 +15,9 @@ import { UiNotice } from '../shared/presentation/ui_notice';
 import { AppNavigator } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import type { LoginRouteOptions } from './app_route_args';
-import { AppShellTab } from './app_routes';
+import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
+import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
 import { AppShellCoordinator } from './app_shell_coordinator';
 import type { ShellNavigator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
@@ -138,7 +140,32 @@ const state = (
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function shell(navigator: ShellNavigator = new FakeNavigator()) {
+/** An engine whose exit answers as told and whose state says whether the lesson was finished. */
+class FakeLessonEngine {
+  exits = 0;
+  disposed = 0;
+  cancelled = 0;
+  answer = true;
+  state = { status: { name: 'content' } };
+
+  exit(): Promise<boolean> {
+    this.exits += 1;
+    return Promise.resolve(this.answer);
+  }
+
+  dispose(): void {
+    this.disposed += 1;
+  }
+
+  cancelInFlightRequests(): void {
+    this.cancelled += 1;
+  }
+}
+
+function shell(
+  navigator: ShellNavigator = new FakeNavigator(),
+  lessonEngine: FakeLessonEngine = new FakeLessonEngine(),
+) {
   const session = new FakeSession();
   const runtimePolicy = new FakeRuntimePolicy();
   const loginCoordinator = new AppLoginCoordinator();
@@ -164,7 +191,8 @@ function shell(navigator: ShellNavigator = new FakeNavigator()) {
     messenger,
     isWechatInstalled: () => Promise.resolve(false),
     hideWechatWithoutClient: false,
-    lessonPlayerControllerFactory: () => Promise.reject(new Error('no lessons here')),
+    lessonPlayerControllerFactory: () =>
+      Promise.resolve(lessonEngine as unknown as LessonPlayerFlowEngine),
     ensureParentGateAccess: () => Promise.resolve(true),
   });
   coordinator.start();
@@ -403,5 +431,58 @@ describe('tab selection', () => {
     expect(home.loads.length).toBe(homeLoads);
     expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
     expect(coordinator.learningReportGeneration).toBe(3);
+  });
+});
+
+describe('lesson route', () => {
+  const session = { sessionId: 'rs_1', studentId: 's1', lessonId: 'T001' } as LessonPlayerSession;
+
+  function lessonShell() {
+    const history = new FakeRouteHistory();
+    const navigator = new AppNavigator(history);
+    navigator.attach();
+    const engine = new FakeLessonEngine();
+    const parts = shell(navigator, engine);
+    parts.session.set(state(AppSessionStatus.authenticated, { context: student('s1') }));
+    return { ...parts, history, navigator, engine };
+  }
+
+  it('the back button runs the exit; a refused exit keeps the lesson and its history entry', async () => {
+    const { coordinator, history, navigator, engine } = lessonShell();
+    const closed = coordinator.openLessonRoute(session, LessonPlayerLaunchSource.courseMap);
+    await settle();
+    expect(history.reachable).toEqual([null, navigator.getState()[0]?.id]);
+    engine.answer = false;
+    history.pressBack();
+    await settle();
+    expect(engine.exits).toBe(1);
+    expect(navigator.getState().map((r) => r.name)).toEqual(['lesson']);
+    expect(history.reachable).toHaveLength(2);
+
+    engine.answer = true;
+    history.pressBack();
+    await closed;
+    await settle();
+    expect(engine.exits).toBe(2);
+    expect(navigator.getState()).toEqual([]);
+    expect(history.reachable).toEqual([null]);
+    // Back on the tab it came from, with the engine gone.
+    expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
+    expect([engine.cancelled, engine.disposed]).toEqual([1, 1]);
+  });
+
+  it('reloads the session and the learning data after a finished lesson, without waiting', async () => {
+    const { coordinator, history, session: fake, home, courseMap, engine } = lessonShell();
+    await settle();
+    const before = [home.loads.length, courseMap.loads.length, fake.refreshes];
+    const closed = coordinator.openLessonRoute(session, LessonPlayerLaunchSource.home);
+    await settle();
+    engine.state = { status: { name: 'completed' } };
+    history.pressBack();
+    await closed;
+    expect([home.loads.length, courseMap.loads.length, fake.refreshes]).toEqual(
+      before.map((n) => n + 1),
+    );
+    expect(coordinator.getState().currentTab).toBe(AppShellTab.todayLearning);
   });
 });

@@ -338,9 +338,12 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
       this.#showSafeSnackBar(AppMessages.pageUnavailable);
     } finally {
       this.lessonRouteOpen = false;
-      engine?.dispose();
     }
+    // Read by name: the engine's state module belongs to the lesson's own chunk.
+    const completed = engine?.state.status.name === 'completed';
+    engine?.dispose();
     this.lessonRouteClosed(RETURN_TAB[source.name] ?? AppShellTab.todayLearning);
+    if (completed) this.#reloadAfterCompletedLesson();
   }
 
   /** A lesson route closed: the tab the lesson came from, and a login may be asked for again. */
@@ -349,6 +352,17 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.currentTab = returnTab;
     this.loginDismissed = false;
     this.#rebuild();
+  }
+
+  /** A finished lesson changes the session and the learning data; neither is waited for. */
+  #reloadAfterCompletedLesson(): void {
+    if (!this.#mounted) return;
+    void this.#deps.session.refresh();
+    const studentId = this.activeStudentId();
+    const difficulty = this.sessionContext?.currentDifficultyLevel;
+    if (studentId === undefined || difficulty === undefined) return;
+    void this.#deps.home.load({ studentId, difficulty });
+    void this.#deps.courseMap.load({ studentId, difficulty });
   }
 
   async openLegalDocument(document: LegalDocument): Promise<void> {
