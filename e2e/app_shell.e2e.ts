@@ -178,6 +178,7 @@ test('the back button runs the lesson exit and closes the lesson route back to i
       .or(page.getByTestId('lesson-v3-method-continue'))
       .first(),
   ).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/app_shell_lesson_route.png' });
   await expectNoSeriousAxeViolations(page, 'lesson route');
 
   const exits: string[] = [];
