@@ -12,7 +12,8 @@ import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navig
 import styles from './app_shell.module.css';
 import type { ShellTabPorts } from './shell_tab_content';
 
-const ShellTabContent = lazy(() => import('./shell_tab_content'));
+const loadTabContent = () => import('./shell_tab_content');
+const ShellTabContent = lazy(loadTabContent);
 const AppShellUnavailableGate = lazy(() => import('./app_shell_unavailable_gate'));
 
 export interface AppShellProps {
@@ -28,7 +29,9 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
 
   useEffect(() => {
     coordinator.start();
+    // Both are fetched while the session is decided; one of them shows next.
     preloadLoginRoute();
+    void loadTabContent();
     // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
   }, [coordinator]);
 
