@@ -11,13 +11,14 @@ test('the built app starts on a landscape tablet without console errors', async 
   await page.goto('/');
 
   await expect(page).toHaveTitle('奎兰阅读');
-  await expect(page.getByRole('heading', { name: '奎兰阅读' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '奎兰阅读' })).toBeAttached();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/smoke.png' });
   await expectNoSeriousAxeViolations(page, 'app start');
-  // Pinch zoom stays possible.
+  // Pinch zoom stays possible; the page reaches under the system bars.
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
     'content',
-    'width=device-width, initial-scale=1',
+    'width=device-width, initial-scale=1, viewport-fit=cover',
   );
   expect(problems).toEqual([]);
 });

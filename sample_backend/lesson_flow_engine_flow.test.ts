@@ -2,6 +2,7 @@
 // client bundle, repositories and use cases against the sample backend over loopback HTTP. The
 // backend's ledger must show each save and attempt once and one completion, with and without
 // faults on the way (an expired sign-in, a failing save, a slow attempt).
+import { createLessonAreaApis } from '../src/shared/network/lesson_area_apis';
 import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -94,10 +95,15 @@ async function connected() {
   await store.saveAccountId(login.data.accountId);
   await bundle.preloadAuthenticatedRequestSnapshots();
   const sessions = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
+    new QuillaneContractsReadingSessionGeneratedClient(
+      createLessonAreaApis(bundle.httpClient).readingSessionApi,
+      () => {},
+    ),
   );
   const snapshots = new LessonSnapshotV3RepositoryImpl(
-    new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+    new QuillaneContractsLessonSnapshotV3GeneratedClient(
+      createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api,
+    ),
     LessonSnapshotV3Mapper,
     ReadingSessionFailureMapper,
   );

@@ -1,13 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app_root';
+import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
+import { configureQuillaneTabletSystemUi } from './app/system_ui';
+import {
+  BUILT_IN_WECHAT_CONFIGURATION,
+  browserWechatSdkRegistrationPlatform,
+  initializeWechatSdk,
+} from './app/wechat_bootstrap';
 import './app/global.css';
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('index.html lacks the #root element');
+async function main(): Promise<void> {
+  await configureQuillaneTabletSystemUi();
+  const bootstrap = await initializeWechatSdk(
+    browserWechatSdkRegistrationPlatform,
+    BUILT_IN_WECHAT_CONFIGURATION,
+    'web',
+  );
+  const root = createQuillaneAppRoot(bootstrap);
+  console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html lacks the #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <QuillaneApp root={root} />
+    </StrictMode>,
+  );
+}
+
+void main();

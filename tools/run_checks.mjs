@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
-const INITIAL_JS_BUDGET_KB = 250;
+const INITIAL_JS_BUDGET_KB = 120;
 const VITEST_REPORT = 'test-results/vitest.json';
 const PLAYWRIGHT_REPORT = 'test-results/playwright.json';
 const env = { ...process.env };

@@ -3,6 +3,7 @@
 // ?lesson=T001|T002 (default T001), and the page plays it with the browser's own voice player,
 // video, speech recogniser (loaded on first use) and page lifecycle. The browser test reads
 // `window.lessonPlayerLive`.
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
@@ -84,10 +85,14 @@ const bundle = RealBackendGeneratedClientFactory.createWithConnection(
   { notifyAuthorizationExpired: async (failure) => void expiredSignIns.push(failure.code) },
 );
 const sessions = new ReadingSessionRepositoryImpl(
-  new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi),
+  new QuillaneContractsReadingSessionGeneratedClient(
+    createLessonAreaApis(bundle.httpClient).readingSessionApi,
+  ),
 );
 const snapshots = new LessonSnapshotV3RepositoryImpl(
-  new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+  new QuillaneContractsLessonSnapshotV3GeneratedClient(
+    createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api,
+  ),
   LessonSnapshotV3Mapper,
   ReadingSessionFailureMapper,
 );

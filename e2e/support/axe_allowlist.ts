@@ -19,6 +19,13 @@ export interface AllowedContrastFinding {
 
 export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
   {
+    foreground: '#6d7893',
+    background: '#f9fbff',
+    ratio: 4.26,
+    source: 'shell tab button, unselected: label grey on the button fill, both fixed by design',
+    shownIn: 'app_shell',
+  },
+  {
     foreground: '#ffffff',
     background: '#2a9bfe',
     ratio: 2.9,

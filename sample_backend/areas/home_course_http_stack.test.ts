@@ -34,6 +34,9 @@ import { FakeClock } from '../../src/shared/platform/clock';
 import type { AppResult } from '../../src/shared/result/app_result';
 import { createSampleBackend } from '../app';
 import { sampleLessons } from '../content';
+import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
+import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import type { RouteCall } from '../test_support/lesson_walkthrough';
 import { walkLesson } from '../test_support/lesson_walkthrough';
@@ -71,14 +74,15 @@ async function connected() {
   });
   const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(backend.app.fetch);
   closers.push(close);
+  const lessonApis = createLessonAreaApis(bundle.httpClient);
   const sessions = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
+    new QuillaneContractsReadingSessionGeneratedClient(lessonApis.readingSessionApi, () => {}),
   );
   const graph = createHomeFeatureGraph({
-    homeContextApi: bundle.homeContextApi,
-    courseMapApi: bundle.courseMapApi,
+    homeContextApi: new HomeContextApi(bundle.httpClient),
+    courseMapApi: new CourseMapApi(bundle.httpClient),
     lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(lessonApis.lessonSnapshotV3Api),
       LessonSnapshotV3Mapper,
       ReadingSessionFailureMapper,
     ),
@@ -128,10 +132,10 @@ describe('home context and course map over loopback', () => {
     const { bundle } = await connected();
     for (const studentId of ['stu-2001', 'stu-2002']) {
       for (const level of ['D1', 'D2', 'D3']) {
-        const home = await bundle.homeContextApi.getHomeContext(studentId, level);
+        const home = await new HomeContextApi(bundle.httpClient).getHomeContext(studentId, level);
         expect(home.data).toBeInstanceOf(HomeContextResponse);
         expect(home.data?.recommendedCourse.difficultyLevel.value).toBe(level);
-        const map = (await bundle.courseMapApi.getCourseMap(studentId, level)).data;
+        const map = (await new CourseMapApi(bundle.httpClient).getCourseMap(studentId, level)).data;
         expect(map).toBeInstanceOf(CourseMapResponse);
         if (map === undefined) throw new Error('no map');
         expect(map.nodes.length).toBeGreaterThanOrEqual(12);

@@ -1,5 +1,6 @@
 // The lesson-snapshot operations of the app's client bundle against the sample backend over real
 // loopback HTTP, through the whole interceptor chain.
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -56,7 +57,7 @@ async function signedInBundle() {
 describe('LessonSnapshotV3Api over loopback', () => {
   it('reads the sample snapshot, then the same snapshot pinned to its id', async () => {
     const { bundle, seen, baseUrl, token } = await signedInBundle();
-    const api = bundle.lessonSnapshotV3Api;
+    const api = createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api;
 
     const first = await api.getLessonSnapshotV3('T001', 'stu-2001', 'D2');
     expect(first.status).toBe(200);
@@ -84,8 +85,8 @@ describe('LessonSnapshotV3Api over loopback', () => {
 
   it('sends a lesson id with a slash as one segment, which names no lesson', async () => {
     const { bundle, seen } = await signedInBundle();
-    const error = await bundle.lessonSnapshotV3Api
-      .getLessonSnapshotV3('T001/../T001', 'stu-2001', 'D1')
+    const error = await createLessonAreaApis(bundle.httpClient)
+      .lessonSnapshotV3Api.getLessonSnapshotV3('T001/../T001', 'stu-2001', 'D1')
       .catch((e: unknown) => e);
     expect(seen.at(-1)?.path).toBe('/quillane-reading/lessons/T001%2F..%2FT001/lesson-snapshot-v3');
     expect(error).toBeInstanceOf(HttpClientError);
@@ -98,7 +99,7 @@ describe('LessonSnapshotV3Api over loopback', () => {
 
   it('reads an explanation of the pinned snapshot', async () => {
     const { bundle } = await signedInBundle();
-    const api = bundle.lessonSnapshotV3Api;
+    const api = createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api;
     const snapshot = (await api.getLessonSnapshotV3('T001', 'stu-2001', 'D1'))
       .data as LessonSnapshotV3Response;
     const unit = snapshot.learningUnits.find((u) => u.sourceUnitId === 'P05_method_teaching');
@@ -118,7 +119,9 @@ describe('LessonSnapshotV3Api over loopback', () => {
 describe('LessonSnapshotV3RepositoryImpl over loopback', () => {
   const repositoryOf = (bundle: Awaited<ReturnType<typeof signedInBundle>>['bundle']) =>
     new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(
+        createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api,
+      ),
       LessonSnapshotV3Mapper,
       ReadingSessionFailureMapper,
     );

@@ -1,6 +1,7 @@
 // A child's reading session through the app's real client bundle, repository and interceptor
 // chain against the sample backend over loopback HTTP; the backend's ledger proves that every
 // save, attempt and completion was recorded exactly once.
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
@@ -54,7 +55,10 @@ async function connected() {
   const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(backend.app.fetch);
   closers.push(close);
   const repository = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
+    new QuillaneContractsReadingSessionGeneratedClient(
+      createLessonAreaApis(bundle.httpClient).readingSessionApi,
+      () => {},
+    ),
   );
   const control = (method: string, path: string) =>
     fetch(`${baseUrl}/__sample_backend${path}`, { method });

@@ -32,6 +32,8 @@ import { FakeClock } from '../../src/shared/platform/clock';
 import { FakeTimers } from '../../src/shared/platform/timers';
 import type { AppResult } from '../../src/shared/result/app_result';
 import { createSampleBackend } from '../app';
+import { ReviewPracticeApi } from '../../src/reading_contracts/api/review_practice_api';
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
@@ -69,15 +71,16 @@ async function connected() {
     });
   });
   closers.push(close);
+  const lessonApis = createLessonAreaApis(bundle.httpClient);
   const lines: string[] = [];
   const timers = new FakeTimers();
   const readingSessions = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
+    new QuillaneContractsReadingSessionGeneratedClient(lessonApis.readingSessionApi, () => {}),
   );
   const graph = createReviewPracticeGraph({
-    reviewPracticeApi: bundle.reviewPracticeApi,
+    reviewPracticeApi: new ReviewPracticeApi(bundle.httpClient),
     lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(lessonApis.lessonSnapshotV3Api),
       LessonSnapshotV3Mapper,
       ReadingSessionFailureMapper,
     ),

@@ -1,21 +1,9 @@
-// The decoding registry with every area's models registered. API operations import `deserialize`
-// from here, so a model is always known by the time a response names it.
+// The decoding registry with every area's models registered, for code that decodes by type name
+// outside an API call. API operations register their own areas' models (register_*_models.ts).
 
-import { authModels } from './model/auth';
-import { commonModels } from './model/common';
-import { homeModels } from './model/home';
-import { legacyLessonModels } from './model/legacy_lesson';
-import { lessonModels } from './model/lesson';
-import { registerModels } from './model/registry';
-import { reviewModels } from './model/review';
-import { runtimePolicyModels } from './model/runtime_policy';
-
-registerModels(authModels);
-registerModels(commonModels);
-registerModels(homeModels);
-registerModels(legacyLessonModels);
-registerModels(lessonModels);
-registerModels(reviewModels);
-registerModels(runtimePolicyModels);
+import './register_core_models';
+import './register_lesson_models';
+import './register_home_models';
+import './register_review_models';
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';

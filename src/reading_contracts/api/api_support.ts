@@ -6,7 +6,8 @@
 import type { HttpClient, HttpRequest } from '../../shared/http/http_client';
 import { HttpClientError } from '../../shared/http/http_client_error';
 import type { HttpRequestOptions, HttpResponse } from '../../shared/http/http_client_error';
-import { deserialize } from '../deserialize';
+import '../register_core_models';
+import { deserialize } from '../model/registry';
 import type { AnyModelClass, JsonObject } from '../model/model_codec';
 import type { SecurityRequirement } from '../auth/security_requirements';
 

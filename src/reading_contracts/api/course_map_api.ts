@@ -1,5 +1,6 @@
 // The course-map area: the route of a student at one difficulty, node by node.
 
+import '../register_home_models';
 import { CourseMapResponse } from '../model/home';
 import { sendApiRequest } from './api_support';
 import type { ApiCallOptions, ApiResponse, CancelToken, HttpClient } from './api_support';

@@ -1,5 +1,6 @@
 // The home-context area: today's lesson, progress and stages of a student at one difficulty.
 
+import '../register_home_models';
 import { HomeContextResponse } from '../model/home';
 import { sendApiRequest } from './api_support';
 import type { ApiCallOptions, ApiResponse, CancelToken, HttpClient } from './api_support';

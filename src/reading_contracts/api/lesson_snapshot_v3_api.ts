@@ -1,6 +1,7 @@
 // The lesson-snapshot area: the version 3 snapshot of a lesson at one difficulty (pinned to a
 // snapshot id once a session is bound to one) and the teacher's explanation of a learner intent.
 
+import '../register_lesson_models';
 import {
   LessonSnapshotV3LearnerIntentFeedbackResponse,
   LessonSnapshotV3Response,

@@ -2,6 +2,7 @@
 // attempts, read solution hints, exit and complete. Which writing calls may be replayed after a
 // token refresh is the caller's decision (the reading-session adapter marks them).
 
+import '../register_lesson_models';
 import type {
   CompleteReadingSessionRequest,
   CreateReadingSessionRequest,

@@ -1,6 +1,7 @@
 // The review-practice area: a student's review tasks and review courses, and real-question review
 // sessions with their attempts.
 
+import '../register_review_models';
 import type {
   CreateRealQuestionReviewSessionRequest,
   SubmitRealQuestionReviewAttemptRequest,

@@ -1,8 +1,8 @@
 // The root client of the REST client: one HTTP client with the base options that every API
 // object shares. The factory raises the time-outs and installs the interceptors.
 
-import { AxiosHttpTransport } from '../http/axios_http_transport';
 import type { HttpTransport } from '../http/axios_http_transport';
+import { deferredAxiosHttpTransport } from '../http/deferred_http_transport';
 import { InterceptedHttpClient } from '../http/intercepted_http_client';
 
 /** The backend origin from the build; empty means the origin that served the app. */
@@ -27,7 +27,8 @@ export class QuillaneReadingContracts {
         headers: {},
         queryParameters: {},
       },
-      options.transport ?? new AxiosHttpTransport(),
+      // The axios code loads with the first request, not with the first screen.
+      options.transport ?? deferredAxiosHttpTransport(),
     );
   }
 }

@@ -1,0 +1,62 @@
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import type { AppUpdateControllerPort } from './subsystem_ports';
+import { observeAppLifecycle } from './app_lifecycle';
+import type { LifecycleControllers } from './app_lifecycle';
+
+/** Marks an element whose taps must keep the focused text field focused (its keyboard open). */
+export const KEEPS_FIELD_FOCUS = 'data-keeps-field-focus';
+
+function isTextField(element: Element | null): element is HTMLElement {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable) return true;
+  if (element instanceof HTMLTextAreaElement) return true;
+  return (
+    element instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'range', 'submit'].includes(element.type)
+  );
+}
+
+/** A tap outside the focused text field takes the focus from it, which hides the soft keyboard. */
+export function AppKeyboardDismissScope({ children }: { readonly children?: ReactNode }) {
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent) => {
+      const focused = document.activeElement;
+      if (!isTextField(focused)) return;
+      const target = event.target;
+      if (target instanceof Node && focused.contains(target)) return;
+      if (target instanceof Element && target.closest(`[${KEEPS_FIELD_FOCUS}]`) !== null) return;
+      focused.blur();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+  }, []);
+  return <>{children}</>;
+}
+
+export interface AppLifecycleCoordinatorProps {
+  readonly controllers: LifecycleControllers & {
+    readonly runtimePolicy: { start(): Promise<void> };
+  };
+  readonly children?: ReactNode;
+}
+
+/** Starts the runtime policy and turns foreground and background into resume and suspend. */
+export function AppLifecycleCoordinator({ controllers, children }: AppLifecycleCoordinatorProps) {
+  const { runtimePolicy } = controllers;
+  useEffect(() => {
+    void runtimePolicy.start();
+  }, [runtimePolicy]);
+  useEffect(() => observeAppLifecycle(document, window, controllers), [controllers]);
+  return <>{children}</>;
+}
+
+/** Stands in for the update gate until in-app updates are built: the content, unchanged. */
+export function AppUpdateGate({
+  children,
+}: {
+  readonly controller: AppUpdateControllerPort;
+  readonly children?: ReactNode;
+}) {
+  return children === undefined ? <div style={{ width: 0, height: 0 }} /> : <>{children}</>;
+}

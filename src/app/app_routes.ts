@@ -1,0 +1,147 @@
+// The shell's tabs, the small enumerations it shares with its routes, and the seven route
+// builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
+// screen never waits for the code of the pages behind it.
+import { createElement, lazy } from 'react';
+import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import { defineAppEnum } from '../shared/value/app_enum';
+import type { AppEnumOf } from '../shared/value/app_enum';
+import { nextRouteId } from './app_navigator';
+import type { AppRoute } from './app_navigator';
+import type { StudentOnboardingControllerPort } from './subsystem_ports';
+import type {
+  LegalDocument,
+  LessonPlayerRouteArgs,
+  LessonPlayerRouteOptions,
+  LoginRouteOptions,
+} from './app_route_args';
+
+export type { LegalDocument, LessonPlayerRouteArgs, LessonPlayerRouteOptions, LoginRouteOptions };
+
+export const AppShellTab = defineAppEnum('AppShellTab', [
+  'todayLearning',
+  'courseMap',
+  'review',
+  'growth',
+  'parent',
+]);
+export type AppShellTab = AppEnumOf<typeof AppShellTab>;
+
+const NAVIGATION_SUFFIX: Readonly<Record<string, string>> = {
+  todayLearning: 'today',
+  courseMap: 'course-map',
+  review: 'review',
+  growth: 'growth',
+  parent: 'parent',
+};
+
+export const AppShellTabDisplay = {
+  enabled: (_tab: AppShellTab): boolean => true,
+  navigationKey: (tab: AppShellTab): string => `app-shell-nav-${NAVIGATION_SUFFIX[tab.name] ?? ''}`,
+} as const;
+
+export const LessonPlayerLaunchSource = defineAppEnum('LessonPlayerLaunchSource', [
+  'home',
+  'courseMap',
+  'reviewPractice',
+]);
+export type LessonPlayerLaunchSource = AppEnumOf<typeof LessonPlayerLaunchSource>;
+
+export const ParentSettingsRouteResult = defineAppEnum('ParentSettingsRouteResult', [
+  'loggedOut',
+  'accountDeleted',
+]);
+export type ParentSettingsRouteResult = AppEnumOf<typeof ParentSettingsRouteResult>;
+
+export const ReviewCourseListPurpose = defineAppEnum('ReviewCourseListPurpose', [
+  'courseReplay',
+  'realQuestionReview',
+]);
+export type ReviewCourseListPurpose = AppEnumOf<typeof ReviewCourseListPurpose>;
+
+export interface RealQuestionPracticeRouteArgs {
+  /** The practice session to open; its shape belongs to review practice. */
+  readonly session: unknown;
+}
+export interface ReviewCourseListRouteArgs {
+  readonly studentId: string;
+  readonly difficulty: ReadingDifficultyLevel;
+  readonly purpose: ReviewCourseListPurpose;
+}
+
+const loadLoginRoutePage = () => import('./login_route_page');
+const LoginRoutePage = lazy(loadLoginRoutePage);
+
+/** Fetches the login page's code ahead, while the session is still being decided. */
+export function preloadLoginRoute(): void {
+  void loadLoginRoutePage();
+}
+const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
+const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
+
+function route<T>(
+  name: string,
+  render: () => ReturnType<typeof createElement>,
+  extra: Partial<Pick<AppRoute<T>, 'onBackRequest' | 'onClosed'>> = {},
+): AppRoute<T> {
+  return Object.freeze({ id: nextRouteId(name), name, render, ...extra });
+}
+
+export function loginRoute(options: LoginRouteOptions): AppRoute<boolean> {
+  return route('login', () => createElement(LoginRoutePage, { options }));
+}
+
+export function onboardingRoute(options: {
+  readonly controller: StudentOnboardingControllerPort;
+  readonly onDismiss: () => void;
+  readonly onCompleted: () => void;
+}): AppRoute<boolean> {
+  return route('onboarding', () =>
+    createElement(UnavailableRoutePage, { onBack: options.onDismiss, kind: 'onboarding' }),
+  );
+}
+
+/** The lesson: the back button runs the lesson's exit, as its own exit button does. */
+export function lessonPlayerRoute(options: LessonPlayerRouteOptions): AppRoute<undefined> {
+  return route('lesson', () => createElement(LessonPlayerRoutePage, options), {
+    onBackRequest: () => void options.exit.request(),
+    onClosed: () => {
+      options.exit.markHidden();
+      options.engine.cancelInFlightRequests();
+    },
+  });
+}
+
+export function realQuestionPracticeRoute(options: {
+  readonly args: RealQuestionPracticeRouteArgs;
+  readonly onBack: () => void;
+}): AppRoute<undefined> {
+  return route('real-question-practice', () =>
+    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
+  );
+}
+
+export function reviewCourseListRoute(options: {
+  readonly args: ReviewCourseListRouteArgs;
+  readonly onBack: () => void;
+}): AppRoute<undefined> {
+  return route('review-course-list', () =>
+    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
+  );
+}
+
+export function parentSettingsRoute(options: {
+  readonly onBack: () => void;
+}): AppRoute<ParentSettingsRouteResult> {
+  return route('parent-settings', () =>
+    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
+  );
+}
+
+export function legalDocumentRoute(options: {
+  readonly document: LegalDocument;
+  readonly onBack: () => void;
+}): AppRoute<undefined> {
+  return route('legal-document', () =>
+    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
+  );
+}

@@ -1,0 +1,131 @@
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useController } from '../shared/presentation/use_controller';
+import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { AppMessages } from './app_messages';
+import { preloadLoginRoute } from './app_routes';
+import type { AppShellTab } from './app_routes';
+import type { AppShellCoordinator } from './app_shell_coordinator';
+import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
+import type { AppShellGate } from './app_shell_gate';
+import { WIDE_SHELL_QUERY } from './app_shell_geometry';
+import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
+import styles from './app_shell.module.css';
+import type { ShellTabPorts } from './shell_tab_content';
+
+const loadTabContent = () => import('./shell_tab_content');
+const ShellTabContent = lazy(loadTabContent);
+const AppShellUnavailableGate = lazy(() => import('./app_shell_unavailable_gate'));
+
+export interface AppShellProps {
+  readonly coordinator: AppShellCoordinator;
+  readonly tabs: ShellTabPorts;
+}
+
+/** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
+export function AppShell({ coordinator, tabs }: AppShellProps) {
+  const currentTab = useController(coordinator, (s) => s.currentTab);
+  const gate = useController(coordinator, (s) => s.gate);
+  const wide = useMediaQuery(WIDE_SHELL_QUERY);
+
+  useEffect(() => {
+    coordinator.start();
+    // Both are fetched while the session is decided; one of them shows next.
+    preloadLoginRoute();
+    void loadTabContent();
+    // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
+  }, [coordinator]);
+
+  const select = (tab: AppShellTab) => void coordinator.selectTab(tab);
+  const content = (
+    <div className={styles.content}>
+      {gate === null ? (
+        <Suspense fallback={<TabFallback />}>
+          <ShellTabContent tab={currentTab} ports={tabs} />
+        </Suspense>
+      ) : (
+        <SessionGate gate={gate} onReload={() => coordinator.refreshSession()} />
+      )}
+    </div>
+  );
+
+  const body = wide ? (
+    <div className={styles.wide}>
+      <div className={styles.navigationSlot}>
+        <AppShellNavigation selected={currentTab} onSelect={select} />
+      </div>
+      {content}
+    </div>
+  ) : (
+    <div className={styles.compact}>
+      <AppShellCompactNavigation selected={currentTab} onSelect={select} />
+      {content}
+    </div>
+  );
+
+  return (
+    <div className={styles.shell} data-testid="app-shell">
+      <div className={styles.background} data-testid="app-shell-background">
+        <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function subscribeToQuery(query: string) {
+  return (onChange: () => void) => {
+    const list = window.matchMedia(query);
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  };
+}
+
+/** Whether the window matches `query`, known at the first render. */
+function useMediaQuery(query: string): boolean {
+  const subscribe = useMemo(() => subscribeToQuery(query), [query]);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.matchMedia(query).matches,
+    () => true,
+  );
+}
+
+function TabFallback() {
+  return (
+    <TabPageSkeleton
+      layout={TabPageSkeletonLayout.todayLearning}
+      label={AppMessages.routeLoading}
+    />
+  );
+}
+
+function SessionGate({
+  gate,
+  onReload,
+}: {
+  readonly gate: Exclude<AppShellGate, null>;
+  readonly onReload: () => void;
+}) {
+  switch (gate) {
+    case 'loading':
+      return (
+        <TabPageSkeleton
+          layout={TabPageSkeletonLayout.todayLearning}
+          label={AppMessages.sessionLoading}
+          testId={APP_SHELL_GATE_KEYS.loading}
+        />
+      );
+    case 'unavailable':
+      return (
+        <Suspense fallback={null}>
+          <AppShellUnavailableGate onReload={onReload} />
+        </Suspense>
+      );
+    case 'signIn':
+      return (
+        <div className={styles.sessionPanelPlace} data-testid={APP_SHELL_GATE_KEYS.signIn}>
+          <p className={styles.sessionPanel}>{AppMessages.signInPrompt}</p>
+        </div>
+      );
+  }
+}

@@ -1,0 +1,413 @@
+// The shell's logic as a plain class: it follows the session, decides the gate, opens the login
+// and onboarding routes when the session asks for them, starts the business-data loads and the
+// tab selection, and shows each session notice once. `AppShell` only draws its state.
+import type { AppSessionContext } from '../features/session/application/app_session_context';
+import type { AppLoginCoordinator } from '../features/session/application/app_login_coordinator';
+import { AppRuntimePolicyStatus } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
+import type { AppRuntimePolicyState } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
+import type { AppSessionState } from '../features/session/presentation/app_session_state';
+import { AppSessionStatus } from '../features/session/presentation/app_session_state';
+import type { StateSource } from '../shared/presentation/listenable';
+import { StateController } from '../shared/presentation/listenable';
+import { AppMessages } from './app_messages';
+import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
+import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import {
+  AppShellTab,
+  legalDocumentRoute,
+  lessonPlayerRoute,
+  loginRoute,
+  onboardingRoute,
+} from './app_routes';
+import type { LegalDocument, LessonPlayerLaunchSource } from './app_routes';
+import { LessonRouteExit } from './lesson_route_exit';
+import type { AppRoute } from './app_navigator';
+import type {
+  AccountAuthControllerPort,
+  CourseMapControllerPort,
+  GrowthParentReportControllerPort,
+  HomeContextControllerPort,
+  ParentSettingsControllerPort,
+  ReviewPracticeControllerPort,
+  StudentOnboardingControllerPort,
+} from './subsystem_ports';
+import { appShellGateFor } from './app_shell_gate';
+import type { AppShellGate } from './app_shell_gate';
+import { ExpectedSessionContext, ShellBusinessData } from './shell_business_data';
+
+export interface ShellNavigator {
+  /** Resolves with the route's result once it closes; rejects when it cannot be opened. */
+  push<T>(route: AppRoute<T>): Promise<T | undefined>;
+  /** Closes this route only if it is still open; false otherwise. */
+  pop<T>(route: AppRoute<T>, result?: T): boolean;
+}
+
+export interface ShellMessenger {
+  /** Replaces the current snack bar; false when no host is there to show it. */
+  show(message: string): boolean;
+}
+
+export interface ShellSessionController extends StateSource<AppSessionState> {
+  start(): Promise<void>;
+  refresh(): Promise<void>;
+  clearNotice(id: number): void;
+  notifyTokenRefreshed(): Promise<void>;
+}
+
+export interface ShellRuntimePolicyController extends StateSource<AppRuntimePolicyState> {
+  refresh(): Promise<void>;
+}
+
+export interface AppShellCoordinatorDeps {
+  readonly session: ShellSessionController;
+  readonly runtimePolicy: ShellRuntimePolicyController;
+  readonly loginCoordinator: Pick<
+    AppLoginCoordinator,
+    'bind' | 'unbind' | 'ensureLoggedIn' | 'clearCancelledScene'
+  >;
+  readonly accountAuth: AccountAuthControllerPort;
+  readonly onboarding: StudentOnboardingControllerPort;
+  readonly home: HomeContextControllerPort;
+  readonly courseMap: CourseMapControllerPort;
+  readonly review: ReviewPracticeControllerPort;
+  readonly growth: GrowthParentReportControllerPort;
+  readonly parentSettings: ParentSettingsControllerPort;
+  readonly navigator: ShellNavigator;
+  readonly messenger: ShellMessenger;
+  readonly isWechatInstalled: () => Promise<boolean>;
+  readonly hideWechatWithoutClient: boolean;
+  /** A fresh engine for one lesson route. */
+  readonly lessonPlayerControllerFactory: (
+    session: LessonPlayerSession,
+  ) => Promise<LessonPlayerFlowEngine>;
+  /** The parent area's gate; answers whether the parent tab may open. */
+  readonly ensureParentGateAccess: () => Promise<boolean>;
+}
+
+/** What the shell's view draws. */
+export interface AppShellViewState {
+  readonly currentTab: AppShellTab;
+  readonly gate: AppShellGate;
+  readonly sessionContext: AppSessionContext | undefined;
+  readonly loginDismissed: boolean;
+  readonly learningReportLoading: boolean;
+  readonly appReviewMode: boolean;
+}
+
+const RETURN_TAB: Readonly<Record<string, AppShellTab>> = {
+  home: AppShellTab.todayLearning,
+  courseMap: AppShellTab.courseMap,
+  reviewPractice: AppShellTab.review,
+};
+
+export class AppShellCoordinator extends StateController<AppShellViewState> {
+  readonly #deps: AppShellCoordinatorDeps;
+  readonly business: ShellBusinessData;
+
+  currentTab: AppShellTab = AppShellTab.todayLearning;
+  lastSessionNoticeId: number | undefined;
+  sessionContext: AppSessionContext | undefined;
+  loginInProgress = false;
+  loginDismissed = false;
+  onboardingInProgress = false;
+  learningReportLoading = false;
+  studentSwitchInProgress = false;
+  learningReportGeneration = 0;
+  difficultySyncGeneration = 0;
+  expectedSessionContext: ExpectedSessionContext | undefined;
+  lessonRouteOpen = false;
+  #mounted = false;
+  #unsubscribes: (() => void)[] = [];
+
+  constructor(deps: AppShellCoordinatorDeps) {
+    super(
+      Object.freeze({
+        currentTab: AppShellTab.todayLearning,
+        gate: 'loading',
+        sessionContext: undefined,
+        loginDismissed: false,
+        learningReportLoading: false,
+        appReviewMode: false,
+      }),
+    );
+    this.#deps = deps;
+    this.business = new ShellBusinessData({
+      home: deps.home,
+      courseMap: deps.courseMap,
+      review: deps.review,
+      growth: deps.growth,
+      currentTab: () => this.currentTab,
+      studentSwitchInProgress: () => this.studentSwitchInProgress,
+      mounted: () => this.#mounted,
+    });
+    this.#rebuild();
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** The shell is on screen: listen, bind the login opener, start the session. */
+  start(): void {
+    if (this.#mounted) return;
+    this.#mounted = true;
+    const d = this.#deps;
+    this.#unsubscribes = [
+      d.parentSettings.subscribe(() => this.#rebuildIfMounted()),
+      d.runtimePolicy.subscribe(() => this.#rebuildIfMounted()),
+      d.session.subscribe(() => this.onSessionChanged()),
+    ];
+    d.loginCoordinator.bind((scene) => this.openLoginFlowForRecovery(scene));
+    this.#rebuild();
+    void d.session.start();
+  }
+
+  /** The shell has gone: later results change nothing. */
+  dispose(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    this.business.invalidate();
+    this.difficultySyncGeneration += 1;
+    this.business.forgetQueuedFreshLoad();
+    for (const unsubscribe of this.#unsubscribes) unsubscribe();
+    this.#unsubscribes = [];
+    this.#deps.loginCoordinator.unbind();
+  }
+
+  sceneKeyForCurrentTab(): string {
+    return `shell:${this.currentTab.name}`;
+  }
+
+  onSessionChanged(): void {
+    if (!this.#mounted) return;
+    const s = this.#deps.session.getState();
+    let notice = s.notice;
+    if (notice !== undefined && notice.id === this.lastSessionNoticeId) notice = undefined;
+    switch (s.status) {
+      case AppSessionStatus.idle:
+      case AppSessionStatus.loading:
+      case AppSessionStatus.failure:
+        this.#rebuild();
+        break;
+      case AppSessionStatus.authenticated: {
+        const context = s.context;
+        if (context === undefined || !context.hasStudentContext) break;
+        if (
+          this.expectedSessionContext !== undefined &&
+          !this.expectedSessionContext.matches(context)
+        ) {
+          this.#rebuild();
+          return;
+        }
+        this.sessionContext = context;
+        this.loginDismissed = false;
+        this.#rebuild();
+        if (!s.refreshing && !s.stale)
+          void this.business.loadForSession(context).catch(() => undefined);
+        break;
+      }
+      case AppSessionStatus.noStudentProfile:
+        this.sessionContext = s.context;
+        this.#rebuild();
+        if (!s.refreshing && !s.stale) void this.ensureOnboarding();
+        break;
+      case AppSessionStatus.unauthenticated:
+      case AppSessionStatus.expired:
+        this.sessionContext = undefined;
+        this.business.lastLoadedBusinessKey = undefined;
+        this.#rebuild();
+        if (!this.loginDismissed) void this.ensureLoginForScene(this.sceneKeyForCurrentTab());
+        break;
+    }
+    if (notice !== undefined && this.#deps.messenger.show(notice.message)) {
+      this.lastSessionNoticeId = notice.id;
+      this.#deps.session.clearNotice(notice.id);
+    }
+  }
+
+  async ensureLoginForScene(sceneKey: string): Promise<boolean> {
+    const result = await this.#deps.loginCoordinator.ensureLoggedIn(sceneKey);
+    return result.success;
+  }
+
+  /** The login opener bound into the login coordinator; true when the user may go on. */
+  async openLoginFlowForRecovery(_sceneKey: string): Promise<boolean> {
+    if (this.loginInProgress || this.loginDismissed) return false;
+    const d = this.#deps;
+    d.accountAuth.reset();
+    this.loginInProgress = true;
+    let result: boolean | undefined;
+    try {
+      const route: AppRoute<boolean> = loginRoute({
+        controller: d.accountAuth,
+        appReviewMode: this.#appReviewMode(),
+        // Closes only its own route, once: a repeated success never pops the page beneath it.
+        onLoginSucceeded: () => void d.navigator.pop(route, true),
+        onOpenLegalDocument: (document) => this.openLegalDocument(document),
+        hideWechatWithoutClient: d.hideWechatWithoutClient,
+        isWechatInstalled: d.isWechatInstalled,
+      });
+      result = await d.navigator.push(route);
+    } catch {
+      d.accountAuth.reset();
+      this.#showSafeSnackBar(AppMessages.loginRouteUnavailable);
+      this.loginInProgress = false;
+      return false;
+    }
+    this.loginInProgress = false;
+    if (!this.#mounted) return false;
+    if (result === true) {
+      void d.runtimePolicy.refresh().catch(() => undefined);
+      await d.session.notifyTokenRefreshed();
+      d.accountAuth.reset();
+      return d.session.getState().hasStudentContext;
+    }
+    this.loginDismissed = true;
+    this.#rebuild();
+    d.accountAuth.reset();
+    return false;
+  }
+
+  async ensureOnboarding(): Promise<void> {
+    const d = this.#deps;
+    if (
+      this.onboardingInProgress ||
+      !this.#mounted ||
+      d.session.getState().status !== AppSessionStatus.noStudentProfile
+    ) {
+      return;
+    }
+    d.onboarding.reset();
+    this.onboardingInProgress = true;
+    try {
+      const route: AppRoute<boolean> = onboardingRoute({
+        controller: d.onboarding,
+        onDismiss: () => void d.navigator.pop(route),
+        onCompleted: () => void d.navigator.pop(route, true),
+      });
+      await d.navigator.push(route);
+    } catch {
+      this.#showSafeSnackBar(AppMessages.onboardingRouteUnavailable);
+      this.onboardingInProgress = false;
+      return;
+    }
+    this.onboardingInProgress = false;
+    if (!this.#mounted) return;
+    await d.session.notifyTokenRefreshed();
+  }
+
+  async selectTab(tab: AppShellTab): Promise<void> {
+    if (tab === AppShellTab.parent && this.currentTab !== AppShellTab.parent) {
+      const allowed = await this.#deps.ensureParentGateAccess();
+      if (!allowed || !this.#mounted) return;
+    }
+    this.learningReportGeneration += 1;
+    this.currentTab = tab;
+    this.loginDismissed = false;
+    this.#deps.loginCoordinator.clearCancelledScene();
+    this.#rebuild();
+    const studentId = this.activeStudentId();
+    if (studentId === undefined) return;
+    if (tab === AppShellTab.growth) void this.#deps.growth.loadGrowth({ studentId });
+    if (tab === AppShellTab.parent) void this.business.loadParentTab(studentId);
+  }
+
+  /**
+   * Plays `session` on a lesson route of its own and waits until the route closes. The exit
+   * button and the back button both run the lesson's exit; the route closes only when it succeeds.
+   */
+  async openLessonRoute(
+    session: LessonPlayerSession,
+    source: LessonPlayerLaunchSource,
+  ): Promise<void> {
+    const d = this.#deps;
+    if (!this.#mounted || this.lessonRouteOpen) return;
+    this.lessonRouteOpen = true;
+    let engine: LessonPlayerFlowEngine | undefined;
+    try {
+      engine = await d.lessonPlayerControllerFactory(session);
+      if (!this.#mounted) return;
+      const exit: LessonRouteExit = new LessonRouteExit({
+        exit: () => (engine === undefined ? Promise.resolve(true) : engine.exit()),
+        close: () => void d.navigator.pop(route),
+        showSnackBar: (message) => this.#showSafeSnackBar(message),
+      });
+      const route = lessonPlayerRoute({ args: { session }, engine, exit });
+      await d.navigator.push(route);
+    } catch {
+      this.#showSafeSnackBar(AppMessages.pageUnavailable);
+    } finally {
+      this.lessonRouteOpen = false;
+    }
+    // Read by name: the engine's state module belongs to the lesson's own chunk.
+    const completed = engine?.state.status.name === 'completed';
+    engine?.dispose();
+    this.lessonRouteClosed(RETURN_TAB[source.name] ?? AppShellTab.todayLearning);
+    if (completed) this.#reloadAfterCompletedLesson();
+  }
+
+  /** A lesson route closed: the tab the lesson came from, and a login may be asked for again. */
+  lessonRouteClosed(returnTab: AppShellTab): void {
+    if (!this.#mounted) return;
+    this.currentTab = returnTab;
+    this.loginDismissed = false;
+    this.#rebuild();
+  }
+
+  /** A finished lesson changes the session and the learning data; neither is waited for. */
+  #reloadAfterCompletedLesson(): void {
+    if (!this.#mounted) return;
+    void this.#deps.session.refresh();
+    const studentId = this.activeStudentId();
+    const difficulty = this.sessionContext?.currentDifficultyLevel;
+    if (studentId === undefined || difficulty === undefined) return;
+    void this.#deps.home.load({ studentId, difficulty });
+    void this.#deps.courseMap.load({ studentId, difficulty });
+  }
+
+  async openLegalDocument(document: LegalDocument): Promise<void> {
+    const route: AppRoute<undefined> = legalDocumentRoute({
+      document,
+      onBack: () => void this.#deps.navigator.pop(route),
+    });
+    await this.#deps.navigator.push(route);
+  }
+
+  refreshSession(): void {
+    void this.#deps.session.refresh();
+  }
+
+  activeStudentId(): string | undefined {
+    return this.sessionContext?.studentProfile?.studentId;
+  }
+
+  #appReviewMode(): boolean {
+    return this.#deps.runtimePolicy.getState().status === AppRuntimePolicyStatus.appReview;
+  }
+
+  #showSafeSnackBar(message: string): void {
+    if (this.#mounted) this.#deps.messenger.show(message);
+  }
+
+  #rebuildIfMounted(): void {
+    if (this.#mounted) this.#rebuild();
+  }
+
+  #rebuild(): void {
+    this.setState(
+      Object.freeze({
+        currentTab: this.currentTab,
+        gate: appShellGateFor({
+          session: this.#deps.session.getState(),
+          studentSwitchInProgress: this.studentSwitchInProgress,
+          currentTab: this.currentTab,
+          sessionContext: this.sessionContext,
+        }),
+        sessionContext: this.sessionContext,
+        loginDismissed: this.loginDismissed,
+        learningReportLoading: this.learningReportLoading,
+        appReviewMode: this.#appReviewMode(),
+      }),
+    );
+  }
+}

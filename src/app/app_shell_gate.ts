@@ -1,0 +1,55 @@
+import type { AppSessionContext } from '../features/session/application/app_session_context';
+import { AppSessionStatus } from '../features/session/presentation/app_session_state';
+import type { AppSessionState } from '../features/session/presentation/app_session_state';
+import { AppShellTab } from './app_routes';
+
+/** What stands in the content area instead of the tab page; none shows the tab. */
+export type AppShellGate = 'loading' | 'unavailable' | 'signIn' | null;
+
+/** The view key of each gate. */
+export const APP_SHELL_GATE_KEYS: Readonly<Record<Exclude<AppShellGate, null>, string>> = {
+  loading: 'app-shell-session-loading',
+  unavailable: 'app-shell-session-unavailable',
+  signIn: 'app-shell-session-sign-in',
+};
+
+export interface AppShellGateInput {
+  readonly session: AppSessionState;
+  readonly studentSwitchInProgress: boolean;
+  readonly currentTab: AppShellTab;
+  readonly sessionContext: AppSessionContext | undefined;
+}
+
+/** The gate for the session, decided in this order. */
+export function appShellGateFor({
+  session,
+  studentSwitchInProgress,
+  currentTab,
+  sessionContext,
+}: AppShellGateInput): AppShellGate {
+  const status = session.status;
+  const reloading = status === AppSessionStatus.loading || status === AppSessionStatus.idle;
+  // After a student switch today's page stays while the session reloads.
+  if (
+    studentSwitchInProgress &&
+    currentTab === AppShellTab.todayLearning &&
+    sessionContext?.hasStudentContext === true &&
+    reloading
+  ) {
+    return null;
+  }
+  if (session.hasStudentContext) return null;
+  switch (status) {
+    case AppSessionStatus.loading:
+    case AppSessionStatus.idle:
+    case AppSessionStatus.noStudentProfile:
+    case AppSessionStatus.authenticated:
+      return 'loading';
+    case AppSessionStatus.failure:
+      return 'unavailable';
+    case AppSessionStatus.unauthenticated:
+    case AppSessionStatus.expired:
+      return 'signIn';
+  }
+  return 'loading';
+}

@@ -1,0 +1,120 @@
+// The root element and its one-time start: the object graph, the navigator, the messenger and the
+// shell's coordinator are built once, outside React, so StrictMode's double render and effect
+// runs never build or start them twice.
+import { QuillaneThemeScope } from '../shared/presentation/quillane_theme_scope';
+import { SnackBarHost } from '../shared/presentation/snack_bar_host';
+import { AppDependencyGraph } from './composition_root';
+import type { AppGraphPlatform } from './composition_root';
+import { AppMessengerKey } from './app_messenger';
+import { AppNavigator } from './app_navigator';
+import { AppMessengerBinder, AppNavigatorView } from './app_navigator_view';
+import { browserRouteHistory } from './route_history';
+import type { RouteHistory } from './route_history';
+import { AppShell } from './app_shell';
+import { AppShellCoordinator } from './app_shell_coordinator';
+import { AppRuntimeConfig } from './app_runtime_config';
+import {
+  AppKeyboardDismissScope,
+  AppLifecycleCoordinator,
+  AppUpdateGate,
+} from './app_root_wrappers';
+import type { WechatSdkBootstrapResult } from './wechat_bootstrap';
+import styles from './quillane_app.module.css';
+
+export interface QuillaneAppRoot {
+  readonly runtimeConfig: AppRuntimeConfig;
+  readonly graph: AppDependencyGraph;
+  readonly navigator: AppNavigator;
+  readonly messengerKey: AppMessengerKey;
+  readonly shell: AppShellCoordinator;
+  readonly lifecycle: Parameters<typeof AppLifecycleCoordinator>[0]['controllers'];
+}
+
+export interface QuillaneAppRootOptions {
+  readonly platform?: AppGraphPlatform;
+  readonly history?: RouteHistory;
+  readonly runtimeConfig?: AppRuntimeConfig;
+}
+
+/** The root's start step: everything long-lived, built once; nothing is loaded yet. */
+export function createQuillaneAppRoot(
+  bootstrap: Pick<
+    WechatSdkBootstrapResult,
+    'wechatSdkAdapter' | 'wechatSdkAdapterFactory' | 'isWechatInstalled'
+  >,
+  options: QuillaneAppRootOptions = {},
+): QuillaneAppRoot {
+  const runtimeConfig = options.runtimeConfig ?? AppRuntimeConfig.fromBuildDefines();
+  const graph = AppDependencyGraph.runtime(
+    runtimeConfig,
+    bootstrap.wechatSdkAdapter,
+    bootstrap.wechatSdkAdapterFactory,
+    options.platform,
+  );
+  const navigator = new AppNavigator(options.history ?? browserRouteHistory);
+  const messengerKey = new AppMessengerKey();
+  const shell = new AppShellCoordinator({
+    session: graph.sessionController,
+    runtimePolicy: graph.runtimePolicyController,
+    loginCoordinator: graph.loginCoordinator,
+    accountAuth: graph.accountAuthController,
+    onboarding: graph.onboardingController,
+    home: graph.homeContextController,
+    courseMap: graph.courseMapController,
+    review: graph.reviewPracticeController,
+    growth: graph.growthParentReportController,
+    parentSettings: graph.parentSettingsController,
+    navigator,
+    messenger: messengerKey,
+    isWechatInstalled: bootstrap.isWechatInstalled,
+    hideWechatWithoutClient: false,
+    lessonPlayerControllerFactory: graph.lessonPlayerControllerFactory,
+    // The parent gate comes with the parent settings; until then the parent tab opens directly.
+    ensureParentGateAccess: () => Promise.resolve(true),
+  });
+  const lifecycle = Object.freeze({
+    diagnostics: graph.requestDiagnostics,
+    session: graph.sessionController,
+    runtimePolicy: graph.runtimePolicyController,
+  });
+  return Object.freeze({ runtimeConfig, graph, navigator, messengerKey, shell, lifecycle });
+}
+
+/** Root disposal: the shell stops, then the update and runtime-policy controllers go. */
+export function disposeQuillaneAppRoot(root: QuillaneAppRoot): void {
+  root.shell.dispose();
+  AppDependencyGraph.dispose(root.graph);
+}
+
+export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
+  const { graph } = root;
+  return (
+    <QuillaneThemeScope>
+      <SnackBarHost>
+        <AppMessengerBinder messengerKey={root.messengerKey} />
+        <AppKeyboardDismissScope>
+          <AppLifecycleCoordinator controllers={root.lifecycle}>
+            <AppUpdateGate controller={graph.appUpdateController}>
+              <div className={styles.root}>
+                <AppNavigatorView
+                  navigator={root.navigator}
+                  home={
+                    <AppShell
+                      coordinator={root.shell}
+                      tabs={{
+                        home: graph.homeContextController,
+                        courseMap: graph.courseMapController,
+                        review: graph.reviewPracticeController,
+                        growth: graph.growthParentReportController,
+                      }}
+                    />
+                  }
+                />
+              </div>
+            </AppUpdateGate>
+          </AppLifecycleCoordinator>
+        </AppKeyboardDismissScope>
+      </SnackBarHost>
+    </QuillaneThemeScope>
+  );
+}

@@ -1,0 +1,74 @@
+// The tab pages. Until the home, review, growth and parent subsystems land, each tab shows what
+// its controller reports: a skeleton while a load runs, else an honest "not available yet".
+import {
+  SafeUnavailablePanel,
+  SafeUnavailablePanelVariant,
+} from '../shared/presentation/safe_unavailable_panel';
+import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { useController } from '../shared/presentation/use_controller';
+import { AppMessages } from './app_messages';
+import { AppShellTab } from './app_routes';
+import type { StateSource } from '../shared/presentation/listenable';
+import type { BusinessDataView } from './subsystem_ports';
+
+export interface ShellTabPorts {
+  readonly home: StateSource<BusinessDataView>;
+  readonly courseMap: StateSource<BusinessDataView>;
+  readonly review: StateSource<BusinessDataView>;
+  readonly growth: StateSource<BusinessDataView>;
+}
+
+const SKELETONS: Readonly<Record<string, TabPageSkeletonLayout>> = {
+  todayLearning: TabPageSkeletonLayout.todayLearning,
+  courseMap: TabPageSkeletonLayout.courseMap,
+  review: TabPageSkeletonLayout.reviewPractice,
+  growth: TabPageSkeletonLayout.growth,
+  parent: TabPageSkeletonLayout.parentDashboard,
+};
+
+function sourceFor(tab: AppShellTab, ports: ShellTabPorts): StateSource<BusinessDataView> {
+  switch (tab) {
+    case AppShellTab.courseMap:
+      return ports.courseMap;
+    case AppShellTab.review:
+      return ports.review;
+    case AppShellTab.growth:
+    case AppShellTab.parent:
+      return ports.growth;
+    default:
+      return ports.home;
+  }
+}
+
+export default function ShellTabContent({
+  tab,
+  ports,
+}: {
+  readonly tab: AppShellTab;
+  readonly ports: ShellTabPorts;
+}) {
+  const status = useController(sourceFor(tab, ports), (s) => s.status);
+  const unavailable = AppMessages.tabUnavailable[tab.name];
+  if (status === 'loading') {
+    return (
+      <TabPageSkeleton
+        layout={SKELETONS[tab.name] ?? TabPageSkeletonLayout.todayLearning}
+        label={AppMessages.routeLoading}
+      />
+    );
+  }
+  return (
+    <section
+      className="app-shell-tab"
+      data-testid={`app-shell-tab-${tab.name}`}
+      aria-label={unavailable}
+    >
+      <SafeUnavailablePanel
+        variant={SafeUnavailablePanelVariant.compact}
+        message={unavailable}
+        actionLabel={AppMessages.reload}
+        testId={`app-shell-tab-unavailable-${tab.name}`}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,63 @@
+// What the shell uses of the subsystems whose own screens and controllers come later: one port
+// per controller, narrow to the calls the shell makes. Until a subsystem lands, the composition
+// root gives it a stand-in that loads nothing and reports itself unavailable.
+import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { StateSource } from '../shared/presentation/listenable';
+
+export interface StudentDifficultyQuery {
+  readonly studentId: string;
+  readonly difficulty: ReadingDifficultyLevel;
+}
+export type HomeContextQuery = StudentDifficultyQuery;
+export type CourseMapQuery = StudentDifficultyQuery;
+export interface StudentQuery {
+  readonly studentId: string;
+}
+export type ReviewPracticeQuery = StudentQuery;
+export type GrowthSummaryQuery = StudentQuery;
+export type ParentDashboardQuery = StudentQuery;
+
+export type BusinessDataStatus = 'idle' | 'loading' | 'content' | 'unavailable';
+
+/** The part of a business-data controller's state the shell reads. */
+export interface BusinessDataView {
+  readonly status: BusinessDataStatus;
+  readonly stale: boolean;
+  /** Whose data is shown, when any is. */
+  readonly studentId: string | undefined;
+  readonly difficulty: ReadingDifficultyLevel | undefined;
+}
+
+export interface HomeContextControllerPort extends StateSource<BusinessDataView> {
+  load(query: HomeContextQuery, options?: { readonly preservePrevious?: boolean }): Promise<void>;
+}
+
+export interface CourseMapControllerPort extends StateSource<BusinessDataView> {
+  load(query: CourseMapQuery): Promise<void>;
+}
+
+export interface ReviewPracticeControllerPort extends StateSource<BusinessDataView> {
+  load(query: ReviewPracticeQuery): Promise<void>;
+}
+
+export interface GrowthParentReportControllerPort extends StateSource<BusinessDataView> {
+  loadGrowth(query: GrowthSummaryQuery): Promise<void>;
+  loadParent(query: ParentDashboardQuery): Promise<void>;
+}
+
+/** The sign-in screens' controller. */
+export interface AccountAuthControllerPort {
+  reset(): void;
+}
+
+export interface StudentOnboardingControllerPort {
+  reset(): void;
+}
+
+export interface ParentSettingsControllerPort extends StateSource<unknown> {
+  readonly available: boolean;
+}
+
+export interface AppUpdateControllerPort {
+  dispose(): void;
+}

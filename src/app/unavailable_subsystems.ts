@@ -1,0 +1,85 @@
+// Stand-ins for the subsystems not built yet. They send nothing and store nothing: a load simply
+// reports the data unavailable, so every tab shows an honest "not available yet" state.
+import { StateController } from '../shared/presentation/listenable';
+import type {
+  AccountAuthControllerPort,
+  AppUpdateControllerPort,
+  BusinessDataView,
+  CourseMapControllerPort,
+  GrowthParentReportControllerPort,
+  HomeContextControllerPort,
+  ParentSettingsControllerPort,
+  ReviewPracticeControllerPort,
+  StudentOnboardingControllerPort,
+} from './subsystem_ports';
+
+const idleView: BusinessDataView = Object.freeze({
+  status: 'idle',
+  stale: false,
+  studentId: undefined,
+  difficulty: undefined,
+});
+
+/** One stand-in serves every business-data port: each load ends as "unavailable" for the student. */
+export class UnavailableBusinessDataController
+  extends StateController<BusinessDataView>
+  implements
+    HomeContextControllerPort,
+    CourseMapControllerPort,
+    ReviewPracticeControllerPort,
+    GrowthParentReportControllerPort
+{
+  /** The loads asked for, for the shell's tests. */
+  readonly loads: string[] = [];
+
+  constructor(readonly subsystem: string) {
+    super(idleView);
+  }
+
+  load(query: { readonly studentId: string }): Promise<void> {
+    return this.#unavailable('load', query.studentId);
+  }
+
+  loadGrowth(query: { readonly studentId: string }): Promise<void> {
+    return this.#unavailable('loadGrowth', query.studentId);
+  }
+
+  loadParent(query: { readonly studentId: string }): Promise<void> {
+    return this.#unavailable('loadParent', query.studentId);
+  }
+
+  #unavailable(operation: string, studentId: string): Promise<void> {
+    this.loads.push(`${operation}:${studentId}`);
+    this.setState(Object.freeze({ ...idleView, status: 'unavailable', studentId }));
+    return Promise.resolve();
+  }
+}
+
+export class UnavailableResettable
+  implements AccountAuthControllerPort, StudentOnboardingControllerPort
+{
+  resets = 0;
+
+  reset(): void {
+    this.resets += 1;
+  }
+}
+
+export class UnavailableParentSettingsController
+  extends StateController<null>
+  implements ParentSettingsControllerPort
+{
+  readonly available = false;
+
+  constructor() {
+    super(null);
+  }
+}
+
+export class UnavailableAppUpdateController implements AppUpdateControllerPort {
+  disposed = false;
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

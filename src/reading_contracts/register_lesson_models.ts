@@ -1,0 +1,10 @@
+// The lesson areas' models, large and needed only once a lesson opens: registered by the lesson
+// APIs themselves, so code that never loads a lesson never carries them.
+import { commonModels } from './model/common';
+import { legacyLessonModels } from './model/legacy_lesson';
+import { lessonModels } from './model/lesson';
+import { registerModels } from './model/registry';
+
+registerModels(commonModels);
+registerModels(legacyLessonModels);
+registerModels(lessonModels);

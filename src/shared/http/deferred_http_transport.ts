@@ -1,0 +1,35 @@
+// A transport whose code is fetched with the first request: the first screen paints without
+// the HTTP library, which then loads in parallel with the app's own start-up work.
+
+import type { HttpTransport } from './axios_http_transport';
+import { HttpClientError } from './http_client_error';
+import type { HttpRequestOptions, HttpResponse } from './http_client_error';
+
+export class DeferredHttpTransport implements HttpTransport {
+  readonly #load: () => Promise<HttpTransport>;
+  #transport: Promise<HttpTransport> | undefined;
+
+  constructor(load: () => Promise<HttpTransport>) {
+    this.#load = load;
+  }
+
+  async send(options: HttpRequestOptions): Promise<HttpResponse> {
+    const loading = (this.#transport ??= this.#load());
+    let transport: HttpTransport;
+    try {
+      transport = await loading;
+    } catch (error) {
+      // The code could not be fetched (offline, say): a connection failure, tried again next time.
+      if (this.#transport === loading) this.#transport = undefined;
+      throw new HttpClientError({ kind: 'connectionError', requestOptions: options, error });
+    }
+    return transport.send(options);
+  }
+}
+
+/** The app's axios transport, loaded on first use. */
+export function deferredAxiosHttpTransport(): HttpTransport {
+  return new DeferredHttpTransport(() =>
+    import('./axios_http_transport').then((module) => new module.AxiosHttpTransport()),
+  );
+}
