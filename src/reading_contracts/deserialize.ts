@@ -3,6 +3,8 @@
 
 import { authModels } from './model/auth';
 import { commonModels } from './model/common';
+import { growthModels } from './model/growth';
+import { homeModels } from './model/home';
 import { legacyLessonModels } from './model/legacy_lesson';
 import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
@@ -10,6 +12,8 @@ import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(authModels);
 registerModels(commonModels);
+registerModels(growthModels);
+registerModels(homeModels);
 registerModels(legacyLessonModels);
 registerModels(lessonModels);
 registerModels(runtimePolicyModels);
