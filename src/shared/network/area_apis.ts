@@ -2,6 +2,7 @@
 // bundle with one entry here.
 
 import { AuthApi } from '../../reading_contracts/api/auth_api';
+import { GrowthParentReportApi } from '../../reading_contracts/api/growth_parent_report_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
 import type { HttpClient } from '../http/http_client';
@@ -10,6 +11,7 @@ export const areaApiFactories = {
   authApi: (client: HttpClient) => new AuthApi(client),
   readingSessionApi: (client: HttpClient) => new ReadingSessionApi(client),
   lessonSnapshotV3Api: (client: HttpClient) => new LessonSnapshotV3Api(client),
+  growthParentReportApi: (client: HttpClient) => new GrowthParentReportApi(client),
 } as const;
 
 export type AreaApis = {
