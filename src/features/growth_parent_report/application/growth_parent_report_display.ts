@@ -7,6 +7,7 @@ import {
   ReadingDifficultyLevel,
   readingDifficultyLevelWire,
 } from '../../session/application/reading_difficulty_level';
+import { GrowthParentReportMessages } from './growth_parent_report_messages';
 
 /** Every load names the student whose data it reads. */
 export interface GrowthSummaryQuery {
@@ -201,8 +202,6 @@ export function difficultyChangeAppliesNow(change: DifficultyChangeDisplay): boo
   );
 }
 
-export const IMMEDIATE_DIFFICULTY_EFFECT_NOTE = '立即用于新训练，已有会话保持原难度';
-
 export interface StudentDifficultyDisplayFields {
   readonly studentId: string;
   readonly level: ReadingDifficultyLevel;
@@ -249,7 +248,7 @@ export class StudentDifficultyDisplay implements StudentDifficultyDisplayFields 
       return new StudentDifficultyDisplay({
         ...this,
         level: change.confirmedLevel,
-        effectNote: IMMEDIATE_DIFFICULTY_EFFECT_NOTE,
+        effectNote: GrowthParentReportMessages.immediateEffectNote,
         pendingChange: undefined,
       });
     }

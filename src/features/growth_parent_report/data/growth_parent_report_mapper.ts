@@ -22,6 +22,7 @@ import {
   ParentAbilityRadarState,
   StudentDifficultyDisplay,
 } from '../application/growth_parent_report_display';
+import { GrowthParentReportMessages as M } from '../application/growth_parent_report_messages';
 import type {
   DifficultyChangeDisplay,
   GrowthSummaryDisplay,
@@ -44,8 +45,8 @@ export function safeServerAddress(text: string | undefined): string | undefined 
 }
 
 const SKILL_STATUS_LABELS: Readonly<Record<string, string>> = {
-  unlocked: '已掌握',
-  in_progress: '进行中',
+  unlocked: M.skillMastered,
+  in_progress: M.skillInProgress,
 };
 const RADAR_STATES: Readonly<Record<string, ParentAbilityRadarState>> = {
   available: ParentAbilityRadarState.available,
@@ -57,8 +58,8 @@ const STAGE_STATES: Readonly<Record<string, LearningReportStageState>> = {
   current: LearningReportStageState.current,
 };
 const UNAVAILABLE_TEXTS: Readonly<Record<string, string>> = {
-  pending_change_exists: '已有待生效调整',
-  student_profile_unavailable: '学生档案暂不可用',
+  pending_change_exists: M.optionPendingChange,
+  student_profile_unavailable: M.optionProfileUnavailable,
 };
 const CHANGE_STATES: Readonly<Record<string, DifficultyChangeState>> = {
   accepted: DifficultyChangeState.accepted,
@@ -71,8 +72,8 @@ const CHANGE_EFFECTS: Readonly<Record<string, DifficultyChangeEffect>> = {
   queued_after_current_session: DifficultyChangeEffect.queuedAfterCurrentSession,
 };
 const EFFECT_LABELS: Readonly<Record<string, string>> = {
-  queued_after_current_session: '当前课程后生效',
-  next_lesson: '下一课生效',
+  queued_after_current_session: M.effectAfterCurrentSession,
+  next_lesson: M.effectNextLesson,
 };
 
 export const GrowthParentReportMapper = {
@@ -89,7 +90,7 @@ export const GrowthParentReportMapper = {
         skillId: card.skillId,
         title: card.title,
         subtitle: card.subtitle,
-        statusLabel: SKILL_STATUS_LABELS[card.unlockStatus.value] ?? '待解锁',
+        statusLabel: SKILL_STATUS_LABELS[card.unlockStatus.value] ?? M.skillLocked,
         badgeLabel: card.badgeLabel,
         imageUrl: safeServerAddress(card.imageUrl),
       })),
@@ -181,7 +182,7 @@ export const GrowthParentReportMapper = {
           selectable: option.selectable,
           description: option.description,
           unavailableText:
-            reason === undefined ? undefined : (UNAVAILABLE_TEXTS[reason] ?? '暂不可选'),
+            reason === undefined ? undefined : (UNAVAILABLE_TEXTS[reason] ?? M.optionUnavailable),
         };
       }),
       suggestion:
@@ -216,8 +217,8 @@ export const GrowthParentReportMapper = {
       state,
       confirmedLevel: levelOfWire(response.confirmedDifficultyLevel.value),
       effectLabel: immediate
-        ? '立即用于新训练'
-        : (EFFECT_LABELS[response.effect.value] ?? '按服务端确认生效'),
+        ? M.effectImmediate
+        : (EFFECT_LABELS[response.effect.value] ?? M.effectByServer),
       effect,
       pendingChange:
         immediate || response.pendingChange === undefined
