@@ -44,6 +44,7 @@ export const GrowthParentReportMessages = {
   popupAction: '用对方法，阅读更轻松!',
   popupDefaultQuestionType: '阅读理解常见题',
   popupDefaultAnswerTemplate: '先抓住文章重点，再用自己的话完整表达。',
+  popupClose: '关闭',
   popupUnavailable: '技能详情暂不可用，请稍后重试',
 
   parentLoading: '家长首页加载中',

@@ -7,7 +7,8 @@ import {
   skillWallColumns,
 } from './growth_page_rules';
 
-const card = growthSummary().skillCards[0]!; // the fixture has two cards
+const [card] = growthSummary().skillCards;
+if (card === undefined) throw new Error('the fixture has skill cards');
 
 describe('growth page rules', () => {
   it.each([
