@@ -198,27 +198,21 @@ function AchievementBanner({ summary }: { readonly summary: GrowthSummaryDisplay
         </p>
       </div>
       <span className={styles.divider} aria-hidden="true" />
-      <dl className={styles.metrics}>
+      <div className={styles.metrics}>
         {METRICS.map((metric) => (
           <div key={metric.label} className={styles.metric}>
             <img className={styles.metricIcon} src={metric.icon} alt="" draggable={false} />
             <div className={styles.metricText}>
-              <dd
-                className={styles.metricValue}
-                data-testid={`growth-metric-value-${metric.label}`}
-              >
+              <p className={styles.metricValue} data-testid={`growth-metric-value-${metric.label}`}>
                 {metric.value(summary)}
-              </dd>
-              <dt
-                className={styles.metricLabel}
-                data-testid={`growth-metric-label-${metric.label}`}
-              >
+              </p>
+              <p className={styles.metricLabel} data-testid={`growth-metric-label-${metric.label}`}>
                 {metric.label}
-              </dt>
+              </p>
             </div>
           </div>
         ))}
-      </dl>
+      </div>
       <img
         className={styles.cornerStar}
         src={GrowthAssets.bannerCornerStar}
