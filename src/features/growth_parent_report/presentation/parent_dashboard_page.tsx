@@ -397,7 +397,7 @@ function AbilityStageCard({ dashboard }: { readonly dashboard: ParentDashboardDi
 }
 
 function StageList({ stages }: { readonly stages: readonly ParentStagePercentageDisplay[] }) {
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState({ top: 0, height: 0, scrolls: 0 });
   const always = stages.length >= STAGE_SCROLLBAR_ALWAYS_FROM;
   const measure = useCallback((scrolled: boolean) => {
@@ -409,7 +409,7 @@ function StageList({ stages }: { readonly stages: readonly ParentStagePercentage
     setThumb((old) => ({ top, height, scrolls: old.scrolls + (scrolled ? 1 : 0) }));
   }, []);
   const listRef = useCallback(
-    (element: HTMLUListElement | null) => {
+    (element: HTMLDivElement | null) => {
       list.current = element;
       if (element !== null) measure(false);
     },
@@ -437,19 +437,22 @@ function StageList({ stages }: { readonly stages: readonly ParentStagePercentage
   };
   return (
     <div className={styles.stageListBox}>
-      <ul
+      <div
         ref={listRef}
         className={always ? styles.stageListWithBar : styles.stageList}
         data-testid="parent-stage-scroll"
         // Scrollable by keyboard too.
-        tabIndex={0}
+        tabIndex={stages.length > 0 ? 0 : -1}
+        role="region"
         aria-label={M.stageTitle}
         onScroll={() => measure(true)}
       >
-        {stages.map((stage, i) => (
-          <StageRow key={stage.stageId} stage={stage} rowNumber={i + 1} />
-        ))}
-      </ul>
+        <ul className={styles.stageRows}>
+          {stages.map((stage, i) => (
+            <StageRow key={stage.stageId} stage={stage} rowNumber={i + 1} />
+          ))}
+        </ul>
+      </div>
       <div
         key={always ? 'always' : thumb.scrolls}
         className={
