@@ -439,7 +439,7 @@ function LessonCard({ summary }: { readonly summary: ClassroomSummaryDisplay }) 
       role="region"
       aria-label={`第${summary.lessonIndex}课 ${summary.summaryTitle}`}
       // The card's content scrolls inside it, by keyboard too.
-      tabIndex={summary.lessonId === '' ? -1 : 0}
+      tabIndex={summary.lessonId !== '' ? 0 : -1}
     >
       <div className={styles.cardHead}>
         <span className={completion === undefined ? styles.lessonPillGrey : styles.lessonPill}>
