@@ -438,8 +438,9 @@ function LessonCard({ summary }: { readonly summary: ClassroomSummaryDisplay }) 
       data-testid={`learning-report-classroom-summary-${summary.lessonId}`}
       role="region"
       aria-label={`第${summary.lessonIndex}课 ${summary.summaryTitle}`}
-      // The card's content scrolls inside it, by keyboard too.
-      tabIndex={summary.lessonId !== '' ? 0 : -1}
+      // The card's content scrolls inside it; a scrolling region is reached by keyboard.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={0}
     >
       <div className={styles.cardHead}>
         <span className={completion === undefined ? styles.lessonPillGrey : styles.lessonPill}>
