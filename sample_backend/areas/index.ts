@@ -2,12 +2,14 @@
 // module to this list.
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
+import { growthArea } from './growth';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
+  growthArea,
   lessonsArea,
   readingSessionsArea,
   runtimePolicyArea,
