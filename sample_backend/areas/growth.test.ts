@@ -102,6 +102,10 @@ describe('sample backend growth area', () => {
       'locked',
     ]);
     expect(after.growth.achievementWall).toHaveLength(1);
+    expect(after.growth.skillCards.map((c) => c.imageUrl)).toEqual([
+      `${API}/sample-media/skill-cards/skill_t001.svg`,
+      undefined,
+    ]);
     expect(after.growth.streakDays).toBe(1);
     expect(after.dashboard.learningOverview.completedCourseCount).toBe(1);
     expect(after.dashboard.learningOverview.totalStars).toBe(3);

@@ -119,7 +119,12 @@ function unlockStatus(learning: Learning, lesson: LessonSource): string {
   return learning.started.has(lesson.lessonId) ? 'in_progress' : 'locked';
 }
 
-function growthSummary(student: SampleStudent, learning: Learning, now: number): Json {
+function growthSummary(
+  student: SampleStudent,
+  learning: Learning,
+  now: number,
+  origin: string,
+): Json {
   const lessons = [...sampleLessons.values()];
   const body: Json = {
     student_id: student.id,
@@ -152,6 +157,12 @@ function growthSummary(student: SampleStudent, learning: Learning, now: number):
         subtitle: lesson.metadata.coreActionFormula,
         unlock_status: status,
         badge_label: lesson.metadata.applicableQuestionTypes.split('、')[0],
+        // Unlocked cards have a picture of their skill, served by this backend.
+        ...(status === 'unlocked'
+          ? {
+              image_url: `${origin}/quillane-reading/sample-media/skill-cards/${skillId(lesson)}.svg`,
+            }
+          : {}),
       };
     }),
     read_only_boundary: readOnlyBoundary(),
@@ -373,6 +384,22 @@ function difficultyState(student: SampleStudent, learning: Learning, now: number
   return body;
 }
 
+const CARD_COLOURS = ['#3f8cf5', '#34b37a', '#f59e0b', '#ef6c6c', '#8b5cf6'];
+
+/** A skill card picture drawn from the lesson: its colour, a star and the skill's name. */
+function skillCardPicture(lesson: LessonSource): string {
+  const colour = CARD_COLOURS[Number(lesson.lessonId.slice(1)) % CARD_COLOURS.length] ?? '#3f8cf5';
+  const name = lesson.metadata.skillName.replace(/[<>&"]/g, '');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 315 440">` +
+    `<rect width="315" height="440" fill="${colour}"/>` +
+    `<circle cx="157" cy="170" r="86" fill="#ffffff" fill-opacity="0.25"/>` +
+    `<path d="M157 100l20 44 48 5-36 32 10 47-42-24-42 24 10-47-36-32 48-5z" fill="#ffd23f"/>` +
+    `<text x="157" y="330" text-anchor="middle" font-size="${name.length > 6 ? 26 : 34}" ` +
+    `font-weight="700" font-family="sans-serif" fill="#ffffff">${name}</text></svg>`
+  );
+}
+
 async function jsonBody(c: Context): Promise<Json | undefined> {
   try {
     const parsed: unknown = await c.req.json();
@@ -409,17 +436,28 @@ export const growthArea: SampleBackendArea = {
     };
 
     const read =
-      (build: (student: SampleStudent, learning: Learning, now: number) => Json) =>
+      (build: (student: SampleStudent, learning: Learning, now: number, origin: string) => Json) =>
       (c: Context) => {
         const student = ownStudent(c);
         if (student instanceof Response) return student;
-        return jsonResponse(200, build(student, learningOf(store, student.id), ctx.now()));
+        const origin = new URL(c.req.url).origin;
+        return jsonResponse(200, build(student, learningOf(store, student.id), ctx.now(), origin));
       };
 
     router.get('/students/:student_id/growth-summary', read(growthSummary));
     router.get('/students/:student_id/parent-dashboard', read(parentDashboard));
     router.get('/students/:student_id/reports/latest/page', read(reportPage));
     router.get('/students/:student_id/difficulty', read(difficultyState));
+
+    router.get('/sample-media/skill-cards/:file', (c) => {
+      const lesson = [...sampleLessons.values()].find(
+        (l) => `${skillId(l)}.svg` === c.req.param('file'),
+      );
+      if (lesson === undefined) return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such picture');
+      return new Response(skillCardPicture(lesson), {
+        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' },
+      });
+    });
 
     router.put('/students/:student_id/difficulty', async (c) => {
       const student = ownStudent(c);

@@ -411,9 +411,16 @@ function HintBox({
 }) {
   return (
     <div className={`${styles.hint} ${styles[`hint_${tone}`]}`}>
-      <span aria-hidden="true" className={styles.hintIcon}>
-        {tone === 'red' ? '⚠' : '💡'}
-      </span>
+      <svg className={styles.hintIcon} viewBox="0 0 24 24" aria-hidden="true">
+        {tone === 'red' ? (
+          <path d="M12 3 1.5 21h21zm-1 6h2v6h-2zm0 8h2v2h-2z" fill="currentColor" />
+        ) : (
+          <path
+            d="M9 21h6v-1.5H9zm3-19a7 7 0 0 0-4 12.7V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.3A7 7 0 0 0 12 2z"
+            fill="currentColor"
+          />
+        )}
+      </svg>
       <p className={styles.hintText}>
         {title === '' ? (
           text
@@ -452,9 +459,10 @@ function LessonCard({ summary }: { readonly summary: ClassroomSummaryDisplay }) 
       <p className={styles.cardMeta}>
         {M.reportDifficulty}
         {summary.difficultyDisplayLabel}
-        <span aria-hidden="true" className={styles.clock}>
-          ◷
-        </span>
+        <svg className={styles.clock} viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+          <path d="M12 7v5l3 2" fill="none" stroke="currentColor" strokeWidth="2" />
+        </svg>
         {completion === undefined ? waiting : completionTimeText(completion.completedAt)}
       </p>
       <Line label={M.reportLearningGoal} text={summary.learningGoal} />
