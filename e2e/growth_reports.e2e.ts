@@ -213,7 +213,51 @@ test.describe('growth and parent reports', () => {
     await expectNoSeriousAxeViolations(page, 'parent dashboard, stale');
     await page.getByTestId('parent-dashboard-stale-retry').getByRole('button').click();
     await expect(page.getByTestId('parent-dashboard-stale-banner')).toBeHidden();
-    expect(problems.filter((p) => !p.includes('500') && !p.includes('503'))).toEqual([]);
+
+    // The growth tab the same way, and a report that is not there yet.
+    const growth = `/quillane-reading/students/${studentId}/growth-summary`;
+    expect(
+      (
+        await request.post('/__sample_backend/faults', {
+          data: { path: growth, status: 500, times: 1 },
+        })
+      ).ok(),
+    ).toBe(true);
+    await run(page, (f) => f.showGrowth());
+    await expect(page.getByTestId('growth-page-unavailable')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'growth, unavailable');
+    await run(page, (f) => f.showGrowth());
+    await expect(page.getByTestId('growth-page-content')).toBeVisible();
+    expect(
+      (
+        await request.post('/__sample_backend/faults', {
+          data: { path: growth, status: 500, times: 1 },
+        })
+      ).ok(),
+    ).toBe(true);
+    await run(page, (f) => f.showGrowth());
+    await expect(page.getByTestId('growth-page-stale-banner')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/growth-stale-1280x800.png` });
+    await expectNoSeriousAxeViolations(page, 'growth, stale');
+
+    const report = `/quillane-reading/students/${studentId}/reports/latest/page`;
+    expect(
+      (
+        await request.post('/__sample_backend/faults', {
+          data: { path: report, status: 404, code: 'REPORT_NOT_FOUND', times: 1 },
+        })
+      ).ok(),
+    ).toBe(true);
+    await run(page, (f) => f.showParent());
+    await page.getByTestId('parent-feature-entry-latest_report').click();
+    const unavailable = page.getByTestId('learning-report-unavailable');
+    await expect(unavailable).toBeVisible();
+    await expect(unavailable).toContainText('内容暂不可用');
+    await page.screenshot({ path: `${SHOTS}/report-unavailable-1280x800.png` });
+    await expectNoSeriousAxeViolations(page, 'learning report, unavailable');
+    await unavailable.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('learning-report-metric-cards')).toBeVisible();
+    expect(problems.filter((p) => !/\b(404|500|503)\b/.test(p))).toEqual([]);
   });
 
   test('difficulty change: applied at once, the event taken once, the new level read back', async ({
