@@ -135,7 +135,11 @@ function AbilityRadarChartView({ items, label }: AbilityRadarChartProps) {
 }
 
 /** Redrawn for another item list object only, not for new contents of the same list. */
-export const AbilityRadarChart = memo(
-  AbilityRadarChartView,
-  (previous, next) => previous.items === next.items && previous.label === next.label,
-);
+export function radarPropsUnchanged(
+  previous: AbilityRadarChartProps,
+  next: AbilityRadarChartProps,
+): boolean {
+  return previous.items === next.items && previous.label === next.label;
+}
+
+export const AbilityRadarChart = memo(AbilityRadarChartView, radarPropsUnchanged);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { radarPropsUnchanged } from './ability_radar_chart';
 import { fitRadarGeometry, radarDrawing, relativeLabelRect } from './ability_radar_geometry';
 import type { Rect } from './ability_radar_geometry';
 
@@ -70,5 +71,14 @@ describe('radarDrawing', () => {
     expect(drawing.dots[1]).toEqual({ x: 100, y: 100 });
     expect(drawing.area.split(' ')).toHaveLength(5);
     expect(drawing.axes[0]).toEqual({ x: 100, y: 0 });
+  });
+});
+
+describe('radarPropsUnchanged', () => {
+  it('redraws for another list object only, not for the same list with new contents', () => {
+    const items = [{ label: '审题意识', percentage: 80 }];
+    const same = { items, label: 'a' };
+    expect(radarPropsUnchanged(same, { items, label: 'a' })).toBe(true);
+    expect(radarPropsUnchanged(same, { items: [...items], label: 'a' })).toBe(false);
   });
 });
