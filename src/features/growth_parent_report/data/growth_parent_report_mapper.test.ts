@@ -387,6 +387,13 @@ describe('GrowthParentReportRepositoryImpl over the API', () => {
     });
   });
 
+  it("lets a caller's extra entries replace the read operations' own", async () => {
+    const { client, sent } = scriptedHttpClient({ body: '' });
+    await new GrowthParentReportApi(client).getStudentDifficulty('s', undefined, { secure: ['x'] });
+    expect(sent[0]?.extra).toEqual({ secure: ['x'] });
+    expect(sent[0]?.path).toBe('/quillane-reading/students/s/difficulty');
+  });
+
   it('gives the fallback failure for an empty body and the cancellation failure when cancelled', async () => {
     const empty = new GrowthParentReportRepositoryImpl(
       new QuillaneGrowthParentReportGeneratedClient(
