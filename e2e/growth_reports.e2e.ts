@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { sampleLessons } from '../sample_backend/content';
+import { walkLesson } from '../sample_backend/test_support/lesson_walkthrough';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { openFixture } from './support/fixture_page';
 import { createLearner, journeyPhone } from './support/lesson_journey';
@@ -18,7 +20,6 @@ const SIZES = [
 interface GrowthWindow {
   growthFixture: {
     ready(): Promise<string>;
-    completeLesson(lessonId: string, difficulty: string): Promise<void>;
     showGrowth(): Promise<void>;
     showParent(): Promise<void>;
     changeDifficulty(code: string): Promise<{
@@ -44,6 +45,38 @@ async function openAsNewLearner(
   );
   expect(studentId).not.toBe('');
   return { studentId, problems };
+}
+
+/** Plays T001 through the reading-session routes as the app would, as the learner of `phone`. */
+async function completeLesson(request: APIRequestContext, phone: string): Promise<void> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: '246810', agreement_accepted: true },
+  });
+  const { access_token: token, student_id: studentId } = (await login.json()) as Record<
+    string,
+    string
+  >;
+  const call = async (method: string, path: string, body?: Record<string, unknown>) => {
+    const reply = await request.fetch(`/quillane-reading${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token ?? ''}` },
+      ...(body === undefined ? {} : { data: body }),
+    });
+    return { status: reply.status(), json: (await reply.json()) as Record<string, unknown> };
+  };
+  const created = await call('POST', '/reading-sessions', {
+    student_id: studentId,
+    lesson_id: 'T001',
+    difficulty_level: 'D1',
+    mode: 'normal',
+    content_mode: 'v3',
+    idempotency_key: `growth-${phone}`,
+  });
+  const session = `/reading-sessions/${String((created.json.session as Record<string, unknown>).session_id)}`;
+  const lesson = sampleLessons.get('T001');
+  if (lesson === undefined) throw new Error('no sample lesson T001');
+  const walked = await walkLesson(call, session, lesson, 'D1');
+  expect((await call('POST', `${session}/complete`, walked.completion)).status).toBe(200);
 }
 
 const run = (page: Page, script: (f: GrowthWindow['growthFixture']) => Promise<unknown>) =>
@@ -74,7 +107,7 @@ test.describe('growth and parent reports', () => {
     await expect(page.getByTestId('growth-skill-card-skill_t001')).not.toHaveRole('button');
     await expectNoSeriousAxeViolations(page, 'growth, nothing learned');
 
-    await run(page, (f) => f.completeLesson('T001', 'D1'));
+    await completeLesson(request, phone);
     await run(page, (f) => f.showGrowth());
     await expect(page.getByRole('heading', { name: '哇！又解锁新技能了！' })).toBeVisible();
     await expect(page.getByTestId('growth-achievement-unlocked-count')).toHaveText('1');
@@ -125,7 +158,7 @@ test.describe('growth and parent reports', () => {
     await page.screenshot({ path: `${SHOTS}/parent-empty-1280x800.png` });
     await expectNoSeriousAxeViolations(page, 'parent dashboard, empty');
 
-    await run(page, (f) => f.completeLesson('T001', 'D1'));
+    await completeLesson(request, phone);
     await run(page, (f) => f.showParent());
     const radar = page.getByTestId('parent-ability-radar');
     await expect(radar.getByTestId('ability-radar-plot-area')).toBeVisible();
@@ -160,7 +193,8 @@ test.describe('growth and parent reports', () => {
     await page.getByTestId('parent-feature-entry-latest_report').focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('learning-report-metric-cards')).toBeVisible();
-    await expect(page.getByTestId('learning-report-metric-card-0')).toContainText('1时 2分');
+    await expect(page.getByTestId('learning-report-metric-card-0')).toContainText(/\d+时 \d+分/);
+    await expect(page.getByTestId('learning-report-metric-card-2')).toContainText('100%');
     await expect(page.getByTestId('learning-report-metric-card-3')).toContainText('颗');
     await expect(page.getByTestId('learning-report-student-grade')).toHaveText('三年级');
     const lesson = page.getByTestId('learning-report-classroom-summary-T001');

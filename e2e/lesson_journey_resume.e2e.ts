@@ -35,7 +35,7 @@ test('resumes on the step-practice question the child left, and finishes the les
   expect(await walkLesson(journey, {}, 'P11')).toHaveLength(10);
   await openQuestion(journey);
   const left = await placeNow(page);
-  await dragIntoBasket(page, 'i1', 'c1');
+  await dragIntoBasket(page, '1', '甲');
   await expect(page.getByTestId('lesson-step-practice-progress-text')).toContainText('1/3');
   await page.screenshot({ path: `${journey.shots}/P11_begun.png` });
   const before = normaliseLedger(await fetchLedger(journey));

@@ -112,10 +112,10 @@ test('every kind in every state looks right and passes axe', async ({ page }) =>
   await expect(page.getByRole('listbox')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'matching dropdown open')));
   await open(page, 'classification', 'answered');
-  const dragged = page.getByTestId('answer-classification-item-i1-drag-handle');
+  const dragged = page.getByTestId('answer-classification-item-1-drag-handle');
   await dragged.focus();
   await page.keyboard.press('Space');
-  await expect(page.getByTestId('answer-classification-item-i1-drag-feedback')).toBeVisible();
+  await expect(page.getByTestId('answer-classification-item-1-drag-feedback')).toBeVisible();
   seen.push(...(await expectNoSeriousAxeViolations(page, 'classification while dragging')));
   await page.keyboard.press('Escape');
   await open(page, 'classification', 'answered', { width: '660' });
@@ -196,11 +196,11 @@ test('matching answered by touch through the dropdowns', async ({ page }) => {
   await expect(progress(page)).toHaveText('已匹配  3/3');
   expect(await calls(page, 'selectMatchingItem')).toEqual([
     [q, 'l1'],
-    [q, 'r2'],
+    [q, '乙'],
     [q, 'l2'],
-    [q, 'r3'],
+    [q, '丙'],
     [q, 'l3'],
-    [q, 'r1'],
+    [q, '甲'],
   ]);
   await submit(page).tap();
   await expect(page.getByTestId('lesson-answer-correct')).toBeVisible();
@@ -243,51 +243,51 @@ test('classification answered by touch drag, a badge sends an item back', async 
   const box = (id: string) => page.getByTestId(`answer-classification-target-${id}`);
   const feedback = (id: string) =>
     page.getByTestId(`answer-classification-item-${id}-drag-feedback`);
-  await dragTo(page, handle('i1'), box('c1'), feedback('i1'));
-  await dragTo(page, handle('i2'), box('c1'), feedback('i2'));
+  await dragTo(page, handle('1'), box('甲'), feedback('1'));
+  await dragTo(page, handle('2'), box('甲'), feedback('2'));
   await expect(progress(page)).toHaveText('已分类  2/3');
   // An assigned item dragged again moves to the other box.
-  await dragTo(page, handle('i2'), box('c2'), feedback('i2'), 'classification_dragging');
-  await dragTo(page, handle('i3'), box('c2'), feedback('i3'));
+  await dragTo(page, handle('2'), box('乙'), feedback('2'), 'classification_dragging');
+  await dragTo(page, handle('3'), box('乙'), feedback('3'));
   await expect(progress(page)).toHaveText('已分类  3/3');
   expect(await calls(page, 'selectClassificationCategory')).toEqual([
-    [q, { itemId: 'i1', categoryId: 'c1' }],
-    [q, { itemId: 'i2', categoryId: 'c1' }],
-    [q, { itemId: 'i2', categoryId: 'c2' }],
-    [q, { itemId: 'i3', categoryId: 'c2' }],
+    [q, { itemId: '1', categoryId: '甲' }],
+    [q, { itemId: '2', categoryId: '甲' }],
+    [q, { itemId: '2', categoryId: '乙' }],
+    [q, { itemId: '3', categoryId: '乙' }],
   ]);
-  const badge = page.getByRole('button', { name: 'i3，移回待分类信息' });
+  const badge = page.getByRole('button', { name: '3，移回待分类信息' });
   await expectTouchSized(badge);
   await badge.tap();
   await expect(progress(page)).toHaveText('已分类  2/3');
-  await dragTo(page, handle('i3'), box('c2'), feedback('i3'));
+  await dragTo(page, handle('3'), box('乙'), feedback('3'));
   await submit(page).tap();
   await expect(page.getByTestId('lesson-answer-correct')).toBeVisible();
-  await expect(page.getByTestId('answer-classification-group-status-c1')).toBeVisible();
+  await expect(page.getByTestId('answer-classification-group-status-甲')).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'classification judged right');
 });
 
 test('classification works with the keyboard alone', async ({ page }) => {
   await open(page, 'classification', 'unanswered');
   const q = fixtureData('classification').questionId;
-  const handle = page.getByTestId('answer-classification-item-i1-drag-handle');
+  const handle = page.getByTestId('answer-classification-item-1-drag-handle');
   await handle.focus();
   await page.keyboard.press('Space');
-  await expect(page.getByTestId('answer-classification-item-i1-drag-feedback')).toBeVisible();
+  await expect(page.getByTestId('answer-classification-item-1-drag-feedback')).toBeVisible();
   await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('answer-classification-target-c1')).toHaveAttribute(
+  await expect(page.getByTestId('answer-classification-target-甲')).toHaveAttribute(
     'data-over',
     'true',
   );
   await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('answer-classification-target-c2')).toHaveAttribute(
+  await expect(page.getByTestId('answer-classification-target-乙')).toHaveAttribute(
     'data-over',
     'true',
   );
   await page.keyboard.press('Space');
   await expect(progress(page)).toHaveText('已分类  1/3');
   expect(await calls(page, 'selectClassificationCategory')).toEqual([
-    [q, { itemId: 'i1', categoryId: 'c2' }],
+    [q, { itemId: '1', categoryId: '乙' }],
   ]);
 });
 

@@ -2,6 +2,7 @@ import { HTTPException } from 'hono/http-exception';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommonError } from '../src/reading_contracts/model/common';
 import { createSampleBackend } from './app';
+import { MAX_BODY_BYTES, MAX_JSON_DEPTH, jsonNestingDepth } from './body_limits';
 import type { SampleBackendArea } from './areas/area';
 import type { FaultRule } from './faults';
 
@@ -89,6 +90,92 @@ describe('routes and error bodies', () => {
     expect(await (await app.request('/quillane-reading/things/a')).json()).toMatchObject({
       hits: 1,
     });
+  });
+});
+
+describe('body limits', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const streamed = (text: string) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        // Two chunks and no length header, as a chunked upload arrives.
+        const bytes = new TextEncoder().encode(text);
+        controller.enqueue(bytes.subarray(0, 10));
+        controller.enqueue(bytes.subarray(10));
+        controller.close();
+      },
+    });
+
+  it.each<[string, string, number]>([
+    ['flat', '{"a": 1, "b": [1, 2]}', 2],
+    ['brackets inside strings', '{"a": "[[{{", "b": "\\"}', 1],
+    ['an escaped quote does not end the string', '["\\"[[[", 1]', 1],
+    ['not JSON at all', 'hello', 0],
+  ])('counts the nesting of %s', (_name, text, depth) => {
+    expect(jsonNestingDepth(text)).toBe(depth);
+  });
+
+  it.each<[string, () => RequestInit, number, string | undefined]>([
+    ['an answer 10,000 levels deep', () => ({ body: nested(10_000) }), 400, 'CONTENT_UNAVAILABLE'],
+    [
+      'one level too deep',
+      () => ({ body: nested(MAX_JSON_DEPTH + 1) }),
+      400,
+      'CONTENT_UNAVAILABLE',
+    ],
+    ['as deep as allowed', () => ({ body: nested(MAX_JSON_DEPTH) }), 201, undefined],
+    [
+      'a body over the size limit',
+      () => ({ body: JSON.stringify({ text: 'x'.repeat(MAX_BODY_BYTES) }) }),
+      400,
+      'CONTENT_UNAVAILABLE',
+    ],
+    [
+      'a streamed body over the size limit',
+      () => ({ body: streamed(JSON.stringify({ t: 'x'.repeat(MAX_BODY_BYTES) })), duplex: 'half' }),
+      400,
+      'CONTENT_UNAVAILABLE',
+    ],
+    [
+      'a streamed body too deep',
+      () => ({ body: streamed(nested(MAX_JSON_DEPTH + 1)), duplex: 'half' }),
+      400,
+      'CONTENT_UNAVAILABLE',
+    ],
+    [
+      'a small streamed body',
+      () => ({ body: streamed('{"a": [1, 2, 3]}'), duplex: 'half' }),
+      201,
+      undefined,
+    ],
+  ])('%s', async (_name, init, status, code) => {
+    const { app } = backend();
+    const response = await app.request('/quillane-reading/things', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      ...init(),
+    } as RequestInit);
+    expect(response.status).toBe(status);
+    if (code !== undefined) {
+      expect(
+        CommonError.fromJson((await response.json()) as Record<string, unknown>).code.value,
+      ).toBe(code);
+    }
+  });
+
+  it('guards the control endpoints too, and logs a refused contract request', async () => {
+    const { app } = backend();
+    const control = await app.request('/__sample_backend/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: nested(10_000),
+    });
+    expect(control.status).toBe(400);
+    await app.request('/quillane-reading/things', { method: 'POST', body: nested(10_000) });
+    const log = (await (await app.request('/__sample_backend/requests')).json()) as {
+      requests: { status: number }[];
+    };
+    expect(log.requests.map((r) => r.status)).toEqual([400]);
   });
 });
 

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { AreaContext, SampleBackendArea } from './areas/area';
 import { defaultAreas } from './areas/index';
+import { bodyLimits } from './body_limits';
 import { controlRoutes } from './control';
 import { defaultErrorFor, errorResponse } from './errors';
 import { FaultSwitches } from './faults';
@@ -17,6 +18,8 @@ export interface SampleBackendOptions {
   now?: () => number;
   /** How a fault delay waits; real timers by default (fake timers in tests work too). */
   sleep?: (ms: number) => Promise<void>;
+  /** The server's log (the development SMS codes go here); standard output by default. */
+  log?: (line: string) => void;
 }
 
 export interface SampleBackend {
@@ -62,9 +65,13 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
     });
   });
 
+  // After the log and the faults, so a refused body is logged like any other answer.
+  app.use('*', bodyLimits());
+
   const areaControl = new Hono();
   const ctx: AreaContext = {
     now,
+    log: options.log ?? ((line) => console.info(line)),
     onReset: (handler) => resetHandlers.push(handler),
     control: areaControl,
   };

@@ -117,6 +117,46 @@ describe('refusals of the HTTP server layer', () => {
     },
   );
 
+  const withBody = (method: string, target: string, body: string, chunked = false) =>
+    `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+    'Content-Type: application/json\r\n' +
+    (chunked
+      ? `Transfer-Encoding: chunked\r\n\r\n${Buffer.byteLength(body).toString(16)}\r\n${body}\r\n0\r\n\r\n`
+      : `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+
+  // Node's adapter hands the app requests of its own make; the body limits must read them all.
+  it.each<[string, string, number]>([
+    [
+      'a DELETE without a body',
+      `DELETE /__sample_backend/requests HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      204,
+    ],
+    [
+      'a small body with its length',
+      withBody('POST', '/__sample_backend/faults', '{"status": 503}'),
+      200,
+    ],
+    [
+      'a small chunked body',
+      withBody('POST', '/__sample_backend/faults', '{"status": 503}', true),
+      200,
+    ],
+    [
+      'a deep body with its length',
+      withBody('POST', '/quillane-reading/reading-sessions', deep),
+      400,
+    ],
+    [
+      'a deep chunked body',
+      withBody('POST', '/quillane-reading/reading-sessions', deep, true),
+      400,
+    ],
+  ])('the backend alone takes %s through its body limits', async (_label, head, status) => {
+    const port = await listen(sampleBackendListener(createSampleBackend().app.fetch));
+    expect((await rawRequest(port, head)).status).toBe(status);
+  });
+
   it.each([
     ['/quillane-reading/auth/session-context', true],
     ['/quillane-reading\\auth', true],

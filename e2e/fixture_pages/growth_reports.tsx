@@ -69,35 +69,6 @@ async function signIn(): Promise<void> {
 }
 const signedIn = signIn();
 
-/** Plays a lesson to its completion over the reading-session routes, as the lesson player would. */
-async function completeLesson(lessonId: string, difficulty: string): Promise<void> {
-  const token = await store.readAccessToken();
-  const call = async (path: string, body: Record<string, unknown>) => {
-    const reply = await fetch(`/quillane-reading${path}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token ?? ''}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
-    return (await reply.json()) as { session?: { session_id: string } };
-  };
-  const created = await call('/reading-sessions', {
-    student_id: studentId,
-    lesson_id: lessonId,
-    difficulty_level: difficulty,
-    mode: 'normal',
-    content_mode: 'v3',
-    idempotency_key: `growth-${crypto.randomUUID()}`,
-  });
-  await call(`/reading-sessions/${created.session?.session_id ?? ''}/complete`, {
-    completed_page_ids: ['P19_emotional_close'],
-    application_page_proofs: [],
-    summary_confirmed: true,
-    elapsed_seconds: 3725,
-    idempotency_key: `done-${crypto.randomUUID()}`,
-  });
-}
-
 function summaryOf() {
   const s = controller.state;
   return {
@@ -112,7 +83,6 @@ function summaryOf() {
 const fixture = {
   ready: () => signedIn.then(() => studentId),
   studentId: () => studentId,
-  completeLesson,
   async showGrowth() {
     show('growth');
     await controller.loadGrowth({ studentId });

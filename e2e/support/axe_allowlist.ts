@@ -190,14 +190,6 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     shownIn: 'step_practice',
   },
   {
-    foreground: '#ffffff',
-    background: '#ff3519',
-    ratio: 3.63,
-    source:
-      'step-practice classification: white category number on its red circle, fixed by design',
-    shownIn: 'step_practice',
-  },
-  {
     foreground: '#7b7c80',
     background: '#eaf1fd',
     ratio: 3.67,
@@ -209,13 +201,6 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     background: '#fafbff',
     ratio: 1.95,
     source: 'step-practice classification: empty-box hint on the answer area fill, fixed by design',
-    shownIn: 'step_practice',
-  },
-  {
-    foreground: '#ff2618',
-    background: '#fff7f6',
-    ratio: 3.58,
-    source: 'step-practice classification: wrong item badge red on its tint, fixed by design',
     shownIn: 'step_practice',
   },
   {
@@ -273,14 +258,6 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     ratio: 3.03,
     source: 'classification: white label on the chosen category blue, fixed by design',
     shownIn: 'question_controls_drag',
-  },
-  {
-    foreground: '#adc7ff',
-    background: '#ffffff',
-    ratio: 1.69,
-    source:
-      'step-practice classification: number of the card left behind at 35 % opacity while it is dragged, fixed by design',
-    shownIn: 'step_practice',
   },
   {
     foreground: '#c4c7e5',

@@ -2,7 +2,7 @@
 // tries), phone and WeChat sign-in (JSON bodies only), the deleted-account decision, token
 // refresh with rotation and reuse detection, logout, the session context, account bindings and
 // deletion. Other areas find the signed-in account through `authStateFor`.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
 import type { AreaContext, SampleBackendArea } from './area';
@@ -14,11 +14,15 @@ import {
   sampleStudents,
 } from './auth_data';
 import type { SampleAccount, SampleStudent } from './auth_data';
+import { qrSignature, wechatDevicesFor } from './auth_wechat_devices';
 
 /** Lifetime of an access token, as the sign-in reply states it. */
 export const ACCESS_TOKEN_TTL_SECONDS = 7200;
 /** How long after one SMS code the next may be sent. */
 export const SMS_RESEND_SECONDS = 60;
+/** Codes one phone may be sent per scene within `SMS_WINDOW_MS`; more are refused. */
+export const SMS_SENDS_PER_WINDOW = 5;
+const SMS_WINDOW_MS = 60 * 60_000;
 /** Wrong codes a phone may enter before its code is void and a new one must be sent. */
 export const SMS_CODE_MAX_TRIES = 5;
 const PHONE_PATTERN = /^1\d{10}$/;
@@ -92,6 +96,7 @@ export class AuthState {
   readonly #accessTokens = new Map<string, Grant>();
   readonly #refreshTokens = new Map<string, Grant>();
   readonly #smsSentAt = new Map<string, number>();
+  readonly #smsSends = new Map<string, number[]>();
   readonly #wrongSmsCodes = new Map<string, number>();
   /** Refresh tokens already rotated, by family: presenting one again gives the family away. */
   readonly #spentRefreshTokens = new Map<string, string>();
@@ -110,6 +115,7 @@ export class AuthState {
     this.#accessTokens.clear();
     this.#refreshTokens.clear();
     this.#smsSentAt.clear();
+    this.#smsSends.clear();
     this.#wrongSmsCodes.clear();
     this.#spentRefreshTokens.clear();
     this.#tickets.clear();
@@ -219,15 +225,21 @@ export class AuthState {
     return [...this.accounts.values()].find((a) => a.wechat?.unionid === unionid);
   }
 
-  /** Seconds until the next code may be sent for this phone and scene; 0 records a send now. */
-  takeSmsSlot(phone: string, scene: string): number {
+  /**
+   * Seconds until the next code may be sent for this phone and scene; 0 records a send now;
+   * 'limited' once the phone has had its codes for the hour.
+   */
+  takeSmsSlot(phone: string, scene: string): number | 'limited' {
     const key = `${scene}:${phone}`;
     const last = this.#smsSentAt.get(key);
     const now = this.#now();
+    const recent = (this.#smsSends.get(key) ?? []).filter((at) => now - at < SMS_WINDOW_MS);
+    if (recent.length >= SMS_SENDS_PER_WINDOW) return 'limited';
     if (last !== undefined && now - last < SMS_RESEND_SECONDS * 1000) {
       return Math.ceil((SMS_RESEND_SECONDS * 1000 - (now - last)) / 1000);
     }
     this.#smsSentAt.set(key, now);
+    this.#smsSends.set(key, [...recent, now]);
     // A new code: the wrong tries of the old one no longer count.
     this.#wrongSmsCodes.delete(key);
     return 0;
@@ -392,6 +404,20 @@ export const authArea: SampleBackendArea = {
   register(router: Hono, ctx: AreaContext) {
     const state = authStateFor(ctx);
     const smsCode = developmentSmsCode();
+    const wechatDevices = wechatDevicesFor(ctx);
+    wechatDevices.register(ctx.control);
+
+    // Gives a browser test an account of its own that was deleted a day ago and can still be
+    // restored, so the deleted-account decision runs without touching the shared sample.
+    ctx.control.post('/auth/deleted-accounts', async (c) => {
+      const phone = text((await body(c)).phone) ?? '';
+      if (!PHONE_PATTERN.test(phone))
+        return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
+      const account = state.findByPhone(phone) ?? state.newAccount({ phone, wechat: undefined });
+      account.deletedAt = state.now() - 86_400_000;
+      state.revokeAll(account.id);
+      return jsonResponse(200, { account_id: account.id });
+    });
 
     // Lets a browser test make the signed-in tokens lapse, as their lifetime would: every
     // account's, or with a body {"phone": "…"} only that account's, so parallel tests keep theirs.
@@ -444,6 +470,14 @@ export const authArea: SampleBackendArea = {
         return errorResponse(400, 'SMS_SEND_FAILED', 'unknown scene');
       }
       const wait = state.takeSmsSlot(phone, scene);
+      if (wait === 'limited') {
+        return errorResponse(429, 'SMS_CODE_RATE_LIMITED', 'too many codes for this phone', {
+          retryable: true,
+        });
+      }
+      // The development code goes to the server's log only, as a real SMS would go to the phone.
+      if (wait === 0)
+        ctx.log(`sample backend: SMS code for ${maskPhone(phone)} (${scene}): ${smsCode}`);
       return jsonResponse(200, {
         sent: wait === 0,
         retry_after_seconds: wait === 0 ? SMS_RESEND_SECONDS : wait,
@@ -480,9 +514,8 @@ export const authArea: SampleBackendArea = {
     router.post('/auth/wechat/sdk-qr-auth-request', () => {
       const nonce = randomUUID().replaceAll('-', '');
       const timestamp = String(Math.floor(state.now() / 1000));
-      const signature = createHash('sha1')
-        .update(`noncestr=${nonce}&timestamp=${timestamp}`)
-        .digest('hex');
+      const signature = qrSignature(nonce, timestamp);
+      wechatDevices.issue(nonce);
       return jsonResponse(200, {
         app_id: 'wx-sample-app',
         scope: 'snsapi_login',

@@ -7,6 +7,8 @@ import {
   ParentDashboardResponse,
   StudentDifficultyState,
 } from '../../src/reading_contracts/model/growth';
+import { sampleLessons } from '../content';
+import { walkLesson } from '../test_support/lesson_walkthrough';
 import { authArea } from './auth';
 import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
 import { growthArea } from './growth';
@@ -61,14 +63,11 @@ async function completeLesson(call: Awaited<ReturnType<typeof signedIn>>['call']
     content_mode: 'v3',
     idempotency_key: key,
   });
-  const session = (created.json.session as Json).session_id as string;
-  const done = await call('POST', `/reading-sessions/${session}/complete`, {
-    completed_page_ids: ['P19_emotional_close'],
-    application_page_proofs: [],
-    summary_confirmed: true,
-    elapsed_seconds: 1500,
-    idempotency_key: `${key}-done`,
-  });
+  const session = `/reading-sessions/${String((created.json.session as Json).session_id)}`;
+  const lesson = sampleLessons.get('T001');
+  if (lesson === undefined) throw new Error('no sample lesson T001');
+  const walked = await walkLesson(call, session, lesson, 'D2');
+  const done = await call('POST', `${session}/complete`, walked.completion);
   expect(done.status).toBe(200);
 }
 

@@ -3,14 +3,18 @@
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
 import { growthArea } from './growth';
+import { homeCourseArea } from './home_course';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
+import { reviewArea } from './review';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
   growthArea,
+  homeCourseArea,
   lessonsArea,
   readingSessionsArea,
+  reviewArea,
   runtimePolicyArea,
 ];

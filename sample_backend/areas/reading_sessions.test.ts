@@ -16,12 +16,16 @@ import { createSampleBackend } from '../app';
 import { sampleLessons } from '../content';
 import { answerOf, buildSnapshotContent } from '../content/lesson_builder';
 import { DIFFICULTIES } from '../content/lesson_source';
+import type { ActivitySource } from '../content/lesson_source';
 import { authArea } from './auth';
 import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
 import type { ReadingSessionLedger } from './reading_sessions';
 import { judge } from './reading_sessions_judge';
+import { REQUIRED_PAGE_IDS } from './reading_sessions_completion';
+import { rightAnswerPayload, walkLesson } from '../test_support/lesson_walkthrough';
+import type { WalkOptions } from '../test_support/lesson_walkthrough';
 
 type Json = Record<string, unknown>;
 const NOW = Date.UTC(2026, 0, 5, 8, 0, 0);
@@ -43,16 +47,24 @@ async function signedIn() {
     }),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const call = async (method: string, url: string, body?: Json) => {
+  const send = async (method: string, url: string, text?: string) => {
     const response = await backend.app.request(url, {
       method,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      ...(text === undefined ? {} : { body: text }),
     });
     return { status: response.status, json: (await response.json()) as Json };
   };
-  return { backend, call };
+  const call = (method: string, url: string, body?: Json) =>
+    send(method, url, body === undefined ? undefined : JSON.stringify(body));
+  return { backend, call, send };
 }
+
+const T001 =
+  sampleLessons.get('T001') ??
+  (() => {
+    throw new Error('no T001');
+  })();
 
 const createBody = (key: string, mode = 'normal'): Json => ({
   student_id: 'stu-2001',
@@ -179,13 +191,11 @@ describe('the reading-session replies', () => {
         client_time: '2026-01-05T08:02:00.000Z',
       }),
     );
-    const completion = {
-      completed_page_ids: ['P19_emotional_close'],
-      application_page_proofs: [],
-      summary_confirmed: true,
-      elapsed_seconds: 1500,
-      idempotency_key: 'c1',
-    };
+    // P09 is locked already; every other page is played as the app would.
+    const { completion, refusals: walkRefusals } = await walkLesson(call, session, T001, 'D1', {
+      answers: (id) => (id === 't001_d1_p09_practice' ? [] : undefined),
+    });
+    expect(walkRefusals).toEqual([]);
     await expectOk(
       'complete',
       CompleteReadingSessionResponse.fromJson,
@@ -273,6 +283,192 @@ describe('the reading-session replies', () => {
     const sessionId = String((created.json.session as Json).session_id);
     const anonymous = await backend.app.request(`${SESSIONS}/${sessionId}`);
     expect(anonymous.status).toBe(401);
+  });
+});
+
+describe('completing a session', () => {
+  /** A wrong answer of the D1 practice kinds: another option, the order reversed, pairs moved on. */
+  const wrongAnswer = (source: ActivitySource): Json => {
+    const right = rightAnswerPayload(source);
+    const pairs = right.pairs as { left_item_id: string; right_item_id: string }[];
+    return {
+      ...right,
+      selected_option_id:
+        right.selected_option_id === 'o1' ? 'o2' : right.selected_option_id === '' ? '' : 'o1',
+      ordered_item_ids: [...(right.ordered_item_ids as string[])].reverse(),
+      pairs: pairs.map((p, i) => ({
+        ...p,
+        right_item_id: pairs[(i + 1) % pairs.length]?.right_item_id,
+      })),
+    };
+  };
+
+  async function opened() {
+    const signed = await signedIn();
+    const created = await signed.call('POST', SESSIONS, createBody('k1'));
+    const session = `${SESSIONS}/${String((created.json.session as Json).session_id)}`;
+    return { ...signed, session };
+  }
+
+  type Case = [string, WalkOptions | null, (completion: Json) => Json, Record<string, unknown>];
+  const proofs = (completion: Json) => completion.application_page_proofs as Json[];
+  it.each<Case>([
+    [
+      'right after creation, naming only the last page',
+      null,
+      () => ({
+        completed_page_ids: ['P19_emotional_close'],
+        application_page_proofs: [],
+        summary_confirmed: true,
+        elapsed_seconds: 5,
+        idempotency_key: 'c1',
+      }),
+      { message: 'the request does not report every page of the lesson' },
+    ],
+    [
+      'right after creation, naming every page and made-up proofs',
+      { stopBefore: 'P01_today_learn' },
+      (c) => ({
+        ...c,
+        completed_page_ids: REQUIRED_PAGE_IDS,
+        application_page_proofs: [
+          {
+            page_id: 'P15_application_c_practice',
+            completed_question_ids: ['t001_d1_p15_primary'],
+          },
+          {
+            page_id: 'P17_application_d_practice',
+            completed_question_ids: ['t001_d1_p17_primary'],
+          },
+        ],
+      }),
+      {
+        message: 'pages of the lesson were never completed',
+        details: { missing_page_ids: REQUIRED_PAGE_IDS },
+      },
+    ],
+    [
+      'a summary that is not confirmed',
+      {},
+      (c) => ({ ...c, summary_confirmed: false }),
+      { message: 'the summary is not confirmed' },
+    ],
+    [
+      'a page left out of the request',
+      {},
+      (c) => ({
+        ...c,
+        completed_page_ids: REQUIRED_PAGE_IDS.filter((p) => p !== 'P10_step_practice_2'),
+      }),
+      { details: { missing_page_ids: ['P10_step_practice_2'] } },
+    ],
+    [
+      'the last pages never saved',
+      { stopBefore: 'P17_application_d_practice' },
+      (c) => ({ ...c, completed_page_ids: REQUIRED_PAGE_IDS }),
+      { details: { missing_page_ids: ['P17_application_d_practice', 'P18_course_summary'] } },
+    ],
+    [
+      'a practice question left open, its page saved',
+      { answers: (id) => (id === 't001_d1_p11_practice' ? [] : undefined) },
+      (c) => c,
+      {
+        message: 'practice questions are not finished',
+        details: { question_ids: ['t001_d1_p11_practice'] },
+      },
+    ],
+    [
+      'no proof for an application page',
+      {},
+      (c) => ({ ...c, application_page_proofs: proofs(c).slice(0, 1) }),
+      { details: { page_ids: ['P17_application_d_practice'] } },
+    ],
+    [
+      'a proof naming a question of another page',
+      {},
+      (c) => ({
+        ...c,
+        application_page_proofs: [
+          proofs(c)[0],
+          {
+            page_id: 'P17_application_d_practice',
+            completed_question_ids: ['t001_d1_p15_primary'],
+          },
+        ],
+      }),
+      { details: { page_ids: ['P17_application_d_practice'] } },
+    ],
+    [
+      'a proof naming the variant that was never answered',
+      {},
+      (c) => ({
+        ...c,
+        application_page_proofs: [
+          {
+            page_id: 'P15_application_c_practice',
+            completed_question_ids: ['t001_d1_p15_variant'],
+          },
+          proofs(c)[1],
+        ],
+      }),
+      { details: { page_ids: ['P15_application_c_practice'] } },
+    ],
+  ])('refuses %s with COMPLETION_RULE_UNMET and stays open', async (_name, walk, change, body) => {
+    const { call, session } = await opened();
+    const walked =
+      walk === null
+        ? { completion: {}, refusals: [] }
+        : await walkLesson(call, session, T001, 'D1', walk);
+    expect(walked.refusals).toEqual([]);
+    const refused = await call('POST', `${session}/complete`, change(walked.completion));
+    expect(refused.status).toBe(409);
+    expect(() => CommonError.fromJson(refused.json)).not.toThrow();
+    expect(refused.json).toMatchObject({
+      code: 'COMPLETION_RULE_UNMET',
+      retryable: false,
+      ...body,
+    });
+    expect(((await call('GET', session)).json.session as Json).status).not.toBe('completed');
+  });
+
+  it.each<[string, readonly string[], number, number]>([
+    ['every question right at the first try', [], 3, 1],
+    ['one of five wrong at first', ['t001_d1_p09_practice'], 3, 0.8],
+    ['two of five wrong at first', ['t001_d1_p09_practice', 't001_d1_p10_practice'], 2, 0.6],
+    [
+      'three of five wrong, one of them twice',
+      ['t001_d1_p09_practice', 't001_d1_p10_practice', 't001_d1_p11_practice'],
+      1,
+      0.4,
+    ],
+  ])('gives stars from the attempts: %s', async (_name, wrongFirst, stars, accuracy) => {
+    const { call, session } = await opened();
+    const { completion, refusals } = await walkLesson(call, session, T001, 'D1', {
+      answers: (id, source) =>
+        id === 't001_d1_p11_practice' && wrongFirst.includes(id)
+          ? [wrongAnswer(source), wrongAnswer(source)]
+          : wrongFirst.includes(id)
+            ? [wrongAnswer(source), rightAnswerPayload(source)]
+            : undefined,
+    });
+    expect(refusals).toEqual([]);
+    const done = await call('POST', `${session}/complete`, completion);
+    expect(done.status).toBe(200);
+    expect(done.json).toMatchObject({
+      lesson_completion: { stars_earned: stars },
+      accuracy_rate: accuracy,
+    });
+  });
+
+  it('refuses an attempt nested 10,000 levels deep and keeps the session readable', async () => {
+    const { call, send, session } = await opened();
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    const body = JSON.stringify(attemptBody('o1', 'deep')).replace('"text":""', `"text":${deep}`);
+    const refused = await send('POST', `${session}/attempts`, body);
+    expect([refused.status, refused.json.code]).toEqual([400, 'CONTENT_UNAVAILABLE']);
+    const state = await call('GET', session);
+    expect(state.status).toBe(200);
+    expect(() => ReadingSessionStateResponse.fromJson(state.json)).not.toThrow();
   });
 });
 

@@ -1,8 +1,9 @@
 // The reading-session area: open (or return) a session, read its state, save progress with a
 // revision check, judge attempts from the authoring form's answer keys, give solution hints, exit,
-// and complete once. Each session keeps a ledger of what the backend accepted (saves, attempts,
-// completions, with their keys), which tests read at
-// GET /__sample_backend/reading-sessions/{session_id}/ledger to prove nothing was lost or doubled.
+// and complete once the session's own records meet the completion rules. Each session keeps a
+// ledger of what the backend accepted (saves, attempts, completions, with their keys), which tests
+// read at GET /__sample_backend/reading-sessions/{session_id}/ledger to prove nothing was lost or
+// doubled.
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
 import { sampleLessons } from '../content';
@@ -24,6 +25,7 @@ import {
 import { API_PREFIX } from '../paths';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
+import { starsFromAttempts, unmetCompletionRule } from './reading_sessions_completion';
 import { judge, questionTypeOf } from './reading_sessions_judge';
 
 type Json = Record<string, unknown>;
@@ -132,8 +134,6 @@ const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 const badRequest = (message: string) => errorResponse(400, 'ANSWER_INCOMPLETE', message);
 const noSession = () => errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such reading session');
@@ -642,14 +642,11 @@ export function createReadingSessionsArea(
             duplicate_of_completion_id: session.ledger.completions[0]?.completion_id,
           });
         }
-        // The lesson reports the course summary as its last completed page; the closing page
-        // itself is never among the pages it names.
-        const pages = texts(json.completed_page_ids);
-        if (
-          json.summary_confirmed !== true ||
-          !(pages.includes('P18_course_summary') || pages.includes('P19_emotional_close'))
-        ) {
-          return errorResponse(409, 'COMPLETION_RULE_UNMET', 'the wrap-up is not finished');
+        const unmet = unmetCompletionRule(session, json);
+        if (unmet !== undefined) {
+          return errorResponse(409, 'COMPLETION_RULE_UNMET', unmet.message, {
+            details: unmet.details,
+          });
         }
         const completionId = store.nextId('cmp');
         session.status = 'completed';
@@ -659,13 +656,7 @@ export function createReadingSessionsArea(
         const highest =
           before !== undefined && before > session.difficulty ? before : session.difficulty;
         store.highest.set(best, highest);
-        const firsts = new Map<string, boolean>();
-        for (const a of session.attempts) {
-          const id = String(a.record.question_id);
-          if (!firsts.has(id)) firsts.set(id, a.record.correct === true);
-        }
-        const rightFirst = [...firsts.values()].filter(Boolean).length;
-        const accuracy = firsts.size === 0 ? 1 : rightFirst / firsts.size;
+        const { stars, accuracy } = starsFromAttempts(session);
         const next = lessonOrder[lessonOrder.indexOf(session.lesson.lessonId) + 1];
         const nextLesson = next === undefined ? undefined : lessons.get(next);
         session.completion = {
@@ -676,7 +667,7 @@ export function createReadingSessionsArea(
             completed_difficulty_level: session.difficulty,
             highest_completed_difficulty: highest,
             completed_at: new Date(ctx.now()).toISOString(),
-            stars_earned: accuracy >= 0.8 ? 3 : accuracy >= 0.5 ? 2 : 1,
+            stars_earned: stars,
           },
           report_id: store.nextId('rep'),
           reward: {

@@ -28,6 +28,9 @@ import { sha256Hex } from '../../src/shared/security/sha256';
 import { createSampleBackend } from '../app';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
+import { sampleLessons } from '../content';
+import { walkLesson } from '../test_support/lesson_walkthrough';
+import type { RouteCall } from '../test_support/lesson_walkthrough';
 import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import type { ReadingSessionLedger } from './reading_sessions';
 import { readingSessionsArea } from './reading_sessions';
@@ -39,11 +42,16 @@ afterEach(async () => {
 });
 
 const never = new Promise<void>(() => {});
+const T001 =
+  sampleLessons.get('T001') ??
+  (() => {
+    throw new Error('no T001');
+  })();
 const QUESTION = 't001_d1_p09_practice';
 
 async function connected() {
   const backend = createSampleBackend({ areas: [authArea, lessonsArea, readingSessionsArea] });
-  const { bundle, baseUrl, close } = await signedInLoopbackBundle(backend.app.fetch);
+  const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(backend.app.fetch);
   closers.push(close);
   const repository = new ReadingSessionRepositoryImpl(
     new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
@@ -54,7 +62,16 @@ async function connected() {
     (await (
       await control('GET', `/reading-sessions/${sessionId}/ledger`)
     ).json()) as ReadingSessionLedger;
-  return { backend, repository, control, ledger };
+  // The rest of a lesson, played over the same loopback server without the app's client.
+  const route: RouteCall = async (method, path, body) => {
+    const response = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+  return { backend, repository, control, ledger, route };
 }
 
 function value<T>(result: AppResult<T>): T {
@@ -123,7 +140,7 @@ const attempt = (sessionId: string, selectedOptionId: string, key: string) => ({
 
 describe('a reading session over loopback', () => {
   it('opens, saves, judges and completes exactly once, as the ledger shows', async () => {
-    const { repository, ledger } = await connected();
+    const { repository, ledger, route } = await connected();
 
     const created = value(await open(repository, 'launch-1'));
     expect(created).toMatchObject({
@@ -178,14 +195,46 @@ describe('a reading session over loopback', () => {
     ]);
     expect(restored.session.serverRevision).toBe(2);
 
+    // Finishing before the lesson is done is refused, and the session stays open.
+    const early = await repository.completeSession(
+      {
+        sessionId: created.sessionId,
+        completedPageIds: ['P18_course_summary'],
+        applicationPageProofs: [],
+        summaryConfirmed: true,
+        elapsedSeconds: 100,
+        idempotencyKey: 'finish-early',
+        completedUnitIds: ['t001_u18'],
+      },
+      never,
+    );
+    expect(
+      early.kind === 'failure' ? [early.failure.code, early.failure.category] : 'completed',
+    ).toEqual(['COMPLETION_RULE_UNMET', AppFailureCategory.completionRuleUnmet]);
+
+    const walked = await walkLesson(
+      route,
+      `/quillane-reading/reading-sessions/${created.sessionId}`,
+      T001,
+      'D1',
+      { answers: (id) => (id === QUESTION ? [] : undefined) },
+    );
+    expect(walked.refusals).toEqual([]);
+    const proofs = walked.completion.application_page_proofs as {
+      page_id: string;
+      completed_question_ids: string[];
+    }[];
     const complete = {
       sessionId: created.sessionId,
-      completedPageIds: ['P19_emotional_close'],
-      applicationPageProofs: [],
+      completedPageIds: walked.completion.completed_page_ids as string[],
+      applicationPageProofs: proofs.map((p) => ({
+        pageId: p.page_id,
+        completedQuestionIds: p.completed_question_ids,
+      })),
       summaryConfirmed: true,
       elapsedSeconds: 1500,
       idempotencyKey: 'finish-1',
-      completedUnitIds: ['t001_u01', 't001_u02'],
+      completedUnitIds: walked.completion.completed_unit_ids as string[],
     };
     expect(value(await repository.completeSession(complete, never))).toEqual({
       sessionId: created.sessionId,
@@ -196,11 +245,15 @@ describe('a reading session over loopback', () => {
 
     const book = await ledger(created.sessionId);
     expect(book.idempotency_key).toBe('launch-1');
-    expect(book.saves.map((s) => [s.server_revision, s.client_revision, s.page_id])).toEqual([
+    expect(
+      book.saves.slice(0, 3).map((s) => [s.server_revision, s.client_revision, s.page_id]),
+    ).toEqual([
       [1, 1, 'P01_today_learn'],
       [2, 2, 'P02_situation_video'],
+      [3, 1, 'P01_today_learn'],
     ]);
-    expect(book.attempts.map((a) => [a.idempotency_key, a.judgement_status])).toEqual([
+    expect(book.saves).toHaveLength(2 + 18);
+    expect(book.attempts.slice(0, 2).map((a) => [a.idempotency_key, a.judgement_status])).toEqual([
       ['a-1', 'incorrect'],
       ['a-2', 'correct'],
     ]);

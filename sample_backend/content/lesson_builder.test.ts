@@ -6,7 +6,13 @@ import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/le
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { sampleLessons } from './index';
-import { answerOf, buildSnapshotContent, sha256Hex, snapshotDocument } from './lesson_builder';
+import {
+  answerOf,
+  buildSnapshotContent,
+  promptText,
+  sha256Hex,
+  snapshotDocument,
+} from './lesson_builder';
 import { DIFFICULTIES, PAGE_IDS } from './lesson_source';
 import type { Difficulty, LessonSource } from './lesson_source';
 
@@ -187,6 +193,31 @@ describe.each(cases)('sample lesson %s', (_name, lesson, difficulty) => {
     expect(video?.unit_id).toBe(unitOf('P02_situation_video').unit_id);
   });
 
+  // The matching and classification controls show these ids beside the texts.
+  it.each<[string, string, RegExp]>([
+    ['matching', 'right_items', /^[甲乙丙丁戊己庚辛壬癸]$/],
+    ['classification', 'left_items', /^[1-9]\d*$/],
+    ['classification', 'right_items', /^[甲乙丙丁戊己庚辛壬癸]$/],
+  ])('labels the %s %s as a lesson does', (kind, list, label) => {
+    const shown = activities
+      .filter((a) => a.activity_type === kind)
+      .flatMap((a) => (a[`${kind}_payload`] as Record<string, Json[]>)[list] ?? [])
+      .map((item) => String(item.item_id));
+    for (const id of shown) expect(id).toMatch(label);
+  });
+
+  it('puts each cloze sentence in its prompt, the gaps numbered as the blanks', () => {
+    for (const activity of activities.filter((a) => a.activity_type === 'cloze_choice')) {
+      const text = String((activity.prompt as Json).content);
+      const blanks = list((activity.cloze_choice_payload as Json).blanks);
+      const gaps = [...text.matchAll(/（(\d+)）/g)].map((m) => Number(m[1]));
+      expect(gaps).toEqual(blanks.map((_b, i) => i + 1));
+      expect(text).not.toContain('__');
+      // Ending in a full stop, the prompt is shown as it is, without a "：" after the sentence.
+      expect(text.endsWith('。')).toBe(true);
+    }
+  });
+
   it('has answers that name the ids of its questions', () => {
     const idsIn = (value: unknown): string[] => {
       if (Array.isArray(value)) return value.flatMap(idsIn);
@@ -205,7 +236,7 @@ describe.each(cases)('sample lesson %s', (_name, lesson, difficulty) => {
         if (source === undefined) continue;
         const answer = answerOf(source);
         expect(() => deserialize(answer, 'RevealedAnswerPayload')).not.toThrow();
-        const activity = activities.find((a) => (a.prompt as Json).content === source.prompt);
+        const activity = activities.find((a) => (a.prompt as Json).content === promptText(source));
         const offered = idsIn(
           Object.entries(activity ?? {}).filter(([key]) => key.endsWith('_payload')),
         );

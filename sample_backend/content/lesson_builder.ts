@@ -82,6 +82,21 @@ function activityIdOf(
   return `${source.lessonId.toLowerCase()}_${difficulty.toLowerCase()}_p${pageNumber(pageId)}_${slot}`;
 }
 
+// The ids the child reads: the lesson's matching and classification controls show them beside
+// the texts, so these are a lesson's own labels, never internal names.
+const LABELS = '甲乙丙丁戊己庚辛壬癸';
+function label(index: number): string {
+  const text = LABELS[index];
+  if (text === undefined) throw new Error(`no label for entry ${index + 1}: too many entries`);
+  return text;
+}
+/** Right-hand items of a matching question: 甲, 乙, 丙, … */
+export const matchingRightId = (index: number): string => label(index);
+/** Baskets of a classification question: 甲, 乙, … */
+export const classificationCategoryId = (index: number): string => label(index);
+/** Items of a classification question, numbered from 1 as the child drags their numbers. */
+export const classificationItemId = (index: number): string => String(index + 1);
+
 const option = (optionId: string, text: string): JsonObject => ({ option_id: optionId, text });
 const item = (itemId: string, text: string): JsonObject => ({ item_id: itemId, text });
 
@@ -118,7 +133,7 @@ function typedPayload(activity: ActivitySource): {
         key: 'matching_payload',
         payload: {
           left_items: activity.left.map((text, i) => item(`l${i + 1}`, text)),
-          right_items: activity.right.map((text, i) => item(`r${i + 1}`, text)),
+          right_items: activity.right.map((text, i) => item(matchingRightId(i), text)),
         },
       };
     case 'classification':
@@ -126,8 +141,10 @@ function typedPayload(activity: ActivitySource): {
         modes: ['classification'],
         key: 'classification_payload',
         payload: {
-          left_items: activity.items.map(([text], i) => item(`i${i + 1}`, text)),
-          right_items: activity.categories.map((text, i) => item(`c${i + 1}`, text)),
+          left_items: activity.items.map(([text], i) => item(classificationItemId(i), text)),
+          right_items: activity.categories.map((text, i) =>
+            item(classificationCategoryId(i), text),
+          ),
         },
       };
     case 'cloze_choice':
@@ -170,11 +187,15 @@ function typedPayload(activity: ActivitySource): {
  * question type). An index outside the authored lists throws, so a typo fails at build time.
  */
 export function answerOf(activity: ActivitySource): JsonObject {
-  const id = (list: readonly unknown[], index: number, prefix: string): string => {
+  const id = (
+    list: readonly unknown[],
+    index: number,
+    prefix: string | ((index: number) => string),
+  ): string => {
     if (index < 0 || index >= list.length) {
       throw new Error(`answer index ${index} is out of range in "${activity.prompt}"`);
     }
-    return `${prefix}${index + 1}`;
+    return typeof prefix === 'string' ? `${prefix}${index + 1}` : prefix(index);
   };
   switch (activity.kind) {
     case 'single_choice':
@@ -190,14 +211,14 @@ export function answerOf(activity: ActivitySource): JsonObject {
       return {
         pairs: activity.answer.map(([l, r]) => ({
           left_item_id: id(activity.left, l, 'l'),
-          right_item_id: id(activity.right, r, 'r'),
+          right_item_id: id(activity.right, r, matchingRightId),
         })),
       };
     case 'classification':
       return {
         assignments: activity.items.map(([, c], i) => ({
-          item_id: `i${i + 1}`,
-          category_id: id(activity.categories, c, 'c'),
+          item_id: classificationItemId(i),
+          category_id: id(activity.categories, c, classificationCategoryId),
         })),
       };
     case 'cloze_choice':
@@ -227,13 +248,31 @@ interface PlacedActivity {
   readonly source: ActivitySource;
 }
 
+/**
+ * The text the child reads as the question. The cloze control shows its prompt followed by the
+ * blanks, never the sentence template, so a cloze prompt carries its sentence, each gap numbered
+ * as the blanks after it are counted.
+ */
+export function promptText(activity: ActivitySource): string {
+  if (activity.kind !== 'cloze_choice') return activity.prompt;
+  let gaps = 0;
+  const sentence = activity.sentence.replace(/_{2,}/g, () => {
+    gaps += 1;
+    return `（${gaps}）`;
+  });
+  if (gaps !== activity.blanks.length) {
+    throw new Error(`"${activity.sentence}" has ${gaps} gaps for ${activity.blanks.length} blanks`);
+  }
+  return `${activity.prompt}：${sentence}`;
+}
+
 function activityJson(placed: PlacedActivity): JsonObject {
   const { modes, key, payload } = typedPayload(placed.source);
   return {
     activity_id: placed.id,
     activity_type: placed.source.kind,
     semantic_role: placed.semanticRole,
-    prompt: { format: 'plain_text', content: placed.source.prompt },
+    prompt: { format: 'plain_text', content: promptText(placed.source) },
     response_modes: modes,
     resource_ids: placed.resourceIds,
     depends_on_activity_ids: [],

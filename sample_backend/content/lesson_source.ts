@@ -63,8 +63,9 @@ export type ActivitySource =
     }
   | {
       readonly kind: 'cloze_choice';
+      /** The instruction, without a closing stop: the sentence follows it after "：". */
       readonly prompt: string;
-      /** The sentence with one "____" per blank. */
+      /** The sentence with one "____" per blank, ending in "。". */
       readonly sentence: string;
       readonly blanks: readonly { readonly options: readonly string[]; readonly answer: number }[];
     }

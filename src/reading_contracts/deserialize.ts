@@ -8,6 +8,7 @@ import { homeModels } from './model/home';
 import { legacyLessonModels } from './model/legacy_lesson';
 import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
+import { reviewModels } from './model/review';
 import { runtimePolicyModels } from './model/runtime_policy';
 
 registerModels(authModels);
@@ -16,6 +17,7 @@ registerModels(growthModels);
 registerModels(homeModels);
 registerModels(legacyLessonModels);
 registerModels(lessonModels);
+registerModels(reviewModels);
 registerModels(runtimePolicyModels);
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';

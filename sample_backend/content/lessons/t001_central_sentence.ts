@@ -245,7 +245,7 @@ export const t001CentralSentence: LessonSource = {
         },
         D2: {
           kind: 'cloze_choice',
-          prompt: '选词填空，把这段话的意思补完整。',
+          prompt: '选词填空，把这句话的意思补完整',
           sentence: '春天的公园是____的海洋，桃花像____，迎春花像一串串小喇叭。',
           blanks: [
             { options: ['花', '树'], answer: 0 },

@@ -208,7 +208,7 @@ export const t002WordInContext: LessonSource = {
         },
         D3: {
           kind: 'cloze_choice',
-          prompt: '选词填空，说清“艳丽”的意思是怎么找到的。',
+          prompt: '选词填空，说清“艳丽”的意思是怎么找到的',
           sentence: '前一句的“____”和“艳丽”意思相近，所以“艳丽”就是颜色____的意思。',
           blanks: [
             { options: ['一簇簇', '鲜艳'], answer: 1 },

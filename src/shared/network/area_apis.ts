@@ -3,8 +3,11 @@
 
 import { AuthApi } from '../../reading_contracts/api/auth_api';
 import { GrowthParentReportApi } from '../../reading_contracts/api/growth_parent_report_api';
+import { CourseMapApi } from '../../reading_contracts/api/course_map_api';
+import { HomeContextApi } from '../../reading_contracts/api/home_context_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
+import { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
 import type { HttpClient } from '../http/http_client';
 
 export const areaApiFactories = {
@@ -12,6 +15,9 @@ export const areaApiFactories = {
   readingSessionApi: (client: HttpClient) => new ReadingSessionApi(client),
   lessonSnapshotV3Api: (client: HttpClient) => new LessonSnapshotV3Api(client),
   growthParentReportApi: (client: HttpClient) => new GrowthParentReportApi(client),
+  reviewPracticeApi: (client: HttpClient) => new ReviewPracticeApi(client),
+  homeContextApi: (client: HttpClient) => new HomeContextApi(client),
+  courseMapApi: (client: HttpClient) => new CourseMapApi(client),
 } as const;
 
 export type AreaApis = {

@@ -197,6 +197,25 @@ describe('CachedMp3VoicePlayer: fetching and caching', () => {
     expect(output.calls.at(-3)).toBe(`load ${CACHE_FOLDER}/${K}.mp3 @2`);
   });
 
+  it('fetches a clip again when its cache entry was cut short, and plays the whole clip', async () => {
+    const { player, downloader, output, cacheFs } = setUp();
+    player.play(URL_A, 'p1', K);
+    await settle();
+    downloader.last().respond();
+    await settle();
+    output.report('completed');
+    // The device kept only part of the file (a crash or a full disk while it was stored).
+    await cacheFs.writeFile(`${CACHE_FOLDER}/${K}.mp3`, CLIP.subarray(0, 3));
+
+    player.play(URL_A, 'p1-again', K);
+    await settle();
+    expect(downloader.requests).toHaveLength(2);
+    downloader.last().respond();
+    await settle();
+    expect(output.loadedBytes).toEqual([...CLIP]);
+    expect([...(await cacheFs.readFile(`${CACHE_FOLDER}/${K}.mp3`))]).toEqual([...CLIP]);
+  });
+
   it.each([
     ['an empty address', ''],
     ['a blank address', '   '],

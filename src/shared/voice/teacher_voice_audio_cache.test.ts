@@ -3,6 +3,8 @@ import { FakeClock } from '../platform/clock';
 import { FileSystemError, InMemoryFileSystem } from '../platform/file_system';
 import { TEACHER_VOICE_CACHE_MAX_BYTES, TeacherVoiceAudioCache } from './teacher_voice_audio_cache';
 import { InMemoryVoiceCacheRecency } from './voice_cache_recency';
+import { InMemoryVoiceClipRecords } from './voice_clip_records';
+import type { VoiceClipRecords } from './voice_clip_records';
 
 const FOLDER = 'cache/teacher_voice';
 const key = (c: string) => c.repeat(64);
@@ -11,7 +13,8 @@ function setUp(maxBytes = 100) {
   const clock = new FakeClock(10_000);
   const fs = new InMemoryFileSystem(clock);
   const recency = new InMemoryVoiceCacheRecency();
-  const cache = new TeacherVoiceAudioCache({ fileSystem: fs, recency, clock, maxBytes });
+  const records = new InMemoryVoiceClipRecords();
+  const cache = new TeacherVoiceAudioCache({ fileSystem: fs, recency, records, clock, maxBytes });
   /** Writes `size` bytes under each key, one clock step apart. */
   const fill = async (entries: readonly (readonly [string, number])[]) => {
     for (const [k, size] of entries) {
@@ -20,7 +23,7 @@ function setUp(maxBytes = 100) {
     }
   };
   const names = async () => (await fs.list(FOLDER)).map((e) => e.name).sort();
-  return { clock, fs, recency, cache, fill, names };
+  return { clock, fs, recency, records, cache, fill, names };
 }
 
 describe('TeacherVoiceAudioCache', () => {
@@ -188,5 +191,70 @@ describe('TeacherVoiceAudioCache', () => {
     expect(await names()).toEqual([]);
     expect(recency.times.has(key('a'))).toBe(false);
     expect(await cache.read(key('a'))).toBeNull();
+  });
+
+  describe('an entry that is no longer what was written', () => {
+    const clip = new Uint8Array([0xff, 0xfb, 1, 2, 3, 4, 5, 6]);
+    const path = `${FOLDER}/${key('a')}.mp3`;
+    const failingRecords: VoiceClipRecords = {
+      get: () => Promise.reject(new Error('storage gone')),
+      set: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
+    };
+
+    it.each<[string, (fs: InMemoryFileSystem, records: InMemoryVoiceClipRecords) => Promise<void>]>(
+      [
+        ['cut short', (fs) => fs.writeFile(path, clip.subarray(0, 5))],
+        [
+          'the same length with other bytes',
+          (fs) =>
+            fs.writeFile(
+              path,
+              clip.map((b) => b ^ 1),
+            ),
+        ],
+        ['never recorded (written before lengths were kept)', async (_fs, r) => r.records.clear()],
+      ],
+    )('reads as a miss and is removed when %s', async (_name, damage) => {
+      const { cache, fs, records, recency, names } = setUp();
+      await cache.write(key('a'), clip);
+      await damage(fs, records);
+      expect(await cache.read(key('a'))).toBeNull();
+      expect([await names(), records.records.has(key('a')), recency.times.has(key('a'))]).toEqual([
+        [],
+        false,
+        false,
+      ]);
+    });
+
+    it('records the length and digest of what it writes, and gives a whole entry', async () => {
+      const { cache, records } = setUp();
+      await cache.write(key('a'), clip);
+      expect(records.records.get(key('a'))).toEqual({
+        byteLength: 8,
+        // The SHA-256 of the eight bytes, worked out apart from the code under test.
+        sha256: 'c5c8a4293caf32f46649d47ab163e31cf0fa89cfadf185dafddef50edd0097db',
+      });
+      expect((await cache.read(key('a')))?.path).toBe(path);
+    });
+
+    it('trusts an entry of an earlier page life through records kept across it', async () => {
+      const { cache, fs, records, recency, clock } = setUp();
+      await cache.write(key('a'), clip);
+      const later = new TeacherVoiceAudioCache({ fileSystem: fs, recency, records, clock });
+      expect((await later.read(key('a')))?.path).toBe(path);
+    });
+
+    it('reads as a miss while the records cannot be read', async () => {
+      const { fs, recency, clock } = setUp();
+      const cache = new TeacherVoiceAudioCache({
+        fileSystem: fs,
+        recency,
+        records: failingRecords,
+        clock,
+      });
+      await cache.write(key('a'), clip);
+      expect(await cache.read(key('a'))).toBeNull();
+    });
   });
 });

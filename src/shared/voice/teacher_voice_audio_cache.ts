@@ -1,9 +1,14 @@
 // Downloaded teacher-voice clips kept on the device, one file per spoken text, trimmed least
-// recently used first once the folder would pass its byte cap.
+// recently used first once the folder would pass its byte cap. Each clip's length and digest are
+// recorded when it is written; an entry that no longer matches them is dropped, not played.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/file_system';
 import { FileSystemError, joinFileSystemPath } from '../platform/file_system';
 import type { VoiceCacheRecency } from './voice_cache_recency';
+import type { VoiceClipRecords } from './voice_clip_records';
+import { InMemoryVoiceClipRecords } from './voice_clip_records';
 import type { VoiceLocalFile } from './voice_local_file';
 
 /** 500 MiB. */
@@ -21,6 +26,10 @@ export function isTeacherVoiceCacheKey(key: string | null | undefined): key is s
   return key !== null && key !== undefined && CACHE_KEY.test(key);
 }
 
+function digestOf(bytes: Uint8Array): string {
+  return bytesToHex(sha256(bytes));
+}
+
 // One queue for every cache of the process, so two evictions never interleave.
 let writeOperations: Promise<unknown> = Promise.resolve();
 
@@ -33,6 +42,11 @@ function enqueueWrite<T>(step: () => Promise<T>): Promise<T> {
 export interface TeacherVoiceAudioCacheOptions {
   readonly fileSystem: FileSystem;
   readonly recency: VoiceCacheRecency;
+  /**
+   * Where each clip's length and digest are kept; in memory when not given, so entries from an
+   * earlier page life count as unchecked and are fetched again once.
+   */
+  readonly records?: VoiceClipRecords;
   readonly clock: Clock;
   readonly maxBytes?: number;
   readonly cacheDirectory?: string;
@@ -49,6 +63,7 @@ export class TeacherVoiceAudioCache {
   readonly maxBytes: number;
   readonly #fs: FileSystem;
   readonly #recency: VoiceCacheRecency;
+  readonly #records: VoiceClipRecords;
   readonly #clock: Clock;
   readonly #folderPath: string;
   #folder: string | undefined;
@@ -57,6 +72,7 @@ export class TeacherVoiceAudioCache {
     this.maxBytes = options.maxBytes ?? TEACHER_VOICE_CACHE_MAX_BYTES;
     this.#fs = options.fileSystem;
     this.#recency = options.recency;
+    this.#records = options.records ?? new InMemoryVoiceClipRecords();
     this.#clock = options.clock;
     this.#folderPath = joinFileSystemPath(
       options.cacheDirectory ?? APPLICATION_CACHE_DIRECTORY,
@@ -64,7 +80,10 @@ export class TeacherVoiceAudioCache {
     );
   }
 
-  /** The cached clip, or null; a hit counts as a use. Never rejects. */
+  /**
+   * The cached clip, or null; a hit counts as a use. An entry whose length or digest differs from
+   * what was written (or was never recorded) is removed and reads as a miss. Never rejects.
+   */
   async read(cacheKey: string): Promise<VoiceLocalFile | null> {
     if (!isTeacherVoiceCacheKey(cacheKey)) return null;
     const folder = await this.#directory();
@@ -72,8 +91,23 @@ export class TeacherVoiceAudioCache {
     const path = joinFileSystemPath(folder, cacheKey + ENTRY_SUFFIX);
     const stat = await this.#fs.stat(path).catch(() => null);
     if (stat?.kind !== 'file') return null;
+    if (!(await this.#isWhole(path, stat.size, cacheKey))) {
+      await this.remove(cacheKey);
+      return null;
+    }
     await this.#recency.set(cacheKey, this.#clock.now()).catch(() => undefined);
     return this.#fileAt(path);
+  }
+
+  async #isWhole(path: string, size: number, cacheKey: string): Promise<boolean> {
+    try {
+      const record = await this.#records.get(cacheKey);
+      // The length first: a cut-off file is told apart without reading it.
+      if (record === undefined || record.byteLength !== size) return false;
+      return digestOf(await this.#fs.readFile(path)) === record.sha256;
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -97,6 +131,7 @@ export class TeacherVoiceAudioCache {
         .delete(joinFileSystemPath(folder, cacheKey + ENTRY_SUFFIX))
         .catch(() => undefined);
       await this.#recency.delete(cacheKey).catch(() => undefined);
+      await this.#records.delete(cacheKey).catch(() => undefined);
     });
   }
 
@@ -119,6 +154,11 @@ export class TeacherVoiceAudioCache {
     await this.#evictIfNeeded(folder, bytes.length, cacheKey);
     try {
       await this.#fs.writeFile(temporary, bytes);
+      // Recorded before the entry appears under its name; a record that cannot be kept leaves
+      // an entry that reads as a miss, never one that is trusted unchecked.
+      await this.#records
+        .set(cacheKey, { byteLength: bytes.length, sha256: digestOf(bytes) })
+        .catch(() => undefined);
       await this.#fs.rename(temporary, target);
     } catch (error) {
       await this.#fs.delete(temporary).catch(() => undefined);
@@ -159,6 +199,7 @@ export class TeacherVoiceAudioCache {
       if (total <= this.maxBytes) break;
       await this.#fs.delete(entry.path).catch(() => undefined);
       await this.#recency.delete(entry.key).catch(() => undefined);
+      await this.#records.delete(entry.key).catch(() => undefined);
       total -= entry.size; // counted as freed even when the deletion failed
     }
   }

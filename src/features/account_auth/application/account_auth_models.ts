@@ -129,3 +129,12 @@ export class DeletedAccountDecisionRequired extends appValue<DeletedAccountDecis
     return this.availableActions.includes(AccountDeletionDecisionAction.registerNewAccount);
   }
 }
+
+/** Why an SMS code is asked for. */
+export enum SmsScene {
+  login = 'login',
+  bindPhone = 'bindPhone',
+}
+
+/** A confirmed sign-out; the server's reply carries nothing the app keeps. */
+export class LogoutResult extends appValue<Record<never, never>>('LogoutResult', {}) {}

@@ -4,7 +4,7 @@ import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { EnumOf, ModelOf } from '../model_codec';
 import { recoveryDecisionErrorFields } from '../auth/account_models';
 
-const errorCodes = {
+export const errorCodes = {
   AUTH_REQUIRED: 'AUTH_REQUIRED',
   STUDENT_PROFILE_REQUIRED: 'STUDENT_PROFILE_REQUIRED',
   STUDENT_PROFILE_UNAVAILABLE: 'STUDENT_PROFILE_UNAVAILABLE',

@@ -1,5 +1,5 @@
-// Finds the backend's error body in whatever an HTTP error carries: the decoded body itself, the
-// body as JSON text, or the body nested once under "error".
+// Finds the backend's error body in whatever a failed call carries: the error model itself, its
+// JSON text, or an object that wraps it under "error". The HTTP status plays no part.
 
 import { CommonError } from './common_error';
 
@@ -20,6 +20,7 @@ function textKeyed(value: unknown): Record<string, unknown> | undefined {
   return undefined;
 }
 
+/** The error body in `payload`, or none. */
 export function commonErrorFromPayload(payload: unknown, depth = 0): CommonError | undefined {
   // A body nests "error" once; a deeper chain is not an error body.
   if (depth > 4) return undefined;

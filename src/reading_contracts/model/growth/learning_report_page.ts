@@ -4,7 +4,7 @@
 
 import { defineEnum, defineModel, opt, req, t } from '../model_codec';
 import type { EnumOf, ModelOf } from '../model_codec';
-import { HomeContextResponseStudent } from '../home/home_context_response_student';
+import { HomeContextResponseStudent } from '../home/home_context_response';
 import { GrowthSummaryResponseReadOnlyBoundary } from './growth_summary';
 import type { AnyEnumType } from './growth_summary';
 

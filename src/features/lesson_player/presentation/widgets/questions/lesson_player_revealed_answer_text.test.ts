@@ -33,10 +33,39 @@ describe('lessonPlayerRevealedAnswerText', () => {
       text: 'C、A',
     },
     {
-      case: 'an unknown option stands for itself',
+      case: 'an unknown option is left out, never shown by its id',
       q: QC.multiple,
-      a: { selectedOptionIds: ['zz'] },
-      text: 'zz',
+      a: { selectedOptionIds: ['zz', 'm2'] },
+      text: 'B',
+    },
+    {
+      case: 'only unknown options send the child to the feedback',
+      q: QC.single,
+      a: { selectedOptionId: 'zz' },
+      text: '请查看老师反馈',
+    },
+    {
+      case: 'a pair with an unknown side is left out',
+      q: QC.matching,
+      a: {
+        pairs: [
+          { leftItemId: 'l1', rightItemId: 'r3' },
+          { leftItemId: 'l2', rightItemId: 'r9' },
+        ],
+      },
+      text: '小猫 → 喵喵',
+    },
+    {
+      case: 'a classification naming no category of the question',
+      q: QC.classification,
+      a: { classifications: [{ itemId: 'i1', categoryId: 'k9' }] },
+      text: '请查看老师反馈',
+    },
+    {
+      case: 'an unknown cloze word',
+      q: QC.cloze,
+      a: { blanks: [{ blankIndex: 1, selectedOptionId: 'zz' }] },
+      text: '请查看老师反馈',
     },
     {
       case: 'cloze by blank number',

@@ -8,13 +8,13 @@ import {
 } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerQuestionMessages as M } from './lesson_player_question_messages';
 
-/** The letter of an option by its position, or the id itself when the question lacks it. */
+/** The letter of an option by its position, or none when the question lacks it. */
 export function lessonPlayerChoiceOptionLabel(
   question: LessonPlayerFlowQuestionDisplay,
   optionId: string,
-): string {
+): string | null {
   const at = question.options.findIndex((o) => o.id === optionId);
-  return at < 0 ? optionId : answerOptionLetter(at);
+  return at < 0 ? null : answerOptionLetter(at);
 }
 
 function choiceIds(
@@ -31,55 +31,75 @@ function choiceIds(
   return [];
 }
 
+const present = (parts: readonly (string | null)[]): string[] =>
+  parts.filter((p): p is string => p !== null);
+
+/**
+ * One line naming the revealed answer by the question's own letters and texts. A part that names
+ * something the question does not have is left out rather than shown by its id; when nothing is
+ * left the line asks the child to read the teacher's feedback.
+ */
 export function lessonPlayerRevealedAnswerText(
   question: LessonPlayerFlowQuestionDisplay,
   answer: AttemptAnswerPayload,
 ): string {
+  const line = (parts: readonly (string | null)[], separator: string) =>
+    present(parts).join(separator) || M.revealedFallback;
   const ids = choiceIds(question, answer);
   if (ids.length > 0)
-    return ids.map((id) => lessonPlayerChoiceOptionLabel(question, id)).join('、');
+    return line(
+      ids.map((id) => lessonPlayerChoiceOptionLabel(question, id)),
+      '、',
+    );
 
-  const optionText = (id: string) => question.options.find((o) => o.id === id)?.text ?? id;
+  const optionText = (id: string) => question.options.find((o) => o.id === id)?.text ?? null;
   const itemText = (id: string) =>
     (question.items.find((i) => i.id === id) ?? question.rightItems.find((i) => i.id === id))
-      ?.text ?? id;
+      ?.text ?? null;
   const namedText = (id: string) =>
     [...question.items, ...question.rightItems, ...question.groups].find((i) => i.id === id)
-      ?.text ?? id;
-  const groupText = (id: string) => question.groups.find((g) => g.id === id)?.text ?? id;
+      ?.text ?? null;
+  const groupText = (id: string) => question.groups.find((g) => g.id === id)?.text ?? null;
+  /** Both sides known, or nothing. */
+  const joined = (left: string | null, right: string | null, glue: string) =>
+    left === null || right === null ? null : `${left}${glue}${right}`;
 
-  if (answer.selectedOptionId !== '') return optionText(answer.selectedOptionId);
+  if (answer.selectedOptionId !== '') return line([optionText(answer.selectedOptionId)], '');
   if (answer.selectedOptionIds.length > 0)
-    return answer.selectedOptionIds.map(optionText).join('、');
+    return line(answer.selectedOptionIds.map(optionText), '、');
   if (answer.blanks.length > 0) {
-    return answer.blanks
-      .map((b) => `第${b.blankIndex}空 ${optionText(b.selectedOptionId)}`)
-      .join('；');
+    return line(
+      answer.blanks.map((b) => joined(`第${b.blankIndex}空`, optionText(b.selectedOptionId), ' ')),
+      '；',
+    );
   }
   if (answer.orderedItemIds.length > 0) {
-    return answer.orderedItemIds
-      .map(
-        (id) =>
-          question.items.find((i) => i.id === id)?.text ??
-          question.options.find((o) => o.id === id)?.text ??
-          id,
-      )
-      .join(' → ');
+    return line(
+      answer.orderedItemIds.map(
+        (id) => question.items.find((i) => i.id === id)?.text ?? optionText(id),
+      ),
+      ' → ',
+    );
   }
   if (answer.pairs.length > 0) {
-    return answer.pairs
-      .map((p) => `${itemText(p.leftItemId)} → ${itemText(p.rightItemId)}`)
-      .join('；');
+    return line(
+      answer.pairs.map((p) => joined(itemText(p.leftItemId), itemText(p.rightItemId), ' → ')),
+      '；',
+    );
   }
   if (answer.classifications.length > 0) {
-    return answer.classifications
-      .map((c) => `${itemText(c.itemId)} → ${namedText(c.categoryId)}`)
-      .join('；');
+    return line(
+      answer.classifications.map((c) => joined(itemText(c.itemId), namedText(c.categoryId), ' → ')),
+      '；',
+    );
   }
   if (answer.groupedChoices.length > 0) {
-    return answer.groupedChoices
-      .map((g) => `${groupText(g.groupId)} → ${optionText(g.selectedOptionId)}`)
-      .join('；');
+    return line(
+      answer.groupedChoices.map((g) =>
+        joined(groupText(g.groupId), optionText(g.selectedOptionId), ' → '),
+      ),
+      '；',
+    );
   }
   const text = answer.text.trim();
   return text === '' ? M.revealedFallback : text;

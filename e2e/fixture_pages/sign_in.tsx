@@ -1,0 +1,129 @@
+// The login page on the sign-in feature's real object graph against the sample backend of the
+// same origin. WeChat is the stand-in SDK that the sample backend's control routes drive, one
+// device per page (?device=…); ?wechat_app=1 pretends the WeChat app is installed. A finished
+// sign-in shows a "signed in" panel with the stored account; the legal links open the legal-
+// document page over the login page.
+import { useState } from 'react';
+import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
+import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
+import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
+import { createLegalDocuments, LegalDocument } from '../../src/shared/legal/legal_documents';
+import { createLegalDocumentWebView } from '../../src/shared/legal/platform/iframe_legal_document_web_view';
+import { LegalDocumentPage } from '../../src/shared/legal/presentation/legal_document_page';
+import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
+import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
+import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
+import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
+import { cryptoRandomSource } from '../../src/shared/platform/random_source';
+import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
+import { systemTimers } from '../../src/shared/platform/timers';
+import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
+import { parseMediaAddress } from '../../src/shared/security/media_address';
+import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import { SecureSessionKeys } from '../../src/shared/security/secure_session_store';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
+
+const query = new URLSearchParams(location.search);
+const store = new PlatformSecureSessionStore({
+  preferences: () => WebStoragePreferencesStore.local(),
+  keyStore: new IndexedDbSecureKeyStore(),
+  cipher: new WebCryptoAesGcmCipher(),
+});
+const expired: string[] = [];
+const bundle = RealBackendGeneratedClientFactory.createWithConnection(
+  store,
+  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
+  { notifyAuthorizationExpired: async (failure) => void expired.push(failure.code) },
+);
+const feature = createAccountAuthFeature({
+  bundle,
+  store,
+  timers: systemTimers,
+  random: cryptoRandomSource,
+  wechatSdk: new SampleBackendWechatSdk({
+    device: query.get('device') ?? 'fixture',
+    installed: query.get('wechat_app') === '1',
+  }),
+  wechatAppId: 'wx0123456789abcdef',
+  session: {
+    notifyAuthorizationExpired: async (failure) => {
+      expired.push(failure?.code ?? 'AUTH_REQUIRED');
+    },
+    notifyTokenRefreshed: async () => undefined,
+  },
+});
+const legalDocuments = createLegalDocuments({
+  staticHost: location.origin,
+  acceptAddress: parseMediaAddress,
+});
+
+declare global {
+  interface Window {
+    signInFixture: {
+      storedAccountId(): Promise<string | undefined>;
+      storedTokenCopies(): Promise<number>;
+      expired(): string[];
+      openLegal(title: string, url: string): void;
+    };
+  }
+}
+
+let openLegal: (document: LegalDocument) => void = () => undefined;
+window.signInFixture = {
+  storedAccountId: () => store.readAccountId(),
+  async storedTokenCopies() {
+    const copies = await Promise.all([
+      store.readAccessToken(),
+      store.read(SecureSessionKeys.token),
+    ]);
+    return copies.filter((copy) => copy !== undefined).length;
+  },
+  expired: () => [...expired],
+  openLegal: (title, url) => openLegal(new LegalDocument(title, url)),
+};
+
+function SignInFixture() {
+  const [signedIn, setSignedIn] = useState<string | undefined>();
+  const [document, setDocument] = useState<LegalDocument | undefined>();
+  openLegal = setDocument;
+  return (
+    <div data-testid="fixture-frame">
+      <FixtureHeading>登录</FixtureHeading>
+      {signedIn !== undefined ? (
+        <main data-testid="fixture-signed-in" style={{ padding: 32, fontSize: 20 }}>
+          <p>已登录</p>
+          <p data-testid="fixture-signed-in-account">{signedIn}</p>
+        </main>
+      ) : (
+        <LoginPage
+          controller={feature.controller}
+          onLoginSucceeded={() => {
+            void store.readAccountId().then((id) => setSignedIn(id ?? ''));
+          }}
+          initialTab={LoginTab.phone}
+          isWechatInstalled={feature.isWechatInstalled}
+          hideWechatWithoutClient={false}
+          appReviewMode={false}
+          legalDocuments={legalDocuments}
+          onOpenLegalDocument={setDocument}
+          timers={systemTimers}
+        />
+      )}
+      {document !== undefined && (
+        <LegalDocumentPage
+          document={document}
+          documents={legalDocuments}
+          createWebView={createLegalDocumentWebView(document.title)}
+          onClose={() => setDocument(undefined)}
+        />
+      )}
+    </div>
+  );
+}
+
+mountThemedFixture(
+  <SnackBarHost>
+    <SignInFixture />
+  </SnackBarHost>,
+);

@@ -1,0 +1,285 @@
+// Home context and course map through the app's real client bundle, decoders, repositories and
+// launch orchestration against the sample backend over loopback HTTP: the sample's answers decode
+// strictly, a lesson launched and completed through the reading-session routes moves both tabs
+// on, and the course map falls back to the day's cached map only when the server was not reached
+// or failed itself.
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { createHomeFeatureGraph } from '../../src/features/home/home_feature_graph';
+import {
+  CourseRouteNodeActionKind,
+  CourseRouteNodeDisplayKind,
+  CourseMapFreshness,
+  HomeLearningEntryActionKind,
+} from '../../src/features/home/application/home_models';
+import type { CourseMap, HomeContext } from '../../src/features/home/application/home_models';
+import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
+import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
+import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
+import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
+import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
+import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
+import { CreateOrRestoreReadingSessionUseCase } from '../../src/features/lesson_player/application/reading_session_repository';
+import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
+import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';
+import { SessionContextRepositoryImpl } from '../../src/features/session/data/session_context_repository_impl';
+import { AccountAuthFailureMapper } from '../../src/features/account_auth/data/account_auth_failure_mapper';
+import {
+  CourseMapResponse,
+  CourseNode,
+  HomeContextResponse,
+} from '../../src/reading_contracts/model/home';
+import { FakeClock } from '../../src/shared/platform/clock';
+import type { AppResult } from '../../src/shared/result/app_result';
+import { createSampleBackend } from '../app';
+import { sampleLessons } from '../content';
+import { signedInLoopbackBundle } from '../test_support/loopback_harness';
+import type { RouteCall } from '../test_support/lesson_walkthrough';
+import { walkLesson } from '../test_support/lesson_walkthrough';
+import { authArea } from './auth';
+import { homeCourseArea } from './home_course';
+import { lessonsArea } from './lessons';
+import type { ReadingSessionLedger } from './reading_sessions';
+import { readingSessionsArea } from './reading_sessions';
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+const never = new Promise<void>(() => {});
+// 2026-01-05 16:00 UTC+8.
+const START = Date.UTC(2026, 0, 5, 8, 0, 0);
+const STUDENT = 'stu-2001';
+const d2 = { studentId: STUDENT, difficulty: ReadingDifficultyLevel.d2 };
+
+function value<T>(result: AppResult<T>): T {
+  if (result.kind === 'failure') throw new Error(`unexpected failure ${result.failure.code}`);
+  return result.value;
+}
+
+function failureCode(result: AppResult<unknown>): string | undefined {
+  return result.kind === 'failure' ? result.failure.code : undefined;
+}
+
+async function connected() {
+  const clock = new FakeClock(START);
+  const backend = createSampleBackend({
+    areas: [authArea, lessonsArea, readingSessionsArea, homeCourseArea],
+    now: () => clock.now(),
+  });
+  const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(backend.app.fetch);
+  closers.push(close);
+  const sessions = new ReadingSessionRepositoryImpl(
+    new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi, () => {}),
+  );
+  const graph = createHomeFeatureGraph({
+    homeContextApi: bundle.homeContextApi,
+    courseMapApi: bundle.courseMapApi,
+    lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+      LessonSnapshotV3Mapper,
+      ReadingSessionFailureMapper,
+    ),
+    createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
+    loadSessionContext: new LoadSessionContextUseCase(
+      new SessionContextRepositoryImpl(
+        new QuillaneSessionContextGeneratedClient(bundle.authApi),
+        new AccountAuthFailureMapper(),
+      ),
+    ),
+    clock,
+    secureRandom: { nextInt: () => 7 },
+  });
+  const control = async (method: string, path: string, body?: unknown) =>
+    fetch(`${baseUrl}/__sample_backend${path}`, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+  const ledger = async (sessionId: string) =>
+    (await (
+      await control('GET', `/reading-sessions/${sessionId}/ledger`)
+    ).json()) as ReadingSessionLedger;
+  const route: RouteCall = async (method, path, body) => {
+    const reply = await fetch(`${baseUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+  };
+  return { backend, bundle, graph, sessions, clock, control, ledger, route };
+}
+
+const statuses = (map: CourseMap) =>
+  Object.fromEntries(map.nodes.map((n) => [n.lessonId, n.statusLabel]));
+const node = (map: CourseMap, lessonId: string) => {
+  const found = map.nodes.find((n) => n.lessonId === lessonId);
+  if (found === undefined) throw new Error(`no node ${lessonId}`);
+  return found;
+};
+const today = (context: HomeContext) => context.todayLearning;
+
+describe('home context and course map over loopback', () => {
+  it('serves every student and level in a form the strict decoders accept', async () => {
+    const { bundle } = await connected();
+    for (const studentId of ['stu-2001', 'stu-2002']) {
+      for (const level of ['D1', 'D2', 'D3']) {
+        const home = await bundle.homeContextApi.getHomeContext(studentId, level);
+        expect(home.data).toBeInstanceOf(HomeContextResponse);
+        expect(home.data?.recommendedCourse.difficultyLevel.value).toBe(level);
+        const map = (await bundle.courseMapApi.getCourseMap(studentId, level)).data;
+        expect(map).toBeInstanceOf(CourseMapResponse);
+        if (map === undefined) throw new Error('no map');
+        expect(map.nodes.length).toBeGreaterThanOrEqual(12);
+        expect(map.nodes.length).toBeLessThanOrEqual(21);
+        expect(map.nodes.every((n) => n.difficultyLevel.value === level)).toBe(true);
+        expect(new Set(map.nodes.map((n) => n.status.value))).toEqual(
+          new Set(['locked', 'to_learn', 'in_progress', 'completed', 'reviewable']),
+        );
+        // The twin reads the same node under its own name.
+        expect(CourseNode.fromJson(map.nodes[0]?.toJson() ?? {}).lessonId).toBe('T101');
+        const playable = map.nodes.filter((n) => sampleLessons.has(n.lessonId));
+        expect(playable.map((n) => n.lessonId)).toEqual(['T001', 'T002']);
+        expect(map.learningGoals.map((g) => g.action?.value)).toEqual([
+          'start_lesson',
+          'open_review',
+          'keep_learning',
+        ]);
+      }
+    }
+  });
+
+  it('moves home and the map on when a lesson is launched and then completed', async () => {
+    const { graph, ledger, clock, route } = await connected();
+    const home = value(await graph.homeContextRepository.getHomeContext(d2, never));
+    expect(today(home).lessonId).toBe('T001');
+    expect(today(home).entryAction.kind).toBe(HomeLearningEntryActionKind.start);
+    expect(today(home).concreteLearningGoal).toBe(
+      sampleLessons.get('T001')?.metadata.concreteLearningGoal,
+    );
+    expect(home.stats.completionPercentage).toBeCloseTo(0.188, 6);
+    const before = value(await graph.courseMapRepository.getCourseMap(d2, never));
+    expect(before.bottomEntry?.kind).toBe(CourseRouteNodeActionKind.start);
+    expect(node(before, 'T002').displayKind).toBe(CourseRouteNodeDisplayKind.prerequisiteRequired);
+    expect(before.highestCompletedDifficultyLabel).toBe('已完成-D2');
+
+    const launched = value(
+      await graph.homeLearningEntryOrchestrator.launch(today(home).entryAction, never),
+    );
+    const session = launched.session;
+    expect((await ledger(session.sessionId)).idempotency_key).toBe(
+      'home-stu-2001-T001-d2-normal-v3',
+    );
+    const started = value(await graph.homeContextRepository.getHomeContext(d2, never));
+    expect(today(started).entryAction).toMatchObject({
+      kind: HomeLearningEntryActionKind.continueLearning,
+      sessionId: session.sessionId,
+    });
+    // The same tap again opens the same session.
+    const again = value(
+      await graph.homeLearningEntryOrchestrator.launch(today(started).entryAction, never),
+    );
+    expect(again.session.sessionId).toBe(session.sessionId);
+    const during = value(await graph.courseMapRepository.getCourseMap(d2, never));
+    expect(node(during, 'T001').action.kind).toBe(CourseRouteNodeActionKind.continueLearning);
+
+    clock.advance(20 * 60_000);
+    // The backend completes only a lesson it saw played through.
+    const sessionPath = `/quillane-reading/reading-sessions/${session.sessionId}`;
+    const lesson = sampleLessons.get('T001');
+    if (lesson === undefined) throw new Error('no sample lesson T001');
+    const walked = await walkLesson(route, sessionPath, lesson, 'D2');
+    expect(walked.refusals).toEqual([]);
+    const finished = await route('POST', `${sessionPath}/complete`, {
+      ...walked.completion,
+      elapsed_seconds: 1200,
+      idempotency_key: 'finish-T001',
+    });
+    expect(finished.status).toBe(200);
+
+    const after = value(await graph.courseMapRepository.getCourseMap(d2, never));
+    expect(statuses(after)).toMatchObject({ T001: '已完成-D2', T002: '待学习', T003: '未解锁' });
+    expect(node(after, 'T001').action.kind).toBe(CourseRouteNodeActionKind.replay);
+    expect(after.currentLessonId).toBe('T002');
+    expect(after.bottomEntry?.lessonId).toBe('T002');
+    const goals = after.learningGoals.map((g) => [g.goalId, g.status.name, g.canAct]);
+    expect(goals).toContainEqual(['goal-15-minutes', 'completed', false]);
+    const next = value(await graph.homeContextRepository.getHomeContext(d2, never));
+    expect(today(next)).toMatchObject({ lessonId: 'T002', progressText: '第 6 / 16 课' });
+    expect(today(next).entryAction.kind).toBe(HomeLearningEntryActionKind.start);
+    expect(next.stats.completionPercentage).toBeCloseTo(0.25, 6);
+    expect(next.stats.streakDays).toBe(home.stats.streakDays + 1);
+    // Another level keeps its own progress.
+    const d1Map = value(
+      await graph.courseMapRepository.getCourseMap(
+        { studentId: STUDENT, difficulty: ReadingDifficultyLevel.d1 },
+        never,
+      ),
+    );
+    expect(node(d1Map, 'T001').statusLabel).toBe('待学习');
+  });
+
+  it('falls back to the cached map for a server error only, and reports the rest', async () => {
+    const { backend, graph, clock, control } = await connected();
+    const fresh = value(await graph.courseMapRepository.getCourseMap(d2, never));
+    expect(fresh.lastSuccessfulAt).toBe(START);
+    clock.advance(60_000);
+
+    backend.faults.add({ path: '/quillane-reading/students/*/course-map', status: 500, times: 1 });
+    const stale = value(await graph.courseMapRepository.getCourseMap(d2, never));
+    expect([stale.freshness, stale.lastSuccessfulAt]).toEqual([CourseMapFreshness.stale, START]);
+
+    backend.faults.add({ path: '/quillane-reading/students/*/course-map', status: 404, times: 1 });
+    expect(failureCode(await graph.courseMapRepository.getCourseMap(d2, never))).toBe(
+      'COURSE_MAP_UNKNOWN',
+    );
+
+    await control('POST', '/course-map/serve-difficulty', { difficulty: 'D1' });
+    expect(failureCode(await graph.courseMapRepository.getCourseMap(d2, never))).toBe(
+      'COURSE_MAP_UNKNOWN',
+    );
+    await control('DELETE', '/course-map/serve-difficulty');
+
+    const cancel = new AbortController();
+    const cancelled = graph.courseMapRepository.getCourseMap(
+      d2,
+      new Promise<void>((resolve) => cancel.signal.addEventListener('abort', () => resolve())),
+    );
+    cancel.abort();
+    expect(failureCode(await cancelled)).toBe('REQUEST_CANCELLED');
+
+    // The next learning day (midnight in UTC+8) the entry is gone.
+    clock.set(Date.UTC(2026, 0, 5, 16, 0, 0));
+    backend.faults.add({ path: '/quillane-reading/students/*/course-map', status: 503, times: 1 });
+    expect(failureCode(await graph.courseMapRepository.getCourseMap(d2, never))).toBe(
+      'SERVER_UNAVAILABLE',
+    );
+  });
+
+  it('launches from the map at the level the session names now', async () => {
+    const { backend, graph, ledger } = await connected();
+    const d1Map = value(
+      await graph.courseMapRepository.getCourseMap(
+        { studentId: STUDENT, difficulty: ReadingDifficultyLevel.d1 },
+        never,
+      ),
+    );
+    // The student is at D2 on the server: the authority moves the launch there.
+    const outcome = value(
+      await graph.courseMapEntryOrchestrator.handle(node(d1Map, 'T001').action, never),
+    );
+    if (outcome.kind !== 'launch') throw new Error('no launch');
+    expect(outcome.session.difficulty).toBe(ReadingDifficultyLevel.d2);
+    expect(outcome.replacementMap?.difficulty).toBe(ReadingDifficultyLevel.d2);
+    expect((await ledger(outcome.session.sessionId)).idempotency_key).toBe(
+      'course-map-stu-2001-T001-d2-normal-v3',
+    );
+    expect(backend.requestLog.entries().map((e) => e.path)).toContain(
+      '/quillane-reading/auth/session-context',
+    );
+  });
+});

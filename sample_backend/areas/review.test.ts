@@ -1,0 +1,172 @@
+// The review area's own rules, through the backend's routes: why the task list is empty, which
+// lesson part a task comes from, and a task that a right answer in a real-question review settles.
+import { describe, expect, it } from 'vitest';
+import { createSampleBackend } from '../app';
+import { sampleLessons } from '../content';
+import { answerOf } from '../content/lesson_builder';
+import { authArea } from './auth';
+import { SAMPLE_PHONES, developmentSmsCode } from './auth_data';
+import { lessonsArea } from './lessons';
+import { readingSessionsArea } from './reading_sessions';
+import { reviewArea } from './review';
+import { sampleLessons as lessonCatalogue } from '../content';
+import { walkLesson } from '../test_support/lesson_walkthrough';
+
+type Json = Record<string, unknown>;
+
+const STUDENT = 'stu-2001';
+const VARIANT = 't001_d1_p15_variant';
+
+async function signedIn() {
+  const backend = createSampleBackend({
+    areas: [authArea, lessonsArea, readingSessionsArea, reviewArea],
+  });
+  const login = await backend.app.request('/quillane-reading/auth/phone-login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone: SAMPLE_PHONES.parent,
+      code: developmentSmsCode(),
+      agreement_accepted: true,
+    }),
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const call = async (method: string, path: string, body?: Json) => {
+    const response = await backend.app.request(`http://127.0.0.1:5173${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return (await response.json()) as Json;
+  };
+  return { call };
+}
+
+const variantSource = () => {
+  const application = sampleLessons.get('T001')?.pages.P15_application_c_practice.application;
+  if (application === undefined) throw new Error('T001 has no application C');
+  return application.variant;
+};
+
+async function learn(call: Awaited<ReturnType<typeof signedIn>>['call'], wrongVariant: boolean) {
+  const created = await call('POST', '/quillane-reading/reading-sessions', {
+    student_id: STUDENT,
+    lesson_id: 'T001',
+    difficulty_level: 'D1',
+    mode: 'normal',
+    content_mode: 'v3',
+    idempotency_key: 'learn-1',
+  });
+  const sessionId = String((created.session as Json).session_id);
+  const correct = answerOf(variantSource()).selected_option_ids as string[];
+  const wrong = ['o1', 'o2', 'o3', 'o4'].filter((id) => !correct.includes(id)).slice(0, 1);
+  const reply = await call('POST', `/quillane-reading/reading-sessions/${sessionId}/attempts`, {
+    page_id: 'P15_application_c_practice',
+    unit_id: 't001_d1_u15',
+    question_id: VARIANT,
+    activity_id: VARIANT,
+    question_type: 'multiple_choice',
+    answer_payload: { selected_option_ids: wrongVariant ? wrong : correct },
+    hint_used: false,
+    idempotency_key: 'a-1',
+  });
+  expect(reply.judgement_status).toBe(wrongVariant ? 'incorrect' : 'correct');
+  // The backend completes only a lesson it saw played through: walk the rest, then finish.
+  const sessionPath = `/quillane-reading/reading-sessions/${sessionId}`;
+  const walked = await walkLesson(
+    async (method, path, body) => ({ status: 200, json: await call(method, path, body) }),
+    sessionPath,
+    lessonCatalogue.get('T001') ?? fail('T001'),
+    'D1',
+  );
+  const finished = await call('POST', `${sessionPath}/complete`, walked.completion);
+  expect(finished.code).toBeUndefined();
+}
+
+const tasksOf = (call: Awaited<ReturnType<typeof signedIn>>['call']) =>
+  call('GET', `/quillane-reading/students/${STUDENT}/review-tasks`);
+
+describe('the review area', () => {
+  it('says why there is nothing to review', async () => {
+    const before = await signedIn();
+    expect(((await tasksOf(before.call)).empty_state as Json).reason).toBe(
+      'no_completed_source_course',
+    );
+    const allRight = await signedIn();
+    await learn(allRight.call, false);
+    expect(((await tasksOf(allRight.call)).empty_state as Json).reason).toBe(
+      'no_valid_incorrect_attempts',
+    );
+  });
+
+  it('settles a real-application task once its question is answered right in a review', async () => {
+    const { call } = await signedIn();
+    await learn(call, true);
+    const [task] = (await tasksOf(call)).tasks as Json[];
+    expect([task?.source, task?.status, (task?.question_refs as Json[]).length]).toEqual([
+      'real_question_application',
+      'pending',
+      1,
+    ]);
+
+    const started = await call('POST', '/quillane-reading/real-question-review-sessions', {
+      student_id: STUDENT,
+      lesson_id: 'T001',
+      difficulty_level: 'D1',
+      idempotency_key: 'review-1',
+      scope: 'all_available_real_questions',
+    });
+    const reviewSessionId = String((started.session as Json).review_session_id);
+    const judged = await call(
+      'POST',
+      `/quillane-reading/real-question-review-sessions/${reviewSessionId}/attempts`,
+      {
+        question_id: VARIANT,
+        question_type: 'multiple_choice',
+        answer_payload: answerOf(variantSource()),
+        hint_used: false,
+        idempotency_key: 'ra-1',
+      },
+    );
+    expect([judged.judgement_status, judged.review_record_status]).toEqual([
+      'correct',
+      'reviewed_correct',
+    ]);
+    const [settled] = (await tasksOf(call)).tasks as Json[];
+    expect(settled?.status).toBe('reviewed');
+    // The official records stay as they were: the lesson is still listed once, completed once.
+    const list = await call(
+      'GET',
+      `/quillane-reading/students/${STUDENT}/review-courses?difficulty_level=D1`,
+    );
+    expect(list.total_count).toBe(1);
+  });
+
+  it('answers "judging" first only as often as asked, then judges the same key', async () => {
+    const { call } = await signedIn();
+    await learn(call, false);
+    const started = await call('POST', '/quillane-reading/real-question-review-sessions', {
+      student_id: STUDENT,
+      lesson_id: 'T001',
+      difficulty_level: 'D1',
+      idempotency_key: 'review-1',
+    });
+    const path = `/quillane-reading/real-question-review-sessions/${String((started.session as Json).review_session_id)}/attempts`;
+    await call('POST', '/__sample_backend/review/judging-first?times=1');
+    const body = (key: string) => ({
+      question_id: VARIANT,
+      question_type: 'multiple_choice',
+      answer_payload: answerOf(variantSource()),
+      hint_used: false,
+      idempotency_key: key,
+    });
+    expect((await call('POST', path, body('k-1'))).judgement_status).toBe('judging');
+    expect((await call('POST', path, body('k-1'))).judgement_status).toBe('correct');
+    const repeated = await call('POST', path, body('k-1'));
+    expect(repeated.duplicate_of_review_attempt_id).toBe(repeated.review_attempt_id);
+  });
+});
+
+function fail(what: string): never {
+  throw new Error(`no sample lesson ${what}`);
+}

@@ -1,0 +1,86 @@
+// The Chinese texts of the sign-in screens: every failure code's message, the fallbacks by
+// category and the fixed texts of the panels.
+import { AuthFailureDisplayCategory as C } from './account_auth_state';
+import type { AuthFailureDisplayCategory } from './account_auth_state';
+
+export const failureTexts: ReadonlyMap<string, readonly [AuthFailureDisplayCategory, string]> =
+  new Map<string, readonly [AuthFailureDisplayCategory, string]>([
+    ['REFRESH_TOKEN_INVALID', [C.auth, '登录已过期，请重新登录']],
+    ['WECHAT_UNIONID_REQUIRED', [C.auth, '微信授权信息不完整，请重试']],
+    ['ACCOUNT_DELETE_BLOCKED', [C.auth, '该手机号对应账号已注销，暂不能重新登录']],
+    ['ACCOUNT_RECOVERY_TICKET_INVALID', [C.auth, '登录校验已过期，请重新完成登录后再选择']],
+    ['ACCOUNT_RECOVERY_TICKET_EXPIRED', [C.auth, '登录校验已过期，请重新完成登录后再选择']],
+    ['ACCOUNT_RECOVERY_DECISION_REQUIRED', [C.auth, '账号注销处理中，请选择恢复或重新注册']],
+    ['SMS_CODE_INVALID', [C.validation, '验证码错误，请重新输入']],
+    ['SMS_CODE_EXPIRED', [C.validation, '验证码已过期，请重新获取']],
+    ['SMS_CODE_RATE_LIMITED', [C.validation, '验证码发送过于频繁，请稍后再试']],
+    ['SMS_SEND_FAILED', [C.network, '验证码发送失败，请稍后再试']],
+    ['PHONE_FORMAT_INVALID', [C.validation, '手机号格式不正确']],
+    ['AGREEMENT_NOT_ACCEPTED', [C.validation, '请先同意用户协议']],
+    ['WECHAT_AUTH_FAILED', [C.auth, '微信授权失败，请重试']],
+    ['WECHAT_QR_CODE_FETCH_FAILED', [C.network, '二维码获取失败，请稍后重试']],
+    ['WECHAT_AUTH_TIMEOUT', [C.validation, '二维码已过期，请重新生成']],
+    ['PHONE_ALREADY_BOUND_TO_ANOTHER', [C.bindConflict, '该手机号已绑定其他账号']],
+    ['WECHAT_ALREADY_BOUND_TO_ANOTHER', [C.bindConflict, '该微信已绑定其他账号']],
+    ['WECHAT_REBIND_REQUIRES_UNBIND', [C.bindConflict, '当前账号已绑定其他微信，请先解绑']],
+    ['CANNOT_UNBIND_LAST_IDENTITY', [C.bindConflict, '无法解绑最后一个身份']],
+    ['IDENTITY_NOT_BOUND', [C.bindConflict, '该身份未绑定']],
+    ['AUTH_REQUIRED', [C.auth, '请先登录']],
+    ['NETWORK_CONNECT_TIMEOUT', [C.network, '网络请求超时，请稍后重试']],
+    ['NETWORK_SEND_TIMEOUT', [C.network, '网络请求超时，请稍后重试']],
+    ['NETWORK_RECEIVE_TIMEOUT', [C.network, '网络请求超时，请稍后重试']],
+    ['NETWORK_UNAVAILABLE', [C.network, '网络连接异常，请检查网络后重试']],
+    ['TRANSPORT_FAILURE', [C.network, '网络连接异常，请检查网络后重试']],
+    ['SERVER_UNAVAILABLE', [C.network, '服务暂时不可用，请稍后重试']],
+    ['SECURE_CONNECTION_FAILED', [C.network, '安全连接失败，请稍后重试']],
+    ['SERIALIZATION_FAILURE', [C.network, '数据处理异常，请重试']],
+  ]);
+
+export const fallbackTexts: ReadonlyMap<AuthFailureDisplayCategory, string> = new Map<
+  AuthFailureDisplayCategory,
+  string
+>([
+  [C.validation, '操作无法完成，请检查输入'],
+  [C.auth, '登录状态异常，请重新登录'],
+  [C.bindConflict, '绑定冲突，请稍后再试'],
+  [C.network, '网络连接异常，请检查网络后重试'],
+  [C.unknown, '操作失败，请稍后再试'],
+]);
+
+export const SignInTexts = {
+  smsRateLimited: '验证码发送过于频繁，请稍后再试',
+  authRequired: '请先登录',
+  committedBindingUnsaved: '账号已更新，但登录状态保存失败，请重新登录',
+  appTitle: '奎兰阅读',
+  appSubtitle: '掌握120个阅读技巧，轻松读懂每一篇',
+  phoneTab: '手机登录',
+  wechatTab: '微信登录',
+  phoneHint: '请输入手机号',
+  codeHint: '请输入验证码',
+  getCode: '获取验证码',
+  countdownSuffix: 's 后重试',
+  agreementLead: '我已阅读并同意',
+  userAgreementLink: '《用户协议》',
+  and: '和',
+  privacyPolicyLink: '《隐私政策》',
+  agreementPrompt: '请先同意用户协议',
+  submit: '登录/注册',
+  qrTimeout: '二维码超时失效',
+  qrRetry: '点击刷新二维码',
+  qrScanned: '已扫码，请在手机上确认',
+  qrScanHint: '请使用微信扫描上方二维码',
+  otherWays: '其他登录方式',
+  wechatClient: '微信账号登录',
+  wechatClientUnavailable: '本机微信不可用',
+  bindBack: '返回登录',
+  bindTitle: '微信登录成功',
+  bindSubtitle: '请绑定手机号，以便更好地为您服务',
+  bindNote: '未注册的手机号将自动创建账号',
+  bindSubmit: '绑定并进入',
+  bindReassurance: '我们将严格保护您的个人信息安全',
+  recoveryTitle: '账号注销处理中',
+  recoveryNote: '恢复旧账号会保留原账号状态和学习数据；注册新用户不会继承旧账号数据。',
+  recoveryDescriptionTail: ' 关联的账号已在 7 天内注销。你可以恢复旧账号，或注册为新账号。',
+  restoreOld: '恢复旧账号',
+  registerNew: '注册新用户',
+} as const;

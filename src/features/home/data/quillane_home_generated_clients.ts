@@ -1,0 +1,51 @@
+// The two generated-client adapters: the difficulty's wire text, one cancel token per call bound
+// to the caller's signal, and a state error for a reply without data.
+
+import type { CourseMapApi } from '../../../reading_contracts/api/course_map_api';
+import type { HomeContextApi } from '../../../reading_contracts/api/home_context_api';
+import type { CourseMapResponse, HomeContextResponse } from '../../../reading_contracts/model/home';
+import { cancelTokenFor } from '../../../shared/async/cancel_signal';
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
+import { StateError } from '../../../shared/failure/state_error';
+import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+
+export class QuillaneHomeContextGeneratedClient {
+  constructor(private readonly api: HomeContextApi) {}
+
+  async getHomeContext(
+    cancel: CancelSignal,
+    difficulty: ReadingDifficultyLevel,
+    studentId: string,
+  ): Promise<HomeContextResponse> {
+    const response = await this.api.getHomeContext(
+      studentId,
+      readingDifficultyLevelWire(difficulty),
+      cancelTokenFor(cancel),
+    );
+    if (response.data === undefined) {
+      throw new StateError('Generated home context client returned empty data.');
+    }
+    return response.data;
+  }
+}
+
+export class QuillaneCourseMapGeneratedClient {
+  constructor(private readonly api: CourseMapApi) {}
+
+  async getCourseMap(
+    cancel: CancelSignal,
+    difficulty: ReadingDifficultyLevel,
+    studentId: string,
+  ): Promise<CourseMapResponse> {
+    const response = await this.api.getCourseMap(
+      studentId,
+      readingDifficultyLevelWire(difficulty),
+      cancelTokenFor(cancel),
+    );
+    if (response.data === undefined) {
+      throw new StateError('Generated course map client returned empty data.');
+    }
+    return response.data;
+  }
+}

@@ -1,0 +1,159 @@
+// Launches one action of the review course list: a course replay opens a reading session in
+// replay mode, a real-question review (or review task) a review session, anything else only shows
+// its message. A launch that failed on the network keeps its idempotency key, so launching the
+// same target again lets the backend recognise the repeat; only the latest launch decides that.
+
+import type { CancelSignal } from '../../../shared/async/cancel_signal';
+import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
+import type { Clock } from '../../../shared/platform/clock';
+import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
+import type { AppResult } from '../../../shared/result/app_result';
+import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
+import type { CreateOrRestoreReadingSessionUseCase } from '../../lesson_player/application/reading_session_repository';
+import {
+  ReadingContentMode,
+  ReadingSessionMode,
+} from '../../lesson_player/application/reading_session_enums';
+import { newReadingSessionOperationId } from '../../lesson_player/application/reading_session_operation_id';
+import type { SecureRandomSource } from '../../lesson_player/application/reading_session_operation_id';
+import { launchUnexpectedFailure, unknownReviewFailure } from './review_practice_failures';
+import {
+  ReviewPracticeActionKind,
+  ReviewPracticeAvailability,
+  ReviewPracticeLaunchResult,
+  sameLaunchTarget,
+} from './review_practice_types';
+import type { ReviewPracticeAction } from './review_practice_types';
+import type { StartRealQuestionReviewUseCase } from './start_real_question_review_use_case';
+
+export type ReviewIdempotencyKeyGenerator = (action: ReviewPracticeAction) => string;
+
+/** "course-replay-…" or "review-…-review-…" with the student, lesson, level and a fresh id. */
+export function defaultIdempotencyKeyGenerator(
+  clock: Clock,
+  random: SecureRandomSource,
+): ReviewIdempotencyKeyGenerator {
+  return (action) => {
+    const operationId = newReadingSessionOperationId(clock, random);
+    const target = `${action.studentId}-${action.lessonId}-${action.difficulty}`;
+    return action.kind === ReviewPracticeActionKind.courseReplay
+      ? `course-replay-${target}-${operationId}`
+      : `review-${target}-review-${operationId}`;
+  };
+}
+
+const isLaunchable = (action: ReviewPracticeAction): boolean =>
+  action.availability === ReviewPracticeAvailability.available &&
+  (action.kind === ReviewPracticeActionKind.realQuestionPractice ||
+    action.kind === ReviewPracticeActionKind.reviewTask ||
+    action.kind === ReviewPracticeActionKind.courseReplay);
+
+export class StartCourseReplayUseCase {
+  constructor(
+    private readonly createOrRestoreReadingSession: Pick<
+      CreateOrRestoreReadingSessionUseCase,
+      'call'
+    >,
+  ) {}
+
+  call(
+    action: ReviewPracticeAction,
+    cancelSignal: CancelSignal,
+    idempotencyKey: string,
+  ): Promise<AppResult<LessonPlayerSession>> {
+    if (
+      action.availability !== ReviewPracticeAvailability.available ||
+      action.kind !== ReviewPracticeActionKind.courseReplay
+    ) {
+      return Promise.resolve(new AppFailureResult(unknownReviewFailure()));
+    }
+    return this.createOrRestoreReadingSession.call(
+      {
+        studentId: action.studentId,
+        lessonId: action.lessonId,
+        difficulty: action.difficulty,
+        mode: ReadingSessionMode.replay,
+        idempotencyKey,
+        contentMode: ReadingContentMode.v3,
+      },
+      cancelSignal,
+    );
+  }
+}
+
+interface LaunchIntent {
+  readonly action: ReviewPracticeAction;
+  readonly idempotencyKey: string;
+}
+
+const keepsIntent = (failure: AppFailure): boolean =>
+  failure.retryable &&
+  (failure.category === AppFailureCategory.transport ||
+    failure.category === AppFailureCategory.retryableNetwork);
+
+export class ReviewPracticeEntryOrchestrator {
+  #pending: LaunchIntent | undefined;
+  #launches = 0;
+
+  constructor(
+    private readonly startRealQuestionReview: Pick<StartRealQuestionReviewUseCase, 'call'>,
+    private readonly startCourseReplay: Pick<StartCourseReplayUseCase, 'call'>,
+    private readonly keyGenerator: ReviewIdempotencyKeyGenerator,
+  ) {}
+
+  async launch(
+    action: ReviewPracticeAction,
+    cancelSignal: CancelSignal,
+  ): Promise<AppResult<ReviewPracticeLaunchResult>> {
+    this.#launches += 1;
+    const launchNumber = this.#launches;
+    if (!isLaunchable(action)) {
+      this.#pending = undefined;
+      return new AppSuccess(ReviewPracticeLaunchResult.prompt(action.message));
+    }
+    let intent = this.#pending;
+    if (intent === undefined || !sameLaunchTarget(intent.action, action)) {
+      this.#pending = undefined;
+      intent = { action, idempotencyKey: this.keyGenerator(action) };
+    }
+    let result: AppResult<ReviewPracticeLaunchResult>;
+    try {
+      result =
+        action.kind === ReviewPracticeActionKind.courseReplay
+          ? await this.#startReplay(intent, cancelSignal)
+          : await this.#startPractice(intent, cancelSignal);
+    } catch (error) {
+      result = new AppFailureResult(
+        error instanceof AppFailure ? error : launchUnexpectedFailure(error),
+      );
+    }
+    if (launchNumber === this.#launches) {
+      this.#pending = result.kind === 'failure' && keepsIntent(result.failure) ? intent : undefined;
+    }
+    return result;
+  }
+
+  async #startPractice(
+    intent: LaunchIntent,
+    cancelSignal: CancelSignal,
+  ): Promise<AppResult<ReviewPracticeLaunchResult>> {
+    const { studentId, lessonId, difficulty } = intent.action;
+    const started = await this.startRealQuestionReview.call(
+      { studentId, lessonId, difficulty, idempotencyKey: intent.idempotencyKey },
+      cancelSignal,
+    );
+    return started.map((launch) => ReviewPracticeLaunchResult.practice(launch.session));
+  }
+
+  async #startReplay(
+    intent: LaunchIntent,
+    cancelSignal: CancelSignal,
+  ): Promise<AppResult<ReviewPracticeLaunchResult>> {
+    const replay = await this.startCourseReplay.call(
+      intent.action,
+      cancelSignal,
+      intent.idempotencyKey,
+    );
+    return replay.map((session) => ReviewPracticeLaunchResult.replay(session));
+  }
+}
