@@ -2,6 +2,7 @@
 // module to this list.
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
+import { growthArea } from './growth';
 import { homeCourseArea } from './home_course';
 import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
@@ -10,6 +11,7 @@ import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
+  growthArea,
   homeCourseArea,
   lessonsArea,
   readingSessionsArea,

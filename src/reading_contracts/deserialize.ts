@@ -5,5 +5,6 @@ import './register_core_models';
 import './register_lesson_models';
 import './register_home_models';
 import './register_review_models';
+import './register_growth_models';
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';
