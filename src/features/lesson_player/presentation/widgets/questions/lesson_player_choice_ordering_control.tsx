@@ -306,7 +306,15 @@ function SelectedColumn({
             className={styles.scrollFrame}
             rightInset={0}
             builder={(scrollRef) => (
-              <div className={styles.scroller} ref={scrollRef}>
+              // Judged and locked, the list holds nothing to focus: the list itself takes the
+              // focus, so a keyboard can still scroll it.
+              <div
+                aria-labelledby={`${prefix}-selected-title`}
+                className={styles.scroller}
+                ref={scrollRef}
+                role="group"
+                tabIndex={0}
+              >
                 <SortableContext items={ids} strategy={verticalListSortingStrategy}>
                   <ol
                     aria-labelledby={`${prefix}-selected-title`}

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { expectAllowedPairsShown } from './support/axe';
+import { startJourney, walkLesson } from './support/lesson_journey';
+import type { Difficulty, JourneyPlan } from './support/lesson_journey';
+
+// The smallest landscape tablet: a child finishes every page of lesson T001 by touch, at each
+// difficulty so that every kind of step-practice question is met, with a wrong answer first
+// wherever a question allows one. Every tap lands on its control (nothing lies over it), every
+// judgement's feedback is in full view, the last try shows the right answer, and every state
+// passes the accessibility checks.
+
+test.use({ viewport: { width: 1024, height: 600 }, hasTouch: true, actionTimeout: 15_000 });
+
+const PLAN: JourneyPlan = {
+  questions: {
+    P09: { wrong: 1 },
+    P10: { wrong: 2 },
+    P11: { wrong: 1 },
+    P15: { hint: true, wrong: 1 },
+    P17: { variant: true, wrong: 2 },
+  },
+};
+
+const PAGES = Array.from({ length: 19 }, (_, i) => `P${String(i + 1).padStart(2, '0')}`);
+
+for (const difficulty of ['D1', 'D2', 'D3'] as const satisfies readonly Difficulty[]) {
+  test(`T001 at ${difficulty} is finished by touch at 1024 × 600`, async ({ page, request }) => {
+    test.setTimeout(400_000);
+    const journey = await startJourney(page, request, {
+      difficulty,
+      shots: `tablet_1024x600_${difficulty}`,
+    });
+    expect(await walkLesson(journey, PLAN)).toEqual(PAGES);
+    expect(journey.problems).toEqual([]);
+    // The states met at D1 show every pair this file answers for.
+    if (difficulty === 'D1') expectAllowedPairsShown('lesson_tablet_sizes', journey.allowedSeen);
+  });
+}
