@@ -9,7 +9,12 @@ import type { Difficulty, JourneyPlan } from './support/lesson_journey';
 // judgement's feedback is in full view, the last try shows the right answer, and every state
 // passes the accessibility checks.
 
-test.use({ viewport: { width: 1024, height: 600 }, hasTouch: true, actionTimeout: 15_000 });
+test.use({
+  viewport: { width: 1024, height: 600 },
+  hasTouch: true,
+  actionTimeout: 15_000,
+  screenshot: 'only-on-failure',
+});
 
 const PLAN: JourneyPlan = {
   questions: {

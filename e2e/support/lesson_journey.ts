@@ -838,17 +838,56 @@ export async function submitAndExpect(
     return 'retry-hint';
   }
   await expectReachable(banner.getByTestId('lesson-flow-feedback'), 'the feedback');
+  await expectPromptsClearOfBanner(page);
   return 'banner';
 }
 
-/** After the last try the page shows the right answer itself, not only behind "查看解析". */
-async function expectRevealedAnswerShown(page: Page, question: QuestionNow): Promise<void> {
-  const panel = page.getByTestId('lesson-revealed-correct-answer');
-  const marked = page.locator(
-    `[data-testid^="answer-option-${question.id}-"][data-testid$="-revealed"], ` +
-      '[data-testid$="-correct-position"], [data-testid$="-revealed-answer"]',
+/** The floating result banner lies over no question the page asks (in either column). */
+async function expectPromptsClearOfBanner(page: Page): Promise<void> {
+  const prompts = page.locator(
+    '[data-testid="lesson-step-practice-main-question-band"], ' +
+      '[data-testid="lesson-step-practice-question-prompt"], ' +
+      '[data-testid^="lesson-v3-real-application-instruction-"]',
   );
-  await expect(panel.or(marked).first()).toBeVisible();
+  await expect(page.getByTestId('lesson-practice-feedback-overlay')).toBeVisible();
+  const covered = await prompts.evaluateAll((list) => {
+    const overlay = document.querySelector('[data-testid="lesson-practice-feedback-overlay"]');
+    return list
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        // A prompt scrolled out of its scroll view is out of sight, not under the banner.
+        for (let up = element.parentElement; up !== null; up = up.parentElement) {
+          if (getComputedStyle(up).overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          if (y < clip.top || y > clip.bottom || x < clip.left || x > clip.right) return false;
+        }
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && overlay !== null && overlay.contains(hit);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? '?');
+  });
+  expect(covered, 'prompts under the result banner').toEqual([]);
+}
+
+/**
+ * After the last try the page shows the right answer itself, not only behind "查看解析": the
+ * answer panel below the control, or for the kinds that mark it in place, the marks (an ordering's
+ * right positions, a choice ordering's rows judged in their places).
+ */
+async function expectRevealedAnswerShown(page: Page, question: QuestionNow): Promise<void> {
+  const shown: Record<string, string> = {
+    ordering: '[data-testid$="-correct-position"]',
+    choiceOrdering: `[data-testid^="lesson-v3-choice-ordering-${question.id}-"][data-testid$="-order-error"]`,
+  };
+  const revealed = page
+    .getByTestId('lesson-revealed-correct-answer')
+    .or(page.locator(shown[question.kind] ?? '[data-testid="lesson-revealed-correct-answer"]'))
+    .first();
+  await expect(revealed, `${question.kind}: the right answer shows`).toBeVisible();
+  await revealed.scrollIntoViewIfNeeded();
+  await expect(revealed).toBeInViewport();
 }
 
 // ----- the play journey's walk and what the backend must hold after it
