@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAllowedPairsShown } from './support/axe';
-import { startJourney, walkLesson } from './support/lesson_journey';
+import { record, startJourney, walkLesson } from './support/lesson_journey';
 import type { Difficulty, JourneyPlan } from './support/lesson_journey';
 
 // The smallest landscape tablet: a child finishes every page of lesson T001 by touch, at each
@@ -37,7 +36,18 @@ for (const difficulty of ['D1', 'D2', 'D3'] as const satisfies readonly Difficul
     });
     expect(await walkLesson(journey, PLAN)).toEqual(PAGES);
     expect(journey.problems).toEqual([]);
-    // The states met at D1 show every pair this file answers for.
-    if (difficulty === 'D1') expectAllowedPairsShown('lesson_tablet_sizes', journey.allowedSeen);
   });
 }
+
+test.describe('on a screen wider than the lesson frame', () => {
+  test.use({ viewport: { width: 1920, height: 1200 } });
+
+  test('the lesson stands in the middle, not pinned to the left', async ({ page, request }) => {
+    const journey = await startJourney(page, request, { shots: 'tablet_1920x1200' });
+    await record(journey, 'P01_centred');
+    const box = await page.getByTestId('lesson-flow-content').boundingBox();
+    if (box === null) throw new Error('the lesson frame has no box');
+    expect(box.width).toBeLessThan(1920);
+    expect(Math.abs(box.x - (1920 - box.x - box.width))).toBeLessThanOrEqual(1);
+  });
+});

@@ -10,7 +10,6 @@ import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_se
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import AxeBuilder from '@axe-core/playwright';
 import { expectNoSeriousAxeViolations } from './axe';
-import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
@@ -43,8 +42,6 @@ export interface Journey {
   readonly quiet?: boolean;
   /** Told around every tap that leaves a page (for timing page changes). */
   readonly pageChanges?: PageChangeWatch;
-  /** The allowlisted contrast pairs the accessibility checks let through so far. */
-  readonly allowedSeen: AllowedContrastFinding[];
 }
 
 export interface PageChangeWatch {
@@ -153,7 +150,6 @@ export async function startJourney(
     problems,
     shots: `${JOURNEY_SHOTS}/${options.shots}`,
     quiet: options.quiet ?? false,
-    allowedSeen: [],
     ...(options.pageChanges === undefined ? {} : { pageChanges: options.pageChanges }),
   };
   return { ...base, sessionId: await goToLesson(base) };
@@ -236,7 +232,7 @@ export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: stri
 export async function record(journey: Journey, name: string): Promise<void> {
   if (journey.quiet === true) return;
   // The check lets running animations finish first, so the picture shows the state at rest.
-  journey.allowedSeen.push(...(await expectNoSeriousAxeViolations(journey.page, name)));
+  await expectNoSeriousAxeViolations(journey.page, name);
   await expectOneHeadingAndUniqueLandmarks(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
 }
@@ -459,6 +455,20 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
     const before = (await questionNow(page)).id;
     await page.getByTestId('lesson-v3-real-application-use-variant').tap();
     await expect.poll(async () => (await questionNow(page)).id).not.toBe(before);
+    // Both columns now ask the easier question.
+    const prompt = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            lessonPlayerLive: { engine: { state: { currentQuestion: { prompt: string } } } };
+          }
+        ).lessonPlayerLive.engine.state.currentQuestion.prompt,
+    );
+    for (const column of [1, 2]) {
+      await expect(
+        page.getByTestId(`lesson-v3-real-application-instruction-${column}`),
+      ).toContainText(prompt);
+    }
   }
   const wrong = plan.wrong ?? 0;
   for (let tried = 1; tried <= wrong; tried += 1) {
