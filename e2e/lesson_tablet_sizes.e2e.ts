@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAllowedPairsShown } from './support/axe';
 import { record, startJourney, walkLesson } from './support/lesson_journey';
 import type { Difficulty, JourneyPlan } from './support/lesson_journey';
 
@@ -36,6 +37,8 @@ for (const difficulty of ['D1', 'D2', 'D3'] as const satisfies readonly Difficul
     });
     expect(await walkLesson(journey, PLAN)).toEqual(PAGES);
     expect(journey.problems).toEqual([]);
+    // The short answer of D3 shows the one pair this file answers for.
+    if (difficulty === 'D3') expectAllowedPairsShown('lesson_tablet_sizes', journey.allowedSeen);
   });
 }
 

@@ -326,7 +326,7 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
     background: '#ffffff',
     ratio: 3.61,
     source: 'step-practice short answer: "语音输入" label blue on the white box, fixed by design',
-    shownIn: 'step_practice',
+    shownIn: 'lesson_tablet_sizes',
   },
   {
     foreground: '#5275fd',

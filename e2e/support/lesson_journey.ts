@@ -10,6 +10,7 @@ import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_se
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import AxeBuilder from '@axe-core/playwright';
 import { expectNoSeriousAxeViolations } from './axe';
+import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
@@ -42,6 +43,8 @@ export interface Journey {
   readonly quiet?: boolean;
   /** Told around every tap that leaves a page (for timing page changes). */
   readonly pageChanges?: PageChangeWatch;
+  /** The allowlisted contrast pairs the accessibility checks let through so far. */
+  readonly allowedSeen: AllowedContrastFinding[];
 }
 
 export interface PageChangeWatch {
@@ -150,6 +153,7 @@ export async function startJourney(
     problems,
     shots: `${JOURNEY_SHOTS}/${options.shots}`,
     quiet: options.quiet ?? false,
+    allowedSeen: [],
     ...(options.pageChanges === undefined ? {} : { pageChanges: options.pageChanges }),
   };
   return { ...base, sessionId: await goToLesson(base) };
@@ -232,7 +236,7 @@ export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: stri
 export async function record(journey: Journey, name: string): Promise<void> {
   if (journey.quiet === true) return;
   // The check lets running animations finish first, so the picture shows the state at rest.
-  await expectNoSeriousAxeViolations(journey.page, name);
+  journey.allowedSeen.push(...(await expectNoSeriousAxeViolations(journey.page, name)));
   await expectOneHeadingAndUniqueLandmarks(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
 }
