@@ -888,13 +888,14 @@ async function expectPromptsClearOfBanner(page: Page): Promise<void> {
 /**
  * After the last try the page shows the right answer itself, not only behind "查看解析": the
  * answer panel below the control, or for the kinds that mark it in place, the marks (an ordering's
- * right positions, a matching row's correct-answer bubble, a choice ordering's rows judged in their
+ * right positions, a matching row's correct-answer bubble, the options a multiple choice missed, a choice ordering's rows judged in their
  * places).
  */
 async function expectRevealedAnswerShown(page: Page, question: QuestionNow): Promise<void> {
   const shown: Record<string, string> = {
     ordering: '[data-testid$="-correct-position"]',
     matching: '[data-testid^="answer-match-"][data-testid$="-revealed-answer"]',
+    multipleChoice: `[data-testid^="answer-option-${question.id}-"][data-testid$="-missed"]`,
     choiceOrdering: `[data-testid^="lesson-v3-choice-ordering-${question.id}-"][data-testid$="-order-error"]`,
   };
   const revealed = page
