@@ -888,7 +888,7 @@ async function expectPromptsClearOfBanner(page: Page): Promise<void> {
 /**
  * After the last try the page shows the right answer itself, not only behind "查看解析": the
  * answer panel below the control, or for the kinds that mark it in place, the marks (an ordering's
- * right positions, a matching row's correct-answer bubble, the options a multiple choice missed, a choice ordering's rows judged in their
+ * right positions, a matching row's correct-answer bubble, the options a multiple choice missed, a grouped choice's "正确答案" tags, a choice ordering's rows judged in their
  * places).
  */
 async function expectRevealedAnswerShown(page: Page, question: QuestionNow): Promise<void> {
@@ -896,6 +896,7 @@ async function expectRevealedAnswerShown(page: Page, question: QuestionNow): Pro
     ordering: '[data-testid$="-correct-position"]',
     matching: '[data-testid^="answer-match-"][data-testid$="-revealed-answer"]',
     multipleChoice: `[data-testid^="answer-option-${question.id}-"][data-testid$="-missed"]`,
+    groupedChoice: '[data-testid$="-correct-label"]',
     choiceOrdering: `[data-testid^="lesson-v3-choice-ordering-${question.id}-"][data-testid$="-order-error"]`,
   };
   const revealed = page
