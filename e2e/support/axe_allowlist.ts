@@ -282,4 +282,42 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
       'step-practice short answer: character counter grey inside the white box, fixed by design',
     shownIn: 'step_practice',
   },
+  {
+    foreground: '#f26667',
+    background: '#fcf3f4',
+    ratio: 2.8,
+    source: 'step-practice matching, judged: "不匹配" pill red on its pink fill, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#7b7c80',
+    background: '#fcf3f4',
+    ratio: 3.82,
+    source:
+      'step-practice matching, judged: right-item text grey on the mismatched box fill, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#7b7c80',
+    background: '#f9f9fb',
+    ratio: 3.96,
+    source:
+      'step-practice matching, judged: right-item text grey on the matched box fill, fixed by design',
+    shownIn: 'step_practice',
+  },
+  {
+    foreground: '#4f7fff',
+    background: '#ffffff',
+    ratio: 3.61,
+    source: 'step-practice short answer: "语音输入" label blue on the white box, fixed by design',
+    shownIn: 'lesson_tablet_sizes',
+  },
+  {
+    foreground: '#5275fd',
+    background: '#eef1fe',
+    ratio: 3.5,
+    source:
+      'step-practice matching, judged wrong: correct-answer bubble blue on its tint, fixed by design',
+    shownIn: 'step_practice',
+  },
 ];

@@ -63,6 +63,10 @@ export async function touchDrag(
   dragging: () => Promise<void>,
   over?: () => Promise<void>,
 ): Promise<void> {
+  // As a child would, bring both ends on screen first (the drop place, then what is dragged).
+  await to.scrollIntoViewIfNeeded();
+  await from.scrollIntoViewIfNeeded();
+  await expect(to, 'the drop place is on screen with what is dragged').toBeInViewport();
   const cdp = await page.context().newCDPSession(page);
   const start = await centre(from);
   const end = await centre(to);

@@ -8,7 +8,9 @@ import { sampleLessons } from '../../sample_backend/content';
 import { answerOf } from '../../sample_backend/content/lesson_builder';
 import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_sessions';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
+import AxeBuilder from '@axe-core/playwright';
 import { expectNoSeriousAxeViolations } from './axe';
+import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
@@ -41,6 +43,8 @@ export interface Journey {
   readonly quiet?: boolean;
   /** Told around every tap that leaves a page (for timing page changes). */
   readonly pageChanges?: PageChangeWatch;
+  /** The allowlisted contrast pairs the accessibility checks let through so far. */
+  readonly allowedSeen: AllowedContrastFinding[];
 }
 
 export interface PageChangeWatch {
@@ -149,6 +153,7 @@ export async function startJourney(
     problems,
     shots: `${JOURNEY_SHOTS}/${options.shots}`,
     quiet: options.quiet ?? false,
+    allowedSeen: [],
     ...(options.pageChanges === undefined ? {} : { pageChanges: options.pageChanges }),
   };
   return { ...base, sessionId: await goToLesson(base) };
@@ -210,11 +215,29 @@ export async function expectScreenShown(page: Page, now: PlaceNow): Promise<void
   }
 }
 
-/** Saves a screenshot of the state and runs the accessibility check on it. */
+/**
+ * The page's outline in this state: exactly one level-one heading (read by assistive technology,
+ * drawn or not) and no two landmarks of one kind with the same name.
+ */
+export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: string): Promise<void> {
+  await expect(
+    page.getByRole('heading', { level: 1 }),
+    `${label}: one level-one heading`,
+  ).toHaveCount(1);
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .withRules(['landmark-unique'])
+    .analyze();
+  const repeated = results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  expect(repeated, `${label}: landmarks named apart`).toEqual([]);
+}
+
+/** Saves a screenshot of the state and runs the accessibility checks on it. */
 export async function record(journey: Journey, name: string): Promise<void> {
   if (journey.quiet === true) return;
   // The check lets running animations finish first, so the picture shows the state at rest.
-  await expectNoSeriousAxeViolations(journey.page, name);
+  journey.allowedSeen.push(...(await expectNoSeriousAxeViolations(journey.page, name)));
+  await expectOneHeadingAndUniqueLandmarks(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
 }
 
@@ -436,18 +459,34 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
     const before = (await questionNow(page)).id;
     await page.getByTestId('lesson-v3-real-application-use-variant').tap();
     await expect.poll(async () => (await questionNow(page)).id).not.toBe(before);
+    // Both columns now ask the easier question.
+    const prompt = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            lessonPlayerLive: { engine: { state: { currentQuestion: { prompt: string } } } };
+          }
+        ).lessonPlayerLive.engine.state.currentQuestion.prompt,
+    );
+    for (const column of [1, 2]) {
+      await expect(
+        page.getByTestId(`lesson-v3-real-application-instruction-${column}`),
+      ).toContainText(prompt);
+    }
   }
   const wrong = plan.wrong ?? 0;
   for (let tried = 1; tried <= wrong; tried += 1) {
     const question = await answer(journey, false);
-    await submitAndExpect(journey, question, 'incorrect');
+    const judged = await submitAndExpect(journey, question, 'incorrect');
     if (tried === 2) {
       // The last try is spent: the teacher points to the answer the page now reveals.
-      await expect(page.getByTestId('lesson-flow-feedback')).toContainText('正确答案');
+      await expect(page.getByTestId('lesson-flow-feedback').first()).toContainText('正确答案');
+      await expectRevealedAnswerShown(page, question);
       await record(journey, `${name}_revealed`);
       break;
     }
     await record(journey, `${name}_wrong`);
+    if (judged === 'retry-hint') continue;
     const again = page
       .getByTestId('lesson-flow-retry-question')
       .or(page.getByTestId('lesson-v3-real-application-modify-answer'));
@@ -459,7 +498,11 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
     await submitAndExpect(journey, question, 'correct');
     await record(journey, `${name}_right`);
   }
-  await leavePage(journey, now, page.getByTestId('lesson-flow-next-step'));
+  // After a second try the step-practice action reads "下一题", with a key of its own.
+  const next = page
+    .getByTestId('lesson-flow-next-step')
+    .or(page.getByTestId('lesson-flow-next-question'));
+  await leavePage(journey, now, next);
 }
 
 async function realApplicationPage(
@@ -773,18 +816,96 @@ export async function currentQuestion(page: Page): Promise<{ id: string; kind: s
   return { id, kind };
 }
 
-/** Submits and waits for the judgement the backend gives. */
+/**
+ * Fails unless the element is on screen and a tap at its centre reaches it: inside the viewport
+ * and every scroll view around it, and under no other layer (a bar, a banner, a sheet).
+ */
+export async function expectReachable(locator: Locator, what: string): Promise<void> {
+  await expect(locator, `${what} is in view`).toBeInViewport({ ratio: 1 });
+  const hit = await locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return found !== null && (element === found || element.contains(found));
+  });
+  expect(hit, `${what} is not covered`).toBe(true);
+}
+
+/**
+ * Submits and waits for the judgement the backend gives: the result banner, or for a wrong answer
+ * the child may change at once, the retry banner in the answer area. Either is in full view.
+ */
 export async function submitAndExpect(
   journey: Journey,
   question: QuestionNow,
   judged: 'correct' | 'incorrect',
-): Promise<void> {
-  const submit = journey.page.getByTestId('lesson-flow-submit');
+): Promise<'banner' | 'retry-hint'> {
+  const page = journey.page;
+  const submit = page.getByTestId('lesson-flow-submit');
   await expect(submit).toBeEnabled();
   await submit.tap();
-  await expect(
-    journey.page.getByTestId(`lesson-answer-result-${question.id}-${judged}`),
-  ).toBeVisible({ timeout: 20_000 });
+  const banner = page.getByTestId(`lesson-answer-result-${question.id}-${judged}`);
+  const retryHint = page.getByTestId('lesson-answer-retry-hint');
+  const shown = judged === 'incorrect' ? banner.or(retryHint) : banner;
+  await expect(shown).toBeVisible({ timeout: 20_000 });
+  if (judged === 'incorrect' && (await retryHint.isVisible())) {
+    await expectReachable(retryHint, 'the retry banner');
+    return 'retry-hint';
+  }
+  await expectReachable(banner.getByTestId('lesson-flow-feedback'), 'the feedback');
+  await expectPromptsClearOfBanner(page);
+  return 'banner';
+}
+
+/** The floating result banner lies over no question the page asks (in either column). */
+async function expectPromptsClearOfBanner(page: Page): Promise<void> {
+  const prompts = page.locator(
+    '[data-testid="lesson-step-practice-main-question-band"], ' +
+      '[data-testid="lesson-step-practice-question-prompt"], ' +
+      '[data-testid^="lesson-v3-real-application-instruction-"]',
+  );
+  await expect(page.getByTestId('lesson-practice-feedback-overlay')).toBeVisible();
+  const covered = await prompts.evaluateAll((list) => {
+    const overlay = document.querySelector('[data-testid="lesson-practice-feedback-overlay"]');
+    return list
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        // A prompt scrolled out of its scroll view is out of sight, not under the banner.
+        for (let up = element.parentElement; up !== null; up = up.parentElement) {
+          if (getComputedStyle(up).overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          if (y < clip.top || y > clip.bottom || x < clip.left || x > clip.right) return false;
+        }
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && overlay !== null && overlay.contains(hit);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? '?');
+  });
+  expect(covered, 'prompts under the result banner').toEqual([]);
+}
+
+/**
+ * After the last try the page shows the right answer itself, not only behind "查看解析": the
+ * answer panel below the control, or for the kinds that mark it in place, the marks (an ordering's
+ * right positions, a matching row's correct-answer bubble, the options a multiple choice missed, a grouped choice's "正确答案" tags, a choice ordering's rows judged in their
+ * places).
+ */
+async function expectRevealedAnswerShown(page: Page, question: QuestionNow): Promise<void> {
+  const shown: Record<string, string> = {
+    ordering: '[data-testid$="-correct-position"]',
+    matching: '[data-testid^="answer-match-"][data-testid$="-revealed-answer"]',
+    multipleChoice: `[data-testid^="answer-option-${question.id}-"][data-testid$="-missed"]`,
+    groupedChoice: '[data-testid$="-correct-label"]',
+    choiceOrdering: `[data-testid^="lesson-v3-choice-ordering-${question.id}-"][data-testid$="-order-error"]`,
+  };
+  const revealed = page
+    .getByTestId('lesson-revealed-correct-answer')
+    .or(page.locator(shown[question.kind] ?? '[data-testid="lesson-revealed-correct-answer"]'))
+    .first();
+  await expect(revealed, `${question.kind}: the right answer shows`).toBeVisible();
+  await revealed.scrollIntoViewIfNeeded();
+  await expect(revealed).toBeInViewport();
 }
 
 // ----- the play journey's walk and what the backend must hold after it

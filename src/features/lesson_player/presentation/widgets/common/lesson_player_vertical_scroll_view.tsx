@@ -190,8 +190,9 @@ export function LessonPlayerScrollbar({
           <div
             ref={thumbRef}
             className={styles.thumbArea}
+            // Only as wide as the bar: the wider touch area is found from the pointer's place.
             style={{
-              width: SCROLLBAR_TOUCH_WIDTH,
+              width: rightInset + SCROLLBAR_BAR_WIDTH,
               height: geometry.thumbLength,
               transform: `translateY(${geometry.thumbTop}px)`,
             }}

@@ -276,11 +276,8 @@ function SelectedColumn({
     onReorder(lessonPlayerMovedIds(ids, from, to));
   };
   return (
-    <section
-      aria-labelledby={`${prefix}-selected-title`}
-      className={styles.column}
-      data-testid={`${prefix}-selected-column`}
-    >
+    // The scrolled list inside is the named region; the column is none of its own.
+    <section className={styles.column} data-testid={`${prefix}-selected-column`}>
       <div className={styles.selectedHeader}>
         <ColumnHeader
           count={T.pickedCount(picked.length)}
@@ -306,7 +303,17 @@ function SelectedColumn({
             className={styles.scrollFrame}
             rightInset={0}
             builder={(scrollRef) => (
-              <div className={styles.scroller} ref={scrollRef}>
+              // Judged and locked, the list holds nothing to focus: the region itself takes the
+              // focus, so a keyboard can still scroll it.
+              <div
+                aria-labelledby={`${prefix}-selected-title`}
+                className={styles.scroller}
+                ref={scrollRef}
+                role="region"
+                // A scrolling region is a tab stop when nothing inside it is one.
+                // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+                tabIndex={locked ? 0 : undefined}
+              >
                 <SortableContext items={ids} strategy={verticalListSortingStrategy}>
                   <ol
                     aria-labelledby={`${prefix}-selected-title`}

@@ -8,6 +8,7 @@ import {
   LessonPlayerFlowQuestionKind,
   type LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
+import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
 import {
@@ -112,12 +113,15 @@ export function LessonPlayerRevealedAnswerPanel({
   readonly cornerRadius?: number;
   readonly panelKey?: string;
 }) {
+  const reveal = useRevealOnShow<HTMLDivElement>();
   return (
-    <RevealedAnswerPanel
-      answerText={lessonPlayerRevealedAnswerText(question, answer)}
-      cornerRadius={cornerRadius}
-      panelKey={panelKey ?? K.revealedCorrectAnswer}
-      title={lessonPlayerRevealedAnswerTitle(question)}
-    />
+    <div ref={reveal}>
+      <RevealedAnswerPanel
+        answerText={lessonPlayerRevealedAnswerText(question, answer)}
+        cornerRadius={cornerRadius}
+        panelKey={panelKey ?? K.revealedCorrectAnswer}
+        title={lessonPlayerRevealedAnswerTitle(question)}
+      />
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
 import {
   hourglassTopSymbol as hourglassIcon,
@@ -236,10 +237,17 @@ export function LessonPlayerLowScoreAnswer({
 }
 
 /** The banner shown while the teacher judges an answer; each page gives its own tone. */
-export function LessonPlayerJudgingBanner({ tone }: { readonly tone: string }) {
+export function LessonPlayerJudgingBanner({
+  tone,
+  revealRef,
+}: {
+  readonly tone: string;
+  readonly revealRef?: Ref<HTMLDivElement>;
+}) {
   return (
     <LessonPlayerFeedbackBanner
       bannerKey={K.answerJudging}
+      revealRef={revealRef}
       icon={hourglassIcon}
       message={M.judgingMessage}
       messageKey={K.flowJudging}
@@ -256,6 +264,8 @@ export interface LessonPlayerFeedbackBannerProps {
   readonly message: string;
   readonly messageKey: string;
   readonly bannerKey: string;
+  /** Given by hosts that scroll the banner into view as it appears. */
+  readonly revealRef?: Ref<HTMLDivElement> | undefined;
 }
 
 /** A tinted message banner with a round icon badge. */
@@ -266,9 +276,11 @@ export function LessonPlayerFeedbackBanner({
   message,
   messageKey,
   bannerKey,
+  revealRef,
 }: LessonPlayerFeedbackBannerProps) {
   return (
     <div
+      ref={revealRef}
       className={styles.feedback}
       data-testid={bannerKey}
       role="status"

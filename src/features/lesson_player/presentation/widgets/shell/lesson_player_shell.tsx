@@ -7,6 +7,7 @@ import {
   volumeUpSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import { VoicePlaybackStatus } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -119,6 +120,8 @@ export function LessonPlayerShell({
             onPointerDownCapture={expanded ? () => engine.setSidebarExpanded(false) : undefined}
           >
             <main className={styles.mainArea} style={mainMargins}>
+              {/* Pages without the title bar still name the lesson as the page's one heading. */}
+              {layout.titleBar ? null : <h1 className={hidden.visuallyHidden}>{title}</h1>}
               <LessonMainPanel
                 engine={engine}
                 state={state}

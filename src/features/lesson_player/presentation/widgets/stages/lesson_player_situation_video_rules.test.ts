@@ -16,6 +16,7 @@ import {
   lessonPlayerSeekKnobLeft,
   lessonPlayerSituationLayout,
   lessonPlayerSituationMayAutoPlay,
+  lessonPlayerSituationPlayerSize,
   lessonPlayerSituationShouldStopNarration,
   lessonPlayerVideoTimeText,
 } from './lesson_player_situation_video_rules';
@@ -36,6 +37,20 @@ const voiced = (status: VoicePlaybackStatus, textKey = current.id) =>
   });
 
 describe('situation video rules', () => {
+  it.each([
+    // A short stage: the height left decides, so the forward button stays below the player.
+    { area: [850, 300], size: [462.2, 300] },
+    // A narrow stage: the width decides.
+    { area: [600, 500], size: [600, 389.4] },
+    // A large stage: the design's height caps it.
+    { area: [1600, 900], size: [852, 553] },
+    { area: [0, 0], size: [0, 0] },
+  ])('fits the player into $area keeping its shape', ({ area, size }) => {
+    const got = lessonPlayerSituationPlayerSize(area[0] ?? 0, area[1] ?? 0);
+    expect(got.width).toBeCloseTo(size[0] ?? 0, 1);
+    expect(got.height).toBeCloseTo(size[1] ?? 0, 1);
+  });
+
   it('scales the title spacer within 16 to 36', () => {
     expect(lessonPlayerSituationLayout(900).titleSpacer).toBe(16);
     expect(lessonPlayerSituationLayout(2653).titleSpacer).toBe(36);

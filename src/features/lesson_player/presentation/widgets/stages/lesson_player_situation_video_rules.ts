@@ -24,6 +24,21 @@ export function lessonPlayerSituationLayout(width: number): LessonPlayerSituatio
   return { scale, titleSpacer: clamp(scale * 136, 52, 72) - 52 + 16 };
 }
 
+/**
+ * The player's box in the space left between the title and the forward button: as wide as that
+ * space, but never so high that it pushes the button off the stage, and at most the design's height.
+ */
+export function lessonPlayerSituationPlayerSize(
+  areaWidth: number,
+  areaHeight: number,
+): { readonly width: number; readonly height: number } {
+  const height = Math.max(
+    0,
+    Math.min(SITUATION_PLAYER_MAX_HEIGHT, areaHeight, areaWidth / SITUATION_PLAYER_ASPECT),
+  );
+  return { width: height * SITUATION_PLAYER_ASPECT, height };
+}
+
 /** "position / duration". */
 export function lessonPlayerVideoTimeText(positionMs: number, durationMs: number): string {
   return `${lessonPlayerFormatDuration(positionMs)} / ${lessonPlayerFormatDuration(durationMs)}`;

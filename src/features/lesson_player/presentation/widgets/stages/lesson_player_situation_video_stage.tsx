@@ -26,13 +26,12 @@ import {
 } from '../common/lesson_player_stage_chrome';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
-  SITUATION_PLAYER_ASPECT,
-  SITUATION_PLAYER_MAX_HEIGHT,
   lessonPlayerSeekFraction,
   lessonPlayerSeekKnobLeft,
   lessonPlayerSituationForwardEnabled,
   lessonPlayerSituationLayout,
   lessonPlayerSituationMayAutoPlay,
+  lessonPlayerSituationPlayerSize,
   lessonPlayerSituationShouldStopNarration,
   lessonPlayerVideoTimeText,
 } from './lesson_player_situation_video_rules';
@@ -143,13 +142,24 @@ export function LessonPlayerSituationVideoStage({
 
   const [ref, size] = useElementSize<HTMLDivElement>();
   const layout = lessonPlayerSituationLayout(size?.width ?? 0);
+  const [playerAreaRef, playerArea] = useElementSize<HTMLDivElement>();
+  // Unmeasured (or not laid out at all) the player keeps its own size.
+  const playerSize =
+    playerArea === undefined || playerArea.height <= 0
+      ? null
+      : lessonPlayerSituationPlayerSize(playerArea.width, playerArea.height);
 
   return (
     <div ref={ref} className={styles.stage} data-testid={LessonPlayerKeys.figmaSituation}>
       <LessonPlayerCompactStageTitle stage={stage} compact={false} />
       <div style={{ height: layout.titleSpacer, flex: 'none' }} />
-      <div className={styles.playerArea}>
-        <VideoPlayer controller={controller} video={video} onToggle={togglePlayback} />
+      <div ref={playerAreaRef} className={styles.playerArea}>
+        <VideoPlayer
+          controller={controller}
+          video={video}
+          size={playerSize}
+          onToggle={togglePlayback}
+        />
       </div>
       <div className={styles.forward}>
         <LessonPlayerV4ActionButton
@@ -167,10 +177,13 @@ export function LessonPlayerSituationVideoStage({
 function VideoPlayer({
   controller,
   video,
+  size,
   onToggle,
 }: {
   readonly controller: LessonVideoPlaybackController;
   readonly video: LessonVideoPlaybackState;
+  /** The player's box on the stage; null until the stage has been measured. */
+  readonly size: { readonly width: number; readonly height: number } | null;
   readonly onToggle: () => void;
 }) {
   const frame = useRef<HTMLDivElement | null>(null);
@@ -266,11 +279,7 @@ function VideoPlayer({
     <div
       ref={frame}
       className={fullscreen ? `${styles.player} ${styles.fullscreen}` : styles.player}
-      style={
-        fullscreen
-          ? undefined
-          : { aspectRatio: `${SITUATION_PLAYER_ASPECT}`, maxHeight: SITUATION_PLAYER_MAX_HEIGHT }
-      }
+      style={fullscreen || size === null ? undefined : { width: size.width, height: size.height }}
       data-testid={LessonPlayerKeys.figmaSituationVideo}
     >
       <div

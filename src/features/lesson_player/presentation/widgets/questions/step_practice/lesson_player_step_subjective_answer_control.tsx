@@ -74,6 +74,9 @@ export function LessonPlayerStepSubjectiveAnswerControl({
       <div className={styles.box}>
         <textarea
           aria-describedby={`step-subjective-count-${question.id}`}
+          // The prompt above names the box; it may be scrolled out of view, so the name is also
+          // given directly.
+          aria-label={question.prompt}
           aria-labelledby={`step-subjective-prompt-${question.id}`}
           className={styles.field}
           data-testid={QK.subjectiveField(question.id, locked)}

@@ -106,8 +106,8 @@ function MaterialCard({
         borderRadius: compact ? 16 : 20,
         padding: compact ? '12px 14px' : '18px 22px',
       }}
+      // Unnamed, so the card is no landmark of its own: its scrolled text is the named region.
       data-testid={LessonPlayerKeys.v3MethodDemoMaterial}
-      aria-label={M.materialTitle}
     >
       <div className={styles.header} style={{ gap }}>
         <svg

@@ -165,8 +165,8 @@ function SectionCard({
         borderWidth: card.border,
         borderRadius: `${tl}px ${tr}px ${br}px ${bl}px`,
       }}
+      // Unnamed, so the card is no landmark of its own: its scrolled text is the named region.
       data-testid={`${LessonPlayerKeys.learningMethodSectionPrefix}${section.kind.name}`}
-      aria-label={section.heading}
     >
       {card.layers.map((layer) => (
         <DesignAsset

@@ -23,6 +23,9 @@ export interface LessonPlayerPracticeFeedbackOverlayProps {
   readonly children: ReactNode;
 }
 
+/** The banner's distance from the area's top edge (and its sides). */
+const BANNER_INSET = 8;
+
 /** The banner's form for a question kind: the ordering variant and multiple choice are compact. */
 export function practiceFeedbackBannerLayout(kind: Kind): Layout {
   if (kind === Kind.choiceOrdering) return Layout.realApplicationCompact;
@@ -37,6 +40,7 @@ export function LessonPlayerPracticeFeedbackOverlay({
   children,
 }: LessonPlayerPracticeFeedbackOverlayProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
+  const [bannerRef, bannerSize] = useElementSize<HTMLDivElement>();
   const judgement = question?.judgement ?? null;
   const shown =
     visible &&
@@ -52,6 +56,7 @@ export function LessonPlayerPracticeFeedbackOverlay({
     banner = (
       <div
         aria-live="polite"
+        ref={bannerRef}
         className={styles.banner}
         data-testid={K.practiceFeedbackOverlay}
         role="status"
@@ -76,8 +81,14 @@ export function LessonPlayerPracticeFeedbackOverlay({
       </div>
     );
   }
+  // The banner floats over the area's top, where both columns ask their question: the area moves
+  // down by the banner's height so that no prompt lies under it.
+  const clearance = banner === null ? 0 : BANNER_INSET + (bannerSize?.height ?? 0);
   return (
     <div className={styles.stack} ref={ref}>
+      {clearance > 0 ? (
+        <div aria-hidden="true" className={styles.clearance} style={{ height: clearance }} />
+      ) : null}
       {children}
       {banner}
     </div>

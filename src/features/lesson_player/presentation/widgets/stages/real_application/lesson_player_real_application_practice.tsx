@@ -81,7 +81,7 @@ export function RealApplicationPractice({
             <div className={styles.articleInner}>
               <div className={styles.articleInstruction}>
                 <RealApplicationInstruction
-                  detail={realApplicationArticleInstructionDetail(state, question)}
+                  detail={realApplicationArticleInstructionDetail(question)}
                   number={1}
                   title={M.practiceArticleTitle}
                 />

@@ -259,12 +259,15 @@ describe('the choice count of a judged choice-ordering variant', () => {
 });
 
 describe('the task lines of the practice page', () => {
-  it('names the primary question in the article column, also while the variant is shown', () => {
+  it('asks the same question in both columns, also after the switch to the easier one', () => {
     const onVariant = realApplicationState({ page: RA.practiceC, questionId: RA.variantC });
     const onPrimary = realApplicationState({ page: RA.practiceC });
-    const primaryPrompt = question(onPrimary).prompt;
-    expect(realApplicationArticleInstructionDetail(onVariant, question(onVariant))).toBe(
-      primaryPrompt,
+    expect(question(onVariant).prompt).not.toBe(question(onPrimary).prompt);
+    expect(realApplicationArticleInstructionDetail(question(onPrimary))).toBe(
+      question(onPrimary).prompt,
+    );
+    expect(realApplicationArticleInstructionDetail(question(onVariant))).toBe(
+      realApplicationAnswerInstructionDetail(onVariant, question(onVariant)),
     );
   });
 

@@ -53,14 +53,14 @@ export function realApplicationShowsVariantSwitch(state: LessonPlayerFlowState):
   );
 }
 
-/** Detail of the article column's task line: the primary question's prompt where there is one. */
+/**
+ * Detail of the article column's task line: the question the child is answering now, so that after
+ * the switch to the easier question both columns ask the same one.
+ */
 export function realApplicationArticleInstructionDetail(
-  state: LessonPlayerFlowState,
   question: LessonPlayerFlowQuestionDisplay,
 ): string {
-  const primaryId = state.currentStage?.realApplication?.primaryActivityId ?? null;
-  const primary = state.currentPageQuestions.find((q) => q.id === primaryId);
-  return primary?.prompt ?? question.prompt;
+  return question.prompt;
 }
 
 /** Detail of the answer column's task line. */

@@ -16,6 +16,7 @@ import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
 } from '../../common/lesson_player_vertical_scroll_view';
+import { useRevealOnShow } from '../../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import {
   LessonPlayerFeedbackBanner,
@@ -42,6 +43,7 @@ import {
   STEP_PRACTICE_BAR_WIDE_FROM,
   STEP_PRACTICE_SPLIT_FROM,
   stepPracticeBottomBar,
+  stepPracticeCompactSplit,
   stepPracticeIndicator,
   stepPracticeLowScoreAnswer,
   stepPracticeMainPrompt,
@@ -74,10 +76,11 @@ export function LessonPlayerStepPracticeStage({
   const stage = state.currentStage ?? givenStage;
   const question = state.currentQuestion ?? givenQuestion;
   const split = (size?.width ?? STEP_PRACTICE_SPLIT_FROM) >= STEP_PRACTICE_SPLIT_FROM;
+  const compact = split && stepPracticeCompactSplit(size?.height ?? null);
   if (question === null) return null;
   const voiceGateOpen = state.questionVoiceGateVisible;
   const feedbackShown = stepPracticeResultShown(state, question) && !voiceGateOpen;
-  const parts = { engine, state, stage, question, voiceGateOpen };
+  const parts = { engine, state, stage, question, voiceGateOpen, compact };
 
   const body = (
     <LessonPlayerPracticeFeedbackOverlay question={question} visible={feedbackShown}>
@@ -88,10 +91,14 @@ export function LessonPlayerStepPracticeStage({
             <SourcePanel {...parts} />
           </section>
           <div aria-hidden="true" className={styles.verticalDivider} />
-          <section aria-label={M.answerArea} className={styles.workingSide}>
-            <WorkingTop question={question} voiceGateOpen={voiceGateOpen} />
-            <Workspace {...parts} />
-          </section>
+          {compact && !voiceGateOpen ? (
+            <CompactWorkingSide {...parts} />
+          ) : (
+            <section aria-label={M.answerArea} className={styles.workingSide}>
+              <WorkingTop question={question} voiceGateOpen={voiceGateOpen} />
+              <Workspace {...parts} />
+            </section>
+          )}
         </div>
       ) : (
         <div className={styles.columnBody} data-testid={K.stepPracticeBody}>
@@ -142,6 +149,8 @@ interface StageParts {
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly voiceGateOpen: boolean;
+  /** A short split stage: the workspace scrolls as one, so the answer keeps its room. */
+  readonly compact: boolean;
 }
 
 function StepPracticeHeader({
@@ -339,24 +348,10 @@ function WorkingTop({
 function Workspace(parts: StageParts) {
   const { engine, state, stage, question, voiceGateOpen } = parts;
   const lowScore = stepPracticeLowScoreAnswer(stage, question);
+  const lowScoreCard = lowScore === null ? null : <LowScoreAnswer text={lowScore} />;
   return (
     <div className={styles.workspace} data-testid={K.stepPracticeQuestionCard}>
-      {lowScore === null ? null : (
-        <div className={styles.lowScore} data-testid={K.stepPracticeLowScoreAnswer}>
-          <div className={styles.lowScoreHeading}>
-            <img
-              alt=""
-              data-testid={K.stepPracticeLowScorePencil}
-              height={24}
-              src={A.lowScorePencil}
-              width={22}
-            />
-            <span className={styles.lowScoreTitle}>{M.lowScoreTitle}</span>
-            <span className={styles.lowScoreTag}>{M.lowScoreTag}</span>
-          </div>
-          <p className={styles.lowScoreText}>{lowScore}</p>
-        </div>
-      )}
+      {lowScoreCard}
       <div className={styles.workFill}>
         {voiceGateOpen ? (
           <LessonPlayerPracticeIntroPanel
@@ -376,9 +371,63 @@ function Workspace(parts: StageParts) {
   );
 }
 
-function AnswerArea({ engine, state, question }: StageParts) {
+/**
+ * The working side of a short split stage: the task, the classmate's answer and the answer scroll
+ * as one above the bottom bar, so the answer keeps its room and the bar its place.
+ */
+function CompactWorkingSide(parts: StageParts) {
+  const { stage, question } = parts;
+  const lowScore = stepPracticeLowScoreAnswer(stage, question);
+  return (
+    <section aria-label={M.answerArea} className={`${styles.workingSide} ${styles.compactSide}`}>
+      <LessonPlayerVerticalScrollView
+        ariaLabel={M.answerContent}
+        className={styles.compactScroll}
+        scrollViewKey={K.stepPracticeAnswerArea}
+        scrollbarMode={LessonPlayerScrollbarMode.branded}
+        scrollbarRightInset={0}
+      >
+        <div className={styles.compactColumn}>
+          <WorkingTop question={question} voiceGateOpen={false} />
+          <div
+            className={`${styles.workspace} ${styles.compactCard}`}
+            data-testid={K.stepPracticeQuestionCard}
+          >
+            {lowScore === null ? null : <LowScoreAnswer text={lowScore} />}
+            <AnswerArea {...parts} />
+          </div>
+        </div>
+      </LessonPlayerVerticalScrollView>
+      <div className={styles.compactBar}>
+        <BottomBar {...parts} />
+      </div>
+    </section>
+  );
+}
+
+function LowScoreAnswer({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.lowScore} data-testid={K.stepPracticeLowScoreAnswer}>
+      <div className={styles.lowScoreHeading}>
+        <img
+          alt=""
+          data-testid={K.stepPracticeLowScorePencil}
+          height={24}
+          src={A.lowScorePencil}
+          width={22}
+        />
+        <span className={styles.lowScoreTitle}>{M.lowScoreTitle}</span>
+        <span className={styles.lowScoreTag}>{M.lowScoreTag}</span>
+      </div>
+      <p className={styles.lowScoreText}>{text}</p>
+    </div>
+  );
+}
+
+function AnswerArea({ engine, state, question, compact }: StageParts) {
   const judging = question.waitingForJudgement;
   const retryHint = lessonPlayerQuestionRetryHintShown(state, question);
+  const reveal = useRevealOnShow<HTMLDivElement>();
   const column: ReactNode = (
     <>
       <LessonPlayerStepPracticeAnswerSurface
@@ -386,10 +435,11 @@ function AnswerArea({ engine, state, question }: StageParts) {
         ops={engine}
         question={question}
       />
-      {judging ? <LessonPlayerJudgingBanner tone="#2457F5" /> : null}
+      {judging ? <LessonPlayerJudgingBanner revealRef={reveal} tone="#2457F5" /> : null}
       {retryHint ? (
         <LessonPlayerFeedbackBanner
           bannerKey={K.answerRetryHint}
+          revealRef={reveal}
           icon={refreshSymbol}
           message={lessonPlayerQuestionRetryFeedbackMessage(question)}
           messageKey={K.flowFeedback}
@@ -399,6 +449,17 @@ function AnswerArea({ engine, state, question }: StageParts) {
       ) : null}
     </>
   );
+  if (compact) {
+    // The workspace around scrolls; the drop boxes of a classification keep a usable height.
+    const fill = question.kind === LessonPlayerFlowQuestionKind.classification;
+    return (
+      <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
+        <div className={fill ? `${styles.answerFill} ${styles.compactFill}` : styles.answerColumn}>
+          {column}
+        </div>
+      </div>
+    );
+  }
   if (question.kind === LessonPlayerFlowQuestionKind.classification) {
     return (
       <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
@@ -411,7 +472,7 @@ function AnswerArea({ engine, state, question }: StageParts) {
   return (
     <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
       <LessonPlayerVerticalScrollView
-        ariaLabel={M.answerArea}
+        ariaLabel={M.answerContent}
         className={styles.answerScroll}
         scrollViewKey={K.stepPracticeAnswerArea}
         scrollbarMode={LessonPlayerScrollbarMode.branded}

@@ -26,5 +26,7 @@ export const LessonPlayerStepPracticeStageMessages = Object.freeze({
   retryTitle: '再试一次',
   stepsLabel: (step: number) => `分步练习进度：第 ${step} 步，共 3 步`,
   answerArea: '答题区',
+  /** The scrolled answer inside the working side, named apart from the side itself. */
+  answerContent: '答题内容',
   readingArea: '阅读区',
 });

@@ -15,6 +15,16 @@ import { LessonPlayerStepPracticeStageMessages as M } from './lesson_player_step
 
 export const STEP_PRACTICE_SPLIT_FROM = 680;
 export const STEP_PRACTICE_BAR_WIDE_FROM = 600;
+/**
+ * Below this stage height the split's workspace would leave the answer a strip of a few lines
+ * (a 1024 × 600 or 1280 × 720 tablet): the workspace then scrolls as one above its bottom bar.
+ */
+export const STEP_PRACTICE_COMPACT_BELOW = 760;
+
+/** Whether a split stage of this height (null before it is measured) takes the compact form. */
+export function stepPracticeCompactSplit(height: number | null): boolean {
+  return height !== null && height > 0 && height < STEP_PRACTICE_COMPACT_BELOW;
+}
 export const STEP_PRACTICE_STEP_TOTAL = 3;
 
 export function stepPracticeNonBlank(text: string | null | undefined): string | null {

@@ -1,0 +1,17 @@
+import { useCallback } from 'react';
+
+const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
+
+/**
+ * A ref for feedback that appears below what the child just did (a retry hint, the judging
+ * banner, the revealed answer): as it is attached it is scrolled into the nearest view, so it
+ * never shows half under a bar or below the fold of its scroll view.
+ */
+export function useRevealOnShow<T extends HTMLElement>(): (element: T | null) => void {
+  return useCallback((element: T | null) => {
+    if (element === null || typeof element.scrollIntoView !== 'function') return;
+    const reduced =
+      typeof window.matchMedia === 'function' && window.matchMedia(REDUCE_MOTION).matches;
+    element.scrollIntoView({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
+  }, []);
+}
