@@ -15,8 +15,8 @@ import { UiNotice } from '../../../shared/presentation/ui_notice';
 import { AppFailureResult, type AppResult } from '../../../shared/result/app_result';
 import {
   VoicePlaybackFailureKind,
+  VoicePlaybackState,
   VoicePlaybackStatus,
-  type VoicePlaybackState,
 } from '../../../shared/voice/voice_playback_state';
 import type { VoicePlayer } from '../../../shared/voice/voice_player';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
@@ -513,6 +513,29 @@ export class LessonPlayerFlowEngine
     if (this.#disposed || this.#voice.isDetached) return;
     this.#learningTime.pause();
     this.#voice.detachView();
+  }
+
+  /**
+   * Undoes `detachView` for a view mounted again (a remount, or the development build's double
+   * mount). The detach stopped the clip while no one listened, so a playback still shown as
+   * running is shown as stopped.
+   */
+  attachView(): void {
+    if (this.#disposed || !this.#voice.isDetached) return;
+    this.#voice.attachView();
+    const playback = this.state.ephemeral.voicePlayback;
+    if (
+      playback !== null &&
+      (playback.status === VoicePlaybackStatus.loading ||
+        playback.status === VoicePlaybackStatus.playing ||
+        playback.status === VoicePlaybackStatus.paused)
+    ) {
+      this.#dispatch(
+        new LessonPlayerVoicePlaybackChanged(
+          new VoicePlaybackState({ status: VoicePlaybackStatus.idle, textKey: playback.textKey }),
+        ),
+      );
+    }
   }
 
   cancelInFlightRequests(): void {

@@ -32,6 +32,8 @@ export interface LessonPlayerFlowOperations extends StateSource<LessonPlayerFlow
   }): Promise<void>;
   clearNotice(noticeId: number | null): void;
   updateEphemeralState(ephemeral: LessonPlayerEphemeralUiState): void;
+  /** The page's mount: hands playback states to the engine again after a `detachView`. */
+  attachView(): void;
   detachView(): void;
 
   // Questions

@@ -58,6 +58,28 @@ describe('LessonPlayerVoiceCoordinator', () => {
     expect(player.suspended).toBe(0);
   });
 
+  it('attaches the same listener again after a detach, and not after a dispose', () => {
+    const { player, coordinator, seen } = setup();
+    coordinator.attachView();
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.playing }));
+    expect(seen).toHaveLength(1);
+    coordinator.detachView();
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.idle }));
+    coordinator.attachView();
+    expect(coordinator.isDetached).toBe(false);
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.playing }));
+    expect(seen.map((s) => s.status)).toEqual([
+      VoicePlaybackStatus.playing,
+      VoicePlaybackStatus.playing,
+    ]);
+    coordinator.suspendForAppLifecycle();
+    expect(player.suspended).toBe(1);
+    coordinator.dispose();
+    coordinator.attachView();
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.completed }));
+    expect(seen).toHaveLength(2);
+  });
+
   it('disposes the player once, without a second stop after a detach, and refuses a new binding', () => {
     const { player, coordinator } = setup();
     coordinator.detachView();

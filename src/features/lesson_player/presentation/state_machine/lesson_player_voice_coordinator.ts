@@ -26,6 +26,8 @@ export class LessonPlayerVoiceCoordinator {
   readonly #player: VoicePlayer;
   #subscription: VoiceSubscription | null = null;
   #listener: LessonPlayerVoicePlaybackListener | null = null;
+  /** The listener of the last binding, kept through a detach so a new view can attach again. */
+  #viewListener: LessonPlayerVoicePlaybackListener | null = null;
   #bound = false;
   #detached = false;
   #disposed = false;
@@ -48,6 +50,7 @@ export class LessonPlayerVoiceCoordinator {
       throw new Error('Cannot bind a disposed LessonPlayerVoiceCoordinator.');
     }
     this.#listener = listener;
+    this.#viewListener = listener;
     this.#bound = true;
     this.#detached = false;
     this.#generation += 1;
@@ -130,12 +133,19 @@ export class LessonPlayerVoiceCoordinator {
     this.#player.stop();
   }
 
+  /** Undoes `detachView` for a view mounted again; states emitted while detached stay dropped. */
+  attachView(): void {
+    if (!this.#detached || this.#disposed || this.#viewListener === null) return;
+    this.bind(this.#viewListener);
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#bound = false;
     this.#generation += 1;
     this.#listener = null;
+    this.#viewListener = null;
     this.#dropSubscription();
     if (!this.#detached) {
       this.#player.cancelPrefetch();
