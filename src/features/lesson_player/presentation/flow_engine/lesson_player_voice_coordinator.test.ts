@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/voice/voice_playback_state';
 import { AttemptJudgement } from '../../application/reading_session_enums';
 import { FakeVoicePlayer } from '../test_support/lesson_player_flow_engine_harness';
-import { LessonPlayerFlowTeacherVoiceAudio } from './lesson_player_flow_stage_display';
+import { LessonPlayerFlowTeacherVoiceAudio } from '../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerVoiceCoordinator } from './lesson_player_voice_coordinator';
 
 const audio = (hash = 'abc') =>
