@@ -320,7 +320,7 @@ export class LessonPlayerFlowCompletion {
           id,
           target,
           result.completion,
-          ephemeralForStageChange(this.#core.state),
+          ephemeralForStageChange(this.#core.state.ephemeral),
         ),
       )
     ) {

@@ -180,7 +180,7 @@ export class LessonPlayerFlowHints {
       state.progress.currentStageIndex,
       index,
       stage.id,
-      () => ephemeralForStageChange(this.#core.state, { preserveStepPracticeTiming: true }),
+      () => ephemeralForStageChange(this.#core.state.ephemeral, { preserveStepPracticeTiming: true }),
       false,
     );
   }

@@ -218,7 +218,7 @@ export class LessonPlayerFlowOpening {
       return false;
     }
     const promptMessage = this.#core.state.ephemeral.promptMessage;
-    const ephemeral = ephemeralForStageChange(this.#core.state, {
+    const ephemeral = ephemeralForStageChange(this.#core.state.ephemeral, {
       clearReviewCursor: true,
     }).copyWith({
       ...(promptMessage !== null ? { promptMessage } : {}),

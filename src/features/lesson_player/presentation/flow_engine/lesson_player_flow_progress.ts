@@ -189,7 +189,7 @@ export class LessonPlayerFlowProgress {
         new Error('Progress response session does not match the request.'),
       );
     } else {
-      let ephemeral = ephemeralForStageChange(this.#core.state, {
+      let ephemeral = ephemeralForStageChange(this.#core.state.ephemeral, {
         preserveStepPracticeTiming: false,
       });
       if (stepSeconds !== null) {
@@ -278,7 +278,7 @@ export class LessonPlayerFlowProgress {
       position.stageIndex,
       position.questionIndex,
       stage.id,
-      () => ephemeralForStageChange(this.#core.state, { preserveStepPracticeTiming: true }),
+      () => ephemeralForStageChange(this.#core.state.ephemeral, { preserveStepPracticeTiming: true }),
       false,
     );
   }
@@ -307,7 +307,7 @@ export class LessonPlayerFlowProgress {
       position.stageIndex,
       position.questionIndex,
       stage.id,
-      () => ephemeralForStageChange(this.#core.state, { clearReviewCursor: back }),
+      () => ephemeralForStageChange(this.#core.state.ephemeral, { clearReviewCursor: back }),
       changedStage,
     );
   }
@@ -360,8 +360,8 @@ export class LessonPlayerFlowProgress {
       pageId,
       () =>
         returning
-          ? ephemeralForStageChange(this.#core.state, { clearReviewCursor: true })
-          : ephemeralForStageChange(this.#core.state, { reviewCursor: authoritative }),
+          ? ephemeralForStageChange(this.#core.state.ephemeral, { clearReviewCursor: true })
+          : ephemeralForStageChange(this.#core.state.ephemeral, { reviewCursor: authoritative }),
       true,
     );
   }

@@ -267,7 +267,7 @@ export class LessonPlayerFlowQuestionInteraction {
       state.progress.currentStageIndex,
       index,
       stage.id,
-      () => ephemeralForStageChange(this.#core.state),
+      () => ephemeralForStageChange(this.#core.state.ephemeral),
       false,
     );
   }

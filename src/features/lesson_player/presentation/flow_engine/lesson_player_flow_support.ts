@@ -15,7 +15,6 @@ import {
   LessonPlayerFlowStageKind,
   type LessonPlayerFlowStageDisplay,
 } from '../state_machine/lesson_player_flow_stage_display';
-import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
 import type { LessonPlayerReviewCursor } from '../state_machine/lesson_player_operation';
 
 /** Thrown inside the wrap-up finish when a response belongs to another session. */
@@ -137,10 +136,9 @@ export interface StageChangeOptions {
 
 /** The screen-only state a new place starts from: what outlives a page, and nothing else. */
 export function ephemeralForStageChange(
-  state: LessonPlayerFlowState,
+  e: LessonPlayerEphemeralUiState,
   options: StageChangeOptions = {},
 ): LessonPlayerEphemeralUiState {
-  const e = state.ephemeral;
   let cursor = options.reviewCursor !== undefined ? options.reviewCursor : e.reviewCursor;
   if (options.clearReviewCursor === true) cursor = null;
   const keepTiming = options.preserveStepPracticeTiming === true;
