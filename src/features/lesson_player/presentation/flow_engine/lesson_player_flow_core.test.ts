@@ -87,7 +87,10 @@ describe('LessonPlayerFlowCore', () => {
     cell.core.showFailureNotice(failure(AppFailureCategory.transport, 'NETWORK_ERROR'));
     expect(cell.state.ephemeral.notice?.id).toBe(1);
     expect(cell.state.ephemeral.notice?.message).toBe('网络异常，请检查网络后重试');
-    cell.core.showFailureNotice(failure(AppFailureCategory.auth, 'AUTH'), '暂时无法退出，请稍后重试');
+    cell.core.showFailureNotice(
+      failure(AppFailureCategory.auth, 'AUTH'),
+      '暂时无法退出，请稍后重试',
+    );
     expect(cell.state.ephemeral.notice?.id).toBe(2);
     expect(cell.state.ephemeral.notice?.message).toBe('暂时无法退出，请稍后重试');
   });

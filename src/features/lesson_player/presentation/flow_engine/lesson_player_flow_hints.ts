@@ -180,7 +180,8 @@ export class LessonPlayerFlowHints {
       state.progress.currentStageIndex,
       index,
       stage.id,
-      () => ephemeralForStageChange(this.#core.state.ephemeral, { preserveStepPracticeTiming: true }),
+      () =>
+        ephemeralForStageChange(this.#core.state.ephemeral, { preserveStepPracticeTiming: true }),
       false,
     );
   }

@@ -278,7 +278,8 @@ export class LessonPlayerFlowProgress {
       position.stageIndex,
       position.questionIndex,
       stage.id,
-      () => ephemeralForStageChange(this.#core.state.ephemeral, { preserveStepPracticeTiming: true }),
+      () =>
+        ephemeralForStageChange(this.#core.state.ephemeral, { preserveStepPracticeTiming: true }),
       false,
     );
   }

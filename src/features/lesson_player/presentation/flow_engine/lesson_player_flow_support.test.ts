@@ -16,14 +16,14 @@ const cursor = new LessonPlayerReviewCursor(2, 1);
 
 function ephemeral(): LessonPlayerEphemeralUiState {
   return new LessonPlayerEphemeralUiState({
-      reviewCursor: cursor,
-      realApplicationHintVisible: true,
-      sidebarExpanded: true,
-      voiceMuted: true,
-      promptMessage: '再试一次',
-      stepPracticeStartedAt: started,
-      stepPracticeElapsedSeconds: 12,
-      situationVideoCompletedPageIds: new Set(['P02_situation_video']),
+    reviewCursor: cursor,
+    realApplicationHintVisible: true,
+    sidebarExpanded: true,
+    voiceMuted: true,
+    promptMessage: '再试一次',
+    stepPracticeStartedAt: started,
+    stepPracticeElapsedSeconds: 12,
+    situationVideoCompletedPageIds: new Set(['P02_situation_video']),
   });
 }
 
@@ -56,9 +56,12 @@ describe('failure rules', () => {
     [AppFailureCategory.validation, true, false, false],
     [AppFailureCategory.sessionStateConflict, false, true, false],
     [AppFailureCategory.syncConflict, true, true, false],
-  ])('%s (retryable %s): conflict %s, keeps the command %s', (category, retryable, conflict, keeps) => {
-    const f = failure(category, 'ANY', retryable);
-    expect(isConflict(f)).toBe(conflict);
-    expect(keepsCommandForRetry(f)).toBe(keeps);
-  });
+  ])(
+    '%s (retryable %s): conflict %s, keeps the command %s',
+    (category, retryable, conflict, keeps) => {
+      const f = failure(category, 'ANY', retryable);
+      expect(isConflict(f)).toBe(conflict);
+      expect(keepsCommandForRetry(f)).toBe(keeps);
+    },
+  );
 });

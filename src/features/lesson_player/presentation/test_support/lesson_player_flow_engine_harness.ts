@@ -45,6 +45,7 @@ import {
   type LessonPlayerFlowEngineDependencies,
 } from '../lesson_player_flow_engine';
 import { LessonPlayerFlowCore } from '../flow_engine/lesson_player_flow_core';
+import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
 import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
 
 export class Deferred<T> {
@@ -281,14 +282,32 @@ export function coreOver(h: EngineHarness, initial: LessonPlayerFlowState) {
   };
 }
 
-/** Records the calls a collaborator makes through its links. */
+/** Records, by name, the calls a collaborator makes through its links. */
 export class LinkCalls {
   readonly calls: string[] = [];
 
   record<A extends unknown[], R>(name: string, answer: (...args: A) => R): (...args: A) => R {
     return (...args: A) => {
-      this.calls.push(args.length === 0 ? name : `${name} ${JSON.stringify(args)}`);
+      this.calls.push(name);
       return answer(...args);
     };
   }
+}
+
+/**
+ * A harness whose engine opened the sample lesson on `pageId` (server revision 3), and a core
+ * of its own over that state for the collaborator under test.
+ */
+export async function openedCell(pageId: string, fields: Partial<LessonPlayerSession> = {}) {
+  const h = new EngineHarness();
+  const snapshot = build();
+  const unit = snapshot.learningUnits.find((u) => u.sourceUnitId === pageId);
+  const s = session({
+    currentPageId: pageId,
+    currentUnitId: unit?.unitId,
+    serverRevision: 3,
+    ...fields,
+  });
+  await h.open(s, snapshot, restoredOf(s));
+  return { h, s, snapshot, cell: coreOver(h, h.state) };
 }
