@@ -278,54 +278,54 @@ export class LessonPlayerFlowEngine
   }
 
   selectChoiceOption(question: Question, optionId: string): void {
-    this.#editing.selectChoiceOption(question, optionId);
+    this.#editing.apply('selectChoiceOption', question, optionId);
   }
 
   selectClozeOption(question: Question, blankIndex: number, optionId: string): void {
-    this.#editing.selectClozeOption(question, blankIndex, optionId);
+    this.#editing.apply('selectClozeOption', question, blankIndex, optionId);
   }
 
   selectMatchingItem(question: Question, itemId: string): void {
-    this.#editing.selectMatchingItem(question, itemId);
+    this.#editing.apply('selectMatchingItem', question, itemId);
   }
 
   selectClassificationCategory(
     question: Question,
     assignment: { readonly itemId: string; readonly categoryId: string },
   ): void {
-    this.#editing.selectClassificationCategory(question, assignment);
+    this.#editing.apply('selectClassificationCategory', question, assignment);
   }
 
   unassignClassificationItem(question: Question, itemId: string): void {
-    this.#editing.unassignClassificationItem(question, itemId);
+    this.#editing.apply('unassignClassificationItem', question, itemId);
   }
 
   selectGroupedChoiceOption(question: Question, groupId: string, optionId: string): void {
-    this.#editing.selectGroupedChoiceOption(question, groupId, optionId);
+    this.#editing.apply('selectGroupedChoiceOption', question, groupId, optionId);
   }
 
   reorderOrderingItems(question: Question, itemIds: readonly string[]): void {
-    this.#editing.reorderOrderingItems(question, itemIds);
+    this.#editing.apply('reorderOrderingItems', question, itemIds);
   }
 
   moveOrderingItem(question: Question, offset: number, itemId: string): void {
-    this.#editing.moveOrderingItem(question, offset, itemId);
+    this.#editing.apply('moveOrderingItem', question, offset, itemId);
   }
 
   toggleChoiceOrderingItem(question: Question, itemId: string): void {
-    this.#editing.toggleChoiceOrderingItem(question, itemId);
+    this.#editing.apply('toggleChoiceOrderingItem', question, itemId);
   }
 
   reorderChoiceOrderingItems(question: Question, itemIds: readonly string[]): void {
-    this.#editing.reorderChoiceOrderingItems(question, itemIds);
+    this.#editing.apply('reorderChoiceOrderingItems', question, itemIds);
   }
 
   clearChoiceOrderingItems(question: Question): void {
-    this.#editing.clearChoiceOrderingItems(question);
+    this.#editing.apply('clearChoiceOrderingItems', question);
   }
 
   updateSubjectiveText(question: Question, text: string): void {
-    this.#editing.updateSubjectiveText(question, text);
+    this.#editing.apply('updateSubjectiveText', question, text);
   }
 
   resetCurrentQuestionInput(): void {

@@ -11,7 +11,7 @@ describe('LessonPlayerFlowAnswerEditing', () => {
     const question = cell.state.currentQuestion;
     if (question === null) throw new Error('P09 has a question');
     // Behind the voice gate the reducer keeps the answer as it is.
-    editing.selectChoiceOption(question, 'o1');
+    editing.apply('selectChoiceOption', question, 'o1');
     expect(cell.state.progress.questionInputs.size).toBe(0);
     expect(editing.inputForQuestion(question).selectedOptionIds).toEqual([]);
     const content = cell.state.currentQuestionContent;
@@ -20,8 +20,8 @@ describe('LessonPlayerFlowAnswerEditing', () => {
     const locked = new LessonPlayerFlowQuestionDisplay(content, null, true);
     expect(locked.answerLock).toBe(AnswerLock.locked);
     const before = cell.state;
-    editing.selectChoiceOption(locked, 'o1');
-    editing.updateSubjectiveText(locked, '中心句');
+    editing.apply('selectChoiceOption', locked, 'o1');
+    editing.apply('updateSubjectiveText', locked, '中心句');
     expect(cell.state).toBe(before);
   });
 });

@@ -5,7 +5,12 @@ import { AnswerLock } from '../../application/reading_session_enums';
 import { LessonPlayerQuestionInputChanged } from '../state_machine/lesson_player_event';
 import { type LessonPlayerFlowQuestionDisplay } from '../state_machine/lesson_player_question_display';
 import { LessonPlayerQuestionInputState } from '../state_machine/lesson_player_question_input_state';
-import { lessonPlayerAnswerEdits as edits } from '../state_machine/lesson_player_answer_edits';
+import {
+  lessonPlayerAnswerEdits as edits,
+  lessonPlayerAnswerEditWaitsForEditing,
+  type LessonPlayerAnswerEditArgs,
+  type LessonPlayerAnswerEditName,
+} from '../state_machine/lesson_player_answer_edits';
 
 import { LessonPlayerFlowCore } from './lesson_player_flow_core';
 
@@ -38,107 +43,28 @@ export class LessonPlayerFlowAnswerEditing {
   }
 
   /** Applies one answer edit unless the answer may not change now; `null` hands nothing on. */
-  #applyEdit(
+  apply<K extends LessonPlayerAnswerEditName>(
+    name: K,
     question: LessonPlayerFlowQuestionDisplay,
-    checkEdit: boolean,
-    edit: (input: LessonPlayerQuestionInputState) => LessonPlayerQuestionInputState | null,
+    ...args: LessonPlayerAnswerEditArgs<K>
   ): void {
-    const input = this.#editableInput(question, checkEdit);
+    const input = this.#editableInput(question, lessonPlayerAnswerEditWaitsForEditing[name]);
     if (input === null) return;
-    const next = edit(input);
+    // One signature for every edit: the table's own, with the edit's arguments after the question.
+    const edit = edits[name] as unknown as (
+      input: LessonPlayerQuestionInputState,
+      question: LessonPlayerFlowQuestionDisplay,
+      ...args: LessonPlayerAnswerEditArgs<K>
+    ) => LessonPlayerQuestionInputState | null;
+    const next = edit(input, question, ...args);
     if (next !== null) this.#setQuestionInput(next);
-  }
-
-  selectChoiceOption(question: LessonPlayerFlowQuestionDisplay, optionId: string): void {
-    this.#applyEdit(question, false, (input) =>
-      edits.selectChoiceOption(input, question, optionId),
-    );
-  }
-
-  selectClozeOption(
-    question: LessonPlayerFlowQuestionDisplay,
-    blankIndex: number,
-    optionId: string,
-  ): void {
-    this.#applyEdit(question, false, (input) =>
-      edits.selectClozeOption(input, question, blankIndex, optionId),
-    );
-  }
-
-  selectMatchingItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void {
-    this.#applyEdit(question, true, (input) => edits.selectMatchingItem(input, question, itemId));
-  }
-
-  selectClassificationCategory(
-    question: LessonPlayerFlowQuestionDisplay,
-    assignment: { readonly itemId: string; readonly categoryId: string },
-  ): void {
-    this.#applyEdit(question, true, (input) =>
-      edits.selectClassificationCategory(input, question, assignment),
-    );
-  }
-
-  unassignClassificationItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void {
-    this.#applyEdit(question, true, (input) =>
-      edits.unassignClassificationItem(input, question, itemId),
-    );
-  }
-
-  selectGroupedChoiceOption(
-    question: LessonPlayerFlowQuestionDisplay,
-    groupId: string,
-    optionId: string,
-  ): void {
-    this.#applyEdit(question, true, (input) =>
-      edits.selectGroupedChoiceOption(input, question, groupId, optionId),
-    );
-  }
-
-  reorderOrderingItems(
-    question: LessonPlayerFlowQuestionDisplay,
-    itemIds: readonly string[],
-  ): void {
-    this.#applyEdit(question, false, (input) =>
-      edits.reorderOrderingItems(input, question, itemIds),
-    );
-  }
-
-  moveOrderingItem(
-    question: LessonPlayerFlowQuestionDisplay,
-    offset: number,
-    itemId: string,
-  ): void {
-    this.#applyEdit(question, false, (input) =>
-      edits.moveOrderingItem(input, question, offset, itemId),
-    );
-  }
-
-  toggleChoiceOrderingItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void {
-    this.#applyEdit(question, true, (input) =>
-      edits.toggleChoiceOrderingItem(input, question, itemId),
-    );
-  }
-
-  reorderChoiceOrderingItems(
-    question: LessonPlayerFlowQuestionDisplay,
-    itemIds: readonly string[],
-  ): void {
-    this.#applyEdit(question, true, (input) =>
-      edits.reorderChoiceOrderingItems(input, question, itemIds),
-    );
-  }
-
-  clearChoiceOrderingItems(question: LessonPlayerFlowQuestionDisplay): void {
-    this.#applyEdit(question, true, (input) => edits.clearChoiceOrderingItems(input, question));
-  }
-
-  updateSubjectiveText(question: LessonPlayerFlowQuestionDisplay, text: string): void {
-    this.#applyEdit(question, true, (input) => edits.updateSubjectiveText(input, question, text));
   }
 
   resetCurrentQuestionInput(): void {
     const question = this.#core.state.currentQuestion;
     if (question === null) return;
-    this.#applyEdit(question, true, (input) => edits.resetInput(input, question));
+    const input = this.#editableInput(question, true);
+    const next = input === null ? null : edits.resetInput(input, question);
+    if (next !== null) this.#setQuestionInput(next);
   }
 }

@@ -68,7 +68,7 @@ describe('LessonPlayerFlowAttempts', () => {
     const { h, cell, editing, attempts, links } = await answeringOnP09();
     const question = cell.state.currentQuestion;
     if (question === null) throw new Error('P09 has a question');
-    editing.selectChoiceOption(question, 'o1');
+    editing.apply('selectChoiceOption', question, 'o1');
     expect(attempts.canSubmitCurrentInput()).toBe(true);
     const sending = attempts.submitCurrentQuestion(
       new LessonPlayerAnswerInput({ selectedOptionIds: ['o1'] }),
