@@ -4,6 +4,7 @@
 // duplicate and stale answers are dropped. It is a façade: each part of the work lives in a
 // collaborator of its own (flow_engine/), which shares the core and never sees the engine.
 
+import type { AppFailure } from '../../../shared/failure/app_failure';
 import { StateController } from '../../../shared/presentation/listenable';
 import {
   VoicePlaybackState,
@@ -26,7 +27,10 @@ import { LessonPlayerFlowQuestionInteraction } from './flow_engine/lesson_player
 import { LessonPlayerFlowRuntimeAssets } from './flow_engine/lesson_player_flow_runtime_assets';
 import type { LessonPlayerFlowOperations } from './lesson_player_flow_operations';
 import type { LessonPlayerEphemeralUiState } from './state_machine/lesson_player_ephemeral_ui_state';
-import { LessonPlayerVoicePlaybackChanged } from './state_machine/lesson_player_event';
+import {
+  LessonPlayerPromptCleared,
+  LessonPlayerVoicePlaybackChanged,
+} from './state_machine/lesson_player_event';
 import {
   lessonPlayerIdleState,
   type LessonPlayerFlowState,
@@ -36,7 +40,6 @@ import type {
   LessonPlayerAnswerInput,
   LessonPlayerQuestionInputState,
 } from './state_machine/lesson_player_question_input_state';
-import { LessonPlayerPromptCleared } from './state_machine/lesson_player_event';
 import { LessonPlayerVoiceCoordinator } from './flow_engine/lesson_player_voice_coordinator';
 
 export type { LessonPlayerFlowEngineDependencies } from './flow_engine/lesson_player_flow_core';
@@ -84,7 +87,7 @@ export class LessonPlayerFlowEngine
       readonly includePageIntro?: boolean;
       readonly replaceCurrentPlayback?: boolean;
     }) => this.#interaction.prepareCurrentStageAudio(options);
-    const restoreAfterStateConflict = (failure: Parameters<typeof core.showFailureNotice>[0]) =>
+    const restoreAfterStateConflict = (failure: AppFailure) =>
       this.#opening.restoreAfterStateConflict(failure);
     const progress = new LessonPlayerFlowProgress(core, voice, {
       restoreAfterStateConflict,
