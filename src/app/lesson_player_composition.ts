@@ -31,17 +31,19 @@ import {
   LessonPlayerFlowEngine,
   type LessonPlayerFlowEngineDependencies,
 } from '../features/lesson_player/presentation/lesson_player_flow_engine';
-import type { LessonSnapshotV3Api } from '../reading_contracts/api/lesson_snapshot_v3_api';
-import type { ReadingSessionApi } from '../reading_contracts/api/reading_session_api';
 import type { DeveloperLog } from '../shared/observability/developer_log';
 import type { Clock } from '../shared/platform/clock';
 import type { Timers } from '../shared/platform/timers';
 import type { VoicePlayer } from '../shared/voice/voice_player';
 
-/** The APIs of the client bundle the lesson player talks to. */
+/** The APIs of the client bundle the lesson player talks to (named as its clients take them). */
 export interface LessonPlayerApis {
-  readonly readingSessionApi: ReadingSessionApi;
-  readonly lessonSnapshotV3Api: LessonSnapshotV3Api;
+  readonly readingSessionApi: ConstructorParameters<
+    typeof QuillaneContractsReadingSessionGeneratedClient
+  >[0];
+  readonly lessonSnapshotV3Api: ConstructorParameters<
+    typeof QuillaneContractsLessonSnapshotV3GeneratedClient
+  >[0];
 }
 
 /** Where reading sessions and lesson snapshots come from. */
