@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from '../support/axe';
 import { PLAY_PLAN, placeNow, startJourney, walkLesson } from '../support/lesson_journey';
 
 // The development server mounts the page twice (StrictMode): the first page must still hear its
@@ -13,5 +14,7 @@ test('the first lesson page plays through on the development server', async ({ p
   await expect(duration).not.toHaveText(/00:00\s*\/\s*00:00/, { timeout: 20_000 });
   expect(await walkLesson(journey, PLAY_PLAN, 'P02')).toEqual(['P01']);
   expect((await placeNow(page)).pageId).toBe('P02_situation_video');
+  await expect(page.getByTestId('lesson-figma-situation-video')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'dev_server_P02');
   expect(journey.problems).toEqual([]);
 });
