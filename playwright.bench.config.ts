@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import base from './playwright.config';
+import base, { previewServer } from './playwright.config';
 
 // The browser speed figures: the lesson journey timed under CPU throttling. Run by
 // `npm run bench` (tools/bench/lesson_journey_browser.bench.ts), never by the browser tests.
@@ -11,4 +11,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   outputDir: 'test-results/playwright_bench',
+  // The figures are of the production build alone.
+  projects: [{ name: 'bench' }],
+  webServer: previewServer,
 });

@@ -11,11 +11,38 @@ function chromiumPath(): string | undefined {
   }
 }
 
-// QUILLANE_E2E_PORT lets several checkouts run their browser tests side by side.
+// QUILLANE_E2E_PORT (the preview build) and QUILLANE_E2E_DEV_PORT (the development server) let
+// several checkouts run their browser tests side by side.
 const PORT = Number(process.env.QUILLANE_E2E_PORT ?? 4174);
+const DEV_PORT = Number(process.env.QUILLANE_E2E_DEV_PORT ?? 5174);
 const isCi = Boolean(process.env.CI);
 // The browser tests run on a build of their own that adds the fixture pages (dist_e2e/).
 const buildFirst = process.env.QUILLANE_E2E_SKIP_BUILD !== '1';
+
+/** The build the browser tests run on, with its fixture pages (dist_e2e/). */
+export const previewServer = {
+  // Vite refuses a second preview of one project (a running `npm run preview`); this one serves
+  // its own build on its own port, so it passes the lock.
+  command: `${buildFirst ? 'vite build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+  url: `http://127.0.0.1:${PORT}/__sample_backend/health`,
+  env: { QUILLANE_TEST_FIXTURES: '1' },
+  // Never another server on the port (a running `npm run preview`, another checkout's tests):
+  // a taken port fails the run instead of testing someone else's build.
+  reuseExistingServer: false,
+  timeout: 120_000,
+};
+
+/**
+ * The development server (`npm start`): React's StrictMode mounts every effect twice there, which
+ * the production build never does, so a few journeys also run on it (e2e/dev_server/).
+ */
+const devServer = {
+  command: `vite --host 127.0.0.1 --port ${DEV_PORT} --strictPort --bypass-lock`,
+  url: `http://127.0.0.1:${DEV_PORT}/__sample_backend/health`,
+  env: { QUILLANE_TEST_FIXTURES: '1' },
+  reuseExistingServer: false,
+  timeout: 120_000,
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,15 +73,13 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // Vite refuses a second preview of one project (a running `npm run preview`); this one serves
-    // its own build on its own port, so it passes the lock.
-    command: `${buildFirst ? 'vite build && ' : ''}vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${PORT}/__sample_backend/health`,
-    env: { QUILLANE_TEST_FIXTURES: '1' },
-    // Never another server on the port (a running `npm run preview`, another checkout's tests):
-    // a taken port fails the run instead of testing someone else's build.
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  projects: [
+    { name: 'preview', testIgnore: '**/dev_server/**' },
+    {
+      name: 'dev-server',
+      testDir: 'e2e/dev_server',
+      use: { baseURL: `http://127.0.0.1:${DEV_PORT}` },
+    },
+  ],
+  webServer: [previewServer, devServer],
 });

@@ -7,32 +7,17 @@ import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { FinishReadingSessionOrchestrator } from '../src/features/lesson_player/application/finish_reading_session_orchestrator';
-import type { LessonPlayerSession } from '../src/features/lesson_player/application/lesson_player_session';
 import {
-  LoadLessonLearnerIntentFeedbackV3UseCase,
-  LoadLessonSnapshotV3UseCase,
-} from '../src/features/lesson_player/application/lesson_snapshot_v3_repository';
+  createLessonPlayerFlowEngineFactory,
+  createLessonPlayerRepositories,
+} from '../src/app/lesson_player_composition';
+import type { LessonPlayerFlowEngine } from '../src/features/lesson_player/presentation/lesson_player_flow_engine';
+import type { LessonPlayerSession } from '../src/features/lesson_player/application/lesson_player_session';
 import { LessonSnapshotV3Query } from '../src/features/lesson_player/application/lesson_snapshot_v3_queries';
 import {
   ReadingContentMode,
   ReadingSessionMode,
 } from '../src/features/lesson_player/application/reading_session_enums';
-import {
-  CompleteReadingSessionUseCase,
-  ExitReadingSessionUseCase,
-  LoadReadingSolutionHintsUseCase,
-  RestoreReadingSessionStateUseCase,
-  SaveReadingProgressUseCase,
-  SubmitReadingAttemptUseCase,
-} from '../src/features/lesson_player/application/reading_session_repository';
-import { LessonSnapshotV3Mapper } from '../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import { QuillaneContractsReadingSessionGeneratedClient } from '../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionFailureMapper } from '../src/features/lesson_player/data/reading_session_failure_mapper';
-import { ReadingSessionRepositoryImpl } from '../src/features/lesson_player/data/reading_session_repository_impl';
-import { LessonPlayerFlowEngine } from '../src/features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerFlowStageKind } from '../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerFlowStatus } from '../src/features/lesson_player/presentation/state_machine/lesson_player_flow_state';
 import { LessonPlayerAnswerInput } from '../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
@@ -94,19 +79,11 @@ async function connected() {
   await store.saveRefreshToken(login.data.refreshToken);
   await store.saveAccountId(login.data.accountId);
   await bundle.preloadAuthenticatedRequestSnapshots();
-  const sessions = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(
-      createLessonAreaApis(bundle.httpClient).readingSessionApi,
-      () => {},
-    ),
-  );
-  const snapshots = new LessonSnapshotV3RepositoryImpl(
-    new QuillaneContractsLessonSnapshotV3GeneratedClient(
-      createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api,
-    ),
-    LessonSnapshotV3Mapper,
-    ReadingSessionFailureMapper,
-  );
+  const repositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient), {
+    debugLine: () => {},
+  });
+  const sessions = repositories.readingSessions;
+  const snapshots = repositories.lessonSnapshots;
   const control = (method: string, path: string) =>
     fetch(`${baseUrl}/__sample_backend${path}`, { method });
   const ledger = async (sessionId: string) =>
@@ -119,26 +96,13 @@ async function connected() {
 type Connection = Awaited<ReturnType<typeof connected>>;
 
 function engineOver(c: Connection, timers: FakeTimers, voice: FakeVoicePlayer) {
-  const save = new SaveReadingProgressUseCase(c.sessions);
-  const complete = new CompleteReadingSessionUseCase(c.sessions);
-  return new LessonPlayerFlowEngine({
-    loadLessonSnapshotV3: new LoadLessonSnapshotV3UseCase(c.snapshots),
-    loadLearnerIntentFeedback: new LoadLessonLearnerIntentFeedbackV3UseCase(c.snapshots),
-    restoreReadingSessionState: new RestoreReadingSessionStateUseCase(c.sessions),
-    loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(c.sessions),
-    submitReadingAttempt: new SubmitReadingAttemptUseCase(c.sessions),
-    saveReadingProgress: save,
-    exitReadingSession: new ExitReadingSessionUseCase(c.sessions),
-    completeReadingSession: complete,
-    finishReadingSession: new FinishReadingSessionOrchestrator(
-      new SaveReadingProgressUseCase(c.sessions),
-      new CompleteReadingSessionUseCase(c.sessions),
-    ),
-    voicePlayer: voice,
+  return createLessonPlayerFlowEngineFactory({
+    repositories: { readingSessions: c.sessions, lessonSnapshots: c.snapshots },
+    createVoicePlayer: () => voice,
     clock: timers.clock,
     timers,
     log: { write: () => undefined },
-  });
+  }).create();
 }
 
 const ANSWERS = buildSnapshotContent(

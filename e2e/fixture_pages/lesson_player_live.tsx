@@ -7,33 +7,17 @@ import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis'
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { FinishReadingSessionOrchestrator } from '../../src/features/lesson_player/application/finish_reading_session_orchestrator';
 import {
-  LoadLessonLearnerIntentFeedbackV3UseCase,
-  LoadLessonSnapshotV3UseCase,
-} from '../../src/features/lesson_player/application/lesson_snapshot_v3_repository';
+  createLessonPlayerFlowEngineFactory,
+  createLessonPlayerRepositories,
+} from '../../src/app/lesson_player_composition';
 import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
 import {
   ReadingContentMode,
   ReadingSessionMode,
 } from '../../src/features/lesson_player/application/reading_session_enums';
-import {
-  CompleteReadingSessionUseCase,
-  ExitReadingSessionUseCase,
-  LoadReadingSolutionHintsUseCase,
-  RestoreReadingSessionStateUseCase,
-  SaveReadingProgressUseCase,
-  SubmitReadingAttemptUseCase,
-} from '../../src/features/lesson_player/application/reading_session_repository';
-import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
-import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
 import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/platform/document_app_lifecycle_source';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
-import { LessonPlayerFlowEngine } from '../../src/features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
 import {
   ReadingDifficultyLevel,
@@ -84,36 +68,14 @@ const bundle = RealBackendGeneratedClientFactory.createWithConnection(
   new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
   { notifyAuthorizationExpired: async (failure) => void expiredSignIns.push(failure.code) },
 );
-const sessions = new ReadingSessionRepositoryImpl(
-  new QuillaneContractsReadingSessionGeneratedClient(
-    createLessonAreaApis(bundle.httpClient).readingSessionApi,
-  ),
-);
-const snapshots = new LessonSnapshotV3RepositoryImpl(
-  new QuillaneContractsLessonSnapshotV3GeneratedClient(
-    createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api,
-  ),
-  LessonSnapshotV3Mapper,
-  ReadingSessionFailureMapper,
-);
-
-const engine = new LessonPlayerFlowEngine({
-  loadLessonSnapshotV3: new LoadLessonSnapshotV3UseCase(snapshots),
-  loadLearnerIntentFeedback: new LoadLessonLearnerIntentFeedbackV3UseCase(snapshots),
-  restoreReadingSessionState: new RestoreReadingSessionStateUseCase(sessions),
-  loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(sessions),
-  submitReadingAttempt: new SubmitReadingAttemptUseCase(sessions),
-  saveReadingProgress: new SaveReadingProgressUseCase(sessions),
-  exitReadingSession: new ExitReadingSessionUseCase(sessions),
-  completeReadingSession: new CompleteReadingSessionUseCase(sessions),
-  finishReadingSession: new FinishReadingSessionOrchestrator(
-    new SaveReadingProgressUseCase(sessions),
-    new CompleteReadingSessionUseCase(sessions),
-  ),
-  voicePlayer: createPlatformVoicePlayer(),
+const repositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
+const sessions = repositories.readingSessions;
+const engine = createLessonPlayerFlowEngineFactory({
+  repositories,
+  createVoicePlayer: createPlatformVoicePlayer,
   clock: systemClock,
   timers: systemTimers,
-});
+}).create();
 
 /** The browser recogniser, its module (worker, model store) fetched only when dictation starts. */
 class LazyBrowserSpeechRecognizer implements OfflineSpeechRecognizer {

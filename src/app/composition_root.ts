@@ -33,7 +33,7 @@ import { IndexedDbSecureKeyStore } from '../shared/platform/secure_key_store';
 import { systemTimers } from '../shared/platform/timers';
 import type { Timers } from '../shared/platform/timers';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
-import type { LessonRepositories } from './lesson_route_engine';
+import type { LessonPlayerFlowEngineFactory } from './lesson_player_composition';
 import type { AppRuntimeConfig } from './app_runtime_config';
 import { WECHAT_SDK_UNAVAILABLE } from './wechat_bootstrap';
 import type { WechatSdkAdapter, WechatSdkAdapterFactory } from './wechat_bootstrap';
@@ -164,12 +164,18 @@ export const AppDependencyGraph = {
       wechatSdkAdapterFactory?.(bundle.authApi) ??
       Object.freeze({ appAuthorizationUnavailableReason: WECHAT_SDK_UNAVAILABLE });
 
-    let lessonRepositories: Promise<LessonRepositories> | undefined;
-    const lessonModule = () => import('./lesson_route_engine');
+    // The engine's code is a chunk of its own, loaded with the first lesson; its factory is made once.
+    let lessonEngines: Promise<LessonPlayerFlowEngineFactory> | undefined;
     const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> => {
-      const module = await lessonModule();
-      lessonRepositories ??= Promise.resolve(module.createLessonRepositories(bundle));
-      return module.createLessonRouteEngine(await lessonRepositories);
+      lessonEngines ??= import('./lesson_route_engine').then(
+        (module) => module.createLessonRouteEngineFactory(bundle),
+        (error: unknown) => {
+          // A chunk that failed to load is fetched again by the next lesson.
+          lessonEngines = undefined;
+          throw error;
+        },
+      );
+      return (await lessonEngines).create();
     };
 
     return Object.freeze({

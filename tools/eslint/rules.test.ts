@@ -28,9 +28,11 @@ describe('layer arrows', () => {
   it.each([
     ['shared → feature', 'src/shared/x.ts', "import { y } from '../features/home/application/y';"],
     [
+      // A file not on disk: the real app folder reaches the contracts through the features, so
+      // importing one of its files would also close a cycle of folders (a second finding).
       'contracts → app',
       'src/reading_contracts/api/a.ts',
-      "import { y } from '../../app/app_root';",
+      "import { y } from '../../app/wiring';",
     ],
     [
       'feature → app',

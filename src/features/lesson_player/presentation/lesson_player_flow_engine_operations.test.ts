@@ -4,6 +4,7 @@ import { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import { AppSuccess } from '../../../shared/result/app_result';
 import {
+  VoicePlaybackFailureKind,
   VoicePlaybackState,
   VoicePlaybackStatus,
 } from '../../../shared/voice/voice_playback_state';
@@ -189,6 +190,92 @@ describe('submitting attempts', () => {
     h.submit.last.succeed(judged('a09'));
     await settle();
     expect(h.state).toBe(before);
+  });
+});
+
+describe('a reply that names another question', () => {
+  const feedbackVoice = (expiresAt: ModelDateTime) => ({
+    message: '再想想',
+    voiceAudio: {
+      url: 'https://media.example.com/fb.mp3',
+      textSha256: 'f'.repeat(64),
+      expiresAt,
+    },
+  });
+  const wrongTry = (expiresAt: ModelDateTime, fields: Partial<AttemptDisplayState> = {}) =>
+    judged('a09', {
+      judgement: AttemptJudgement.incorrect,
+      lock: AnswerLock.editable,
+      questionCompleted: false,
+      nextAction: LessonPlayerNextAction.retry,
+      feedback: feedbackVoice(expiresAt),
+      ...fields,
+    });
+
+  /** A wrong first try on P09 whose feedback clip expires at `expiresAt`. */
+  async function wrongOnce(expiresAt: (h: EngineHarness) => ModelDateTime) {
+    const { h } = await openedOn('P09_step_practice_1');
+    passGate(h);
+    choose(h, 'o2');
+    void h.engine.submitCurrentInput();
+    await settle();
+    h.submit.last.succeed(wrongTry(expiresAt(h)));
+    await settle();
+    return h;
+  }
+  const soon = (h: EngineHarness) => new ModelDateTime(h.clock.now() + 60_000, 0, true);
+  const later = () => ModelDateTime.utc(2030, 1, 1);
+
+  it.each([
+    ['another question', { questionId: 'a10' }],
+    ['another attempt', { attemptId: 'at-other' }],
+    ['another judgement', { judgement: AttemptJudgement.correct }],
+  ] as const)(
+    'plays no renewed feedback clip when the renewal reply names %s',
+    async (_name, reply) => {
+      const h = await wrongOnce(soon);
+      // The clip expires within the window: the same command is sent again for fresh addresses.
+      expect(h.submit.calls).toHaveLength(2);
+      expect(h.submit.last.args).toBe(h.submit.calls[0]?.args);
+      expect(h.voice.played.map((p) => p.textKey)).not.toContain('a09:incorrect');
+      const before = h.state;
+      h.submit.last.succeed(
+        wrongTry(ModelDateTime.utc(2030, 1, 1), { ...reply, duplicateOfAttemptId: undefined }),
+      );
+      await settle();
+      expect(h.voice.played.map((p) => p.textKey)).not.toContain('a09:incorrect');
+      expect(h.logLines).toContain(
+        '[LessonPlayer] feedback voice renewal ignored: the reply names another attempt',
+      );
+      expect(h.state).toBe(before);
+    },
+  );
+
+  it('plays the renewed clip when the reply is the same attempt, also as its duplicate', async () => {
+    const h = await wrongOnce(soon);
+    h.submit.last.succeed(
+      wrongTry(later(), { attemptId: 'at-renewed', duplicateOfAttemptId: 'at-a09' }),
+    );
+    await settle();
+    expect(h.voice.played.at(-1)).toEqual({
+      url: 'https://media.example.com/fb.mp3',
+      textKey: 'a09:incorrect',
+      cacheKey: 'f'.repeat(64),
+    });
+  });
+
+  it('tells the child the feedback voice failed when a download retry is answered for another question', async () => {
+    const h = await wrongOnce(later);
+    expect(h.voice.played.at(-1)?.textKey).toBe('a09:incorrect');
+    expect(h.submit.calls).toHaveLength(1);
+    h.voice.report(VoicePlaybackStatus.error, VoicePlaybackFailureKind.download);
+    await settle();
+    expect(h.submit.calls).toHaveLength(2);
+    h.submit.last.succeed(wrongTry(later(), { questionId: 'a10' }));
+    await settle();
+    expect(h.state.ephemeral.notice?.message).toBe('老师反馈语音加载失败，请稍后重试');
+    expect(h.state.progress.attempts.get('a09')?.attemptId).toBe('at-a09');
+    expect(h.state.progress.attempts.has('a10')).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@
 // disposing belong to the route that owns the engine, not to the screens.
 
 import type { StateSource } from '../../../shared/presentation/listenable';
+import type { LessonPlayerAnswerEditCalls } from './state_machine/lesson_player_answer_edits';
 import type { LessonPlayerEphemeralUiState } from './state_machine/lesson_player_ephemeral_ui_state';
 import type { LessonPlayerFlowState } from './state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from './state_machine/lesson_player_question_display';
@@ -11,7 +12,8 @@ import type {
   LessonPlayerQuestionInputState,
 } from './state_machine/lesson_player_question_input_state';
 
-export interface LessonPlayerFlowOperations extends StateSource<LessonPlayerFlowState> {
+export interface LessonPlayerFlowOperations
+  extends StateSource<LessonPlayerFlowState>, LessonPlayerAnswerEditCalls {
   readonly state: LessonPlayerFlowState;
 
   // Stages and navigation
@@ -32,39 +34,15 @@ export interface LessonPlayerFlowOperations extends StateSource<LessonPlayerFlow
   }): Promise<void>;
   clearNotice(noticeId: number | null): void;
   updateEphemeralState(ephemeral: LessonPlayerEphemeralUiState): void;
+  /** The page's mount: hands playback states to the engine again after a `detachView`. */
+  attachView(): void;
   detachView(): void;
 
   // Questions
   acknowledgeCurrentQuestionVoice(): void;
   selectGuidedStep(step: number): void;
   inputForQuestion(question: LessonPlayerFlowQuestionDisplay): LessonPlayerQuestionInputState;
-  selectChoiceOption(question: LessonPlayerFlowQuestionDisplay, optionId: string): void;
-  selectClozeOption(
-    question: LessonPlayerFlowQuestionDisplay,
-    blankIndex: number,
-    optionId: string,
-  ): void;
-  selectGroupedChoiceOption(
-    question: LessonPlayerFlowQuestionDisplay,
-    groupId: string,
-    optionId: string,
-  ): void;
-  /** Named parameters: the two ids are both texts and easy to swap. */
-  selectClassificationCategory(
-    question: LessonPlayerFlowQuestionDisplay,
-    assignment: { readonly itemId: string; readonly categoryId: string },
-  ): void;
-  unassignClassificationItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void;
-  selectMatchingItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void;
-  reorderOrderingItems(question: LessonPlayerFlowQuestionDisplay, itemIds: readonly string[]): void;
-  moveOrderingItem(question: LessonPlayerFlowQuestionDisplay, offset: number, itemId: string): void;
-  toggleChoiceOrderingItem(question: LessonPlayerFlowQuestionDisplay, itemId: string): void;
-  reorderChoiceOrderingItems(
-    question: LessonPlayerFlowQuestionDisplay,
-    itemIds: readonly string[],
-  ): void;
-  clearChoiceOrderingItems(question: LessonPlayerFlowQuestionDisplay): void;
-  updateSubjectiveText(question: LessonPlayerFlowQuestionDisplay, text: string): void;
+  // and the answer edits of LessonPlayerAnswerEditCalls
   resetCurrentQuestionInput(): void;
   canSubmitCurrentInput(): boolean;
   submitCurrentInput(): Promise<void>;

@@ -160,6 +160,9 @@ export function LessonPlayerPage({
       if (target !== null && dictationOutlived(state, target))
         void speechController.cancelAndRestore();
     };
+    // Symmetric with the cleanup's detach, so a remount (and StrictMode's double mount) hears
+    // the teacher's voice again.
+    engine.attachView();
     handle();
     const unsubscribe = engine.subscribe(handle);
     engine.resumeLearningTimer();

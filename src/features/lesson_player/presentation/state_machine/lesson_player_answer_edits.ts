@@ -194,3 +194,51 @@ export const lessonPlayerAnswerEdits = {
     return LessonPlayerQuestionInputState.emptyFor(question);
   },
 } as const;
+
+/** The answer edits a screen makes, by name (the reset is the engine's own). */
+export type LessonPlayerAnswerEditName = Exclude<
+  keyof typeof lessonPlayerAnswerEdits,
+  'resetInput'
+>;
+
+/** What an edit takes after the question it edits. */
+export type LessonPlayerAnswerEditArgs<K extends LessonPlayerAnswerEditName> =
+  (typeof lessonPlayerAnswerEdits)[K] extends (
+    input: Input,
+    question: Question,
+    ...args: infer A
+  ) => Next
+    ? A
+    : never;
+
+/**
+ * Every edit is refused on a locked answer; these also wait until the answer may change now
+ * (past the teacher's voice gate, not under review). The kinds a tap edits at once do not.
+ */
+export const lessonPlayerAnswerEditWaitsForEditing: {
+  readonly [K in LessonPlayerAnswerEditName]: boolean;
+} = Object.freeze({
+  selectChoiceOption: false,
+  selectClozeOption: false,
+  selectMatchingItem: true,
+  selectClassificationCategory: true,
+  unassignClassificationItem: true,
+  selectGroupedChoiceOption: true,
+  reorderOrderingItems: false,
+  moveOrderingItem: false,
+  toggleChoiceOrderingItem: true,
+  reorderChoiceOrderingItems: true,
+  clearChoiceOrderingItems: true,
+  updateSubjectiveText: true,
+});
+
+/**
+ * The screens' edit calls, one per edit above: the question, then the edit's own arguments
+ * (the classification's item and category go by name, as both are texts and easy to swap).
+ */
+export type LessonPlayerAnswerEditCalls = {
+  [K in LessonPlayerAnswerEditName]: (
+    question: Question,
+    ...args: LessonPlayerAnswerEditArgs<K>
+  ) => void;
+};

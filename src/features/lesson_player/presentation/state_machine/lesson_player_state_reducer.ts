@@ -9,14 +9,11 @@ import {
   type LessonPlayerEphemeralUiState,
 } from './lesson_player_ephemeral_ui_state';
 import {
-  LessonPlayerAttemptSubmissionFailed,
   LessonPlayerAttemptSubmissionStarted,
   LessonPlayerAttemptSubmissionSucceeded,
-  LessonPlayerCompletionFailed,
   LessonPlayerCompletionStarted,
   LessonPlayerCompletionSucceeded,
   LessonPlayerEphemeralUiChanged,
-  LessonPlayerExitFailed,
   LessonPlayerExitStarted,
   LessonPlayerExitSucceeded,
   LessonPlayerLoadFailed,
@@ -24,7 +21,6 @@ import {
   LessonPlayerLoadSucceeded,
   LessonPlayerNoticeShown,
   LessonPlayerPositionSelected,
-  LessonPlayerProgressSaveFailed,
   LessonPlayerProgressSaveStarted,
   LessonPlayerProgressSaveSucceeded,
   LessonPlayerPromptCleared,
@@ -45,6 +41,7 @@ import {
   type LessonPlayerEvent,
   type LessonPlayerOperationEvent,
 } from './lesson_player_event';
+import * as lessonPlayerEvents from './lesson_player_event';
 import {
   LessonPlayerFlowState,
   LessonPlayerFlowStatus,
@@ -76,6 +73,7 @@ import {
 type S = LessonPlayerFlowState;
 type Rule<E> = (state: S, event: E) => S;
 type EventClass = abstract new (...args: never[]) => LessonPlayerEvent;
+type EventModule = typeof lessonPlayerEvents;
 type OperationClass<O> = new (...args: never[]) => O;
 
 const Status = LessonPlayerFlowStatus;
@@ -620,40 +618,62 @@ const completionSucceeded: Rule<LessonPlayerCompletionSucceeded> = (state, event
         clearFailure: true,
       });
 
+/** The names of the concrete event classes. */
+type ConcreteEventName = {
+  [K in keyof EventModule]: EventModule[K] extends new (...args: never[]) => LessonPlayerEvent
+    ? K
+    : never;
+}[keyof EventModule];
+
+type EventOf<K extends ConcreteEventName> = EventModule[K] extends new (...args: never[]) => infer E
+  ? E
+  : never;
+
+/**
+ * One rule per event class, by the class's name: a new event without a rule (or a rule for a
+ * class that is gone) does not compile.
+ */
+const ruleTable: { readonly [K in ConcreteEventName]: Rule<EventOf<K>> } = {
+  LessonPlayerLoadStarted: loadStarted,
+  LessonPlayerLoadSucceeded: loadSucceeded,
+  LessonPlayerLoadFailed: loadFailed,
+  LessonPlayerRestoreStarted: restoreStarted,
+  LessonPlayerRestoreSucceeded: restoreSucceeded,
+  LessonPlayerRestoreFailed: restoreFailed,
+  LessonPlayerRuntimeAssetsRefreshed: runtimeAssetsRefreshed,
+  LessonPlayerQuestionInputChanged: questionInputChanged,
+  LessonPlayerPositionSelected: positionSelected,
+  LessonPlayerEphemeralUiChanged: ephemeralUiChanged,
+  LessonPlayerPromptCleared: promptCleared,
+  LessonPlayerNoticeShown: noticeShown,
+  LessonPlayerVoicePlaybackChanged: voicePlaybackChanged,
+  LessonPlayerVoiceMutedChanged: voiceMutedChanged,
+  LessonPlayerQuestionInteractionPrepared: questionInteractionPrepared,
+  LessonPlayerQuestionVoiceAcknowledged: questionVoiceAcknowledged,
+  LessonPlayerAttemptSubmissionStarted: attemptStarted,
+  LessonPlayerAttemptSubmissionSucceeded: attemptSucceeded,
+  LessonPlayerAttemptSubmissionFailed: operationFailed(LessonPlayerSubmittingAttempt),
+  LessonPlayerProgressSaveStarted: saveStarted,
+  LessonPlayerProgressSaveSucceeded: saveSucceeded,
+  LessonPlayerProgressSaveFailed: operationFailed(LessonPlayerSavingProgress),
+  LessonPlayerExitStarted: exitStarted,
+  LessonPlayerExitSucceeded: exitSucceeded,
+  LessonPlayerExitFailed: operationFailed(LessonPlayerExitingSession),
+  LessonPlayerWrapUpFinishStarted: wrapUpStarted,
+  LessonPlayerWrapUpProgressSaved: wrapUpProgressSaved,
+  LessonPlayerWrapUpFinishSucceeded: wrapUpSucceeded,
+  LessonPlayerWrapUpFinishFailed: wrapUpFailed,
+  LessonPlayerCompletionStarted: completionStarted,
+  LessonPlayerCompletionSucceeded: completionSucceeded,
+  LessonPlayerCompletionFailed: operationFailed(LessonPlayerCompletingSession),
+};
+
 const rules = new Map<EventClass, Rule<never>>([
-  [LessonPlayerLoadStarted, loadStarted],
-  [LessonPlayerLoadSucceeded, loadSucceeded],
-  [LessonPlayerLoadFailed, loadFailed],
-  [LessonPlayerRestoreStarted, restoreStarted],
-  [LessonPlayerRestoreSucceeded, restoreSucceeded],
-  [LessonPlayerRestoreFailed, restoreFailed],
-  [LessonPlayerRuntimeAssetsRefreshed, runtimeAssetsRefreshed],
-  [LessonPlayerQuestionInputChanged, questionInputChanged],
-  [LessonPlayerPositionSelected, positionSelected],
-  [LessonPlayerEphemeralUiChanged, ephemeralUiChanged],
-  [LessonPlayerPromptCleared, promptCleared],
-  [LessonPlayerNoticeShown, noticeShown],
-  [LessonPlayerVoicePlaybackChanged, voicePlaybackChanged],
-  [LessonPlayerVoiceMutedChanged, voiceMutedChanged],
-  [LessonPlayerQuestionInteractionPrepared, questionInteractionPrepared],
-  [LessonPlayerQuestionVoiceAcknowledged, questionVoiceAcknowledged],
+  ...(Object.keys(ruleTable) as ConcreteEventName[]).map(
+    (name) => [lessonPlayerEvents[name], ruleTable[name] as Rule<never>] as const,
+  ),
+  // The retry request is one shared instance of a class of its own.
   [LessonPlayerQuestionRetryRequested.constructor as EventClass, questionRetryRequested],
-  [LessonPlayerAttemptSubmissionStarted, attemptStarted],
-  [LessonPlayerAttemptSubmissionSucceeded, attemptSucceeded],
-  [LessonPlayerAttemptSubmissionFailed, operationFailed(LessonPlayerSubmittingAttempt)],
-  [LessonPlayerProgressSaveStarted, saveStarted],
-  [LessonPlayerProgressSaveSucceeded, saveSucceeded],
-  [LessonPlayerProgressSaveFailed, operationFailed(LessonPlayerSavingProgress)],
-  [LessonPlayerExitStarted, exitStarted],
-  [LessonPlayerExitSucceeded, exitSucceeded],
-  [LessonPlayerExitFailed, operationFailed(LessonPlayerExitingSession)],
-  [LessonPlayerWrapUpFinishStarted, wrapUpStarted],
-  [LessonPlayerWrapUpProgressSaved, wrapUpProgressSaved],
-  [LessonPlayerWrapUpFinishSucceeded, wrapUpSucceeded],
-  [LessonPlayerWrapUpFinishFailed, wrapUpFailed],
-  [LessonPlayerCompletionStarted, completionStarted],
-  [LessonPlayerCompletionSucceeded, completionSucceeded],
-  [LessonPlayerCompletionFailed, operationFailed(LessonPlayerCompletingSession)],
 ]);
 
 export class LessonPlayerStateReducer {

@@ -95,6 +95,7 @@ export class FakeLessonPlayerFlowOperations
     this.#record('updateEphemeralState', ephemeral);
     this.setState(this.state.copyWith({ ephemeral }));
   };
+  attachView = () => this.#record('attachView');
   detachView = () => this.#record('detachView');
   acknowledgeCurrentQuestionVoice = () => this.#record('acknowledgeCurrentQuestionVoice');
   selectGuidedStep = (step: number) => this.#record('selectGuidedStep', step);

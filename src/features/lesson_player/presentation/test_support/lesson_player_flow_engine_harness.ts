@@ -40,7 +40,13 @@ import type {
   ReadingSolutionHints,
   RestoredReadingSessionState,
 } from '../../application/reading_session_results';
-import { LessonPlayerFlowEngine } from '../lesson_player_flow_engine';
+import {
+  LessonPlayerFlowEngine,
+  type LessonPlayerFlowEngineDependencies,
+} from '../lesson_player_flow_engine';
+import { LessonPlayerFlowCore } from '../flow_engine/lesson_player_flow_core';
+import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
+import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
 
 export class Deferred<T> {
   readonly promise: Promise<T>;
@@ -206,6 +212,8 @@ export class EngineHarness {
   readonly save = new FakeCalls<SaveReadingProgressCommand, { session: LessonPlayerSession }>();
   readonly exitCalls = new FakeCalls<ExitReadingSessionCommand, { session: LessonPlayerSession }>();
   readonly complete = new FakeCalls<CompleteReadingSessionCommand, { sessionId: string }>();
+  /** What the engine was built with; a collaborator's test builds its core over the same. */
+  readonly deps: LessonPlayerFlowEngineDependencies;
   readonly engine: LessonPlayerFlowEngine;
 
   constructor() {
@@ -220,7 +228,7 @@ export class EngineHarness {
     };
     const save = new SaveReadingProgressUseCase(repository);
     const complete = new CompleteReadingSessionUseCase(repository);
-    this.engine = new LessonPlayerFlowEngine({
+    this.deps = {
       loadLessonSnapshotV3: { call: (q, s) => this.snapshot.call(q, s) },
       loadLearnerIntentFeedback: { call: (q, s) => this.learnerIntent.call(q, s) },
       restoreReadingSessionState: new RestoreReadingSessionStateUseCase(repository),
@@ -234,7 +242,8 @@ export class EngineHarness {
       clock: this.clock,
       timers: this.timers,
       log: { write: (channel, line) => this.logLines.push(`[${channel}] ${line}`) },
-    });
+    };
+    this.engine = new LessonPlayerFlowEngine(this.deps);
   }
 
   get state() {
@@ -253,4 +262,52 @@ export class EngineHarness {
     this.snapshot.auto = null;
     this.restore.auto = null;
   }
+}
+
+/** A core of its own over the harness's fakes, starting from `initial` (say, a state the harness's
+ * engine reached), for a collaborator tested without the engine. */
+export function coreOver(h: EngineHarness, initial: LessonPlayerFlowState) {
+  let state = initial;
+  const core = new LessonPlayerFlowCore(h.deps, {
+    read: () => state,
+    write: (next) => {
+      state = next;
+    },
+  });
+  return {
+    core,
+    get state(): LessonPlayerFlowState {
+      return state;
+    },
+  };
+}
+
+/** Records, by name, the calls a collaborator makes through its links. */
+export class LinkCalls {
+  readonly calls: string[] = [];
+
+  record<A extends unknown[], R>(name: string, answer: (...args: A) => R): (...args: A) => R {
+    return (...args: A) => {
+      this.calls.push(name);
+      return answer(...args);
+    };
+  }
+}
+
+/**
+ * A harness whose engine opened the sample lesson on `pageId` (server revision 3), and a core
+ * of its own over that state for the collaborator under test.
+ */
+export async function openedCell(pageId: string, fields: Partial<LessonPlayerSession> = {}) {
+  const h = new EngineHarness();
+  const snapshot = build();
+  const unit = snapshot.learningUnits.find((u) => u.sourceUnitId === pageId);
+  const s = session({
+    currentPageId: pageId,
+    currentUnitId: unit?.unitId,
+    serverRevision: 3,
+    ...fields,
+  });
+  await h.open(s, snapshot, restoredOf(s));
+  return { h, s, snapshot, cell: coreOver(h, h.state) };
 }

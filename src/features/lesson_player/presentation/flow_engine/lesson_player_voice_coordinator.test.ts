@@ -7,7 +7,7 @@ import {
 } from '../../../../shared/voice/voice_playback_state';
 import { AttemptJudgement } from '../../application/reading_session_enums';
 import { FakeVoicePlayer } from '../test_support/lesson_player_flow_engine_harness';
-import { LessonPlayerFlowTeacherVoiceAudio } from './lesson_player_flow_stage_display';
+import { LessonPlayerFlowTeacherVoiceAudio } from '../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerVoiceCoordinator } from './lesson_player_voice_coordinator';
 
 const audio = (hash = 'abc') =>
@@ -56,6 +56,28 @@ describe('LessonPlayerVoiceCoordinator', () => {
     expect(player.stops).toBe(1);
     coordinator.suspendForAppLifecycle();
     expect(player.suspended).toBe(0);
+  });
+
+  it('attaches the same listener again after a detach, and not after a dispose', () => {
+    const { player, coordinator, seen } = setup();
+    coordinator.attachView();
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.playing }));
+    expect(seen).toHaveLength(1);
+    coordinator.detachView();
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.idle }));
+    coordinator.attachView();
+    expect(coordinator.isDetached).toBe(false);
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.playing }));
+    expect(seen.map((s) => s.status)).toEqual([
+      VoicePlaybackStatus.playing,
+      VoicePlaybackStatus.playing,
+    ]);
+    coordinator.suspendForAppLifecycle();
+    expect(player.suspended).toBe(1);
+    coordinator.dispose();
+    coordinator.attachView();
+    player.stream.emit(new VoicePlaybackState({ status: VoicePlaybackStatus.completed }));
+    expect(seen).toHaveLength(2);
   });
 
   it('disposes the player once, without a second stop after a detach, and refuses a new binding', () => {

@@ -1,0 +1,118 @@
+// How the lesson player's engine is built: its two repositories over the client bundle's APIs,
+// the use cases and the finish orchestrator over them (built once and shared by every engine, as
+// they hold no state), and per engine a teacher-voice player of its own. The app's composition
+// root builds the factory once; fixture pages and tests build theirs the same way.
+
+import { FinishReadingSessionOrchestrator } from '../features/lesson_player/application/finish_reading_session_orchestrator';
+import {
+  LoadLessonLearnerIntentFeedbackV3UseCase,
+  LoadLessonSnapshotV3UseCase,
+  type LessonSnapshotV3Repository,
+} from '../features/lesson_player/application/lesson_snapshot_v3_repository';
+import {
+  CompleteReadingSessionUseCase,
+  ExitReadingSessionUseCase,
+  LoadReadingSolutionHintsUseCase,
+  RestoreReadingSessionStateUseCase,
+  SaveReadingProgressUseCase,
+  SubmitReadingAttemptUseCase,
+  type ReadingSessionRepository,
+} from '../features/lesson_player/application/reading_session_repository';
+import { LessonSnapshotV3Mapper } from '../features/lesson_player/data/lesson_snapshot_v3_mapper';
+import { LessonSnapshotV3RepositoryImpl } from '../features/lesson_player/data/lesson_snapshot_v3_repository_impl';
+import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
+import {
+  QuillaneContractsReadingSessionGeneratedClient,
+  type DebugConsoleLine,
+} from '../features/lesson_player/data/quillane_contracts_reading_session_generated_client';
+import { ReadingSessionFailureMapper } from '../features/lesson_player/data/reading_session_failure_mapper';
+import { ReadingSessionRepositoryImpl } from '../features/lesson_player/data/reading_session_repository_impl';
+import {
+  LessonPlayerFlowEngine,
+  type LessonPlayerFlowEngineDependencies,
+} from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import type { DeveloperLog } from '../shared/observability/developer_log';
+import type { Clock } from '../shared/platform/clock';
+import type { Timers } from '../shared/platform/timers';
+import type { VoicePlayer } from '../shared/voice/voice_player';
+
+/** The APIs of the client bundle the lesson player talks to (named as its clients take them). */
+export interface LessonPlayerApis {
+  readonly readingSessionApi: ConstructorParameters<
+    typeof QuillaneContractsReadingSessionGeneratedClient
+  >[0];
+  readonly lessonSnapshotV3Api: ConstructorParameters<
+    typeof QuillaneContractsLessonSnapshotV3GeneratedClient
+  >[0];
+}
+
+/** Where reading sessions and lesson snapshots come from. */
+export interface LessonPlayerRepositories {
+  readonly readingSessions: ReadingSessionRepository;
+  readonly lessonSnapshots: LessonSnapshotV3Repository;
+}
+
+/**
+ * The lesson player's repositories over the bundle's APIs. `debugLine` hears the session client's
+ * request lines (the console when not given).
+ */
+export function createLessonPlayerRepositories(
+  apis: LessonPlayerApis,
+  options: { readonly debugLine?: DebugConsoleLine } = {},
+): LessonPlayerRepositories {
+  return {
+    readingSessions: new ReadingSessionRepositoryImpl(
+      new QuillaneContractsReadingSessionGeneratedClient(apis.readingSessionApi, options.debugLine),
+    ),
+    lessonSnapshots: new LessonSnapshotV3RepositoryImpl(
+      new QuillaneContractsLessonSnapshotV3GeneratedClient(apis.lessonSnapshotV3Api),
+      LessonSnapshotV3Mapper,
+      ReadingSessionFailureMapper,
+    ),
+  };
+}
+
+export interface LessonPlayerFlowEngineFactoryDeps {
+  /** See `createLessonPlayerRepositories`; tests may hand in repositories of their own. */
+  readonly repositories: LessonPlayerRepositories;
+  /** A new teacher-voice player for each engine: the engine disposes it with itself. */
+  readonly createVoicePlayer: () => VoicePlayer;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  /** The engine's diagnostic lines; the console when not given. */
+  readonly log?: DeveloperLog;
+}
+
+export interface LessonPlayerFlowEngineFactory {
+  /** A new engine for one lesson; whoever asked for it opens it and disposes it. */
+  create(): LessonPlayerFlowEngine;
+}
+
+export function createLessonPlayerFlowEngineFactory(
+  deps: LessonPlayerFlowEngineFactoryDeps,
+): LessonPlayerFlowEngineFactory {
+  const sessions = deps.repositories.readingSessions;
+  const snapshots = deps.repositories.lessonSnapshots;
+  const saveReadingProgress = new SaveReadingProgressUseCase(sessions);
+  const completeReadingSession = new CompleteReadingSessionUseCase(sessions);
+  const shared: Omit<LessonPlayerFlowEngineDependencies, 'voicePlayer'> = {
+    loadLessonSnapshotV3: new LoadLessonSnapshotV3UseCase(snapshots),
+    loadLearnerIntentFeedback: new LoadLessonLearnerIntentFeedbackV3UseCase(snapshots),
+    restoreReadingSessionState: new RestoreReadingSessionStateUseCase(sessions),
+    loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(sessions),
+    submitReadingAttempt: new SubmitReadingAttemptUseCase(sessions),
+    saveReadingProgress,
+    exitReadingSession: new ExitReadingSessionUseCase(sessions),
+    completeReadingSession,
+    finishReadingSession: new FinishReadingSessionOrchestrator(
+      saveReadingProgress,
+      completeReadingSession,
+    ),
+    clock: deps.clock,
+    timers: deps.timers,
+    ...(deps.log !== undefined ? { log: deps.log } : {}),
+  };
+  return {
+    create: () => new LessonPlayerFlowEngine({ ...shared, voicePlayer: deps.createVoicePlayer() }),
+  };
+}

@@ -1,0 +1,109 @@
+// The page over a real engine, mounted the way the development build mounts it (StrictMode runs
+// every effect, its cleanup, then the effect again) and mounted a second time: the teacher's voice
+// must reach the page after each mount.
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
+import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
+import {
+  VoicePlaybackState,
+  VoicePlaybackStatus,
+} from '../../../../shared/voice/voice_playback_state';
+import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
+import { EngineHarness, settle } from '../test_support/lesson_player_flow_engine_harness';
+import { LessonPlayerPage } from './lesson_player_page';
+
+const noVideo: LessonVideoPlaybackControllerFactory = {
+  create: () => {
+    throw new Error('the opening page plays no video');
+  },
+};
+
+function page(h: EngineHarness) {
+  return (
+    <SnackBarHost>
+      <LessonPlayerPage
+        engine={h.engine}
+        exitRequest={() => undefined}
+        videoPlaybackControllerFactory={noVideo}
+        speechRecognizer={new FakeOfflineSpeechRecognizer()}
+        platform={{
+          timers: h.timers,
+          clock: h.clock,
+          frames: new FakeAnimationFrames(h.clock),
+          lifecycle: new FakeAppLifecycleSource(),
+        }}
+      />
+    </SnackBarHost>
+  );
+}
+
+/** The narration of the opening page, as the player reports it: half way, then to its end. */
+function narrate(h: EngineHarness): void {
+  const textKey = h.voice.played.at(-1)?.textKey ?? null;
+  expect(textKey).toBe('P01_today_learn');
+  for (const [status, positionMs] of [
+    [VoicePlaybackStatus.playing, 1500],
+    [VoicePlaybackStatus.completed, 3000],
+  ] as const) {
+    act(() =>
+      h.voice.stream.emit(
+        new VoicePlaybackState({ status, textKey, durationMs: 3000, positionMs }),
+      ),
+    );
+    if (status === VoicePlaybackStatus.playing) {
+      expect(screen.getByTestId('lesson-import-voice-progress').getAttribute('aria-valuenow')).toBe(
+        '50',
+      );
+    }
+  }
+  expect((screen.getByTestId('lesson-flow-next-step') as HTMLButtonElement).disabled).toBe(false);
+}
+
+describe('LessonPlayerPage over the engine', () => {
+  it.each([
+    ['opened after the StrictMode mount', 'after'],
+    ['opened before the StrictMode mount', 'before'],
+  ] as const)('hears the narration when %s', async (_name, order) => {
+    const h = new EngineHarness();
+    const s = session();
+    if (order === 'before') await h.open(s, build());
+    render(<StrictMode>{page(h)}</StrictMode>);
+    if (order === 'after') {
+      await act(async () => {
+        await h.open(s, build());
+        await settle();
+      });
+    }
+    expect(screen.getByTestId('lesson-flow-content')).toBeTruthy();
+    // A narration started before the double mount was stopped by it: the child starts it again.
+    if (order === 'before') act(() => h.engine.playTeacherVoice());
+    narrate(h);
+  });
+
+  it('hears the voice again on a second mount after an unmount, and shows a cut clip as stopped', async () => {
+    const h = new EngineHarness();
+    await h.open(session(), build());
+    const first = render(page(h));
+    act(() =>
+      h.voice.stream.emit(
+        new VoicePlaybackState({
+          status: VoicePlaybackStatus.playing,
+          textKey: 'P01_today_learn',
+          durationMs: 3000,
+          positionMs: 600,
+        }),
+      ),
+    );
+    first.unmount();
+    expect(h.voice.stops).toBeGreaterThan(0);
+    render(page(h));
+    expect(h.state.ephemeral.voicePlayback?.status).toBe(VoicePlaybackStatus.idle);
+    act(() => h.engine.playTeacherVoice());
+    narrate(h);
+  });
+});
