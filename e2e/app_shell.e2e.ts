@@ -1,12 +1,23 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
+import { createLearner, journeyPhone } from './support/lesson_journey';
 
 // The app at /: its start, the session gate, the login route, the tabs and their layouts, the
 // back button and the page's background and foreground.
 
 const LIVE = '/e2e/fixture_pages/app_shell_live.html';
+
+/**
+ * Opens the app signed in as an account of this test's own: tests beside it expire or revoke the
+ * sample parent's tokens, which must never reach this one.
+ */
+async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  await page.goto(`${LIVE}?signIn=1&phone=${phone}`);
+}
 
 interface AppShellLive {
   appShellLive: {
@@ -75,9 +86,10 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
 
 test('a stored session opens the shell: loading, then the tabs; narrow and wide layouts', async ({
   page,
+  request,
 }) => {
   const problems = watchPageProblems(page);
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
 
@@ -144,8 +156,9 @@ test('a stored session opens the shell: loading, then the tabs; narrow and wide 
 
 test('hidden and visible suspend and resume the session and runtime policy reads', async ({
   page,
+  request,
 }) => {
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   const asked: string[] = [];
   page.on('request', (request) => {
@@ -164,9 +177,10 @@ test('hidden and visible suspend and resume the session and runtime policy reads
 
 test('the back button runs the lesson exit and closes the lesson route back to its tab', async ({
   page,
+  request,
 }) => {
   const problems = watchPageProblems(page);
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   await page.getByTestId('app-shell-nav-growth').click();
   await page.evaluate(() => (window as unknown as AppShellLive).appShellLive.openLesson('T001'));
