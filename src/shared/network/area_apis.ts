@@ -1,6 +1,7 @@
 // One API object per backend area, all on the shared HTTP client. An area joins the client
 // bundle with one entry here.
 
+import { AppUpdateApi } from '../../reading_contracts/api/app_update_api';
 import { AuthApi } from '../../reading_contracts/api/auth_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
@@ -8,6 +9,7 @@ import type { HttpClient } from '../http/http_client';
 
 export const areaApiFactories = {
   authApi: (client: HttpClient) => new AuthApi(client),
+  appUpdateApi: (client: HttpClient) => new AppUpdateApi(client),
   readingSessionApi: (client: HttpClient) => new ReadingSessionApi(client),
   lessonSnapshotV3Api: (client: HttpClient) => new LessonSnapshotV3Api(client),
 } as const;
