@@ -1,5 +1,6 @@
 // Every contract area the sample backend serves, one module each under areas/. Add a new area's
 // module to this list.
+import { appUpdateArea } from './app_update';
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
@@ -7,6 +8,7 @@ import { readingSessionsArea } from './reading_sessions';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
+  appUpdateArea,
   authArea,
   lessonsArea,
   readingSessionsArea,

@@ -70,7 +70,8 @@ export class FetchByteStreamHttpClient implements ByteStreamHttpClient {
 
   async open(request: ByteStreamRequest): Promise<ByteStreamResponse> {
     const options = optionsOf(request);
-    if (request.cancelToken.aborted) throw new HttpClientError({ kind: 'cancel', requestOptions: options });
+    if (request.cancelToken.aborted)
+      throw new HttpClientError({ kind: 'cancel', requestOptions: options });
     const controller = new AbortController();
     let expired: HttpClientErrorKind | undefined;
     let timer: TimerHandle | undefined;
@@ -89,8 +90,10 @@ export class FetchByteStreamHttpClient implements ByteStreamHttpClient {
     };
     const failure = (error: unknown): HttpClientError => {
       if (error instanceof HttpClientError) return error;
-      if (request.cancelToken.aborted) return new HttpClientError({ kind: 'cancel', requestOptions: options });
-      if (expired !== undefined) return new HttpClientError({ kind: expired, requestOptions: options });
+      if (request.cancelToken.aborted)
+        return new HttpClientError({ kind: 'cancel', requestOptions: options });
+      if (expired !== undefined)
+        return new HttpClientError({ kind: expired, requestOptions: options });
       // The platform's own message may carry the address; the inner error names none.
       return new HttpClientError({
         kind: 'connectionError',

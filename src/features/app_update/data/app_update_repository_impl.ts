@@ -21,11 +21,19 @@ function bodyCode(error: HttpClientError): string {
 }
 
 function unavailable(): AppUpdateException {
-  return new AppUpdateException('APP_RELEASE_UNAVAILABLE', AppUpdateMessages.releaseUnavailable, true);
+  return new AppUpdateException(
+    'APP_RELEASE_UNAVAILABLE',
+    AppUpdateMessages.releaseUnavailable,
+    true,
+  );
 }
 
 function requestInvalid(): AppUpdateException {
-  return new AppUpdateException('APP_UPDATE_REQUEST_INVALID', AppUpdateMessages.requestInvalid, false);
+  return new AppUpdateException(
+    'APP_UPDATE_REQUEST_INVALID',
+    AppUpdateMessages.requestInvalid,
+    false,
+  );
 }
 
 function mapHttpFailure(error: HttpClientError): AppUpdateException {

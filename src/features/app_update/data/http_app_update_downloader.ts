@@ -4,7 +4,10 @@
 
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import type { ByteStreamHttpClient, ByteStreamResponse } from '../../../shared/http/byte_stream_client';
+import type {
+  ByteStreamHttpClient,
+  ByteStreamResponse,
+} from '../../../shared/http/byte_stream_client';
 import { HttpClientError } from '../../../shared/http/http_client_error';
 import { HttpFailureClassifier } from '../../../shared/http/http_failure_classifier';
 import { FileSystemError, joinFileSystemPath } from '../../../shared/platform/file_system';

@@ -26,7 +26,11 @@ export function lastSuccessKey(key: AppUpdateCacheKey): string {
 }
 
 function storageFailure(): AppUpdateException {
-  return new AppUpdateException('APP_UPDATE_STORAGE_FAILURE', AppUpdateMessages.storageFailure, true);
+  return new AppUpdateException(
+    'APP_UPDATE_STORAGE_FAILURE',
+    AppUpdateMessages.storageFailure,
+    true,
+  );
 }
 
 type Json = Record<string, unknown>;
@@ -36,7 +40,11 @@ function isObject(value: unknown): value is Json {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 function integer(value: unknown): number | undefined {
@@ -46,7 +54,10 @@ function integer(value: unknown): number | undefined {
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 /** The release, or undefined when the stored object cannot be one the app would act on. */
-function releaseFromJson(value: unknown, policy: ReleaseAddressPolicy): AppUpdateRelease | undefined {
+function releaseFromJson(
+  value: unknown,
+  policy: ReleaseAddressPolicy,
+): AppUpdateRelease | undefined {
   if (!isObject(value) || !isAppUpdateStatus(value.status)) return undefined;
   const latestVersionCode = integer(value.latestVersionCode);
   const minSupportedVersionCode = integer(value.minSupportedVersionCode);
@@ -111,7 +122,10 @@ export class SharedPreferencesAppUpdateStore implements AppUpdateStore {
 
   async saveRequiredUpdate(key: AppUpdateCacheKey, release: AppUpdateRelease): Promise<void> {
     if (release.status !== AppUpdateStatus.requiredUpdate) return this.clearRequiredUpdate();
-    const ok = await this.preferences().setString(REQUIRED_RELEASE_KEY, releaseToJson(key, release));
+    const ok = await this.preferences().setString(
+      REQUIRED_RELEASE_KEY,
+      releaseToJson(key, release),
+    );
     if (!ok) throw storageFailure();
   }
 
