@@ -27,7 +27,6 @@ import {
   lastSuccessKey,
 } from '../data/shared_preferences_app_update_store';
 import { AppUpdateController } from './app_update_controller';
-import { AppUpdatePhase } from './app_update_state';
 
 const INFO: AndroidAppInfo = { packageName: 'app.quillane', versionName: '0.1.0', versionCode: 7 };
 const KEY = new AppUpdateCacheKey('app.quillane', 7, 'standard');

@@ -1,21 +1,20 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createSampleBackend } from '../../../../sample_backend/app';
-import {
-  createAppUpdateArea,
-  packagePath,
-  samplePackageBytes,
-} from '../../../../sample_backend/areas/app_update';
-import type { AppUpdateArea } from '../../../../sample_backend/areas/app_update';
-import { LoopbackServers } from '../../../../sample_backend/test_support/loopback_harness';
-import { FetchByteStreamHttpClient } from '../../../shared/http/byte_stream_client';
-import { FakeClock } from '../../../shared/platform/clock';
-import { InMemoryFileSystem } from '../../../shared/platform/file_system';
-import { FakeTimers } from '../../../shared/platform/timers';
-import { AppUpdateException } from '../application/app_update_exception';
-import { AppUpdateStatus } from '../application/app_update_models';
-import type { AppUpdateDownloadSnapshot, AppUpdateRelease } from '../application/app_update_models';
-import { HttpAppUpdateDownloader } from './http_app_update_downloader';
+import { createSampleBackend } from '../app';
+import { createAppUpdateArea, packagePath, samplePackageBytes } from './app_update';
+import type { AppUpdateArea } from './app_update';
+import { LoopbackServers } from '../test_support/loopback_harness';
+import { FetchByteStreamHttpClient } from '../../src/shared/http/byte_stream_client';
+import { FakeClock } from '../../src/shared/platform/clock';
+import { InMemoryFileSystem } from '../../src/shared/platform/file_system';
+import { FakeTimers } from '../../src/shared/platform/timers';
+import { AppUpdateException } from '../../src/features/app_update/application/app_update_exception';
+import { AppUpdateStatus } from '../../src/features/app_update/application/app_update_models';
+import type {
+  AppUpdateDownloadSnapshot,
+  AppUpdateRelease,
+} from '../../src/features/app_update/application/app_update_models';
+import { HttpAppUpdateDownloader } from '../../src/features/app_update/data/http_app_update_downloader';
 
 const servers = new LoopbackServers();
 afterEach(() => servers.closeAll());
