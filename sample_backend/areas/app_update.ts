@@ -76,16 +76,25 @@ function rangeStart(header: string | undefined): number | undefined {
   return match === null ? undefined : Number(match[1]);
 }
 
+/** The Node response under a request served by Node's adapter, when there is one. */
+interface NodeOutgoing {
+  destroy(): void;
+}
+
 function bodyStream(
   bytes: Uint8Array,
   cutAfter: number | null,
   delayMs: number,
+  outgoing: NodeOutgoing | undefined,
 ): ReadableStream<Uint8Array> {
   let sent = 0;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       if (delayMs > 0) await sleep(delayMs);
       if (cutAfter !== null && sent >= cutAfter) {
+        // Drop the connection itself: an errored body alone may end the response quietly,
+        // and a client then waits on a keep-alive connection for bytes that never come.
+        outgoing?.destroy();
         controller.error(new Error('sample backend cut the package transfer'));
         return;
       }
@@ -149,7 +158,11 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
     }
     headers['content-length'] = String(body.length);
     packageRequests.push({ range, status });
-    return new Response(bodyStream(body, cut, settings.chunkDelayMs), { status, headers });
+    const outgoing = (c.env as { outgoing?: NodeOutgoing } | undefined)?.outgoing;
+    return new Response(bodyStream(body, cut, settings.chunkDelayMs, outgoing), {
+      status,
+      headers,
+    });
   };
 
   return {

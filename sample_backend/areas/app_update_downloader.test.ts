@@ -88,7 +88,8 @@ async function world() {
 async function samplePackage(size = 300_000) {
   const area: AppUpdateArea = createAppUpdateArea({ packageSizeBytes: size });
   const backend = createSampleBackend({ areas: [area] });
-  const base = await servers.listen((request) => backend.app.fetch(request));
+  // Node's adapter hands the app its response too, so a cut drops the real connection.
+  const base = await servers.listen(backend.app.fetch);
   const bytes = samplePackageBytes(8, size);
   const url = `${base}/quillane-reading${packagePath(8)}`;
   return { area, bytes, release: releaseFor(url, bytes), ...(await world()) };
