@@ -16,6 +16,7 @@ export interface OptionalUpdateDialogProps {
 /** A modal dialog over every route; a tap outside it or Escape declines like "稍后再说". */
 export function OptionalUpdateDialog({ release, onClose }: OptionalUpdateDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
+  const updateButton = useRef<HTMLButtonElement>(null);
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
@@ -25,6 +26,8 @@ export function OptionalUpdateDialog({ release, onClose }: OptionalUpdateDialogP
     const dialog = ref.current;
     if (dialog === null) return undefined;
     if (!dialog.open) dialog.showModal();
+    // Start on the main action rather than on the notes.
+    updateButton.current?.focus();
     // A click on the dialog element itself is a click on its backdrop.
     const onClick = (event: MouseEvent) => {
       if (event.target === dialog) close.current('dismissed');
@@ -59,7 +62,12 @@ export function OptionalUpdateDialog({ release, onClose }: OptionalUpdateDialogP
           <button type="button" className={styles.textButton} onClick={() => onClose('later')}>
             {T.later}
           </button>
-          <button type="button" className={styles.filledButton} onClick={() => onClose('update')}>
+          <button
+            ref={updateButton}
+            type="button"
+            className={styles.filledButton}
+            onClick={() => onClose('update')}
+          >
             <MaterialIcon icon={downloadIcon} size={22} />
             {T.updateNow}
           </button>
