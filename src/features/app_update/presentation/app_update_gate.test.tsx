@@ -78,6 +78,20 @@ describe('AppUpdateGate', () => {
     expect(w.controller.state).toMatchObject({ phase: 'idle', release: undefined });
   });
 
+  it('says so when the dialog cannot be shown, and declines the release', async () => {
+    HTMLDialogElement.prototype.showModal = () => {
+      throw new DOMException('not allowed', 'InvalidStateError');
+    };
+    const w = updateWorld();
+    w.repository.answers.push(release(AppUpdateStatus.optionalUpdate));
+    renderGate(w.controller);
+    await settle();
+    expect(screen.getByTestId('app-snack-bar').textContent).toContain(
+      '更新提示暂不可用，请稍后重试',
+    );
+    expect(w.controller.state.phase).toBe('idle');
+  });
+
   it('shows a repeated feedback text again, and the banner lays out by its width', async () => {
     const w = updateWorld();
     renderGate(w.controller);

@@ -77,6 +77,10 @@ export function AppUpdateGate({ controller, lifecycle, children }: AppUpdateGate
   const closeDialog = (choice: OptionalDialogChoice) => {
     setDialogRelease(undefined);
     if (choice === 'update') void controller.startUpdate();
+    if (choice === 'failed' && messenger !== null) {
+      messenger.hideCurrentSnackBar();
+      messenger.showSnackBar(T.promptUnavailable);
+    }
     // Any way out but "立即更新" declines the release.
     if (controller.getState().phase === AppUpdatePhase.optionalUpdate) {
       controller.dismissOptionalUpdate();

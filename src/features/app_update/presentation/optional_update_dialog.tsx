@@ -6,7 +6,8 @@ import { AppUpdateTexts as T } from './app_update_texts';
 import styles from './app_update_dialogs.module.css';
 import { ReleaseNotes } from './release_notes';
 
-export type OptionalDialogChoice = 'later' | 'update' | 'dismissed';
+/** `failed`: the dialog could not be shown at all. */
+export type OptionalDialogChoice = 'later' | 'update' | 'dismissed' | 'failed';
 
 export interface OptionalUpdateDialogProps {
   readonly release: AppUpdateRelease;
@@ -25,7 +26,12 @@ export function OptionalUpdateDialog({ release, onClose }: OptionalUpdateDialogP
   useEffect(() => {
     const dialog = ref.current;
     if (dialog === null) return undefined;
-    if (!dialog.open) dialog.showModal();
+    try {
+      if (!dialog.open) dialog.showModal();
+    } catch {
+      close.current('failed');
+      return undefined;
+    }
     // Start on the main action rather than on the notes.
     updateButton.current?.focus();
     // A click on the dialog element itself is a click on its backdrop.
