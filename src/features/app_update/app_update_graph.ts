@@ -1,9 +1,8 @@
 // The update feature's object graph, built once by the composition root from what it owns:
 // the client bundle, the file system, the preferences, the clock and the platform channel.
 
-import { AppUpdateApi } from '../../reading_contracts/api/app_update_api';
+import type { AppUpdateApi } from '../../reading_contracts/api/app_update_api';
 import type { ByteStreamHttpClient } from '../../shared/http/byte_stream_client';
-import type { HttpClient } from '../../shared/http/http_client';
 import type { Clock } from '../../shared/platform/clock';
 import type { FileSystem } from '../../shared/platform/file_system';
 import type { PreferencesStore } from '../../shared/platform/preferences_store';
@@ -18,9 +17,9 @@ import type { MethodChannel } from './platform/method_channel';
 import { AppUpdateController } from './presentation/app_update_controller';
 
 export interface AppUpdateGraphDependencies {
-  /** The client bundle's shared HTTP client and its metadata preload. */
+  /** The client bundle's update API (on the shared HTTP client) and its metadata preload. */
   readonly clientBundle: {
-    readonly httpClient: HttpClient;
+    readonly appUpdateApi: AppUpdateApi;
     preloadMetadataSnapshot(): Promise<void>;
   };
   /** The package downloads' own client (`createAppUpdateTransferClient` in the browser). */
@@ -42,7 +41,7 @@ export interface AppUpdateGraph {
 export function createAppUpdateGraph(deps: AppUpdateGraphDependencies): AppUpdateGraph {
   const policy = { allowLoopbackHttp: deps.allowLoopbackHttp === true };
   const repository = new AppUpdateRepositoryImpl(
-    new QuillaneAppUpdateGeneratedClient(new AppUpdateApi(deps.clientBundle.httpClient)),
+    new QuillaneAppUpdateGeneratedClient(deps.clientBundle.appUpdateApi),
     new AppUpdateMapper(policy),
   );
   const store = new SharedPreferencesAppUpdateStore(deps.preferences, policy);
