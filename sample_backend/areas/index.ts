@@ -1,5 +1,6 @@
 // Every contract area the sample backend serves, one module each under areas/. Add a new area's
 // module to this list.
+import { appUpdateArea } from './app_update';
 import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
 import { growthArea } from './growth';
@@ -10,6 +11,7 @@ import { reviewArea } from './review';
 import { runtimePolicyArea } from './runtime_policy';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
+  appUpdateArea,
   authArea,
   growthArea,
   homeCourseArea,

@@ -2,11 +2,13 @@
 // bundle with one entry here; the lesson areas, whose models only a lesson route needs, are made
 // apart (lesson_area_apis.ts) so the first screen's code does not carry them.
 
+import { AppUpdateApi } from '../../reading_contracts/api/app_update_api';
 import { AuthApi } from '../../reading_contracts/api/auth_api';
 import type { HttpClient } from '../http/http_client';
 
 export const areaApiFactories = {
   authApi: (client: HttpClient) => new AuthApi(client),
+  appUpdateApi: (client: HttpClient) => new AppUpdateApi(client),
 } as const;
 
 export type AreaApis = {

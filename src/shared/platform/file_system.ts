@@ -39,6 +39,12 @@ export class FileSystemError extends Error {
   }
 }
 
+/** Writes one file chunk by chunk; the bytes are kept once `close` resolves. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 /**
  * Paths are relative to the file system's root, written with "/" between non-empty segments; "."
  * and ".." are refused. Every call rejects with a `FileSystemError`.
@@ -55,6 +61,11 @@ export interface FileSystem {
   openBlob(path: string): Promise<Blob>;
   /** Creates or replaces the file (its directory must exist); resolves once the bytes are stored. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Opens the file for writing chunk by chunk (its directory must exist): `append` keeps what is
+   * there and writes after it, otherwise the file starts empty. Close it, also after a failure.
+   */
+  openWriter(path: string, options: { readonly append: boolean }): Promise<FileWriter>;
   /** Moves a file, replacing a file at the target; the target's directory must exist. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a directory that is empty unless `recursive`. */
@@ -99,7 +110,8 @@ interface MemoryDirectory {
   readonly children: Map<string, MemoryNode>;
 }
 
-export type FileSystemOperation = keyof FileSystem;
+/** The port's calls, and 'write' for each chunk of an open writer. */
+export type FileSystemOperation = keyof FileSystem | 'write';
 
 /** Decides, before an operation runs, whether it fails; `undefined` lets it run. */
 export type FileSystemFault = (
@@ -178,6 +190,31 @@ export class InMemoryFileSystem implements FileSystem {
         bytes: new Uint8Array(bytes),
         lastModifiedMs: this.#clock.now(),
       });
+    });
+  }
+
+  openWriter(path: string, options: { readonly append: boolean }): Promise<FileWriter> {
+    return this.#run('openWriter', path, () => {
+      const { parent, name } = this.#parentOf(path);
+      const existing = parent.children.get(name);
+      if (existing?.kind === 'directory') throw new FileSystemError('typeMismatch', path);
+      const file: MemoryFile =
+        options.append && existing !== undefined
+          ? existing
+          : { kind: 'file', bytes: new Uint8Array(0), lastModifiedMs: this.#clock.now() };
+      parent.children.set(name, file);
+      // Each chunk lands at once, as a file written in place would keep what arrived before a cut.
+      return {
+        write: (bytes: Uint8Array) =>
+          this.#run('write', path, () => {
+            const next = new Uint8Array(file.bytes.length + bytes.length);
+            next.set(file.bytes);
+            next.set(bytes, file.bytes.length);
+            file.bytes = next;
+            file.lastModifiedMs = this.#clock.now();
+          }),
+        close: () => Promise.resolve(),
+      };
     });
   }
 

@@ -1,5 +1,11 @@
 // The Origin Private File System behind the `FileSystem` port.
-import type { FileStat, FileSystem, FileSystemEntry, FileSystemErrorKind } from './file_system';
+import type {
+  FileStat,
+  FileSystem,
+  FileSystemEntry,
+  FileSystemErrorKind,
+  FileWriter,
+} from './file_system';
 import { FileSystemError, fileSystemPathSegments } from './file_system';
 
 /** `move` is not in every DOM typing yet; Chromium has it for private-file-system handles. */
@@ -112,6 +118,19 @@ export class OpfsFileSystem implements FileSystem {
       }
       // Closing commits the bytes; until then the old content stays.
       await writable.close();
+    });
+  }
+
+  openWriter(path: string, options: { readonly append: boolean }): Promise<FileWriter> {
+    return guarded(path, async () => {
+      const handle = await this.#file(path, true);
+      const writable = await handle.createWritable({ keepExistingData: options.append });
+      if (options.append) await writable.seek((await handle.getFile()).size);
+      return {
+        write: (bytes) => guarded(path, () => writable.write(new Uint8Array(bytes))),
+        // Closing commits what was written, also after a cut transfer, so a resume finds it.
+        close: () => guarded(path, () => writable.close()),
+      };
     });
   }
 

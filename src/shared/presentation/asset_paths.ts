@@ -5,6 +5,7 @@ const base = import.meta.env.BASE_URL;
 const asset = (path: string) => `${base}assets/${path}`;
 
 export const AppAssets = {
+  appIcon: asset('images/app_icon.svg'),
   networkUnstableArtwork: asset('figma/012/network_unstable_quillane.svg'),
   backArrow: asset('figma/015/skill_review_back_arrow.svg'),
   studentAvatarBoy: asset('figma/012/student_avatar.svg'),

@@ -45,6 +45,7 @@ function withWrite(files: FileSystem, writeFile: FileSystem['writeFile']): FileS
     list: (p) => files.list(p),
     readFile: (p) => files.readFile(p),
     openBlob: (p) => files.openBlob(p),
+    openWriter: (p, o) => files.openWriter(p, o),
     rename: (a, b) => files.rename(a, b),
     delete: (p, o) => files.delete(p, o),
     writeFile,

@@ -1,0 +1,261 @@
+// The in-app update: the release check of the installed package, and the package itself, a
+// file of a few MB made in memory from the version code (the same bytes every time, never on
+// disk), served with byte ranges. Tests switch the release, cut the next package response after
+// some bytes, make the server ignore "Range", or slow the transfer down.
+import { createHash } from 'node:crypto';
+import type { Context } from 'hono';
+import { errorResponse, jsonResponse } from '../errors';
+import type { SampleBackendArea } from './area';
+
+export type SampleReleaseMode =
+  'up_to_date' | 'optional_update' | 'required_update' | 'unavailable';
+
+export interface AppUpdateSettings {
+  mode: SampleReleaseMode;
+  latestVersionCode: number;
+  latestVersionName: string;
+  releaseNotes: string;
+  packageSizeBytes: number;
+  /** Publication time of the release (ms since the epoch). */
+  publishedAtMs: number;
+  /** The next package response ends its connection after this many body bytes; then clears. */
+  cutNextAfterBytes: number | null;
+  /** Answer every package request with the whole file and 200, whatever "Range" says. */
+  ignoreRange: boolean;
+  /** Pause before each chunk of 64 KiB, so a browser test can watch the progress. */
+  chunkDelayMs: number;
+}
+
+export const DEFAULT_APP_UPDATE_SETTINGS: Readonly<AppUpdateSettings> = Object.freeze({
+  mode: 'up_to_date',
+  latestVersionCode: 8,
+  latestVersionName: '0.2.0',
+  releaseNotes: '新增阅读方法练习；修复若干问题。',
+  packageSizeBytes: 3 * 1024 * 1024,
+  publishedAtMs: Date.UTC(2026, 11, 20, 2, 0, 0),
+  cutNextAfterBytes: null,
+  ignoreRange: false,
+  chunkDelayMs: 0,
+});
+
+/** One package request as the server saw it. */
+export interface PackageRequestRecord {
+  readonly range: string | null;
+  readonly status: number;
+}
+
+const CHUNK = 64 * 1024;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The package bytes of a version: xorshift32 seeded by the version code. */
+export function samplePackageBytes(versionCode: number, size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let x = (versionCode * 2654435761) >>> 0 || 1;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    bytes[i] = x & 0xff;
+  }
+  return bytes;
+}
+
+export function packagePath(versionCode: number): string {
+  return `/android/app-packages/quillane-reading-${versionCode}.apk`;
+}
+
+export interface AppUpdateArea extends SampleBackendArea {
+  readonly settings: AppUpdateSettings;
+  readonly packageRequests: PackageRequestRecord[];
+}
+
+function rangeStart(header: string | undefined): number | undefined {
+  const match = /^bytes=(\d+)-\d*$/.exec(header?.trim() ?? '');
+  return match === null ? undefined : Number(match[1]);
+}
+
+/** The Node response under a request served by Node's adapter, when there is one. */
+interface NodeOutgoing {
+  destroy(): void;
+}
+
+function bodyStream(
+  bytes: Uint8Array,
+  cutAfter: number | null,
+  delayMs: number,
+  outgoing: NodeOutgoing | undefined,
+): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (delayMs > 0) await sleep(delayMs);
+      if (cutAfter !== null && sent >= cutAfter) {
+        // Drop the connection itself: an errored body alone may end the response quietly,
+        // and a client then waits on a keep-alive connection for bytes that never come.
+        outgoing?.destroy();
+        controller.error(new Error('sample backend cut the package transfer'));
+        return;
+      }
+      const limit = cutAfter === null ? bytes.length : Math.min(bytes.length, cutAfter);
+      const end = Math.min(limit, sent + CHUNK);
+      if (sent >= bytes.length) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(sent, end));
+      sent = end;
+    },
+  });
+}
+
+export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): AppUpdateArea {
+  const start = { ...DEFAULT_APP_UPDATE_SETTINGS, ...initial };
+  const settings: AppUpdateSettings = { ...start };
+  const packageRequests: PackageRequestRecord[] = [];
+  const cache = new Map<string, { bytes: Uint8Array; sha256: string }>();
+  const packageOf = (versionCode: number, size: number) => {
+    const key = `${versionCode}:${size}`;
+    let entry = cache.get(key);
+    if (entry === undefined) {
+      const bytes = samplePackageBytes(versionCode, size);
+      entry = { bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
+      cache.clear();
+      cache.set(key, entry);
+    }
+    return entry;
+  };
+
+  const servePackage = (c: Context): Response => {
+    const match = /^quillane-reading-(\d+)\.apk$/.exec(c.req.param('file') ?? '');
+    const versionCode = match === null ? Number.NaN : Number(match[1]);
+    if (versionCode !== settings.latestVersionCode) {
+      packageRequests.push({ range: c.req.header('range') ?? null, status: 404 });
+      return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such package');
+    }
+    const { bytes } = packageOf(versionCode, settings.packageSizeBytes);
+    const range = c.req.header('range') ?? null;
+    const cut = settings.cutNextAfterBytes;
+    settings.cutNextAfterBytes = null;
+    const from = settings.ignoreRange ? undefined : rangeStart(range ?? undefined);
+    const headers: Record<string, string> = {
+      'content-type': 'application/vnd.android.package-archive',
+      'accept-ranges': 'bytes',
+      'cache-control': 'no-store',
+    };
+    if (from !== undefined && from >= bytes.length) {
+      packageRequests.push({ range, status: 416 });
+      return new Response(null, {
+        status: 416,
+        headers: { ...headers, 'content-range': `bytes */${bytes.length}` },
+      });
+    }
+    const body = from === undefined ? bytes : bytes.subarray(from);
+    const status = from === undefined ? 200 : 206;
+    if (from !== undefined) {
+      headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
+    }
+    headers['content-length'] = String(body.length);
+    packageRequests.push({ range, status });
+    const outgoing = (c.env as { outgoing?: NodeOutgoing } | undefined)?.outgoing;
+    return new Response(bodyStream(body, cut, settings.chunkDelayMs, outgoing), {
+      status,
+      headers,
+    });
+  };
+
+  return {
+    name: 'app_update',
+    settings,
+    packageRequests,
+    register(router, ctx) {
+      ctx.onReset(() => {
+        Object.assign(settings, start);
+        packageRequests.length = 0;
+      });
+
+      router.get('/android/app-releases/latest', (c) => {
+        const packageName = c.req.query('package_name')?.trim() ?? '';
+        const versionCode = Number(c.req.query('version_code'));
+        const channel = c.req.query('channel')?.trim() ?? '';
+        if (
+          packageName === '' ||
+          channel === '' ||
+          !Number.isSafeInteger(versionCode) ||
+          versionCode <= 0
+        ) {
+          return errorResponse(
+            400,
+            'APP_UPDATE_REQUEST_INVALID',
+            'package, version and channel are required',
+          );
+        }
+        if (settings.mode === 'unavailable') {
+          return errorResponse(404, 'APP_RELEASE_UNAVAILABLE', 'no release on this channel', {
+            retryable: true,
+          });
+        }
+        const { sha256 } = packageOf(settings.latestVersionCode, settings.packageSizeBytes);
+        const origin = new URL(c.req.url).origin;
+        return jsonResponse(200, {
+          update_status: settings.mode,
+          latest_version_code: settings.latestVersionCode,
+          latest_version_name: settings.latestVersionName,
+          min_supported_version_code:
+            settings.mode === 'required_update' ? settings.latestVersionCode : 1,
+          release_notes: settings.releaseNotes,
+          download_url: `${origin}/quillane-reading${packagePath(settings.latestVersionCode)}`,
+          apk_size_bytes: settings.packageSizeBytes,
+          apk_sha256: sha256,
+          published_at: new Date(settings.publishedAtMs).toISOString(),
+        });
+      });
+
+      router.get('/android/app-packages/:file', servePackage);
+
+      ctx.control.post('/app_update/release', async (c) => {
+        const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+        const modes: readonly string[] = [
+          'up_to_date',
+          'optional_update',
+          'required_update',
+          'unavailable',
+        ];
+        if (typeof body.mode === 'string' && modes.includes(body.mode)) {
+          settings.mode = body.mode as SampleReleaseMode;
+        }
+        if (typeof body.latest_version_code === 'number')
+          settings.latestVersionCode = body.latest_version_code;
+        if (typeof body.latest_version_name === 'string')
+          settings.latestVersionName = body.latest_version_name;
+        if (typeof body.release_notes === 'string') settings.releaseNotes = body.release_notes;
+        if (typeof body.package_size_bytes === 'number')
+          settings.packageSizeBytes = body.package_size_bytes;
+        return jsonResponse(200, {
+          mode: settings.mode,
+          latest_version_code: settings.latestVersionCode,
+        });
+      });
+      ctx.control.post('/app_update/package', async (c) => {
+        const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+        if (typeof body.cut_next_after_bytes === 'number' || body.cut_next_after_bytes === null) {
+          settings.cutNextAfterBytes = body.cut_next_after_bytes;
+        }
+        if (typeof body.ignore_range === 'boolean') settings.ignoreRange = body.ignore_range;
+        if (typeof body.chunk_delay_ms === 'number') settings.chunkDelayMs = body.chunk_delay_ms;
+        return jsonResponse(200, {
+          cut_next_after_bytes: settings.cutNextAfterBytes,
+          ignore_range: settings.ignoreRange,
+          chunk_delay_ms: settings.chunkDelayMs,
+        });
+      });
+      ctx.control.get('/app_update/package-requests', () =>
+        jsonResponse(200, { requests: packageRequests }),
+      );
+    },
+  };
+}
+
+/** The area as `npm start` serves it. */
+export const appUpdateArea: AppUpdateArea = createAppUpdateArea();
