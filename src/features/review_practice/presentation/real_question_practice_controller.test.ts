@@ -6,6 +6,7 @@ import { AppSuccess } from '../../../shared/result/app_result';
 import { LessonQuestionType as QT } from '../../lesson_player/application/reading_session_enums';
 import type { ReadingSolutionHints } from '../../lesson_player/application/reading_session_results';
 import { ReviewPracticeSubmitState as S } from '../application/review_practice_types';
+import type { ReviewPracticeSubmitState } from '../application/review_practice_types';
 import type {
   RealQuestionPracticeAttemptInput,
   RealQuestionPracticeAttemptResult,
@@ -26,7 +27,9 @@ const ordering = question('q2', QT.ordering, {
 });
 const subjective = question('q3', QT.subjectiveShortAnswer, { options: [] });
 
-const locked = (submitState = S.correct): RealQuestionPracticeAttemptResult => ({
+const locked = (
+  submitState: ReviewPracticeSubmitState = S.correct,
+): RealQuestionPracticeAttemptResult => ({
   submitState,
   locked: true,
   feedbackMessage: '找到了',
