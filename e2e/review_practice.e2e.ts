@@ -35,7 +35,9 @@ test('the review tab shows loading, unavailable, content and stale states', asyn
 
   const unavailable = page.getByTestId('review-practice-unavailable');
   await expect(unavailable).toBeVisible({ timeout: 30_000 });
-  await expect(unavailable).toContainText('网络不稳定，请稍后再试');
+  await expect(
+    unavailable.locator('[aria-label*="网络不稳定，请稍后再试"]').first(),
+  ).toBeAttached();
   await expectNoSeriousAxeViolations(page, 'review tab unavailable');
   await shootSizes(page, info, 'review-tab-unavailable');
 

@@ -260,10 +260,10 @@ function ReviewCourseListContent({
         data-testid="review-course-corner-quillane"
         aria-hidden="true"
       />
-      <div className={styles.tableHeader} role="row">
-        <span role="columnheader">课程</span>
-        <span role="columnheader">学习目标</span>
-        <span role="columnheader">技巧名称</span>
+      <div className={styles.tableHeader}>
+        <span>课程</span>
+        <span>学习目标</span>
+        <span>技巧名称</span>
         <span aria-hidden="true" />
       </div>
       <div className={styles.rows}>
@@ -305,7 +305,7 @@ function CourseRow({
   const busy = launching === target;
   const blocked = launching !== undefined;
   return (
-    <div className={styles.row} role="row">
+    <div className={styles.row}>
       <span className={styles.cellCode}>{lessonCode(item.lessonIndex)}</span>
       <span className={styles.cell}>{item.title}</span>
       <span className={styles.cell}>{item.skillName}</span>
