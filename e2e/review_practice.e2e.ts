@@ -35,9 +35,7 @@ test('the review tab shows loading, unavailable, content and stale states', asyn
 
   const unavailable = page.getByTestId('review-practice-unavailable');
   await expect(unavailable).toBeVisible({ timeout: 30_000 });
-  await expect(
-    unavailable.locator('[aria-label*="网络不稳定，请稍后再试"]').first(),
-  ).toBeAttached();
+  await expect(unavailable.getByRole('img', { name: /网络不稳定，请稍后再试$/u })).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'review tab unavailable');
   await shootSizes(page, info, 'review-tab-unavailable');
 

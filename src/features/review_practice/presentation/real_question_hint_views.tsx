@@ -188,7 +188,6 @@ function HintGrid({
             key={`${n}-${position}`}
             className={styles.stepCell}
             data-testid={`real-question-hint-step-${n}`}
-            aria-label={hint.stepTitle}
             onClick={onTap}
           >
             <span
@@ -207,6 +206,7 @@ function HintGrid({
               </span>
             </span>
             <span
+              aria-hidden="true"
               className={styles.stepBadge}
               style={{ background: palette.accent }}
               data-testid={`real-question-hint-step-badge-${n}`}
