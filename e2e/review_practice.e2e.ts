@@ -113,36 +113,46 @@ async function openPractice(page: Page) {
 }
 
 /** Answers whatever the current question is: typing, keyboard choices, or the order as given. */
-async function answerCurrent(page: Page, label: string) {
+async function answerOnce(page: Page, round: number) {
   const field = page.getByTestId('real-question-subjective-answer');
   const options = page.locator('[data-testid^="real-question-option-"][data-testid$="-surface"]');
   if (await field.isVisible()) {
     await field.click();
-    await page.keyboard.type('中心句在第一段开头');
+    await page.keyboard.type(round === 0 ? '中心句在第一段开头' : '，秋天的雨');
   } else if ((await options.count()) > 0) {
-    // By keyboard only: into the grid, choose, then on to the submit button.
+    // By keyboard only: into the grid, move, choose.
     await page
-      .getByTestId('real-question-question-panel')
-      .locator('[data-testid^="real-question-option-"]')
+      .locator('[data-testid^="real-question-option-"]:not([data-testid$="-surface"])')
       .first()
       .focus();
+    for (let step = 0; step < round; step += 1) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Space');
-    await expect(page.getByTestId('real-question-submit')).toBeEnabled();
-    await page.getByTestId('real-question-submit').focus();
   } else {
     const up = page.locator('[data-testid^="real-question-order-"][data-testid$="-up"]').nth(1);
     await up.focus();
     await page.keyboard.press('Enter');
   }
-  await expectNoSeriousAxeViolations(page, `${label} answered`);
-  const submit = page.getByTestId('real-question-submit');
-  await expect(submit).toBeEnabled();
-  await submit.focus();
-  await page.keyboard.press('Enter');
+}
+
+/** Answers until the question locks, submitting by keyboard; returns the judged result's key. */
+async function answerCurrent(page: Page, label: string) {
   const judged = page
     .getByTestId('real-question-answer-correct')
     .or(page.getByTestId('real-question-answer-incorrect'));
-  await expect(judged).toBeVisible({ timeout: 20_000 });
+  const moveOn = page
+    .getByTestId('real-question-next')
+    .or(page.getByTestId('real-question-complete'));
+  for (let round = 0; round < 4; round += 1) {
+    await answerOnce(page, round);
+    if (round === 0) await expectNoSeriousAxeViolations(page, `${label} answered`);
+    const submit = page.getByTestId('real-question-submit');
+    await expect(submit).toBeEnabled();
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await expect(judged).toBeVisible({ timeout: 20_000 });
+    if (await moveOn.isVisible()) break;
+  }
+  await expect(moveOn).toBeVisible();
   await expect(page.getByTestId('real-question-revealed-answer')).toBeVisible();
   await expectNoSeriousAxeViolations(page, `${label} judged`);
 }

@@ -51,15 +51,17 @@ const isEnabled = (action: ReviewPracticeAction) =>
     action.kind === ReviewPracticeActionKind.courseReplay ||
     action.kind === ReviewPracticeActionKind.reviewTask);
 
+// A started replay stays in the controller's state until the lesson player closes; every replay
+// handed to the shell is remembered, so no later notification, remount of the page or second
+// effect run opens the player for it again.
+const handedOnReplays = new WeakSet<LessonPlayerSession>();
+
 export function ReviewCourseListPage(props: ReviewCourseListPageProps) {
   const { controller, onOpenLessonPlayer, onOpenRealQuestionPractice } = props;
   const [selectedStage, setSelectedStage] = useState<string | undefined>(undefined);
   const currentNotice = useCallback(() => controller.getState().notice, [controller]);
   const onNoticeShown = useCallback((id: number) => controller.clearNotice(id), [controller]);
 
-  // The replay handed to the shell stays in the state until the lesson player closes; remember
-  // it so that neither a re-render nor StrictMode's second effect opens the player twice.
-  const handedOn = useRef<LessonPlayerSession | undefined>(undefined);
   const onOpenLessonPlayerRef = useRef(onOpenLessonPlayer);
   const onOpenPracticeRef = useRef(onOpenRealQuestionPractice);
   useEffect(() => {
@@ -74,12 +76,11 @@ export function ReviewCourseListPage(props: ReviewCourseListPageProps) {
       if (!alive) return;
       const state = controller.getState();
       if (state.launchedLessonSession !== undefined) {
-        if (handedOn.current === state.launchedLessonSession) return;
-        handedOn.current = state.launchedLessonSession;
+        if (handedOnReplays.has(state.launchedLessonSession)) return;
+        handedOnReplays.add(state.launchedLessonSession);
         onOpenLessonPlayerRef.current(state.launchedLessonSession);
         return;
       }
-      handedOn.current = undefined;
       const practice = state.launchedPracticeSession;
       if (practice !== undefined) {
         controller.clearLaunched();

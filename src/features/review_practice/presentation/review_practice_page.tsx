@@ -32,6 +32,7 @@ import {
   reviewCanvasScale,
   reviewEntryChoices,
 } from './review_presentation_rules';
+import hidden from '../../../shared/presentation/visually_hidden.module.css';
 import styles from './review_practice_page.module.css';
 
 export interface ReviewPracticePageProps {
@@ -289,20 +290,21 @@ function ReviewEntryCard({
       className={`${styles.entryCard} ${styles[tone]}`}
       style={rect}
       data-testid={testId}
-      aria-label={`${title} ${semanticSubtitle} ${M.goLearn}`}
       onClick={onTap}
     >
       <span className={styles.entryBackground} aria-hidden="true" />
       <span className={styles.entryIllustration} aria-hidden="true" />
-      <span className={styles.entryTitle} aria-hidden="true">
-        {title}
-      </span>
+      {/* Named by its content: the title, the task it stands for, and the button text. */}
+      <span className={styles.entryTitle}>{title}</span>
+      <span className={hidden.visuallyHidden}>{` ${semanticSubtitle} `}</span>
       <span className={styles.entrySubtitle} aria-hidden="true">
         {subtitle}
       </span>
-      <span className={styles.entryButton} aria-hidden="true">
+      <span className={styles.entryButton}>
         {M.goLearn}
-        <span className={styles.entryArrow}>→</span>
+        <span className={styles.entryArrow} aria-hidden="true">
+          →
+        </span>
       </span>
     </button>
   );
