@@ -67,7 +67,8 @@ test('the review tab shows loading, unavailable, content and stale states', asyn
 
   await page.getByTestId('review-practice-entry-card-practice').click();
   await expect.poll(async () => (await live(page)).courseMapRequests).toBe(1);
-  expect(problems).toEqual([]);
+  // The browser logs each refused request the faults made; nothing else may appear.
+  expect(problems.filter((line) => !line.includes('status of 503'))).toEqual([]);
 });
 
 test('a course replay is handed to the lesson player once per launch', async ({
@@ -113,25 +114,37 @@ async function openPractice(page: Page) {
 }
 
 /** Answers whatever the current question is: typing, keyboard choices, or the order as given. */
-async function answerOnce(page: Page, round: number) {
+async function answerOnce(page: Page, round: number): Promise<boolean> {
   const field = page.getByTestId('real-question-subjective-answer');
   const options = page.locator('[data-testid^="real-question-option-"][data-testid$="-surface"]');
   if (await field.isVisible()) {
     await field.click();
     await page.keyboard.type(round === 0 ? '中心句在第一段开头' : '，秋天的雨');
   } else if ((await options.count()) > 0) {
-    // By keyboard only: into the grid, move, choose.
+    // By keyboard only: into the grid, Tab to the next option each round, choose, then Tab on
+    // to the submit button.
     await page
-      .locator('[data-testid^="real-question-option-"]:not([data-testid$="-surface"])')
+      .getByTestId('real-question-question-panel')
+      .getByRole('checkbox')
+      .or(page.getByTestId('real-question-question-panel').getByRole('radio'))
       .first()
       .focus();
-    for (let step = 0; step < round; step += 1) await page.keyboard.press('ArrowDown');
+    for (let step = 0; step < round; step += 1) await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
+    for (let tabs = 0; tabs < 12; tabs += 1) {
+      const onSubmit = await page
+        .getByTestId('real-question-submit')
+        .evaluate((el) => el === document.activeElement);
+      if (onSubmit) return true;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error('Tab never reached the submit button');
   } else {
     const up = page.locator('[data-testid^="real-question-order-"][data-testid$="-up"]').nth(1);
     await up.focus();
     await page.keyboard.press('Enter');
   }
+  return false;
 }
 
 /** Answers until the question locks, submitting by keyboard; returns the judged result's key. */
@@ -143,11 +156,11 @@ async function answerCurrent(page: Page, label: string) {
     .getByTestId('real-question-next')
     .or(page.getByTestId('real-question-complete'));
   for (let round = 0; round < 4; round += 1) {
-    await answerOnce(page, round);
+    const byKeyboard = await answerOnce(page, round);
     if (round === 0) await expectNoSeriousAxeViolations(page, `${label} answered`);
     const submit = page.getByTestId('real-question-submit');
     await expect(submit).toBeEnabled();
-    await submit.focus();
+    if (!byKeyboard) await submit.focus();
     await page.keyboard.press('Enter');
     await expect(judged).toBeVisible({ timeout: 20_000 });
     if (await moveOn.isVisible()) break;
