@@ -132,6 +132,18 @@ describe('RealQuestionPracticeController submissions', () => {
     expect([controller.state.answerLocked, controller.state.canAdvance]).toEqual([true, false]);
     controller.advanceToNextQuestion();
     expect(controller.state.currentIndex).toBe(0);
+    // Asking again by hand sends the same input and key, and takes the judgement.
+    const asked = controller.recheckJudging();
+    expect(controller.state.submitting).toBe(true);
+    attempts.succeed(1, locked(S.incorrect));
+    await asked;
+    expect(attempts.at(1).args).toBe(attempts.at(0).args);
+    expect([controller.state.attemptResult?.submitState, controller.state.canAdvance]).toEqual([
+      S.incorrect,
+      true,
+    ]);
+    await controller.recheckJudging();
+    expect(attempts.calls).toHaveLength(2);
   });
 
   it('fills the given order on open and advance, so an ordering answer can go at once', async () => {

@@ -22,8 +22,10 @@ import {
   REVIEW_MESSAGE_KEYS,
   attemptUnexpectedFailure,
 } from '../application/review_practice_failures';
+import { ReviewPracticeSubmitState } from '../application/review_practice_types';
 import type {
   RealQuestionPracticeAttemptInput,
+  RealQuestionPracticeAttemptResult,
   RealQuestionPracticeQuestion,
   RealQuestionPracticeSession,
 } from '../application/review_practice_types';
@@ -326,44 +328,66 @@ export class RealQuestionPracticeController extends StateController<RealQuestion
             submittedAt: ModelDateTime.fromDate(new Date(this.#clock.now()), true),
           };
     this.#pendingAttemptInput = input;
+    await this.#send(input, captured);
+  }
 
+  /**
+   * Asks again about an answer the server was still judging after the automatic resubmissions:
+   * the same input with the same key, so the server hands over its judgement.
+   */
+  async recheckJudging(): Promise<void> {
+    const state = this.state;
+    const input = this.#pendingAttemptInput;
+    if (this.#disposed || input === undefined || state.submitting) return;
+    if (state.attemptResult?.submitState !== ReviewPracticeSubmitState.judging) return;
+    if (state.currentQuestion?.questionId !== input.questionId) return;
+    const captured = answerInputOf(state);
+    this.#setState(
+      state.copy({
+        submitting: true,
+        attemptResult: undefined,
+        notice: undefined,
+        operationMessage: '',
+      }),
+    );
+    await this.#send(input, captured);
+  }
+
+  async #send(input: RealQuestionPracticeAttemptInput, captured: AnswerInput): Promise<void> {
     this.#submitGeneration += 1;
     const generation = this.#submitGeneration;
     this.#submitCancel?.complete();
     const cancel = new CancelCompleter();
     this.#submitCancel = cancel;
 
-    let outcome: AppResult<unknown> | { thrown: unknown };
-    let result;
+    let result: AppResult<RealQuestionPracticeAttemptResult>;
     try {
       result = await this.#submitAttemptUseCase.call(input, cancel.signal);
-      outcome = result;
     } catch (error: unknown) {
-      outcome = { thrown: error };
-    }
-    if (this.#disposed || generation !== this.#submitGeneration) return;
-
-    if (result !== undefined && result.kind === 'success') {
-      this.#pendingAttemptInput = undefined;
-      this.#setState(
-        this.state.copy({
-          ...captured,
-          attemptResult: result.value,
-          submitting: false,
-          operationMessage: '',
-          notice: undefined,
-        }),
+      if (this.#disposed || generation !== this.#submitGeneration) return;
+      this.#finishAttemptFailure(
+        error instanceof AppFailure ? error : attemptUnexpectedFailure(error),
+        captured,
       );
       return;
     }
-    if (result !== undefined && result.kind === 'failure') {
+    if (this.#disposed || generation !== this.#submitGeneration) return;
+    if (result.kind === 'failure') {
       this.#finishAttemptFailure(result.failure, captured);
       return;
     }
-    const thrown = 'thrown' in outcome ? outcome.thrown : undefined;
-    this.#finishAttemptFailure(
-      thrown instanceof AppFailure ? thrown : attemptUnexpectedFailure(thrown),
-      captured,
+    // A judgement still pending keeps the input, so asking again sends the same key.
+    if (result.value.submitState !== ReviewPracticeSubmitState.judging) {
+      this.#pendingAttemptInput = undefined;
+    }
+    this.#setState(
+      this.state.copy({
+        ...captured,
+        attemptResult: result.value,
+        submitting: false,
+        operationMessage: '',
+        notice: undefined,
+      }),
     );
   }
 

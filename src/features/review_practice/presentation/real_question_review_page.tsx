@@ -423,6 +423,7 @@ function QuestionPanel({
           onSubmit={onSubmit}
           onAdvance={onAdvance}
           onComplete={onComplete}
+          onRecheck={() => void controller.recheckJudging()}
         />
       </div>
       {state.solutionHintsVisible && (
@@ -442,12 +443,14 @@ function PracticePrimaryAction({
   onSubmit,
   onAdvance,
   onComplete,
+  onRecheck,
 }: {
   readonly state: RealQuestionPracticeState;
   readonly speechBusy: boolean;
   readonly onSubmit: () => void;
   readonly onAdvance: () => void;
   readonly onComplete: () => void;
+  readonly onRecheck: () => void;
 }) {
   const result = state.attemptResult;
   const count = state.session?.questions.length ?? 0;
@@ -458,10 +461,11 @@ function PracticePrimaryAction({
     isBusy: boolean;
   };
   if (result?.submitState === ReviewPracticeSubmitState.judging) {
+    // Still judging after the automatic resubmissions: a tap asks again with the same answer.
     props = {
       testId: 'real-question-judging',
       label: '判分中',
-      onPressed: undefined,
+      onPressed: speechBusy ? undefined : onRecheck,
       isBusy: false,
     };
   } else if (state.answerLocked) {
