@@ -140,6 +140,19 @@ async function answerOnce(page: Page, round: number): Promise<boolean> {
     }
     throw new Error('Tab never reached the submit button');
   } else {
+    if (round === 0) {
+      // Drag the last row by its handle to the top, then one step by the arrow keys.
+      const rows = page.locator('[data-testid^="real-question-order-row-"]');
+      const last = await rows.last().getAttribute('data-testid');
+      const from = await rows.last().locator('[data-testid$="-handle"]').boundingBox();
+      const to = await rows.first().boundingBox();
+      if (from === null || to === null) throw new Error('no ordering rows');
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
+      await page.mouse.up();
+      await expect(rows.first()).toHaveAttribute('data-testid', last ?? '');
+    }
     const up = page.locator('[data-testid^="real-question-order-"][data-testid$="-up"]').nth(1);
     await up.focus();
     await page.keyboard.press('Enter');

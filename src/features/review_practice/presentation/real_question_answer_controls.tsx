@@ -2,6 +2,24 @@
 // the correct answer once a judged result reveals it. The controller decides what may change; a
 // control only stops reacting while the answer is locked.
 
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  arrayMove,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useRef } from 'react';
 import { AnswerChoiceGridJudgement } from '../../../shared/presentation/answer_choice_enums';
 import { AnswerChoiceGrid } from '../../../shared/presentation/answer_choice_grid';
@@ -10,6 +28,7 @@ import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import {
   checkSymbol,
   closeSymbol,
+  dragIndicatorSymbol,
   hourglassEmptySymbol,
   keyboardArrowDownSymbol,
   keyboardArrowUpSymbol,
@@ -194,78 +213,148 @@ function OrderingAnswer({ controller, state, question }: AnswerSurfaceProps) {
     state.orderedItemIds.length > 0 ? state.orderedItemIds : question.items.map((i) => i.itemId);
   const shown = base.filter((id) => textOf.has(id));
   const revealed = state.attemptResult?.revealedAnswer?.orderedItemIds ?? [];
+  // A finger rests briefly before a drag starts, so a swipe still scrolls the panel.
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 120, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (locked || over === null || active.id === over.id) return;
+    const from = shown.indexOf(String(active.id));
+    const to = shown.indexOf(String(over.id));
+    if (from < 0 || to < 0) return;
+    controller.reorderOrderingItems(arrayMove(shown, from, to));
+  };
   return (
-    <ol className={styles.ordering} data-testid={`real-question-ordering-${question.questionId}`}>
-      {shown.map((id, position) => {
-        const revealedAt = revealed.indexOf(id);
-        const look = orderingRowLook(
-          locked,
-          position,
-          revealedAt,
-          state.attemptResult?.submitState,
-        );
-        return (
-          <li key={id} className={styles.orderRow} data-testid={`real-question-order-row-${id}`}>
-            <span
-              className={styles.orderPosition}
-              style={{ background: look.color }}
-              aria-hidden="true"
-            >
-              {String(position + 1).padStart(2, '0')}
-            </span>
-            <span
-              className={styles.orderCard}
-              style={{
-                borderColor: look.color,
-                borderWidth: locked ? 2 : 1.4,
-                background: `color-mix(in srgb, ${look.color} 12%, #ffffff)`,
-              }}
-            >
-              <span className={styles.orderText}>{textOf.get(id)}</span>
-              {locked && revealedAt >= 0 && (
-                <span
-                  className={styles.orderChip}
-                  data-testid={`real-question-order-${id}-correct-position`}
-                >
-                  正确 {revealedAt + 1}
-                </span>
+    <DndContext collisionDetection={closestCenter} sensors={sensors} onDragEnd={onDragEnd}>
+      <SortableContext items={shown} strategy={verticalListSortingStrategy}>
+        <ol
+          className={styles.ordering}
+          data-testid={`real-question-ordering-${question.questionId}`}
+        >
+          {shown.map((id, position) => (
+            <OrderingRow
+              key={id}
+              id={id}
+              text={textOf.get(id) ?? id}
+              position={position}
+              count={shown.length}
+              locked={locked}
+              revealedAt={revealed.indexOf(id)}
+              look={orderingRowLook(
+                locked,
+                position,
+                revealed.indexOf(id),
+                state.attemptResult?.submitState,
               )}
-              {locked && look.icon !== undefined && (
-                <span
-                  className={styles.badge}
-                  style={{ background: look.color }}
-                  aria-hidden="true"
-                >
-                  <MaterialIcon icon={look.icon} size={17} color="#ffffff" />
-                </span>
-              )}
-            </span>
-            <span className={styles.orderArrows}>
-              <button
-                type="button"
-                className={styles.arrow}
-                data-testid={`real-question-order-${id}-up`}
-                aria-label={`上移 ${textOf.get(id) ?? id}`}
-                disabled={locked || position === 0}
-                onClick={() => controller.moveOrderingItem(-1, id)}
-              >
-                <MaterialIcon icon={keyboardArrowUpSymbol} size={22} />
-              </button>
-              <button
-                type="button"
-                className={styles.arrow}
-                data-testid={`real-question-order-${id}-down`}
-                aria-label={`下移 ${textOf.get(id) ?? id}`}
-                disabled={locked || position === shown.length - 1}
-                onClick={() => controller.moveOrderingItem(1, id)}
-              >
-                <MaterialIcon icon={keyboardArrowDownSymbol} size={22} />
-              </button>
-            </span>
-          </li>
-        );
-      })}
-    </ol>
+              onMove={(step) => controller.moveOrderingItem(step, id)}
+            />
+          ))}
+        </ol>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function OrderingRow({
+  id,
+  text,
+  position,
+  count,
+  locked,
+  revealedAt,
+  look,
+  onMove,
+}: {
+  readonly id: string;
+  readonly text: string;
+  readonly position: number;
+  readonly count: number;
+  readonly locked: boolean;
+  readonly revealedAt: number;
+  readonly look: ReturnType<typeof orderingRowLook>;
+  readonly onMove: (step: number) => void;
+}) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id, disabled: locked });
+  return (
+    <li
+      ref={setNodeRef}
+      className={styles.orderRow}
+      data-testid={`real-question-order-row-${id}`}
+      data-dragging={isDragging}
+      style={{ transform: CSS.Transform.toString(transform), transition }}
+    >
+      <span className={styles.orderPosition} style={{ background: look.color }} aria-hidden="true">
+        {String(position + 1).padStart(2, '0')}
+      </span>
+      <span
+        className={styles.orderCard}
+        style={{
+          borderColor: look.color,
+          borderWidth: locked ? 2 : 1.4,
+          background: `color-mix(in srgb, ${look.color} 12%, #ffffff)`,
+        }}
+      >
+        <span className={styles.orderText}>{text}</span>
+        {!locked && (
+          <button
+            type="button"
+            ref={setActivatorNodeRef}
+            className={styles.handle}
+            data-testid={`real-question-order-${id}-handle`}
+            {...attributes}
+            {...listeners}
+            aria-label={`拖动 ${text}`}
+          >
+            <MaterialIcon icon={dragIndicatorSymbol} size={22} />
+          </button>
+        )}
+        {locked && revealedAt >= 0 && (
+          <span
+            className={styles.orderChip}
+            data-testid={`real-question-order-${id}-correct-position`}
+          >
+            正确 {revealedAt + 1}
+          </span>
+        )}
+        {locked && look.icon !== undefined && (
+          <span className={styles.badge} style={{ background: look.color }} aria-hidden="true">
+            <MaterialIcon icon={look.icon} size={17} color="#ffffff" />
+          </span>
+        )}
+      </span>
+      <span className={styles.orderArrows}>
+        <button
+          type="button"
+          className={styles.arrow}
+          data-testid={`real-question-order-${id}-up`}
+          aria-label={`上移 ${text}`}
+          disabled={locked || position === 0}
+          onClick={() => onMove(-1)}
+        >
+          <MaterialIcon icon={keyboardArrowUpSymbol} size={22} />
+        </button>
+        <button
+          type="button"
+          className={styles.arrow}
+          data-testid={`real-question-order-${id}-down`}
+          aria-label={`下移 ${text}`}
+          disabled={locked || position === count - 1}
+          onClick={() => onMove(1)}
+        >
+          <MaterialIcon icon={keyboardArrowDownSymbol} size={22} />
+        </button>
+      </span>
+    </li>
   );
 }
 
