@@ -165,6 +165,29 @@ describe('the review area', () => {
     const repeated = await call('POST', path, body('k-1'));
     expect(repeated.duplicate_of_review_attempt_id).toBe(repeated.review_attempt_id);
   });
+
+  it('lets a test control play a lesson with one wrong answer, as the learner', async () => {
+    const { call } = await signedIn();
+    const learned = await call('POST', '/__sample_backend/review/learned-lessons', {
+      student_id: STUDENT,
+      lesson_id: 'T001',
+      difficulty_level: 'D1',
+    });
+    expect([learned.completed, learned.refusals]).toEqual([true, 0]);
+    const [task] = (await tasksOf(call)).tasks as Json[];
+    expect([task?.source, task?.status]).toEqual(['real_question_application', 'pending']);
+    const list = await call(
+      'GET',
+      `/quillane-reading/students/${STUDENT}/review-courses?difficulty_level=D1`,
+    );
+    expect((list.courses as Json[]).map((c) => (c.course as Json).lesson_id)).toEqual(['T001']);
+    const stranger = await call('POST', '/__sample_backend/review/learned-lessons', {
+      student_id: 'stu-9999',
+      lesson_id: 'T001',
+      difficulty_level: 'D1',
+    });
+    expect(stranger.completed).toBeUndefined();
+  });
 });
 
 function fail(what: string): never {

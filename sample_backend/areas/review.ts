@@ -8,6 +8,10 @@
 // - POST /review/judging-first?times=N: the next N new attempts are answered "judging" first;
 //   sending the same answer again with the same key gets the judgement.
 // - GET /review-sessions/{review_session_id}/ledger: the attempts the backend recorded.
+// - POST /review/learned-lessons {student_id, lesson_id, difficulty_level}, with the learner's
+//   bearer header: plays the lesson through its reading-session routes, answering the first
+//   real-application question wrong once, and completes it, so a browser test starts with a
+//   review task and a finished course.
 import type { Context, Hono } from 'hono';
 import { sampleLessons } from '../content';
 import { answerOf } from '../content/lesson_builder';
@@ -19,6 +23,7 @@ import { authStateFor } from './auth';
 import { MAX_ATTEMPTS, readingSessionStoreFor } from './reading_sessions';
 import type { ReadingSessionStore, SessionRecord } from './reading_sessions';
 import { judge, questionTypeOf } from './reading_sessions_judge';
+import { rightAnswerPayload, walkLesson } from '../test_support/lesson_walkthrough';
 
 type Json = Record<string, unknown>;
 
@@ -324,6 +329,53 @@ export function createReviewArea(
         const times = Number.parseInt(c.req.query('times') ?? '1', 10);
         store.judgingFirst = Number.isFinite(times) && times > 0 ? times : 1;
         return jsonResponse(200, { judging_first: store.judgingFirst });
+      });
+
+      ctx.control.post('/review/learned-lessons', async (c) => {
+        const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Json;
+        const lesson = lessons.get(String(body.lesson_id ?? ''));
+        const difficulty = String(body.difficulty_level ?? 'D1');
+        if (lesson === undefined || !(DIFFICULTIES as readonly string[]).includes(difficulty)) {
+          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such lesson or level');
+        }
+        // Through the public routes, as the learner: the same checks as the app's own calls.
+        const headers = {
+          authorization: c.req.header('authorization') ?? '',
+          'content-type': 'application/json',
+        };
+        const call = async (method: string, path: string, json?: Json) => {
+          const reply = await router.request(path, {
+            method,
+            headers,
+            ...(json === undefined ? {} : { body: JSON.stringify(json) }),
+          });
+          return { status: reply.status, json: (await reply.json()) as Json };
+        };
+        const created = await call('POST', '/reading-sessions', {
+          student_id: body.student_id,
+          lesson_id: lesson.lessonId,
+          difficulty_level: difficulty,
+          mode: 'normal',
+          content_mode: 'v3',
+          idempotency_key: `learned-${lesson.lessonId}-${difficulty}-${ctx.now()}`,
+        });
+        if (created.status !== 200) return jsonResponse(created.status, created.json);
+        const sessionId = String((created.json.session as Json | undefined)?.session_id ?? '');
+        const sessionPath = `/reading-sessions/${encodeURIComponent(sessionId)}`;
+        let wrongGiven = false;
+        const walked = await walkLesson(call, sessionPath, lesson, difficulty as Difficulty, {
+          answers: (questionId, source) => {
+            if (wrongGiven || !questionId.includes('_p15_')) return undefined;
+            wrongGiven = true;
+            return [{ ...rightAnswerPayload(source), text: 'abcd' }, rightAnswerPayload(source)];
+          },
+        });
+        const finished = await call('POST', `${sessionPath}/complete`, walked.completion);
+        return jsonResponse(finished.status, {
+          session_id: sessionId,
+          completed: finished.status === 200,
+          refusals: walked.refusals.length,
+        });
       });
 
       ctx.control.get('/review-sessions/:review_session_id/ledger', (c) => {

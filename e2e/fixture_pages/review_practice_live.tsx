@@ -1,0 +1,312 @@
+// Review practice against the sample backend of the same origin: the learner of ?phone= signs in
+// through the app's HTTP stack, a backend control plays ?lesson= (default T001) through with one
+// wrong answer, and a small stand-in shell shows the review tab, the course lists and the
+// real-question practice, wired as the app shell will wire them. A replay is shown as a stand-in
+// lesson player page. The browser test reads `window.reviewPracticeLive`.
+import { useEffect, useState } from 'react';
+import '../../src/app/global.css';
+import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
+import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
+import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
+import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
+import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
+import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
+import {
+  CreateOrRestoreReadingSessionUseCase,
+  LoadReadingSolutionHintsUseCase,
+} from '../../src/features/lesson_player/application/reading_session_repository';
+import type { LessonPlayerSession } from '../../src/features/lesson_player/application/lesson_player_session';
+import { CryptoSecureRandomSource } from '../../src/features/lesson_player/platform/crypto_secure_random_source';
+import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/platform/document_app_lifecycle_source';
+import {
+  ReadingDifficultyLevel,
+  readingDifficultyLevelFromWire,
+  readingDifficultyLevelWire,
+} from '../../src/features/session/application/reading_difficulty_level';
+import { ReviewCourseListPurpose } from '../../src/features/review_practice/application/review_practice_types';
+import type {
+  RealQuestionPracticeSession,
+  ReviewCourseListQuery,
+} from '../../src/features/review_practice/application/review_practice_types';
+import { RealQuestionReviewPage } from '../../src/features/review_practice/presentation/real_question_review_page';
+import type { RealQuestionPracticeController } from '../../src/features/review_practice/presentation/real_question_practice_controller';
+import type { ReviewCourseListController } from '../../src/features/review_practice/presentation/review_course_list_controller';
+import { ReviewCourseListPage } from '../../src/features/review_practice/presentation/review_course_list_page';
+import { ReviewPracticePage } from '../../src/features/review_practice/presentation/review_practice_page';
+import { createReviewPracticeGraph } from '../../src/features/review_practice/review_practice_graph';
+import { createReviewPresentation } from '../../src/features/review_practice/review_practice_presentation';
+import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
+import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
+import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
+import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
+import { systemClock } from '../../src/shared/platform/clock';
+import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
+import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
+import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
+import { systemTimers } from '../../src/shared/platform/timers';
+import { AppBackButton } from '../../src/shared/presentation/app_back_button';
+import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
+import { useController } from '../../src/shared/presentation/use_controller';
+import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import type {
+  OfflineSpeechRecognizer,
+  OfflineSpeechSession,
+} from '../../src/shared/speech/offline_speech_recognizer';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
+
+const DEVELOPMENT_SMS_CODE = '246810';
+const query = new URLSearchParams(location.search);
+const phone = query.get('phone') ?? '13800138000';
+const lessonId = query.get('lesson') ?? 'T001';
+const difficulty =
+  readingDifficultyLevelFromWire(query.get('difficulty') ?? 'D1') ?? ReadingDifficultyLevel.d1;
+
+const store = new PlatformSecureSessionStore({
+  preferences: () => WebStoragePreferencesStore.local(),
+  keyStore: new IndexedDbSecureKeyStore(),
+  cipher: new WebCryptoAesGcmCipher(),
+});
+const bundle = RealBackendGeneratedClientFactory.createWithConnection(
+  store,
+  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
+  { notifyAuthorizationExpired: async () => undefined },
+);
+const sessions = new ReadingSessionRepositoryImpl(
+  new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi),
+);
+const graph = createReviewPracticeGraph({
+  reviewPracticeApi: bundle.reviewPracticeApi,
+  lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
+    new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
+    LessonSnapshotV3Mapper,
+    ReadingSessionFailureMapper,
+  ),
+  createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
+  timers: systemTimers,
+  clock: systemClock,
+  random: new CryptoSecureRandomSource(),
+});
+const review = createReviewPresentation({
+  graph,
+  loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(sessions),
+  clock: systemClock,
+});
+
+/** The browser recogniser, its module (worker, model store) fetched only when first connected. */
+class LazyBrowserSpeechRecognizer implements OfflineSpeechRecognizer {
+  #recognizer: Promise<OfflineSpeechRecognizer> | undefined;
+
+  connect(): Promise<OfflineSpeechSession> {
+    this.#recognizer ??=
+      import('../../src/shared/speech/platform/browser_offline_speech_recognizer').then((module) =>
+        module.createBrowserOfflineSpeechRecognizer(),
+      );
+    return this.#recognizer.then((recognizer) => recognizer.connect());
+  }
+}
+const speechRecognizer = new LazyBrowserSpeechRecognizer();
+const platform = {
+  lifecycle: new DocumentAppLifecycleSource(),
+  frames: browserAnimationFrames,
+};
+
+const fixture = {
+  studentId: null as string | null,
+  setupFailure: null as string | null,
+  openedReplays: [] as string[],
+  openedPractices: [] as string[],
+  courseMapRequests: 0,
+  completedPractices: 0,
+  /** Reloads the review tab as the shell does when the tab is selected again. */
+  reloadTab: (): Promise<void> => Promise.resolve(),
+};
+declare global {
+  interface Window {
+    reviewPracticeLive: typeof fixture;
+  }
+}
+window.reviewPracticeLive = fixture;
+
+async function signInAndLearn(): Promise<string> {
+  const reply = await bundle.authApi.phoneLogin(
+    new PhoneLoginRequest({ phone, code: DEVELOPMENT_SMS_CODE, agreementAccepted: true }),
+  );
+  const tokens = reply.data;
+  if (tokens?.studentId == null || tokens.studentId === '') throw new Error('no student');
+  await store.saveAccessToken(tokens.accessToken);
+  await store.saveRefreshToken(tokens.refreshToken);
+  await store.saveAccountId(tokens.accountId);
+  await store.saveStudentId(tokens.studentId);
+  await store.saveNeedBindPhone(tokens.needBindPhone);
+  await store.saveNeedBindWechat(tokens.needBindWechat);
+  await store.saveToken(tokens.accessToken);
+  await bundle.preloadAuthenticatedRequestSnapshots();
+  if (query.get('learn') !== '0') {
+    const learned = await fetch('/__sample_backend/review/learned-lessons', {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${tokens.accessToken}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({
+        student_id: tokens.studentId,
+        lesson_id: lessonId,
+        difficulty_level: readingDifficultyLevelWire(difficulty),
+      }),
+    });
+    const body = (await learned.json()) as { completed?: boolean };
+    if (body.completed !== true) throw new Error('the lesson was not completed');
+  }
+  return tokens.studentId;
+}
+
+type Route =
+  | { readonly kind: 'tab' }
+  | {
+      readonly kind: 'list';
+      readonly purpose: ReviewCourseListPurpose;
+      readonly controller: ReviewCourseListController;
+    }
+  | {
+      readonly kind: 'practice';
+      readonly list: Route & { kind: 'list' };
+      readonly controller: RealQuestionPracticeController;
+    }
+  | {
+      readonly kind: 'player';
+      readonly list: Route & { kind: 'list' };
+      readonly session: LessonPlayerSession;
+    };
+
+function StandInShell({ studentId }: { readonly studentId: string }) {
+  const [route, setRoute] = useState<Route>({ kind: 'tab' });
+  const tab = review.reviewTabController;
+  const destination = useController(tab, (s) => s.shellDestination);
+  useEffect(() => {
+    fixture.reloadTab = () => tab.load({ studentId, difficulty });
+    void tab.load({ studentId, difficulty });
+  }, [tab, studentId]);
+  useEffect(() => {
+    if (destination === undefined) return;
+    fixture.courseMapRequests += 1;
+    tab.clearShellRequest();
+  }, [destination, tab]);
+
+  const openList = (purpose: ReviewCourseListPurpose) => (listQuery: ReviewCourseListQuery) => {
+    const controller = review.newCourseListController();
+    void controller.load(listQuery);
+    setRoute({ kind: 'list', purpose, controller });
+  };
+  const backToTab = (controller: ReviewCourseListController) => {
+    controller.dispose();
+    setRoute({ kind: 'tab' });
+  };
+
+  switch (route.kind) {
+    case 'tab':
+      return (
+        <div
+          style={{ height: '100vh', padding: 16, boxSizing: 'border-box' }}
+          data-testid="fixture-frame"
+        >
+          <ReviewPracticePage
+            controller={tab}
+            onOpenCourseReplayList={openList(ReviewCourseListPurpose.courseReplay)}
+            onOpenRealQuestionReviewList={openList(ReviewCourseListPurpose.realQuestionReview)}
+            onRequestCourseMap={() => tab.requestCourseMap()}
+          />
+        </div>
+      );
+    case 'list':
+      return (
+        <div style={{ height: '100vh' }} data-testid="fixture-frame">
+          <ReviewCourseListPage
+            controller={route.controller}
+            purpose={route.purpose}
+            onBack={() => backToTab(route.controller)}
+            onOpenLessonPlayer={(session) => {
+              fixture.openedReplays.push(session.sessionId);
+              setRoute({ kind: 'player', list: route, session });
+            }}
+            onOpenRealQuestionPractice={(session: RealQuestionPracticeSession) => {
+              fixture.openedPractices.push(session.reviewSessionId);
+              setRoute({
+                kind: 'practice',
+                list: route,
+                controller: review.newPracticeController(session),
+              });
+            }}
+          />
+        </div>
+      );
+    case 'player':
+      return (
+        <div style={{ height: '100vh', padding: 24 }} data-testid="fixture-frame">
+          <AppBackButton
+            testId="stand-in-player-close"
+            onPressed={() => {
+              route.list.controller.clearLaunched();
+              setRoute(route.list);
+            }}
+          />
+          <p data-testid="stand-in-player">回放课程 {route.session.lessonId}</p>
+        </div>
+      );
+    case 'practice': {
+      const leave = (finished: boolean) => {
+        route.controller.dispose();
+        if (finished) {
+          fixture.completedPractices += 1;
+          const session = route.controller.getState().session;
+          route.list.controller.clearLaunched();
+          if (session !== undefined) {
+            void route.list.controller.load({
+              studentId: session.studentId,
+              difficulty: session.difficulty,
+            });
+          }
+          void tab.load({ studentId, difficulty });
+        }
+        setRoute(route.list);
+      };
+      return (
+        <div style={{ height: '100vh' }} data-testid="fixture-frame">
+          <RealQuestionReviewPage
+            controller={route.controller}
+            onBack={() => leave(false)}
+            onComplete={() => leave(true)}
+            speechRecognizer={speechRecognizer}
+            platform={platform}
+          />
+        </div>
+      );
+    }
+  }
+}
+
+// Once per page load, whatever the effects do.
+const setup = signInAndLearn();
+
+function Fixture() {
+  const [studentId, setStudentId] = useState<string | null>(null);
+  useEffect(() => {
+    setup.then(
+      (id) => {
+        fixture.studentId = id;
+        setStudentId(id);
+      },
+      (error: unknown) => {
+        fixture.setupFailure = error instanceof Error ? error.message : String(error);
+      },
+    );
+  }, []);
+  return (
+    <SnackBarHost>
+      <FixtureHeading>复习巩固</FixtureHeading>
+      {studentId === null ? <p>准备中…</p> : <StandInShell studentId={studentId} />}
+    </SnackBarHost>
+  );
+}
+
+mountThemedFixture(<Fixture />);
