@@ -5,12 +5,7 @@
 // lesson player page. The browser test reads `window.reviewPracticeLive`.
 import { useEffect, useState } from 'react';
 import '../../src/app/global.css';
-import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
-import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
+import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
 import {
   CreateOrRestoreReadingSessionUseCase,
   LoadReadingSolutionHintsUseCase,
@@ -35,8 +30,10 @@ import { ReviewCourseListPage } from '../../src/features/review_practice/present
 import { ReviewPracticePage } from '../../src/features/review_practice/presentation/review_practice_page';
 import { createReviewPracticeGraph } from '../../src/features/review_practice/review_practice_graph';
 import { createReviewPresentation } from '../../src/features/review_practice/review_practice_presentation';
+import { ReviewPracticeApi } from '../../src/reading_contracts/api/review_practice_api';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
 import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
@@ -72,16 +69,11 @@ const bundle = RealBackendGeneratedClientFactory.createWithConnection(
   new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
   { notifyAuthorizationExpired: async () => undefined },
 );
-const sessions = new ReadingSessionRepositoryImpl(
-  new QuillaneContractsReadingSessionGeneratedClient(bundle.readingSessionApi),
-);
+const lessonRepositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
+const sessions = lessonRepositories.readingSessions;
 const graph = createReviewPracticeGraph({
-  reviewPracticeApi: bundle.reviewPracticeApi,
-  lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
-    new QuillaneContractsLessonSnapshotV3GeneratedClient(bundle.lessonSnapshotV3Api),
-    LessonSnapshotV3Mapper,
-    ReadingSessionFailureMapper,
-  ),
+  reviewPracticeApi: new ReviewPracticeApi(bundle.httpClient),
+  lessonSnapshotRepository: lessonRepositories.lessonSnapshots,
   createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
   timers: systemTimers,
   clock: systemClock,
