@@ -138,8 +138,22 @@ export function LessonPlayerPage({
     return speechController.subscribe(handle);
   }, [speechController, frames, messenger]);
 
-  // The page's own dictation controller goes with the page.
-  useEffect(() => () => speechController.dispose(), [speechController]);
+  // The page's own dictation controller goes with the page. A mount after that cleanup (React's
+  // development double mount, a remount) gets a fresh controller: a disposed one stays closed.
+  const disposedSpeech = useRef<SubjectiveSpeechInputController | null>(null);
+  useEffect(() => {
+    if (disposedSpeech.current === speechController) {
+      setSpeech({
+        recognizer: speechRecognizer,
+        controller: new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
+      });
+      return;
+    }
+    return () => {
+      disposedSpeech.current = speechController;
+      speechController.dispose();
+    };
+  }, [speechController, speechRecognizer, timers, clock]);
 
   // The engine: prompts and notices once each; dictation stops when its question goes.
   const lastNoticeId = useRef<number | null>(null);

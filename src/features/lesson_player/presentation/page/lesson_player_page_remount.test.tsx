@@ -23,18 +23,22 @@ const noVideo: LessonVideoPlaybackControllerFactory = {
   },
 };
 
-function page(h: EngineHarness) {
+function page(
+  h: EngineHarness,
+  speechRecognizer = new FakeOfflineSpeechRecognizer(),
+  frames = new FakeAnimationFrames(h.clock),
+) {
   return (
     <SnackBarHost>
       <LessonPlayerPage
         engine={h.engine}
         exitRequest={() => undefined}
         videoPlaybackControllerFactory={noVideo}
-        speechRecognizer={new FakeOfflineSpeechRecognizer()}
+        speechRecognizer={speechRecognizer}
         platform={{
           timers: h.timers,
           clock: h.clock,
-          frames: new FakeAnimationFrames(h.clock),
+          frames,
           lifecycle: new FakeAppLifecycleSource(),
         }}
       />
@@ -105,5 +109,20 @@ describe('LessonPlayerPage over the engine', () => {
     expect(h.state.ephemeral.voicePlayback?.status).toBe(VoicePlaybackStatus.idle);
     act(() => h.engine.playTeacherVoice());
     narrate(h);
+  });
+
+  it('keeps dictation working after the StrictMode mount: the recogniser is warmed up by a live controller', async () => {
+    const h = new EngineHarness();
+    await h.open(session(), build());
+    const recognizer = new FakeOfflineSpeechRecognizer();
+    const frames = new FakeAnimationFrames(h.clock);
+    render(<StrictMode>{page(h, recognizer, frames)}</StrictMode>);
+    await act(async () => {
+      frames.frame();
+      await settle();
+    });
+    // A disposed controller would skip the warm-up and never connect.
+    expect(recognizer.connectCount).toBe(1);
+    expect(recognizer.sessions[0]?.disposed).toBe(false);
   });
 });
