@@ -10,6 +10,7 @@ import type { AppRoute } from './app_navigator';
 import type { StudentOnboardingControllerPort } from './subsystem_ports';
 import type {
   LegalDocument,
+  LegalDocumentRouteOptions,
   LessonPlayerRouteArgs,
   LessonPlayerRouteOptions,
   LoginRouteOptions,
@@ -76,6 +77,7 @@ export function preloadLoginRoute(): void {
   void loadLoginRoutePage();
 }
 const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
+const LegalDocumentRoutePage = lazy(() => import('./legal_document_route_page'));
 const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
 
 function route<T>(
@@ -137,11 +139,6 @@ export function parentSettingsRoute(options: {
   );
 }
 
-export function legalDocumentRoute(options: {
-  readonly document: LegalDocument;
-  readonly onBack: () => void;
-}): AppRoute<undefined> {
-  return route('legal-document', () =>
-    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
-  );
+export function legalDocumentRoute(options: LegalDocumentRouteOptions): AppRoute<undefined> {
+  return route('legal-document', () => createElement(LegalDocumentRoutePage, { options }));
 }

@@ -14,7 +14,7 @@ import { StateController } from '../shared/presentation/listenable';
 import { UiNotice } from '../shared/presentation/ui_notice';
 import { AppNavigator } from './app_navigator';
 import type { AppRoute } from './app_navigator';
-import type { LoginRouteOptions } from './app_route_args';
+import type { LoginRouteOptions, SignInPageServices } from './app_route_args';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
@@ -176,11 +176,15 @@ function shell(
   const accountAuth = new UnavailableResettable();
   const onboarding = new UnavailableResettable();
   const messenger = new FakeMessenger();
+  const caches = { clears: 0 };
   const coordinator = new AppShellCoordinator({
     session,
     runtimePolicy,
     loginCoordinator,
     accountAuth,
+    // The login page is never drawn here.
+    signInPages: {} as SignInPageServices,
+    clearAccountCaches: () => void (caches.clears += 1),
     onboarding,
     home,
     courseMap,
@@ -208,6 +212,7 @@ function shell(
     accountAuth,
     onboarding,
     messenger,
+    caches,
   };
 }
 
