@@ -197,6 +197,7 @@ function shell(
     hideWechatWithoutClient: false,
     lessonPlayerControllerFactory: () =>
       Promise.resolve(lessonEngine as unknown as LessonPlayerFlowEngine),
+    growthArea: { get: () => Promise.reject(new Error('no growth area here')) },
     ensureParentGateAccess: () => Promise.resolve(true),
   });
   coordinator.start();

@@ -15,15 +15,21 @@ import type { LessonPlayerSession } from '../features/lesson_player/application/
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import {
   AppShellTab,
+  learningReportRoute,
   legalDocumentRoute,
   lessonPlayerRoute,
   loginRoute,
   onboardingRoute,
+  parentSettingsRoute,
 } from './app_routes';
+import type { ParentSettingsRouteResult } from './app_routes';
 import { LessonPlayerLaunchSource } from './app_routes';
 import type { LegalDocument } from './app_routes';
 import type { SignInPageServices } from './app_route_args';
 import { ShellLessonLaunches } from './shell_lesson_launches';
+import type { GrowthAreaSource } from './growth_tab_pages';
+import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import { SessionStudentGender } from '../features/session/application/app_session_context';
 import type {
   LaunchShell,
   ShellLessonLaunchesDeps,
@@ -94,6 +100,8 @@ export interface AppShellCoordinatorDeps {
   readonly lessonPlayerControllerFactory: (
     session: LessonPlayerSession,
   ) => Promise<LessonPlayerFlowEngine>;
+  /** The growth area the learning report page is built over. */
+  readonly growthArea: GrowthAreaSource;
   /** The parent area's gate; answers whether the parent tab may open. */
   readonly ensureParentGateAccess: () => Promise<boolean>;
 }
@@ -137,6 +145,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
   expectedSessionContext: ExpectedSessionContext | undefined;
   lessonRouteOpen = false;
   lessonRouteCloseInProgress = false;
+  learningReportOpening = false;
   #launches: ShellLessonLaunches<LessonPlayerFlowEngine> | undefined;
   #lastAccountId: string | undefined;
   #lastDifficulty: ReadingDifficultyLevel | undefined;
@@ -478,6 +487,66 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     if (studentId === undefined || difficulty === undefined) return;
     void this.#deps.home.load({ studentId, difficulty });
     void this.#deps.courseMap.load({ studentId, difficulty });
+  }
+
+  /** The parent dashboard's latest-report entry: preloads behind an overlay, then opens it. */
+  async openLearningReport(): Promise<void> {
+    const d = this.#deps;
+    const studentId = this.activeStudentId();
+    if (this.learningReportOpening || !this.#mounted || studentId === undefined) return;
+    this.learningReportOpening = true;
+    this.#setLearningReportLoading(true);
+    const generation = ++this.learningReportGeneration;
+    try {
+      await d.growth.preloadLatestReport({ studentId });
+      if (
+        !this.#mounted ||
+        generation !== this.learningReportGeneration ||
+        this.activeStudentId() !== studentId
+      ) {
+        return;
+      }
+      this.#setLearningReportLoading(false);
+      const route: AppRoute<undefined> = learningReportRoute({
+        area: d.growthArea,
+        avatarVariant: this.activeStudentAvatarVariant(),
+        onBack: () => void d.navigator.pop(route),
+      });
+      await d.navigator.push(route);
+      if (!this.#mounted) return;
+    } catch {
+      this.#showSafeSnackBar(AppMessages.learningReportUnavailable);
+      return;
+    } finally {
+      this.#setLearningReportLoading(false);
+      this.learningReportOpening = false;
+    }
+    if (this.currentTab !== AppShellTab.parent) return;
+    try {
+      await d.growth.loadParent({ studentId });
+    } catch {
+      this.#showSafeSnackBar(AppMessages.parentDashboardReloadFailed);
+    }
+  }
+
+  activeStudentAvatarVariant(): StudentAvatarVariant {
+    return this.sessionContext?.studentProfile?.gender === SessionStudentGender.girl
+      ? StudentAvatarVariant.girl
+      : StudentAvatarVariant.boy;
+  }
+
+  #setLearningReportLoading(loading: boolean): void {
+    if (this.learningReportLoading === loading) return;
+    this.learningReportLoading = loading;
+    this.#rebuildIfMounted();
+  }
+
+  /** The parent dashboard's settings entry; the settings page comes with the parent area. */
+  async openParentSettings(): Promise<void> {
+    const route: AppRoute<ParentSettingsRouteResult> = parentSettingsRoute({
+      onBack: () => void this.#deps.navigator.pop(route),
+    });
+    await this.#deps.navigator.push(route).catch(() => undefined);
   }
 
   async openLegalDocument(document: LegalDocument): Promise<void> {

@@ -121,6 +121,7 @@ export class LazyCourseMapPort<A extends HomeAreaControllers<unknown, CourseMapL
 type GrowthLoadable = StateSource<LoadStatusView> & {
   loadGrowth(query: GrowthSummaryQuery): Promise<void>;
   loadParent(query: ParentDashboardQuery): Promise<void>;
+  preloadLatestReport(query: { readonly studentId: string }): Promise<void>;
 };
 
 export class LazyGrowthParentReportPort<A extends { readonly controller: GrowthLoadable }>
@@ -137,5 +138,9 @@ export class LazyGrowthParentReportPort<A extends { readonly controller: GrowthL
 
   loadParent(query: ParentDashboardQuery): Promise<void> {
     return this.run(query, (c) => c.loadParent(query));
+  }
+
+  preloadLatestReport(query: { readonly studentId: string }): Promise<void> {
+    return this.run(query, (c) => c.preloadLatestReport(query));
   }
 }

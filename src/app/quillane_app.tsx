@@ -64,6 +64,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     hideWechatWithoutClient: false,
     lessonPlayerControllerFactory: graph.lessonPlayerControllerFactory,
     // The parent gate comes with the parent settings; until then the parent tab opens directly.
+    growthArea: graph.growthArea,
     ensureParentGateAccess: () => Promise.resolve(true),
   });
   graph.homeArea.whenReady((area) =>
@@ -108,6 +109,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
                         courseMap: graph.courseMapController,
                         review: graph.reviewPracticeController,
                         growth: graph.growthParentReportController,
+                        growthArea: graph.growthArea,
                       }}
                     />
                   }
