@@ -272,6 +272,32 @@ describe('session gate', () => {
 });
 
 describe('session notifications', () => {
+  it('forgets the account caches on expiry, sign-out and another account, not on a reload', () => {
+    const { session, caches } = shell();
+    const account = (id: string) =>
+      state(AppSessionStatus.authenticated, {
+        context: new AppSessionContext({
+          accountId: id,
+          needBindPhone: false,
+          needBindWechat: false,
+          studentProfile: new SessionStudentProfile({ studentId: 's1' }),
+          currentDifficultyLevel: ReadingDifficultyLevel.d1,
+        }),
+      });
+    const steps: [AppSessionState, number][] = [
+      [account('acc_1'), 0],
+      [account('acc_1'), 0],
+      [account('acc_2'), 1],
+      [state(AppSessionStatus.expired), 2],
+      [account('acc_2'), 2],
+      [state(AppSessionStatus.unauthenticated), 3],
+    ];
+    for (const [next, clears] of steps) {
+      session.set(next);
+      expect(caches.clears).toBe(clears);
+    }
+  });
+
   it('starts the session once, and repeated notifications for one student prepare one load', async () => {
     const { coordinator, session, home, courseMap, review } = shell();
     coordinator.start();
