@@ -37,7 +37,7 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   // No stored sign-in: the login route opens over the shell by itself.
   const login = page.getByTestId('app-route-login');
   await expect(login).toBeVisible();
-  await expect(page.getByTestId('app-route-unavailable-login')).toContainText('暂时无法登录');
+  await expect(login.getByTestId('login-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/app_shell_login_route.png' });
   await expectNoSeriousAxeViolations(page, 'login route over the shell');
 
@@ -62,7 +62,7 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect(login).toBeVisible();
-  await page.getByTestId('app-route-back').click();
+  await page.goBack();
   await expect(login).toHaveCount(0);
   await expect(prompt).toBeVisible();
 
