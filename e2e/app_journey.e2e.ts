@@ -6,7 +6,7 @@ import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 
 // A parent's first minute in the real app at /: the login page opens over the shell, a wrong
 // code is refused, the right one closes the login route and the shell shows; the growth tab
-// shows the child's growth.
+// shows the child's growth, the parent tab the dashboard and its latest report.
 
 const SHOTS = 'test-results/app_journey';
 const SIZES = [
@@ -92,6 +92,21 @@ test('phone sign-in from / reaches the shell; a wrong code is refused; growth sh
   await expect(page.getByTestId('growth-page-content')).toBeVisible();
   await axe(page, 'growth tab');
   await shoot(page, 'growth');
+
+  // The parent tab (its gate comes with the parent area) shows the dashboard; the latest
+  // report opens on a route of its own and closes back to the dashboard.
+  await page.getByTestId('app-shell-nav-parent').click();
+  await expect(page.getByTestId('parent-dashboard-content')).toBeVisible();
+  await axe(page, 'parent tab');
+  await page.getByTestId('parent-feature-entry-latest_report').click();
+  const report = page.getByTestId('app-route-learning-report');
+  await expect(report).toBeVisible();
+  await expect(report.getByTestId('learning-report-student-profile')).toBeVisible();
+  await axe(page, 'learning report route');
+  await shoot(page, 'learning-report');
+  await report.getByTestId('learning-report-back').click();
+  await expect(report).toHaveCount(0);
+  await expect(page.getByTestId('parent-dashboard-content')).toBeVisible();
 
   // A reload finds the stored sign-in: the shell again, and no login route.
   await page.reload();
