@@ -11,6 +11,8 @@ const LIVE = '/e2e/fixture_pages/app_shell_live.html';
 interface AppShellLive {
   appShellLive: {
     openLesson(id: string): Promise<void>;
+    launchToday(): Promise<void>;
+    launchPhase(): string | null;
     routes(): string[];
     currentTab(): string;
     sessionStatus(): string;
@@ -193,5 +195,47 @@ test('the back button runs the lesson exit and closes the lesson route back to i
   // Launched from home: the shell returns to today's tab.
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'shell after the lesson');
+  expect(problems).toEqual([]);
+});
+
+test('today’s launch prepares the lesson behind the overlay, opens it once and clears it on exit', async ({
+  page,
+}) => {
+  const problems = watchPageProblems(page);
+  await page.goto(`${LIVE}?signIn=1`);
+  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
+  // The snapshot answer is held so the overlay can be seen while the lesson is prepared.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/lesson-snapshot-v3**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  void page.evaluate(() => (window as unknown as AppShellLive).appShellLive.launchToday());
+  const overlay = page.getByTestId('home-lesson-launch-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('home-lesson-launch-loading')).toContainText('正在准备阅读训练');
+  await expect(page.getByTestId('home-lesson-launch-spinner')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/app_shell_launch_overlay.png' });
+  await expectNoSeriousAxeViolations(page, 'lesson launch overlay');
+  release();
+
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  expect(await routes(page)).toEqual(['lesson']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppShellLive).appShellLive.launchPhase()))
+    .toBe('completed');
+  await expectNoSeriousAxeViolations(page, 'launched lesson');
+
+  await page.goBack();
+  await expect(lesson).toHaveCount(0);
+  // Closed: the launch is cleared and the shell is back on today's tab.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppShellLive).appShellLive.launchPhase()))
+    .toBeNull();
+  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
+  expect(await routes(page)).toEqual([]);
   expect(problems).toEqual([]);
 });

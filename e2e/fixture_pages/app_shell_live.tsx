@@ -61,8 +61,17 @@ async function openLesson(lessonId: string): Promise<void> {
   void root.shell.openLessonRoute(created.value, LessonPlayerLaunchSource.home);
 }
 
+/** Taps today's card as the home page will: the shell prepares the lesson and opens its route. */
+async function launchToday(): Promise<void> {
+  const area = await root.graph.homeArea.get();
+  await area.homeContextController.launchTodayLearning();
+}
+
 const fixture = {
   openLesson,
+  launchToday,
+  launchPhase: () =>
+    root.graph.homeArea.current?.homeContextController.state.launchOperation?.phase.name ?? null,
   routes: () => root.navigator.getState().map((route) => route.name),
   currentTab: () => root.shell.currentTab.name,
   sessionStatus: () => root.graph.sessionController.getState().status,
