@@ -74,6 +74,7 @@ test('phone sign-in from / reaches the shell; a wrong code is refused; growth sh
   await page.getByTestId('login-code-input').fill(wrong);
   await page.getByTestId('login-primary-button').click();
   await expect(page.getByTestId('login-error-message')).toHaveText('验证码错误，请重新输入');
+  await expect(page.getByTestId('app-snack-bar')).toHaveText('验证码错误，请重新输入');
   await expect(login).toBeVisible();
   await axe(page, 'wrong code in the app');
   await shoot(page, 'wrong-code');
@@ -92,6 +93,12 @@ test('phone sign-in from / reaches the shell; a wrong code is refused; growth sh
   await expect(page.getByTestId('growth-page-content')).toBeVisible();
   await axe(page, 'growth tab');
   await shoot(page, 'growth');
+  // On the smallest screen the growth page scrolls inside the tab to its last card.
+  await page.setViewportSize({ width: 1024, height: 600 });
+  await page.getByTestId('growth-achievement-wall').hover();
+  await page.mouse.wheel(0, 2000);
+  await page.screenshot({ path: `${SHOTS}/growth-scrolled-1024x600.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   // The parent tab (its gate comes with the parent area) shows the dashboard; the latest
   // report opens on a route of its own and closes back to the dashboard.

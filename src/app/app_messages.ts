@@ -22,8 +22,6 @@ export const AppMessages = {
   learningReportLoading: '学习报告加载中',
   learningReportFetching: '正在获取学习报告',
   // The stand-ins' texts, until the subsystems behind them are built.
-  loginUnavailableTitle: '暂时无法登录',
-  loginUnavailableDetail: '登录功能暂未开放，请稍后再试',
   onboardingUnavailable: '学生信息引导暂未开放',
   pageUnavailable: '这个页面暂未开放',
   tabUnavailable: {

@@ -12,6 +12,7 @@ import { AppShellTab } from './app_routes';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { BusinessDataView } from './subsystem_ports';
 import { GrowthTab, ParentTab } from './growth_tab_pages';
+import styles from './shell_tab_content.module.css';
 import type { GrowthAreaSource } from './growth_tab_pages';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 
@@ -63,14 +64,14 @@ export default function ShellTabContent({
 }) {
   if (tab === AppShellTab.growth) {
     return (
-      <section className="app-shell-tab" data-testid="app-shell-tab-growth">
+      <section className={styles.tab} data-testid="app-shell-tab-growth">
         <GrowthTab area={ports.growthArea} />
       </section>
     );
   }
   if (tab === AppShellTab.parent) {
     return (
-      <section className="app-shell-tab" data-testid="app-shell-tab-parent">
+      <section className={styles.tab} data-testid="app-shell-tab-parent">
         <ParentTab
           area={ports.growthArea}
           avatarVariant={actions.avatarVariant}
