@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
 
@@ -25,6 +25,18 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
     Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
+}
+
+/**
+ * Opens the live page signed in as a learner of this test's own: the sample parent is shared with
+ * tests that expire its tokens.
+ */
+async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  expect((await request.post('/__sample_backend/auth/learners', { data: { phone } })).ok()).toBe(
+    true,
+  );
+  await page.goto(`${LIVE}?signIn=1&phone=${phone}`);
 }
 
 const routes = (page: Page) =>
@@ -77,9 +89,10 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
 
 test('a stored session opens the shell: loading, then the tabs; narrow and wide layouts', async ({
   page,
+  request,
 }) => {
   const problems = watchPageProblems(page);
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
 
@@ -146,8 +159,9 @@ test('a stored session opens the shell: loading, then the tabs; narrow and wide 
 
 test('hidden and visible suspend and resume the session and runtime policy reads', async ({
   page,
+  request,
 }) => {
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   const asked: string[] = [];
   page.on('request', (request) => {
@@ -166,9 +180,10 @@ test('hidden and visible suspend and resume the session and runtime policy reads
 
 test('the back button runs the lesson exit and closes the lesson route back to its tab', async ({
   page,
+  request,
 }) => {
   const problems = watchPageProblems(page);
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   await page.getByTestId('app-shell-nav-growth').click();
   await page.evaluate(() => (window as unknown as AppShellLive).appShellLive.openLesson('T001'));
@@ -200,9 +215,10 @@ test('the back button runs the lesson exit and closes the lesson route back to i
 
 test('today’s launch prepares the lesson behind the overlay, opens it once and clears it on exit', async ({
   page,
+  request,
 }) => {
   const problems = watchPageProblems(page);
-  await page.goto(`${LIVE}?signIn=1`);
+  await openSignedIn(page, request);
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   // The snapshot answer is held so the overlay can be seen while the lesson is prepared.
   let release: () => void = () => undefined;
