@@ -466,6 +466,47 @@ describe('tab selection', () => {
   });
 });
 
+describe('learning report', () => {
+  function withHeldPreload() {
+    const navigator = new FakeNavigator();
+    const t = shell(navigator);
+    let release: () => void = () => undefined;
+    t.growth.preloadLatestReport = () => new Promise<void>((resolve) => (release = resolve));
+    t.session.set(state(AppSessionStatus.authenticated, { context: student('s7') }));
+    return { ...t, navigator, release: () => release() };
+  }
+
+  it('preloads behind the overlay, opens the report once and reloads the dashboard after it', async () => {
+    const t = withHeldPreload();
+    await t.coordinator.selectTab(AppShellTab.parent);
+    const opening = t.coordinator.openLearningReport();
+    void t.coordinator.openLearningReport();
+    expect(t.coordinator.getState().learningReportLoading).toBe(true);
+    t.release();
+    await settle();
+    expect(t.coordinator.getState().learningReportLoading).toBe(false);
+    expect(t.navigator.names()).toEqual(['learning-report']);
+    t.navigator.back();
+    await opening;
+    expect(t.growth.loads.filter((load) => load.startsWith('loadParent'))).toEqual([
+      'loadParent:s7',
+      'loadParent:s7',
+    ]);
+    expect(t.coordinator.learningReportOpening).toBe(false);
+  });
+
+  it('a tab chosen while the report preloads hides the overlay and opens nothing', async () => {
+    const t = withHeldPreload();
+    await t.coordinator.selectTab(AppShellTab.parent);
+    const opening = t.coordinator.openLearningReport();
+    await t.coordinator.selectTab(AppShellTab.growth);
+    t.release();
+    await opening;
+    expect(t.navigator.names()).toEqual([]);
+    expect(t.coordinator.getState().learningReportLoading).toBe(false);
+  });
+});
+
 describe('lesson route', () => {
   const session = { sessionId: 'rs_1', studentId: 's1', lessonId: 'T001' } as LessonPlayerSession;
 
