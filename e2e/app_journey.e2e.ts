@@ -50,7 +50,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
 }
 
-test('phone sign-in from / reaches the shell; a wrong code is refused; growth shows', async ({
+test('phone sign-in from / reaches the shell: the user agreement, a wrong code, growth and parent', async ({
   page,
   request,
 }) => {
@@ -65,6 +65,17 @@ test('phone sign-in from / reaches the shell; a wrong code is refused; growth sh
   await expect(login.getByTestId('login-page')).toBeVisible();
   await axe(page, 'login page in the app');
   await shoot(page, 'login');
+
+  // The user agreement opens on a route of its own over the login page; back closes only it.
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  const legal = page.getByTestId('app-route-legal-document');
+  const frame = page.frameLocator('[data-testid="legal-document-web-view"]');
+  await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(legal.getByTestId('legal-document-loading')).toHaveCount(0);
+  await axe(page, 'user agreement over the login page');
+  await page.goBack();
+  await expect(legal).toHaveCount(0);
+  await expect(login.getByTestId('login-page')).toBeVisible();
 
   await page.getByTestId('login-phone-input').fill(phone);
   await page.getByTestId('login-agreement-checkbox').click();
