@@ -8,9 +8,14 @@ import { fixturePageInputs } from './tools/fixture_pages.ts';
 // build never contains them.
 const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
 
-export default defineConfig({
+// The development server and the test build sign in to WeChat through the sample backend's
+// stand-in SDK; the shipped build uses the browser's.
+export default defineConfig(({ command }) => ({
   plugins: [react(), sampleBackendPlugin()],
-  define: appDefines(),
+  define: appDefines(
+    process.env,
+    command === 'serve' || withFixtures ? 'sample-backend' : 'browser',
+  ),
   build: {
     target: 'es2022',
     // Read by tools/run_checks.mjs to find the entry chunk and its static imports.
@@ -20,4 +25,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));

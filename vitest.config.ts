@@ -4,7 +4,7 @@ import { appDefines } from './tools/build_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
-  define: appDefines(),
+  define: appDefines(process.env, 'sample-backend'),
   test: {
     unstubGlobals: true,
     unstubEnvs: true,

@@ -22,6 +22,8 @@ async function openSignedIn(page: Page, request: APIRequestContext): Promise<voi
 interface AppShellLive {
   appShellLive: {
     openLesson(id: string): Promise<void>;
+    launchToday(): Promise<void>;
+    launchPhase(): string | null;
     routes(): string[];
     currentTab(): string;
     sessionStatus(): string;
@@ -48,7 +50,7 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   // No stored sign-in: the login route opens over the shell by itself.
   const login = page.getByTestId('app-route-login');
   await expect(login).toBeVisible();
-  await expect(page.getByTestId('app-route-unavailable-login')).toContainText('暂时无法登录');
+  await expect(login.getByTestId('login-page')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/app_shell_login_route.png' });
   await expectNoSeriousAxeViolations(page, 'login route over the shell');
 
@@ -73,7 +75,7 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect(login).toBeVisible();
-  await page.getByTestId('app-route-back').click();
+  await page.goBack();
   await expect(login).toHaveCount(0);
   await expect(prompt).toBeVisible();
 
@@ -207,5 +209,48 @@ test('the back button runs the lesson exit and closes the lesson route back to i
   // Launched from home: the shell returns to today's tab.
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'shell after the lesson');
+  expect(problems).toEqual([]);
+});
+
+test('today’s launch prepares the lesson behind the overlay, opens it once and clears it on exit', async ({
+  page,
+  request,
+}) => {
+  const problems = watchPageProblems(page);
+  await openSignedIn(page, request);
+  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
+  // The snapshot answer is held so the overlay can be seen while the lesson is prepared.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/lesson-snapshot-v3**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  void page.evaluate(() => (window as unknown as AppShellLive).appShellLive.launchToday());
+  const overlay = page.getByTestId('home-lesson-launch-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('home-lesson-launch-loading')).toContainText('正在准备阅读训练');
+  await expect(page.getByTestId('home-lesson-launch-spinner')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/app_shell_launch_overlay.png' });
+  await expectNoSeriousAxeViolations(page, 'lesson launch overlay');
+  release();
+
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  expect(await routes(page)).toEqual(['lesson']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppShellLive).appShellLive.launchPhase()))
+    .toBe('completed');
+  await expectNoSeriousAxeViolations(page, 'launched lesson');
+
+  await page.goBack();
+  await expect(lesson).toHaveCount(0);
+  // Closed: the launch is cleared and the shell is back on today's tab.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppShellLive).appShellLive.launchPhase()))
+    .toBeNull();
+  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
+  expect(await routes(page)).toEqual([]);
   expect(problems).toEqual([]);
 });

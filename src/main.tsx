@@ -2,21 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
-import {
-  BUILT_IN_WECHAT_CONFIGURATION,
-  browserWechatSdkRegistrationPlatform,
-  initializeWechatSdk,
-} from './app/wechat_bootstrap';
 import './app/global.css';
 
 async function main(): Promise<void> {
   await configureQuillaneTabletSystemUi();
-  const bootstrap = await initializeWechatSdk(
-    browserWechatSdkRegistrationPlatform,
-    BUILT_IN_WECHAT_CONFIGURATION,
-    'web',
-  );
-  const root = createQuillaneAppRoot(bootstrap);
+  // The sign-in feature registers WeChat itself while the graph is built.
+  const root = createQuillaneAppRoot();
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 
   const container = document.getElementById('root');

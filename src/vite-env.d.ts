@@ -9,6 +9,8 @@ interface ImportMetaEnv {
    * from process.env, so a boolean would arrive in tests as the truthy text "false".
    */
   readonly QUILLANE_APP_DEBUG_HTTP: 'true' | 'false';
+  /** The WeChat SDK: the browser's, or the stand-in driven by the sample backend. */
+  readonly QUILLANE_APP_WECHAT_SDK: 'browser' | 'sample-backend';
 }
 
 interface ImportMeta {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appDefines, parseFlag } from './build_settings';
+import { appDefines, parseFlag, wechatSdkSetting } from './build_settings';
 
 describe('build-time settings', () => {
   it.each([
@@ -36,5 +36,20 @@ describe('build-time settings', () => {
     );
     expect(JSON.parse(defines['import.meta.env.QUILLANE_APP_DEBUG_HTTP'] ?? '')).toBe('true');
     expect(JSON.parse(defines.__APP_BUILD_NUMBER__ ?? '')).toBe('42');
+  });
+
+  it.each([
+    [undefined, 'browser', 'browser'],
+    [undefined, 'sample-backend', 'sample-backend'],
+    [' Sample-Backend ', 'browser', 'sample-backend'],
+    ['browser', 'sample-backend', 'browser'],
+    ['native', 'browser', 'browser'],
+  ] as const)('WeChat SDK setting %j over the fallback %s is %s', (value, fallback, expected) => {
+    expect(wechatSdkSetting(value, fallback)).toBe(expected);
+    const defines = appDefines(
+      value === undefined ? {} : { QUILLANE_APP_WECHAT_SDK: value },
+      fallback,
+    );
+    expect(JSON.parse(defines['import.meta.env.QUILLANE_APP_WECHAT_SDK'] ?? '')).toBe(expected);
   });
 });

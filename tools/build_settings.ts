@@ -21,8 +21,28 @@ export function parseFlag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
-/** Values for Vite's `define`; each is source text (hence JSON.stringify). */
-export function appDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export type WechatSdkSetting = 'browser' | 'sample-backend';
+
+/**
+ * Which WeChat SDK the app talks to: the browser's (QR sign-in only) or the stand-in that the
+ * sample backend's control routes drive. Anything but the two names falls back to `fallback`.
+ */
+export function wechatSdkSetting(
+  value: string | undefined,
+  fallback: WechatSdkSetting,
+): WechatSdkSetting {
+  const text = value?.trim().toLowerCase();
+  return text === 'browser' || text === 'sample-backend' ? text : fallback;
+}
+
+/**
+ * Values for Vite's `define`; each is source text (hence JSON.stringify). `wechatSdkFallback` is
+ * the WeChat SDK of a build that does not set one: the shipped build's is the browser's.
+ */
+export function appDefines(
+  env: NodeJS.ProcessEnv = process.env,
+  wechatSdkFallback: WechatSdkSetting = 'browser',
+): Record<string, string> {
   const manifest = readPackageManifest();
   const buildNumber = env.QUILLANE_APP_BUILD_NUMBER?.trim() || '1';
   return {
@@ -30,6 +50,9 @@ export function appDefines(env: NodeJS.ProcessEnv = process.env): Record<string,
     'import.meta.env.QUILLANE_APP_BASE_URL': JSON.stringify(env.QUILLANE_APP_BASE_URL ?? ''),
     'import.meta.env.QUILLANE_APP_DEBUG_HTTP': JSON.stringify(
       String(parseFlag(env.QUILLANE_APP_DEBUG_HTTP)),
+    ),
+    'import.meta.env.QUILLANE_APP_WECHAT_SDK': JSON.stringify(
+      wechatSdkSetting(env.QUILLANE_APP_WECHAT_SDK, wechatSdkFallback),
     ),
     __APP_PACKAGE_NAME__: JSON.stringify(manifest.name),
     __APP_VERSION__: JSON.stringify(manifest.version),

@@ -1,6 +1,6 @@
 // The real app, built through its own root factory, with two hooks for the browser tests that the
-// app cannot reach by itself yet: ?signIn=1 signs the sample parent in by phone first (as the
-// sign-in screens will), and `window.appShellLive.openLesson(id)` opens a reading session and plays
+// app cannot reach by itself yet: ?signIn=1 signs the sample parent in by phone first (skipping
+// the sign-in screens), and `window.appShellLive.openLesson(id)` opens a reading session and plays
 // it on the shell's lesson route (as the home page's launch will).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,11 +8,6 @@ import '../../src/app/global.css';
 import { LessonPlayerLaunchSource } from '../../src/app/app_routes';
 import { createLessonRepositories } from '../../src/app/lesson_route_engine';
 import { QuillaneApp, createQuillaneAppRoot } from '../../src/app/quillane_app';
-import {
-  BUILT_IN_WECHAT_CONFIGURATION,
-  browserWechatSdkRegistrationPlatform,
-  initializeWechatSdk,
-} from '../../src/app/wechat_bootstrap';
 import {
   ReadingContentMode,
   ReadingSessionMode,
@@ -24,12 +19,7 @@ const SAMPLE_PARENT_PHONE = '13800138000';
 const DEVELOPMENT_SMS_CODE = '246810';
 const query = new URLSearchParams(location.search);
 
-const bootstrap = await initializeWechatSdk(
-  browserWechatSdkRegistrationPlatform,
-  BUILT_IN_WECHAT_CONFIGURATION,
-  'web',
-);
-const root = createQuillaneAppRoot(bootstrap);
+const root = createQuillaneAppRoot();
 const { clientBundle: bundle, sessionStore: store } = root.graph;
 const never = new Promise<void>(() => undefined);
 
@@ -71,8 +61,17 @@ async function openLesson(lessonId: string): Promise<void> {
   void root.shell.openLessonRoute(created.value, LessonPlayerLaunchSource.home);
 }
 
+/** Taps today's card as the home page will: the shell prepares the lesson and opens its route. */
+async function launchToday(): Promise<void> {
+  const area = await root.graph.homeArea.get();
+  await area.homeContextController.launchTodayLearning();
+}
+
 const fixture = {
   openLesson,
+  launchToday,
+  launchPhase: () =>
+    root.graph.homeArea.current?.homeContextController.state.launchOperation?.phase.name ?? null,
   routes: () => root.navigator.getState().map((route) => route.name),
   currentTab: () => root.shell.currentTab.name,
   sessionStatus: () => root.graph.sessionController.getState().status,

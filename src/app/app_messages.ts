@@ -12,9 +12,16 @@ export const AppMessages = {
   methodTip: '跟着方法走，\n阅读更轻松!',
   navigation: '主导航',
   back: '返回',
+  lessonLaunchTitle: '正在准备阅读训练',
+  lessonLaunchDetail: '正在加载课程内容和学习进度...',
+  lessonLaunchLabel: '阅读训练准备中',
+  lessonRouteCloseFailed: '课程页面暂时无法关闭，请稍后重试',
+  lessonRouteOpenFailed: '课程页面打开失败，请稍后重试',
+  learningReportUnavailable: '学习报告暂不可用，请稍后重试',
+  parentDashboardReloadFailed: '家长首页刷新失败，请稍后重试',
+  learningReportLoading: '学习报告加载中',
+  learningReportFetching: '正在获取学习报告',
   // The stand-ins' texts, until the subsystems behind them are built.
-  loginUnavailableTitle: '暂时无法登录',
-  loginUnavailableDetail: '登录功能暂未开放，请稍后再试',
   onboardingUnavailable: '学生信息引导暂未开放',
   pageUnavailable: '这个页面暂未开放',
   tabUnavailable: {

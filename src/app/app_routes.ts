@@ -8,8 +8,10 @@ import type { AppEnumOf } from '../shared/value/app_enum';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import type { StudentOnboardingControllerPort } from './subsystem_ports';
+import type { LearningReportRouteOptions } from './growth_tab_pages';
 import type {
   LegalDocument,
+  LegalDocumentRouteOptions,
   LessonPlayerRouteArgs,
   LessonPlayerRouteOptions,
   LoginRouteOptions,
@@ -76,6 +78,8 @@ export function preloadLoginRoute(): void {
   void loadLoginRoutePage();
 }
 const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
+const LegalDocumentRoutePage = lazy(() => import('./legal_document_route_page'));
+const LearningReportRoutePage = lazy(() => import('./growth_tab_pages'));
 const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
 
 function route<T>(
@@ -137,11 +141,11 @@ export function parentSettingsRoute(options: {
   );
 }
 
-export function legalDocumentRoute(options: {
-  readonly document: LegalDocument;
-  readonly onBack: () => void;
-}): AppRoute<undefined> {
-  return route('legal-document', () =>
-    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
-  );
+export function legalDocumentRoute(options: LegalDocumentRouteOptions): AppRoute<undefined> {
+  return route('legal-document', () => createElement(LegalDocumentRoutePage, { options }));
+}
+
+/** The latest learning report, opened from the parent dashboard. */
+export function learningReportRoute(options: LearningReportRouteOptions): AppRoute<undefined> {
+  return route('learning-report', () => createElement(LearningReportRoutePage, { options }));
 }

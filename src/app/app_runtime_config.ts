@@ -5,17 +5,23 @@ export interface AppBuildDefines {
   /** Empty means the origin that served the app. */
   readonly baseUrl: string;
   readonly debugHttp: string;
+  /** "sample-backend" for the stand-in SDK of development and tests, else the browser's. */
+  readonly wechatSdk?: string;
 }
 
 const BUILD_DEFINES: AppBuildDefines = {
   baseUrl: import.meta.env.QUILLANE_APP_BASE_URL,
   debugHttp: import.meta.env.QUILLANE_APP_DEBUG_HTTP,
+  wechatSdk: import.meta.env.QUILLANE_APP_WECHAT_SDK,
 };
+
+export type WechatSdkChoice = 'browser' | 'sampleBackend';
 
 export class AppRuntimeConfig {
   private constructor(
     readonly apiBaseUrl: string,
     readonly verboseNetworkLog: boolean,
+    readonly wechatSdk: WechatSdkChoice,
   ) {
     Object.freeze(this);
   }
@@ -26,10 +32,14 @@ export class AppRuntimeConfig {
     pageOrigin: string = globalThis.location?.origin ?? '',
   ): AppRuntimeConfig {
     const base = defines.baseUrl.trim();
-    return new AppRuntimeConfig(base === '' ? pageOrigin : base, defines.debugHttp === 'true');
+    return new AppRuntimeConfig(
+      base === '' ? pageOrigin : base,
+      defines.debugHttp === 'true',
+      defines.wechatSdk === 'sample-backend' ? 'sampleBackend' : 'browser',
+    );
   }
 
   get safeSummary(): string {
-    return `QUILLANE_APP_BASE_URL=${this.apiBaseUrl}, QUILLANE_APP_DEBUG_HTTP=${String(this.verboseNetworkLog)}`;
+    return `QUILLANE_APP_BASE_URL=${this.apiBaseUrl}, QUILLANE_APP_DEBUG_HTTP=${String(this.verboseNetworkLog)}, QUILLANE_APP_WECHAT_SDK=${this.wechatSdk === 'sampleBackend' ? 'sample-backend' : 'browser'}`;
   }
 }

@@ -11,6 +11,7 @@ import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
 import type { ShellTabPorts } from './shell_tab_content';
+import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 
 const loadTabContent = () => import('./shell_tab_content');
 const ShellTabContent = lazy(loadTabContent);
@@ -25,6 +26,18 @@ export interface AppShellProps {
 export function AppShell({ coordinator, tabs }: AppShellProps) {
   const currentTab = useController(coordinator, (s) => s.currentTab);
   const gate = useController(coordinator, (s) => s.gate);
+  const launchOverlay = useController(coordinator, (s) => s.lessonLaunchOverlay);
+  const reportLoading = useController(coordinator, (s) => s.learningReportLoading);
+  // Follows the shown student, whose context is part of the coordinator's state.
+  const avatarVariant = useController(coordinator, () => coordinator.activeStudentAvatarVariant());
+  const actions = useMemo(
+    () => ({
+      avatarVariant,
+      openLatestReport: () => void coordinator.openLearningReport(),
+      openSettings: () => void coordinator.openParentSettings(),
+    }),
+    [coordinator, avatarVariant],
+  );
   const wide = useMediaQuery(WIDE_SHELL_QUERY);
 
   useEffect(() => {
@@ -40,7 +53,7 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     <div className={styles.content}>
       {gate === null ? (
         <Suspense fallback={<TabFallback />}>
-          <ShellTabContent tab={currentTab} ports={tabs} />
+          <ShellTabContent tab={currentTab} ports={tabs} actions={actions} />
         </Suspense>
       ) : (
         <SessionGate gate={gate} onReload={() => coordinator.refreshSession()} />
@@ -68,6 +81,8 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
         <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
         {body}
       </div>
+      <LessonLaunchLoadingOverlay which={launchOverlay} />
+      {reportLoading && <LearningReportLoadingOverlay />}
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { StateController } from '../shared/presentation/listenable';
 import { UiNotice } from '../shared/presentation/ui_notice';
 import { AppNavigator } from './app_navigator';
 import type { AppRoute } from './app_navigator';
-import type { LoginRouteOptions } from './app_route_args';
+import type { LoginRouteOptions, SignInPageServices } from './app_route_args';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
@@ -176,11 +176,15 @@ function shell(
   const accountAuth = new UnavailableResettable();
   const onboarding = new UnavailableResettable();
   const messenger = new FakeMessenger();
+  const caches = { clears: 0 };
   const coordinator = new AppShellCoordinator({
     session,
     runtimePolicy,
     loginCoordinator,
     accountAuth,
+    // The login page is never drawn here.
+    signInPages: {} as SignInPageServices,
+    clearAccountCaches: () => void (caches.clears += 1),
     onboarding,
     home,
     courseMap,
@@ -193,6 +197,7 @@ function shell(
     hideWechatWithoutClient: false,
     lessonPlayerControllerFactory: () =>
       Promise.resolve(lessonEngine as unknown as LessonPlayerFlowEngine),
+    growthArea: { get: () => Promise.reject(new Error('no growth area here')) },
     ensureParentGateAccess: () => Promise.resolve(true),
   });
   coordinator.start();
@@ -208,6 +213,7 @@ function shell(
     accountAuth,
     onboarding,
     messenger,
+    caches,
   };
 }
 
@@ -266,6 +272,32 @@ describe('session gate', () => {
 });
 
 describe('session notifications', () => {
+  it('forgets the account caches on expiry, sign-out and another account, not on a reload', () => {
+    const { session, caches } = shell();
+    const account = (id: string) =>
+      state(AppSessionStatus.authenticated, {
+        context: new AppSessionContext({
+          accountId: id,
+          needBindPhone: false,
+          needBindWechat: false,
+          studentProfile: new SessionStudentProfile({ studentId: 's1' }),
+          currentDifficultyLevel: ReadingDifficultyLevel.d1,
+        }),
+      });
+    const steps: [AppSessionState, number][] = [
+      [account('acc_1'), 0],
+      [account('acc_1'), 0],
+      [account('acc_2'), 1],
+      [state(AppSessionStatus.expired), 2],
+      [account('acc_2'), 2],
+      [state(AppSessionStatus.unauthenticated), 3],
+    ];
+    for (const [next, clears] of steps) {
+      session.set(next);
+      expect(caches.clears).toBe(clears);
+    }
+  });
+
   it('starts the session once, and repeated notifications for one student prepare one load', async () => {
     const { coordinator, session, home, courseMap, review } = shell();
     coordinator.start();
@@ -431,6 +463,47 @@ describe('tab selection', () => {
     expect(home.loads.length).toBe(homeLoads);
     expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
     expect(coordinator.learningReportGeneration).toBe(3);
+  });
+});
+
+describe('learning report', () => {
+  function withHeldPreload() {
+    const navigator = new FakeNavigator();
+    const t = shell(navigator);
+    let release: () => void = () => undefined;
+    t.growth.preloadLatestReport = () => new Promise<void>((resolve) => (release = resolve));
+    t.session.set(state(AppSessionStatus.authenticated, { context: student('s7') }));
+    return { ...t, navigator, release: () => release() };
+  }
+
+  it('preloads behind the overlay, opens the report once and reloads the dashboard after it', async () => {
+    const t = withHeldPreload();
+    await t.coordinator.selectTab(AppShellTab.parent);
+    const opening = t.coordinator.openLearningReport();
+    void t.coordinator.openLearningReport();
+    expect(t.coordinator.getState().learningReportLoading).toBe(true);
+    t.release();
+    await settle();
+    expect(t.coordinator.getState().learningReportLoading).toBe(false);
+    expect(t.navigator.names()).toEqual(['learning-report']);
+    t.navigator.back();
+    await opening;
+    expect(t.growth.loads.filter((load) => load.startsWith('loadParent'))).toEqual([
+      'loadParent:s7',
+      'loadParent:s7',
+    ]);
+    expect(t.coordinator.learningReportOpening).toBe(false);
+  });
+
+  it('a tab chosen while the report preloads hides the overlay and opens nothing', async () => {
+    const t = withHeldPreload();
+    await t.coordinator.selectTab(AppShellTab.parent);
+    const opening = t.coordinator.openLearningReport();
+    await t.coordinator.selectTab(AppShellTab.growth);
+    t.release();
+    await opening;
+    expect(t.navigator.names()).toEqual([]);
+    expect(t.coordinator.getState().learningReportLoading).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@
 // and onboarding routes when the session asks for them, starts the business-data loads and the
 // tab selection, and shows each session notice once. `AppShell` only draws its state.
 import type { AppSessionContext } from '../features/session/application/app_session_context';
+import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
 import type { AppLoginCoordinator } from '../features/session/application/app_login_coordinator';
 import { AppRuntimePolicyStatus } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
 import type { AppRuntimePolicyState } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
@@ -14,12 +15,27 @@ import type { LessonPlayerSession } from '../features/lesson_player/application/
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import {
   AppShellTab,
+  learningReportRoute,
   legalDocumentRoute,
   lessonPlayerRoute,
   loginRoute,
   onboardingRoute,
+  parentSettingsRoute,
 } from './app_routes';
-import type { LegalDocument, LessonPlayerLaunchSource } from './app_routes';
+import type { ParentSettingsRouteResult } from './app_routes';
+import { LessonPlayerLaunchSource } from './app_routes';
+import type { LegalDocument } from './app_routes';
+import type { SignInPageServices } from './app_route_args';
+import { ShellLessonLaunches } from './shell_lesson_launches';
+import type { GrowthAreaSource } from './growth_tab_pages';
+import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import { SessionStudentGender } from '../features/session/application/app_session_context';
+import type {
+  LaunchShell,
+  ShellLessonLaunchesDeps,
+  LaunchSource,
+  LessonLaunchOverlay,
+} from './shell_lesson_launches';
 import { LessonRouteExit } from './lesson_route_exit';
 import type { AppRoute } from './app_navigator';
 import type {
@@ -66,6 +82,10 @@ export interface AppShellCoordinatorDeps {
     'bind' | 'unbind' | 'ensureLoggedIn' | 'clearCancelledScene'
   >;
   readonly accountAuth: AccountAuthControllerPort;
+  /** The login and legal-document pages' own objects. */
+  readonly signInPages: SignInPageServices;
+  /** Forgets what belongs to the signed-in account: on sign-out, expiry and account change. */
+  readonly clearAccountCaches: () => void;
   readonly onboarding: StudentOnboardingControllerPort;
   readonly home: HomeContextControllerPort;
   readonly courseMap: CourseMapControllerPort;
@@ -80,6 +100,8 @@ export interface AppShellCoordinatorDeps {
   readonly lessonPlayerControllerFactory: (
     session: LessonPlayerSession,
   ) => Promise<LessonPlayerFlowEngine>;
+  /** The growth area the learning report page is built over. */
+  readonly growthArea: GrowthAreaSource;
   /** The parent area's gate; answers whether the parent tab may open. */
   readonly ensureParentGateAccess: () => Promise<boolean>;
 }
@@ -92,7 +114,13 @@ export interface AppShellViewState {
   readonly loginDismissed: boolean;
   readonly learningReportLoading: boolean;
   readonly appReviewMode: boolean;
+  readonly lessonLaunchOverlay: LessonLaunchOverlay;
 }
+
+const LAUNCH_SOURCES: Readonly<Record<LaunchSource, LessonPlayerLaunchSource>> = {
+  home: LessonPlayerLaunchSource.home,
+  courseMap: LessonPlayerLaunchSource.courseMap,
+};
 
 const RETURN_TAB: Readonly<Record<string, AppShellTab>> = {
   home: AppShellTab.todayLearning,
@@ -116,6 +144,11 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
   difficultySyncGeneration = 0;
   expectedSessionContext: ExpectedSessionContext | undefined;
   lessonRouteOpen = false;
+  lessonRouteCloseInProgress = false;
+  learningReportOpening = false;
+  #launches: ShellLessonLaunches<LessonPlayerFlowEngine> | undefined;
+  #lastAccountId: string | undefined;
+  #lastDifficulty: ReadingDifficultyLevel | undefined;
   #mounted = false;
   #unsubscribes: (() => void)[] = [];
 
@@ -128,6 +161,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
         loginDismissed: false,
         learningReportLoading: false,
         appReviewMode: false,
+        lessonLaunchOverlay: undefined,
       }),
     );
     this.#deps = deps;
@@ -158,6 +192,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
       d.session.subscribe(() => this.onSessionChanged()),
     ];
     d.loginCoordinator.bind((scene) => this.openLoginFlowForRecovery(scene));
+    this.#launches?.start();
     this.#rebuild();
     void d.session.start();
   }
@@ -171,7 +206,55 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.business.forgetQueuedFreshLoad();
     for (const unsubscribe of this.#unsubscribes) unsubscribe();
     this.#unsubscribes = [];
+    this.#launches?.stop();
     this.#deps.loginCoordinator.unbind();
+  }
+
+  /**
+   * The home area's controllers are there (their code is fetched with the first load): from now
+   * on their launches open lesson routes.
+   */
+  attachLessonLaunches(area: Omit<ShellLessonLaunchesDeps<LessonPlayerFlowEngine>, 'shell'>): void {
+    if (this.#launches !== undefined) return;
+    this.#launches = new ShellLessonLaunches({ ...area, shell: this.#launchShell });
+    if (this.#mounted) this.#launches.start();
+  }
+
+  readonly #launchShell: LaunchShell<LessonPlayerFlowEngine> = {
+    mounted: () => this.#mounted,
+    createEngine: (session) => this.#deps.lessonPlayerControllerFactory(session),
+    runLessonRoute: (engine, session, source) =>
+      this.runLessonRoute(engine, session, LAUNCH_SOURCES[source]),
+    showNotice: (message) => this.#mounted && this.#deps.messenger.show(message),
+    showSnackBar: (message) => this.#showSafeSnackBar(message),
+    showReviewTab: () => this.#showReviewTab(),
+    launchesChanged: () => this.#rebuildIfMounted(),
+  };
+
+  #showReviewTab(): void {
+    if (!this.#mounted) return;
+    this.currentTab = AppShellTab.review;
+    this.#rebuild();
+    const studentId = this.activeStudentId();
+    if (studentId !== undefined) void this.#deps.review.load({ studentId });
+  }
+
+  /** Sign-out, expiry, another account or another level: what was kept for the old one goes. */
+  #followAccount(context: AppSessionContext | undefined): void {
+    const accountId = context?.accountId;
+    if (this.#lastAccountId !== undefined && accountId !== this.#lastAccountId) {
+      this.#deps.clearAccountCaches();
+    }
+    this.#lastAccountId = accountId;
+    const difficulty = context?.currentDifficultyLevel;
+    if (
+      difficulty !== undefined &&
+      this.#lastDifficulty !== undefined &&
+      difficulty !== this.#lastDifficulty
+    ) {
+      this.#launches?.invalidateActiveOperations();
+    }
+    if (difficulty !== undefined) this.#lastDifficulty = difficulty;
   }
 
   sceneKeyForCurrentTab(): string {
@@ -199,6 +282,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
           this.#rebuild();
           return;
         }
+        this.#followAccount(context);
         this.sessionContext = context;
         this.loginDismissed = false;
         this.#rebuild();
@@ -213,6 +297,8 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
         break;
       case AppSessionStatus.unauthenticated:
       case AppSessionStatus.expired:
+        this.#deps.clearAccountCaches();
+        this.#lastAccountId = undefined;
         this.sessionContext = undefined;
         this.business.lastLoadedBusinessKey = undefined;
         this.#rebuild();
@@ -240,10 +326,11 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     try {
       const route: AppRoute<boolean> = loginRoute({
         controller: d.accountAuth,
+        services: d.signInPages,
         appReviewMode: this.#appReviewMode(),
         // Closes only its own route, once: a repeated success never pops the page beneath it.
         onLoginSucceeded: () => void d.navigator.pop(route, true),
-        onOpenLegalDocument: (document) => this.openLegalDocument(document),
+        onOpenLegalDocument: (document) => void this.openLegalDocument(document),
         hideWechatWithoutClient: d.hideWechatWithoutClient,
         isWechatInstalled: d.isWechatInstalled,
       });
@@ -320,30 +407,67 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     session: LessonPlayerSession,
     source: LessonPlayerLaunchSource,
   ): Promise<void> {
-    const d = this.#deps;
     if (!this.#mounted || this.lessonRouteOpen) return;
-    this.lessonRouteOpen = true;
-    let engine: LessonPlayerFlowEngine | undefined;
+    let engine: LessonPlayerFlowEngine;
     try {
-      engine = await d.lessonPlayerControllerFactory(session);
-      if (!this.#mounted) return;
+      engine = await this.#deps.lessonPlayerControllerFactory(session);
+    } catch {
+      this.#showSafeSnackBar(AppMessages.pageUnavailable);
+      return;
+    }
+    await this.runLessonRoute(engine, session, source).catch(() =>
+      this.#showSafeSnackBar(AppMessages.pageUnavailable),
+    );
+  }
+
+  /**
+   * Shows `engine` on the lesson route until the route closes, then returns to the launching tab
+   * and disposes the engine. Rejects, the engine disposed, when the route cannot open.
+   */
+  async runLessonRoute(
+    engine: LessonPlayerFlowEngine,
+    session: LessonPlayerSession,
+    source: LessonPlayerLaunchSource,
+  ): Promise<void> {
+    const d = this.#deps;
+    if (!this.#mounted || this.lessonRouteOpen) {
+      engine.dispose();
+      throw new Error('A lesson route is already open');
+    }
+    this.lessonRouteOpen = true;
+    try {
       const exit: LessonRouteExit = new LessonRouteExit({
-        exit: () => (engine === undefined ? Promise.resolve(true) : engine.exit()),
-        close: () => void d.navigator.pop(route),
+        exit: () => engine.exit(),
+        close: () => this.#closeLessonRoute(route),
         showSnackBar: (message) => this.#showSafeSnackBar(message),
       });
       const route = lessonPlayerRoute({ args: { session }, engine, exit });
       await d.navigator.push(route);
-    } catch {
-      this.#showSafeSnackBar(AppMessages.pageUnavailable);
+    } catch (error) {
+      engine.dispose();
+      throw error;
     } finally {
       this.lessonRouteOpen = false;
     }
     // Read by name: the engine's state module belongs to the lesson's own chunk.
-    const completed = engine?.state.status.name === 'completed';
-    engine?.dispose();
+    const completed = engine.state.status.name === 'completed';
+    engine.dispose();
     this.lessonRouteClosed(RETURN_TAB[source.name] ?? AppShellTab.todayLearning);
     if (completed) this.#reloadAfterCompletedLesson();
+  }
+
+  /** Closes the lesson route once per request; a route that will not close says so. */
+  #closeLessonRoute(route: AppRoute<undefined>): void {
+    if (this.lessonRouteCloseInProgress) return;
+    this.lessonRouteCloseInProgress = true;
+    let popped = false;
+    try {
+      popped = this.#deps.navigator.pop(route);
+    } catch {
+      popped = false;
+    }
+    this.lessonRouteCloseInProgress = false;
+    if (!popped) this.#showSafeSnackBar(AppMessages.lessonRouteCloseFailed);
   }
 
   /** A lesson route closed: the tab the lesson came from, and a login may be asked for again. */
@@ -365,9 +489,70 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     void this.#deps.courseMap.load({ studentId, difficulty });
   }
 
+  /** The parent dashboard's latest-report entry: preloads behind an overlay, then opens it. */
+  async openLearningReport(): Promise<void> {
+    const d = this.#deps;
+    const studentId = this.activeStudentId();
+    if (this.learningReportOpening || !this.#mounted || studentId === undefined) return;
+    this.learningReportOpening = true;
+    this.#setLearningReportLoading(true);
+    const generation = ++this.learningReportGeneration;
+    try {
+      await d.growth.preloadLatestReport({ studentId });
+      if (
+        !this.#mounted ||
+        generation !== this.learningReportGeneration ||
+        this.activeStudentId() !== studentId
+      ) {
+        return;
+      }
+      this.#setLearningReportLoading(false);
+      const route: AppRoute<undefined> = learningReportRoute({
+        area: d.growthArea,
+        avatarVariant: this.activeStudentAvatarVariant(),
+        onBack: () => void d.navigator.pop(route),
+      });
+      await d.navigator.push(route);
+      if (!this.#mounted) return;
+    } catch {
+      this.#showSafeSnackBar(AppMessages.learningReportUnavailable);
+      return;
+    } finally {
+      this.#setLearningReportLoading(false);
+      this.learningReportOpening = false;
+    }
+    if (this.currentTab !== AppShellTab.parent) return;
+    try {
+      await d.growth.loadParent({ studentId });
+    } catch {
+      this.#showSafeSnackBar(AppMessages.parentDashboardReloadFailed);
+    }
+  }
+
+  activeStudentAvatarVariant(): StudentAvatarVariant {
+    return this.sessionContext?.studentProfile?.gender === SessionStudentGender.girl
+      ? StudentAvatarVariant.girl
+      : StudentAvatarVariant.boy;
+  }
+
+  #setLearningReportLoading(loading: boolean): void {
+    if (this.learningReportLoading === loading) return;
+    this.learningReportLoading = loading;
+    this.#rebuildIfMounted();
+  }
+
+  /** The parent dashboard's settings entry; the settings page comes with the parent area. */
+  async openParentSettings(): Promise<void> {
+    const route: AppRoute<ParentSettingsRouteResult> = parentSettingsRoute({
+      onBack: () => void this.#deps.navigator.pop(route),
+    });
+    await this.#deps.navigator.push(route).catch(() => undefined);
+  }
+
   async openLegalDocument(document: LegalDocument): Promise<void> {
     const route: AppRoute<undefined> = legalDocumentRoute({
       document,
+      documents: this.#deps.signInPages.legalDocuments,
       onBack: () => void this.#deps.navigator.pop(route),
     });
     await this.#deps.navigator.push(route);
@@ -407,6 +592,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
         loginDismissed: this.loginDismissed,
         learningReportLoading: this.learningReportLoading,
         appReviewMode: this.#appReviewMode(),
+        lessonLaunchOverlay: this.#launches?.overlay,
       }),
     );
   }

@@ -13,7 +13,6 @@ import { FakeTimers } from '../shared/platform/timers';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import { AppRuntimeConfig } from './app_runtime_config';
 import { AppDependencyGraph } from './composition_root';
-import { WECHAT_SDK_UNAVAILABLE } from './wechat_bootstrap';
 
 /** Every request refused as unauthorised, and counted. */
 class RefusingTransport {
@@ -51,8 +50,6 @@ function build() {
   });
   const graph = AppDependencyGraph.runtime(
     AppRuntimeConfig.fromBuildDefines({ baseUrl: 'http://127.0.0.1:9', debugHttp: 'false' }),
-    undefined,
-    undefined,
     {
       sessionStore: () => store,
       connection: { transport, crossTabLock: null, rotationNote: null },
@@ -69,8 +66,13 @@ describe('AppDependencyGraph.runtime', () => {
     expect(transport.paths).toEqual([]);
     expect(storageOpened()).toBe(0);
     expect(graph.sessionController.getState().status).toBe(AppSessionStatus.idle);
-    // Neither an adapter nor a factory: WeChat is unavailable, not missing.
-    expect(graph.wechatSdkAdapter.appAuthorizationUnavailableReason).toBe(WECHAT_SDK_UNAVAILABLE);
+    // The shipped build's WeChat is the browser's: QR sign-in only, and asking sends nothing.
+    expect(graph.accountAuth.current).toBeUndefined();
+    await expect(graph.isWechatInstalled()).resolves.toBe(false);
+    expect(transport.paths).toEqual([]);
+    // The home and growth areas are fetched with their first load, not with the graph.
+    expect(graph.homeArea.current).toBeUndefined();
+    expect(graph.growthArea.current).toBeUndefined();
   });
 
   it('binds the HTTP client’s expiry notice to the session controller built after it', async () => {

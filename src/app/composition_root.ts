@@ -1,7 +1,10 @@
 // The composition root: every long-lived object of the app, built once per process, wired by
 // constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
 // lifecycle coordinator starts the runtime policy, the shell starts the session.
+import type { AccountAuthFeature } from '../features/account_auth/account_auth_feature';
 import { AccountAuthFailureMapper } from '../features/account_auth/data/account_auth_failure_mapper';
+import type { WechatSdk } from '../features/account_auth/platform/wechat_sdk';
+import type { GrowthParentReportGraph } from '../features/growth_parent_report/growth_parent_report_graph';
 import { AppRuntimePolicyRepositoryImpl } from '../features/app_runtime_policy/data/app_runtime_policy_repository_impl';
 import { QuillaneAppRuntimePolicyGeneratedClient } from '../features/app_runtime_policy/data/quillane_app_runtime_policy_generated_client';
 import { timedWait } from '../features/app_runtime_policy/platform/timed_wait';
@@ -23,29 +26,39 @@ import type {
   RealBackendGeneratedClientBundle,
 } from '../shared/network/real_backend_generated_client';
 import { DeferredSessionInvalidationNotifier } from '../shared/network/session_invalidation_notifier';
+import { createLegalDocuments } from '../shared/legal/legal_documents';
+import type { LegalDocuments } from '../shared/legal/legal_documents';
 import { AppRequestDiagnostics } from '../shared/observability/app_request_diagnostics';
 import { WebCryptoAesGcmCipher } from '../shared/platform/aes_gcm_cipher';
 import { systemClock } from '../shared/platform/clock';
 import type { Clock } from '../shared/platform/clock';
 import { buildTimePackageInfoSource } from '../shared/platform/package_info';
+import { cryptoRandomSource } from '../shared/platform/random_source';
+import type { RandomSource } from '../shared/platform/random_source';
 import { WebStoragePreferencesStore } from '../shared/platform/preferences_store';
 import { IndexedDbSecureKeyStore } from '../shared/platform/secure_key_store';
 import { systemTimers } from '../shared/platform/timers';
 import type { Timers } from '../shared/platform/timers';
+import { parseMediaAddress } from '../shared/security/media_address';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
-import type { LessonPlayerFlowEngineFactory } from './lesson_player_composition';
-import type { AppRuntimeConfig } from './app_runtime_config';
-import { WECHAT_SDK_UNAVAILABLE } from './wechat_bootstrap';
-import type { WechatSdkAdapter, WechatSdkAdapterFactory } from './wechat_bootstrap';
+import type { HomeArea } from './home_area';
 import type {
-  AccountAuthControllerPort,
+  LessonPlayerFlowEngineFactory,
+  LessonPlayerRepositories,
+} from './lesson_player_composition';
+import type { AppRuntimeConfig } from './app_runtime_config';
+import { LazyArea } from './lazy_area';
+import {
+  LazyCourseMapPort,
+  LazyGrowthParentReportPort,
+  LazyHomeContextPort,
+} from './lazy_business_data';
+import type {
   AppUpdateControllerPort,
-  CourseMapControllerPort,
-  GrowthParentReportControllerPort,
-  HomeContextControllerPort,
   ParentSettingsControllerPort,
   ReviewPracticeControllerPort,
   StudentOnboardingControllerPort,
+  AccountAuthControllerPort,
 } from './subsystem_ports';
 import {
   UnavailableAppUpdateController,
@@ -64,11 +77,23 @@ const unavailableRouteController = (): UnavailableRouteController =>
   Object.freeze({ available: false, dispose: () => undefined });
 
 export interface AppDependencyGraph {
-  readonly homeContextController: HomeContextControllerPort;
-  readonly courseMapController: CourseMapControllerPort;
+  /** Home and course map, fetched with their first load. */
+  readonly homeArea: LazyArea<HomeArea>;
+  /** Growth and parent reports, fetched with their first load. */
+  readonly growthArea: LazyArea<GrowthParentReportGraph>;
+  readonly homeContextController: LazyHomeContextPort<HomeArea>;
+  readonly courseMapController: LazyCourseMapPort<HomeArea>;
   readonly reviewPracticeController: ReviewPracticeControllerPort;
-  readonly growthParentReportController: GrowthParentReportControllerPort;
+  readonly growthParentReportController: LazyGrowthParentReportPort<GrowthParentReportGraph>;
+  /** Sign-in, fetched when the login page first opens. */
+  readonly accountAuth: LazyArea<AccountAuthFeature>;
+  /** Resets the sign-in controller once it exists. */
   readonly accountAuthController: AccountAuthControllerPort;
+  /** The login page's WeChat check; false until the sign-in area says otherwise. */
+  readonly isWechatInstalled: () => Promise<boolean>;
+  readonly legalDocuments: LegalDocuments;
+  readonly timers: Timers;
+  readonly clock: Clock;
   readonly sessionController: AppSessionController;
   readonly loginCoordinator: AppLoginCoordinator;
   readonly onboardingController: StudentOnboardingControllerPort;
@@ -84,8 +109,6 @@ export interface AppDependencyGraph {
   readonly accountBindingsControllerFactory: () => UnavailableRouteController;
   readonly realQuestionPracticeControllerFactory: () => UnavailableRouteController;
   readonly reviewCourseListControllerFactory: () => UnavailableRouteController;
-  /** The WeChat adapter the sign-in screens will use. */
-  readonly wechatSdkAdapter: WechatSdkAdapter;
   /** The shared HTTP client bundle (the lesson repositories are built over it). */
   readonly clientBundle: RealBackendGeneratedClientBundle;
 }
@@ -97,6 +120,11 @@ export interface AppGraphPlatform {
   readonly platformProvider?: AppPlatformProvider;
   readonly timers?: Timers;
   readonly clock?: Clock;
+  readonly random?: RandomSource;
+  /** Replaces the WeChat SDK the configuration names. */
+  readonly wechatSdk?: WechatSdk;
+  /** The host of the legal documents; the page's origin by default. */
+  readonly staticHost?: string;
 }
 
 function createPlatformSessionStore(): PlatformSecureSessionStore {
@@ -108,12 +136,7 @@ function createPlatformSessionStore(): PlatformSecureSessionStore {
 }
 
 export const AppDependencyGraph = {
-  runtime(
-    config: AppRuntimeConfig,
-    wechatSdkAdapter: WechatSdkAdapter | undefined,
-    wechatSdkAdapterFactory: WechatSdkAdapterFactory | undefined,
-    platform: AppGraphPlatform = {},
-  ): AppDependencyGraph {
+  runtime(config: AppRuntimeConfig, platform: AppGraphPlatform = {}): AppDependencyGraph {
     const timers = platform.timers ?? systemTimers;
     const clock = platform.clock ?? systemClock;
     const wait = timedWait(timers);
@@ -144,13 +167,14 @@ export const AppDependencyGraph = {
       delay: wait,
     });
 
-    const sessionController = new AppSessionController({
-      loadSessionContext: new LoadSessionContextUseCase(
-        new SessionContextRepositoryImpl(
-          new QuillaneSessionContextGeneratedClient(bundle.authApi),
-          new AccountAuthFailureMapper(),
-        ),
+    const loadSessionContext = new LoadSessionContextUseCase(
+      new SessionContextRepositoryImpl(
+        new QuillaneSessionContextGeneratedClient(bundle.authApi),
+        new AccountAuthFailureMapper(),
       ),
+    );
+    const sessionController = new AppSessionController({
+      loadSessionContext,
       store: sessionStore,
       preloadAuthenticatedRequestSnapshots: () => bundle.preloadAuthenticatedRequestSnapshots(),
       diagnostics: requestDiagnostics,
@@ -158,32 +182,63 @@ export const AppDependencyGraph = {
     });
     invalidation.bind(sessionController);
 
-    // Without the bootstrap's adapter or factory, WeChat is unavailable rather than missing.
-    const wechat: WechatSdkAdapter =
-      wechatSdkAdapter ??
-      wechatSdkAdapterFactory?.(bundle.authApi) ??
-      Object.freeze({ appAuthorizationUnavailableReason: WECHAT_SDK_UNAVAILABLE });
+    // The feature registers WeChat as it is built (no request): start-up registers nothing.
+    const accountAuth = new LazyArea<AccountAuthFeature>(async () =>
+      (await import('./sign_in_area')).createSignInArea({
+        bundle,
+        store: sessionStore,
+        timers,
+        random: platform.random ?? cryptoRandomSource,
+        wechat: config.wechatSdk,
+        wechatSdk: platform.wechatSdk,
+        session: sessionController,
+      }),
+    );
+    const legalDocuments = createLegalDocuments({
+      staticHost: platform.staticHost ?? globalThis.location?.origin ?? config.apiBaseUrl,
+      acceptAddress: parseMediaAddress,
+    });
 
+    const lessonModule = () => import('./lesson_route_engine');
+    const lessonRepositories = new LazyArea<LessonPlayerRepositories>(async () =>
+      (await lessonModule()).createLessonRepositories(bundle),
+    );
     // The engine's code is a chunk of its own, loaded with the first lesson; its factory is made once.
-    let lessonEngines: Promise<LessonPlayerFlowEngineFactory> | undefined;
-    const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> => {
-      lessonEngines ??= import('./lesson_route_engine').then(
-        (module) => module.createLessonRouteEngineFactory(bundle),
-        (error: unknown) => {
-          // A chunk that failed to load is fetched again by the next lesson.
-          lessonEngines = undefined;
-          throw error;
-        },
-      );
-      return (await lessonEngines).create();
-    };
+    const lessonEngines = new LazyArea<LessonPlayerFlowEngineFactory>(async () =>
+      (await lessonModule()).createLessonRouteEngineFactory(await lessonRepositories.get()),
+    );
+    const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> =>
+      (await lessonEngines.get()).create();
+
+    const homeArea = new LazyArea<HomeArea>(async () => {
+      const [module, repositories] = await Promise.all([
+        import('./home_area'),
+        lessonRepositories.get(),
+      ]);
+      return module.createHomeArea({
+        httpClient: bundle.httpClient,
+        lessonRepositories: repositories,
+        loadSessionContext,
+        clock,
+      });
+    });
+    const growthArea = new LazyArea<GrowthParentReportGraph>(async () =>
+      (await import('./growth_area')).createGrowthArea(bundle.httpClient, clock),
+    );
 
     return Object.freeze({
-      homeContextController: new UnavailableBusinessDataController('home'),
-      courseMapController: new UnavailableBusinessDataController('courseMap'),
+      homeArea,
+      growthArea,
+      homeContextController: new LazyHomeContextPort(homeArea),
+      courseMapController: new LazyCourseMapPort(homeArea),
       reviewPracticeController: new UnavailableBusinessDataController('review'),
-      growthParentReportController: new UnavailableBusinessDataController('growth'),
-      accountAuthController: new UnavailableResettable(),
+      growthParentReportController: new LazyGrowthParentReportPort(growthArea),
+      accountAuth,
+      accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
+      isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
+      legalDocuments,
+      timers,
+      clock,
       sessionController,
       loginCoordinator: new AppLoginCoordinator(),
       onboardingController: new UnavailableResettable(),
@@ -196,7 +251,6 @@ export const AppDependencyGraph = {
       accountBindingsControllerFactory: unavailableRouteController,
       realQuestionPracticeControllerFactory: unavailableRouteController,
       reviewCourseListControllerFactory: unavailableRouteController,
-      wechatSdkAdapter: wechat,
       clientBundle: bundle,
     });
   },

@@ -21,10 +21,10 @@ export function createLessonRepositories(
 
 /** One engine factory for the app: each lesson route asks it for a fresh engine. */
 export function createLessonRouteEngineFactory(
-  bundle: RealBackendGeneratedClientBundle,
+  repositories: LessonPlayerRepositories,
 ): LessonPlayerFlowEngineFactory {
   return createLessonPlayerFlowEngineFactory({
-    repositories: createLessonRepositories(bundle),
+    repositories,
     createVoicePlayer: createPlatformVoicePlayer,
     clock: systemClock,
     timers: systemTimers,

@@ -1,14 +1,24 @@
-// The login route's page until the sign-in screens land: it says honestly that signing in is not
-// available yet and lets the user go back. Replaced by one entry of the composition root.
+// The login route's page: the sign-in screens on the app's one sign-in controller (fetched with
+// this page), opening on the phone tab.
+import { use } from 'react';
+import { LoginPage, LoginTab } from '../features/account_auth/presentation/login_page';
 import type { LoginRouteOptions } from './app_route_args';
-import UnavailableRoutePage from './unavailable_route_page';
 
-export default function LoginRoutePage({
-  options: _options,
-  onBack,
-}: {
-  readonly options: LoginRouteOptions;
-  readonly onBack?: () => void;
-}) {
-  return <UnavailableRoutePage kind="login" onBack={onBack ?? (() => window.history.back())} />;
+export default function LoginRoutePage({ options }: { readonly options: LoginRouteOptions }) {
+  const { services } = options;
+  // The area is built once and its promise kept, so every render reads the same one.
+  const signIn = use(services.signIn.get());
+  return (
+    <LoginPage
+      controller={signIn.controller}
+      onLoginSucceeded={options.onLoginSucceeded}
+      initialTab={LoginTab.phone}
+      isWechatInstalled={options.isWechatInstalled}
+      hideWechatWithoutClient={options.hideWechatWithoutClient}
+      appReviewMode={options.appReviewMode}
+      legalDocuments={services.legalDocuments}
+      onOpenLegalDocument={options.onOpenLegalDocument}
+      timers={services.timers}
+    />
+  );
 }

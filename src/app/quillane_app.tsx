@@ -18,7 +18,6 @@ import {
   AppLifecycleCoordinator,
   AppUpdateGate,
 } from './app_root_wrappers';
-import type { WechatSdkBootstrapResult } from './wechat_bootstrap';
 import styles from './quillane_app.module.css';
 
 export interface QuillaneAppRoot {
@@ -37,20 +36,9 @@ export interface QuillaneAppRootOptions {
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
-export function createQuillaneAppRoot(
-  bootstrap: Pick<
-    WechatSdkBootstrapResult,
-    'wechatSdkAdapter' | 'wechatSdkAdapterFactory' | 'isWechatInstalled'
-  >,
-  options: QuillaneAppRootOptions = {},
-): QuillaneAppRoot {
+export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): QuillaneAppRoot {
   const runtimeConfig = options.runtimeConfig ?? AppRuntimeConfig.fromBuildDefines();
-  const graph = AppDependencyGraph.runtime(
-    runtimeConfig,
-    bootstrap.wechatSdkAdapter,
-    bootstrap.wechatSdkAdapterFactory,
-    options.platform,
-  );
+  const graph = AppDependencyGraph.runtime(runtimeConfig, options.platform);
   const navigator = new AppNavigator(options.history ?? browserRouteHistory);
   const messengerKey = new AppMessengerKey();
   const shell = new AppShellCoordinator({
@@ -58,6 +46,12 @@ export function createQuillaneAppRoot(
     runtimePolicy: graph.runtimePolicyController,
     loginCoordinator: graph.loginCoordinator,
     accountAuth: graph.accountAuthController,
+    signInPages: {
+      signIn: graph.accountAuth,
+      legalDocuments: graph.legalDocuments,
+      timers: graph.timers,
+    },
+    clearAccountCaches: () => graph.homeArea.current?.routeCache.clear(),
     onboarding: graph.onboardingController,
     home: graph.homeContextController,
     courseMap: graph.courseMapController,
@@ -66,12 +60,21 @@ export function createQuillaneAppRoot(
     parentSettings: graph.parentSettingsController,
     navigator,
     messenger: messengerKey,
-    isWechatInstalled: bootstrap.isWechatInstalled,
+    isWechatInstalled: graph.isWechatInstalled,
     hideWechatWithoutClient: false,
     lessonPlayerControllerFactory: graph.lessonPlayerControllerFactory,
     // The parent gate comes with the parent settings; until then the parent tab opens directly.
+    growthArea: graph.growthArea,
     ensureParentGateAccess: () => Promise.resolve(true),
   });
+  graph.homeArea.whenReady((area) =>
+    shell.attachLessonLaunches({
+      home: area.homeContextController,
+      courseMap: area.courseMapController,
+      snapshotQuery: area.snapshotQuery,
+      restoringProgress: area.restoringProgress,
+    }),
+  );
   const lifecycle = Object.freeze({
     diagnostics: graph.requestDiagnostics,
     session: graph.sessionController,
@@ -106,6 +109,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
                         courseMap: graph.courseMapController,
                         review: graph.reviewPracticeController,
                         growth: graph.growthParentReportController,
+                        growthArea: graph.growthArea,
                       }}
                     />
                   }

@@ -30,6 +30,8 @@ class ControlledLoads extends StateController<BusinessDataView> {
   load = (query: { studentId: string }) => this.#record('load', query);
   loadGrowth = (query: { studentId: string }) => this.#record('loadGrowth', query);
   loadParent = (query: { studentId: string }) => this.#record('loadParent', query);
+  preloadLatestReport = (query: { studentId: string }) =>
+    this.#record('preloadLatestReport', query);
 
   finishAll(): void {
     for (const resolve of this.pending.splice(0)) resolve();

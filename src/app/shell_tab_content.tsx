@@ -1,5 +1,6 @@
-// The tab pages. Until the home, review, growth and parent subsystems land, each tab shows what
-// its controller reports: a skeleton while a load runs, else an honest "not available yet".
+// The tab pages. Growth and parent show the growth area's pages; until the home and review
+// screens land, their tabs show what the controller reports: a skeleton while a load runs, else
+// an honest "not available yet".
 import {
   SafeUnavailablePanel,
   SafeUnavailablePanelVariant,
@@ -10,12 +11,24 @@ import { AppMessages } from './app_messages';
 import { AppShellTab } from './app_routes';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { BusinessDataView } from './subsystem_ports';
+import { GrowthTab, ParentTab } from './growth_tab_pages';
+import styles from './shell_tab_content.module.css';
+import type { GrowthAreaSource } from './growth_tab_pages';
+import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 
 export interface ShellTabPorts {
   readonly home: StateSource<BusinessDataView>;
   readonly courseMap: StateSource<BusinessDataView>;
   readonly review: StateSource<BusinessDataView>;
   readonly growth: StateSource<BusinessDataView>;
+  readonly growthArea: GrowthAreaSource;
+}
+
+/** What the parent tab asks of the shell. */
+export interface ShellTabActions {
+  readonly avatarVariant: StudentAvatarVariant;
+  readonly openLatestReport: () => void;
+  readonly openSettings: () => void;
 }
 
 const SKELETONS: Readonly<Record<string, TabPageSkeletonLayout>> = {
@@ -43,10 +56,35 @@ function sourceFor(tab: AppShellTab, ports: ShellTabPorts): StateSource<Business
 export default function ShellTabContent({
   tab,
   ports,
+  actions,
 }: {
   readonly tab: AppShellTab;
   readonly ports: ShellTabPorts;
+  readonly actions: ShellTabActions;
 }) {
+  if (tab === AppShellTab.growth) {
+    return (
+      <section className={styles.tab} data-testid="app-shell-tab-growth">
+        <GrowthTab area={ports.growthArea} />
+      </section>
+    );
+  }
+  if (tab === AppShellTab.parent) {
+    return (
+      <section className={styles.tab} data-testid="app-shell-tab-parent">
+        <ParentTab
+          area={ports.growthArea}
+          avatarVariant={actions.avatarVariant}
+          onOpenLatestReport={actions.openLatestReport}
+          onOpenSettings={actions.openSettings}
+        />
+      </section>
+    );
+  }
+  return <StandInTab tab={tab} ports={ports} />;
+}
+
+function StandInTab({ tab, ports }: { readonly tab: AppShellTab; readonly ports: ShellTabPorts }) {
   const status = useController(sourceFor(tab, ports), (s) => s.status);
   const unavailable = AppMessages.tabUnavailable[tab.name];
   if (status === 'loading') {

@@ -43,6 +43,8 @@ export interface ReviewPracticeControllerPort extends StateSource<BusinessDataVi
 export interface GrowthParentReportControllerPort extends StateSource<BusinessDataView> {
   loadGrowth(query: GrowthSummaryQuery): Promise<void>;
   loadParent(query: ParentDashboardQuery): Promise<void>;
+  /** Loads the latest learning report before its page opens. */
+  preloadLatestReport(query: StudentQuery): Promise<void>;
 }
 
 /** The sign-in screens' controller. */

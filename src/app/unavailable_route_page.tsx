@@ -6,10 +6,9 @@ import {
 import { AppMessages } from './app_messages';
 import styles from './unavailable_route_page.module.css';
 
-export type UnavailableRouteKind = 'login' | 'onboarding' | 'page';
+export type UnavailableRouteKind = 'onboarding' | 'page';
 
 const MESSAGES: Readonly<Record<UnavailableRouteKind, { title: string; detail: string }>> = {
-  login: { title: AppMessages.loginUnavailableTitle, detail: AppMessages.loginUnavailableDetail },
   onboarding: { title: AppMessages.onboardingUnavailable, detail: AppMessages.pageUnavailable },
   page: { title: AppMessages.pageUnavailable, detail: AppMessages.pageUnavailable },
 };

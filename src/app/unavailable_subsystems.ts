@@ -48,6 +48,10 @@ export class UnavailableBusinessDataController
     return this.#unavailable('loadParent', query.studentId);
   }
 
+  preloadLatestReport(query: { readonly studentId: string }): Promise<void> {
+    return this.#unavailable('preloadLatestReport', query.studentId);
+  }
+
   #unavailable(operation: string, studentId: string): Promise<void> {
     this.loads.push(`${operation}:${studentId}`);
     this.setState(Object.freeze({ ...idleView, status: 'unavailable', studentId }));

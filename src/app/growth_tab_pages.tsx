@@ -1,0 +1,61 @@
+// The growth and parent tabs on the growth area's one controller (the area is fetched with the
+// tab's code). The parent tab opens the latest report through the shell.
+import { use } from 'react';
+import type { GrowthParentReportGraph } from '../features/growth_parent_report/growth_parent_report_graph';
+import { GrowthPage } from '../features/growth_parent_report/presentation/growth_page';
+import { LearningReportPage } from '../features/growth_parent_report/presentation/learning_report_page';
+import { ParentDashboardPage } from '../features/growth_parent_report/presentation/parent_dashboard_page';
+import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+
+export interface GrowthAreaSource {
+  get(): Promise<GrowthParentReportGraph>;
+}
+
+export function GrowthTab({ area }: { readonly area: GrowthAreaSource }) {
+  const { controller } = use(area.get());
+  return <GrowthPage controller={controller} />;
+}
+
+export function ParentTab({
+  area,
+  avatarVariant,
+  onOpenLatestReport,
+  onOpenSettings,
+}: {
+  readonly area: GrowthAreaSource;
+  readonly avatarVariant: StudentAvatarVariant;
+  readonly onOpenLatestReport: () => void;
+  readonly onOpenSettings: () => void;
+}) {
+  const { controller } = use(area.get());
+  return (
+    <ParentDashboardPage
+      controller={controller}
+      avatarVariant={avatarVariant}
+      onOpenLatestReport={onOpenLatestReport}
+      onOpenSettings={onOpenSettings}
+      onContactService={() => undefined}
+    />
+  );
+}
+
+export interface LearningReportRouteOptions {
+  readonly area: GrowthAreaSource;
+  readonly avatarVariant: StudentAvatarVariant;
+  readonly onBack: () => void;
+}
+
+export default function LearningReportRoutePage({
+  options,
+}: {
+  readonly options: LearningReportRouteOptions;
+}) {
+  const { controller } = use(options.area.get());
+  return (
+    <LearningReportPage
+      controller={controller}
+      onBack={options.onBack}
+      avatarVariant={options.avatarVariant}
+    />
+  );
+}
