@@ -2,7 +2,7 @@
 // nodes, the compact flag and the viewport, so the route view only has to place what it returns.
 
 import { CourseRouteNodeActionKind, CourseRouteNodeDisplayKind } from '../application/home_models';
-import type { CourseRouteNode } from '../application/home_models';
+import type { CourseRouteNode, CourseRouteNodeDisplayKind as DisplayKind } from '../application/home_models';
 
 type RouteNodeShape = Pick<CourseRouteNode, 'displayKind'>;
 
@@ -364,7 +364,10 @@ export function courseNodeCardPath({
 }
 
 /** Every node answers a tap except an open lesson whose only action is a message. */
-export function canTapRouteNode(node: Pick<CourseRouteNode, 'displayKind' | 'action'>): boolean {
+export function canTapRouteNode(node: {
+  readonly displayKind: DisplayKind;
+  readonly action: Pick<CourseRouteNode['action'], 'kind'>;
+}): boolean {
   if (node.action.kind !== CourseRouteNodeActionKind.prompt) return true;
   return (
     node.displayKind === CourseRouteNodeDisplayKind.prerequisiteRequired ||

@@ -239,6 +239,6 @@ describe('cards and the course map', () => {
     expect(courseProgressCount(map(undefined, 'b'))).toBe(2);
     expect(courseProgressCount(map('c', undefined))).toBe(3);
     expect(courseProgressCount(map('x', 'y'))).toBe(0);
-    expect(selectedRouteNode({ nodes: [] }, undefined)).toBeUndefined();
+    expect(selectedRouteNode({ nodes: [], selectedLessonId: undefined, currentLessonId: undefined }, undefined)).toBeUndefined();
   });
 });
