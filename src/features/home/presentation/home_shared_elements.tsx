@@ -238,3 +238,54 @@ export const goalCardStyle: CSSProperties = {
   boxShadow: '0 8px 20px rgb(62 104 216 / 10%)',
   boxSizing: 'border-box',
 };
+
+/** The big title over a grey subtitle, on the today card and the course map alike. */
+export function HeroHeader({
+  title,
+  subtitle,
+  compact,
+  leftInset,
+  designRatio,
+  testId,
+}: {
+  title: string;
+  subtitle: string;
+  compact: boolean;
+  leftInset: number;
+  designRatio?: number | undefined;
+  testId?: string;
+}) {
+  const ambient = useTodayTextScale();
+  const s = designRatio === undefined ? ambient : todayTextScaleFor(designRatio);
+  return (
+    <div style={{ paddingLeft: leftInset, minWidth: 0 }} data-testid={testId}>
+      <h2
+        style={{
+          margin: 0,
+          fontWeight: 700,
+          fontSize: (compact ? 32 : 40) * s,
+          lineHeight: 1.2,
+          color: '#18254f',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {title}
+      </h2>
+      <p
+        style={{
+          margin: `${compact ? 8 : 14}px 0 0`,
+          fontWeight: 700,
+          fontSize: (compact ? 15 : 18) * s,
+          color: '#66718f',
+          lineHeight: 1.35,
+        }}
+      >
+        {subtitle}
+      </p>
+    </div>
+  );
+}
