@@ -4,9 +4,15 @@
 import { useCallback } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
-import { SafeUnavailablePanel, SafeUnavailablePanelVariant } from '../../../shared/presentation/safe_unavailable_panel';
+import {
+  SafeUnavailablePanel,
+  SafeUnavailablePanelVariant,
+} from '../../../shared/presentation/safe_unavailable_panel';
 import { StaleContentRegion } from '../../../shared/presentation/stale_content_region';
-import { TabPageSkeleton, TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
+import {
+  TabPageSkeleton,
+  TabPageSkeletonLayout,
+} from '../../../shared/presentation/tab_page_skeleton';
 import { useController } from '../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { HomeLearningGoalAction, HomeLearningGoalStatus } from '../application/home_models';
@@ -27,7 +33,13 @@ import {
   mascotLayout,
   selectedRouteNode,
 } from './home_layout_rules';
-import { CapsuleProgressBar, HeroHeader, PanelSurface, softPanelStyle, useLargeText } from './home_shared_elements';
+import {
+  CapsuleProgressBar,
+  HeroHeader,
+  PanelSurface,
+  softPanelStyle,
+  useLargeText,
+} from './home_shared_elements';
 import styles from './course_map_panel.module.css';
 
 export const courseMapTexts = {
@@ -62,7 +74,11 @@ export function CourseMapPanel({ controller, onLearningGoalAction }: CourseMapPa
   if (status === CourseMapLoadStatus.idle || status === CourseMapLoadStatus.loading) {
     return (
       <PanelSurface testId="course-map-shell">
-        <TabPageSkeleton layout={TabPageSkeletonLayout.courseMap} label={courseMapTexts.loading} testId="course-map-loading" />
+        <TabPageSkeleton
+          layout={TabPageSkeletonLayout.courseMap}
+          label={courseMapTexts.loading}
+          testId="course-map-loading"
+        />
       </PanelSurface>
     );
   }
@@ -113,13 +129,21 @@ const selectStale = (state: CourseMapState): StaleSlice => ({
 const sameStale = (a: StaleSlice, b: StaleSlice) =>
   a.stale === b.stale && a.refreshing === b.refreshing && a.lastSuccessfulAt === b.lastSuccessfulAt;
 
-function StaleMap({ controller, children }: { controller: CourseMapController; children: ReactNode }) {
+function StaleMap({
+  controller,
+  children,
+}: {
+  controller: CourseMapController;
+  children: ReactNode;
+}) {
   const slice = useController(controller, selectStale, sameStale);
   const retry = useCallback(() => void controller.retry(), [controller]);
   return (
     <StaleContentRegion
       isStale={slice.stale}
-      lastSuccessfulAt={slice.lastSuccessfulAt === undefined ? undefined : new Date(slice.lastSuccessfulAt)}
+      lastSuccessfulAt={
+        slice.lastSuccessfulAt === undefined ? undefined : new Date(slice.lastSuccessfulAt)
+      }
       isRefreshing={slice.refreshing}
       onReload={retry}
       bannerKey="course-map-stale-banner"
@@ -160,7 +184,9 @@ function CourseMapContent({ controller, onLearningGoalAction }: CourseMapPanelPr
           </div>
         ) : (
           <div className={styles.narrowPanel} style={{ padding: h }}>
-            <div style={{ height: 520, display: 'flex', flexDirection: 'column' }}>{routeColumn(false)}</div>
+            <div style={{ height: 520, display: 'flex', flexDirection: 'column' }}>
+              {routeColumn(false)}
+            </div>
             <div style={{ height: 12 }} />
             <div className={styles.sideSurface} style={{ width: '100%' }}>
               <InfoPane controller={controller} onGoal={goalAction} scrolling />
@@ -180,7 +206,12 @@ function RouteColumn({ controller, inset }: { controller: CourseMapController; i
   return (
     <>
       <div style={{ padding: `0 ${inset}px`, flex: 'none' }}>
-        <HeroHeader title={courseMapTexts.title} subtitle={courseMapTexts.subtitle(total)} compact={false} leftInset={8} />
+        <HeroHeader
+          title={courseMapTexts.title}
+          subtitle={courseMapTexts.subtitle(total)}
+          compact={false}
+          leftInset={8}
+        />
         {prompt !== undefined && prompt !== '' && (
           <p className={styles.prompt} data-testid="course-map-prompt" role="status">
             {prompt}
@@ -200,13 +231,17 @@ function RouteColumn({ controller, inset }: { controller: CourseMapController; i
 const noNodes: readonly CourseRouteNode[] = [];
 const selectNodes = (state: CourseMapState) => state.map?.nodes ?? noNodes;
 const selectSelectedId = (state: CourseMapState) =>
-  state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId)?.lessonId;
+  state.map === undefined
+    ? undefined
+    : selectedRouteNode(state.map, state.selectedLessonId)?.lessonId;
 
 function RouteSection({ controller }: { controller: CourseMapController }) {
   const nodes = useController(controller, selectNodes);
   const selectedLessonId = useController(controller, selectSelectedId);
   const select = useCallback((lessonId: string) => controller.selectNode(lessonId), [controller]);
-  return <CourseRouteView nodes={nodes} onSelectNode={select} selectedLessonId={selectedLessonId} />;
+  return (
+    <CourseRouteView nodes={nodes} onSelectNode={select} selectedLessonId={selectedLessonId} />
+  );
 }
 
 interface EntrySlice {
@@ -215,9 +250,12 @@ interface EntrySlice {
   readonly loading: boolean;
 }
 const launchingLesson = (state: CourseMapState) =>
-  state.launchOperation?.phase === CourseMapLaunchPhase.running ? state.launchOperation.target.lessonId : undefined;
+  state.launchOperation?.phase === CourseMapLaunchPhase.running
+    ? state.launchOperation.target.lessonId
+    : undefined;
 const selectEntry = (state: CourseMapState): EntrySlice => {
-  const node = state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId);
+  const node =
+    state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId);
   const loading = node !== undefined && launchingLesson(state) === node.lessonId;
   const label = node?.action.label;
   return {
@@ -243,12 +281,25 @@ function EntrySection({ controller }: { controller: CourseMapController }) {
         aria-busy={entry.loading}
         style={entry.enabled ? { background: '#338ffd' } : undefined}
       >
-        {entry.enabled && <img className={styles.entryBg} src={HomeAssets.mapEntryBackground} alt="" />}
+        {entry.enabled && (
+          <img className={styles.entryBg} src={HomeAssets.mapEntryBackground} alt="" />
+        )}
         <span className={styles.entryMark}>
           {entry.loading ? (
-            <AppLoadingSpinner label={courseMapTexts.launching} size={28} color="#ffffff" testId="course-map-entry-loading" />
+            <AppLoadingSpinner
+              label={courseMapTexts.launching}
+              size={28}
+              color="#ffffff"
+              testId="course-map-entry-loading"
+            />
           ) : (
-            <img src={HomeAssets.mapEntryStar} alt="" width={30} height={30} data-testid="course-map-entry-star" />
+            <img
+              src={HomeAssets.mapEntryStar}
+              alt=""
+              width={30}
+              height={30}
+              data-testid="course-map-entry-star"
+            />
           )}
         </span>
         <span className={styles.entryLabel}>{entry.label}</span>
@@ -264,8 +315,12 @@ interface PaneSlice {
 }
 const selectPane = (state: CourseMapState): PaneSlice => ({
   map: state.map,
-  selected: state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId),
-  goalsBusy: state.map !== undefined && launchingLesson(state) !== undefined && launchingLesson(state) === state.map.currentLessonId,
+  selected:
+    state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId),
+  goalsBusy:
+    state.map !== undefined &&
+    launchingLesson(state) !== undefined &&
+    launchingLesson(state) === state.map.currentLessonId,
 });
 const samePane = (a: PaneSlice, b: PaneSlice) =>
   a.map === b.map && a.selected === b.selected && a.goalsBusy === b.goalsBusy;
@@ -282,7 +337,9 @@ function InfoPane({
   const { map, selected, goalsBusy } = useController(controller, selectPane, samePane);
   const [ref, size] = useElementSize<HTMLDivElement>();
   const largeText = useLargeText();
-  const fixed = scrolling ? undefined : infoPaneHeights(size?.height ?? Number.POSITIVE_INFINITY, largeText);
+  const fixed = scrolling
+    ? undefined
+    : infoPaneHeights(size?.height ?? Number.POSITIVE_INFINITY, largeText);
   if (map === undefined) return null;
   if (fixed === undefined) {
     return (
@@ -316,12 +373,31 @@ function MascotCard({ height }: { height: number }) {
         src={HomeAssets.mapMascotPlane}
         alt=""
         data-testid="course-map-top-quillane"
-        style={{ position: 'absolute', left: -16, top: 0, width: layout.pictureWidth, height: layout.pictureHeight, objectFit: 'contain', objectPosition: 'left top' }}
+        style={{
+          position: 'absolute',
+          left: -16,
+          top: 0,
+          width: layout.pictureWidth,
+          height: layout.pictureHeight,
+          objectFit: 'contain',
+          objectPosition: 'left top',
+        }}
       />
       <div
-        style={{ position: 'absolute', right: -1, top: layout.bubbleTop, width: layout.bubbleWidth, height: layout.bubbleHeight }}
+        style={{
+          position: 'absolute',
+          right: -1,
+          top: layout.bubbleTop,
+          width: layout.bubbleWidth,
+          height: layout.bubbleHeight,
+        }}
       >
-        <img src={HomeAssets.mapBubble} alt="" data-testid="course-map-persistence-bubble" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        <img
+          src={HomeAssets.mapBubble}
+          alt=""
+          data-testid="course-map-persistence-bubble"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
         <p
           className={styles.bubbleText}
           style={{
@@ -334,8 +410,18 @@ function MascotCard({ height }: { height: number }) {
           {courseMapTexts.mascot}
         </p>
       </div>
-      <img src={HomeAssets.mapSparklePink} alt="" data-testid="course-map-mascot-pink-sparkle" style={{ position: 'absolute', top: 1, right: -3, width: 19, height: 22 }} />
-      <img src={HomeAssets.mapSparkleBlue} alt="" data-testid="course-map-mascot-blue-sparkle" style={{ position: 'absolute', right: 13, bottom: 6, width: 17, height: 18 }} />
+      <img
+        src={HomeAssets.mapSparklePink}
+        alt=""
+        data-testid="course-map-mascot-pink-sparkle"
+        style={{ position: 'absolute', top: 1, right: -3, width: 19, height: 22 }}
+      />
+      <img
+        src={HomeAssets.mapSparkleBlue}
+        alt=""
+        data-testid="course-map-mascot-blue-sparkle"
+        style={{ position: 'absolute', right: 13, bottom: 6, width: 17, height: 18 }}
+      />
     </div>
   );
 }
@@ -347,7 +433,13 @@ function MapProgressCard({ map, height }: { map: CourseMap; height?: number }) {
   return (
     <div
       className={styles.card}
-      style={{ ...softPanelStyle, height, padding: compact ? '10px 16px' : '16px 18px', display: 'flex', flexDirection: 'column' }}
+      style={{
+        ...softPanelStyle,
+        height,
+        padding: compact ? '10px 16px' : '16px 18px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <h3 className={styles.cardTitle} style={{ fontSize: compact ? 14 : 16 }}>
         {courseMapTexts.progress}
@@ -363,21 +455,48 @@ function MapProgressCard({ map, height }: { map: CourseMap; height?: number }) {
       {compact && <div style={{ height: 4 }} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ flex: 1, height: compact ? 11 : 14 }}>
-          <CapsuleProgressBar value={value} trackColor="#dde9fb" fillColor="#338ffd" trackTestId="course-map-progress-track" fillTestId="course-map-progress-fill" minimumFillWidth={0} />
+          <CapsuleProgressBar
+            value={value}
+            trackColor="#dde9fb"
+            fillColor="#338ffd"
+            trackTestId="course-map-progress-track"
+            fillTestId="course-map-progress-fill"
+            minimumFillWidth={0}
+          />
         </div>
-        <img src={HomeAssets.mapProgressStar} alt="" data-testid="course-map-progress-star" width={compact ? 18 : 22} height={compact ? 18 : 22} />
+        <img
+          src={HomeAssets.mapProgressStar}
+          alt=""
+          data-testid="course-map-progress-star"
+          width={compact ? 18 : 22}
+          height={compact ? 18 : 22}
+        />
       </div>
     </div>
   );
 }
 
-function SelectedNodeCard({ node, height }: { node: CourseRouteNode | undefined; height?: number }) {
+function SelectedNodeCard({
+  node,
+  height,
+}: {
+  node: CourseRouteNode | undefined;
+  height?: number;
+}) {
   const icon = (src: string, style: CSSProperties) => (
     <img src={src} alt="" style={{ position: 'absolute', ...style }} />
   );
   return (
-    <div className={styles.card} data-testid="course-map-selected-node" style={{ height, padding: '13px 16px 12px', background: '#e8f2ff' }}>
-      <img src={HomeAssets.mapCurrentLessonBackground} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }} />
+    <div
+      className={styles.card}
+      data-testid="course-map-selected-node"
+      style={{ height, padding: '13px 16px 12px', background: '#e8f2ff' }}
+    >
+      <img
+        src={HomeAssets.mapCurrentLessonBackground}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
       {icon(HomeAssets.mapCurrentIcon1, { top: 12, right: 12, width: 22, height: 22 })}
       {icon(HomeAssets.mapCurrentIcon2, { right: 12, bottom: 10, width: 24, height: 24 })}
       {icon(HomeAssets.mapCurrentIcon3, { left: 0, bottom: 8, width: 20, height: 14 })}
@@ -386,15 +505,27 @@ function SelectedNodeCard({ node, height }: { node: CourseRouteNode | undefined;
           <p style={{ margin: 0, fontWeight: 700 }}>{courseMapTexts.preparing}</p>
         ) : (
           <>
-            <p style={{ margin: 0, fontWeight: 700, fontSize: 14, color: '#4b5a80' }}>{courseMapTexts.current}</p>
+            <p style={{ margin: 0, fontWeight: 700, fontSize: 14, color: '#4b5a80' }}>
+              {courseMapTexts.current}
+            </p>
             <p style={{ margin: '6px 0 0', display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
-              <span style={{ fontWeight: 900, fontSize: 22, color: '#338ffd', flex: 'none' }}>{lessonCode(node.lessonIndex)}</span>
+              <span style={{ fontWeight: 900, fontSize: 22, color: '#338ffd', flex: 'none' }}>
+                {lessonCode(node.lessonIndex)}
+              </span>
               <span style={{ width: 12, flex: 'none' }} />
-              <span className={styles.oneLine} style={{ fontWeight: 800, fontSize: 18 }} data-testid="course-map-selected-node-title">
+              <span
+                className={styles.oneLine}
+                style={{ fontWeight: 800, fontSize: 18 }}
+                data-testid="course-map-selected-node-title"
+              >
                 {node.title}
               </span>
             </p>
-            <p className={styles.oneLine} style={{ margin: '6px 0 0', fontSize: 14, color: '#66718f', fontWeight: 600 }} data-testid="course-map-selected-node-progress">
+            <p
+              className={styles.oneLine}
+              style={{ margin: '6px 0 0', fontSize: 14, color: '#66718f', fontWeight: 600 }}
+              data-testid="course-map-selected-node-progress"
+            >
               {node.skillName}
             </p>
           </>
@@ -418,13 +549,30 @@ function GoalsBar({
   const compact = goalsBarIsCompact(heightHint ?? Number.POSITIVE_INFINITY);
   const bounded = heightHint !== undefined;
   return (
-    <section className={styles.goals} data-testid="course-map-learning-goals" style={bounded ? { flex: 1 } : undefined} aria-label={courseMapTexts.goalsTitle}>
+    <section
+      className={styles.goals}
+      data-testid="course-map-learning-goals"
+      style={bounded ? { flex: 1 } : undefined}
+      aria-label={courseMapTexts.goalsTitle}
+    >
       <div style={{ position: 'relative', height: compact ? 46 : 56, flex: 'none' }}>
         <h3 className={styles.cardTitle} style={{ fontSize: compact ? 16 : 18 }}>
           {courseMapTexts.goalsTitle}
         </h3>
-        <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 13, color: '#66718f' }}>{courseMapTexts.goalsSubtitle}</p>
-        <img src={HomeAssets.mapGoalDecoration} alt="" style={{ position: 'absolute', right: 0, top: 0, width: compact ? 48 : 60, height: compact ? 48 : 60 }} />
+        <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 13, color: '#66718f' }}>
+          {courseMapTexts.goalsSubtitle}
+        </p>
+        <img
+          src={HomeAssets.mapGoalDecoration}
+          alt=""
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            width: compact ? 48 : 60,
+            height: compact ? 48 : 60,
+          }}
+        />
       </div>
       <div style={{ height: 4, flex: 'none' }} />
       {map.learningGoals.length === 0 ? (
@@ -432,9 +580,25 @@ function GoalsBar({
           {courseMapTexts.goalsEmpty}
         </p>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6, flex: bounded ? 1 : undefined, minHeight: 0 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+            flex: bounded ? 1 : undefined,
+            minHeight: 0,
+          }}
+        >
           {map.learningGoals.map((goal, index) => (
-            <GoalRow key={goal.goalId} goal={goal} position={index} compact={compact} busy={busy} bounded={bounded} onGoal={onGoal} />
+            <GoalRow
+              key={goal.goalId}
+              goal={goal}
+              position={index}
+              compact={compact}
+              busy={busy}
+              bounded={bounded}
+              onGoal={onGoal}
+            />
           ))}
         </div>
       )}
@@ -479,16 +643,37 @@ function GoalRow({
         src={completed ? HomeAssets.mapGoalDone : HomeAssets.mapGoalOpen}
         alt=""
         data-testid={`course-map-learning-goal-status-icon-${goal.goalId}`}
-        style={{ width: completed ? iconSize : (iconSize * 37) / 39, height: iconSize, flex: 'none' }}
+        style={{
+          width: completed ? iconSize : (iconSize * 37) / 39,
+          height: iconSize,
+          flex: 'none',
+        }}
       />
-      <span className={styles.oneLine} style={{ flex: 1, fontSize: compact ? 14 : 15, fontWeight: 700 }}>
+      <span
+        className={styles.oneLine}
+        style={{ flex: 1, fontSize: compact ? 14 : 15, fontWeight: 700 }}
+      >
         {goal.title}
       </span>
       {launching ? (
-        <AppLoadingSpinner label={`${goal.title}，正在启动`} size={compact ? 20 : 22} testId={`course-map-learning-goal-loading-${goal.goalId}`} />
+        <AppLoadingSpinner
+          label={`${goal.title}，正在启动`}
+          size={compact ? 20 : 22}
+          testId={`course-map-learning-goal-loading-${goal.goalId}`}
+        />
       ) : (
         goal.canAct && (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#338ffd', fontWeight: 700, fontSize: 13, flex: 'none' }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              color: '#338ffd',
+              fontWeight: 700,
+              fontSize: 13,
+              flex: 'none',
+            }}
+          >
             {courseMapTexts.goAct}
             <img
               src={position === 1 ? HomeAssets.mapGoalArrow2 : HomeAssets.mapGoalArrow1}
@@ -503,7 +688,13 @@ function GoalRow({
   const style: CSSProperties = bounded ? { flex: 1 } : {};
   if (!goal.canAct) {
     return (
-      <div className={styles.goalRow} data-testid={`course-map-learning-goal-${goal.goalId}`} style={style} aria-label={label} role="group">
+      <div
+        className={styles.goalRow}
+        data-testid={`course-map-learning-goal-${goal.goalId}`}
+        style={style}
+        aria-label={label}
+        role="group"
+      >
         {content}
       </div>
     );

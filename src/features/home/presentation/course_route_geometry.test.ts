@@ -78,33 +78,36 @@ describe('route plan', () => {
     expect(one.roadEndX).toBeGreaterThan(one.roadStartX);
   });
 
-  it.each([11, 12, 17, 21])('turns %i nodes right then left, the road 2 inside the margins', (count) => {
-    const p = plan(count, 1280, 700);
-    p.turns.forEach((turn, i) => {
-      const upper = p.rows[i];
-      const lower = p.rows[i + 1];
-      expect(turn.turnsRight).toBe(i % 2 === 0);
-      expect(turn.top).toBe(upper?.centerY);
-      expect(turn.radius * 2).toBeCloseTo((lower?.centerY ?? 0) - (upper?.centerY ?? 0));
-      const outer = turn.turnsRight
-        ? turn.x + turn.radius + p.roadWidth / 2
-        : turn.x - turn.radius - p.roadWidth / 2;
-      expect(outer).toBeCloseTo(turn.turnsRight ? p.contentRight - 2 : p.margin + 2);
-    });
-    // Neighbours in a row never overlap, and every row keeps its direction.
-    let index = 0;
-    for (const [rowIndex, size] of routeRowSizes(count).entries()) {
-      const row = p.slots.slice(index, index + size);
-      index += size;
-      for (let k = 0; k + 1 < row.length; k += 1) {
-        const a = row[k];
-        const b = row[k + 1];
-        if (a === undefined || b === undefined) continue;
-        if (rowIndex % 2 === 0) expect(b.left).toBeGreaterThanOrEqual(a.left + a.width - 1e-9);
-        else expect(a.left).toBeGreaterThanOrEqual(b.left + b.width - 1e-9);
+  it.each([11, 12, 17, 21])(
+    'turns %i nodes right then left, the road 2 inside the margins',
+    (count) => {
+      const p = plan(count, 1280, 700);
+      p.turns.forEach((turn, i) => {
+        const upper = p.rows[i];
+        const lower = p.rows[i + 1];
+        expect(turn.turnsRight).toBe(i % 2 === 0);
+        expect(turn.top).toBe(upper?.centerY);
+        expect(turn.radius * 2).toBeCloseTo((lower?.centerY ?? 0) - (upper?.centerY ?? 0));
+        const outer = turn.turnsRight
+          ? turn.x + turn.radius + p.roadWidth / 2
+          : turn.x - turn.radius - p.roadWidth / 2;
+        expect(outer).toBeCloseTo(turn.turnsRight ? p.contentRight - 2 : p.margin + 2);
+      });
+      // Neighbours in a row never overlap, and every row keeps its direction.
+      let index = 0;
+      for (const [rowIndex, size] of routeRowSizes(count).entries()) {
+        const row = p.slots.slice(index, index + size);
+        index += size;
+        for (let k = 0; k + 1 < row.length; k += 1) {
+          const a = row[k];
+          const b = row[k + 1];
+          if (a === undefined || b === undefined) continue;
+          if (rowIndex % 2 === 0) expect(b.left).toBeGreaterThanOrEqual(a.left + a.width - 1e-9);
+          else expect(a.left).toBeGreaterThanOrEqual(b.left + b.width - 1e-9);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('puts the finish flag after the last card: right for an odd row count, left for an even one', () => {
     const odd = plan(11 + 1); // three rows
@@ -141,11 +144,14 @@ describe('route plan', () => {
     [500, false, 30, 12],
     [500, true, 24, 8],
     [1000, true, 34, 8],
-  ])('at %i wide (compact %s) the road is %d thick with margin %d', (width, compact, road, margin) => {
-    const p = plan(6, width, 600, compact);
-    expect(p.roadWidth).toBeCloseTo(road);
-    expect(p.margin).toBe(margin);
-  });
+  ])(
+    'at %i wide (compact %s) the road is %d thick with margin %d',
+    (width, compact, road, margin) => {
+      const p = plan(6, width, 600, compact);
+      expect(p.roadWidth).toBeCloseTo(road);
+      expect(p.margin).toBe(margin);
+    },
+  );
 
   it('traces the card outline clockwise with its pointer at the bottom centre', () => {
     const path = courseNodeCardPath({

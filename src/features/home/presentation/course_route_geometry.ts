@@ -2,7 +2,10 @@
 // nodes, the compact flag and the viewport, so the route view only has to place what it returns.
 
 import { CourseRouteNodeActionKind, CourseRouteNodeDisplayKind } from '../application/home_models';
-import type { CourseRouteNode, CourseRouteNodeDisplayKind as DisplayKind } from '../application/home_models';
+import type {
+  CourseRouteNode,
+  CourseRouteNodeDisplayKind as DisplayKind,
+} from '../application/home_models';
 
 type RouteNodeShape = Pick<CourseRouteNode, 'displayKind'>;
 
@@ -232,8 +235,7 @@ export function createRouteLayoutPlan<N extends RouteNodeShape>({
   const firstSlot = slots[0];
   const lastSlot = slots.at(-1);
   const centerYOf = (slot: RouteNodeSlot<N>) => slot.top + slot.height / 2;
-  const startPreferredLeft =
-    firstSlot === undefined ? m : firstSlot.left - sg - fsw;
+  const startPreferredLeft = firstSlot === undefined ? m : firstSlot.left - sg - fsw;
   const startTopRaw =
     firstSlot === undefined ? firstY : centerYOf(firstSlot) - fsh / 2 + (sw * 4) / 187;
   const lastRowOdd = lastRow % 2 === 1;
@@ -247,9 +249,7 @@ export function createRouteLayoutPlan<N extends RouteNodeShape>({
     lastSlot === undefined ? firstY : centerYOf(lastSlot) - ffh / 2 + (sw * 30) / 187;
 
   const contentHeight =
-    slots.length === 0
-      ? H
-      : Math.max(y + (sw * 20) / 187, startTopRaw + fsh, finishTopRaw + ffh);
+    slots.length === 0 ? H : Math.max(y + (sw * 20) / 187, startTopRaw + fsh, finishTopRaw + ffh);
   const height = Math.max(H, contentHeight);
 
   // A viewport shorter than a flag leaves no room below it; the flag then stays at the top.

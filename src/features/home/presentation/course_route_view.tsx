@@ -38,8 +38,18 @@ interface Palette {
   readonly status: string;
 }
 
-const LOCKED: Palette = { border: '#f3bf59', fill: '#fff7e8', secondary: '#a77738', status: '#ff9700' };
-const OPEN: Palette = { border: '#35d5a2', fill: '#e9fff7', secondary: '#0e9f72', status: '#1dc991' };
+const LOCKED: Palette = {
+  border: '#f3bf59',
+  fill: '#fff7e8',
+  secondary: '#a77738',
+  status: '#ff9700',
+};
+const OPEN: Palette = {
+  border: '#35d5a2',
+  fill: '#e9fff7',
+  secondary: '#0e9f72',
+  status: '#1dc991',
+};
 const SELECTED_BLUE = '#338ffd';
 
 const paletteOf = (node: CourseRouteNode) => (isLargeRouteNode(node) ? OPEN : LOCKED);
@@ -69,7 +79,14 @@ interface RouteCanvasProps extends CourseRouteViewProps {
   readonly compact: boolean;
 }
 
-function RouteCanvas({ nodes, onSelectNode, selectedLessonId, width, height, compact }: RouteCanvasProps) {
+function RouteCanvas({
+  nodes,
+  onSelectNode,
+  selectedLessonId,
+  width,
+  height,
+  compact,
+}: RouteCanvasProps) {
   const verticalRef = useRef<HTMLDivElement>(null);
   const plan = useMemo(
     () => createRouteLayoutPlan({ compact, nodes, viewportHeight: height, viewportWidth: width }),
@@ -169,7 +186,12 @@ const RouteMarkers = memo(function RouteMarkers({ plan }: { plan: RouteLayoutPla
           key={`row-${row.index}`}
           className={styles.marker}
           data-testid={`course-route-row-${row.index}`}
-          style={{ left: 0, top: row.centerY - row.height / 2, width: plan.width, height: row.height }}
+          style={{
+            left: 0,
+            top: row.centerY - row.height / 2,
+            width: plan.width,
+            height: row.height,
+          }}
         />
       ))}
       {plan.turns.map((turn) => (
@@ -200,7 +222,12 @@ const RouteMarkers = memo(function RouteMarkers({ plan }: { plan: RouteLayoutPla
           <div
             className={styles.marker}
             data-testid="course-route-road-start-edge"
-            style={{ left: plan.roadStartX - plan.roadWidth / 2, top: first.centerY, width: 1, height: 1 }}
+            style={{
+              left: plan.roadStartX - plan.roadWidth / 2,
+              top: first.centerY,
+              width: 1,
+              height: 1,
+            }}
           />
           <div
             className={styles.marker}
@@ -293,8 +320,20 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
 
   const [padX, padY] = tiny ? [2, 2] : small ? [4, 4] : compact ? [7, 7] : open ? [9, 10] : [7, 8];
   const firstSize = open
-    ? tiny ? 6.5 : small ? 8 : compact ? 9.5 : 10.5
-    : tiny ? 10 : small ? 12 : compact ? 15 : 18;
+    ? tiny
+      ? 6.5
+      : small
+        ? 8
+        : compact
+          ? 9.5
+          : 10.5
+    : tiny
+      ? 10
+      : small
+        ? 12
+        : compact
+          ? 15
+          : 18;
   const gap1 = small ? 2.5 : compact ? 4 : open ? 4 : 3;
   const secondSize = small ? 8 : compact ? 9.5 : open ? 9.5 : 10;
   const gap2 = small ? 2 : compact ? 3 : open ? 6 : 4;
@@ -337,7 +376,13 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
           ) : (
             <span style={{ lineHeight: 0, opacity: 0.42, color: palette.secondary }}>
               <MaterialIcon
-                icon={node.displayKind === CourseRouteNodeDisplayKind.prerequisiteRequired ? lockSymbol : node.displayKind === CourseRouteNodeDisplayKind.done ? checkCircleFillSymbol : playSymbol}
+                icon={
+                  node.displayKind === CourseRouteNodeDisplayKind.prerequisiteRequired
+                    ? lockSymbol
+                    : node.displayKind === CourseRouteNodeDisplayKind.done
+                      ? checkCircleFillSymbol
+                      : playSymbol
+                }
                 size={compact ? 14 : 16}
               />
             </span>
@@ -347,7 +392,11 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
     </>
   );
 
-  const surfaceStyle = { height: Math.min(Math.max(H - tail, 0), H), padding: `${padY}px ${padX}px`, borderRadius: `${(3 * W) / 14}px / ${(5 * H) / 39}px` };
+  const surfaceStyle = {
+    height: Math.min(Math.max(H - tail, 0), H),
+    padding: `${padY}px ${padX}px`,
+    borderRadius: `${(3 * W) / 14}px / ${(5 * H) / 39}px`,
+  };
   const label = `${lessonCode(node.lessonIndex)} ${node.title}，${node.statusLabel}`;
   const markerWidth = (46 * W) / 227;
   return (
@@ -358,7 +407,12 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
     >
       <svg className={styles.card} width={W} height={H} aria-hidden="true">
         {selected && (
-          <path d={outline} fill="rgb(51 143 253 / 19%)" transform="translate(0 4)" style={{ filter: 'blur(4.6px)' }} />
+          <path
+            d={outline}
+            fill="rgb(51 143 253 / 19%)"
+            transform="translate(0 4)"
+            style={{ filter: 'blur(4.6px)' }}
+          />
         )}
         <path
           d={outline}
@@ -370,7 +424,13 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
         />
       </svg>
       {onSelectNode === undefined ? (
-        <div className={styles.surface} data-testid={`course-route-node-surface-${lessonId}`} style={surfaceStyle} aria-label={label} role="group">
+        <div
+          className={styles.surface}
+          data-testid={`course-route-node-surface-${lessonId}`}
+          style={surfaceStyle}
+          aria-label={label}
+          role="group"
+        >
           {content}
         </div>
       ) : (

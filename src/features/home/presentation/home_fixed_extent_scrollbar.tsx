@@ -19,7 +19,11 @@ export interface HomeFixedExtentScrollbarProps {
 
 function metricsOf(element: HTMLElement | null): ScrollMetrics | undefined {
   if (element === null) return undefined;
-  return { pixels: element.scrollTop, min: 0, max: Math.max(0, element.scrollHeight - element.clientHeight) };
+  return {
+    pixels: element.scrollTop,
+    min: 0,
+    max: Math.max(0, element.scrollHeight - element.clientHeight),
+  };
 }
 
 export function HomeFixedExtentScrollbar({

@@ -97,7 +97,10 @@ describe('today texts', () => {
     [undefined, '先读题再读文'],
   ])('a goal of %j shows %s', (goal, shown) => {
     expect(
-      learningGoalDisplayText({ concreteLearningGoal: goal, interactionSuggestion: '先读题再读文' }),
+      learningGoalDisplayText({
+        concreteLearningGoal: goal,
+        interactionSuggestion: '先读题再读文',
+      }),
     ).toBe(shown);
   });
 
@@ -139,11 +142,29 @@ describe('lesson info height', () => {
   it('measures at the width minus the insets, never under 80, and is 0 without a width', () => {
     const widths: number[] = [];
     const measure = (_s: number, _l: number, width: number) => (widths.push(width), 10);
-    lessonInfoPreferredHeight({ compact: false, dense: false, scale: 1, availableWidth: 300, measure });
-    lessonInfoPreferredHeight({ compact: true, dense: false, scale: 1, availableWidth: 50, measure });
+    lessonInfoPreferredHeight({
+      compact: false,
+      dense: false,
+      scale: 1,
+      availableWidth: 300,
+      measure,
+    });
+    lessonInfoPreferredHeight({
+      compact: true,
+      dense: false,
+      scale: 1,
+      availableWidth: 50,
+      measure,
+    });
     expect(widths).toEqual([264, 80]);
     expect(
-      lessonInfoPreferredHeight({ compact: false, dense: false, scale: 1, availableWidth: Infinity, measure }),
+      lessonInfoPreferredHeight({
+        compact: false,
+        dense: false,
+        scale: 1,
+        availableWidth: Infinity,
+        measure,
+      }),
     ).toBe(0);
   });
 });
@@ -165,9 +186,12 @@ describe('bars and the fixed-extent thumb', () => {
     [400, 4, 80, { pixels: 0, min: 0, max: 0 }, { top: 4, length: 80, travel: 312 }],
     [400, 4, 80, { pixels: 100, min: 0, max: 100 }, { top: 316, length: 80, travel: 312 }],
     [400, 4, 80, { pixels: 50, min: 0, max: 100 }, { top: 160, length: 80, travel: 312 }],
-  ])('a %i-high track (inset %i, thumb %i) at %j puts the thumb at %j', (h, inset, len, metrics, thumb) => {
-    expect(fixedExtentThumb(h, inset, len, metrics)).toEqual(thumb);
-  });
+  ])(
+    'a %i-high track (inset %i, thumb %i) at %j puts the thumb at %j',
+    (h, inset, len, metrics, thumb) => {
+      expect(fixedExtentThumb(h, inset, len, metrics)).toEqual(thumb);
+    },
+  );
 
   it('drags the full travel from the minimum to the maximum, and no further', () => {
     const metrics = { pixels: 0, min: 0, max: 900 };
@@ -195,10 +219,13 @@ describe('cards and the course map', () => {
     [900, 300, false, false, true],
     [900, 400, false, false, false],
     [900, 400, true, true, false],
-  ])('a lesson card %i × %i (large text %s) is narrow %s, medium %s', (w, h, large, narrow, medium) => {
-    const form = recommendedCardForm(w, h, large);
-    expect([form.narrow, form.medium]).toEqual([narrow, medium]);
-  });
+  ])(
+    'a lesson card %i × %i (large text %s) is narrow %s, medium %s',
+    (w, h, large, narrow, medium) => {
+      const form = recommendedCardForm(w, h, large);
+      expect([form.narrow, form.medium]).toEqual([narrow, medium]);
+    },
+  );
 
   it.each([
     [879, false, 34, 282],
@@ -239,6 +266,11 @@ describe('cards and the course map', () => {
     expect(courseProgressCount(map(undefined, 'b'))).toBe(2);
     expect(courseProgressCount(map('c', undefined))).toBe(3);
     expect(courseProgressCount(map('x', 'y'))).toBe(0);
-    expect(selectedRouteNode({ nodes: [], selectedLessonId: undefined, currentLessonId: undefined }, undefined)).toBeUndefined();
+    expect(
+      selectedRouteNode(
+        { nodes: [], selectedLessonId: undefined, currentLessonId: undefined },
+        undefined,
+      ),
+    ).toBeUndefined();
   });
 });

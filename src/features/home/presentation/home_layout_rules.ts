@@ -75,14 +75,23 @@ export interface MainColumnFrame {
 }
 
 /** The wide main column on its 1373 × 1523 design frame. */
-export function mainColumnFrame(width: number, height: number, largeText: boolean): MainColumnFrame {
+export function mainColumnFrame(
+  width: number,
+  height: number,
+  largeText: boolean,
+): MainColumnFrame {
   const sx = width / 1373;
   const sy = height / 1523;
   const s = Math.min(sx, sy);
   return {
     compact: height < 650 || largeText,
     scale: s,
-    column: { left: sx * 82, top: sy * 80, width: width - sx * 82 - sx * 40, height: sy * 1158 - sy * 80 },
+    column: {
+      left: sx * 82,
+      top: sy * 80,
+      width: width - sx * 82 - sx * 40,
+      height: sy * 1158 - sy * 80,
+    },
     headerMinHeight: sy * 287,
     headerGap: Math.max(10, (sy * 791 * 30) / 758) + 12,
     cardWidth: sx * 1214,
@@ -97,7 +106,12 @@ export interface LessonInfoHeightInput {
   readonly scale: number;
   readonly availableWidth: number;
   /** The height of the value text wrapped at a width, at a font size and line height. */
-  readonly measure: (fontSize: number, lineHeight: number, width: number, oneLine: boolean) => number;
+  readonly measure: (
+    fontSize: number,
+    lineHeight: number,
+    width: number,
+    oneLine: boolean,
+  ) => number;
 }
 
 export function lessonInfoValueFontSize(compact: boolean, dense: boolean): number {

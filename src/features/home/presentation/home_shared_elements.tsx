@@ -1,6 +1,6 @@
 // The small pieces both home tabs share: the panel surface, section title, status pill, the wide
 // gradient call-to-action, the capsule progress bar, the sparkle and the ambient text scale.
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
@@ -23,11 +23,11 @@ export function useTodayTextScale(): number {
 
 /** Whether the reader enlarged the page's text by more than a fifth. */
 export function useLargeText(): boolean {
-  const [large, setLarge] = useState(false);
-  useEffect(() => {
+  const [large] = useState(() => {
+    if (typeof document === 'undefined') return false;
     const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    setLarge(Number.isFinite(size) && size / 16 > 1.2);
-  }, []);
+    return Number.isFinite(size) && size / 16 > 1.2;
+  });
   return large;
 }
 
@@ -137,27 +137,27 @@ export function PrimaryGradientButton({
       />
       {/* The disabled look is the grey gradient alone. */}
       <>
-          <img
-            className={styles.ctaPart}
-            src={HomeAssets.ctaTail}
-            alt=""
-            data-testid="today-learning-cta-tail"
-            style={{ ...designBox(44, 92, 51, 44), objectFit: 'fill' }}
-          />
-          <img
-            className={styles.ctaPart}
-            src={HomeAssets.ctaRocket}
-            alt=""
-            data-testid="today-learning-cta-rocket"
-            style={{ ...designBox(95, 31, 110, 103), objectFit: 'contain' }}
-          />
-          <img
-            className={styles.ctaPart}
-            src={HomeAssets.ctaArrow}
-            alt=""
-            data-testid="today-learning-cta-arrow"
-            style={{ ...designBox(1044, 27, 91, 91), objectFit: 'contain' }}
-          />
+        <img
+          className={styles.ctaPart}
+          src={HomeAssets.ctaTail}
+          alt=""
+          data-testid="today-learning-cta-tail"
+          style={{ ...designBox(44, 92, 51, 44), objectFit: 'fill' }}
+        />
+        <img
+          className={styles.ctaPart}
+          src={HomeAssets.ctaRocket}
+          alt=""
+          data-testid="today-learning-cta-rocket"
+          style={{ ...designBox(95, 31, 110, 103), objectFit: 'contain' }}
+        />
+        <img
+          className={styles.ctaPart}
+          src={HomeAssets.ctaArrow}
+          alt=""
+          data-testid="today-learning-cta-arrow"
+          style={{ ...designBox(1044, 27, 91, 91), objectFit: 'contain' }}
+        />
       </>
       <span
         className={styles.ctaLabel}

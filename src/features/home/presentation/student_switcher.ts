@@ -74,7 +74,7 @@ export interface StudentSwitcherInputs {
 
 /** The profile card's popup state; the card gives it the shell's latest inputs on each render. */
 export class StudentSwitcherPopup extends StateController<StudentSwitcherPopupState> {
-  inputs: StudentSwitcherInputs;
+  #inputs: StudentSwitcherInputs;
   #entries = 0;
   #generation = 0;
   #timer: TimerHandle | undefined;
@@ -86,7 +86,11 @@ export class StudentSwitcherPopup extends StateController<StudentSwitcherPopupSt
     inputs: StudentSwitcherInputs,
   ) {
     super(closed);
-    this.inputs = inputs;
+    this.#inputs = inputs;
+  }
+
+  updateInputs(inputs: StudentSwitcherInputs): void {
+    this.#inputs = inputs;
   }
 
   get isOpen(): boolean {
@@ -95,12 +99,12 @@ export class StudentSwitcherPopup extends StateController<StudentSwitcherPopupSt
 
   /** The view the popup shows: the forced loading view while a load runs. */
   shownView(): HomeStudentSwitcherView {
-    return this.getState().loading ? HomeStudentSwitcherViews.loading : this.inputs.view;
+    return this.getState().loading ? HomeStudentSwitcherViews.loading : this.#inputs.view;
   }
 
   /** Retry is offered while the card can load and no retry runs. */
   get canRetry(): boolean {
-    return this.inputs.onOpen !== undefined && !this.getState().retrying;
+    return this.#inputs.onOpen !== undefined && !this.getState().retrying;
   }
 
   /** The card's tap. */
@@ -125,7 +129,7 @@ export class StudentSwitcherPopup extends StateController<StudentSwitcherPopupSt
   }
 
   async select(item: HomeStudentSwitcherItem): Promise<void> {
-    const { view, onSelect } = this.inputs;
+    const { view, onSelect } = this.#inputs;
     const state = this.getState();
     if (
       item.isCurrent ||
@@ -163,7 +167,7 @@ export class StudentSwitcherPopup extends StateController<StudentSwitcherPopupSt
   }
 
   async #load(retry: boolean): Promise<void> {
-    const onOpen = this.inputs.onOpen;
+    const onOpen = this.#inputs.onOpen;
     if (onOpen === undefined || !this.isOpen) return;
     const generation = ++this.#generation;
     const entry = this.getState().entry;
@@ -177,7 +181,8 @@ export class StudentSwitcherPopup extends StateController<StudentSwitcherPopupSt
       }
     })();
     await Promise.all([loaded, minimum]);
-    if (this.#disposed || generation !== this.#generation || this.getState().entry !== entry) return;
+    if (this.#disposed || generation !== this.#generation || this.getState().entry !== entry)
+      return;
     this.setState({ ...this.getState(), loading: false, retrying: false });
   }
 
