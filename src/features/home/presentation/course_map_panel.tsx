@@ -523,7 +523,7 @@ function SelectedNodeCard({
             </p>
             <p
               className={styles.oneLine}
-              style={{ margin: '6px 0 0', fontSize: 14, color: '#66718f', fontWeight: 600 }}
+              style={{ margin: '6px 0 0', fontSize: 14, color: '#5a6585', fontWeight: 600 }}
               data-testid="course-map-selected-node-progress"
             >
               {node.skillName}
@@ -559,7 +559,7 @@ function GoalsBar({
         <h3 className={styles.cardTitle} style={{ fontSize: compact ? 16 : 18 }}>
           {courseMapTexts.goalsTitle}
         </h3>
-        <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 13, color: '#66718f' }}>
+        <p style={{ margin: '2px 0 0', fontSize: compact ? 12 : 13, color: '#5a6585' }}>
           {courseMapTexts.goalsSubtitle}
         </p>
         <img
@@ -576,7 +576,7 @@ function GoalsBar({
       </div>
       <div style={{ height: 4, flex: 'none' }} />
       {map.learningGoals.length === 0 ? (
-        <p data-testid="course-map-learning-goals-empty" style={{ margin: 0, color: '#66718f' }}>
+        <p data-testid="course-map-learning-goals-empty" style={{ margin: 0, color: '#5a6585' }}>
           {courseMapTexts.goalsEmpty}
         </p>
       ) : (
@@ -668,7 +668,7 @@ function GoalRow({
               display: 'flex',
               alignItems: 'center',
               gap: 4,
-              color: '#338ffd',
+              color: '#1a5fc4',
               fontWeight: 700,
               fontSize: 13,
               flex: 'none',

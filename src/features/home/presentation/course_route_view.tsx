@@ -397,7 +397,6 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
     padding: `${padY}px ${padX}px`,
     borderRadius: `${(3 * W) / 14}px / ${(5 * H) / 39}px`,
   };
-  const label = `${lessonCode(node.lessonIndex)} ${node.title}，${node.statusLabel}`;
   const markerWidth = (46 * W) / 227;
   return (
     <div
@@ -428,7 +427,7 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
           className={styles.surface}
           data-testid={`course-route-node-surface-${lessonId}`}
           style={surfaceStyle}
-          aria-label={label}
+
           role="group"
         >
           {content}
@@ -439,7 +438,6 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
           className={styles.surface}
           data-testid={`course-route-node-surface-${lessonId}`}
           style={surfaceStyle}
-          aria-label={label}
           aria-pressed={selected}
           onClick={onClick}
         >

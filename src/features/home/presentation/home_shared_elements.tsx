@@ -280,7 +280,7 @@ export function HeroHeader({
           margin: `${compact ? 8 : 14}px 0 0`,
           fontWeight: 700,
           fontSize: (compact ? 15 : 18) * s,
-          color: '#66718f',
+          color: '#5a6585',
           lineHeight: 1.35,
         }}
       >

@@ -67,7 +67,8 @@ export function StudentProfileCard({
     useMemo(() => (listener: () => void) => popup.subscribe(listener), [popup]),
     () => popup.getState(),
   );
-  useEffect(() => () => popup.dispose(), [popup]);
+  // Leaving the page closes the popup and stops its timer (close, not dispose: a remount reuses it).
+  useEffect(() => () => popup.close(), [popup]);
 
   const wrapRef = useRef<HTMLDivElement>(null);
   const open = state.entry !== 0;

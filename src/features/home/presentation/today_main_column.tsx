@@ -501,7 +501,7 @@ export function TodayStaleRefreshStatus({
         <span className={styles.oneLine} style={{ fontWeight: 700 }}>
           {refreshing ? todayTexts.refreshingLine1 : todayTexts.failedLine1}
         </span>
-        <span className={styles.oneLine} style={{ color: '#66718f' }}>
+        <span className={styles.oneLine} style={{ color: '#5a6585' }}>
           {refreshing ? todayTexts.refreshingLine2 : todayTexts.failedLine2}
         </span>
       </span>

@@ -250,7 +250,7 @@ function ProgressDetailPanel({
               style={{
                 fontSize: sizes.percent * scale,
                 fontWeight: 800,
-                color: '#338ffd',
+                color: '#1a5fc4',
                 flex: 'none',
               }}
             >
@@ -381,7 +381,7 @@ function ProgressMetric({
         <span
           data-testid={`${testId}-label`}
           className={styles.oneLine}
-          style={{ fontSize: s.label * scale, color: '#66718f' }}
+          style={{ fontSize: s.label * scale, color: '#5a6585' }}
         >
           {label}
         </span>
@@ -418,7 +418,7 @@ function StageSummaryCard({
       </div>
       <div style={{ height: compact ? 10 : 14, flex: 'none' }} />
       {stages.length === 0 ? (
-        <p style={{ margin: 0, padding: '0 20px', color: '#66718f' }}>暂无阶段进度</p>
+        <p style={{ margin: 0, padding: '0 20px', color: '#5a6585' }}>暂无阶段进度</p>
       ) : (
         <div style={compact ? { flex: 1, minHeight: 0 } : { height: 430 }}>
           <StageSummaryScroll stages={stages} compact={compact} />
@@ -450,11 +450,12 @@ function StageSummaryScroll({
         thumbTestId="today-stage-scrollbar-thumb"
         testId="today-stage-scrollbar"
       >
-        {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolled list must be reachable by keyboard */}
         <div
           ref={scrollRef}
           className={styles.stageScroll}
           data-testid="today-stage-scroll"
+          // A scrolled list has to be reachable by keyboard.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
           tabIndex={0}
           aria-label="能力成长阶段列表"
         >
