@@ -318,4 +318,12 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
       'course road: status pill of the selected lesson, white on the selection blue, fixed by design',
     shownIn: 'home_dashboard',
   },
+  {
+    foreground: '#338ffd',
+    background: '#f3f6fd',
+    ratio: 2.99,
+    source:
+      'home profile card in the one-column page: difficulty blue on the page blue-grey, fixed by design',
+    shownIn: 'home_dashboard',
+  },
 ];

@@ -122,9 +122,11 @@ function TodayLearningContent(props: HomeDashboardPageProps) {
   const launch = useCallback(() => void controller.launchTodayLearning(), [controller]);
   const W = size?.width ?? 0;
   const H = size?.height ?? 0;
+  const wide = W >= TODAY_TWO_COLUMNS_FROM;
   const side =
     context === undefined ? null : (
       <TodayLearningSideColumn
+        bounded={wide}
         context={context}
         avatarVariant={props.studentAvatarVariant}
         switcherView={props.studentSwitcherView}
@@ -160,7 +162,13 @@ function TodayLearningContent(props: HomeDashboardPageProps) {
             <div
               className={styles.layoutPanel}
               data-testid="today-side-layout-panel"
-              style={{ width: layout.sideWidth, flex: 'none', background: '#ffffff' }}
+              // Clips the scrolled column to the rounded panel.
+              style={{
+                width: layout.sideWidth,
+                flex: 'none',
+                background: '#ffffff',
+                overflow: 'hidden',
+              }}
             >
               {side}
             </div>

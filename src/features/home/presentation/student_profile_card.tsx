@@ -287,7 +287,7 @@ function SwitcherStudentRow({
   switching: boolean;
   onTap: () => void;
 }) {
-  const accent = item.isCurrent ? '#338ffd' : '#0b8a62';
+  const accent = item.isCurrent ? '#1a5fc4' : '#087a56';
   return (
     <button
       type="button"
@@ -306,7 +306,7 @@ function SwitcherStudentRow({
           data-testid={
             item.isCurrent ? `today-student-switcher-current-${item.studentId}` : undefined
           }
-          style={{ fontWeight: 700, color: item.isCurrent ? '#338ffd' : '#3a3f4b', fontSize: 15 }}
+          style={{ fontWeight: 700, color: item.isCurrent ? '#1a5fc4' : '#3a3f4b', fontSize: 15 }}
         >
           {item.nickname}
           {item.isCurrent ? switcherTexts.current : ''}

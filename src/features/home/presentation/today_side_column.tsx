@@ -43,13 +43,15 @@ export interface TodayLearningSideColumnProps {
   readonly onOpenStudentSwitcher: (() => Promise<unknown>) | undefined;
   readonly onSelectStudent: ((studentId: string) => Promise<boolean>) | undefined;
   readonly timers: Timers;
+  /** False inside the one-column page, which scrolls as a whole. */
+  readonly bounded: boolean;
 }
 
 export function TodayLearningSideColumn(props: TodayLearningSideColumnProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const largeText = useLargeText();
   const height = size?.height ?? 0;
-  const fixed = size !== undefined && sideColumnIsFixed(height, largeText);
+  const fixed = props.bounded && size !== undefined && sideColumnIsFixed(height, largeText);
   const profile = (
     <StudentProfileCard
       context={props.context}
@@ -98,21 +100,26 @@ export function TodayLearningSideColumn(props: TodayLearningSideColumnProps) {
       </div>
     );
   }
+  // Too short for the fixed layout: the column scrolls, unless the page around it already does.
+  const scrolls = props.bounded;
   return (
     <div
       ref={ref}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 18,
-        height: size === undefined ? '100%' : undefined,
-        padding: 16,
-        boxSizing: 'border-box',
-      }}
+      style={{ height: scrolls ? '100%' : undefined, overflowY: scrolls ? 'auto' : 'visible' }}
     >
-      {profile}
-      <ProgressCard context={props.context} compact={false} />
-      <StageSummaryCard stages={props.context.stageSummaries} compact={false} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 18,
+          padding: 16,
+          boxSizing: 'border-box',
+        }}
+      >
+        {profile}
+        <ProgressCard context={props.context} compact={false} />
+        <StageSummaryCard stages={props.context.stageSummaries} compact={false} />
+      </div>
     </div>
   );
 }
