@@ -49,11 +49,20 @@ export function HomeFixedExtentScrollbar({
         const next = metricsOf(element);
         return previous?.pixels === next?.pixels && previous?.max === next?.max ? previous : next;
       });
-      setHeight(element.clientHeight);
     };
     update();
+    setHeight(element.clientHeight);
     element.addEventListener('scroll', update, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            update();
+            // The observed box is the viewport's own measure, also where layout is not computed.
+            for (const entry of entries) {
+              if (entry.target === element) setHeight(entry.contentRect.height);
+            }
+          });
     observer?.observe(element);
     const content = element.firstElementChild;
     if (content !== null) observer?.observe(content);
