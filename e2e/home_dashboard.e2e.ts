@@ -13,7 +13,8 @@ const SHOTS = 'test-results/home_dashboard';
 const HOME_PATH = '/quillane-reading/students/*/home-context';
 const MAP_PATH = '/quillane-reading/students/*/course-map';
 
-// Faults are shared by the whole sample backend, so these tests take turns.
+// Fault switches are shared by the whole sample backend: each one here meets exactly the request
+// it is meant for (times), none is cleared wholesale, and the tests of this file take turns.
 test.describe.configure({ mode: 'serial' });
 
 async function addFault(page: Page, rule: Record<string, unknown>) {
@@ -21,15 +22,15 @@ async function addFault(page: Page, rule: Record<string, unknown>) {
   expect(reply.ok()).toBe(true);
 }
 
-test.afterEach(async ({ page }) => {
-  await page.request.delete('/__sample_backend/faults');
-});
-
 const seenPairs: AllowedContrastFinding[] = [];
 async function axe(page: Page, label: string) {
   seenPairs.push(...(await expectNoSeriousAxeViolations(page, label)));
 }
-test.afterAll(() => expectAllowedPairsShown('home_dashboard', seenPairs));
+test.afterAll(({ browserName: _ }, testInfo) => {
+  // Only a run of the whole file shows every pair.
+  if (String(testInfo.config.grep) === String(/.*/))
+    expectAllowedPairsShown('home_dashboard', seenPairs);
+});
 
 const box = async (page: Page, testId: string) => {
   const found = await page.getByTestId(testId).first().boundingBox();
@@ -104,12 +105,11 @@ test.describe('today tab states', () => {
   });
 
   test('unavailable, and its retry', async ({ page }) => {
-    await addFault(page, { path: HOME_PATH, status: 500 });
+    await addFault(page, { path: HOME_PATH, status: 500, times: 1 });
     await open(page);
     await expect(page.getByTestId('home-unavailable')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/today_unavailable.png` });
     await axe(page, 'today unavailable');
-    await page.request.delete('/__sample_backend/faults');
     await page.getByTestId('home-unavailable').getByRole('button', { name: '重新加载' }).click();
     await expect(page.getByTestId('home-context-content')).toBeVisible();
   });
@@ -119,14 +119,13 @@ test.describe('today tab states', () => {
   }) => {
     await open(page);
     await expect(page.getByTestId('home-context-content')).toBeVisible();
-    await addFault(page, { path: HOME_PATH, status: 500 });
+    await addFault(page, { path: HOME_PATH, status: 500, times: 1 });
     await page.evaluate(() => window.homeDashboard.retryHome());
     const indicator = page.getByTestId('home-context-stale-indicator');
     await expect(indicator).toBeVisible();
     await expect(indicator).toContainText('首页内容更新失败');
     await page.screenshot({ path: `${SHOTS}/today_stale.png` });
     await axe(page, 'today stale');
-    await page.request.delete('/__sample_backend/faults');
     await addFault(page, { path: HOME_PATH, delayMs: 1500, times: 1 });
     await page.getByTestId('home-context-stale-retry').getByRole('button').click();
     await expect(indicator).toContainText('正在重新加载');
@@ -322,17 +321,16 @@ test.describe('course road by keyboard and touch', () => {
   });
 
   test('unavailable and stale course maps', async ({ page }) => {
-    await addFault(page, { path: MAP_PATH, status: 500 });
+    await addFault(page, { path: MAP_PATH, status: 500, times: 1 });
     await open(page, { mode: 'map' });
     await expect(page.getByTestId('course-map-unavailable')).toBeVisible();
     await axe(page, 'course map unavailable');
-    await page.request.delete('/__sample_backend/faults');
     await page
       .getByTestId('course-map-unavailable')
       .getByRole('button', { name: '重新加载' })
       .click();
     await expect(page.getByTestId('course-route-canvas')).toBeVisible();
-    await addFault(page, { path: MAP_PATH, status: 503 });
+    await addFault(page, { path: MAP_PATH, status: 503, times: 1 });
     await page.evaluate(() => window.homeDashboard.retryMap());
     await expect(page.getByTestId('course-map-stale-banner')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/map_stale.png` });
