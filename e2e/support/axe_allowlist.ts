@@ -320,4 +320,55 @@ export const ALLOWED_CONTRAST_FINDINGS: readonly AllowedContrastFinding[] = [
       'step-practice matching, judged wrong: correct-answer bubble blue on its tint, fixed by design',
     shownIn: 'step_practice',
   },
+  {
+    foreground: '#338ffd',
+    background: '#ffffff',
+    ratio: 3.23,
+    source: 'home profile card: the difficulty line in the card blue on white, fixed by design',
+    shownIn: 'home_dashboard',
+  },
+  {
+    foreground: '#8b6cff',
+    background: '#efeaff',
+    ratio: 3.14,
+    source: 'home stage list: first-stage status pill, violet on its 14 % tint, fixed by design',
+    shownIn: 'home_dashboard',
+  },
+  {
+    foreground: '#35d5a2',
+    background: '#e3f9f2',
+    ratio: 1.7,
+    source: 'home stage list: second-stage status pill, mint on its 14 % tint, fixed by design',
+    shownIn: 'home_dashboard',
+  },
+  {
+    foreground: '#338ffd',
+    background: '#e2efff',
+    ratio: 2.77,
+    source: 'home stage list: later-stage status pill, blue on its 14 % tint, fixed by design',
+    shownIn: 'home_dashboard',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#35d5a2',
+    ratio: 1.87,
+    source: 'course road: status pill of an open lesson, white on the card mint, fixed by design',
+    shownIn: 'home_dashboard',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#338ffd',
+    ratio: 3.23,
+    source:
+      'course road: status pill of the selected lesson, white on the selection blue, fixed by design',
+    shownIn: 'home_dashboard',
+  },
+  {
+    foreground: '#338ffd',
+    background: '#f3f6fd',
+    ratio: 2.99,
+    source:
+      'home profile card in the one-column page: difficulty blue on the page blue-grey, fixed by design',
+    shownIn: 'home_dashboard',
+  },
 ];

@@ -1,0 +1,255 @@
+// The home dashboard page on the real home graph against the sample backend of the same origin:
+// the parent signs in by phone, both controllers load the selected student, and the page shows
+// ?mode=today (default) or ?mode=map. ?load=0 leaves the controllers idle. The switcher stands in
+// for the shell with the account's two students. The browser test reads `window.homeDashboard`.
+import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
+import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
+import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
+import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
+import { useState } from 'react';
+import '../../src/app/global.css';
+import { createHomeFeatureGraph } from '../../src/features/home/home_feature_graph';
+import {
+  HomeDashboardPage,
+  HomeDashboardViewMode,
+} from '../../src/features/home/presentation/home_dashboard_page';
+import {
+  HomeStudentSwitcherStatus,
+  HomeStudentSwitcherViews,
+} from '../../src/features/home/presentation/student_switcher';
+import type { HomeStudentSwitcherView } from '../../src/features/home/presentation/student_switcher';
+import { CreateOrRestoreReadingSessionUseCase } from '../../src/features/lesson_player/application/reading_session_repository';
+import { AccountAuthFailureMapper } from '../../src/features/account_auth/data/account_auth_failure_mapper';
+import {
+  ReadingDifficultyLevel,
+  readingDifficultyLevelFromWire,
+} from '../../src/features/session/application/reading_difficulty_level';
+import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
+import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';
+import { SessionContextRepositoryImpl } from '../../src/features/session/data/session_context_repository_impl';
+import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
+import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
+import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
+import { systemClock } from '../../src/shared/platform/clock';
+import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
+import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
+import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
+import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import { systemTimers } from '../../src/shared/platform/timers';
+import { StudentAvatarVariant } from '../../src/shared/presentation/student_avatar_assets';
+import { FixtureHeading, mountThemedFixture } from './fixture_support';
+
+const SAMPLE_PARENT_PHONE = '13800138000';
+const DEVELOPMENT_SMS_CODE = '246810';
+const query = new URLSearchParams(location.search);
+
+const store = new PlatformSecureSessionStore({
+  preferences: () => WebStoragePreferencesStore.local(),
+  keyStore: new IndexedDbSecureKeyStore(),
+  cipher: new WebCryptoAesGcmCipher(),
+});
+const bundle = RealBackendGeneratedClientFactory.createWithConnection(
+  store,
+  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
+  { notifyAuthorizationExpired: async () => undefined },
+);
+const lessonRepositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
+const sessions = lessonRepositories.readingSessions;
+const graph = createHomeFeatureGraph({
+  homeContextApi: new HomeContextApi(bundle.httpClient),
+  courseMapApi: new CourseMapApi(bundle.httpClient),
+  lessonSnapshotRepository: lessonRepositories.lessonSnapshots,
+  createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
+  loadSessionContext: new LoadSessionContextUseCase(
+    new SessionContextRepositoryImpl(
+      new QuillaneSessionContextGeneratedClient(bundle.authApi),
+      new AccountAuthFailureMapper(),
+    ),
+  ),
+  clock: systemClock,
+  secureRandom: { nextInt: (bound: number) => Math.floor(Math.random() * bound) },
+});
+const home = graph.homeContextController;
+const map = graph.courseMapController;
+
+const STUDENTS = [
+  {
+    studentId: 'stu-2001',
+    nickname: '小明',
+    difficulty: ReadingDifficultyLevel.d2,
+    variant: StudentAvatarVariant.boy,
+  },
+  {
+    studentId: 'stu-2002',
+    nickname: '小红',
+    difficulty: ReadingDifficultyLevel.d1,
+    variant: StudentAvatarVariant.girl,
+  },
+] as const;
+
+let currentStudentId: string = STUDENTS[0].studentId;
+let setupFailure: string | null = null;
+let ready = false;
+const goalActions: string[] = [];
+let setSwitcherView: (view: HomeStudentSwitcherView) => void = () => undefined;
+let setViewMode: (mode: HomeDashboardViewMode) => void = () => undefined;
+let setCurrent: (studentId: string) => void = () => undefined;
+
+function switcherContent(
+  status: HomeStudentSwitcherStatus = HomeStudentSwitcherStatus.content,
+): HomeStudentSwitcherView {
+  return {
+    status,
+    currentStudentId,
+    items: STUDENTS.map((student) => ({
+      studentId: student.studentId,
+      nickname: student.nickname,
+      difficultyLabel: student.difficulty.toUpperCase(),
+      avatarVariant: student.variant,
+      isCurrent: student.studentId === currentStudentId,
+      avatarUrl: undefined,
+    })),
+    message: undefined,
+  };
+}
+
+/** Loads both tabs for a student, keeping the shown content while it loads when asked. */
+function loadStudent(studentId: string, keep = false): Promise<unknown> {
+  const student = STUDENTS.find((s) => s.studentId === studentId) ?? STUDENTS[0];
+  const difficulty =
+    readingDifficultyLevelFromWire(query.get('difficulty') ?? '') ?? student.difficulty;
+  const q = { studentId: student.studentId, difficulty };
+  return Promise.all([home.load(q, keep), map.load(q)]);
+}
+
+async function signIn(): Promise<void> {
+  const reply = await bundle.authApi.phoneLogin(
+    new PhoneLoginRequest({
+      phone: SAMPLE_PARENT_PHONE,
+      code: DEVELOPMENT_SMS_CODE,
+      agreementAccepted: true,
+    }),
+  );
+  const tokens = reply.data;
+  if (tokens === undefined) throw new Error('sign-in gave no tokens');
+  await store.saveAccessToken(tokens.accessToken);
+  await store.saveRefreshToken(tokens.refreshToken);
+  await store.saveAccountId(tokens.accountId);
+  await store.saveStudentId(tokens.studentId);
+  await store.saveNeedBindPhone(tokens.needBindPhone);
+  await store.saveNeedBindWechat(tokens.needBindWechat);
+  await store.saveToken(tokens.accessToken);
+  await bundle.preloadAuthenticatedRequestSnapshots();
+  currentStudentId = tokens.studentId ?? STUDENTS[0].studentId;
+}
+
+const fixture = {
+  home,
+  map,
+  loadStudent,
+  retryHome: () => home.retry(),
+  retryMap: () => map.retry(),
+  setMode: (mode: 'today' | 'map') =>
+    setViewMode(
+      mode === 'map' ? HomeDashboardViewMode.courseMap : HomeDashboardViewMode.todayLearning,
+    ),
+  setSwitcher: (status: 'content' | 'unavailable' | 'submitting') =>
+    setSwitcherView(
+      status === 'unavailable'
+        ? { ...HomeStudentSwitcherViews.idle, status: HomeStudentSwitcherStatus.unavailable }
+        : switcherContent(HomeStudentSwitcherStatus[status]),
+    ),
+  ready: () => ready,
+  setupFailure: () => setupFailure,
+  homeStatus: () => home.state.status.name,
+  mapStatus: () => map.state.status.name,
+  launchedEntry: () => home.state.launchedEntry !== undefined,
+  launchedFromMap: () => map.state.launchedSession !== undefined,
+  goalActions: () => [...goalActions],
+  currentStudentId: () => currentStudentId,
+};
+
+declare global {
+  interface Window {
+    homeDashboard: typeof fixture;
+  }
+}
+window.homeDashboard = fixture;
+
+function Fixture() {
+  const [mode, setMode] = useState<HomeDashboardViewMode>(
+    query.get('mode') === 'map'
+      ? HomeDashboardViewMode.courseMap
+      : HomeDashboardViewMode.todayLearning,
+  );
+  const [view, setView] = useState<HomeStudentSwitcherView>(HomeStudentSwitcherViews.idle);
+  const [current, setCurrentState] = useState(currentStudentId);
+  setViewMode = setMode;
+  setSwitcherView = setView;
+  setCurrent = setCurrentState;
+  const variant = STUDENTS.find((s) => s.studentId === current)?.variant;
+  return (
+    <div
+      data-testid="fixture-frame"
+      style={{
+        width: '100vw',
+        height: '100vh',
+        padding: 12,
+        boxSizing: 'border-box',
+        background: '#e8eefb',
+      }}
+    >
+      <FixtureHeading>首页</FixtureHeading>
+      <main style={{ width: '100%', height: '100%' }}>
+        <HomeDashboardPage
+          homeContextController={home}
+          courseMapController={map}
+          viewMode={mode}
+          studentAvatarVariant={variant}
+          studentSwitcherView={
+            mode === HomeDashboardViewMode.todayLearning ? view : HomeStudentSwitcherViews.idle
+          }
+          onOpenStudentSwitcher={
+            mode === HomeDashboardViewMode.todayLearning
+              ? async () => {
+                  setView(HomeStudentSwitcherViews.loading);
+                  await new Promise((resolve) => setTimeout(resolve, 150));
+                  setView(switcherContent());
+                }
+              : undefined
+          }
+          onSelectStudent={
+            mode === HomeDashboardViewMode.todayLearning
+              ? async (studentId) => {
+                  setView(switcherContent(HomeStudentSwitcherStatus.submitting));
+                  currentStudentId = studentId;
+                  await loadStudent(studentId, true);
+                  setCurrent(studentId);
+                  setView(switcherContent());
+                  return true;
+                }
+              : undefined
+          }
+          onLearningGoalAction={(goal) => {
+            goalActions.push(goal.goalId);
+            void map.handleLearningGoalAction(goal);
+          }}
+          timers={systemTimers}
+        />
+      </main>
+    </div>
+  );
+}
+
+mountThemedFixture(<Fixture />);
+
+void signIn()
+  .then(async () => {
+    setCurrent(currentStudentId);
+    if (query.get('load') !== '0') await loadStudent(currentStudentId);
+    ready = true;
+  })
+  .catch((error: unknown) => {
+    setupFailure = error instanceof Error ? error.message : String(error);
+  });

@@ -1,0 +1,339 @@
+// The home dashboard on the real home graph against the sample backend: the today tab's loading,
+// content, stale, unavailable and switching states, the student switcher, the course road at
+// three screen sizes with its layout boxes, keyboard and touch selection of every node, and an
+// accessibility check of each state reached.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
+import type { AllowedContrastFinding } from './support/axe_allowlist';
+import { openFixture } from './support/fixture_page';
+
+const PAGE = '/e2e/fixture_pages/home_dashboard.html';
+const SHOTS = 'test-results/home_dashboard';
+const HOME_PATH = '/quillane-reading/students/*/home-context';
+const MAP_PATH = '/quillane-reading/students/*/course-map';
+
+// Fault switches are shared by the whole sample backend: each one here meets exactly the request
+// it is meant for (times), none is cleared wholesale, and the tests of this file take turns.
+test.describe.configure({ mode: 'serial' });
+
+async function addFault(page: Page, rule: Record<string, unknown>) {
+  const reply = await page.request.post('/__sample_backend/faults', { data: rule });
+  expect(reply.ok()).toBe(true);
+}
+
+const seenPairs: AllowedContrastFinding[] = [];
+async function axe(page: Page, label: string) {
+  seenPairs.push(...(await expectNoSeriousAxeViolations(page, label)));
+}
+test.afterAll(({ browserName: _ }, testInfo) => {
+  // Only a run of the whole file shows every pair.
+  if (String(testInfo.config.grep) === String(/.*/))
+    expectAllowedPairsShown('home_dashboard', seenPairs);
+});
+
+const box = async (page: Page, testId: string) => {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (found === null) throw new Error(`no box for ${testId}`);
+  return found;
+};
+
+async function open(page: Page, query: Record<string, string> = {}) {
+  const problems = await openFixture(page, PAGE, query);
+  await expect.poll(() => page.evaluate(() => window.homeDashboard.setupFailure())).toBeNull();
+  return problems;
+}
+
+test.describe('today tab', () => {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 1024, height: 600 },
+    { width: 1920, height: 1200 },
+  ]) {
+    test(`content at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const problems = await open(page);
+      await expect(page.getByTestId('home-context-content')).toBeVisible();
+      await expect(page.getByTestId('today-learning-entry')).toBeEnabled();
+      await expect(
+        page
+          .getByTestId('today-stage-row-stage-1')
+          .or(page.locator('[data-testid^="today-stage-row-"]').first()),
+      ).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/today_${size.width}x${size.height}.png` });
+      await axe(page, `today content ${size.width}`);
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe('course map tab', () => {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 1024, height: 600 },
+    { width: 1920, height: 1200 },
+  ]) {
+    test(`road at ${size.width}×${size.height}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const problems = await open(page, { mode: 'map' });
+      await expect(page.getByTestId('course-route-canvas')).toBeVisible();
+      await expect(
+        page.locator('[data-testid^="course-route-node-surface-"]').first(),
+      ).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/map_${size.width}x${size.height}.png` });
+      await axe(page, `course map ${size.width}`);
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe('today tab states', () => {
+  test('loading, then content', async ({ page }) => {
+    const problems = await open(page, { load: '0' });
+    await expect(page.getByTestId('home-loading')).toBeVisible();
+    await expect(page.getByTestId('home-loading')).toContainText('首页内容加载中');
+    await axe(page, 'today idle');
+    await expect.poll(() => page.evaluate(() => window.homeDashboard.ready())).toBe(true);
+    await addFault(page, { path: HOME_PATH, delayMs: 1500, times: 1 });
+    const loaded = page.evaluate(() => window.homeDashboard.loadStudent('stu-2001'));
+    await expect.poll(() => page.evaluate(() => window.homeDashboard.homeStatus())).toBe('loading');
+    await expect(page.getByTestId('home-loading')).toBeVisible();
+    await axe(page, 'today loading');
+    await loaded;
+    await expect(page.getByTestId('home-context-content')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test('unavailable, and its retry', async ({ page }) => {
+    await addFault(page, { path: HOME_PATH, status: 500, times: 1 });
+    await open(page);
+    await expect(page.getByTestId('home-unavailable')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/today_unavailable.png` });
+    await axe(page, 'today unavailable');
+    await page.getByTestId('home-unavailable').getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByTestId('home-context-content')).toBeVisible();
+  });
+
+  test('stale after a failed refresh, while refreshing, and fresh again after its retry', async ({
+    page,
+  }) => {
+    await open(page);
+    await expect(page.getByTestId('home-context-content')).toBeVisible();
+    await addFault(page, { path: HOME_PATH, status: 500, times: 1 });
+    await page.evaluate(() => window.homeDashboard.retryHome());
+    const indicator = page.getByTestId('home-context-stale-indicator');
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toContainText('首页内容更新失败');
+    await page.screenshot({ path: `${SHOTS}/today_stale.png` });
+    await axe(page, 'today stale');
+    await addFault(page, { path: HOME_PATH, delayMs: 1500, times: 1 });
+    await page.getByTestId('home-context-stale-retry').getByRole('button').click();
+    await expect(indicator).toContainText('正在重新加载');
+    await axe(page, 'today stale refreshing');
+    await expect(indicator).toBeHidden();
+  });
+
+  test('switching keeps the previous student on screen and ignores taps until the new one arrives', async ({
+    page,
+  }) => {
+    await open(page);
+    await expect(page.getByTestId('today-student-profile-card')).toContainText('小明');
+    await addFault(page, { path: HOME_PATH, delayMs: 2000, times: 1 });
+    const switched = page.evaluate(() => window.homeDashboard.loadStudent('stu-2002', true));
+    const shell = page.getByTestId('today-learning-shell');
+    await expect(shell).toHaveAttribute('aria-busy', 'true');
+    const entry = await box(page, 'today-learning-entry');
+    await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
+    await axe(page, 'today switching');
+    await switched;
+    await expect(shell).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByTestId('today-student-profile-card')).toContainText('小红');
+    expect(await page.evaluate(() => window.homeDashboard.launchedEntry())).toBe(false);
+  });
+
+  test('the switcher loads for at least its minimum, lists the students and switches to one', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.getByTestId('today-student-switcher-trigger').click();
+    await expect(page.getByTestId('today-student-switcher-loading')).toBeVisible();
+    await axe(page, 'switcher loading');
+    await expect(page.getByTestId('today-student-switcher-item-stu-2002')).toBeVisible();
+    await expect(page.getByTestId('today-student-switcher-current-stu-2001')).toContainText(
+      '（当前）',
+    );
+    await expect(page.getByTestId('today-student-switcher-item-stu-2001')).toBeDisabled();
+    await page.screenshot({ path: `${SHOTS}/today_switcher.png` });
+    await axe(page, 'switcher list');
+    // A tap outside closes it; the keyboard reopens it.
+    await page.getByTestId('today-main-layout-panel').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('today-student-switcher-menu')).toBeHidden();
+    await page.getByTestId('today-student-switcher-trigger').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('today-student-switcher-item-stu-2002')).toBeEnabled();
+    await page.getByTestId('today-student-switcher-item-stu-2002').tap();
+    await expect(page.getByTestId('today-student-switcher-menu')).toBeHidden();
+    await expect(page.getByTestId('today-student-profile-card')).toContainText('小红');
+    expect(await page.evaluate(() => window.homeDashboard.currentStudentId())).toBe('stu-2002');
+  });
+
+  test('the switcher shows an unavailable list with its retry', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('today-student-switcher-trigger').click();
+    await expect(page.getByTestId('today-student-switcher-item-stu-2002')).toBeVisible();
+    await page.evaluate(() => window.homeDashboard.setSwitcher('unavailable'));
+    await expect(page.getByTestId('today-student-switcher-menu')).toContainText('学生列表暂不可用');
+    await expect(page.getByTestId('today-student-switcher-retry')).toBeEnabled();
+    await axe(page, 'switcher unavailable');
+    await page.getByTestId('today-student-switcher-retry').click();
+    await expect(page.getByTestId('today-student-switcher-item-stu-2002')).toBeVisible();
+  });
+});
+
+test.describe('breakpoints', () => {
+  // The fixture frame has 12 of padding on each side.
+  test('two today columns from 720 of content width, one scrolling column below', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 744, height: 800 });
+    await open(page);
+    await expect(page.getByTestId('today-side-layout-panel')).toBeVisible();
+    const main = await box(page, 'today-main-layout-panel');
+    const side = await box(page, 'today-side-layout-panel');
+    expect(side.x).toBeGreaterThanOrEqual(main.x + main.width);
+    expect(side.width).toBeCloseTo((720 * 736) / 2139, 0);
+    await page.setViewportSize({ width: 743, height: 800 });
+    await expect(page.getByTestId('today-side-layout-panel')).toBeHidden();
+    const narrowMain = await box(page, 'today-main-layout-panel');
+    const card = await box(page, 'today-student-profile-card');
+    expect(card.y).toBeGreaterThan(narrowMain.y + narrowMain.height);
+    await axe(page, 'today one column');
+  });
+
+  test('the course map lays its pane beside the road from 880, below it under that', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 904, height: 800 });
+    await open(page, { mode: 'map' });
+    await expect(page.getByTestId('course-route-canvas')).toBeVisible();
+    const route = await box(page, 'course-route-view');
+    const pane = await box(page, 'course-map-selected-node');
+    expect(pane.x).toBeGreaterThan(route.x + route.width);
+    await page.setViewportSize({ width: 903, height: 800 });
+    await expect(async () => {
+      const narrowRoute = await box(page, 'course-route-view');
+      const narrowPane = await box(page, 'course-map-selected-node');
+      expect(narrowPane.y).toBeGreaterThan(narrowRoute.y + narrowRoute.height);
+    }).toPass();
+    await page.setViewportSize({ width: 1064, height: 800 });
+    await expect(async () => {
+      const content = await box(page, 'course-map-content');
+      const nodeCard = await box(page, 'course-map-selected-node');
+      // 330 of side pane less its 16 of padding each side.
+      expect(nodeCard.width).toBeCloseTo(330 - 32, 0);
+      expect(content.width).toBeCloseTo(1040, 0);
+    }).toPass();
+    await axe(page, 'course map narrow');
+  });
+
+  test('a road taller than its viewport shows the fixed-length thumb and scrolls by it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 600 });
+    await open(page, { mode: 'map' });
+    const thumb = page.getByTestId('course-route-scrollbar-thumb');
+    await expect(thumb).toBeVisible();
+    expect((await box(page, 'course-route-scrollbar-thumb')).height).toBeCloseTo(74, 0);
+    const start = await box(page, 'course-route-scrollbar-thumb');
+    await page.mouse.move(start.x + start.width / 2, start.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(start.x + start.width / 2, start.y + 400, { steps: 5 });
+    await page.mouse.up();
+    const scrolled = await page
+      .getByTestId('course-route-scroll-view')
+      .evaluate((el) => el.scrollTop + el.clientHeight - el.scrollHeight);
+    expect(scrolled).toBeGreaterThan(-1);
+    const rows = await page.locator('[data-testid^="course-route-row-"]').count();
+    const turns = await page.locator('[data-testid^="course-route-turn-"]').count();
+    expect(turns).toBe(rows - 1);
+  });
+});
+
+test.describe('course road by keyboard and touch', () => {
+  test('every tappable lesson is reached by Tab, and Enter selects it', async ({ page }) => {
+    await open(page, { mode: 'map' });
+    const surfaces = page.locator('button[data-testid^="course-route-node-surface-"]');
+    await expect(surfaces.first()).toBeVisible();
+    const wanted = new Set(
+      await surfaces.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid'))),
+    );
+    expect(wanted.size).toBeGreaterThanOrEqual(12);
+    const reached = new Set<string | null>();
+    await page
+      .getByTestId('course-map-content')
+      .focus()
+      .catch(() => undefined);
+    for (let i = 0; i < 80 && reached.size < wanted.size; i += 1) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') ?? null,
+      );
+      if (id !== null && wanted.has(id)) reached.add(id);
+    }
+    expect([...reached].sort()).toEqual([...wanted].sort());
+    const done = page.locator('[data-testid^="course-route-node-done-"]').first();
+    const doneId = ((await done.getAttribute('data-testid')) ?? '').replace(
+      'course-route-node-done-',
+      '',
+    );
+    await page.getByTestId(`course-route-node-surface-${doneId}`).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId(`course-route-node-selected-${doneId}`)).toBeVisible();
+    const label = await page.evaluate(
+      (id) =>
+        window.homeDashboard.map.state.map?.nodes.find((n) => n.lessonId === id)?.action.label,
+      doneId,
+    );
+    await expect(page.getByTestId('course-map-bottom-entry')).toContainText(label ?? '—');
+    await axe(page, 'course map done lesson selected');
+  });
+
+  test('a tap selects an open lesson; a locked one stays unselected', async ({ page }) => {
+    await open(page, { mode: 'map' });
+    const locked = page.locator('[data-testid^="course-route-node-surface-"]').last();
+    const lockedId = ((await locked.getAttribute('data-testid')) ?? '').replace(
+      'course-route-node-surface-',
+      '',
+    );
+    await locked.scrollIntoViewIfNeeded();
+    await locked.tap();
+    await expect(page.getByTestId(`course-route-node-selected-${lockedId}`)).toBeHidden();
+    const first = page.locator('button[data-testid^="course-route-node-surface-"]').first();
+    const firstId = ((await first.getAttribute('data-testid')) ?? '').replace(
+      'course-route-node-surface-',
+      '',
+    );
+    await first.tap();
+    await expect(page.getByTestId(`course-route-node-selected-${firstId}`)).toBeVisible();
+    await expect(page.getByTestId('course-map-selected-node-title')).not.toBeEmpty();
+    await page.screenshot({ path: `${SHOTS}/map_selected_first.png` });
+  });
+
+  test('unavailable and stale course maps', async ({ page }) => {
+    await addFault(page, { path: MAP_PATH, status: 500, times: 1 });
+    await open(page, { mode: 'map' });
+    await expect(page.getByTestId('course-map-unavailable')).toBeVisible();
+    await axe(page, 'course map unavailable');
+    await page
+      .getByTestId('course-map-unavailable')
+      .getByRole('button', { name: '重新加载' })
+      .click();
+    await expect(page.getByTestId('course-route-canvas')).toBeVisible();
+    await addFault(page, { path: MAP_PATH, status: 503, times: 1 });
+    await page.evaluate(() => window.homeDashboard.retryMap());
+    await expect(page.getByTestId('course-map-stale-banner')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/map_stale.png` });
+    await axe(page, 'course map stale');
+  });
+});
