@@ -9,6 +9,7 @@ import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
 import { reviewModels } from './model/review';
 import { runtimePolicyModels } from './model/runtime_policy';
+import { settingsModels } from './model/settings';
 
 registerModels(authModels);
 registerModels(commonModels);
@@ -17,5 +18,6 @@ registerModels(legacyLessonModels);
 registerModels(lessonModels);
 registerModels(reviewModels);
 registerModels(runtimePolicyModels);
+registerModels(settingsModels);
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';

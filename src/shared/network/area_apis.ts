@@ -7,6 +7,7 @@ import { HomeContextApi } from '../../reading_contracts/api/home_context_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
 import { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
+import { SettingsApi } from '../../reading_contracts/api/settings_api';
 import type { HttpClient } from '../http/http_client';
 
 export const areaApiFactories = {
@@ -16,6 +17,7 @@ export const areaApiFactories = {
   reviewPracticeApi: (client: HttpClient) => new ReviewPracticeApi(client),
   homeContextApi: (client: HttpClient) => new HomeContextApi(client),
   courseMapApi: (client: HttpClient) => new CourseMapApi(client),
+  settingsApi: (client: HttpClient) => new SettingsApi(client),
 } as const;
 
 export type AreaApis = {
