@@ -7,6 +7,7 @@ import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
 import { reviewArea } from './review';
 import { runtimePolicyArea } from './runtime_policy';
+import { settingsArea } from './settings';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
@@ -15,4 +16,5 @@ export const defaultAreas: readonly SampleBackendArea[] = [
   readingSessionsArea,
   reviewArea,
   runtimePolicyArea,
+  settingsArea,
 ];
