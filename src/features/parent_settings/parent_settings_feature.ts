@@ -23,6 +23,15 @@ import { ParentSettingsRepositoryImpl } from './data/parent_settings_repository_
 import { QuillaneParentSettingsGeneratedClient } from './data/quillane_parent_settings_generated_client';
 import { SecureParentGatePasswordStore } from './data/secure_parent_gate_password_store';
 import { webCryptoGateCodeHasher } from './platform/web_crypto_gate_code_hasher';
+import type { AccountBindingsView } from '../account_auth/application/account_auth_models';
+import type { AccountAuthOperations } from '../account_auth/application/account_auth_repository';
+import type { CancellableWechatSdkAuthorization } from '../account_auth/application/wechat_sdk_ports';
+import type { Timers } from '../../shared/platform/timers';
+import {
+  BindWechatUseCase,
+  ManageAccountBindingsUseCase,
+} from './application/account_bindings_use_cases';
+import { AccountBindingsController } from './presentation/account_bindings_controller';
 import { ParentSettingsController } from './presentation/parent_settings_controller';
 import type { ParentSettingsUseCases } from './presentation/parent_settings_controller';
 
@@ -42,6 +51,32 @@ export interface ParentSettingsFeatureDeps {
 
 export interface ParentSettingsFeature {
   readonly controller: ParentSettingsController;
+}
+
+export interface AccountBindingsDeps {
+  /** The sign-in feature's token-refresh decorator (`accountAuthRepository`). */
+  readonly repository: Pick<
+    AccountAuthOperations,
+    'getAccountBindings' | 'bindWechat' | 'unbindIdentity'
+  >;
+  readonly store: Pick<AccountAuthSecureSessionStore, 'readAccessToken' | 'saveAccountId'>;
+  /** A WeChat adapter of its own (`wechatPlatform.createAdapter`). */
+  readonly wechat: CancellableWechatSdkAuthorization;
+  readonly timers: Timers;
+  /** Refresh the session, check it against the bindings, reload the settings. */
+  readonly synchronize: (bindings: AccountBindingsView) => Promise<boolean>;
+}
+
+/** A new bindings controller for one opening of the settings route; the shell disposes it. */
+export function createAccountBindingsController(
+  deps: AccountBindingsDeps,
+): AccountBindingsController {
+  const manage = new ManageAccountBindingsUseCase(deps.repository, deps.store);
+  return new AccountBindingsController({
+    manage,
+    bindWechat: new BindWechatUseCase(manage, deps.wechat, deps.timers),
+    synchronize: deps.synchronize,
+  });
 }
 
 export function createParentSettingsFeature(
