@@ -4,7 +4,7 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { openFixture } from './support/fixture_page';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 
-// The parent area of a new account: the gate set up on first entry and passed later (a wrong
+// The parent area of a new account: onboarding its first student, the gate set up on first entry and passed later (a wrong
 // code refused, then a growing delay), the settings with students added and switched, WeChat
 // bound by QR code and unbound, sign-out, and the account deleted with the deleted-account
 // decision at the next sign-in.
@@ -89,6 +89,26 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await openFixture(page, FIXTURE, { device }, page.getByTestId('login-page'));
   await signIn(page, phone, true);
 
+  // A new phone number has no student: it is onboarded first.
+  await expect(page.getByTestId('student-onboarding-page')).toBeVisible();
+  await expect(page.getByTestId('onboarding-next')).toBeDisabled();
+  await axe(page, 'onboarding student step');
+  await page.getByRole('button', { name: '3年级' }).click();
+  await page.getByRole('button', { name: /^D2/ }).click();
+  await page.getByTestId('onboarding-nickname').fill('   ');
+  await expect(page.getByTestId('onboarding-next')).toBeDisabled();
+  await page.getByTestId('onboarding-nickname').fill('小米');
+  await page.getByRole('button', { name: '女孩' }).click();
+  await shoot(page, 'onboarding-student');
+  await page.getByTestId('onboarding-next').click();
+  await expect(page.getByTestId('onboarding-province')).toBeEnabled();
+  await page.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
+  await page.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await page.getByTestId('onboarding_channel_parentReferral').click();
+  await axe(page, 'onboarding account step');
+  await shoot(page, 'onboarding-account');
+  await page.getByTestId('onboarding-submit').click();
+
   // No code stored yet: the setup face.
   await expect(page.getByTestId('parent-gate-setup-password-field')).toBeVisible();
   await expect(page.getByTestId('parent-gate-submit')).toHaveText('立即设置');
@@ -109,9 +129,10 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await expect(page.getByTestId('parent-settings-wechat-binding')).toContainText('未绑定');
   await axe(page, 'settings of a new account');
 
-  await addStudent(page, '小米', true);
-  await addStudent(page, '小乐', false);
   const cards = page.locator('[data-testid^="settings-student-content-"]');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.nth(0)).toContainText('小米');
+  await addStudent(page, '小乐', false);
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toHaveAttribute('data-current', 'true');
   await expect(cards.nth(1)).not.toHaveAttribute('data-current', 'true');
@@ -177,6 +198,7 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
 test('five wrong gate codes in a row hold every entry back for 30 seconds', async ({ page }) => {
   const phone = freshPhone();
   await openFixture(page, FIXTURE, { device: freshDevice() }, page.getByTestId('login-page'));
+  await page.request.post('/__sample_backend/auth/learners', { data: { phone } });
   await signIn(page, phone, true);
   await page.getByTestId('parent-gate-setup-password-field').pressSequentially(CODE);
   await page.getByTestId('parent-gate-setup-confirm-field').pressSequentially(CODE);

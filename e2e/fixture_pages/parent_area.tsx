@@ -1,5 +1,5 @@
 // The parent area on the real object graphs against the sample backend of the same origin: the
-// login page, then the parent gate (entry mode auto), then the parent settings with the student
+// login page, the onboarding of an account without a student, then the parent gate (entry mode auto), then the parent settings with the student
 // dialog, the gate code setup and the WeChat binding (the stand-in SDK the sample backend's
 // control routes drive, one device per page, ?device=…). Signing out or deleting the account
 // goes back to the login page, where the deleted-account decision shows.
@@ -18,6 +18,8 @@ import {
   ParentGatePasswordPage,
 } from '../../src/features/parent_settings/presentation/parent_gate_password_page';
 import type { AccountBindingsController } from '../../src/features/parent_settings/presentation/account_bindings_controller';
+import { StudentOnboardingPage } from '../../src/features/student_onboarding/presentation/student_onboarding_page';
+import { createStudentOnboardingFeature } from '../../src/features/student_onboarding/student_onboarding_feature';
 import { ParentSettingsPage } from '../../src/features/parent_settings/presentation/parent_settings_page';
 import { createLegalDocuments } from '../../src/shared/legal/legal_documents';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
@@ -66,6 +68,7 @@ const parent = createParentSettingsFeature({
   clock: systemClock,
   logoutUseCase: auth.logoutUseCase,
 });
+const onboarding = createStudentOnboardingFeature({ bundle, store });
 const legalDocuments = createLegalDocuments({
   staticHost: location.origin,
   acceptAddress: parseMediaAddress,
@@ -88,7 +91,7 @@ function newBindings(): AccountBindingsController {
   });
 }
 
-type Screen = 'login' | 'gate' | 'settings' | 'gate-setup';
+type Screen = 'login' | 'onboarding' | 'gate' | 'settings' | 'gate-setup';
 
 function ParentAreaFixture() {
   const [screen, setScreen] = useState<Screen>('login');
@@ -110,7 +113,17 @@ function ParentAreaFixture() {
       {screen === 'login' && (
         <LoginPage
           controller={auth.controller}
-          onLoginSucceeded={() => setScreen('gate')}
+          onLoginSucceeded={() => {
+            // A new account has no student yet: it is onboarded first.
+            void store.read('auth.student_id').then((id) => {
+              if (id === undefined || id === '') {
+                onboarding.controller.reset();
+                setScreen('onboarding');
+              } else {
+                setScreen('gate');
+              }
+            });
+          }}
           initialTab={LoginTab.phone}
           isWechatInstalled={auth.isWechatInstalled}
           hideWechatWithoutClient={false}
@@ -118,6 +131,12 @@ function ParentAreaFixture() {
           legalDocuments={legalDocuments}
           onOpenLegalDocument={() => undefined}
           timers={systemTimers}
+        />
+      )}
+      {screen === 'onboarding' && (
+        <StudentOnboardingPage
+          controller={onboarding.controller}
+          onCompleted={() => setScreen('gate')}
         />
       )}
       {screen === 'gate' && (

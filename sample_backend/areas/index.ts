@@ -4,6 +4,7 @@ import type { SampleBackendArea } from './area';
 import { authArea } from './auth';
 import { homeCourseArea } from './home_course';
 import { lessonsArea } from './lessons';
+import { onboardingArea } from './onboarding';
 import { readingSessionsArea } from './reading_sessions';
 import { reviewArea } from './review';
 import { runtimePolicyArea } from './runtime_policy';
@@ -13,6 +14,7 @@ export const defaultAreas: readonly SampleBackendArea[] = [
   authArea,
   homeCourseArea,
   lessonsArea,
+  onboardingArea,
   readingSessionsArea,
   reviewArea,
   runtimePolicyArea,

@@ -5,6 +5,7 @@ import { AuthApi } from '../../reading_contracts/api/auth_api';
 import { CourseMapApi } from '../../reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../reading_contracts/api/home_context_api';
 import { LessonSnapshotV3Api } from '../../reading_contracts/api/lesson_snapshot_v3_api';
+import { OnboardingApi } from '../../reading_contracts/api/onboarding_api';
 import { ReadingSessionApi } from '../../reading_contracts/api/reading_session_api';
 import { ReviewPracticeApi } from '../../reading_contracts/api/review_practice_api';
 import { SettingsApi } from '../../reading_contracts/api/settings_api';
@@ -18,6 +19,7 @@ export const areaApiFactories = {
   homeContextApi: (client: HttpClient) => new HomeContextApi(client),
   courseMapApi: (client: HttpClient) => new CourseMapApi(client),
   settingsApi: (client: HttpClient) => new SettingsApi(client),
+  onboardingApi: (client: HttpClient) => new OnboardingApi(client),
 } as const;
 
 export type AreaApis = {
