@@ -93,7 +93,7 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await expect(page.getByTestId('student-onboarding-page')).toBeVisible();
   await expect(page.getByTestId('onboarding-next')).toBeDisabled();
   await axe(page, 'onboarding student step');
-  await page.getByRole('button', { name: '3年级' }).click();
+  await page.getByRole('button', { name: '3年级', exact: true }).click();
   await page.getByRole('button', { name: /^D2/ }).click();
   await page.getByTestId('onboarding-nickname').fill('   ');
   await expect(page.getByTestId('onboarding-next')).toBeDisabled();
