@@ -313,7 +313,7 @@ function bindingsOf(account: SampleAccount): Json[] {
   return [phone, wechat];
 }
 
-function loginBody(state: AuthState, account: SampleAccount): Json {
+export function loginBody(state: AuthState, account: SampleAccount): Json {
   const { accessToken, refreshToken } = state.issueTokens(account);
   const reply: Json = {
     access_token: accessToken,

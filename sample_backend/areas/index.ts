@@ -6,9 +6,11 @@ import { authArea } from './auth';
 import { growthArea } from './growth';
 import { homeCourseArea } from './home_course';
 import { lessonsArea } from './lessons';
+import { onboardingArea } from './onboarding';
 import { readingSessionsArea } from './reading_sessions';
 import { reviewArea } from './review';
 import { runtimePolicyArea } from './runtime_policy';
+import { settingsArea } from './settings';
 
 export const defaultAreas: readonly SampleBackendArea[] = [
   appUpdateArea,
@@ -16,7 +18,9 @@ export const defaultAreas: readonly SampleBackendArea[] = [
   growthArea,
   homeCourseArea,
   lessonsArea,
+  onboardingArea,
   readingSessionsArea,
   reviewArea,
   runtimePolicyArea,
+  settingsArea,
 ];

@@ -7,5 +7,6 @@ import './register_home_models';
 import './register_review_models';
 import './register_growth_models';
 import './register_app_update_models';
+import './register_settings_models';
 
 export { deserialize, modelClassFor, registeredModelNames } from './model/registry';

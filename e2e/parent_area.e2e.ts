@@ -1,0 +1,227 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { openFixture } from './support/fixture_page';
+import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+
+// The parent area of a new account: onboarding its first student, the gate set up on first entry and passed later (a wrong
+// code refused, then a growing delay), the settings with students added and switched, WeChat
+// bound by QR code and unbound, sign-out, and the account deleted with the deleted-account
+// decision at the next sign-in.
+
+const FIXTURE = '/e2e/fixture_pages/parent_area.html';
+const SHOTS = 'test-results/parent_area';
+const SIZES = [
+  { width: 1024, height: 600 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1200 },
+] as const;
+const CODE = '135790';
+
+function freshPhone(): string {
+  return `15${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+function freshDevice(): string {
+  return `pa-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Waits for snack bars to settle (axe would measure blended colours), then checks. */
+async function axe(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="app-snack-bar"], [data-testid="app-snack-bar"] *'),
+    )
+      .flatMap((element) => element.getAnimations())
+      .every((animation) => {
+        const progress = animation.effect?.getComputedTiming().progress;
+        return progress === null || progress === undefined || progress >= 1;
+      }),
+  );
+  await expectNoSeriousAxeViolations(page, label);
+}
+
+async function shoot(page: Page, name: string) {
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    // The canvas scale follows a size observer and a render: let both land first.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+async function signIn(page: Page, phone: string, askForCode: boolean) {
+  await page.getByTestId('login-phone-input').fill(phone);
+  if (askForCode) await page.getByTestId('login-get-code-btn').click();
+  await page.getByTestId('login-code-input').fill(developmentSmsCode());
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-primary-button').click();
+}
+
+async function typeCode(page: Page, code: string) {
+  const field = page.getByLabel('请输入6位数密码');
+  await field.fill('');
+  await field.pressSequentially(code);
+}
+
+async function control(request: APIRequestContext, device: string, route: string, data = {}) {
+  const reply = await request.post(`/__sample_backend/wechat/devices/${device}/${route}`, { data });
+  expect(reply.ok(), `${route}: ${await reply.text()}`).toBe(true);
+}
+
+async function addStudent(page: Page, name: string, current: boolean) {
+  await page.getByRole('button', { name: /添加孩子/ }).click();
+  const dialog = page.getByTestId('student-info-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('student-info-dialog-name').fill(name);
+  await dialog.getByRole('radio', { name: '女' }).click();
+  await dialog.getByLabel('年级').selectOption('grade_4');
+  if (!current) await dialog.getByTestId('student-info-dialog-current').uncheck();
+  await dialog.getByTestId('student-info-dialog-submit').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('a new account sets up the gate, manages students and WeChat, and passes the gate again', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  const device = freshDevice();
+  await openFixture(page, FIXTURE, { device }, page.getByTestId('login-page'));
+  await signIn(page, phone, true);
+
+  // A new phone number has no student: it is onboarded first.
+  await expect(page.getByTestId('student-onboarding-page')).toBeVisible();
+  await expect(page.getByTestId('onboarding-next')).toBeDisabled();
+  await axe(page, 'onboarding student step');
+  await page.getByRole('button', { name: '3年级', exact: true }).click();
+  await page.getByRole('button', { name: /^D2/ }).click();
+  await page.getByTestId('onboarding-nickname').fill('   ');
+  await expect(page.getByTestId('onboarding-next')).toBeDisabled();
+  await page.getByTestId('onboarding-nickname').fill('小米');
+  await page.getByRole('button', { name: '女孩' }).click();
+  await shoot(page, 'onboarding-student');
+  await page.getByTestId('onboarding-next').click();
+  await expect(page.getByTestId('onboarding-province')).toBeEnabled();
+  await page.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
+  await page.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await page.getByTestId('onboarding_channel_parentReferral').click();
+  await axe(page, 'onboarding account step');
+  await shoot(page, 'onboarding-account');
+  await page.getByTestId('onboarding-submit').click();
+
+  // No code stored yet: the setup face.
+  await expect(page.getByTestId('parent-gate-setup-password-field')).toBeVisible();
+  await expect(page.getByTestId('parent-gate-submit')).toHaveText('立即设置');
+  await expect(page.getByTestId('parent-gate-submit')).toBeDisabled();
+  await axe(page, 'gate setup');
+  await shoot(page, 'gate-setup');
+  await page.getByTestId('parent-gate-setup-password-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-setup-confirm-field').pressSequentially('135791');
+  await page.getByTestId('parent-gate-submit').click();
+  await expect(page.getByRole('alert')).toHaveText('两次输入的密码不一致');
+  await axe(page, 'gate setup mismatch');
+  await page.getByTestId('parent-gate-setup-confirm-field').fill(CODE);
+  await page.getByTestId('parent-gate-submit').click();
+
+  await expect(page.getByTestId('parent-settings-card')).toBeVisible();
+  await expect(page.getByTestId('parent-settings-parent-gate-password')).toContainText('••••••');
+  await expect(page.getByTestId('parent-settings-phone-binding')).toContainText('已绑定');
+  await expect(page.getByTestId('parent-settings-wechat-binding')).toContainText('未绑定');
+  await axe(page, 'settings of a new account');
+
+  const cards = page.locator('[data-testid^="settings-student-content-"]');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.nth(0)).toContainText('小米');
+  await addStudent(page, '小乐', false);
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toHaveAttribute('data-current', 'true');
+  await expect(cards.nth(1)).not.toHaveAttribute('data-current', 'true');
+  await axe(page, 'two students');
+  await shoot(page, 'settings');
+
+  // Switch: edit the second student with "设定为当前账号" on.
+  await cards.nth(1).click();
+  const dialog = page.getByTestId('student-info-dialog');
+  await expect(dialog.getByTestId('student-info-dialog-name')).toHaveValue('小乐');
+  await axe(page, 'student dialog');
+  await shoot(page, 'student-dialog');
+  await dialog.getByTestId('student-info-dialog-current').check();
+  await dialog.getByTestId('student-info-dialog-submit').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cards.nth(1)).toHaveAttribute('data-current', 'true');
+  await expect(cards.nth(0)).not.toHaveAttribute('data-current', 'true');
+
+  // Bind WeChat by QR code, then unbind it.
+  await page.getByTestId('parent-settings-wechat-binding').click();
+  await page.getByTestId('wechat-binding-qr').click();
+  await expect
+    .poll(async () =>
+      (await request.post(`/__sample_backend/wechat/devices/${device}/qr-image`)).status(),
+    )
+    .toBe(200);
+  await expect(page.getByTestId('wechat-binding-qr-image')).toBeVisible();
+  await axe(page, 'WeChat QR');
+  await shoot(page, 'wechat-qr');
+  await control(request, device, 'qr-confirmed', { suffix: device });
+  await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('parent-settings-wechat-binding')).not.toContainText('未绑定');
+  await page.getByTestId('parent-settings-wechat-binding').click();
+  await page.getByTestId('wechat-binding-unbind').click();
+  await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('parent-settings-wechat-binding')).toContainText('未绑定');
+  await axe(page, 'WeChat unbound');
+
+  // Sign out, sign in again: the verify face; a wrong code is refused, the right one passes.
+  await page.getByTestId('parent-settings-logout').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await signIn(page, phone, false);
+  await expect(page.getByTestId('parent-gate-submit')).toHaveText('立即验证');
+  await axe(page, 'gate verify');
+  await shoot(page, 'gate-verify');
+  await typeCode(page, '000000');
+  await expect(page.getByRole('alert')).toHaveText('密码错误，请重新输入');
+  await axe(page, 'gate wrong code');
+  await typeCode(page, CODE);
+  await expect(page.getByTestId('parent-settings-card')).toBeVisible();
+
+  // Delete the account: the next sign-in asks what to do with it.
+  await page.getByRole('button', { name: /注销账号/ }).click();
+  await expect(page.getByTestId('parent-settings-delete-dialog')).toBeVisible();
+  await axe(page, 'delete confirmation');
+  await page.getByTestId('parent-settings-delete-confirm').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await signIn(page, phone, false);
+  await expect(page.getByTestId('login-account-recovery-panel')).toBeVisible();
+  await axe(page, 'deleted-account decision');
+});
+
+test('five wrong gate codes in a row hold every entry back for 30 seconds', async ({ page }) => {
+  const phone = freshPhone();
+  await openFixture(page, FIXTURE, { device: freshDevice() }, page.getByTestId('login-page'));
+  await page.request.post('/__sample_backend/auth/learners', { data: { phone } });
+  await signIn(page, phone, true);
+  await page.getByTestId('parent-gate-setup-password-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-setup-confirm-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-submit').click();
+  await expect(page.getByTestId('parent-settings-card')).toBeVisible();
+  await page.getByTestId('parent-settings-logout').click();
+  await signIn(page, phone, false);
+  await expect(page.getByTestId('parent-gate-submit')).toHaveText('立即验证');
+  for (let i = 1; i <= 4; i += 1) {
+    await typeCode(page, `00000${i}`);
+    await expect(page.getByRole('alert')).toHaveText('密码错误，请重新输入');
+  }
+  await typeCode(page, '000005');
+  await expect(page.getByRole('alert')).toHaveText(/^密码错误次数过多，请 (30|29) 秒后再试$/);
+  await axe(page, 'gate held back');
+  await typeCode(page, CODE);
+  await expect(page.getByRole('alert')).toHaveText(/^密码错误次数过多，请 \d+ 秒后再试$/);
+  await expect(page.getByTestId('parent-settings-card')).toHaveCount(0);
+});

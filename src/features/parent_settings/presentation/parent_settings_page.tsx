@@ -1,0 +1,537 @@
+// The parent's settings: students with an add card, account security (phone, WeChat, gate
+// code), privacy and feedback, sign-out and the version. It renders the settings controller and
+// this route's bindings controller; its actions call them or open the caller's pages.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppBackButton } from '../../../shared/presentation/app_back_button';
+import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
+import { MaterialIcon } from '../../../shared/presentation/material_icon';
+import { chevronRightSymbol, logoutSymbol } from '../../../shared/presentation/material_symbols';
+import {
+  SafeUnavailablePanel,
+  SafeUnavailablePanelVariant,
+} from '../../../shared/presentation/safe_unavailable_panel';
+import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
+import {
+  StudentAvatarAssets,
+  StudentAvatarVariant,
+} from '../../../shared/presentation/student_avatar_assets';
+import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
+import { useController } from '../../../shared/presentation/use_controller';
+import { SettingsGender } from '../application/parent_settings_models';
+import type {
+  SettingsStudentDraft,
+  SettingsStudentView,
+} from '../application/parent_settings_models';
+import { ParentSettingsTexts } from '../application/parent_settings_texts';
+import type { AccountBindingsController } from './account_bindings_controller';
+import type { ParentSettingsController } from './parent_settings_controller';
+import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
+import { ParentSettingsStatus } from './parent_settings_state';
+import { StudentInfoDialog } from './student_info_dialog';
+import { WechatBindingDialog } from './wechat_binding_dialog';
+import styles from './parent_settings_page.module.css';
+
+const T = ParentSettingsTexts.page;
+
+export enum ParentSettingsRouteResult {
+  loggedOut = 'loggedOut',
+  accountDeleted = 'accountDeleted',
+}
+
+export interface ParentSettingsPageProps {
+  readonly settings: ParentSettingsController;
+  readonly bindings: AccountBindingsController;
+  readonly onLoggedOut: () => void;
+  readonly onAccountDeleted: () => void;
+  /** Asks the route to close; refused by the page while the bindings are busy. */
+  readonly onBack: () => void;
+  /** The installed version, when known. */
+  readonly installedVersion?: string | undefined;
+  readonly isWechatInstalled?: (() => Promise<boolean>) | undefined;
+  readonly appReviewMode: boolean;
+  /** The shell refreshes the session after a student change; none counts as done. */
+  readonly onSessionChanged: () => Promise<boolean | undefined>;
+  /** Opens the gate page in setup mode; resolves when it has closed. */
+  readonly onOpenPassword: () => Promise<void>;
+  /** Opens the privacy policy; resolves when it has closed. */
+  readonly onOpenPrivacyPolicy: () => Promise<void>;
+  readonly onOpenAbout: () => Promise<void>;
+  /** The phone-binding flow. */
+  readonly onOpenPhoneBinding?: (() => Promise<void>) | undefined;
+}
+
+function Row(props: {
+  readonly testId?: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value?: string;
+  readonly enabled?: boolean;
+  readonly arrow?: boolean;
+  readonly warning?: boolean;
+  readonly icon?: ReactNode;
+  readonly onTap?: (() => void) | undefined;
+}) {
+  const enabled = props.enabled ?? true;
+  const content = (
+    <>
+      <span
+        className={styles.rowTile}
+        data-warning={props.warning ? 'true' : undefined}
+        aria-hidden="true"
+      >
+        {props.icon}
+      </span>
+      <span
+        className={styles.rowText}
+        data-with-value={props.value !== undefined ? 'true' : undefined}
+      >
+        <span className={styles.rowTitle}>{props.title}</span>
+        <span className={styles.rowSubtitle}>{props.subtitle}</span>
+      </span>
+      {props.value !== undefined && <span className={styles.rowValue}>{props.value}</span>}
+      {props.arrow === true && (
+        <span className={styles.rowArrow} aria-hidden="true">
+          <MaterialIcon icon={chevronRightSymbol} size={28} />
+        </span>
+      )}
+    </>
+  );
+  if (props.onTap === undefined) {
+    return (
+      <div className={styles.row} data-testid={props.testId} data-enabled={String(enabled)}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      data-testid={props.testId}
+      data-enabled={String(enabled)}
+      disabled={!enabled}
+      onClick={props.onTap}
+    >
+      {content}
+    </button>
+  );
+}
+
+function Section({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
+  return (
+    <div className={styles.section}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      <p className={styles.sectionSubtitle}>{subtitle}</p>
+    </div>
+  );
+}
+
+function StudentCard({
+  student,
+  onTap,
+}: {
+  readonly student: SettingsStudentView;
+  readonly onTap: () => void;
+}) {
+  const [broken, setBroken] = useState(false);
+  const variant =
+    student.gender === SettingsGender.girl
+      ? StudentAvatarVariant.girl
+      : student.gender === SettingsGender.boy
+        ? StudentAvatarVariant.boy
+        : undefined;
+  return (
+    <button
+      type="button"
+      className={styles.studentCard}
+      data-current={student.isCurrent ? 'true' : undefined}
+      data-testid={`settings-student-content-${student.studentId}`}
+      onClick={onTap}
+    >
+      <span className={styles.avatar} data-testid={`settings-student-avatar-${student.studentId}`}>
+        <img src={StudentAvatarAssets.imageFor(variant)} alt="" />
+        {student.avatarUrl !== undefined && !broken && (
+          <img src={student.avatarUrl} alt="" onError={() => setBroken(true)} />
+        )}
+      </span>
+      <span className={styles.studentName}>{student.nickname}</span>
+      <span className={styles.studentLevel}>
+        {T.difficulty}
+        {student.difficultyLevel.toUpperCase()}
+        {student.isCurrent && <span className={styles.currentBadge}>{T.current}</span>}
+      </span>
+    </button>
+  );
+}
+
+type DialogTarget = { readonly student: SettingsStudentView | undefined } | undefined;
+
+export function ParentSettingsPage(props: ParentSettingsPageProps) {
+  const { settings, bindings } = props;
+  const state = useController(settings);
+  const bindingsState = useController(bindings);
+  const messenger = useSnackBarMessenger();
+  const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
+  const [dialog, setDialog] = useState<DialogTarget>(undefined);
+  const [wechatOpen, setWechatOpen] = useState(false);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void settings.load();
+    return () => {
+      alive.current = false;
+    };
+  }, [settings]);
+
+  useEffect(() => {
+    void bindings.load();
+  }, [bindings]);
+
+  useEffect(() => {
+    const check = props.isWechatInstalled;
+    let current = true;
+    void (async () => {
+      let answer = false;
+      try {
+        answer = check === undefined ? false : await check();
+      } catch {
+        answer = false;
+      }
+      if (current) setWechatInstalled(answer);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [props.isWechatInstalled]);
+
+  const snack = useCallback(
+    (message: string) => {
+      if (!alive.current) return;
+      messenger?.hideCurrentSnackBar();
+      messenger?.showSnackBar(message);
+    },
+    [messenger],
+  );
+
+  const runChild = useCallback(
+    async (action: () => Promise<void>, failure: string) => {
+      if (running.current) return;
+      running.current = true;
+      try {
+        await action();
+      } catch {
+        snack(failure);
+      } finally {
+        running.current = false;
+      }
+    },
+    [snack],
+  );
+
+  const handleSessionChanged = useCallback(async (): Promise<boolean> => {
+    let ok: boolean;
+    try {
+      ok = (await props.onSessionChanged()) ?? true;
+    } catch {
+      snack(T.syncFailed);
+      return false;
+    }
+    if (ok) settings.acknowledgeSessionChange();
+    return ok;
+  }, [props, settings, snack]);
+
+  const submitStudent = useCallback(
+    async (student: SettingsStudentView | undefined, draft: SettingsStudentDraft) => {
+      const before = settings.getState().sessionChanged;
+      const ok =
+        student === undefined
+          ? await settings.addStudent(draft)
+          : await settings.updateStudent(draft, student.studentId);
+      if (!ok) return settings.getState().failure?.message ?? ParentSettingsTexts.dialog.saveFailed;
+      if (before || settings.getState().sessionChanged) {
+        if (!(await handleSessionChanged())) return ParentSettingsTexts.dialog.syncFailed;
+      }
+      if (alive.current) {
+        setDialog(undefined);
+        const message = settings.getState().operationMessage;
+        if (message !== undefined) {
+          snack(message);
+          settings.clearOperationMessage();
+        }
+      }
+      return undefined;
+    },
+    [settings, handleSessionChanged, snack],
+  );
+
+  const busyStatus =
+    state.status === ParentSettingsStatus.loading ||
+    state.status === ParentSettingsStatus.submitting;
+  const overlay = busyStatus || bindingsState.blocksRouteExit;
+  const looks = bindingRowsLooks(bindingsState);
+  const showWechat = wechatInstalled === true || !props.appReviewMode;
+
+  let body: ReactNode;
+  if (
+    state.status === ParentSettingsStatus.idle ||
+    (state.status === ParentSettingsStatus.loading && state.view === undefined)
+  ) {
+    body = (
+      <div className={styles.centre}>
+        <AppLoadingSpinner label={T.loading} testId="parent-settings-loading" />
+      </div>
+    );
+  } else if (state.status === ParentSettingsStatus.unavailable && state.view === undefined) {
+    body = (
+      <SafeUnavailablePanel
+        variant={SafeUnavailablePanelVariant.networkRequest}
+        message={state.failure?.message ?? T.unavailable}
+        actionLabel={T.reload}
+        onRetry={() => void settings.load()}
+      />
+    );
+  } else if (
+    state.status === ParentSettingsStatus.deleted ||
+    state.status === ParentSettingsStatus.loggedOut
+  ) {
+    body = (
+      <div className={styles.centre}>
+        <AppLoadingSpinner
+          label={T.transition}
+          testId="parent-settings-session-transition-loading"
+        />
+      </div>
+    );
+  } else if (state.view === undefined) {
+    body = (
+      <SafeUnavailablePanel
+        variant={SafeUnavailablePanelVariant.compact}
+        message={state.failure?.message ?? T.unavailable}
+        actionLabel={T.retry}
+        onRetry={() => void settings.load()}
+      />
+    );
+  } else {
+    const view = state.view;
+    body = (
+      <div className={styles.layout}>
+        <div className={styles.back}>
+          <AppBackButton
+            testId="parent-settings-back"
+            onPressed={() => {
+              if (!bindings.getState().blocksRouteExit) props.onBack();
+            }}
+          />
+        </div>
+        <section className={styles.card} data-testid="parent-settings-card">
+          <div
+            className={styles.artwork}
+            data-testid="parent-settings-quillane-layer"
+            aria-hidden="true"
+          />
+          <div className={styles.contentLayer} data-testid="parent-settings-content-layer">
+            <header className={styles.header}>
+              <h1 className={styles.title}>{T.title}</h1>
+              <p className={styles.subtitle}>{T.subtitle}</p>
+            </header>
+            <div className={styles.column}>
+              <Section title={T.studySection[0]} subtitle={T.studySection[1]} />
+              <div className={styles.students}>
+                {view.students.map((student) => (
+                  <StudentCard
+                    key={student.studentId}
+                    student={student}
+                    onTap={() => setDialog({ student })}
+                  />
+                ))}
+                <button
+                  type="button"
+                  className={styles.studentCard}
+                  onClick={() => setDialog({ student: undefined })}
+                >
+                  <span className={styles.addIcon} aria-hidden="true">
+                    +
+                  </span>
+                  <span className={styles.studentName}>{T.addStudent}</span>
+                  <span className={styles.studentLevel}>{T.addStudentHint}</span>
+                </button>
+              </div>
+              <Section title={T.securitySection[0]} subtitle={T.securitySection[1]} />
+              <Row
+                testId="parent-settings-phone-binding"
+                title={T.phone}
+                subtitle={looks.phone.subtitle}
+                value={looks.phone.value}
+                enabled={looks.phone.enabled}
+                arrow={looks.phone.arrow}
+                onTap={
+                  looks.phone.opens && props.onOpenPhoneBinding !== undefined
+                    ? () =>
+                        void runChild(
+                          props.onOpenPhoneBinding ?? (async () => undefined),
+                          T.pageFailed,
+                        )
+                    : undefined
+                }
+              />
+              {showWechat && (
+                <Row
+                  testId="parent-settings-wechat-binding"
+                  title={T.wechat}
+                  subtitle={looks.wechat.subtitle}
+                  value={looks.wechat.value}
+                  enabled={looks.wechat.enabled}
+                  arrow={looks.wechat.arrow}
+                  onTap={() => {
+                    if (looks.wechat.action === 'reload') void bindings.load();
+                    else if (looks.wechat.action === 'manage') setWechatOpen(true);
+                  }}
+                />
+              )}
+              <Row
+                testId="parent-settings-parent-gate-password"
+                title={T.gateCode}
+                subtitle={T.gateCodeHint}
+                value={view.parentGatePasswordSet ? view.parentGatePasswordMask : T.notSet}
+                arrow
+                onTap={() => void runChild(props.onOpenPassword, T.passwordFailed)}
+              />
+              <Section title={T.privacySection[0]} subtitle={T.privacySection[1]} />
+              <Row
+                testId="parent-settings-privacy-policy"
+                title={T.privacy}
+                subtitle={T.privacyHint}
+                arrow
+                onTap={() => void runChild(props.onOpenPrivacyPolicy, T.pageFailed)}
+              />
+              <Row
+                title={T.deleteAccount}
+                subtitle={T.deleteAccountHint}
+                warning
+                arrow
+                onTap={() => setConfirmingDelete(true)}
+              />
+              <Row
+                title={T.about}
+                subtitle={T.aboutHint}
+                arrow
+                onTap={() => void runChild(props.onOpenAbout, ParentSettingsTexts.page.pageFailed)}
+              />
+              <Row
+                testId="parent-settings-logout"
+                title={T.logout}
+                subtitle={T.logoutHint}
+                icon={<MaterialIcon icon={logoutSymbol} size={26} />}
+                enabled={!busyStatus}
+                arrow
+                onTap={() =>
+                  void runChild(async () => {
+                    if ((await settings.logout()) && alive.current) props.onLoggedOut();
+                  }, T.logoutFailed)
+                }
+              />
+              <p className={styles.version} data-testid="parent-settings-version">
+                {settingsVersionLabel(view.versionLabel, props.installedVersion)}
+              </p>
+            </div>
+          </div>
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <UiNoticeListener
+      listenable={settings}
+      currentNotice={() => settings.getState().notice}
+      onNoticeShown={(id) => settings.clearNotice(id)}
+    >
+      <UiNoticeListener
+        listenable={bindings}
+        currentNotice={() => bindings.getState().notice}
+        onNoticeShown={(id) => bindings.clearNotice(id)}
+      >
+        <main className={styles.page} data-testid="parent-settings-page">
+          {body}
+          {overlay && (
+            <div className={styles.overlay}>
+              <AppLoadingSpinner
+                label={T.operation}
+                color="#ffffff"
+                testId="parent-settings-operation-loading"
+              />
+            </div>
+          )}
+          {dialog !== undefined && (
+            <StudentInfoDialog
+              student={dialog.student}
+              onSubmit={(draft) => submitStudent(dialog.student, draft)}
+              onClose={() => setDialog(undefined)}
+            />
+          )}
+          {wechatOpen && (
+            <WechatBindingDialog
+              controller={bindings}
+              clientAvailable={wechatInstalled === true}
+              onClose={() => setWechatOpen(false)}
+            />
+          )}
+          {confirmingDelete && (
+            <ConfirmDeleteDialog
+              onAnswer={(yes) => {
+                setConfirmingDelete(false);
+                if (!yes) return;
+                void runChild(async () => {
+                  if ((await settings.deleteAccount()) && alive.current) props.onAccountDeleted();
+                }, T.deleteFailed);
+              }}
+            />
+          )}
+        </main>
+      </UiNoticeListener>
+    </UiNoticeListener>
+  );
+}
+
+function ConfirmDeleteDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className={styles.confirm}
+      aria-labelledby="parent-settings-delete-title"
+      data-testid="parent-settings-delete-dialog"
+      onCancel={(event) => {
+        event.preventDefault();
+        onAnswer(false);
+      }}
+    >
+      <h2 id="parent-settings-delete-title" className={styles.confirmTitle}>
+        {T.confirmDeleteTitle}
+      </h2>
+      <p className={styles.confirmBody}>{T.confirmDeleteBody}</p>
+      <div className={styles.confirmActions}>
+        <button type="button" className={styles.confirmCancel} onClick={() => onAnswer(false)}>
+          {T.cancel}
+        </button>
+        <button
+          type="button"
+          className={styles.confirmDelete}
+          data-testid="parent-settings-delete-confirm"
+          onClick={() => onAnswer(true)}
+        >
+          {T.confirmDelete}
+        </button>
+      </div>
+    </dialog>
+  );
+}
