@@ -110,6 +110,8 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
                         review: graph.reviewPracticeController,
                         growth: graph.growthParentReportController,
                         growthArea: graph.growthArea,
+                        homeArea: graph.homeArea,
+                        timers: graph.timers,
                       }}
                     />
                   }

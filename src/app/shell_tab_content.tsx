@@ -1,6 +1,6 @@
-// The tab pages. Growth and parent show the growth area's pages; until the home and review
-// screens land, their tabs show what the controller reports: a skeleton while a load runs, else
-// an honest "not available yet".
+// The tab pages. Today-learning and the course map show the home area's dashboard, growth and
+// parent the growth area's pages; until the review screens land, their tab shows what the
+// controller reports: a skeleton while a load runs, else an honest "not available yet".
 import {
   SafeUnavailablePanel,
   SafeUnavailablePanelVariant,
@@ -14,6 +14,9 @@ import type { BusinessDataView } from './subsystem_ports';
 import { GrowthTab, ParentTab } from './growth_tab_pages';
 import styles from './shell_tab_content.module.css';
 import type { GrowthAreaSource } from './growth_tab_pages';
+import { HomeTab } from './home_tab_pages';
+import type { HomeAreaSource } from './home_tab_pages';
+import type { Timers } from '../shared/platform/timers';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 
 export interface ShellTabPorts {
@@ -22,6 +25,8 @@ export interface ShellTabPorts {
   readonly review: StateSource<BusinessDataView>;
   readonly growth: StateSource<BusinessDataView>;
   readonly growthArea: GrowthAreaSource;
+  readonly homeArea: HomeAreaSource;
+  readonly timers: Timers;
 }
 
 /** What the parent tab asks of the shell. */
@@ -62,6 +67,18 @@ export default function ShellTabContent({
   readonly ports: ShellTabPorts;
   readonly actions: ShellTabActions;
 }) {
+  if (tab === AppShellTab.todayLearning || tab === AppShellTab.courseMap) {
+    return (
+      <section className={styles.tab} data-testid={`app-shell-tab-${tab.name}`}>
+        <HomeTab
+          area={ports.homeArea}
+          courseMap={tab === AppShellTab.courseMap}
+          avatarVariant={actions.avatarVariant}
+          timers={ports.timers}
+        />
+      </section>
+    );
+  }
   if (tab === AppShellTab.growth) {
     return (
       <section className={styles.tab} data-testid="app-shell-tab-growth">

@@ -336,6 +336,10 @@ function AdaptiveLessonInfoList({
     <div
       ref={ref}
       style={{ height: '100%', overflowY: scrolls ? 'auto' : 'visible', overflowX: 'visible' }}
+      // A list that scrolls on a short screen has to be reachable by keyboard.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+      tabIndex={scrolls ? 0 : undefined}
+      aria-label={scrolls ? '今日课程信息' : undefined}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap, paddingLeft: compact ? 8 : 12 }}>
         {cards.map((card, i) => (

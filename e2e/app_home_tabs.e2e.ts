@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { createLearner, journeyPhone } from './support/lesson_journey';
+import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+
+// A learner's home tabs in the real app at /: today's lesson opens the lesson route, back
+// returns to the shell, the course map shows the road.
+
+const SHOTS = 'test-results/app_home_tabs';
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('app-route-login');
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-phone-input').fill(phone);
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-get-code-btn').click();
+  await page.getByTestId('login-code-input').fill(developmentSmsCode());
+  await page.getByTestId('login-primary-button').click();
+  await expect(login).toHaveCount(0);
+}
+
+test('today’s lesson opens the lesson route from /, back returns, the course map shows the road', async ({
+  page,
+  request,
+}) => {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, phone);
+
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  await expect(today.getByTestId('home-context-content')).toBeVisible();
+  const entry = today.getByTestId('today-learning-entry');
+  await expect(entry).toBeEnabled();
+  await expectNoSeriousAxeViolations(page, 'today tab in the app');
+  await page.screenshot({ path: `${SHOTS}/today.png` });
+
+  await entry.click();
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousAxeViolations(page, 'lesson route from today');
+  await page.screenshot({ path: `${SHOTS}/lesson.png` });
+
+  await page.goBack();
+  await expect(lesson).toHaveCount(0);
+  await expect(today.getByTestId('home-context-content')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'today tab after the lesson');
+
+  await page.getByTestId('app-shell-nav-course-map').click();
+  const map = page.getByTestId('app-shell-tab-courseMap');
+  await expect(map.getByTestId('course-route-canvas')).toBeVisible();
+  await expect(map.locator('[data-testid^="course-route-node-surface-"]').first()).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'course map tab in the app');
+  await page.screenshot({ path: `${SHOTS}/course-map.png` });
+});
