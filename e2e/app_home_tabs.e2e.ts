@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
@@ -54,4 +54,60 @@ test('today’s lesson opens the lesson route from /, back returns, the course m
   await expect(map.locator('[data-testid^="course-route-node-surface-"]').first()).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'course map tab in the app');
   await page.screenshot({ path: `${SHOTS}/course-map.png` });
+});
+
+/** Marks T001 learned for the learner of `phone`, so the review lists have a course in them. */
+async function learnT001(request: APIRequestContext, phone: string): Promise<void> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  const { access_token: token, student_id: studentId } = (await login.json()) as Record<
+    string,
+    string
+  >;
+  const learned = await request.post('/__sample_backend/review/learned-lessons', {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    data: { student_id: studentId, lesson_id: 'T001', difficulty_level: 'D1' },
+  });
+  expect(((await learned.json()) as { completed?: boolean }).completed).toBe(true);
+}
+
+test('the review tab from /: its course list replays a lesson on the lesson route once', async ({
+  page,
+  request,
+}) => {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  await learnT001(request, phone);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, phone);
+
+  await page.getByTestId('app-shell-nav-review').click();
+  const tab = page.getByTestId('app-shell-tab-review');
+  await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'review tab in the app');
+  await page.screenshot({ path: `${SHOTS}/review.png` });
+
+  await tab.getByTestId('review-practice-entry-card-method').click();
+  const list = page.getByTestId('app-route-review-course-list');
+  const launch = list.getByTestId('review-course-action-courseReplay-T001');
+  await expect(launch).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'course replay list route');
+  await page.screenshot({ path: `${SHOTS}/course-replay-list.png` });
+
+  await launch.click();
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 20_000 });
+  await expect(lesson).toHaveCount(1);
+  await expectNoSeriousAxeViolations(page, 'replay on the lesson route');
+  await page.goBack();
+  await expect(lesson).toHaveCount(0);
+  // Back on the list, the handed-on replay does not open a second lesson route.
+  await expect(launch).toBeVisible();
+  await expect(lesson).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page, 'course list after the replay');
+
+  await list.getByTestId('review-course-list-back').click();
+  await expect(list).toHaveCount(0);
+  await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
 });

@@ -2,13 +2,16 @@
 // builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
 // screen never waits for the code of the pages behind it.
 import { createElement, lazy } from 'react';
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
 import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import type { StudentOnboardingControllerPort } from './subsystem_ports';
 import type { LearningReportRouteOptions } from './growth_tab_pages';
+import type {
+  RealQuestionPracticeRouteOptions,
+  ReviewCourseListRouteOptions,
+} from './review_route_pages';
 import type {
   LegalDocument,
   LegalDocumentRouteOptions,
@@ -54,22 +57,6 @@ export const ParentSettingsRouteResult = defineAppEnum('ParentSettingsRouteResul
 ]);
 export type ParentSettingsRouteResult = AppEnumOf<typeof ParentSettingsRouteResult>;
 
-export const ReviewCourseListPurpose = defineAppEnum('ReviewCourseListPurpose', [
-  'courseReplay',
-  'realQuestionReview',
-]);
-export type ReviewCourseListPurpose = AppEnumOf<typeof ReviewCourseListPurpose>;
-
-export interface RealQuestionPracticeRouteArgs {
-  /** The practice session to open; its shape belongs to review practice. */
-  readonly session: unknown;
-}
-export interface ReviewCourseListRouteArgs {
-  readonly studentId: string;
-  readonly difficulty: ReadingDifficultyLevel;
-  readonly purpose: ReviewCourseListPurpose;
-}
-
 const loadLoginRoutePage = () => import('./login_route_page');
 const LoginRoutePage = lazy(loadLoginRoutePage);
 
@@ -81,6 +68,13 @@ const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
 const LegalDocumentRoutePage = lazy(() => import('./legal_document_route_page'));
 const LearningReportRoutePage = lazy(() => import('./growth_tab_pages'));
 const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
+const loadReviewRoutePages = () => import('./review_route_pages');
+const ReviewCourseListRoutePage = lazy(async () => ({
+  default: (await loadReviewRoutePages()).ReviewCourseListRoutePage,
+}));
+const RealQuestionPracticeRoutePage = lazy(async () => ({
+  default: (await loadReviewRoutePages()).RealQuestionPracticeRoutePage,
+}));
 
 function route<T>(
   name: string,
@@ -115,22 +109,16 @@ export function lessonPlayerRoute(options: LessonPlayerRouteOptions): AppRoute<u
   });
 }
 
-export function realQuestionPracticeRoute(options: {
-  readonly args: RealQuestionPracticeRouteArgs;
-  readonly onBack: () => void;
-}): AppRoute<undefined> {
+export function realQuestionPracticeRoute(
+  options: RealQuestionPracticeRouteOptions,
+): AppRoute<undefined> {
   return route('real-question-practice', () =>
-    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
+    createElement(RealQuestionPracticeRoutePage, { options }),
   );
 }
 
-export function reviewCourseListRoute(options: {
-  readonly args: ReviewCourseListRouteArgs;
-  readonly onBack: () => void;
-}): AppRoute<undefined> {
-  return route('review-course-list', () =>
-    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
-  );
+export function reviewCourseListRoute(options: ReviewCourseListRouteOptions): AppRoute<undefined> {
+  return route('review-course-list', () => createElement(ReviewCourseListRoutePage, { options }));
 }
 
 export function parentSettingsRoute(options: {

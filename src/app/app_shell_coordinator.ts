@@ -236,7 +236,10 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.currentTab = AppShellTab.review;
     this.#rebuild();
     const studentId = this.activeStudentId();
-    if (studentId !== undefined) void this.#deps.review.load({ studentId });
+    const difficulty = this.sessionContext?.currentDifficultyLevel;
+    if (studentId !== undefined && difficulty !== undefined) {
+      void this.#deps.review.load({ studentId, difficulty });
+    }
   }
 
   /** Sign-out, expiry, another account or another level: what was kept for the old one goes. */

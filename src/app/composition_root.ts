@@ -42,6 +42,7 @@ import type { Timers } from '../shared/platform/timers';
 import { parseMediaAddress } from '../shared/security/media_address';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import type { HomeArea } from './home_area';
+import type { ReviewArea } from './review_area';
 import type {
   LessonPlayerFlowEngineFactory,
   LessonPlayerRepositories,
@@ -52,17 +53,16 @@ import {
   LazyCourseMapPort,
   LazyGrowthParentReportPort,
   LazyHomeContextPort,
+  LazyReviewPracticePort,
 } from './lazy_business_data';
 import type {
   AppUpdateControllerPort,
   ParentSettingsControllerPort,
-  ReviewPracticeControllerPort,
   StudentOnboardingControllerPort,
   AccountAuthControllerPort,
 } from './subsystem_ports';
 import {
   UnavailableAppUpdateController,
-  UnavailableBusinessDataController,
   UnavailableParentSettingsController,
   UnavailableResettable,
 } from './unavailable_subsystems';
@@ -83,7 +83,9 @@ export interface AppDependencyGraph {
   readonly growthArea: LazyArea<GrowthParentReportGraph>;
   readonly homeContextController: LazyHomeContextPort<HomeArea>;
   readonly courseMapController: LazyCourseMapPort<HomeArea>;
-  readonly reviewPracticeController: ReviewPracticeControllerPort;
+  /** Review practice, fetched with its first load. */
+  readonly reviewArea: LazyArea<ReviewArea>;
+  readonly reviewPracticeController: LazyReviewPracticePort<ReviewArea>;
   readonly growthParentReportController: LazyGrowthParentReportPort<GrowthParentReportGraph>;
   /** Sign-in, fetched when the login page first opens. */
   readonly accountAuth: LazyArea<AccountAuthFeature>;
@@ -222,6 +224,18 @@ export const AppDependencyGraph = {
         clock,
       });
     });
+    const reviewArea = new LazyArea<ReviewArea>(async () => {
+      const [module, repositories] = await Promise.all([
+        import('./review_area'),
+        lessonRepositories.get(),
+      ]);
+      return module.createReviewArea({
+        httpClient: bundle.httpClient,
+        lessonRepositories: repositories,
+        timers,
+        clock,
+      });
+    });
     const growthArea = new LazyArea<GrowthParentReportGraph>(async () =>
       (await import('./growth_area')).createGrowthArea(bundle.httpClient, clock),
     );
@@ -231,7 +245,8 @@ export const AppDependencyGraph = {
       growthArea,
       homeContextController: new LazyHomeContextPort(homeArea),
       courseMapController: new LazyCourseMapPort(homeArea),
-      reviewPracticeController: new UnavailableBusinessDataController('review'),
+      reviewArea,
+      reviewPracticeController: new LazyReviewPracticePort(reviewArea),
       growthParentReportController: new LazyGrowthParentReportPort(growthArea),
       accountAuth,
       accountAuthController: { reset: () => accountAuth.current?.controller.reset() },

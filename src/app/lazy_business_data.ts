@@ -15,6 +15,8 @@ import type {
   HomeContextControllerPort,
   HomeContextQuery,
   ParentDashboardQuery,
+  ReviewPracticeControllerPort,
+  ReviewPracticeQuery,
 } from './subsystem_ports';
 
 /** The part of a feature controller's state the port reads. */
@@ -114,6 +116,23 @@ export class LazyCourseMapPort<A extends HomeAreaControllers<unknown, CourseMapL
   }
 
   load(query: CourseMapQuery): Promise<void> {
+    return this.run(query, (c) => c.load(query));
+  }
+}
+
+type ReviewLoadable = StateSource<LoadStatusView> & {
+  load(query: ReviewPracticeQuery): Promise<void>;
+};
+
+export class LazyReviewPracticePort<A extends { readonly reviewTabController: ReviewLoadable }>
+  extends LazyBusinessDataPort<A, ReviewLoadable>
+  implements ReviewPracticeControllerPort
+{
+  constructor(area: LazyArea<A>) {
+    super(area, (built) => built.reviewTabController);
+  }
+
+  load(query: ReviewPracticeQuery): Promise<void> {
     return this.run(query, (c) => c.load(query));
   }
 }

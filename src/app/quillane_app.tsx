@@ -13,6 +13,9 @@ import type { RouteHistory } from './route_history';
 import { AppShell } from './app_shell';
 import { AppShellCoordinator } from './app_shell_coordinator';
 import { AppRuntimeConfig } from './app_runtime_config';
+import { AppMessages } from './app_messages';
+import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
+import { ShellReviewRoutes } from './shell_review_routes';
 import {
   AppKeyboardDismissScope,
   AppLifecycleCoordinator,
@@ -26,6 +29,7 @@ export interface QuillaneAppRoot {
   readonly navigator: AppNavigator;
   readonly messengerKey: AppMessengerKey;
   readonly shell: AppShellCoordinator;
+  readonly reviewRoutes: ShellReviewRoutes;
   readonly lifecycle: Parameters<typeof AppLifecycleCoordinator>[0]['controllers'];
 }
 
@@ -75,12 +79,28 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
       restoringProgress: area.restoringProgress,
     }),
   );
+  const reviewRoutes = new ShellReviewRoutes({
+    area: graph.reviewArea,
+    navigator,
+    openLesson: (session) =>
+      shell.openLessonRoute(session, LessonPlayerLaunchSource.reviewPractice),
+    showCourseMap: () => void shell.selectTab(AppShellTab.courseMap),
+    showUnavailable: () => void messengerKey.show(AppMessages.pageUnavailable),
+  });
   const lifecycle = Object.freeze({
     diagnostics: graph.requestDiagnostics,
     session: graph.sessionController,
     runtimePolicy: graph.runtimePolicyController,
   });
-  return Object.freeze({ runtimeConfig, graph, navigator, messengerKey, shell, lifecycle });
+  return Object.freeze({
+    runtimeConfig,
+    graph,
+    navigator,
+    messengerKey,
+    shell,
+    reviewRoutes,
+    lifecycle,
+  });
 }
 
 /** Root disposal: the shell stops, then the update and runtime-policy controllers go. */
@@ -111,6 +131,8 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
                         growth: graph.growthParentReportController,
                         growthArea: graph.growthArea,
                         homeArea: graph.homeArea,
+                        reviewArea: graph.reviewArea,
+                        reviewRoutes: root.reviewRoutes,
                         timers: graph.timers,
                       }}
                     />

@@ -117,7 +117,7 @@ export class ShellBusinessData {
       this.#deps.studentSwitchInProgress() && this.#deps.currentTab() === AppShellTab.todayLearning;
     const homeLoad = home.load(query, { preservePrevious });
     const courseMapLoad = courseMap.load(query);
-    const reviewLoad = review.load({ studentId });
+    const reviewLoad = review.load(query);
     const fourth = this.loadSelectedTab(difficulty, studentId);
     const tab = this.#deps.currentTab();
     const selected =
@@ -156,7 +156,7 @@ export class ShellBusinessData {
       case AppShellTab.courseMap:
         return reloadPrimaryTabs ? courseMap.load({ studentId, difficulty }) : done;
       case AppShellTab.review:
-        return reloadPrimaryTabs ? review.load({ studentId }) : done;
+        return reloadPrimaryTabs ? review.load({ studentId, difficulty }) : done;
       case AppShellTab.growth:
         return growth.loadGrowth({ studentId });
       case AppShellTab.parent:

@@ -1,13 +1,5 @@
-// The tab pages. Today-learning and the course map show the home area's dashboard, growth and
-// parent the growth area's pages; until the review screens land, their tab shows what the
-// controller reports: a skeleton while a load runs, else an honest "not available yet".
-import {
-  SafeUnavailablePanel,
-  SafeUnavailablePanelVariant,
-} from '../shared/presentation/safe_unavailable_panel';
-import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
-import { useController } from '../shared/presentation/use_controller';
-import { AppMessages } from './app_messages';
+// The tab pages, each over its area (fetched with the tab's code): today-learning and the course
+// map show the home dashboard, review the review tab, growth and parent the growth area's pages.
 import { AppShellTab } from './app_routes';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { BusinessDataView } from './subsystem_ports';
@@ -16,6 +8,8 @@ import styles from './shell_tab_content.module.css';
 import type { GrowthAreaSource } from './growth_tab_pages';
 import { HomeTab } from './home_tab_pages';
 import type { HomeAreaSource } from './home_tab_pages';
+import { ReviewTab } from './review_route_pages';
+import type { ReviewAreaSource, ReviewTabActions } from './review_route_pages';
 import type { Timers } from '../shared/platform/timers';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 
@@ -26,6 +20,8 @@ export interface ShellTabPorts {
   readonly growth: StateSource<BusinessDataView>;
   readonly growthArea: GrowthAreaSource;
   readonly homeArea: HomeAreaSource;
+  readonly reviewArea: ReviewAreaSource;
+  readonly reviewRoutes: ReviewTabActions;
   readonly timers: Timers;
 }
 
@@ -34,28 +30,6 @@ export interface ShellTabActions {
   readonly avatarVariant: StudentAvatarVariant;
   readonly openLatestReport: () => void;
   readonly openSettings: () => void;
-}
-
-const SKELETONS: Readonly<Record<string, TabPageSkeletonLayout>> = {
-  todayLearning: TabPageSkeletonLayout.todayLearning,
-  courseMap: TabPageSkeletonLayout.courseMap,
-  review: TabPageSkeletonLayout.reviewPractice,
-  growth: TabPageSkeletonLayout.growth,
-  parent: TabPageSkeletonLayout.parentDashboard,
-};
-
-function sourceFor(tab: AppShellTab, ports: ShellTabPorts): StateSource<BusinessDataView> {
-  switch (tab) {
-    case AppShellTab.courseMap:
-      return ports.courseMap;
-    case AppShellTab.review:
-      return ports.review;
-    case AppShellTab.growth:
-    case AppShellTab.parent:
-      return ports.growth;
-    default:
-      return ports.home;
-  }
 }
 
 export default function ShellTabContent({
@@ -67,15 +41,10 @@ export default function ShellTabContent({
   readonly ports: ShellTabPorts;
   readonly actions: ShellTabActions;
 }) {
-  if (tab === AppShellTab.todayLearning || tab === AppShellTab.courseMap) {
+  if (tab === AppShellTab.review) {
     return (
-      <section className={styles.tab} data-testid={`app-shell-tab-${tab.name}`}>
-        <HomeTab
-          area={ports.homeArea}
-          courseMap={tab === AppShellTab.courseMap}
-          avatarVariant={actions.avatarVariant}
-          timers={ports.timers}
-        />
+      <section className={styles.tab} data-testid="app-shell-tab-review">
+        <ReviewTab area={ports.reviewArea} actions={ports.reviewRoutes} />
       </section>
     );
   }
@@ -98,31 +67,13 @@ export default function ShellTabContent({
       </section>
     );
   }
-  return <StandInTab tab={tab} ports={ports} />;
-}
-
-function StandInTab({ tab, ports }: { readonly tab: AppShellTab; readonly ports: ShellTabPorts }) {
-  const status = useController(sourceFor(tab, ports), (s) => s.status);
-  const unavailable = AppMessages.tabUnavailable[tab.name];
-  if (status === 'loading') {
-    return (
-      <TabPageSkeleton
-        layout={SKELETONS[tab.name] ?? TabPageSkeletonLayout.todayLearning}
-        label={AppMessages.routeLoading}
-      />
-    );
-  }
   return (
-    <section
-      className="app-shell-tab"
-      data-testid={`app-shell-tab-${tab.name}`}
-      aria-label={unavailable}
-    >
-      <SafeUnavailablePanel
-        variant={SafeUnavailablePanelVariant.compact}
-        message={unavailable}
-        actionLabel={AppMessages.reload}
-        testId={`app-shell-tab-unavailable-${tab.name}`}
+    <section className={styles.tab} data-testid={`app-shell-tab-${tab.name}`}>
+      <HomeTab
+        area={ports.homeArea}
+        courseMap={tab === AppShellTab.courseMap}
+        avatarVariant={actions.avatarVariant}
+        timers={ports.timers}
       />
     </section>
   );

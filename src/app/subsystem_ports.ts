@@ -13,7 +13,7 @@ export type CourseMapQuery = StudentDifficultyQuery;
 export interface StudentQuery {
   readonly studentId: string;
 }
-export type ReviewPracticeQuery = StudentQuery;
+export type ReviewPracticeQuery = StudentDifficultyQuery;
 export type GrowthSummaryQuery = StudentQuery;
 export type ParentDashboardQuery = StudentQuery;
 
