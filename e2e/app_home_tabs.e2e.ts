@@ -5,7 +5,8 @@ import { createLearner, journeyPhone } from './support/lesson_journey';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 
 // A learner's home tabs in the real app at /: today's lesson opens the lesson route, back
-// returns to the shell, the course map shows the road.
+// returns to the shell, the course map shows the road and answers a locked lesson by snack bar;
+// the review tab's course list replays a lesson on the lesson route.
 
 const SHOTS = 'test-results/app_home_tabs';
 
@@ -54,6 +55,13 @@ test('today’s lesson opens the lesson route from /, back returns, the course m
   await expect(map.locator('[data-testid^="course-route-node-surface-"]').first()).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'course map tab in the app');
   await page.screenshot({ path: `${SHOTS}/course-map.png` });
+
+  // A locked lesson answers through the shell's snack bar with the lesson to finish first.
+  const locked = map.locator('[data-testid^="course-route-node-surface-"]').last();
+  await locked.scrollIntoViewIfNeeded();
+  await locked.click();
+  await expect(page.getByTestId('app-snack-bar')).toContainText('请先完成课程「');
+  await expect(page.getByTestId('app-route-lesson')).toHaveCount(0);
 });
 
 /** Marks T001 learned for the learner of `phone`, so the review lists have a course in them. */
