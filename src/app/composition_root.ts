@@ -42,6 +42,7 @@ import type { Timers } from '../shared/platform/timers';
 import { parseMediaAddress } from '../shared/security/media_address';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import type { HomeArea } from './home_area';
+import type { ParentArea } from './parent_area';
 import type {
   LessonPlayerFlowEngineFactory,
   LessonPlayerRepositories,
@@ -64,7 +65,6 @@ import {
   UnavailableAppUpdateController,
   UnavailableBusinessDataController,
   UnavailableParentSettingsController,
-  UnavailableResettable,
 } from './unavailable_subsystems';
 
 /** A per-route controller of a subsystem not built yet: it can only say so. */
@@ -85,6 +85,8 @@ export interface AppDependencyGraph {
   readonly courseMapController: LazyCourseMapPort<HomeArea>;
   readonly reviewPracticeController: ReviewPracticeControllerPort;
   readonly growthParentReportController: LazyGrowthParentReportPort<GrowthParentReportGraph>;
+  /** Parent gate, settings and onboarding, fetched when one of their pages first opens. */
+  readonly parentArea: LazyArea<ParentArea>;
   /** Sign-in, fetched when the login page first opens. */
   readonly accountAuth: LazyArea<AccountAuthFeature>;
   /** Resets the sign-in controller once it exists. */
@@ -194,6 +196,17 @@ export const AppDependencyGraph = {
         session: sessionController,
       }),
     );
+    const parentArea = new LazyArea<ParentArea>(async () => {
+      const [module, signIn] = await Promise.all([import('./parent_area'), accountAuth.get()]);
+      return module.createParentArea({
+        bundle,
+        store: sessionStore,
+        clock,
+        timers,
+        signIn,
+        masterCode: config.parentMasterCode,
+      });
+    });
     const legalDocuments = createLegalDocuments({
       staticHost: platform.staticHost ?? globalThis.location?.origin ?? config.apiBaseUrl,
       acceptAddress: parseMediaAddress,
@@ -233,6 +246,7 @@ export const AppDependencyGraph = {
       courseMapController: new LazyCourseMapPort(homeArea),
       reviewPracticeController: new UnavailableBusinessDataController('review'),
       growthParentReportController: new LazyGrowthParentReportPort(growthArea),
+      parentArea,
       accountAuth,
       accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
       isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
@@ -241,7 +255,7 @@ export const AppDependencyGraph = {
       clock,
       sessionController,
       loginCoordinator: new AppLoginCoordinator(),
-      onboardingController: new UnavailableResettable(),
+      onboardingController: { reset: () => parentArea.current?.onboarding.reset() },
       parentSettingsController: new UnavailableParentSettingsController(),
       appUpdateController: new UnavailableAppUpdateController(),
       runtimePolicyController,
