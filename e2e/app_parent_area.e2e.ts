@@ -104,6 +104,15 @@ test('a new phone is onboarded, passes the parent gate, opens the settings and s
   await axe(page, 'parent settings in the app');
   await shoot(page, 'settings');
 
+  // The about row opens the about page over the settings; back closes only it.
+  await settings.getByRole('button', { name: /关于我们/ }).click();
+  const about = page.getByTestId('app-route-about');
+  await expect(about.getByTestId('about-us-page')).toBeVisible();
+  await axe(page, 'about page in the app');
+  await about.getByTestId('about-us-back').click();
+  await expect(about).toHaveCount(0);
+  await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
+
   await settings.getByTestId('parent-settings-logout').click();
   await expect(settings).toHaveCount(0);
   await expect(login.getByTestId('login-page')).toBeVisible();

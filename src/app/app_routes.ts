@@ -7,6 +7,7 @@ import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
+import type { AppUpdateAreaSource } from './app_update_area';
 import type {
   OnboardingRouteOptions,
   ParentGateRouteOptions,
@@ -85,6 +86,9 @@ const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
 const LegalDocumentRoutePage = lazy(() => import('./legal_document_route_page'));
 const LearningReportRoutePage = lazy(() => import('./growth_tab_pages'));
 const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
+const AboutRoutePage = lazy(async () => ({
+  default: (await import('./app_update_area')).AboutRoutePage,
+}));
 const parentPages = () => import('./parent_route_pages');
 const ParentGateRoutePage = lazy(async () => ({
   default: (await parentPages()).ParentGateRoutePage,
@@ -152,6 +156,14 @@ export function parentSettingsRoute(
   options: ParentSettingsRouteOptions,
 ): AppRoute<ParentSettingsRouteResult> {
   return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }));
+}
+
+/** The about page with the version and the manual update check, opened from the settings. */
+export function aboutRoute(options: {
+  readonly area: AppUpdateAreaSource;
+  readonly onBack: () => void;
+}): AppRoute<undefined> {
+  return route('about', () => createElement(AboutRoutePage, { options }));
 }
 
 export function legalDocumentRoute(options: LegalDocumentRouteOptions): AppRoute<undefined> {

@@ -43,6 +43,7 @@ import { parseMediaAddress } from '../shared/security/media_address';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import type { HomeArea } from './home_area';
 import type { ParentArea } from './parent_area';
+import type { AppUpdateArea } from './app_update_area';
 import type {
   LessonPlayerFlowEngineFactory,
   LessonPlayerRepositories,
@@ -62,10 +63,25 @@ import type {
   AccountAuthControllerPort,
 } from './subsystem_ports';
 import {
-  UnavailableAppUpdateController,
   UnavailableBusinessDataController,
   UnavailableParentSettingsController,
 } from './unavailable_subsystems';
+
+/** Disposes the update controller once it exists; one built later is disposed at once. */
+class LazyAppUpdateController implements AppUpdateControllerPort {
+  disposed = false;
+
+  constructor(private readonly area: LazyArea<AppUpdateArea>) {
+    area.whenReady((built) => {
+      if (this.disposed) built.controller.dispose();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.area.current?.controller.dispose();
+  }
+}
 
 /** A per-route controller of a subsystem not built yet: it can only say so. */
 export interface UnavailableRouteController {
@@ -101,6 +117,8 @@ export interface AppDependencyGraph {
   readonly onboardingController: StudentOnboardingControllerPort;
   readonly parentSettingsController: ParentSettingsControllerPort;
   readonly appUpdateController: AppUpdateControllerPort;
+  /** The in-app update, fetched with the gate around the first screen. */
+  readonly appUpdateArea: LazyArea<AppUpdateArea>;
   readonly runtimePolicyController: AppRuntimePolicyController;
   readonly requestDiagnostics: AppRequestDiagnostics;
   readonly sessionStore: PlatformSecureSessionStore;
@@ -207,6 +225,14 @@ export const AppDependencyGraph = {
         masterCode: config.parentMasterCode,
       });
     });
+    const appUpdateArea = new LazyArea<AppUpdateArea>(async () =>
+      (await import('./app_update_area')).createAppUpdateArea({
+        bundle,
+        clock,
+        timers,
+        apiBaseUrl: config.apiBaseUrl,
+      }),
+    );
     const legalDocuments = createLegalDocuments({
       staticHost: platform.staticHost ?? globalThis.location?.origin ?? config.apiBaseUrl,
       acceptAddress: parseMediaAddress,
@@ -257,7 +283,8 @@ export const AppDependencyGraph = {
       loginCoordinator: new AppLoginCoordinator(),
       onboardingController: { reset: () => parentArea.current?.onboarding.reset() },
       parentSettingsController: new UnavailableParentSettingsController(),
-      appUpdateController: new UnavailableAppUpdateController(),
+      appUpdateController: new LazyAppUpdateController(appUpdateArea),
+      appUpdateArea,
       runtimePolicyController,
       requestDiagnostics,
       sessionStore,

@@ -102,7 +102,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
         <AppMessengerBinder messengerKey={root.messengerKey} />
         <AppKeyboardDismissScope>
           <AppLifecycleCoordinator controllers={root.lifecycle}>
-            <AppUpdateGate controller={graph.appUpdateController}>
+            <AppUpdateGate area={graph.appUpdateArea}>
               <div className={styles.root}>
                 <AppNavigatorView
                   navigator={root.navigator}

@@ -5,12 +5,19 @@ import type { AppRoute } from './app_navigator';
 import type { AppShellCoordinator } from './app_shell_coordinator';
 import type { AppDependencyGraph } from './composition_root';
 import { AppMessages } from './app_messages';
-import { parentGateRoute, parentSettingsRoute, ParentSettingsRouteResult } from './app_routes';
+import {
+  aboutRoute,
+  parentGateRoute,
+  parentSettingsRoute,
+  ParentSettingsRouteResult,
+} from './app_routes';
+import type { AppUpdateAreaSource } from './app_update_area';
 import type { LegalDocument } from './app_route_args';
 import type { ParentAreaSource } from './parent_route_pages';
 
 export interface ShellParentAreaDeps {
   readonly area: ParentAreaSource;
+  readonly updateArea: AppUpdateAreaSource;
   readonly navigator: {
     push<T>(route: AppRoute<T>): Promise<T | undefined>;
     pop<T>(route: AppRoute<T>, result?: T): boolean;
@@ -86,7 +93,13 @@ export class ShellParentArea {
           await d.navigator.push(gate);
         },
         onOpenPrivacyPolicy: () => d.openLegalDocument(d.privacyPolicy),
-        onOpenAbout: async () => undefined,
+        onOpenAbout: async () => {
+          const about: AppRoute<undefined> = aboutRoute({
+            area: d.updateArea,
+            onBack: () => void d.navigator.pop(about),
+          });
+          await d.navigator.push(about);
+        },
         isWechatInstalled: d.isWechatInstalled,
       });
       const result = await d.navigator.push(route);
@@ -122,6 +135,7 @@ export function createShellParentArea({
   const session = graph.sessionController;
   return new ShellParentArea({
     area: graph.parentArea,
+    updateArea: graph.appUpdateArea,
     navigator,
     showSnackBar: (message) => void messenger.show(message),
     mounted: () => shell.mounted,
