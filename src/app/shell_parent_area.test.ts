@@ -41,7 +41,10 @@ class FakeNavigator {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function parentSide(area: Promise<ParentArea> = Promise.resolve(fakeArea())) {
+function parentSide(
+  area: Promise<ParentArea> = Promise.resolve(fakeArea()),
+  sessionNames: (studentId: string) => boolean = () => true,
+) {
   const navigator = new FakeNavigator();
   const calls: string[] = [];
   let mounted = true;
@@ -57,6 +60,10 @@ function parentSide(area: Promise<ParentArea> = Promise.resolve(fakeArea())) {
     openLegalDocument: async () => undefined,
     refreshSession: async () => void calls.push('refresh'),
     refreshAfterSessionChange: async () => true,
+    refreshForStudent: async (studentId) => {
+      calls.push(`refresh:${studentId}`);
+      return sessionNames(studentId);
+    },
     signedOut: async () => void calls.push('signedOut'),
   };
   return {
@@ -145,5 +152,45 @@ describe('the settings route', () => {
     await side.openSettings();
     expect(calls).toEqual(['snack:家长设置暂不可用，请稍后重试']);
     expect(side.parentSettingsInProgress).toBe(false);
+  });
+});
+
+describe('switching the student', () => {
+  function settingsThat(selects: boolean | 'throws', calls: string[]) {
+    return {
+      selectStudent: async (id: string) => {
+        calls.push(`select:${id}`);
+        if (selects === 'throws') throw new Error('boom');
+        return selects;
+      },
+      getState: () => ({ failure: selects === false ? { message: '学生不存在' } : undefined }),
+      acknowledgeSessionChange: () => void calls.push('acknowledge'),
+    } as unknown as ParentArea['settings'];
+  }
+
+  it.each([
+    [
+      'selected and named by the session',
+      true,
+      true,
+      true,
+      ['select:s2', 'refresh:s2', 'acknowledge'],
+    ],
+    [
+      'selected, the session still names another',
+      true,
+      false,
+      false,
+      ['select:s2', 'refresh:s2', 'snack:学生学习信息同步失败，请稍后重试'],
+    ],
+    ['refused by the server', false, true, false, ['select:s2', 'snack:学生不存在']],
+    ['failing', 'throws', true, false, ['select:s2', 'snack:暂时无法切换身份，请稍后再试']],
+  ] as const)('%s', async (_name, selects, named, expected, trace) => {
+    const calls: string[] = [];
+    const area = { ...fakeArea(), settings: settingsThat(selects, calls) };
+    const { side, calls: shellCalls } = parentSide(Promise.resolve(area), () => named);
+    await expect(side.selectStudent('s2')).resolves.toBe(expected);
+    // What the controller and the shell were asked to do (two logs, so compared as sets).
+    expect([...calls, ...shellCalls].sort()).toEqual([...trace].sort());
   });
 });

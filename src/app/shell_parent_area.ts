@@ -32,6 +32,8 @@ export interface ShellParentAreaDeps {
   readonly refreshSession: () => Promise<void>;
   /** Refreshes the session after the settings changed the student; true when it has one. */
   readonly refreshAfterSessionChange: () => Promise<boolean>;
+  /** Refreshes the session; true once it names `studentId` as the current student. */
+  readonly refreshForStudent: (studentId: string) => Promise<boolean>;
   /** Ends the session on the device; the shell then asks for a login. */
   readonly signedOut: () => Promise<void>;
 }
@@ -62,6 +64,34 @@ export class ShellParentArea {
       return false;
     } finally {
       this.parentGateInProgress = false;
+    }
+  }
+
+  /** The students for the home page's switcher. */
+  async openStudentSwitcher(): Promise<void> {
+    await (await this.#deps.area.get()).settings.load();
+  }
+
+  /** Switches to a student: the server selects it, then the session must name it. */
+  async selectStudent(studentId: string): Promise<boolean> {
+    const d = this.#deps;
+    try {
+      const { settings } = await d.area.get();
+      const selected = await settings.selectStudent(studentId);
+      if (!d.mounted()) return false;
+      if (!selected) {
+        d.showSnackBar(settings.getState().failure?.message ?? AppMessages.studentSwitchFailed);
+        return false;
+      }
+      if (!(await d.refreshForStudent(studentId))) {
+        if (d.mounted()) d.showSnackBar(AppMessages.studentSyncFailed);
+        return false;
+      }
+      settings.acknowledgeSessionChange();
+      return d.mounted();
+    } catch {
+      if (d.mounted()) d.showSnackBar(AppMessages.studentSwitchFailed);
+      return false;
     }
   }
 
@@ -147,6 +177,14 @@ export function createShellParentArea({
     refreshAfterSessionChange: async () => {
       await session.refresh({ forceFresh: true });
       return session.getState().status === AppSessionStatus.authenticated;
+    },
+    refreshForStudent: async (studentId) => {
+      await session.refresh({ forceFresh: true });
+      const state = session.getState();
+      return (
+        state.status === AppSessionStatus.authenticated &&
+        state.context?.studentProfile?.studentId === studentId
+      );
     },
     signedOut: () => session.notifyLoggedOut(),
   });
