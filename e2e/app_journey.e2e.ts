@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { passParentGate } from './support/parent_gate';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
@@ -111,9 +112,10 @@ test('phone sign-in from / reaches the shell: the user agreement, a wrong code, 
   await page.screenshot({ path: `${SHOTS}/growth-scrolled-1024x600.png` });
   await page.setViewportSize({ width: 1280, height: 800 });
 
-  // The parent tab (its gate comes with the parent area) shows the dashboard; the latest
-  // report opens on a route of its own and closes back to the dashboard.
+  // Behind its gate the parent tab shows the dashboard; the latest report opens on a route of
+  // its own and closes back to the dashboard.
   await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, '246810');
   await expect(page.getByTestId('parent-dashboard-content')).toBeVisible();
   await axe(page, 'parent tab');
   await page.getByTestId('parent-feature-entry-latest_report').click();

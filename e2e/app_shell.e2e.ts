@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
+import { passParentGate } from './support/parent_gate';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 
 // The app at /: its start, the session gate, the login route, the tabs and their layouts, the
@@ -121,6 +122,7 @@ test('a stored session opens the shell: loading, then the tabs; narrow and wide 
     ['parent', 'parent'],
   ] as const) {
     await page.getByTestId(`app-shell-nav-${key}`).click();
+    if (tab === 'parent') await passParentGate(page, '246810');
     await expect(page.getByTestId(`app-shell-tab-${tab}`)).toBeVisible();
     await expect(page.getByTestId(`app-shell-nav-selected-bg-${tab}`)).toBeVisible();
     await expect(page.locator('[data-testid^="app-shell-nav-selected-bg-"]')).toHaveCount(1);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { samplePackageBytes } from '../sample_backend/areas/app_update';
+import { RELEASE_SCOPE_COOKIE, samplePackageBytes } from '../sample_backend/areas/app_update';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
 
@@ -10,7 +10,20 @@ import { watchPageProblems } from './support/fixture_page';
 // progress banner, the hand-off of the verified package as a download, the required panel, a
 // cut download that resumes, and the about page. The release switches are backend-wide, so the
 // tests of this file run one after another.
+// Each switch is scoped to this file's pages (a cookie), so pages of other tests at / keep the
+// shared answer.
 test.describe.configure({ mode: 'serial' });
+
+const SCOPE = 'app-update-fixture';
+const scopeCookie = (baseURL: string | undefined) => ({
+  name: RELEASE_SCOPE_COOKIE,
+  value: SCOPE,
+  url: baseURL ?? '',
+});
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await context.addCookies([scopeCookie(baseURL)]);
+});
 
 const FIXTURE = '/e2e/fixture_pages/app_update.html';
 const SHOTS = 'test-results/app_update';
@@ -26,7 +39,7 @@ interface Switches {
 
 async function setBackend(request: APIRequestContext, switches: Switches): Promise<void> {
   const release = await request.post('/__sample_backend/app_update/release', {
-    data: { mode: switches.mode, latest_version_code: 8, package_size_bytes: SIZE },
+    data: { mode: switches.mode, scope: SCOPE, latest_version_code: 8, package_size_bytes: SIZE },
   });
   expect(release.ok()).toBe(true);
   const pkg = await request.post('/__sample_backend/app_update/package', {
@@ -221,7 +234,7 @@ test('the about page shows the version and checks from its row', async ({ page, 
   expect(problems).toEqual([]);
 });
 
-test('screens at the three tablet sizes', async ({ browser, request }) => {
+test('screens at the three tablet sizes', async ({ browser, request, baseURL }) => {
   for (const [width, height] of [
     [1024, 600],
     [1280, 800],
@@ -234,6 +247,7 @@ test('screens at the three tablet sizes', async ({ browser, request }) => {
         hasTouch: true,
         locale: 'zh-CN',
       });
+      await context.addCookies([scopeCookie(baseURL)]);
       return { context, page: await context.newPage() };
     };
 

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly QUILLANE_APP_DEBUG_HTTP: 'true' | 'false';
   /** The WeChat SDK: the browser's, or the stand-in driven by the sample backend. */
   readonly QUILLANE_APP_WECHAT_SDK: 'browser' | 'sample-backend';
+  /** The parent gate's master code; empty means none. */
+  readonly QUILLANE_APP_PARENT_MASTER_CODE?: string;
 }
 
 interface ImportMeta {

@@ -20,6 +20,8 @@ describe('build-time settings', () => {
     expect(appDefines({})).toMatchObject({
       'import.meta.env.QUILLANE_APP_BASE_URL': '""',
       'import.meta.env.QUILLANE_APP_DEBUG_HTTP': '"false"',
+      // No master code unless the build names one.
+      'import.meta.env.QUILLANE_APP_PARENT_MASTER_CODE': '""',
       __APP_PACKAGE_NAME__: '"quillane-reading"',
       __APP_BUILD_NUMBER__: '"1"',
     });

@@ -54,6 +54,10 @@ export function appDefines(
     'import.meta.env.QUILLANE_APP_WECHAT_SDK': JSON.stringify(
       wechatSdkSetting(env.QUILLANE_APP_WECHAT_SDK, wechatSdkFallback),
     ),
+    // The parent gate's master code: unset unless the build names one, never a shipped default.
+    'import.meta.env.QUILLANE_APP_PARENT_MASTER_CODE': JSON.stringify(
+      env.QUILLANE_APP_PARENT_MASTER_CODE?.trim() ?? '',
+    ),
     __APP_PACKAGE_NAME__: JSON.stringify(manifest.name),
     __APP_VERSION__: JSON.stringify(manifest.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),

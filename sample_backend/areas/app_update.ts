@@ -44,6 +44,20 @@ export interface PackageRequestRecord {
   readonly status: number;
 }
 
+/**
+ * A browser test may switch the release for its own pages only: it names a scope in the control
+ * route and sends the same scope in this cookie, so pages of other tests keep the shared answer.
+ */
+export const RELEASE_SCOPE_COOKIE = 'sample_release_scope';
+
+function releaseScopeOf(cookieHeader: string | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === RELEASE_SCOPE_COOKIE) return decodeURIComponent(value.join('='));
+  }
+  return undefined;
+}
+
 const CHUNK = 64 * 1024;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -114,6 +128,8 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
   const start = { ...DEFAULT_APP_UPDATE_SETTINGS, ...initial };
   const settings: AppUpdateSettings = { ...start };
   const packageRequests: PackageRequestRecord[] = [];
+  /** Release modes switched for one scope (a test's own pages) only. */
+  const scopedModes = new Map<string, SampleReleaseMode>();
   const cache = new Map<string, { bytes: Uint8Array; sha256: string }>();
   const packageOf = (versionCode: number, size: number) => {
     const key = `${versionCode}:${size}`;
@@ -172,6 +188,7 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
     register(router, ctx) {
       ctx.onReset(() => {
         Object.assign(settings, start);
+        scopedModes.clear();
         packageRequests.length = 0;
       });
 
@@ -191,7 +208,9 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
             'package, version and channel are required',
           );
         }
-        if (settings.mode === 'unavailable') {
+        const scope = releaseScopeOf(c.req.header('cookie'));
+        const mode = (scope === undefined ? undefined : scopedModes.get(scope)) ?? settings.mode;
+        if (mode === 'unavailable') {
           return errorResponse(404, 'APP_RELEASE_UNAVAILABLE', 'no release on this channel', {
             retryable: true,
           });
@@ -199,11 +218,10 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
         const { sha256 } = packageOf(settings.latestVersionCode, settings.packageSizeBytes);
         const origin = new URL(c.req.url).origin;
         return jsonResponse(200, {
-          update_status: settings.mode,
+          update_status: mode,
           latest_version_code: settings.latestVersionCode,
           latest_version_name: settings.latestVersionName,
-          min_supported_version_code:
-            settings.mode === 'required_update' ? settings.latestVersionCode : 1,
+          min_supported_version_code: mode === 'required_update' ? settings.latestVersionCode : 1,
           release_notes: settings.releaseNotes,
           download_url: `${origin}/quillane-reading${packagePath(settings.latestVersionCode)}`,
           apk_size_bytes: settings.packageSizeBytes,
@@ -222,8 +240,10 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
           'required_update',
           'unavailable',
         ];
+        const scope = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
         if (typeof body.mode === 'string' && modes.includes(body.mode)) {
-          settings.mode = body.mode as SampleReleaseMode;
+          if (scope === undefined) settings.mode = body.mode as SampleReleaseMode;
+          else scopedModes.set(scope, body.mode as SampleReleaseMode);
         }
         if (typeof body.latest_version_code === 'number')
           settings.latestVersionCode = body.latest_version_code;
@@ -233,7 +253,7 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
         if (typeof body.package_size_bytes === 'number')
           settings.packageSizeBytes = body.package_size_bytes;
         return jsonResponse(200, {
-          mode: settings.mode,
+          mode: (scope === undefined ? undefined : scopedModes.get(scope)) ?? settings.mode,
           latest_version_code: settings.latestVersionCode,
         });
       });

@@ -12,7 +12,7 @@ import {
   loopbackClientBundle,
   signInByPhone,
 } from '../test_support/loopback_harness';
-import { createAppUpdateArea } from './app_update';
+import { createAppUpdateArea, RELEASE_SCOPE_COOKIE } from './app_update';
 import { authArea } from './auth';
 
 const servers = new LoopbackServers();
@@ -177,5 +177,28 @@ describe('the release check over loopback', () => {
       message,
     });
     expect(checks).toHaveLength(1);
+  });
+});
+
+describe('a release switched for one scope', () => {
+  it('answers only the requests that carry the scope; the others keep the shared release', async () => {
+    const backend = createSampleBackend({ areas: [createAppUpdateArea()] });
+    const base = await servers.listen((request) => backend.app.fetch(request));
+    const control = await fetch(`${base}/__sample_backend/app_update/release`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mode: 'required_update', scope: 'mine' }),
+    });
+    expect(control.ok).toBe(true);
+    const statusFor = async (cookie: string | undefined) => {
+      const reply = await fetch(
+        `${base}${CHECK_PATH}?package_name=quillane-reading&version_code=7&channel=standard`,
+        { headers: cookie === undefined ? {} : { cookie } },
+      );
+      return ((await reply.json()) as { update_status: string }).update_status;
+    };
+    expect(await statusFor(`a=1; ${RELEASE_SCOPE_COOKIE}=mine`)).toBe('required_update');
+    expect(await statusFor(undefined)).toBe('up_to_date');
+    expect(await statusFor(`${RELEASE_SCOPE_COOKIE}=theirs`)).toBe('up_to_date');
   });
 });

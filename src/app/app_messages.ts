@@ -20,6 +20,10 @@ export const AppMessages = {
   learningReportUnavailable: '学习报告暂不可用，请稍后重试',
   parentDashboardReloadFailed: '家长首页刷新失败，请稍后重试',
   learningReportLoading: '学习报告加载中',
+  parentGateUnavailable: '家长验证暂不可用，请稍后重试',
+  parentSettingsUnavailable: '家长设置暂不可用，请稍后重试',
+  studentSwitchFailed: '暂时无法切换身份，请稍后再试',
+  studentSyncFailed: '学生学习信息同步失败，请稍后重试',
   learningReportFetching: '正在获取学习报告',
   // The stand-ins' texts, until the subsystems behind them are built.
   onboardingUnavailable: '学生信息引导暂未开放',

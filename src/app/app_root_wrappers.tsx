@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import type { AppUpdateControllerPort } from './subsystem_ports';
+import type { AppUpdateAreaSource } from './app_update_area';
 import { observeAppLifecycle } from './app_lifecycle';
 import type { LifecycleControllers } from './app_lifecycle';
 
@@ -51,12 +51,24 @@ export function AppLifecycleCoordinator({ controllers, children }: AppLifecycleC
   return <>{children}</>;
 }
 
-/** Stands in for the update gate until in-app updates are built: the content, unchanged. */
+const AppUpdateGateArea = lazy(async () => ({
+  default: (await import('./app_update_area')).AppUpdateGateArea,
+}));
+
+/**
+ * The update gate around the app, with its code fetched first: the app shows only once the
+ * update controller has initialised, so nothing of it is drawn twice.
+ */
 export function AppUpdateGate({
+  area,
   children,
 }: {
-  readonly controller: AppUpdateControllerPort;
+  readonly area: AppUpdateAreaSource;
   readonly children?: ReactNode;
 }) {
-  return children === undefined ? <div style={{ width: 0, height: 0 }} /> : <>{children}</>;
+  return (
+    <Suspense fallback={null}>
+      <AppUpdateGateArea area={area}>{children}</AppUpdateGateArea>
+    </Suspense>
+  );
 }

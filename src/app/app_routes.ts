@@ -6,7 +6,12 @@ import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
-import type { StudentOnboardingControllerPort } from './subsystem_ports';
+import type { AppUpdateAreaSource } from './app_update_area';
+import type {
+  OnboardingRouteOptions,
+  ParentGateRouteOptions,
+  ParentSettingsRouteOptions,
+} from './parent_route_pages';
 import type { LearningReportRouteOptions } from './growth_tab_pages';
 import type {
   RealQuestionPracticeRouteOptions,
@@ -64,7 +69,6 @@ const LoginRoutePage = lazy(loadLoginRoutePage);
 export function preloadLoginRoute(): void {
   void loadLoginRoutePage();
 }
-const UnavailableRoutePage = lazy(() => import('./unavailable_route_page'));
 const LegalDocumentRoutePage = lazy(() => import('./legal_document_route_page'));
 const LearningReportRoutePage = lazy(() => import('./growth_tab_pages'));
 const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
@@ -74,6 +78,19 @@ const ReviewCourseListRoutePage = lazy(async () => ({
 }));
 const RealQuestionPracticeRoutePage = lazy(async () => ({
   default: (await loadReviewRoutePages()).RealQuestionPracticeRoutePage,
+}));
+const AboutRoutePage = lazy(async () => ({
+  default: (await import('./app_update_area')).AboutRoutePage,
+}));
+const parentPages = () => import('./parent_route_pages');
+const ParentGateRoutePage = lazy(async () => ({
+  default: (await parentPages()).ParentGateRoutePage,
+}));
+const OnboardingRoutePage = lazy(async () => ({
+  default: (await parentPages()).OnboardingRoutePage,
+}));
+const ParentSettingsRoutePage = lazy(async () => ({
+  default: (await parentPages()).ParentSettingsRoutePage,
 }));
 
 function route<T>(
@@ -88,14 +105,15 @@ export function loginRoute(options: LoginRouteOptions): AppRoute<boolean> {
   return route('login', () => createElement(LoginRoutePage, { options }));
 }
 
-export function onboardingRoute(options: {
-  readonly controller: StudentOnboardingControllerPort;
-  readonly onDismiss: () => void;
-  readonly onCompleted: () => void;
-}): AppRoute<boolean> {
-  return route('onboarding', () =>
-    createElement(UnavailableRoutePage, { onBack: options.onDismiss, kind: 'onboarding' }),
-  );
+/** Onboarding has no way back: the account needs a student first. */
+export function onboardingRoute(options: OnboardingRouteOptions): AppRoute<boolean> {
+  return route('onboarding', () => createElement(OnboardingRoutePage, { options }), {
+    onBackRequest: () => undefined,
+  });
+}
+
+export function parentGateRoute(options: ParentGateRouteOptions): AppRoute<boolean> {
+  return route('parent-gate', () => createElement(ParentGateRoutePage, { options }));
 }
 
 /** The lesson: the back button runs the lesson's exit, as its own exit button does. */
@@ -121,12 +139,18 @@ export function reviewCourseListRoute(options: ReviewCourseListRouteOptions): Ap
   return route('review-course-list', () => createElement(ReviewCourseListRoutePage, { options }));
 }
 
-export function parentSettingsRoute(options: {
+export function parentSettingsRoute(
+  options: ParentSettingsRouteOptions,
+): AppRoute<ParentSettingsRouteResult> {
+  return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }));
+}
+
+/** The about page with the version and the manual update check, opened from the settings. */
+export function aboutRoute(options: {
+  readonly area: AppUpdateAreaSource;
   readonly onBack: () => void;
-}): AppRoute<ParentSettingsRouteResult> {
-  return route('parent-settings', () =>
-    createElement(UnavailableRoutePage, { onBack: options.onBack, kind: 'page' }),
-  );
+}): AppRoute<undefined> {
+  return route('about', () => createElement(AboutRoutePage, { options }));
 }
 
 export function legalDocumentRoute(options: LegalDocumentRouteOptions): AppRoute<undefined> {

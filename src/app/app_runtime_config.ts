@@ -1,5 +1,5 @@
 // The build-time settings the app starts with, read once. Only `safeSummary` is ever logged: the
-// two settings are addresses and flags, never secrets, and nothing else goes into the line.
+// address and the flags go into it; the parent gate's master code never does.
 
 export interface AppBuildDefines {
   /** Empty means the origin that served the app. */
@@ -7,12 +7,15 @@ export interface AppBuildDefines {
   readonly debugHttp: string;
   /** "sample-backend" for the stand-in SDK of development and tests, else the browser's. */
   readonly wechatSdk?: string;
+  /** The parent gate's master code; empty or absent means none. */
+  readonly parentMasterCode?: string;
 }
 
 const BUILD_DEFINES: AppBuildDefines = {
   baseUrl: import.meta.env.QUILLANE_APP_BASE_URL,
   debugHttp: import.meta.env.QUILLANE_APP_DEBUG_HTTP,
   wechatSdk: import.meta.env.QUILLANE_APP_WECHAT_SDK,
+  parentMasterCode: import.meta.env.QUILLANE_APP_PARENT_MASTER_CODE,
 };
 
 export type WechatSdkChoice = 'browser' | 'sampleBackend';
@@ -22,6 +25,8 @@ export class AppRuntimeConfig {
     readonly apiBaseUrl: string,
     readonly verboseNetworkLog: boolean,
     readonly wechatSdk: WechatSdkChoice,
+    /** Never logged: it opens the parent gate. */
+    readonly parentMasterCode: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -36,6 +41,7 @@ export class AppRuntimeConfig {
       base === '' ? pageOrigin : base,
       defines.debugHttp === 'true',
       defines.wechatSdk === 'sample-backend' ? 'sampleBackend' : 'browser',
+      defines.parentMasterCode?.trim() || undefined,
     );
   }
 

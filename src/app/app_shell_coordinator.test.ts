@@ -198,7 +198,11 @@ function shell(
     lessonPlayerControllerFactory: () =>
       Promise.resolve(lessonEngine as unknown as LessonPlayerFlowEngine),
     growthArea: { get: () => Promise.reject(new Error('no growth area here')) },
-    ensureParentGateAccess: () => Promise.resolve(true),
+    parentArea: { get: () => Promise.reject(new Error('no parent area here')) },
+    parentSide: {
+      ensureGateAccess: () => Promise.resolve(true),
+      openSettings: async () => undefined,
+    },
   });
   coordinator.start();
   return {

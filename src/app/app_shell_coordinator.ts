@@ -20,9 +20,8 @@ import {
   lessonPlayerRoute,
   loginRoute,
   onboardingRoute,
-  parentSettingsRoute,
 } from './app_routes';
-import type { ParentSettingsRouteResult } from './app_routes';
+import type { ParentAreaSource } from './parent_route_pages';
 import { LessonPlayerLaunchSource } from './app_routes';
 import type { LegalDocument } from './app_routes';
 import type { SignInPageServices } from './app_route_args';
@@ -102,8 +101,13 @@ export interface AppShellCoordinatorDeps {
   ) => Promise<LessonPlayerFlowEngine>;
   /** The growth area the learning report page is built over. */
   readonly growthArea: GrowthAreaSource;
-  /** The parent area's gate; answers whether the parent tab may open. */
-  readonly ensureParentGateAccess: () => Promise<boolean>;
+  /** The parent area's controllers, fetched with its first page. */
+  readonly parentArea: ParentAreaSource;
+  /** The parent gate (answers whether the parent tab may open) and the settings route. */
+  readonly parentSide: {
+    ensureGateAccess(): Promise<boolean>;
+    openSettings(): Promise<void>;
+  };
 }
 
 /** What the shell's view draws. */
@@ -371,8 +375,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.onboardingInProgress = true;
     try {
       const route: AppRoute<boolean> = onboardingRoute({
-        controller: d.onboarding,
-        onDismiss: () => void d.navigator.pop(route),
+        area: d.parentArea,
         onCompleted: () => void d.navigator.pop(route, true),
       });
       await d.navigator.push(route);
@@ -388,7 +391,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
 
   async selectTab(tab: AppShellTab): Promise<void> {
     if (tab === AppShellTab.parent && this.currentTab !== AppShellTab.parent) {
-      const allowed = await this.#deps.ensureParentGateAccess();
+      const allowed = await this.#deps.parentSide.ensureGateAccess();
       if (!allowed || !this.#mounted) return;
     }
     this.learningReportGeneration += 1;
@@ -544,12 +547,9 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.#rebuildIfMounted();
   }
 
-  /** The parent dashboard's settings entry; the settings page comes with the parent area. */
-  async openParentSettings(): Promise<void> {
-    const route: AppRoute<ParentSettingsRouteResult> = parentSettingsRoute({
-      onBack: () => void this.#deps.navigator.pop(route),
-    });
-    await this.#deps.navigator.push(route).catch(() => undefined);
+  /** The parent dashboard's settings entry. */
+  openParentSettings(): Promise<void> {
+    return this.#deps.parentSide.openSettings();
   }
 
   async openLegalDocument(document: LegalDocument): Promise<void> {

@@ -8,7 +8,12 @@ import { AppRuntimeConfig } from './app_runtime_config';
 describe('AppRuntimeConfig', () => {
   it.each([
     [
-      { baseUrl: 'https://api.example.cn', debugHttp: 'true', wechatSdk: 'sample-backend' },
+      {
+        baseUrl: 'https://api.example.cn',
+        debugHttp: 'true',
+        wechatSdk: 'sample-backend',
+        parentMasterCode: '246810',
+      },
       'QUILLANE_APP_BASE_URL=https://api.example.cn, QUILLANE_APP_DEBUG_HTTP=true, QUILLANE_APP_WECHAT_SDK=sample-backend',
     ],
     [
@@ -19,6 +24,23 @@ describe('AppRuntimeConfig', () => {
     expect(AppRuntimeConfig.fromBuildDefines(defines, 'http://127.0.0.1:5173').safeSummary).toBe(
       summary,
     );
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    [' 246810 ', '246810'],
+  ])('reads the master code %j as %j, and never logs it', (parentMasterCode, expected) => {
+    const config = AppRuntimeConfig.fromBuildDefines(
+      {
+        baseUrl: '',
+        debugHttp: 'false',
+        ...(parentMasterCode === undefined ? {} : { parentMasterCode }),
+      },
+      'http://127.0.0.1:5173',
+    );
+    expect(config.parentMasterCode).toBe(expected);
+    expect(config.safeSummary).not.toContain('246810');
   });
 });
 

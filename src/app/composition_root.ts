@@ -43,6 +43,8 @@ import { parseMediaAddress } from '../shared/security/media_address';
 import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import type { HomeArea } from './home_area';
 import type { ReviewArea } from './review_area';
+import type { ParentArea } from './parent_area';
+import type { AppUpdateArea } from './app_update_area';
 import type {
   LessonPlayerFlowEngineFactory,
   LessonPlayerRepositories,
@@ -61,11 +63,23 @@ import type {
   StudentOnboardingControllerPort,
   AccountAuthControllerPort,
 } from './subsystem_ports';
-import {
-  UnavailableAppUpdateController,
-  UnavailableParentSettingsController,
-  UnavailableResettable,
-} from './unavailable_subsystems';
+import { UnavailableParentSettingsController } from './unavailable_subsystems';
+
+/** Disposes the update controller once it exists; one built later is disposed at once. */
+class LazyAppUpdateController implements AppUpdateControllerPort {
+  disposed = false;
+
+  constructor(private readonly area: LazyArea<AppUpdateArea>) {
+    area.whenReady((built) => {
+      if (this.disposed) built.controller.dispose();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.area.current?.controller.dispose();
+  }
+}
 
 /** A per-route controller of a subsystem not built yet: it can only say so. */
 export interface UnavailableRouteController {
@@ -87,6 +101,8 @@ export interface AppDependencyGraph {
   readonly reviewArea: LazyArea<ReviewArea>;
   readonly reviewPracticeController: LazyReviewPracticePort<ReviewArea>;
   readonly growthParentReportController: LazyGrowthParentReportPort<GrowthParentReportGraph>;
+  /** Parent gate, settings and onboarding, fetched when one of their pages first opens. */
+  readonly parentArea: LazyArea<ParentArea>;
   /** Sign-in, fetched when the login page first opens. */
   readonly accountAuth: LazyArea<AccountAuthFeature>;
   /** Resets the sign-in controller once it exists. */
@@ -101,6 +117,8 @@ export interface AppDependencyGraph {
   readonly onboardingController: StudentOnboardingControllerPort;
   readonly parentSettingsController: ParentSettingsControllerPort;
   readonly appUpdateController: AppUpdateControllerPort;
+  /** The in-app update, fetched with the gate around the first screen. */
+  readonly appUpdateArea: LazyArea<AppUpdateArea>;
   readonly runtimePolicyController: AppRuntimePolicyController;
   readonly requestDiagnostics: AppRequestDiagnostics;
   readonly sessionStore: PlatformSecureSessionStore;
@@ -196,6 +214,25 @@ export const AppDependencyGraph = {
         session: sessionController,
       }),
     );
+    const parentArea = new LazyArea<ParentArea>(async () => {
+      const [module, signIn] = await Promise.all([import('./parent_area'), accountAuth.get()]);
+      return module.createParentArea({
+        bundle,
+        store: sessionStore,
+        clock,
+        timers,
+        signIn,
+        masterCode: config.parentMasterCode,
+      });
+    });
+    const appUpdateArea = new LazyArea<AppUpdateArea>(async () =>
+      (await import('./app_update_area')).createAppUpdateArea({
+        bundle,
+        clock,
+        timers,
+        apiBaseUrl: config.apiBaseUrl,
+      }),
+    );
     const legalDocuments = createLegalDocuments({
       staticHost: platform.staticHost ?? globalThis.location?.origin ?? config.apiBaseUrl,
       acceptAddress: parseMediaAddress,
@@ -248,6 +285,7 @@ export const AppDependencyGraph = {
       reviewArea,
       reviewPracticeController: new LazyReviewPracticePort(reviewArea),
       growthParentReportController: new LazyGrowthParentReportPort(growthArea),
+      parentArea,
       accountAuth,
       accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
       isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
@@ -256,9 +294,10 @@ export const AppDependencyGraph = {
       clock,
       sessionController,
       loginCoordinator: new AppLoginCoordinator(),
-      onboardingController: new UnavailableResettable(),
+      onboardingController: { reset: () => parentArea.current?.onboarding.reset() },
       parentSettingsController: new UnavailableParentSettingsController(),
-      appUpdateController: new UnavailableAppUpdateController(),
+      appUpdateController: new LazyAppUpdateController(appUpdateArea),
+      appUpdateArea,
       runtimePolicyController,
       requestDiagnostics,
       sessionStore,

@@ -12,6 +12,7 @@ import { browserRouteHistory } from './route_history';
 import type { RouteHistory } from './route_history';
 import { AppShell } from './app_shell';
 import { AppShellCoordinator } from './app_shell_coordinator';
+import { createShellParentArea } from './shell_parent_area';
 import { AppRuntimeConfig } from './app_runtime_config';
 import { AppMessages } from './app_messages';
 import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
@@ -67,10 +68,14 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     isWechatInstalled: graph.isWechatInstalled,
     hideWechatWithoutClient: false,
     lessonPlayerControllerFactory: graph.lessonPlayerControllerFactory,
-    // The parent gate comes with the parent settings; until then the parent tab opens directly.
     growthArea: graph.growthArea,
-    ensureParentGateAccess: () => Promise.resolve(true),
+    parentArea: graph.parentArea,
+    parentSide: {
+      ensureGateAccess: () => parentSide.ensureGateAccess(),
+      openSettings: () => parentSide.openSettings(),
+    },
   });
+  const parentSide = createShellParentArea({ graph, navigator, messenger: messengerKey, shell });
   graph.homeArea.whenReady((area) =>
     shell.attachLessonLaunches({
       home: area.homeContextController,
@@ -117,7 +122,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
         <AppMessengerBinder messengerKey={root.messengerKey} />
         <AppKeyboardDismissScope>
           <AppLifecycleCoordinator controllers={root.lifecycle}>
-            <AppUpdateGate controller={graph.appUpdateController}>
+            <AppUpdateGate area={graph.appUpdateArea}>
               <div className={styles.root}>
                 <AppNavigatorView
                   navigator={root.navigator}

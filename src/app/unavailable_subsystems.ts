@@ -3,7 +3,6 @@
 import { StateController } from '../shared/presentation/listenable';
 import type {
   AccountAuthControllerPort,
-  AppUpdateControllerPort,
   BusinessDataView,
   CourseMapControllerPort,
   GrowthParentReportControllerPort,
@@ -77,13 +76,5 @@ export class UnavailableParentSettingsController
 
   constructor() {
     super(null);
-  }
-}
-
-export class UnavailableAppUpdateController implements AppUpdateControllerPort {
-  disposed = false;
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

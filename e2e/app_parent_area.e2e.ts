@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { watchPageProblems } from './support/fixture_page';
+import { passParentGate } from './support/parent_gate';
+import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+
+// The parent side of the real app at /: a brand-new phone signs in and is onboarded, the parent
+// tab's gate is set up and passed, the settings open, and signing out returns to the sign-in.
+
+const SHOTS = 'test-results/app_parent_area';
+
+function freshPhone(): string {
+  return `16${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+/** Waits for snack bars to settle (axe would measure blended colours), then checks. */
+async function axe(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="app-snack-bar"], [data-testid="app-snack-bar"] *'),
+    )
+      .flatMap((element) => element.getAnimations())
+      .every((animation) => {
+        const progress = animation.effect?.getComputedTiming().progress;
+        return progress === null || progress === undefined || progress >= 1;
+      }),
+  );
+  await expectNoSeriousAxeViolations(page, label);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const size of [
+    { width: 1024, height: 600 },
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1200 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}x${size.height}.png` });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+test('a new phone is onboarded, passes the parent gate, opens the settings and signs out', async ({
+  page,
+}) => {
+  const problems = watchPageProblems(page);
+  await page.goto('/');
+  const login = page.getByTestId('app-route-login');
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  await login.getByTestId('login-phone-input').fill(freshPhone());
+  await login.getByTestId('login-get-code-btn').click();
+  await login.getByTestId('login-code-input').fill(developmentSmsCode());
+  await login.getByTestId('login-agreement-checkbox').click();
+  await login.getByTestId('login-primary-button').click();
+
+  // No student yet: onboarding opens over the shell, without a way back.
+  const onboarding = page.getByTestId('app-route-onboarding');
+  await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
+  await expect(login).toHaveCount(0);
+  await axe(page, 'onboarding in the app');
+  await shoot(page, 'onboarding');
+  await page.goBack();
+  await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
+  await onboarding.getByRole('button', { name: '3年级', exact: true }).click();
+  await onboarding.getByRole('button', { name: /^D2/ }).click();
+  await onboarding.getByTestId('onboarding-nickname').fill('小禾');
+  await onboarding.getByRole('button', { name: '女孩' }).click();
+  await onboarding.getByTestId('onboarding-next').click();
+  await expect(onboarding.getByTestId('onboarding-province')).toBeEnabled();
+  await onboarding.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
+  await onboarding.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await onboarding.getByTestId('onboarding_channel_parentReferral').click();
+  await axe(page, 'onboarding account step in the app');
+  await onboarding.getByTestId('onboarding-submit').click();
+  await expect(onboarding).toHaveCount(0);
+  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
+  await axe(page, 'shell after onboarding');
+
+  // The parent tab opens behind its gate: set up on first entry.
+  await page.getByTestId('app-shell-nav-parent').click();
+  const gate = page.getByTestId('app-route-parent-gate');
+  await expect(gate.getByTestId('parent-gate-submit')).toHaveText('立即设置');
+  await axe(page, 'parent gate setup in the app');
+  await shoot(page, 'gate-setup');
+  await passParentGate(page, '864209');
+  await expect(page.getByTestId('app-shell-tab-parent')).toBeVisible();
+  await axe(page, 'parent tab');
+
+  // Leaving and coming back asks for the code again, now the verify face.
+  await page.getByTestId('app-shell-nav-today').click();
+  await page.getByTestId('app-shell-nav-parent').click();
+  await expect(gate.getByTestId('parent-gate-submit')).toHaveText('立即验证');
+  await axe(page, 'parent gate verify in the app');
+  await passParentGate(page, '864209');
+  await expect(page.getByTestId('app-shell-tab-parent')).toBeVisible();
+
+  await page.getByTestId('parent-feature-entry-settings').click();
+  const settings = page.getByTestId('app-route-parent-settings');
+  await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
+  await expect(settings.locator('[data-testid^="settings-student-content-"]')).toContainText(
+    '小禾',
+  );
+  await axe(page, 'parent settings in the app');
+  await shoot(page, 'settings');
+
+  // The about row opens the about page over the settings; back closes only it.
+  await settings.getByRole('button', { name: /关于我们/ }).click();
+  const about = page.getByTestId('app-route-about');
+  await expect(about.getByTestId('about-us-page')).toBeVisible();
+  await axe(page, 'about page in the app');
+  await about.getByTestId('about-us-back').click();
+  await expect(about).toHaveCount(0);
+  await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
+
+  await settings.getByTestId('parent-settings-logout').click();
+  await expect(settings).toHaveCount(0);
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  await axe(page, 'sign-in after signing out');
+  expect(
+    problems.filter(
+      (line) => !/^Failed to load resource: the server responded with a status of 4\d\d/.test(line),
+    ),
+  ).toStrictEqual([]);
+});

@@ -1,0 +1,85 @@
+// The parent area's route pages: the gate, the settings and the onboarding, each over the parent
+// area's controllers (fetched with this page).
+import { use } from 'react';
+import {
+  ParentGatePasswordEntryMode,
+  ParentGatePasswordPage,
+} from '../features/parent_settings/presentation/parent_gate_password_page';
+import type { AccountBindingsController } from '../features/parent_settings/presentation/account_bindings_controller';
+import { ParentSettingsPage } from '../features/parent_settings/presentation/parent_settings_page';
+import { StudentOnboardingPage } from '../features/student_onboarding/presentation/student_onboarding_page';
+import type { ParentArea } from './parent_area';
+
+export interface ParentAreaSource {
+  get(): Promise<ParentArea>;
+}
+
+export interface ParentGateRouteOptions {
+  readonly area: ParentAreaSource;
+  readonly onSuccess: () => void;
+  /** Sets a new code instead of asking for the current one. */
+  readonly setup?: boolean;
+}
+
+export function ParentGateRoutePage({ options }: { readonly options: ParentGateRouteOptions }) {
+  const area = use(options.area.get());
+  return (
+    <ParentGatePasswordPage
+      controller={area.settings}
+      entryMode={
+        options.setup === true
+          ? ParentGatePasswordEntryMode.setup
+          : ParentGatePasswordEntryMode.auto
+      }
+      onSuccess={async () => options.onSuccess()}
+    />
+  );
+}
+
+export interface OnboardingRouteOptions {
+  readonly area: ParentAreaSource;
+  readonly onCompleted: () => void;
+}
+
+export function OnboardingRoutePage({ options }: { readonly options: OnboardingRouteOptions }) {
+  const area = use(options.area.get());
+  return <StudentOnboardingPage controller={area.onboarding} onCompleted={options.onCompleted} />;
+}
+
+export interface ParentSettingsRouteOptions {
+  readonly area: ParentArea;
+  readonly bindings: AccountBindingsController;
+  readonly appReviewMode: boolean;
+  readonly onBack: () => void;
+  readonly onLoggedOut: () => void;
+  readonly onAccountDeleted: () => void;
+  readonly onSessionChanged: () => Promise<boolean>;
+  readonly onOpenPassword: () => Promise<void>;
+  readonly onOpenPrivacyPolicy: () => Promise<void>;
+  readonly onOpenAbout: () => Promise<void>;
+  readonly isWechatInstalled: () => Promise<boolean>;
+  readonly installedVersion?: string | undefined;
+}
+
+export function ParentSettingsRoutePage({
+  options,
+}: {
+  readonly options: ParentSettingsRouteOptions;
+}) {
+  return (
+    <ParentSettingsPage
+      settings={options.area.settings}
+      bindings={options.bindings}
+      onLoggedOut={options.onLoggedOut}
+      onAccountDeleted={options.onAccountDeleted}
+      onBack={options.onBack}
+      appReviewMode={options.appReviewMode}
+      installedVersion={options.installedVersion}
+      isWechatInstalled={options.isWechatInstalled}
+      onSessionChanged={options.onSessionChanged}
+      onOpenPassword={options.onOpenPassword}
+      onOpenPrivacyPolicy={options.onOpenPrivacyPolicy}
+      onOpenAbout={options.onOpenAbout}
+    />
+  );
+}

@@ -1,0 +1,191 @@
+// The shell's parent side: the gate in front of the parent tab and the settings route, whose
+// sign-out or account deletion sends the shell back to the login.
+import { AppSessionStatus } from '../features/session/presentation/app_session_state';
+import type { AppRoute } from './app_navigator';
+import type { AppShellCoordinator } from './app_shell_coordinator';
+import type { AppDependencyGraph } from './composition_root';
+import { AppMessages } from './app_messages';
+import {
+  aboutRoute,
+  parentGateRoute,
+  parentSettingsRoute,
+  ParentSettingsRouteResult,
+} from './app_routes';
+import type { AppUpdateAreaSource } from './app_update_area';
+import type { LegalDocument } from './app_route_args';
+import type { ParentAreaSource } from './parent_route_pages';
+
+export interface ShellParentAreaDeps {
+  readonly area: ParentAreaSource;
+  readonly updateArea: AppUpdateAreaSource;
+  readonly navigator: {
+    push<T>(route: AppRoute<T>): Promise<T | undefined>;
+    pop<T>(route: AppRoute<T>, result?: T): boolean;
+  };
+  readonly showSnackBar: (message: string) => void;
+  readonly mounted: () => boolean;
+  readonly appReviewMode: () => boolean;
+  readonly isWechatInstalled: () => Promise<boolean>;
+  readonly privacyPolicy: LegalDocument;
+  readonly openLegalDocument: (document: LegalDocument) => Promise<void>;
+  /** A fresh session read, after a binding changed. */
+  readonly refreshSession: () => Promise<void>;
+  /** Refreshes the session after the settings changed the student; true when it has one. */
+  readonly refreshAfterSessionChange: () => Promise<boolean>;
+  /** Refreshes the session; true once it names `studentId` as the current student. */
+  readonly refreshForStudent: (studentId: string) => Promise<boolean>;
+  /** Ends the session on the device; the shell then asks for a login. */
+  readonly signedOut: () => Promise<void>;
+}
+
+export class ShellParentArea {
+  readonly #deps: ShellParentAreaDeps;
+  parentGateInProgress = false;
+  parentSettingsInProgress = false;
+
+  constructor(deps: ShellParentAreaDeps) {
+    this.#deps = deps;
+  }
+
+  /** The gate in front of the parent tab: true only after a right code (or a new one set). */
+  async ensureGateAccess(): Promise<boolean> {
+    const d = this.#deps;
+    if (this.parentGateInProgress || !d.mounted()) return false;
+    this.parentGateInProgress = true;
+    try {
+      const route: AppRoute<boolean> = parentGateRoute({
+        area: d.area,
+        onSuccess: () => void d.navigator.pop(route, true),
+      });
+      const result = await d.navigator.push(route);
+      return d.mounted() && result === true;
+    } catch {
+      if (d.mounted()) d.showSnackBar(AppMessages.parentGateUnavailable);
+      return false;
+    } finally {
+      this.parentGateInProgress = false;
+    }
+  }
+
+  /** The students for the home page's switcher. */
+  async openStudentSwitcher(): Promise<void> {
+    await (await this.#deps.area.get()).settings.load();
+  }
+
+  /** Switches to a student: the server selects it, then the session must name it. */
+  async selectStudent(studentId: string): Promise<boolean> {
+    const d = this.#deps;
+    try {
+      const { settings } = await d.area.get();
+      const selected = await settings.selectStudent(studentId);
+      if (!d.mounted()) return false;
+      if (!selected) {
+        d.showSnackBar(settings.getState().failure?.message ?? AppMessages.studentSwitchFailed);
+        return false;
+      }
+      if (!(await d.refreshForStudent(studentId))) {
+        if (d.mounted()) d.showSnackBar(AppMessages.studentSyncFailed);
+        return false;
+      }
+      settings.acknowledgeSessionChange();
+      return d.mounted();
+    } catch {
+      if (d.mounted()) d.showSnackBar(AppMessages.studentSwitchFailed);
+      return false;
+    }
+  }
+
+  /** The settings route, with a bindings controller of its own for this opening. */
+  async openSettings(): Promise<void> {
+    const d = this.#deps;
+    if (this.parentSettingsInProgress) return;
+    this.parentSettingsInProgress = true;
+    let dispose: (() => void) | undefined;
+    try {
+      const area = await d.area.get();
+      const bindings = area.newBindings(d.refreshSession);
+      dispose = () => bindings.dispose();
+      const route: AppRoute<ParentSettingsRouteResult> = parentSettingsRoute({
+        area,
+        bindings,
+        appReviewMode: d.appReviewMode(),
+        onBack: () => void d.navigator.pop(route),
+        onLoggedOut: () => void d.navigator.pop(route, ParentSettingsRouteResult.loggedOut),
+        onAccountDeleted: () =>
+          void d.navigator.pop(route, ParentSettingsRouteResult.accountDeleted),
+        onSessionChanged: () => d.refreshAfterSessionChange(),
+        onOpenPassword: async () => {
+          const gate: AppRoute<boolean> = parentGateRoute({
+            area: d.area,
+            setup: true,
+            onSuccess: () => void d.navigator.pop(gate, true),
+          });
+          await d.navigator.push(gate);
+        },
+        onOpenPrivacyPolicy: () => d.openLegalDocument(d.privacyPolicy),
+        onOpenAbout: async () => {
+          const about: AppRoute<undefined> = aboutRoute({
+            area: d.updateArea,
+            onBack: () => void d.navigator.pop(about),
+          });
+          await d.navigator.push(about);
+        },
+        isWechatInstalled: d.isWechatInstalled,
+      });
+      const result = await d.navigator.push(route);
+      dispose();
+      dispose = undefined;
+      this.parentSettingsInProgress = false;
+      if (d.mounted() && result !== undefined) {
+        area.onboarding.reset();
+        await d.signedOut();
+      }
+    } catch {
+      dispose?.();
+      this.parentSettingsInProgress = false;
+      if (d.mounted()) d.showSnackBar(AppMessages.parentSettingsUnavailable);
+    }
+  }
+}
+
+/** The shell's parent side over the app's graph. */
+export function createShellParentArea({
+  graph,
+  navigator,
+  messenger,
+  shell,
+}: {
+  readonly graph: AppDependencyGraph;
+  readonly navigator: ShellParentAreaDeps['navigator'];
+  readonly messenger: { show(message: string): boolean };
+  readonly shell: Pick<AppShellCoordinator, 'mounted' | 'openLegalDocument'> & {
+    readonly getState: () => { readonly appReviewMode: boolean };
+  };
+}): ShellParentArea {
+  const session = graph.sessionController;
+  return new ShellParentArea({
+    area: graph.parentArea,
+    updateArea: graph.appUpdateArea,
+    navigator,
+    showSnackBar: (message) => void messenger.show(message),
+    mounted: () => shell.mounted,
+    appReviewMode: () => shell.getState().appReviewMode,
+    isWechatInstalled: graph.isWechatInstalled,
+    privacyPolicy: graph.legalDocuments.privacyPolicy,
+    openLegalDocument: (document) => shell.openLegalDocument(document),
+    refreshSession: () => session.refresh({ forceFresh: true }),
+    refreshAfterSessionChange: async () => {
+      await session.refresh({ forceFresh: true });
+      return session.getState().status === AppSessionStatus.authenticated;
+    },
+    refreshForStudent: async (studentId) => {
+      await session.refresh({ forceFresh: true });
+      const state = session.getState();
+      return (
+        state.status === AppSessionStatus.authenticated &&
+        state.context?.studentProfile?.studentId === studentId
+      );
+    },
+    signedOut: () => session.notifyLoggedOut(),
+  });
+}
