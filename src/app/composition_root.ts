@@ -81,15 +81,6 @@ class LazyAppUpdateController implements AppUpdateControllerPort {
   }
 }
 
-/** A per-route controller of a subsystem not built yet: it can only say so. */
-export interface UnavailableRouteController {
-  readonly available: false;
-  dispose(): void;
-}
-
-const unavailableRouteController = (): UnavailableRouteController =>
-  Object.freeze({ available: false, dispose: () => undefined });
-
 export interface AppDependencyGraph {
   /** Home and course map, fetched with their first load. */
   readonly homeArea: LazyArea<HomeArea>;
@@ -126,9 +117,6 @@ export interface AppDependencyGraph {
   readonly lessonPlayerControllerFactory: (
     session: LessonPlayerSession,
   ) => Promise<LessonPlayerFlowEngine>;
-  readonly accountBindingsControllerFactory: () => UnavailableRouteController;
-  readonly realQuestionPracticeControllerFactory: () => UnavailableRouteController;
-  readonly reviewCourseListControllerFactory: () => UnavailableRouteController;
   /** The shared HTTP client bundle (the lesson repositories are built over it). */
   readonly clientBundle: RealBackendGeneratedClientBundle;
 }
@@ -302,9 +290,6 @@ export const AppDependencyGraph = {
       requestDiagnostics,
       sessionStore,
       lessonPlayerControllerFactory,
-      accountBindingsControllerFactory: unavailableRouteController,
-      realQuestionPracticeControllerFactory: unavailableRouteController,
-      reviewCourseListControllerFactory: unavailableRouteController,
       clientBundle: bundle,
     });
   },
