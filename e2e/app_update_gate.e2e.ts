@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { RELEASE_SCOPE_COOKIE } from '../sample_backend/areas/app_update';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { watchPageProblems } from './support/fixture_page';
 
 // The update gate around the real app at /: a required release blocks the app until it is
 // lifted. The switch is scoped to this file's pages (a cookie), so the pages of other tests at
@@ -45,4 +46,50 @@ test('a required release blocks the app at /; lifted, the app opens', async ({ p
   await expect(gate).toHaveCount(0);
   await expect(blockedApp).toHaveCount(0);
   await expectNoSeriousAxeViolations(page, 'app after the requirement lifted');
+});
+
+test('while a required release holds the app, back changes nothing behind the gate', async ({
+  page,
+  request,
+}) => {
+  const release = await request.post('/__sample_backend/app_update/release', {
+    data: { mode: 'required_update', scope: SCOPE },
+  });
+  expect(release.ok()).toBe(true);
+  const problems = watchPageProblems(page);
+  // A page before the app, so a back that got out would leave it.
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto('/');
+  const gate = page.getByTestId('app-update-required-gate');
+  await expect(gate).toBeVisible();
+  // Signed out, the login route lies open behind the gate; it must stay, the same element.
+  const login = page.getByTestId('app-route-login');
+  await expect(login.getByTestId('login-page')).toBeAttached();
+  await login.evaluate((element) => element.setAttribute('data-before-back', ''));
+  const app = new URL(page.url());
+
+  const expectHeld = async (label: string) => {
+    await expect(gate, label).toBeVisible();
+    expect(new URL(page.url()).pathname, label).toBe(app.pathname);
+    await expect(page.locator('[data-testid="app-route-login"][data-before-back]')).toHaveCount(1);
+    await expect(page.locator('[data-testid^="app-route-"]')).toHaveCount(1);
+  };
+  for (let press = 1; press <= 3; press += 1) {
+    await page.goBack();
+    await expectHeld(`after back press ${press}`);
+  }
+  // Presses in quick succession, faster than the page answers each.
+  await page.evaluate(() => {
+    history.back();
+    history.back();
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { quillaneRoute?: string } | null)?.quillaneRoute),
+    )
+    .toBe('#back-hold');
+  await expectHeld('after two quick presses');
+  await expectNoSeriousAxeViolations(page, 'required update after back presses');
+  await page.screenshot({ path: 'test-results/app_update_gate/required-after-back.png' });
+  expect(problems).toEqual([]);
 });

@@ -103,4 +103,68 @@ describe('AppNavigator', () => {
     void nav.push(a);
     await expect(nav.push(a)).rejects.toThrow('already open');
   });
+
+  describe('while the back button is held', () => {
+    it('takes every press on a spare entry: no route closes, none is asked', async () => {
+      const { history, nav } = navigator();
+      const asked: string[] = [];
+      nav.push(route('login'));
+      nav.push(route('lesson', { onBackRequest: () => asked.push('exit') }));
+      nav.holdBack(true);
+      await settle();
+      expect(history.reachable).toEqual([null, 'login', 'lesson', '#back-hold']);
+      for (let press = 0; press < 3; press += 1) {
+        history.pressBack();
+        await settle();
+        expect(names(nav)).toEqual(['login', 'lesson']);
+        expect(history.reachable).toEqual([null, 'login', 'lesson', '#back-hold']);
+      }
+      // Two presses before the page could answer the first: both entries come back.
+      history.pressBack();
+      history.pressBack();
+      await settle();
+      expect(names(nav)).toEqual(['login', 'lesson']);
+      expect(history.reachable).toEqual([null, 'login', 'lesson', '#back-hold']);
+      expect(asked).toEqual([]);
+    });
+
+    it('holds on the first entry too, where a press would leave the app', async () => {
+      const { history, nav } = navigator();
+      nav.holdBack(true);
+      await settle();
+      history.pressBack();
+      await settle();
+      expect(history.reachable).toEqual([null, '#back-hold']);
+    });
+
+    it('keeps the spare entry on top through routes opened and closed meanwhile', async () => {
+      const { history, nav } = navigator();
+      const login = route('login');
+      nav.push(login);
+      nav.holdBack(true);
+      nav.push(route('legal'));
+      await settle();
+      expect(history.reachable).toEqual([null, 'login', 'legal', '#back-hold']);
+      nav.pop(login);
+      await settle();
+      await settle();
+      expect(names(nav)).toEqual([]);
+      expect(history.reachable).toEqual([null, '#back-hold']);
+    });
+
+    it('gives the back button back once released: the spare entry goes, back closes again', async () => {
+      const { history, nav } = navigator();
+      nav.push(route('login'));
+      nav.holdBack(true);
+      await settle();
+      history.pressBack();
+      await settle();
+      nav.holdBack(false);
+      await settle();
+      expect(history.reachable).toEqual([null, 'login']);
+      expect(names(nav)).toEqual(['login']);
+      history.pressBack();
+      expect(names(nav)).toEqual([]);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // A small navigator of our own: full-screen routes over the shell, each with a typed result and
 // one browser history entry, so the back button closes the top route, or, for a route that
-// guards its back action (the lesson), asks that route instead.
+// guards its back action (the lesson), asks that route instead. While a required update holds the
+// app, the back button is held too and changes nothing.
 import type { ReactNode } from 'react';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { RouteHistory } from './route_history';
@@ -29,6 +30,9 @@ interface OpenRoute {
 
 let routeSerial = 0;
 
+/** The spare entry on top while the back button is held; no route id takes this form. */
+const BACK_HOLD_MARK = '#back-hold';
+
 /** A fresh id for a route of `name`. */
 export function nextRouteId(name: string): string {
   routeSerial += 1;
@@ -45,6 +49,10 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
   #unsubscribe: (() => void) | undefined;
   /** Moves of our own still to be reported by the history; they are not the user's. */
   #ownMoves = 0;
+  /** Whether the back button is held (a required update blocks the app). */
+  #held = false;
+  /** Whether the spare entry that takes the held back presses is on top of the history. */
+  #holdEntry = false;
 
   constructor(history: RouteHistory) {
     this.#history = history;
@@ -68,6 +76,16 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
     const entry = () => listener();
     this.#listeners.add(entry);
     return () => this.#listeners.delete(entry);
+  }
+
+  /**
+   * While held, the back button changes nothing: a spare entry on top takes each press and is
+   * put back, with any entry of an open route that the press went past. Released, it goes.
+   */
+  holdBack(held: boolean): void {
+    if (this.#held === held) return;
+    this.#held = held;
+    this.#chain(() => (held ? this.#addHoldEntry() : this.#dropHoldEntry()));
   }
 
   isOpen(route: AppRoute<unknown>): boolean {
@@ -114,6 +132,10 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
       this.#ownMoves -= 1;
       return;
     }
+    if (this.#held) {
+      this.#restoreHeldEntries();
+      return;
+    }
     const mark = this.#history.current();
     if (mark === 'foreign') return;
     const depth = mark === null ? 0 : this.#stack.findIndex((open) => open.route.id === mark) + 1;
@@ -134,7 +156,45 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
     }
   }
 
+  #restoreHeldEntries(): void {
+    // Read when the step runs: presses in quick succession are all answered by the first step.
+    this.#chain(() => {
+      const mark = this.#history.current();
+      this.#holdEntry = mark === BACK_HOLD_MARK;
+      if (this.#holdEntry) return;
+      const depth = mark === null ? 0 : this.#stack.findIndex((open) => open.route.id === mark) + 1;
+      // Another's entry (a sheet's) is left to its owner; one of ours gets back what lay above it.
+      const known = mark === null || (mark !== 'foreign' && depth > 0);
+      if (known) for (const open of this.#stack.slice(depth)) this.#history.push(open.route.id);
+      this.#addHoldEntry();
+    });
+  }
+
+  #addHoldEntry(): void {
+    if (!this.#held || this.#holdEntry) return;
+    this.#history.push(BACK_HOLD_MARK);
+    this.#holdEntry = true;
+  }
+
+  #dropHoldEntry(): Promise<void> | void {
+    if (!this.#holdEntry) return;
+    this.#holdEntry = false;
+    if (this.#history.current() !== BACK_HOLD_MARK) return;
+    this.#ownMoves += 1;
+    return this.#history.back(1);
+  }
+
+  /** A move of a route's entry: the spare entry steps aside for it and comes back on top. */
   #afterHistory(move: () => void | Promise<void>): void {
+    this.#chain(() => {
+      if (!this.#holdEntry) return move();
+      return Promise.resolve(this.#dropHoldEntry())
+        .then(move)
+        .then(() => this.#addHoldEntry());
+    });
+  }
+
+  #chain(move: () => void | Promise<void>): void {
     this.#historyChain = this.#historyChain.then(move, move);
   }
 

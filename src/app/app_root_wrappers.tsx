@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import type { AppUpdateAreaSource } from './app_update_area';
+import type { AppBackHold, AppUpdateAreaSource } from './app_update_area';
 import { observeAppLifecycle } from './app_lifecycle';
 import type { LifecycleControllers } from './app_lifecycle';
 
@@ -61,14 +61,19 @@ const AppUpdateGateArea = lazy(async () => ({
  */
 export function AppUpdateGate({
   area,
+  backHold,
   children,
 }: {
   readonly area: AppUpdateAreaSource;
+  /** Told whenever the gate starts or stops blocking the app. */
+  readonly backHold?: AppBackHold;
   readonly children?: ReactNode;
 }) {
   return (
     <Suspense fallback={null}>
-      <AppUpdateGateArea area={area}>{children}</AppUpdateGateArea>
+      <AppUpdateGateArea area={area} {...(backHold === undefined ? {} : { backHold })}>
+        {children}
+      </AppUpdateGateArea>
     </Suspense>
   );
 }

@@ -1,7 +1,7 @@
 // The in-app update, fetched with the first screen's gate: the update controller on the browser's
 // adapters (the private file system, local storage, the page's fetch), the gate around the app and
 // the about page.
-import { use } from 'react';
+import { use, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
   AboutUsPage,
@@ -78,15 +78,34 @@ export interface AppUpdateAreaSource {
   get(): Promise<AppUpdateArea>;
 }
 
+/** What holds the back button while the app is blocked (the navigator). */
+export interface AppBackHold {
+  holdBack(held: boolean): void;
+}
+
 /** The update gate around the app, once its area is built. */
 export function AppUpdateGateArea({
   area,
+  backHold,
   children,
 }: {
   readonly area: AppUpdateAreaSource;
+  readonly backHold?: AppBackHold;
   readonly children?: ReactNode;
 }) {
   const built = use(area.get());
+  const { controller } = built;
+  // The panel covers the routes, but the browser's back would still close them behind it.
+  useEffect(() => {
+    if (backHold === undefined) return;
+    const follow = () => backHold.holdBack(controller.getState().blocksApp);
+    follow();
+    const unsubscribe = controller.subscribe(follow);
+    return () => {
+      unsubscribe();
+      backHold.holdBack(false);
+    };
+  }, [controller, backHold]);
   return (
     <AppUpdateGate controller={built.controller} lifecycle={built.lifecycle}>
       {children}

@@ -122,7 +122,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
         <AppMessengerBinder messengerKey={root.messengerKey} />
         <AppKeyboardDismissScope>
           <AppLifecycleCoordinator controllers={root.lifecycle}>
-            <AppUpdateGate area={graph.appUpdateArea}>
+            <AppUpdateGate area={graph.appUpdateArea} backHold={root.navigator}>
               <div className={styles.root}>
                 <AppNavigatorView
                   navigator={root.navigator}
