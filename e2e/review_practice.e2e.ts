@@ -13,7 +13,7 @@ import {
 // whole real-question practice with a hint, typed and keyboard answers and the judging path.
 
 test.use({ actionTimeout: 15_000 });
-// The judging switch of the backend is shared: these run one after another.
+// In file order; the judging switch names its test's learner, so other files are untouched.
 test.describe.configure({ mode: 'default' });
 
 const live = (page: Page) =>
@@ -174,7 +174,13 @@ async function answerCurrent(page: Page, label: string) {
     const submit = page.getByTestId('real-question-submit');
     await expect(submit).toBeEnabled();
     if (!byKeyboard) await submit.focus();
+    // The banner of the try before is still up: wait for this try's reply to be drawn.
+    const reply = page.waitForResponse(
+      (r) => r.url().endsWith('/attempts') && r.request().method() === 'POST',
+    );
     await page.keyboard.press('Enter');
+    await reply;
+    await expect(page.getByTestId('real-question-submit-progress')).toHaveCount(0);
     await expect(judged).toBeVisible({ timeout: 20_000 });
     if (await moveOn.isVisible()) break;
   }
@@ -235,7 +241,9 @@ test('an answer the server is still judging is sent again with its key until jud
   await openPractice(page);
   const field = page.getByTestId('real-question-subjective-answer');
   await field.fill('中心句在第一段开头');
-  expect((await request.post('/__sample_backend/review/judging-first?times=1')).status()).toBe(200);
+  // For this learner only, so the attempts of tests running beside it are judged at once.
+  const judgingFirst = `/__sample_backend/review/judging-first?times=1&student_id=${learner.studentId}`;
+  expect((await request.post(judgingFirst)).status()).toBe(200);
   await page.getByTestId('real-question-submit').click();
   // The first reply says "judging"; the page waits and sends the same answer again.
   await expect(page.getByTestId('real-question-submit-progress')).toBeVisible();

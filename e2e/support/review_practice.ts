@@ -2,6 +2,7 @@
 // the fixture page opened for it, faults on that learner's paths only, and framed screenshots.
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
+import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import { journeyPhone } from './lesson_journey';
 import { watchPageProblems } from './fixture_page';
 
@@ -22,6 +23,43 @@ export async function newReviewLearner(
   expect(reply.status(), 'learner made').toBe(200);
   const { student_id: studentId } = (await reply.json()) as { student_id: string };
   return { phone, studentId };
+}
+
+/**
+ * Plays T001 at D1 for the phone's learner through the backend's own routes, the first
+ * real-application question wrong once: a review task and a finished course to review.
+ */
+export async function learnLessonWithWrongAnswer(
+  request: APIRequestContext,
+  phone: string,
+): Promise<{ readonly studentId: string }> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  expect(login.status(), 'signed in for the lesson').toBe(200);
+  const { access_token: token, student_id: studentId } = (await login.json()) as Record<
+    string,
+    string | undefined
+  >;
+  const learned = await request.post(`${CONTROL}/review/learned-lessons`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    data: { student_id: studentId, lesson_id: 'T001', difficulty_level: 'D1' },
+  });
+  expect(((await learned.json()) as { completed?: boolean }).completed).toBe(true);
+  return { studentId: studentId ?? '' };
+}
+
+/** Signs the phone in at / with the development code; the login route closes over the shell. */
+export async function signInAtRoot(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('app-route-login');
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-phone-input').fill(phone);
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-get-code-btn').click();
+  await page.getByTestId('login-code-input').fill(developmentSmsCode());
+  await page.getByTestId('login-primary-button').click();
+  await expect(login).toHaveCount(0);
 }
 
 /** Faults on this learner's review tasks only, so parallel tests are untouched. */

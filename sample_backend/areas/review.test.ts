@@ -166,6 +166,32 @@ describe('the review area', () => {
     expect(repeated.duplicate_of_review_attempt_id).toBe(repeated.review_attempt_id);
   });
 
+  it('answers "judging" first for the named student only when the switch names one', async () => {
+    const { call } = await signedIn();
+    await learn(call, false);
+    const started = await call('POST', '/quillane-reading/real-question-review-sessions', {
+      student_id: STUDENT,
+      lesson_id: 'T001',
+      difficulty_level: 'D1',
+      idempotency_key: 'review-1',
+    });
+    const path = `/quillane-reading/real-question-review-sessions/${String((started.session as Json).review_session_id)}/attempts`;
+    const correct = answerOf(variantSource()).selected_option_ids as string[];
+    const wrong = ['o1', 'o2', 'o3', 'o4'].filter((id) => !correct.includes(id)).slice(0, 1);
+    const body = (key: string, ids: string[]) => ({
+      question_id: VARIANT,
+      question_type: 'multiple_choice',
+      answer_payload: { ...answerOf(variantSource()), selected_option_ids: ids },
+      hint_used: false,
+      idempotency_key: key,
+    });
+    await call('POST', '/__sample_backend/review/judging-first?times=1&student_id=someone-else');
+    expect((await call('POST', path, body('k-1', wrong))).judgement_status).toBe('incorrect');
+    await call('POST', `/__sample_backend/review/judging-first?times=1&student_id=${STUDENT}`);
+    expect((await call('POST', path, body('k-2', correct))).judgement_status).toBe('judging');
+    expect((await call('POST', path, body('k-2', correct))).judgement_status).toBe('correct');
+  });
+
   it('lets a test control play a lesson with one wrong answer, as the learner', async () => {
     const { call } = await signedIn();
     const learned = await call('POST', '/__sample_backend/review/learned-lessons', {

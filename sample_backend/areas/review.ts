@@ -5,8 +5,9 @@
 // attempts are judged from the lesson's answer keys and never touch the official records.
 //
 // Test controls under /__sample_backend:
-// - POST /review/judging-first?times=N: the next N new attempts are answered "judging" first;
-//   sending the same answer again with the same key gets the judgement.
+// - POST /review/judging-first?times=N[&student_id=S]: the next N new attempts (of student S
+//   only, when given, so parallel tests keep theirs) are answered "judging" first; sending the
+//   same answer again with the same key gets the judgement.
 // - GET /review-sessions/{review_session_id}/ledger: the attempts the backend recorded.
 // - POST /review/learned-lessons {student_id, lesson_id, difficulty_level}, with the learner's
 //   bearer header: plays the lesson through its reading-session routes, answering the first
@@ -87,7 +88,21 @@ class ReviewStore {
   readonly sessions = new Map<string, ReviewSessionRecord>();
   readonly byKey = new Map<string, string>();
   judgingFirst = 0;
+  /** The same switch for one student's attempts only. */
+  readonly judgingFirstOf = new Map<string, number>();
   #next = 1;
+
+  /** Whether this new attempt of `studentId` is answered "judging" first; spends the switch. */
+  takeJudging(studentId: string): boolean {
+    const own = this.judgingFirstOf.get(studentId) ?? 0;
+    if (own > 0) {
+      this.judgingFirstOf.set(studentId, own - 1);
+      return true;
+    }
+    if (this.judgingFirst <= 0) return false;
+    this.judgingFirst -= 1;
+    return true;
+  }
 
   nextId(prefix: string): string {
     const id = `${prefix}_${String(this.#next).padStart(4, '0')}`;
@@ -99,6 +114,7 @@ class ReviewStore {
     this.sessions.clear();
     this.byKey.clear();
     this.judgingFirst = 0;
+    this.judgingFirstOf.clear();
     this.#next = 1;
   }
 }
@@ -327,8 +343,11 @@ export function createReviewArea(
 
       ctx.control.post('/review/judging-first', (c) => {
         const times = Number.parseInt(c.req.query('times') ?? '1', 10);
-        store.judgingFirst = Number.isFinite(times) && times > 0 ? times : 1;
-        return jsonResponse(200, { judging_first: store.judgingFirst });
+        const count = Number.isFinite(times) && times > 0 ? times : 1;
+        const studentId = c.req.query('student_id');
+        if (studentId === undefined) store.judgingFirst = count;
+        else store.judgingFirstOf.set(studentId, count);
+        return jsonResponse(200, { judging_first: count });
       });
 
       ctx.control.post('/review/learned-lessons', async (c) => {
@@ -675,8 +694,7 @@ export function createReviewArea(
         if (verdict.incomplete)
           return errorResponse(422, 'ANSWER_INCOMPLETE', 'the answer is empty');
 
-        if (!review.judgingKeys.has(key) && store.judgingFirst > 0) {
-          store.judgingFirst -= 1;
+        if (!review.judgingKeys.has(key) && store.takeJudging(review.studentId)) {
           review.judgingKeys.add(key);
           return jsonResponse(200, {
             review_attempt_id: `${review.reviewSessionId}_pending_${review.judgingKeys.size}`,

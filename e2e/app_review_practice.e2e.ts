@@ -1,0 +1,220 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import config from '../playwright.config';
+import { expectNoSeriousAxeViolations } from './support/axe';
+import { watchPageProblems } from './support/fixture_page';
+import { createLearner, journeyPhone } from './support/lesson_journey';
+import { learnLessonWithWrongAnswer, shootSizes, signInAtRoot } from './support/review_practice';
+
+// Review practice in the real app at /, for a learner of this test's own whose lesson had a wrong
+// answer: the review tab offers the task, the real-question practice opens on a route of its own,
+// a hint, a typed answer judged wrong, then a spoken one (Chromium's fake microphone) that the
+// server judges only on the second sending; one whole question by keyboard alone; back to the
+// list. A replay from the course list opens the lesson route once, however often it is tapped.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
+const base = config.use?.launchOptions ?? {};
+test.use({
+  actionTimeout: 15_000,
+  launchOptions: {
+    ...base,
+    args: [
+      ...(base.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
+    ],
+  },
+});
+
+/** Presses Tab until `target` has the focus; fails if it is not reached in `limit` presses. */
+async function tabTo(page: Page, target: Locator, what: string, limit = 40): Promise<void> {
+  for (let press = 0; press < limit; press += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+test('real-question practice from /: a hint, a typed and a spoken answer, judging, keyboard, back', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(300_000);
+  const phone = journeyPhone(info);
+  await createLearner(request, phone);
+  const { studentId } = await learnLessonWithWrongAnswer(request, phone);
+  const problems = watchPageProblems(page);
+  await signInAtRoot(page, phone);
+
+  await page.getByTestId('app-shell-nav-review').click();
+  const tab = page.getByTestId('app-shell-tab-review');
+  await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  const card = tab.getByTestId('review-practice-entry-card-real-question');
+  await expect(card).toHaveAccessibleName(/^真题再练 .+ 去学习$/u);
+  await expectNoSeriousAxeViolations(page, 'review tab with a task');
+  await shootSizes(page, info, 'app-review-tab');
+
+  await card.click();
+  const list = page.getByTestId('app-route-review-course-list');
+  await expect(list.getByRole('heading', { name: '真题再练' })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'real-question list route');
+  await shootSizes(page, info, 'app-real-question-list');
+  await list.getByTestId('review-course-action-realQuestionReview-T001').click();
+  const practice = page.getByTestId('app-route-real-question-practice');
+  await expect(practice.getByTestId('real-question-review-page')).toBeVisible();
+  await expect(practice.getByRole('heading', { name: /^真题再练 1\// })).toBeVisible();
+  await expect(page.locator('[data-testid^="app-route-"]')).toHaveCount(2);
+  await expectNoSeriousAxeViolations(page, 'practice first question');
+  await shootSizes(page, info, 'app-practice-first-question');
+
+  // The hint: its cards over the question, closed again by Escape.
+  await practice.getByTestId('real-question-hint-cue').click();
+  const overlay = practice.getByTestId('real-question-hint-overlay');
+  await expect(practice.getByTestId('real-question-hint-cards')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'hint overlay');
+  await shootSizes(page, info, 'app-practice-hint');
+  await page.keyboard.press('Escape');
+  await expect(overlay).toBeHidden();
+
+  // A typed answer, judged wrong: the question stays open for a second try.
+  const field = practice.getByTestId('real-question-subjective-answer');
+  const submit = practice.getByTestId('real-question-submit');
+  const incorrect = practice.getByTestId('real-question-answer-incorrect');
+  await field.click();
+  await page.keyboard.type('我还没有想好呢');
+  await expect(field).toHaveValue('我还没有想好呢');
+  await expectNoSeriousAxeViolations(page, 'typed answer');
+  await submit.click();
+  await expect(incorrect).toBeVisible({ timeout: 20_000 });
+  await expect(practice.getByTestId('real-question-next')).toHaveCount(0);
+  await expect(field).toBeEditable();
+  await expectNoSeriousAxeViolations(page, 'typed answer judged wrong');
+  await shootSizes(page, info, 'app-practice-typed-wrong');
+
+  // A spoken answer in place of the typed one.
+  await field.fill('');
+  const mic = practice.getByTestId('real-question-subjective-speech');
+  await mic.tap();
+  await expect(mic).toHaveAttribute('data-status', 'listening', { timeout: 90_000 });
+  await expect(submit).toBeDisabled();
+  await expect(field).not.toHaveValue('', { timeout: 30_000 });
+  await expectNoSeriousAxeViolations(page, 'dictating');
+  await page.screenshot({ path: info.outputPath('app-practice-dictating.png') });
+  await expect(mic).toHaveAttribute('data-status', 'idle', { timeout: 40_000 });
+  const transcript = await field.inputValue();
+  expect(transcript.trim()).not.toBe('');
+
+  // The server answers "judging" first (for this learner only); the page sends it again.
+  const judgingFirst = await request.post(
+    `/__sample_backend/review/judging-first?times=1&student_id=${encodeURIComponent(studentId)}`,
+  );
+  expect(judgingFirst.ok()).toBe(true);
+  await expect(submit).toBeEnabled();
+  await submit.tap();
+  await expect(practice.getByTestId('real-question-submit-progress')).toBeVisible();
+  await expect(field).toBeDisabled();
+  await expectNoSeriousAxeViolations(page, 'spoken answer while judged');
+  const judged = practice
+    .getByTestId('real-question-answer-correct')
+    .or(practice.getByTestId('real-question-answer-incorrect'));
+  await expect(judged).toBeVisible({ timeout: 20_000 });
+  // The second try was the last: the answer is shown and the practice moves on.
+  await expect(practice.getByTestId('real-question-revealed-answer')).toBeVisible();
+  const next = practice.getByTestId('real-question-next');
+  await expect(next).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'spoken answer judged');
+  await shootSizes(page, info, 'app-practice-spoken-judged');
+
+  // One whole question by keyboard alone: on to it, choose, submit, and on past it.
+  await tabTo(page, next, 'the next button');
+  await page.keyboard.press('Enter');
+  await expect(practice.getByRole('heading', { name: /^真题再练 2\// })).toBeVisible();
+  const choices = practice
+    .getByTestId('real-question-question-panel')
+    .locator('[role="radio"], [role="checkbox"]');
+  await expect(choices.first()).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'second question');
+  // A wrong first choice leaves a second try: another option is added and sent again.
+  for (let attempt = 0; attempt < 2 && !(await next.isVisible()); attempt += 1) {
+    const choice = choices.nth(attempt);
+    if ((await choice.getAttribute('role')) === 'radio' && attempt > 0) {
+      await tabTo(page, choices.first(), 'the chosen option');
+      await page.keyboard.press('ArrowDown');
+    } else {
+      await tabTo(page, choice, `option ${attempt + 1}`);
+    }
+    await expect(choice).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(choice).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, submit, 'the submit button');
+    await page.keyboard.press('Enter');
+    await expect(judged).toBeVisible({ timeout: 20_000 });
+    if (attempt === 0) await expectNoSeriousAxeViolations(page, 'second question judged');
+  }
+  await expect(next).toBeVisible();
+  await expect(practice.getByTestId('real-question-revealed-answer')).toBeVisible();
+  await shootSizes(page, info, 'app-practice-keyboard-judged');
+  await tabTo(page, next, 'the next button');
+  await page.keyboard.press('Enter');
+  await expect(practice.getByRole('heading', { name: /^真题再练 3\// })).toBeVisible();
+
+  // Back leaves the practice for the list it came from.
+  await practice.getByTestId('real-question-back').click();
+  await expect(practice).toHaveCount(0);
+  await expect(list.getByRole('heading', { name: '真题再练' })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'list after the practice');
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  await test.info().attach('transcript', { body: transcript, contentType: 'text/plain' });
+  expect(problems).toEqual([]);
+});
+
+test('a replay from the course list opens the lesson route once, however often it is tapped', async ({
+  page,
+  request,
+}, info) => {
+  const phone = journeyPhone(info);
+  await createLearner(request, phone);
+  await learnLessonWithWrongAnswer(request, phone);
+  const problems = watchPageProblems(page);
+  await signInAtRoot(page, phone);
+
+  await page.getByTestId('app-shell-nav-review').click();
+  const tab = page.getByTestId('app-shell-tab-review');
+  await tab.getByTestId('review-practice-entry-card-method').click();
+  const list = page.getByTestId('app-route-review-course-list');
+  const launch = list.getByTestId('review-course-action-courseReplay-T001');
+  await expect(launch).toHaveText('去学习');
+  await expectNoSeriousAxeViolations(page, 'course replay list route');
+  await shootSizes(page, info, 'app-course-replay-list');
+
+  // A double tap is one launch: one lesson route, one history entry for it.
+  const before = await page.evaluate(() => history.length);
+  await launch.dblclick();
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 20_000 });
+  await expect(lesson).toHaveCount(1);
+  expect(await page.evaluate(() => history.length)).toBe(before + 1);
+  await expectNoSeriousAxeViolations(page, 'replay on the lesson route');
+  await page.goBack();
+  await expect(lesson).toHaveCount(0);
+  // Back on the list, the replay handed on opens no second lesson route by itself; a new tap
+  // launches again.
+  await expect(launch).toHaveText('去学习');
+  await expect(lesson).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page, 'course list after the replay');
+  await launch.click();
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 20_000 });
+  await expect(lesson).toHaveCount(1);
+  await page.goBack();
+  await expect(lesson).toHaveCount(0);
+  await list.getByTestId('review-course-list-back').click();
+  await expect(list).toHaveCount(0);
+  await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  expect(problems).toEqual([]);
+});
