@@ -113,6 +113,55 @@ test('an optional update is offered, downloads with a banner and is handed over 
   expect(problems).toEqual([]);
 });
 
+test('the real app at / offers an optional update, downloads it with a banner and hands it over', async ({
+  page,
+  request,
+}) => {
+  await setBackend(request, { mode: 'optional_update', chunkDelayMs: 25 });
+  const problems = watchPageProblems(page);
+  await page.goto('/');
+  // Signed out, the dialog comes over the login route of the app itself.
+  const dialog = page.getByTestId('app-update-optional-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('发现新版本 0.2.0');
+  await expect(page.getByTestId('app-route-login')).toHaveCount(1);
+  await expectNoSeriousAxeViolations(page, 'optional dialog over the app');
+  await page.screenshot({ path: `${SHOTS}/app_optional_dialog.png` });
+
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '立即更新' }).click();
+  const banner = page.getByTestId('app-update-progress-banner');
+  await expect(banner).toContainText(/下载进度 \d+%/);
+  // The download does not hold the app: the login page still takes input beside the banner.
+  await page.getByTestId('login-phone-input').fill('13800000000');
+  await expect(page.getByTestId('login-phone-input')).toHaveValue('13800000000');
+  await expectNoSeriousAxeViolations(page, 'app with the banner while downloading');
+  for (const [width, height] of [
+    [1024, 600],
+    [1280, 800],
+    [1920, 1200],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${SHOTS}/app_banner_downloading_${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('quillane-reading-8.apk');
+  expect(sha(new Uint8Array(await readFile(await file.path())))).toBe(
+    sha(samplePackageBytes(8, SIZE)),
+  );
+  await expect(banner).toContainText('安装包已准备完成');
+  await expect(page.getByTestId('app-snack-bar')).toContainText(
+    '安装包 quillane-reading-8.apk 已作为文件下载',
+  );
+  await expectNoSeriousAxeViolations(page, 'app with the banner after the hand-off');
+  await page.getByTestId('app-update-progress-dismiss').click();
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByTestId('app-route-login').getByTestId('login-page')).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
 test('a required update blocks the app, survives a reload and lifts when the release goes', async ({
   page,
   request,
