@@ -1,26 +1,13 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { createLearner, journeyPhone } from './support/lesson_journey';
-import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+import { learnLessonWithWrongAnswer, signInAtRoot } from './support/review_practice';
 
 // A learner's home tabs in the real app at /: today's lesson opens the lesson route, back
 // returns to the shell, the course map shows the road and answers a locked lesson by snack bar;
 // the review tab's course list replays a lesson on the lesson route.
 
 const SHOTS = 'test-results/app_home_tabs';
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('app-route-login');
-  await expect(login.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('login-phone-input').fill(phone);
-  await page.getByTestId('login-agreement-checkbox').click();
-  await page.getByTestId('login-get-code-btn').click();
-  await page.getByTestId('login-code-input').fill(developmentSmsCode());
-  await page.getByTestId('login-primary-button').click();
-  await expect(login).toHaveCount(0);
-}
 
 test('today’s lesson opens the lesson route from /, back returns, the course map shows the road', async ({
   page,
@@ -29,7 +16,7 @@ test('today’s lesson opens the lesson route from /, back returns, the course m
   const phone = journeyPhone(test.info());
   await createLearner(request, phone);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, phone);
+  await signInAtRoot(page, phone);
 
   const today = page.getByTestId('app-shell-tab-todayLearning');
   await expect(today.getByTestId('home-context-content')).toBeVisible();
@@ -64,31 +51,15 @@ test('today’s lesson opens the lesson route from /, back returns, the course m
   await expect(page.getByTestId('app-route-lesson')).toHaveCount(0);
 });
 
-/** Marks T001 learned for the learner of `phone`, so the review lists have a course in them. */
-async function learnT001(request: APIRequestContext, phone: string): Promise<void> {
-  const login = await request.post('/quillane-reading/auth/phone-login', {
-    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
-  });
-  const { access_token: token, student_id: studentId } = (await login.json()) as Record<
-    string,
-    string
-  >;
-  const learned = await request.post('/__sample_backend/review/learned-lessons', {
-    headers: { authorization: `Bearer ${token ?? ''}` },
-    data: { student_id: studentId, lesson_id: 'T001', difficulty_level: 'D1' },
-  });
-  expect(((await learned.json()) as { completed?: boolean }).completed).toBe(true);
-}
-
 test('the review tab from /: its course list replays a lesson on the lesson route once', async ({
   page,
   request,
 }) => {
   const phone = journeyPhone(test.info());
   await createLearner(request, phone);
-  await learnT001(request, phone);
+  await learnLessonWithWrongAnswer(request, phone);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, phone);
+  await signInAtRoot(page, phone);
 
   await page.getByTestId('app-shell-nav-review').click();
   const tab = page.getByTestId('app-shell-tab-review');

@@ -1,9 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import config from '../playwright.config';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { fakeMicrophoneLaunchOptions } from './support/fake_microphone';
 import { watchPageProblems } from './support/fixture_page';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 import { learnLessonWithWrongAnswer, shootSizes, signInAtRoot } from './support/review_practice';
@@ -14,21 +12,7 @@ import { learnLessonWithWrongAnswer, shootSizes, signInAtRoot } from './support/
 // server judges only on the second sending; one whole question by keyboard alone; back to the
 // list. A replay from the course list opens the lesson route once, however often it is tapped.
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
-const base = config.use?.launchOptions ?? {};
-test.use({
-  actionTimeout: 15_000,
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
-    ],
-  },
-});
+test.use({ actionTimeout: 15_000, launchOptions: fakeMicrophoneLaunchOptions() });
 
 /** Presses Tab until `target` has the focus; fails if it is not reached in `limit` presses. */
 async function tabTo(page: Page, target: Locator, what: string, limit = 40): Promise<void> {
@@ -161,6 +145,7 @@ test('real-question practice from /: a hint, a typed and a spoken answer, judgin
   await tabTo(page, next, 'the next button');
   await page.keyboard.press('Enter');
   await expect(practice.getByRole('heading', { name: /^真题再练 3\// })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'third question');
 
   // Back leaves the practice for the list it came from.
   await practice.getByTestId('real-question-back').click();
@@ -170,6 +155,7 @@ test('real-question practice from /: a hint, a typed and a spoken answer, judgin
   await page.goBack();
   await expect(list).toHaveCount(0);
   await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'review tab after the practice');
   await test.info().attach('transcript', { body: transcript, contentType: 'text/plain' });
   expect(problems).toEqual([]);
 });
@@ -211,10 +197,12 @@ test('a replay from the course list opens the lesson route once, however often i
   await launch.click();
   await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 20_000 });
   await expect(lesson).toHaveCount(1);
+  await expectNoSeriousAxeViolations(page, 'second replay on the lesson route');
   await page.goBack();
   await expect(lesson).toHaveCount(0);
   await list.getByTestId('review-course-list-back').click();
   await expect(list).toHaveCount(0);
   await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'review tab after the replays');
   expect(problems).toEqual([]);
 });

@@ -159,6 +159,7 @@ test('the real app at / offers an optional update, downloads it with a banner an
   await page.getByTestId('app-update-progress-dismiss').click();
   await expect(banner).toHaveCount(0);
   await expect(page.getByTestId('app-route-login').getByTestId('login-page')).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'app after the banner is dismissed');
   expect(problems).toEqual([]);
 });
 

@@ -1,29 +1,13 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import config from '../playwright.config';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { fakeMicrophoneLaunchOptions } from './support/fake_microphone';
 import { newReviewLearner, openReviewFixture } from './support/review_practice';
 
 // A child answers a real question again by speaking: Chromium's fake microphone plays a spoken WAV
-// once, the transcript fills the answer field, the child submits and sees the judgement; a
-// dictation that is running when the page is hidden is abandoned.
+// once, the transcript fills the answer field, the child submits and sees the judgement. (That a
+// dictation running when the page is hidden is abandoned is the page's unit test.)
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
-const base = config.use?.launchOptions ?? {};
-test.use({
-  actionTimeout: 15_000,
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
-    ],
-  },
-});
+test.use({ actionTimeout: 15_000, launchOptions: fakeMicrophoneLaunchOptions() });
 
 test('a spoken answer is written into the field and judged', async ({ page, request }, info) => {
   test.setTimeout(240_000);

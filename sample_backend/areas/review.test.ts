@@ -48,6 +48,19 @@ const variantSource = () => {
   return application.variant;
 };
 
+/** Starts a real-question review of T001 at D1; answers its attempts path. */
+async function reviewAttemptsPath(
+  call: Awaited<ReturnType<typeof signedIn>>['call'],
+): Promise<string> {
+  const started = await call('POST', '/quillane-reading/real-question-review-sessions', {
+    student_id: STUDENT,
+    lesson_id: 'T001',
+    difficulty_level: 'D1',
+    idempotency_key: 'review-1',
+  });
+  return `/quillane-reading/real-question-review-sessions/${String((started.session as Json).review_session_id)}/attempts`;
+}
+
 async function learn(call: Awaited<ReturnType<typeof signedIn>>['call'], wrongVariant: boolean) {
   const created = await call('POST', '/quillane-reading/reading-sessions', {
     student_id: STUDENT,
@@ -145,13 +158,7 @@ describe('the review area', () => {
   it('answers "judging" first only as often as asked, then judges the same key', async () => {
     const { call } = await signedIn();
     await learn(call, false);
-    const started = await call('POST', '/quillane-reading/real-question-review-sessions', {
-      student_id: STUDENT,
-      lesson_id: 'T001',
-      difficulty_level: 'D1',
-      idempotency_key: 'review-1',
-    });
-    const path = `/quillane-reading/real-question-review-sessions/${String((started.session as Json).review_session_id)}/attempts`;
+    const path = await reviewAttemptsPath(call);
     await call('POST', '/__sample_backend/review/judging-first?times=1');
     const body = (key: string) => ({
       question_id: VARIANT,
@@ -169,13 +176,7 @@ describe('the review area', () => {
   it('answers "judging" first for the named student only when the switch names one', async () => {
     const { call } = await signedIn();
     await learn(call, false);
-    const started = await call('POST', '/quillane-reading/real-question-review-sessions', {
-      student_id: STUDENT,
-      lesson_id: 'T001',
-      difficulty_level: 'D1',
-      idempotency_key: 'review-1',
-    });
-    const path = `/quillane-reading/real-question-review-sessions/${String((started.session as Json).review_session_id)}/attempts`;
+    const path = await reviewAttemptsPath(call);
     const correct = answerOf(variantSource()).selected_option_ids as string[];
     const wrong = ['o1', 'o2', 'o3', 'o4'].filter((id) => !correct.includes(id)).slice(0, 1);
     const body = (key: string, ids: string[]) => ({
