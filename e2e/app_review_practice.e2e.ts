@@ -206,3 +206,61 @@ test('a replay from the course list opens the lesson route once, however often i
   await expectNoSeriousAxeViolations(page, 'review tab after the replays');
   expect(problems).toEqual([]);
 });
+
+test('the back gesture during a dictation closes the practice and lets go of the microphone', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(240_000);
+  // Every microphone stream the page opens, to see whether it is let go.
+  await page.addInitScript(() => {
+    const opened: MediaStreamTrack[] = [];
+    (window as unknown as { openedTracks: MediaStreamTrack[] }).openedTracks = opened;
+    const devices = navigator.mediaDevices;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      opened.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  const phone = journeyPhone(info);
+  await createLearner(request, phone);
+  await learnLessonWithWrongAnswer(request, phone);
+  const problems = watchPageProblems(page);
+  await signInAtRoot(page, phone);
+  await page.getByTestId('app-shell-nav-review').click();
+  await page
+    .getByTestId('app-shell-tab-review')
+    .getByTestId('review-practice-entry-card-real-question')
+    .click();
+  const list = page.getByTestId('app-route-review-course-list');
+  const open = list.getByTestId('review-course-action-realQuestionReview-T001');
+  await open.click();
+  const practice = page.getByTestId('app-route-real-question-practice');
+  const mic = practice.getByTestId('real-question-subjective-speech');
+  await mic.tap();
+  await expect(mic).toHaveAttribute('data-status', 'listening', { timeout: 90_000 });
+  const live = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { openedTracks: MediaStreamTrack[] }).openedTracks.filter(
+          (track) => track.readyState === 'live',
+        ).length,
+    );
+  expect(await live()).toBeGreaterThan(0);
+
+  await page.goBack();
+  await expect(practice).toHaveCount(0);
+  await expect(open).toBeVisible();
+  await expect.poll(live, { message: 'microphone tracks still live' }).toBe(0);
+  await expectNoSeriousAxeViolations(page, 'list after back during a dictation');
+
+  // Opened again, the practice starts quiet, with an empty answer.
+  await open.click();
+  await expect(practice.getByTestId('real-question-review-page')).toBeVisible();
+  await expect(mic).toHaveAttribute('data-status', 'idle');
+  await expect(practice.getByTestId('real-question-subjective-answer')).toHaveValue('');
+  await expectNoSeriousAxeViolations(page, 'practice opened again');
+  expect(problems).toEqual([]);
+});
