@@ -4,25 +4,27 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
 
 // The update gate around the real app at /: a required release blocks the app until it is
-// lifted. The switch is scoped to this file's pages (a cookie), so the pages of other tests at
-// / keep the shared answer; it is reset at the end all the same.
-test.describe.configure({ mode: 'serial' });
-
-const SCOPE = 'app-update-gate';
+// lifted. The switch is scoped to each test's pages (a cookie), so the pages of other tests at
+// / keep the shared answer, repeats of this file included; it is reset after each all the same.
+/** The running test's own scope. */
+function scope(): string {
+  const info = test.info();
+  return `app-update-gate-${info.testId}-${info.repeatEachIndex}-${info.retry}`;
+}
 
 test.beforeEach(async ({ context, baseURL }) => {
-  await context.addCookies([{ name: RELEASE_SCOPE_COOKIE, value: SCOPE, url: baseURL ?? '' }]);
+  await context.addCookies([{ name: RELEASE_SCOPE_COOKIE, value: scope(), url: baseURL ?? '' }]);
 });
 
-test.afterAll(async ({ request }) => {
+test.afterEach(async ({ request }) => {
   await request.post('/__sample_backend/app_update/release', {
-    data: { mode: 'up_to_date', scope: SCOPE },
+    data: { mode: 'up_to_date', scope: scope() },
   });
 });
 
 test('a required release blocks the app at /; lifted, the app opens', async ({ page, request }) => {
   const release = await request.post('/__sample_backend/app_update/release', {
-    data: { mode: 'required_update', scope: SCOPE },
+    data: { mode: 'required_update', scope: scope() },
   });
   expect(release.ok()).toBe(true);
 
@@ -37,7 +39,7 @@ test('a required release blocks the app at /; lifted, the app opens', async ({ p
   await expectNoSeriousAxeViolations(page, 'required update over the app');
 
   const lifted = await request.post('/__sample_backend/app_update/release', {
-    data: { mode: 'up_to_date', scope: SCOPE },
+    data: { mode: 'up_to_date', scope: scope() },
   });
   expect(lifted.ok()).toBe(true);
   await page.evaluate(() => localStorage.clear());
@@ -53,7 +55,7 @@ test('while a required release holds the app, back changes nothing behind the ga
   request,
 }) => {
   const release = await request.post('/__sample_backend/app_update/release', {
-    data: { mode: 'required_update', scope: SCOPE },
+    data: { mode: 'required_update', scope: scope() },
   });
   expect(release.ok()).toBe(true);
   const problems = watchPageProblems(page);
