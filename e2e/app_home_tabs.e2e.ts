@@ -119,3 +119,61 @@ test('the review tab from /: its course list replays a lesson on the lesson rout
   await expect(list).toHaveCount(0);
   await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
 });
+
+/** Gives the learner of `phone` a second student, 小书虫 at D2; the server selects it. */
+async function addSecondStudent(request: APIRequestContext, phone: string): Promise<string> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  const { access_token: token } = (await login.json()) as Record<string, string>;
+  const created = await request.post('/quillane-reading/students', {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    data: { nickname: '小书虫', grade_level: 'grade_4', gender: 'boy', difficulty_level: 'D2' },
+  });
+  expect(created.status(), 'second student made').toBe(200);
+  const body = (await created.json()) as { selected_student: { student_id: string } };
+  return body.selected_student.student_id;
+}
+
+test('today’s switcher from /: lists the account’s students, switches, and today follows', async ({
+  page,
+  request,
+}) => {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  const second = await addSecondStudent(request, phone);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, phone);
+
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  const card = today.getByTestId('today-student-profile-card');
+  await expect(today.getByTestId('home-context-content')).toBeVisible();
+  await expect(card).toContainText('小书虫');
+  await expect(card).toContainText('难度： D2');
+
+  await today.getByTestId('today-student-switcher-trigger').click();
+  const menu = page.getByTestId('today-student-switcher-menu');
+  await expect(menu.getByTestId(`today-student-switcher-current-${second}`)).toContainText(
+    '（当前）',
+  );
+  const other = menu.locator('[data-testid^="today-student-switcher-item-"]:not([disabled])');
+  await expect(other).toHaveCount(1);
+  await expect(other).toContainText('小读者');
+  await expectNoSeriousAxeViolations(page, 'switcher of the app with two students');
+  await page.screenshot({ path: `${SHOTS}/switcher.png` });
+
+  await other.click();
+  await expect(menu).toBeHidden();
+  await expect(card).toContainText('小读者');
+  await expect(card).toContainText('难度： D1');
+  await expect(today.getByTestId('today-learning-shell')).toHaveAttribute('aria-busy', 'false');
+  await expectNoSeriousAxeViolations(page, 'today after the switch');
+
+  // The switch holds on the server: the list names the new student as current.
+  await today.getByTestId('today-student-switcher-trigger').click();
+  await expect(menu.locator('[data-testid^="today-student-switcher-current-"]')).toContainText(
+    '小读者',
+  );
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+});
