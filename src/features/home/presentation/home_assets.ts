@@ -42,3 +42,32 @@ export const HomeAssets = {
   routeSelectedCenter: figma('course_map_selected_marker_center_latest'),
   routeDoneCheck: figma('course_map_done_check_latest'),
 } as const;
+
+const stageOrders = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/** Every picture the two tabs may show. */
+export const homePictures: readonly string[] = [
+  ...Object.values(HomeAssets).filter((entry): entry is string => typeof entry === 'string'),
+  ...stageOrders.map(HomeAssets.stageIcon),
+];
+
+// Held so the fetched pictures stay in the page's memory cache.
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes the pictures while the tab's data still loads: a vector picture is parsed on
+ * the main thread when it first loads, which would otherwise come after the first render of the
+ * content and hold back its pictures.
+ */
+export function warmPictures(addresses: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const address of addresses) {
+    if (warmed.has(address)) continue;
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = address;
+    warmed.set(address, image);
+    // A picture that cannot be decoded now is simply fetched again by its element.
+    image.decode?.().catch(() => undefined);
+  }
+}
