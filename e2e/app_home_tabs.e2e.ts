@@ -177,3 +177,44 @@ test('today’s switcher from /: lists the account’s students, switches, and t
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
 });
+
+test('today from / at the shell’s and the page’s breakpoints: 900 wide, 720 of content and below', async ({
+  page,
+  request,
+}) => {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  await page.setViewportSize({ width: 900, height: 600 });
+  await signIn(page, phone);
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  const boxOf = async (testId: string) => {
+    const found = await page.getByTestId(testId).first().boundingBox();
+    if (found === null) throw new Error(`no box for ${testId}`);
+    return found;
+  };
+
+  // From 900 the navigation stands left of the content, below 900 above it.
+  await expect(today.getByTestId('today-side-layout-panel')).toBeVisible();
+  const nav = await boxOf('app-shell-navigation');
+  expect((await boxOf('home-context-content')).x).toBeGreaterThanOrEqual(nav.x + nav.width);
+  await page.setViewportSize({ width: 899, height: 600 });
+  await expect(async () => {
+    const top = await boxOf('app-shell-navigation');
+    const content = await boxOf('home-context-content');
+    expect(content.y).toBeGreaterThanOrEqual(top.y + top.height);
+    // The content is still at least 720 wide: two columns, the side one beside the main one.
+    const main = await boxOf('today-main-layout-panel');
+    const side = await boxOf('today-side-layout-panel');
+    expect(content.width).toBeGreaterThanOrEqual(720);
+    expect(side.x).toBeGreaterThanOrEqual(main.x + main.width);
+  }).toPass();
+  await expectNoSeriousAxeViolations(page, 'today in the app at 899 wide');
+
+  // Under 720 of content the page is one scrolling column: the profile card below the lesson.
+  await page.setViewportSize({ width: 700, height: 600 });
+  await expect(today.getByTestId('today-side-layout-panel')).toBeHidden();
+  const main = await boxOf('today-main-layout-panel');
+  expect((await boxOf('today-student-profile-card')).y).toBeGreaterThan(main.y + main.height);
+  await expectNoSeriousAxeViolations(page, 'today in the app in one column');
+  await page.screenshot({ path: `${SHOTS}/today-one-column.png` });
+});
