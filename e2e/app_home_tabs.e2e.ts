@@ -166,6 +166,11 @@ test('today’s switcher from /: lists the account’s students, switches, and t
   await expect(menu).toBeHidden();
   await expect(card).toContainText('小读者');
   await expect(card).toContainText('难度： D1');
+  // The shell's avatar follows the session's new student.
+  await expect(card.getByTestId('today-student-avatar')).toHaveAttribute(
+    'src',
+    /student_avatar_girl/,
+  );
   await expect(today.getByTestId('today-learning-shell')).toHaveAttribute('aria-busy', 'false');
   await expectNoSeriousAxeViolations(page, 'today after the switch');
 

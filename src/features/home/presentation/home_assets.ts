@@ -45,11 +45,19 @@ export const HomeAssets = {
 
 const stageOrders = [1, 2, 3, 4, 5, 6, 7, 8];
 
-/** Every picture the two tabs may show. */
-export const homePictures: readonly string[] = [
-  ...Object.values(HomeAssets).filter((entry): entry is string => typeof entry === 'string'),
-  ...stageOrders.map(HomeAssets.stageIcon),
-];
+const pictures = Object.entries(HomeAssets).flatMap(([name, entry]) =>
+  typeof entry === 'string' ? [{ name, entry }] : [],
+);
+const ofMap = (name: string) => name.startsWith('map') || name.startsWith('route');
+
+/** The pictures each tab may show. */
+export const HomePictures = {
+  todayLearning: [
+    ...pictures.filter((p) => !ofMap(p.name)).map((p) => p.entry),
+    ...stageOrders.map(HomeAssets.stageIcon),
+  ] as readonly string[],
+  courseMap: pictures.filter((p) => ofMap(p.name)).map((p) => p.entry) as readonly string[],
+} as const;
 
 // Held so the fetched pictures stay in the page's memory cache.
 const warmed = new Map<string, HTMLImageElement>();

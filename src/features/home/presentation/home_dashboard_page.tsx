@@ -18,7 +18,7 @@ import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
 import type { HomeLearningGoal } from '../application/home_models';
 import { CourseMapPanel } from './course_map_panel';
-import { homePictures, warmPictures } from './home_assets';
+import { HomePictures, warmPictures } from './home_assets';
 import type { CourseMapController } from './course_map_controller';
 import { HomeContextLoadStatus } from './home_context_controller';
 import type { HomeContextController, HomeContextState } from './home_context_controller';
@@ -52,7 +52,11 @@ export interface HomeDashboardPageProps {
 }
 
 export function HomeDashboardPage(props: HomeDashboardPageProps) {
-  useEffect(() => warmPictures(homePictures), []);
+  const courseMap = props.viewMode === HomeDashboardViewMode.courseMap;
+  useEffect(
+    () => warmPictures(courseMap ? HomePictures.courseMap : HomePictures.todayLearning),
+    [courseMap],
+  );
   return (
     <div
       style={{ width: '100%', height: '100%', minHeight: 0, background: 'transparent' }}
