@@ -90,3 +90,107 @@ test('the review tab from /: its course list replays a lesson on the lesson rout
   await expect(list).toHaveCount(0);
   await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
 });
+
+/** Gives the learner of `phone` a second student, 小书虫 at D2; the server selects it. */
+async function addSecondStudent(request: APIRequestContext, phone: string): Promise<string> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  const { access_token: token } = (await login.json()) as Record<string, string>;
+  const created = await request.post('/quillane-reading/students', {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    data: { nickname: '小书虫', grade_level: 'grade_4', gender: 'boy', difficulty_level: 'D2' },
+  });
+  expect(created.status(), 'second student made').toBe(200);
+  const body = (await created.json()) as { selected_student: { student_id: string } };
+  return body.selected_student.student_id;
+}
+
+test('today’s switcher from /: lists the account’s students, switches, and today follows', async ({
+  page,
+  request,
+}) => {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  const second = await addSecondStudent(request, phone);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, phone);
+
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  const card = today.getByTestId('today-student-profile-card');
+  await expect(today.getByTestId('home-context-content')).toBeVisible();
+  await expect(card).toContainText('小书虫');
+  await expect(card).toContainText('难度： D2');
+
+  await today.getByTestId('today-student-switcher-trigger').click();
+  const menu = page.getByTestId('today-student-switcher-menu');
+  await expect(menu.getByTestId(`today-student-switcher-current-${second}`)).toContainText(
+    '（当前）',
+  );
+  const other = menu.locator('[data-testid^="today-student-switcher-item-"]:not([disabled])');
+  await expect(other).toHaveCount(1);
+  await expect(other).toContainText('小读者');
+  await expectNoSeriousAxeViolations(page, 'switcher of the app with two students');
+  await page.screenshot({ path: `${SHOTS}/switcher.png` });
+
+  await other.click();
+  await expect(menu).toBeHidden();
+  await expect(card).toContainText('小读者');
+  await expect(card).toContainText('难度： D1');
+  // The shell's avatar follows the session's new student.
+  await expect(card.getByTestId('today-student-avatar')).toHaveAttribute(
+    'src',
+    /student_avatar_girl/,
+  );
+  await expect(today.getByTestId('today-learning-shell')).toHaveAttribute('aria-busy', 'false');
+  await expectNoSeriousAxeViolations(page, 'today after the switch');
+
+  // The switch holds on the server: the list names the new student as current.
+  await today.getByTestId('today-student-switcher-trigger').click();
+  await expect(menu.locator('[data-testid^="today-student-switcher-current-"]')).toContainText(
+    '小读者',
+  );
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+});
+
+test('today from / at the shell’s and the page’s breakpoints: 900 wide, 720 of content and below', async ({
+  page,
+  request,
+}) => {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  await page.setViewportSize({ width: 900, height: 600 });
+  await signIn(page, phone);
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  const boxOf = async (testId: string) => {
+    const found = await page.getByTestId(testId).first().boundingBox();
+    if (found === null) throw new Error(`no box for ${testId}`);
+    return found;
+  };
+
+  // From 900 the navigation stands left of the content, below 900 above it.
+  await expect(today.getByTestId('today-side-layout-panel')).toBeVisible();
+  const nav = await boxOf('app-shell-navigation');
+  expect((await boxOf('home-context-content')).x).toBeGreaterThanOrEqual(nav.x + nav.width);
+  await page.setViewportSize({ width: 899, height: 600 });
+  await expect(async () => {
+    const top = await boxOf('app-shell-navigation');
+    const content = await boxOf('home-context-content');
+    expect(content.y).toBeGreaterThanOrEqual(top.y + top.height);
+    // The content is still at least 720 wide: two columns, the side one beside the main one.
+    const main = await boxOf('today-main-layout-panel');
+    const side = await boxOf('today-side-layout-panel');
+    expect(content.width).toBeGreaterThanOrEqual(720);
+    expect(side.x).toBeGreaterThanOrEqual(main.x + main.width);
+  }).toPass();
+  await expectNoSeriousAxeViolations(page, 'today in the app at 899 wide');
+
+  // Under 720 of content the page is one scrolling column: the profile card below the lesson.
+  await page.setViewportSize({ width: 700, height: 600 });
+  await expect(today.getByTestId('today-side-layout-panel')).toBeHidden();
+  const main = await boxOf('today-main-layout-panel');
+  expect((await boxOf('today-student-profile-card')).y).toBeGreaterThan(main.y + main.height);
+  await expectNoSeriousAxeViolations(page, 'today in the app in one column');
+  await page.screenshot({ path: `${SHOTS}/today-one-column.png` });
+});

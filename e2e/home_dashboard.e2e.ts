@@ -320,9 +320,13 @@ test.describe('course road by keyboard and touch', () => {
     await page.screenshot({ path: `${SHOTS}/map_selected_first.png` });
   });
 
-  test('unavailable and stale course maps', async ({ page }) => {
+  test('loading, unavailable and stale course maps', async ({ page }) => {
+    await open(page, { mode: 'map', load: '0' });
+    await expect(page.getByTestId('course-map-loading')).toContainText('课程地图加载中');
+    await axe(page, 'course map loading');
+    await expect.poll(() => page.evaluate(() => window.homeDashboard.ready())).toBe(true);
     await addFault(page, { path: MAP_PATH, status: 500, times: 1 });
-    await open(page, { mode: 'map' });
+    await page.evaluate(() => window.homeDashboard.loadStudent('stu-2001'));
     await expect(page.getByTestId('course-map-unavailable')).toBeVisible();
     await axe(page, 'course map unavailable');
     await page

@@ -11,8 +11,20 @@ import type { HomeFeatureGraph } from '../features/home/home_feature_graph';
 import type { LoadSessionContextUseCase } from '../features/session/application/session_context_repository';
 import { CourseMapApi } from '../reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../reading_contracts/api/home_context_api';
+import { SettingsGender } from '../features/parent_settings/application/parent_settings_models';
+import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
+import type { ParentSettingsState } from '../features/parent_settings/presentation/parent_settings_state';
+import {
+  HomeStudentSwitcherStatus,
+  HomeStudentSwitcherViews,
+} from '../features/home/presentation/student_switcher';
+import type { HomeStudentSwitcherView } from '../features/home/presentation/student_switcher';
+import { switcherTexts } from '../features/home/presentation/student_profile_card';
+import { readingDifficultyLevelWire } from '../features/session/application/reading_difficulty_level';
 import type { HttpClient } from '../shared/http/http_client';
 import type { Clock } from '../shared/platform/clock';
+import type { Listenable, StateSource } from '../shared/presentation/listenable';
+import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 import type { LessonPlayerRepositories as LessonRepositories } from './lesson_player_composition';
 import { lessonSnapshotQueryFor } from './lesson_route_open';
 
@@ -27,6 +39,8 @@ export interface HomeArea extends HomeFeatureGraph {
   /** Whether a launched lesson's engine is restoring the saved progress. */
   restoringProgress(engine: LessonPlayerFlowEngine): boolean;
   snapshotQuery(session: LessonPlayerSession): LessonSnapshotV3Query;
+  /** The parent side's student switching, lent to today's switcher once the shell is built. */
+  readonly studentSwitching: HomeStudentSwitching;
 }
 
 export function createHomeArea(deps: HomeAreaDeps): HomeArea {
@@ -45,7 +59,89 @@ export function createHomeArea(deps: HomeAreaDeps): HomeArea {
     ...graph,
     restoringProgress: engineRestoringProgress,
     snapshotQuery: lessonSnapshotQueryFor,
+    studentSwitching: new HomeStudentSwitching(),
   };
+}
+
+/** What the shell's parent side lends today's student switcher. */
+export interface HomeStudentSwitchingSide {
+  /** Loads the students; the switcher's view follows the parent settings. */
+  open(): Promise<void>;
+  /** True only once the server selected the student and the session names it. */
+  select(studentId: string): Promise<boolean>;
+  /** The parent area, whose settings list the students; it is built by the first open. */
+  readonly parentArea: {
+    readonly current: { readonly settings: StateSource<ParentSettingsState> } | undefined;
+    whenReady(
+      listener: (area: { readonly settings: StateSource<ParentSettingsState> }) => void,
+    ): () => void;
+  };
+  /** The student the session names. */
+  activeStudentId(): string | undefined;
+}
+
+/** Where the shell attaches its parent side; the home area is built before the shell is. */
+export class HomeStudentSwitching implements Listenable {
+  #side: HomeStudentSwitchingSide | undefined;
+  readonly #listeners = new Set<() => void>();
+
+  get side(): HomeStudentSwitchingSide | undefined {
+    return this.#side;
+  }
+
+  attach(side: HomeStudentSwitchingSide): void {
+    this.#side = side;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const entry = () => listener();
+    this.#listeners.add(entry);
+    return () => void this.#listeners.delete(entry);
+  };
+}
+
+const switcherStatus: Readonly<Record<ParentSettingsStatus, HomeStudentSwitcherStatus>> = {
+  [ParentSettingsStatus.idle]: HomeStudentSwitcherStatus.idle,
+  [ParentSettingsStatus.loading]: HomeStudentSwitcherStatus.loading,
+  [ParentSettingsStatus.submitting]: HomeStudentSwitcherStatus.submitting,
+  [ParentSettingsStatus.unavailable]: HomeStudentSwitcherStatus.unavailable,
+  [ParentSettingsStatus.content]: HomeStudentSwitcherStatus.content,
+  [ParentSettingsStatus.deleted]: HomeStudentSwitcherStatus.content,
+  [ParentSettingsStatus.loggedOut]: HomeStudentSwitcherStatus.content,
+};
+
+/** Today's switcher view of the parent settings; none yet is the idle view. */
+export function homeStudentSwitcherView(
+  settings: ParentSettingsState | undefined,
+  activeStudentId: string | undefined,
+): HomeStudentSwitcherView {
+  if (settings === undefined) return HomeStudentSwitcherViews.idle;
+  const status = switcherStatus[settings.status];
+  const currentStudentId = settings.view?.currentStudentId ?? activeStudentId;
+  return Object.freeze({
+    status,
+    currentStudentId,
+    items: (settings.view?.students ?? []).map((student) =>
+      Object.freeze({
+        studentId: student.studentId,
+        nickname: student.nickname,
+        difficultyLabel: readingDifficultyLevelWire(student.difficultyLevel),
+        avatarVariant:
+          student.gender === SettingsGender.girl
+            ? StudentAvatarVariant.girl
+            : student.gender === SettingsGender.boy
+              ? StudentAvatarVariant.boy
+              : undefined,
+        isCurrent: student.studentId === currentStudentId || student.studentId === activeStudentId,
+        avatarUrl: student.avatarUrl,
+      }),
+    ),
+    message:
+      status === HomeStudentSwitcherStatus.unavailable
+        ? (settings.failure?.message ?? switcherTexts.unavailable)
+        : undefined,
+  });
 }
 
 /** A home launch restores saved progress once the lesson's content is bound. */

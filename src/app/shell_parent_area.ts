@@ -163,7 +163,7 @@ export function createShellParentArea({
   };
 }): ShellParentArea {
   const session = graph.sessionController;
-  return new ShellParentArea({
+  const side = new ShellParentArea({
     area: graph.parentArea,
     updateArea: graph.appUpdateArea,
     navigator,
@@ -188,4 +188,13 @@ export function createShellParentArea({
     },
     signedOut: () => session.notifyLoggedOut(),
   });
+  graph.homeArea.whenReady((home) =>
+    home.studentSwitching.attach({
+      open: () => side.openStudentSwitcher(),
+      select: (studentId) => side.selectStudent(studentId),
+      parentArea: graph.parentArea,
+      activeStudentId: () => session.getState().context?.studentProfile?.studentId,
+    }),
+  );
+  return side;
 }

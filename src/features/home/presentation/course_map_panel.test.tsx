@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../shared/platform/clock';
 import { installFakeResizeObserver } from '../../../shared/presentation/test_support/fake_resize_observer';
@@ -22,7 +23,7 @@ vi.mock('./course_route_geometry', async (original) => {
   return { ...real, createRouteLayoutPlan: vi.fn(real.createRouteLayoutPlan) };
 });
 
-async function loadedPanel(map = courseMap()) {
+async function loadedPanel(map = courseMap(), onCommit: () => void = () => undefined) {
   installFakeResizeObserver({ width: 1280, height: 800 });
   const maps = new DeferredCourseMapRepository();
   const controller = new CourseMapController(
@@ -34,7 +35,11 @@ async function loadedPanel(map = courseMap()) {
     ),
     new FakeClock(Date.UTC(2026, 0, 5, 1, 0)),
   );
-  render(<CourseMapPanel controller={controller} />);
+  render(
+    <Profiler id="course-map" onRender={onCommit}>
+      <CourseMapPanel controller={controller} />
+    </Profiler>,
+  );
   await act(async () => {
     const done = controller.load({ studentId: 's1', difficulty: ReadingDifficultyLevel.d1 });
     maps.loads.at(-1).answer.resolve(success(map));
@@ -57,6 +62,21 @@ describe('course map panel', () => {
     expect(screen.getByTestId('course-route-node-selected-T101')).toBeTruthy();
     expect(screen.queryByTestId('course-route-node-selected-T001')).toBeNull();
     expect(plans.mock.calls.length).toBe(afterLoad);
+  });
+
+  it('commits nothing for a notification no view reads, and renders a selection', async () => {
+    let commits = 0;
+    const controller = await loadedPanel(courseMap(), () => (commits += 1));
+    // The notice of a locked node is the shell's to show; the page reads nothing of it.
+    act(() => controller.selectNode('T002'));
+    const notice = controller.state.notice;
+    expect(notice).toBeDefined();
+    commits = 0;
+    act(() => controller.clearNotice(notice?.id ?? -1));
+    expect(controller.state.notice).toBeUndefined();
+    expect(commits).toBe(0);
+    act(() => controller.selectNode('T101'));
+    expect(commits).toBeGreaterThan(0);
   });
 
   it('shows a disabled entry and an empty selected-lesson card for a map without nodes', async () => {

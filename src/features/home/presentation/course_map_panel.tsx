@@ -15,6 +15,7 @@ import {
 } from '../../../shared/presentation/tab_page_skeleton';
 import { useController } from '../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
+import type { ElementSize } from '../../../shared/presentation/use_element_size';
 import { HomeLearningGoalAction, HomeLearningGoalStatus } from '../application/home_models';
 import type { CourseMap, CourseRouteNode, HomeLearningGoal } from '../application/home_models';
 import { CourseMapLaunchPhase } from '../application/lesson_launch';
@@ -160,6 +161,11 @@ function CourseMapContent({ controller, onLearningGoalAction }: CourseMapPanelPr
   const width = size?.width ?? 0;
   const layout = courseMapContentLayout(width);
   const h = layout.spacing;
+  // The pane's box follows from the content's (the side surface keeps 16 left and right and 22 + 18
+  // above and below); handing it down spares the pane a measuring pass of its own.
+  const paneSize: ElementSize = layout.wide
+    ? { width: layout.sidePaneWidth - 32, height: Math.max(0, (size?.height ?? 0) - 40) }
+    : { width: Math.max(0, width - 2 * h - 32), height: Number.POSITIVE_INFINITY };
   const goalAction = useCallback(
     (goal: HomeLearningGoal) => {
       if (onLearningGoalAction !== undefined) onLearningGoalAction(goal);
@@ -179,7 +185,7 @@ function CourseMapContent({ controller, onLearningGoalAction }: CourseMapPanelPr
               {routeColumn(true)}
             </div>
             <div className={styles.sideSurface} style={{ width: layout.sidePaneWidth }}>
-              <InfoPane controller={controller} onGoal={goalAction} />
+              <InfoPane controller={controller} onGoal={goalAction} size={paneSize} />
             </div>
           </div>
         ) : (
@@ -189,7 +195,7 @@ function CourseMapContent({ controller, onLearningGoalAction }: CourseMapPanelPr
             </div>
             <div style={{ height: 12 }} />
             <div className={styles.sideSurface} style={{ width: '100%' }}>
-              <InfoPane controller={controller} onGoal={goalAction} scrolling />
+              <InfoPane controller={controller} onGoal={goalAction} size={paneSize} scrolling />
             </div>
           </div>
         ))}
@@ -328,23 +334,23 @@ const samePane = (a: PaneSlice, b: PaneSlice) =>
 function InfoPane({
   controller,
   onGoal,
+  size,
   scrolling = false,
 }: {
   controller: CourseMapController;
   onGoal: (goal: HomeLearningGoal) => void;
+  /** Its box; an unbounded height in the scrolling form. */
+  size: ElementSize;
   scrolling?: boolean;
 }) {
   const { map, selected, goalsBusy } = useController(controller, selectPane, samePane);
-  const [ref, size] = useElementSize<HTMLDivElement>();
   const largeText = useLargeText();
-  const fixed = scrolling
-    ? undefined
-    : infoPaneHeights(size?.height ?? Number.POSITIVE_INFINITY, largeText);
+  const fixed = scrolling ? undefined : infoPaneHeights(size.height, largeText);
   if (map === undefined) return null;
   if (fixed === undefined) {
     return (
-      <div ref={ref} className={styles.scrollPane}>
-        <MascotCard height={150} />
+      <div className={styles.scrollPane}>
+        <MascotCard width={size.width} height={150} />
         <MapProgressCard map={map} />
         <SelectedNodeCard node={selected} />
         <GoalsBar map={map} busy={goalsBusy} heightHint={undefined} onGoal={onGoal} />
@@ -352,8 +358,8 @@ function InfoPane({
     );
   }
   return (
-    <div ref={ref} className={styles.pane}>
-      <MascotCard height={fixed.mascot} />
+    <div className={styles.pane}>
+      <MascotCard width={size.width} height={fixed.mascot} />
       <div style={{ height: 10, flex: 'none' }} />
       <MapProgressCard map={map} height={fixed.progress} />
       <div style={{ height: 10, flex: 'none' }} />
@@ -364,11 +370,10 @@ function InfoPane({
   );
 }
 
-function MascotCard({ height }: { height: number }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const layout = mascotLayout(size?.width ?? 0, height);
+function MascotCard({ width, height }: { width: number; height: number }) {
+  const layout = mascotLayout(width, height);
   return (
-    <div ref={ref} className={styles.mascot} style={{ height }}>
+    <div className={styles.mascot} style={{ height }}>
       <img
         src={HomeAssets.mapMascotPlane}
         alt=""

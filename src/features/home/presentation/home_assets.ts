@@ -42,3 +42,40 @@ export const HomeAssets = {
   routeSelectedCenter: figma('course_map_selected_marker_center_latest'),
   routeDoneCheck: figma('course_map_done_check_latest'),
 } as const;
+
+const stageOrders = [1, 2, 3, 4, 5, 6, 7, 8];
+
+const pictures = Object.entries(HomeAssets).flatMap(([name, entry]) =>
+  typeof entry === 'string' ? [{ name, entry }] : [],
+);
+const ofMap = (name: string) => name.startsWith('map') || name.startsWith('route');
+
+/** The pictures each tab may show. */
+export const HomePictures = {
+  todayLearning: [
+    ...pictures.filter((p) => !ofMap(p.name)).map((p) => p.entry),
+    ...stageOrders.map(HomeAssets.stageIcon),
+  ] as readonly string[],
+  courseMap: pictures.filter((p) => ofMap(p.name)).map((p) => p.entry) as readonly string[],
+} as const;
+
+// Held so the fetched pictures stay in the page's memory cache.
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes the pictures while the tab's data still loads: a vector picture is parsed on
+ * the main thread when it first loads, which would otherwise come after the first render of the
+ * content and hold back its pictures.
+ */
+export function warmPictures(addresses: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const address of addresses) {
+    if (warmed.has(address)) continue;
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = address;
+    warmed.set(address, image);
+    // A picture that cannot be decoded now is simply fetched again by its element.
+    image.decode?.().catch(() => undefined);
+  }
+}

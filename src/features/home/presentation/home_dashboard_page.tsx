@@ -1,7 +1,7 @@
 // The page behind the shell's tabs "今日学习" and "课程地图". The shell builds it with the two
 // controllers, the view mode and the switcher inputs; each panel reads its controller through
 // narrow selectors, so a notification re-renders only the parts that read what changed.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { Timers } from '../../../shared/platform/timers';
 import {
   SafeUnavailablePanel,
@@ -18,6 +18,7 @@ import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
 import type { HomeLearningGoal } from '../application/home_models';
 import { CourseMapPanel } from './course_map_panel';
+import { HomePictures, warmPictures } from './home_assets';
 import type { CourseMapController } from './course_map_controller';
 import { HomeContextLoadStatus } from './home_context_controller';
 import type { HomeContextController, HomeContextState } from './home_context_controller';
@@ -51,6 +52,11 @@ export interface HomeDashboardPageProps {
 }
 
 export function HomeDashboardPage(props: HomeDashboardPageProps) {
+  const courseMap = props.viewMode === HomeDashboardViewMode.courseMap;
+  useEffect(
+    () => warmPictures(courseMap ? HomePictures.courseMap : HomePictures.todayLearning),
+    [courseMap],
+  );
   return (
     <div
       style={{ width: '100%', height: '100%', minHeight: 0, background: 'transparent' }}
@@ -123,10 +129,13 @@ function TodayLearningContent(props: HomeDashboardPageProps) {
   const W = size?.width ?? 0;
   const H = size?.height ?? 0;
   const wide = W >= TODAY_TWO_COLUMNS_FROM;
+  // The columns' sizes follow from the row's, so they are handed down rather than measured again:
+  // every measured level would cost one more render and a forced layout before the first paint.
+  const layout = wide ? todayColumnsLayout(W, H) : undefined;
   const side =
     context === undefined ? null : (
       <TodayLearningSideColumn
-        bounded={wide}
+        size={layout === undefined ? undefined : { width: layout.sideWidth, height: H }}
         context={context}
         avatarVariant={props.studentAvatarVariant}
         switcherView={props.studentSwitcherView}
@@ -140,13 +149,14 @@ function TodayLearningContent(props: HomeDashboardPageProps) {
       <TodayLearningMainColumn
         context={context}
         onLaunch={launch}
-        wide={W >= TODAY_TWO_COLUMNS_FROM}
+        frameSize={
+          layout === undefined ? undefined : { width: W - layout.gap - layout.sideWidth, height: H }
+        }
       />
     );
   let body = null;
   if (size !== undefined && context !== undefined) {
-    if (W >= TODAY_TWO_COLUMNS_FROM) {
-      const layout = todayColumnsLayout(W, H);
+    if (layout !== undefined) {
       body = (
         <TodayTextScale factor={layout.textScale}>
           <div className={styles.row} data-testid="home-context-content">

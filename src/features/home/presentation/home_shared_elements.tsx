@@ -102,20 +102,20 @@ export function PrimaryGradientButton({
   onPress,
   label,
   designRatio,
+  height,
   testId,
 }: {
   onPress: (() => void) | undefined;
   label: string;
   designRatio: number;
+  /** The height its box gives it (the parent lays the box out). */
+  height: number;
   testId: string;
 }) {
-  const [ref, size] = useElementSize<HTMLButtonElement>();
-  const height = size?.height ?? 0;
   const radius = 100 * (height / 148);
   const enabled = onPress !== undefined;
   return (
     <button
-      ref={ref}
       type="button"
       className={styles.ctaButton}
       data-testid={testId}

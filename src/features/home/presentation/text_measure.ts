@@ -1,8 +1,15 @@
 // The height of a text wrapped at a width, measured on an off-screen canvas with the page's font.
 // Chinese text breaks between any two characters, so wrapping character by character is exact
-// enough for sizing a card.
+// enough for sizing a card. The page's font family is read once and the advances and heights are
+// kept: every layout of the today card asks again, and reading the computed style would force a
+// style recalculation during render.
 
 let context: CanvasRenderingContext2D | null | undefined;
+let family: string | undefined;
+const advances = new Map<string, number>();
+const heights = new Map<string, number>();
+// The card asks for a handful of texts at a few sizes; beyond this the caches start again.
+const CACHE_LIMIT = 4000;
 
 function canvasContext(): CanvasRenderingContext2D | null {
   if (context === undefined) {
@@ -10,6 +17,17 @@ function canvasContext(): CanvasRenderingContext2D | null {
       typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
   return context;
+}
+
+function pageFontFamily(): string {
+  family ??= getComputedStyle(document.body).fontFamily || 'sans-serif';
+  return family;
+}
+
+function remember(cache: Map<string, number>, key: string, value: number): number {
+  if (cache.size >= CACHE_LIMIT) cache.clear();
+  cache.set(key, value);
+  return value;
 }
 
 export function measureWrappedTextHeight(
@@ -25,8 +43,11 @@ export function measureWrappedTextHeight(
   const ctx = canvasContext();
   if (ctx === null)
     return line * Math.max(1, Math.ceil((text.length * fontSize) / Math.max(1, width)));
-  const family = getComputedStyle(document.body).fontFamily || 'sans-serif';
-  ctx.font = `${weight} ${fontSize}px ${family}`;
+  const font = `${weight} ${fontSize}px ${pageFontFamily()}`;
+  const key = `${font}|${width}|${text}`;
+  const known = heights.get(key);
+  if (known !== undefined) return known * line;
+  ctx.font = font;
   let lines = 1;
   let current = 0;
   for (const char of text) {
@@ -35,12 +56,14 @@ export function measureWrappedTextHeight(
       current = 0;
       continue;
     }
-    const advance = ctx.measureText(char).width;
+    const charKey = `${font}|${char}`;
+    const advance =
+      advances.get(charKey) ?? remember(advances, charKey, ctx.measureText(char).width);
     if (current > 0 && current + advance > width) {
       lines += 1;
       current = 0;
     }
     current += advance;
   }
-  return lines * line;
+  return remember(heights, key, lines) * line;
 }

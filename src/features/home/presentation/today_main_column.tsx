@@ -6,6 +6,7 @@ import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../shared/presentation/material_symbols';
 import { lastSuccessfulLabel } from '../../../shared/presentation/stale_content_region';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
+import type { ElementSize } from '../../../shared/presentation/use_element_size';
 import { HomeLearningEntryActionKind } from '../application/home_models';
 import type { HomeContext } from '../application/home_models';
 import { HomeAssets } from './home_assets';
@@ -57,21 +58,25 @@ const canLaunch = (kind: HomeLearningEntryActionKind) =>
 export interface TodayLearningMainColumnProps {
   readonly context: HomeContext;
   readonly onLaunch: () => void;
-  readonly wide: boolean;
+  /** The column's size in the two-column layout, which lays it out on its design frame; none in one column. */
+  readonly frameSize: ElementSize | undefined;
 }
 
-export function TodayLearningMainColumn({ context, onLaunch, wide }: TodayLearningMainColumnProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+export function TodayLearningMainColumn({
+  context,
+  onLaunch,
+  frameSize,
+}: TodayLearningMainColumnProps) {
   const largeText = useLargeText();
   const today = context.todayLearning;
   const title = lessonLine(today);
   const subtitle = learningGoalDisplayText(today);
   const action = today.entryAction;
   const onPress = canLaunch(action.kind) ? onLaunch : undefined;
-  const height = size?.height ?? 0;
+  const height = frameSize?.height ?? 0;
 
-  if (wide && height > 0) {
-    const frame = mainColumnFrame(size?.width ?? 0, height, largeText);
+  if (frameSize !== undefined && height > 0) {
+    const frame = mainColumnFrame(frameSize.width, height, largeText);
     const box = (b: {
       left: number;
       top: number;
@@ -85,7 +90,7 @@ export function TodayLearningMainColumn({ context, onLaunch, wide }: TodayLearni
       height: b.height,
     });
     return (
-      <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         <div style={{ ...box(frame.column), display: 'flex', flexDirection: 'column' }}>
           <div style={{ minHeight: frame.headerMinHeight, flex: 'none' }}>
             <HeroHeader
@@ -106,6 +111,7 @@ export function TodayLearningMainColumn({ context, onLaunch, wide }: TodayLearni
             onPress={onPress}
             label={action.label}
             designRatio={frame.scale}
+            height={frame.entry.height}
             testId="today-learning-entry"
           />
         </div>
@@ -116,7 +122,7 @@ export function TodayLearningMainColumn({ context, onLaunch, wide }: TodayLearni
     );
   }
   return (
-    <div ref={ref} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
       <HeroHeader
         title={title}
         subtitle={subtitle}
@@ -134,6 +140,7 @@ export function TodayLearningMainColumn({ context, onLaunch, wide }: TodayLearni
           onPress={onPress}
           label={action.label}
           designRatio={0.5}
+          height={72}
           testId="today-learning-entry"
         />
       </div>
@@ -281,6 +288,11 @@ function RecommendedCourseCard({ context }: { context: HomeContext }) {
           </div>
           <div className={styles.abs} style={listStyle}>
             <AdaptiveLessonInfoList
+              size={
+                narrow
+                  ? { width: Math.max(0, W - 42), height: Math.max(0, H - 122) }
+                  : { width: 778 * bx, height: Math.max(0, H - 40 * by) }
+              }
               gap={narrow ? 5 : medium ? 10 : 16}
               compact={narrow}
               dense={medium}
@@ -306,18 +318,20 @@ interface InfoCardData {
 
 function AdaptiveLessonInfoList({
   cards,
+  size,
   gap,
   compact,
   dense,
 }: {
   cards: readonly InfoCardData[];
+  /** The box the card places it in. */
+  size: ElementSize;
   gap: number;
   compact: boolean;
   dense: boolean;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
   const scale = useTodayTextScale();
-  const width = size?.width ?? 0;
+  const width = size.width;
   const heights = cards.map((card) =>
     width === 0
       ? 0
@@ -331,10 +345,9 @@ function AdaptiveLessonInfoList({
         }),
   );
   const total = heights.reduce((sum, h) => sum + h, 0) + gap * (cards.length - 1);
-  const scrolls = size !== undefined && size.height < total;
+  const scrolls = size.height < total;
   return (
     <div
-      ref={ref}
       style={{ height: '100%', overflowY: scrolls ? 'auto' : 'visible', overflowX: 'visible' }}
       // A list that scrolls on a short screen has to be reachable by keyboard.
       // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
@@ -344,7 +357,7 @@ function AdaptiveLessonInfoList({
       <div style={{ display: 'flex', flexDirection: 'column', gap, paddingLeft: compact ? 8 : 12 }}>
         {cards.map((card, i) => (
           <div key={card.key} style={{ height: heights[i], flex: 'none' }}>
-            <LessonInfoCard card={card} compact={compact} dense={dense} />
+            <LessonInfoCard card={card} compact={compact} dense={dense} height={heights[i] ?? 0} />
           </div>
         ))}
       </div>
@@ -356,19 +369,20 @@ function LessonInfoCard({
   card,
   compact,
   dense,
+  height,
 }: {
   card: InfoCardData;
   compact: boolean;
   dense: boolean;
+  /** The height the list gives it. */
+  height: number;
 }) {
   const scale = useTodayTextScale();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const height = size?.height ?? (compact ? 42 : dense ? 76 : 86);
   const tight = height < 64;
   const badgeW = compact ? 86 : 142;
   const valueSize = (compact || tight ? 12 : lessonInfoValueFontSize(false, dense)) * scale;
   return (
-    <div ref={ref} className={styles.infoCard} data-testid={card.key}>
+    <div className={styles.infoCard} data-testid={card.key}>
       <div
         className={styles.badge}
         data-testid={card.labelKey}

@@ -6,6 +6,7 @@ import type { Timers } from '../../../shared/platform/timers';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import type { StudentAvatarVariant } from '../../../shared/presentation/student_avatar_assets';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
+import type { ElementSize } from '../../../shared/presentation/use_element_size';
 import type { HomeContext, HomeLearningStats, HomeStageSummary } from '../application/home_models';
 import { scrollbarThicknessFor } from './course_route_geometry';
 import { HomeAssets } from './home_assets';
@@ -43,15 +44,15 @@ export interface TodayLearningSideColumnProps {
   readonly onOpenStudentSwitcher: (() => Promise<unknown>) | undefined;
   readonly onSelectStudent: ((studentId: string) => Promise<boolean>) | undefined;
   readonly timers: Timers;
-  /** False inside the one-column page, which scrolls as a whole. */
-  readonly bounded: boolean;
+  /** Its panel's size in the two-column layout; none inside the one-column page, which scrolls as a whole. */
+  readonly size: ElementSize | undefined;
 }
 
 export function TodayLearningSideColumn(props: TodayLearningSideColumnProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const { size } = props;
   const largeText = useLargeText();
   const height = size?.height ?? 0;
-  const fixed = props.bounded && size !== undefined && sideColumnIsFixed(height, largeText);
+  const fixed = size !== undefined && sideColumnIsFixed(height, largeText);
   const profile = (
     <StudentProfileCard
       context={props.context}
@@ -87,7 +88,7 @@ export function TodayLearningSideColumn(props: TodayLearningSideColumnProps) {
       </div>
     );
     return (
-      <div ref={ref} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {place(40, 66, 30, 78, profile, 20)}
         {place(26, 251, 27, 501 * cy, <ProgressCard context={props.context} compact />)}
         {place(
@@ -101,12 +102,9 @@ export function TodayLearningSideColumn(props: TodayLearningSideColumnProps) {
     );
   }
   // Too short for the fixed layout: the column scrolls, unless the page around it already does.
-  const scrolls = props.bounded;
+  const scrolls = size !== undefined;
   return (
-    <div
-      ref={ref}
-      style={{ height: scrolls ? '100%' : undefined, overflowY: scrolls ? 'auto' : 'visible' }}
-    >
+    <div style={{ height: scrolls ? '100%' : undefined, overflowY: scrolls ? 'auto' : 'visible' }}>
       <div
         style={{
           display: 'flex',
@@ -277,6 +275,7 @@ function ProgressDetailPanel({
             }}
           >
             <ProgressMetric
+              height={208 * fy}
               testId="today-streak-days"
               icon={HomeAssets.progressStreakIcon}
               iconTestId="today-progress-streak-icon"
@@ -287,6 +286,7 @@ function ProgressDetailPanel({
               compact={step !== 'normal'}
             />
             <ProgressMetric
+              height={208 * fy}
               testId="today-completed-skills"
               icon={HomeAssets.progressSkillIcon}
               iconTestId="today-progress-skill-icon"
@@ -330,6 +330,7 @@ function ProgressMetric({
   label,
   color,
   compact,
+  height,
 }: {
   testId: string;
   icon: string;
@@ -339,13 +340,13 @@ function ProgressMetric({
   label: string;
   color: string;
   compact: boolean;
+  /** The height of the row it stands in. */
+  height: number;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
   const scale = useTodayTextScale();
-  const s = METRIC_SIZES[progressMetricStep(size?.height ?? 200, compact)];
+  const s = METRIC_SIZES[progressMetricStep(height, compact)];
   return (
     <div
-      ref={ref}
       data-testid={testId}
       style={{
         flex: 1,
