@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 import { learnLessonWithWrongAnswer, signInAtRoot } from './support/review_practice';
+import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 
 // A learner's home tabs in the real app at /: today's lesson opens the lesson route, back
 // returns to the shell, the course map shows the road and answers a locked lesson by snack bar;
@@ -114,7 +116,7 @@ test('today’s switcher from /: lists the account’s students, switches, and t
   await createLearner(request, phone);
   const second = await addSecondStudent(request, phone);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, phone);
+  await signInAtRoot(page, phone);
 
   const today = page.getByTestId('app-shell-tab-todayLearning');
   const card = today.getByTestId('today-student-profile-card');
@@ -161,7 +163,7 @@ test('today from / at the shell’s and the page’s breakpoints: 900 wide, 720 
   const phone = journeyPhone(test.info());
   await createLearner(request, phone);
   await page.setViewportSize({ width: 900, height: 600 });
-  await signIn(page, phone);
+  await signInAtRoot(page, phone);
   const today = page.getByTestId('app-shell-tab-todayLearning');
   const boxOf = async (testId: string) => {
     const found = await page.getByTestId(testId).first().boundingBox();
