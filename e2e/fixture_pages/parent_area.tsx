@@ -83,15 +83,17 @@ function newBindings(): AccountBindingsController {
   return createAccountBindingsController({
     repository: auth.accountAuthRepository,
     store,
+    bindPhone: auth.bindPhoneUseCase,
+    sendSmsCode: auth.sendSmsCodeUseCase,
     wechat: auth.wechatPlatform.createAdapter(
       new BackendWechatQrAuthRequestProvider(
         new QuillaneAccountAuthGeneratedClient(bundle.authApi),
       ),
     ),
     timers: systemTimers,
+    // No app session here: the settings reload stands for the shell's synchronisation.
     synchronize: async () => {
       await parent.controller.load({ forceFresh: true });
-      return true;
     },
   });
 }

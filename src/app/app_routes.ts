@@ -11,6 +11,7 @@ import type {
   OnboardingRouteOptions,
   ParentGateRouteOptions,
   ParentSettingsRouteOptions,
+  PhoneBindingRouteOptions,
 } from './parent_route_pages';
 import type { LearningReportRouteOptions } from './growth_tab_pages';
 import type {
@@ -92,6 +93,9 @@ const OnboardingRoutePage = lazy(async () => ({
 const ParentSettingsRoutePage = lazy(async () => ({
   default: (await parentPages()).ParentSettingsRoutePage,
 }));
+const PhoneBindingRoutePage = lazy(async () => ({
+  default: (await parentPages()).PhoneBindingRoutePage,
+}));
 
 function route<T>(
   name: string,
@@ -143,6 +147,17 @@ export function parentSettingsRoute(
   options: ParentSettingsRouteOptions,
 ): AppRoute<ParentSettingsRouteResult> {
   return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }));
+}
+
+/** The phone binding over the settings; back is refused while a binding is being settled. */
+export function phoneBindingRoute(
+  options: PhoneBindingRouteOptions & { readonly canLeave: () => boolean },
+): AppRoute<boolean> {
+  return route('phone-binding', () => createElement(PhoneBindingRoutePage, { options }), {
+    onBackRequest: () => {
+      if (options.canLeave()) options.onClose(false);
+    },
+  });
 }
 
 /** The about page with the version and the manual update check, opened from the settings. */

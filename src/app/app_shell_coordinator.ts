@@ -552,6 +552,29 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     return this.#deps.parentSide.openSettings();
   }
 
+  /**
+   * After a binding change: the refreshed context goes on screen and its student's data is
+   * reloaded fresh; true once home, course map and review hold that student's data.
+   */
+  async reloadStudentDataAfterBindingChange(context: AppSessionContext): Promise<boolean> {
+    const student = context.studentProfile;
+    const difficulty = context.currentDifficultyLevel;
+    this.sessionContext = context;
+    if (student === undefined || difficulty === undefined) {
+      this.#rebuildIfMounted();
+      return true;
+    }
+    this.business.lastLoadedBusinessKey = undefined;
+    this.#rebuildIfMounted();
+    await this.business.loadForSession(context, { forceFresh: true });
+    const review = this.#deps.review.getState();
+    return (
+      this.business.hasBusinessDataFor(new ExpectedSessionContext(student.studentId, difficulty)) &&
+      review.status === 'content' &&
+      review.studentId === student.studentId
+    );
+  }
+
   async openLegalDocument(document: LegalDocument): Promise<void> {
     const route: AppRoute<undefined> = legalDocumentRoute({
       document,

@@ -58,7 +58,8 @@ function parentSide(
     isWechatInstalled: async () => false,
     privacyPolicy: {} as ShellParentAreaDeps['privacyPolicy'],
     openLegalDocument: async () => undefined,
-    refreshSession: async () => void calls.push('refresh'),
+    synchronizeBindings: async () => void calls.push('synchronize'),
+    expireSession: async () => void calls.push('expire'),
     refreshAfterSessionChange: async () => true,
     refreshForStudent: async (studentId) => {
       calls.push(`refresh:${studentId}`);

@@ -34,6 +34,11 @@ import { WechatBindingDialog } from './wechat_binding_dialog';
 import styles from './parent_settings_page.module.css';
 
 const T = ParentSettingsTexts.page;
+const P = ParentSettingsTexts.bindings.phonePage;
+
+function hasBoundPhone(masked: string | undefined): boolean {
+  return masked !== undefined && masked.trim() !== '';
+}
 
 export enum ParentSettingsRouteResult {
   loggedOut = 'loggedOut',
@@ -177,6 +182,11 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
   const [wechatOpen, setWechatOpen] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [phoneQuestion, setPhoneQuestion] = useState<((yes: boolean) => void) | undefined>();
+  const askPhoneBinding = useCallback(
+    () => new Promise<boolean>((resolve) => setPhoneQuestion(() => resolve)),
+    [],
+  );
   const running = useRef(false);
   const alive = useRef(true);
 
@@ -370,12 +380,17 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                 enabled={looks.phone.enabled}
                 arrow={looks.phone.arrow}
                 onTap={
-                  looks.phone.opens && props.onOpenPhoneBinding !== undefined
-                    ? () =>
-                        void runChild(
-                          props.onOpenPhoneBinding ?? (async () => undefined),
-                          T.pageFailed,
-                        )
+                  looks.phone.enabled && props.onOpenPhoneBinding !== undefined
+                    ? () => {
+                        if (hasBoundPhone(bindings.getState().bindings?.maskedPhone)) {
+                          snack(P.alreadyBound);
+                          return;
+                        }
+                        void runChild(async () => {
+                          if (!(await askPhoneBinding()) || !alive.current) return;
+                          await props.onOpenPhoneBinding?.();
+                        }, P.flowFailed);
+                      }
                     : undefined
                 }
               />
@@ -481,6 +496,14 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               onClose={() => setWechatOpen(false)}
             />
           )}
+          {phoneQuestion !== undefined && (
+            <ConfirmPhoneBindingDialog
+              onAnswer={(yes) => {
+                setPhoneQuestion(undefined);
+                phoneQuestion(yes);
+              }}
+            />
+          )}
           {confirmingDelete && (
             <ConfirmDeleteDialog
               onAnswer={(yes) => {
@@ -530,6 +553,49 @@ function ConfirmDeleteDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) =
           onClick={() => onAnswer(true)}
         >
           {T.confirmDelete}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+function ConfirmPhoneBindingDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className={styles.confirm}
+      aria-labelledby="phone-binding-confirm-title"
+      data-testid="phone-binding-confirm-dialog"
+      onCancel={(event) => {
+        event.preventDefault();
+        onAnswer(false);
+      }}
+    >
+      <h2 id="phone-binding-confirm-title" className={styles.confirmTitle}>
+        {P.confirmTitle}
+      </h2>
+      <p className={styles.confirmBody}>{P.confirmBody}</p>
+      <div className={styles.confirmActions}>
+        <button
+          type="button"
+          className={styles.confirmCancel}
+          data-testid="phone-binding-confirm-cancel"
+          onClick={() => onAnswer(false)}
+        >
+          {P.confirmCancel}
+        </button>
+        <button
+          type="button"
+          className={styles.confirmPrimary}
+          data-testid="phone-binding-confirm-continue"
+          onClick={() => onAnswer(true)}
+        >
+          {P.confirmContinue}
         </button>
       </div>
     </dialog>
