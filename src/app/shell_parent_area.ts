@@ -179,7 +179,10 @@ export function createShellParentArea({
   readonly messenger: { show(message: string): boolean };
   readonly shell: Pick<
     AppShellCoordinator,
-    'mounted' | 'openLegalDocument' | 'reloadStudentDataAfterBindingChange'
+    | 'mounted'
+    | 'openLegalDocument'
+    | 'reloadStudentDataAfterBindingChange'
+    | 'refreshAfterStudentSelection'
   > & {
     readonly getState: () => { readonly appReviewMode: boolean };
   };
@@ -213,9 +216,13 @@ export function createShellParentArea({
         bindings,
       ),
     expireSession: (failure) => session.notifyAuthorizationExpired(failure),
+    // The settings' current student (and its level, which may just have changed) must be the
+    // session's, with its data on screen.
     refreshAfterSessionChange: async () => {
-      await session.refresh({ forceFresh: true });
-      return session.getState().status === AppSessionStatus.authenticated;
+      const view = (await graph.parentArea.get()).settings.getState().view;
+      const student = view?.students.find((s) => s.studentId === view.currentStudentId);
+      if (student === undefined) return false;
+      return shell.refreshAfterStudentSelection(student.studentId, student.difficultyLevel);
     },
     refreshForStudent: async (studentId) => {
       await session.refresh({ forceFresh: true });

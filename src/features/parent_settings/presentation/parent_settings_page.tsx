@@ -25,6 +25,7 @@ import type {
   SettingsStudentView,
 } from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
+import { AccountBindingsStatus } from './account_bindings_controller';
 import type { AccountBindingsController } from './account_bindings_controller';
 import type { ParentSettingsController } from './parent_settings_controller';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
@@ -182,6 +183,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
   const [wechatOpen, setWechatOpen] = useState(false);
   const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [syncDialog, setSyncDialog] = useState(false);
   const [phoneQuestion, setPhoneQuestion] = useState<((yes: boolean) => void) | undefined>();
   const askPhoneBinding = useCallback(
     () => new Promise<boolean>((resolve) => setPhoneQuestion(() => resolve)),
@@ -285,6 +287,15 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const overlay = busyStatus || bindingsState.blocksRouteExit;
   const looks = bindingRowsLooks(bindingsState);
   const showWechat = wechatInstalled === true || !props.appReviewMode;
+  // A WeChat change whose synchronisation failed must be settled here; the phone page has its own.
+  // It opens once the synchronisation failed and stays, through retries, until it is settled.
+  const syncFailed =
+    bindingsState.synchronizationRequired &&
+    bindingsState.pendingMutation !== undefined &&
+    bindingsState.pendingMutation !== 'bindPhone' &&
+    bindingsState.status === AccountBindingsStatus.unavailable;
+  if (syncFailed && !syncDialog) setSyncDialog(true);
+  if (!bindingsState.synchronizationRequired && syncDialog) setSyncDialog(false);
 
   let body: ReactNode;
   if (
@@ -489,7 +500,13 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               onClose={() => setDialog(undefined)}
             />
           )}
-          {wechatOpen && (
+          {syncDialog && (
+            <SynchronizationDialog
+              busy={bindingsState.synchronizing}
+              onRetry={() => void bindings.retrySynchronization()}
+            />
+          )}
+          {wechatOpen && !syncDialog && (
             <WechatBindingDialog
               controller={bindings}
               clientAvailable={wechatInstalled === true}
@@ -596,6 +613,47 @@ function ConfirmPhoneBindingDialog({ onAnswer }: { readonly onAnswer: (yes: bool
           onClick={() => onAnswer(true)}
         >
           {P.confirmContinue}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+function SynchronizationDialog({
+  busy,
+  onRetry,
+}: {
+  readonly busy: boolean;
+  readonly onRetry: () => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+  }, []);
+  const S = ParentSettingsTexts.bindings.sync;
+  return (
+    <dialog
+      ref={ref}
+      className={styles.confirm}
+      aria-labelledby="account-binding-sync-title"
+      data-testid="account-binding-sync-dialog"
+      // Neither the back gesture nor Escape may leave a change half done.
+      onCancel={(event) => event.preventDefault()}
+    >
+      <h2 id="account-binding-sync-title" className={styles.confirmTitle}>
+        {S.title}
+      </h2>
+      <p className={styles.confirmBody}>{S.unbindDialog}</p>
+      <div className={styles.confirmActions}>
+        <button
+          type="button"
+          className={styles.confirmPrimary}
+          data-testid="account-binding-sync-dialog-retry"
+          disabled={busy}
+          onClick={onRetry}
+        >
+          {busy ? <AppLoadingSpinner label={S.retrying} size={24} color="#ffffff" /> : S.retry}
         </button>
       </div>
     </dialog>
