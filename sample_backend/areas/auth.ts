@@ -453,6 +453,23 @@ export const authArea: SampleBackendArea = {
       return jsonResponse(200, { account_id: account.id, student_id: student.id });
     });
 
+    // Turns a test's phone account into a WeChat-only one (as if the phone had been released),
+    // keeping its tokens, so a browser test reaches the phone binding of a signed-in parent.
+    ctx.control.post('/auth/learners/wechat-only', async (c) => {
+      const json = await body(c);
+      const phone = text(json.phone) ?? '';
+      const suffix = text(json.suffix) ?? '';
+      const account = state.findByPhone(phone);
+      if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such phone');
+      const union = unionFromCode(`${WECHAT_CODE_PREFIX}${suffix}`);
+      if (union === undefined || state.findByUnion(union.unionid) !== undefined) {
+        return errorResponse(409, 'WECHAT_ALREADY_BOUND_TO_ANOTHER', 'WeChat taken or missing');
+      }
+      account.wechat = union;
+      account.phone = undefined;
+      return jsonResponse(200, { account_id: account.id });
+    });
+
     router.get('/auth/session-context', (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;

@@ -105,9 +105,10 @@ export function PhoneBindingPage({ controller, onClose }: PhoneBindingPageProps)
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [localError, setLocalError] = useState<string | undefined>(undefined);
+  const [dismissedFailure, setDismissedFailure] = useState<string | undefined>(undefined);
   const codeRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
-  const looks = phoneBindingFormLooks(state, phone, code, localError);
+  const looks = phoneBindingFormLooks(state, phone, code, localError, dismissedFailure);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -142,6 +143,7 @@ export function PhoneBindingPage({ controller, onClose }: PhoneBindingPageProps)
   const edit = (set: (value: string) => void) => (value: string) => {
     set(value);
     setLocalError(undefined);
+    setDismissedFailure(controller.getState().failureMessage);
   };
 
   return (

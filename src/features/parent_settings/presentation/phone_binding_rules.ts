@@ -27,6 +27,8 @@ export function phoneBindingFormLooks(
   phone: string,
   code: string,
   localError: string | undefined,
+  /** The controller's failure text the user has since edited past. */
+  dismissedFailure?: string | undefined,
 ): PhoneBindingFormLooks {
   const phoneValid = PHONE.test(phone);
   const codeValid = CODE.test(code);
@@ -41,6 +43,7 @@ export function phoneBindingFormLooks(
     canSend: phoneValid && !sending && countdown === undefined && !binding,
     canBind: phoneValid && codeValid && !binding && !sending,
     sendLabel: countdown === undefined ? T.getCode : `${countdown}${T.retryAfter}`,
-    errorText: localError ?? state.failureMessage,
+    errorText:
+      localError ?? (state.failureMessage === dismissedFailure ? undefined : state.failureMessage),
   };
 }
