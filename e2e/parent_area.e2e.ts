@@ -300,8 +300,8 @@ test('a WeChat-only account binds a phone: confirmation, SMS code with countdown
   await expect(page.getByTestId('app-snack-bar')).toContainText('手机号绑定成功');
   await axe(page, 'phone bound');
   await shoot(page, 'phone-bound');
-  // A bound phone is not replaced.
+  // A bound phone is not replaced: the row opens nothing.
+  await expect(row).toContainText('已绑定，暂不支持更换手机号');
   await row.click();
-  await expect(page.getByTestId('app-snack-bar')).toContainText('手机号已绑定，暂不支持更换');
   await expect(page.getByTestId('phone-binding-confirm-dialog')).toHaveCount(0);
 });

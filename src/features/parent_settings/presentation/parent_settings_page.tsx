@@ -28,6 +28,8 @@ import { ParentSettingsTexts } from '../application/parent_settings_texts';
 import { AccountBindingsStatus } from './account_bindings_controller';
 import type { AccountBindingsController } from './account_bindings_controller';
 import type { ParentSettingsController } from './parent_settings_controller';
+import { ParentSettingsAssets } from './parent_settings_assets';
+import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
 import { StudentInfoDialog } from './student_info_dialog';
@@ -350,10 +352,12 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
           />
         </div>
         <section className={styles.card} data-testid="parent-settings-card">
-          <div
+          <img
             className={styles.artwork}
             data-testid="parent-settings-quillane-layer"
-            aria-hidden="true"
+            src={ParentSettingsAssets.settingsQuillane}
+            alt=""
+            draggable={false}
           />
           <div className={styles.contentLayer} data-testid="parent-settings-content-layer">
             <header className={styles.header}>
@@ -385,13 +389,14 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               <Section title={T.securitySection[0]} subtitle={T.securitySection[1]} />
               <Row
                 testId="parent-settings-phone-binding"
+                icon={<MaterialIcon icon={ParentSettingsIcons.phone} size={26} />}
                 title={T.phone}
                 subtitle={looks.phone.subtitle}
                 value={looks.phone.value}
                 enabled={looks.phone.enabled}
                 arrow={looks.phone.arrow}
                 onTap={
-                  looks.phone.enabled && props.onOpenPhoneBinding !== undefined
+                  looks.phone.opens && props.onOpenPhoneBinding !== undefined
                     ? () => {
                         if (hasBoundPhone(bindings.getState().bindings?.maskedPhone)) {
                           snack(P.alreadyBound);
@@ -408,6 +413,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               {showWechat && (
                 <Row
                   testId="parent-settings-wechat-binding"
+                  icon={<MaterialIcon icon={ParentSettingsIcons.chat} size={26} />}
                   title={T.wechat}
                   subtitle={looks.wechat.subtitle}
                   value={looks.wechat.value}
@@ -421,6 +427,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               )}
               <Row
                 testId="parent-settings-parent-gate-password"
+                icon={<MaterialIcon icon={ParentSettingsIcons.lock} size={26} />}
                 title={T.gateCode}
                 subtitle={T.gateCodeHint}
                 value={view.parentGatePasswordSet ? view.parentGatePasswordMask : T.notSet}
@@ -430,6 +437,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               <Section title={T.privacySection[0]} subtitle={T.privacySection[1]} />
               <Row
                 testId="parent-settings-privacy-policy"
+                icon={<MaterialIcon icon={ParentSettingsIcons.shield} size={26} />}
                 title={T.privacy}
                 subtitle={T.privacyHint}
                 arrow
@@ -437,6 +445,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               />
               <Row
                 title={T.deleteAccount}
+                icon={<MaterialIcon icon={ParentSettingsIcons.power} size={26} />}
                 subtitle={T.deleteAccountHint}
                 warning
                 arrow
@@ -444,6 +453,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               />
               <Row
                 title={T.about}
+                icon={<MaterialIcon icon={ParentSettingsIcons.info} size={26} />}
                 subtitle={T.aboutHint}
                 arrow
                 onTap={() => void runChild(props.onOpenAbout, ParentSettingsTexts.page.pageFailed)}

@@ -9,6 +9,7 @@ import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spin
 import { useController } from '../../../shared/presentation/use_controller';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
 import type { AccountBindingsController } from './account_bindings_controller';
+import { ParentSettingsAssets } from './parent_settings_assets';
 import { phoneBindingFormLooks } from './phone_binding_rules';
 import styles from './phone_binding_page.module.css';
 
@@ -28,7 +29,7 @@ export function SynchronizationPanel({
 }) {
   return (
     <section className={styles.syncPanel} data-testid={testId} aria-live="polite">
-      <img className={styles.syncPicture} src="/assets/parent/account_sync.svg" alt="" />
+      <img className={styles.syncPicture} src={ParentSettingsAssets.accountSync} alt="" />
       <h2 className={styles.syncTitle}>{S.title}</h2>
       <p className={styles.syncMessage}>{message}</p>
       <button
@@ -181,7 +182,7 @@ export function PhoneBindingPage({ controller, onClose }: PhoneBindingPageProps)
                 if (looks.canBind) void bind();
               }}
             >
-              <img className={styles.picture} src="/assets/parent/phone_binding.svg" alt="" />
+              <img className={styles.picture} src={ParentSettingsAssets.phoneBinding} alt="" />
               <div className={styles.fields}>
                 <Field
                   id="phone-binding-phone"
