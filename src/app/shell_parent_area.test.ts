@@ -148,6 +148,32 @@ describe('the settings route', () => {
     expect(side.parentSettingsInProgress).toBe(false);
   });
 
+  it('pushes the phone binding over the settings; back is refused while a binding is being settled', async () => {
+    let blocked = true;
+    const area: ParentArea = {
+      ...fakeArea(),
+      newBindings: () =>
+        ({
+          dispose: () => undefined,
+          getState: () => ({ blocksRouteExit: blocked }),
+        }) as unknown as ReturnType<ParentArea['newBindings']>,
+    };
+    const { side, navigator } = parentSide(Promise.resolve(area));
+    void side.openSettings();
+    await flush();
+    const opened = navigator
+      .topOptions<{ onOpenPhoneBinding: () => Promise<void> }>()
+      .onOpenPhoneBinding();
+    expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
+    const phone = navigator.open.at(-1)?.route;
+    phone?.onBackRequest?.();
+    expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
+    blocked = false;
+    phone?.onBackRequest?.();
+    await opened;
+    expect(navigator.names()).toEqual(['parent-settings']);
+  });
+
   it('says so when the parent area cannot be fetched, and may be opened again', async () => {
     const { side, calls } = parentSide(Promise.reject(new Error('offline')));
     await side.openSettings();
