@@ -174,8 +174,10 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
   await expect(page.getByTestId('parent-settings-wechat-binding')).not.toContainText('未绑定');
   await page.getByTestId('parent-settings-wechat-binding').click();
-  await page.getByTestId('wechat-binding-unbind').click();
-  await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('wechat-unbind-dialog')).toContainText('确认解绑？');
+  await axe(page, 'WeChat unbind question');
+  await page.getByTestId('wechat-unbind-confirm').click();
+  await expect(page.getByTestId('wechat-unbind-dialog')).toHaveCount(0);
   await expect(page.getByTestId('parent-settings-wechat-binding')).toContainText('未绑定');
   await axe(page, 'WeChat unbound');
 
@@ -250,7 +252,16 @@ test('a WeChat-only account binds a phone: confirmation, SMS code with countdown
   await expect(row).toContainText('未绑定');
   await expect(page.getByTestId('parent-settings-wechat-binding')).not.toContainText('未绑定');
 
-  // The confirmation first; cancelling opens nothing.
+  // WeChat is the only way in: it cannot be unbound, and a phone may be bound straight away.
+  await page.getByTestId('parent-settings-wechat-binding').click();
+  await expect(page.getByTestId('wechat-unbind-bind-phone-dialog')).toContainText('请先绑定手机号');
+  await axe(page, 'bind a phone first');
+  await page.getByTestId('wechat-unbind-bind-phone').click();
+  await expect(page.getByTestId('phone-binding-page')).toBeVisible();
+  await page.getByTestId('phone-binding-page-back').click();
+  await expect(page.getByTestId('phone-binding-page')).toHaveCount(0);
+
+  // From the phone row the confirmation comes first; cancelling opens nothing.
   await row.click();
   await expect(page.getByTestId('phone-binding-confirm-dialog')).toBeVisible();
   await axe(page, 'phone binding confirmation');

@@ -174,6 +174,16 @@ export const ParentSettingsTexts = {
       alreadyBound: '手机号已绑定，暂不支持更换',
       flowFailed: '手机号绑定暂不可用，请稍后重试',
     },
+    wechatFlow: {
+      unbindTitle: '确认解绑？',
+      unbindBody: '解绑微信后将无法继续使用它登录该奎兰阅读账号',
+      unbindConfirm: '确定',
+      cancel: '取消',
+      bindPhoneFirstTitle: '请先绑定手机号',
+      bindPhoneFirstBody: '当前微信账号是唯一可用的登录方式。请先绑定手机号，再解绑微信账号。',
+      bindPhoneFirstAction: '绑定手机号',
+      flowFailed: '微信账号操作暂不可用，请稍后重试',
+    },
     sync: {
       title: '账号信息待同步',
       retry: '重试同步',

@@ -38,6 +38,7 @@ import styles from './parent_settings_page.module.css';
 
 const T = ParentSettingsTexts.page;
 const P = ParentSettingsTexts.bindings.phonePage;
+const W = ParentSettingsTexts.bindings.wechatFlow;
 
 function hasBoundPhone(masked: string | undefined): boolean {
   return masked !== undefined && masked.trim() !== '';
@@ -184,11 +185,13 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
   const [wechatOpen, setWechatOpen] = useState(false);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const [syncDialog, setSyncDialog] = useState(false);
-  const [phoneQuestion, setPhoneQuestion] = useState<((yes: boolean) => void) | undefined>();
-  const askPhoneBinding = useCallback(
-    () => new Promise<boolean>((resolve) => setPhoneQuestion(() => resolve)),
+  const [asked, setAsked] = useState<
+    { readonly question: Question; readonly answer: (yes: boolean) => void } | undefined
+  >();
+  const ask = useCallback(
+    (question: Question) =>
+      new Promise<boolean>((resolve) => setAsked({ question, answer: resolve })),
     [],
   );
   const running = useRef(false);
@@ -282,6 +285,23 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
     },
     [settings, handleSessionChanged, snack],
   );
+
+  // Not bound: bind. Bound: unbind after a question, or bind a phone first when WeChat is the
+  // account's only way in.
+  const openWechatBinding = () => {
+    const wechat = bindings.getState().bindings;
+    if (wechat?.wechat === undefined) {
+      setWechatOpen(true);
+      return;
+    }
+    void runChild(async () => {
+      if (wechat.canUnbindWechat) {
+        if (await ask(QUESTIONS.unbindWechat)) await bindings.unbindWechat();
+      } else if ((await ask(QUESTIONS.bindPhoneFirst)) && alive.current) {
+        await props.onOpenPhoneBinding?.();
+      }
+    }, W.flowFailed);
+  };
 
   const busyStatus =
     state.status === ParentSettingsStatus.loading ||
@@ -403,7 +423,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                           return;
                         }
                         void runChild(async () => {
-                          if (!(await askPhoneBinding()) || !alive.current) return;
+                          if (!(await ask(QUESTIONS.bindPhone)) || !alive.current) return;
                           await props.onOpenPhoneBinding?.();
                         }, P.flowFailed);
                       }
@@ -421,7 +441,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                   arrow={looks.wechat.arrow}
                   onTap={() => {
                     if (looks.wechat.action === 'reload') void bindings.load();
-                    else if (looks.wechat.action === 'manage') setWechatOpen(true);
+                    else if (looks.wechat.action === 'manage') openWechatBinding();
                   }}
                 />
               )}
@@ -449,7 +469,12 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                 subtitle={T.deleteAccountHint}
                 warning
                 arrow
-                onTap={() => setConfirmingDelete(true)}
+                onTap={() =>
+                  void runChild(async () => {
+                    if (!(await ask(QUESTIONS.deleteAccount))) return;
+                    if ((await settings.deleteAccount()) && alive.current) props.onAccountDeleted();
+                  }, T.deleteFailed)
+                }
               />
               <Row
                 title={T.about}
@@ -523,22 +548,12 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               onClose={() => setWechatOpen(false)}
             />
           )}
-          {phoneQuestion !== undefined && (
-            <ConfirmPhoneBindingDialog
+          {asked !== undefined && (
+            <QuestionDialog
+              question={asked.question}
               onAnswer={(yes) => {
-                setPhoneQuestion(undefined);
-                phoneQuestion(yes);
-              }}
-            />
-          )}
-          {confirmingDelete && (
-            <ConfirmDeleteDialog
-              onAnswer={(yes) => {
-                setConfirmingDelete(false);
-                if (!yes) return;
-                void runChild(async () => {
-                  if ((await settings.deleteAccount()) && alive.current) props.onAccountDeleted();
-                }, T.deleteFailed);
+                setAsked(undefined);
+                asked.answer(yes);
               }}
             />
           )}
@@ -548,81 +563,92 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   );
 }
 
-function ConfirmDeleteDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (element !== null && !element.open) element.showModal();
-  }, []);
-  return (
-    <dialog
-      ref={ref}
-      className={styles.confirm}
-      aria-labelledby="parent-settings-delete-title"
-      data-testid="parent-settings-delete-dialog"
-      onCancel={(event) => {
-        event.preventDefault();
-        onAnswer(false);
-      }}
-    >
-      <h2 id="parent-settings-delete-title" className={styles.confirmTitle}>
-        {T.confirmDeleteTitle}
-      </h2>
-      <p className={styles.confirmBody}>{T.confirmDeleteBody}</p>
-      <div className={styles.confirmActions}>
-        <button type="button" className={styles.confirmCancel} onClick={() => onAnswer(false)}>
-          {T.cancel}
-        </button>
-        <button
-          type="button"
-          className={styles.confirmDelete}
-          data-testid="parent-settings-delete-confirm"
-          onClick={() => onAnswer(true)}
-        >
-          {T.confirmDelete}
-        </button>
-      </div>
-    </dialog>
-  );
+interface Question {
+  readonly testId: string;
+  readonly title: string;
+  readonly body: string;
+  readonly cancel: { readonly label: string; readonly testId?: string };
+  readonly confirm: { readonly label: string; readonly testId: string; readonly warning?: boolean };
 }
 
-function ConfirmPhoneBindingDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }) {
+const QUESTIONS = {
+  deleteAccount: {
+    testId: 'parent-settings-delete-dialog',
+    title: T.confirmDeleteTitle,
+    body: T.confirmDeleteBody,
+    cancel: { label: T.cancel },
+    confirm: { label: T.confirmDelete, testId: 'parent-settings-delete-confirm', warning: true },
+  },
+  bindPhone: {
+    testId: 'phone-binding-confirm-dialog',
+    title: P.confirmTitle,
+    body: P.confirmBody,
+    cancel: { label: P.confirmCancel, testId: 'phone-binding-confirm-cancel' },
+    confirm: { label: P.confirmContinue, testId: 'phone-binding-confirm-continue' },
+  },
+  unbindWechat: {
+    testId: 'wechat-unbind-dialog',
+    title: W.unbindTitle,
+    body: W.unbindBody,
+    cancel: { label: W.cancel, testId: 'wechat-unbind-cancel' },
+    confirm: { label: W.unbindConfirm, testId: 'wechat-unbind-confirm', warning: true },
+  },
+  bindPhoneFirst: {
+    testId: 'wechat-unbind-bind-phone-dialog',
+    title: W.bindPhoneFirstTitle,
+    body: W.bindPhoneFirstBody,
+    cancel: { label: W.cancel },
+    confirm: { label: W.bindPhoneFirstAction, testId: 'wechat-unbind-bind-phone' },
+  },
+} as const satisfies Readonly<Record<string, Question>>;
+
+/** A question with two answers; Escape and the back gesture answer no. */
+function QuestionDialog({
+  question,
+  onAnswer,
+}: {
+  readonly question: Question;
+  readonly onAnswer: (yes: boolean) => void;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = ref.current;
     if (element !== null && !element.open) element.showModal();
   }, []);
+  const titleId = `${question.testId}-title`;
   return (
     <dialog
       ref={ref}
       className={styles.confirm}
-      aria-labelledby="phone-binding-confirm-title"
-      data-testid="phone-binding-confirm-dialog"
+      aria-labelledby={titleId}
+      data-testid={question.testId}
       onCancel={(event) => {
         event.preventDefault();
         onAnswer(false);
       }}
     >
-      <h2 id="phone-binding-confirm-title" className={styles.confirmTitle}>
-        {P.confirmTitle}
+      <h2 id={titleId} className={styles.confirmTitle}>
+        {question.title}
       </h2>
-      <p className={styles.confirmBody}>{P.confirmBody}</p>
+      <p className={styles.confirmBody}>{question.body}</p>
       <div className={styles.confirmActions}>
         <button
           type="button"
           className={styles.confirmCancel}
-          data-testid="phone-binding-confirm-cancel"
+          data-testid={question.cancel.testId}
           onClick={() => onAnswer(false)}
         >
-          {P.confirmCancel}
+          {question.cancel.label}
         </button>
         <button
           type="button"
-          className={styles.confirmPrimary}
-          data-testid="phone-binding-confirm-continue"
+          className={
+            question.confirm.warning === true ? styles.confirmDelete : styles.confirmPrimary
+          }
+          data-testid={question.confirm.testId}
           onClick={() => onAnswer(true)}
         >
-          {P.confirmContinue}
+          {question.confirm.label}
         </button>
       </div>
     </dialog>
