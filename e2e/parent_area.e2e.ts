@@ -235,13 +235,14 @@ test('a WeChat-only account binds a phone: confirmation, SMS code with countdown
 }, info) => {
   const phone = journeyPhone(info);
   const newPhone = journeyPhone(info, 1);
+  const suffix = `pb${newPhone.slice(-6)}`;
   await createLearner(request, phone);
   await openFixture(page, FIXTURE, { device: freshDevice() }, page.getByTestId('login-page'));
   await signIn(page, phone, true);
   await expect(page.getByTestId('parent-gate-submit')).toHaveText('立即设置');
   // Signed in: the account now keeps only a WeChat identity.
   const made = await request.post('/__sample_backend/auth/learners/wechat-only', {
-    data: { phone, suffix: `pb${newPhone.slice(-6)}` },
+    data: { phone, suffix },
   });
   expect(made.status(), await made.text()).toBe(200);
   await page.getByTestId('parent-gate-setup-password-field').pressSequentially(CODE);
@@ -303,7 +304,19 @@ test('a WeChat-only account binds a phone: confirmation, SMS code with countdown
   // Editing clears the error.
   await page.getByTestId('phone-binding-code-input').fill(developmentSmsCode());
   await expect(page.getByTestId('phone-binding-error')).toHaveCount(0);
+  // The server takes the phone, but the bindings cannot be read back once: the change waits.
+  const failed = await request.post('/__sample_backend/auth/learners/failing-binding-reads', {
+    data: { unionid: `wx-union-${suffix}`, times: 1 },
+  });
+  expect(failed.status()).toBe(204);
   await submit.click();
+  const pending = page.getByTestId('phone-binding-sync-required');
+  await expect(pending).toContainText('手机号已绑定，正在同步账号和学习信息');
+  await expect(page.getByTestId('phone-binding-page-back')).toBeDisabled();
+  await expect(page.getByTestId('phone-binding-submit')).toHaveCount(0);
+  await axe(page, 'phone binding waiting for its synchronisation');
+  await shoot(page, 'phone-binding-sync');
+  await page.getByTestId('account-binding-retry-sync').click();
 
   // Synchronised, the page closes itself and the settings show the new phone.
   await expect(bindingPage).toHaveCount(0);

@@ -139,6 +139,14 @@ describe('auth area replies', () => {
       can_unbind_wechat: false,
     });
     expect(bindings.phone).toBeUndefined();
+    // One failing read of this account's bindings, then they answer again.
+    expect(
+      (await control('learners/failing-binding-reads', { unionid: 'wx-union-wo1', times: 1 }))
+        .status,
+    ).toBe(204);
+    const read = () => b.call('GET', 'account/bindings', undefined, own.accessToken);
+    expect((await read()).status).toBe(503);
+    expect((await read()).status).toBe(200);
     // The phone is gone and the WeChat is taken now.
     expect((await control('learners/wechat-only', turn)).status).toBe(404);
     await control('learners', { phone: '13700000003' });

@@ -470,6 +470,17 @@ export const authArea: SampleBackendArea = {
       return jsonResponse(200, { account_id: account.id });
     });
 
+    // The next `times` bindings reads of one account fail: a fault of that account alone, so
+    // browser tests running side by side never take each other's.
+    ctx.control.post('/auth/learners/failing-binding-reads', async (c) => {
+      const json = await body(c);
+      const account = state.findByUnion(text(json.unionid) ?? '');
+      const times = Number(json.times ?? 1);
+      if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such WeChat');
+      account.failingBindingReads = Number.isInteger(times) && times > 0 ? times : 1;
+      return new Response(null, { status: 204 });
+    });
+
     router.get('/auth/session-context', (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
@@ -604,6 +615,12 @@ export const authArea: SampleBackendArea = {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
       const { account } = call;
+      if ((account.failingBindingReads ?? 0) > 0) {
+        account.failingBindingReads = (account.failingBindingReads ?? 0) - 1;
+        return errorResponse(503, 'SERVER_UNAVAILABLE', 'bindings read failed', {
+          retryable: true,
+        });
+      }
       const reply: Json = { account_id: account.id };
       if (account.phone !== undefined) reply.phone = { masked_phone: maskPhone(account.phone) };
       if (account.wechat !== undefined) reply.wechat = { ...account.wechat };
