@@ -1,4 +1,4 @@
-// The shell's tabs, the small enumerations it shares with its routes, and the seven route
+// The shell's tabs, the small enumerations it shares with its routes, and the route
 // builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
 // screen never waits for the code of the pages behind it.
 import { createElement, lazy } from 'react';
