@@ -143,10 +143,15 @@ export function reviewCourseListRoute(options: ReviewCourseListRouteOptions): Ap
   return route('review-course-list', () => createElement(ReviewCourseListRoutePage, { options }));
 }
 
+/** The settings; back is refused while a binding change is being settled. */
 export function parentSettingsRoute(
   options: ParentSettingsRouteOptions,
 ): AppRoute<ParentSettingsRouteResult> {
-  return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }));
+  return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }), {
+    onBackRequest: () => {
+      if (!options.bindings.getState().blocksRouteExit) options.onBack();
+    },
+  });
 }
 
 /** The phone binding over the settings; back is refused while a binding is being settled. */

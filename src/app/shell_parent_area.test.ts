@@ -148,7 +148,7 @@ describe('the settings route', () => {
     expect(side.parentSettingsInProgress).toBe(false);
   });
 
-  it('pushes the phone binding over the settings; back is refused while a binding is being settled', async () => {
+  it('pushes the phone binding over the settings; back leaves neither while a binding is being settled', async () => {
     let blocked = true;
     const area: ParentArea = {
       ...fakeArea(),
@@ -168,10 +168,15 @@ describe('the settings route', () => {
     const phone = navigator.open.at(-1)?.route;
     phone?.onBackRequest?.();
     expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
+    // Nor do the settings beneath let go meanwhile.
+    navigator.open[0]?.route.onBackRequest?.();
+    expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
     blocked = false;
     phone?.onBackRequest?.();
     await opened;
     expect(navigator.names()).toEqual(['parent-settings']);
+    navigator.open[0]?.route.onBackRequest?.();
+    expect(navigator.names()).toEqual([]);
   });
 
   it('says so when the parent area cannot be fetched, and may be opened again', async () => {
