@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
@@ -9,6 +10,8 @@ import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 // tab's gate is set up and passed, the settings open, and signing out returns to the sign-in.
 
 const SHOTS = 'test-results/app_parent_area';
+const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
+  .version;
 
 function freshPhone(): string {
   return `16${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -103,6 +106,29 @@ test('a new phone is onboarded, passes the parent gate, opens the settings and s
   );
   await axe(page, 'parent settings in the app');
   await shoot(page, 'settings');
+  // The version line names the installed version.
+  await expect(settings.getByTestId('parent-settings-version')).toHaveText(
+    `奎兰阅读 v${APP_VERSION}`,
+  );
+
+  // The current student's level changed here reaches today's page and the course map.
+  const profile = page.getByTestId('today-student-profile-card');
+  await settings.locator('[data-testid^="settings-student-content-"]').click();
+  const dialog = page.getByTestId('student-info-dialog');
+  await dialog.getByRole('radio', { name: 'D3' }).click();
+  await dialog.getByTestId('student-info-dialog-submit').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(settings.locator('[data-testid^="settings-student-content-"]')).toContainText(
+    '难度:D3',
+  );
+  await settings.getByTestId('parent-settings-back').click();
+  await expect(settings).toHaveCount(0);
+  await page.getByTestId('app-shell-nav-today').click();
+  await expect(profile).toContainText('难度： D3');
+  await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, '864209');
+  await page.getByTestId('parent-feature-entry-settings').click();
+  await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
 
   // The about row opens the about page over the settings; back closes only it.
   await settings.getByRole('button', { name: /关于我们/ }).click();

@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { openFixture } from './support/fixture_page';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+import { createLearner, journeyPhone } from './support/lesson_journey';
 
 // The parent area of a new account: onboarding its first student, the gate set up on first entry and passed later (a wrong
 // code refused, then a growing delay), the settings with students added and switched, WeChat
@@ -173,8 +174,10 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
   await expect(page.getByTestId('parent-settings-wechat-binding')).not.toContainText('未绑定');
   await page.getByTestId('parent-settings-wechat-binding').click();
-  await page.getByTestId('wechat-binding-unbind').click();
-  await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('wechat-unbind-dialog')).toContainText('确认解绑？');
+  await axe(page, 'WeChat unbind question');
+  await page.getByTestId('wechat-unbind-confirm').click();
+  await expect(page.getByTestId('wechat-unbind-dialog')).toHaveCount(0);
   await expect(page.getByTestId('parent-settings-wechat-binding')).toContainText('未绑定');
   await axe(page, 'WeChat unbound');
 
@@ -224,4 +227,105 @@ test('five wrong gate codes in a row hold every entry back for 30 seconds', asyn
   await typeCode(page, CODE);
   await expect(page.getByRole('alert')).toHaveText(/^密码错误次数过多，请 \d+ 秒后再试$/);
   await expect(page.getByTestId('parent-settings-card')).toHaveCount(0);
+});
+
+test('a WeChat-only account binds a phone: confirmation, SMS code with countdown, synchronisation, and the phone stays', async ({
+  page,
+  request,
+}, info) => {
+  const phone = journeyPhone(info);
+  const newPhone = journeyPhone(info, 1);
+  const suffix = `pb${newPhone.slice(-6)}`;
+  await createLearner(request, phone);
+  await openFixture(page, FIXTURE, { device: freshDevice() }, page.getByTestId('login-page'));
+  await signIn(page, phone, true);
+  await expect(page.getByTestId('parent-gate-submit')).toHaveText('立即设置');
+  // Signed in: the account now keeps only a WeChat identity.
+  const made = await request.post('/__sample_backend/auth/learners/wechat-only', {
+    data: { phone, suffix },
+  });
+  expect(made.status(), await made.text()).toBe(200);
+  await page.getByTestId('parent-gate-setup-password-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-setup-confirm-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-submit').click();
+
+  const row = page.getByTestId('parent-settings-phone-binding');
+  await expect(row).toContainText('未绑定');
+  await expect(page.getByTestId('parent-settings-wechat-binding')).not.toContainText('未绑定');
+
+  // WeChat is the only way in: it cannot be unbound, and a phone may be bound straight away.
+  await page.getByTestId('parent-settings-wechat-binding').click();
+  await expect(page.getByTestId('wechat-unbind-bind-phone-dialog')).toContainText('请先绑定手机号');
+  await axe(page, 'bind a phone first');
+  await page.getByTestId('wechat-unbind-bind-phone').click();
+  await expect(page.getByTestId('phone-binding-page')).toBeVisible();
+  await page.getByTestId('phone-binding-page-back').click();
+  await expect(page.getByTestId('phone-binding-page')).toHaveCount(0);
+
+  // From the phone row the confirmation comes first; cancelling opens nothing.
+  await row.click();
+  await expect(page.getByTestId('phone-binding-confirm-dialog')).toBeVisible();
+  await axe(page, 'phone binding confirmation');
+  await page.getByTestId('phone-binding-confirm-cancel').click();
+  await expect(page.getByTestId('phone-binding-page')).toHaveCount(0);
+  await row.click();
+  await page.getByTestId('phone-binding-confirm-continue').click();
+
+  const bindingPage = page.getByTestId('phone-binding-page');
+  await expect(bindingPage).toBeVisible();
+  await expect(page.getByTestId('phone-binding-page-title')).toHaveText('绑定手机号');
+  const send = page.getByTestId('phone-binding-send-code');
+  const submit = page.getByTestId('phone-binding-submit');
+  await expect(send).toBeDisabled();
+  await expect(submit).toBeDisabled();
+  await axe(page, 'phone binding form');
+  await shoot(page, 'phone-binding');
+
+  // Letters are dropped; an eleven-digit number starting with 1 may ask for a code.
+  await page.getByTestId('phone-binding-phone-input').pressSequentially(`a${newPhone}`);
+  await expect(page.getByTestId('phone-binding-phone-input')).toHaveValue(newPhone);
+  await expect(send).toBeEnabled();
+  await send.click();
+  await expect(send).toHaveText(/^([1-9]|[1-5]\d|60)s 后重试$/);
+  await expect(send).toBeDisabled();
+  await expect(page.getByTestId('phone-binding-code-input')).toBeFocused();
+
+  // Five digits are not enough; a wrong code is refused by the server with its text.
+  await page.getByTestId('phone-binding-code-input').pressSequentially('12345');
+  await expect(submit).toBeDisabled();
+  await page.getByTestId('phone-binding-code-input').press('Enter');
+  await expect(bindingPage).toBeVisible();
+  const wrong = developmentSmsCode() === '000000' ? '111111' : '000000';
+  await page.getByTestId('phone-binding-code-input').fill(wrong);
+  await submit.click();
+  await expect(page.getByTestId('phone-binding-error')).toHaveText('验证码错误，请重新输入');
+  await axe(page, 'phone binding wrong code');
+  await shoot(page, 'phone-binding-error');
+  // Editing clears the error.
+  await page.getByTestId('phone-binding-code-input').fill(developmentSmsCode());
+  await expect(page.getByTestId('phone-binding-error')).toHaveCount(0);
+  // The server takes the phone, but the bindings cannot be read back once: the change waits.
+  const failed = await request.post('/__sample_backend/auth/learners/failing-binding-reads', {
+    data: { unionid: `wx-union-${suffix}`, times: 1 },
+  });
+  expect(failed.status()).toBe(204);
+  await submit.click();
+  const pending = page.getByTestId('phone-binding-sync-required');
+  await expect(pending).toContainText('手机号已绑定，正在同步账号和学习信息');
+  await expect(page.getByTestId('phone-binding-page-back')).toBeDisabled();
+  await expect(page.getByTestId('phone-binding-submit')).toHaveCount(0);
+  await axe(page, 'phone binding waiting for its synchronisation');
+  await shoot(page, 'phone-binding-sync');
+  await page.getByTestId('account-binding-retry-sync').click();
+
+  // Synchronised, the page closes itself and the settings show the new phone.
+  await expect(bindingPage).toHaveCount(0);
+  await expect(row).toContainText(`${newPhone.slice(0, 3)}****${newPhone.slice(-4)}`);
+  await expect(page.getByTestId('app-snack-bar')).toContainText('手机号绑定成功');
+  await axe(page, 'phone bound');
+  await shoot(page, 'phone-bound');
+  // A bound phone is not replaced: the row opens nothing.
+  await expect(row).toContainText('已绑定，暂不支持更换手机号');
+  await row.click();
+  await expect(page.getByTestId('phone-binding-confirm-dialog')).toHaveCount(0);
 });

@@ -1,11 +1,11 @@
 // The parent area on the real object graphs against the sample backend of the same origin: the
 // login page, the onboarding of an account without a student, then the parent gate (entry mode auto), then the parent settings with the student
-// dialog, the gate code setup and the WeChat binding (the stand-in SDK the sample backend's
+// dialog, the gate code setup, the phone binding page and the WeChat binding (the stand-in SDK the sample backend's
 // control routes drive, one device per page, ?device=…). Signing out or deleting the account
 // goes back to the login page, where the deleted-account decision shows.
 import { OnboardingApi } from '../../src/reading_contracts/api/onboarding_api';
 import { SettingsApi } from '../../src/reading_contracts/api/settings_api';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
 import { BackendWechatQrAuthRequestProvider } from '../../src/features/account_auth/data/backend_wechat_qr_auth_request_provider';
 import { QuillaneAccountAuthGeneratedClient } from '../../src/features/account_auth/data/quillane_account_auth_generated_client';
@@ -23,6 +23,7 @@ import type { AccountBindingsController } from '../../src/features/parent_settin
 import { StudentOnboardingPage } from '../../src/features/student_onboarding/presentation/student_onboarding_page';
 import { createStudentOnboardingFeature } from '../../src/features/student_onboarding/student_onboarding_feature';
 import { ParentSettingsPage } from '../../src/features/parent_settings/presentation/parent_settings_page';
+import { PhoneBindingPage } from '../../src/features/parent_settings/presentation/phone_binding_page';
 import { createLegalDocuments } from '../../src/shared/legal/legal_documents';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
@@ -83,15 +84,17 @@ function newBindings(): AccountBindingsController {
   return createAccountBindingsController({
     repository: auth.accountAuthRepository,
     store,
+    bindPhone: auth.bindPhoneUseCase,
+    sendSmsCode: auth.sendSmsCodeUseCase,
     wechat: auth.wechatPlatform.createAdapter(
       new BackendWechatQrAuthRequestProvider(
         new QuillaneAccountAuthGeneratedClient(bundle.authApi),
       ),
     ),
     timers: systemTimers,
+    // No app session here: the settings reload stands for the shell's synchronisation.
     synchronize: async () => {
       await parent.controller.load({ forceFresh: true });
-      return true;
     },
   });
 }
@@ -102,6 +105,8 @@ function ParentAreaFixture() {
   const [screen, setScreen] = useState<Screen>('login');
   const [note, setNote] = useState('');
   const [bindings, setBindings] = useState<AccountBindingsController | undefined>();
+  const [phoneOpen, setPhoneOpen] = useState(false);
+  const closePhone = useRef<() => void>(() => undefined);
   const enterSettings = () => {
     // One bindings controller per opening of the settings.
     setBindings((current) => current ?? newBindings());
@@ -171,6 +176,22 @@ function ParentAreaFixture() {
           onOpenPassword={async () => setScreen('gate-setup')}
           onOpenPrivacyPolicy={async () => setNote('privacy')}
           onOpenAbout={async () => setNote('about')}
+          onOpenPhoneBinding={() =>
+            new Promise<void>((resolve) => {
+              closePhone.current = resolve;
+              setPhoneOpen(true);
+            })
+          }
+        />
+      )}
+      {screen === 'settings' && bindings !== undefined && phoneOpen && (
+        // Over the settings, which stay mounted and show the controller's notices.
+        <PhoneBindingPage
+          controller={bindings}
+          onClose={() => {
+            setPhoneOpen(false);
+            closePhone.current();
+          }}
         />
       )}
       <output data-testid="fixture-note" hidden>

@@ -119,6 +119,42 @@ describe('auth area replies', () => {
     expect((await control('learners', { phone: '123' })).status).toBe(400);
   });
 
+  it('turns a signed-in phone account WeChat-only, keeping its tokens, so a phone can be bound', async () => {
+    const b = backend();
+    const control = (path: string, body: unknown) =>
+      b.app.request(`/__sample_backend/auth/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await control('learners', { phone: '13700000002' });
+    const own = await signIn(b, '13700000002');
+    const turn = { phone: '13700000002', suffix: 'wo1' };
+    expect((await control('learners/wechat-only', turn)).status).toBe(200);
+    const bindings = (await b.call('GET', 'account/bindings', undefined, own.accessToken))
+      .json as Record<string, unknown>;
+    expect(bindings).toMatchObject({
+      account_id: own.accountId,
+      wechat: { unionid: 'wx-union-wo1' },
+      can_unbind_wechat: false,
+    });
+    expect(bindings.phone).toBeUndefined();
+    // One failing read of this account's bindings, then they answer again.
+    expect(
+      (await control('learners/failing-binding-reads', { unionid: 'wx-union-wo1', times: 1 }))
+        .status,
+    ).toBe(204);
+    const read = () => b.call('GET', 'account/bindings', undefined, own.accessToken);
+    expect((await read()).status).toBe(503);
+    expect((await read()).status).toBe(200);
+    // The phone is gone and the WeChat is taken now.
+    expect((await control('learners/wechat-only', turn)).status).toBe(404);
+    await control('learners', { phone: '13700000003' });
+    expect(
+      (await control('learners/wechat-only', { phone: '13700000003', suffix: 'wo1' })).status,
+    ).toBe(409);
+  });
+
   it('signs a new WeChat user in needing a phone, then folds it into the phone account', async () => {
     const b = backend();
     const phoneOnly = await signIn(b, '13600000000');

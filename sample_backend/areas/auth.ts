@@ -453,6 +453,34 @@ export const authArea: SampleBackendArea = {
       return jsonResponse(200, { account_id: account.id, student_id: student.id });
     });
 
+    // Turns a test's phone account into a WeChat-only one (as if the phone had been released),
+    // keeping its tokens, so a browser test reaches the phone binding of a signed-in parent.
+    ctx.control.post('/auth/learners/wechat-only', async (c) => {
+      const json = await body(c);
+      const phone = text(json.phone) ?? '';
+      const suffix = text(json.suffix) ?? '';
+      const account = state.findByPhone(phone);
+      if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such phone');
+      const union = unionFromCode(`${WECHAT_CODE_PREFIX}${suffix}`);
+      if (union === undefined || state.findByUnion(union.unionid) !== undefined) {
+        return errorResponse(409, 'WECHAT_ALREADY_BOUND_TO_ANOTHER', 'WeChat taken or missing');
+      }
+      account.wechat = union;
+      account.phone = undefined;
+      return jsonResponse(200, { account_id: account.id });
+    });
+
+    // The next `times` bindings reads of one account fail: a fault of that account alone, so
+    // browser tests running side by side never take each other's.
+    ctx.control.post('/auth/learners/failing-binding-reads', async (c) => {
+      const json = await body(c);
+      const account = state.findByUnion(text(json.unionid) ?? '');
+      const times = Number(json.times ?? 1);
+      if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such WeChat');
+      account.failingBindingReads = Number.isInteger(times) && times > 0 ? times : 1;
+      return new Response(null, { status: 204 });
+    });
+
     router.get('/auth/session-context', (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
@@ -587,6 +615,12 @@ export const authArea: SampleBackendArea = {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
       const { account } = call;
+      if ((account.failingBindingReads ?? 0) > 0) {
+        account.failingBindingReads = (account.failingBindingReads ?? 0) - 1;
+        return errorResponse(503, 'SERVER_UNAVAILABLE', 'bindings read failed', {
+          retryable: true,
+        });
+      }
       const reply: Json = { account_id: account.id };
       if (account.phone !== undefined) reply.phone = { masked_phone: maskPhone(account.phone) };
       if (account.wechat !== undefined) reply.wechat = { ...account.wechat };

@@ -24,6 +24,8 @@ export interface SampleAccount {
   selectedStudentId: string | undefined;
   /** ms since the epoch; set while the deletion can still be undone. */
   deletedAt: number | undefined;
+  /** Reads of the bindings still to fail for a browser test (none in the contract). */
+  failingBindingReads?: number;
 }
 
 const DAY_MS = 86_400_000;

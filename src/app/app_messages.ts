@@ -24,6 +24,7 @@ export const AppMessages = {
   parentSettingsUnavailable: '家长设置暂不可用，请稍后重试',
   studentSwitchFailed: '暂时无法切换身份，请稍后再试',
   studentSyncFailed: '学生学习信息同步失败，请稍后重试',
+  difficultySyncFailed: '学习难度已更新，但页面同步失败，请稍后重试',
   learningReportFetching: '正在获取学习报告',
   // The stand-ins' texts, until the subsystems behind them are built.
   onboardingUnavailable: '学生信息引导暂未开放',

@@ -1,4 +1,4 @@
-// The shell's tabs, the small enumerations it shares with its routes, and the seven route
+// The shell's tabs, the small enumerations it shares with its routes, and the route
 // builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
 // screen never waits for the code of the pages behind it.
 import { createElement, lazy } from 'react';
@@ -11,6 +11,7 @@ import type {
   OnboardingRouteOptions,
   ParentGateRouteOptions,
   ParentSettingsRouteOptions,
+  PhoneBindingRouteOptions,
 } from './parent_route_pages';
 import type { LearningReportRouteOptions } from './growth_tab_pages';
 import type {
@@ -92,6 +93,9 @@ const OnboardingRoutePage = lazy(async () => ({
 const ParentSettingsRoutePage = lazy(async () => ({
   default: (await parentPages()).ParentSettingsRoutePage,
 }));
+const PhoneBindingRoutePage = lazy(async () => ({
+  default: (await parentPages()).PhoneBindingRoutePage,
+}));
 
 function route<T>(
   name: string,
@@ -139,10 +143,26 @@ export function reviewCourseListRoute(options: ReviewCourseListRouteOptions): Ap
   return route('review-course-list', () => createElement(ReviewCourseListRoutePage, { options }));
 }
 
+/** The settings; back is refused while a binding change is being settled. */
 export function parentSettingsRoute(
   options: ParentSettingsRouteOptions,
 ): AppRoute<ParentSettingsRouteResult> {
-  return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }));
+  return route('parent-settings', () => createElement(ParentSettingsRoutePage, { options }), {
+    onBackRequest: () => {
+      if (!options.bindings.getState().blocksRouteExit) options.onBack();
+    },
+  });
+}
+
+/** The phone binding over the settings; back is refused while a binding is being settled. */
+export function phoneBindingRoute(
+  options: PhoneBindingRouteOptions & { readonly canLeave: () => boolean },
+): AppRoute<boolean> {
+  return route('phone-binding', () => createElement(PhoneBindingRoutePage, { options }), {
+    onBackRequest: () => {
+      if (options.canLeave()) options.onClose(false);
+    },
+  });
 }
 
 /** The about page with the version and the manual update check, opened from the settings. */

@@ -22,11 +22,10 @@ import { AppShellCoordinator } from './app_shell_coordinator';
 import type { ShellNavigator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
 import { FakeRouteHistory } from './route_history';
-import {
-  UnavailableBusinessDataController,
-  UnavailableParentSettingsController,
-  UnavailableResettable,
-} from './unavailable_subsystems';
+import { UnavailableBusinessDataController, UnavailableResettable } from './unavailable_subsystems';
+import type { BusinessDataView, StudentDifficultyQuery } from './subsystem_ports';
+import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
+import type { ParentSettingsState } from '../features/parent_settings/presentation/parent_settings_state';
 
 class FakeSession extends StateController<AppSessionState> {
   starts = 0;
@@ -49,9 +48,15 @@ class FakeSession extends StateController<AppSessionState> {
     return Promise.resolve();
   }
 
-  refresh(): Promise<void> {
+  /** What a refresh publishes, once `gate` (when given) lets it finish. */
+  afterRefresh: (() => AppSessionState) | undefined;
+  gate: Promise<void> | undefined;
+
+  async refresh(): Promise<void> {
     this.refreshes += 1;
-    return Promise.resolve();
+    const publish = this.afterRefresh;
+    await this.gate;
+    if (publish !== undefined) this.setState(publish());
   }
 
   clearNotice(id: number): void {
@@ -106,6 +111,57 @@ class FakeNavigator implements ShellNavigator {
   /** The user leaves the top route by the back button. */
   back(): void {
     this.pushed.pop()?.settle(undefined);
+  }
+}
+
+/** Business data that arrives at once for whatever student and level were asked for. */
+class ContentBusinessData extends StateController<BusinessDataView> {
+  readonly loads: string[] = [];
+  #event: StudentDifficultyQuery | undefined;
+
+  constructor() {
+    super({ status: 'idle', stale: false, studentId: undefined, difficulty: undefined });
+  }
+
+  load(query: { studentId: string; difficulty: ReadingDifficultyLevel }): Promise<void> {
+    this.loads.push(`${query.studentId}:${query.difficulty}`);
+    this.setState({ status: 'content', stale: false, ...query });
+    return Promise.resolve();
+  }
+
+  loadGrowth = () => Promise.resolve();
+  loadParent = () => Promise.resolve();
+  preloadLatestReport = () => Promise.resolve();
+
+  takeDifficultyAppliedEvent(): StudentDifficultyQuery | undefined {
+    const event = this.#event;
+    this.#event = undefined;
+    return event;
+  }
+
+  /** The growth controller confirmed a new level and notifies. */
+  applyDifficulty(event: StudentDifficultyQuery): void {
+    this.#event = event;
+    this.setState({ ...this.getState() });
+  }
+}
+
+/** Parent settings whose reload shows the student at the level the test names. */
+class FakeParentSettings extends StateController<ParentSettingsState | undefined> {
+  loads = 0;
+  level: ReadingDifficultyLevel = ReadingDifficultyLevel.d1;
+
+  constructor() {
+    super(undefined);
+  }
+
+  load(): Promise<void> {
+    this.loads += 1;
+    this.setState({
+      status: ParentSettingsStatus.content,
+      view: { students: [{ studentId: 's1', difficultyLevel: this.level }] },
+    } as unknown as ParentSettingsState);
+    return Promise.resolve();
   }
 }
 
@@ -165,17 +221,21 @@ class FakeLessonEngine {
 function shell(
   navigator: ShellNavigator = new FakeNavigator(),
   lessonEngine: FakeLessonEngine = new FakeLessonEngine(),
+  { content = false }: { readonly content?: boolean } = {},
 ) {
   const session = new FakeSession();
   const runtimePolicy = new FakeRuntimePolicy();
   const loginCoordinator = new AppLoginCoordinator();
-  const home = new UnavailableBusinessDataController('home');
-  const courseMap = new UnavailableBusinessDataController('courseMap');
-  const review = new UnavailableBusinessDataController('review');
-  const growth = new UnavailableBusinessDataController('growth');
+  const data = (name: string) =>
+    content ? new ContentBusinessData() : new UnavailableBusinessDataController(name);
+  const home = data('home');
+  const courseMap = data('courseMap');
+  const review = data('review');
+  const growth = data('growth');
   const accountAuth = new UnavailableResettable();
   const onboarding = new UnavailableResettable();
   const messenger = new FakeMessenger();
+  const parentSettings = new FakeParentSettings();
   const caches = { clears: 0 };
   const coordinator = new AppShellCoordinator({
     session,
@@ -190,7 +250,7 @@ function shell(
     courseMap,
     review,
     growth,
-    parentSettings: new UnavailableParentSettingsController(),
+    parentSettings,
     navigator,
     messenger,
     isWechatInstalled: () => Promise.resolve(false),
@@ -218,6 +278,7 @@ function shell(
     onboarding,
     messenger,
     caches,
+    parentSettings,
   };
 }
 
@@ -561,5 +622,83 @@ describe('lesson route', () => {
       before.map((n) => n + 1),
     );
     expect(coordinator.getState().currentTab).toBe(AppShellTab.todayLearning);
+  });
+});
+
+describe('difficulty synchronisation', () => {
+  const { d1, d2, d3 } = ReadingDifficultyLevel;
+
+  function atLevel(level: ReadingDifficultyLevel) {
+    const s = shell(new FakeNavigator(), new FakeLessonEngine(), { content: true });
+    s.session.set(state(AppSessionStatus.authenticated, { context: student('s1', level) }));
+    return s;
+  }
+
+  it('a confirmed change reloads home and course map at the new level once the session names it', async () => {
+    const s = atLevel(d1);
+    await settle();
+    s.session.afterRefresh = () =>
+      state(AppSessionStatus.authenticated, { context: student('s1', d2) });
+    s.parentSettings.level = d2;
+    (s.growth as ContentBusinessData).applyDifficulty({ studentId: 's1', difficulty: d2 });
+    await settle();
+    expect((s.home as ContentBusinessData).loads.at(-1)).toBe('s1:d2');
+    expect((s.courseMap as ContentBusinessData).loads.at(-1)).toBe('s1:d2');
+    expect(s.parentSettings.loads).toBe(1);
+    expect(s.coordinator.getState().sessionContext?.currentDifficultyLevel).toBe(d2);
+    expect(s.coordinator.expectedSessionContext).toBeUndefined();
+    expect(s.messenger.shown).toEqual([]);
+  });
+
+  it.each([
+    ['the session still names the old level', d1, d2],
+    ['the settings still show the old level', d2, d1],
+  ])('says so when %s', async (_name, sessionLevel, settingsLevel) => {
+    const s = atLevel(d1);
+    await settle();
+    s.session.afterRefresh = () =>
+      state(AppSessionStatus.authenticated, { context: student('s1', sessionLevel) });
+    s.parentSettings.level = settingsLevel;
+    await s.coordinator.synchronizeAfterDifficultyApplied({ studentId: 's1', difficulty: d2 });
+    expect(s.messenger.shown).toEqual(['学习难度已更新，但页面同步失败，请稍后重试']);
+    expect(s.coordinator.expectedSessionContext).toBeUndefined();
+  });
+
+  it('of two quick changes only the second synchronises; the first stops silently', async () => {
+    const s = atLevel(d1);
+    await settle();
+    let release!: () => void;
+    s.session.gate = new Promise<void>((resolve) => (release = resolve));
+    s.session.afterRefresh = () =>
+      state(AppSessionStatus.authenticated, { context: student('s1', d2) });
+    const first = s.coordinator.synchronizeAfterDifficultyApplied({
+      studentId: 's1',
+      difficulty: d2,
+    });
+    s.session.afterRefresh = () =>
+      state(AppSessionStatus.authenticated, { context: student('s1', d3) });
+    s.parentSettings.level = d3;
+    const second = s.coordinator.synchronizeAfterDifficultyApplied({
+      studentId: 's1',
+      difficulty: d3,
+    });
+    release();
+    await Promise.all([first, second]);
+    expect(s.messenger.shown).toEqual([]);
+    expect(s.coordinator.getState().sessionContext?.currentDifficultyLevel).toBe(d3);
+    expect((s.home as ContentBusinessData).loads).not.toContain('s1:d2');
+  });
+
+  it('a student refresh answers true only when the session names that student and level with data', async () => {
+    const s = atLevel(d1);
+    await settle();
+    s.session.afterRefresh = () =>
+      state(AppSessionStatus.authenticated, { context: student('s1', d1) });
+    await expect(s.coordinator.refreshAfterStudentSelection('s1', d3)).resolves.toBe(false);
+    s.session.afterRefresh = () =>
+      state(AppSessionStatus.authenticated, { context: student('s1', d3) });
+    await expect(s.coordinator.refreshAfterStudentSelection('s1', d3)).resolves.toBe(true);
+    expect((s.courseMap as ContentBusinessData).loads.at(-1)).toBe('s1:d3');
+    expect(s.coordinator.expectedSessionContext).toBeUndefined();
   });
 });

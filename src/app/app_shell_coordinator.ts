@@ -49,6 +49,17 @@ import type {
 import { appShellGateFor } from './app_shell_gate';
 import type { AppShellGate } from './app_shell_gate';
 import { ExpectedSessionContext, ShellBusinessData } from './shell_business_data';
+import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
+import { AppFailure, AppFailureCategory } from '../shared/failure/app_failure';
+
+function difficultySynchronizationFailure(code: string): AppFailure {
+  return new AppFailure({
+    category: AppFailureCategory.syncConflict,
+    code,
+    messageKey: 'course_map.error.difficulty_synchronization_failed',
+    retryable: true,
+  });
+}
 
 export interface ShellNavigator {
   /** Resolves with the route's result once it closes; rejects when it cannot be opened. */
@@ -64,7 +75,7 @@ export interface ShellMessenger {
 
 export interface ShellSessionController extends StateSource<AppSessionState> {
   start(): Promise<void>;
-  refresh(): Promise<void>;
+  refresh(options?: { readonly forceFresh?: boolean }): Promise<void>;
   clearNotice(id: number): void;
   notifyTokenRefreshed(): Promise<void>;
 }
@@ -192,6 +203,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     const d = this.#deps;
     this.#unsubscribes = [
       d.parentSettings.subscribe(() => this.#rebuildIfMounted()),
+      d.growth.subscribe(() => this.#onGrowthParentReportChanged()),
       d.runtimePolicy.subscribe(() => this.#rebuildIfMounted()),
       d.session.subscribe(() => this.onSessionChanged()),
     ];
@@ -550,6 +562,129 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
   /** The parent dashboard's settings entry. */
   openParentSettings(): Promise<void> {
     return this.#deps.parentSide.openSettings();
+  }
+
+  /**
+   * Refreshes the session for a student and level, ignoring any other context meanwhile, and
+   * reloads their data; true once it is on screen.
+   */
+  async refreshAfterStudentSelection(
+    studentId: string,
+    difficulty: ReadingDifficultyLevel,
+  ): Promise<boolean> {
+    const expected = new ExpectedSessionContext(studentId, difficulty);
+    this.expectedSessionContext = expected;
+    this.business.lastLoadedBusinessKey = undefined;
+    try {
+      await this.#deps.session.refresh();
+      if (!this.#mounted) return false;
+      const s = this.#deps.session.getState();
+      const context = s.context;
+      if (
+        s.status !== AppSessionStatus.authenticated ||
+        context === undefined ||
+        !expected.matches(context)
+      ) {
+        this.#rebuild();
+        return false;
+      }
+      this.#followAccount(context);
+      this.sessionContext = context;
+      this.#rebuild();
+      await this.business.loadForSession(context, { forceFresh: true });
+      return this.business.hasBusinessDataFor(expected);
+    } finally {
+      if (this.expectedSessionContext === expected) this.expectedSessionContext = undefined;
+    }
+  }
+
+  #onGrowthParentReportChanged(): void {
+    if (!this.#mounted) return;
+    const event = this.#deps.growth.takeDifficultyAppliedEvent();
+    if (event !== undefined) void this.synchronizeAfterDifficultyApplied(event);
+  }
+
+  /**
+   * A difficulty change in force at once: what was loaded for the old level is dropped, the
+   * session must name the new level, and home, course map and the settings must show it.
+   */
+  async synchronizeAfterDifficultyApplied(event: {
+    readonly studentId: string;
+    readonly difficulty: ReadingDifficultyLevel;
+  }): Promise<void> {
+    const d = this.#deps;
+    const generation = ++this.difficultySyncGeneration;
+    const expected = new ExpectedSessionContext(event.studentId, event.difficulty);
+    const current = () => this.#mounted && this.difficultySyncGeneration === generation;
+    this.expectedSessionContext = expected;
+    this.business.invalidate();
+    this.business.lastLoadedBusinessKey = undefined;
+    this.business.forgetQueuedFreshLoad();
+    this.#launches?.invalidateActiveOperations();
+    try {
+      await d.session.refresh({ forceFresh: true });
+      if (!current()) return;
+      const s = d.session.getState();
+      const context = s.context;
+      if (
+        s.status !== AppSessionStatus.authenticated ||
+        s.stale ||
+        context === undefined ||
+        !expected.matches(context)
+      ) {
+        throw difficultySynchronizationFailure('SESSION_CONTEXT_DIFFICULTY_MISMATCH');
+      }
+      this.#followAccount(context);
+      this.sessionContext = context;
+      this.business.lastLoadedBusinessKey = undefined;
+      this.#rebuild();
+      await Promise.all([
+        this.business.loadForSession(context, { forceFresh: true }),
+        d.parentSettings.load({ forceFresh: true }),
+      ]);
+      if (!current()) return;
+      const settings = d.parentSettings.getState();
+      const student = settings?.view?.students.find((x) => x.studentId === event.studentId);
+      if (
+        !this.business.hasBusinessDataFor(expected) ||
+        settings?.status !== ParentSettingsStatus.content ||
+        student?.difficultyLevel !== event.difficulty
+      ) {
+        throw difficultySynchronizationFailure('DIFFICULTY_SCOPED_DATA_MISMATCH');
+      }
+      this.#rebuild();
+    } catch {
+      if (!current()) return;
+      this.#rebuild();
+      this.#showSafeSnackBar(AppMessages.difficultySyncFailed);
+    } finally {
+      if (current() && this.expectedSessionContext === expected) {
+        this.expectedSessionContext = undefined;
+      }
+    }
+  }
+
+  /**
+   * After a binding change: the refreshed context goes on screen and its student's data is
+   * reloaded fresh; true once home, course map and review hold that student's data.
+   */
+  async reloadStudentDataAfterBindingChange(context: AppSessionContext): Promise<boolean> {
+    const student = context.studentProfile;
+    const difficulty = context.currentDifficultyLevel;
+    this.sessionContext = context;
+    if (student === undefined || difficulty === undefined) {
+      this.#rebuildIfMounted();
+      return true;
+    }
+    this.business.lastLoadedBusinessKey = undefined;
+    this.#rebuildIfMounted();
+    await this.business.loadForSession(context, { forceFresh: true });
+    const review = this.#deps.review.getState();
+    return (
+      this.business.hasBusinessDataFor(new ExpectedSessionContext(student.studentId, difficulty)) &&
+      review.status === 'content' &&
+      review.studentId === student.studentId
+    );
   }
 
   async openLegalDocument(document: LegalDocument): Promise<void> {

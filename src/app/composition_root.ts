@@ -63,7 +63,7 @@ import type {
   StudentOnboardingControllerPort,
   AccountAuthControllerPort,
 } from './subsystem_ports';
-import { UnavailableParentSettingsController } from './unavailable_subsystems';
+import { LazyParentSettingsPort } from './lazy_parent_settings';
 
 /** Disposes the update controller once it exists; one built later is disposed at once. */
 class LazyAppUpdateController implements AppUpdateControllerPort {
@@ -283,7 +283,7 @@ export const AppDependencyGraph = {
       sessionController,
       loginCoordinator: new AppLoginCoordinator(),
       onboardingController: { reset: () => parentArea.current?.onboarding.reset() },
-      parentSettingsController: new UnavailableParentSettingsController(),
+      parentSettingsController: new LazyParentSettingsPort(parentArea),
       appUpdateController: new LazyAppUpdateController(appUpdateArea),
       appUpdateArea,
       runtimePolicyController,

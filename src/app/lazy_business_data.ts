@@ -17,7 +17,9 @@ import type {
   ParentDashboardQuery,
   ReviewPracticeControllerPort,
   ReviewPracticeQuery,
+  StudentDifficultyQuery,
 } from './subsystem_ports';
+import type { DifficultyAppliedEvent } from '../features/growth_parent_report/application/growth_parent_report_display';
 
 /** The part of a feature controller's state the port reads. */
 export interface LoadStatusView {
@@ -141,14 +143,18 @@ type GrowthLoadable = StateSource<LoadStatusView> & {
   loadGrowth(query: GrowthSummaryQuery): Promise<void>;
   loadParent(query: ParentDashboardQuery): Promise<void>;
   preloadLatestReport(query: { readonly studentId: string }): Promise<void>;
+  takeDifficultyAppliedEvent(): DifficultyAppliedEvent | undefined;
 };
 
 export class LazyGrowthParentReportPort<A extends { readonly controller: GrowthLoadable }>
   extends LazyBusinessDataPort<A, GrowthLoadable>
   implements GrowthParentReportControllerPort
 {
+  readonly #growthArea: LazyArea<A>;
+
   constructor(area: LazyArea<A>) {
     super(area, (built) => built.controller);
+    this.#growthArea = area;
   }
 
   loadGrowth(query: GrowthSummaryQuery): Promise<void> {
@@ -161,5 +167,12 @@ export class LazyGrowthParentReportPort<A extends { readonly controller: GrowthL
 
   preloadLatestReport(query: { readonly studentId: string }): Promise<void> {
     return this.run(query, (c) => c.preloadLatestReport(query));
+  }
+
+  takeDifficultyAppliedEvent(): StudentDifficultyQuery | undefined {
+    const event = this.#growthArea.current?.controller.takeDifficultyAppliedEvent();
+    return event === undefined
+      ? undefined
+      : { studentId: event.studentId, difficulty: event.level };
   }
 }

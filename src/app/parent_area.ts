@@ -1,5 +1,7 @@
 // The parent area, fetched when the parent gate, the settings or the onboarding first opens: the
 // parent settings and onboarding controllers and the bindings controllers of each settings opening.
+import type { AccountBindingsView } from '../features/account_auth/application/account_auth_models';
+import type { AppFailure } from '../shared/failure/app_failure';
 import type { AccountAuthFeature } from '../features/account_auth/account_auth_feature';
 import { BackendWechatQrAuthRequestProvider } from '../features/account_auth/data/backend_wechat_qr_auth_request_provider';
 import { QuillaneAccountAuthGeneratedClient } from '../features/account_auth/data/quillane_account_auth_generated_client';
@@ -9,7 +11,6 @@ import {
 } from '../features/parent_settings/parent_settings_feature';
 import type { AccountBindingsController } from '../features/parent_settings/presentation/account_bindings_controller';
 import type { ParentSettingsController } from '../features/parent_settings/presentation/parent_settings_controller';
-import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
 import type { StudentOnboardingController } from '../features/student_onboarding/presentation/student_onboarding_controller';
 import { createStudentOnboardingFeature } from '../features/student_onboarding/student_onboarding_feature';
 import { OnboardingApi } from '../reading_contracts/api/onboarding_api';
@@ -28,14 +29,19 @@ export interface ParentAreaDeps {
   readonly masterCode: string | undefined;
 }
 
+export interface BindingsShellCallbacks {
+  readonly synchronize: (bindings: AccountBindingsView) => Promise<void>;
+  readonly onAuthorizationExpired: (failure: AppFailure) => Promise<void>;
+}
+
 export interface ParentArea {
   readonly settings: ParentSettingsController;
   readonly onboarding: StudentOnboardingController;
   /**
    * A bindings controller for one opening of the settings; the caller disposes it. After a binding
-   * changed, the session is refreshed and the settings reloaded before the change counts as done.
+   * changed, the shell's synchronisation must pass before the change counts as done.
    */
-  newBindings(refreshSession: () => Promise<void>): AccountBindingsController;
+  newBindings(shell: BindingsShellCallbacks): AccountBindingsController;
 }
 
 export function createParentArea(deps: ParentAreaDeps): ParentArea {
@@ -54,21 +60,20 @@ export function createParentArea(deps: ParentAreaDeps): ParentArea {
   return {
     settings: parent.controller,
     onboarding: onboarding.controller,
-    newBindings: (refreshSession) =>
+    newBindings: (shell) =>
       createAccountBindingsController({
         repository: signIn.accountAuthRepository,
         store,
+        bindPhone: signIn.bindPhoneUseCase,
+        sendSmsCode: signIn.sendSmsCodeUseCase,
         wechat: signIn.wechatPlatform.createAdapter(
           new BackendWechatQrAuthRequestProvider(
             new QuillaneAccountAuthGeneratedClient(bundle.authApi),
           ),
         ),
         timers: deps.timers,
-        synchronize: async () => {
-          await refreshSession();
-          await parent.controller.load({ forceFresh: true });
-          return parent.controller.getState().status === ParentSettingsStatus.content;
-        },
+        synchronize: shell.synchronize,
+        onAuthorizationExpired: shell.onAuthorizationExpired,
       }),
   };
 }

@@ -7,7 +7,10 @@ import {
 } from '../features/parent_settings/presentation/parent_gate_password_page';
 import type { AccountBindingsController } from '../features/parent_settings/presentation/account_bindings_controller';
 import { ParentSettingsPage } from '../features/parent_settings/presentation/parent_settings_page';
+import { PhoneBindingPage } from '../features/parent_settings/presentation/phone_binding_page';
 import { StudentOnboardingPage } from '../features/student_onboarding/presentation/student_onboarding_page';
+import { useController } from '../shared/presentation/use_controller';
+import type { AppUpdateAreaSource } from './app_update_area';
 import type { ParentArea } from './parent_area';
 
 export interface ParentAreaSource {
@@ -58,7 +61,9 @@ export interface ParentSettingsRouteOptions {
   readonly onOpenPrivacyPolicy: () => Promise<void>;
   readonly onOpenAbout: () => Promise<void>;
   readonly isWechatInstalled: () => Promise<boolean>;
-  readonly installedVersion?: string | undefined;
+  readonly onOpenPhoneBinding: () => Promise<void>;
+  /** The update area, whose controller knows the installed version. */
+  readonly updateArea: AppUpdateAreaSource;
 }
 
 export function ParentSettingsRoutePage({
@@ -66,6 +71,8 @@ export function ParentSettingsRoutePage({
 }: {
   readonly options: ParentSettingsRouteOptions;
 }) {
+  const update = use(options.updateArea.get());
+  const installedVersion = useController(update.controller, (s) => s.displayInfo?.version);
   return (
     <ParentSettingsPage
       settings={options.area.settings}
@@ -74,12 +81,22 @@ export function ParentSettingsRoutePage({
       onAccountDeleted={options.onAccountDeleted}
       onBack={options.onBack}
       appReviewMode={options.appReviewMode}
-      installedVersion={options.installedVersion}
+      installedVersion={installedVersion}
       isWechatInstalled={options.isWechatInstalled}
       onSessionChanged={options.onSessionChanged}
       onOpenPassword={options.onOpenPassword}
       onOpenPrivacyPolicy={options.onOpenPrivacyPolicy}
       onOpenAbout={options.onOpenAbout}
+      onOpenPhoneBinding={options.onOpenPhoneBinding}
     />
   );
+}
+
+export interface PhoneBindingRouteOptions {
+  readonly bindings: AccountBindingsController;
+  readonly onClose: (bound: boolean) => void;
+}
+
+export function PhoneBindingRoutePage({ options }: { readonly options: PhoneBindingRouteOptions }) {
+  return <PhoneBindingPage controller={options.bindings} onClose={options.onClose} />;
 }

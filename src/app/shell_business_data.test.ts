@@ -32,6 +32,7 @@ class ControlledLoads extends StateController<BusinessDataView> {
   loadParent = (query: { studentId: string }) => this.#record('loadParent', query);
   preloadLatestReport = (query: { studentId: string }) =>
     this.#record('preloadLatestReport', query);
+  takeDifficultyAppliedEvent = () => undefined;
 
   finishAll(): void {
     for (const resolve of this.pending.splice(0)) resolve();

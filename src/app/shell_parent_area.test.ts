@@ -58,7 +58,8 @@ function parentSide(
     isWechatInstalled: async () => false,
     privacyPolicy: {} as ShellParentAreaDeps['privacyPolicy'],
     openLegalDocument: async () => undefined,
-    refreshSession: async () => void calls.push('refresh'),
+    synchronizeBindings: async () => void calls.push('synchronize'),
+    expireSession: async () => void calls.push('expire'),
     refreshAfterSessionChange: async () => true,
     refreshForStudent: async (studentId) => {
       calls.push(`refresh:${studentId}`);
@@ -145,6 +146,37 @@ describe('the settings route', () => {
     await opening;
     expect([...areaCalls, ...calls]).toEqual(['bindings.dispose', ...after]);
     expect(side.parentSettingsInProgress).toBe(false);
+  });
+
+  it('pushes the phone binding over the settings; back leaves neither while a binding is being settled', async () => {
+    let blocked = true;
+    const area: ParentArea = {
+      ...fakeArea(),
+      newBindings: () =>
+        ({
+          dispose: () => undefined,
+          getState: () => ({ blocksRouteExit: blocked }),
+        }) as unknown as ReturnType<ParentArea['newBindings']>,
+    };
+    const { side, navigator } = parentSide(Promise.resolve(area));
+    void side.openSettings();
+    await flush();
+    const opened = navigator
+      .topOptions<{ onOpenPhoneBinding: () => Promise<void> }>()
+      .onOpenPhoneBinding();
+    expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
+    const phone = navigator.open.at(-1)?.route;
+    phone?.onBackRequest?.();
+    expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
+    // Nor do the settings beneath let go meanwhile.
+    navigator.open[0]?.route.onBackRequest?.();
+    expect(navigator.names()).toEqual(['parent-settings', 'phone-binding']);
+    blocked = false;
+    phone?.onBackRequest?.();
+    await opened;
+    expect(navigator.names()).toEqual(['parent-settings']);
+    navigator.open[0]?.route.onBackRequest?.();
+    expect(navigator.names()).toEqual([]);
   });
 
   it('says so when the parent area cannot be fetched, and may be opened again', async () => {

@@ -1,5 +1,6 @@
 // The shell's parent side: the gate in front of the parent tab and the settings route, whose
 // sign-out or account deletion sends the shell back to the login.
+import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
 import type { AppRoute } from './app_navigator';
 import type { AppShellCoordinator } from './app_shell_coordinator';
@@ -10,7 +11,11 @@ import {
   parentGateRoute,
   parentSettingsRoute,
   ParentSettingsRouteResult,
+  phoneBindingRoute,
 } from './app_routes';
+import type { AccountBindingsView } from '../features/account_auth/application/account_auth_models';
+import type { AppFailure } from '../shared/failure/app_failure';
+import { synchronizeAfterAccountBindingMutation } from './shell_account_binding_sync';
 import type { AppUpdateAreaSource } from './app_update_area';
 import type { LegalDocument } from './app_route_args';
 import type { ParentAreaSource } from './parent_route_pages';
@@ -28,8 +33,10 @@ export interface ShellParentAreaDeps {
   readonly isWechatInstalled: () => Promise<boolean>;
   readonly privacyPolicy: LegalDocument;
   readonly openLegalDocument: (document: LegalDocument) => Promise<void>;
-  /** A fresh session read, after a binding changed. */
-  readonly refreshSession: () => Promise<void>;
+  /** After a binding changed: resolves once session and server agree, else rejects. */
+  readonly synchronizeBindings: (bindings: AccountBindingsView) => Promise<void>;
+  /** Ends the session after the bindings' integrity broke. */
+  readonly expireSession: (failure: AppFailure) => Promise<void>;
   /** Refreshes the session after the settings changed the student; true when it has one. */
   readonly refreshAfterSessionChange: () => Promise<boolean>;
   /** Refreshes the session; true once it names `studentId` as the current student. */
@@ -103,11 +110,15 @@ export class ShellParentArea {
     let dispose: (() => void) | undefined;
     try {
       const area = await d.area.get();
-      const bindings = area.newBindings(d.refreshSession);
+      const bindings = area.newBindings({
+        synchronize: d.synchronizeBindings,
+        onAuthorizationExpired: d.expireSession,
+      });
       dispose = () => bindings.dispose();
       const route: AppRoute<ParentSettingsRouteResult> = parentSettingsRoute({
         area,
         bindings,
+        updateArea: d.updateArea,
         appReviewMode: d.appReviewMode(),
         onBack: () => void d.navigator.pop(route),
         onLoggedOut: () => void d.navigator.pop(route, ParentSettingsRouteResult.loggedOut),
@@ -131,6 +142,14 @@ export class ShellParentArea {
           await d.navigator.push(about);
         },
         isWechatInstalled: d.isWechatInstalled,
+        onOpenPhoneBinding: async () => {
+          const phone: AppRoute<boolean> = phoneBindingRoute({
+            bindings,
+            canLeave: () => !bindings.getState().blocksRouteExit,
+            onClose: (bound) => void d.navigator.pop(phone, bound),
+          });
+          await d.navigator.push(phone);
+        },
       });
       const result = await d.navigator.push(route);
       dispose();
@@ -158,7 +177,13 @@ export function createShellParentArea({
   readonly graph: AppDependencyGraph;
   readonly navigator: ShellParentAreaDeps['navigator'];
   readonly messenger: { show(message: string): boolean };
-  readonly shell: Pick<AppShellCoordinator, 'mounted' | 'openLegalDocument'> & {
+  readonly shell: Pick<
+    AppShellCoordinator,
+    | 'mounted'
+    | 'openLegalDocument'
+    | 'reloadStudentDataAfterBindingChange'
+    | 'refreshAfterStudentSelection'
+  > & {
     readonly getState: () => { readonly appReviewMode: boolean };
   };
 }): ShellParentArea {
@@ -173,10 +198,31 @@ export function createShellParentArea({
     isWechatInstalled: graph.isWechatInstalled,
     privacyPolicy: graph.legalDocuments.privacyPolicy,
     openLegalDocument: (document) => shell.openLegalDocument(document),
-    refreshSession: () => session.refresh({ forceFresh: true }),
+    synchronizeBindings: (bindings) =>
+      synchronizeAfterAccountBindingMutation(
+        {
+          refreshSession: () => session.refresh({ forceFresh: true }),
+          sessionState: () => session.getState(),
+          readStoredAccountId: () => graph.sessionStore.readAccountId(),
+          notifyAuthorizationExpired: (failure) => session.notifyAuthorizationExpired(failure),
+          reloadSettings: async () => {
+            const { settings } = await graph.parentArea.get();
+            await settings.load({ forceFresh: true });
+            return settings.getState().status === ParentSettingsStatus.content;
+          },
+          reloadStudentData: (context) => shell.reloadStudentDataAfterBindingChange(context),
+          mounted: () => shell.mounted,
+        },
+        bindings,
+      ),
+    expireSession: (failure) => session.notifyAuthorizationExpired(failure),
+    // The settings' current student (and its level, which may just have changed) must be the
+    // session's, with its data on screen.
     refreshAfterSessionChange: async () => {
-      await session.refresh({ forceFresh: true });
-      return session.getState().status === AppSessionStatus.authenticated;
+      const view = (await graph.parentArea.get()).settings.getState().view;
+      const student = view?.students.find((s) => s.studentId === view.currentStudentId);
+      if (student === undefined) return false;
+      return shell.refreshAfterStudentSelection(student.studentId, student.difficultyLevel);
     },
     refreshForStudent: async (studentId) => {
       await session.refresh({ forceFresh: true });

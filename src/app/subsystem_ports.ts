@@ -1,7 +1,7 @@
-// What the shell uses of the subsystems whose own screens and controllers come later: one port
-// per controller, narrow to the calls the shell makes. Until a subsystem lands, the composition
-// root gives it a stand-in that loads nothing and reports itself unavailable.
+// What the shell uses of the subsystems' controllers: one port per controller, narrow to the
+// calls the shell makes. The composition root hands in adapters that fetch each area on first use.
 import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ParentSettingsState } from '../features/parent_settings/presentation/parent_settings_state';
 import type { StateSource } from '../shared/presentation/listenable';
 
 export interface StudentDifficultyQuery {
@@ -45,6 +45,8 @@ export interface GrowthParentReportControllerPort extends StateSource<BusinessDa
   loadParent(query: ParentDashboardQuery): Promise<void>;
   /** Loads the latest learning report before its page opens. */
   preloadLatestReport(query: StudentQuery): Promise<void>;
+  /** A difficulty change now in force for new sessions, handed out once. */
+  takeDifficultyAppliedEvent(): StudentDifficultyQuery | undefined;
 }
 
 /** The sign-in screens' controller. */
@@ -56,8 +58,9 @@ export interface StudentOnboardingControllerPort {
   reset(): void;
 }
 
-export interface ParentSettingsControllerPort extends StateSource<unknown> {
-  readonly available: boolean;
+/** The parent settings as the shell reads them: none until the parent area is built. */
+export interface ParentSettingsControllerPort extends StateSource<ParentSettingsState | undefined> {
+  load(options?: { readonly forceFresh?: boolean }): Promise<void>;
 }
 
 export interface AppUpdateControllerPort {

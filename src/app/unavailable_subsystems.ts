@@ -7,7 +7,6 @@ import type {
   CourseMapControllerPort,
   GrowthParentReportControllerPort,
   HomeContextControllerPort,
-  ParentSettingsControllerPort,
   ReviewPracticeControllerPort,
   StudentOnboardingControllerPort,
 } from './subsystem_ports';
@@ -51,6 +50,10 @@ export class UnavailableBusinessDataController
     return this.#unavailable('preloadLatestReport', query.studentId);
   }
 
+  takeDifficultyAppliedEvent(): undefined {
+    return undefined;
+  }
+
   #unavailable(operation: string, studentId: string): Promise<void> {
     this.loads.push(`${operation}:${studentId}`);
     this.setState(Object.freeze({ ...idleView, status: 'unavailable', studentId }));
@@ -65,16 +68,5 @@ export class UnavailableResettable
 
   reset(): void {
     this.resets += 1;
-  }
-}
-
-export class UnavailableParentSettingsController
-  extends StateController<null>
-  implements ParentSettingsControllerPort
-{
-  readonly available = false;
-
-  constructor() {
-    super(null);
   }
 }

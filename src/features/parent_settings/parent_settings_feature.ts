@@ -32,6 +32,7 @@ import {
   ManageAccountBindingsUseCase,
 } from './application/account_bindings_use_cases';
 import { AccountBindingsController } from './presentation/account_bindings_controller';
+import type { AccountBindingsControllerDeps } from './presentation/account_bindings_controller';
 import { ParentSettingsController } from './presentation/parent_settings_controller';
 import type { ParentSettingsUseCases } from './presentation/parent_settings_controller';
 
@@ -59,12 +60,19 @@ export interface AccountBindingsDeps {
     AccountAuthOperations,
     'getAccountBindings' | 'bindWechat' | 'unbindIdentity'
   >;
-  readonly store: Pick<AccountAuthSecureSessionStore, 'readAccessToken' | 'saveAccountId'>;
+  readonly store: Pick<
+    AccountAuthSecureSessionStore,
+    'readAccessToken' | 'readAccountId' | 'saveAccountId' | 'clearAccountAuth'
+  >;
+  /** The sign-in feature's phone binding and SMS code use cases. */
+  readonly bindPhone: AccountBindingsControllerDeps['bindPhone'];
+  readonly sendSmsCode: AccountBindingsControllerDeps['sendSmsCode'];
   /** A WeChat adapter of its own (`wechatPlatform.createAdapter`). */
   readonly wechat: CancellableWechatSdkAuthorization;
   readonly timers: Timers;
-  /** Refresh the session, check it against the bindings, reload the settings. */
-  readonly synchronize: (bindings: AccountBindingsView) => Promise<boolean>;
+  /** The shell's synchronisation: rejects with the failure when the session does not agree. */
+  readonly synchronize: (bindings: AccountBindingsView) => Promise<void>;
+  readonly onAuthorizationExpired?: AccountBindingsControllerDeps['onAuthorizationExpired'];
 }
 
 /** A new bindings controller for one opening of the settings route; the shell disposes it. */
@@ -75,7 +83,12 @@ export function createAccountBindingsController(
   return new AccountBindingsController({
     manage,
     bindWechat: new BindWechatUseCase(manage, deps.wechat, deps.timers),
+    bindPhone: deps.bindPhone,
+    sendSmsCode: deps.sendSmsCode,
+    store: deps.store,
+    timers: deps.timers,
     synchronize: deps.synchronize,
+    onAuthorizationExpired: deps.onAuthorizationExpired,
   });
 }
 

@@ -16,11 +16,14 @@ function committedFailure(
   result: BindIdentityResult,
   cause?: unknown,
 ): AccountBindingCommittedFailure {
+  // Only a rejected commit is final; a failed callback or store may be finished by a retry.
+  const retryable = code !== 'ACCOUNT_BINDING_COMMIT_REJECTED';
   return new AccountBindingCommittedFailure({
     category: AppFailureCategory.syncConflict,
     code,
     messageKey: `account_auth.error.${code.toLowerCase()}`,
-    retryable: false,
+    retryable,
+    diagnosticMessage: cause instanceof Error ? cause.name : undefined,
     cause,
     stackTrace: cause instanceof Error ? cause.stack : undefined,
     committedResult: result,

@@ -9,6 +9,7 @@ import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
 import { GATE_CANVAS, gateCanvasPlacement } from './parent_gate_geometry';
 import type { ParentSettingsController } from './parent_settings_controller';
+import { ParentSettingsAssets } from './parent_settings_assets';
 import styles from './parent_gate_password_page.module.css';
 
 const T = ParentSettingsTexts.gate;
@@ -216,8 +217,18 @@ export function ParentGatePasswordPage({
             }}
           >
             <div className={styles.backPanel} aria-hidden="true" />
-            <div className={styles.shield} aria-hidden="true" />
-            <div className={styles.cloudLock} aria-hidden="true" />
+            <img
+              className={styles.shield}
+              src={ParentSettingsAssets.gateShield}
+              alt=""
+              draggable={false}
+            />
+            <img
+              className={styles.cloudLock}
+              src={ParentSettingsAssets.gateCloudLock}
+              alt=""
+              draggable={false}
+            />
             <h1 className={styles.title} data-testid="parent-gate-title">
               {T.title}
             </h1>

@@ -25,8 +25,11 @@ import type {
   SettingsStudentView,
 } from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
+import { AccountBindingsStatus } from './account_bindings_controller';
 import type { AccountBindingsController } from './account_bindings_controller';
 import type { ParentSettingsController } from './parent_settings_controller';
+import { ParentSettingsAssets } from './parent_settings_assets';
+import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
 import { StudentInfoDialog } from './student_info_dialog';
@@ -34,6 +37,12 @@ import { WechatBindingDialog } from './wechat_binding_dialog';
 import styles from './parent_settings_page.module.css';
 
 const T = ParentSettingsTexts.page;
+const P = ParentSettingsTexts.bindings.phonePage;
+const W = ParentSettingsTexts.bindings.wechatFlow;
+
+function hasBoundPhone(masked: string | undefined): boolean {
+  return masked !== undefined && masked.trim() !== '';
+}
 
 export enum ParentSettingsRouteResult {
   loggedOut = 'loggedOut',
@@ -176,7 +185,15 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
   const [wechatOpen, setWechatOpen] = useState(false);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [syncDialog, setSyncDialog] = useState(false);
+  const [asked, setAsked] = useState<
+    { readonly question: Question; readonly answer: (yes: boolean) => void } | undefined
+  >();
+  const ask = useCallback(
+    (question: Question) =>
+      new Promise<boolean>((resolve) => setAsked({ question, answer: resolve })),
+    [],
+  );
   const running = useRef(false);
   const alive = useRef(true);
 
@@ -269,12 +286,38 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
     [settings, handleSessionChanged, snack],
   );
 
+  // Not bound: bind. Bound: unbind after a question, or bind a phone first when WeChat is the
+  // account's only way in.
+  const openWechatBinding = () => {
+    const wechat = bindings.getState().bindings;
+    if (wechat?.wechat === undefined) {
+      setWechatOpen(true);
+      return;
+    }
+    void runChild(async () => {
+      if (wechat.canUnbindWechat) {
+        if (await ask(QUESTIONS.unbindWechat)) await bindings.unbindWechat();
+      } else if ((await ask(QUESTIONS.bindPhoneFirst)) && alive.current) {
+        await props.onOpenPhoneBinding?.();
+      }
+    }, W.flowFailed);
+  };
+
   const busyStatus =
     state.status === ParentSettingsStatus.loading ||
     state.status === ParentSettingsStatus.submitting;
   const overlay = busyStatus || bindingsState.blocksRouteExit;
   const looks = bindingRowsLooks(bindingsState);
   const showWechat = wechatInstalled === true || !props.appReviewMode;
+  // A WeChat change whose synchronisation failed must be settled here; the phone page has its own.
+  // It opens once the synchronisation failed and stays, through retries, until it is settled.
+  const syncFailed =
+    bindingsState.synchronizationRequired &&
+    bindingsState.pendingMutation !== undefined &&
+    bindingsState.pendingMutation !== 'bindPhone' &&
+    bindingsState.status === AccountBindingsStatus.unavailable;
+  if (syncFailed && !syncDialog) setSyncDialog(true);
+  if (!bindingsState.synchronizationRequired && syncDialog) setSyncDialog(false);
 
   let body: ReactNode;
   if (
@@ -329,10 +372,12 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
           />
         </div>
         <section className={styles.card} data-testid="parent-settings-card">
-          <div
+          <img
             className={styles.artwork}
             data-testid="parent-settings-quillane-layer"
-            aria-hidden="true"
+            src={ParentSettingsAssets.settingsQuillane}
+            alt=""
+            draggable={false}
           />
           <div className={styles.contentLayer} data-testid="parent-settings-content-layer">
             <header className={styles.header}>
@@ -364,6 +409,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               <Section title={T.securitySection[0]} subtitle={T.securitySection[1]} />
               <Row
                 testId="parent-settings-phone-binding"
+                icon={<MaterialIcon icon={ParentSettingsIcons.phone} size={26} />}
                 title={T.phone}
                 subtitle={looks.phone.subtitle}
                 value={looks.phone.value}
@@ -371,17 +417,23 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                 arrow={looks.phone.arrow}
                 onTap={
                   looks.phone.opens && props.onOpenPhoneBinding !== undefined
-                    ? () =>
-                        void runChild(
-                          props.onOpenPhoneBinding ?? (async () => undefined),
-                          T.pageFailed,
-                        )
+                    ? () => {
+                        if (hasBoundPhone(bindings.getState().bindings?.maskedPhone)) {
+                          snack(P.alreadyBound);
+                          return;
+                        }
+                        void runChild(async () => {
+                          if (!(await ask(QUESTIONS.bindPhone)) || !alive.current) return;
+                          await props.onOpenPhoneBinding?.();
+                        }, P.flowFailed);
+                      }
                     : undefined
                 }
               />
               {showWechat && (
                 <Row
                   testId="parent-settings-wechat-binding"
+                  icon={<MaterialIcon icon={ParentSettingsIcons.chat} size={26} />}
                   title={T.wechat}
                   subtitle={looks.wechat.subtitle}
                   value={looks.wechat.value}
@@ -389,12 +441,13 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                   arrow={looks.wechat.arrow}
                   onTap={() => {
                     if (looks.wechat.action === 'reload') void bindings.load();
-                    else if (looks.wechat.action === 'manage') setWechatOpen(true);
+                    else if (looks.wechat.action === 'manage') openWechatBinding();
                   }}
                 />
               )}
               <Row
                 testId="parent-settings-parent-gate-password"
+                icon={<MaterialIcon icon={ParentSettingsIcons.lock} size={26} />}
                 title={T.gateCode}
                 subtitle={T.gateCodeHint}
                 value={view.parentGatePasswordSet ? view.parentGatePasswordMask : T.notSet}
@@ -404,6 +457,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               <Section title={T.privacySection[0]} subtitle={T.privacySection[1]} />
               <Row
                 testId="parent-settings-privacy-policy"
+                icon={<MaterialIcon icon={ParentSettingsIcons.shield} size={26} />}
                 title={T.privacy}
                 subtitle={T.privacyHint}
                 arrow
@@ -411,13 +465,20 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               />
               <Row
                 title={T.deleteAccount}
+                icon={<MaterialIcon icon={ParentSettingsIcons.power} size={26} />}
                 subtitle={T.deleteAccountHint}
                 warning
                 arrow
-                onTap={() => setConfirmingDelete(true)}
+                onTap={() =>
+                  void runChild(async () => {
+                    if (!(await ask(QUESTIONS.deleteAccount))) return;
+                    if ((await settings.deleteAccount()) && alive.current) props.onAccountDeleted();
+                  }, T.deleteFailed)
+                }
               />
               <Row
                 title={T.about}
+                icon={<MaterialIcon icon={ParentSettingsIcons.info} size={26} />}
                 subtitle={T.aboutHint}
                 arrow
                 onTap={() => void runChild(props.onOpenAbout, ParentSettingsTexts.page.pageFailed)}
@@ -474,21 +535,25 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               onClose={() => setDialog(undefined)}
             />
           )}
-          {wechatOpen && (
+          {syncDialog && (
+            <SynchronizationDialog
+              busy={bindingsState.synchronizing}
+              onRetry={() => void bindings.retrySynchronization()}
+            />
+          )}
+          {wechatOpen && !syncDialog && (
             <WechatBindingDialog
               controller={bindings}
               clientAvailable={wechatInstalled === true}
               onClose={() => setWechatOpen(false)}
             />
           )}
-          {confirmingDelete && (
-            <ConfirmDeleteDialog
+          {asked !== undefined && (
+            <QuestionDialog
+              question={asked.question}
               onAnswer={(yes) => {
-                setConfirmingDelete(false);
-                if (!yes) return;
-                void runChild(async () => {
-                  if ((await settings.deleteAccount()) && alive.current) props.onAccountDeleted();
-                }, T.deleteFailed);
+                setAsked(undefined);
+                asked.answer(yes);
               }}
             />
           )}
@@ -498,38 +563,133 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   );
 }
 
-function ConfirmDeleteDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => void }) {
+interface Question {
+  readonly testId: string;
+  readonly title: string;
+  readonly body: string;
+  readonly cancel: { readonly label: string; readonly testId?: string };
+  readonly confirm: { readonly label: string; readonly testId: string; readonly warning?: boolean };
+}
+
+const QUESTIONS = {
+  deleteAccount: {
+    testId: 'parent-settings-delete-dialog',
+    title: T.confirmDeleteTitle,
+    body: T.confirmDeleteBody,
+    cancel: { label: T.cancel },
+    confirm: { label: T.confirmDelete, testId: 'parent-settings-delete-confirm', warning: true },
+  },
+  bindPhone: {
+    testId: 'phone-binding-confirm-dialog',
+    title: P.confirmTitle,
+    body: P.confirmBody,
+    cancel: { label: P.confirmCancel, testId: 'phone-binding-confirm-cancel' },
+    confirm: { label: P.confirmContinue, testId: 'phone-binding-confirm-continue' },
+  },
+  unbindWechat: {
+    testId: 'wechat-unbind-dialog',
+    title: W.unbindTitle,
+    body: W.unbindBody,
+    cancel: { label: W.cancel, testId: 'wechat-unbind-cancel' },
+    confirm: { label: W.unbindConfirm, testId: 'wechat-unbind-confirm', warning: true },
+  },
+  bindPhoneFirst: {
+    testId: 'wechat-unbind-bind-phone-dialog',
+    title: W.bindPhoneFirstTitle,
+    body: W.bindPhoneFirstBody,
+    cancel: { label: W.cancel },
+    confirm: { label: W.bindPhoneFirstAction, testId: 'wechat-unbind-bind-phone' },
+  },
+} as const satisfies Readonly<Record<string, Question>>;
+
+/** A question with two answers; Escape and the back gesture answer no. */
+function QuestionDialog({
+  question,
+  onAnswer,
+}: {
+  readonly question: Question;
+  readonly onAnswer: (yes: boolean) => void;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const element = ref.current;
     if (element !== null && !element.open) element.showModal();
   }, []);
+  const titleId = `${question.testId}-title`;
   return (
     <dialog
       ref={ref}
       className={styles.confirm}
-      aria-labelledby="parent-settings-delete-title"
-      data-testid="parent-settings-delete-dialog"
+      aria-labelledby={titleId}
+      data-testid={question.testId}
       onCancel={(event) => {
         event.preventDefault();
         onAnswer(false);
       }}
     >
-      <h2 id="parent-settings-delete-title" className={styles.confirmTitle}>
-        {T.confirmDeleteTitle}
+      <h2 id={titleId} className={styles.confirmTitle}>
+        {question.title}
       </h2>
-      <p className={styles.confirmBody}>{T.confirmDeleteBody}</p>
+      <p className={styles.confirmBody}>{question.body}</p>
       <div className={styles.confirmActions}>
-        <button type="button" className={styles.confirmCancel} onClick={() => onAnswer(false)}>
-          {T.cancel}
+        <button
+          type="button"
+          className={styles.confirmCancel}
+          data-testid={question.cancel.testId}
+          onClick={() => onAnswer(false)}
+        >
+          {question.cancel.label}
         </button>
         <button
           type="button"
-          className={styles.confirmDelete}
-          data-testid="parent-settings-delete-confirm"
+          className={
+            question.confirm.warning === true ? styles.confirmDelete : styles.confirmPrimary
+          }
+          data-testid={question.confirm.testId}
           onClick={() => onAnswer(true)}
         >
-          {T.confirmDelete}
+          {question.confirm.label}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+function SynchronizationDialog({
+  busy,
+  onRetry,
+}: {
+  readonly busy: boolean;
+  readonly onRetry: () => void;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (element !== null && !element.open) element.showModal();
+  }, []);
+  const S = ParentSettingsTexts.bindings.sync;
+  return (
+    <dialog
+      ref={ref}
+      className={styles.confirm}
+      aria-labelledby="account-binding-sync-title"
+      data-testid="account-binding-sync-dialog"
+      // Neither the back gesture nor Escape may leave a change half done.
+      onCancel={(event) => event.preventDefault()}
+    >
+      <h2 id="account-binding-sync-title" className={styles.confirmTitle}>
+        {S.title}
+      </h2>
+      <p className={styles.confirmBody}>{S.unbindDialog}</p>
+      <div className={styles.confirmActions}>
+        <button
+          type="button"
+          className={styles.confirmPrimary}
+          data-testid="account-binding-sync-dialog-retry"
+          disabled={busy}
+          onClick={onRetry}
+        >
+          {busy ? <AppLoadingSpinner label={S.retrying} size={24} color="#ffffff" /> : S.retry}
         </button>
       </div>
     </dialog>

@@ -1,5 +1,5 @@
-// Managing the account's WeChat binding: unbind a bound WeChat, or bind one in the WeChat app
-// on this device or by scanning a QR code with WeChat on a phone.
+// Binding a WeChat account: in the WeChat app on this device or by scanning a QR code with
+// WeChat on a phone.
 
 import { useEffect, useMemo, useRef } from 'react';
 import { encodeBase64 } from '../../../shared/platform/base64';
@@ -48,7 +48,6 @@ export function WechatBindingDialog({
     if (!controller.getState().blocksRouteExit || controller.getState().wechatAuthorizing)
       onClose();
   };
-  const bound = state.bindings?.wechat;
   const run = (action: () => Promise<boolean>) => {
     void action().then((ok) => {
       if (ok) onClose();
@@ -69,73 +68,51 @@ export function WechatBindingDialog({
       <h2 id="wechat-binding-title" className={styles.confirmTitle}>
         {T.manageTitle}
       </h2>
-      {bound !== undefined ? (
-        <>
-          <p className={styles.confirmBody} data-testid="wechat-binding-nickname">
-            {bound.wechatNickname.trim() === '' ? T.wechatUser : bound.wechatNickname}
-          </p>
-          <div className={styles.confirmActions}>
-            <button type="button" className={styles.confirmCancel} onClick={close}>
-              {T.close}
-            </button>
+      <>
+        {state.wechatAuthorizing ? (
+          <div className={styles.qrBox}>
+            {qr !== undefined ? (
+              <img
+                className={styles.qr}
+                src={qr}
+                alt={T.qrAlt}
+                data-testid="wechat-binding-qr-image"
+              />
+            ) : (
+              <AppLoadingSpinner label={T.loading} />
+            )}
+            <p className={styles.confirmBody} role="status">
+              {state.qrScanned ? T.scanned : T.qrHint}
+            </p>
+          </div>
+        ) : (
+          <p className={styles.confirmBody}>{T.wechatHint}</p>
+        )}
+        <div className={styles.confirmActions}>
+          <button type="button" className={styles.confirmCancel} onClick={close}>
+            {T.close}
+          </button>
+          {!state.wechatAuthorizing && clientAvailable && (
             <button
               type="button"
-              className={styles.confirmDelete}
-              data-testid="wechat-binding-unbind"
-              disabled={state.blocksRouteExit}
-              onClick={() => run(() => controller.unbindWechat())}
+              className={styles.confirmPrimary}
+              onClick={() => run(() => controller.bindWechat('client'))}
             >
-              {T.unbind}
+              {T.bindByApp}
             </button>
-          </div>
-        </>
-      ) : (
-        <>
-          {state.wechatAuthorizing ? (
-            <div className={styles.qrBox}>
-              {qr !== undefined ? (
-                <img
-                  className={styles.qr}
-                  src={qr}
-                  alt={T.qrAlt}
-                  data-testid="wechat-binding-qr-image"
-                />
-              ) : (
-                <AppLoadingSpinner label={T.loading} />
-              )}
-              <p className={styles.confirmBody} role="status">
-                {state.qrScanned ? T.scanned : T.qrHint}
-              </p>
-            </div>
-          ) : (
-            <p className={styles.confirmBody}>{T.wechatHint}</p>
           )}
-          <div className={styles.confirmActions}>
-            <button type="button" className={styles.confirmCancel} onClick={close}>
-              {T.close}
+          {!state.wechatAuthorizing && (
+            <button
+              type="button"
+              className={styles.confirmPrimary}
+              data-testid="wechat-binding-qr"
+              onClick={() => run(() => controller.bindWechat('qrCode'))}
+            >
+              {T.bindByQr}
             </button>
-            {!state.wechatAuthorizing && clientAvailable && (
-              <button
-                type="button"
-                className={styles.confirmPrimary}
-                onClick={() => run(() => controller.bindWechat('client'))}
-              >
-                {T.bindByApp}
-              </button>
-            )}
-            {!state.wechatAuthorizing && (
-              <button
-                type="button"
-                className={styles.confirmPrimary}
-                data-testid="wechat-binding-qr"
-                onClick={() => run(() => controller.bindWechat('qrCode'))}
-              >
-                {T.bindByQr}
-              </button>
-            )}
-          </div>
-        </>
-      )}
+          )}
+        </div>
+      </>
     </dialog>
   );
 }
