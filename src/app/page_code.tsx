@@ -1,0 +1,69 @@
+// Page code fetched on first use, and what shows when that fetch fails: a notice with a retry,
+// kept in the first screen's code so it shows even when nothing more can be downloaded. A failed
+// fetch is forgotten (React's own lazy keeps the failure for good), so the retry fetches again.
+import { Component, createElement, use } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { LazyArea } from './lazy_area';
+import { AppMessages } from './app_messages';
+import styles from './page_code.module.css';
+
+export const PAGE_CODE_KEYS = {
+  notice: 'app-page-code-unavailable',
+  retry: 'app-page-code-retry',
+} as const;
+
+export interface LazyPage<P> {
+  (props: P): ReactNode;
+  /** Fetches the page's code ahead of its first showing; a failure is tried again on use. */
+  preload(): Promise<unknown>;
+}
+
+/** A page component whose code is `load`ed when it first renders, or when preloaded. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const code = new LazyArea(load);
+  // The same component every render: the fetch's promise is kept once it has succeeded.
+  const Page = (props: P) => createElement(use(code.get()), props);
+  Page.preload = () => code.get().catch(() => undefined);
+  return Page;
+}
+
+interface PageCodeBoundaryProps {
+  readonly children?: ReactNode;
+  /** Runs with the retry, before the page renders again (reloads what the page shows). */
+  readonly onRetry?: () => void;
+}
+
+/** Shows the notice in place of a page whose code (or area) could not be fetched. */
+export class PageCodeBoundary extends Component<PageCodeBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  #retry = () => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <PageCodeNotice onRetry={this.#retry} />;
+  }
+}
+
+export function PageCodeNotice({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className={styles.place} role="alert" data-testid={PAGE_CODE_KEYS.notice}>
+      <p className={styles.message}>{AppMessages.pageCodeUnavailable}</p>
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={onRetry}
+        data-testid={PAGE_CODE_KEYS.retry}
+      >
+        {AppMessages.reload}
+      </button>
+    </div>
+  );
+}
