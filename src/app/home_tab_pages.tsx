@@ -1,7 +1,6 @@
 // The today-learning and course-map tabs on the home area's two controllers (the area is fetched
 // with the tab's code). Lesson launches, notices and the way to the review tab go through the
 // shell, which follows the same controllers.
-import { use } from 'react';
 import {
   HomeDashboardPage,
   HomeDashboardViewMode,
@@ -10,10 +9,10 @@ import { HomeStudentSwitcherViews } from '../features/home/presentation/student_
 import type { Timers } from '../shared/platform/timers';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 import type { HomeArea } from './home_area';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
-export interface HomeAreaSource {
-  get(): Promise<HomeArea>;
-}
+export type HomeAreaSource = AreaSource<HomeArea>;
 
 export function HomeTab({
   area,
@@ -26,7 +25,7 @@ export function HomeTab({
   readonly avatarVariant: StudentAvatarVariant;
   readonly timers: Timers;
 }) {
-  const { homeContextController, courseMapController } = use(area.get());
+  const { homeContextController, courseMapController } = useArea(area);
   return (
     <HomeDashboardPage
       homeContextController={homeContextController}

@@ -12,6 +12,22 @@ export const PAGE_CODE_KEYS = {
   retry: 'app-page-code-retry',
 } as const;
 
+/** An area, or page code, built on first use; `current` once built. */
+export interface AreaSource<T> {
+  get(): Promise<T>;
+  readonly current?: T | undefined;
+}
+
+/**
+ * The built area; suspends only while it is still being fetched. One already built is read at
+ * once, so its page does not suspend (React shows a fallback for a promise it has not seen, and
+ * holds the content back for a while after a fallback).
+ */
+export function useArea<T>(source: AreaSource<T>): T {
+  const current = source.current;
+  return current !== undefined ? current : use(source.get());
+}
+
 export interface LazyPage<P> {
   (props: P): ReactNode;
   /** Fetches the page's code ahead of its first showing; a failure is tried again on use. */
@@ -22,7 +38,7 @@ export interface LazyPage<P> {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   const code = new LazyArea(load);
   // The same component every render: the fetch's promise is kept once it has succeeded.
-  const Page = (props: P) => createElement(use(code.get()), props);
+  const Page = (props: P) => createElement(useArea(code), props);
   Page.preload = () => code.get().catch(() => undefined);
   return Page;
 }

@@ -1,6 +1,5 @@
 // The parent area's route pages: the gate, the settings and the onboarding, each over the parent
 // area's controllers (fetched with this page).
-import { use } from 'react';
 import {
   ParentGatePasswordEntryMode,
   ParentGatePasswordPage,
@@ -9,10 +8,10 @@ import type { AccountBindingsController } from '../features/parent_settings/pres
 import { ParentSettingsPage } from '../features/parent_settings/presentation/parent_settings_page';
 import { StudentOnboardingPage } from '../features/student_onboarding/presentation/student_onboarding_page';
 import type { ParentArea } from './parent_area';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
-export interface ParentAreaSource {
-  get(): Promise<ParentArea>;
-}
+export type ParentAreaSource = AreaSource<ParentArea>;
 
 export interface ParentGateRouteOptions {
   readonly area: ParentAreaSource;
@@ -22,7 +21,7 @@ export interface ParentGateRouteOptions {
 }
 
 export function ParentGateRoutePage({ options }: { readonly options: ParentGateRouteOptions }) {
-  const area = use(options.area.get());
+  const area = useArea(options.area);
   return (
     <ParentGatePasswordPage
       controller={area.settings}
@@ -42,7 +41,7 @@ export interface OnboardingRouteOptions {
 }
 
 export function OnboardingRoutePage({ options }: { readonly options: OnboardingRouteOptions }) {
-  const area = use(options.area.get());
+  const area = useArea(options.area);
   return <StudentOnboardingPage controller={area.onboarding} onCompleted={options.onCompleted} />;
 }
 
