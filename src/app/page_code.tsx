@@ -16,16 +16,34 @@ export const PAGE_CODE_KEYS = {
 export interface AreaSource<T> {
   get(): Promise<T>;
   readonly current?: T | undefined;
+  /** The last fetch's failure, kept until the next fetch or `forgetFailure`. */
+  readonly failure?: { readonly error: unknown } | undefined;
+  forgetFailure?(): void;
 }
+
+/** Sources whose failure a page has shown; the notice's retry forgets them. */
+const shownFailures = new Set<AreaSource<unknown>>();
 
 /**
  * The built area; suspends only while it is still being fetched. One already built is read at
  * once, so its page does not suspend (React shows a fallback for a promise it has not seen, and
- * holds the content back for a while after a fallback).
+ * holds the content back for a while after a fallback). A failed fetch is thrown to the nearest
+ * `PageCodeBoundary` and not fetched again until its retry.
  */
 export function useArea<T>(source: AreaSource<T>): T {
   const current = source.current;
-  return current !== undefined ? current : use(source.get());
+  if (current !== undefined) return current;
+  const failure = source.failure;
+  if (failure !== undefined) {
+    shownFailures.add(source);
+    throw failure.error;
+  }
+  return use(source.get());
+}
+
+function forgetShownFailures(): void {
+  for (const source of shownFailures) source.forgetFailure?.();
+  shownFailures.clear();
 }
 
 export interface LazyPage<P> {
@@ -39,7 +57,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const code = new LazyArea(load);
   // The same component every render: the fetch's promise is kept once it has succeeded.
   const Page = (props: P) => createElement(useArea(code), props);
-  Page.preload = () => code.get().catch(() => undefined);
+  // A failed fetch ahead of time is not the page's failure: showing it fetches again.
+  Page.preload = () => code.get().catch(() => code.forgetFailure());
   return Page;
 }
 
@@ -58,6 +77,7 @@ export class PageCodeBoundary extends Component<PageCodeBoundaryProps, { failed:
   }
 
   #retry = () => {
+    forgetShownFailures();
     this.props.onRetry?.();
     this.setState({ failed: false });
   };
