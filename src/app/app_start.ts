@@ -68,6 +68,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     options.whenIdle(() => {
       if (options.storedSignIn) {
         graph.prefetchLessonEngine().catch(ignore);
+        graph.growthArea.get().catch(ignore);
         for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
           void prefetchShellTab(tab);
         }
