@@ -58,7 +58,7 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
   const content = (
     <div className={styles.content}>
       {gate === null ? (
-        <PageCodeBoundary key={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
+        <PageCodeBoundary resetKey={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
           <Suspense fallback={<TabFallback />}>
             <ShellTabContent tab={currentTab} ports={tabs} actions={actions} />
           </Suspense>

@@ -73,6 +73,33 @@ describe('page code that fails to download', () => {
   });
 });
 
+describe('PageCodeBoundary', () => {
+  it('drops the notice when another page takes the place, and keeps it for the same one', async () => {
+    const Healthy = lazyPage(() => Promise.resolve(() => <p>课程地图</p>));
+    await Healthy.preload();
+    const view = (key: string, node: ReactNode) => (
+      <PageCodeBoundary resetKey={key}>
+        <Suspense fallback={<p>页面加载中</p>}>{node}</Suspense>
+      </PageCodeBoundary>
+    );
+    const failing = new LazyArea<string>(() => Promise.reject(new Error('offline')));
+    await failing.get().catch(() => undefined);
+    function Failing() {
+      return <p>{useArea(failing)}</p>;
+    }
+    let rerender: (ui: ReactNode) => void = () => undefined;
+    await act(async () => {
+      rerender = render(view('today', <Failing />)).rerender;
+    });
+    expect(screen.getByTestId(PAGE_CODE_KEYS.notice)).toBeTruthy();
+    await act(async () => rerender(view('today', <Failing />)));
+    expect(screen.getByTestId(PAGE_CODE_KEYS.notice)).toBeTruthy();
+    await act(async () => rerender(view('courseMap', <Healthy />)));
+    expect(screen.queryByTestId(PAGE_CODE_KEYS.notice)).toBeNull();
+    expect(screen.getByText('课程地图')).toBeTruthy();
+  });
+});
+
 describe('useArea', () => {
   function AreaName({ area }: { readonly area: LazyArea<string> }) {
     return <p>{useArea(area)}</p>;

@@ -66,14 +66,28 @@ interface PageCodeBoundaryProps {
   readonly children?: ReactNode;
   /** Runs with the retry, before the page renders again (reloads what the page shows). */
   readonly onRetry?: () => void;
+  /** Another page in the same place (the shell's tab): its notice goes, the page is tried anew. */
+  readonly resetKey?: string;
+}
+
+interface PageCodeBoundaryState {
+  readonly failed: boolean;
+  readonly resetKey: string | undefined;
 }
 
 /** Shows the notice in place of a page whose code (or area) could not be fetched. */
-export class PageCodeBoundary extends Component<PageCodeBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+export class PageCodeBoundary extends Component<PageCodeBoundaryProps, PageCodeBoundaryState> {
+  override state: PageCodeBoundaryState = { failed: false, resetKey: this.props.resetKey };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+  static getDerivedStateFromError(): Partial<PageCodeBoundaryState> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(
+    props: PageCodeBoundaryProps,
+    state: PageCodeBoundaryState,
+  ): Partial<PageCodeBoundaryState> | null {
+    return props.resetKey === state.resetKey ? null : { failed: false, resetKey: props.resetKey };
   }
 
   #retry = () => {
