@@ -10,9 +10,10 @@ import { fixturePageInputs } from './tools/fixture_pages.ts';
 const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
 
 /**
- * Every start waits for the update gate's code before its first screen: the page names that chunk
- * and its imports as module preloads, so the browser fetches and compiles them while the entry
- * chunk is still running, instead of after it.
+ * Every start waits for the update gate's code before its first screen, and its first requests
+ * wait for the HTTP transport's: the page names those chunks and their imports as module
+ * preloads, so the browser fetches and compiles them while the entry chunk is still running,
+ * instead of after it.
  */
 function firstScreenPreloads(sources: readonly string[]): Plugin {
   return {
@@ -54,7 +55,11 @@ function firstScreenPreloads(sources: readonly string[]): Plugin {
 // The development server and the test build sign in to WeChat through the sample backend's
 // stand-in SDK; the shipped build uses the browser's.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), sampleBackendPlugin(), firstScreenPreloads(['src/app/app_update_area.tsx'])],
+  plugins: [
+    react(),
+    sampleBackendPlugin(),
+    firstScreenPreloads(['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts']),
+  ],
   define: appDefines(
     process.env,
     command === 'serve' || withFixtures ? 'sample-backend' : 'browser',
