@@ -25,6 +25,7 @@ export default defineConfig(
     ignores: [
       'dist/',
       'dist_e2e/',
+      'dist_bench/',
       'node_modules/',
       'test-results/',
       'playwright-report/',

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { sampleBackendPlugin } from './sample_backend/vite_plugin.ts';
 import { appDefines } from './tools/build_settings.ts';
 import { fixturePageInputs } from './tools/fixture_pages.ts';
@@ -8,10 +9,57 @@ import { fixturePageInputs } from './tools/fixture_pages.ts';
 // build never contains them.
 const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
 
+/**
+ * Every start waits for the update gate's code before its first screen, and its first requests
+ * wait for the HTTP transport's: the page names those chunks and their imports as module
+ * preloads, so the browser fetches and compiles them while the entry chunk is still running,
+ * instead of after it.
+ */
+function firstScreenPreloads(sources: readonly string[]): Plugin {
+  return {
+    name: 'quillane-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk, filename }) {
+        if (bundle === undefined || chunk === undefined || !filename.endsWith('/index.html')) {
+          return undefined;
+        }
+        const chunks = new Map<string, { imports: string[] }>();
+        const wanted: string[] = [];
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue;
+          chunks.set(output.fileName, output);
+          const source = output.facadeModuleId ?? '';
+          if (sources.some((wantedSource) => source.endsWith(wantedSource))) {
+            wanted.push(output.fileName);
+          }
+        }
+        const loaded = new Set([chunk.fileName, ...chunk.imports]);
+        const files = new Set<string>();
+        for (let file = wanted.pop(); file !== undefined; file = wanted.pop()) {
+          if (loaded.has(file) || files.has(file)) continue;
+          files.add(file);
+          wanted.push(...(chunks.get(file)?.imports ?? []));
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The development server and the test build sign in to WeChat through the sample backend's
 // stand-in SDK; the shipped build uses the browser's.
 export default defineConfig(({ command }) => ({
-  plugins: [react(), sampleBackendPlugin()],
+  plugins: [
+    react(),
+    sampleBackendPlugin(),
+    firstScreenPreloads(['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts']),
+  ],
   define: appDefines(
     process.env,
     command === 'serve' || withFixtures ? 'sample-backend' : 'browser',

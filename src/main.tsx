@@ -1,17 +1,25 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
+import { WebStoragePreferencesStore } from './shared/platform/preferences_store';
 import './app/global.css';
 
-async function main(): Promise<void> {
-  await configureQuillaneTabletSystemUi();
+function main(): void {
+  // Not waited for: an orientation lock may take its time, and the layouts work either way.
+  void configureQuillaneTabletSystemUi();
   // The sign-in feature registers WeChat itself while the graph is built.
   const root = createQuillaneAppRoot();
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html lacks the #root element');
+  startQuillaneApp(root, {
+    storedSignIn: storedSignInLikely(WebStoragePreferencesStore.local()),
+    whenIdle: browserWhenIdle,
+  });
+  // StrictMode checks the development server only; the shipped build leaves it out.
   createRoot(container).render(
     <StrictMode>
       <QuillaneApp root={root} />
@@ -19,4 +27,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

@@ -1,19 +1,25 @@
 import { test } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
+import { SHIPPED_APP_URL } from '../../playwright.bench.config';
 
-// Times the app at / in Chromium at 4× CPU throttling: a cold start to the sign-in screen for a
-// newcomer, a cold start to the shell's tab for a stored sign-in, and tab switches from the tap
-// to the frame after the new tab shows. Prints the medians; pass or fail is not its business.
+// Times the shipped build at / in Chromium at 4× CPU throttling: a cold start to the sign-in
+// screen for a newcomer, a cold start to the home tab's content for a stored sign-in, and tab
+// switches from the tap to the frame after the new tab shows. Prints the medians; pass or fail is
+// not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
+// The parent tab opens its gate first, so it is not a plain tab switch.
 const TABS = [
   ['course-map', 'courseMap'],
   ['review', 'review'],
   ['growth', 'growth'],
-  ['parent', 'parent'],
   ['today', 'todayLearning'],
 ] as const;
+const SIGN_IN_SCREEN = '[data-testid="app-route-login"] [data-testid="login-page"]';
+const HOME_CONTENT =
+  '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-context-content"]';
 
 declare global {
   interface Window {
@@ -74,6 +80,24 @@ async function timeTabSwitch(page: Page, key: string, tab: string): Promise<numb
   return timing;
 }
 
+/** A learner account of the run's own, signed in through the app's login page (not throttled). */
+async function storedSignIn(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ hasTouch: true, baseURL: SHIPPED_APP_URL });
+  const page = await context.newPage();
+  const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const learner = await page.request.post('/__sample_backend/auth/learners', { data: { phone } });
+  if (!learner.ok()) throw new Error(`no learner account: ${learner.status()}`);
+  await page.goto('/');
+  await page.getByTestId('login-phone-input').fill(phone);
+  await page.getByTestId('login-agreement-checkbox').click();
+  await page.getByTestId('login-get-code-btn').click();
+  await page.getByTestId('login-code-input').fill(developmentSmsCode());
+  await page.getByTestId('login-primary-button').click();
+  await page.locator(HOME_CONTENT).waitFor();
+  await page.close();
+  return context;
+}
+
 test('times the cold starts of the app and its tab switches at 4× CPU throttling', async ({
   browser,
 }) => {
@@ -83,23 +107,19 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
   const switches: number[] = [];
   for (let run = 1; run <= RUNS; run += 1) {
     // A newcomer: no stored sign-in, so the login route opens over the shell.
-    const fresh = await browser.newContext({ hasTouch: true });
+    const fresh = await browser.newContext({ hasTouch: true, baseURL: SHIPPED_APP_URL });
     const newcomer = await fresh.newPage();
     await throttled(fresh, newcomer);
-    await watchShown(newcomer, '[data-testid="app-route-login"]');
+    await watchShown(newcomer, SIGN_IN_SCREEN);
     await newcomer.goto('/');
     toSignIn.push(await shownAt(newcomer));
     await fresh.close();
 
-    // A stored sign-in (made on the test page), then the app opened cold in a new page.
-    const signedIn = await browser.newContext({ hasTouch: true });
-    const setup = await signedIn.newPage();
-    await setup.goto('/e2e/fixture_pages/app_shell_live.html?signIn=1');
-    await setup.getByTestId('app-shell-tab-todayLearning').waitFor();
-    await setup.close();
+    // A stored sign-in, then the app opened cold in a new page.
+    const signedIn = await storedSignIn(browser);
     const page = await signedIn.newPage();
     await throttled(signedIn, page);
-    await watchShown(page, '[data-testid="app-shell-tab-todayLearning"]');
+    await watchShown(page, HOME_CONTENT);
     await page.goto('/');
     toShell.push(await shownAt(page));
     for (const [key, tab] of TABS) switches.push(await timeTabSwitch(page, key, tab));
@@ -113,7 +133,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     [
       `app start at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
       `  cold start to the sign-in screen: ${median(toSignIn).toFixed(0)} ms`,
-      `  cold start to the shell (stored sign-in): ${median(toShell).toFixed(0)} ms`,
+      `  cold start to the home tab's content (stored sign-in): ${median(toShell).toFixed(0)} ms`,
       `  tab switch, tap to tab shown: ${median(switches).toFixed(0)} ms (slowest ${Math.max(...switches).toFixed(0)} ms)`,
     ].join('\n'),
   );

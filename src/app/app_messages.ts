@@ -9,6 +9,7 @@ export const AppMessages = {
   onboardingRouteUnavailable: '学生信息引导暂不可用，请稍后重试',
   lessonExitFailed: '暂时无法退出，请稍后重试',
   routeLoading: '页面加载中',
+  pageCodeUnavailable: '页面加载失败，请检查网络后重试',
   methodTip: '跟着方法走，\n阅读更轻松!',
   navigation: '主导航',
   back: '返回',

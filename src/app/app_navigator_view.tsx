@@ -7,6 +7,7 @@ import { AppMessages } from './app_messages';
 import type { AppMessengerKey } from './app_messenger';
 import type { AppNavigator } from './app_navigator';
 import styles from './app_navigator_view.module.css';
+import { PageCodeBoundary } from './page_code';
 
 /** Hands the nearest snack-bar host to the messenger key while mounted. */
 export function AppMessengerBinder({ messengerKey }: { readonly messengerKey: AppMessengerKey }) {
@@ -46,16 +47,18 @@ export function AppNavigatorView({
           inert={index < routes.length - 1}
           data-testid={`app-route-${route.name}`}
         >
-          <Suspense
-            fallback={
-              <TabPageSkeleton
-                layout={TabPageSkeletonLayout.todayLearning}
-                label={AppMessages.routeLoading}
-              />
-            }
-          >
-            {route.render()}
-          </Suspense>
+          <PageCodeBoundary>
+            <Suspense
+              fallback={
+                <TabPageSkeleton
+                  layout={TabPageSkeletonLayout.todayLearning}
+                  label={AppMessages.routeLoading}
+                />
+              }
+            >
+              {route.render()}
+            </Suspense>
+          </PageCodeBoundary>
         </div>
       ))}
     </div>

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import type { AppBackHold, AppUpdateAreaSource } from './app_update_area';
 import { observeAppLifecycle } from './app_lifecycle';
+import { lazyPage, PageCodeBoundary } from './page_code';
 import type { LifecycleControllers } from './app_lifecycle';
 
 /** Marks an element whose taps must keep the focused text field focused (its keyboard open). */
@@ -51,13 +52,19 @@ export function AppLifecycleCoordinator({ controllers, children }: AppLifecycleC
   return <>{children}</>;
 }
 
-const AppUpdateGateArea = lazy(async () => ({
-  default: (await import('./app_update_area')).AppUpdateGateArea,
-}));
+const AppUpdateGateArea = lazyPage(
+  async () => (await import('./app_update_area')).AppUpdateGateArea,
+);
+
+/** Fetches the update gate's code ahead of the first render (the start step calls it). */
+export function preloadAppUpdateGate(): Promise<unknown> {
+  return AppUpdateGateArea.preload();
+}
 
 /**
  * The update gate around the app, with its code fetched first: the app shows only once the
- * update controller has initialised, so nothing of it is drawn twice.
+ * update controller has initialised, so nothing of it is drawn twice. Code that cannot be
+ * fetched shows the notice with a retry.
  */
 export function AppUpdateGate({
   area,
@@ -70,10 +77,12 @@ export function AppUpdateGate({
   readonly children?: ReactNode;
 }) {
   return (
-    <Suspense fallback={null}>
-      <AppUpdateGateArea area={area} {...(backHold === undefined ? {} : { backHold })}>
-        {children}
-      </AppUpdateGateArea>
-    </Suspense>
+    <PageCodeBoundary>
+      <Suspense fallback={null}>
+        <AppUpdateGateArea area={area} {...(backHold === undefined ? {} : { backHold })}>
+          {children}
+        </AppUpdateGateArea>
+      </Suspense>
+    </PageCodeBoundary>
   );
 }

@@ -16,7 +16,7 @@ export interface LessonPlayerRouteArgs {
 /** What the login and legal-document pages are built over; fixed for the app's life. */
 export interface SignInPageServices {
   /** The sign-in area, fetched with the login page. */
-  readonly signIn: { get(): Promise<AccountAuthFeature> };
+  readonly signIn: { get(): Promise<AccountAuthFeature>; readonly current?: AccountAuthFeature };
   readonly legalDocuments: LegalDocuments;
   readonly timers: Timers;
 }

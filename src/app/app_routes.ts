@@ -1,11 +1,13 @@
 // The shell's tabs, the small enumerations it shares with its routes, and the route
 // builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
-// screen never waits for the code of the pages behind it.
-import { createElement, lazy } from 'react';
+// screen never waits for the code of the pages behind it; a chunk that fails to download shows
+// the navigator's notice with a retry.
+import { createElement } from 'react';
 import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
+import { lazyPage } from './page_code';
 import type { AppUpdateAreaSource } from './app_update_area';
 import type {
   OnboardingRouteOptions,
@@ -63,39 +65,32 @@ export const ParentSettingsRouteResult = defineAppEnum('ParentSettingsRouteResul
 ]);
 export type ParentSettingsRouteResult = AppEnumOf<typeof ParentSettingsRouteResult>;
 
-const loadLoginRoutePage = () => import('./login_route_page');
-const LoginRoutePage = lazy(loadLoginRoutePage);
+const LoginRoutePage = lazyPage(async () => (await import('./login_route_page')).default);
 
 /** Fetches the login page's code ahead, while the session is still being decided. */
-export function preloadLoginRoute(): void {
-  void loadLoginRoutePage();
+export function preloadLoginRoute(): Promise<unknown> {
+  return LoginRoutePage.preload();
 }
-const LegalDocumentRoutePage = lazy(() => import('./legal_document_route_page'));
-const LearningReportRoutePage = lazy(() => import('./growth_tab_pages'));
-const LessonPlayerRoutePage = lazy(() => import('./lesson_player_route_page'));
+const LegalDocumentRoutePage = lazyPage(
+  async () => (await import('./legal_document_route_page')).default,
+);
+const LearningReportRoutePage = lazyPage(async () => (await import('./growth_tab_pages')).default);
+const LessonPlayerRoutePage = lazyPage(
+  async () => (await import('./lesson_player_route_page')).default,
+);
 const loadReviewRoutePages = () => import('./review_route_pages');
-const ReviewCourseListRoutePage = lazy(async () => ({
-  default: (await loadReviewRoutePages()).ReviewCourseListRoutePage,
-}));
-const RealQuestionPracticeRoutePage = lazy(async () => ({
-  default: (await loadReviewRoutePages()).RealQuestionPracticeRoutePage,
-}));
-const AboutRoutePage = lazy(async () => ({
-  default: (await import('./app_update_area')).AboutRoutePage,
-}));
+const ReviewCourseListRoutePage = lazyPage(
+  async () => (await loadReviewRoutePages()).ReviewCourseListRoutePage,
+);
+const RealQuestionPracticeRoutePage = lazyPage(
+  async () => (await loadReviewRoutePages()).RealQuestionPracticeRoutePage,
+);
+const AboutRoutePage = lazyPage(async () => (await import('./app_update_area')).AboutRoutePage);
 const parentPages = () => import('./parent_route_pages');
-const ParentGateRoutePage = lazy(async () => ({
-  default: (await parentPages()).ParentGateRoutePage,
-}));
-const OnboardingRoutePage = lazy(async () => ({
-  default: (await parentPages()).OnboardingRoutePage,
-}));
-const ParentSettingsRoutePage = lazy(async () => ({
-  default: (await parentPages()).ParentSettingsRoutePage,
-}));
-const PhoneBindingRoutePage = lazy(async () => ({
-  default: (await parentPages()).PhoneBindingRoutePage,
-}));
+const ParentGateRoutePage = lazyPage(async () => (await parentPages()).ParentGateRoutePage);
+const OnboardingRoutePage = lazyPage(async () => (await parentPages()).OnboardingRoutePage);
+const ParentSettingsRoutePage = lazyPage(async () => (await parentPages()).ParentSettingsRoutePage);
+const PhoneBindingRoutePage = lazyPage(async () => (await parentPages()).PhoneBindingRoutePage);
 
 function route<T>(
   name: string,

@@ -1,8 +1,7 @@
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
-import { preloadLoginRoute } from './app_routes';
 import type { AppShellTab } from './app_routes';
 import type { AppShellCoordinator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
@@ -10,12 +9,21 @@ import type { AppShellGate } from './app_shell_gate';
 import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
+import { lazyPage, PageCodeBoundary } from './page_code';
 import type { ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 
 const loadTabContent = () => import('./shell_tab_content');
-const ShellTabContent = lazy(loadTabContent);
-const AppShellUnavailableGate = lazy(() => import('./app_shell_unavailable_gate'));
+const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
+
+/** Fetches the code of the shell's tab content and of `tab`'s page ahead of their showing. */
+export async function prefetchShellTab(tab: AppShellTab): Promise<void> {
+  const [content] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
+  await content.prefetchTabCode(tab);
+}
+const AppShellUnavailableGate = lazyPage(
+  async () => (await import('./app_shell_unavailable_gate')).default,
+);
 
 export interface AppShellProps {
   readonly coordinator: AppShellCoordinator;
@@ -41,10 +49,8 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
   const wide = useMediaQuery(WIDE_SHELL_QUERY);
 
   useEffect(() => {
+    // Started already when the app's start step ran; the shell on a test page starts it here.
     coordinator.start();
-    // Both are fetched while the session is decided; one of them shows next.
-    preloadLoginRoute();
-    void loadTabContent();
     // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
   }, [coordinator]);
 
@@ -52,9 +58,11 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
   const content = (
     <div className={styles.content}>
       {gate === null ? (
-        <Suspense fallback={<TabFallback />}>
-          <ShellTabContent tab={currentTab} ports={tabs} actions={actions} />
-        </Suspense>
+        <PageCodeBoundary resetKey={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
+          <Suspense fallback={<TabFallback />}>
+            <ShellTabContent tab={currentTab} ports={tabs} actions={actions} />
+          </Suspense>
+        </PageCodeBoundary>
       ) : (
         <SessionGate gate={gate} onReload={() => coordinator.refreshSession()} />
       )}
@@ -132,9 +140,11 @@ function SessionGate({
       );
     case 'unavailable':
       return (
-        <Suspense fallback={null}>
-          <AppShellUnavailableGate onReload={onReload} />
-        </Suspense>
+        <PageCodeBoundary>
+          <Suspense fallback={null}>
+            <AppShellUnavailableGate onReload={onReload} />
+          </Suspense>
+        </PageCodeBoundary>
       );
     case 'signIn':
       return (

@@ -529,6 +529,20 @@ describe('tab selection', () => {
     expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
     expect(coordinator.learningReportGeneration).toBe(3);
   });
+
+  it('the retry of a tab whose page could not be fetched loads that tab again, and only with a student', async () => {
+    const { coordinator, session, growth, courseMap } = shell();
+    coordinator.retryCurrentTab();
+    session.set(state(AppSessionStatus.authenticated, { context: student('s8') }));
+    await settle();
+    await coordinator.selectTab(AppShellTab.courseMap);
+    coordinator.retryCurrentTab();
+    await coordinator.selectTab(AppShellTab.growth);
+    coordinator.retryCurrentTab();
+    await settle();
+    expect(courseMap.loads).toEqual(['load:s8', 'load:s8']);
+    expect(growth.loads).toEqual(['loadGrowth:s8', 'loadGrowth:s8']);
+  });
 });
 
 describe('learning report', () => {

@@ -696,6 +696,16 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     await this.#deps.navigator.push(route);
   }
 
+  /** The shown tab's page could not be fetched: its data is loaded again with the retry. */
+  retryCurrentTab(): void {
+    const studentId = this.activeStudentId();
+    const difficulty = this.sessionContext?.currentDifficultyLevel;
+    if (!this.#mounted || studentId === undefined || difficulty === undefined) return;
+    void this.business
+      .loadSelectedTab(difficulty, studentId, { reloadPrimaryTabs: true })
+      .catch(() => undefined);
+  }
+
   refreshSession(): void {
     void this.#deps.session.refresh();
   }

@@ -1,7 +1,7 @@
 // The in-app update, fetched with the first screen's gate: the update controller on the browser's
 // adapters (the private file system, local storage, the page's fetch), the gate around the app and
 // the about page.
-import { use, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
   AboutUsPage,
@@ -21,6 +21,8 @@ import { buildTimePackageInfoSource } from '../shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../shared/platform/preferences_store';
 import type { Timers } from '../shared/platform/timers';
 import { AppMessages } from './app_messages';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
 export interface AppUpdateAreaDeps {
   readonly bundle: RealBackendGeneratedClientBundle;
@@ -74,9 +76,7 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
   return { controller, lifecycle: createDocumentAppLifecycle() };
 }
 
-export interface AppUpdateAreaSource {
-  get(): Promise<AppUpdateArea>;
-}
+export type AppUpdateAreaSource = AreaSource<AppUpdateArea>;
 
 /** What holds the back button while the app is blocked (the navigator). */
 export interface AppBackHold {
@@ -93,7 +93,7 @@ export function AppUpdateGateArea({
   readonly backHold?: AppBackHold;
   readonly children?: ReactNode;
 }) {
-  const built = use(area.get());
+  const built = useArea(area);
   const { controller } = built;
   // The panel covers the routes, but the browser's back would still close them behind it.
   useEffect(() => {
@@ -118,6 +118,6 @@ export function AboutRoutePage({
 }: {
   readonly options: { readonly area: AppUpdateAreaSource; readonly onBack: () => void };
 }) {
-  const built = use(options.area.get());
+  const built = useArea(options.area);
   return <AboutUsPage controller={built.controller} onBack={options.onBack} />;
 }

@@ -45,10 +45,8 @@ import type { HomeArea } from './home_area';
 import type { ReviewArea } from './review_area';
 import type { ParentArea } from './parent_area';
 import type { AppUpdateArea } from './app_update_area';
-import type {
-  LessonPlayerFlowEngineFactory,
-  LessonPlayerRepositories,
-} from './lesson_player_composition';
+import type { LessonPlayerRepositories } from './lesson_player_repositories';
+import { lazyLessonRepositories } from './lazy_lesson_repositories';
 import type { AppRuntimeConfig } from './app_runtime_config';
 import { LazyArea } from './lazy_area';
 import {
@@ -79,6 +77,12 @@ class LazyAppUpdateController implements AppUpdateControllerPort {
     this.disposed = true;
     this.area.current?.controller.dispose();
   }
+}
+
+/** The lesson route's engines, with the engine's own reading of its state. */
+interface LessonRouteEngines {
+  create(): LessonPlayerFlowEngine;
+  restoringProgress(engine: LessonPlayerFlowEngine): boolean;
 }
 
 export interface AppDependencyGraph {
@@ -117,6 +121,8 @@ export interface AppDependencyGraph {
   readonly lessonPlayerControllerFactory: (
     session: LessonPlayerSession,
   ) => Promise<LessonPlayerFlowEngine>;
+  /** Fetches the lesson engine's code ahead of the first lesson (at idle after the first screen). */
+  readonly prefetchLessonEngine: () => Promise<unknown>;
   /** The shared HTTP client bundle (the lesson repositories are built over it). */
   readonly clientBundle: RealBackendGeneratedClientBundle;
 }
@@ -226,41 +232,41 @@ export const AppDependencyGraph = {
       acceptAddress: parseMediaAddress,
     });
 
-    const lessonModule = () => import('./lesson_route_engine');
-    const lessonRepositories = new LazyArea<LessonPlayerRepositories>(async () =>
-      (await lessonModule()).createLessonRepositories(bundle),
+    // The lesson repositories' data code and the engine's code are chunks of their own: the home
+    // and review areas reach the repositories through stand-ins that fetch them on first call,
+    // and the engine comes with the first lesson (or at idle after the first screen).
+    const lessonRepositoriesArea = new LazyArea<LessonPlayerRepositories>(async () =>
+      (await import('./lesson_player_repositories')).createLessonRepositories(bundle),
     );
-    // The engine's code is a chunk of its own, loaded with the first lesson; its factory is made once.
-    const lessonEngines = new LazyArea<LessonPlayerFlowEngineFactory>(async () =>
-      (await lessonModule()).createLessonRouteEngineFactory(await lessonRepositories.get()),
-    );
+    const lessonRepositories = lazyLessonRepositories(lessonRepositoriesArea);
+    const lessonEngines = new LazyArea<LessonRouteEngines>(async () => {
+      const [module, repositories] = await Promise.all([
+        import('./lesson_route_engine'),
+        lessonRepositoriesArea.get(),
+      ]);
+      const factory = module.createLessonRouteEngineFactory(repositories);
+      return { create: () => factory.create(), restoringProgress: module.engineRestoringProgress };
+    });
     const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> =>
       (await lessonEngines.get()).create();
 
-    const homeArea = new LazyArea<HomeArea>(async () => {
-      const [module, repositories] = await Promise.all([
-        import('./home_area'),
-        lessonRepositories.get(),
-      ]);
-      return module.createHomeArea({
+    const homeArea = new LazyArea<HomeArea>(async () =>
+      (await import('./home_area')).createHomeArea({
         httpClient: bundle.httpClient,
-        lessonRepositories: repositories,
+        lessonRepositories,
         loadSessionContext,
         clock,
-      });
-    });
-    const reviewArea = new LazyArea<ReviewArea>(async () => {
-      const [module, repositories] = await Promise.all([
-        import('./review_area'),
-        lessonRepositories.get(),
-      ]);
-      return module.createReviewArea({
+        restoringProgress: (engine) => lessonEngines.current?.restoringProgress(engine) ?? false,
+      }),
+    );
+    const reviewArea = new LazyArea<ReviewArea>(async () =>
+      (await import('./review_area')).createReviewArea({
         httpClient: bundle.httpClient,
-        lessonRepositories: repositories,
+        lessonRepositories,
         timers,
         clock,
-      });
-    });
+      }),
+    );
     const growthArea = new LazyArea<GrowthParentReportGraph>(async () =>
       (await import('./growth_area')).createGrowthArea(bundle.httpClient, clock),
     );
@@ -290,6 +296,7 @@ export const AppDependencyGraph = {
       requestDiagnostics,
       sessionStore,
       lessonPlayerControllerFactory,
+      prefetchLessonEngine: () => lessonEngines.get(),
       clientBundle: bundle,
     });
   },

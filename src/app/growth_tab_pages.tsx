@@ -1,18 +1,17 @@
 // The growth and parent tabs on the growth area's one controller (the area is fetched with the
 // tab's code). The parent tab opens the latest report through the shell.
-import { use } from 'react';
 import type { GrowthParentReportGraph } from '../features/growth_parent_report/growth_parent_report_graph';
 import { GrowthPage } from '../features/growth_parent_report/presentation/growth_page';
 import { LearningReportPage } from '../features/growth_parent_report/presentation/learning_report_page';
 import { ParentDashboardPage } from '../features/growth_parent_report/presentation/parent_dashboard_page';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
-export interface GrowthAreaSource {
-  get(): Promise<GrowthParentReportGraph>;
-}
+export type GrowthAreaSource = AreaSource<GrowthParentReportGraph>;
 
 export function GrowthTab({ area }: { readonly area: GrowthAreaSource }) {
-  const { controller } = use(area.get());
+  const { controller } = useArea(area);
   return <GrowthPage controller={controller} />;
 }
 
@@ -27,7 +26,7 @@ export function ParentTab({
   readonly onOpenLatestReport: () => void;
   readonly onOpenSettings: () => void;
 }) {
-  const { controller } = use(area.get());
+  const { controller } = useArea(area);
   return (
     <ParentDashboardPage
       controller={controller}
@@ -50,7 +49,7 @@ export default function LearningReportRoutePage({
 }: {
   readonly options: LearningReportRouteOptions;
 }) {
-  const { controller } = use(options.area.get());
+  const { controller } = useArea(options.area);
   return (
     <LearningReportPage
       controller={controller}

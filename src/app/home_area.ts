@@ -1,11 +1,11 @@
 // The home and course-map area, fetched with the first home-area load: its APIs and models stay
-// out of the first screen's code. The lesson repositories are the graph's shared ones.
+// out of the first screen's code. The lesson repositories are the graph's shared ones, whose code
+// comes with the first launch; nothing here imports the lesson engine.
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
 import { CreateOrRestoreReadingSessionUseCase } from '../features/lesson_player/application/reading_session_repository';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { CryptoSecureRandomSource } from '../features/lesson_player/platform/crypto_secure_random_source';
-import { LessonPlayerRestoringSession } from '../features/lesson_player/presentation/state_machine/lesson_player_operation';
 import { createHomeFeatureGraph } from '../features/home/home_feature_graph';
 import type { HomeFeatureGraph } from '../features/home/home_feature_graph';
 import type { LoadSessionContextUseCase } from '../features/session/application/session_context_repository';
@@ -25,14 +25,16 @@ import type { HttpClient } from '../shared/http/http_client';
 import type { Clock } from '../shared/platform/clock';
 import type { Listenable, StateSource } from '../shared/presentation/listenable';
 import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
-import type { LessonPlayerRepositories as LessonRepositories } from './lesson_player_composition';
-import { lessonSnapshotQueryFor } from './lesson_route_open';
+import type { LessonPlayerRepositories as LessonRepositories } from './lesson_player_repositories';
+import { lessonSnapshotQueryFor } from './lesson_snapshot_query';
 
 export interface HomeAreaDeps {
   readonly httpClient: HttpClient;
   readonly lessonRepositories: LessonRepositories;
   readonly loadSessionContext: LoadSessionContextUseCase;
   readonly clock: Clock;
+  /** Answered by the lesson engine's own code, which is there once an engine is. */
+  readonly restoringProgress: (engine: LessonPlayerFlowEngine) => boolean;
 }
 
 export interface HomeArea extends HomeFeatureGraph {
@@ -57,7 +59,7 @@ export function createHomeArea(deps: HomeAreaDeps): HomeArea {
   });
   return {
     ...graph,
-    restoringProgress: engineRestoringProgress,
+    restoringProgress: deps.restoringProgress,
     snapshotQuery: lessonSnapshotQueryFor,
     studentSwitching: new HomeStudentSwitching(),
   };
@@ -142,10 +144,4 @@ export function homeStudentSwitcherView(
         ? (settings.failure?.message ?? switcherTexts.unavailable)
         : undefined,
   });
-}
-
-/** A home launch restores saved progress once the lesson's content is bound. */
-export function engineRestoringProgress(engine: LessonPlayerFlowEngine): boolean {
-  const state = engine.state;
-  return state.operation instanceof LessonPlayerRestoringSession && state.preparingInitialContent;
 }

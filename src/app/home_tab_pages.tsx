@@ -2,7 +2,7 @@
 // with the tab's code). Lesson launches, notices and the way to the review tab go through the
 // shell, which follows the same controllers; today's student switcher goes through the shell's
 // parent side once it is attached.
-import { use, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import {
   HomeDashboardPage,
   HomeDashboardViewMode,
@@ -13,10 +13,10 @@ import type { Timers } from '../shared/platform/timers';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 import { homeStudentSwitcherView } from './home_area';
 import type { HomeArea, HomeStudentSwitching } from './home_area';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
-export interface HomeAreaSource {
-  get(): Promise<HomeArea>;
-}
+export type HomeAreaSource = AreaSource<HomeArea>;
 
 export function HomeTab({
   area,
@@ -29,7 +29,7 @@ export function HomeTab({
   readonly avatarVariant: StudentAvatarVariant;
   readonly timers: Timers;
 }) {
-  const { homeContextController, courseMapController, studentSwitching } = use(area.get());
+  const { homeContextController, courseMapController, studentSwitching } = useArea(area);
   const switcher = useStudentSwitcher(studentSwitching, !courseMap);
   return (
     <HomeDashboardPage

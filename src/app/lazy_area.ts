@@ -1,9 +1,11 @@
 // A feature area whose code and objects are fetched on first use: built once, shared by every
-// caller. A failed fetch is forgotten, so a later use tries again.
+// caller. A failed fetch is forgotten, so a later use tries again; until then the failure is
+// kept, so a page drawing the area shows it instead of fetching again on every render.
 export class LazyArea<T> {
   readonly #load: () => Promise<T>;
   #pending: Promise<T> | undefined;
   #current: T | undefined;
+  #failure: { readonly error: unknown } | undefined;
   readonly #ready = new Set<(area: T) => void>();
 
   constructor(load: () => Promise<T>) {
@@ -15,7 +17,17 @@ export class LazyArea<T> {
     return this.#current;
   }
 
+  /** The last fetch's failure, until the next fetch starts or it is forgotten. */
+  get failure(): { readonly error: unknown } | undefined {
+    return this.#failure;
+  }
+
+  forgetFailure(): void {
+    this.#failure = undefined;
+  }
+
   get(): Promise<T> {
+    if (this.#pending === undefined) this.#failure = undefined;
     this.#pending ??= this.#load().then(
       (area) => {
         this.#current = area;
@@ -25,6 +37,7 @@ export class LazyArea<T> {
       },
       (error: unknown) => {
         this.#pending = undefined;
+        this.#failure = { error };
         throw error;
       },
     );

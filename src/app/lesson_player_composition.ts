@@ -7,7 +7,6 @@ import { FinishReadingSessionOrchestrator } from '../features/lesson_player/appl
 import {
   LoadLessonLearnerIntentFeedbackV3UseCase,
   LoadLessonSnapshotV3UseCase,
-  type LessonSnapshotV3Repository,
 } from '../features/lesson_player/application/lesson_snapshot_v3_repository';
 import {
   CompleteReadingSessionUseCase,
@@ -16,17 +15,7 @@ import {
   RestoreReadingSessionStateUseCase,
   SaveReadingProgressUseCase,
   SubmitReadingAttemptUseCase,
-  type ReadingSessionRepository,
 } from '../features/lesson_player/application/reading_session_repository';
-import { LessonSnapshotV3Mapper } from '../features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import {
-  QuillaneContractsReadingSessionGeneratedClient,
-  type DebugConsoleLine,
-} from '../features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionFailureMapper } from '../features/lesson_player/data/reading_session_failure_mapper';
-import { ReadingSessionRepositoryImpl } from '../features/lesson_player/data/reading_session_repository_impl';
 import {
   LessonPlayerFlowEngine,
   type LessonPlayerFlowEngineDependencies,
@@ -35,42 +24,10 @@ import type { DeveloperLog } from '../shared/observability/developer_log';
 import type { Clock } from '../shared/platform/clock';
 import type { Timers } from '../shared/platform/timers';
 import type { VoicePlayer } from '../shared/voice/voice_player';
+import type { LessonPlayerRepositories } from './lesson_player_repositories';
 
-/** The APIs of the client bundle the lesson player talks to (named as its clients take them). */
-export interface LessonPlayerApis {
-  readonly readingSessionApi: ConstructorParameters<
-    typeof QuillaneContractsReadingSessionGeneratedClient
-  >[0];
-  readonly lessonSnapshotV3Api: ConstructorParameters<
-    typeof QuillaneContractsLessonSnapshotV3GeneratedClient
-  >[0];
-}
-
-/** Where reading sessions and lesson snapshots come from. */
-export interface LessonPlayerRepositories {
-  readonly readingSessions: ReadingSessionRepository;
-  readonly lessonSnapshots: LessonSnapshotV3Repository;
-}
-
-/**
- * The lesson player's repositories over the bundle's APIs. `debugLine` hears the session client's
- * request lines (the console when not given).
- */
-export function createLessonPlayerRepositories(
-  apis: LessonPlayerApis,
-  options: { readonly debugLine?: DebugConsoleLine } = {},
-): LessonPlayerRepositories {
-  return {
-    readingSessions: new ReadingSessionRepositoryImpl(
-      new QuillaneContractsReadingSessionGeneratedClient(apis.readingSessionApi, options.debugLine),
-    ),
-    lessonSnapshots: new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(apis.lessonSnapshotV3Api),
-      LessonSnapshotV3Mapper,
-      ReadingSessionFailureMapper,
-    ),
-  };
-}
+export { createLessonPlayerRepositories } from './lesson_player_repositories';
+export type { LessonPlayerApis, LessonPlayerRepositories } from './lesson_player_repositories';
 
 export interface LessonPlayerFlowEngineFactoryDeps {
   /** See `createLessonPlayerRepositories`; tests may hand in repositories of their own. */

@@ -1,23 +1,17 @@
 // The lesson engines of the lesson route, built over the long-lived repositories of the graph.
 // Loaded as its own chunk: the engine's code is far larger than the first screen's.
-import { createLessonAreaApis } from '../shared/network/lesson_area_apis';
-import type { RealBackendGeneratedClientBundle } from '../shared/network/real_backend_generated_client';
+import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
+import { LessonPlayerRestoringSession } from '../features/lesson_player/presentation/state_machine/lesson_player_operation';
 import { systemClock } from '../shared/platform/clock';
 import { systemTimers } from '../shared/platform/timers';
 import { createPlatformVoicePlayer } from '../shared/voice/platform/platform_voice_player';
 import {
   createLessonPlayerFlowEngineFactory,
-  createLessonPlayerRepositories,
   type LessonPlayerFlowEngineFactory,
   type LessonPlayerRepositories,
 } from './lesson_player_composition';
 
-/** The lesson repositories over the shared bundle; the graph makes them once. */
-export function createLessonRepositories(
-  bundle: RealBackendGeneratedClientBundle,
-): LessonPlayerRepositories {
-  return createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
-}
+export { createLessonRepositories } from './lesson_player_repositories';
 
 /** One engine factory for the app: each lesson route asks it for a fresh engine. */
 export function createLessonRouteEngineFactory(
@@ -29,4 +23,10 @@ export function createLessonRouteEngineFactory(
     clock: systemClock,
     timers: systemTimers,
   });
+}
+
+/** A home launch restores saved progress once the lesson's content is bound. */
+export function engineRestoringProgress(engine: LessonPlayerFlowEngine): boolean {
+  const state = engine.state;
+  return state.operation instanceof LessonPlayerRestoringSession && state.preparingInitialContent;
 }

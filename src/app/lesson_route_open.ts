@@ -1,9 +1,9 @@
-import { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerFlowStatus } from '../features/lesson_player/presentation/state_machine/lesson_player_flow_state';
-import { readingDifficultyLevelWire } from '../features/session/application/reading_difficulty_level';
-import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerRouteArgs } from './app_route_args';
+import { lessonSnapshotQueryFor } from './lesson_snapshot_query';
+
+export { lessonSnapshotQueryFor };
 
 /** Opens the route's reading session, unless the shell opened it before pushing the route. */
 export function openLessonIfIdle(
@@ -12,13 +12,4 @@ export function openLessonIfIdle(
 ): void {
   if (engine.state.status !== LessonPlayerFlowStatus.idle) return;
   void engine.openSession(session, lessonSnapshotQueryFor(session));
-}
-
-/** The snapshot of the session's lesson at the session's level. */
-export function lessonSnapshotQueryFor(session: LessonPlayerSession): LessonSnapshotV3Query {
-  return new LessonSnapshotV3Query({
-    studentId: session.studentId,
-    lessonId: session.lessonId,
-    difficultyLevel: readingDifficultyLevelWire(session.difficulty),
-  });
 }

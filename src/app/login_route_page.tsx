@@ -1,13 +1,13 @@
 // The login route's page: the sign-in screens on the app's one sign-in controller (fetched with
 // this page), opening on the phone tab.
-import { use } from 'react';
 import { LoginPage, LoginTab } from '../features/account_auth/presentation/login_page';
 import type { LoginRouteOptions } from './app_route_args';
+import { useArea } from './page_code';
 
 export default function LoginRoutePage({ options }: { readonly options: LoginRouteOptions }) {
   const { services } = options;
   // The area is built once and its promise kept, so every render reads the same one.
-  const signIn = use(services.signIn.get());
+  const signIn = useArea(services.signIn);
   return (
     <LoginPage
       controller={signIn.controller}

@@ -1,6 +1,5 @@
 // The parent area's route pages: the gate, the settings and the onboarding, each over the parent
 // area's controllers (fetched with this page).
-import { use } from 'react';
 import {
   ParentGatePasswordEntryMode,
   ParentGatePasswordPage,
@@ -12,10 +11,10 @@ import { StudentOnboardingPage } from '../features/student_onboarding/presentati
 import { useController } from '../shared/presentation/use_controller';
 import type { AppUpdateAreaSource } from './app_update_area';
 import type { ParentArea } from './parent_area';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
-export interface ParentAreaSource {
-  get(): Promise<ParentArea>;
-}
+export type ParentAreaSource = AreaSource<ParentArea>;
 
 export interface ParentGateRouteOptions {
   readonly area: ParentAreaSource;
@@ -25,7 +24,7 @@ export interface ParentGateRouteOptions {
 }
 
 export function ParentGateRoutePage({ options }: { readonly options: ParentGateRouteOptions }) {
-  const area = use(options.area.get());
+  const area = useArea(options.area);
   return (
     <ParentGatePasswordPage
       controller={area.settings}
@@ -45,7 +44,7 @@ export interface OnboardingRouteOptions {
 }
 
 export function OnboardingRoutePage({ options }: { readonly options: OnboardingRouteOptions }) {
-  const area = use(options.area.get());
+  const area = useArea(options.area);
   return <StudentOnboardingPage controller={area.onboarding} onCompleted={options.onCompleted} />;
 }
 
@@ -71,7 +70,7 @@ export function ParentSettingsRoutePage({
 }: {
   readonly options: ParentSettingsRouteOptions;
 }) {
-  const update = use(options.updateArea.get());
+  const update = useArea(options.updateArea);
   const installedVersion = useController(update.controller, (s) => s.displayInfo?.version);
   return (
     <ParentSettingsPage

@@ -12,7 +12,7 @@ import { ReviewPracticeApi } from '../reading_contracts/api/review_practice_api'
 import type { HttpClient } from '../shared/http/http_client';
 import type { Clock } from '../shared/platform/clock';
 import type { Timers } from '../shared/platform/timers';
-import type { LessonPlayerRepositories as LessonRepositories } from './lesson_player_composition';
+import type { LessonPlayerRepositories as LessonRepositories } from './lesson_player_repositories';
 
 export interface ReviewAreaDeps {
   readonly httpClient: HttpClient;

@@ -1,6 +1,6 @@
 // The review tab and its two routes (course list, real-question practice) on the review area.
 // The routes' controllers belong to the shell, which disposes them when the route closes.
-import { use, useMemo } from 'react';
+import { useMemo } from 'react';
 import { DocumentAppLifecycleSource } from '../features/lesson_player/platform/document_app_lifecycle_source';
 import { ReviewCourseListPurpose } from '../features/review_practice/application/review_practice_types';
 import type { ReviewCourseListQuery } from '../features/review_practice/application/review_practice_types';
@@ -12,10 +12,10 @@ import { ReviewPracticePage } from '../features/review_practice/presentation/rev
 import { browserAnimationFrames } from '../shared/platform/animation_frames';
 import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
 import type { ReviewArea } from './review_area';
+import { useArea } from './page_code';
+import type { AreaSource } from './page_code';
 
-export interface ReviewAreaSource {
-  get(): Promise<ReviewArea>;
-}
+export type ReviewAreaSource = AreaSource<ReviewArea>;
 
 /** What the review tab asks of the shell. */
 export interface ReviewTabActions {
@@ -30,7 +30,7 @@ export function ReviewTab({
   readonly area: ReviewAreaSource;
   readonly actions: ReviewTabActions;
 }) {
-  const { reviewTabController } = use(area.get());
+  const { reviewTabController } = useArea(area);
   return (
     <ReviewPracticePage
       controller={reviewTabController}

@@ -1,17 +1,37 @@
-// The tab pages, each over its area (fetched with the tab's code): today-learning and the course
-// map show the home dashboard, review the review tab, growth and parent the growth area's pages.
+// The tab pages, each over its area and each a chunk of its own (fetched with the tab, or ahead
+// of it): today-learning and the course map show the home dashboard, review the review tab,
+// growth and parent the growth area's pages.
 import { AppShellTab } from './app_routes';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { BusinessDataView } from './subsystem_ports';
-import { GrowthTab, ParentTab } from './growth_tab_pages';
 import styles from './shell_tab_content.module.css';
+import { lazyPage } from './page_code';
 import type { GrowthAreaSource } from './growth_tab_pages';
-import { HomeTab } from './home_tab_pages';
 import type { HomeAreaSource } from './home_tab_pages';
-import { ReviewTab } from './review_route_pages';
 import type { ReviewAreaSource, ReviewTabActions } from './review_route_pages';
 import type { Timers } from '../shared/platform/timers';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+
+const loadHomeTab = () => import('./home_tab_pages');
+const loadReviewTab = () => import('./review_route_pages');
+const loadGrowthTabs = () => import('./growth_tab_pages');
+const HomeTab = lazyPage(async () => (await loadHomeTab()).HomeTab);
+const ReviewTab = lazyPage(async () => (await loadReviewTab()).ReviewTab);
+const GrowthTab = lazyPage(async () => (await loadGrowthTabs()).GrowthTab);
+const ParentTab = lazyPage(async () => (await loadGrowthTabs()).ParentTab);
+
+const TAB_PAGES: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
+  todayLearning: HomeTab,
+  courseMap: HomeTab,
+  review: ReviewTab,
+  growth: GrowthTab,
+  parent: ParentTab,
+};
+
+/** Fetches a tab's page code ahead of its first showing; a failed fetch is tried again on use. */
+export function prefetchTabCode(tab: AppShellTab): Promise<unknown> {
+  return (TAB_PAGES[tab.name] ?? HomeTab).preload();
+}
 
 export interface ShellTabPorts {
   readonly home: StateSource<BusinessDataView>;
