@@ -80,6 +80,12 @@ test('an optional update is offered, downloads with a banner and is handed over 
   await page.screenshot({ path: `${SHOTS}/optional_dialog.png` });
 
   const download = page.waitForEvent('download');
+  // The hand-off's snack bar may come and go while the screenshots below are taken, so it is
+  // watched for from the tap on.
+  const handedOver = page
+    .getByTestId('app-snack-bar')
+    .filter({ hasText: '安装包 quillane-reading-8.apk 已作为文件下载' })
+    .waitFor({ timeout: 60_000 });
   await dialog.getByRole('button', { name: '立即更新' }).click();
   const banner = page.getByTestId('app-update-progress-banner');
   await expect(banner).toContainText('正在下载 0.2.0');
@@ -94,9 +100,7 @@ test('an optional update is offered, downloads with a banner and is handed over 
   expect(sha(new Uint8Array(await readFile(saved)))).toBe(sha(samplePackageBytes(8, SIZE)));
 
   await expect(banner).toContainText('安装包已准备完成');
-  await expect(page.getByTestId('app-snack-bar')).toContainText(
-    '安装包 quillane-reading-8.apk 已作为文件下载',
-  );
+  await handedOver;
   await expect(page.getByTestId('app-update-progress-action')).toHaveText('再次打开');
   await expectNoSeriousAxeViolations(page, 'banner after the hand-off');
   await page.screenshot({ path: `${SHOTS}/banner_installing.png` });
@@ -129,6 +133,12 @@ test('the real app at / offers an optional update, downloads it with a banner an
   await page.screenshot({ path: `${SHOTS}/app_optional_dialog.png` });
 
   const download = page.waitForEvent('download');
+  // The hand-off's snack bar may come and go while the screenshots below are taken, so it is
+  // watched for from the tap on.
+  const handedOver = page
+    .getByTestId('app-snack-bar')
+    .filter({ hasText: '安装包 quillane-reading-8.apk 已作为文件下载' })
+    .waitFor({ timeout: 60_000 });
   await dialog.getByRole('button', { name: '立即更新' }).click();
   const banner = page.getByTestId('app-update-progress-banner');
   await expect(banner).toContainText(/下载进度 \d+%/);
@@ -152,9 +162,7 @@ test('the real app at / offers an optional update, downloads it with a banner an
     sha(samplePackageBytes(8, SIZE)),
   );
   await expect(banner).toContainText('安装包已准备完成');
-  await expect(page.getByTestId('app-snack-bar')).toContainText(
-    '安装包 quillane-reading-8.apk 已作为文件下载',
-  );
+  await handedOver;
   await expectNoSeriousAxeViolations(page, 'app with the banner after the hand-off');
   await page.getByTestId('app-update-progress-dismiss').click();
   await expect(banner).toHaveCount(0);
