@@ -4,12 +4,14 @@ import { startJourney } from '../support/lesson_journey';
 
 // What the page costs while the teacher speaks, at 4× CPU throttling: the main thread's busy
 // share, React commits per second and per voice position tick, and frames per second, over a
-// window of the first page's narration played at its own speed. Prints the medians of the runs
+// window of the first page's narration played at its own speed (the frame rate over the next
+// 1.5 s, counted by a frame loop that would itself busy the first window). Prints the medians of the runs
 // beside the figures taken before the screens read narrow views; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 const WINDOW_MS = 3000;
+const FPS_WINDOW_MS = 1500;
 /** The figures of the same window before the lesson screens stopped re-rendering per voice tick. */
 const PREVIOUS = 'before: busy 42–64 %, 9 commits/s, 2.4 commits per tick, 50 fps';
 
@@ -58,20 +60,31 @@ interface Window3 {
   fps: number;
 }
 
+/** Busy share and commits over a quiet window, then the frame rate over a second window. */
 async function measureWindow(page: Page, cdp: CDPSession): Promise<Window3> {
-  const before = await page.evaluate(() => ({
-    commits: window.narrationCommits ?? 0,
-    ticks: (window as unknown as LiveVoice).lessonPlayerLive.voicePositions().length,
-  }));
+  const counts = () =>
+    page.evaluate(() => ({
+      commits: window.narrationCommits ?? 0,
+      ticks: (window as unknown as LiveVoice).lessonPlayerLive.voicePositions().length,
+      at: performance.now(),
+    }));
+  const before = await counts();
   const taskBefore = await taskSeconds(cdp);
+  // Waited for outside the page: a frame loop of the page's own would keep the main thread busy.
+  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+  const taskAfter = await taskSeconds(cdp);
+  const after = await counts();
+  const seconds = (after.at - before.at) / 1000;
+  const commits = after.commits - before.commits;
   const frames = await page.evaluate(
     (ms) =>
-      new Promise<{ frames: number; elapsed: number }>((resolve) => {
+      new Promise<number>((resolve) => {
         let frames = 0;
-        const start = performance.now();
+        let start: number | null = null;
         const step = (now: number) => {
+          start ??= now;
           if (now - start >= ms) {
-            resolve({ frames, elapsed: now - start });
+            resolve((frames * 1000) / (now - start));
             return;
           }
           frames += 1;
@@ -79,21 +92,13 @@ async function measureWindow(page: Page, cdp: CDPSession): Promise<Window3> {
         };
         requestAnimationFrame(step);
       }),
-    WINDOW_MS,
+    FPS_WINDOW_MS,
   );
-  const taskAfter = await taskSeconds(cdp);
-  const after = await page.evaluate(() => ({
-    commits: window.narrationCommits ?? 0,
-    ticks: (window as unknown as LiveVoice).lessonPlayerLive.voicePositions().length,
-  }));
-  const seconds = frames.elapsed / 1000;
-  const commits = after.commits - before.commits;
   return {
-    // The counting frame loop itself is a few tasks per second; it is part of the figure.
     busy: ((taskAfter - taskBefore) / seconds) * 100,
     commitsPerSecond: commits / seconds,
     commitsPerTick: commits / Math.max(1, after.ticks - before.ticks),
-    fps: frames.frames / seconds,
+    fps: frames,
   };
 }
 
