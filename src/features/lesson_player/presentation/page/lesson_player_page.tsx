@@ -9,7 +9,6 @@ import {
   useSnackBarMessenger,
   type SnackBarMessenger,
 } from '../../../../shared/presentation/snack_bar_host';
-import { useController } from '../../../../shared/presentation/use_controller';
 import type { OfflineSpeechRecognizer } from '../../../../shared/speech/offline_speech_recognizer';
 import { SubjectiveSpeechInputController } from '../../../../shared/speech/presentation/subjective_speech_input_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../shared/speech/presentation/subjective_speech_input_state';
@@ -27,10 +26,8 @@ import { LessonPlayerTimersProvider } from '../widgets/common/lesson_player_time
 import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
-import {
-  lessonPlayerSameStateApartFromVoicePosition,
-  selectWholeState,
-} from '../widgets/shell/lesson_player_shell_selection';
+import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_selection';
+import { useLessonPlayerStateFor } from '../use_lesson_player_selector';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import styles from './lesson_player_page.module.css';
@@ -205,11 +202,7 @@ export function LessonPlayerPage({
     [lifecycle, engine, speechController],
   );
 
-  const state = useController(
-    engine,
-    selectWholeState,
-    lessonPlayerSameStateApartFromVoicePosition,
-  );
+  const state = useLessonPlayerStateFor(engine, lessonPlayerPageSlice);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:

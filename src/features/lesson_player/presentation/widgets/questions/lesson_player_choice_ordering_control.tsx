@@ -11,7 +11,6 @@ import type {
   AttemptAnswerPayload,
   AttemptItemResult,
 } from '../../../application/attempt_answer_payload';
-import { AnswerLock } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
@@ -20,7 +19,6 @@ import {
   dragIndicatorSymbol,
   refreshSymbol,
 } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
@@ -46,7 +44,7 @@ import {
 } from './lesson_player_choice_ordering_looks';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
 import { lessonPlayerMovedIds } from './lesson_player_ordering_looks';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_choice_ordering_control.module.css';
 
@@ -509,8 +507,8 @@ export function LessonPlayerChoiceOrderingChoice({
   readonly revealed: AttemptAnswerPayload | null;
   readonly stageEmbedded?: boolean;
 }) {
-  const state = useController(ops, wholeState, sameQuestionView);
-  const resultVisible = state.questionResultVisible;
+  const view = useLessonPlayerAnswerControlView(ops, question);
+  const resultVisible = view.resultVisible;
   return (
     <div
       className={stageEmbedded ? styles.fillHost : undefined}
@@ -519,9 +517,9 @@ export function LessonPlayerChoiceOrderingChoice({
       <LessonPlayerChoiceOrderingControl
         fill={stageEmbedded}
         footer={!stageEmbedded || !resultVisible}
-        itemResults={resultVisible ? (state.currentAttempt?.itemResults ?? []) : []}
+        itemResults={view.itemResults}
         items={question.items}
-        locked={question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion}
+        locked={view.locked}
         onClear={() => ops.clearChoiceOrderingItems(question)}
         onReorder={(ids) => ops.reorderChoiceOrderingItems(question, ids)}
         onToggle={(id) => ops.toggleChoiceOrderingItem(question, id)}

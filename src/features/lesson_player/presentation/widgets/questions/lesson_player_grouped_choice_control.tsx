@@ -3,11 +3,10 @@ import type {
   AttemptAnswerPayload,
   AttemptItemResult,
 } from '../../../application/attempt_answer_payload';
-import { AnswerLock, type AttemptJudgement } from '../../../application/reading_session_enums';
+import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
@@ -22,7 +21,7 @@ import {
   lessonPlayerGroupedChoiceOptionLooks,
   lessonPlayerGroupedChoiceOptionState,
 } from './lesson_player_grouped_choice_looks';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_grouped_choice_control.module.css';
 
 const CORRECT_LABEL = '正确答案';
@@ -182,15 +181,15 @@ export function LessonPlayerGroupedChoiceChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const state = useController(ops, wholeState, sameQuestionView);
-  const resultVisible = state.questionResultVisible;
+  const view = useLessonPlayerAnswerControlView(ops, question);
+  const resultVisible = view.resultVisible;
   return (
     <div data-testid={K.figmaGroupedChoiceGroups}>
       <LessonPlayerGroupedChoiceControl
         groups={question.groups}
-        itemResults={resultVisible ? (state.currentAttempt?.itemResults ?? []) : []}
+        itemResults={view.itemResults}
         judgement={question.judgement}
-        locked={question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion}
+        locked={view.locked}
         onSelect={(groupId, optionId) => ops.selectGroupedChoiceOption(question, groupId, optionId)}
         options={question.options}
         questionId={question.id}

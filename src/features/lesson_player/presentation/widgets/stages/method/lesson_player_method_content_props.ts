@@ -8,8 +8,14 @@ import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_mac
 export interface LessonPlayerMethodContentProps {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly narration: LessonPlayerMethodNarration;
   readonly scale: number;
   readonly compact: boolean;
   readonly animationFrames: AnimationFrames | undefined;
 }
+
+/** What a method page reads of its narration: the words and the key they are played under. */
+export type LessonPlayerMethodNarration = Pick<
+  LessonPlayerFlowTeacherNarrationDisplay,
+  'text' | 'textKey'
+>;
