@@ -1,9 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
-import type { Clock } from '../../../../shared/platform/clock';
-import type { Timers } from '../../../../shared/platform/timers';
-import type { NavigationHistory } from '../../../../shared/platform/navigation_history';
-import { LessonPlayerNavigationHistoryProvider } from '../widgets/questions/lesson_player_navigation_history_context';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
   useSnackBarMessenger,
@@ -13,7 +9,8 @@ import type { OfflineSpeechRecognizer } from '../../../../shared/speech/offline_
 import { SubjectiveSpeechInputController } from '../../../../shared/speech/presentation/subjective_speech_input_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../shared/speech/presentation/subjective_speech_input_state';
 import { AnswerLock } from '../../application/reading_session_enums';
-import { AppLifecycleState, type AppLifecycleSource } from '../../application/app_lifecycle';
+import { AppLifecycleState } from '../../application/app_lifecycle';
+import { useLessonPlayerPlatform } from '../lesson_player_platform';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../lesson_player_flow_operations';
 import { LessonSubjectiveSpeechScope } from '../lesson_subjective_speech_scope';
@@ -22,7 +19,6 @@ import {
   type LessonPlayerFlowState,
 } from '../state_machine/lesson_player_flow_state';
 import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
-import { LessonPlayerTimersProvider } from '../widgets/common/lesson_player_timers_context';
 import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
@@ -32,23 +28,12 @@ import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import styles from './lesson_player_page.module.css';
 
-/** The platform the page runs its own clocks and lifecycle on; the route passes the real ones. */
-export interface LessonPlayerPagePlatform {
-  readonly timers: Timers;
-  readonly clock: Clock;
-  readonly frames: AnimationFrames;
-  readonly lifecycle: AppLifecycleSource;
-  /** Where the lesson's sheets push an entry, so the back action closes them. */
-  readonly history?: NavigationHistory;
-}
-
 export interface LessonPlayerPageProps {
   /** Owned by the route: the page observes it and never disposes it. */
   readonly engine: LessonPlayerFlowOperations;
   readonly exitRequest: () => void;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly speechRecognizer: OfflineSpeechRecognizer;
-  readonly platform: LessonPlayerPagePlatform;
   /** The stage screens; the app's own table unless a test gives another. */
   readonly stageViews?: LessonPlayerStageViewTable;
 }
@@ -79,16 +64,15 @@ function showAfterFrame(
   });
 }
 
-/** The screen of one running lesson. */
+/** The screen of one running lesson, on the platform of the `LessonPlayerPlatformProvider` above. */
 export function LessonPlayerPage({
   engine,
   exitRequest,
   videoPlaybackControllerFactory,
   speechRecognizer,
-  platform,
   stageViews,
 }: LessonPlayerPageProps) {
-  const { timers, clock, frames, lifecycle } = platform;
+  const { timers, clock, frames, lifecycle } = useLessonPlayerPlatform();
   const messenger = useSnackBarMessenger();
   const mounted = useRef(false);
   const [speech, setSpeech] = useState(() => ({
@@ -224,23 +208,12 @@ export function LessonPlayerPage({
           exitRequest={exitRequest}
           videoPlaybackControllerFactory={videoPlaybackControllerFactory}
           views={stageViews}
-          animationFrames={frames}
         />
       );
   }
   return (
     <LessonSubjectiveSpeechScope controller={speechController}>
-      <LessonPlayerTimersProvider timers={timers}>
-        <div className={styles.screen}>
-          {platform.history === undefined ? (
-            view
-          ) : (
-            <LessonPlayerNavigationHistoryProvider history={platform.history}>
-              {view}
-            </LessonPlayerNavigationHistoryProvider>
-          )}
-        </div>
-      </LessonPlayerTimersProvider>
+      <div className={styles.screen}>{view}</div>
     </LessonSubjectiveSpeechScope>
   );
 }

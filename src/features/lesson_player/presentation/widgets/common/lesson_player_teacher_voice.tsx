@@ -1,6 +1,6 @@
 import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useLessonPlayerTimers } from './lesson_player_timers_context';
+import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   replaySymbol,

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
 import type { TimerHandle } from '../../../../../../shared/platform/timers';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
@@ -7,7 +6,7 @@ import {
   LessonPlayerMarkdownStyle,
   LessonPlayerMarkdownView,
 } from '../../common/lesson_player_markdown_view';
-import { useLessonPlayerTimers } from '../../common/lesson_player_timers_context';
+import { useLessonPlayerTimers } from '../../../lesson_player_platform';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -36,7 +35,6 @@ export function LessonPlayerMethodBlackboardContent({
   stage,
   narration,
   scale,
-  animationFrames,
 }: LessonPlayerMethodContentProps) {
   return (
     <LessonPlayerMethodCardBesideTeacher
@@ -47,19 +45,13 @@ export function LessonPlayerMethodBlackboardContent({
       designWidth={1103}
       designHeight={843}
     >
-      <MethodBlackboardCard stage={stage} animationFrames={animationFrames} />
+      <MethodBlackboardCard stage={stage} />
     </LessonPlayerMethodCardBesideTeacher>
   );
 }
 
-function MethodBlackboardCard({
-  stage,
-  animationFrames,
-}: {
-  readonly stage: LessonPlayerFlowStageDisplay;
-  readonly animationFrames: AnimationFrames | undefined;
-}) {
-  const frames = useMethodFrames(animationFrames);
+function MethodBlackboardCard({ stage }: { readonly stage: LessonPlayerFlowStageDisplay }) {
+  const frames = useMethodFrames();
   const reduced = useReducedMotion();
   const [ref, size] = useElementSize<HTMLDivElement>();
   const scrollElement = useRef<HTMLDivElement | null>(null);

@@ -1,5 +1,4 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
 import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
@@ -46,13 +45,11 @@ const selectNarration = (state: LessonPlayerFlowState): LessonPlayerMethodNarrat
 export interface LessonPlayerMethodTeachingStageProps {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly animationFrames?: AnimationFrames | undefined;
 }
 
 export function LessonPlayerMethodTeachingStage({
   engine,
   stage,
-  animationFrames,
 }: LessonPlayerMethodTeachingStageProps) {
   const narration = useLessonPlayerSelector(engine, selectNarration);
   const selectReference = useMemo(
@@ -70,7 +67,6 @@ export function LessonPlayerMethodTeachingStage({
       stage={stage}
       reference={reference}
       narration={narration}
-      animationFrames={animationFrames}
     />
   );
 }
@@ -80,13 +76,11 @@ function MethodPage({
   stage,
   reference,
   narration,
-  animationFrames,
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly reference: LessonPlayerFlowStageDisplay;
   readonly narration: LessonPlayerMethodNarration;
-  readonly animationFrames: AnimationFrames | undefined;
 }) {
   const spec = lessonPlayerMethodVisualSpec(stage);
   const [ref, size] = useElementSize<HTMLDivElement>();
@@ -125,7 +119,6 @@ function MethodPage({
                   narration={narration}
                   scale={layout.scale}
                   compact={layout.compact}
-                  animationFrames={animationFrames}
                 />
               </div>
             </div>

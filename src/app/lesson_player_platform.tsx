@@ -1,0 +1,38 @@
+// The lesson screens' platform in the app: the real adapters, each replaceable (a fixture page
+// may pass another history or frames).
+
+import { useState, type ReactNode } from 'react';
+import { DocumentAppLifecycleSource } from '../features/lesson_player/platform/document_app_lifecycle_source';
+import {
+  LessonPlayerPlatformProvider,
+  type LessonPlayerPlatform,
+} from '../features/lesson_player/presentation/lesson_player_platform';
+import { browserAnimationFrames } from '../shared/platform/animation_frames';
+import { systemClock } from '../shared/platform/clock';
+import { browserNavigationHistory } from '../shared/platform/navigation_history';
+import { systemTimers } from '../shared/platform/timers';
+
+export function browserLessonPlayerPlatform(
+  given: Partial<LessonPlayerPlatform> = {},
+): LessonPlayerPlatform {
+  return {
+    timers: systemTimers,
+    clock: systemClock,
+    frames: browserAnimationFrames,
+    lifecycle: new DocumentAppLifecycleSource(),
+    random: Math.random,
+    history: browserNavigationHistory,
+    ...given,
+  };
+}
+
+/** The provider with the real adapters, or the ones given instead. */
+export function AppLessonPlayerPlatformProvider({
+  children,
+  ...given
+}: Partial<LessonPlayerPlatform> & { readonly children: ReactNode }) {
+  const [platform] = useState(() => browserLessonPlayerPlatform(given));
+  return (
+    <LessonPlayerPlatformProvider platform={platform}>{children}</LessonPlayerPlatformProvider>
+  );
+}
