@@ -1,4 +1,5 @@
 import { DndContext, closestCenter, type Announcements, type DragEndEvent } from '@dnd-kit/core';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -374,7 +375,7 @@ function SelectedRow({
     isDragging,
   } = useSortable({ id: item.id, disabled: locked });
   const label = T.position(position + 1);
-  const verdict = looks.error ? '，位置不对' : looks.correct && locked ? '，位置正确' : '';
+  const verdict = looks.error ? QM.positionWrong : looks.correct && locked ? QM.positionRight : '';
   // A click from the keyboard picks the row up for dragging; only a pointer's tap removes it.
   const onHandleClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.detail > 0) onTap();
@@ -434,7 +435,7 @@ function SelectedRow({
           <button
             {...attributes}
             {...listeners}
-            aria-label={`拖动排序：${item.text}`}
+            aria-label={QM.dragToOrder(item.text)}
             className={styles.handle}
             data-testid={`${prefix}-${item.id}-drag`}
             onClick={onHandleClick}

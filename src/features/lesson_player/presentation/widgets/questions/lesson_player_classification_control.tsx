@@ -2,6 +2,7 @@ import type {
   AnswerClassificationSelection,
   AttemptAnswerPayload,
 } from '../../../application/attempt_answer_payload';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
@@ -114,9 +115,9 @@ function CategoryButton({
   const key = `answer-classification-${itemId}-${category.id}`;
   const verdict =
     looks.markSuffix === 'selected-incorrect'
-      ? '，答错'
+      ? QM.judgedWrong
       : looks.markSuffix === 'revealed-correct'
-        ? '，正确答案'
+        ? QM.correctAnswerMark
         : '';
   return (
     <button

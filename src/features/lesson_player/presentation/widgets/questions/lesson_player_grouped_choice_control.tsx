@@ -3,6 +3,7 @@ import type {
   AttemptAnswerPayload,
   AttemptItemResult,
 } from '../../../application/attempt_answer_payload';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
@@ -23,8 +24,6 @@ import {
 } from './lesson_player_grouped_choice_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_grouped_choice_control.module.css';
-
-const CORRECT_LABEL = '正确答案';
 
 export interface LessonPlayerGroupedChoiceControlProps {
   readonly questionId: string;
@@ -124,10 +123,14 @@ function GroupedChoiceOption({
   });
   const looks = lessonPlayerGroupedChoiceOptionLooks(state, chosen);
   const key = `answer-grouped-choice-${groupId}-${option.id}`;
-  const verdict = state.selectedIncorrect ? '，答错' : state.selectedCorrect ? '，答对' : '';
+  const verdict = state.selectedIncorrect
+    ? QM.judgedWrong
+    : state.selectedCorrect
+      ? QM.judgedRight
+      : '';
   return (
     <button
-      aria-label={`${letter}. ${option.text}${verdict}${state.correctAnswer ? `，${CORRECT_LABEL}` : ''}`}
+      aria-label={`${letter}. ${option.text}${verdict}${state.correctAnswer ? QM.correctAnswerMark : ''}`}
       aria-pressed={chosen}
       className={styles.tap}
       data-testid={key}
@@ -163,7 +166,7 @@ function GroupedChoiceOption({
         ) : null}
         {state.correctAnswer ? (
           <span aria-hidden="true" className={styles.tag} data-testid={`${key}-correct-label`}>
-            {CORRECT_LABEL}
+            {QM.correctAnswerBadge}
           </span>
         ) : null}
       </span>

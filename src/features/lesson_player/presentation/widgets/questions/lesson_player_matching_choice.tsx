@@ -2,6 +2,7 @@ import type {
   AnswerPairSelection,
   AttemptAnswerPayload,
 } from '../../../application/attempt_answer_payload';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
@@ -217,9 +218,9 @@ function MatchItemCard({
   });
   const spoken = [
     item.text,
-    pending ? '，等待配对' : '',
+    pending ? QM.waitingForPair : '',
     partners.length > 0 ? `，连到${partners.join('、')}` : '',
-    looks.badgeCross === null ? '' : looks.badgeCross ? '，答错' : '，答对',
+    QM.judged(looks.badgeCross),
   ].join('');
   return (
     <button
