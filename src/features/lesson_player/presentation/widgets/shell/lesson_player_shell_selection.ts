@@ -1,15 +1,21 @@
-// The lesson frame re-renders for every change of the flow state except the voice position ticks,
-// which only the elements that show the position read (typewriter, progress).
+// The lesson frame re-renders for every change of the flow state except the two that come many
+// times a second: the voice position ticks, which only the elements that show the position read
+// (typewriter, progress), and the answer edits, which the question screens read themselves.
 
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 
-/** All the page reads: every field of the state, of the voice all but its position. */
+const prefixed = (prefix: string, fields: object) =>
+  Object.fromEntries(Object.entries(fields).map(([key, value]) => [`${prefix}${key}`, value]));
+
+/** All the page reads: every field of the state, but the voice position and the answers. */
 export const lessonPlayerPageSlice = (state: LessonPlayerFlowState) => {
-  const { ephemeral, ...fields } = state;
+  const { ephemeral, progress, ...fields } = state;
   const { voicePlayback, ...ui } = ephemeral;
+  const { questionInputs: _answers, ...progressFields } = progress;
   return {
     ...fields,
-    ...Object.fromEntries(Object.entries(ui).map(([key, value]) => [`ui.${key}`, value])),
+    ...prefixed('progress.', progressFields),
+    ...prefixed('ui.', ui),
     status: state.status,
     voiceStatus: voicePlayback?.status,
     voiceTextKey: voicePlayback?.textKey,
