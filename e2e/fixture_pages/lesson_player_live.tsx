@@ -43,6 +43,7 @@ import type {
   OfflineSpeechSession,
 } from '../../src/shared/speech/offline_speech_recognizer';
 import { createPlatformVoicePlayer } from '../../src/shared/voice/platform/platform_voice_player';
+import { browserLessonScreenPlatform } from './fixture_support';
 
 /** The sample backend's parent account and its development SMS code. */
 const SAMPLE_PARENT_PHONE = '13800138000';
@@ -194,6 +195,7 @@ createRoot(root).render(
             frames: browserAnimationFrames,
             lifecycle: new DocumentAppLifecycleSource(),
             history: browserNavigationHistory,
+            ...browserLessonScreenPlatform,
           }}
         />
       </SnackBarHost>
