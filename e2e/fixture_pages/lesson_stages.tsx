@@ -28,6 +28,7 @@ import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { LessonPlayerSituationVideoStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_situation_video_stage';
 import { LessonPlayerCompletionStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_completion_stage';
 import { LessonPlayerLearningImportStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_learning_import_stage';
+import { BrowserLessonScreens } from './fixture_support';
 
 const query = new URLSearchParams(location.search);
 const pagePrefix = query.get('page') ?? 'P01';
@@ -147,7 +148,9 @@ const root = document.getElementById('root');
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <BrowserLessonScreens>
+        <App />
+      </BrowserLessonScreens>
     </StrictMode>,
   );
 }

@@ -35,7 +35,7 @@ import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
-import { FixtureHeading } from './fixture_support';
+import { BrowserLessonScreens, FixtureHeading } from './fixture_support';
 
 interface FixtureHint {
   readonly method_step_index: number;
@@ -247,7 +247,9 @@ if (root !== null) {
   createRoot(root).render(
     <StrictMode>
       <QuillaneThemeScope>
-        <App />
+        <BrowserLessonScreens>
+          <App />
+        </BrowserLessonScreens>
       </QuillaneThemeScope>
     </StrictMode>,
   );

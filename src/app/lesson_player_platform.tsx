@@ -9,7 +9,11 @@ import {
 } from '../features/lesson_player/presentation/lesson_player_platform';
 import { browserAnimationFrames } from '../shared/platform/animation_frames';
 import { systemClock } from '../shared/platform/clock';
+import { browserFullscreen } from '../shared/platform/fullscreen';
+import { browserMediaQueries } from '../shared/platform/media_queries';
 import { browserNavigationHistory } from '../shared/platform/navigation_history';
+import { browserPageVisibility } from '../shared/platform/page_visibility';
+import { systemUniformRandom } from '../shared/platform/random_source';
 import { systemTimers } from '../shared/platform/timers';
 
 export function browserLessonPlayerPlatform(
@@ -20,8 +24,11 @@ export function browserLessonPlayerPlatform(
     clock: systemClock,
     frames: browserAnimationFrames,
     lifecycle: new DocumentAppLifecycleSource(),
-    random: Math.random,
     history: browserNavigationHistory,
+    random: systemUniformRandom,
+    mediaQueries: browserMediaQueries,
+    visibility: browserPageVisibility,
+    fullscreen: browserFullscreen,
     ...given,
   };
 }

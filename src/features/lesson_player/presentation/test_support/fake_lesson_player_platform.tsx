@@ -25,17 +25,21 @@ export function timerSteppedFrames(timers: Timers): AnimationFrames {
   };
 }
 
+/**
+ * The fakes the lesson screens run on: the ones given, fakes on one fake clock for the timers,
+ * clock, frames and lifecycle; the parts not given beyond those stay as the provider above has
+ * them (quiet stand-ins at the top).
+ */
 export function fakeLessonPlayerPlatform(
   given: Partial<LessonPlayerPlatform> = {},
-): LessonPlayerPlatform {
+): Partial<LessonPlayerPlatform> {
   const timers = given.timers ?? new FakeTimers();
   return {
+    ...given,
     timers,
     clock: given.clock ?? (timers instanceof FakeTimers ? timers.clock : new FakeClock()),
     frames: given.frames ?? timerSteppedFrames(timers),
     lifecycle: given.lifecycle ?? new FakeAppLifecycleSource(),
-    random: given.random ?? (() => 0.5),
-    history: given.history ?? null,
   };
 }
 
@@ -46,22 +50,21 @@ export function FakeLessonPlayerPlatform({
   clock,
   frames,
   lifecycle,
-  random,
   history,
+  random,
+  mediaQueries,
+  visibility,
+  fullscreen,
 }: Partial<LessonPlayerPlatform> & { readonly children: ReactNode }) {
   // Made again only for other fakes: a new frames port on every render would restart animations.
-  const platform = useMemo(
-    () =>
-      fakeLessonPlayerPlatform({
-        ...(timers === undefined ? {} : { timers }),
-        ...(clock === undefined ? {} : { clock }),
-        ...(frames === undefined ? {} : { frames }),
-        ...(lifecycle === undefined ? {} : { lifecycle }),
-        ...(random === undefined ? {} : { random }),
-        ...(history === undefined ? {} : { history }),
-      }),
-    [timers, clock, frames, lifecycle, random, history],
-  );
+  const platform = useMemo(() => {
+    const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
+    return fakeLessonPlayerPlatform(
+      Object.fromEntries(
+        Object.entries({ ...given, fullscreen }).filter(([, part]) => part !== undefined),
+      ) as Partial<LessonPlayerPlatform>,
+    );
+  }, [timers, clock, frames, lifecycle, history, random, mediaQueries, visibility, fullscreen]);
   return (
     <LessonPlayerPlatformProvider platform={platform}>{children}</LessonPlayerPlatformProvider>
   );

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { useLessonPlayerPlatform } from '../../lesson_player_platform';
+import { useLessonPlayerFrames } from '../../lesson_player_platform';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import {
   LessonPlayerFlowLearnerIntentKind,
   type LessonPlayerFlowStageDisplay,
 } from '../../state_machine/lesson_player_flow_stage_display';
+import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
 import {
   confettiOpacity,
   LessonPlayerConfettiSimulation,
@@ -166,15 +167,16 @@ function StatusCard({
  * canvas and its own frame loop; it takes no touches and is hidden from assistive technology.
  */
 export function LessonPlayerCenterBurstConfetti() {
-  const { frames: animationFrames, random } = useLessonPlayerPlatform();
+  const animationFrames = useLessonPlayerFrames();
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [hidden, setHidden] = useState(() => document.visibilityState === 'hidden');
+  const { visibility, random } = useLessonPlayerScreenPlatform();
+  const [hidden, setHidden] = useState(() => visibility.isHidden());
 
   useEffect(() => {
-    const onChange = () => setHidden(document.visibilityState === 'hidden');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
+    const onChange = () => setHidden(visibility.isHidden());
+    onChange();
+    return visibility.subscribe(onChange);
+  }, [visibility]);
 
   useEffect(() => {
     if (hidden) return undefined;
