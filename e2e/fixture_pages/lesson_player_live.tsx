@@ -16,8 +16,8 @@ import {
   ReadingContentMode,
   ReadingSessionMode,
 } from '../../src/features/lesson_player/application/reading_session_enums';
-import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/platform/document_app_lifecycle_source';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
 import {
   ReadingDifficultyLevel,
@@ -28,9 +28,7 @@ import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
-import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
-import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
 import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
 import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
@@ -181,21 +179,16 @@ createRoot(root).render(
   <StrictMode>
     <QuillaneThemeScope>
       <SnackBarHost>
-        <LessonPlayerPage
-          engine={engine}
-          exitRequest={() => {
-            exitRequests += 1;
-          }}
-          videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
-          speechRecognizer={new LazyBrowserSpeechRecognizer()}
-          platform={{
-            timers: systemTimers,
-            clock: systemClock,
-            frames: browserAnimationFrames,
-            lifecycle: new DocumentAppLifecycleSource(),
-            history: browserNavigationHistory,
-          }}
-        />
+        <AppLessonPlayerPlatformProvider>
+          <LessonPlayerPage
+            engine={engine}
+            exitRequest={() => {
+              exitRequests += 1;
+            }}
+            videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
+            speechRecognizer={new LazyBrowserSpeechRecognizer()}
+          />
+        </AppLessonPlayerPlatformProvider>
       </SnackBarHost>
     </QuillaneThemeScope>
   </StrictMode>,

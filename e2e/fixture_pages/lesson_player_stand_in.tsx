@@ -4,6 +4,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
 import { LessonPlayerContentProjector } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_content_projector';
 import {
@@ -36,11 +37,7 @@ import {
   type LessonPlayerStageViewProps,
 } from '../../src/features/lesson_player/presentation/widgets/shell/lesson_player_stage_views';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
-import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/platform/document_app_lifecycle_source';
 import { AppFailure, AppFailureCategory } from '../../src/shared/failure/app_failure';
-import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
-import { systemClock } from '../../src/shared/platform/clock';
-import { systemTimers } from '../../src/shared/platform/timers';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { UiNotice } from '../../src/shared/presentation/ui_notice';
@@ -302,18 +299,14 @@ if (root !== null) {
     <StrictMode>
       <QuillaneThemeScope>
         <SnackBarHost>
-          <LessonPlayerPage
-            engine={engine}
-            exitRequest={() => engine.calls.push({ name: 'exitRequest', args: [] })}
-            videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
-            speechRecognizer={new FakeOfflineSpeechRecognizer()}
-            platform={{
-              timers: systemTimers,
-              clock: systemClock,
-              frames: browserAnimationFrames,
-              lifecycle: new DocumentAppLifecycleSource(),
-            }}
-          />
+          <AppLessonPlayerPlatformProvider history={null}>
+            <LessonPlayerPage
+              engine={engine}
+              exitRequest={() => engine.calls.push({ name: 'exitRequest', args: [] })}
+              videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
+              speechRecognizer={new FakeOfflineSpeechRecognizer()}
+            />
+          </AppLessonPlayerPlatformProvider>
         </SnackBarHost>
       </QuillaneThemeScope>
     </StrictMode>,

@@ -3,7 +3,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { systemTimers } from '../../src/shared/platform/timers';
 import {
   VoicePlaybackState,
   VoicePlaybackStatus,
@@ -18,7 +17,7 @@ import {
   session,
 } from '../../src/features/lesson_player/presentation/state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
-import { LessonPlayerTimersProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_timers_context';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
 import {
   LessonPlayerFlowSituationVideo,
@@ -27,9 +26,9 @@ import {
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { LessonPlayerSituationVideoStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_situation_video_stage';
-import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { LessonPlayerCompletionStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_completion_stage';
 import { LessonPlayerLearningImportStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_learning_import_stage';
+import { BrowserLessonScreens } from './fixture_support';
 
 const query = new URLSearchParams(location.search);
 const pagePrefix = query.get('page') ?? 'P01';
@@ -125,15 +124,10 @@ function App() {
     <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
       <div style={{ width: 120, flex: 'none', background: '#2a3566' }} />
       <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%' }}>
-        <LessonPlayerTimersProvider timers={systemTimers}>
+        <AppLessonPlayerPlatformProvider>
           <SnackBarHost>
             {stage.kind === LessonPlayerFlowStageKind.completion ? (
-              <LessonPlayerCompletionStage
-                stage={stage}
-                exitRequest={() => void engine.exit()}
-                animationFrames={browserAnimationFrames}
-                random={Math.random}
-              />
+              <LessonPlayerCompletionStage stage={stage} exitRequest={() => void engine.exit()} />
             ) : stage.kind === LessonPlayerFlowStageKind.situation ? (
               <LessonPlayerSituationVideoStage
                 engine={engine}
@@ -144,7 +138,7 @@ function App() {
               <LessonPlayerLearningImportStage engine={engine} stage={stage} />
             )}
           </SnackBarHost>
-        </LessonPlayerTimersProvider>
+        </AppLessonPlayerPlatformProvider>
       </main>
     </div>
   );
@@ -154,7 +148,9 @@ const root = document.getElementById('root');
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <BrowserLessonScreens>
+        <App />
+      </BrowserLessonScreens>
     </StrictMode>,
   );
 }

@@ -4,8 +4,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
-import { systemTimers } from '../../src/shared/platform/timers';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import {
   VoicePlaybackState,
@@ -40,11 +38,12 @@ import {
   session,
 } from '../../src/features/lesson_player/presentation/state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
-import { LessonPlayerTimersProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_timers_context';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { LessonPlayerStageHost } from '../../src/features/lesson_player/presentation/widgets/shell/lesson_player_stage_host';
 import { LessonPlayerMethodTeachingStage } from '../../src/features/lesson_player/presentation/widgets/stages/method/lesson_player_method_teaching_stage';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
 import { t001CentralSentence } from '../../sample_backend/content/lessons/t001_central_sentence';
+import { BrowserLessonScreens } from './fixture_support';
 
 const query = new URLSearchParams(location.search);
 const pagePrefix = query.get('page') ?? 'P05';
@@ -263,7 +262,7 @@ function App() {
     <div style={{ display: 'flex', width: '100vw', height: '100vh' }}>
       <div style={{ width: 120, flex: 'none', background: '#2a3566' }} />
       <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%' }} data-kind={kind.name}>
-        <LessonPlayerTimersProvider timers={systemTimers}>
+        <AppLessonPlayerPlatformProvider>
           <SnackBarHost>
             <LessonPlayerStageHost
               engine={engine}
@@ -272,16 +271,11 @@ function App() {
               videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
               exitRequest={null}
               views={{
-                methodTeaching: (props) => (
-                  <LessonPlayerMethodTeachingStage
-                    {...props}
-                    animationFrames={browserAnimationFrames}
-                  />
-                ),
+                methodTeaching: (props) => <LessonPlayerMethodTeachingStage {...props} />,
               }}
             />
           </SnackBarHost>
-        </LessonPlayerTimersProvider>
+        </AppLessonPlayerPlatformProvider>
       </main>
     </div>
   );
@@ -291,7 +285,9 @@ const root = document.getElementById('root');
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <BrowserLessonScreens>
+        <App />
+      </BrowserLessonScreens>
     </StrictMode>,
   );
 }

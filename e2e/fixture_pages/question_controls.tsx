@@ -23,12 +23,11 @@ import {
 } from '../../src/features/lesson_player/presentation/test_support/question_controls_lesson';
 import { LessonPlayerAnswerResultBanner } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner';
 import { LessonPlayerAnswerResultBannerLayout } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_result_banner_looks';
-import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
 import {
   useLessonPlayerAnswerAnalysisSheet,
   type LessonPlayerAnswerAnalysisSheetArgs,
 } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
-import { LessonPlayerNavigationHistoryProvider } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_navigation_history_context';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 import {
   inputOf,
@@ -262,9 +261,9 @@ mountThemedFixture(
     {params.get('view') === 'banner' ? (
       <BannerHost />
     ) : params.get('view') === 'analysis' ? (
-      <LessonPlayerNavigationHistoryProvider history={browserNavigationHistory}>
+      <AppLessonPlayerPlatformProvider>
         <AnalysisHost />
-      </LessonPlayerNavigationHistoryProvider>
+      </AppLessonPlayerPlatformProvider>
     ) : (
       <QuestionPanelHost ops={ops} width={640} />
     )}

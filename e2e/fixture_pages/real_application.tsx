@@ -23,7 +23,7 @@ import {
   LessonPlayerQuestionVoicePrompt,
   LessonPlayerQuestionVoicePurpose,
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_interaction_state';
-import { LessonPlayerTimersProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_timers_context';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { LessonPlayerRealApplicationStage } from '../../src/features/lesson_player/presentation/widgets/stages/real_application/lesson_player_real_application_stage';
 import { RealApplicationFakeEngine } from '../../src/features/lesson_player/presentation/widgets/stages/real_application/test_support/real_application_fake_engine';
 import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
@@ -33,10 +33,9 @@ import {
 } from '../../src/features/lesson_player/application/reading_session_enums';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
-import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
-import { FixtureHeading } from './fixture_support';
+import { BrowserLessonScreens, FixtureHeading } from './fixture_support';
 
 interface FixtureHint {
   readonly method_step_index: number;
@@ -235,9 +234,9 @@ function App() {
       <div style={{ width: 120, flex: 'none', background: '#2a3566' }} />
       <main style={{ flex: '1 1 auto', minWidth: 0, height: '100%', display: 'flex' }}>
         <FixtureHeading>真题实战</FixtureHeading>
-        <LessonPlayerTimersProvider timers={systemTimers}>
+        <AppLessonPlayerPlatformProvider>
           <Host />
-        </LessonPlayerTimersProvider>
+        </AppLessonPlayerPlatformProvider>
       </main>
     </div>
   );
@@ -248,7 +247,9 @@ if (root !== null) {
   createRoot(root).render(
     <StrictMode>
       <QuillaneThemeScope>
-        <App />
+        <BrowserLessonScreens>
+          <App />
+        </BrowserLessonScreens>
       </QuillaneThemeScope>
     </StrictMode>,
   );

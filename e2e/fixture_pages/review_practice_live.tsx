@@ -101,6 +101,8 @@ const speechRecognizer = new LazyBrowserSpeechRecognizer();
 const platform = {
   lifecycle: new DocumentAppLifecycleSource(),
   frames: browserAnimationFrames,
+  timers: systemTimers,
+  clock: systemClock,
 };
 
 const fixture = {

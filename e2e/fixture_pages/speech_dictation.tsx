@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 
 import speechWavUrl from '../fixtures/speech_nihao_shijie_16k.wav?url';
 import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
+import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { browserSpeechWorkerSpawner } from '../../src/shared/speech/platform/browser_speech_worker_spawner';
@@ -15,7 +16,10 @@ import { SubjectiveSpeechInputController } from '../../src/shared/speech/present
 import { SherpaOnnxRecognizerWorker } from '../../src/shared/speech/sherpa_onnx_recognizer_worker';
 
 const recognizer = createBrowserOfflineSpeechRecognizer();
-const controller = new SubjectiveSpeechInputController(recognizer);
+const controller = new SubjectiveSpeechInputController(recognizer, {
+  timers: systemTimers,
+  clock: systemClock,
+});
 const files = new OpfsFileSystem();
 
 async function listTree(path: string): Promise<{ path: string; size: number }[]> {
@@ -108,6 +112,7 @@ function App() {
           status={state.status}
           enabled
           testId="speech-button"
+          timers={controller.timers}
           onPressed={() => void controller.toggle(text, 'q1', setText)}
         />
       </div>

@@ -38,12 +38,11 @@ import {
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerStepPracticeStage } from '../../src/features/lesson_player/presentation/widgets/stages/step_practice/lesson_player_step_practice_stage';
-import { LessonPlayerTimersProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_timers_context';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { ReadingContentMode } from '../../src/features/lesson_player/application/reading_session_enums';
-import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 
@@ -344,10 +343,10 @@ function Host() {
 }
 
 mountThemedFixture(
-  <LessonPlayerTimersProvider timers={systemTimers}>
+  <AppLessonPlayerPlatformProvider>
     <main style={{ minHeight: '100vh', background: '#dfe7fb' }}>
       <FixtureHeading>分步练习：{pagePrefix}</FixtureHeading>
       <Host />
     </main>
-  </LessonPlayerTimersProvider>,
+  </AppLessonPlayerPlatformProvider>,
 );

@@ -16,6 +16,7 @@ import { build, session } from '../state_machine/test_support/valid_lesson_fixtu
 import { FakeLessonPlayerFlowOperations } from '../test_support/fake_lesson_player_flow_operations';
 import type { LessonPlayerStageViewProps } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerPage } from './lesson_player_page';
+import { FakeLessonPlayerPlatform } from '../test_support/fake_lesson_player_platform';
 
 const { content } = LessonPlayerContentProjector.project(session(), build());
 
@@ -45,14 +46,20 @@ function setUp(state: LessonPlayerFlowState = contentState()) {
   const lifecycle = new FakeAppLifecycleSource();
   const view = render(
     <SnackBarHost>
-      <LessonPlayerPage
-        engine={engine}
-        exitRequest={() => undefined}
-        videoPlaybackControllerFactory={noVideo}
-        speechRecognizer={new FakeOfflineSpeechRecognizer()}
-        platform={{ timers, clock: timers.clock, frames, lifecycle }}
-        stageViews={{ learningImport: NarrationStage }}
-      />
+      <FakeLessonPlayerPlatform
+        timers={timers}
+        clock={timers.clock}
+        frames={frames}
+        lifecycle={lifecycle}
+      >
+        <LessonPlayerPage
+          engine={engine}
+          exitRequest={() => undefined}
+          videoPlaybackControllerFactory={noVideo}
+          speechRecognizer={new FakeOfflineSpeechRecognizer()}
+          stageViews={{ learningImport: NarrationStage }}
+        />
+      </FakeLessonPlayerPlatform>
     </SnackBarHost>,
   );
   return { engine, timers, frames, lifecycle, view };

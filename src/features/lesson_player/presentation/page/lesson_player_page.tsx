@@ -1,20 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
-import type { Clock } from '../../../../shared/platform/clock';
-import type { Timers } from '../../../../shared/platform/timers';
-import type { NavigationHistory } from '../../../../shared/platform/navigation_history';
-import { LessonPlayerNavigationHistoryProvider } from '../widgets/questions/lesson_player_navigation_history_context';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
   useSnackBarMessenger,
   type SnackBarMessenger,
 } from '../../../../shared/presentation/snack_bar_host';
-import { useController } from '../../../../shared/presentation/use_controller';
 import type { OfflineSpeechRecognizer } from '../../../../shared/speech/offline_speech_recognizer';
 import { SubjectiveSpeechInputController } from '../../../../shared/speech/presentation/subjective_speech_input_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../shared/speech/presentation/subjective_speech_input_state';
 import { AnswerLock } from '../../application/reading_session_enums';
-import { AppLifecycleState, type AppLifecycleSource } from '../../application/app_lifecycle';
+import { AppLifecycleState } from '../../application/app_lifecycle';
+import { useLessonPlayerPlatform } from '../lesson_player_platform';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../lesson_player_flow_operations';
 import { LessonSubjectiveSpeechScope } from '../lesson_subjective_speech_scope';
@@ -23,27 +19,14 @@ import {
   type LessonPlayerFlowState,
 } from '../state_machine/lesson_player_flow_state';
 import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
-import { LessonPlayerTimersProvider } from '../widgets/common/lesson_player_timers_context';
 import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
-import {
-  lessonPlayerSameStateApartFromVoicePosition,
-  selectWholeState,
-} from '../widgets/shell/lesson_player_shell_selection';
+import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_selection';
+import { useLessonPlayerStateFor } from '../use_lesson_player_selector';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import styles from './lesson_player_page.module.css';
-
-/** The platform the page runs its own clocks and lifecycle on; the route passes the real ones. */
-export interface LessonPlayerPagePlatform {
-  readonly timers: Timers;
-  readonly clock: Clock;
-  readonly frames: AnimationFrames;
-  readonly lifecycle: AppLifecycleSource;
-  /** Where the lesson's sheets push an entry, so the back action closes them. */
-  readonly history?: NavigationHistory;
-}
 
 export interface LessonPlayerPageProps {
   /** Owned by the route: the page observes it and never disposes it. */
@@ -51,7 +34,6 @@ export interface LessonPlayerPageProps {
   readonly exitRequest: () => void;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly speechRecognizer: OfflineSpeechRecognizer;
-  readonly platform: LessonPlayerPagePlatform;
   /** The stage screens; the app's own table unless a test gives another. */
   readonly stageViews?: LessonPlayerStageViewTable;
 }
@@ -82,16 +64,15 @@ function showAfterFrame(
   });
 }
 
-/** The screen of one running lesson. */
+/** The screen of one running lesson, on the platform of the `LessonPlayerPlatformProvider` above. */
 export function LessonPlayerPage({
   engine,
   exitRequest,
   videoPlaybackControllerFactory,
   speechRecognizer,
-  platform,
   stageViews,
 }: LessonPlayerPageProps) {
-  const { timers, clock, frames, lifecycle } = platform;
+  const { timers, clock, frames, lifecycle } = useLessonPlayerPlatform();
   const messenger = useSnackBarMessenger();
   const mounted = useRef(false);
   const [speech, setSpeech] = useState(() => ({
@@ -205,11 +186,7 @@ export function LessonPlayerPage({
     [lifecycle, engine, speechController],
   );
 
-  const state = useController(
-    engine,
-    selectWholeState,
-    lessonPlayerSameStateApartFromVoicePosition,
-  );
+  const state = useLessonPlayerStateFor(engine, lessonPlayerPageSlice);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:
@@ -231,23 +208,12 @@ export function LessonPlayerPage({
           exitRequest={exitRequest}
           videoPlaybackControllerFactory={videoPlaybackControllerFactory}
           views={stageViews}
-          animationFrames={frames}
         />
       );
   }
   return (
     <LessonSubjectiveSpeechScope controller={speechController}>
-      <LessonPlayerTimersProvider timers={timers}>
-        <div className={styles.screen}>
-          {platform.history === undefined ? (
-            view
-          ) : (
-            <LessonPlayerNavigationHistoryProvider history={platform.history}>
-              {view}
-            </LessonPlayerNavigationHistoryProvider>
-          )}
-        </div>
-      </LessonPlayerTimersProvider>
+      <div className={styles.screen}>{view}</div>
     </LessonSubjectiveSpeechScope>
   );
 }

@@ -16,6 +16,7 @@ import type { LessonVideoPlaybackControllerFactory } from '../../application/les
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
 import { EngineHarness, settle } from '../test_support/lesson_player_flow_engine_harness';
 import { LessonPlayerPage } from './lesson_player_page';
+import { FakeLessonPlayerPlatform } from '../test_support/fake_lesson_player_platform';
 
 const noVideo: LessonVideoPlaybackControllerFactory = {
   create: () => {
@@ -30,18 +31,19 @@ function page(
 ) {
   return (
     <SnackBarHost>
-      <LessonPlayerPage
-        engine={h.engine}
-        exitRequest={() => undefined}
-        videoPlaybackControllerFactory={noVideo}
-        speechRecognizer={speechRecognizer}
-        platform={{
-          timers: h.timers,
-          clock: h.clock,
-          frames,
-          lifecycle: new FakeAppLifecycleSource(),
-        }}
-      />
+      <FakeLessonPlayerPlatform
+        timers={h.timers}
+        clock={h.clock}
+        frames={frames}
+        lifecycle={new FakeAppLifecycleSource()}
+      >
+        <LessonPlayerPage
+          engine={h.engine}
+          exitRequest={() => undefined}
+          videoPlaybackControllerFactory={noVideo}
+          speechRecognizer={speechRecognizer}
+        />
+      </FakeLessonPlayerPlatform>
     </SnackBarHost>
   );
 }

@@ -23,6 +23,7 @@ import {
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerPage } from './lesson_player_page';
+import { FakeLessonPlayerPlatform } from '../test_support/fake_lesson_player_platform';
 
 const renders = vi.hoisted(() => new Map<string, number>());
 
@@ -88,18 +89,19 @@ function Page({ engine }: { readonly engine: FakeLessonPlayerFlowOperations }): 
   const timers = new FakeTimers();
   return (
     <SnackBarHost>
-      <LessonPlayerPage
-        engine={engine}
-        exitRequest={() => undefined}
-        videoPlaybackControllerFactory={noVideo}
-        speechRecognizer={new FakeOfflineSpeechRecognizer()}
-        platform={{
-          timers,
-          clock: timers.clock,
-          frames: new FakeAnimationFrames(timers.clock),
-          lifecycle: new FakeAppLifecycleSource(),
-        }}
-      />
+      <FakeLessonPlayerPlatform
+        timers={timers}
+        clock={timers.clock}
+        frames={new FakeAnimationFrames(timers.clock)}
+        lifecycle={new FakeAppLifecycleSource()}
+      >
+        <LessonPlayerPage
+          engine={engine}
+          exitRequest={() => undefined}
+          videoPlaybackControllerFactory={noVideo}
+          speechRecognizer={new FakeOfflineSpeechRecognizer()}
+        />
+      </FakeLessonPlayerPlatform>
     </SnackBarHost>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { useLessonPlayerTimers } from './lesson_player_timers_context';
+import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
   LessonPlayerMarkdownBlockType,

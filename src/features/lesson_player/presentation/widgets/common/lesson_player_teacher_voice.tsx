@@ -1,6 +1,6 @@
 import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useLessonPlayerTimers } from './lesson_player_timers_context';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   replaySymbol,
@@ -27,8 +27,6 @@ import {
   teacherVoiceRevealConditions,
   teacherVoiceRevealStepMs,
   tickTeacherVoiceReveal,
-  type TeacherVoiceRevealInputs,
-  type TeacherVoiceRevealState,
 } from './lesson_player_teacher_voice_reveal';
 import {
   LessonPlayerScrollbarMode,
@@ -80,12 +78,6 @@ interface TypewriterProps {
   readonly breakSentences: boolean;
 }
 
-interface SyncedReveal {
-  readonly inputs: TeacherVoiceRevealInputs;
-  readonly length: number;
-  readonly reveal: TeacherVoiceRevealState;
-}
-
 function TeacherVoiceLoadingDots({
   keyPrefix,
   minHeight,
@@ -130,56 +122,53 @@ function TeacherVoiceTypewriterText({
   const timers = useLessonPlayerTimers();
   const graphemes = useMemo(() => lessonPlayerGraphemes(text), [text]);
   const length = graphemes.length;
-  const [synced, setSynced] = useState<SyncedReveal>(() => {
-    const inputs = { text, textKey, voicePlayback };
-    return {
-      inputs,
-      length,
-      reveal: syncTeacherVoiceReveal(initialTeacherVoiceRevealState, inputs, length),
-    };
-  });
-  let current = synced;
-  const stored = synced.inputs;
-  if (
-    stored.text !== text ||
-    stored.textKey !== textKey ||
-    stored.voicePlayback !== voicePlayback
-  ) {
-    const inputs = { text, textKey, voicePlayback };
-    current = { inputs, length, reveal: syncTeacherVoiceReveal(synced.reveal, inputs, length) };
-    setSynced(current);
-  }
-  const conditions = teacherVoiceRevealConditions(current.inputs);
-  const stepping = conditions.revealing && current.reveal.count < length;
+  const inputs = useMemo(() => ({ text, textKey, voicePlayback }), [text, textKey, voicePlayback]);
+  const conditions = teacherVoiceRevealConditions(inputs);
   const step = teacherVoiceRevealStepMs(voicePlayback, length);
 
-  // One timer per typewriter, restarted only when the step changes.
-  useEffect(() => {
-    if (!stepping) return undefined;
-    const handle = timers.setInterval(() => {
-      setSynced((previous) => {
-        const reveal = tickTeacherVoiceReveal(previous.reveal, previous.inputs, previous.length);
-        return reveal === previous.reveal ? previous : { ...previous, reveal };
-      });
-    }, step);
-    return () => timers.clearInterval(handle);
-  }, [stepping, step, timers]);
-
+  // The reveal between position updates writes the words itself: a React commit per grapheme
+  // was most of the page's work while the teacher spoke. React renders on new inputs only.
+  const reveal = useRef(initialTeacherVoiceRevealState);
+  const live = useRef({ inputs, length });
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const { token, count } = current.reveal;
-  // Follow the newest line by jumping, so the scroll never competes with the reveal.
-  useLayoutEffect(() => {
+  const shownRef = useRef<HTMLSpanElement | null>(null);
+  const draw = useCallback(() => {
+    const span = shownRef.current;
+    if (span === null) return;
+    const prefix = graphemes.slice(0, Math.min(reveal.current.count, length)).join('');
+    const shown = breakSentences ? breakTeacherVoiceSentences(prefix) : prefix;
+    if (span.textContent === shown) return;
+    span.textContent = shown;
+    // Follow the newest line by jumping, so the scroll never competes with the reveal.
     const element = scrollRef.current;
     if (element === null) return;
     const max = element.scrollHeight - element.clientHeight;
     if (max > 0 && Math.abs(max - element.scrollTop) >= 0.5) element.scrollTop = max;
-  }, [token, count]);
+  }, [graphemes, length, breakSentences]);
+
+  useLayoutEffect(() => {
+    live.current = { inputs, length };
+    reveal.current = syncTeacherVoiceReveal(reveal.current, inputs, length);
+    draw();
+  }, [inputs, length, draw, conditions.loading]);
+
+  // One timer per typewriter, restarted only when the step changes.
+  const revealing = conditions.revealing;
+  useEffect(() => {
+    if (!revealing) return undefined;
+    const handle = timers.setInterval(() => {
+      const { inputs: now, length: total } = live.current;
+      const next = tickTeacherVoiceReveal(reveal.current, now, total);
+      if (next === reveal.current) return;
+      reveal.current = next;
+      draw();
+    }, step);
+    return () => timers.clearInterval(handle);
+  }, [revealing, step, timers, draw]);
 
   if (conditions.loading) {
     return <TeacherVoiceLoadingDots keyPrefix={keyPrefix} minHeight={fontSize * lineHeight} />;
   }
-  const prefix = graphemes.slice(0, Math.min(count, length)).join('');
-  const shown = breakSentences ? breakTeacherVoiceSentences(prefix) : prefix;
   return (
     <LessonPlayerVerticalScrollView
       scrollbarMode={LessonPlayerScrollbarMode.platform}
@@ -192,7 +181,8 @@ function TeacherVoiceTypewriterText({
         data-testid={`${keyPrefix}-text`}
         style={{ color, fontSize, lineHeight, fontWeight }}
       >
-        <span aria-hidden="true">{shown}</span>
+        {/* Filled by the reveal above, never by React. */}
+        <span aria-hidden="true" ref={shownRef} />
         {/* The whole text is for assistive technology; the reveal is a visual effect only. */}
         <span className={hidden.visuallyHidden}>{text}</span>
       </p>
@@ -405,7 +395,7 @@ export interface LessonPlayerTeacherPortraitProps {
 
 /**
  * The teacher, talking while the voice plays. Both pictures stay loaded and the switch only
- * changes which one shows, so it never flashes.
+ * changes whether the talking one shows, so it never flashes.
  */
 export function LessonPlayerTeacherPortrait({
   playing,
@@ -425,18 +415,22 @@ export function LessonPlayerTeacherPortrait({
       aria-label={excludeFromSemantics ? undefined : LessonPlayerCommonMessages.teacherPortrait}
     >
       <img
-        src={LessonPlayerAssets.teacherVoicePlaying}
-        alt=""
-        className={styles.portraitImage}
-        style={{ objectPosition: position, visibility: playing ? 'visible' : 'hidden' }}
-        decoding="async"
-        draggable={false}
-      />
-      <img
         src={LessonPlayerAssets.teacherVoiceStopped}
         alt=""
         className={styles.portraitImage}
-        style={{ objectPosition: position, visibility: playing ? 'hidden' : 'visible' }}
+        style={{ objectPosition: position }}
+        decoding="async"
+        draggable={false}
+      />
+      {/* The open mouth over the closed one, flapping by opacity alone: the compositor runs it,
+          so talking repaints nothing (an animated picture repainted the whole stage per frame). */}
+      <img
+        src={LessonPlayerAssets.teacherVoicePlaying}
+        alt=""
+        className={
+          playing ? `${styles.portraitImage} ${styles.portraitTalking}` : styles.portraitImage
+        }
+        style={{ objectPosition: position, visibility: playing ? 'visible' : 'hidden' }}
         decoding="async"
         draggable={false}
       />

@@ -5,7 +5,7 @@ import {
   useLessonPlayerAnswerAnalysisSheet,
   type LessonPlayerAnswerAnalysisSheetArgs,
 } from './lesson_player_answer_analysis_sheet';
-import { LessonPlayerNavigationHistoryProvider } from './lesson_player_navigation_history_context';
+import { FakeLessonPlayerPlatform } from '../../test_support/fake_lesson_player_platform';
 
 const args: LessonPlayerAnswerAnalysisSheetArgs = {
   answerKey: 'lesson-step-practice-analysis-answer',
@@ -36,9 +36,9 @@ async function openSheet(withHistory = true) {
   const onClosed = vi.fn();
   const view = render(
     withHistory ? (
-      <LessonPlayerNavigationHistoryProvider history={history}>
+      <FakeLessonPlayerPlatform history={history}>
         <Opener onClosed={onClosed} />
-      </LessonPlayerNavigationHistoryProvider>
+      </FakeLessonPlayerPlatform>
     ) : (
       <Opener onClosed={onClosed} />
     ),

@@ -31,7 +31,7 @@ import {
   taskAltSymbol,
 } from './lesson_player_analysis_symbols';
 import { LessonPlayerQuestionMessages as M } from './lesson_player_question_messages';
-import { useLessonPlayerNavigationHistory } from './lesson_player_navigation_history_context';
+import { useLessonPlayerNavigationHistory } from '../../lesson_player_platform';
 import { useKeyboardInset } from './use_keyboard_inset';
 import styles from './lesson_player_answer_analysis_sheet.module.css';
 

@@ -1,4 +1,5 @@
 import { DndContext, closestCenter, type Announcements, type DragEndEvent } from '@dnd-kit/core';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -11,7 +12,6 @@ import type {
   AttemptAnswerPayload,
   AttemptItemResult,
 } from '../../../application/attempt_answer_payload';
-import { AnswerLock } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
@@ -20,7 +20,6 @@ import {
   dragIndicatorSymbol,
   refreshSymbol,
 } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
@@ -46,7 +45,7 @@ import {
 } from './lesson_player_choice_ordering_looks';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
 import { lessonPlayerMovedIds } from './lesson_player_ordering_looks';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_choice_ordering_control.module.css';
 
@@ -376,7 +375,7 @@ function SelectedRow({
     isDragging,
   } = useSortable({ id: item.id, disabled: locked });
   const label = T.position(position + 1);
-  const verdict = looks.error ? '，位置不对' : looks.correct && locked ? '，位置正确' : '';
+  const verdict = looks.error ? QM.positionWrong : looks.correct && locked ? QM.positionRight : '';
   // A click from the keyboard picks the row up for dragging; only a pointer's tap removes it.
   const onHandleClick = (event: MouseEvent<HTMLButtonElement>) => {
     if (event.detail > 0) onTap();
@@ -436,7 +435,7 @@ function SelectedRow({
           <button
             {...attributes}
             {...listeners}
-            aria-label={`拖动排序：${item.text}`}
+            aria-label={QM.dragToOrder(item.text)}
             className={styles.handle}
             data-testid={`${prefix}-${item.id}-drag`}
             onClick={onHandleClick}
@@ -509,8 +508,8 @@ export function LessonPlayerChoiceOrderingChoice({
   readonly revealed: AttemptAnswerPayload | null;
   readonly stageEmbedded?: boolean;
 }) {
-  const state = useController(ops, wholeState, sameQuestionView);
-  const resultVisible = state.questionResultVisible;
+  const view = useLessonPlayerAnswerControlView(ops, question);
+  const resultVisible = view.resultVisible;
   return (
     <div
       className={stageEmbedded ? styles.fillHost : undefined}
@@ -519,9 +518,9 @@ export function LessonPlayerChoiceOrderingChoice({
       <LessonPlayerChoiceOrderingControl
         fill={stageEmbedded}
         footer={!stageEmbedded || !resultVisible}
-        itemResults={resultVisible ? (state.currentAttempt?.itemResults ?? []) : []}
+        itemResults={view.itemResults}
         items={question.items}
-        locked={question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion}
+        locked={view.locked}
         onClear={() => ops.clearChoiceOrderingItems(question)}
         onReorder={(ids) => ops.reorderChoiceOrderingItems(question, ids)}
         onToggle={(id) => ops.toggleChoiceOrderingItem(question, id)}

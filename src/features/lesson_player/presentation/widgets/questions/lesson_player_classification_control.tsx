@@ -2,10 +2,10 @@ import type {
   AnswerClassificationSelection,
   AttemptAnswerPayload,
 } from '../../../application/attempt_answer_payload';
-import { AnswerLock, type AttemptJudgement } from '../../../application/reading_session_enums';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
+import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
@@ -17,7 +17,7 @@ import {
   CLASSIFICATION_SIDE_BY_SIDE_WIDTH,
   lessonPlayerClassificationButtonLooks,
 } from './lesson_player_classification_looks';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_classification_control.module.css';
 
 export interface LessonPlayerClassificationControlProps {
@@ -115,9 +115,9 @@ function CategoryButton({
   const key = `answer-classification-${itemId}-${category.id}`;
   const verdict =
     looks.markSuffix === 'selected-incorrect'
-      ? '，答错'
+      ? QM.judgedWrong
       : looks.markSuffix === 'revealed-correct'
-        ? '，正确答案'
+        ? QM.correctAnswerMark
         : '';
   return (
     <button
@@ -157,7 +157,7 @@ export function LessonPlayerClassificationChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const canEdit = useController(ops, wholeState, sameQuestionView).canEditCurrentQuestion;
+  const { locked } = useLessonPlayerAnswerControlView(ops, question);
   return (
     <div data-testid={K.figmaClassificationGrid}>
       <LessonPlayerClassificationControl
@@ -165,7 +165,7 @@ export function LessonPlayerClassificationChoice({
         categories={question.rightItems}
         items={question.items}
         judgement={question.judgement}
-        locked={question.answerLock === AnswerLock.locked || !canEdit}
+        locked={locked}
         onSelect={(itemId, categoryId) =>
           ops.selectClassificationCategory(question, { itemId, categoryId })
         }

@@ -2,6 +2,7 @@ import {
   checkSymbol as checkIcon,
   closeSymbol as closeIcon,
 } from '../../../../../shared/presentation/material_symbols';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import {
   DndContext,
   DragOverlay,
@@ -148,7 +149,7 @@ function ClozeBlank({
         color: looks.tone,
       }
     : undefined;
-  const judged = looks.resultCross === null ? '' : looks.resultCross ? '，答错' : '，答对';
+  const judged = QM.judged(looks.resultCross);
   return (
     <span
       aria-label={`第${blank}空：${option?.text ?? '空'}${judged}`}
@@ -193,13 +194,13 @@ function ClozeChip({
     id: option.id,
     disabled: locked,
   });
-  const judged = looks.cross === null || !locked ? '' : looks.cross ? '，答错' : '，答对';
+  const judged = locked ? QM.judged(looks.cross) : '';
   return (
     <button
       {...attributes}
       {...listeners}
       aria-disabled={locked}
-      aria-label={`${option.text}，第${blankOf(option)}空${revealedCorrect ? '，正确答案' : ''}${judged}`}
+      aria-label={`${option.text}，第${blankOf(option)}空${revealedCorrect ? QM.correctAnswerMark : ''}${judged}`}
       aria-pressed={used}
       className={looks.highlighted ? `${styles.chip} ${styles.chipOn}` : styles.chip}
       data-testid={testId}

@@ -3,11 +3,11 @@ import type {
   AttemptAnswerPayload,
   AttemptItemResult,
 } from '../../../application/attempt_answer_payload';
-import { AnswerLock, type AttemptJudgement } from '../../../application/reading_session_enums';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
+import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
@@ -22,10 +22,8 @@ import {
   lessonPlayerGroupedChoiceOptionLooks,
   lessonPlayerGroupedChoiceOptionState,
 } from './lesson_player_grouped_choice_looks';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_grouped_choice_control.module.css';
-
-const CORRECT_LABEL = '正确答案';
 
 export interface LessonPlayerGroupedChoiceControlProps {
   readonly questionId: string;
@@ -125,10 +123,14 @@ function GroupedChoiceOption({
   });
   const looks = lessonPlayerGroupedChoiceOptionLooks(state, chosen);
   const key = `answer-grouped-choice-${groupId}-${option.id}`;
-  const verdict = state.selectedIncorrect ? '，答错' : state.selectedCorrect ? '，答对' : '';
+  const verdict = state.selectedIncorrect
+    ? QM.judgedWrong
+    : state.selectedCorrect
+      ? QM.judgedRight
+      : '';
   return (
     <button
-      aria-label={`${letter}. ${option.text}${verdict}${state.correctAnswer ? `，${CORRECT_LABEL}` : ''}`}
+      aria-label={`${letter}. ${option.text}${verdict}${state.correctAnswer ? QM.correctAnswerMark : ''}`}
       aria-pressed={chosen}
       className={styles.tap}
       data-testid={key}
@@ -164,7 +166,7 @@ function GroupedChoiceOption({
         ) : null}
         {state.correctAnswer ? (
           <span aria-hidden="true" className={styles.tag} data-testid={`${key}-correct-label`}>
-            {CORRECT_LABEL}
+            {QM.correctAnswerBadge}
           </span>
         ) : null}
       </span>
@@ -182,15 +184,15 @@ export function LessonPlayerGroupedChoiceChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const state = useController(ops, wholeState, sameQuestionView);
-  const resultVisible = state.questionResultVisible;
+  const view = useLessonPlayerAnswerControlView(ops, question);
+  const resultVisible = view.resultVisible;
   return (
     <div data-testid={K.figmaGroupedChoiceGroups}>
       <LessonPlayerGroupedChoiceControl
         groups={question.groups}
-        itemResults={resultVisible ? (state.currentAttempt?.itemResults ?? []) : []}
+        itemResults={view.itemResults}
         judgement={question.judgement}
-        locked={question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion}
+        locked={view.locked}
         onSelect={(groupId, optionId) => ops.selectGroupedChoiceOption(question, groupId, optionId)}
         options={question.options}
         questionId={question.id}

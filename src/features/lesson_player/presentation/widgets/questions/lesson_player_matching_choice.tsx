@@ -2,10 +2,10 @@ import type {
   AnswerPairSelection,
   AttemptAnswerPayload,
 } from '../../../application/attempt_answer_payload';
-import { AnswerLock, AttemptJudgement } from '../../../application/reading_session_enums';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
+import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
@@ -29,7 +29,7 @@ import {
   type MatchingInput,
   type MatchingSide,
 } from './lesson_player_matching_looks';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_matching_choice.module.css';
 
 const SIDE_LABEL: Record<MatchingSide, string> = { left: '左侧', right: '右侧' };
@@ -44,10 +44,9 @@ export function LessonPlayerMatchingChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const canEdit = useController(ops, wholeState, sameQuestionView).canEditCurrentQuestion;
+  const { locked } = useLessonPlayerAnswerControlView(ops, question);
   const [measure, size] = useElementSize<HTMLDivElement>();
   const input = ops.inputForQuestion(question);
-  const locked = question.answerLock === AnswerLock.locked || !canEdit;
   const columns = lessonPlayerMatchingColumns(question);
   const height = lessonPlayerMatchingHeight(columns);
   const revealedPairs = revealed?.pairs ?? [];
@@ -219,9 +218,9 @@ function MatchItemCard({
   });
   const spoken = [
     item.text,
-    pending ? '，等待配对' : '',
+    pending ? QM.waitingForPair : '',
     partners.length > 0 ? `，连到${partners.join('、')}` : '',
-    looks.badgeCross === null ? '' : looks.badgeCross ? '，答错' : '，答对',
+    QM.judged(looks.badgeCross),
   ].join('');
   return (
     <button

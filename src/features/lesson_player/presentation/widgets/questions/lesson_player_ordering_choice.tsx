@@ -1,4 +1,5 @@
 import { DndContext, closestCenter, type DragEndEvent } from '@dnd-kit/core';
+import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import {
   SortableContext,
   sortableKeyboardCoordinates,
@@ -141,7 +142,7 @@ function OrderingRow({
     else return;
     event.preventDefault();
   };
-  const judged = looks.cross === null ? '' : looks.cross ? '，顺序不对' : '，顺序正确';
+  const judged = looks.cross === null ? '' : looks.cross ? QM.orderWrong : QM.orderRight;
   const correctAt = locked && revealedPosition !== null ? `，正确位置 ${revealedPosition + 1}` : '';
   return (
     <li
@@ -192,7 +193,7 @@ function OrderingRow({
             <button
               {...attributes}
               {...listeners}
-              aria-label={`拖动排序：${item.text}`}
+              aria-label={QM.dragToOrder(item.text)}
               className={styles.handle}
               ref={setActivatorNodeRef}
               type="button"

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { RevealedAnswerPanel } from '../../../../../shared/presentation/revealed_answer_panel';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import {
   LessonPlayerFlowQuestionKind,
@@ -10,7 +9,8 @@ import {
 } from '../../state_machine/lesson_player_question_display';
 import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { useLessonPlayerSelector } from '../../use_lesson_player_selector';
+import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import {
   lessonPlayerRevealedAnswerText,
   lessonPlayerRevealedAnswerTitle,
@@ -37,19 +37,21 @@ const selfMarkingKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
   LessonPlayerFlowQuestionKind.groupedChoice,
 ]);
 
+/** The right answer shown after a wrong one. */
+const selectRevealedAnswer = (state: LessonPlayerFlowState): AttemptAnswerPayload | null => {
+  const attempt = state.currentAttempt;
+  return state.questionResultVisible && attempt?.judgement === AttemptJudgement.incorrect
+    ? (attempt.revealedAnswer ?? null)
+    : null;
+};
+
 /** The answer control of the question's kind, with the revealed answer after a wrong one. */
 export function LessonPlayerQuestionAnswerSurface({
   ops,
   question,
   stageEmbedded = false,
 }: LessonPlayerQuestionAnswerSurfaceProps) {
-  const state = useController(ops, wholeState, sameQuestionView);
-  const attempt = state.currentAttempt;
-  const resultVisible = state.questionResultVisible;
-  const revealed =
-    resultVisible && attempt?.judgement === AttemptJudgement.incorrect
-      ? (attempt.revealedAnswer ?? null)
-      : null;
+  const revealed = useLessonPlayerSelector(ops, selectRevealedAnswer);
   const control = answerControl(ops, question, revealed, stageEmbedded);
   if (
     revealed === null ||

@@ -27,6 +27,19 @@ export function lessonPlayerQuestionKindLabel(kind: LessonPlayerFlowQuestionKind
 }
 
 export const LessonPlayerQuestionMessages = Object.freeze({
+  // Said after an option or item by several controls, for assistive technology.
+  judgedWrong: '，答错',
+  judgedRight: '，答对',
+  correctAnswerMark: '，正确答案',
+  positionWrong: '，位置不对',
+  positionRight: '，位置正确',
+  orderWrong: '，顺序不对',
+  orderRight: '，顺序正确',
+  waitingForPair: '，等待配对',
+  /** The verdict said after a judged part: none before judging. */
+  judged: (wrong: boolean | null) => (wrong === null ? '' : wrong ? '，答错' : '，答对'),
+  dragToOrder: (text: string) => `拖动排序：${text}`,
+  correctAnswerBadge: '正确答案',
   stepNumber: (step: number) => `第 ${step} 步`,
   bracketedKind: (kindLabel: string) => `【${kindLabel}】`,
   promptBand: (kindLabel: string, prompt: string) => `【${kindLabel}】题目：${prompt}`,

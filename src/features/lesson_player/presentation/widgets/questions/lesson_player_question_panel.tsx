@@ -6,7 +6,6 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import {
   lessonPlayerGuidedCurrentStep,
@@ -34,7 +33,8 @@ import {
   lessonPlayerQuestionStepLabels,
 } from './lesson_player_question_messages';
 import { LessonPlayerQuestionPrimaryAction } from './lesson_player_question_primary_action';
-import { sameQuestionView, wholeState } from './lesson_player_question_state_selector';
+import { lessonPlayerQuestionSlice } from './lesson_player_question_views';
+import { useLessonPlayerStateFor } from '../../use_lesson_player_selector';
 import { useKeyboardInset } from './use_keyboard_inset';
 import styles from './lesson_player_question_panel.module.css';
 
@@ -53,7 +53,7 @@ export function LessonPlayerQuestionPanel({
   currentQuestion = null,
   compact,
 }: LessonPlayerQuestionPanelProps) {
-  const state = useController(ops, wholeState, sameQuestionView);
+  const state = useLessonPlayerStateFor(ops, lessonPlayerQuestionSlice);
   const keyboardInset = useKeyboardInset();
   const stage = state.currentStage;
   const currentStep = lessonPlayerGuidedCurrentStep(state, stage);

@@ -1,5 +1,4 @@
 import { createElement, useEffect, useState, type CSSProperties } from 'react';
-import type { AnimationFrames } from '../../../../../shared/platform/animation_frames';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   logoutSymbol,
@@ -19,7 +18,7 @@ import {
 } from '../../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerExitingSession } from '../../state_machine/lesson_player_operation';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
-import { useLessonPlayerTimers } from '../common/lesson_player_timers_context';
+import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
 import {
@@ -48,8 +47,6 @@ export interface LessonPlayerShellProps {
   readonly exitRequest: () => void;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly views?: LessonPlayerStageViewTable;
-  /** Handed to the stage screens that animate per frame. */
-  readonly animationFrames?: AnimationFrames;
 }
 
 /** The lesson frame: the rail, the sliding sidebar panel and the main panel with the stage. */
@@ -59,7 +56,6 @@ export function LessonPlayerShell({
   exitRequest,
   videoPlaybackControllerFactory,
   views = lessonPlayerStageViews,
-  animationFrames,
 }: LessonPlayerShellProps) {
   const timers = useLessonPlayerTimers();
   const expanded = state.ephemeral.sidebarExpanded;
@@ -132,7 +128,6 @@ export function LessonPlayerShell({
                 question={question}
                 videoPlaybackControllerFactory={videoPlaybackControllerFactory}
                 views={views}
-                animationFrames={animationFrames}
               />
             </main>
           </div>
@@ -161,7 +156,6 @@ interface LessonMainPanelProps {
   readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly views: LessonPlayerStageViewTable;
-  readonly animationFrames: AnimationFrames | undefined;
 }
 
 const backgroundClass: Record<LessonMainPanelBackground['name'], string | undefined> = {
@@ -180,7 +174,6 @@ function LessonMainPanel({
   question,
   videoPlaybackControllerFactory,
   views,
-  animationFrames,
 }: LessonMainPanelProps) {
   const layout = lessonShellLayout(stage, question !== null);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
@@ -251,7 +244,6 @@ function LessonMainPanel({
                 question,
                 videoPlaybackControllerFactory,
                 exitRequest: null,
-                animationFrames,
               })}
             </div>
           )
@@ -264,7 +256,6 @@ function LessonMainPanel({
             videoPlaybackControllerFactory={videoPlaybackControllerFactory}
             exitRequest={exitRequest}
             views={views}
-            animationFrames={animationFrames}
           />
         )}
       </div>
@@ -286,7 +277,6 @@ function StageContent({
   videoPlaybackControllerFactory,
   exitRequest,
   views,
-  animationFrames,
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay | null;
@@ -295,7 +285,6 @@ function StageContent({
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly exitRequest: () => void;
   readonly views: LessonPlayerStageViewTable;
-  readonly animationFrames: AnimationFrames | undefined;
 }) {
   if (stage === null) return <div className={styles.stageFill} />;
   if (lessonStageIsUnsupported(stage)) return <LessonPlayerUnsupportedStage title={stage.title} />;
@@ -315,7 +304,6 @@ function StageContent({
         videoPlaybackControllerFactory={videoPlaybackControllerFactory}
         exitRequest={exitRequest}
         views={views}
-        animationFrames={animationFrames}
       />
     </div>
   );

@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import type { AnimationFrames } from '../../../../../shared/platform/animation_frames';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
@@ -25,7 +24,6 @@ export interface LessonPlayerStageHostProps {
   readonly exitRequest: (() => void) | null;
   /** The screens to choose from; the app's own table unless a test gives another. */
   readonly views?: LessonPlayerStageViewTable;
-  readonly animationFrames?: AnimationFrames | undefined;
 }
 
 /** Shows the stage screen for the stage's kind, under the stage's key. */
@@ -36,7 +34,6 @@ export function LessonPlayerStageHost({
   videoPlaybackControllerFactory,
   exitRequest,
   views = lessonPlayerStageViews,
-  animationFrames,
 }: LessonPlayerStageHostProps) {
   const screen = lessonPlayerStageScreen(stage.kind, question !== null);
   const View = lessonPlayerStageViewFor(views, screen);
@@ -50,7 +47,6 @@ export function LessonPlayerStageHost({
         question,
         videoPlaybackControllerFactory,
         exitRequest: screen === LessonPlayerStageScreen.completion ? exitRequest : null,
-        animationFrames,
       })}
     </div>
   );

@@ -2,7 +2,6 @@
 // the unsupported-stage placeholder, so the host works before every screen exists.
 
 import { createElement, type ComponentType } from 'react';
-import type { AnimationFrames, FrameHandle } from '../../../../../shared/platform/animation_frames';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
@@ -25,8 +24,6 @@ export interface LessonPlayerStageViewProps {
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   /** Only the completion screen receives it. */
   readonly exitRequest: (() => void) | null;
-  /** The page's frames, for screens that animate per frame; absent, they stand still. */
-  readonly animationFrames?: AnimationFrames | undefined;
 }
 
 export type LessonPlayerStageView = ComponentType<LessonPlayerStageViewProps>;
@@ -40,17 +37,8 @@ export interface LessonPlayerStageViewTable {
   readonly completion?: LessonPlayerStageView;
 }
 
-/** Frames that never come: where the page gives none, the confetti stays unlaunched. */
-const noFrame = Object.freeze({}) as FrameHandle;
-const stillFrames: AnimationFrames = { request: () => noFrame, cancel: () => undefined };
-
-function CompletionView({ stage, exitRequest, animationFrames }: LessonPlayerStageViewProps) {
-  return createElement(LessonPlayerCompletionStage, {
-    stage,
-    exitRequest,
-    animationFrames: animationFrames ?? stillFrames,
-    random: Math.random,
-  });
+function CompletionView({ stage, exitRequest }: LessonPlayerStageViewProps) {
+  return createElement(LessonPlayerCompletionStage, { stage, exitRequest });
 }
 
 export const lessonPlayerStageViews: LessonPlayerStageViewTable = {

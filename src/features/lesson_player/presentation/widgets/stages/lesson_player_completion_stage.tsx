@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AnimationFrames } from '../../../../../shared/platform/animation_frames';
+import { useLessonPlayerFrames } from '../../lesson_player_platform';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import {
   LessonPlayerFlowLearnerIntentKind,
   type LessonPlayerFlowStageDisplay,
 } from '../../state_machine/lesson_player_flow_stage_display';
+import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
 import {
   confettiOpacity,
   LessonPlayerConfettiSimulation,
-  type ConfettiRandom,
 } from './lesson_player_confetti_simulation';
 import { LessonPlayerStageAssets } from './lesson_player_stage_assets';
 import { LessonPlayerCompletionMessages as M } from './lesson_player_stage_messages';
@@ -17,8 +17,6 @@ import styles from './lesson_player_completion_stage.module.css';
 export interface LessonPlayerCompletionStageProps {
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly exitRequest: (() => void) | null;
-  readonly animationFrames: AnimationFrames;
-  readonly random: ConfettiRandom;
 }
 
 /** The compact sizes apply below this page height. */
@@ -39,8 +37,6 @@ export function lessonPlayerCompletionFinishLabel(stage: LessonPlayerFlowStageDi
 export function LessonPlayerCompletionStage({
   stage,
   exitRequest,
-  animationFrames,
-  random,
 }: LessonPlayerCompletionStageProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const compact = lessonPlayerCompletionCompact(size?.height ?? 0);
@@ -103,7 +99,7 @@ export function LessonPlayerCompletionStage({
       </div>
       <div className={styles.confettiZone} data-testid="lesson-v3-emotional-close-confetti-zone">
         <div className={styles.confettiFill} data-testid="lesson-v3-emotional-close-confetti">
-          <LessonPlayerCenterBurstConfetti animationFrames={animationFrames} random={random} />
+          <LessonPlayerCenterBurstConfetti />
         </div>
       </div>
     </div>
@@ -170,21 +166,17 @@ function StatusCard({
  * Confetti from the top centre for as long as it is mounted and the page is visible, on its own
  * canvas and its own frame loop; it takes no touches and is hidden from assistive technology.
  */
-export function LessonPlayerCenterBurstConfetti({
-  animationFrames,
-  random,
-}: {
-  readonly animationFrames: AnimationFrames;
-  readonly random: ConfettiRandom;
-}) {
+export function LessonPlayerCenterBurstConfetti() {
+  const animationFrames = useLessonPlayerFrames();
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [hidden, setHidden] = useState(() => document.visibilityState === 'hidden');
+  const { visibility, random } = useLessonPlayerScreenPlatform();
+  const [hidden, setHidden] = useState(() => visibility.isHidden());
 
   useEffect(() => {
-    const onChange = () => setHidden(document.visibilityState === 'hidden');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
+    const onChange = () => setHidden(visibility.isHidden());
+    onChange();
+    return visibility.subscribe(onChange);
+  }, [visibility]);
 
   useEffect(() => {
     if (hidden) return undefined;

@@ -121,7 +121,11 @@ function ExplanationCard({
           data-testid={LessonPlayerKeys.importVoiceProgress}
           data-value={progress.value}
         >
-          <span className={styles.progressFill} style={{ width: `${progress.value * 100}%` }} />
+          {/* Scaled, not sized: a position tick then needs no layout. */}
+          <span
+            className={styles.progressFill}
+            style={{ transform: `scaleX(${progress.value})` }}
+          />
         </span>
         <span className={styles.duration} data-testid={LessonPlayerKeys.importVoiceDuration}>
           {progress.timeText}

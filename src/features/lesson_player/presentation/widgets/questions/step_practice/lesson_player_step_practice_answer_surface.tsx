@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { AnswerChoiceGrid } from '../../../../../../shared/presentation/answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from '../../../../../../shared/presentation/answer_choice_grid_key_scheme';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import {
   LessonPlayerFlowQuestionKind,
@@ -13,7 +12,8 @@ import {
   LessonPlayerRevealedAnswerPanel,
 } from '../lesson_player_question_answer_surface';
 import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
-import { sameQuestionView, wholeState } from '../lesson_player_question_state_selector';
+import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
+import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { LessonPlayerStepClassificationControl } from './lesson_player_step_classification_control';
 import { LessonPlayerStepMatchingControl } from './lesson_player_step_matching_control';
 import { LessonPlayerStepPracticeMessages as M } from './lesson_player_step_practice_messages';
@@ -40,14 +40,25 @@ const revealedBelowKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
   LessonPlayerFlowQuestionKind.subjectiveShortAnswer,
 ]);
 
+/** The result view of `question`, its selector made once per question. */
+function useStepPracticeResultView(
+  ops: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+) {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) => stepPracticeResultView(state, question),
+    [question],
+  );
+  return useLessonPlayerSelector(ops, select);
+}
+
 /** The compact answer control of step practice for the question's kind. */
 export function LessonPlayerStepPracticeAnswerSurface({
   ops,
   question,
   fillsHeight = false,
 }: LessonPlayerStepPracticeAnswerSurfaceProps) {
-  const state = useController(ops, wholeState, sameQuestionView);
-  const view = stepPracticeResultView(state, question);
+  const view = useStepPracticeResultView(ops, question);
   const control = stepControl(ops, question, view, fillsHeight);
   if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
   return (
@@ -151,11 +162,10 @@ export function LessonPlayerStepPracticeProgressText({
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  const state = useController(ops, wholeState, sameQuestionView);
   const progress = stepPracticeProgress(
     question,
     ops.inputForQuestion(question),
-    stepPracticeResultView(state, question),
+    useStepPracticeResultView(ops, question),
   );
   return (
     <p className={styles.progress} data-testid={K.stepPracticeProgressText}>

@@ -30,6 +30,9 @@ export interface StepPracticeResultView {
   readonly locked: boolean;
 }
 
+// One empty list, so a selected view without item results compares equal to the last one.
+const noItemResults: StepPracticeResultView['itemResults'] = [];
+
 export function stepPracticeResultView(
   state: LessonPlayerFlowState,
   question: LessonPlayerFlowQuestionDisplay,
@@ -43,7 +46,7 @@ export function stepPracticeResultView(
       resultVisible && attempt?.judgement === AttemptJudgement.incorrect
         ? (attempt.revealedAnswer ?? null)
         : null,
-    itemResults: resultVisible ? (attempt?.itemResults ?? []) : [],
+    itemResults: resultVisible ? (attempt?.itemResults ?? noItemResults) : noItemResults,
     locked: question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion,
   };
 }

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
 import type { TimerHandle } from '../../../../../../shared/platform/timers';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
@@ -7,7 +6,7 @@ import {
   LessonPlayerMarkdownStyle,
   LessonPlayerMarkdownView,
 } from '../../common/lesson_player_markdown_view';
-import { useLessonPlayerTimers } from '../../common/lesson_player_timers_context';
+import { useLessonPlayerTimers } from '../../../lesson_player_platform';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -19,10 +18,8 @@ import {
   type BlackboardScrollSurface,
 } from './lesson_player_method_blackboard_scroller';
 import { useMethodFrames, useReducedMotion } from './lesson_player_method_frames';
-import {
-  lessonPlayerBlackboardLineHeight,
-  lessonPlayerMethodBlackboardLayout,
-} from './lesson_player_method_geometry';
+import { lessonPlayerBlackboardLineHeight } from './lesson_player_method_blackboard_geometry';
+import { lessonPlayerMethodBlackboardLayout } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerMethodScreenMarkdown } from './lesson_player_method_rules';
 import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';
@@ -38,7 +35,6 @@ export function LessonPlayerMethodBlackboardContent({
   stage,
   narration,
   scale,
-  animationFrames,
 }: LessonPlayerMethodContentProps) {
   return (
     <LessonPlayerMethodCardBesideTeacher
@@ -49,19 +45,13 @@ export function LessonPlayerMethodBlackboardContent({
       designWidth={1103}
       designHeight={843}
     >
-      <MethodBlackboardCard stage={stage} animationFrames={animationFrames} />
+      <MethodBlackboardCard stage={stage} />
     </LessonPlayerMethodCardBesideTeacher>
   );
 }
 
-function MethodBlackboardCard({
-  stage,
-  animationFrames,
-}: {
-  readonly stage: LessonPlayerFlowStageDisplay;
-  readonly animationFrames: AnimationFrames | undefined;
-}) {
-  const frames = useMethodFrames(animationFrames);
+function MethodBlackboardCard({ stage }: { readonly stage: LessonPlayerFlowStageDisplay }) {
+  const frames = useMethodFrames();
   const reduced = useReducedMotion();
   const [ref, size] = useElementSize<HTMLDivElement>();
   const scrollElement = useRef<HTMLDivElement | null>(null);

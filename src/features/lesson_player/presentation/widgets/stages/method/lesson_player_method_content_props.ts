@@ -1,6 +1,5 @@
 // What every content view of a method page is given.
 
-import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
@@ -8,8 +7,13 @@ import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_mac
 export interface LessonPlayerMethodContentProps {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly narration: LessonPlayerMethodNarration;
   readonly scale: number;
   readonly compact: boolean;
-  readonly animationFrames: AnimationFrames | undefined;
 }
+
+/** What a method page reads of its narration: the words and the key they are played under. */
+export type LessonPlayerMethodNarration = Pick<
+  LessonPlayerFlowTeacherNarrationDisplay,
+  'text' | 'textKey'
+>;

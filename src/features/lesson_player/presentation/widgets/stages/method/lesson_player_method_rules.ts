@@ -17,7 +17,7 @@ import {
   type LessonPlayerFlowLearnerIntentDisplay,
   type LessonPlayerFlowStageDisplay,
 } from '../../../state_machine/lesson_player_flow_stage_display';
-import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
+import type { LessonPlayerMethodNarration } from './lesson_player_method_content_props';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 
 export const METHOD_DEMO_PAGE_ID = 'P06_method_demo';
@@ -72,7 +72,7 @@ export function lessonPlayerMethodCanContinue(
  */
 export function lessonPlayerMethodVoiceDone(
   voice: VoicePlaybackState | null,
-  narration: LessonPlayerFlowTeacherNarrationDisplay,
+  narration: LessonPlayerMethodNarration,
 ): boolean {
   return (
     voice !== null &&
@@ -91,7 +91,7 @@ export interface LessonPlayerMethodFooterState {
 export function lessonPlayerMethodFooterState(
   state: LessonPlayerFlowState,
   stage: LessonPlayerFlowStageDisplay,
-  narration: LessonPlayerFlowTeacherNarrationDisplay,
+  narration: LessonPlayerMethodNarration,
 ): LessonPlayerMethodFooterState {
   const busy = lessonPlayerMethodBusy(state);
   const explanationLoading = state.isCurrentLearnerIntentFeedbackLoading;
@@ -106,15 +106,6 @@ export function lessonPlayerMethodFooterState(
     busy,
   };
 }
-
-export const sameMethodFooterState = (
-  a: LessonPlayerMethodFooterState,
-  b: LessonPlayerMethodFooterState,
-) =>
-  a.continueEnabled === b.continueEnabled &&
-  a.explanationEnabled === b.explanationEnabled &&
-  a.explanationLoading === b.explanationLoading &&
-  a.busy === b.busy;
 
 /** Both voice controls wait while a clip loads; with no clip at all they are enabled. */
 export function lessonPlayerMethodVoiceControlsEnabled(voice: VoicePlaybackState | null): boolean {

@@ -11,7 +11,7 @@ import { useElementSize } from '../../../../../../shared/presentation/use_elemen
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
-import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
+import type { LessonPlayerMethodNarration } from './lesson_player_method_content_props';
 import { LessonPlayerMarkdownView } from '../../common/lesson_player_markdown_view';
 import {
   LessonPlayerLiveTeacherPortrait,
@@ -28,9 +28,9 @@ import {
   lessonPlayerMethodClusterLayout,
   lessonPlayerMethodNarrationCardLooks,
   type LessonPlayerMethodCardAlignment,
-  type LessonPlayerMethodRect,
   type LessonPlayerMethodTeacherFigure,
 } from './lesson_player_method_geometry';
+import { type LessonPlayerMethodRect } from './lesson_player_method_scale';
 import { METHOD_DEMO_TASK_STYLES } from './lesson_player_method_markdown_styles';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import {
@@ -61,7 +61,7 @@ export function LessonPlayerMethodTeacherCluster({
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly narration: LessonPlayerMethodNarration;
   readonly scale: number;
   readonly alignment: LessonPlayerMethodCardAlignment;
 }) {
@@ -124,7 +124,7 @@ function NarrationCard({
   k,
 }: {
   readonly engine: FlowSource;
-  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly narration: LessonPlayerMethodNarration;
   readonly k: number;
 }) {
   const looks = lessonPlayerMethodNarrationCardLooks(k);

@@ -8,7 +8,7 @@ import {
 } from '../../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
-import { LessonPlayerTimersProvider } from '../../common/lesson_player_timers_context';
+import { FakeLessonPlayerPlatform } from '../../../test_support/fake_lesson_player_platform';
 import { LessonPlayerStageHost } from '../../shell/lesson_player_stage_host';
 import { lessonPlayerStageViews } from '../../shell/lesson_player_stage_views';
 import { LessonPlayerMethodTeachingStage } from './lesson_player_method_teaching_stage';
@@ -19,7 +19,7 @@ import {
   savingOperation,
   VoicePlaybackStatus as V,
   type MethodTestStateOptions,
-} from './lesson_player_method_test_state';
+} from './test_support/lesson_player_method_test_state';
 
 function setUp(pageId: string, options: MethodTestStateOptions = {}) {
   const engine = new FakeLessonPlayerFlowOperations(methodTestState(pageId, options));
@@ -28,9 +28,9 @@ function setUp(pageId: string, options: MethodTestStateOptions = {}) {
   const stage = engine.state.currentStage;
   if (stage === null) throw new Error('no stage');
   render(
-    <LessonPlayerTimersProvider timers={timers}>
-      <LessonPlayerMethodTeachingStage engine={engine} stage={stage} animationFrames={frames} />
-    </LessonPlayerTimersProvider>,
+    <FakeLessonPlayerPlatform timers={timers} frames={frames}>
+      <LessonPlayerMethodTeachingStage engine={engine} stage={stage} />
+    </FakeLessonPlayerPlatform>,
   );
   const change = (next: (state: LessonPlayerFlowState) => LessonPlayerFlowState) =>
     act(() => engine.setFlowState(next(engine.state)));
@@ -48,7 +48,7 @@ describe('method teaching stage', () => {
     expect(lessonPlayerStageViews.methodTeaching).toBe(LessonPlayerMethodTeachingStage);
     const engine = new FakeLessonPlayerFlowOperations(methodTestState('P12_method_summary'));
     render(
-      <LessonPlayerTimersProvider timers={new FakeTimers()}>
+      <FakeLessonPlayerPlatform timers={new FakeTimers()}>
         <LessonPlayerStageHost
           engine={engine}
           stage={methodTestStage('P12_method_summary')}
@@ -56,7 +56,7 @@ describe('method teaching stage', () => {
           videoPlaybackControllerFactory={{ create: () => null } as never}
           exitRequest={null}
         />
-      </LessonPlayerTimersProvider>,
+      </FakeLessonPlayerPlatform>,
     );
     const host = screen.getByTestId('lesson-figma-stage-methodSummary');
     expect(

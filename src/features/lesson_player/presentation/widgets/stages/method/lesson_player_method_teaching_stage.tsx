@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import type { AnimationFrames } from '../../../../../../shared/platform/animation_frames';
 import { useController } from '../../../../../../shared/presentation/use_controller';
+import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
@@ -9,7 +9,7 @@ import {
   LessonPlayerFlowStageKind,
   type LessonPlayerFlowStageDisplay,
 } from '../../../state_machine/lesson_player_flow_stage_display';
-import type { LessonPlayerFlowTeacherNarrationDisplay } from '../../../state_machine/lesson_player_question_display';
+import type { LessonPlayerMethodNarration } from './lesson_player_method_content_props';
 import { LessonPlayerV4ActionButton } from '../../common/lesson_player_stage_chrome';
 import { LessonPlayerKeys } from '../../lesson_player_keys';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
@@ -31,31 +31,27 @@ import {
   lessonPlayerMethodFooterState,
   lessonPlayerMethodIntent,
   lessonPlayerMethodReferenceStage,
-  sameMethodFooterState,
 } from './lesson_player_method_rules';
 import { LessonPlayerMethodTeacherChrome } from './lesson_player_method_teacher';
 import styles from './lesson_player_method_teaching_stage.module.css';
 
-const sameNarration = (
-  a: LessonPlayerFlowTeacherNarrationDisplay | null,
-  b: LessonPlayerFlowTeacherNarrationDisplay | null,
-) => a === b || (a !== null && b !== null && a.text === b.text && a.textKey === b.textKey);
-
-const selectNarration = (state: LessonPlayerFlowState) => state.currentTeacherNarration;
+/** The narration's words and key; its clip address changes nothing on screen. */
+const selectNarration = (state: LessonPlayerFlowState): LessonPlayerMethodNarration | null => {
+  const narration = state.currentTeacherNarration;
+  return narration === null ? null : { text: narration.text, textKey: narration.textKey };
+};
 
 /** The six teaching pages: title, content beside the teacher, and the footer's buttons. */
 export interface LessonPlayerMethodTeachingStageProps {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly animationFrames?: AnimationFrames | undefined;
 }
 
 export function LessonPlayerMethodTeachingStage({
   engine,
   stage,
-  animationFrames,
 }: LessonPlayerMethodTeachingStageProps) {
-  const narration = useController(engine, selectNarration, sameNarration);
+  const narration = useLessonPlayerSelector(engine, selectNarration);
   const selectReference = useMemo(
     () => (state: LessonPlayerFlowState) =>
       lessonPlayerMethodReferenceStage(state.content.stages, stage),
@@ -71,7 +67,6 @@ export function LessonPlayerMethodTeachingStage({
       stage={stage}
       reference={reference}
       narration={narration}
-      animationFrames={animationFrames}
     />
   );
 }
@@ -81,13 +76,11 @@ function MethodPage({
   stage,
   reference,
   narration,
-  animationFrames,
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly reference: LessonPlayerFlowStageDisplay;
-  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
-  readonly animationFrames: AnimationFrames | undefined;
+  readonly narration: LessonPlayerMethodNarration;
 }) {
   const spec = lessonPlayerMethodVisualSpec(stage);
   const [ref, size] = useElementSize<HTMLDivElement>();
@@ -126,7 +119,6 @@ function MethodPage({
                   narration={narration}
                   scale={layout.scale}
                   compact={layout.compact}
-                  animationFrames={animationFrames}
                 />
               </div>
             </div>
@@ -256,7 +248,7 @@ function MethodFooter({
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly narration: LessonPlayerFlowTeacherNarrationDisplay;
+  readonly narration: LessonPlayerMethodNarration;
   readonly scale: number;
   readonly height: number;
 }) {
@@ -264,7 +256,7 @@ function MethodFooter({
     () => (state: LessonPlayerFlowState) => lessonPlayerMethodFooterState(state, stage, narration),
     [stage, narration],
   );
-  const footer = useController(engine, select, sameMethodFooterState);
+  const footer = useLessonPlayerSelector(engine, select);
   const explanation = lessonPlayerMethodIntent(
     stage,
     LessonPlayerFlowLearnerIntentKind.requestExplanation,

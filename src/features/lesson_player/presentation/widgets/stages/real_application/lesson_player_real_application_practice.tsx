@@ -1,5 +1,4 @@
 import { replaySymbol as replayIcon } from '../../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { useLessonSubjectiveSpeechState } from '../../../lesson_subjective_speech_scope';
@@ -13,10 +12,8 @@ import {
   type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
-import {
-  sameQuestionView,
-  wholeState,
-} from '../../questions/lesson_player_question_state_selector';
+import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -249,13 +246,11 @@ function ChoiceOrderingAnswerBox({
  * What the teacher's introduction shows: the question, whether the prompt can be acknowledged and
  * how far the narration has got. Voice position ticks change none of these.
  */
-function samePracticeIntroView(a: LessonPlayerFlowState, b: LessonPlayerFlowState): boolean {
-  return (
-    sameQuestionView(a, b) &&
-    a.canAcknowledgeQuestionVoice === b.canAcknowledgeQuestionVoice &&
-    a.ephemeral.voicePlayback?.status === b.ephemeral.voicePlayback?.status
-  );
-}
+const practiceIntroSlice = (state: LessonPlayerFlowState) => ({
+  ...lessonPlayerQuestionSlice(state),
+  canAcknowledgeQuestionVoice: state.canAcknowledgeQuestionVoice,
+  voiceStatus: state.ephemeral.voicePlayback?.status,
+});
 
 /** The teacher's introduction; the parts that move with the voice follow it themselves. */
 function RealApplicationPracticeIntro({
@@ -265,7 +260,7 @@ function RealApplicationPracticeIntro({
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
 }) {
-  const state = useController(engine, wholeState, samePracticeIntroView);
+  const state = useLessonPlayerStateFor(engine, practiceIntroSlice);
   return (
     <LessonPlayerPracticeIntroPanel
       engine={engine}

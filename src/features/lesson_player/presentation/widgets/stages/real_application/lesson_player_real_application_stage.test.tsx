@@ -13,7 +13,7 @@ import {
 import { LessonPlayerQuestionInteractionPhase as Phase } from '../../../state_machine/lesson_player_question_interaction_state';
 import { FakeTimers } from '../../../../../../shared/platform/timers';
 import type { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
-import { LessonPlayerTimersProvider } from '../../common/lesson_player_timers_context';
+import { FakeLessonPlayerPlatform } from '../../../test_support/fake_lesson_player_platform';
 import { LessonPlayerRealApplicationStage } from './lesson_player_real_application_stage';
 import {
   RA,
@@ -37,13 +37,13 @@ function renderStage(init: RealApplicationStateInit | LessonPlayerFlowState) {
   const Host = () => {
     const stage = engine.state.currentStage;
     return stage === null ? null : (
-      <LessonPlayerTimersProvider timers={timers}>
+      <FakeLessonPlayerPlatform timers={timers}>
         <LessonPlayerRealApplicationStage
           engine={engine}
           question={engine.state.currentQuestion}
           stage={stage}
         />
-      </LessonPlayerTimersProvider>
+      </FakeLessonPlayerPlatform>
     );
   };
   const view = render(<Host />);

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { LessonPlayerSolutionHintsState } from '../../../state_machine/lesson_player_ephemeral_ui_state';
@@ -26,20 +25,16 @@ import { RealApplicationHintOverlay } from './lesson_player_real_application_hin
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
 import { RealApplicationPractice } from './lesson_player_real_application_practice';
 import { lessonPlayerSavingProgress } from '../../questions/lesson_player_question_primary_action_rule';
-import {
-  sameQuestionView,
-  wholeState,
-} from '../../questions/lesson_player_question_state_selector';
+import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import styles from './lesson_player_real_application_stage.module.css';
 
 /** What the frame and the reading page read; voice ticks and notices change nothing here. */
-function sameFrameView(a: LessonPlayerFlowState, b: LessonPlayerFlowState): boolean {
-  return (
-    sameQuestionView(a, b) &&
-    a.ephemeral.realApplicationHintVisible === b.ephemeral.realApplicationHintVisible &&
-    a.ephemeral.solutionHintsByQuestionId === b.ephemeral.solutionHintsByQuestionId
-  );
-}
+const frameSlice = (state: LessonPlayerFlowState) => ({
+  ...lessonPlayerQuestionSlice(state),
+  realApplicationHintVisible: state.ephemeral.realApplicationHintVisible,
+  solutionHintsByQuestionId: state.ephemeral.solutionHintsByQuestionId,
+});
 
 /** The reading and practice pages of the lesson's two real exam questions. */
 export interface LessonPlayerRealApplicationStageProps {
@@ -73,7 +68,7 @@ function RealApplicationFrame({
   readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly display: LessonPlayerFlowRealApplicationDisplay;
 }) {
-  const state = useController(engine, wholeState, sameFrameView);
+  const state = useLessonPlayerStateFor(engine, frameSlice);
   const [ref, size] = useElementSize<HTMLDivElement>();
   const article = stage.articles[0] ?? null;
   const practice = display.type === LessonPlayerRealApplicationStageType.practice;

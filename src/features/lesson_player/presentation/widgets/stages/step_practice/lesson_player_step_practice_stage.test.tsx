@@ -26,7 +26,7 @@ import {
   questionControlsState,
 } from '../../../test_support/question_controls_lesson';
 import { FakeTimers } from '../../../../../../shared/platform/timers';
-import { LessonPlayerTimersProvider } from '../../common/lesson_player_timers_context';
+import { FakeLessonPlayerPlatform } from '../../../test_support/fake_lesson_player_platform';
 import { LessonPlayerStepPracticeStage } from './lesson_player_step_practice_stage';
 
 type Content = (typeof QC)[keyof typeof QC];
@@ -36,13 +36,13 @@ function renderStage(content: Content, values: Parameters<typeof questionControl
   const stage = ops.state.currentStage;
   if (stage === null) throw new Error('no stage');
   render(
-    <LessonPlayerTimersProvider timers={new FakeTimers()}>
+    <FakeLessonPlayerPlatform timers={new FakeTimers()}>
       <LessonPlayerStepPracticeStage
         engine={ops}
         question={ops.state.currentQuestion}
         stage={stage}
       />
-    </LessonPlayerTimersProvider>,
+    </FakeLessonPlayerPlatform>,
   );
   return { ops };
 }

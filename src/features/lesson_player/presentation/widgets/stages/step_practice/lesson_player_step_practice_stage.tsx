@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
@@ -27,10 +26,8 @@ import {
   lessonPlayerQuestionRetryHintShown,
 } from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
-import {
-  sameQuestionView,
-  wholeState,
-} from '../../questions/lesson_player_question_state_selector';
+import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerStepPracticeAnswerSurface,
   LessonPlayerStepPracticeProgressText,
@@ -59,19 +56,19 @@ export interface LessonPlayerStepPracticeStageProps {
   readonly question: LessonPlayerFlowQuestionDisplay | null;
 }
 
+// The introduction's start button waits for the teacher's voice, which the question view skips.
+const stepPracticeSlice = (state: LessonPlayerFlowState) => ({
+  ...lessonPlayerQuestionSlice(state),
+  canAcknowledgeQuestionVoice: state.canAcknowledgeQuestionVoice,
+});
+
 /** The step-practice page: the reading material beside the current step's question. */
 export function LessonPlayerStepPracticeStage({
   engine,
   stage: givenStage,
   question: givenQuestion,
 }: LessonPlayerStepPracticeStageProps) {
-  // The introduction's start button waits for the teacher's voice, which the question view skips.
-  const state = useController(
-    engine,
-    wholeState,
-    (a, b) =>
-      sameQuestionView(a, b) && a.canAcknowledgeQuestionVoice === b.canAcknowledgeQuestionVoice,
-  );
+  const state = useLessonPlayerStateFor(engine, stepPracticeSlice);
   const [measure, size] = useElementSize<HTMLDivElement>();
   const stage = state.currentStage ?? givenStage;
   const question = state.currentQuestion ?? givenQuestion;
