@@ -109,8 +109,8 @@ describe('AppNavigator', () => {
     it('takes every press on a spare entry: no route closes, none is asked', async () => {
       const { history, nav } = navigator();
       const asked: string[] = [];
-      nav.push(route('login'));
-      nav.push(route('lesson', { onBackRequest: () => asked.push('exit') }));
+      void nav.push(route('login'));
+      void nav.push(route('lesson', { onBackRequest: () => asked.push('exit') }));
       nav.holdBack(true);
       await settle();
       expect(history.reachable).toEqual([null, 'login', 'lesson', '#back-hold']);
@@ -141,9 +141,9 @@ describe('AppNavigator', () => {
     it('keeps the spare entry on top through routes opened and closed meanwhile', async () => {
       const { history, nav } = navigator();
       const login = route('login');
-      nav.push(login);
+      void nav.push(login);
       nav.holdBack(true);
-      nav.push(route('legal'));
+      void nav.push(route('legal'));
       await settle();
       expect(history.reachable).toEqual([null, 'login', 'legal', '#back-hold']);
       nav.pop(login);
@@ -155,7 +155,7 @@ describe('AppNavigator', () => {
 
     it('gives the back button back once released: the spare entry goes, back closes again', async () => {
       const { history, nav } = navigator();
-      nav.push(route('login'));
+      void nav.push(route('login'));
       nav.holdBack(true);
       await settle();
       history.pressBack();
