@@ -217,6 +217,8 @@ function sameBindings(a: AccountBindingsView, b: AccountBindingsView): boolean {
   );
 }
 
+const noop = () => undefined;
+
 /** The QR panel once an authorisation ended: a code of none is a success. */
 export function qrStatusAfter(qr: boolean, failureCode: string | undefined): WechatBindingQrStatus {
   if (failureCode === undefined || SILENT_CODES.has(failureCode)) return WechatBindingQrStatus.idle;
@@ -433,9 +435,14 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     });
   }
 
-  /** Stops a WeChat authorisation that has not reached the server yet. */
-  cancelWechatAuthorization(): void {
+  /**
+   * Stops a WeChat authorisation that has not reached the server yet; resolves once the running
+   * change has let go of the controller, so that a new one may start.
+   */
+  cancelWechatAuthorization(): Promise<void> {
     this.#authorization.complete();
+    const running = this.#operation;
+    return running === undefined ? Promise.resolve() : running.then(noop, noop);
   }
 
   unbindWechat(): Promise<boolean> {
