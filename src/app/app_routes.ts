@@ -96,6 +96,9 @@ const ParentSettingsRoutePage = lazy(async () => ({
 const PhoneBindingRoutePage = lazy(async () => ({
   default: (await parentPages()).PhoneBindingRoutePage,
 }));
+const WechatBindingRoutePage = lazy(async () => ({
+  default: (await parentPages()).WechatBindingRoutePage,
+}));
 
 function route<T>(
   name: string,
@@ -160,6 +163,22 @@ export function phoneBindingRoute(
 ): AppRoute<boolean> {
   return route('phone-binding', () => createElement(PhoneBindingRoutePage, { options }), {
     onBackRequest: () => {
+      if (options.canLeave()) options.onClose(false);
+    },
+  });
+}
+
+/**
+ * The WeChat binding over the settings: back cancels an authorisation that may still be
+ * cancelled, and is refused while a binding is being settled.
+ */
+export function wechatBindingRoute(
+  options: PhoneBindingRouteOptions & { readonly canLeave: () => boolean },
+): AppRoute<boolean> {
+  return route('wechat-binding', () => createElement(WechatBindingRoutePage, { options }), {
+    onBackRequest: () => {
+      if (options.bindings.getState().wechatAuthorizing)
+        void options.bindings.cancelWechatAuthorization();
       if (options.canLeave()) options.onClose(false);
     },
   });

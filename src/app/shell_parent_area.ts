@@ -11,6 +11,7 @@ import {
   parentSettingsRoute,
   ParentSettingsRouteResult,
   phoneBindingRoute,
+  wechatBindingRoute,
 } from './app_routes';
 import type { AccountBindingsView } from '../features/account_auth/application/account_auth_models';
 import type { SettingsStudentView } from '../features/parent_settings/application/parent_settings_models';
@@ -154,6 +155,14 @@ export class ShellParentArea {
             onClose: (bound) => void d.navigator.pop(phone, bound),
           });
           await d.navigator.push(phone);
+        },
+        onOpenWechatBinding: async () => {
+          const wechat: AppRoute<boolean> = wechatBindingRoute({
+            bindings,
+            canLeave: () => !bindings.getState().blocksRouteExit,
+            onClose: (bound) => void d.navigator.pop(wechat, bound),
+          });
+          await d.navigator.push(wechat);
         },
       });
       const result = await d.navigator.push(route);
