@@ -184,6 +184,39 @@ describe('the settings route', () => {
     expect(navigator.names()).toEqual([]);
   });
 
+  it('pushes the WeChat binding over the settings; back cancels its authorisation and leaves, but not while a binding is being settled', async () => {
+    const calls: string[] = [];
+    let state = { blocksRouteExit: true, wechatAuthorizing: false };
+    const area: ParentArea = {
+      ...fakeArea(),
+      newBindings: () =>
+        ({
+          dispose: () => undefined,
+          getState: () => state,
+          cancelWechatAuthorization: async () => {
+            calls.push('cancel');
+            state = { ...state, wechatAuthorizing: false };
+          },
+        }) as unknown as ReturnType<ParentArea['newBindings']>,
+    };
+    const { side, navigator } = parentSide(Promise.resolve(area));
+    void side.openSettings();
+    await flush();
+    const opened = navigator
+      .topOptions<{ onOpenWechatBinding: () => Promise<void> }>()
+      .onOpenWechatBinding();
+    expect(navigator.names()).toEqual(['parent-settings', 'wechat-binding']);
+    const wechat = navigator.open.at(-1)?.route;
+    wechat?.onBackRequest?.();
+    expect(navigator.names()).toEqual(['parent-settings', 'wechat-binding']);
+    expect(calls).toEqual([]);
+    state = { blocksRouteExit: false, wechatAuthorizing: true };
+    wechat?.onBackRequest?.();
+    await opened;
+    expect(calls).toEqual(['cancel']);
+    expect(navigator.names()).toEqual(['parent-settings']);
+  });
+
   it('says so when the parent area cannot be fetched, and may be opened again', async () => {
     const { side, calls } = parentSide(Promise.reject(new Error('offline')));
     await side.openSettings();
