@@ -139,6 +139,18 @@ test('a new phone is onboarded, passes the parent gate, opens the settings and s
   await expect(about).toHaveCount(0);
   await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
 
+  // WeChat binds on a page of its own over the settings; the back gesture closes only it.
+  await settings.getByTestId('parent-settings-wechat-binding').click();
+  const wechat = page.getByTestId('app-route-wechat-binding');
+  await expect(wechat.getByTestId('wechat-binding-page-title')).toHaveText('绑定微信账号');
+  await expect(wechat.getByTestId('wechat-binding-qr-status')).not.toHaveText(
+    '正在检查微信授权能力',
+  );
+  await axe(page, 'WeChat binding page in the app');
+  await page.goBack();
+  await expect(wechat).toHaveCount(0);
+  await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
+
   await settings.getByTestId('parent-settings-logout').click();
   await expect(settings).toHaveCount(0);
   await expect(login.getByTestId('login-page')).toBeVisible();

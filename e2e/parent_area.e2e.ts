@@ -76,6 +76,15 @@ async function control(request: APIRequestContext, device: string, route: string
   expect(reply.ok(), `${route}: ${await reply.text()}`).toBe(true);
 }
 
+/** Once the page's QR authorisation has reached the phone's side, shows its picture. */
+async function showQrImage(request: APIRequestContext, device: string) {
+  await expect
+    .poll(async () =>
+      (await request.post(`/__sample_backend/wechat/devices/${device}/qr-image`)).status(),
+    )
+    .toBe(200);
+}
+
 async function addStudent(page: Page, name: string, current: boolean) {
   await page.getByRole('button', { name: /添加孩子/ }).click();
   const dialog = page.getByTestId('student-info-dialog');
@@ -159,19 +168,13 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await expect(cards.nth(1)).toHaveAttribute('data-current', 'true');
   await expect(cards.nth(0)).not.toHaveAttribute('data-current', 'true');
 
-  // Bind WeChat by QR code, then unbind it.
+  // Bind WeChat by QR code (its page starts the QR code by itself), then unbind it.
   await page.getByTestId('parent-settings-wechat-binding').click();
-  await page.getByTestId('wechat-binding-qr').click();
-  await expect
-    .poll(async () =>
-      (await request.post(`/__sample_backend/wechat/devices/${device}/qr-image`)).status(),
-    )
-    .toBe(200);
+  await showQrImage(request, device);
   await expect(page.getByTestId('wechat-binding-qr-image')).toBeVisible();
   await axe(page, 'WeChat QR');
-  await shoot(page, 'wechat-qr');
   await control(request, device, 'qr-confirmed', { suffix: device });
-  await expect(page.getByTestId('wechat-binding-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('wechat-binding-page')).toHaveCount(0);
   await expect(page.getByTestId('parent-settings-wechat-binding')).not.toContainText('未绑定');
   await page.getByTestId('parent-settings-wechat-binding').click();
   await expect(page.getByTestId('wechat-unbind-dialog')).toContainText('确认解绑？');
@@ -328,4 +331,76 @@ test('a WeChat-only account binds a phone: confirmation, SMS code with countdown
   await expect(row).toContainText('已绑定，暂不支持更换手机号');
   await row.click();
   await expect(page.getByTestId('phone-binding-confirm-dialog')).toHaveCount(0);
+});
+
+test('the WeChat binding page starts its QR code by itself, regenerates it after expiry and a failure, and binds', async ({
+  page,
+  request,
+}, info) => {
+  const phone = journeyPhone(info);
+  const device = freshDevice();
+  await createLearner(request, phone);
+  await openFixture(page, FIXTURE, { device }, page.getByTestId('login-page'));
+  await signIn(page, phone, true);
+  await page.getByTestId('parent-gate-setup-password-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-setup-confirm-field').pressSequentially(CODE);
+  await page.getByTestId('parent-gate-submit').click();
+  const row = page.getByTestId('parent-settings-wechat-binding');
+  await expect(row).toContainText('未绑定');
+
+  // No WeChat app on this tablet: scanning is offered at once, the app button is disabled.
+  await row.click();
+  await expect(page.getByTestId('wechat-binding-page-title')).toHaveText('绑定微信账号');
+  const status = page.getByTestId('wechat-binding-qr-status');
+  await expect(status).toHaveText('请使用微信扫描二维码');
+  await expect(page.getByTestId('wechat-binding-client-unavailable')).toHaveText(
+    '扫码绑定可直接使用，本机微信暂不可用。',
+  );
+  const client = page.getByTestId('wechat-binding-client');
+  await expect(client).toHaveText('本机微信不可用');
+  await expect(client).toBeDisabled();
+  await axe(page, 'WeChat page waiting for its QR code');
+  // Back leaves at once and stops the authorisation; the next opening starts a new one.
+  await page.getByTestId('wechat-binding-page-back').click();
+  await expect(page.getByTestId('wechat-binding-page')).toHaveCount(0);
+  await row.click();
+  await showQrImage(request, device);
+  const image = page.getByTestId('wechat-binding-qr-image');
+  await expect(image).toBeVisible();
+  await axe(page, 'WeChat page with its QR code');
+  await shoot(page, 'wechat-page-qr');
+
+  // Left unscanned until it expires: the panel says so, no error line and no snack bar.
+  await control(request, device, 'qr-expired');
+  await expect(status).toHaveText('微信二维码已失效，请重新生成');
+  const regenerate = page.getByTestId('wechat-binding-qr-retry');
+  await expect(regenerate).toHaveText('重新生成');
+  await expect(page.getByTestId('wechat-binding-error')).toHaveCount(0);
+  await expect(page.getByTestId('app-snack-bar')).toHaveCount(0);
+  await axe(page, 'WeChat QR expired');
+  await shoot(page, 'wechat-page-expired');
+
+  // A new code; this one fails on the phone's side.
+  await regenerate.click();
+  await showQrImage(request, device);
+  await expect(image).toBeVisible();
+  await expect(status).toHaveText('请使用微信扫描二维码');
+  await control(request, device, 'qr-error');
+  await expect(status).toHaveText('微信授权失败，请重试');
+  await expect(page.getByTestId('wechat-binding-error')).toHaveText('微信授权失败，请重试');
+  await expect(regenerate).toBeVisible();
+  await axe(page, 'WeChat QR failed');
+  await shoot(page, 'wechat-page-failed');
+
+  // A third code, scanned and confirmed: bound, synchronised, and the page closes itself.
+  await regenerate.click();
+  await showQrImage(request, device);
+  await control(request, device, 'qr-scanned');
+  await expect(status).toHaveText('已扫码，请在手机上确认');
+  await axe(page, 'WeChat QR scanned');
+  await control(request, device, 'qr-confirmed', { suffix: device });
+  await expect(page.getByTestId('wechat-binding-page')).toHaveCount(0);
+  await expect(row).not.toContainText('未绑定');
+  await expect(page.getByTestId('app-snack-bar')).toContainText('微信账号绑定成功');
+  await axe(page, 'WeChat bound');
 });

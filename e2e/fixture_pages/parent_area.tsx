@@ -1,6 +1,6 @@
 // The parent area on the real object graphs against the sample backend of the same origin: the
 // login page, the onboarding of an account without a student, then the parent gate (entry mode auto), then the parent settings with the student
-// dialog, the gate code setup, the phone binding page and the WeChat binding (the stand-in SDK the sample backend's
+// dialog, the gate code setup, the phone and WeChat binding pages (the stand-in SDK the sample backend's
 // control routes drive, one device per page, ?device=…). Signing out or deleting the account
 // goes back to the login page, where the deleted-account decision shows.
 import { OnboardingApi } from '../../src/reading_contracts/api/onboarding_api';
@@ -24,6 +24,7 @@ import { StudentOnboardingPage } from '../../src/features/student_onboarding/pre
 import { createStudentOnboardingFeature } from '../../src/features/student_onboarding/student_onboarding_feature';
 import { ParentSettingsPage } from '../../src/features/parent_settings/presentation/parent_settings_page';
 import { PhoneBindingPage } from '../../src/features/parent_settings/presentation/phone_binding_page';
+import { WechatBindingPage } from '../../src/features/parent_settings/presentation/wechat_binding_page';
 import { createLegalDocuments } from '../../src/shared/legal/legal_documents';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
@@ -107,6 +108,8 @@ function ParentAreaFixture() {
   const [bindings, setBindings] = useState<AccountBindingsController | undefined>();
   const [phoneOpen, setPhoneOpen] = useState(false);
   const closePhone = useRef<() => void>(() => undefined);
+  const [wechatOpen, setWechatOpen] = useState(false);
+  const closeWechat = useRef<() => void>(() => undefined);
   const enterSettings = () => {
     // One bindings controller per opening of the settings.
     setBindings((current) => current ?? newBindings());
@@ -182,6 +185,21 @@ function ParentAreaFixture() {
               setPhoneOpen(true);
             })
           }
+          onOpenWechatBinding={() =>
+            new Promise<void>((resolve) => {
+              closeWechat.current = resolve;
+              setWechatOpen(true);
+            })
+          }
+        />
+      )}
+      {screen === 'settings' && bindings !== undefined && wechatOpen && (
+        <WechatBindingPage
+          controller={bindings}
+          onClose={() => {
+            setWechatOpen(false);
+            closeWechat.current();
+          }}
         />
       )}
       {screen === 'settings' && bindings !== undefined && phoneOpen && (

@@ -91,6 +91,7 @@ const ParentGateRoutePage = lazyPage(async () => (await parentPages()).ParentGat
 const OnboardingRoutePage = lazyPage(async () => (await parentPages()).OnboardingRoutePage);
 const ParentSettingsRoutePage = lazyPage(async () => (await parentPages()).ParentSettingsRoutePage);
 const PhoneBindingRoutePage = lazyPage(async () => (await parentPages()).PhoneBindingRoutePage);
+const WechatBindingRoutePage = lazyPage(async () => (await parentPages()).WechatBindingRoutePage);
 
 function route<T>(
   name: string,
@@ -155,6 +156,22 @@ export function phoneBindingRoute(
 ): AppRoute<boolean> {
   return route('phone-binding', () => createElement(PhoneBindingRoutePage, { options }), {
     onBackRequest: () => {
+      if (options.canLeave()) options.onClose(false);
+    },
+  });
+}
+
+/**
+ * The WeChat binding over the settings: back cancels an authorisation that may still be
+ * cancelled, and is refused while a binding is being settled.
+ */
+export function wechatBindingRoute(
+  options: PhoneBindingRouteOptions & { readonly canLeave: () => boolean },
+): AppRoute<boolean> {
+  return route('wechat-binding', () => createElement(WechatBindingRoutePage, { options }), {
+    onBackRequest: () => {
+      if (options.bindings.getState().wechatAuthorizing)
+        void options.bindings.cancelWechatAuthorization();
       if (options.canLeave()) options.onClose(false);
     },
   });

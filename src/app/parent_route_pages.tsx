@@ -7,6 +7,7 @@ import {
 import type { AccountBindingsController } from '../features/parent_settings/presentation/account_bindings_controller';
 import { ParentSettingsPage } from '../features/parent_settings/presentation/parent_settings_page';
 import { PhoneBindingPage } from '../features/parent_settings/presentation/phone_binding_page';
+import { WechatBindingPage } from '../features/parent_settings/presentation/wechat_binding_page';
 import { StudentOnboardingPage } from '../features/student_onboarding/presentation/student_onboarding_page';
 import { useController } from '../shared/presentation/use_controller';
 import type { AppUpdateAreaSource } from './app_update_area';
@@ -61,6 +62,7 @@ export interface ParentSettingsRouteOptions {
   readonly onOpenAbout: () => Promise<void>;
   readonly isWechatInstalled: () => Promise<boolean>;
   readonly onOpenPhoneBinding: () => Promise<void>;
+  readonly onOpenWechatBinding: () => Promise<void>;
   /** The update area, whose controller knows the installed version. */
   readonly updateArea: AppUpdateAreaSource;
 }
@@ -87,6 +89,7 @@ export function ParentSettingsRoutePage({
       onOpenPrivacyPolicy={options.onOpenPrivacyPolicy}
       onOpenAbout={options.onOpenAbout}
       onOpenPhoneBinding={options.onOpenPhoneBinding}
+      onOpenWechatBinding={options.onOpenWechatBinding}
     />
   );
 }
@@ -98,4 +101,12 @@ export interface PhoneBindingRouteOptions {
 
 export function PhoneBindingRoutePage({ options }: { readonly options: PhoneBindingRouteOptions }) {
   return <PhoneBindingPage controller={options.bindings} onClose={options.onClose} />;
+}
+
+export function WechatBindingRoutePage({
+  options,
+}: {
+  readonly options: PhoneBindingRouteOptions;
+}) {
+  return <WechatBindingPage controller={options.bindings} onClose={options.onClose} />;
 }

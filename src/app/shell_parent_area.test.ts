@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AppRoute } from './app_navigator';
 import { ParentSettingsRouteResult } from './app_routes';
+import {
+  ReadingDifficultyLevel,
+  SettingsGender,
+  SettingsStudentView,
+} from '../features/parent_settings/application/parent_settings_models';
 import type { ParentArea } from './parent_area';
 import { ShellParentArea } from './shell_parent_area';
 import type { ShellParentAreaDeps } from './shell_parent_area';
@@ -43,7 +48,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function parentSide(
   area: Promise<ParentArea> = Promise.resolve(fakeArea()),
-  sessionNames: (studentId: string) => boolean = () => true,
+  sessionHolds: (student: SettingsStudentView) => boolean = () => true,
 ) {
   const navigator = new FakeNavigator();
   const calls: string[] = [];
@@ -61,9 +66,9 @@ function parentSide(
     synchronizeBindings: async () => void calls.push('synchronize'),
     expireSession: async () => void calls.push('expire'),
     refreshAfterSessionChange: async () => true,
-    refreshForStudent: async (studentId) => {
-      calls.push(`refresh:${studentId}`);
-      return sessionNames(studentId);
+    refreshForStudent: async (student) => {
+      calls.push(`refresh:${student?.studentId ?? 'none'}/${student?.difficultyLevel ?? '-'}`);
+      return student !== undefined && sessionHolds(student);
     },
     signedOut: async () => void calls.push('signedOut'),
   };
@@ -179,6 +184,39 @@ describe('the settings route', () => {
     expect(navigator.names()).toEqual([]);
   });
 
+  it('pushes the WeChat binding over the settings; back cancels its authorisation and leaves, but not while a binding is being settled', async () => {
+    const calls: string[] = [];
+    let state = { blocksRouteExit: true, wechatAuthorizing: false };
+    const area: ParentArea = {
+      ...fakeArea(),
+      newBindings: () =>
+        ({
+          dispose: () => undefined,
+          getState: () => state,
+          cancelWechatAuthorization: async () => {
+            calls.push('cancel');
+            state = { ...state, wechatAuthorizing: false };
+          },
+        }) as unknown as ReturnType<ParentArea['newBindings']>,
+    };
+    const { side, navigator } = parentSide(Promise.resolve(area));
+    void side.openSettings();
+    await flush();
+    const opened = navigator
+      .topOptions<{ onOpenWechatBinding: () => Promise<void> }>()
+      .onOpenWechatBinding();
+    expect(navigator.names()).toEqual(['parent-settings', 'wechat-binding']);
+    const wechat = navigator.open.at(-1)?.route;
+    wechat?.onBackRequest?.();
+    expect(navigator.names()).toEqual(['parent-settings', 'wechat-binding']);
+    expect(calls).toEqual([]);
+    state = { blocksRouteExit: false, wechatAuthorizing: true };
+    wechat?.onBackRequest?.();
+    await opened;
+    expect(calls).toEqual(['cancel']);
+    expect(navigator.names()).toEqual(['parent-settings']);
+  });
+
   it('says so when the parent area cannot be fetched, and may be opened again', async () => {
     const { side, calls } = parentSide(Promise.reject(new Error('offline')));
     await side.openSettings();
@@ -188,40 +226,80 @@ describe('the settings route', () => {
 });
 
 describe('switching the student', () => {
+  const listed = [
+    new SettingsStudentView({
+      studentId: 's1',
+      nickname: '小米',
+      gender: SettingsGender.girl,
+      gradeLevel: 'grade_3',
+      avatarUrl: undefined,
+      difficultyLevel: ReadingDifficultyLevel.d1,
+      isCurrent: true,
+    }),
+    new SettingsStudentView({
+      studentId: 's2',
+      nickname: '小乐',
+      gender: SettingsGender.boy,
+      gradeLevel: 'grade_4',
+      avatarUrl: undefined,
+      difficultyLevel: ReadingDifficultyLevel.d3,
+      isCurrent: false,
+    }),
+  ];
+
   function settingsThat(selects: boolean | 'throws', calls: string[]) {
+    let view: { currentStudentId: string; students: SettingsStudentView[] } = {
+      currentStudentId: 's1',
+      students: listed,
+    };
     return {
       selectStudent: async (id: string) => {
         calls.push(`select:${id}`);
         if (selects === 'throws') throw new Error('boom');
+        // The server's answer may list the student otherwise; the switch holds the level from before.
+        if (selects) view = { currentStudentId: id, students: [] };
         return selects;
       },
-      getState: () => ({ failure: selects === false ? { message: '学生不存在' } : undefined }),
+      getState: () => ({
+        view,
+        failure: selects === false ? { message: '学生不存在' } : undefined,
+      }),
       acknowledgeSessionChange: () => void calls.push('acknowledge'),
     } as unknown as ParentArea['settings'];
   }
 
   it.each([
     [
-      'selected and named by the session',
+      'selected, the session names the student at the listed level with its data',
+      's2',
       true,
       true,
       true,
-      ['select:s2', 'refresh:s2', 'acknowledge'],
+      ['select:s2', 'refresh:s2/d3', 'acknowledge'],
     ],
     [
-      'selected, the session still names another',
+      'selected, the session names another student or level, or its data lags',
+      's2',
       true,
       false,
       false,
-      ['select:s2', 'refresh:s2', 'snack:学生学习信息同步失败，请稍后重试'],
+      ['select:s2', 'refresh:s2/d3', 'snack:学生学习信息同步失败，请稍后重试'],
     ],
-    ['refused by the server', false, true, false, ['select:s2', 'snack:学生不存在']],
-    ['failing', 'throws', true, false, ['select:s2', 'snack:暂时无法切换身份，请稍后再试']],
-  ] as const)('%s', async (_name, selects, named, expected, trace) => {
+    [
+      'a student the settings do not list',
+      's9',
+      true,
+      true,
+      false,
+      ['select:s9', 'refresh:none/-', 'snack:学生学习信息同步失败，请稍后重试'],
+    ],
+    ['refused by the server', 's2', false, true, false, ['select:s2', 'snack:学生不存在']],
+    ['failing', 's2', 'throws', true, false, ['select:s2', 'snack:暂时无法切换身份，请稍后再试']],
+  ] as const)('%s', async (_name, id, selects, holds, expected, trace) => {
     const calls: string[] = [];
     const area = { ...fakeArea(), settings: settingsThat(selects, calls) };
-    const { side, calls: shellCalls } = parentSide(Promise.resolve(area), () => named);
-    await expect(side.selectStudent('s2')).resolves.toBe(expected);
+    const { side, calls: shellCalls } = parentSide(Promise.resolve(area), () => holds);
+    await expect(side.selectStudent(id)).resolves.toBe(expected);
     // What the controller and the shell were asked to do (two logs, so compared as sets).
     expect([...calls, ...shellCalls].sort()).toEqual([...trace].sort());
   });

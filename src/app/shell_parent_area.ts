@@ -1,7 +1,6 @@
 // The shell's parent side: the gate in front of the parent tab and the settings route, whose
 // sign-out or account deletion sends the shell back to the login.
 import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
-import { AppSessionStatus } from '../features/session/presentation/app_session_state';
 import type { AppRoute } from './app_navigator';
 import type { AppShellCoordinator } from './app_shell_coordinator';
 import type { AppDependencyGraph } from './composition_root';
@@ -12,8 +11,10 @@ import {
   parentSettingsRoute,
   ParentSettingsRouteResult,
   phoneBindingRoute,
+  wechatBindingRoute,
 } from './app_routes';
 import type { AccountBindingsView } from '../features/account_auth/application/account_auth_models';
+import type { SettingsStudentView } from '../features/parent_settings/application/parent_settings_models';
 import type { AppFailure } from '../shared/failure/app_failure';
 import { synchronizeAfterAccountBindingMutation } from './shell_account_binding_sync';
 import type { AppUpdateAreaSource } from './app_update_area';
@@ -39,8 +40,11 @@ export interface ShellParentAreaDeps {
   readonly expireSession: (failure: AppFailure) => Promise<void>;
   /** Refreshes the session after the settings changed the student; true when it has one. */
   readonly refreshAfterSessionChange: () => Promise<boolean>;
-  /** Refreshes the session; true once it names `studentId` as the current student. */
-  readonly refreshForStudent: (studentId: string) => Promise<boolean>;
+  /**
+   * Refreshes the session for a student as the settings listed it; true once the session names
+   * that student at that level and their data is on screen. None (not listed) answers false.
+   */
+  readonly refreshForStudent: (student: SettingsStudentView | undefined) => Promise<boolean>;
   /** Ends the session on the device; the shell then asks for a login. */
   readonly signedOut: () => Promise<void>;
 }
@@ -84,13 +88,15 @@ export class ShellParentArea {
     const d = this.#deps;
     try {
       const { settings } = await d.area.get();
+      // Its level as listed before the switch is what the session and the data must then hold.
+      const student = settings.getState().view?.students.find((s) => s.studentId === studentId);
       const selected = await settings.selectStudent(studentId);
       if (!d.mounted()) return false;
       if (!selected) {
         d.showSnackBar(settings.getState().failure?.message ?? AppMessages.studentSwitchFailed);
         return false;
       }
-      if (!(await d.refreshForStudent(studentId))) {
+      if (!(await d.refreshForStudent(student))) {
         if (d.mounted()) d.showSnackBar(AppMessages.studentSyncFailed);
         return false;
       }
@@ -149,6 +155,14 @@ export class ShellParentArea {
             onClose: (bound) => void d.navigator.pop(phone, bound),
           });
           await d.navigator.push(phone);
+        },
+        onOpenWechatBinding: async () => {
+          const wechat: AppRoute<boolean> = wechatBindingRoute({
+            bindings,
+            canLeave: () => !bindings.getState().blocksRouteExit,
+            onClose: (bound) => void d.navigator.pop(wechat, bound),
+          });
+          await d.navigator.push(wechat);
         },
       });
       const result = await d.navigator.push(route);
@@ -224,14 +238,9 @@ export function createShellParentArea({
       if (student === undefined) return false;
       return shell.refreshAfterStudentSelection(student.studentId, student.difficultyLevel);
     },
-    refreshForStudent: async (studentId) => {
-      await session.refresh({ forceFresh: true });
-      const state = session.getState();
-      return (
-        state.status === AppSessionStatus.authenticated &&
-        state.context?.studentProfile?.studentId === studentId
-      );
-    },
+    refreshForStudent: async (student) =>
+      student !== undefined &&
+      shell.refreshAfterStudentSelection(student.studentId, student.difficultyLevel),
     signedOut: () => session.notifyLoggedOut(),
   });
   graph.homeArea.whenReady((home) =>

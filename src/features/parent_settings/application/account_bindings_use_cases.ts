@@ -13,6 +13,7 @@ import type {
   BindIdentityResult,
 } from '../../account_auth/application/account_auth_models';
 import type { AccountAuthOperations } from '../../account_auth/application/account_auth_repository';
+import { WechatSdkCapability } from '../../account_auth/application/wechat_sdk_ports';
 import type { CancellableWechatSdkAuthorization } from '../../account_auth/application/wechat_sdk_ports';
 
 export type WechatAuthorizationMode = 'client' | 'qrCode';
@@ -130,18 +131,24 @@ export class BindWechatUseCase {
     private readonly timers: Timers,
   ) {}
 
+  /** What the device can do; a check that fails counts as nothing available. */
+  async checkCapability(): Promise<WechatSdkCapability> {
+    try {
+      return await this.wechat.checkCapability();
+    } catch {
+      return new WechatSdkCapability({
+        qrCodeAvailable: false,
+        clientAvailable: false,
+        reasonCode: 'WECHAT_CAPABILITY_CHECK_FAILED',
+      });
+    }
+  }
+
   async call(
     mode: WechatAuthorizationMode,
     callbacks: WechatBindCallbacks,
   ): Promise<AppResult<BindIdentityResult>> {
-    let capability;
-    try {
-      capability = await this.wechat.checkCapability();
-    } catch {
-      return new AppFailureResult(
-        failure('WECHAT_SDK_UNAVAILABLE', C.auth, false, 'WECHAT_CAPABILITY_CHECK_FAILED'),
-      );
-    }
+    const capability = await this.checkCapability();
     const available = mode === 'qrCode' ? capability.qrCodeAvailable : capability.clientAvailable;
     if (!available) {
       return new AppFailureResult(
@@ -156,12 +163,14 @@ export class BindWechatUseCase {
       });
     } catch (error) {
       const reason = (error as { reason?: string }).reason;
-      if (reason === 'timeout')
-        return new AppFailureResult(failure('WECHAT_AUTH_TIMEOUT', C.validation, true));
+      const message = error instanceof Error ? error.message : undefined;
+      // The SDK's own QR expiry is a time-out as well.
+      if (reason === 'timeout' || reason === 'qrCodeTimeout')
+        return new AppFailureResult(failure('WECHAT_AUTH_TIMEOUT', C.validation, true, message));
       if (reason === 'cancelled')
-        return new AppFailureResult(failure('WECHAT_AUTH_CANCELLED', C.auth, false));
+        return new AppFailureResult(failure('WECHAT_AUTH_CANCELLED', C.auth, false, message));
       if (reason === 'unavailable')
-        return new AppFailureResult(failure('WECHAT_SDK_UNAVAILABLE', C.auth, false));
+        return new AppFailureResult(failure('WECHAT_SDK_UNAVAILABLE', C.auth, false, message));
       return new AppFailureResult(
         mode === 'qrCode' && !qrReceived
           ? failure('WECHAT_QR_CODE_FETCH_FAILED', C.auth, true)

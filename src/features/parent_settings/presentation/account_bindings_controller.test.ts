@@ -19,7 +19,15 @@ import {
   BindWechatUseCase,
   ManageAccountBindingsUseCase,
 } from '../application/account_bindings_use_cases';
-import { AccountBindingsController, AccountBindingsStatus } from './account_bindings_controller';
+import {
+  WechatAuthException,
+  WechatAuthFailureReason,
+} from '../../account_auth/application/wechat_sdk_ports';
+import {
+  AccountBindingsController,
+  AccountBindingsStatus,
+  WechatBindingQrStatus,
+} from './account_bindings_controller';
 
 const phoneOnly = new AccountBindingsView({
   accountId: 'a1',
@@ -63,6 +71,8 @@ interface HarnessOptions {
   readonly failAccountIdWrite?: number;
   readonly bindPhoneAccountId?: string;
   readonly smsReply?: SmsCodeSendResult;
+  /** Replaces parts of the stand-in WeChat adapter. */
+  readonly wechat?: Partial<CancellableWechatSdkAuthorization>;
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -125,6 +135,7 @@ function harness(options: HarnessOptions = {}) {
       callbacks.onQrCode?.(new Uint8Array([0x89, 0x50]));
       return new Promise(() => undefined);
     },
+    ...options.wechat,
   };
   const timers = new FakeTimers();
   const manage = new ManageAccountBindingsUseCase(repository, store);
@@ -183,9 +194,12 @@ describe('AccountBindingsController: WeChat', () => {
     await h.controller.load();
     const run = h.controller.bindWechat('qrCode');
     await flushMicrotasks();
+    // Still cancellable: the page may be left, which cancels it.
     expect(h.controller.getState()).toMatchObject({
       wechatAuthorizing: true,
-      blocksRouteExit: true,
+      wechatMode: 'qrCode',
+      qrStatus: WechatBindingQrStatus.ready,
+      blocksRouteExit: false,
     });
     expect(h.controller.getState().qrImage).toBeDefined();
     await h.timers.advanceAsync(299_999);
@@ -196,6 +210,8 @@ describe('AccountBindingsController: WeChat', () => {
     expect(h.calls).toEqual(['bindings']);
     expect(h.controller.getState()).toMatchObject({
       wechatAuthorizing: false,
+      wechatMode: undefined,
+      qrStatus: WechatBindingQrStatus.expired,
       blocksRouteExit: false,
       notice: { message: '二维码已过期，请重新生成' },
     });
@@ -206,7 +222,7 @@ describe('AccountBindingsController: WeChat', () => {
     await h.controller.load();
     const run = h.controller.bindWechat('qrCode');
     await flushMicrotasks();
-    h.controller.cancelWechatAuthorization();
+    void h.controller.cancelWechatAuthorization();
     expect(await run).toBe(false);
     expect(h.calls).toEqual(['bindings']);
     expect(h.controller.getState()).toMatchObject({
@@ -224,6 +240,121 @@ describe('AccountBindingsController: WeChat', () => {
     expect(await h.controller.unbindWechat()).toBe(false);
     expect(h.calls).toEqual(['bindings']);
     expect(h.controller.getState().notice?.message).toBe(notice);
+  });
+});
+
+describe('AccountBindingsController: the WeChat capability and the QR panel', () => {
+  it('holds the unknown capability until the load’s check answers; a failing check offers nothing', async () => {
+    let answer: (value: WechatSdkCapability) => void = () => undefined;
+    const h = harness({
+      start: phoneOnly,
+      wechat: { checkCapability: () => new Promise((resolve) => (answer = resolve)) },
+    });
+    const loading = h.controller.load();
+    await flushMicrotasks();
+    expect(h.controller.getState().wechatCapability.isUnknown).toBe(true);
+    answer(new WechatSdkCapability({ qrCodeAvailable: true, clientAvailable: true }));
+    await loading;
+    expect(h.controller.getState().wechatCapability).toEqual(
+      new WechatSdkCapability({ qrCodeAvailable: true, clientAvailable: true }),
+    );
+
+    const failing = harness({
+      start: phoneOnly,
+      wechat: { checkCapability: () => Promise.reject(new Error('bridge gone')) },
+    });
+    await failing.controller.load();
+    expect(failing.controller.getState().wechatCapability).toEqual(
+      new WechatSdkCapability({
+        qrCodeAvailable: false,
+        clientAvailable: false,
+        reasonCode: 'WECHAT_CAPABILITY_CHECK_FAILED',
+      }),
+    );
+  });
+
+  const qrFails = (reason: WechatAuthFailureReason, afterImage: boolean) => ({
+    getWechatQrAuthCode: (callbacks: { onQrCode?: ((bytes: Uint8Array) => void) | undefined }) => {
+      if (afterImage) callbacks.onQrCode?.(new Uint8Array([0x89, 0x50]));
+      return Promise.reject(new WechatAuthException('sdk said no', reason));
+    },
+  });
+
+  it.each([
+    [
+      'the SDK’s own QR expiry',
+      qrFails(WechatAuthFailureReason.qrCodeTimeout, true),
+      WechatBindingQrStatus.expired,
+      '二维码已过期，请重新生成',
+    ],
+    [
+      'a failure before any picture',
+      qrFails(WechatAuthFailureReason.generic, false),
+      WechatBindingQrStatus.error,
+      '二维码获取失败，请稍后重试',
+    ],
+    [
+      'a failure after the picture',
+      qrFails(WechatAuthFailureReason.generic, true),
+      WechatBindingQrStatus.error,
+      '微信授权失败，请重试',
+    ],
+  ])('a QR authorisation that ends in %s', async (_name, wechat, status, text) => {
+    const h = harness({ start: phoneOnly, wechat });
+    await h.controller.load();
+    expect(await h.controller.bindWechat('qrCode')).toBe(false);
+    expect(h.calls).toEqual(['bindings']);
+    expect(h.controller.getState()).toMatchObject({ qrStatus: status, failureMessage: text });
+  });
+
+  it('scanned, then confirmed: once the code is sent the page may not be left and a cancel changes nothing', async () => {
+    let confirm: (code: string) => void = () => undefined;
+    let scanned: () => void = () => undefined;
+    let sent: () => void = () => undefined;
+    const serverAnswered = new Promise<void>((resolve) => (sent = resolve));
+    const h = harness({
+      start: phoneOnly,
+      wechat: {
+        getWechatQrAuthCode: (callbacks) => {
+          callbacks.onQrCode?.(new Uint8Array([0x89, 0x50]));
+          scanned = () => callbacks.onScanned?.();
+          return new Promise((resolve) => (confirm = resolve));
+        },
+      },
+      synchronize: () => serverAnswered,
+    });
+    await h.controller.load();
+    const run = h.controller.bindWechat('qrCode');
+    await flushMicrotasks();
+    scanned();
+    expect(h.controller.getState()).toMatchObject({
+      qrStatus: WechatBindingQrStatus.scanned,
+      blocksRouteExit: false,
+    });
+    confirm('wx-code-1');
+    await flushMicrotasks();
+    expect(h.controller.getState()).toMatchObject({
+      wechatAuthorizing: false,
+      blocksRouteExit: true,
+    });
+    void h.controller.cancelWechatAuthorization();
+    sent();
+    expect(await run).toBe(true);
+    expect(h.calls).toEqual(['bindings', 'bind wx-code-1', 'save-account a1', 'bindings']);
+    expect(h.controller.getState()).toMatchObject({
+      qrStatus: WechatBindingQrStatus.idle,
+      wechatMode: undefined,
+      notice: { message: '微信账号绑定成功' },
+    });
+  });
+
+  it('a second authorisation while one runs is refused without a notice', async () => {
+    const h = harness({ start: phoneOnly });
+    await h.controller.load();
+    void h.controller.bindWechat('qrCode');
+    await flushMicrotasks();
+    expect(await h.controller.bindWechat('client')).toBe(false);
+    expect(h.controller.getState()).toMatchObject({ wechatMode: 'qrCode', notice: undefined });
   });
 });
 

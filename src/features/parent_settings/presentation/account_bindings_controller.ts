@@ -28,6 +28,7 @@ import type {
   WechatAuthorizationMode,
 } from '../application/account_bindings_use_cases';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
+import { WechatSdkCapability } from '../../account_auth/application/wechat_sdk_ports';
 
 const T = ParentSettingsTexts.bindings;
 
@@ -39,6 +40,18 @@ export enum AccountBindingsStatus {
   expired = 'expired',
 }
 
+/** Where the QR authorisation stands. */
+export enum WechatBindingQrStatus {
+  idle = 'idle',
+  /** Started, no picture yet. */
+  loading = 'loading',
+  ready = 'ready',
+  scanned = 'scanned',
+  /** Left unscanned until the time-out. */
+  expired = 'expired',
+  error = 'error',
+}
+
 export type AccountBindingMutation =
   'bindPhone' | 'bindWechatClient' | 'bindWechatQr' | 'unbindWechat';
 
@@ -48,7 +61,13 @@ export interface AccountBindingsState {
   readonly synchronizationRequired: boolean;
   /** A mutation or a synchronisation runs or waits: the route may not be left. */
   readonly blocksRouteExit: boolean;
+  /** What the device can do with WeChat; unknown until the first load's check answers. */
+  readonly wechatCapability: WechatSdkCapability;
+  /** The WeChat authorisation that runs, also once its code went to the server. */
+  readonly wechatMode: WechatAuthorizationMode | undefined;
+  /** A WeChat authorisation runs whose code has not been sent yet: it may still be cancelled. */
   readonly wechatAuthorizing: boolean;
+  readonly qrStatus: WechatBindingQrStatus;
   readonly qrImage: Uint8Array | undefined;
   readonly qrScanned: boolean;
   /** Seconds until the next SMS code may be asked for; none when it may now. */
@@ -68,7 +87,10 @@ const initial: AccountBindingsState = Object.freeze({
   bindings: undefined,
   synchronizationRequired: false,
   blocksRouteExit: false,
+  wechatCapability: WechatSdkCapability.unknown,
+  wechatMode: undefined,
   wechatAuthorizing: false,
+  qrStatus: WechatBindingQrStatus.idle,
   qrImage: undefined,
   qrScanned: false,
   smsRetryAfterSeconds: undefined,
@@ -195,6 +217,15 @@ function sameBindings(a: AccountBindingsView, b: AccountBindingsView): boolean {
   );
 }
 
+const noop = () => undefined;
+
+/** The QR panel once an authorisation ended: a code of none is a success. */
+export function qrStatusAfter(qr: boolean, failureCode: string | undefined): WechatBindingQrStatus {
+  if (failureCode === undefined || SILENT_CODES.has(failureCode)) return WechatBindingQrStatus.idle;
+  if (qr && failureCode === 'WECHAT_AUTH_TIMEOUT') return WechatBindingQrStatus.expired;
+  return WechatBindingQrStatus.error;
+}
+
 function hasPhone(view: AccountBindingsView | undefined): boolean {
   const phone = view?.maskedPhone?.trim();
   return phone !== undefined && phone !== '';
@@ -222,8 +253,11 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
   #set(changes: Partial<AccountBindingsState>): void {
     if (this.#disposed) return;
     const next = { ...this.getState(), ...changes };
+    // A WeChat authorisation whose code has not been sent may be left: leaving cancels it.
     next.blocksRouteExit =
-      next.synchronizationRequired || this.#operation !== undefined || next.synchronizing;
+      next.synchronizationRequired ||
+      next.synchronizing ||
+      (this.#operation !== undefined && !next.wechatAuthorizing);
     this.setState(Object.freeze(next));
   }
 
@@ -239,6 +273,17 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     // A reload keeps what is shown.
     if (this.getState().bindings === undefined)
       this.#set({ status: AccountBindingsStatus.loading });
+    const capability = this.#deps.bindWechat.checkCapability().then((answer) => {
+      if (generation === this.#loadGeneration) this.#set({ wechatCapability: answer });
+    });
+    try {
+      await this.#loadBindings(cancel, generation);
+    } finally {
+      await capability;
+    }
+  }
+
+  async #loadBindings(cancel: CancelCompleter, generation: number): Promise<void> {
     let result: AppResult<AccountBindingsView>;
     try {
       result = await this.#deps.manage.loadBindings(cancel.signal);
@@ -338,33 +383,66 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
       this.#set({ notice: this.#notice(T.wechatAlreadyBound) });
       return Promise.resolve(false);
     }
-    return this.#mutate(mode === 'qrCode' ? 'bindWechatQr' : 'bindWechatClient', async (commit) => {
-      this.#authorization = new CancelCompleter();
-      this.#set({ wechatAuthorizing: true, qrImage: undefined, qrScanned: false });
-      const cancel = this.#authorization;
-      this.#qrExpired = false;
+    const qr = mode === 'qrCode';
+    const cancel = new CancelCompleter();
+    this.#authorization = cancel;
+    this.#qrExpired = false;
+    // Cancellable until the code goes to the server; set before the mutation blocks the route.
+    this.#set({
+      wechatMode: mode,
+      wechatAuthorizing: true,
+      qrStatus: qr ? WechatBindingQrStatus.loading : WechatBindingQrStatus.idle,
+      qrImage: undefined,
+      qrScanned: false,
+    });
+    return this.#mutate(qr ? 'bindWechatQr' : 'bindWechatClient', async (commit) => {
+      let result: AppResult<BindIdentityResult> | undefined;
       try {
-        const result = await this.#deps.bindWechat.call(mode, {
+        result = await this.#deps.bindWechat.call(mode, {
           cancelSignal: cancel.signal,
           commit,
-          stillWanted: () => !cancel.isCompleted && !this.#disposed,
-          onQrCode: (bytes) => this.#set({ qrImage: bytes }),
-          onScanned: () => this.#set({ qrScanned: true }),
+          stillWanted: () => {
+            const wanted = !cancel.isCompleted && !this.#disposed;
+            // The point of no return: from here the change is sent and cannot be left.
+            if (wanted) this.#set({ wechatAuthorizing: false });
+            return wanted;
+          },
+          onQrCode: (bytes) => {
+            if (!cancel.isCompleted)
+              this.#set({ qrImage: bytes, qrStatus: WechatBindingQrStatus.ready });
+          },
+          onScanned: () => {
+            if (!cancel.isCompleted)
+              this.#set({ qrScanned: true, qrStatus: WechatBindingQrStatus.scanned });
+          },
         });
         this.#qrExpired =
-          mode === 'qrCode' &&
-          result.kind === 'failure' &&
-          result.failure.code === 'WECHAT_AUTH_TIMEOUT';
+          qr && result.kind === 'failure' && result.failure.code === 'WECHAT_AUTH_TIMEOUT';
         return result;
       } finally {
-        this.#set({ wechatAuthorizing: false, qrImage: undefined, qrScanned: false });
+        // A newer authorisation may already have taken over the fields.
+        if (this.#authorization === cancel) {
+          const code = result?.kind === 'failure' ? result.failure.code : undefined;
+          this.#set({
+            wechatMode: undefined,
+            wechatAuthorizing: false,
+            qrStatus: qrStatusAfter(qr, code),
+            qrImage: undefined,
+            qrScanned: false,
+          });
+        }
       }
     });
   }
 
-  /** Stops a WeChat authorisation that has not reached the server yet. */
-  cancelWechatAuthorization(): void {
+  /**
+   * Stops a WeChat authorisation that has not reached the server yet; resolves once the running
+   * change has let go of the controller, so that a new one may start.
+   */
+  cancelWechatAuthorization(): Promise<void> {
     this.#authorization.complete();
+    const running = this.#operation;
+    return running === undefined ? Promise.resolve() : running.then(noop, noop);
   }
 
   unbindWechat(): Promise<boolean> {

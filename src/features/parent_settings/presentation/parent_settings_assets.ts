@@ -8,4 +8,5 @@ export const ParentSettingsAssets = {
   gateCloudLock: asset('gate_cloud_lock'),
   phoneBinding: asset('phone_binding'),
   accountSync: asset('account_sync'),
+  wechatIcon: `${base}assets/figma/013/login_wechat_icon.svg`,
 } as const;

@@ -33,7 +33,6 @@ import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
 import { StudentInfoDialog } from './student_info_dialog';
-import { WechatBindingDialog } from './wechat_binding_dialog';
 import styles from './parent_settings_page.module.css';
 
 const T = ParentSettingsTexts.page;
@@ -69,6 +68,8 @@ export interface ParentSettingsPageProps {
   readonly onOpenAbout: () => Promise<void>;
   /** The phone-binding flow. */
   readonly onOpenPhoneBinding?: (() => Promise<void>) | undefined;
+  /** Opens the WeChat binding page; resolves when it has closed. */
+  readonly onOpenWechatBinding?: (() => Promise<void>) | undefined;
 }
 
 function Row(props: {
@@ -184,7 +185,6 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const messenger = useSnackBarMessenger();
   const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
-  const [wechatOpen, setWechatOpen] = useState(false);
   const [syncDialog, setSyncDialog] = useState(false);
   const [asked, setAsked] = useState<
     { readonly question: Question; readonly answer: (yes: boolean) => void } | undefined
@@ -290,12 +290,10 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   // account's only way in.
   const openWechatBinding = () => {
     const wechat = bindings.getState().bindings;
-    if (wechat?.wechat === undefined) {
-      setWechatOpen(true);
-      return;
-    }
     void runChild(async () => {
-      if (wechat.canUnbindWechat) {
+      if (wechat?.wechat === undefined) {
+        await props.onOpenWechatBinding?.();
+      } else if (wechat.canUnbindWechat) {
         if (await ask(QUESTIONS.unbindWechat)) await bindings.unbindWechat();
       } else if ((await ask(QUESTIONS.bindPhoneFirst)) && alive.current) {
         await props.onOpenPhoneBinding?.();
@@ -309,12 +307,11 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const overlay = busyStatus || bindingsState.blocksRouteExit;
   const looks = bindingRowsLooks(bindingsState);
   const showWechat = wechatInstalled === true || !props.appReviewMode;
-  // A WeChat change whose synchronisation failed must be settled here; the phone page has its own.
+  // An unbind whose synchronisation failed must be settled here; the binding pages have their own.
   // It opens once the synchronisation failed and stays, through retries, until it is settled.
   const syncFailed =
     bindingsState.synchronizationRequired &&
-    bindingsState.pendingMutation !== undefined &&
-    bindingsState.pendingMutation !== 'bindPhone' &&
+    bindingsState.pendingMutation === 'unbindWechat' &&
     bindingsState.status === AccountBindingsStatus.unavailable;
   if (syncFailed && !syncDialog) setSyncDialog(true);
   if (!bindingsState.synchronizationRequired && syncDialog) setSyncDialog(false);
@@ -539,13 +536,6 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
             <SynchronizationDialog
               busy={bindingsState.synchronizing}
               onRetry={() => void bindings.retrySynchronization()}
-            />
-          )}
-          {wechatOpen && !syncDialog && (
-            <WechatBindingDialog
-              controller={bindings}
-              clientAvailable={wechatInstalled === true}
-              onClose={() => setWechatOpen(false)}
             />
           )}
           {asked !== undefined && (

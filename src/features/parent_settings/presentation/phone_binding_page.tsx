@@ -4,46 +4,20 @@
 
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { useController } from '../../../shared/presentation/use_controller';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
 import type { AccountBindingsController } from './account_bindings_controller';
+import {
+  AccountBindingPageFrame,
+  accountBindingPageStyles as frame,
+  SynchronizationPanel,
+} from './account_binding_page_frame';
 import { ParentSettingsAssets } from './parent_settings_assets';
 import { phoneBindingFormLooks } from './phone_binding_rules';
 import styles from './phone_binding_page.module.css';
 
 const T = ParentSettingsTexts.bindings.phonePage;
-const S = ParentSettingsTexts.bindings.sync;
-
-export function SynchronizationPanel({
-  testId,
-  message,
-  busy,
-  onRetry,
-}: {
-  readonly testId: string;
-  readonly message: string;
-  readonly busy: boolean;
-  readonly onRetry: () => void;
-}) {
-  return (
-    <section className={styles.syncPanel} data-testid={testId} aria-live="polite">
-      <img className={styles.syncPicture} src={ParentSettingsAssets.accountSync} alt="" />
-      <h2 className={styles.syncTitle}>{S.title}</h2>
-      <p className={styles.syncMessage}>{message}</p>
-      <button
-        type="button"
-        className={styles.primary}
-        data-testid="account-binding-retry-sync"
-        disabled={busy}
-        onClick={onRetry}
-      >
-        {busy ? <AppLoadingSpinner label={S.retrying} size={24} color="#ffffff" /> : S.retry}
-      </button>
-    </section>
-  );
-}
 
 function Field({
   inputRef,
@@ -148,112 +122,101 @@ export function PhoneBindingPage({ controller, onClose }: PhoneBindingPageProps)
   };
 
   return (
-    <main className={styles.page} data-testid="phone-binding-page">
-      <header className={styles.header}>
-        <AppBackButton
-          testId="phone-binding-page-back"
-          onPressed={state.blocksRouteExit ? undefined : () => onClose(false)}
+    <AccountBindingPageFrame
+      pageKey="phone-binding-page"
+      title={T.title}
+      subtitle={T.subtitle}
+      onBack={state.blocksRouteExit ? undefined : () => onClose(false)}
+    >
+      {state.synchronizationRequired ? (
+        <SynchronizationPanel
+          testId="phone-binding-sync-required"
+          message={T.syncMessage}
+          busy={state.synchronizing}
+          onRetry={() =>
+            void controller.retrySynchronization().then((ok) => {
+              if (ok && mounted.current) onClose(true);
+            })
+          }
         />
-        <div className={styles.heading}>
-          <h1 className={styles.title} data-testid="phone-binding-page-title">
-            {T.title}
-          </h1>
-          <p className={styles.subtitle}>{T.subtitle}</p>
-        </div>
-      </header>
-      <div className={styles.scroll} data-testid="account-binding-page-scroll">
-        <div className={styles.body}>
-          {state.synchronizationRequired ? (
-            <SynchronizationPanel
-              testId="phone-binding-sync-required"
-              message={T.syncMessage}
-              busy={state.synchronizing}
-              onRetry={() =>
-                void controller.retrySynchronization().then((ok) => {
-                  if (ok && mounted.current) onClose(true);
-                })
-              }
+      ) : (
+        <form
+          className={`${frame.card} ${styles.form}`}
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (looks.canBind) void bind();
+          }}
+        >
+          <img className={styles.picture} src={ParentSettingsAssets.phoneBinding} alt="" />
+          <div className={styles.fields}>
+            <Field
+              id="phone-binding-phone"
+              testId="phone-binding-phone-input"
+              label={T.phoneLabel}
+              hint={T.phoneHint}
+              value={phone}
+              maxLength={11}
+              inputMode="tel"
+              enterKeyHint="next"
+              onChange={edit(setPhone)}
+              onSubmit={() => codeRef.current?.focus()}
             />
-          ) : (
-            <form
-              className={styles.form}
-              onSubmit={(event) => {
-                event.preventDefault();
+            <Field
+              id="phone-binding-code"
+              testId="phone-binding-code-input"
+              label={T.codeLabel}
+              hint={T.codeHint}
+              value={code}
+              maxLength={6}
+              inputMode="numeric"
+              enterKeyHint="done"
+              inputRef={codeRef}
+              onChange={edit(setCode)}
+              onSubmit={() => {
                 if (looks.canBind) void bind();
               }}
-            >
-              <img className={styles.picture} src={ParentSettingsAssets.phoneBinding} alt="" />
-              <div className={styles.fields}>
-                <Field
-                  id="phone-binding-phone"
-                  testId="phone-binding-phone-input"
-                  label={T.phoneLabel}
-                  hint={T.phoneHint}
-                  value={phone}
-                  maxLength={11}
-                  inputMode="tel"
-                  enterKeyHint="next"
-                  onChange={edit(setPhone)}
-                  onSubmit={() => codeRef.current?.focus()}
-                />
-                <Field
-                  id="phone-binding-code"
-                  testId="phone-binding-code-input"
-                  label={T.codeLabel}
-                  hint={T.codeHint}
-                  value={code}
-                  maxLength={6}
-                  inputMode="numeric"
-                  enterKeyHint="done"
-                  inputRef={codeRef}
-                  onChange={edit(setCode)}
-                  onSubmit={() => {
-                    if (looks.canBind) void bind();
-                  }}
-                  trailing={
-                    <button
-                      type="button"
-                      className={styles.sendCode}
-                      data-testid="phone-binding-send-code"
-                      disabled={!looks.canSend}
-                      onClick={() => void sendCode()}
-                    >
-                      {looks.sending ? (
-                        <AppLoadingSpinner label={T.sending} size={20} />
-                      ) : (
-                        looks.sendLabel
-                      )}
-                    </button>
-                  }
-                />
-              </div>
-              <p className={styles.note}>
-                <span className={styles.noteIcon} aria-hidden="true">
-                  i
-                </span>
-                {T.note}
-              </p>
-              {looks.errorText !== undefined && (
-                <p className={styles.error} data-testid="phone-binding-error" role="alert">
-                  {looks.errorText}
-                </p>
-              )}
-              <button
-                type="submit"
-                className={styles.primary}
-                data-testid="phone-binding-submit"
-                disabled={!looks.canBind}
-              >
-                {looks.binding ? (
-                  <AppLoadingSpinner label={T.binding} size={24} color="#ffffff" />
-                ) : (
-                  T.submit
-                )}
-              </button>
-            </form>
+              trailing={
+                <button
+                  type="button"
+                  className={styles.sendCode}
+                  data-testid="phone-binding-send-code"
+                  disabled={!looks.canSend}
+                  onClick={() => void sendCode()}
+                >
+                  {looks.sending ? (
+                    <AppLoadingSpinner label={T.sending} size={20} />
+                  ) : (
+                    looks.sendLabel
+                  )}
+                </button>
+              }
+            />
+          </div>
+          <p className={styles.note}>
+            <span className={styles.noteIcon} aria-hidden="true">
+              i
+            </span>
+            {T.note}
+          </p>
+          {looks.errorText !== undefined && (
+            <p className={frame.error} data-testid="phone-binding-error" role="alert">
+              {looks.errorText}
+            </p>
           )}
-        </div>
-      </div>
-    </main>
+          <button
+            type="submit"
+            className={frame.primary}
+            data-testid="phone-binding-submit"
+            disabled={!looks.canBind}
+          >
+            {looks.binding ? (
+              <AppLoadingSpinner label={T.binding} size={24} color="#ffffff" />
+            ) : (
+              T.submit
+            )}
+          </button>
+        </form>
+      )}
+    </AccountBindingPageFrame>
   );
 }
