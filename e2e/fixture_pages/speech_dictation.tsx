@@ -9,12 +9,12 @@ import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { browserSpeechWorkerSpawner } from '../../src/shared/speech/platform/browser_speech_worker_spawner';
-import { createBrowserOfflineSpeechRecognizer } from '../../src/shared/speech/platform/browser_offline_speech_recognizer';
+import { browserOfflineSpeechRecognizer } from '../../src/shared/speech/platform/browser_offline_speech_recognizer';
 import { SubjectiveSpeechInputButton } from '../../src/shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputController } from '../../src/shared/speech/presentation/subjective_speech_input_controller';
 import { SherpaOnnxRecognizerWorker } from '../../src/shared/speech/sherpa_onnx_recognizer_worker';
 
-const recognizer = createBrowserOfflineSpeechRecognizer();
+const recognizer = browserOfflineSpeechRecognizer();
 const controller = new SubjectiveSpeechInputController(recognizer);
 const files = new OpfsFileSystem();
 

@@ -116,14 +116,6 @@ export function LessonPlayerPage({
     };
   }, []);
 
-  // Warm the recogniser up after the first frame, for the controller current at that time.
-  useEffect(() => {
-    const handle = frames.request(() => {
-      if (mounted.current) void speechController.warmUp();
-    });
-    return () => frames.cancel(handle);
-  }, [frames, speechController]);
-
   // Dictation failures: each shown once, then cleared so the microphone returns to idle.
   const lastFailureSerial = useRef(0);
   useEffect(() => {

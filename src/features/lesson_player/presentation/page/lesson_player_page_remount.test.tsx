@@ -1,7 +1,7 @@
 // The page over a real engine, mounted the way the development build mounts it (StrictMode runs
 // every effect, its cleanup, then the effect again) and mounted a second time: the teacher's voice
 // must reach the page after each mount.
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
@@ -14,7 +14,11 @@ import {
 import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
-import { EngineHarness, settle } from '../test_support/lesson_player_flow_engine_harness';
+import {
+  EngineHarness,
+  restoredOf,
+  settle,
+} from '../test_support/lesson_player_flow_engine_harness';
 import { LessonPlayerPage } from './lesson_player_page';
 
 const noVideo: LessonVideoPlaybackControllerFactory = {
@@ -111,9 +115,14 @@ describe('LessonPlayerPage over the engine', () => {
     narrate(h);
   });
 
-  it('keeps dictation working after the StrictMode mount: the recogniser is warmed up by a live controller', async () => {
+  it('keeps dictation working after the StrictMode mount: a spoken answer warms the recogniser up through a live controller', async () => {
     const h = new EngineHarness();
-    await h.open(session(), build());
+    const snapshot = build();
+    const unit = snapshot.learningUnits.find(
+      (u) => u.sourceUnitId === 'P15_application_c_practice',
+    );
+    const s = session({ currentPageId: 'P15_application_c_practice', currentUnitId: unit?.unitId });
+    await h.open(s, snapshot, restoredOf(s));
     const recognizer = new FakeOfflineSpeechRecognizer();
     const frames = new FakeAnimationFrames(h.clock);
     render(<StrictMode>{page(h, recognizer, frames)}</StrictMode>);
@@ -121,8 +130,30 @@ describe('LessonPlayerPage over the engine', () => {
       frames.frame();
       await settle();
     });
+    // The practice's introduction takes no answer: nothing is prepared until the question shows.
+    expect(recognizer.connectCount).toBe(0);
+    act(() => h.voice.completeLast());
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('lesson-step-practice-acknowledge'));
+      await settle();
+    });
+    expect(screen.getByTestId('lesson-subjective-speech-a15')).toBeTruthy();
     // A disposed controller would skip the warm-up and never connect.
     expect(recognizer.connectCount).toBe(1);
     expect(recognizer.sessions[0]?.disposed).toBe(false);
+  });
+
+  it('prepares no recogniser on a page that takes no spoken answer', async () => {
+    const h = new EngineHarness();
+    await h.open(session(), build());
+    const recognizer = new FakeOfflineSpeechRecognizer();
+    const frames = new FakeAnimationFrames(h.clock);
+    render(page(h, recognizer, frames));
+    await act(async () => {
+      frames.frame();
+      await settle();
+    });
+    expect(screen.getByTestId('lesson-flow-content')).toBeTruthy();
+    expect(recognizer.connectCount).toBe(0);
   });
 });
