@@ -32,6 +32,7 @@ import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher'
 import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
 import { browserNavigationHistory } from '../../src/shared/platform/navigation_history';
+import { browserPicturePreloader } from '../../src/shared/platform/picture_preloader';
 import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
 import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
@@ -178,6 +179,7 @@ createRoot(root).render(
             frames: browserAnimationFrames,
             lifecycle: new DocumentAppLifecycleSource(),
             history: browserNavigationHistory,
+            pictures: browserPicturePreloader,
           }}
         />
       </SnackBarHost>

@@ -5,6 +5,7 @@ import { LessonPlayerPage } from '../features/lesson_player/presentation/page/le
 import { browserAnimationFrames } from '../shared/platform/animation_frames';
 import { systemClock } from '../shared/platform/clock';
 import { browserNavigationHistory } from '../shared/platform/navigation_history';
+import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import { systemTimers } from '../shared/platform/timers';
 import type { LessonPlayerRouteOptions } from './app_route_args';
 import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
@@ -21,6 +22,7 @@ export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions)
       frames: browserAnimationFrames,
       lifecycle: new DocumentAppLifecycleSource(),
       history: browserNavigationHistory,
+      pictures: browserPicturePreloader,
     }),
     [],
   );

@@ -137,10 +137,14 @@ export class OfflineSpeechModelManager {
     try {
       for (const entry of manifest.files) {
         const bytes = await assets.loadBytes(manifest.assetPath(entry));
-        if (bytes.length !== entry.size || (await this.#digest.sha256Hex(bytes)) !== entry.sha256) {
-          throw new OfflineSpeechModelException(`离线语音模型资源校验失败: ${entry.name}`);
-        }
+        const damaged = () =>
+          new OfflineSpeechModelException(`离线语音模型资源校验失败: ${entry.name}`);
+        if (bytes.length !== entry.size) throw damaged();
         await files.writeFile(`${staging}/${entry.name}.tmp`, bytes);
+        // Written first, so the bytes can move to the digest rather than be copied.
+        if ((await this.#digest.sha256Hex(bytes, { handOver: true })) !== entry.sha256) {
+          throw damaged();
+        }
         await files.rename(`${staging}/${entry.name}.tmp`, `${staging}/${entry.name}`);
       }
       if (!(await this.#isValidDirectory(staging, manifest))) {

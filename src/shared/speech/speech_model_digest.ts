@@ -6,9 +6,14 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 export type SpeechModelDigestSource = Blob | Uint8Array;
 
+export interface SpeechModelDigestOptions {
+  /** The caller is done with the bytes: they may be moved to the worker instead of copied. */
+  readonly handOver?: boolean;
+}
+
 export interface SpeechModelDigest {
   /** The lower-case hex SHA-256 of the bytes. */
-  sha256Hex(source: SpeechModelDigestSource): Promise<string>;
+  sha256Hex(source: SpeechModelDigestSource, options?: SpeechModelDigestOptions): Promise<string>;
 }
 
 /** Slices of a byte array fed to the hash, so no step holds the thread for long. */
@@ -31,7 +36,9 @@ export async function sha256HexStreamed(source: SpeechModelDigestSource): Promis
 }
 
 /** Hashing in this thread: tests, and tools that run in Node. */
-export const inThreadSpeechModelDigest: SpeechModelDigest = { sha256Hex: sha256HexStreamed };
+export const inThreadSpeechModelDigest: SpeechModelDigest = {
+  sha256Hex: (source) => sha256HexStreamed(source),
+};
 
 /** UI → worker: ['digest', id, source]. */
 type DigestRequest = readonly ['digest', number, SpeechModelDigestSource];
@@ -40,7 +47,8 @@ type DigestReply = readonly ['digest' | 'digestError', number, string];
 
 /** One side of a message channel: a worker as the UI sees it, or the worker's own scope. */
 export interface SpeechDigestPort {
-  post(message: unknown): void;
+  /** Buffers in `transfer` are moved, not copied. */
+  post(message: unknown, transfer?: readonly ArrayBuffer[]): void;
   onMessage(handler: (message: unknown) => void): void;
 }
 
@@ -87,12 +95,22 @@ export class WorkerSpeechModelDigest implements SpeechModelDigest {
     this.#open = open;
   }
 
-  sha256Hex(source: SpeechModelDigestSource): Promise<string> {
+  sha256Hex(source: SpeechModelDigestSource, options?: SpeechModelDigestOptions): Promise<string> {
     const port = this.#ensurePort();
     const id = this.#nextId++;
+    // Copying tens of megabytes to the worker would hold the UI thread as long as hashing a part.
+    const movable =
+      options?.handOver === true &&
+      source instanceof Uint8Array &&
+      source.buffer instanceof ArrayBuffer &&
+      source.byteOffset === 0 &&
+      source.byteLength === source.buffer.byteLength;
     return new Promise<string>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
-      port.post(['digest', id, source] satisfies DigestRequest);
+      port.post(
+        ['digest', id, source] satisfies DigestRequest,
+        movable ? [source.buffer as ArrayBuffer] : undefined,
+      );
     });
   }
 

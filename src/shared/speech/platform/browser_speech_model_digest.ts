@@ -13,7 +13,8 @@ function openDigestWorker(onFailure: (error: Error) => void): SpeechDigestPort {
   };
   worker.onmessageerror = () => onFailure(new Error('A digest reply could not be read'));
   return {
-    post: (message) => worker.postMessage(message),
+    post: (message, transfer) =>
+      worker.postMessage(message, transfer === undefined ? [] : [...transfer]),
     onMessage: (handler) => {
       worker.onmessage = (event: MessageEvent<unknown>) => handler(event.data);
     },

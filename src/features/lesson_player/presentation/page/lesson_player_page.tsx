@@ -3,6 +3,7 @@ import type { AnimationFrames } from '../../../../shared/platform/animation_fram
 import type { Clock } from '../../../../shared/platform/clock';
 import type { Timers } from '../../../../shared/platform/timers';
 import type { NavigationHistory } from '../../../../shared/platform/navigation_history';
+import type { PicturePreloader } from '../../../../shared/platform/picture_preloader';
 import { LessonPlayerNavigationHistoryProvider } from '../widgets/questions/lesson_player_navigation_history_context';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
@@ -33,6 +34,7 @@ import {
 } from '../widgets/shell/lesson_player_shell_selection';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
+import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import styles from './lesson_player_page.module.css';
 
 /** The platform the page runs its own clocks and lifecycle on; the route passes the real ones. */
@@ -43,6 +45,8 @@ export interface LessonPlayerPagePlatform {
   readonly lifecycle: AppLifecycleSource;
   /** Where the lesson's sheets push an entry, so the back action closes them. */
   readonly history?: NavigationHistory;
+  /** Loads the next stage's pictures while a stage shows; without it they load with their screen. */
+  readonly pictures?: PicturePreloader;
 }
 
 export interface LessonPlayerPageProps {
@@ -178,6 +182,24 @@ export function LessonPlayerPage({
       void speechController.cancelAndRestore();
     };
   }, [engine, speechController, frames, messenger]);
+
+  // The next stage's pictures load while this one shows: arriving with their screen, they hold
+  // its first frame.
+  const { pictures } = platform;
+  useEffect(() => {
+    if (pictures === undefined) return undefined;
+    let shown: string | null = null;
+    const handle = () => {
+      const { content, currentStage } = engine.state;
+      if (currentStage === null || currentStage.id === shown) return;
+      shown = currentStage.id;
+      const { stages } = content;
+      const next = stages[stages.findIndex((s) => s.id === currentStage.id) + 1];
+      if (next !== undefined) pictures.preload(lessonPlayerStagePictures(next.kind));
+    };
+    handle();
+    return engine.subscribe(handle);
+  }, [engine, pictures]);
 
   // Foreground and background.
   useEffect(
