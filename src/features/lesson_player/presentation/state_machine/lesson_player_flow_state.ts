@@ -3,14 +3,8 @@
 // server operation. Every change makes a new value; every getter is a pure function of it.
 
 import type { AppFailure } from '../../../../shared/failure/app_failure';
-import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import type { LessonPlayerSession } from '../../application/lesson_player_session';
-import type { LessonSnapshotV3 } from '../../application/lesson_snapshot_v3';
-import {
-  AnswerLock,
-  AttemptJudgement,
-  LessonPlayerNextAction,
-} from '../../application/reading_session_enums';
+import { AnswerLock, AttemptJudgement } from '../../application/reading_session_enums';
 import type {
   AttemptDisplayState,
   CompletionDisplayState,
@@ -22,154 +16,64 @@ import {
   type LessonPlayerEphemeralUiState,
 } from './lesson_player_ephemeral_ui_state';
 import {
-  LessonPlayerFlowContextDisplay,
   LessonPlayerFlowStageAvailability,
   LessonPlayerFlowStageKind,
   LessonPlayerRealApplicationStageType,
-  type LessonPlayerFlowCourseDisplay,
   type LessonPlayerFlowStageDisplay,
 } from './lesson_player_flow_stage_display';
 import {
   LessonPlayerOperationNone,
   LessonPlayerOperationTarget,
-  type LessonPlayerCompletionIntent,
   type LessonPlayerOperation,
 } from './lesson_player_operation';
-import { frozenList, type LessonPlayerQuestionContent } from './lesson_player_question_content';
+import { type LessonPlayerQuestionContent } from './lesson_player_question_content';
 import {
   LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
   LessonPlayerFlowTeacherNarrationDisplay,
   lessonPlayerRequiresExplicitRetry,
 } from './lesson_player_question_display';
-import type { LessonPlayerQuestionInputState } from './lesson_player_question_input_state';
 import {
   LessonPlayerQuestionInteractionPhase,
   LessonPlayerStepPracticeExercise,
   type LessonPlayerQuestionInteractionState,
   type LessonPlayerQuestionVoicePrompt,
 } from './lesson_player_question_interaction_state';
+import {
+  changedFields,
+  defaultContent,
+  defaultProgress,
+  fieldsOfValues,
+  LessonPlayerContentState,
+  LessonPlayerFlowStatus,
+  type LessonPlayerProgressState,
+} from './lesson_player_flow_parts';
+import type {
+  LessonPlayerFlowStateChanges,
+  LessonPlayerFlowStateFields,
+  LessonPlayerFlowStateValues,
+} from './lesson_player_flow_parts';
+import {
+  stepPracticeExercisesOf,
+  teacherNarrationOf,
+  waitsForRetry,
+} from './lesson_player_flow_views';
 
-export const LessonPlayerFlowStatus = defineAppEnum('LessonPlayerFlowStatus', [
-  'idle',
-  'loading',
-  'content',
-  'contentUnavailable',
-  'completed',
-]);
-export type LessonPlayerFlowStatus = AppEnumOf<typeof LessonPlayerFlowStatus>;
+// The parts are imported from here by most of the player.
+export {
+  LessonPlayerContentState,
+  LessonPlayerFlowStatus,
+  LessonPlayerProgressState,
+} from './lesson_player_flow_parts';
+export type {
+  LessonPlayerAttempts,
+  LessonPlayerFlowStateChanges,
+  LessonPlayerFlowStateValues,
+  LessonPlayerProgressFields,
+  LessonPlayerQuestionInputs,
+} from './lesson_player_flow_parts';
 
-export type LessonPlayerAttempts = ReadonlyMap<string, AttemptDisplayState>;
-export type LessonPlayerQuestionInputs = ReadonlyMap<string, LessonPlayerQuestionInputState>;
-
-const noAttempts: LessonPlayerAttempts = new Map();
-const noInputs: LessonPlayerQuestionInputs = new Map();
-const noStages: readonly LessonPlayerFlowStageDisplay[] = Object.freeze([]);
 const noIndexes: readonly number[] = Object.freeze([]);
-const noExercises: readonly LessonPlayerStepPracticeExercise[] = Object.freeze([]);
-
-export class LessonPlayerContentState {
-  readonly stages: readonly LessonPlayerFlowStageDisplay[];
-
-  constructor(
-    readonly session: LessonPlayerSession | null = null,
-    readonly snapshotV3: LessonSnapshotV3 | null = null,
-    readonly course: LessonPlayerFlowCourseDisplay | null = null,
-    stages: readonly LessonPlayerFlowStageDisplay[] = noStages,
-  ) {
-    this.stages = frozenList(stages);
-    Object.freeze(this);
-  }
-
-  get isBound(): boolean {
-    return (
-      this.session !== null &&
-      this.snapshotV3 !== null &&
-      this.course !== null &&
-      this.stages.length > 0
-    );
-  }
-}
-
-export interface LessonPlayerProgressFields {
-  readonly currentStageIndex: number;
-  readonly currentQuestionIndex: number;
-  readonly attempts: LessonPlayerAttempts;
-  readonly questionInputs: LessonPlayerQuestionInputs;
-  readonly completedPageIds: readonly string[];
-  readonly completionIntent: LessonPlayerCompletionIntent | null;
-}
-
-export class LessonPlayerProgressState implements LessonPlayerProgressFields {
-  readonly currentStageIndex: number;
-  readonly currentQuestionIndex: number;
-  readonly attempts: LessonPlayerAttempts;
-  readonly questionInputs: LessonPlayerQuestionInputs;
-  readonly completedPageIds: readonly string[];
-  readonly completionIntent: LessonPlayerCompletionIntent | null;
-
-  constructor(fields: Partial<LessonPlayerProgressFields> = {}) {
-    this.currentStageIndex = fields.currentStageIndex ?? 0;
-    this.currentQuestionIndex = fields.currentQuestionIndex ?? 0;
-    this.attempts = fields.attempts ?? noAttempts;
-    this.questionInputs = fields.questionInputs ?? noInputs;
-    this.completedPageIds = frozenList(fields.completedPageIds);
-    this.completionIntent = fields.completionIntent ?? null;
-    Object.freeze(this);
-  }
-}
-
-const defaultContent = new LessonPlayerContentState();
-const defaultProgress = new LessonPlayerProgressState();
-
-/** The named values of the factory; each one left out takes its default. */
-export interface LessonPlayerFlowStateValues {
-  readonly snapshotV3?: LessonSnapshotV3 | null;
-  readonly course?: LessonPlayerFlowCourseDisplay | null;
-  readonly stages?: readonly LessonPlayerFlowStageDisplay[];
-  readonly currentStageIndex?: number;
-  readonly currentQuestionIndex?: number;
-  readonly attempts?: LessonPlayerAttempts;
-  readonly questionInputs?: LessonPlayerQuestionInputs;
-  readonly completedPageIds?: readonly string[];
-  readonly failure?: AppFailure | null;
-  readonly ephemeral?: LessonPlayerEphemeralUiState;
-  readonly exitResult?: ExitReadingSessionResult | null;
-  readonly completion?: CompletionDisplayState | null;
-  readonly completionIntent?: LessonPlayerCompletionIntent | null;
-  readonly operation?: LessonPlayerOperation;
-}
-
-/** A value given replaces the field; one left out (or null) keeps it, except through the flags. */
-export interface LessonPlayerFlowStateChanges {
-  readonly attempts?: LessonPlayerAttempts | null;
-  readonly clearCompletionIntent?: boolean;
-  readonly clearFailure?: boolean;
-  readonly completedPageIds?: readonly string[] | null;
-  readonly completion?: CompletionDisplayState | null;
-  readonly completionIntent?: LessonPlayerCompletionIntent | null;
-  readonly currentQuestionIndex?: number | null;
-  readonly currentStageIndex?: number | null;
-  readonly ephemeral?: LessonPlayerEphemeralUiState | null;
-  readonly exitResult?: ExitReadingSessionResult | null;
-  readonly failure?: AppFailure | null;
-  readonly operation?: LessonPlayerOperation | null;
-  readonly questionInputs?: LessonPlayerQuestionInputs | null;
-  readonly session?: LessonPlayerSession | null;
-  readonly snapshotV3?: LessonSnapshotV3 | null;
-  readonly stages?: readonly LessonPlayerFlowStageDisplay[] | null;
-  readonly status?: LessonPlayerFlowStatus | null;
-}
-
-interface FlowStateFields {
-  readonly content: LessonPlayerContentState;
-  readonly progress: LessonPlayerProgressState;
-  readonly failure: AppFailure | null;
-  readonly ephemeral: LessonPlayerEphemeralUiState;
-  readonly exitResult: ExitReadingSessionResult | null;
-  readonly completion: CompletionDisplayState | null;
-  readonly operation: LessonPlayerOperation;
-}
 
 // Marks a memoised getter that has not run yet (null is a valid result).
 const unset: unique symbol = Symbol('unset');
@@ -192,7 +96,7 @@ export abstract class LessonPlayerFlowState {
   #exercises: Memo<readonly LessonPlayerStepPracticeExercise[]> = unset;
   #operationTarget: Memo<LessonPlayerOperationTarget> = unset;
 
-  protected constructor(fields: FlowStateFields) {
+  protected constructor(fields: LessonPlayerFlowStateFields) {
     this.content = fields.content;
     this.progress = fields.progress;
     this.failure = fields.failure;
@@ -209,27 +113,7 @@ export abstract class LessonPlayerFlowState {
     values: LessonPlayerFlowStateValues = {},
   ): LessonPlayerFlowState {
     if (status === LessonPlayerFlowStatus.idle) return lessonPlayerIdleState;
-    return fromParts(status, {
-      content: new LessonPlayerContentState(
-        session,
-        values.snapshotV3 ?? null,
-        values.course ?? null,
-        values.stages ?? noStages,
-      ),
-      progress: new LessonPlayerProgressState({
-        currentStageIndex: values.currentStageIndex ?? 0,
-        currentQuestionIndex: values.currentQuestionIndex ?? 0,
-        attempts: values.attempts ?? noAttempts,
-        questionInputs: values.questionInputs ?? noInputs,
-        completedPageIds: values.completedPageIds ?? [],
-        completionIntent: values.completionIntent ?? null,
-      }),
-      failure: values.failure ?? null,
-      ephemeral: values.ephemeral ?? defaultLessonPlayerEphemeralUiState,
-      exitResult: values.exitResult ?? null,
-      completion: values.completion ?? null,
-      operation: values.operation ?? LessonPlayerOperationNone,
-    });
+    return fromParts(status, fieldsOfValues(session, values));
   }
 
   /**
@@ -239,38 +123,7 @@ export abstract class LessonPlayerFlowState {
   copyWith(changes: LessonPlayerFlowStateChanges = {}): LessonPlayerFlowState {
     const status = changes.status ?? this.status;
     if (status === LessonPlayerFlowStatus.idle) return lessonPlayerIdleState;
-    const content = this.content;
-    const session = changes.session ?? content.session;
-    const snapshotV3 = changes.snapshotV3 ?? content.snapshotV3;
-    const stages = changes.stages ?? content.stages;
-    const nextContent =
-      session === content.session && snapshotV3 === content.snapshotV3 && stages === content.stages
-        ? content
-        : new LessonPlayerContentState(session, snapshotV3, content.course, stages);
-    const progress = this.progress;
-    const nextFields: LessonPlayerProgressFields = {
-      currentStageIndex: changes.currentStageIndex ?? progress.currentStageIndex,
-      currentQuestionIndex: changes.currentQuestionIndex ?? progress.currentQuestionIndex,
-      attempts: changes.attempts ?? progress.attempts,
-      questionInputs: changes.questionInputs ?? progress.questionInputs,
-      completedPageIds: changes.completedPageIds ?? progress.completedPageIds,
-      completionIntent:
-        changes.clearCompletionIntent === true
-          ? null
-          : (changes.completionIntent ?? progress.completionIntent),
-    };
-    const progressChanged = (Object.keys(nextFields) as (keyof LessonPlayerProgressFields)[]).some(
-      (key) => nextFields[key] !== progress[key],
-    );
-    return fromParts(status, {
-      content: nextContent,
-      progress: progressChanged ? new LessonPlayerProgressState(nextFields) : progress,
-      failure: changes.clearFailure === true ? null : (changes.failure ?? this.failure),
-      ephemeral: changes.ephemeral ?? this.ephemeral,
-      exitResult: changes.exitResult ?? this.exitResult,
-      completion: changes.completion ?? this.completion,
-      operation: changes.operation ?? this.operation,
-    });
+    return fromParts(status, changedFields(this, changes));
   }
 
   // ----- place
@@ -474,37 +327,14 @@ export abstract class LessonPlayerFlowState {
 
   /** What the teacher box of the page shows and plays: a revealed explanation, else the narration. */
   get currentTeacherNarration(): LessonPlayerFlowTeacherNarrationDisplay | null {
-    if (this.#teacherNarration === unset) this.#teacherNarration = this.#buildTeacherNarration();
-    return this.#teacherNarration;
-  }
-
-  #buildTeacherNarration(): LessonPlayerFlowTeacherNarrationDisplay | null {
-    const stage = this.currentStage;
-    if (stage === null) return null;
-    const feedback = this.ephemeral.learnerIntentFeedback;
-    const feedbackText = feedback?.text?.trim() ?? '';
-    const snapshot = this.content.snapshotV3;
-    if (
-      snapshot !== null &&
-      stage.unitId !== null &&
-      feedback !== null &&
-      feedback.status === LessonPlayerLearnerIntentFeedbackStatus.revealed &&
-      feedbackText !== '' &&
-      feedback.matches(stage.id, snapshot.snapshotId, stage.unitId)
-    ) {
-      return new LessonPlayerFlowTeacherNarrationDisplay(
-        feedbackText,
-        feedback.textKey,
-        feedback.audio,
+    if (this.#teacherNarration === unset) {
+      this.#teacherNarration = teacherNarrationOf(
+        this.currentStage,
+        this.content.snapshotV3,
+        this.ephemeral.learnerIntentFeedback,
       );
     }
-    const narration = stage.teacherNarration?.trim() ?? '';
-    if (narration === '') return null;
-    return new LessonPlayerFlowTeacherNarrationDisplay(
-      narration,
-      stage.id,
-      stage.teacherVoiceAudio,
-    );
+    return this.#teacherNarration;
   }
 
   // ----- review
@@ -552,26 +382,8 @@ export abstract class LessonPlayerFlowState {
   // ----- step practice
 
   get currentStepPracticeExercises(): readonly LessonPlayerStepPracticeExercise[] {
-    if (this.#exercises === unset) this.#exercises = this.#buildExercises();
+    if (this.#exercises === unset) this.#exercises = stepPracticeExercisesOf(this.currentStage);
     return this.#exercises;
-  }
-
-  #buildExercises(): readonly LessonPlayerStepPracticeExercise[] {
-    const stage = this.currentStage;
-    if (stage?.kind !== LessonPlayerFlowStageKind.stepPractice || stage.questions.length === 0) {
-      return noExercises;
-    }
-    let context: LessonPlayerFlowContextDisplay | null = null;
-    for (const question of stage.questions) {
-      const first = question.contexts[0];
-      if (first !== undefined) {
-        context = new LessonPlayerFlowContextDisplay(first.id, first.text);
-        break;
-      }
-    }
-    context ??= stage.contexts[0] ?? null;
-    if (context === null) return noExercises;
-    return Object.freeze([new LessonPlayerStepPracticeExercise(context, stage.questions)]);
   }
 
   get currentStepPracticeExerciseIndex(): number {
@@ -647,7 +459,10 @@ export abstract class LessonPlayerFlowState {
 }
 
 /** Applies the status rules: what each status keeps of the given parts. */
-function fromParts(status: LessonPlayerFlowStatus, fields: FlowStateFields): LessonPlayerFlowState {
+function fromParts(
+  status: LessonPlayerFlowStatus,
+  fields: LessonPlayerFlowStateFields,
+): LessonPlayerFlowState {
   const S = LessonPlayerFlowStatus;
   switch (status) {
     case S.idle:
@@ -676,20 +491,12 @@ function fromParts(status: LessonPlayerFlowStatus, fields: FlowStateFields): Les
   }
 }
 
-function waitsForRetry(attempt: AttemptDisplayState): boolean {
-  return (
-    attempt.nextAction === LessonPlayerNextAction.retry &&
-    attempt.lock === AnswerLock.editable &&
-    !attempt.questionCompleted
-  );
-}
-
 /** No lesson yet; one constant value. */
 export class LessonPlayerIdleState extends LessonPlayerFlowState {
   readonly status = LessonPlayerFlowStatus.idle;
 
   /** @internal Only the factory builds states. */
-  constructor(fields: FlowStateFields) {
+  constructor(fields: LessonPlayerFlowStateFields) {
     super(fields);
     Object.freeze(this);
   }
@@ -700,7 +507,7 @@ export class LessonPlayerLoadingState extends LessonPlayerFlowState {
   readonly status = LessonPlayerFlowStatus.loading;
 
   /** @internal Only the factory builds states. */
-  constructor(fields: FlowStateFields) {
+  constructor(fields: LessonPlayerFlowStateFields) {
     super(fields);
     Object.freeze(this);
   }
@@ -711,7 +518,7 @@ export class LessonPlayerActiveState extends LessonPlayerFlowState {
   readonly status = LessonPlayerFlowStatus.content;
 
   /** @internal Only the factory builds states. */
-  constructor(fields: FlowStateFields) {
+  constructor(fields: LessonPlayerFlowStateFields) {
     super(fields);
     Object.freeze(this);
   }
@@ -722,7 +529,7 @@ export class LessonPlayerUnavailableState extends LessonPlayerFlowState {
   readonly status = LessonPlayerFlowStatus.contentUnavailable;
 
   /** @internal Only the factory builds states. */
-  constructor(fields: FlowStateFields) {
+  constructor(fields: LessonPlayerFlowStateFields) {
     super(fields);
     Object.freeze(this);
   }
@@ -733,7 +540,7 @@ export class LessonPlayerCompletedState extends LessonPlayerFlowState {
   readonly status = LessonPlayerFlowStatus.completed;
 
   /** @internal Only the factory builds states. */
-  constructor(fields: FlowStateFields) {
+  constructor(fields: LessonPlayerFlowStateFields) {
     super(fields);
     Object.freeze(this);
   }

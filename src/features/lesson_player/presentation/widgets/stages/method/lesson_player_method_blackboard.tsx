@@ -19,10 +19,8 @@ import {
   type BlackboardScrollSurface,
 } from './lesson_player_method_blackboard_scroller';
 import { useMethodFrames, useReducedMotion } from './lesson_player_method_frames';
-import {
-  lessonPlayerBlackboardLineHeight,
-  lessonPlayerMethodBlackboardLayout,
-} from './lesson_player_method_geometry';
+import { lessonPlayerBlackboardLineHeight } from './lesson_player_method_blackboard_geometry';
+import { lessonPlayerMethodBlackboardLayout } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerMethodScreenMarkdown } from './lesson_player_method_rules';
 import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';

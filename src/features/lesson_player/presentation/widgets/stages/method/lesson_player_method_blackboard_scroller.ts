@@ -14,7 +14,7 @@ import {
   lessonPlayerCanScrollDown,
   lessonPlayerEaseOut,
   type LessonPlayerScrollPosition,
-} from './lesson_player_method_geometry';
+} from './lesson_player_method_blackboard_geometry';
 
 /** The scroll element as the scroller sees it; null while it is not laid out. */
 export interface BlackboardScrollSurface {

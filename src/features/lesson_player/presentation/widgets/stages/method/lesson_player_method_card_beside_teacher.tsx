@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import {
-  LessonPlayerMethodCardAlignment,
   lessonPlayerMethodContentGap,
   lessonPlayerMethodProportionalRowHeight,
-} from './lesson_player_method_geometry';
+} from './lesson_player_method_content_geometry';
+import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
 import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_card_beside_teacher.module.css';

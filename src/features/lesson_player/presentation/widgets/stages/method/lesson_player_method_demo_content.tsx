@@ -6,7 +6,8 @@ import {
   LessonPlayerVerticalScrollView,
 } from '../../common/lesson_player_vertical_scroll_view';
 import { LessonPlayerKeys } from '../../lesson_player_keys';
-import { clamp, LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
+import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
+import { clamp } from './lesson_player_method_scale';
 import {
   METHOD_DEMO_TASK_STYLES,
   METHOD_QUESTION_RED,

@@ -11,14 +11,14 @@ import { LessonPlayerKeys } from '../../lesson_player_keys';
 import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
 import {
   LEARNING_METHOD_CARD_SPECS,
-  LessonPlayerMethodCardAlignment,
   lessonPlayerLearningMethodCardHeight,
   lessonPlayerLearningMethodCardLayout,
   lessonPlayerLearningMethodConnectors,
   lessonPlayerLearningMethodSectionsWidth,
   lessonPlayerMethodContentGap,
-  type LessonPlayerMethodRect,
-} from './lesson_player_method_geometry';
+} from './lesson_player_method_content_geometry';
+import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
+import { type LessonPlayerMethodRect } from './lesson_player_method_scale';
 import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_learning_content.module.css';

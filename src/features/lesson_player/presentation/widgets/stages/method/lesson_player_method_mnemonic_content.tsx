@@ -11,8 +11,8 @@ import {
   MNEMONIC_CARD_DESIGN,
   lessonPlayerMnemonicCardLayout,
   lessonPlayerMnemonicPlayLayout,
-  type LessonPlayerMethodRect,
-} from './lesson_player_method_geometry';
+} from './lesson_player_method_content_geometry';
+import { type LessonPlayerMethodRect } from './lesson_player_method_scale';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerFormatMnemonicForDisplay } from './lesson_player_method_rules';
 import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';

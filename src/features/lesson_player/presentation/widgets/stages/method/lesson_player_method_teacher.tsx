@@ -28,9 +28,9 @@ import {
   lessonPlayerMethodClusterLayout,
   lessonPlayerMethodNarrationCardLooks,
   type LessonPlayerMethodCardAlignment,
-  type LessonPlayerMethodRect,
   type LessonPlayerMethodTeacherFigure,
 } from './lesson_player_method_geometry';
+import { type LessonPlayerMethodRect } from './lesson_player_method_scale';
 import { METHOD_DEMO_TASK_STYLES } from './lesson_player_method_markdown_styles';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import {
