@@ -183,7 +183,7 @@ export function LessonPlayerPage({
     };
   }, [engine, speechController, frames, messenger]);
 
-  // The next stage's pictures load while this one shows: arriving with their screen, they hold
+  // The later stages' pictures load while this one shows: arriving with their screen, they hold
   // its first frame.
   const { pictures } = platform;
   useEffect(() => {
@@ -194,8 +194,9 @@ export function LessonPlayerPage({
       if (currentStage === null || currentStage.id === shown) return;
       shown = currentStage.id;
       const { stages } = content;
-      const next = stages[stages.findIndex((s) => s.id === currentStage.id) + 1];
-      if (next !== undefined) pictures.preload(lessonPlayerStagePictures(next.kind));
+      // The nearest first; a stage may be short, so the ones after it are asked for too.
+      const later = stages.slice(stages.findIndex((s) => s.id === currentStage.id) + 1);
+      pictures.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
     };
     handle();
     return engine.subscribe(handle);

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { RecordingPicturePreloader } from '../../../../shared/platform/picture_preloader';
 import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
 import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
 import {
@@ -19,6 +20,7 @@ import {
   restoredOf,
   settle,
 } from '../test_support/lesson_player_flow_engine_harness';
+import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import { LessonPlayerPage } from './lesson_player_page';
 
 const noVideo: LessonVideoPlaybackControllerFactory = {
@@ -31,6 +33,7 @@ function page(
   h: EngineHarness,
   speechRecognizer = new FakeOfflineSpeechRecognizer(),
   frames = new FakeAnimationFrames(h.clock),
+  pictures?: RecordingPicturePreloader,
 ) {
   return (
     <SnackBarHost>
@@ -44,6 +47,7 @@ function page(
           clock: h.clock,
           frames,
           lifecycle: new FakeAppLifecycleSource(),
+          ...(pictures === undefined ? {} : { pictures }),
         }}
       />
     </SnackBarHost>
@@ -155,5 +159,24 @@ describe('LessonPlayerPage over the engine', () => {
     });
     expect(screen.getByTestId('lesson-flow-content')).toBeTruthy();
     expect(recognizer.connectCount).toBe(0);
+  });
+
+  it('loads the later stages’ pictures, the next stage’s first, while a stage shows', async () => {
+    const h = new EngineHarness();
+    await h.open(session(), build());
+    const pictures = new RecordingPicturePreloader();
+    render(page(h, undefined, undefined, pictures));
+    const { stages } = h.state.content;
+    const at = stages.findIndex((s) => s.id === h.state.currentStage?.id);
+    const later = stages.slice(at + 1).flatMap((s) => lessonPlayerStagePictures(s.kind));
+    expect(pictures.requested).toEqual([...new Set(later)]);
+    const next = stages[at + 1];
+    expect(next).toBeDefined();
+    if (next !== undefined) {
+      const first = lessonPlayerStagePictures(next.kind);
+      expect(pictures.requested.slice(0, first.length)).toEqual(first);
+    }
+    // The method stages' screen is the one with the most pictures.
+    expect(stages.some((s) => lessonPlayerStagePictures(s.kind).length > 20)).toBe(true);
   });
 });
