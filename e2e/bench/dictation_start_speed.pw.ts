@@ -9,8 +9,8 @@ import config from '../../playwright.config';
 
 // Times dictation's start in Chromium at 4× CPU throttling on the dictation fixture page with a
 // fake microphone: the first tap with nothing prepared (the model copied into the private file
-// system and the engine loaded), a tap once prepared, a second dictation, and, after a reload, the
-// preparation of a stored copy (its verification) and the tap after it. The main thread's long
+// system and the engine loaded), a tap once prepared, a second dictation, and on the next page of
+// the same tab what its preparation takes and the tap after it. The main thread's long
 // tasks are counted on the way. Once with the packaged synthetic model, once with a model of about
 // 50 MB made here (never committed) and served in place of the packaged one.
 
@@ -218,16 +218,18 @@ for (const model of ['synthetic', '50 MB'] as const) {
       figures.secondTap.push(await tapToListening(page));
       await stopDictation(page);
 
-      // A new page in a tab with the copy stored: it is verified, then dictation starts.
-      await page.reload();
-      await page.getByTestId('speech-button').waitFor();
-      await takeLongTasks(page);
+      // The next page of the app in the same tab (a new controller and recogniser handle, as a
+      // route page makes): what it prepares, then the tap.
       const verifyStart = Date.now();
-      await page.evaluate(() =>
-        (
-          window as unknown as { speechFixture: { warmUp(): Promise<void> } }
-        ).speechFixture.warmUp(),
-      );
+      await page.evaluate(async () => {
+        const fixture = (
+          window as unknown as {
+            speechFixture: { newPage(): Promise<void>; warmUp(): Promise<void> };
+          }
+        ).speechFixture;
+        await fixture.newPage();
+        await fixture.warmUp();
+      });
       figures.verify.push(Date.now() - verifyStart);
       longest.push(...(await takeLongTasks(page)));
       figures.tapAfterVerify.push(await tapToListening(page));
@@ -249,10 +251,10 @@ for (const model of ['synthetic', '50 MB'] as const) {
         line('first tap → listening, nothing prepared', 'coldTap'),
         line('tap → listening once prepared', 'preparedTap'),
         line('second dictation: tap → listening', 'secondTap'),
-        line('new page: preparing the stored copy (verification)', 'verify'),
-        line('new page: tap → listening after it', 'tapAfterVerify'),
+        line('next page in the tab: preparing dictation', 'verify'),
+        line('next page in the tab: tap → listening after it', 'tapAfterVerify'),
         line('longest main-thread task while preparing', 'longestTask'),
-        line('recogniser workers started in the tab (two pages)', 'workers', ''),
+        line('recogniser workers started in the tab (two pages, three dictations)', 'workers', ''),
       ].join('\n'),
     );
   });

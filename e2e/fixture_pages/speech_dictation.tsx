@@ -1,21 +1,27 @@
 // Dictation on the real browser adapters: the model copied into the private file system, the
 // recogniser in a module worker, the microphone through an AudioWorklet. The browser test drives
 // it with a fake microphone and reads the state the page prints and `window.speechFixture`.
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import speechWavUrl from '../fixtures/speech_nihao_shijie_16k.wav?url';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
 import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { browserSpeechWorkerSpawner } from '../../src/shared/speech/platform/browser_speech_worker_spawner';
-import { browserOfflineSpeechRecognizer } from '../../src/shared/speech/platform/browser_offline_speech_recognizer';
 import { SubjectiveSpeechInputButton } from '../../src/shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputController } from '../../src/shared/speech/presentation/subjective_speech_input_controller';
 import { SherpaOnnxRecognizerWorker } from '../../src/shared/speech/sherpa_onnx_recognizer_worker';
 
-const recognizer = browserOfflineSpeechRecognizer();
-const controller = new SubjectiveSpeechInputController(recognizer);
+// Each page of dictation has its own controller over its own recogniser handle, as the app's
+// route pages do; `newPage` replaces it without leaving the tab.
+let controller = new SubjectiveSpeechInputController(new LazyBrowserSpeechRecognizer());
+const pageListeners = new Set<() => void>();
+const subscribePage = (listener: () => void) => {
+  pageListeners.add(listener);
+  return () => pageListeners.delete(listener);
+};
 const files = new OpfsFileSystem();
 
 async function listTree(path: string): Promise<{ path: string; size: number }[]> {
@@ -31,6 +37,12 @@ async function listTree(path: string): Promise<{ path: string; size: number }[]>
 
 const fixture = {
   warmUp: () => controller.warmUp(),
+  async newPage(): Promise<void> {
+    const left = controller;
+    controller = new SubjectiveSpeechInputController(new LazyBrowserSpeechRecognizer());
+    for (const listener of pageListeners) listener();
+    await left.close();
+  },
   opfsFiles: () => listTree('offline_speech'),
   /** The SHA-256 of a stored file, in lower-case hex. */
   async sha256(path: string): Promise<string> {
@@ -88,7 +100,8 @@ declare global {
 window.speechFixture = fixture;
 
 function App() {
-  const state = useController(controller);
+  const current = useSyncExternalStore(subscribePage, () => controller);
+  const state = useController(current);
   const [text, setText] = useState('我的回答：');
   return (
     <main style={{ padding: 24, fontFamily: 'sans-serif' }}>
@@ -108,7 +121,7 @@ function App() {
           status={state.status}
           enabled
           testId="speech-button"
-          onPressed={() => void controller.toggle(text, 'q1', setText)}
+          onPressed={() => void current.toggle(text, 'q1', setText)}
         />
       </div>
       <p data-testid="speech-state">

@@ -11,9 +11,14 @@ let tabRecognizer: Promise<OfflineSpeechRecognizer> | undefined;
  */
 export class LazyBrowserSpeechRecognizer implements OfflineSpeechRecognizer {
   connect(): Promise<OfflineSpeechSession> {
-    tabRecognizer ??= import('../shared/speech/platform/browser_offline_speech_recognizer').then(
-      (module) => module.browserOfflineSpeechRecognizer(),
-    );
-    return tabRecognizer.then((recognizer) => recognizer.connect());
+    const loading = (tabRecognizer ??=
+      import('../shared/speech/platform/browser_offline_speech_recognizer').then((module) =>
+        module.browserOfflineSpeechRecognizer(),
+      ));
+    // A module that failed to load is fetched again at the next connect.
+    loading.catch(() => {
+      if (tabRecognizer === loading) tabRecognizer = undefined;
+    });
+    return loading.then((recognizer) => recognizer.connect());
   }
 }
