@@ -10,8 +10,8 @@ import { createLearner, journeyPhone } from '../support/lesson_journey';
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const LESSONS = 5;
 const LIVE = '/e2e/fixture_pages/app_shell_live.html';
-// Measured before the recogniser stopped being prepared at every lesson open (same bench).
-const BEFORE_GROWTH_MB = Number.NaN;
+// Measured before the recogniser stopped being prepared at every lesson open (same bench, 3 runs).
+const BEFORE_GROWTH_MB = 0.69;
 
 interface AppShellLive {
   appShellLive: { openLesson(id: string): Promise<void> };

@@ -108,14 +108,15 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures of the same bench before the open and the page changes were worked on (3 runs at
-// 4× CPU throttling, on the same load as the "after" runs they were paired with).
+// The figures of the same bench before the open and the page changes were worked on: 3 runs at
+// 4× CPU throttling on a heavily loaded machine (load average about 50 on 15 cores), paired with
+// the "after" runs made right after them on the same load.
 const BEFORE = {
-  open: Number.NaN,
-  longestTask: Number.NaN,
-  medianChange: Number.NaN,
-  slowest: Number.NaN,
-  p03p04: Number.NaN,
+  open: 2958,
+  longestTask: 388,
+  medianChange: 333,
+  slowest: 737,
+  p03p04: 737,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 

@@ -1,7 +1,7 @@
 // The microphone through getUserMedia and an AudioWorklet: 16 kHz mono PCM16 in 6,400-byte
-// chunks, with the browser's echo cancellation, noise suppression and gain control off. The audio
-// context and its worklet module stay (suspended) between dictations, so a second start does not
-// load them again; the microphone itself is let go after each one.
+// chunks, with the browser's echo cancellation, noise suppression and gain control off. The tab's
+// one audio context and its worklet module stay (suspended) between dictations and pages, so a
+// later start does not load them again; the microphone itself is let go after each one.
 import workletUrl from './pcm16_capture_worklet.ts?worker&url';
 
 import { PCM16_STREAM_SETTINGS, type OfflineSpeechRecorder } from '../offline_speech_recognizer';
@@ -31,27 +31,30 @@ function isRefusal(error: unknown): boolean {
   );
 }
 
+let tabContext: { readonly audio: AudioContext; readonly ready: Promise<void> } | undefined;
+
+/** The tab's context with the capture module loaded; a failed one is closed and forgotten. */
+async function captureContext(): Promise<AudioContext> {
+  if (tabContext === undefined || tabContext.audio.state === 'closed') {
+    const audio = new AudioContext({ sampleRate: PCM16_STREAM_SETTINGS.sampleRate });
+    tabContext = { audio, ready: audio.audioWorklet.addModule(workletUrl) };
+  }
+  const context = tabContext;
+  try {
+    await context.ready;
+  } catch (error) {
+    if (tabContext === context) tabContext = undefined;
+    await context.audio.close().catch(() => undefined);
+    throw error;
+  }
+  return context.audio;
+}
+
 export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
   #media: MediaStream | undefined;
   #capture: Capture | undefined;
-  #context: { readonly audio: AudioContext; readonly ready: Promise<void> } | undefined;
-
-  /** The kept context with the capture module loaded; a failed one is closed and forgotten. */
-  async #audioContext(): Promise<AudioContext> {
-    if (this.#context === undefined || this.#context.audio.state === 'closed') {
-      const audio = new AudioContext({ sampleRate: PCM16_STREAM_SETTINGS.sampleRate });
-      this.#context = { audio, ready: audio.audioWorklet.addModule(workletUrl) };
-    }
-    const context = this.#context;
-    try {
-      await context.ready;
-    } catch (error) {
-      if (this.#context === context) this.#context = undefined;
-      await context.audio.close().catch(() => undefined);
-      throw error;
-    }
-    return context.audio;
-  }
+  /** The context of the running capture, suspended again when it ends. */
+  #context: AudioContext | undefined;
 
   /** Asks for the microphone (the browser prompts when undecided) and keeps it for the stream. */
   async hasPermission(): Promise<boolean> {
@@ -78,7 +81,8 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
     if (this.#media?.active !== true)
       this.#media = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
     const media = this.#media;
-    const context = await this.#audioContext();
+    const context = await captureContext();
+    this.#context = context;
     let source: MediaStreamAudioSourceNode | undefined;
     let node: AudioWorkletNode | undefined;
     try {
@@ -124,9 +128,6 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
 
   async dispose(): Promise<void> {
     await this.#release();
-    const context = this.#context;
-    this.#context = undefined;
-    await context?.audio.close().catch(() => undefined);
   }
 
   /** Ends the capture and lets go of the microphone, so the device shows it unused. */
@@ -144,6 +145,6 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
     capture.source.disconnect();
     capture.node.disconnect();
     capture.chunks.close();
-    await this.#context?.audio.suspend().catch(() => undefined);
+    await this.#context?.suspend().catch(() => undefined);
   }
 }
