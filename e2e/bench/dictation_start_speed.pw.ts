@@ -162,10 +162,28 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures before the recogniser's worker was kept and the model hashed off the main thread.
+// The figures of this bench before the recogniser's worker was kept for the tab and the model
+// hashed off the main thread: 3 runs on a heavily loaded machine (load average about 50 on 15
+// cores), made right before the "after" runs they are compared with.
 const BEFORE: Record<string, Partial<Record<keyof Figures, number>>> = {
-  synthetic: {},
-  '50 MB': {},
+  synthetic: {
+    coldTap: 5643,
+    preparedTap: 638,
+    secondTap: 698,
+    verify: 1489,
+    tapAfterVerify: 425,
+    longestTask: 209,
+    workers: 2,
+  },
+  '50 MB': {
+    coldTap: 18905,
+    preparedTap: 559,
+    secondTap: 349,
+    verify: 4022,
+    tapAfterVerify: 274,
+    longestTask: 2993,
+    workers: 2,
+  },
 };
 
 for (const model of ['synthetic', '50 MB'] as const) {
