@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 import quillane from './tools/eslint/index.js';
 
 const SOURCE = 'src/**/*.{ts,tsx,js,jsx}';
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'];
 
 // Where the platform may be touched directly (see tools/eslint/platform_seam.js).
 const PLATFORM_SEAM_EXEMPT = [
@@ -15,9 +16,7 @@ const PLATFORM_SEAM_EXEMPT = [
   'src/main.tsx',
   'src/app/**',
   'src/test_setup/**',
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  '**/*.bench.ts',
+  ...TEST_FILES,
 ];
 
 export default defineConfig(
@@ -59,10 +58,32 @@ export default defineConfig(
     rules: { 'quillane/platform-seam': 'error' },
   },
   {
-    files: ['src/features/**/*.{ts,tsx,js,jsx}'],
-    ignores: ['src/features/*/platform/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
+    // The real adapters are handed in by the composition root; only the folders that may touch
+    // the platform themselves import them.
+    files: [SOURCE],
+    // The HTTP client bundle factory composes the HTTP stack and picks the browser's lock, note
+    // and timers where its caller gives none.
+    ignores: [...PLATFORM_SEAM_EXEMPT, 'src/shared/network/real_backend_generated_client.ts'],
     plugins: { quillane },
     rules: { 'quillane/real-adapters': 'error' },
+  },
+  {
+    files: [SOURCE],
+    ignores: ['src/**/test_support/**', 'src/test_setup/**', ...TEST_FILES],
+    plugins: { quillane },
+    rules: { 'quillane/test-support-imports': 'error' },
+  },
+  {
+    // Typed rules, for src only: a promise nobody awaits loses its failure, and one handed where
+    // a plain callback is expected is never awaited by its caller.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // tsconfig carries Node types for the tools; the app runs in the browser and has none.

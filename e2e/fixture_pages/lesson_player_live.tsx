@@ -41,6 +41,7 @@ import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { createPlatformVoicePlayer } from '../../src/shared/voice/platform/platform_voice_player';
+import { browserLessonScreenPlatform } from './fixture_support';
 
 /** The sample backend's parent account and its development SMS code. */
 const SAMPLE_PARENT_PHONE = '13800138000';
@@ -179,6 +180,7 @@ createRoot(root).render(
             frames: browserAnimationFrames,
             lifecycle: new DocumentAppLifecycleSource(),
             history: browserNavigationHistory,
+            ...browserLessonScreenPlatform,
             pictures: browserPicturePreloader,
           }}
         />

@@ -49,6 +49,7 @@ import {
   VoicePlaybackState,
   VoicePlaybackStatus,
 } from '../../src/shared/voice/voice_playback_state';
+import { browserLessonScreenPlatform } from './fixture_support';
 
 const params = new URLSearchParams(location.search);
 const status = params.get('status') ?? 'content';
@@ -312,6 +313,7 @@ if (root !== null) {
               clock: systemClock,
               frames: browserAnimationFrames,
               lifecycle: new DocumentAppLifecycleSource(),
+              ...browserLessonScreenPlatform,
             }}
           />
         </SnackBarHost>

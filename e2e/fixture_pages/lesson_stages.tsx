@@ -30,6 +30,7 @@ import { LessonPlayerSituationVideoStage } from '../../src/features/lesson_playe
 import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { LessonPlayerCompletionStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_completion_stage';
 import { LessonPlayerLearningImportStage } from '../../src/features/lesson_player/presentation/widgets/stages/lesson_player_learning_import_stage';
+import { BrowserLessonScreens } from './fixture_support';
 
 const query = new URLSearchParams(location.search);
 const pagePrefix = query.get('page') ?? 'P01';
@@ -154,7 +155,9 @@ const root = document.getElementById('root');
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <BrowserLessonScreens>
+        <App />
+      </BrowserLessonScreens>
     </StrictMode>,
   );
 }

@@ -45,6 +45,7 @@ import { LessonPlayerStageHost } from '../../src/features/lesson_player/presenta
 import { LessonPlayerMethodTeachingStage } from '../../src/features/lesson_player/presentation/widgets/stages/method/lesson_player_method_teaching_stage';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
 import { t001CentralSentence } from '../../sample_backend/content/lessons/t001_central_sentence';
+import { BrowserLessonScreens } from './fixture_support';
 
 const query = new URLSearchParams(location.search);
 const pagePrefix = query.get('page') ?? 'P05';
@@ -291,7 +292,9 @@ const root = document.getElementById('root');
 if (root !== null) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <BrowserLessonScreens>
+        <App />
+      </BrowserLessonScreens>
     </StrictMode>,
   );
 }

@@ -36,7 +36,7 @@ import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
-import { FixtureHeading } from './fixture_support';
+import { BrowserLessonScreens, FixtureHeading } from './fixture_support';
 
 interface FixtureHint {
   readonly method_step_index: number;
@@ -248,7 +248,9 @@ if (root !== null) {
   createRoot(root).render(
     <StrictMode>
       <QuillaneThemeScope>
-        <App />
+        <BrowserLessonScreens>
+          <App />
+        </BrowserLessonScreens>
       </QuillaneThemeScope>
     </StrictMode>,
   );

@@ -86,6 +86,8 @@ const speechRecognizer = new LazyBrowserSpeechRecognizer();
 const platform = {
   lifecycle: new DocumentAppLifecycleSource(),
   frames: browserAnimationFrames,
+  timers: systemTimers,
+  clock: systemClock,
 };
 
 const fixture = {

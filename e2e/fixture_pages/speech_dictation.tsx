@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import speechWavUrl from '../fixtures/speech_nihao_shijie_16k.wav?url';
 import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
 import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
+import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { browserSpeechWorkerSpawner } from '../../src/shared/speech/platform/browser_speech_worker_spawner';
@@ -16,7 +17,12 @@ import { SherpaOnnxRecognizerWorker } from '../../src/shared/speech/sherpa_onnx_
 
 // Each page of dictation has its own controller over its own recogniser handle, as the app's
 // route pages do; `newPage` replaces it without leaving the tab.
-let controller = new SubjectiveSpeechInputController(new LazyBrowserSpeechRecognizer());
+const newController = () =>
+  new SubjectiveSpeechInputController(new LazyBrowserSpeechRecognizer(), {
+    timers: systemTimers,
+    clock: systemClock,
+  });
+let controller = newController();
 const pageListeners = new Set<() => void>();
 const subscribePage = (listener: () => void) => {
   pageListeners.add(listener);
@@ -39,7 +45,7 @@ const fixture = {
   warmUp: () => controller.warmUp(),
   async newPage(): Promise<void> {
     const left = controller;
-    controller = new SubjectiveSpeechInputController(new LazyBrowserSpeechRecognizer());
+    controller = newController();
     for (const listener of pageListeners) listener();
     await left.close();
   },
@@ -121,6 +127,7 @@ function App() {
           status={state.status}
           enabled
           testId="speech-button"
+          timers={current.timers}
           onPressed={() => void current.toggle(text, 'q1', setText)}
         />
       </div>

@@ -19,10 +19,11 @@ function navigator() {
 const names = (nav: AppNavigator) => nav.getState().map((r) => r.id);
 
 describe('AppNavigator', () => {
+  // A push settles only when its route closes; a case that never closes it leaves it pending.
   it('gives each route one history entry; back closes the top route with no result', async () => {
     const { history, nav } = navigator();
     const login = nav.push(route<boolean>('login'));
-    nav.push(route('legal'));
+    void nav.push(route('legal'));
     await settle();
     expect(history.reachable).toEqual([null, 'login', 'legal']);
     history.pressBack();
@@ -53,7 +54,7 @@ describe('AppNavigator', () => {
   it('puts the entry back and asks the route when it refuses the back button', async () => {
     const { history, nav } = navigator();
     const asked: string[] = [];
-    nav.push(route('lesson', { onBackRequest: () => asked.push('exit') }));
+    void nav.push(route('lesson', { onBackRequest: () => asked.push('exit') }));
     await settle();
     history.pressBack();
     await settle();
@@ -64,7 +65,7 @@ describe('AppNavigator', () => {
 
   it('leaves the entries of sheets to their owners', async () => {
     const { history, nav } = navigator();
-    nav.push(route('lesson'));
+    void nav.push(route('lesson'));
     await settle();
     history.pushMark('foreign');
     history.pressBack();
@@ -74,10 +75,10 @@ describe('AppNavigator', () => {
   it('does not take its own history move for the user’s, even with a push right after it', async () => {
     const { history, nav } = navigator();
     const login = route<boolean>('login');
-    nav.push(login);
+    void nav.push(login);
     await settle();
     nav.pop(login, true);
-    nav.push(route('onboarding'));
+    void nav.push(route('onboarding'));
     await settle();
     await settle();
     expect(names(nav)).toEqual(['onboarding']);
@@ -88,8 +89,8 @@ describe('AppNavigator', () => {
     const { history, nav } = navigator();
     const closed: string[] = [];
     const a = route('a', { onClosed: () => closed.push('a') });
-    nav.push(a);
-    nav.push(route('b', { onClosed: () => closed.push('b') }));
+    void nav.push(a);
+    void nav.push(route('b', { onClosed: () => closed.push('b') }));
     await settle();
     history.pressBack();
     nav.pop(a);

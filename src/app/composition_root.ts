@@ -160,7 +160,7 @@ export const AppDependencyGraph = {
         platform.platformProvider,
       ),
       invalidation,
-      { baseUrl: config.apiBaseUrl, ...platform.connection },
+      { baseUrl: config.apiBaseUrl, timers, ...platform.connection },
     );
 
     const runtimePolicyController = new AppRuntimePolicyController({

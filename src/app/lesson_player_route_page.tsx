@@ -4,7 +4,11 @@ import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../features/les
 import { LessonPlayerPage } from '../features/lesson_player/presentation/page/lesson_player_page';
 import { browserAnimationFrames } from '../shared/platform/animation_frames';
 import { systemClock } from '../shared/platform/clock';
+import { browserFullscreen } from '../shared/platform/fullscreen';
+import { browserMediaQueries } from '../shared/platform/media_queries';
 import { browserNavigationHistory } from '../shared/platform/navigation_history';
+import { browserPageVisibility } from '../shared/platform/page_visibility';
+import { systemUniformRandom } from '../shared/platform/random_source';
 import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import { systemTimers } from '../shared/platform/timers';
 import type { LessonPlayerRouteOptions } from './app_route_args';
@@ -22,6 +26,10 @@ export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions)
       frames: browserAnimationFrames,
       lifecycle: new DocumentAppLifecycleSource(),
       history: browserNavigationHistory,
+      random: systemUniformRandom,
+      mediaQueries: browserMediaQueries,
+      visibility: browserPageVisibility,
+      fullscreen: browserFullscreen,
       pictures: browserPicturePreloader,
     }),
     [],

@@ -10,6 +10,8 @@ import type { ReviewCourseListPageProps } from '../features/review_practice/pres
 import { ReviewCourseListPage } from '../features/review_practice/presentation/review_course_list_page';
 import { ReviewPracticePage } from '../features/review_practice/presentation/review_practice_page';
 import { browserAnimationFrames } from '../shared/platform/animation_frames';
+import { systemClock } from '../shared/platform/clock';
+import { systemTimers } from '../shared/platform/timers';
 import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
 import type { ReviewArea } from './review_area';
 
@@ -67,7 +69,12 @@ export function RealQuestionPracticeRoutePage({
   readonly options: RealQuestionPracticeRouteOptions;
 }) {
   const platform = useMemo(
-    () => ({ lifecycle: new DocumentAppLifecycleSource(), frames: browserAnimationFrames }),
+    () => ({
+      lifecycle: new DocumentAppLifecycleSource(),
+      frames: browserAnimationFrames,
+      timers: systemTimers,
+      clock: systemClock,
+    }),
     [],
   );
   const speechRecognizer = useMemo(() => new LazyBrowserSpeechRecognizer(), []);

@@ -3,6 +3,7 @@ import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
 import { platformSeam } from './platform_seam.js';
 import { realAdapters } from './real_adapters.js';
+import { testSupportImports } from './test_support_imports.js';
 
 /** @type {import('eslint').ESLint.Plugin} */
 const quillane = {
@@ -12,6 +13,7 @@ const quillane = {
     'layer-arrows': layerArrows,
     'platform-seam': platformSeam,
     'real-adapters': realAdapters,
+    'test-support-imports': testSupportImports,
   },
 };
 

@@ -1,6 +1,7 @@
-// The platform seam: timers, the network, storage, workers, audio, the clock, crypto, media
-// devices, the session history and new windows are touched only in platform adapters (and the few folders the lint
-// config exempts). Everything else receives ports, so tests run on fakes and fake timers.
+// The platform seam: timers, the network, storage, workers, audio, the clock, randomness, crypto,
+// media devices, media queries, page visibility, fullscreen, the session history and new windows
+// are touched only in platform adapters (and the few folders the lint config exempts). Everything
+// else receives ports, so tests run on fakes and fake timers.
 
 import { importSourceVisitors } from './import_sources.js';
 
@@ -11,6 +12,9 @@ const CLOCK = 'the Clock port (src/shared/platform/)';
 const FRAMES = 'the AnimationFrames port (src/shared/platform/animation_frames.ts)';
 const MEDIA = 'a media player port, with the element in a platform/ adapter';
 const LOCATION = 'a navigation port from src/app/';
+const MEDIA_QUERIES = 'the MediaQueries port (src/shared/platform/media_queries.ts)';
+const VISIBILITY = 'the PageVisibility port (src/shared/platform/page_visibility.ts)';
+const FULLSCREEN = 'the Fullscreen port (src/shared/platform/fullscreen.ts)';
 
 /** Globals that are platform calls wherever they are referenced, with the port to use. */
 const PLATFORM_GLOBALS = new Map([
@@ -31,11 +35,22 @@ const PLATFORM_GLOBALS = new Map([
   ['cancelAnimationFrame', FRAMES],
   ['BroadcastChannel', 'the CrossTabNote port (src/shared/platform/cross_tab_lock.ts)'],
   ['history', 'the NavigationHistory port (src/shared/platform/navigation_history.ts)'],
+  ['matchMedia', MEDIA_QUERIES],
 ]);
 
 /** Members of globals that are platform calls: `Date.now`, `crypto.subtle`, … */
 const PLATFORM_MEMBERS = new Map([
   ['Date', new Map([['now', CLOCK]])],
+  ['Math', new Map([['random', 'the UniformRandom port (src/shared/platform/random_source.ts)']])],
+  [
+    'document',
+    new Map([
+      ['visibilityState', VISIBILITY],
+      ['fullscreenElement', FULLSCREEN],
+      ['exitFullscreen', FULLSCREEN],
+      ['onfullscreenchange', FULLSCREEN],
+    ]),
+  ],
   ['performance', new Map([['now', CLOCK]])],
   [
     'crypto',
@@ -52,6 +67,20 @@ const PLATFORM_MEMBERS = new Map([
     ]),
   ],
 ]);
+
+/**
+ * Members of the Fullscreen API on any object: it lives on every element and document, so a
+ * local name for one of them (`frame.requestFullscreen()`) is still the platform.
+ */
+const FULLSCREEN_MEMBERS = new Set([
+  'requestFullscreen',
+  'exitFullscreen',
+  'fullscreenElement',
+  'onfullscreenchange',
+]);
+
+/** Event names whose listeners are platform calls, added on whichever target. */
+const PLATFORM_EVENTS = new Map([['fullscreenchange', FULLSCREEN]]);
 
 /** Members of `location` that navigate away when called. */
 const LOCATION_CALLS = new Set(['assign', 'replace', 'reload']);
@@ -239,7 +268,35 @@ export const platformSeam = {
   create(context) {
     const { sourceCode } = context;
 
+    /** Fullscreen members already reported, so `document.exitFullscreen` is reported once. */
+    const reported = new Set();
+
     return {
+      /** @param {import('estree').MemberExpression & Node} node */
+      MemberExpression(node) {
+        const name = memberName(node, /** @type {Node} */ (node.object));
+        if (name === undefined || !FULLSCREEN_MEMBERS.has(name) || inTypeQuery(node)) return;
+        reported.add(node);
+        const text = sourceCode.getText(node);
+        context.report({
+          node,
+          messageId: 'global',
+          data: { name: text.length <= 48 ? text : `….${name}`, port: FULLSCREEN },
+        });
+      },
+      /** @param {import('estree').Literal & Node} node */
+      Literal(node) {
+        const port = typeof node.value === 'string' ? PLATFORM_EVENTS.get(node.value) : undefined;
+        // A literal type (`'fullscreenchange'` as a type) names no listener.
+        if (port === undefined || /** @type {string} */ (node.parent.type) === 'TSLiteralType') {
+          return;
+        }
+        context.report({
+          node,
+          messageId: 'global',
+          data: { name: `'${String(node.value)}' events`, port },
+        });
+      },
       /** @param {Node & { name: { type: string, name?: string } }} node */
       JSXOpeningElement(node) {
         const { name } = node;
@@ -277,7 +334,7 @@ export const platformSeam = {
             continue;
           }
           const use = platformUse(id);
-          if (use === undefined) continue;
+          if (use === undefined || reported.has(use.node)) continue;
           context.report({
             node: use.node,
             messageId: 'global',

@@ -1,4 +1,4 @@
-// Feature code outside platform/ receives its platform adapters from the composition root: it
+// Code outside the platform folders receives its platform adapters from the composition root: it
 // may import the ports (types) and the fakes' helpers, never the real adapters themselves.
 import path from 'node:path';
 
@@ -25,6 +25,9 @@ export const realAdapters = {
   create(context) {
     const root = context.cwd;
     const dir = path.dirname(context.physicalFilename);
+    // Inside src/shared/ the layer map keeps an area's platform layer to the area's own platform
+    // code already; a module there is refused by the names it gives out.
+    const inShared = toPosix(path.relative(root, dir)).startsWith('src/shared/');
     /** @param {string} spec */
     const target = (spec) =>
       spec.startsWith('.') ? toPosix(path.relative(root, path.resolve(dir, spec))) : spec;
@@ -34,7 +37,7 @@ export const realAdapters = {
       ImportDeclaration(node) {
         if (node.importKind === 'type' || typeof node.source.value !== 'string') return;
         const module = target(node.source.value);
-        const wholeModule = REAL_ADAPTER_MODULE.test(module);
+        const wholeModule = !inShared && REAL_ADAPTER_MODULE.test(module);
         for (const specifier of node.specifiers) {
           const kind = /** @type {{ importKind?: string }} */ (specifier).importKind;
           if (specifier.type === 'ImportSpecifier' && kind === 'type') continue;

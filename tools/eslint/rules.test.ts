@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-const eslint = new ESLint({ cwd: projectRoot });
+// The snippets live at paths no TypeScript project holds, so they are linted without type
+// information; the typed rules are typescript-eslint's own and tested there.
+const untyped = {
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+} as const;
+const eslint = new ESLint({ cwd: projectRoot, overrideConfig: untyped });
 
 // The first run loads the config, the parser and the plugins; done here, under its own generous
 // limit, it keeps the cases below fast on a loaded machine.
@@ -240,6 +249,7 @@ describe('import cycles', () => {
     treeLint = new ESLint({
       cwd: tree,
       overrideConfigFile: path.join(projectRoot, 'eslint.config.js'),
+      overrideConfig: untyped,
     });
   });
   afterAll(() => rmSync(tree, { recursive: true, force: true }));
@@ -311,6 +321,30 @@ describe('platform seam', () => {
     ["window.history.pushState(null, '');", 'window.history', 'NavigationHistory'],
     ["location.href = '/login';", 'location.href =', 'navigation'],
     ["window.location.assign('/login');", 'window.location.assign()', 'navigation'],
+    ['export const r = Math.random();', 'Math.random', 'UniformRandom'],
+    ['const { random } = Math;\nexport const r = random;', '{ random } = Math', 'UniformRandom'],
+    [
+      "export const m = window.matchMedia('(prefers-reduced-motion: reduce)');",
+      'window.matchMedia',
+      'MediaQueries',
+    ],
+    [
+      "export const h = document.visibilityState === 'hidden';",
+      'document.visibilityState',
+      'PageVisibility',
+    ],
+    ['export const f = document.fullscreenElement;', 'document.fullscreenElement', 'Fullscreen'],
+    ['void window.document.exitFullscreen();', 'window.document.exitFullscreen', 'Fullscreen'],
+    [
+      'export const go = (e: HTMLElement) => e.requestFullscreen();',
+      'e.requestFullscreen',
+      'Fullscreen',
+    ],
+    [
+      "document.addEventListener('fullscreenchange', () => undefined);",
+      "'fullscreenchange' events",
+      'Fullscreen',
+    ],
   ])('refuses `%s` outside the platform folders', async (code, name, port) => {
     const messages = await projectRuleMessages(screen, code);
     expect(messages).toHaveLength(1);
@@ -338,6 +372,12 @@ describe('platform seam', () => {
       'open as a property',
       'export const dialog = { open: true };\nexport const isOpen = dialog.open;',
     ],
+    ['other members of Math', 'export const m = Math.max(1, Math.floor(Math.PI));'],
+    [
+      'other members of document and our own visibility port',
+      "export const t = document.title;\nexport const v = { visibilityState: 'visible' }.visibilityState;",
+    ],
+    ['the event name as a type', "export type FullscreenEvent = 'fullscreenchange';"],
   ])('allows %s', async (_name, code) => {
     expect(await projectRuleMessages(screen, code)).toEqual([]);
   });
@@ -403,6 +443,27 @@ describe('real adapters', () => {
 
   it.each([
     [
+      'shared presentation',
+      'src/shared/speech/presentation/b.tsx',
+      "import { systemTimers } from '../../platform/timers';",
+    ],
+    [
+      'a shared area root',
+      'src/shared/observability/d.ts',
+      "import { systemClock } from '../platform/clock';",
+    ],
+    [
+      'the contracts',
+      'src/reading_contracts/api/a.ts',
+      "import { browserCrossTabLock } from '../../shared/platform/cross_tab_lock';",
+    ],
+  ])('refuses a real adapter in %s', async (_name, filePath, code) => {
+    const messages = await projectRuleMessages(filePath, code);
+    expect(messages.map((m) => m.ruleId)).toContain('quillane/real-adapters');
+  });
+
+  it.each([
+    [
       'ports, constants and type-only imports',
       'src/features/home/presentation/c.ts',
       "import type { Timers } from '../../../shared/platform/timers';\nimport { MAX_TIMER_DELAY_MS } from '../../../shared/platform/timers';\nimport { type HttpTransport } from '../../../shared/http/axios_http_transport';",
@@ -412,7 +473,52 @@ describe('real adapters', () => {
       'src/features/home/platform/scheduler.ts',
       "import { systemTimers } from '../../../shared/platform/timers';",
     ],
+    [
+      'the composition root',
+      'src/app/composition_root.ts',
+      "import { systemTimers } from '../shared/platform/timers';",
+    ],
+    [
+      'a shared platform module',
+      'src/shared/voice/platform/player.ts',
+      "import { systemClock } from '../../platform/clock';",
+    ],
   ])('allows %s', async (_name, filePath, code) => {
     expect(await projectRuleMessages(filePath, code)).toEqual([]);
+  });
+});
+
+describe('test support', () => {
+  it.each([
+    [
+      'a feature screen',
+      'src/features/home/presentation/p.tsx',
+      "import { fake } from './test_support/fake_home';",
+    ],
+    [
+      'a shared area',
+      'src/shared/network/n.ts',
+      "export { fake } from '../http/test_support/fake_transport';",
+    ],
+    ['the app', 'src/app/routes.ts', "void import('../features/home/test_support/fixture');"],
+  ])('refuses test_support/ in %s', async (_name, filePath, code) => {
+    const messages = await projectRuleMessages(filePath, code);
+    expect(messages.map((m) => m.ruleId)).toEqual(['quillane/test-support-imports']);
+    expect(messages[0]?.message).toContain('is test support: app code never imports it');
+  });
+
+  it.each([
+    ['a test', 'src/features/home/presentation/p.test.tsx'],
+    ['a bench', 'src/reading_contracts/model/codec.bench.ts'],
+    ['other test support', 'src/features/home/presentation/test_support/fixture.ts'],
+    ['a fixture page', 'e2e/fixture_pages/home.tsx'],
+  ])('lets %s import test_support/', async (_name, filePath) => {
+    const code = "import { fake } from '../test_support/fake_home';\nexport const f = fake;";
+    expect(await projectRuleMessages(filePath, code)).toEqual([]);
+  });
+
+  it('allows a folder whose name only contains the word', async () => {
+    const code = "import { x } from './test_supporter/x';\nexport const y = x;";
+    expect(await projectRuleMessages('src/features/home/presentation/p.ts', code)).toEqual([]);
   });
 });

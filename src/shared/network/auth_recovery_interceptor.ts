@@ -12,7 +12,6 @@ import { FormatError } from '../failure/decoding_errors';
 import { StateError } from '../failure/state_error';
 import type { CrossTabLock, CrossTabNote } from '../platform/cross_tab_lock';
 import { sha256Hex } from '../platform/fingerprint';
-import { systemTimers } from '../platform/timers';
 import type { Timers } from '../platform/timers';
 import type {
   AccountAuthSecureSessionSnapshot,
@@ -116,7 +115,8 @@ export interface AuthRecoveryOptions {
    * presenting a spent token.
    */
   readonly rotationNote?: CrossTabNote | undefined;
-  readonly timers?: Timers | undefined;
+  /** The polling for tokens another tab renews runs on these. */
+  readonly timers: Timers;
 }
 
 export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGate {
@@ -133,14 +133,14 @@ export class AuthRecoveryInterceptor implements HttpInterceptor, TokenRefreshGat
     client: HttpClient,
     store: AuthRecoveryStore,
     notifier: SessionInvalidationNotifier,
-    options: AuthRecoveryOptions = {},
+    options: AuthRecoveryOptions,
   ) {
     this.#client = client;
     this.#store = store;
     this.#notifier = notifier;
     this.#lock = options.crossTabLock;
     this.#rotationNote = options.rotationNote;
-    this.#timers = options.timers ?? systemTimers;
+    this.#timers = options.timers;
   }
 
   get refreshInFlight(): Promise<unknown> | undefined {

@@ -2,6 +2,7 @@
 // of API objects the composition root hands to the features.
 
 import { browserCrossTabLock, browserCrossTabNote } from '../platform/cross_tab_lock';
+import { systemTimers, type Timers } from '../platform/timers';
 import type { CrossTabLock, CrossTabNote } from '../platform/cross_tab_lock';
 import { createAreaApis } from './area_apis';
 import type { AreaApis } from './area_apis';
@@ -38,6 +39,8 @@ export interface ConnectionOptions {
   readonly crossTabLock?: CrossTabLock | null | undefined;
   /** Where the tabs leave word of a used-up refresh token; IndexedDB by default. Null: none. */
   readonly rotationNote?: CrossTabNote | null | undefined;
+  /** The timers of the refresh's polling; the platform's by default. */
+  readonly timers?: Timers | undefined;
 }
 
 /** The IndexedDB entry of the used-up refresh token's fingerprint. */
@@ -77,6 +80,7 @@ export const RealBackendGeneratedClientFactory = {
         options.rotationNote === undefined
           ? browserCrossTabNote(REFRESH_ROTATION_NOTE_NAME)
           : (options.rotationNote ?? undefined),
+      timers: options.timers ?? systemTimers,
     });
     const sessionHeader = new SessionAuthHeaderInterceptor(
       store,

@@ -5,7 +5,6 @@
 
 import type { AppFailure, AppFailureCategory } from '../failure/app_failure';
 import { typeSummary } from '../http/http_failure_classifier';
-import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock';
 import { consoleDeveloperLog } from './developer_log';
 
@@ -121,7 +120,7 @@ export class AppRequestDiagnostics implements AppRequestDiagnosticsRecorder {
   readonly processId: string;
   #lastResume: number | undefined;
 
-  constructor(clock: Clock = systemClock, sink: AppRequestDiagnosticSink = defaultSink) {
+  constructor(clock: Clock, sink: AppRequestDiagnosticSink = defaultSink) {
     this.#clock = clock;
     this.#sink = sink;
     this.#processStart = clock.now();

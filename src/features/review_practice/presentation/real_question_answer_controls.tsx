@@ -34,6 +34,7 @@ import {
   keyboardArrowUpSymbol,
 } from '../../../shared/presentation/material_symbols';
 import { RevealedAnswerPanel } from '../../../shared/presentation/revealed_answer_panel';
+import type { Timers } from '../../../shared/platform/timers';
 import { SubjectiveSpeechInputButton } from '../../../shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputStatus } from '../../../shared/speech/presentation/subjective_speech_input_state';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
@@ -53,6 +54,8 @@ export interface AnswerSurfaceProps {
   readonly state: RealQuestionPracticeState;
   readonly question: RealQuestionPracticeQuestion;
   readonly speechStatus: SubjectiveSpeechInputStatus;
+  /** The dictation's timers, for the microphone button's hold. */
+  readonly speechTimers?: Timers | undefined;
   readonly onRecordPressed: (questionId: string) => void;
 }
 
@@ -369,6 +372,7 @@ function SubjectiveAnswerInput({
   state,
   question,
   speechStatus,
+  speechTimers,
   onRecordPressed,
 }: AnswerSurfaceProps) {
   const field = useRef<HTMLTextAreaElement>(null);
@@ -402,6 +406,7 @@ function SubjectiveAnswerInput({
           status={speechStatus}
           enabled={enabled}
           onPressed={() => onRecordPressed(question.questionId)}
+          timers={speechTimers}
         />
       </span>
     </div>

@@ -48,8 +48,8 @@ import styles from './real_question_review_page.module.css';
 export interface RealQuestionReviewPlatform {
   readonly lifecycle: AppLifecycleSource;
   readonly frames: AnimationFrames;
-  readonly timers?: Timers;
-  readonly clock?: Clock;
+  readonly timers: Timers;
+  readonly clock: Clock;
 }
 
 export interface RealQuestionReviewPageProps {
@@ -114,10 +114,7 @@ export function RealQuestionReviewPage({
 
   // One dictation controller per recogniser, warmed up after the first frame.
   useEffect(() => {
-    const created = new SubjectiveSpeechInputController(speechRecognizer, {
-      ...(timers === undefined ? {} : { timers }),
-      ...(clock === undefined ? {} : { clock }),
-    });
+    const created = new SubjectiveSpeechInputController(speechRecognizer, { timers, clock });
     lastSpeechFailureSerial.current = created.getState().failureSerial;
     const unsubscribe = created.subscribe(() => {
       const state = created.getState();
@@ -240,6 +237,7 @@ export function RealQuestionReviewPage({
         controller={controller}
         state={state}
         speechStatus={speechState.status}
+        speechTimers={timers}
         onRecordPressed={onRecordPressed}
         onBack={() => void handleBack()}
         onSubmit={() => void handleSubmit()}
@@ -254,6 +252,7 @@ interface BodyProps {
   readonly controller: RealQuestionPracticeController;
   readonly state: RealQuestionPracticeState;
   readonly speechStatus: SubjectiveSpeechInputStatus;
+  readonly speechTimers: Timers;
   readonly onRecordPressed: (questionId: string) => void;
   readonly onBack: () => void;
   readonly onSubmit: () => void;
@@ -374,6 +373,7 @@ function QuestionPanel({
   state,
   question,
   speechStatus,
+  speechTimers,
   onRecordPressed,
   onSubmit,
   onAdvance,
@@ -396,6 +396,7 @@ function QuestionPanel({
           state={state}
           question={question}
           speechStatus={speechStatus}
+          speechTimers={speechTimers}
           onRecordPressed={onRecordPressed}
         />
         {result === undefined ? (

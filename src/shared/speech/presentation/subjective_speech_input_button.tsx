@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 
 import { MaterialIcon } from '../../presentation/material_icon';
 import { micFillSymbol, stopFillSymbol } from '../../presentation/material_symbols';
-import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import type { TimerHandle, Timers } from '../../platform/timers';
 import styles from './subjective_speech_input_button.module.css';
 import {
   subjectiveSpeechInputButtonLooks,
@@ -18,7 +18,8 @@ export interface SubjectiveSpeechInputButtonProps {
   readonly onPressed: () => void;
   readonly enabled: boolean;
   readonly testId?: string;
-  readonly timers?: Timers;
+  /** The dictation's timers (its controller's); without them a hold acts as a plain tap. */
+  readonly timers?: Timers | undefined;
 }
 
 /**
@@ -30,7 +31,7 @@ export function SubjectiveSpeechInputButton({
   onPressed,
   enabled,
   testId,
-  timers = systemTimers,
+  timers,
 }: SubjectiveSpeechInputButtonProps) {
   const looks = subjectiveSpeechInputButtonLooks(status, enabled);
   const tooltipId = useId();
@@ -39,7 +40,7 @@ export function SubjectiveSpeechInputButton({
   const swallowClick = useRef(false);
 
   const clearHold = () => {
-    timers.clearTimeout(holdTimer.current);
+    timers?.clearTimeout(holdTimer.current);
     holdTimer.current = undefined;
   };
 
@@ -49,12 +50,12 @@ export function SubjectiveSpeechInputButton({
     setLongPressStatus(null);
   }
 
-  useEffect(() => () => timers.clearTimeout(holdTimer.current), [timers]);
+  useEffect(() => () => timers?.clearTimeout(holdTimer.current), [timers]);
 
   const onPointerDown = () => {
     clearHold();
     swallowClick.current = false;
-    if (!looks.longPress) return;
+    if (!looks.longPress || timers === undefined) return;
     const heldStatus = status;
     holdTimer.current = timers.setTimeout(() => {
       holdTimer.current = undefined;

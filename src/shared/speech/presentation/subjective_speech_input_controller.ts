@@ -3,8 +3,8 @@
 // 10 s without a changed transcript, and one shorter than 800 ms is discarded. Every stale step
 // is made harmless by the generation counter; nothing is thrown to the caller.
 import { StateController } from '../../presentation/listenable';
-import { systemClock, type Clock } from '../../platform/clock';
-import { systemTimers, type TimerHandle, type Timers } from '../../platform/timers';
+import type { Clock } from '../../platform/clock';
+import type { TimerHandle, Timers } from '../../platform/timers';
 import {
   OfflineSpeechException,
   OfflineSpeechFailureKind,
@@ -61,12 +61,17 @@ export class SubjectiveSpeechInputController extends StateController<SubjectiveS
 
   constructor(
     recognizer: OfflineSpeechRecognizer,
-    platform: { readonly timers?: Timers; readonly clock?: Clock } = {},
+    platform: { readonly timers: Timers; readonly clock: Clock },
   ) {
     super(SubjectiveSpeechInputState.initial);
     this.#recognizer = recognizer;
-    this.#timers = platform.timers ?? systemTimers;
-    this.#clock = platform.clock ?? systemClock;
+    this.#timers = platform.timers;
+    this.#clock = platform.clock;
+  }
+
+  /** The timers the dictation runs on; its button times a hold on them too. */
+  get timers(): Timers {
+    return this.#timers;
   }
 
   get isBusy(): boolean {

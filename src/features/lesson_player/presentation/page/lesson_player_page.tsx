@@ -2,8 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
 import type { Clock } from '../../../../shared/platform/clock';
 import type { Timers } from '../../../../shared/platform/timers';
+import type { Fullscreen } from '../../../../shared/platform/fullscreen';
+import type { MediaQueries } from '../../../../shared/platform/media_queries';
 import type { NavigationHistory } from '../../../../shared/platform/navigation_history';
 import type { PicturePreloader } from '../../../../shared/platform/picture_preloader';
+import type { PageVisibility } from '../../../../shared/platform/page_visibility';
+import type { UniformRandom } from '../../../../shared/platform/random_source';
 import { LessonPlayerNavigationHistoryProvider } from '../widgets/questions/lesson_player_navigation_history_context';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
@@ -24,6 +28,7 @@ import {
   type LessonPlayerFlowState,
 } from '../state_machine/lesson_player_flow_state';
 import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
+import { LessonPlayerScreenPlatformProvider } from '../widgets/common/lesson_player_screen_platform';
 import { LessonPlayerTimersProvider } from '../widgets/common/lesson_player_timers_context';
 import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
@@ -47,6 +52,11 @@ export interface LessonPlayerPagePlatform {
   readonly history?: NavigationHistory;
   /** Loads the next stage's pictures while a stage shows; without it they load with their screen. */
   readonly pictures?: PicturePreloader;
+  /** What the screens read themselves; a part left out is a quiet stand-in. */
+  readonly random?: UniformRandom;
+  readonly mediaQueries?: MediaQueries;
+  readonly visibility?: PageVisibility;
+  readonly fullscreen?: Fullscreen;
 }
 
 export interface LessonPlayerPageProps {
@@ -253,15 +263,17 @@ export function LessonPlayerPage({
   return (
     <LessonSubjectiveSpeechScope controller={speechController}>
       <LessonPlayerTimersProvider timers={timers}>
-        <div className={styles.screen}>
-          {platform.history === undefined ? (
-            view
-          ) : (
-            <LessonPlayerNavigationHistoryProvider history={platform.history}>
-              {view}
-            </LessonPlayerNavigationHistoryProvider>
-          )}
-        </div>
+        <LessonPlayerScreenPlatformProvider platform={platform}>
+          <div className={styles.screen}>
+            {platform.history === undefined ? (
+              view
+            ) : (
+              <LessonPlayerNavigationHistoryProvider history={platform.history}>
+                {view}
+              </LessonPlayerNavigationHistoryProvider>
+            )}
+          </div>
+        </LessonPlayerScreenPlatformProvider>
       </LessonPlayerTimersProvider>
     </LessonSubjectiveSpeechScope>
   );

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useLessonPlayerScreenPlatform } from './lesson_player_screen_platform';
 
 const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
 
@@ -8,10 +9,13 @@ const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
  * never shows half under a bar or below the fold of its scroll view.
  */
 export function useRevealOnShow<T extends HTMLElement>(): (element: T | null) => void {
-  return useCallback((element: T | null) => {
-    if (element === null || typeof element.scrollIntoView !== 'function') return;
-    const reduced =
-      typeof window.matchMedia === 'function' && window.matchMedia(REDUCE_MOTION).matches;
-    element.scrollIntoView({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
-  }, []);
+  const { mediaQueries } = useLessonPlayerScreenPlatform();
+  return useCallback(
+    (element: T | null) => {
+      if (element === null || typeof element.scrollIntoView !== 'function') return;
+      const reduced = mediaQueries.matches(REDUCE_MOTION);
+      element.scrollIntoView({ block: 'nearest', behavior: reduced ? 'auto' : 'smooth' });
+    },
+    [mediaQueries],
+  );
 }

@@ -80,6 +80,7 @@ export function LessonPlayerSubjectiveAnswerBox({
       />
       <div className={styles.microphone}>
         <SubjectiveSpeechInputButton
+          timers={speechController?.timers}
           enabled={editable && speechController !== null}
           onPressed={onMicrophone}
           status={dictatingHere ? speech.status : SubjectiveSpeechInputStatus.idle}

@@ -8,6 +8,7 @@ import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operat
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
 import { LessonPlayerMethodTeachingStage } from '../stages/method/lesson_player_method_teaching_stage';
 import { LessonPlayerStepPracticeStage } from '../stages/step_practice/lesson_player_step_practice_stage';
 import { LessonPlayerCompletionStage } from '../stages/lesson_player_completion_stage';
@@ -45,11 +46,12 @@ const noFrame = Object.freeze({}) as FrameHandle;
 const stillFrames: AnimationFrames = { request: () => noFrame, cancel: () => undefined };
 
 function CompletionView({ stage, exitRequest, animationFrames }: LessonPlayerStageViewProps) {
+  const { random } = useLessonPlayerScreenPlatform();
   return createElement(LessonPlayerCompletionStage, {
     stage,
     exitRequest,
     animationFrames: animationFrames ?? stillFrames,
-    random: Math.random,
+    random,
   });
 }
 

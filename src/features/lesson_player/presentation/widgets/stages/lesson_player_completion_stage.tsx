@@ -5,6 +5,7 @@ import {
   LessonPlayerFlowLearnerIntentKind,
   type LessonPlayerFlowStageDisplay,
 } from '../../state_machine/lesson_player_flow_stage_display';
+import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
 import {
   confettiOpacity,
   LessonPlayerConfettiSimulation,
@@ -178,13 +179,14 @@ export function LessonPlayerCenterBurstConfetti({
   readonly random: ConfettiRandom;
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [hidden, setHidden] = useState(() => document.visibilityState === 'hidden');
+  const { visibility } = useLessonPlayerScreenPlatform();
+  const [hidden, setHidden] = useState(() => visibility.isHidden());
 
   useEffect(() => {
-    const onChange = () => setHidden(document.visibilityState === 'hidden');
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
+    const onChange = () => setHidden(visibility.isHidden());
+    onChange();
+    return visibility.subscribe(onChange);
+  }, [visibility]);
 
   useEffect(() => {
     if (hidden) return undefined;

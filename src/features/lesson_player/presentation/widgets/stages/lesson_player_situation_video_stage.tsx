@@ -24,6 +24,7 @@ import {
   LessonPlayerCompactStageTitle,
   LessonPlayerV4ActionButton,
 } from '../common/lesson_player_stage_chrome';
+import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
   lessonPlayerSeekFraction,
@@ -193,16 +194,16 @@ function VideoPlayer({
   const snack = useSnackBarMessenger();
   const [areaRef, areaSize] = useElementSize<HTMLDivElement>();
 
+  const fullscreenApi = useLessonPlayerScreenPlatform().fullscreen;
+
   useEffect(() => {
     const onChange = () => {
-      const shown =
-        document.fullscreenElement !== null && document.fullscreenElement === frame.current;
+      const shown = fullscreenApi.element() !== null && fullscreenApi.element() === frame.current;
       setFullscreen(shown);
       if (shown) setControlsVisible(true);
     };
-    document.addEventListener('fullscreenchange', onChange);
-    return () => document.removeEventListener('fullscreenchange', onChange);
-  }, []);
+    return fullscreenApi.subscribe(onChange);
+  }, [fullscreenApi]);
 
   const enterFullscreen = () => {
     const element = frame.current;
@@ -212,8 +213,7 @@ function VideoPlayer({
       snack?.hideCurrentSnackBar();
       snack?.showSnackBar(M.fullscreenFailed);
     };
-    const request =
-      typeof element.requestFullscreen === 'function' ? element.requestFullscreen() : null;
+    const request = fullscreenApi.request(element);
     if (request === null) {
       failed();
       opening.current = false;
@@ -230,7 +230,8 @@ function VideoPlayer({
     );
   };
   const exitFullscreen = () => {
-    if (document.fullscreenElement !== null) void document.exitFullscreen();
+    // Leaving fails only when nothing is fullscreen any more, which is what was asked.
+    fullscreenApi.exit().catch(() => undefined);
   };
 
   const ready = video.status === LessonVideoPlaybackStatus.ready;

@@ -6,6 +6,7 @@ import type {
   FrameHandle,
 } from '../../../../../../shared/platform/animation_frames';
 import type { TimerHandle, Timers } from '../../../../../../shared/platform/timers';
+import { useLessonPlayerScreenPlatform } from '../../common/lesson_player_screen_platform';
 import { useLessonPlayerTimers } from '../../common/lesson_player_timers_context';
 
 const FRAME_MS = 1000 / 60;
@@ -37,20 +38,12 @@ const REDUCE_QUERY = '(prefers-reduced-motion: reduce)';
 
 /** Whether the platform asks to reduce animations, re-read whenever the setting changes. */
 export function useReducedMotion(): boolean {
-  const query = useMemo(
-    () =>
-      typeof window === 'undefined' || typeof window.matchMedia !== 'function'
-        ? null
-        : window.matchMedia(REDUCE_QUERY),
-    [],
-  );
-  const [reduced, setReduced] = useState(query?.matches ?? false);
+  const { mediaQueries } = useLessonPlayerScreenPlatform();
+  const [reduced, setReduced] = useState(() => mediaQueries.matches(REDUCE_QUERY));
   useEffect(() => {
-    if (query === null) return undefined;
-    const update = () => setReduced(query.matches);
+    const update = () => setReduced(mediaQueries.matches(REDUCE_QUERY));
     update();
-    query.addEventListener('change', update);
-    return () => query.removeEventListener('change', update);
-  }, [query]);
+    return mediaQueries.subscribe(REDUCE_QUERY, update);
+  }, [mediaQueries]);
   return reduced;
 }

@@ -19,7 +19,7 @@ import {
   lessonPlayerMethodProportionalRowHeight,
   type LessonPlayerMethodCardAlignment,
 } from './lesson_player_method_geometry';
-import { methodTestStage } from './lesson_player_method_test_state';
+import { methodTestStage } from './test_support/lesson_player_method_test_state';
 
 const METHOD_PAGES = [
   'P04_method_intro',

@@ -23,7 +23,7 @@ import {
   submittingOperation,
   VoicePlaybackStatus as V,
   type MethodTestStateOptions,
-} from './lesson_player_method_test_state';
+} from './test_support/lesson_player_method_test_state';
 
 describe('method footer', () => {
   const P05 = 'P05_method_teaching';

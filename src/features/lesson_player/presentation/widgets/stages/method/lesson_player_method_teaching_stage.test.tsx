@@ -19,7 +19,7 @@ import {
   savingOperation,
   VoicePlaybackStatus as V,
   type MethodTestStateOptions,
-} from './lesson_player_method_test_state';
+} from './test_support/lesson_player_method_test_state';
 
 function setUp(pageId: string, options: MethodTestStateOptions = {}) {
   const engine = new FakeLessonPlayerFlowOperations(methodTestState(pageId, options));

@@ -3,22 +3,22 @@
 import {
   VoicePlaybackState,
   VoicePlaybackStatus,
-} from '../../../../../../shared/voice/voice_playback_state';
-import { LessonPlayerContentProjector } from '../../../state_machine/lesson_player_content_projector';
-import { LessonPlayerEphemeralUiState } from '../../../state_machine/lesson_player_ephemeral_ui_state';
-import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+} from '../../../../../../../shared/voice/voice_playback_state';
+import { LessonPlayerContentProjector } from '../../../../state_machine/lesson_player_content_projector';
+import { LessonPlayerEphemeralUiState } from '../../../../state_machine/lesson_player_ephemeral_ui_state';
+import type { LessonPlayerFlowStageDisplay } from '../../../../state_machine/lesson_player_flow_stage_display';
 import {
   LessonPlayerFlowState,
   LessonPlayerFlowStatus,
-} from '../../../state_machine/lesson_player_flow_state';
+} from '../../../../state_machine/lesson_player_flow_state';
 import {
   LessonPlayerOperationTarget,
   LessonPlayerReviewCursor,
   LessonPlayerSavingProgress,
   LessonPlayerSubmittingAttempt,
   type LessonPlayerOperation,
-} from '../../../state_machine/lesson_player_operation';
-import { build, session } from '../../../state_machine/test_support/valid_lesson_fixture';
+} from '../../../../state_machine/lesson_player_operation';
+import { build, session } from '../../../../state_machine/test_support/valid_lesson_fixture';
 
 const projection = LessonPlayerContentProjector.project(session(), build());
 

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FakeAnimationFrames } from '../../../../../shared/platform/animation_frames';
+import { FakeMediaQueries } from '../../../../../shared/platform/media_queries';
+import { FakePageVisibility } from '../../../../../shared/platform/page_visibility';
+import { seededUniformRandom } from '../../../../../shared/platform/random_source';
+import { LessonPlayerCenterBurstConfetti } from '../stages/lesson_player_completion_stage';
+import { useReducedMotion } from '../stages/method/lesson_player_method_frames';
+import {
+  LessonPlayerScreenPlatformProvider,
+  useLessonPlayerScreenPlatform,
+  type LessonPlayerScreenPlatform,
+} from './lesson_player_screen_platform';
+
+const REDUCE = '(prefers-reduced-motion: reduce)';
+
+function ReducedMotionProbe() {
+  return <span data-testid="reduced">{String(useReducedMotion())}</span>;
+}
+
+describe('the platform the lesson screens read themselves', () => {
+  it('follows the reduce-motion wish as it changes', () => {
+    const queries = new FakeMediaQueries();
+    queries.set(REDUCE, true);
+    render(
+      <LessonPlayerScreenPlatformProvider platform={{ mediaQueries: queries }}>
+        <ReducedMotionProbe />
+      </LessonPlayerScreenPlatformProvider>,
+    );
+    expect(screen.getByTestId('reduced').textContent).toBe('true');
+    act(() => queries.set(REDUCE, false));
+    expect(screen.getByTestId('reduced').textContent).toBe('false');
+  });
+
+  it('stops the confetti while the page is hidden and starts it again when shown', () => {
+    const visibility = new FakePageVisibility();
+    visibility.setHidden(true);
+    render(
+      <LessonPlayerScreenPlatformProvider platform={{ visibility }}>
+        <LessonPlayerCenterBurstConfetti
+          animationFrames={new FakeAnimationFrames()}
+          random={seededUniformRandom(7)}
+        />
+      </LessonPlayerScreenPlatformProvider>,
+    );
+    const canvas = screen.getByTestId('lesson-player-confetti-canvas');
+    expect(canvas.dataset.running).toBe('false');
+    act(() => visibility.setHidden(false));
+    expect(canvas.dataset.running).toBe('true');
+    act(() => visibility.setHidden(true));
+    expect(canvas.dataset.running).toBe('false');
+  });
+
+  it('lets an inner provider replace only the parts it gives', () => {
+    const queries = new FakeMediaQueries();
+    const random = seededUniformRandom(3);
+    let seen: LessonPlayerScreenPlatform | undefined;
+    const see = (platform: LessonPlayerScreenPlatform) => {
+      seen = platform;
+    };
+    function Probe() {
+      const platform = useLessonPlayerScreenPlatform();
+      useEffect(() => see(platform), [platform]);
+      return null;
+    }
+    render(
+      <LessonPlayerScreenPlatformProvider platform={{ mediaQueries: queries }}>
+        <LessonPlayerScreenPlatformProvider platform={{ random }}>
+          <Probe />
+        </LessonPlayerScreenPlatformProvider>
+      </LessonPlayerScreenPlatformProvider>,
+    );
+    expect(seen?.mediaQueries).toBe(queries);
+    expect(seen?.random).toBe(random);
+    expect(seen?.fullscreen.request(document.body)).toBeNull();
+  });
+});

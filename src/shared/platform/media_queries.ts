@@ -1,0 +1,47 @@
+// CSS media queries as a port (the platform's reduce-motion wish and the like), so screens that
+// follow them run on fixed answers in tests.
+
+export interface MediaQueries {
+  /** Whether `query` matches now. */
+  matches(query: string): boolean;
+  /** Calls `listener` whenever the answer to `query` changes; returns the unsubscribe. */
+  subscribe(query: string, listener: () => void): () => void;
+}
+
+const noSubscription = (): (() => void) => () => undefined;
+
+/** The window's own media queries; a host without them matches nothing. */
+export const browserMediaQueries: MediaQueries = {
+  matches: (query) =>
+    typeof globalThis.matchMedia === 'function' && globalThis.matchMedia(query).matches,
+  subscribe: (query, listener) => {
+    if (typeof globalThis.matchMedia !== 'function') return noSubscription();
+    const list = globalThis.matchMedia(query);
+    list.addEventListener('change', listener);
+    return () => list.removeEventListener('change', listener);
+  },
+};
+
+/** Media queries for tests: each query matches while `set(query, true)` holds. */
+export class FakeMediaQueries implements MediaQueries {
+  readonly #matching = new Set<string>();
+  readonly #listeners = new Map<string, Set<() => void>>();
+
+  matches(query: string): boolean {
+    return this.#matching.has(query);
+  }
+
+  subscribe(query: string, listener: () => void): () => void {
+    let listeners = this.#listeners.get(query);
+    if (listeners === undefined) this.#listeners.set(query, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  set(query: string, matching: boolean): void {
+    if (matching === this.#matching.has(query)) return;
+    if (matching) this.#matching.add(query);
+    else this.#matching.delete(query);
+    for (const listener of [...(this.#listeners.get(query) ?? [])]) listener();
+  }
+}
