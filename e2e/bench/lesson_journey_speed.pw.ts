@@ -23,6 +23,7 @@ const PAGE_SHOWN = [
 declare global {
   interface Window {
     firstPageShownAt?: number;
+    longTasksBeforeFirstPage?: number[];
     pageChange?: Promise<{ tapAt: number; shownAt: number; to: string }>;
   }
 }
@@ -30,6 +31,12 @@ declare global {
 /** Notes, from the first script on, when the first page's screen is painted. */
 async function watchFirstPage(page: Page): Promise<void> {
   await page.addInitScript((selector: string) => {
+    const longTasks: number[] = [];
+    window.longTasksBeforeFirstPage = longTasks;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    tasks.observe({ type: 'longtask', buffered: true });
     const observer = new MutationObserver(() => {
       const shown = [...document.querySelectorAll(selector)].some(
         (e) => e.getBoundingClientRect().width > 0,
@@ -38,6 +45,7 @@ async function watchFirstPage(page: Page): Promise<void> {
       observer.disconnect();
       requestAnimationFrame(() => {
         window.firstPageShownAt = performance.now();
+        tasks.disconnect();
       });
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
@@ -100,12 +108,26 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
+// The figures of the same bench before the open and the page changes were worked on: 3 runs at
+// 4× CPU throttling on a heavily loaded machine (load average about 50 on 15 cores), paired with
+// the "after" runs made right after them on the same load.
+const BEFORE = {
+  open: 2958,
+  longestTask: 388,
+  medianChange: 333,
+  slowest: 737,
+  p03p04: 737,
+};
+const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
+
 test('times opening lesson T001 and its page changes at 4× CPU throttling', async ({
   browser,
   request,
 }) => {
   test.setTimeout(RUNS * 300_000);
   const opens: number[] = [];
+  const longestTasks: number[] = [];
+  const allChanges: number[] = [];
   const slowest: { from: string; to: string; ms: number }[] = [];
   const perChange = new Map<string, number[]>();
   for (let run = 1; run <= RUNS; run += 1) {
@@ -122,10 +144,14 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     });
     await page.waitForFunction(() => window.firstPageShownAt !== undefined);
     opens.push(await page.evaluate(() => window.firstPageShownAt ?? NaN));
+    longestTasks.push(
+      await page.evaluate(() => Math.max(0, ...(window.longTasksBeforeFirstPage ?? []))),
+    );
     await walkLesson(journey, PLAY_PLAN);
     const worst = changes.reduce((a, b) => (b.ms > a.ms ? b : a));
     slowest.push(worst);
     for (const change of changes) {
+      allChanges.push(change.ms);
       const key = `${change.from.slice(0, 3)}→${change.to.slice(0, 3)}`;
       perChange.set(key, [...(perChange.get(key) ?? []), change.ms]);
     }
@@ -141,8 +167,11 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
   console.log(
     [
       `lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
-      `  open to first page shown: ${median(opens).toFixed(0)} ms`,
-      `  slowest page change per run: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms`,
+      `  open to first page shown: ${median(opens).toFixed(0)} ms${was(BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  page change (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}`,
+      `  slowest page change per run: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]`,
+      `  P03→P04: ${median(perChange.get('P03→P04') ?? []).toFixed(0)} ms${was(BEFORE.p03p04)}`,
       `  slowest changes: ${ranked
         .slice(0, 4)
         .map((r) => `${r.key} ${r.ms.toFixed(0)} ms`)

@@ -7,6 +7,7 @@ import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis'
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
 import {
   createLessonPlayerFlowEngineFactory,
   createLessonPlayerRepositories,
@@ -36,10 +37,6 @@ import { systemTimers } from '../../src/shared/platform/timers';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
-import type {
-  OfflineSpeechRecognizer,
-  OfflineSpeechSession,
-} from '../../src/shared/speech/offline_speech_recognizer';
 import { createPlatformVoicePlayer } from '../../src/shared/voice/platform/platform_voice_player';
 
 /** The sample backend's parent account and its development SMS code. */
@@ -74,19 +71,6 @@ const engine = createLessonPlayerFlowEngineFactory({
   clock: systemClock,
   timers: systemTimers,
 }).create();
-
-/** The browser recogniser, its module (worker, model store) fetched only when dictation starts. */
-class LazyBrowserSpeechRecognizer implements OfflineSpeechRecognizer {
-  #recognizer: Promise<OfflineSpeechRecognizer> | undefined;
-
-  connect(): Promise<OfflineSpeechSession> {
-    this.#recognizer ??=
-      import('../../src/shared/speech/platform/browser_offline_speech_recognizer').then((module) =>
-        module.createBrowserOfflineSpeechRecognizer(),
-      );
-    return this.#recognizer.then((recognizer) => recognizer.connect());
-  }
-}
 
 const never = new Promise<void>(() => undefined);
 let sessionId: string | null = null;

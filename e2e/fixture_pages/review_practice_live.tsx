@@ -5,6 +5,7 @@
 // lesson player page. The browser test reads `window.reviewPracticeLive`.
 import { useEffect, useState } from 'react';
 import '../../src/app/global.css';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
 import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
 import {
   CreateOrRestoreReadingSessionUseCase,
@@ -46,10 +47,6 @@ import { AppBackButton } from '../../src/shared/presentation/app_back_button';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
-import type {
-  OfflineSpeechRecognizer,
-  OfflineSpeechSession,
-} from '../../src/shared/speech/offline_speech_recognizer';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 
 const DEVELOPMENT_SMS_CODE = '246810';
@@ -85,18 +82,6 @@ const review = createReviewPresentation({
   clock: systemClock,
 });
 
-/** The browser recogniser, its module (worker, model store) fetched only when first connected. */
-class LazyBrowserSpeechRecognizer implements OfflineSpeechRecognizer {
-  #recognizer: Promise<OfflineSpeechRecognizer> | undefined;
-
-  connect(): Promise<OfflineSpeechSession> {
-    this.#recognizer ??=
-      import('../../src/shared/speech/platform/browser_offline_speech_recognizer').then((module) =>
-        module.createBrowserOfflineSpeechRecognizer(),
-      );
-    return this.#recognizer.then((recognizer) => recognizer.connect());
-  }
-}
 const speechRecognizer = new LazyBrowserSpeechRecognizer();
 const platform = {
   lifecycle: new DocumentAppLifecycleSource(),

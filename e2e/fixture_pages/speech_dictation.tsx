@@ -1,25 +1,33 @@
 // Dictation on the real browser adapters: the model copied into the private file system, the
 // recogniser in a module worker, the microphone through an AudioWorklet. The browser test drives
 // it with a fake microphone and reads the state the page prints and `window.speechFixture`.
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import speechWavUrl from '../fixtures/speech_nihao_shijie_16k.wav?url';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
 import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
 import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { useController } from '../../src/shared/presentation/use_controller';
 import { browserSpeechWorkerSpawner } from '../../src/shared/speech/platform/browser_speech_worker_spawner';
-import { createBrowserOfflineSpeechRecognizer } from '../../src/shared/speech/platform/browser_offline_speech_recognizer';
 import { SubjectiveSpeechInputButton } from '../../src/shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputController } from '../../src/shared/speech/presentation/subjective_speech_input_controller';
 import { SherpaOnnxRecognizerWorker } from '../../src/shared/speech/sherpa_onnx_recognizer_worker';
 
-const recognizer = createBrowserOfflineSpeechRecognizer();
-const controller = new SubjectiveSpeechInputController(recognizer, {
-  timers: systemTimers,
-  clock: systemClock,
-});
+// Each page of dictation has its own controller over its own recogniser handle, as the app's
+// route pages do; `newPage` replaces it without leaving the tab.
+const newController = () =>
+  new SubjectiveSpeechInputController(new LazyBrowserSpeechRecognizer(), {
+    timers: systemTimers,
+    clock: systemClock,
+  });
+let controller = newController();
+const pageListeners = new Set<() => void>();
+const subscribePage = (listener: () => void) => {
+  pageListeners.add(listener);
+  return () => pageListeners.delete(listener);
+};
 const files = new OpfsFileSystem();
 
 async function listTree(path: string): Promise<{ path: string; size: number }[]> {
@@ -35,6 +43,12 @@ async function listTree(path: string): Promise<{ path: string; size: number }[]>
 
 const fixture = {
   warmUp: () => controller.warmUp(),
+  async newPage(): Promise<void> {
+    const left = controller;
+    controller = newController();
+    for (const listener of pageListeners) listener();
+    await left.close();
+  },
   opfsFiles: () => listTree('offline_speech'),
   /** The SHA-256 of a stored file, in lower-case hex. */
   async sha256(path: string): Promise<string> {
@@ -92,7 +106,8 @@ declare global {
 window.speechFixture = fixture;
 
 function App() {
-  const state = useController(controller);
+  const current = useSyncExternalStore(subscribePage, () => controller);
+  const state = useController(current);
   const [text, setText] = useState('我的回答：');
   return (
     <main style={{ padding: 24, fontFamily: 'sans-serif' }}>
@@ -112,8 +127,8 @@ function App() {
           status={state.status}
           enabled
           testId="speech-button"
-          timers={controller.timers}
-          onPressed={() => void controller.toggle(text, 'q1', setText)}
+          timers={current.timers}
+          onPressed={() => void current.toggle(text, 'q1', setText)}
         />
       </div>
       <p data-testid="speech-state">

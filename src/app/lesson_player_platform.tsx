@@ -13,6 +13,7 @@ import { browserFullscreen } from '../shared/platform/fullscreen';
 import { browserMediaQueries } from '../shared/platform/media_queries';
 import { browserNavigationHistory } from '../shared/platform/navigation_history';
 import { browserPageVisibility } from '../shared/platform/page_visibility';
+import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import { systemUniformRandom } from '../shared/platform/random_source';
 import { systemTimers } from '../shared/platform/timers';
 
@@ -29,6 +30,7 @@ export function browserLessonPlayerPlatform(
     mediaQueries: browserMediaQueries,
     visibility: browserPageVisibility,
     fullscreen: browserFullscreen,
+    pictures: browserPicturePreloader,
     ...given,
   };
 }

@@ -46,6 +46,17 @@ async function guarded<T>(path: string, body: () => Promise<T>): Promise<T> {
   }
 }
 
+const WRITE_SLICE_BYTES = 2 * 1024 * 1024;
+
+/** The bytes as they are when nothing else shares their buffer and it is a plain one. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> | undefined {
+  return bytes.buffer instanceof ArrayBuffer &&
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : undefined;
+}
+
 export class OpfsFileSystem implements FileSystem {
   readonly #root: () => Promise<FileSystemDirectoryHandle>;
   #rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
@@ -111,7 +122,12 @@ export class OpfsFileSystem implements FileSystem {
       const handle = await this.#file(path, true);
       const writable = await handle.createWritable();
       try {
-        await writable.write(new Uint8Array(bytes));
+        // A copy only where the bytes do not sit alone on a plain buffer, and megabytes go in
+        // slices: each write is copied to the browser in one step of the UI thread.
+        const own = ownBuffer(bytes) ?? new Uint8Array(bytes);
+        for (let at = 0; at < own.length || at === 0; at += WRITE_SLICE_BYTES) {
+          await writable.write(own.subarray(at, at + WRITE_SLICE_BYTES));
+        }
       } catch (error) {
         await writable.abort().catch(() => undefined);
         throw error;

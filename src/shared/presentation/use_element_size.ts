@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ElementSize {
   readonly width: number;
@@ -7,8 +8,11 @@ export interface ElementSize {
 
 /**
  * The content-box size of the element given to the returned ref, kept current with a
- * ResizeObserver. It is measured once as the element is attached, before the first paint, so
- * layouts that depend on it do not flash. Undefined until then.
+ * ResizeObserver. Undefined until the first report, which the browser makes after its own layout
+ * and before the paint of the same frame: applied at once there, the layouts that depend on it do
+ * not flash, and the element's attachment forces no layout of its own (a new screen attaches
+ * many such elements, and each forced layout of the whole screen is costly on a slow tablet).
+ * Without ResizeObserver the size is read as the element is attached.
  */
 export function useElementSize<T extends HTMLElement>(): [
   (element: T | null) => (() => void) | undefined,
@@ -21,12 +25,24 @@ export function useElementSize<T extends HTMLElement>(): [
       setSize((previous) =>
         previous?.width === width && previous.height === height ? previous : { width, height },
       );
-    update(element.clientWidth, element.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      update(element.clientWidth, element.clientHeight);
+      return undefined;
+    }
+    let attaching = true;
+    let reported = false;
     const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) update(entry.contentRect.width, entry.contentRect.height);
+      const apply = () => {
+        for (const entry of entries) update(entry.contentRect.width, entry.contentRect.height);
+      };
+      // The first report, in the frame's rendering step: rendered before the paint. (One that
+      // arrives during the attachment itself is already inside React's commit.)
+      if (!reported && !attaching) flushSync(apply);
+      else apply();
+      reported = true;
     });
     observer.observe(element);
+    attaching = false;
     return () => observer.disconnect();
   }, []);
   return [ref, size];

@@ -10,6 +10,7 @@ import {
   OfflineSpeechModelManager,
 } from './offline_speech_model_manager';
 import { InMemorySpeechAssetStore } from './speech_asset_store';
+import { inThreadSpeechModelDigest } from './speech_model_digest';
 
 const CONTENT: Record<string, string> = {
   'encoder.onnx': 'encoder bytes',
@@ -66,7 +67,14 @@ function world() {
     return files.writeFile(path, bytes);
   });
   const manager = (instanceId = 'tab1', fs: FileSystem = counted) =>
-    new OfflineSpeechModelManager({ assets, files: fs, lock, clock, instanceId });
+    new OfflineSpeechModelManager({
+      assets,
+      files: fs,
+      lock,
+      clock,
+      instanceId,
+      digest: inThreadSpeechModelDigest,
+    });
   return { clock, files, assets, lock, writes, manager };
 }
 

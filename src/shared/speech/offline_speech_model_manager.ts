@@ -1,9 +1,6 @@
 // Makes sure a verified copy of the speech model's four files exists in the app's private file
 // system, copying it from the packaged assets through a staging folder when it is missing or
 // damaged. One tab at a time prepares, rebuilds or invalidates (a cross-tab lock).
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import type { Clock } from '../platform/clock';
 import type { CrossTabLock } from '../platform/cross_tab_lock';
 import type { FileSystem } from '../platform/file_system';
@@ -14,6 +11,7 @@ import {
   type OfflineSpeechModelFile,
 } from './offline_speech_model_manifest';
 import type { SpeechAssetStore } from './speech_asset_store';
+import type { SpeechModelDigest } from './speech_model_digest';
 
 export const OFFLINE_SPEECH_MANIFEST_ASSET = 'assets/speech/offline_asr_model_manifest.json';
 export const OFFLINE_SPEECH_MODEL_LOCK = 'quillane-offline-speech-model';
@@ -29,20 +27,20 @@ export interface OfflineSpeechModelManagerDependencies {
   /** Tells this tab's staging folders from another's, as a process id would. */
   readonly instanceId: string;
   readonly manifestAsset?: string;
-}
-
-function digestHex(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes));
+  /** Where the files are hashed: the browser hashes in a worker, never on the UI thread. */
+  readonly digest: SpeechModelDigest;
 }
 
 export class OfflineSpeechModelManager {
   readonly #deps: OfflineSpeechModelManagerDependencies;
   readonly #manifestAsset: string;
+  readonly #digest: SpeechModelDigest;
   #memo: Promise<OfflineSpeechModelPaths> | undefined;
 
   constructor(deps: OfflineSpeechModelManagerDependencies) {
     this.#deps = deps;
     this.#manifestAsset = deps.manifestAsset ?? OFFLINE_SPEECH_MANIFEST_ASSET;
+    this.#digest = deps.digest;
   }
 
   /**
@@ -118,13 +116,8 @@ export class OfflineSpeechModelManager {
   async #isValidFile(path: string, entry: OfflineSpeechModelFile): Promise<boolean> {
     const stat = await this.#deps.files.stat(path);
     if (stat?.kind !== 'file' || stat.size !== entry.size) return false;
-    // Streamed, so a large model file is never held whole for hashing.
-    const hash = sha256.create();
-    const reader = (await this.#deps.files.openBlob(path)).stream().getReader();
-    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-      hash.update(chunk.value);
-    }
-    return bytesToHex(hash.digest()) === entry.sha256;
+    // The file goes to the digest as a Blob, which is streamed, never held whole.
+    return (await this.#digest.sha256Hex(await this.#deps.files.openBlob(path))) === entry.sha256;
   }
 
   async #rebuild(
@@ -144,10 +137,14 @@ export class OfflineSpeechModelManager {
     try {
       for (const entry of manifest.files) {
         const bytes = await assets.loadBytes(manifest.assetPath(entry));
-        if (bytes.length !== entry.size || digestHex(bytes) !== entry.sha256) {
-          throw new OfflineSpeechModelException(`离线语音模型资源校验失败: ${entry.name}`);
-        }
+        const damaged = () =>
+          new OfflineSpeechModelException(`离线语音模型资源校验失败: ${entry.name}`);
+        if (bytes.length !== entry.size) throw damaged();
         await files.writeFile(`${staging}/${entry.name}.tmp`, bytes);
+        // Written first, so the bytes can move to the digest rather than be copied.
+        if ((await this.#digest.sha256Hex(bytes, { handOver: true })) !== entry.sha256) {
+          throw damaged();
+        }
         await files.rename(`${staging}/${entry.name}.tmp`, `${staging}/${entry.name}`);
       }
       if (!(await this.#isValidDirectory(staging, manifest))) {

@@ -20,6 +20,7 @@ import {
 } from './sherpa_onnx_offline_speech_recognizer';
 import { SherpaOnnxRecognizerWorker } from './sherpa_onnx_recognizer_worker';
 import { InMemorySpeechAssetStore } from './speech_asset_store';
+import { inThreadSpeechModelDigest } from './speech_model_digest';
 import type { SpeechEngine, SpeechModelPathMap } from './speech_engine';
 
 const PATHS = new OfflineSpeechModelPaths(
@@ -199,7 +200,8 @@ describe('SherpaOnnxOfflineSpeechRecognizer', () => {
     expect(await kindOf(first.start())).toBe('OfflineSpeechFailureKind.unavailable');
     expect(await first.stop()).toBe('');
     expect(ended).toEqual(['done']);
-    expect(workers.threads.map((t) => t.terminated)).toEqual([true, false]);
+    // The new session runs on the same worker.
+    expect(workers.threads.map((t) => t.terminated)).toEqual([false]);
     expect(recorder(0).calls).toContain('dispose');
     expect(first.dispose()).toBe(first.dispose());
   });
@@ -209,7 +211,7 @@ describe('SherpaOnnxOfflineSpeechRecognizer', () => {
     const [a, b] = await Promise.all([recognizer.connect(), recognizer.connect()]);
     expect(await kindOf(a.start())).toBe('OfflineSpeechFailureKind.unavailable');
     await b.start();
-    expect(workers.threads).toHaveLength(2);
+    expect(workers.threads).toHaveLength(1);
   });
 
   it('fails as `model` after two failed attempts, leaving no worker and no recorder behind', async () => {
@@ -254,6 +256,7 @@ describe('SherpaOnnxOfflineSpeechRecognizer', () => {
       lock: new InMemoryCrossTabLock(),
       clock,
       instanceId: 't',
+      digest: inThreadSpeechModelDigest,
     });
     const engine = new FakeSpeechEngine();
     // The worker reads the model files from storage, as the browser worker does.
@@ -264,8 +267,11 @@ describe('SherpaOnnxOfflineSpeechRecognizer', () => {
     const { recognizer, workers } = setUp({ models, load });
     await recognizer.connect();
     await files.delete('offline_speech/m/1/joiner.bin');
+    // Only a new worker reads the files: the first one ends, and its successor fails to start.
+    workers.threads[0]?.deliverToUi(null);
+    await flushMicrotasks();
     await recognizer.connect();
-    expect(workers.threads.map((t) => t.terminated)).toEqual([true, true, false]);
+    expect(workers.threads.map((t) => t.terminated)).toEqual([false, true, false]);
     expect(await files.stat('offline_speech/m/1/joiner.bin')).not.toBeNull();
   });
 
@@ -284,5 +290,79 @@ describe('SherpaOnnxOfflineSpeechRecognizer', () => {
     await timers.advanceAsync(1);
     expect(second).toBeDefined();
     expect(await stopped).toBe('OfflineSpeechFailureKind.unavailable');
+  });
+});
+
+describe('the recogniser worker kept for the tab', () => {
+  const operations = (sent: readonly unknown[]) =>
+    sent.map((m) => (Array.isArray(m) ? String(m[2]) : 'other'));
+
+  it('serves every session: a disposed or cancelled session renews its stream, never ends the worker', async () => {
+    const { recognizer, workers, recorder, models } = setUp();
+    const first = await recognizer.connect();
+    await first.start();
+    await speak(recorder(0), [loud()]);
+    await first.cancel();
+    await first.start();
+    await speak(recorder(0), [loud()]);
+    // Disposed while recording: what it heard goes nowhere.
+    await first.dispose();
+    const second = await recognizer.connect();
+    await second.start();
+    await speak(recorder(1), [loud(100)]);
+    expect(await second.stop()).toBe('甲');
+    expect(workers.threads).toHaveLength(1);
+    const sent = operations(workers.threads[0]?.sent ?? []);
+    expect(sent.filter((op) => op === 'reset').length).toBeGreaterThanOrEqual(2);
+    expect(sent).not.toContain('dispose');
+    expect(workers.threads[0]?.terminated).toBe(false);
+    // The model is prepared for the worker's start only.
+    expect((models as FakeModels).calls).toEqual(['prepare']);
+  });
+
+  it.each([
+    ['has ended', null],
+    ['has crashed', ['RuntimeError: unreachable', 'at wasm']],
+  ])('starts another when the kept one %s', async (_case, notice) => {
+    const { recognizer, workers, recorder, models } = setUp();
+    const first = await recognizer.connect();
+    workers.threads[0]?.deliverToUi(notice);
+    await flushMicrotasks();
+    const second = await recognizer.connect();
+    expect(second).not.toBe(first);
+    await second.start();
+    await speak(recorder(1), [loud(100)]);
+    expect(await second.stop()).toBe('甲');
+    expect(workers.threads).toHaveLength(2);
+    expect((models as FakeModels).calls).toEqual(['prepare', 'prepare']);
+  });
+
+  it('ends the worker when the recogniser is disposed, and connects no more', async () => {
+    const { recognizer, workers, recorder } = setUp();
+    const session = await recognizer.connect();
+    await session.start();
+    await recognizer.dispose();
+    expect(recorder(0).calls).toContain('dispose');
+    expect(operations(workers.threads[0]?.sent ?? [])).toContain('dispose');
+    expect(workers.threads[0]?.terminated).toBe(true);
+    expect(await kindOf(recognizer.connect())).toBe('OfflineSpeechFailureKind.unavailable');
+    expect(workers.threads).toHaveLength(1);
+  });
+
+  it('replaces a worker that hung in a session disposal', async () => {
+    const { recognizer, workers, recorder, timers } = setUp();
+    const first = await recognizer.connect();
+    await first.start();
+    workers.threads[0]?.hang();
+    void first.dispose();
+    let second: OfflineSpeechSession | undefined;
+    void recognizer.connect().then((s) => (second = s));
+    await timers.advanceAsync(2_000);
+    expect(workers.threads[0]?.terminated).toBe(true);
+    expect(second).toBeDefined();
+    await second?.start();
+    await speak(recorder(1), [loud(100)]);
+    expect(await second?.stop()).toBe('甲');
+    expect(workers.threads).toHaveLength(2);
   });
 });

@@ -1,5 +1,7 @@
-// The process-wide recogniser and its sessions: one worker and one recorder per session, chunks
-// decoded one at a time, finished and partial utterances merged into one transcript.
+// The process-wide recogniser and its sessions: one worker for the recogniser, kept and reused by
+// every session (starting one loads the engine, which takes long on a slow tablet), one recorder
+// per session, chunks decoded one at a time, finished and partial utterances merged into one
+// transcript.
 import type { Timers } from '../platform/timers';
 import type { OfflineSpeechModelPaths } from './offline_speech_model_manifest';
 import {
@@ -27,6 +29,8 @@ export interface OfflineSpeechWorker {
   dispose(): Promise<void>;
   /** Stops the worker at once, failing what waits on it. */
   terminate(): void;
+  /** False once the worker was disposed, stopped or has ended by itself. */
+  readonly isUsable: boolean;
 }
 
 /** What the recogniser needs of the model manager. */
@@ -60,6 +64,8 @@ export class SherpaOnnxOfflineSpeechRecognizer implements OfflineSpeechRecognize
   readonly #connects = new TaskChain();
   #lastDisposal: Promise<void> = Promise.resolve();
   #live: SherpaOnnxOfflineSpeechSession | undefined;
+  #worker: OfflineSpeechWorker | undefined;
+  #isDisposed = false;
 
   constructor(deps: SherpaOnnxOfflineSpeechRecognizerDependencies) {
     this.#deps = deps;
@@ -69,17 +75,36 @@ export class SherpaOnnxOfflineSpeechRecognizer implements OfflineSpeechRecognize
     return this.#connects.run(() => this.#connect());
   }
 
+  /** Ends the live session and the worker; later connects fail as `unavailable`. */
+  dispose(): Promise<void> {
+    return this.#connects.run(async () => {
+      this.#isDisposed = true;
+      await this.#live?.dispose().catch(ignore);
+      await this.#lastDisposal;
+      const worker = this.#worker;
+      this.#worker = undefined;
+      await worker?.dispose();
+    });
+  }
+
   async #connect(): Promise<OfflineSpeechSession> {
+    if (this.#isDisposed) throw new OfflineSpeechException(OfflineSpeechFailureKind.unavailable);
     if (this.#live !== undefined) await this.#live.dispose();
     await this.#lastDisposal.catch(ignore);
     let lastFailure: unknown;
     for (const attempt of [1, 2]) {
-      let worker: OfflineSpeechWorker | undefined;
+      let started: OfflineSpeechWorker | undefined;
       let recorder: OfflineSpeechRecorder | undefined;
       try {
-        const paths = await this.#deps.models.prepare({ forceRebuild: attempt === 2 });
-        worker = await this.#deps.startWorker(paths.toMap());
+        let worker = this.#worker?.isUsable === true ? this.#worker : undefined;
+        if (worker === undefined) {
+          this.#worker = undefined;
+          const paths = await this.#deps.models.prepare({ forceRebuild: attempt === 2 });
+          started = await this.#deps.startWorker(paths.toMap());
+          worker = started;
+        }
         recorder = await this.#deps.createRecorder();
+        this.#worker = worker;
         const session = new SherpaOnnxOfflineSpeechSession(
           worker,
           recorder,
@@ -90,7 +115,7 @@ export class SherpaOnnxOfflineSpeechRecognizer implements OfflineSpeechRecognize
         return session;
       } catch (failure) {
         await recorder?.dispose().catch(ignore);
-        await worker?.dispose().catch(ignore);
+        await started?.dispose().catch(ignore);
         // The copy may be what broke the start: the second attempt rebuilds it.
         if (attempt === 1) await this.#deps.models.invalidate().catch(ignore);
         lastFailure = failure;
@@ -298,7 +323,7 @@ class SherpaOnnxOfflineSpeechSession implements OfflineSpeechSession {
       recorderFailed = true;
       recorderFailure = failure;
     }
-    await this.#worker.dispose();
+    // The worker stays for the next session; its stream was renewed by the cancel above.
     if (recorderFailed) throw recorderFailure;
   }
 }

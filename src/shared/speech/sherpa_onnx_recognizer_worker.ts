@@ -181,6 +181,11 @@ export class SherpaOnnxRecognizerWorker {
     });
   }
 
+  /** False once disposed, stopped or ended by itself. */
+  get isUsable(): boolean {
+    return !this.#disposed && !this.#exited.settled;
+  }
+
   async decode(bytes: Uint8Array): Promise<OfflineSpeechDecodeResult | null> {
     // Moved, not copied: the buffer is the caller's chunk and is not used again.
     const buffer =

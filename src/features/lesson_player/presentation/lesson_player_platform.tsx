@@ -10,6 +10,7 @@ import { noFullscreen, type Fullscreen } from '../../../shared/platform/fullscre
 import type { MediaQueries } from '../../../shared/platform/media_queries';
 import type { NavigationHistory } from '../../../shared/platform/navigation_history';
 import type { PageVisibility } from '../../../shared/platform/page_visibility';
+import type { PicturePreloader } from '../../../shared/platform/picture_preloader';
 import { seededUniformRandom, type UniformRandom } from '../../../shared/platform/random_source';
 import type { Timers } from '../../../shared/platform/timers';
 import type { AppLifecycleSource } from '../application/app_lifecycle';
@@ -25,6 +26,8 @@ export interface LessonPlayerPlatform {
   readonly mediaQueries: MediaQueries;
   readonly visibility: PageVisibility;
   readonly fullscreen: Fullscreen;
+  /** Loads the next stages' pictures while a stage shows; without it they load with their screen. */
+  readonly pictures?: PicturePreloader;
 }
 
 /** What the screens read themselves, each with a quiet stand-in where no page gives it. */
@@ -58,11 +61,11 @@ export function LessonPlayerPlatformProvider({
 }) {
   const above = useContext(PlatformContext);
   const { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility } = platform;
-  const { fullscreen } = platform;
+  const { fullscreen, pictures } = platform;
   const value = useMemo(() => {
     const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
     const merged: Record<string, unknown> = { ...above };
-    for (const [key, part] of Object.entries({ ...given, fullscreen }))
+    for (const [key, part] of Object.entries({ ...given, fullscreen, pictures }))
       if (part !== undefined) merged[key] = part;
     return merged as Given & LessonPlayerScreenPlatform;
   }, [
@@ -76,6 +79,7 @@ export function LessonPlayerPlatformProvider({
     mediaQueries,
     visibility,
     fullscreen,
+    pictures,
   ]);
   return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
 }

@@ -1,7 +1,7 @@
 // Hands the lesson page's dictation controller to the answer boxes below it. Without a scope
 // there is no dictation and no microphone button is busy.
 
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { StateSource } from '../../../shared/presentation/listenable';
 import { useController } from '../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputState } from '../../../shared/speech/presentation/subjective_speech_input_state';
@@ -35,4 +35,15 @@ const idleSpeech: StateSource<SubjectiveSpeechInputState> = Object.freeze({
 /** The dictation state of the nearest scope; idle when there is none. */
 export function useLessonSubjectiveSpeechState(): SubjectiveSpeechInputState {
   return useController(useLessonSubjectiveSpeechController() ?? idleSpeech);
+}
+
+/**
+ * Prepares the recogniser once a box that takes a spoken answer is shown, so the first tap on its
+ * microphone does not wait for the model and the engine; pages without one never load them.
+ */
+export function useLessonSubjectiveSpeechWarmUp(): void {
+  const controller = useLessonSubjectiveSpeechController();
+  useEffect(() => {
+    if (controller !== null) void controller.warmUp();
+  }, [controller]);
 }

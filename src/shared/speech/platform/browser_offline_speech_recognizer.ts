@@ -1,6 +1,7 @@
-// The process-wide recogniser on the browser's own facilities: assets fetched from the app's
-// origin, the verified copy in the private file system, Web Locks across tabs, a module worker
-// and the microphone. The engine itself loads only inside the worker.
+// The tab's recogniser on the browser's own facilities: assets fetched from the app's origin, the
+// verified copy in the private file system (hashed in a worker of its own), Web Locks across
+// tabs, one module worker kept for every dictation, and the microphone. The engine itself loads
+// only inside the worker.
 import { systemClock } from '../../platform/clock';
 import { browserCrossTabLock, InMemoryCrossTabLock } from '../../platform/cross_tab_lock';
 import { OpfsFileSystem } from '../../platform/opfs_file_system';
@@ -9,6 +10,7 @@ import { OfflineSpeechModelManager } from '../offline_speech_model_manager';
 import { SherpaOnnxOfflineSpeechRecognizer } from '../sherpa_onnx_offline_speech_recognizer';
 import { SherpaOnnxRecognizerWorker } from '../sherpa_onnx_recognizer_worker';
 import { BrowserOfflineSpeechRecorder } from './browser_offline_speech_recorder';
+import { createBrowserSpeechModelDigest } from './browser_speech_model_digest';
 import { browserSpeechWorkerSpawner } from './browser_speech_worker_spawner';
 import { FetchSpeechAssetStore } from './fetch_speech_asset_store';
 
@@ -17,7 +19,15 @@ function tabId(): string {
   return crypto.getRandomValues(new Uint32Array(1))[0]?.toString(36) ?? '0';
 }
 
-export function createBrowserOfflineSpeechRecognizer(): SherpaOnnxOfflineSpeechRecognizer {
+let tabRecognizer: SherpaOnnxOfflineSpeechRecognizer | undefined;
+
+/** The one recogniser of this tab, made on first use: every page's dictation shares its worker. */
+export function browserOfflineSpeechRecognizer(): SherpaOnnxOfflineSpeechRecognizer {
+  tabRecognizer ??= createBrowserOfflineSpeechRecognizer();
+  return tabRecognizer;
+}
+
+function createBrowserOfflineSpeechRecognizer(): SherpaOnnxOfflineSpeechRecognizer {
   const models = new OfflineSpeechModelManager({
     assets: new FetchSpeechAssetStore(),
     files: new OpfsFileSystem(),
@@ -25,6 +35,7 @@ export function createBrowserOfflineSpeechRecognizer(): SherpaOnnxOfflineSpeechR
     lock: browserCrossTabLock() ?? new InMemoryCrossTabLock(),
     clock: systemClock,
     instanceId: tabId(),
+    digest: createBrowserSpeechModelDigest(),
   });
   return new SherpaOnnxOfflineSpeechRecognizer({
     models,

@@ -1,5 +1,7 @@
 // The microphone through getUserMedia and an AudioWorklet: 16 kHz mono PCM16 in 6,400-byte
-// chunks, with the browser's echo cancellation, noise suppression and gain control off.
+// chunks, with the browser's echo cancellation, noise suppression and gain control off. The tab's
+// one audio context and its worklet module stay (suspended) between dictations and pages, so a
+// later start does not load them again; the microphone itself is let go after each one.
 import workletUrl from './pcm16_capture_worklet.ts?worker&url';
 
 import { PCM16_STREAM_SETTINGS, type OfflineSpeechRecorder } from '../offline_speech_recognizer';
@@ -17,7 +19,6 @@ const CONSTRAINTS: MediaStreamConstraints = {
 };
 
 interface Capture {
-  readonly context: AudioContext;
   readonly source: MediaStreamAudioSourceNode;
   readonly node: AudioWorkletNode;
   readonly chunks: SpeechBroadcaster<Uint8Array>;
@@ -30,9 +31,30 @@ function isRefusal(error: unknown): boolean {
   );
 }
 
+let tabContext: { readonly audio: AudioContext; readonly ready: Promise<void> } | undefined;
+
+/** The tab's context with the capture module loaded; a failed one is closed and forgotten. */
+async function captureContext(): Promise<AudioContext> {
+  if (tabContext === undefined || tabContext.audio.state === 'closed') {
+    const audio = new AudioContext({ sampleRate: PCM16_STREAM_SETTINGS.sampleRate });
+    tabContext = { audio, ready: audio.audioWorklet.addModule(workletUrl) };
+  }
+  const context = tabContext;
+  try {
+    await context.ready;
+  } catch (error) {
+    if (tabContext === context) tabContext = undefined;
+    await context.audio.close().catch(() => undefined);
+    throw error;
+  }
+  return context.audio;
+}
+
 export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
   #media: MediaStream | undefined;
   #capture: Capture | undefined;
+  /** The context of the running capture, suspended again when it ends. */
+  #context: AudioContext | undefined;
 
   /** Asks for the microphone (the browser prompts when undecided) and keeps it for the stream. */
   async hasPermission(): Promise<boolean> {
@@ -59,11 +81,13 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
     if (this.#media?.active !== true)
       this.#media = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
     const media = this.#media;
-    const context = new AudioContext({ sampleRate: PCM16_STREAM_SETTINGS.sampleRate });
+    const context = await captureContext();
+    this.#context = context;
+    let source: MediaStreamAudioSourceNode | undefined;
+    let node: AudioWorkletNode | undefined;
     try {
-      await context.audioWorklet.addModule(workletUrl);
-      const source = context.createMediaStreamSource(media);
-      const node = new AudioWorkletNode(context, 'quillane-pcm16-capture', {
+      source = context.createMediaStreamSource(media);
+      node = new AudioWorkletNode(context, 'quillane-pcm16-capture', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
         channelCount: 1,
@@ -75,17 +99,21 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
       mute.gain.value = 0;
       source.connect(node).connect(mute).connect(context.destination);
       const chunks = new SpeechBroadcaster<Uint8Array>();
+      const capture = { source, node, chunks };
       node.port.onmessage = (event: MessageEvent<ArrayBuffer>) =>
         chunks.emit(new Uint8Array(event.data));
       for (const track of media.getAudioTracks()) {
         track.onended = () => chunks.error(new Error('The microphone stopped delivering audio'));
       }
-      this.#capture = { context, source, node, chunks };
-      // Started from the child's tap; resume in case the context began suspended.
+      this.#capture = capture;
+      // Started from the child's tap; the kept context waits suspended between dictations.
       await context.resume();
       return chunks;
     } catch (error) {
-      await context.close().catch(() => undefined);
+      source?.disconnect();
+      node?.disconnect();
+      if (this.#capture?.source === source) this.#capture = undefined;
+      await context.suspend().catch(() => undefined);
       throw error;
     }
   }
@@ -117,6 +145,6 @@ export class BrowserOfflineSpeechRecorder implements OfflineSpeechRecorder {
     capture.source.disconnect();
     capture.node.disconnect();
     capture.chunks.close();
-    await capture.context.close().catch(() => undefined);
+    await this.#context?.suspend().catch(() => undefined);
   }
 }

@@ -26,6 +26,7 @@ import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_sele
 import { useLessonPlayerStateFor } from '../use_lesson_player_selector';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
+import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import styles from './lesson_player_page.module.css';
 
 export interface LessonPlayerPageProps {
@@ -72,7 +73,7 @@ export function LessonPlayerPage({
   speechRecognizer,
   stageViews,
 }: LessonPlayerPageProps) {
-  const { timers, clock, frames, lifecycle } = useLessonPlayerPlatform();
+  const { timers, clock, frames, lifecycle, pictures } = useLessonPlayerPlatform();
   const messenger = useSnackBarMessenger();
   const mounted = useRef(false);
   const [speech, setSpeech] = useState(() => ({
@@ -96,14 +97,6 @@ export function LessonPlayerPage({
       mounted.current = false;
     };
   }, []);
-
-  // Warm the recogniser up after the first frame, for the controller current at that time.
-  useEffect(() => {
-    const handle = frames.request(() => {
-      if (mounted.current) void speechController.warmUp();
-    });
-    return () => frames.cancel(handle);
-  }, [frames, speechController]);
 
   // Dictation failures: each shown once, then cleared so the microphone returns to idle.
   const lastFailureSerial = useRef(0);
@@ -167,6 +160,24 @@ export function LessonPlayerPage({
       void speechController.cancelAndRestore();
     };
   }, [engine, speechController, frames, messenger]);
+
+  // The later stages' pictures load while this one shows: arriving with their screen, they hold
+  // its first frame.
+  useEffect(() => {
+    if (pictures === undefined) return undefined;
+    let shown: string | null = null;
+    const handle = () => {
+      const { content, currentStage } = engine.state;
+      if (currentStage === null || currentStage.id === shown) return;
+      shown = currentStage.id;
+      const { stages } = content;
+      // The nearest first; a stage may be short, so the ones after it are asked for too.
+      const later = stages.slice(stages.findIndex((s) => s.id === currentStage.id) + 1);
+      pictures.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
+    };
+    handle();
+    return engine.subscribe(handle);
+  }, [engine, pictures]);
 
   // Foreground and background.
   useEffect(

@@ -1,10 +1,11 @@
 // The page over a real engine, mounted the way the development build mounts it (StrictMode runs
 // every effect, its cleanup, then the effect again) and mounted a second time: the teacher's voice
 // must reach the page after each mount.
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { RecordingPicturePreloader } from '../../../../shared/platform/picture_preloader';
 import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
 import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
 import {
@@ -14,7 +15,12 @@ import {
 import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
-import { EngineHarness, settle } from '../test_support/lesson_player_flow_engine_harness';
+import {
+  EngineHarness,
+  restoredOf,
+  settle,
+} from '../test_support/lesson_player_flow_engine_harness';
+import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import { LessonPlayerPage } from './lesson_player_page';
 import { FakeLessonPlayerPlatform } from '../test_support/fake_lesson_player_platform';
 
@@ -28,6 +34,7 @@ function page(
   h: EngineHarness,
   speechRecognizer = new FakeOfflineSpeechRecognizer(),
   frames = new FakeAnimationFrames(h.clock),
+  pictures?: RecordingPicturePreloader,
 ) {
   return (
     <SnackBarHost>
@@ -36,6 +43,7 @@ function page(
         clock={h.clock}
         frames={frames}
         lifecycle={new FakeAppLifecycleSource()}
+        {...(pictures === undefined ? {} : { pictures })}
       >
         <LessonPlayerPage
           engine={h.engine}
@@ -113,9 +121,14 @@ describe('LessonPlayerPage over the engine', () => {
     narrate(h);
   });
 
-  it('keeps dictation working after the StrictMode mount: the recogniser is warmed up by a live controller', async () => {
+  it('keeps dictation working after the StrictMode mount: a spoken answer warms the recogniser up through a live controller', async () => {
     const h = new EngineHarness();
-    await h.open(session(), build());
+    const snapshot = build();
+    const unit = snapshot.learningUnits.find(
+      (u) => u.sourceUnitId === 'P15_application_c_practice',
+    );
+    const s = session({ currentPageId: 'P15_application_c_practice', currentUnitId: unit?.unitId });
+    await h.open(s, snapshot, restoredOf(s));
     const recognizer = new FakeOfflineSpeechRecognizer();
     const frames = new FakeAnimationFrames(h.clock);
     render(<StrictMode>{page(h, recognizer, frames)}</StrictMode>);
@@ -123,8 +136,49 @@ describe('LessonPlayerPage over the engine', () => {
       frames.frame();
       await settle();
     });
+    // The practice's introduction takes no answer: nothing is prepared until the question shows.
+    expect(recognizer.connectCount).toBe(0);
+    act(() => h.voice.completeLast());
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('lesson-step-practice-acknowledge'));
+      await settle();
+    });
+    expect(screen.getByTestId('lesson-subjective-speech-a15')).toBeTruthy();
     // A disposed controller would skip the warm-up and never connect.
     expect(recognizer.connectCount).toBe(1);
     expect(recognizer.sessions[0]?.disposed).toBe(false);
+  });
+
+  it('prepares no recogniser on a page that takes no spoken answer', async () => {
+    const h = new EngineHarness();
+    await h.open(session(), build());
+    const recognizer = new FakeOfflineSpeechRecognizer();
+    const frames = new FakeAnimationFrames(h.clock);
+    render(page(h, recognizer, frames));
+    await act(async () => {
+      frames.frame();
+      await settle();
+    });
+    expect(screen.getByTestId('lesson-flow-content')).toBeTruthy();
+    expect(recognizer.connectCount).toBe(0);
+  });
+
+  it('loads the later stages’ pictures, the next stage’s first, while a stage shows', async () => {
+    const h = new EngineHarness();
+    await h.open(session(), build());
+    const pictures = new RecordingPicturePreloader();
+    render(page(h, undefined, undefined, pictures));
+    const { stages } = h.state.content;
+    const at = stages.findIndex((s) => s.id === h.state.currentStage?.id);
+    const later = stages.slice(at + 1).flatMap((s) => lessonPlayerStagePictures(s.kind));
+    expect(pictures.requested).toEqual([...new Set(later)]);
+    const next = stages[at + 1];
+    expect(next).toBeDefined();
+    if (next !== undefined) {
+      const first = lessonPlayerStagePictures(next.kind);
+      expect(pictures.requested.slice(0, first.length)).toEqual(first);
+    }
+    // The method stages' screen is the one with the most pictures.
+    expect(stages.some((s) => lessonPlayerStagePictures(s.kind).length > 20)).toBe(true);
   });
 });

@@ -55,16 +55,28 @@ export function FakeLessonPlayerPlatform({
   mediaQueries,
   visibility,
   fullscreen,
+  pictures,
 }: Partial<LessonPlayerPlatform> & { readonly children: ReactNode }) {
   // Made again only for other fakes: a new frames port on every render would restart animations.
   const platform = useMemo(() => {
     const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
     return fakeLessonPlayerPlatform(
       Object.fromEntries(
-        Object.entries({ ...given, fullscreen }).filter(([, part]) => part !== undefined),
+        Object.entries({ ...given, fullscreen, pictures }).filter(([, part]) => part !== undefined),
       ) as Partial<LessonPlayerPlatform>,
     );
-  }, [timers, clock, frames, lifecycle, history, random, mediaQueries, visibility, fullscreen]);
+  }, [
+    timers,
+    clock,
+    frames,
+    lifecycle,
+    history,
+    random,
+    mediaQueries,
+    visibility,
+    fullscreen,
+    pictures,
+  ]);
   return (
     <LessonPlayerPlatformProvider platform={platform}>{children}</LessonPlayerPlatformProvider>
   );

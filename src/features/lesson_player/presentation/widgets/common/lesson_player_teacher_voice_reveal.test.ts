@@ -44,6 +44,22 @@ describe('graphemes', () => {
     expect(lessonPlayerGraphemes('👨‍👩‍👧'.repeat(10))).toHaveLength(10);
     expect(lessonPlayerGraphemes('e\u0301汉字')).toHaveLength(3);
   });
+
+  it.each([
+    '同学们，今天我们学习“中心句”——找到它！Hello, 3.14…',
+    '第一行\n第二行\t。',
+    '字\u200d字',
+    'か\u3099き',
+    'ｶ\uff9eｷ',
+    'a\r\nb',
+    '汉\u302a字',
+  ])('splits %j as the grapheme rules do', (text) => {
+    const expected = Array.from(
+      new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+      (part) => part.segment,
+    );
+    expect(lessonPlayerGraphemes(text)).toEqual(expected);
+  });
 });
 
 describe('count for the audio position', () => {

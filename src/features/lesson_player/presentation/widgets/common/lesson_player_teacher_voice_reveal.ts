@@ -13,10 +13,19 @@ export const TYPEWRITER_DEFAULT_STEP_MS = 75;
 const MIN_STEP_MS = 28;
 const MAX_STEP_MS = 220;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Making a grapheme segmenter loads its rules, a long task on a slow tablet while the first page
+// opens: it is made on first need, and text in which every code unit is a character of its own
+// (the lessons' Chinese and ASCII) never needs it.
+let segmenter: Intl.Segmenter | undefined;
+// ASCII, Latin, punctuation, CJK and full-width forms, less the marks that join the character
+// before them (and CR, which joins a following LF).
+const oneUnitPerCharacter =
+  /^[\t\n\u0020-\u007e\u00a0-\u02ff\u2010-\u2027\u2030-\u205e\u3000-\u3029\u3030-\u3098\u309b-\u9fff\uff01-\uff9d\uffa0-\uffef]*$/;
 
 /** The user-perceived characters of a text. */
 export function lessonPlayerGraphemes(text: string): readonly string[] {
+  if (oneUnitPerCharacter.test(text)) return text.split('');
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 

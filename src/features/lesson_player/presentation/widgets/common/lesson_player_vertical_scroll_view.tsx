@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
   lessonPlayerScrollbarDragTarget,
@@ -95,11 +96,22 @@ export function LessonPlayerScrollbar({
       setHeight(scroller.clientHeight);
       setHasOverflow(scroller.scrollHeight - scroller.clientHeight > 0.5);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    // The observer's first report comes after the browser's layout and before its paint: applied
+    // at once there, it costs no layout of its own while a new screen mounts.
+    let attaching = true;
+    let reported = false;
+    const observer = new ResizeObserver(() => {
+      if (!reported && !attaching) flushSync(measure);
+      else measure();
+      reported = true;
+    });
     observer.observe(scroller);
     for (const child of Array.from(scroller.children)) observer.observe(child);
+    attaching = false;
     const mutations =
       typeof MutationObserver === 'undefined'
         ? undefined

@@ -251,10 +251,14 @@ describe('step-practice classification', () => {
 
 class FakeSpeech extends StateController<SubjectiveSpeechInputState> {
   readonly toggles: unknown[][] = [];
+  warmUps = 0;
   onText: ((text: string) => void) | null = null;
   constructor() {
     super(SubjectiveSpeechInputState.initial);
   }
+  warmUp = async () => {
+    this.warmUps += 1;
+  };
   toggle = async (base: string, target: string, onText: (text: string) => void) => {
     this.toggles.push([base, target]);
     this.onText = onText;
@@ -291,6 +295,8 @@ describe('step-practice short answer', () => {
         {node}
       </LessonSubjectiveSpeechScope>
     ));
+    // The box that takes a spoken answer prepares the recogniser as it shows.
+    expect(speech.warmUps).toBe(1);
     fireEvent.change(field(), { target: { value: '我觉得' } });
     const button = screen.getByTestId('lesson-subjective-speech-q-subjective');
     fireEvent.click(button);

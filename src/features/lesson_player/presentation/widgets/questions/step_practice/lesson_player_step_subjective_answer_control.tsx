@@ -6,6 +6,7 @@ import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_ope
 import {
   useLessonSubjectiveSpeechController,
   useLessonSubjectiveSpeechState,
+  useLessonSubjectiveSpeechWarmUp,
 } from '../../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowQuestionDisplay } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
@@ -36,6 +37,7 @@ export function LessonPlayerStepSubjectiveAnswerControl({
   const inputText = useController(ops, () => ops.inputForQuestion(question).text);
   const speech = useLessonSubjectiveSpeechState();
   const speechController = useLessonSubjectiveSpeechController();
+  useLessonSubjectiveSpeechWarmUp();
   const keyboardInset = useKeyboardInset();
   const { field, text, setText } = useEngineMirroredText(inputText, { onlyWhenFocused: false });
 

@@ -1,0 +1,26 @@
+// The model digests of this tab, hashed by one module worker started on the first request.
+import { WorkerSpeechModelDigest, type SpeechDigestPort } from '../speech_model_digest';
+
+function openDigestWorker(onFailure: (error: Error) => void): SpeechDigestPort {
+  const worker = new Worker(new URL('./speech_model_digest_worker_entry.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillane-speech-model-digest',
+  });
+  worker.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    worker.terminate();
+    onFailure(new Error(event.message || 'The digest worker failed'));
+  };
+  worker.onmessageerror = () => onFailure(new Error('A digest reply could not be read'));
+  return {
+    post: (message, transfer) =>
+      worker.postMessage(message, transfer === undefined ? [] : [...transfer]),
+    onMessage: (handler) => {
+      worker.onmessage = (event: MessageEvent<unknown>) => handler(event.data);
+    },
+  };
+}
+
+export function createBrowserSpeechModelDigest(): WorkerSpeechModelDigest {
+  return new WorkerSpeechModelDigest(openDigestWorker);
+}
