@@ -45,6 +45,11 @@ export interface Journey {
   readonly pageChanges?: PageChangeWatch;
   /** The allowlisted contrast pairs the accessibility checks let through so far. */
   readonly allowedSeen: AllowedContrastFinding[];
+  /**
+   * What follows the closing page's finish button, where the player is hosted (the app closes
+   * its lesson route); by default the fixture page counts the exit request.
+   */
+  readonly finished?: (journey: Journey) => Promise<void>;
 }
 
 export interface PageChangeWatch {
@@ -67,7 +72,7 @@ export async function createLearner(request: APIRequestContext, phone: string): 
 }
 
 /** Plays voice and video faster, before any script of the page runs. */
-async function speedUpMedia(page: Page): Promise<void> {
+export async function speedUpMedia(page: Page): Promise<void> {
   await page.addInitScript((rate: number) => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -78,7 +83,7 @@ async function speedUpMedia(page: Page): Promise<void> {
   }, MEDIA_RATE);
 }
 
-function watchProblems(page: Page, problems: string[]): void {
+export function watchProblems(page: Page, problems: string[]): void {
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -220,10 +225,12 @@ export async function expectScreenShown(page: Page, now: PlaceNow): Promise<void
  * drawn or not) and no two landmarks of one kind with the same name.
  */
 export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: string): Promise<void> {
-  await expect(
-    page.getByRole('heading', { level: 1 }),
-    `${label}: one level-one heading`,
-  ).toHaveCount(1);
+  // Layers an app route covers are inert: assistive technology skips them (axe does too).
+  const outsideInert = () =>
+    page
+      .getByRole('heading', { level: 1 })
+      .evaluateAll((list) => list.filter((h) => h.closest('[inert]') === null).length);
+  await expect.poll(outsideInert, { message: `${label}: one level-one heading` }).toBe(1);
   const results = await new AxeBuilder({ page })
     .setLegacyMode(true)
     .withRules(['landmark-unique'])
@@ -429,6 +436,10 @@ async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
   await expect(page.getByTestId('lesson-v3-emotional-close-stage')).toBeVisible();
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
   await page.getByTestId('lesson-v3-emotional-close-finish').tap();
+  if (journey.finished !== undefined) {
+    await journey.finished(journey);
+    return;
+  }
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as LiveWindow).lessonPlayerLive.exitRequests()),

@@ -1,0 +1,265 @@
+// The steps a family takes in the real app at /, shared by the journeys: signing in with the
+// SMS code, onboarding, the shell's tabs, a lesson played on the lesson route (walked with the
+// lesson walk of lesson_journey.ts), the account's ledger on the sample backend, and fault
+// rules that touch only the test's own browser context.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
+import type { FaultRule } from '../../sample_backend/faults';
+import type { LedgerAttempt, LedgerSave } from '../../sample_backend/areas/reading_sessions';
+import { expectNoSeriousAxeViolations } from './axe';
+import { createLearner, journeyPhone, speedUpMedia, watchProblems } from './lesson_journey';
+import type { Difficulty, Journey } from './lesson_journey';
+
+const CONTROL = '/__sample_backend';
+export const APP_SHOTS = 'test-results/screenshots/journeys';
+
+export type ShellTab = 'today' | 'course-map' | 'review' | 'growth' | 'parent';
+
+const TAB_CONTENT: Record<ShellTab, string> = {
+  today: 'app-shell-tab-todayLearning',
+  'course-map': 'app-shell-tab-courseMap',
+  review: 'app-shell-tab-review',
+  growth: 'app-shell-tab-growth',
+  parent: 'app-shell-tab-parent',
+};
+
+/** A phone of this test alone, with a learner of its own (the shell opens on the student). */
+export async function learnerAccount(request: APIRequestContext, salt = 0): Promise<string> {
+  const phone = journeyPhone(test.info(), salt);
+  await createLearner(request, phone);
+  return phone;
+}
+
+/**
+ * Checks the state once no snack bar is half-way through its entry or exit (axe would measure
+ * blended colours), and saves a screenshot named after the state.
+ */
+export async function checkState(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="app-snack-bar"], [data-testid="app-snack-bar"] *'),
+    )
+      .flatMap((element) => element.getAnimations())
+      .every((animation) => {
+        const progress = animation.effect?.getComputedTiming().progress;
+        return progress === null || progress === undefined || progress >= 1;
+      }),
+  );
+  await expectNoSeriousAxeViolations(page, label);
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const file = `${label.replace(/[^\w\u4e00-\u9fff-]+/g, '_')}-${width}x${height}.png`;
+  await page.screenshot({ path: `${APP_SHOTS}/${test.info().titlePath[0] ?? ''}/${file}` });
+}
+
+/** Opens / and signs in with the phone and the development SMS code, as a parent does. */
+export async function signInWithSmsCode(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('app-route-login');
+  await expect(login.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await login.getByTestId('login-phone-input').fill(phone);
+  await login.getByTestId('login-agreement-checkbox').click();
+  await login.getByTestId('login-get-code-btn').click();
+  await expect(login.getByTestId('login-get-code-countdown')).toBeVisible();
+  await login.getByTestId('login-code-input').fill(developmentSmsCode());
+  await login.getByTestId('login-primary-button').click();
+  await expect(login).toHaveCount(0);
+}
+
+/** Signs in and waits for the home page of the account's student. */
+export async function openHome(page: Page, phone: string): Promise<void> {
+  await signInWithSmsCode(page, phone);
+  await expect(page.getByTestId('home-context-content')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Taps a tab of the shell's navigation and waits for its page. */
+export async function openTab(page: Page, tab: ShellTab): Promise<void> {
+  await page.getByTestId(`app-shell-nav-${tab}`).click();
+  await expect(page.getByTestId(TAB_CONTENT[tab])).toBeVisible();
+}
+
+// ----- the lesson on the lesson route
+
+/**
+ * Gives the lesson walk of lesson_journey.ts its view of the engine in the real app: the engine
+ * the lesson page was handed, found through React's own record of the page's props (the app
+ * exposes nothing for tests). Installed before the app's scripts run.
+ */
+async function installLessonProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Fiber = { memoizedProps?: { engine?: { state?: unknown } }; return: Fiber | null };
+    const engine = () => {
+      const host = document.querySelector('[data-testid="lesson-flow-content"]');
+      if (host === null) return null;
+      const key = Object.keys(host).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key === undefined ? null : (host as unknown as Record<string, Fiber>)[key];
+      while (fiber !== null && fiber !== undefined) {
+        const found = fiber.memoizedProps?.engine;
+        if (found?.state !== undefined) return found;
+        fiber = fiber.return;
+      }
+      return null;
+    };
+    Object.defineProperty(window, 'lessonPlayerLive', {
+      value: {
+        get engine() {
+          const found = engine();
+          if (found === null) throw new Error('no lesson page is open');
+          return found;
+        },
+        sessionId: () =>
+          (engine()?.state as { content?: { session?: { sessionId?: string } | null } } | undefined)
+            ?.content?.session?.sessionId ?? null,
+        setupFailure: () => null,
+        exitRequests: () => 0,
+        expiredSignIns: () => [],
+      },
+    });
+  });
+}
+
+/** Prepares the page for lessons: faster media, the engine probe, problems collected. */
+export async function prepareForLessons(page: Page): Promise<string[]> {
+  await speedUpMedia(page);
+  await installLessonProbe(page);
+  const problems: string[] = [];
+  watchProblems(page, problems);
+  return problems;
+}
+
+/** Waits for the lesson route's player to show its first page, and gives its session id. */
+export async function lessonOpened(page: Page): Promise<string> {
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 30_000 });
+  let sessionId: string | null = null;
+  await expect
+    .poll(
+      async () =>
+        (sessionId = await page.evaluate(() =>
+          (
+            window as unknown as { lessonPlayerLive: { sessionId(): string | null } }
+          ).lessonPlayerLive.sessionId(),
+        )),
+      { timeout: 30_000 },
+    )
+    .not.toBeNull();
+  await expect(lesson.getByTestId(/^lesson-figma-stage-/).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  if (sessionId === null) throw new Error('the lesson opened without a session');
+  return sessionId;
+}
+
+/** A lesson walk on the lesson route of the app; finishing waits for the route to close. */
+export function appLessonJourney(options: {
+  page: Page;
+  request: APIRequestContext;
+  phone: string;
+  sessionId: string;
+  problems: string[];
+  lesson?: string;
+  difficulty?: Difficulty;
+  quiet?: boolean;
+}): Journey {
+  return {
+    page: options.page,
+    request: options.request,
+    phone: options.phone,
+    lesson: options.lesson ?? 'T001',
+    difficulty: options.difficulty ?? 'D1',
+    key: '',
+    sessionId: options.sessionId,
+    problems: options.problems,
+    shots: `${APP_SHOTS}/${test.info().titlePath[0] ?? ''}`,
+    quiet: options.quiet ?? false,
+    allowedSeen: [],
+    finished: async (journey) => {
+      await expect(journey.page.getByTestId('app-route-lesson')).toHaveCount(0, {
+        timeout: 30_000,
+      });
+    },
+  };
+}
+
+// ----- what the server recorded as done
+
+interface AccountLedgerReply {
+  reading_sessions: {
+    lesson_id: string;
+    difficulty_level: string;
+    mode: string;
+    status: string;
+    saves: LedgerSave[];
+    attempts: LedgerAttempt[];
+    completions: unknown[];
+  }[];
+  review_sessions: {
+    lesson_id: string;
+    attempts: { question_id: string; judgement_status: string; hint_used: boolean }[];
+  }[];
+}
+
+export async function accountLedger(
+  request: APIRequestContext,
+  phone: string,
+): Promise<AccountLedgerReply> {
+  const reply = await request.get(`${CONTROL}/accounts/ledger?phone=${phone}`);
+  expect(reply.status(), 'the account has a ledger').toBe(200);
+  return (await reply.json()) as AccountLedgerReply;
+}
+
+/**
+ * What two runs of one journey must agree on: per reading session its lesson, level, mode and
+ * state, each page-change save (page and trigger, in order), each attempt (question, number,
+ * judgement, in order) and how many completions; per review session each attempt. Left out:
+ * ids, keys, revisions and the saves of the learning-time clock, which differ between any two
+ * runs.
+ */
+export function normaliseAccountLedger(ledger: AccountLedgerReply) {
+  return {
+    reading: ledger.reading_sessions.map((session) => ({
+      lesson: `${session.lesson_id} ${session.difficulty_level} ${session.mode} ${session.status}`,
+      saves: session.saves
+        .filter((save) => save.trigger !== 'learning_time_sync')
+        .map((save) => `${save.trigger} ${save.page_id}`),
+      attempts: session.attempts.map(
+        (a) => `${a.question_id} #${a.attempt_number} ${a.judgement_status}`,
+      ),
+      completions: session.completions.length,
+    })),
+    review: ledger.review_sessions.map((session) => ({
+      lesson: session.lesson_id,
+      attempts: session.attempts.map(
+        (a) => `${a.question_id} ${a.judgement_status}${a.hint_used ? ' hint' : ''}`,
+      ),
+    })),
+  };
+}
+
+// ----- faults for this test's browser context alone
+
+/**
+ * Switches fault rules on for the requests of `context` only: its cookie names the scope, the
+ * rules carry it, so tests running beside it meet none of them.
+ */
+export async function scopedFaults(
+  context: BrowserContext,
+  request: APIRequestContext,
+  scope: string,
+  rules:
+    | readonly Omit<FaultRule, 'scope' | 'path'>[]
+    | readonly (Omit<FaultRule, 'scope'> & { path: string })[],
+): Promise<void> {
+  const base = test.info().project.use.baseURL ?? '';
+  await context.addCookies([{ name: 'sample_fault_scope', value: scope, url: base }]);
+  const reply = await request.post(`${CONTROL}/faults`, {
+    data: rules.map((rule) => ({ path: '/quillane-reading/**', ...rule, scope })),
+  });
+  expect(reply.status(), 'faults switched on').toBe(200);
+}
+
+/** Switches the scope's faults off (the context keeps its cookie, which then shapes nothing). */
+export async function clearScopedFaults(request: APIRequestContext, scope: string): Promise<void> {
+  const reply = await request.delete(`${CONTROL}/faults?scope=${encodeURIComponent(scope)}`);
+  expect(reply.status()).toBe(204);
+}
