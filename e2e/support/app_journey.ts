@@ -263,3 +263,129 @@ export async function clearScopedFaults(request: APIRequestContext, scope: strin
   const reply = await request.delete(`${CONTROL}/faults?scope=${encodeURIComponent(scope)}`);
   expect(reply.status()).toBe(204);
 }
+
+// ----- review
+
+/** Has the backend play lesson T001 through for the phone's student, one answer wrong (P15). */
+export async function learnT001ByBackend(request: APIRequestContext, phone: string): Promise<void> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  const { access_token: token, student_id: studentId } = (await login.json()) as Record<
+    string,
+    string
+  >;
+  const learned = await request.post(`${CONTROL}/review/learned-lessons`, {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+    data: { student_id: studentId, lesson_id: 'T001', difficulty_level: 'D1' },
+  });
+  expect(((await learned.json()) as { completed?: boolean }).completed).toBe(true);
+}
+
+/** The spoken answer's transcript, from Chromium's fake microphone, into the answer field. */
+async function speakAnswer(page: Page): Promise<void> {
+  const field = page.getByTestId('real-question-subjective-answer');
+  const mic = page.getByTestId('real-question-subjective-speech');
+  await field.fill('');
+  await mic.tap();
+  await expect(mic).toHaveAttribute('data-status', 'listening', { timeout: 90_000 });
+  await expect(field).not.toHaveValue('', { timeout: 30_000 });
+  await checkState(page, 'review answer dictated');
+  await expect(mic).toHaveAttribute('data-status', 'idle', { timeout: 40_000 });
+}
+
+/** Answers the question shown by touch: typed or spoken, the first option, or the order shown. */
+async function answerRealQuestion(page: Page, spoken: boolean, round: number): Promise<void> {
+  const field = page.getByTestId('real-question-subjective-answer');
+  const options = page.locator('[data-testid^="real-question-option-"][data-testid$="-surface"]');
+  if (await field.isVisible()) {
+    if (spoken) {
+      await speakAnswer(page);
+    } else {
+      await field.tap();
+      await field.fill(round === 0 ? '中心句在第一段开头' : '中心句在第一段开头，秋天的雨');
+    }
+  } else if ((await options.count()) > 0) {
+    await options.nth(round % (await options.count())).tap();
+  }
+}
+
+/**
+ * Real-question practice of T001 from the review tab: the hint, every question answered (the
+ * first spoken when `speak`, the rest typed or tapped) until judged, then back to the tab.
+ */
+export async function practiseRealQuestions(page: Page, speak: boolean): Promise<number> {
+  await openTab(page, 'review');
+  await expect(page.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  await checkState(page, 'review tab');
+  await page.getByTestId('review-practice-entry-card-real-question').click();
+  const list = page.getByTestId('app-route-review-course-list');
+  const action = list.getByTestId('review-course-action-realQuestionReview-T001');
+  await expect(action).toBeVisible({ timeout: 20_000 });
+  await checkState(page, 'real-question course list');
+  await action.click();
+  const practice = page.getByTestId('app-route-real-question-practice');
+  await expect(practice.getByTestId('real-question-review-page')).toBeVisible({ timeout: 20_000 });
+  await expect(practice.getByTestId('real-question-submit')).toBeVisible({ timeout: 20_000 });
+  await checkState(page, 'real-question practice');
+
+  await practice.getByTestId('real-question-hint-cue').tap();
+  await expect(practice.getByTestId('real-question-hint-cards')).toBeVisible({ timeout: 20_000 });
+  await checkState(page, 'real-question hint');
+  await page.keyboard.press('Escape');
+  await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
+
+  const judged = practice
+    .getByTestId('real-question-answer-correct')
+    .or(practice.getByTestId('real-question-answer-incorrect'));
+  const next = practice.getByTestId('real-question-next');
+  const complete = practice.getByTestId('real-question-complete');
+  let questions = 0;
+  for (;;) {
+    questions += 1;
+    for (let round = 0; ; round += 1) {
+      await answerRealQuestion(page, speak && questions === 1 && round === 0, round);
+      const submit = practice.getByTestId('real-question-submit');
+      await expect(submit).toBeEnabled();
+      await submit.tap();
+      await expect(judged).toBeVisible({ timeout: 20_000 });
+      if (await next.or(complete).isVisible()) break;
+      if (round === 3) throw new Error(`question ${questions} never moves on`);
+    }
+    await checkState(page, `real-question ${questions} judged`);
+    if (await complete.isVisible()) break;
+    await next.tap();
+    await expect(judged).toBeHidden();
+  }
+  await complete.tap();
+  await expect(practice).toHaveCount(0, { timeout: 20_000 });
+  await expect(action).toBeVisible();
+  await checkState(page, 'real-question course list after the practice');
+  await list.getByTestId('review-course-list-back').click();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  return questions;
+}
+
+/** A replay of T001 from the review tab's course list: one lesson route, closed by back. */
+export async function replayFromCourseList(page: Page): Promise<void> {
+  await openTab(page, 'review');
+  await page.getByTestId('review-practice-entry-card-method').click();
+  const list = page.getByTestId('app-route-review-course-list');
+  const launch = list.getByTestId('review-course-action-courseReplay-T001');
+  await expect(launch).toBeVisible({ timeout: 20_000 });
+  await checkState(page, 'course replay list');
+  await launch.click();
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 30_000 });
+  await expect(lesson).toHaveCount(1);
+  await checkState(page, 'replay on the lesson route');
+  await lesson.getByTestId('lesson-sidebar-back').tap();
+  await expect(lesson).toHaveCount(0, { timeout: 20_000 });
+  // The handed-on replay does not open a second lesson route.
+  await expect(launch).toBeVisible();
+  await expect(lesson).toHaveCount(0);
+  await checkState(page, 'course list after the replay');
+  await list.getByTestId('review-course-list-back').click();
+  await expect(list).toHaveCount(0);
+}
