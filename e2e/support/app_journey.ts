@@ -389,3 +389,19 @@ export async function replayFromCourseList(page: Page): Promise<void> {
   await list.getByTestId('review-course-list-back').click();
   await expect(list).toHaveCount(0);
 }
+
+/** The app goes to the background and comes back, as a tablet's home button does. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((next) => {
+      Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/** Chromium reports each refused request in the console; those the test caused are expected. */
+export function unexpectedProblems(problems: readonly string[], statuses = '4\\d\\d'): string[] {
+  const expected = new RegExp(`status of (${statuses})`);
+  return problems.filter((line) => !expected.test(line));
+}
