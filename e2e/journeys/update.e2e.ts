@@ -55,17 +55,23 @@ test('update: an optional one downloads with progress and is handed over; a requ
   await expect(dialog).toContainText('发现新版本 0.2.0');
   await checkState(page, 'optional update offered');
 
-  // Every text the banner shows on the way, watched from inside the page (no timing).
+  // Every text the banner and the snack bar show on the way, watched from inside the page (the
+  // notice goes after a few seconds; nothing here waits on time).
   await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { bannerTexts: string[] }).bannerTexts = seen;
+    const seen: Record<string, string[]> = { banner: [], notice: [] };
+    (window as unknown as { shown: typeof seen }).shown = seen;
+    const keep = (key: string, selector: string) => {
+      const text = document.querySelector(selector)?.textContent;
+      const list = seen[key] ?? [];
+      if (text && list.at(-1) !== text) list.push(text);
+    };
     new MutationObserver(() => {
-      const text = document.querySelector(
-        '[data-testid="app-update-progress-banner"]',
-      )?.textContent;
-      if (text && seen.at(-1) !== text) seen.push(text);
+      keep('banner', '[data-testid="app-update-progress-banner"]');
+      keep('notice', '[data-testid="app-snack-bar"]');
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { shown: Record<string, string[]> }).shown);
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: '立即更新' }).click();
   const banner = page.getByTestId('app-update-progress-banner');
@@ -77,14 +83,13 @@ test('update: an optional one downloads with progress and is handed over; a requ
     sha(samplePackageBytes(8, SIZE)),
   );
   await expect(banner).toContainText('安装包已准备完成');
-  await expect(page.getByTestId('app-snack-bar')).toContainText(
-    '安装包 quillane-reading-8.apk 已作为文件下载',
-  );
+  await expect
+    .poll(async () => (await shown()).notice)
+    .toContain('安装包 quillane-reading-8.apk 已作为文件下载');
   await checkState(page, 'update handed over');
-  const texts = await page.evaluate(
-    () => (window as unknown as { bannerTexts: string[] }).bannerTexts,
-  );
-  const percents = texts.flatMap((t) => /下载进度 (\d+)%/.exec(t)?.[1] ?? []).map(Number);
+  const percents = ((await shown()).banner ?? [])
+    .flatMap((t) => /下载进度 (\d+)%/.exec(t)?.[1] ?? [])
+    .map(Number);
   expect(percents.length, 'progress shown on the way').toBeGreaterThan(1);
   expect([...percents].sort((a, b) => a - b)).toEqual(percents);
   const requests = await request.get(

@@ -3,7 +3,7 @@
 // lesson walk of lesson_journey.ts), the account's ledger on the sample backend, and fault
 // rules that touch only the test's own browser context.
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import type { FaultRule } from '../../sample_backend/faults';
 import type { LedgerAttempt, LedgerSave } from '../../sample_backend/areas/reading_sessions';
@@ -314,23 +314,37 @@ async function answerRealQuestion(page: Page, spoken: boolean, round: number): P
  * Real-question practice of T001 from the review tab: the hint, every question answered (the
  * first spoken when `speak`, the rest typed or tapped) until judged, then back to the tab.
  */
-export async function practiseRealQuestions(page: Page, speak: boolean): Promise<number> {
+export async function practiseRealQuestions(
+  page: Page,
+  speak: boolean,
+  { patience = 1, notices = [] }: { patience?: number; notices?: string[] } = {},
+): Promise<number> {
   await openTab(page, 'review');
   await expect(page.getByTestId('review-practice-figma-canvas')).toBeVisible();
   await checkState(page, 'review tab');
   await page.getByTestId('review-practice-entry-card-real-question').click();
   const list = page.getByTestId('app-route-review-course-list');
   const action = list.getByTestId('review-course-action-realQuestionReview-T001');
-  await expect(action).toBeVisible({ timeout: 20_000 });
+  await throughRefusals(action, list.getByTestId('review-course-unavailable'), notices, patience);
   await checkState(page, 'real-question course list');
-  await action.click();
   const practice = page.getByTestId('app-route-real-question-practice');
+  await tapUntil(page, action, practice, notices, patience);
   await expect(practice.getByTestId('real-question-review-page')).toBeVisible({ timeout: 20_000 });
-  await expect(practice.getByTestId('real-question-submit')).toBeVisible({ timeout: 20_000 });
+  await throughRefusals(
+    practice.getByTestId('real-question-submit'),
+    practice.getByTestId('real-question-review-unavailable'),
+    notices,
+    patience,
+  );
   await checkState(page, 'real-question practice');
 
   await practice.getByTestId('real-question-hint-cue').tap();
-  await expect(practice.getByTestId('real-question-hint-cards')).toBeVisible({ timeout: 20_000 });
+  await throughRefusals(
+    practice.getByTestId('real-question-hint-cards'),
+    practice.getByTestId('real-question-hint-error'),
+    notices,
+    patience,
+  );
   await checkState(page, 'real-question hint');
   await page.keyboard.press('Escape');
   await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
@@ -345,10 +359,7 @@ export async function practiseRealQuestions(page: Page, speak: boolean): Promise
     questions += 1;
     for (let round = 0; ; round += 1) {
       await answerRealQuestion(page, speak && questions === 1 && round === 0, round);
-      const submit = practice.getByTestId('real-question-submit');
-      await expect(submit).toBeEnabled();
-      await submit.tap();
-      await expect(judged).toBeVisible({ timeout: 20_000 });
+      await tapUntil(page, practice.getByTestId('real-question-submit'), judged, notices, patience);
       if (await next.or(complete).isVisible()) break;
       if (round === 3) throw new Error(`question ${questions} never moves on`);
     }
@@ -404,4 +415,81 @@ export async function leaveAndReturn(page: Page): Promise<void> {
 export function unexpectedProblems(problems: readonly string[], statuses = '4\\d\\d'): string[] {
   const expected = new RegExp(`status of (${statuses})`);
   return problems.filter((line) => !expected.test(line));
+}
+
+// ----- taps that may be refused
+
+/**
+ * Waits for `wanted`; where a refused load shows `failed` instead, taps its retry button (the
+ * way on it offers) until `wanted` shows.
+ */
+export async function throughRefusals(
+  wanted: Locator,
+  failed: Locator,
+  notices: string[],
+  patience = 1,
+): Promise<void> {
+  for (let tries = 1; ; tries += 1) {
+    await expect(wanted.or(failed).first()).toBeVisible({ timeout: 30_000 });
+    if (await wanted.isVisible()) return;
+    notices.push((await failed.textContent()) ?? '');
+    if (tries >= patience) throw new Error(`still refused: ${await failed.textContent()}`);
+    await failed.getByRole('button').first().click();
+  }
+}
+
+/**
+ * Taps `button` until `done` shows. Each refusal must show the shell's notice, which the child
+ * reads (it is kept in `notices`) and taps again; `patience` refusals in a row fail the walk.
+ */
+export async function tapUntil(
+  page: Page,
+  button: Locator,
+  done: Locator,
+  notices: string[],
+  patience = 1,
+): Promise<void> {
+  const notice = page.getByTestId('app-snack-bar');
+  for (let tap = 1; ; tap += 1) {
+    await expect(button).toBeEnabled({ timeout: 30_000 });
+    await button.click();
+    await expect(done.or(notice).first()).toBeVisible({ timeout: 30_000 });
+    if (await done.isVisible()) return;
+    const text = (await notice.textContent()) ?? '';
+    notices.push(text);
+    if (tap >= patience) throw new Error(`still refused after ${tap} taps: ${text}`);
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    if (await done.isVisible()) return;
+  }
+}
+
+/**
+ * Opens today's lesson from home: the entry until the lesson route shows a page of the lesson.
+ * A lesson that could not be opened says so on its route; the child goes back and taps again.
+ */
+export async function openTodaysLesson(
+  page: Page,
+  notices: string[],
+  patience = 1,
+): Promise<string> {
+  const route = page.getByTestId('app-route-lesson');
+  const stage = route.getByTestId(/^lesson-figma-stage-/).first();
+  const unavailable = route.getByTestId('lesson-flow-unavailable');
+  for (let opened = 1; ; opened += 1) {
+    await tapUntil(page, page.getByTestId('today-learning-entry'), route, notices, patience);
+    await expect(stage.or(unavailable)).toBeVisible({ timeout: 30_000 });
+    if (await stage.isVisible()) return lessonOpened(page);
+    notices.push((await unavailable.textContent()) ?? '');
+    if (opened >= patience) throw new Error('the lesson never opens');
+    await page.goBack();
+    await expect(route).toHaveCount(0, { timeout: 20_000 });
+  }
+}
+
+/** Leaves the lesson midway by its back button, again after each refusal, back to home. */
+export async function leaveLesson(page: Page, notices: string[], patience = 1): Promise<void> {
+  const route = page.getByTestId('app-route-lesson');
+  const home = page.getByTestId('app-home-layer').and(page.locator(':not([inert])'));
+  await tapUntil(page, route.getByTestId('lesson-sidebar-back'), home, notices, patience);
+  await expect(route).toHaveCount(0, { timeout: 20_000 });
 }

@@ -50,6 +50,8 @@ export interface Journey {
    * its lesson route); by default the fixture page counts the exit request.
    */
   readonly finished?: (journey: Journey) => Promise<void>;
+  /** How many refusals in a row of one tap the walk bears before it fails (4 by default). */
+  readonly patience?: number;
 }
 
 export interface PageChangeWatch {
@@ -391,7 +393,8 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
     seen.push(text);
     noticesSeen.set(journey, seen);
     await record(journey, `${pageName(now.pageId ?? '')}_notice_${tap}`);
-    if (tap === 4) throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
+    if (tap === (journey.patience ?? 4))
+      throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });
   }
 }
@@ -852,12 +855,22 @@ export async function submitAndExpect(
 ): Promise<'banner' | 'retry-hint'> {
   const page = journey.page;
   const submit = page.getByTestId('lesson-flow-submit');
-  await expect(submit).toBeEnabled();
-  await submit.tap();
   const banner = page.getByTestId(`lesson-answer-result-${question.id}-${judged}`);
   const retryHint = page.getByTestId('lesson-answer-retry-hint');
   const shown = judged === 'incorrect' ? banner.or(retryHint) : banner;
-  await expect(shown).toBeVisible({ timeout: 20_000 });
+  const notice = page.getByTestId('app-snack-bar');
+  // A refused answer shows a notice and leaves the answer in place: the child sends it again.
+  for (let tap = 1; ; tap += 1) {
+    await expect(submit).toBeEnabled({ timeout: 30_000 });
+    await submit.tap();
+    await expect(shown.or(notice).first()).toBeVisible({ timeout: 30_000 });
+    if (await shown.isVisible()) break;
+    const text = (await notice.textContent()) ?? '';
+    noticesSeen.set(journey, [...(noticesSeen.get(journey) ?? []), text]);
+    if (tap === (journey.patience ?? 1)) throw new Error(`the answer is still refused: ${text}`);
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    if (await shown.isVisible()) break;
+  }
   if (judged === 'incorrect' && (await retryHint.isVisible())) {
     await expectReachable(retryHint, 'the retry banner');
     return 'retry-hint';
