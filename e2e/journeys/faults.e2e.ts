@@ -59,7 +59,6 @@ async function journey(
   const phone = await learnerAccount(request, salt);
   const problems = await prepareForLessons(page);
   await openHome(page, phone);
-  const patience = faulty ? 8 : 1;
   if (faulty) {
     await scopedFaults(
       context,
@@ -69,6 +68,28 @@ async function journey(
     );
   }
   const notices: string[] = [];
+  try {
+    await walk(page, request, phone, problems, notices, faulty);
+  } catch (error) {
+    // Which run stopped, and on what: the page as the child saw it.
+    await page.screenshot({ path: test.info().outputPath(`${faulty ? 'faulty' : 'clean'}.png`) });
+    throw new Error(
+      `${faulty ? 'faulty' : 'clean'} run: ${String(error)}\n${await page.locator('body').ariaSnapshot()}`,
+    );
+  }
+  await context.close();
+  return { phone, notices, problems };
+}
+
+async function walk(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  problems: string[],
+  notices: string[],
+  faulty: boolean,
+): Promise<void> {
+  const patience = faulty ? 8 : 1;
   const lesson = (sessionId: string) => ({
     ...appLessonJourney({ page, request, phone, problems, sessionId, quiet: !faulty }),
     patience,
@@ -82,8 +103,6 @@ async function journey(
   notices.push(...(noticesSeen.get(first) ?? []), ...(noticesSeen.get(again) ?? []));
   await practiseRealQuestions(page, false, { patience, notices });
   if (faulty) await checkState(page, 'review tab after the faulty journey');
-  await context.close();
-  return { phone, notices, problems };
 }
 
 test('faults: the lesson and the review with a quarter of calls failing leave the clean record', async ({
