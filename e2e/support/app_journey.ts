@@ -338,7 +338,19 @@ export async function practiseRealQuestions(
   );
   await checkState(page, 'real-question practice');
 
-  await practice.getByTestId('real-question-hint-cue').tap();
+  const cards = practice.getByTestId('real-question-hint-cards');
+  const hintShown = cards.or(practice.getByTestId('real-question-hint-overlay')).first();
+  for (let tap = 1; ; tap += 1) {
+    await practice.getByTestId('real-question-hint-cue').tap();
+    // Under faults a tap has been seen to open nothing (see the fault journey's notes).
+    const opened = await hintShown
+      .waitFor({ timeout: patience > 1 ? 10_000 : 20_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+    notices.push('the hint did not open');
+    if (tap >= patience) throw new Error('the hint never opens');
+  }
   await throughRefusals(
     practice.getByTestId('real-question-hint-cards'),
     practice.getByTestId('real-question-hint-error'),
