@@ -85,7 +85,7 @@ test('update: an optional one downloads with progress and is handed over; a requ
   await expect(banner).toContainText('安装包已准备完成');
   await expect
     .poll(async () => (await shown()).notice)
-    .toContain('安装包 quillane-reading-8.apk 已作为文件下载');
+    .toContainEqual(expect.stringContaining('安装包 quillane-reading-8.apk 已作为文件下载'));
   await checkState(page, 'update handed over');
   const percents = ((await shown()).banner ?? [])
     .flatMap((t) => /下载进度 (\d+)%/.exec(t)?.[1] ?? [])

@@ -1,6 +1,6 @@
-// Speed in Chromium at 4× CPU throttling: opening T001 to its first page, the slowest page change
-// of a whole walk, a tap on the heavier answer controls to the next frame, and the home dashboard's
-// first render of each tab. The browser run
+// Speed in Chromium at 4× CPU throttling: opening T001 to its first page, home → lesson open in
+// the app, the slowest page change of a whole walk, a tap on the heavier answer controls to the
+// next frame, and the home dashboard's first render of each tab. The browser run
 // (e2e/bench/, its own Playwright config, which builds and serves the test build) prints the
 // figures; this bench starts it once and prints the machine's load beside them.
 // QUILLANE_BENCH_RUNS sets the number of walks (3).
