@@ -382,7 +382,7 @@ export async function practiseRealQuestions(
   }
   await complete.tap();
   await expect(practice).toHaveCount(0, { timeout: 20_000 });
-  await expect(action).toBeVisible();
+  await throughRefusals(action, list.getByTestId('review-course-unavailable'), notices, patience);
   await checkState(page, 'real-question course list after the practice');
   await list.getByTestId('review-course-list-back').click();
   await expect(list).toHaveCount(0);
