@@ -225,7 +225,9 @@ const [lint, formatting, types, unit, shipped, testBuild] = await Promise.all([
     `--outputFile.json=${VITEST_REPORT}`,
   ]),
   runQuietly('vite', ['build', '--bypass-lock']),
-  runQuietly('vite', ['build', '--bypass-lock', '--logLevel', 'warn'], { QUILLANE_TEST_FIXTURES: '1' }),
+  runQuietly('vite', ['build', '--bypass-lock', '--logLevel', 'warn'], {
+    QUILLANE_TEST_FIXTURES: '1',
+  }),
 ]);
 console.log(
   `(the checks before the browser tests took ${((Date.now() - firstPhaseStarted) / 1000).toFixed(1)} s side by side)`,
