@@ -22,7 +22,10 @@ import {
 // server's record of what was done must be the same; the child meets notices and taps again,
 // never a screen without a way on.
 
-test.use({ actionTimeout: 20_000 });
+// The two runs' own contexts are not traced: closing two traced contexts of one test side by
+// side has failed in Playwright's trace writer ("file data stream has unexpected number of
+// bytes"). The failing run's page and screenshot say where it stopped.
+test.use({ actionTimeout: 20_000, trace: 'off' });
 
 /** A wrong answer on P15 (for the review), the other question on P17 answered wrong twice. */
 const PLAN: JourneyPlan = { questions: { P15: { wrong: 1 }, P17: { variant: true, wrong: 2 } } };
