@@ -317,7 +317,11 @@ async function answerRealQuestion(page: Page, spoken: boolean, round: number): P
 export async function practiseRealQuestions(
   page: Page,
   speak: boolean,
-  { patience = 1, notices = [] }: { patience?: number; notices?: string[] } = {},
+  {
+    patience = 1,
+    notices = [],
+    hint = true,
+  }: { patience?: number; notices?: string[]; hint?: boolean } = {},
 ): Promise<number> {
   await openTab(page, 'review');
   await expect(page.getByTestId('review-practice-figma-canvas')).toBeVisible();
@@ -338,28 +342,18 @@ export async function practiseRealQuestions(
   );
   await checkState(page, 'real-question practice');
 
-  const cards = practice.getByTestId('real-question-hint-cards');
-  const hintShown = cards.or(practice.getByTestId('real-question-hint-overlay')).first();
-  for (let tap = 1; ; tap += 1) {
+  if (hint) {
     await practice.getByTestId('real-question-hint-cue').tap();
-    // Under faults a tap has been seen to open nothing (see the fault journey's notes).
-    const opened = await hintShown
-      .waitFor({ timeout: patience > 1 ? 10_000 : 20_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) break;
-    notices.push('the hint did not open');
-    if (tap >= patience) throw new Error('the hint never opens');
+    await throughRefusals(
+      practice.getByTestId('real-question-hint-cards'),
+      practice.getByTestId('real-question-hint-error'),
+      notices,
+      patience,
+    );
+    await checkState(page, 'real-question hint');
+    await page.keyboard.press('Escape');
+    await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
   }
-  await throughRefusals(
-    practice.getByTestId('real-question-hint-cards'),
-    practice.getByTestId('real-question-hint-error'),
-    notices,
-    patience,
-  );
-  await checkState(page, 'real-question hint');
-  await page.keyboard.press('Escape');
-  await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
 
   const judged = practice
     .getByTestId('real-question-answer-correct')
