@@ -461,7 +461,8 @@ export async function tapUntil(
     await button.click();
     await expect(done.or(notice).first()).toBeVisible({ timeout: 30_000 });
     if (await done.isVisible()) return;
-    const text = (await notice.textContent()) ?? '';
+    // The notice may be leaving already: what it said, if it is still there to read.
+    const text = (await notice.textContent({ timeout: 1_000 }).catch(() => null)) ?? '';
     notices.push(text);
     if (tap >= patience) throw new Error(`still refused after ${tap} taps: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });

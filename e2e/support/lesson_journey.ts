@@ -865,7 +865,8 @@ export async function submitAndExpect(
     await submit.tap();
     await expect(shown.or(notice).first()).toBeVisible({ timeout: 30_000 });
     if (await shown.isVisible()) break;
-    const text = (await notice.textContent()) ?? '';
+    // The notice may be leaving already: what it said, if it is still there to read.
+    const text = (await notice.textContent({ timeout: 1_000 }).catch(() => null)) ?? '';
     noticesSeen.set(journey, [...(noticesSeen.get(journey) ?? []), text]);
     if (tap === (journey.patience ?? 1)) throw new Error(`the answer is still refused: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });
