@@ -7,7 +7,7 @@ import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwrig
 import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import type { FaultRule } from '../../sample_backend/faults';
 import type { LedgerAttempt, LedgerSave } from '../../sample_backend/areas/reading_sessions';
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
 import { createLearner, journeyPhone, speedUpMedia, watchProblems } from './lesson_journey';
 import type { Difficulty, Journey } from './lesson_journey';
 
@@ -36,16 +36,7 @@ export async function learnerAccount(request: APIRequestContext, salt = 0): Prom
  * blended colours), and saves a screenshot named after the state.
  */
 export async function checkState(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(
-      document.querySelectorAll('[data-testid="app-snack-bar"], [data-testid="app-snack-bar"] *'),
-    )
-      .flatMap((element) => element.getAnimations())
-      .every((animation) => {
-        const progress = animation.effect?.getComputedTiming().progress;
-        return progress === null || progress === undefined || progress >= 1;
-      }),
-  );
+  await snackBarSettled(page);
   await expectNoSeriousAxeViolations(page, label);
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const file = `${label.replace(/[^\w\u4e00-\u9fff-]+/g, '_')}-${width}x${height}.png`;
@@ -457,6 +448,8 @@ export async function tapUntil(
 ): Promise<void> {
   const notice = page.getByTestId('app-snack-bar');
   for (let tap = 1; ; tap += 1) {
+    // An earlier notice goes first, so the one read after the tap is the tap's own.
+    await expect(notice).toBeHidden({ timeout: 15_000 });
     await expect(button).toBeEnabled({ timeout: 30_000 });
     await button.click();
     await expect(done.or(notice).first()).toBeVisible({ timeout: 30_000 });

@@ -9,7 +9,7 @@ import { answerOf } from '../../sample_backend/content/lesson_builder';
 import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_sessions';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import AxeBuilder from '@axe-core/playwright';
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
 import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
 
@@ -244,7 +244,9 @@ export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: stri
 /** Saves a screenshot of the state and runs the accessibility checks on it. */
 export async function record(journey: Journey, name: string): Promise<void> {
   if (journey.quiet === true) return;
-  // The check lets running animations finish first, so the picture shows the state at rest.
+  // The check lets running animations finish first, so the picture shows the state at rest; a
+  // snack bar's entry or exit is waited out too (axe would measure its blended colours).
+  await snackBarSettled(journey.page);
   journey.allowedSeen.push(...(await expectNoSeriousAxeViolations(journey.page, name)));
   await expectOneHeadingAndUniqueLandmarks(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
