@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
 function chromiumPath(): string | undefined {
@@ -44,6 +45,11 @@ const devServer = {
   timeout: 120_000,
 };
 
+// Browser tests wait on the app, the sample backend and Chromium's own threads more than on one
+// core each, so more workers than half the cores (Playwright's default) pay off; a few cores
+// stay for the servers. QUILLANE_E2E_WORKERS overrides.
+const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
@@ -52,6 +58,7 @@ export default defineConfig({
   forbidOnly: isCi,
   // Every test opens its own browser context on fixture pages or the sample backend.
   fullyParallel: true,
+  workers,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
@@ -75,6 +82,12 @@ export default defineConfig({
   },
   projects: [
     { name: 'preview', testIgnore: '**/dev_server/**' },
+    // The journeys through the whole app again on the smallest tablet screen.
+    {
+      name: 'journeys-1024x600',
+      testDir: 'e2e/journeys',
+      use: { viewport: { width: 1024, height: 600 } },
+    },
     {
       name: 'dev-server',
       testDir: 'e2e/dev_server',

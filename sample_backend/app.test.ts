@@ -5,6 +5,9 @@ import { createSampleBackend } from './app';
 import { MAX_BODY_BYTES, MAX_JSON_DEPTH, jsonNestingDepth } from './body_limits';
 import type { SampleBackendArea } from './areas/area';
 import type { FaultRule } from './faults';
+import { LoopbackServers } from './test_support/loopback_harness';
+
+const servers = new LoopbackServers();
 
 // A stand-in area: counts hits so tests can tell the real handler from a faulted answer.
 const countingArea: SampleBackendArea = {
@@ -40,8 +43,9 @@ async function statusAndBody(response: Response) {
   return { status: response.status, body: (await response.json()) as unknown };
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await servers.closeAll();
 });
 
 describe('routes and error bodies', () => {
@@ -293,8 +297,65 @@ describe('fault switches', () => {
     expect(settled?.status).toBe(503);
   });
 
+  it('a scoped rule shapes only requests that carry its scope cookie; clearing a scope keeps the rest', async () => {
+    const { app, faults } = backend();
+    faults.add([
+      { scope: 'mine', status: 503 },
+      { scope: 'theirs', status: 500 },
+    ]);
+    const statusWith = async (cookie?: string) =>
+      (
+        await app.request('/quillane-reading/things/a', {
+          headers: cookie === undefined ? {} : { cookie },
+        })
+      ).status;
+    expect(await statusWith()).toBe(200);
+    expect(await statusWith('other=1; sample_fault_scope=mine')).toBe(503);
+    expect(await statusWith('sample_fault_scope=mine-too')).toBe(200);
+    expect(
+      (await app.request('/__sample_backend/faults?scope=theirs', { method: 'DELETE' })).status,
+    ).toBe(204);
+    expect(faults.list().map((f) => f.rule.scope)).toEqual(['mine']);
+  });
+
+  it('a rate shapes that share of matching requests, in a sequence fixed by the rule', async () => {
+    const run = async () => {
+      const { app, faults } = backend();
+      faults.add({ rate: 0.25, status: 500 });
+      const statuses: number[] = [];
+      for (let i = 0; i < 400; i += 1)
+        statuses.push((await app.request('/quillane-reading/things/a')).status);
+      return statuses;
+    };
+    const first = await run();
+    expect(await run()).toEqual(first);
+    const shaped = first.filter((s) => s === 500).length;
+    expect(shaped).toBeGreaterThan(70);
+    expect(shaped).toBeLessThan(130);
+  });
+
+  it('a dropped connection ends the request over HTTP with no answer', async () => {
+    const { app, faults } = backend();
+    faults.add({ drop: true, times: 1 });
+    const base = await servers.listen(app.fetch);
+    await expect(fetch(`${base}/quillane-reading/things/a`)).rejects.toThrow(TypeError);
+    expect((await fetch(`${base}/quillane-reading/things/a`)).status).toBe(200);
+  });
+
+  it('a duplicated request runs the real route twice and answers with the second reply', async () => {
+    const { app, faults } = backend();
+    faults.add({ duplicate: true, times: 1 });
+    const first = await statusAndBody(await app.request('/quillane-reading/things/a'));
+    expect(first).toEqual({ status: 200, body: { thing_id: 'a', hits: 2 } });
+    const next = await statusAndBody(await app.request('/quillane-reading/things/a'));
+    expect(next.body).toEqual({ thing_id: 'a', hits: 3 });
+  });
+
   it.each<[string, FaultRule, RegExp]>([
     ['nothing to do', { path: '/x' }, /at least one/],
+    ['a rate of 0', { status: 500, rate: 0 }, /rate/],
+    ['a rate above 1', { status: 500, rate: 1.5 }, /rate/],
+    ['two answers at once', { status: 500, drop: true }, /one way/],
     ['status out of range', { status: 700 }, /status/],
     ['no default code for 400', { status: 400 }, /give "code"/],
     ['zero times', { status: 500, times: 0 }, /times/],

@@ -7,7 +7,7 @@ import { defaultAreas } from './areas/index';
 import { bodyLimits } from './body_limits';
 import { controlRoutes } from './control';
 import { defaultErrorFor, errorResponse } from './errors';
-import { FaultSwitches } from './faults';
+import { FaultSwitches, faultScopeOf } from './faults';
 import { API_PREFIX, CONTROL_PREFIX } from './paths';
 import { RequestLog } from './request_log';
 
@@ -30,6 +30,16 @@ export interface SampleBackend {
   reset(): void;
 }
 
+/**
+ * Closes the request's socket without an answer (on Node's server, where `env.incoming` is the
+ * request); in-process callers have no socket and get a bare 502 instead.
+ */
+function dropConnection(env: unknown): Response {
+  const incoming = (env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+  incoming?.socket?.destroy();
+  return new Response(null, { status: 502 });
+}
+
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createSampleBackend(options: SampleBackendOptions = {}): SampleBackend {
@@ -46,12 +56,24 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
 
   const app = new Hono();
 
+  // The second runs of duplicated requests, which pass the fault switches untouched.
+  const replays = new WeakSet<Request>();
+
   app.use(`${API_PREFIX}/*`, async (c, next) => {
     const started = now();
-    const plan = faults.take(c.req.method, c.req.path);
+    const plan = replays.has(c.req.raw)
+      ? undefined
+      : faults.take(c.req.method, c.req.path, faultScopeOf(c.req.header('cookie')));
     if (plan !== undefined && plan.delayMs > 0) await sleep(plan.delayMs);
-    if (plan?.response !== undefined) {
+    if (plan?.drop === true) {
+      c.res = dropConnection(c.env);
+    } else if (plan?.response !== undefined) {
       c.res = plan.response;
+    } else if (plan?.duplicate === true) {
+      const copy = c.req.raw.clone();
+      await next();
+      replays.add(copy);
+      c.res = await app.fetch(copy, c.env);
     } else {
       await next();
     }

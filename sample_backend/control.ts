@@ -34,8 +34,9 @@ export function controlRoutes({ faults, requestLog, reset }: ControlTargets): Ho
     }
     return jsonResponse(200, { faults: faults.list() });
   });
-  control.delete('/faults', () => {
-    faults.clear();
+  // ?scope=… clears only that browser test's rules.
+  control.delete('/faults', (c) => {
+    faults.clear(c.req.query('scope'));
     return new Response(null, { status: 204 });
   });
   control.get('/requests', () => jsonResponse(200, { requests: requestLog.entries() }));

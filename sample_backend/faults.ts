@@ -23,22 +23,73 @@ export interface FaultRule {
   delayMs?: number;
   /** Answer with text that is not JSON (status 200 unless `status` says otherwise). */
   malformed?: boolean;
+  /** Close the connection without an answer, as a dropped network does. */
+  drop?: boolean;
+  /** Run the real route twice, as a request repeated on the way does; the second reply answers. */
+  duplicate?: boolean;
+  /**
+   * Only requests that carry the cookie `sample_fault_scope` with this value: a browser test's
+   * own context, so tests running beside it are untouched.
+   */
+  scope?: string;
+  /**
+   * The share (0 to 1) of matching requests the rule shapes, picked by a fixed pseudo-random
+   * sequence of the rule; omitted: every one. `times` then counts the shaped requests.
+   */
+  rate?: number;
 }
 
 export class FaultRuleError extends Error {
   override name = 'FaultRuleError';
 }
 
-/** The plan for one request: wait, then either answer `response` or let the real route answer. */
+/**
+ * The plan for one request: wait, then drop the connection, answer `response`, or let the real
+ * route answer (twice when `duplicate`).
+ */
 export interface FaultPlan {
   delayMs: number;
   response: Response | undefined;
+  drop: boolean;
+  duplicate: boolean;
+}
+
+/** The cookie that names a browser test's fault scope. */
+export const FAULT_SCOPE_COOKIE = 'sample_fault_scope';
+
+/** The fault scope a request's Cookie header names, if any. */
+export function faultScopeOf(cookieHeader: string | null | undefined): string | undefined {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === FAULT_SCOPE_COOKIE) return decodeURIComponent(value.join('='));
+  }
+  return undefined;
 }
 
 interface ActiveFault {
   readonly rule: FaultRule;
-  readonly matches: (method: string, path: string) => boolean;
+  readonly matches: (method: string, path: string, scope: string | undefined) => boolean;
+  /** Whether the next matching request is shaped (advances the rule's sequence). */
+  readonly picks: () => boolean;
   remaining: number;
+}
+
+/** A rule's fixed sequence of picks: xorshift32 seeded by the rule's text and place. */
+function picker(rule: FaultRule, place: number): () => boolean {
+  const rate = rule.rate;
+  if (rate === undefined) return () => true;
+  let state = 2166136261;
+  for (const ch of `${JSON.stringify(rule)}#${place}`)
+    state = Math.imul(state ^ (ch.codePointAt(0) ?? 0), 16777619) >>> 0;
+  state ||= 1;
+  return () => {
+    state ^= state << 13;
+    state >>>= 0;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 2 ** 32 < rate;
+  };
 }
 
 export const MALFORMED_BODY = '{"code": "CONTENT_UNAVAILABLE", "message": ';
@@ -74,8 +125,23 @@ function validate(rule: FaultRule): void {
   if (delayMs !== undefined && !(Number.isFinite(delayMs) && delayMs >= 0)) {
     throw new FaultRuleError(`delayMs must be a non-negative number, got ${describe(delayMs)}`);
   }
-  if (status === undefined && delayMs === undefined && rule.malformed !== true) {
-    throw new FaultRuleError('a fault needs at least one of status, delayMs or malformed');
+  if (rule.rate !== undefined && !(Number.isFinite(rule.rate) && rule.rate > 0 && rule.rate <= 1)) {
+    throw new FaultRuleError(
+      `rate must be a number above 0 and at most 1, got ${describe(rule.rate)}`,
+    );
+  }
+  const shapes = [
+    rule.malformed === true || status !== undefined,
+    rule.drop === true,
+    rule.duplicate === true,
+  ];
+  if (delayMs === undefined && !shapes.includes(true)) {
+    throw new FaultRuleError(
+      'a fault needs at least one of status, delayMs, malformed, drop or duplicate',
+    );
+  }
+  if (shapes.filter(Boolean).length > 1) {
+    throw new FaultRuleError('a fault answers one way: status/malformed, drop or duplicate');
   }
   if (status !== undefined && status >= 400 && rule.malformed !== true) {
     if (rule.code === undefined && defaultErrorFor(status) === undefined) {
@@ -108,6 +174,7 @@ function answerFor(rule: FaultRule): Response | undefined {
 
 export class FaultSwitches {
   #active: ActiveFault[] = [];
+  #added = 0;
 
   /** Adds rules; every rule that matches a request applies to it, in the order added. */
   add(rules: FaultRule | readonly FaultRule[]): void {
@@ -124,14 +191,19 @@ export class FaultSwitches {
       this.#active.push({
         rule,
         remaining: rule.times ?? Number.POSITIVE_INFINITY,
-        matches: (m, p) =>
-          (method === undefined || method === m) && (pattern === undefined || pattern.test(p)),
+        matches: (m, p, scope) =>
+          (method === undefined || method === m) &&
+          (pattern === undefined || pattern.test(p)) &&
+          (rule.scope === undefined || rule.scope === scope),
+        picks: picker(rule, this.#added),
       });
+      this.#added += 1;
     }
   }
 
-  clear(): void {
-    this.#active = [];
+  /** Clears every rule, or with `scope` only the rules of that scope. */
+  clear(scope?: string): void {
+    this.#active = scope === undefined ? [] : this.#active.filter((f) => f.rule.scope !== scope);
   }
 
   /** The rules still in force, with how many requests each has left (null: unlimited). */
@@ -143,18 +215,25 @@ export class FaultSwitches {
   }
 
   /** Consumes one use of every matching rule; undefined when none matches. */
-  take(method: string, path: string): FaultPlan | undefined {
-    const hits = this.#active.filter((f) => f.matches(method.toUpperCase(), path));
+  take(method: string, path: string, scope?: string): FaultPlan | undefined {
+    const hits = this.#active
+      .filter((f) => f.matches(method.toUpperCase(), path, scope))
+      .filter((f) => f.picks());
     if (hits.length === 0) return undefined;
     for (const hit of hits) hit.remaining -= 1;
     this.#active = this.#active.filter((f) => f.remaining > 0);
     let delayMs = 0;
     let response: Response | undefined;
+    let drop = false;
+    let duplicate = false;
     for (const { rule } of hits) {
       delayMs += rule.delayMs ?? 0;
       response ??= answerFor(rule);
+      drop ||= rule.drop === true;
+      duplicate ||= rule.duplicate === true;
     }
-    return { delayMs, response };
+    // A dropped connection answers nothing; a faulted answer replaces the real routes.
+    return { delayMs, response, drop, duplicate: duplicate && !drop && response === undefined };
   }
 }
 
@@ -171,6 +250,10 @@ const RULE_FIELDS: Record<keyof FaultRule, JsonType> = {
   details: 'object',
   delayMs: 'number',
   malformed: 'boolean',
+  drop: 'boolean',
+  duplicate: 'boolean',
+  scope: 'string',
+  rate: 'number',
 };
 
 /** Reads one rule from JSON sent to the control endpoint (string paths only). */

@@ -2,7 +2,7 @@
 // browser tests.
 // Every step runs even when an earlier one failed (except where it cannot: no build, no browser
 // tests), and the last line is the total: "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,33 @@ function failStep(title, why) {
 /** @param {string} title */
 function heading(title) {
   console.log(`\n━━━ ${title} ━━━`);
+}
+
+/**
+ * Runs a tool with its output kept, for steps that run side by side.
+ * @param {string} tool a binary in node_modules/.bin
+ * @param {string[]} args
+ * @param {Record<string, string>} [extraEnv]
+ * @returns {Promise<{ ok: boolean, output: string }>}
+ */
+function runQuietly(tool, args, extraEnv = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    const child = spawn(path.join(root, 'node_modules', '.bin', tool), args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...env, FORCE_COLOR: env.FORCE_COLOR ?? '1', ...extraEnv },
+    });
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    const finish = (/** @type {boolean} */ ok, /** @type {string} */ extra = '') => {
+      const took = `(${tool} took ${((Date.now() - started) / 1000).toFixed(1)} s)`;
+      resolve({ ok, output: `${Buffer.concat(chunks).toString()}${extra}${took}\n` });
+    };
+    child.on('error', (error) => finish(false, `could not start ${tool}: ${error.message}\n`));
+    child.on('close', (code) => finish(code === 0));
+  });
 }
 
 /**
@@ -72,7 +99,17 @@ function readJson(file) {
  */
 function runTests(title, tool, args, reportFile, count, extraEnv) {
   rmSync(reportFile, { force: true });
-  const ok = run(tool, args, extraEnv);
+  countTests(title, run(tool, args, extraEnv), reportFile, count);
+}
+
+/**
+ * Adds the counts of a finished test run's report.
+ * @param {string} title
+ * @param {boolean} ok whether the tool exited 0
+ * @param {string} reportFile
+ * @param {(report: Record<string, unknown>) => { passed: number, failed: number } | undefined} count
+ */
+function countTests(title, ok, reportFile, count) {
   const report = readJson(reportFile);
   const counts =
     typeof report === 'object' && report !== null
@@ -152,44 +189,74 @@ function installChromium() {
 
 // ── the steps ────────────────────────────────────────────────────────────────────────────────
 
-heading('Lint (eslint .)');
-if (!run('eslint', ['.'])) failStep('lint', 'eslint reported problems');
-
-heading('Formatting (prettier --check .)');
-if (!run('prettier', ['--check', '--cache', '.'])) failStep('formatting', 'run `npm run format`');
-
-heading('Type check (tsc --noEmit)');
-if (!run('tsc', ['--noEmit', '-p', 'tsconfig.json'])) failStep('type check', 'tsc reported errors');
-
-heading('Unit and component tests (vitest)');
-runTests(
-  'unit tests',
-  'vitest',
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${VITEST_REPORT}`],
-  VITEST_REPORT,
-  (report) => {
-    if (typeof report.numTotalTests !== 'number') return undefined;
-    // A file that fails to load has no failed test of its own: count it as one.
-    const results = Array.isArray(report.testResults) ? report.testResults : [];
-    const brokenFiles = results.filter(
-      (file) =>
-        file.status === 'failed' &&
-        !(file.assertionResults ?? []).some(
-          (/** @type {{ status: string }} */ a) => a.status === 'failed',
-        ),
-    );
-    for (const file of brokenFiles)
-      console.log(`test file failed to run: ${path.relative(root, file.name)}`);
-    return {
-      passed: count(report.numPassedTests),
-      failed: count(report.numFailedTests) + brokenFiles.length,
-    };
-  },
+// The checks that need no browser run side by side, each with its output kept and shown whole
+// in this order once all are done; so do both builds: the shipped one (dist/, measured below)
+// and the browser tests' one with its fixture pages (dist_e2e/), which the browser tests then
+// serve without building again.
+/** @param {Record<string, unknown>} report */
+const vitestCounts = (report) => {
+  if (typeof report.numTotalTests !== 'number') return undefined;
+  // A file that fails to load has no failed test of its own: count it as one.
+  const results = Array.isArray(report.testResults) ? report.testResults : [];
+  const brokenFiles = results.filter(
+    (file) =>
+      file.status === 'failed' &&
+      !(file.assertionResults ?? []).some(
+        (/** @type {{ status: string }} */ a) => a.status === 'failed',
+      ),
+  );
+  for (const file of brokenFiles)
+    console.log(`test file failed to run: ${path.relative(root, file.name)}`);
+  return {
+    passed: count(report.numPassedTests),
+    failed: count(report.numFailedTests) + brokenFiles.length,
+  };
+};
+rmSync(VITEST_REPORT, { force: true });
+const firstPhaseStarted = Date.now();
+const [lint, formatting, types, unit, shipped, testBuild] = await Promise.all([
+  runQuietly('eslint', ['.']),
+  runQuietly('prettier', ['--check', '--cache', '.']),
+  runQuietly('tsc', ['--noEmit', '-p', 'tsconfig.json']),
+  runQuietly('vitest', [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${VITEST_REPORT}`,
+  ]),
+  runQuietly('vite', ['build', '--bypass-lock']),
+  runQuietly('vite', ['build', '--bypass-lock', '--logLevel', 'warn'], {
+    QUILLANE_TEST_FIXTURES: '1',
+  }),
+]);
+console.log(
+  `(the checks before the browser tests took ${((Date.now() - firstPhaseStarted) / 1000).toFixed(1)} s side by side)`,
 );
 
+heading('Lint (eslint .)');
+process.stdout.write(lint.output);
+if (!lint.ok) failStep('lint', 'eslint reported problems');
+
+heading('Formatting (prettier --check .)');
+process.stdout.write(formatting.output);
+if (!formatting.ok) failStep('formatting', 'run `npm run format`');
+
+heading('Type check (tsc --noEmit)');
+process.stdout.write(types.output);
+if (!types.ok) failStep('type check', 'tsc reported errors');
+
+heading('Unit and component tests (vitest)');
+process.stdout.write(unit.output);
+countTests('unit tests', unit.ok, VITEST_REPORT, vitestCounts);
+
 heading('Production build (vite build)');
-const built = run('vite', ['build']);
+process.stdout.write(shipped.output);
+const built = shipped.ok;
 if (!built) failStep('build', 'vite build failed');
+
+heading('Build for the browser tests (vite build with fixture pages)');
+process.stdout.write(testBuild.output);
+if (!testBuild.ok) failStep('test build', 'vite build of dist_e2e/ failed');
 
 heading(`Initial JavaScript size (budget ${INITIAL_JS_BUDGET_KB} kB gzip)`);
 if (built) {
@@ -213,7 +280,7 @@ const canInstall = existsSync('/etc/debian_version') && process.getuid?.() === 0
 if (chromium === undefined && !process.env.CHROMIUM_PATH && canInstall && installChromium()) {
   chromium = findChromium();
 }
-if (!built) {
+if (!testBuild.ok) {
   failStep('browser tests', 'not run, there is no build');
 } else if (chromium === undefined) {
   failStep(
@@ -239,7 +306,7 @@ if (!built) {
         failed: count(stats.unexpected),
       };
     },
-    { CHROMIUM_PATH: chromium },
+    { CHROMIUM_PATH: chromium, QUILLANE_E2E_SKIP_BUILD: '1' },
   );
 }
 

@@ -116,3 +116,17 @@ export function expectAllowedPairsShown(
     ].sort();
   expect(sources(seen)).toEqual(sources(ALLOWED_CONTRAST_FINDINGS));
 }
+
+/** Waits until no snack bar is half-way through its entry or exit. */
+export async function snackBarSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="app-snack-bar"], [data-testid="app-snack-bar"] *'),
+    )
+      .flatMap((element) => element.getAnimations())
+      .every((animation) => {
+        const progress = animation.effect?.getComputedTiming().progress;
+        return progress === null || progress === undefined || progress >= 1;
+      }),
+  );
+}

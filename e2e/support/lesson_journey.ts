@@ -9,7 +9,7 @@ import { answerOf } from '../../sample_backend/content/lesson_builder';
 import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_sessions';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
 import AxeBuilder from '@axe-core/playwright';
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
 import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
 
@@ -45,6 +45,13 @@ export interface Journey {
   readonly pageChanges?: PageChangeWatch;
   /** The allowlisted contrast pairs the accessibility checks let through so far. */
   readonly allowedSeen: AllowedContrastFinding[];
+  /**
+   * What follows the closing page's finish button, where the player is hosted (the app closes
+   * its lesson route); by default the fixture page counts the exit request.
+   */
+  readonly finished?: (journey: Journey) => Promise<void>;
+  /** How many refusals in a row of one tap the walk bears before it fails (4 by default). */
+  readonly patience?: number;
 }
 
 export interface PageChangeWatch {
@@ -67,7 +74,7 @@ export async function createLearner(request: APIRequestContext, phone: string): 
 }
 
 /** Plays voice and video faster, before any script of the page runs. */
-async function speedUpMedia(page: Page): Promise<void> {
+export async function speedUpMedia(page: Page): Promise<void> {
   await page.addInitScript((rate: number) => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -78,7 +85,7 @@ async function speedUpMedia(page: Page): Promise<void> {
   }, MEDIA_RATE);
 }
 
-function watchProblems(page: Page, problems: string[]): void {
+export function watchProblems(page: Page, problems: string[]): void {
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
@@ -220,10 +227,12 @@ export async function expectScreenShown(page: Page, now: PlaceNow): Promise<void
  * drawn or not) and no two landmarks of one kind with the same name.
  */
 export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: string): Promise<void> {
-  await expect(
-    page.getByRole('heading', { level: 1 }),
-    `${label}: one level-one heading`,
-  ).toHaveCount(1);
+  // Layers an app route covers are inert: assistive technology skips them (axe does too).
+  const outsideInert = () =>
+    page
+      .getByRole('heading', { level: 1 })
+      .evaluateAll((list) => list.filter((h) => h.closest('[inert]') === null).length);
+  await expect.poll(outsideInert, { message: `${label}: one level-one heading` }).toBe(1);
   const results = await new AxeBuilder({ page })
     .setLegacyMode(true)
     .withRules(['landmark-unique'])
@@ -235,7 +244,9 @@ export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: stri
 /** Saves a screenshot of the state and runs the accessibility checks on it. */
 export async function record(journey: Journey, name: string): Promise<void> {
   if (journey.quiet === true) return;
-  // The check lets running animations finish first, so the picture shows the state at rest.
+  // The check lets running animations finish first, so the picture shows the state at rest; a
+  // snack bar's entry or exit is waited out too (axe would measure its blended colours).
+  await snackBarSettled(journey.page);
   journey.allowedSeen.push(...(await expectNoSeriousAxeViolations(journey.page, name)));
   await expectOneHeadingAndUniqueLandmarks(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
@@ -384,7 +395,8 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
     seen.push(text);
     noticesSeen.set(journey, seen);
     await record(journey, `${pageName(now.pageId ?? '')}_notice_${tap}`);
-    if (tap === 4) throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
+    if (tap === (journey.patience ?? 4))
+      throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });
   }
 }
@@ -429,6 +441,10 @@ async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
   await expect(page.getByTestId('lesson-v3-emotional-close-stage')).toBeVisible();
   await record(journey, `${pageName(now.pageId ?? '')}_${now.kind ?? ''}`);
   await page.getByTestId('lesson-v3-emotional-close-finish').tap();
+  if (journey.finished !== undefined) {
+    await journey.finished(journey);
+    return;
+  }
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as LiveWindow).lessonPlayerLive.exitRequests()),
@@ -841,12 +857,23 @@ export async function submitAndExpect(
 ): Promise<'banner' | 'retry-hint'> {
   const page = journey.page;
   const submit = page.getByTestId('lesson-flow-submit');
-  await expect(submit).toBeEnabled();
-  await submit.tap();
   const banner = page.getByTestId(`lesson-answer-result-${question.id}-${judged}`);
   const retryHint = page.getByTestId('lesson-answer-retry-hint');
   const shown = judged === 'incorrect' ? banner.or(retryHint) : banner;
-  await expect(shown).toBeVisible({ timeout: 20_000 });
+  const notice = page.getByTestId('app-snack-bar');
+  // A refused answer shows a notice and leaves the answer in place: the child sends it again.
+  for (let tap = 1; ; tap += 1) {
+    await expect(submit).toBeEnabled({ timeout: 30_000 });
+    await submit.tap();
+    await expect(shown.or(notice).first()).toBeVisible({ timeout: 30_000 });
+    if (await shown.isVisible()) break;
+    // The notice may be leaving already: what it said, if it is still there to read.
+    const text = (await notice.textContent({ timeout: 1_000 }).catch(() => null)) ?? '';
+    noticesSeen.set(journey, [...(noticesSeen.get(journey) ?? []), text]);
+    if (tap === (journey.patience ?? 1)) throw new Error(`the answer is still refused: ${text}`);
+    await expect(notice).toBeHidden({ timeout: 15_000 });
+    if (await shown.isVisible()) break;
+  }
   if (judged === 'incorrect' && (await retryHint.isVisible())) {
     await expectReachable(retryHint, 'the retry banner');
     return 'retry-hint';

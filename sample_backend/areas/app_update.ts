@@ -130,6 +130,18 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
   const packageRequests: PackageRequestRecord[] = [];
   /** Release modes switched for one scope (a test's own pages) only. */
   const scopedModes = new Map<string, SampleReleaseMode>();
+  /**
+   * Package switches of one scope, with the requests served under them: a test with switches of
+   * its own neither takes another test's cut nor shows in its request list.
+   */
+  type PackageSwitches = Pick<
+    AppUpdateSettings,
+    'cutNextAfterBytes' | 'ignoreRange' | 'chunkDelayMs'
+  >;
+  const scopedPackages = new Map<
+    string,
+    { switches: PackageSwitches; requests: PackageRequestRecord[] }
+  >();
   const cache = new Map<string, { bytes: Uint8Array; sha256: string }>();
   const packageOf = (versionCode: number, size: number) => {
     const key = `${versionCode}:${size}`;
@@ -151,17 +163,21 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
       return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such package');
     }
     const { bytes } = packageOf(versionCode, settings.packageSizeBytes);
+    // The app fetches packages without cookies: a scope's address names it in the query.
+    const scoped = scopedPackages.get(c.req.query('scope') ?? '');
+    const switches: PackageSwitches = scoped?.switches ?? settings;
+    const records = scoped?.requests ?? packageRequests;
     const range = c.req.header('range') ?? null;
-    const cut = settings.cutNextAfterBytes;
-    settings.cutNextAfterBytes = null;
-    const from = settings.ignoreRange ? undefined : rangeStart(range ?? undefined);
+    const cut = switches.cutNextAfterBytes;
+    switches.cutNextAfterBytes = null;
+    const from = switches.ignoreRange ? undefined : rangeStart(range ?? undefined);
     const headers: Record<string, string> = {
       'content-type': 'application/vnd.android.package-archive',
       'accept-ranges': 'bytes',
       'cache-control': 'no-store',
     };
     if (from !== undefined && from >= bytes.length) {
-      packageRequests.push({ range, status: 416 });
+      records.push({ range, status: 416 });
       return new Response(null, {
         status: 416,
         headers: { ...headers, 'content-range': `bytes */${bytes.length}` },
@@ -173,9 +189,9 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
       headers['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
     }
     headers['content-length'] = String(body.length);
-    packageRequests.push({ range, status });
+    records.push({ range, status });
     const outgoing = (c.env as { outgoing?: NodeOutgoing } | undefined)?.outgoing;
-    return new Response(bodyStream(body, cut, settings.chunkDelayMs, outgoing), {
+    return new Response(bodyStream(body, cut, switches.chunkDelayMs, outgoing), {
       status,
       headers,
     });
@@ -189,6 +205,7 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
       ctx.onReset(() => {
         Object.assign(settings, start);
         scopedModes.clear();
+        scopedPackages.clear();
         packageRequests.length = 0;
       });
 
@@ -223,7 +240,11 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
           latest_version_name: settings.latestVersionName,
           min_supported_version_code: mode === 'required_update' ? settings.latestVersionCode : 1,
           release_notes: settings.releaseNotes,
-          download_url: `${origin}/quillane-reading${packagePath(settings.latestVersionCode)}`,
+          download_url: `${origin}/quillane-reading${packagePath(settings.latestVersionCode)}${
+            scope !== undefined && scopedPackages.has(scope)
+              ? `?scope=${encodeURIComponent(scope)}`
+              : ''
+          }`,
           apk_size_bytes: settings.packageSizeBytes,
           apk_sha256: sha256,
           published_at: new Date(settings.publishedAtMs).toISOString(),
@@ -257,22 +278,37 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
           latest_version_code: settings.latestVersionCode,
         });
       });
+      // With "scope", the switches hold only for the package address that the scope's release
+      // check gives (the check carries the scope's cookie).
       ctx.control.post('/app_update/package', async (c) => {
         const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-        if (typeof body.cut_next_after_bytes === 'number' || body.cut_next_after_bytes === null) {
-          settings.cutNextAfterBytes = body.cut_next_after_bytes;
+        const scope = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
+        let switches: PackageSwitches = settings;
+        if (scope !== undefined) {
+          const own = scopedPackages.get(scope) ?? {
+            switches: { cutNextAfterBytes: null, ignoreRange: false, chunkDelayMs: 0 },
+            requests: [],
+          };
+          scopedPackages.set(scope, own);
+          switches = own.switches;
         }
-        if (typeof body.ignore_range === 'boolean') settings.ignoreRange = body.ignore_range;
-        if (typeof body.chunk_delay_ms === 'number') settings.chunkDelayMs = body.chunk_delay_ms;
+        if (typeof body.cut_next_after_bytes === 'number' || body.cut_next_after_bytes === null) {
+          switches.cutNextAfterBytes = body.cut_next_after_bytes;
+        }
+        if (typeof body.ignore_range === 'boolean') switches.ignoreRange = body.ignore_range;
+        if (typeof body.chunk_delay_ms === 'number') switches.chunkDelayMs = body.chunk_delay_ms;
         return jsonResponse(200, {
-          cut_next_after_bytes: settings.cutNextAfterBytes,
-          ignore_range: settings.ignoreRange,
-          chunk_delay_ms: settings.chunkDelayMs,
+          cut_next_after_bytes: switches.cutNextAfterBytes,
+          ignore_range: switches.ignoreRange,
+          chunk_delay_ms: switches.chunkDelayMs,
         });
       });
-      ctx.control.get('/app_update/package-requests', () =>
-        jsonResponse(200, { requests: packageRequests }),
-      );
+      ctx.control.get('/app_update/package-requests', (c) => {
+        const scope = c.req.query('scope');
+        const requests =
+          scope === undefined ? packageRequests : (scopedPackages.get(scope)?.requests ?? []);
+        return jsonResponse(200, { requests });
+      });
     },
   };
 }

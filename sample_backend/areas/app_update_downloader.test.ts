@@ -371,3 +371,38 @@ describe('HttpAppUpdateDownloader response rules', () => {
     expect((await files.list(DIR)).map((e) => e.name)).toEqual(['quillane-reading-7.apk']);
   });
 });
+
+describe('package switches of one scope', () => {
+  it('hold only at the address that the release of the scope names, left out of the shared list', async () => {
+    const area = createAppUpdateArea({ packageSizeBytes: 1000 });
+    const { app } = createSampleBackend({ areas: [area] });
+    const control = (path: string, body: unknown) =>
+      app.request(`/__sample_backend/app_update/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      });
+    await control('package', { cut_next_after_bytes: 10 });
+    await control('package', { scope: 'mine', ignore_range: true });
+    const release = await app.request(
+      '/quillane-reading/android/app-releases/latest?package_name=p&version_code=1&channel=c',
+      { headers: { cookie: 'sample_release_scope=mine' } },
+    );
+    const { download_url: address } = (await release.json()) as { download_url: string };
+    expect(address).toMatch(/\?scope=mine$/);
+    const fetchPackage = (query = '') =>
+      app.request(`/quillane-reading${packagePath(8)}${query}`, {
+        headers: { range: 'bytes=500-' },
+      });
+    const mine = await fetchPackage('?scope=mine');
+    expect([mine.status, (await mine.arrayBuffer()).byteLength]).toEqual([200, 1000]);
+    // The shared cut is still waiting for a request without switches of its own.
+    expect(area.settings.cutNextAfterBytes).toBe(10);
+    expect(area.packageRequests).toEqual([]);
+    const scoped = await app.request('/__sample_backend/app_update/package-requests?scope=mine');
+    expect(await scoped.json()).toEqual({ requests: [{ range: 'bytes=500-', status: 200 }] });
+    const shared = await fetchPackage();
+    expect(shared.status).toBe(206);
+    expect(area.settings.cutNextAfterBytes).toBeNull();
+  });
+});

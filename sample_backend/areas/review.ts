@@ -397,6 +397,38 @@ export function createReviewArea(
         });
       });
 
+      // Everything the server recorded as done for one account (?phone=…): each reading
+      // session's saves, attempts and completions, and each review session's attempts, in the
+      // order they were made. A browser test compares a run's record with a clean run's.
+      ctx.control.get('/accounts/ledger', (c) => {
+        const account = auth.findByPhone(c.req.query('phone') ?? '');
+        if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such phone');
+        const readings = [...readingSessions.sessions.values()].filter(
+          (s) => s.accountId === account.id,
+        );
+        const reviews = [...store.sessions.values()].filter((r) => r.accountId === account.id);
+        return jsonResponse(200, {
+          reading_sessions: readings.map((s) => ({
+            lesson_id: s.lesson.lessonId,
+            difficulty_level: s.difficulty,
+            mode: s.mode,
+            status: s.status,
+            ...s.ledger,
+          })),
+          review_sessions: reviews.map((r) => ({
+            review_session_id: r.reviewSessionId,
+            lesson_id: r.lesson.lessonId,
+            difficulty_level: r.difficulty,
+            attempts: r.attempts.map((a) => ({
+              idempotency_key: a.key,
+              question_id: a.questionId,
+              judgement_status: a.reply.judgement_status,
+              hint_used: a.reply.hint_used_recorded,
+            })),
+          })),
+        });
+      });
+
       ctx.control.get('/review-sessions/:review_session_id/ledger', (c) => {
         const review = store.sessions.get(c.req.param('review_session_id'));
         if (review === undefined) {

@@ -624,17 +624,20 @@ describe('lesson route', () => {
   });
 
   it('reloads the session and the learning data after a finished lesson, without waiting', async () => {
-    const { coordinator, history, session: fake, home, courseMap, engine } = lessonShell();
+    const { coordinator, history, session: fake, home, courseMap, review, engine } = lessonShell();
     await settle();
-    const before = [home.loads.length, courseMap.loads.length, fake.refreshes];
+    const before = [home.loads.length, courseMap.loads.length, review.loads.length, fake.refreshes];
     const closed = coordinator.openLessonRoute(session, LessonPlayerLaunchSource.home);
     await settle();
     engine.state = { status: { name: 'completed' } };
     history.pressBack();
     await closed;
-    expect([home.loads.length, courseMap.loads.length, fake.refreshes]).toEqual(
-      before.map((n) => n + 1),
-    );
+    expect([
+      home.loads.length,
+      courseMap.loads.length,
+      review.loads.length,
+      fake.refreshes,
+    ]).toEqual(before.map((n) => n + 1));
     expect(coordinator.getState().currentTab).toBe(AppShellTab.todayLearning);
   });
 });

@@ -496,7 +496,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.#rebuild();
   }
 
-  /** A finished lesson changes the session and the learning data; neither is waited for. */
+  /** A finished lesson changes the session and the learning data; none is waited for. */
   #reloadAfterCompletedLesson(): void {
     if (!this.#mounted) return;
     void this.#deps.session.refresh();
@@ -505,6 +505,9 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     if (studentId === undefined || difficulty === undefined) return;
     void this.#deps.home.load({ studentId, difficulty });
     void this.#deps.courseMap.load({ studentId, difficulty });
+    // The finished lesson is new review material: without this the review tab's lists keep
+    // saying there is nothing to review until the app starts again.
+    void this.#deps.review.load({ studentId, difficulty });
   }
 
   /** The parent dashboard's latest-report entry: preloads behind an overlay, then opens it. */

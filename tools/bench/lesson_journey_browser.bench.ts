@@ -1,8 +1,8 @@
-// Speed in Chromium at 4× CPU throttling: opening T001 to its first page, the slowest page change
-// of a whole walk, a tap on the heavier answer controls to the next frame, every tap of a walk on
-// the real page, the main thread's load while the teacher speaks, the home dashboard's first
-// render of each tab, dictation's start (with the packaged and a generated 50 MB model), and the
-// heap over five lessons in one tab. The browser run
+// Speed in Chromium at 4× CPU throttling: opening T001 to its first page, home → lesson open in
+// the app, the slowest page change of a whole walk, a tap on the heavier answer controls to the
+// next frame, every tap of a walk on the real page, the main thread's load while the teacher
+// speaks, the home dashboard's first render of each tab, dictation's start (with the packaged and
+// a generated 50 MB model), and the heap over five lessons in one tab. The browser run
 // (e2e/bench/, its own Playwright config, which builds and serves the test build) prints the
 // figures; this bench starts it once and prints the machine's load beside them.
 // QUILLANE_BENCH_RUNS sets the number of walks (3).

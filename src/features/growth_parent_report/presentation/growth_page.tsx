@@ -109,7 +109,16 @@ function GrowthContent({ summary }: { readonly summary: GrowthSummaryDisplay | u
   const width = size?.width ?? 0;
   const wide = width >= GROWTH_WIDE_FROM;
   return (
-    <div ref={measureRef} className={styles.scroll} data-testid="growth-page-content">
+    // Focusable, so the page scrolls by keyboard where nothing inside it takes focus.
+    <div
+      ref={measureRef}
+      className={styles.scroll}
+      data-testid="growth-page-content"
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
+      tabIndex={0}
+      role="region"
+      aria-label="我的成长"
+    >
       <div className={wide ? styles.contentWide : styles.content}>
         <GrowthHero summary={summary} />
         <AchievementBanner summary={summary} />

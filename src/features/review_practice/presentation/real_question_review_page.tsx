@@ -386,7 +386,15 @@ function QuestionPanel({
       data-testid="real-question-question-panel"
       aria-label="题目"
     >
-      <div className={styles.questionScroll} data-testid="real-question-question-scroll">
+      {/* Focusable, so a judged question (its controls locked) still scrolls by keyboard. */}
+      <div
+        className={styles.questionScroll}
+        data-testid="real-question-question-scroll"
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must be reachable by keyboard
+        tabIndex={0}
+        role="region"
+        aria-label="题目内容"
+      >
         <p className={styles.stem}>
           <span>题目：{question.stem}</span>
           <MaterialIcon icon={starSymbol} size={22} color="#4DA8FC" />

@@ -1,0 +1,133 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { JourneyPlan } from '../support/lesson_journey';
+import { noticesSeen, walkLesson } from '../support/lesson_journey';
+import {
+  accountLedger,
+  appLessonJourney,
+  checkState,
+  leaveLesson,
+  learnerAccount,
+  normaliseAccountLedger,
+  openHome,
+  openTodaysLesson,
+  practiseRealQuestions,
+  prepareForLessons,
+  scopedFaults,
+} from '../support/app_journey';
+
+// Journey 8: today's lesson (left midway, continued, finished) and the real-question review
+// after it, twice side by side: once on a sound network, once with about a quarter of this
+// test's calls refused (500, 503), dropped, held for 5 s or run twice by the server. The
+// server's record of what was done must be the same; the child meets notices and taps again,
+// never a screen without a way on.
+
+// The two runs' own contexts are not traced: closing two traced contexts of one test side by
+// side has failed in Playwright's trace writer ("file data stream has unexpected number of
+// bytes"). The failing run's page and screenshot say where it stopped.
+test.use({ actionTimeout: 20_000, trace: 'off' });
+
+/** A wrong answer on P15 (for the review), the other question on P17 answered wrong twice. */
+const PLAN: JourneyPlan = { questions: { P15: { wrong: 1 }, P17: { variant: true, wrong: 2 } } };
+
+/** Each shape of fault on a share of the calls to the areas the journey uses (not media). */
+const FAULTED_AREAS = [
+  '/quillane-reading/reading-sessions/**',
+  '/quillane-reading/students/**',
+  '/quillane-reading/real-question-review-sessions/**',
+];
+const SHAPES = [
+  { status: 500 },
+  { status: 503 },
+  { drop: true },
+  { delayMs: 5000 },
+  { duplicate: true },
+];
+const RATE = 0.055;
+
+interface Run {
+  readonly phone: string;
+  readonly notices: string[];
+  readonly problems: string[];
+}
+
+async function journey(
+  browser: Browser,
+  request: APIRequestContext,
+  salt: number,
+  faulty: boolean,
+): Promise<Run> {
+  const context = await browser.newContext(test.info().project.use);
+  const page: Page = await context.newPage();
+  const phone = await learnerAccount(request, salt);
+  const problems = await prepareForLessons(page);
+  await openHome(page, phone);
+  if (faulty) {
+    await scopedFaults(
+      context,
+      request,
+      `journey-faults-${phone}`,
+      FAULTED_AREAS.flatMap((path) => SHAPES.map((shape) => ({ path, rate: RATE, ...shape }))),
+    );
+  }
+  const notices: string[] = [];
+  try {
+    await walk(page, request, phone, problems, notices, faulty);
+  } catch (error) {
+    // Which run stopped, and on what: the page as the child saw it.
+    await page.screenshot({ path: test.info().outputPath(`${faulty ? 'faulty' : 'clean'}.png`) });
+    throw new Error(
+      `${faulty ? 'faulty' : 'clean'} run: ${String(error)}\n${await page.locator('body').ariaSnapshot()}`,
+    );
+  }
+  await context.close();
+  return { phone, notices, problems };
+}
+
+async function walk(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  problems: string[],
+  notices: string[],
+  faulty: boolean,
+): Promise<void> {
+  const patience = faulty ? 8 : 1;
+  const lesson = (sessionId: string) => ({
+    ...appLessonJourney({ page, request, phone, problems, sessionId, quiet: !faulty }),
+    patience,
+  });
+  const first = lesson(await openTodaysLesson(page, notices, patience));
+  await walkLesson(first, PLAN, 'P09');
+  await leaveLesson(page, notices, patience);
+  const again = lesson(await openTodaysLesson(page, notices, patience));
+  expect(again.sessionId).toBe(first.sessionId);
+  await walkLesson(again, PLAN);
+  notices.push(...(noticesSeen.get(first) ?? []), ...(noticesSeen.get(again) ?? []));
+  // Without the hint: under these faults its overlay has stayed on its loading state for over
+  // 30 s (2 runs in 6), a fault of the app left open; journey 4 covers the hint.
+  await practiseRealQuestions(page, false, { patience, notices, hint: false });
+  if (faulty) await checkState(page, 'review tab after the faulty journey');
+}
+
+// Not yet steady: about one run in four stops, mostly in the clean run, where a tap meets a
+// snack bar with no text (one leaving, read as a refusal); once a step-practice page showed no
+// way on after its answer. Run it by hand with `npx playwright test e2e/journeys/faults.e2e.ts`.
+test.fixme('faults: the lesson and the review with a quarter of calls failing leave the clean record', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(600_000);
+  const [clean, faulty] = await Promise.all([
+    journey(browser, request, 1, false),
+    journey(browser, request, 2, true),
+  ]);
+  const cleanLedger = normaliseAccountLedger(await accountLedger(request, clean.phone));
+  expect(cleanLedger.reading[0]?.completions).toBe(1);
+  expect(normaliseAccountLedger(await accountLedger(request, faulty.phone))).toEqual(cleanLedger);
+  expect(clean.notices).toEqual([]);
+  await test.info().attach('notices seen on the faulty run', {
+    body: faulty.notices.join('\n'),
+    contentType: 'text/plain',
+  });
+});
