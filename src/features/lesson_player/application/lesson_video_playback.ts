@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { defineAppEnum, type AppEnumOf } from '../../../shared/value/app_enum';
+import { appValue } from '../../../shared/value/app_value';
 
 export const LessonVideoPlaybackStatus = defineAppEnum('LessonVideoPlaybackStatus', [
   'idle',
@@ -33,28 +34,20 @@ interface LessonVideoPlaybackStateFields {
   readonly failureReason: LessonVideoFailureReason | null;
 }
 
-/** What the situation video is doing; compared by identity, replaced whole on every change. */
-export class LessonVideoPlaybackState implements LessonVideoPlaybackStateFields {
-  readonly status: LessonVideoPlaybackStatus;
-  readonly isPlaying: boolean;
-  readonly isMuted: boolean;
-  readonly position: number;
-  readonly duration: number;
-  readonly aspectRatio: number;
-  readonly hasCompleted: boolean;
-  readonly failureReason: LessonVideoFailureReason | null;
-
-  constructor(fields: LessonVideoPlaybackStateFields) {
-    this.status = fields.status;
-    this.isPlaying = fields.isPlaying;
-    this.isMuted = fields.isMuted;
-    this.position = fields.position;
-    this.duration = fields.duration;
-    this.aspectRatio = fields.aspectRatio;
-    this.hasCompleted = fields.hasCompleted;
-    this.failureReason = fields.failureReason;
-  }
-
+/** What the situation video is doing; replaced whole on every change. */
+export class LessonVideoPlaybackState extends appValue<LessonVideoPlaybackStateFields>(
+  'LessonVideoPlaybackState',
+  {
+    status: 'shown',
+    isPlaying: 'shown',
+    isMuted: 'shown',
+    position: 'shown',
+    duration: 'shown',
+    aspectRatio: 'shown',
+    hasCompleted: 'shown',
+    failureReason: 'shown',
+  },
+) {
   static idle(): LessonVideoPlaybackState {
     return new LessonVideoPlaybackState({
       status: LessonVideoPlaybackStatus.idle,
@@ -86,23 +79,6 @@ export class LessonVideoPlaybackState implements LessonVideoPlaybackStateFields 
     const duration = Math.trunc(this.duration);
     if (duration < 1) return 0;
     return Math.min(1, Math.max(0, Math.trunc(this.position) / duration));
-  }
-
-  copyWith(changes: Partial<LessonVideoPlaybackStateFields>): LessonVideoPlaybackState {
-    return new LessonVideoPlaybackState({ ...this.fields(), ...changes });
-  }
-
-  private fields(): LessonVideoPlaybackStateFields {
-    return {
-      status: this.status,
-      isPlaying: this.isPlaying,
-      isMuted: this.isMuted,
-      position: this.position,
-      duration: this.duration,
-      aspectRatio: this.aspectRatio,
-      hasCompleted: this.hasCompleted,
-      failureReason: this.failureReason,
-    };
   }
 }
 

@@ -3,6 +3,7 @@
 import type { ModelDateTime } from '../../../../reading_contracts/model/date_time';
 import type { UiNotice } from '../../../../shared/presentation/ui_notice';
 import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
+import { appValue } from '../../../../shared/value/app_value';
 import type { VoicePlaybackState } from '../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowTeacherVoiceAudio } from './lesson_player_flow_stage_display';
 import type { LessonPlayerReviewCursor } from './lesson_player_operation';
@@ -165,95 +166,80 @@ export type LessonPlayerEphemeralUiChanges = Partial<
 const emptyMap: ReadonlyMap<string, LessonPlayerSolutionHintsState> = new Map();
 const emptySet: ReadonlySet<string> = new Set();
 
-export class LessonPlayerEphemeralUiState implements LessonPlayerEphemeralUiFields {
-  readonly voicePlayback: VoicePlaybackState | null;
-  readonly questionInteraction: LessonPlayerQuestionInteractionState | null;
-  readonly learnerIntentFeedback: LessonPlayerLearnerIntentFeedbackState | null;
-  readonly reviewCursor: LessonPlayerReviewCursor | null;
-  readonly promptMessage: string | null;
-  readonly notice: UiNotice | null;
-  readonly realApplicationHintVisible: boolean;
-  readonly solutionHintsByQuestionId: ReadonlyMap<string, LessonPlayerSolutionHintsState>;
-  readonly solutionHintUsedQuestionIds: ReadonlySet<string>;
-  readonly stepPracticeIntroAcknowledgedPageIds: readonly string[];
-  readonly realApplicationIntroAcknowledgedPageIds: readonly string[];
-  readonly situationVideoCompletedPageIds: ReadonlySet<string>;
-  readonly sidebarExpanded: boolean;
-  readonly voiceMuted: boolean;
-  readonly stepPracticeStartedAt: ModelDateTime | null;
-  readonly stepPracticeElapsedSeconds: number | null;
-  readonly wrapUpSelfCheckItems: ReadonlySet<string>;
-
+export class LessonPlayerEphemeralUiState extends appValue<LessonPlayerEphemeralUiFields>(
+  'LessonPlayerEphemeralUiState',
+  {
+    voicePlayback: 'shown',
+    questionInteraction: 'shown',
+    learnerIntentFeedback: 'shown',
+    reviewCursor: 'shown',
+    promptMessage: 'shown',
+    notice: 'shown',
+    realApplicationHintVisible: 'shown',
+    solutionHintsByQuestionId: 'shown',
+    solutionHintUsedQuestionIds: 'shown',
+    stepPracticeIntroAcknowledgedPageIds: 'shown',
+    realApplicationIntroAcknowledgedPageIds: 'shown',
+    situationVideoCompletedPageIds: 'shown',
+    sidebarExpanded: 'shown',
+    voiceMuted: 'shown',
+    stepPracticeStartedAt: 'shown',
+    stepPracticeElapsedSeconds: 'shown',
+    wrapUpSelfCheckItems: 'shown',
+  },
+) {
   /** Every field; the engine uses it when the page changes (the only way to set the cursor). */
   constructor(fields: Partial<LessonPlayerEphemeralUiFields> = {}) {
-    this.voicePlayback = fields.voicePlayback ?? null;
-    this.questionInteraction = fields.questionInteraction ?? null;
-    this.learnerIntentFeedback = fields.learnerIntentFeedback ?? null;
-    this.reviewCursor = fields.reviewCursor ?? null;
-    this.promptMessage = fields.promptMessage ?? null;
-    this.notice = fields.notice ?? null;
-    this.realApplicationHintVisible = fields.realApplicationHintVisible ?? false;
-    this.solutionHintsByQuestionId = fields.solutionHintsByQuestionId ?? emptyMap;
-    this.solutionHintUsedQuestionIds = fields.solutionHintUsedQuestionIds ?? emptySet;
-    this.stepPracticeIntroAcknowledgedPageIds = frozenList(
-      fields.stepPracticeIntroAcknowledgedPageIds,
-    );
-    this.realApplicationIntroAcknowledgedPageIds = frozenList(
-      fields.realApplicationIntroAcknowledgedPageIds,
-    );
-    this.situationVideoCompletedPageIds = fields.situationVideoCompletedPageIds ?? emptySet;
-    this.sidebarExpanded = fields.sidebarExpanded ?? false;
-    this.voiceMuted = fields.voiceMuted ?? false;
-    this.stepPracticeStartedAt = fields.stepPracticeStartedAt ?? null;
-    this.stepPracticeElapsedSeconds = fields.stepPracticeElapsedSeconds ?? null;
-    this.wrapUpSelfCheckItems = fields.wrapUpSelfCheckItems ?? emptySet;
-    Object.freeze(this);
+    super({
+      voicePlayback: fields.voicePlayback ?? null,
+      questionInteraction: fields.questionInteraction ?? null,
+      learnerIntentFeedback: fields.learnerIntentFeedback ?? null,
+      reviewCursor: fields.reviewCursor ?? null,
+      promptMessage: fields.promptMessage ?? null,
+      notice: fields.notice ?? null,
+      realApplicationHintVisible: fields.realApplicationHintVisible ?? false,
+      solutionHintsByQuestionId: fields.solutionHintsByQuestionId ?? emptyMap,
+      solutionHintUsedQuestionIds: fields.solutionHintUsedQuestionIds ?? emptySet,
+      stepPracticeIntroAcknowledgedPageIds: frozenList(fields.stepPracticeIntroAcknowledgedPageIds),
+      realApplicationIntroAcknowledgedPageIds: frozenList(
+        fields.realApplicationIntroAcknowledgedPageIds,
+      ),
+      situationVideoCompletedPageIds: fields.situationVideoCompletedPageIds ?? emptySet,
+      sidebarExpanded: fields.sidebarExpanded ?? false,
+      voiceMuted: fields.voiceMuted ?? false,
+      stepPracticeStartedAt: fields.stepPracticeStartedAt ?? null,
+      stepPracticeElapsedSeconds: fields.stepPracticeElapsedSeconds ?? null,
+      wrapUpSelfCheckItems: fields.wrapUpSelfCheckItems ?? emptySet,
+    });
   }
 
   /**
-   * A value given replaces its field; the clear flags win over a value given. Showing a notice
-   * also makes its message the prompt message. The review cursor never changes here.
+   * A key that is present replaces its field (undefined puts back its default); the clear flags
+   * win over a value given. Showing a notice also makes its message the prompt
+   * message. The review cursor never changes here.
    */
-  copyWith(changes: LessonPlayerEphemeralUiChanges): LessonPlayerEphemeralUiState {
-    let promptMessage: string | null;
-    if (changes.clearPromptMessage === true) promptMessage = null;
-    else if (changes.notice !== undefined && changes.notice !== null) {
-      promptMessage = changes.notice.message;
-    } else promptMessage = changes.promptMessage ?? this.promptMessage;
-    return new LessonPlayerEphemeralUiState({
-      voicePlayback:
-        changes.clearVoicePlayback === true ? null : (changes.voicePlayback ?? this.voicePlayback),
-      questionInteraction: changes.questionInteraction ?? this.questionInteraction,
-      learnerIntentFeedback:
-        changes.clearLearnerIntentFeedback === true
-          ? null
-          : (changes.learnerIntentFeedback ?? this.learnerIntentFeedback),
-      reviewCursor: this.reviewCursor,
-      promptMessage,
-      notice: changes.clearNotice === true ? null : (changes.notice ?? this.notice),
-      realApplicationHintVisible:
-        changes.realApplicationHintVisible ?? this.realApplicationHintVisible,
-      solutionHintsByQuestionId:
-        changes.solutionHintsByQuestionId ?? this.solutionHintsByQuestionId,
-      solutionHintUsedQuestionIds:
-        changes.solutionHintUsedQuestionIds ?? this.solutionHintUsedQuestionIds,
-      stepPracticeIntroAcknowledgedPageIds:
-        changes.stepPracticeIntroAcknowledgedPageIds ?? this.stepPracticeIntroAcknowledgedPageIds,
-      realApplicationIntroAcknowledgedPageIds:
-        changes.realApplicationIntroAcknowledgedPageIds ??
-        this.realApplicationIntroAcknowledgedPageIds,
-      situationVideoCompletedPageIds:
-        changes.situationVideoCompletedPageIds ?? this.situationVideoCompletedPageIds,
-      sidebarExpanded: changes.sidebarExpanded ?? this.sidebarExpanded,
-      voiceMuted: changes.voiceMuted ?? this.voiceMuted,
-      stepPracticeStartedAt:
-        changes.clearStepPracticeStartedAt === true
-          ? null
-          : (changes.stepPracticeStartedAt ?? this.stepPracticeStartedAt),
-      stepPracticeElapsedSeconds:
-        changes.stepPracticeElapsedSeconds ?? this.stepPracticeElapsedSeconds,
-      wrapUpSelfCheckItems: changes.wrapUpSelfCheckItems ?? this.wrapUpSelfCheckItems,
-    });
+  override copyWith(changes: LessonPlayerEphemeralUiChanges): this {
+    const {
+      clearLearnerIntentFeedback,
+      clearNotice,
+      clearPromptMessage,
+      clearStepPracticeStartedAt,
+      clearVoicePlayback,
+      ...fields
+    } = changes;
+    const next: {
+      -readonly [K in keyof LessonPlayerEphemeralUiFields]?: LessonPlayerEphemeralUiFields[K];
+    } = fields;
+    if (fields.notice !== undefined && fields.notice !== null) {
+      next.promptMessage = fields.notice.message;
+    }
+    if (clearPromptMessage === true) next.promptMessage = null;
+    if (clearVoicePlayback === true) next.voicePlayback = null;
+    if (clearLearnerIntentFeedback === true) next.learnerIntentFeedback = null;
+    if (clearNotice === true) next.notice = null;
+    if (clearStepPracticeStartedAt === true) next.stepPracticeStartedAt = null;
+    next.reviewCursor = this.reviewCursor;
+    return super.copyWith(next);
   }
 }
 

@@ -9,6 +9,7 @@ import type {
   AttemptAnswerPayload,
   AttemptItemResult,
 } from '../../application/attempt_answer_payload';
+import { appValue } from '../../../../shared/value/app_value';
 import { frozenList } from './lesson_player_question_content';
 import {
   LessonPlayerFlowQuestionKind,
@@ -90,43 +91,37 @@ type InputChanges = Partial<
   readonly clearPendingMatchLeftItemId?: boolean;
 };
 
-export class LessonPlayerQuestionInputState implements LessonPlayerQuestionInputFields {
-  readonly questionId: string;
-  readonly kind: LessonPlayerFlowQuestionKind;
-  /** The five required counts are fixed when the input is made. */
-  readonly requiredBlankCount: number;
-  readonly requiredPairCount: number;
-  readonly requiredAssignmentCount: number;
-  readonly requiredGroupCount: number;
-  readonly requiredOrderCount: number;
-  readonly selectedOptionIds: readonly string[];
-  readonly blanks: readonly AnswerBlankSelection[];
-  readonly orderedItemIds: readonly string[];
-  readonly pairs: readonly AnswerPairSelection[];
-  readonly assignments: readonly AnswerClassificationSelection[];
-  readonly groupSelections: readonly AnswerGroupedChoiceSelection[];
-  readonly text: string;
-  readonly pendingMatchLeftItemId: string | null;
-  readonly edited: boolean;
-
+export class LessonPlayerQuestionInputState extends appValue<LessonPlayerQuestionInputFields>(
+  'LessonPlayerQuestionInputState',
+  {
+    questionId: 'shown',
+    kind: 'shown',
+    requiredBlankCount: 'shown',
+    requiredPairCount: 'shown',
+    requiredAssignmentCount: 'shown',
+    requiredGroupCount: 'shown',
+    requiredOrderCount: 'shown',
+    selectedOptionIds: 'shown',
+    blanks: 'shown',
+    orderedItemIds: 'shown',
+    pairs: 'shown',
+    assignments: 'shown',
+    groupSelections: 'shown',
+    text: 'shown',
+    pendingMatchLeftItemId: 'shown',
+    edited: 'shown',
+  },
+) {
   constructor(fields: LessonPlayerQuestionInputFields) {
-    this.questionId = fields.questionId;
-    this.kind = fields.kind;
-    this.requiredBlankCount = fields.requiredBlankCount;
-    this.requiredPairCount = fields.requiredPairCount;
-    this.requiredAssignmentCount = fields.requiredAssignmentCount;
-    this.requiredGroupCount = fields.requiredGroupCount;
-    this.requiredOrderCount = fields.requiredOrderCount;
-    this.selectedOptionIds = frozenList(fields.selectedOptionIds);
-    this.blanks = frozenList(fields.blanks);
-    this.orderedItemIds = frozenList(fields.orderedItemIds);
-    this.pairs = frozenList(fields.pairs);
-    this.assignments = frozenList(fields.assignments);
-    this.groupSelections = frozenList(fields.groupSelections);
-    this.text = fields.text;
-    this.pendingMatchLeftItemId = fields.pendingMatchLeftItemId;
-    this.edited = fields.edited;
-    Object.freeze(this);
+    super({
+      ...fields,
+      selectedOptionIds: frozenList(fields.selectedOptionIds),
+      blanks: frozenList(fields.blanks),
+      orderedItemIds: frozenList(fields.orderedItemIds),
+      pairs: frozenList(fields.pairs),
+      assignments: frozenList(fields.assignments),
+      groupSelections: frozenList(fields.groupSelections),
+    });
   }
 
   /** The input of a question the child has not touched. */
@@ -155,21 +150,18 @@ export class LessonPlayerQuestionInputState implements LessonPlayerQuestionInput
     });
   }
 
-  /** A copy with the given answer parts replaced; a copy is always `edited`. */
-  copyWith(changes: InputChanges): LessonPlayerQuestionInputState {
-    return new LessonPlayerQuestionInputState({
-      ...this,
-      selectedOptionIds: changes.selectedOptionIds ?? this.selectedOptionIds,
-      blanks: changes.blanks ?? this.blanks,
-      orderedItemIds: changes.orderedItemIds ?? this.orderedItemIds,
-      pairs: changes.pairs ?? this.pairs,
-      assignments: changes.assignments ?? this.assignments,
-      groupSelections: changes.groupSelections ?? this.groupSelections,
-      text: changes.text ?? this.text,
+  /**
+   * A copy with the given answer parts replaced; a copy is always `edited`. A pending left item
+   * given as null keeps the old one: only `clearPendingMatchLeftItemId` takes it away.
+   */
+  override copyWith(changes: InputChanges): this {
+    const { clearPendingMatchLeftItemId, pendingMatchLeftItemId, ...parts } = changes;
+    return super.copyWith({
+      ...parts,
       pendingMatchLeftItemId:
-        changes.clearPendingMatchLeftItemId === true
+        clearPendingMatchLeftItemId === true
           ? null
-          : (changes.pendingMatchLeftItemId ?? this.pendingMatchLeftItemId),
+          : (pendingMatchLeftItemId ?? this.pendingMatchLeftItemId),
       edited: true,
     });
   }
