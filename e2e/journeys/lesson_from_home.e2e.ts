@@ -46,12 +46,9 @@ test('today’s lesson: leave midway, continue from home, finish; home and map m
   // Back to the app midway: home offers to continue.
   await page.getByTestId('lesson-sidebar-back').tap();
   await expect(page.getByTestId('app-route-lesson')).toHaveCount(0);
-  // The shell reloads home only after a finished lesson; an unfinished one still resumes from
-  // the same entry. Reopened, the app offers to continue it, on home and on the map.
-  await expect(entry).toBeEnabled();
-  await checkState(page, 'home right after leaving');
-  await page.reload();
+  // Home and the map reload on the way back and offer to continue it.
   await expect(entry).toContainText('继续今天的阅读训练', { timeout: 20_000 });
+  await checkState(page, 'home right after leaving');
   await openTab(page, 'course-map');
   await expect(page.getByTestId('course-map-bottom-entry')).toContainText('继续学习之旅');
   await checkState(page, 'course map with a lesson to continue');

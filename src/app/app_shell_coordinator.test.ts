@@ -640,6 +640,25 @@ describe('lesson route', () => {
     ]).toEqual(before.map((n) => n + 1));
     expect(coordinator.getState().currentTab).toBe(AppShellTab.todayLearning);
   });
+
+  it('after a lesson left midway reloads home and the course map only, so both offer to continue', async () => {
+    const { coordinator, history, session: fake, home, courseMap, review, engine } = lessonShell();
+    await settle();
+    const [homeLoads, mapLoads] = [home.loads.length, courseMap.loads.length];
+    const [reviewLoads, refreshes] = [review.loads.length, fake.refreshes];
+    const closed = coordinator.openLessonRoute(session, LessonPlayerLaunchSource.courseMap);
+    await settle();
+    engine.state = { status: { name: 'content' } };
+    history.pressBack();
+    await closed;
+    expect([
+      home.loads.length,
+      courseMap.loads.length,
+      review.loads.length,
+      fake.refreshes,
+    ]).toEqual([homeLoads + 1, mapLoads + 1, reviewLoads, refreshes]);
+    expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
+  });
 });
 
 describe('difficulty synchronisation', () => {

@@ -472,6 +472,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     engine.dispose();
     this.lessonRouteClosed(RETURN_TAB[source.name] ?? AppShellTab.todayLearning);
     if (completed) this.#reloadAfterCompletedLesson();
+    else this.#reloadAfterLeftLesson();
   }
 
   /** Closes the lesson route once per request; a route that will not close says so. */
@@ -508,6 +509,19 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     // The finished lesson is new review material: without this the review tab's lists keep
     // saying there is nothing to review until the app starts again.
     void this.#deps.review.load({ studentId, difficulty });
+  }
+
+  /**
+   * A lesson left midway is now one to continue: without this, home and the course map keep
+   * offering to start it until the app starts again. The session and review are unchanged.
+   */
+  #reloadAfterLeftLesson(): void {
+    if (!this.#mounted) return;
+    const studentId = this.activeStudentId();
+    const difficulty = this.sessionContext?.currentDifficultyLevel;
+    if (studentId === undefined || difficulty === undefined) return;
+    void this.#deps.home.load({ studentId, difficulty });
+    void this.#deps.courseMap.load({ studentId, difficulty });
   }
 
   /** The parent dashboard's latest-report entry: preloads behind an overlay, then opens it. */
