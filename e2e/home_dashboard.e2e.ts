@@ -23,6 +23,24 @@ async function addFault(page: Page, rule: Record<string, unknown>) {
 }
 
 const seenPairs: AllowedContrastFinding[] = [];
+/**
+ * Holds the next home-context reply in the browser until the returned release is called, so a
+ * state that lasts while it loads stays on screen for as long as the test looks at it.
+ */
+async function holdNextHomeReply(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => /\/quillane-reading\/students\/[^/]+\/home-context$/.test(url.pathname),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
 async function axe(page: Page, label: string) {
   seenPairs.push(...(await expectNoSeriousAxeViolations(page, label)));
 }
@@ -94,11 +112,12 @@ test.describe('today tab states', () => {
     await expect(page.getByTestId('home-loading')).toContainText('首页内容加载中');
     await axe(page, 'today idle');
     await expect.poll(() => page.evaluate(() => window.homeDashboard.ready())).toBe(true);
-    await addFault(page, { path: HOME_PATH, delayMs: 1500, times: 1 });
+    const release = await holdNextHomeReply(page);
     const loaded = page.evaluate(() => window.homeDashboard.loadStudent('stu-2001'));
     await expect.poll(() => page.evaluate(() => window.homeDashboard.homeStatus())).toBe('loading');
     await expect(page.getByTestId('home-loading')).toBeVisible();
     await axe(page, 'today loading');
+    release();
     await loaded;
     await expect(page.getByTestId('home-context-content')).toBeVisible();
     expect(problems).toEqual([]);
@@ -126,10 +145,11 @@ test.describe('today tab states', () => {
     await expect(indicator).toContainText('首页内容更新失败');
     await page.screenshot({ path: `${SHOTS}/today_stale.png` });
     await axe(page, 'today stale');
-    await addFault(page, { path: HOME_PATH, delayMs: 1500, times: 1 });
+    const release = await holdNextHomeReply(page);
     await page.getByTestId('home-context-stale-retry').getByRole('button').click();
     await expect(indicator).toContainText('正在重新加载');
     await axe(page, 'today stale refreshing');
+    release();
     await expect(indicator).toBeHidden();
   });
 
@@ -138,7 +158,7 @@ test.describe('today tab states', () => {
   }) => {
     await open(page);
     await expect(page.getByTestId('today-student-profile-card')).toContainText('小明');
-    await addFault(page, { path: HOME_PATH, delayMs: 2000, times: 1 });
+    const release = await holdNextHomeReply(page);
     const switched = page.evaluate(() => window.homeDashboard.loadStudent('stu-2002', true));
     const shell = page.getByTestId('today-learning-shell');
     await expect(shell).toHaveAttribute('aria-busy', 'true');
@@ -146,6 +166,7 @@ test.describe('today tab states', () => {
     await page.touchscreen.tap(entry.x + entry.width / 2, entry.y + entry.height / 2);
     await page.mouse.click(entry.x + entry.width / 2, entry.y + entry.height / 2);
     await axe(page, 'today switching');
+    release();
     await switched;
     await expect(shell).toHaveAttribute('aria-busy', 'false');
     await expect(page.getByTestId('today-student-profile-card')).toContainText('小红');
