@@ -110,9 +110,12 @@ async function walk(
   if (faulty) await checkState(page, 'review tab after the faulty journey');
 }
 
-// Not yet steady: about one run in four stops, mostly in the clean run, where a tap meets a
-// snack bar with no text (one leaving, read as a refusal); once a step-practice page showed no
-// way on after its answer. Run it by hand with `npx playwright test e2e/journeys/faults.e2e.ts`.
+// Not yet steady: the clean run now holds (a tap reads only a notice shown after it, once one of
+// its own requests was answered), but about one faulty run in two stops: mostly the review
+// course list shows no lesson to review after the lesson was walked to its end, and now and then
+// the lesson route has closed back to home mid-lesson. Both point at the app leaving the lesson
+// under faults without its completion; not yet found. Run it by hand with
+// `npx playwright test e2e/journeys/faults.e2e.ts`.
 test.fixme('faults: the lesson and the review with a quarter of calls failing leave the clean record', async ({
   browser,
   request,

@@ -8,7 +8,14 @@ import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import type { FaultRule } from '../../sample_backend/faults';
 import type { LedgerAttempt, LedgerSave } from '../../sample_backend/areas/reading_sessions';
 import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
-import { createLearner, journeyPhone, speedUpMedia, watchProblems } from './lesson_journey';
+import {
+  beforeTap,
+  createLearner,
+  journeyPhone,
+  speedUpMedia,
+  tapOutcome,
+  watchProblems,
+} from './lesson_journey';
 import type { Difficulty, Journey } from './lesson_journey';
 
 const CONTROL = '/__sample_backend';
@@ -451,11 +458,11 @@ export async function tapUntil(
     // An earlier notice goes first, so the one read after the tap is the tap's own.
     await expect(notice).toBeHidden({ timeout: 15_000 });
     await expect(button).toBeEnabled({ timeout: 30_000 });
+    const since = await beforeTap(page);
     await button.click();
-    await expect(done.or(notice).first()).toBeVisible({ timeout: 30_000 });
-    if (await done.isVisible()) return;
-    // The notice may be leaving already: what it said, if it is still there to read.
-    const text = (await notice.textContent({ timeout: 1_000 }).catch(() => null)) ?? '';
+    const outcome = await tapOutcome(page, since, () => done.first().isVisible());
+    if (outcome.done) return;
+    const text = outcome.notice;
     notices.push(text);
     if (tap >= patience) throw new Error(`still refused after ${tap} taps: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });

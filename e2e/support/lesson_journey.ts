@@ -97,6 +97,63 @@ export function watchProblems(page: Page, problems: string[]): void {
   });
 }
 
+/** Per page: the serial of the latest request, and of the latest one answered or dropped. */
+const requestLog = new WeakMap<Page, { latest: number; answered: number }>();
+
+/**
+ * Marks the snack bars on screen now as old and gives the serial of the page's latest request:
+ * `tapOutcome` then counts as the tap's answer only a new snack bar shown once a request sent
+ * after the tap was answered (with any status, or broken off).
+ */
+export async function beforeTap(page: Page): Promise<number> {
+  let log = requestLog.get(page);
+  if (log === undefined) {
+    const fresh = { latest: 0, answered: 0 };
+    const serials = new WeakMap<object, number>();
+    page.on('request', (request) => serials.set(request, (fresh.latest += 1)));
+    const answered = (request: object) => {
+      fresh.answered = Math.max(fresh.answered, serials.get(request) ?? 0);
+    };
+    page.on('response', (response) => answered(response.request()));
+    page.on('requestfailed', answered);
+    requestLog.set(page, fresh);
+    log = fresh;
+  }
+  await page
+    .getByTestId('app-snack-bar')
+    .evaluateAll((bars) => bars.forEach((bar) => bar.setAttribute('data-e2e-old', '')));
+  return log.latest;
+}
+
+/**
+ * What a tap came to: `done` once its state shows, or the text of a snack bar shown since the
+ * tap, once a request sent since then was answered. A bar from before the tap (one on its way
+ * out) is no answer to it.
+ */
+export async function tapOutcome(
+  page: Page,
+  since: number,
+  done: () => Promise<boolean>,
+): Promise<{ done: true } | { done: false; notice: string }> {
+  const fresh = page.locator('[data-testid="app-snack-bar"]:not([data-e2e-old])');
+  let outcome: { done: true } | { done: false; notice: string } | null = null;
+  await expect
+    .poll(
+      async () => {
+        if (await done()) outcome = { done: true };
+        else if ((requestLog.get(page)?.answered ?? 0) > since) {
+          const text = (await fresh.allTextContents()).join('').trim();
+          if (text !== '') outcome = { done: false, notice: text };
+        }
+        return outcome !== null;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  if (outcome === null) throw new Error('the tap came to nothing');
+  return outcome;
+}
+
 interface LiveWindow {
   lessonPlayerLive: {
     sessionId(): string | null;
@@ -379,18 +436,18 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
   for (let tap = 1; ; tap += 1) {
     await expect(button).toBeEnabled({ timeout: 30_000 });
     await journey.pageChanges?.before(journey, now.pageId ?? '');
+    const since = await beforeTap(page);
     await button.tap();
-    await expect
-      .poll(
-        async () => (await placeNow(page)).pageId !== now.pageId || (await notice.isVisible()),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-    if ((await placeNow(page)).pageId !== now.pageId) {
+    const outcome = await tapOutcome(
+      page,
+      since,
+      async () => (await placeNow(page)).pageId !== now.pageId,
+    );
+    if (outcome.done) {
       await journey.pageChanges?.after(journey, now.pageId ?? '');
       return;
     }
-    const text = (await notice.textContent()) ?? '';
+    const text = outcome.notice;
     const seen = noticesSeen.get(journey) ?? [];
     seen.push(text);
     noticesSeen.set(journey, seen);
@@ -864,11 +921,11 @@ export async function submitAndExpect(
   // A refused answer shows a notice and leaves the answer in place: the child sends it again.
   for (let tap = 1; ; tap += 1) {
     await expect(submit).toBeEnabled({ timeout: 30_000 });
+    const since = await beforeTap(page);
     await submit.tap();
-    await expect(shown.or(notice).first()).toBeVisible({ timeout: 30_000 });
-    if (await shown.isVisible()) break;
-    // The notice may be leaving already: what it said, if it is still there to read.
-    const text = (await notice.textContent({ timeout: 1_000 }).catch(() => null)) ?? '';
+    const outcome = await tapOutcome(page, since, () => shown.first().isVisible());
+    if (outcome.done) break;
+    const text = outcome.notice;
     noticesSeen.set(journey, [...(noticesSeen.get(journey) ?? []), text]);
     if (tap === (journey.patience ?? 1)) throw new Error(`the answer is still refused: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });
