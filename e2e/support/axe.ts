@@ -66,6 +66,16 @@ export async function seriousAxeFindings(page: Page): Promise<SeriousAxeFindings
   // A check costs seconds on a busy machine: each one brings its own share of the test's time.
   test.info().setTimeout(test.info().timeout + CHECK_TIME_MS);
   await settleAnimations(page);
+  const first = await scan(page);
+  // A scan takes seconds on a busy machine, and an animation that began meanwhile (a snack bar
+  // leaving after its delay) shows colours between two states: a failing contrast is read again
+  // once the page has settled, and only what stays is reported.
+  if (!first.failing.some((line) => line.startsWith('- color-contrast'))) return first;
+  await settleAnimations(page);
+  return scan(page);
+}
+
+async function scan(page: Page): Promise<SeriousAxeFindings> {
   // The pages have no frames, so axe runs inside the page itself, without a helper page.
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const failing: string[] = [];
