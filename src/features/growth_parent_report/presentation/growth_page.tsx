@@ -5,15 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
-import {
-  SafeUnavailablePanel,
-  SafeUnavailablePanelVariant,
-} from '../../../shared/presentation/safe_unavailable_panel';
-import { StaleContentRegion } from '../../../shared/presentation/stale_content_region';
-import {
-  TabPageSkeleton,
-  TabPageSkeletonLayout,
-} from '../../../shared/presentation/tab_page_skeleton';
+import { TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
@@ -32,7 +24,7 @@ import {
   skillWallColumns,
 } from './growth_page_rules';
 import type { GrowthParentReportController } from './growth_parent_report_controller';
-import { GrowthParentReportLoadStatus as Status } from './growth_parent_report_state';
+import { ReportLoadStates } from './report_load_states';
 import { SafeEmptyPanel } from './safe_empty_panel';
 import styles from './growth_page.module.css';
 
@@ -57,34 +49,16 @@ export function GrowthPage({ controller }: GrowthPageProps) {
       onNoticeShown={(id) => controller.clearNotice(id)}
     >
       <section className={styles.surface} aria-label="我的成长">
-        {view.status === Status.idle || view.status === Status.loading ? (
-          <TabPageSkeleton
-            layout={TabPageSkeletonLayout.growth}
-            label={M.growthLoading}
-            testId="growth-page-loading"
-          />
-        ) : view.status === Status.unavailable ? (
-          <SafeUnavailablePanel
-            variant={SafeUnavailablePanelVariant.networkRequest}
-            message={view.message}
-            actionLabel={M.reload}
-            onRetry={retry}
-            maxWidth={420}
-            testId="growth-page-unavailable"
-          />
-        ) : (
-          <StaleContentRegion
-            isStale={view.isStale}
-            lastSuccessfulAt={view.lastSuccessfulAt}
-            isRefreshing={view.isRefreshing}
-            onReload={retry}
-            bannerKey="growth-page-stale-banner"
-            reloadKey="growth-page-stale-retry"
-            message={M.growthStale}
-          >
-            <GrowthContent summary={view.summary} />
-          </StaleContentRegion>
-        )}
+        <ReportLoadStates
+          view={view}
+          onRetry={retry}
+          layout={TabPageSkeletonLayout.growth}
+          loadingLabel={M.growthLoading}
+          staleMessage={M.growthStale}
+          keyPrefix="growth-page"
+        >
+          {() => <GrowthContent summary={view.summary} />}
+        </ReportLoadStates>
       </section>
     </UiNoticeListener>
   );

@@ -4,17 +4,9 @@
 
 import { useCallback, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import {
-  SafeUnavailablePanel,
-  SafeUnavailablePanelVariant,
-} from '../../../shared/presentation/safe_unavailable_panel';
-import { StaleContentRegion } from '../../../shared/presentation/stale_content_region';
 import { StudentAvatarAssets } from '../../../shared/presentation/student_avatar_assets';
 import type { StudentAvatarVariant } from '../../../shared/presentation/student_avatar_assets';
-import {
-  TabPageSkeleton,
-  TabPageSkeletonLayout,
-} from '../../../shared/presentation/tab_page_skeleton';
+import { TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
@@ -25,7 +17,7 @@ import type {
 import { GrowthParentReportMessages as M } from '../application/growth_parent_report_messages';
 import { GrowthAssets } from './growth_assets';
 import type { GrowthParentReportController } from './growth_parent_report_controller';
-import { GrowthParentReportLoadStatus as Status } from './growth_parent_report_state';
+import { ReportLoadStates } from './report_load_states';
 import {
   STAGE_SCROLLBAR_ALWAYS_FROM,
   featureEntryStyle,
@@ -93,38 +85,22 @@ export function ParentDashboardPage({
         data-testid="parent-dashboard-embedded-surface"
         aria-label="家长首页"
       >
-        {view.status === Status.idle || view.status === Status.loading ? (
-          <TabPageSkeleton
-            layout={TabPageSkeletonLayout.parentDashboard}
-            label={M.parentLoading}
-            testId="parent-dashboard-loading"
-          />
-        ) : view.status === Status.unavailable ? (
-          <SafeUnavailablePanel
-            variant={SafeUnavailablePanelVariant.networkRequest}
-            message={view.message}
-            actionLabel={M.reload}
-            onRetry={retry}
-            maxWidth={420}
-            testId="parent-dashboard-unavailable"
-          />
-        ) : (
-          <StaleContentRegion
-            isStale={view.isStale}
-            lastSuccessfulAt={view.lastSuccessfulAt}
-            isRefreshing={view.isRefreshing}
-            onReload={retry}
-            bannerKey="parent-dashboard-stale-banner"
-            reloadKey="parent-dashboard-stale-retry"
-            message={M.parentStale}
-          >
+        <ReportLoadStates
+          view={view}
+          onRetry={retry}
+          layout={TabPageSkeletonLayout.parentDashboard}
+          loadingLabel={M.parentLoading}
+          staleMessage={M.parentStale}
+          keyPrefix="parent-dashboard"
+        >
+          {() => (
             <ParentContent
               dashboard={view.dashboard}
               avatarVariant={avatarVariant}
               callbacks={callbacks}
             />
-          </StaleContentRegion>
-        )}
+          )}
+        </ReportLoadStates>
       </section>
     </UiNoticeListener>
   );
