@@ -17,8 +17,14 @@ const MAP_PATH = '/quillane-reading/students/*/course-map';
 // it is meant for (times), none is cleared wholesale, and the tests of this file take turns.
 test.describe.configure({ mode: 'serial' });
 
+/** A fault for this test's page only: parallel tests load home contexts of their own. */
 async function addFault(page: Page, rule: Record<string, unknown>) {
-  const reply = await page.request.post('/__sample_backend/faults', { data: rule });
+  const scope = `home-dashboard-${test.info().testId}`;
+  const base = test.info().project.use.baseURL ?? '';
+  await page.context().addCookies([{ name: 'sample_fault_scope', value: scope, url: base }]);
+  const reply = await page.request.post('/__sample_backend/faults', {
+    data: { ...rule, scope },
+  });
   expect(reply.ok()).toBe(true);
 }
 
