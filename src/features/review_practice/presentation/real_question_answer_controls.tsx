@@ -57,6 +57,8 @@ export interface AnswerSurfaceProps {
   /** The dictation's timers, for the microphone button's hold. */
   readonly speechTimers?: Timers | undefined;
   readonly onRecordPressed: (questionId: string) => void;
+  /** Called once a box that takes a spoken answer shows, so the recogniser is ready for its tap. */
+  readonly onSpokenAnswerShown?: (() => void) | undefined;
 }
 
 export function AnswerSurface(props: AnswerSurfaceProps) {
@@ -374,8 +376,10 @@ function SubjectiveAnswerInput({
   speechStatus,
   speechTimers,
   onRecordPressed,
+  onSpokenAnswerShown,
 }: AnswerSurfaceProps) {
   const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => onSpokenAnswerShown?.(), [onSpokenAnswerShown]);
   const text = state.subjectiveText;
   const enabled = !state.answerLocked && !state.submitting;
   const readOnly = SPEECH_BUSY.has(speechStatus);

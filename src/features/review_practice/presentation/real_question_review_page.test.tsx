@@ -20,12 +20,14 @@ import { RealQuestionPracticeController } from './real_question_practice_control
 import { RealQuestionReviewPage } from './real_question_review_page';
 import { question, session } from './test_support/review_presentation_fixtures';
 
-function renderPage(questions = [question('q1', QT.subjectiveShortAnswer, { options: [] })]) {
+function renderPage(
+  questions = [question('q1', QT.subjectiveShortAnswer, { options: [] })],
+  recognizer = new FakeOfflineSpeechRecognizer(),
+) {
   const clock = new FakeClock();
   const timers = new FakeTimers(clock);
   const frames = new FakeAnimationFrames(clock);
   const lifecycle = new FakeAppLifecycleSource();
-  const recognizer = new FakeOfflineSpeechRecognizer();
   const attempts = new ScriptedCalls<
     RealQuestionPracticeAttemptInput,
     RealQuestionPracticeAttemptResult
@@ -57,6 +59,18 @@ function renderPage(questions = [question('q1', QT.subjectiveShortAnswer, { opti
 const settle = () => act(() => flushMicrotasks());
 
 describe('RealQuestionReviewPage dictation', () => {
+  it.each([
+    ['a spoken answer', [question('q1', QT.subjectiveShortAnswer, { options: [] })], 1],
+    ['only choices', [question('q1', QT.singleChoice), question('q2', QT.ordering)], 0],
+    ['nothing to answer', [], 0],
+  ])('prepares the recogniser at open only for %s', async (_, questions, connects) => {
+    const { recognizer, frames } = renderPage(questions);
+    await settle();
+    act(() => frames.frame());
+    await settle();
+    expect(recognizer.connectCount).toBe(connects);
+  });
+
   it('writes dictated text into the answer, blocks submitting meanwhile, and stops when the app is hidden', async () => {
     const { controller, lifecycle, recognizer } = renderPage();
     const field = screen.getByTestId<HTMLTextAreaElement>('real-question-subjective-answer');
@@ -80,8 +94,9 @@ describe('RealQuestionReviewPage dictation', () => {
   });
 
   it('leaves a preparing dictation alone when the app only becomes inactive', async () => {
-    const { lifecycle, recognizer } = renderPage();
+    const recognizer = new FakeOfflineSpeechRecognizer();
     recognizer.holdConnects = true;
+    const { lifecycle } = renderPage(undefined, recognizer);
     // The warm-up connect (held) is still pending; the tap waits for the same session.
     fireEvent.click(screen.getByTestId('real-question-subjective-speech'));
     await settle();

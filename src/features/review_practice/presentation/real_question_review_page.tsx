@@ -112,7 +112,7 @@ export function RealQuestionReviewPage({
     };
   }, []);
 
-  // One dictation controller per recogniser, warmed up after the first frame.
+  // One dictation controller per recogniser; it prepares only once a spoken answer can be given.
   useEffect(() => {
     const created = new SubjectiveSpeechInputController(speechRecognizer, { timers, clock });
     lastSpeechFailureSerial.current = created.getState().failureSerial;
@@ -129,9 +129,7 @@ export function RealQuestionReviewPage({
       });
     });
     setSpeech(created);
-    const warm = frames.request(() => void created.warmUp());
     return () => {
-      frames.cancel(warm);
       unsubscribe();
       created.dispose();
     };
@@ -164,6 +162,8 @@ export function RealQuestionReviewPage({
       void speech.cancelAndRestore();
     });
   }, [lifecycle, speech]);
+
+  const warmUpSpeech = useCallback(() => void speech?.warmUp(), [speech]);
 
   const cancelDictation = useCallback(
     () => (speech === null ? Promise.resolve() : speech.cancelAndRestore()),
@@ -239,6 +239,7 @@ export function RealQuestionReviewPage({
         speechStatus={speechState.status}
         speechTimers={timers}
         onRecordPressed={onRecordPressed}
+        onSpokenAnswerShown={warmUpSpeech}
         onBack={() => void handleBack()}
         onSubmit={() => void handleSubmit()}
         onAdvance={() => void handleAdvance()}
@@ -254,6 +255,7 @@ interface BodyProps {
   readonly speechStatus: SubjectiveSpeechInputStatus;
   readonly speechTimers: Timers;
   readonly onRecordPressed: (questionId: string) => void;
+  readonly onSpokenAnswerShown: () => void;
   readonly onBack: () => void;
   readonly onSubmit: () => void;
   readonly onAdvance: () => void;
@@ -375,6 +377,7 @@ function QuestionPanel({
   speechStatus,
   speechTimers,
   onRecordPressed,
+  onSpokenAnswerShown,
   onSubmit,
   onAdvance,
   onComplete,
@@ -406,6 +409,7 @@ function QuestionPanel({
           speechStatus={speechStatus}
           speechTimers={speechTimers}
           onRecordPressed={onRecordPressed}
+          onSpokenAnswerShown={onSpokenAnswerShown}
         />
         {result === undefined ? (
           state.operationMessage !== '' ? (
