@@ -98,8 +98,9 @@ function largeModel(): { manifest: Manifest; dir: string } {
 
 declare global {
   interface Window {
-    benchLongTasks?: number[];
+    benchLongTasks?: { start: number; duration: number }[];
     benchListening?: Promise<number>;
+    benchTapAt?: number;
   }
 }
 
@@ -107,7 +108,9 @@ async function watchLongTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.benchLongTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.benchLongTasks?.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        window.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+      }
     }).observe({ type: 'longtask', buffered: true });
   });
 }
@@ -120,9 +123,14 @@ async function tapToListening(page: Page): Promise<number> {
     window.benchListening = new Promise((resolve) => {
       const button = document.querySelector('[data-testid="speech-button"]');
       let tapAt = NaN;
-      button?.addEventListener('pointerdown', (event) => (tapAt = event.timeStamp), {
-        once: true,
-      });
+      button?.addEventListener(
+        'pointerdown',
+        (event) => {
+          tapAt = event.timeStamp;
+          window.benchTapAt = tapAt;
+        },
+        { once: true },
+      );
       const observer = new MutationObserver(() => {
         if (button?.getAttribute('data-status') !== 'listening') return;
         observer.disconnect();
@@ -150,6 +158,7 @@ interface Figures {
   secondTap: number[];
   verify: number[];
   tapAfterVerify: number[];
+  firstCopyTask: number[];
   longestTask: number[];
   workers: number[];
 }
@@ -198,6 +207,7 @@ for (const model of ['synthetic', '50 MB'] as const) {
       secondTap: [],
       verify: [],
       tapAfterVerify: [],
+      firstCopyTask: [],
       longestTask: [],
       workers: [],
     };
@@ -229,7 +239,19 @@ for (const model of ['synthetic', '50 MB'] as const) {
       await takeLongTasks(page);
 
       figures.coldTap.push(await tapToListening(page));
-      const longest = [...(await takeLongTasks(page))];
+      const firstTap = await takeLongTasks(page);
+      const tapAt = await page.evaluate(() => window.benchTapAt ?? NaN);
+      // The task that handles the tap itself (rendering, loading the dictation code) is not the
+      // copy's; everything after it until listening is.
+      figures.firstCopyTask.push(
+        Math.max(
+          0,
+          ...firstTap
+            .filter((task) => !(task.start <= tapAt && tapAt <= task.start + task.duration))
+            .map((task) => task.duration),
+        ),
+      );
+      const longest = firstTap.map((task) => task.duration);
       await stopDictation(page);
       figures.preparedTap.push(await tapToListening(page));
       await stopDictation(page);
@@ -249,7 +271,7 @@ for (const model of ['synthetic', '50 MB'] as const) {
         await fixture.warmUp();
       });
       figures.verify.push(Date.now() - verifyStart);
-      longest.push(...(await takeLongTasks(page)));
+      longest.push(...(await takeLongTasks(page)).map((task) => task.duration));
       figures.tapAfterVerify.push(await tapToListening(page));
       await stopDictation(page);
       figures.longestTask.push(Math.max(0, ...longest));
@@ -271,6 +293,7 @@ for (const model of ['synthetic', '50 MB'] as const) {
         line('second dictation: tap → listening', 'secondTap'),
         line('next page in the tab: preparing dictation', 'verify'),
         line('next page in the tab: tap → listening after it', 'tapAfterVerify'),
+        line('longest main-thread task during the first copy (after the tap)', 'firstCopyTask'),
         line('longest main-thread task while preparing', 'longestTask'),
         line('recogniser workers started in the tab (two pages, three dictations)', 'workers', ''),
       ].join('\n'),

@@ -11,7 +11,16 @@ import {
   type OfflineSpeechModelFile,
 } from './offline_speech_model_manifest';
 import type { SpeechAssetStore } from './speech_asset_store';
-import type { SpeechModelDigest } from './speech_model_digest';
+import type { SpeechModelCopyResult, SpeechModelDigest } from './speech_model_digest';
+
+/** Brings one packaged model file into storage. */
+export interface SpeechModelFileCopier {
+  /**
+   * Copies the asset at `assetPath` to `target` (its folder exists) and gives what it read;
+   * it may stop reading once more than `size` bytes came.
+   */
+  copy(assetPath: string, target: string, size: number): Promise<SpeechModelCopyResult>;
+}
 
 export const OFFLINE_SPEECH_MANIFEST_ASSET = 'assets/speech/offline_asr_model_manifest.json';
 export const OFFLINE_SPEECH_MODEL_LOCK = 'quillane-offline-speech-model';
@@ -29,18 +38,33 @@ export interface OfflineSpeechModelManagerDependencies {
   readonly manifestAsset?: string;
   /** Where the files are hashed: the browser hashes in a worker, never on the UI thread. */
   readonly digest: SpeechModelDigest;
+  /**
+   * Where the first copy is made; by default the asset is read whole and stored here, which the
+   * browser avoids by streaming it into storage in a worker.
+   */
+  readonly copier?: SpeechModelFileCopier;
 }
 
 export class OfflineSpeechModelManager {
   readonly #deps: OfflineSpeechModelManagerDependencies;
   readonly #manifestAsset: string;
   readonly #digest: SpeechModelDigest;
+  readonly #copier: SpeechModelFileCopier;
   #memo: Promise<OfflineSpeechModelPaths> | undefined;
 
   constructor(deps: OfflineSpeechModelManagerDependencies) {
     this.#deps = deps;
     this.#manifestAsset = deps.manifestAsset ?? OFFLINE_SPEECH_MANIFEST_ASSET;
     this.#digest = deps.digest;
+    this.#copier = deps.copier ?? {
+      copy: async (assetPath, target) => {
+        const bytes = await deps.assets.loadBytes(assetPath);
+        await deps.files.writeFile(target, bytes);
+        // Written first, so the bytes can move to the digest rather than be copied.
+        const sha256 = await deps.digest.sha256Hex(bytes, { handOver: true });
+        return { size: bytes.length, sha256 };
+      },
+    };
   }
 
   /**
@@ -124,7 +148,7 @@ export class OfflineSpeechModelManager {
     target: string,
     manifest: OfflineSpeechModelManifest,
   ): Promise<OfflineSpeechModelPaths> {
-    const { files, clock, instanceId, assets } = this.#deps;
+    const { files, clock, instanceId } = this.#deps;
     const parent = `${ROOT}/${manifest.modelId}`;
     await files.createDirectory(parent);
     // Under the lock no other tab is rebuilding: any staging folder is left from a closed tab.
@@ -136,14 +160,13 @@ export class OfflineSpeechModelManager {
     await files.createDirectory(staging);
     try {
       for (const entry of manifest.files) {
-        const bytes = await assets.loadBytes(manifest.assetPath(entry));
-        const damaged = () =>
-          new OfflineSpeechModelException(`离线语音模型资源校验失败: ${entry.name}`);
-        if (bytes.length !== entry.size) throw damaged();
-        await files.writeFile(`${staging}/${entry.name}.tmp`, bytes);
-        // Written first, so the bytes can move to the digest rather than be copied.
-        if ((await this.#digest.sha256Hex(bytes, { handOver: true })) !== entry.sha256) {
-          throw damaged();
+        const copied = await this.#copier.copy(
+          manifest.assetPath(entry),
+          `${staging}/${entry.name}.tmp`,
+          entry.size,
+        );
+        if (copied.size !== entry.size || copied.sha256 !== entry.sha256) {
+          throw new OfflineSpeechModelException(`离线语音模型资源校验失败: ${entry.name}`);
         }
         await files.rename(`${staging}/${entry.name}.tmp`, `${staging}/${entry.name}`);
       }

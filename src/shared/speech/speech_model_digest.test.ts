@@ -11,6 +11,7 @@ import {
 } from './offline_speech_model_manager';
 import { InMemorySpeechAssetStore } from './speech_asset_store';
 import {
+  copyHashed,
   serveSpeechModelDigests,
   sha256HexStreamed,
   WorkerSpeechModelDigest,
@@ -20,11 +21,32 @@ import {
 
 const hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
+/** A download as a stream of `chunk`-byte pieces; it records whether it was cancelled. */
+function download(bytes: Uint8Array, chunk: number) {
+  let at = 0;
+  const seen = { cancelled: false };
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(at, at + chunk));
+      at += chunk;
+    },
+    cancel() {
+      seen.cancelled = true;
+    },
+  });
+  return { body, seen };
+}
+
 /**
  * A worker for tests: its side runs `serveSpeechModelDigests` in this thread; messages are
- * structured-cloned and delivered a turn later. It records what it hashed.
+ * structured-cloned and delivered a turn later. It records what it hashed, and copies from
+ * `copyFrom` (addresses are asset paths there) into `copyTo`.
  */
-function fakeDigestWorkers() {
+function fakeDigestWorkers(copyFrom?: InMemorySpeechAssetStore, copyTo?: InMemoryFileSystem) {
   const hashed: SpeechModelDigestSource[] = [];
   const opened: { fail(error: Error): void; silence(): void }[] = [];
   const open = (onFailure: (error: Error) => void): SpeechDigestPort => {
@@ -39,9 +61,20 @@ function fakeDigestWorkers() {
         },
         onMessage: (handler) => (toWorker = handler),
       },
-      (source) => {
-        hashed.push(source);
-        return sha256HexStreamed(source);
+      {
+        hash: (source) => {
+          hashed.push(source);
+          return sha256HexStreamed(source);
+        },
+        ...(copyFrom !== undefined &&
+          copyTo !== undefined && {
+            copy: async ({ address, target, size }) => {
+              const bytes = copyFrom.assets.get(address);
+              if (bytes === undefined) throw new Error(`No asset at ${address}`);
+              const writer = await copyTo.openWriter(target, { append: false });
+              return copyHashed(download(bytes, 4096).body, writer, size);
+            },
+          }),
       },
     );
     opened.push({ fail: onFailure, silence: () => (silent = true) });
@@ -99,7 +132,7 @@ describe('WorkerSpeechModelDigest', () => {
       let toWorker: ((message: unknown) => void) | undefined;
       serveSpeechModelDigests(
         { post: (m) => queueMicrotask(() => toUi?.(m)), onMessage: (h) => (toWorker = h) },
-        () => Promise.reject(new Error('unreadable file')),
+        { hash: () => Promise.reject(new Error('unreadable file')) },
       );
       return {
         post: (m) => queueMicrotask(() => toWorker?.(m)),
@@ -110,7 +143,98 @@ describe('WorkerSpeechModelDigest', () => {
   });
 });
 
+describe('copyHashed', () => {
+  const bytes = new Uint8Array((1 << 20) * 2 + 5).map((_, i) => (i * 7) & 0xff);
+
+  it.each([
+    ['small chunks across write slices', bytes, 4000, bytes.length, 3],
+    ['one chunk', bytes.subarray(0, 300), 300, 300, 1],
+    ['nothing', new Uint8Array(), 64, 0, 0],
+  ])('stores and hashes %s, writing in few slices', async (_, content, chunk, limit, writes) => {
+    const files = new InMemoryFileSystem(new FakeClock());
+    const writer = await files.openWriter('model.bin', { append: false });
+    const sizes: number[] = [];
+    const counted = {
+      write: (b: Uint8Array) => (sizes.push(b.length), writer.write(b)),
+      close: () => writer.close(),
+    };
+    const result = await copyHashed(download(content, chunk).body, counted, limit);
+    expect(result).toEqual({ size: content.length, sha256: hex(content) });
+    expect(hex(await files.readFile('model.bin'))).toBe(hex(content));
+    expect(sizes).toHaveLength(writes);
+  });
+
+  it('stops reading a download longer than asked for', async () => {
+    const files = new InMemoryFileSystem(new FakeClock());
+    const writer = await files.openWriter('model.bin', { append: false });
+    const { body, seen } = download(bytes, 1 << 16);
+    const result = await copyHashed(body, writer, 100_000);
+    expect(result.size).toBeGreaterThan(100_000);
+    expect(result.size).toBeLessThan(bytes.length);
+    expect(seen.cancelled).toBe(true);
+  });
+});
+
 describe('the model manager with the worker digest', () => {
+  it('makes the first copy in the worker: this side never holds or writes the model', async () => {
+    const clock = new FakeClock();
+    const files = new InMemoryFileSystem(clock);
+    const assets = new InMemorySpeechAssetStore();
+    const content = ['encoder', 'decoder', 'joiner', 'tokens'].map((role) => ({
+      role,
+      bytes: new TextEncoder().encode(`${role} weights`.repeat(2000)),
+    }));
+    for (const { role, bytes } of content) assets.put(`assets/speech/m/${role}.bin`, bytes);
+    const manifest = (damaged: string) =>
+      JSON.stringify({
+        schemaVersion: 1,
+        modelId: 'm',
+        cacheVersion: damaged === '' ? '1' : '2',
+        assetDirectory: 'assets/speech/m',
+        files: content.map(({ role, bytes }) => ({
+          role,
+          name: `${role}.bin`,
+          size: bytes.length,
+          sha256: role === damaged ? hex(new Uint8Array(bytes.length)) : hex(bytes),
+        })),
+      });
+    assets.put(OFFLINE_SPEECH_MANIFEST_ASSET, manifest(''));
+    const workers = fakeDigestWorkers(assets, files);
+    const calls: string[] = [];
+    const watched = new Proxy(files, {
+      get(target, name, receiver) {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (name === 'readFile' || name === 'writeFile' || name === 'openWriter') {
+          calls.push(name);
+        }
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const digest = new WorkerSpeechModelDigest(workers.open);
+    const manager = () =>
+      new OfflineSpeechModelManager({
+        assets,
+        files: watched,
+        lock: new InMemoryCrossTabLock(),
+        clock,
+        instanceId: 't',
+        digest,
+        copier: {
+          copy: (assetPath, target, size) => digest.copy({ address: assetPath, target, size }),
+        },
+      });
+    const paths = await manager().prepare();
+    const encoder = paths.toMap().encoder ?? '';
+    expect(await files.readFile(encoder)).toEqual(content[0]?.bytes);
+    expect(assets.loads).toEqual([OFFLINE_SPEECH_MANIFEST_ASSET]);
+    expect(calls).toEqual([]);
+    expect(workers.opened).toHaveLength(1);
+
+    // A download that does not match its manifest is refused all the same.
+    assets.put(OFFLINE_SPEECH_MANIFEST_ASSET, manifest('joiner'));
+    await expect(manager().prepare()).rejects.toThrow('离线语音模型资源校验失败: joiner.bin');
+  });
+
   it('verifies the copy in the worker: storage reaches it as Blobs, never read by the manager', async () => {
     const clock = new FakeClock();
     const files = new InMemoryFileSystem(clock);

@@ -10,7 +10,10 @@ import { OfflineSpeechModelManager } from '../offline_speech_model_manager';
 import { SherpaOnnxOfflineSpeechRecognizer } from '../sherpa_onnx_offline_speech_recognizer';
 import { SherpaOnnxRecognizerWorker } from '../sherpa_onnx_recognizer_worker';
 import { BrowserOfflineSpeechRecorder } from './browser_offline_speech_recorder';
-import { createBrowserSpeechModelDigest } from './browser_speech_model_digest';
+import {
+  createBrowserSpeechModelDigest,
+  workerSpeechModelFileCopier,
+} from './browser_speech_model_digest';
 import { browserSpeechWorkerSpawner } from './browser_speech_worker_spawner';
 import { FetchSpeechAssetStore } from './fetch_speech_asset_store';
 
@@ -28,14 +31,17 @@ export function browserOfflineSpeechRecognizer(): SherpaOnnxOfflineSpeechRecogni
 }
 
 function createBrowserOfflineSpeechRecognizer(): SherpaOnnxOfflineSpeechRecognizer {
+  const assets = new FetchSpeechAssetStore();
+  const digest = createBrowserSpeechModelDigest();
   const models = new OfflineSpeechModelManager({
-    assets: new FetchSpeechAssetStore(),
+    assets,
     files: new OpfsFileSystem(),
     // Without Web Locks there is one tab's worth of protection only.
     lock: browserCrossTabLock() ?? new InMemoryCrossTabLock(),
     clock: systemClock,
     instanceId: tabId(),
-    digest: createBrowserSpeechModelDigest(),
+    digest,
+    copier: workerSpeechModelFileCopier(digest, assets),
   });
   return new SherpaOnnxOfflineSpeechRecognizer({
     models,

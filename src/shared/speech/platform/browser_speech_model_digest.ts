@@ -1,5 +1,8 @@
-// The model digests of this tab, hashed by one module worker started on the first request.
+// The model digests and first copies of this tab, made by one module worker started on the first
+// request.
+import type { SpeechModelFileCopier } from '../offline_speech_model_manager';
 import { WorkerSpeechModelDigest, type SpeechDigestPort } from '../speech_model_digest';
+import type { FetchSpeechAssetStore } from './fetch_speech_asset_store';
 
 function openDigestWorker(onFailure: (error: Error) => void): SpeechDigestPort {
   const worker = new Worker(new URL('./speech_model_digest_worker_entry.ts', import.meta.url), {
@@ -23,4 +26,15 @@ function openDigestWorker(onFailure: (error: Error) => void): SpeechDigestPort {
 
 export function createBrowserSpeechModelDigest(): WorkerSpeechModelDigest {
   return new WorkerSpeechModelDigest(openDigestWorker);
+}
+
+/** Copies through the digest's worker: the download streams into storage there. */
+export function workerSpeechModelFileCopier(
+  digest: WorkerSpeechModelDigest,
+  assets: FetchSpeechAssetStore,
+): SpeechModelFileCopier {
+  return {
+    copy: (assetPath, target, size) =>
+      digest.copy({ address: assets.addressOf(assetPath), target, size }),
+  };
 }

@@ -18,9 +18,17 @@ export class FetchSpeechAssetStore implements SpeechAssetStore {
     return new Uint8Array(await (await this.#fetch(path)).arrayBuffer());
   }
 
+  /** The asset's absolute address, for a worker that downloads it itself. */
+  addressOf(path: string): string {
+    return new URL(this.#relative(path), location.href).href;
+  }
+
+  #relative(path: string): string {
+    return this.#base + path.split('/').map(encodeURIComponent).join('/');
+  }
+
   async #fetch(path: string): Promise<Response> {
-    const address = this.#base + path.split('/').map(encodeURIComponent).join('/');
-    const response = await fetch(address, { credentials: 'same-origin' });
+    const response = await fetch(this.#relative(path), { credentials: 'same-origin' });
     if (!response.ok) throw new Error(`Asset ${path} answered HTTP ${response.status}`);
     return response;
   }
