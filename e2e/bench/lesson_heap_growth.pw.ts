@@ -3,38 +3,119 @@ import type { CDPSession, Page } from '@playwright/test';
 import { createLearner, journeyPhone } from '../support/lesson_journey';
 
 // The page's JavaScript heap over five lessons in one tab of the app: each lesson opened from the
-// shell to its first page and left by the back button, the heap measured after a full garbage
-// collection once each lesson is closed. What stays after the first lesson is the app's own
-// (chunks, caches); what grows after it is kept by a lesson that is gone.
+// shell to its first page and left by the back button, the heap measured once the page is idle
+// and after full garbage collections. What stays after the first lesson is the app's own
+// (chunks, caches); what grows after it is kept by a lesson that is gone, or is code the engine
+// compiles as the same paths run again (bytecode, feedback, optimised machine code, also of the
+// test driver's own script in the page). A heap snapshot after the first and the last lesson
+// tells the two apart; the embedder line is the page's DOM and browser objects, outside this heap.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const LESSONS = 5;
 const LIVE = '/e2e/fixture_pages/app_shell_live.html';
-// Measured before the recogniser stopped being prepared at every lesson open (same bench, 3 runs).
-const BEFORE_GROWTH_MB = 0.69;
+// Measured before the page was left idle before each measurement (same bench, 3 runs, heavily
+// loaded machine).
+const BEFORE_GROWTH_MB = 0.8;
 
 interface AppShellLive {
   appShellLive: { openLesson(id: string): Promise<void> };
 }
 
-async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+interface Heap {
+  used: number;
+  embedder: number;
+}
+
+/** Waits for two idle periods, so no request or picture still loading is counted. */
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 5000 }), {
+          timeout: 5000,
+        }),
+      ),
+  );
+}
+
+async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<Heap> {
+  await idle(page);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return { used: usage.usedSize, embedder: usage.embedderHeapUsedSize ?? NaN };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** The snapshot's bytes of compiled code (bytecode, machine code, feedback) and of all else. */
+async function heapSnapshotParts(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const parts = { code: 0, objects: 0 };
+  for (let at = 0; at < heap.nodes.length; at += fields.length) {
+    const type = types[heap.nodes[at + typeAt] ?? -1];
+    const size = heap.nodes[at + sizeAt] ?? 0;
+    // The DOM's and the browser's objects are the embedder's heap, reported apart.
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type === 'code') parts.code += size;
+    else parts.objects += size;
+  }
+  return parts;
+}
+
+/**
+ * Waits in the page for an element with one of the test ids to show (or, with `gone`, for none to
+ * be left), by the page's own observer: the driver's locators would run and compile its own
+ * script in the page between lessons, which the heap would count.
+ */
+async function waitInPage(page: Page, testIds: readonly string[], gone = false): Promise<void> {
+  await page.evaluate(
+    ({ testIds, gone }) =>
+      new Promise<void>((resolve, reject) => {
+        const selector = testIds.map((id) => `[data-testid="${id}"]`).join(', ');
+        const done = () => {
+          const found = [...document.querySelectorAll<HTMLElement>(selector)].some(
+            (element) => element.offsetParent !== null || element.getClientRects().length > 0,
+          );
+          return found !== gone;
+        };
+        if (done()) {
+          resolve();
+          return;
+        }
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`${selector} did not ${gone ? 'go' : 'show'} in 30 s`));
+        }, 30_000);
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      }),
+    { testIds, gone },
+  );
 }
 
 async function playOneLesson(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as AppShellLive).appShellLive.openLesson('T001'));
-  const lesson = page.getByTestId('app-route-lesson');
-  await expect(
-    page
-      .getByTestId('lesson-flow-next-step')
-      .or(page.getByTestId('lesson-v3-method-continue'))
-      .first(),
-  ).toBeVisible({ timeout: 30_000 });
+  await waitInPage(page, ['lesson-flow-next-step', 'lesson-v3-method-continue']);
   await page.goBack();
-  await expect(lesson).toHaveCount(0);
-  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible({ timeout: 30_000 });
+  await waitInPage(page, ['app-route-lesson'], true);
+  await waitInPage(page, ['app-shell-tab-todayLearning']);
 }
 
 const median = (values: readonly number[]) => {
@@ -49,6 +130,9 @@ test('measures the heap over five lessons in one tab', async ({ browser, request
   test.setTimeout(RUNS * 240_000);
   const growth: number[] = [];
   const first: number[] = [];
+  const codeGrowth: number[] = [];
+  const objectGrowth: number[] = [];
+  const embedderGrowth: number[] = [];
   for (let run = 1; run <= RUNS; run += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -58,16 +142,27 @@ test('measures the heap over five lessons in one tab', async ({ browser, request
     await createLearner(request, phone);
     await page.goto(`${LIVE}?signIn=1&phone=${phone}`);
     await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible({ timeout: 30_000 });
-    const heaps: number[] = [];
+    const heaps: Heap[] = [];
+    const parts: { code: number; objects: number }[] = [];
     for (let lesson = 1; lesson <= LESSONS; lesson += 1) {
       await playOneLesson(page);
-      heaps.push(await heapAfterCollection(cdp));
+      heaps.push(await heapAfterCollection(page, cdp));
+      // Taken after the figure, so the snapshot's own work is not in it.
+      if (lesson === 1 || lesson === LESSONS) parts.push(await heapSnapshotParts(cdp));
     }
     const mb = (bytes: number) => bytes / (1024 * 1024);
-    first.push(mb(heaps[0] ?? NaN));
-    growth.push(mb((heaps.at(-1) ?? NaN) - (heaps[0] ?? NaN)));
+    const change = (of: (heap: Heap) => number) =>
+      mb(
+        of(heaps.at(-1) ?? { used: NaN, embedder: NaN }) -
+          of(heaps[0] ?? { used: NaN, embedder: NaN }),
+      );
+    first.push(mb(heaps[0]?.used ?? NaN));
+    growth.push(change((h) => h.used));
+    embedderGrowth.push(change((h) => h.embedder));
+    codeGrowth.push(mb((parts[1]?.code ?? NaN) - (parts[0]?.code ?? NaN)));
+    objectGrowth.push(mb((parts[1]?.objects ?? NaN) - (parts[0]?.objects ?? NaN)));
     console.log(
-      `run ${run}: heap after each lesson ${heaps.map((h) => mb(h).toFixed(2)).join(', ')} MB`,
+      `run ${run}: heap after each lesson ${heaps.map((h) => mb(h.used).toFixed(2)).join(', ')} MB`,
     );
     await context.close();
   }
@@ -78,6 +173,15 @@ test('measures the heap over five lessons in one tab', async ({ browser, request
       `  growth from the first to the fifth: ${median(growth).toFixed(2)} MB${
         Number.isNaN(BEFORE_GROWTH_MB) ? '' : ` (before: ${BEFORE_GROWTH_MB.toFixed(2)} MB)`
       } [runs: ${growth.map((g) => g.toFixed(2)).join(', ')}]`,
+      `    of it compiled code (snapshot): ${median(codeGrowth).toFixed(2)} MB [runs: ${codeGrowth
+        .map((g) => g.toFixed(2))
+        .join(', ')}]`,
+      `    of it objects (snapshot): ${median(objectGrowth).toFixed(2)} MB [runs: ${objectGrowth
+        .map((g) => g.toFixed(2))
+        .join(', ')}]`,
+      `  the page's DOM and browser objects (embedder heap), growth: ${median(
+        embedderGrowth,
+      ).toFixed(2)} MB [runs: ${embedderGrowth.map((g) => g.toFixed(2)).join(', ')}]`,
     ].join('\n'),
   );
 });
