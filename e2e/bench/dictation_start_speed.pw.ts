@@ -173,7 +173,8 @@ const median = (values: readonly number[]) => {
 
 // The figures of this bench before the recogniser's worker was kept for the tab and the model
 // hashed off the main thread: 3 runs on a heavily loaded machine (load average about 50 on 15
-// cores), made right before the "after" runs they are compared with.
+// cores), made right before the "after" runs they are compared with. The first copy's longest
+// task: before the copy streamed into storage in the worker (3 runs, paired with the change).
 const BEFORE: Record<string, Partial<Record<keyof Figures, number>>> = {
   synthetic: {
     coldTap: 5643,
@@ -181,6 +182,7 @@ const BEFORE: Record<string, Partial<Record<keyof Figures, number>>> = {
     secondTap: 698,
     verify: 1489,
     tapAfterVerify: 425,
+    firstCopyTask: 118,
     longestTask: 209,
     workers: 2,
   },
@@ -190,6 +192,7 @@ const BEFORE: Record<string, Partial<Record<keyof Figures, number>>> = {
     secondTap: 349,
     verify: 4022,
     tapAfterVerify: 274,
+    firstCopyTask: 529,
     longestTask: 2993,
     workers: 2,
   },

@@ -1,5 +1,5 @@
 // The tab's recogniser on the browser's own facilities: assets fetched from the app's origin, the
-// verified copy in the private file system (hashed in a worker of its own), Web Locks across
+// verified copy in the private file system (copied and hashed in a worker of its own), Web Locks across
 // tabs, one module worker kept for every dictation, and the microphone. The engine itself loads
 // only inside the worker.
 import { systemClock } from '../../platform/clock';
