@@ -26,8 +26,9 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians on a quiet machine before the start-up work, printed beside this run's.
-const BEFORE = { signIn: 1607, shellUsable: undefined, homeContent: 3172, tabSwitch: 71 } as const;
+// Medians before the start-up work, printed beside this run's: a quiet machine's, except the
+// shell's, first timed on the shared machine (three runs of five, the median).
+const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172, tabSwitch: 71 } as const;
 
 declare global {
   interface Window {
