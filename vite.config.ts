@@ -12,8 +12,8 @@ const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
 /**
  * Every start waits for the update gate's code before its first screen, and its first requests
  * wait for the HTTP transport's: the page names those chunks and their imports as module
- * preloads, so the browser fetches and compiles them while the entry chunk is still running,
- * instead of after it.
+ * preloads (and their styles as style sheets), so the browser fetches and compiles them while the
+ * entry chunk is still running, instead of after it.
  */
 function firstScreenPreloads(sources: readonly string[]): Plugin {
   return {
@@ -25,7 +25,10 @@ function firstScreenPreloads(sources: readonly string[]): Plugin {
         if (bundle === undefined || chunk === undefined || !filename.endsWith('/index.html')) {
           return undefined;
         }
-        const chunks = new Map<string, { imports: string[] }>();
+        const chunks = new Map<
+          string,
+          { imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+        >();
         const wanted: string[] = [];
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
@@ -42,11 +45,24 @@ function firstScreenPreloads(sources: readonly string[]): Plugin {
           files.add(file);
           wanted.push(...(chunks.get(file)?.imports ?? []));
         }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        // Their styles too, imports' first as the import would add them: the import waits for
+        // them, and would ask for them only once the entry had run.
+        const styles = new Set<string>();
+        for (const file of files) {
+          for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        return [
+          ...[...styles].reverse().map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

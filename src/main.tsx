@@ -1,30 +1,37 @@
+// First: the session store's read starts before the rest of the code is evaluated.
+import { earlySessionStore } from './app/early_session_read';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
 import { WebStoragePreferencesStore } from './shared/platform/preferences_store';
+import { systemTimers } from './shared/platform/timers';
 import './app/global.css';
 
 function main(): void {
   // Not waited for: an orientation lock may take its time, and the layouts work either way.
   void configureQuillaneTabletSystemUi();
   // The sign-in feature registers WeChat itself while the graph is built.
-  const root = createQuillaneAppRoot();
+  const root = createQuillaneAppRoot({ platform: { sessionStore: () => earlySessionStore } });
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html lacks the #root element');
-  startQuillaneApp(root, {
+  const firstScreen = startQuillaneApp(root, {
     storedSignIn: storedSignInLikely(WebStoragePreferencesStore.local()),
     whenIdle: browserWhenIdle,
+    timers: systemTimers,
   });
   // StrictMode checks the development server only; the shipped build leaves it out.
-  createRoot(container).render(
-    <StrictMode>
-      <QuillaneApp root={root} />
-    </StrictMode>,
-  );
+  const render = () => {
+    createRoot(container).render(
+      <StrictMode>
+        <QuillaneApp root={root} />
+      </StrictMode>,
+    );
+  };
+  void firstScreen.then(render);
 }
 
 main();

@@ -4,9 +4,10 @@ import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import { SHIPPED_APP_URL } from '../../playwright.bench.config';
 
 // Times the shipped build at / in Chromium at 4× CPU throttling: a cold start to the sign-in
-// screen for a newcomer, a cold start to the home tab's content for a stored sign-in, and tab
-// switches from the tap to the frame after the new tab shows. Prints the medians; pass or fail is
-// not its business.
+// screen for a newcomer; for a stored sign-in, a cold start to the shell being usable (its tab
+// bar and the home tab's frame shown) and on to the home tab's content; and tab switches from the
+// tap to the frame after the new tab shows. Prints the medians beside the figures before the
+// start-up work; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -20,10 +21,18 @@ const TABS = [
 const SIGN_IN_SCREEN = '[data-testid="app-route-login"] [data-testid="login-page"]';
 const HOME_CONTENT =
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-context-content"]';
+// The shell is usable once its tab bar and the home tab's own frame (skeleton or content) show.
+const SHELL_USABLE = [
+  '[data-testid="app-shell-nav-today"]',
+  '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
+];
+// Medians before the start-up work, printed beside this run's: a quiet machine's, except the
+// shell's, first timed on the shared machine (three runs of five, the median).
+const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172, tabSwitch: 71 } as const;
 
 declare global {
   interface Window {
-    shownAt?: number;
+    shownAt?: Record<string, number>;
   }
 }
 
@@ -35,16 +44,29 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-/** Notes, from the navigation on, the frame after an element matching `selector` appears. */
-async function watchShown(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((wanted: string) => {
+/**
+ * Notes, from the navigation on, the frame after the elements of each mark have all appeared
+ * (every selector of a mark matching at once).
+ */
+async function watchShown(page: Page, marks: Record<string, readonly string[]>): Promise<void> {
+  await page.addInitScript((wanted: Record<string, readonly string[]>) => {
+    const shown: Record<string, number> = {};
+    const waiting = new Set(Object.keys(wanted));
     const observer = new MutationObserver(() => {
-      if (document.querySelector(wanted) === null) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (window.shownAt = performance.now()));
+      for (const name of [...waiting]) {
+        if ((wanted[name] ?? []).some((selector) => document.querySelector(selector) === null)) {
+          continue;
+        }
+        waiting.delete(name);
+        requestAnimationFrame(() => {
+          shown[name] = performance.now();
+          if (Object.keys(shown).length === Object.keys(wanted).length) window.shownAt = shown;
+        });
+      }
+      if (waiting.size === 0) observer.disconnect();
     });
     observer.observe(document, { subtree: true, childList: true });
-  }, selector);
+  }, marks);
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
@@ -52,9 +74,9 @@ async function throttled(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
 
-async function shownAt(page: Page): Promise<number> {
+async function shownAt(page: Page): Promise<Record<string, number>> {
   await page.waitForFunction(() => window.shownAt !== undefined);
-  return page.evaluate(() => window.shownAt ?? NaN);
+  return page.evaluate(() => window.shownAt ?? {});
 }
 
 /** From the finger going down on a tab button to the frame after that tab's page shows. */
@@ -104,37 +126,45 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
   test.setTimeout(RUNS * 120_000);
   const toSignIn: number[] = [];
   const toShell: number[] = [];
+  const toContent: number[] = [];
   const switches: number[] = [];
   for (let run = 1; run <= RUNS; run += 1) {
     // A newcomer: no stored sign-in, so the login route opens over the shell.
     const fresh = await browser.newContext({ hasTouch: true, baseURL: SHIPPED_APP_URL });
     const newcomer = await fresh.newPage();
     await throttled(fresh, newcomer);
-    await watchShown(newcomer, SIGN_IN_SCREEN);
+    await watchShown(newcomer, { signIn: [SIGN_IN_SCREEN] });
     await newcomer.goto('/');
-    toSignIn.push(await shownAt(newcomer));
+    toSignIn.push((await shownAt(newcomer)).signIn ?? NaN);
     await fresh.close();
 
     // A stored sign-in, then the app opened cold in a new page.
     const signedIn = await storedSignIn(browser);
     const page = await signedIn.newPage();
     await throttled(signedIn, page);
-    await watchShown(page, HOME_CONTENT);
+    await watchShown(page, { shell: SHELL_USABLE, content: [HOME_CONTENT] });
     await page.goto('/');
-    toShell.push(await shownAt(page));
+    const marks = await shownAt(page);
+    toShell.push(marks.shell ?? NaN);
+    toContent.push(marks.content ?? NaN);
     for (const [key, tab] of TABS) switches.push(await timeTabSwitch(page, key, tab));
     console.log(
-      `run ${run}: sign-in screen ${toSignIn.at(-1)?.toFixed(0)} ms, shell ${toShell.at(-1)?.toFixed(0)} ms, ` +
+      `run ${run}: sign-in screen ${toSignIn.at(-1)?.toFixed(0)} ms, shell usable ` +
+        `${toShell.at(-1)?.toFixed(0)} ms, home content ${toContent.at(-1)?.toFixed(0)} ms, ` +
         `slowest tab switch ${Math.max(...switches.slice(-TABS.length)).toFixed(0)} ms`,
     );
     await signedIn.close();
   }
+  const figure = (values: readonly number[], before: number | undefined) =>
+    `${median(values).toFixed(0)} ms (before: ${before === undefined ? 'not timed' : `${before} ms`})`;
   console.log(
     [
       `app start at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
-      `  cold start to the sign-in screen: ${median(toSignIn).toFixed(0)} ms`,
-      `  cold start to the home tab's content (stored sign-in): ${median(toShell).toFixed(0)} ms`,
-      `  tab switch, tap to tab shown: ${median(switches).toFixed(0)} ms (slowest ${Math.max(...switches).toFixed(0)} ms)`,
+      `  cold start to the sign-in screen: ${figure(toSignIn, BEFORE.signIn)}`,
+      `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
+      `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
+      `  tab switch, tap to tab shown: ${figure(switches, BEFORE.tabSwitch)} ` +
+        `(slowest ${Math.max(...switches).toFixed(0)} ms)`,
     ].join('\n'),
   );
 });

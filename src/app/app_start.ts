@@ -2,10 +2,13 @@
 // of the first screen starts at once and side by side, instead of one piece after another as the
 // render reaches it (the update gate's code, the session store's key database, the session, the
 // code of the screen the stored sign-in points to). What the first screen does not need is
-// fetched once the page is idle after it.
+// fetched once the page is idle after it. The first render waits until that screen can be drawn
+// in one go: a render that suspends is retried in time slices between the loads of pictures and
+// data, and a loading screen drawn first only holds up the session's request.
 import { recordName } from '../shared/security/platform_secure_session_store';
 import { SecureSessionKeys } from '../shared/security/secure_session_store';
 import type { PreferencesStore } from '../shared/platform/preferences_store';
+import type { Timers } from '../shared/platform/timers';
 import { AppShellTab, preloadLoginRoute } from './app_routes';
 import { prefetchShellTab } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
@@ -33,14 +36,36 @@ export function storedSignInLikely(preferences: Pick<PreferencesStore, 'getStrin
 export interface AppStartOptions {
   readonly storedSignIn: boolean;
   readonly whenIdle: WhenIdle;
+  readonly timers: Pick<Timers, 'setTimeout'>;
 }
+
+/** The longest the first render waits for the session's first answer; then it shows loading. */
+export const FIRST_SCREEN_PATIENCE_MS = 1500;
 
 const ignore = () => undefined;
 
-export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions): void {
+/**
+ * Settles once every piece of `code` has (failed or not) and `decided` has, or once `patience`
+ * ms have passed since the call, whichever is first. A failed piece shows its own notice.
+ */
+export function firstScreenReady(
+  code: readonly Promise<unknown>[],
+  decided: Promise<unknown>,
+  timers: Pick<Timers, 'setTimeout'>,
+  patience = FIRST_SCREEN_PATIENCE_MS,
+): Promise<void> {
+  const all = Promise.all([...code, decided].map((piece) => piece.catch(ignore)));
+  return new Promise<void>((resolve) => {
+    timers.setTimeout(resolve, patience);
+    void all.then(() => resolve());
+  });
+}
+
+/** Starts the first screen's work; resolves when the first render may run. */
+export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions): Promise<void> {
   const { graph, shell } = root;
   // The update gate holds the first screen until its controller has initialised.
-  void preloadAppUpdateGate();
+  const updateGate = [preloadAppUpdateGate(), graph.appUpdateArea.get()];
   graph.appUpdateArea
     .get()
     .then((area) => area.controller.initialize())
@@ -50,16 +75,17 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   graph.sessionStore.preloadAccountAuthSnapshot().catch(ignore);
   shell.start();
 
-  const signIn = () => {
-    void preloadLoginRoute();
-    graph.accountAuth.get().catch(ignore);
-  };
-  const home = () => {
-    void prefetchShellTab(AppShellTab.todayLearning);
-    graph.homeArea.get().catch(ignore);
-  };
-  if (options.storedSignIn) home();
-  else signIn();
+  const signIn = () => [preloadLoginRoute(), graph.accountAuth.get()];
+  const home = () => [prefetchShellTab(AppShellTab.todayLearning), graph.homeArea.get()];
+  const firstScreenCode = options.storedSignIn ? home() : signIn();
+  for (const piece of firstScreenCode) piece.catch(ignore);
+  const decided = new Promise<void>((resolve) => {
+    const stop = shell.subscribe(() => {
+      if (shell.getState().gate === 'loading') return;
+      stop();
+      resolve();
+    });
+  });
 
   // Once the first screen has settled, the code the next steps need comes while nothing else runs.
   const unsubscribe = shell.subscribe(() => {
@@ -73,8 +99,9 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
           void prefetchShellTab(tab);
         }
       } else {
-        home();
+        for (const piece of home()) piece.catch(ignore);
       }
     });
   });
+  return firstScreenReady([...updateGate, ...firstScreenCode], decided, options.timers);
 }

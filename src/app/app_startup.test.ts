@@ -5,6 +5,8 @@ import {
   observeAppLifecycle,
 } from './app_lifecycle';
 import { AppRuntimeConfig } from './app_runtime_config';
+import { FIRST_SCREEN_PATIENCE_MS, firstScreenReady } from './app_start';
+import { FakeTimers } from '../shared/platform/timers';
 describe('AppRuntimeConfig', () => {
   it.each([
     [
@@ -98,5 +100,25 @@ describe('app lifecycle', () => {
       'session.suspend',
       'policy.suspend',
     ]);
+  });
+});
+
+describe('firstScreenReady', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const done = () => Promise.resolve();
+  const failed = () => Promise.reject(new Error('no chunk'));
+  it.each([
+    ['the code and the session have settled', done, done, 0],
+    ['a piece of code failed (its page shows the notice)', failed, done, 0],
+    ['the session has not answered', done, never, FIRST_SCREEN_PATIENCE_MS],
+    ['some code has not arrived', never, done, FIRST_SCREEN_PATIENCE_MS],
+  ])('lets the first render run once %s', async (_case, code, decided, waitedMs) => {
+    const timers = new FakeTimers();
+    let ready = false;
+    void firstScreenReady([done(), code()], decided(), timers).then(() => (ready = true));
+    await timers.advanceAsync(Math.max(0, waitedMs - 1));
+    expect(ready).toBe(waitedMs === 0);
+    await timers.advanceAsync(1);
+    expect(ready).toBe(true);
   });
 });

@@ -29,18 +29,15 @@ import { DeferredSessionInvalidationNotifier } from '../shared/network/session_i
 import { createLegalDocuments } from '../shared/legal/legal_documents';
 import type { LegalDocuments } from '../shared/legal/legal_documents';
 import { AppRequestDiagnostics } from '../shared/observability/app_request_diagnostics';
-import { WebCryptoAesGcmCipher } from '../shared/platform/aes_gcm_cipher';
 import { systemClock } from '../shared/platform/clock';
 import type { Clock } from '../shared/platform/clock';
 import { buildTimePackageInfoSource } from '../shared/platform/package_info';
 import { cryptoRandomSource } from '../shared/platform/random_source';
 import type { RandomSource } from '../shared/platform/random_source';
-import { WebStoragePreferencesStore } from '../shared/platform/preferences_store';
-import { IndexedDbSecureKeyStore } from '../shared/platform/secure_key_store';
 import { systemTimers } from '../shared/platform/timers';
 import type { Timers } from '../shared/platform/timers';
 import { parseMediaAddress } from '../shared/security/media_address';
-import { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
+import type { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 import type { HomeArea } from './home_area';
 import type { ReviewArea } from './review_area';
 import type { ParentArea } from './parent_area';
@@ -49,6 +46,7 @@ import type { LessonPlayerRepositories } from './lesson_player_repositories';
 import { lazyLessonRepositories } from './lazy_lesson_repositories';
 import type { AppRuntimeConfig } from './app_runtime_config';
 import { LazyArea } from './lazy_area';
+import { createPlatformSessionStore } from './platform_session_store';
 import {
   LazyCourseMapPort,
   LazyGrowthParentReportPort,
@@ -139,14 +137,6 @@ export interface AppGraphPlatform {
   readonly wechatSdk?: WechatSdk;
   /** The host of the legal documents; the page's origin by default. */
   readonly staticHost?: string;
-}
-
-function createPlatformSessionStore(): PlatformSecureSessionStore {
-  return new PlatformSecureSessionStore({
-    preferences: () => WebStoragePreferencesStore.local(),
-    keyStore: new IndexedDbSecureKeyStore(),
-    cipher: new WebCryptoAesGcmCipher(),
-  });
 }
 
 export const AppDependencyGraph = {

@@ -190,6 +190,33 @@ describe('PlatformSecureSessionStore snapshot and races', () => {
     expect(accountAuthKeys.every((k) => store.isLoaded(k))).toBe(true);
   });
 
+  it('opens a record once for reads made while it is being read, and anew after a failed write', async () => {
+    const earlier = await installed();
+    await earlier.store.write(ACCESS, 'old');
+    const reads: string[] = [];
+    const preferences = new (class extends FlakyPreferences {
+      override getString(name: string): string | undefined {
+        reads.push(name);
+        return super.getString(name);
+      }
+    })();
+    for (const [name, value] of earlier.preferences.values) preferences.values.set(name, value);
+    const { store } = createInMemorySecureSessionStore(preferences, earlier.keyStorage);
+    const joined = await Promise.all([store.read(ACCESS), store.preloadAccountAuthSnapshot()]);
+    expect(joined[0]).toBe('old');
+    expect(reads.filter((name) => name === recordName(ACCESS))).toHaveLength(1);
+
+    // A failed write in between leaves the key unread again: the next read opens the record anew.
+    const second = createInMemorySecureSessionStore(preferences, earlier.keyStorage).store;
+    reads.length = 0;
+    const first = second.read(ACCESS);
+    preferences.failingWrites = 1;
+    await expect(second.write(ACCESS, 'lost')).rejects.toThrow();
+    await first;
+    expect(await second.read(ACCESS)).toBe('old');
+    expect(reads.filter((name) => name === recordName(ACCESS))).toHaveLength(2);
+  });
+
   it('changes the snapshot before the write waits', async () => {
     const { store } = await installed();
     const pending = store.write(ACCESS, 'new');

@@ -64,6 +64,11 @@ export class PlatformSecureSessionStore
   readonly #versions = new Map<string, number>();
   /** Storage operations of one key, in call order. */
   readonly #queue = new KeyedTaskQueue();
+  /** Reads of keys not in the snapshot yet; a read made meanwhile joins one of the same version. */
+  readonly #loading = new Map<
+    string,
+    { readonly version: number; readonly value: Promise<string | undefined> }
+  >();
   #ready: Promise<Ready> | undefined;
 
   constructor(deps: PlatformSecureSessionStoreDeps) {
@@ -74,7 +79,17 @@ export class PlatformSecureSessionStore
 
   async read(key: string): Promise<string | undefined> {
     if (this.#loaded.has(key)) return this.#cache.get(key);
-    return this.#load(key);
+    const version = this.#version(key);
+    const running = this.#loading.get(key);
+    if (running?.version === version) return running.value;
+    // The start, the session and the HTTP client each preload the same keys: one decryption.
+    const entry = { version, value: this.#load(key) };
+    this.#loading.set(key, entry);
+    const settled = () => {
+      if (this.#loading.get(key) === entry) this.#loading.delete(key);
+    };
+    entry.value.then(settled, settled);
+    return entry.value;
   }
 
   async write(key: string, value: string): Promise<void> {

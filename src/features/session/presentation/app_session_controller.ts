@@ -314,20 +314,20 @@ export class AppSessionController
     );
   }
 
-  /** One store mutation; each write only while the refresh is still current. */
+  /**
+   * One store mutation, only while the refresh is still current: the four keys are written side
+   * by side (each seals its own record), and the first failure is the mutation's.
+   */
   #storeContextValues(context: AppSessionContext, run: LoadRun): Promise<void> {
     const store = this.#store;
-    const writes: (() => Promise<void>)[] = [
-      () => store.saveAccountId(context.accountId),
-      () => store.saveStudentId(context.studentProfile?.studentId),
-      () => store.saveNeedBindPhone(context.needBindPhone),
-      () => store.saveNeedBindWechat(context.needBindWechat),
-    ];
     return this.#mutateStore(async () => {
-      for (const write of writes) {
-        if (!run.isCurrent()) return;
-        await write();
-      }
+      if (!run.isCurrent()) return;
+      await Promise.all([
+        store.saveAccountId(context.accountId),
+        store.saveStudentId(context.studentProfile?.studentId),
+        store.saveNeedBindPhone(context.needBindPhone),
+        store.saveNeedBindWechat(context.needBindWechat),
+      ]);
     });
   }
 
