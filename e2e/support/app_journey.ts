@@ -315,11 +315,7 @@ async function answerRealQuestion(page: Page, spoken: boolean, round: number): P
 export async function practiseRealQuestions(
   page: Page,
   speak: boolean,
-  {
-    patience = 1,
-    notices = [],
-    hint = true,
-  }: { patience?: number; notices?: string[]; hint?: boolean } = {},
+  { patience = 1, notices = [] }: { patience?: number; notices?: string[] } = {},
 ): Promise<number> {
   await openTab(page, 'review');
   await reviewTabCurrent(page, notices, patience);
@@ -340,18 +336,16 @@ export async function practiseRealQuestions(
   );
   await checkState(page, 'real-question practice');
 
-  if (hint) {
-    await practice.getByTestId('real-question-hint-cue').tap();
-    await throughRefusals(
-      practice.getByTestId('real-question-hint-cards'),
-      practice.getByTestId('real-question-hint-error'),
-      notices,
-      patience,
-    );
-    await checkState(page, 'real-question hint');
-    await page.keyboard.press('Escape');
-    await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
-  }
+  await practice.getByTestId('real-question-hint-cue').tap();
+  await throughRefusals(
+    practice.getByTestId('real-question-hint-cards'),
+    practice.getByTestId('real-question-hint-error'),
+    notices,
+    patience,
+  );
+  await checkState(page, 'real-question hint');
+  await page.keyboard.press('Escape');
+  await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
 
   const judged = practice
     .getByTestId('real-question-answer-correct')
@@ -474,6 +468,7 @@ export async function throughRefusals(
     if (await wanted.isVisible()) return;
     notices.push((await failed.textContent()) ?? '');
     if (tries >= patience) throw new Error(`still refused: ${await failed.textContent()}`);
+    await checkState(failed.page(), 'a refused load');
     await failed.getByRole('button').first().click();
   }
 }
