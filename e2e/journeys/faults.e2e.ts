@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import config from '../../playwright.config';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import type { JourneyPlan } from '../support/lesson_journey';
 import { noticesSeen, walkLesson } from '../support/lesson_journey';
@@ -6,6 +9,8 @@ import {
   accountLedger,
   appLessonJourney,
   checkState,
+  homeAndMapShowLessonDone,
+  homeOffersToContinue,
   leaveLesson,
   learnerAccount,
   normaliseAccountLedger,
@@ -22,10 +27,30 @@ import {
 // server's record of what was done must be the same; the child meets notices and taps again,
 // never a screen without a way on.
 
+const WAV = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'fixtures',
+  'speech_nihao_shijie_16k.wav',
+);
+const launch = config.use?.launchOptions ?? {};
 // The two runs' own contexts are not traced: closing two traced contexts of one test side by
 // side has failed in Playwright's trace writer ("file data stream has unexpected number of
 // bytes"). The failing run's page and screenshot say where it stopped.
-test.use({ actionTimeout: 20_000, trace: 'off' });
+test.use({
+  actionTimeout: 20_000,
+  trace: 'off',
+  // The spoken answer of the review comes from Chromium's fake microphone.
+  launchOptions: {
+    ...launch,
+    args: [
+      ...(launch.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
+    ],
+  },
+});
 
 /** A wrong answer on P15 (for the review), the other question on P17 answered wrong twice. */
 const PLAN: JourneyPlan = { questions: { P15: { wrong: 1 }, P17: { variant: true, wrong: 2 } } };
@@ -100,23 +125,17 @@ async function walk(
   const first = lesson(await openTodaysLesson(page, notices, patience));
   await walkLesson(first, PLAN, 'P09');
   await leaveLesson(page, notices, patience);
+  await homeOffersToContinue(page, notices, patience);
   const again = lesson(await openTodaysLesson(page, notices, patience));
   expect(again.sessionId).toBe(first.sessionId);
   await walkLesson(again, PLAN);
   notices.push(...(noticesSeen.get(first) ?? []), ...(noticesSeen.get(again) ?? []));
-  // Without the hint: under these faults its overlay has stayed on its loading state for over
-  // 30 s (2 runs in 6), a fault of the app left open; journey 4 covers the hint.
-  await practiseRealQuestions(page, false, { patience, notices, hint: false });
+  await homeAndMapShowLessonDone(page, notices, patience);
+  await practiseRealQuestions(page, true, { patience, notices });
   if (faulty) await checkState(page, 'review tab after the faulty journey');
 }
 
-// Not yet steady: the clean run now holds (a tap reads only a notice shown after it, once one of
-// its own requests was answered), but about one faulty run in two stops: mostly the review
-// course list shows no lesson to review after the lesson was walked to its end, and now and then
-// the lesson route has closed back to home mid-lesson. Both point at the app leaving the lesson
-// under faults without its completion; not yet found. Run it by hand with
-// `npx playwright test e2e/journeys/faults.e2e.ts`.
-test.fixme('faults: the lesson and the review with a quarter of calls failing leave the clean record', async ({
+test('faults: the lesson and the review with a quarter of calls failing leave the clean record', async ({
   browser,
   request,
 }) => {
@@ -129,6 +148,11 @@ test.fixme('faults: the lesson and the review with a quarter of calls failing le
   expect(cleanLedger.reading[0]?.completions).toBe(1);
   expect(normaliseAccountLedger(await accountLedger(request, faulty.phone))).toEqual(cleanLedger);
   expect(clean.notices).toEqual([]);
+  // The faults were met, and each was answered with a notice the child could act on.
+  expect(faulty.notices.length).toBeGreaterThan(0);
+  // No screen broke on the way: the app itself never threw.
+  expect(faulty.problems.filter((line) => line.startsWith('page error'))).toEqual([]);
+  expect(clean.problems).toEqual([]);
   await test.info().attach('notices seen on the faulty run', {
     body: faulty.notices.join('\n'),
     contentType: 'text/plain',

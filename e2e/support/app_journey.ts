@@ -315,14 +315,10 @@ async function answerRealQuestion(page: Page, spoken: boolean, round: number): P
 export async function practiseRealQuestions(
   page: Page,
   speak: boolean,
-  {
-    patience = 1,
-    notices = [],
-    hint = true,
-  }: { patience?: number; notices?: string[]; hint?: boolean } = {},
+  { patience = 1, notices = [] }: { patience?: number; notices?: string[] } = {},
 ): Promise<number> {
   await openTab(page, 'review');
-  await expect(page.getByTestId('review-practice-figma-canvas')).toBeVisible();
+  await reviewTabCurrent(page, notices, patience);
   await checkState(page, 'review tab');
   await page.getByTestId('review-practice-entry-card-real-question').click();
   const list = page.getByTestId('app-route-review-course-list');
@@ -340,22 +336,27 @@ export async function practiseRealQuestions(
   );
   await checkState(page, 'real-question practice');
 
-  if (hint) {
-    await practice.getByTestId('real-question-hint-cue').tap();
-    await throughRefusals(
-      practice.getByTestId('real-question-hint-cards'),
-      practice.getByTestId('real-question-hint-error'),
-      notices,
-      patience,
-    );
-    await checkState(page, 'real-question hint');
-    await page.keyboard.press('Escape');
-    await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
-  }
+  await practice.getByTestId('real-question-hint-cue').tap();
+  await throughRefusals(
+    practice.getByTestId('real-question-hint-cards'),
+    practice.getByTestId('real-question-hint-error'),
+    notices,
+    patience,
+  );
+  await checkState(page, 'real-question hint');
+  await page.keyboard.press('Escape');
+  await expect(practice.getByTestId('real-question-hint-overlay')).toBeHidden();
 
   const judged = practice
     .getByTestId('real-question-answer-correct')
     .or(practice.getByTestId('real-question-answer-incorrect'));
+  // The judgement of the tap just made: the banner of an earlier answer stays up until the
+  // page takes the tap, so it is marked old first (a new judgement is a new banner).
+  const freshJudged = practice.locator(
+    ['correct', 'incorrect']
+      .map((kind) => `[data-testid="real-question-answer-${kind}"]:not([data-e2e-old])`)
+      .join(', '),
+  );
   const next = practice.getByTestId('real-question-next');
   const complete = practice.getByTestId('real-question-complete');
   let questions = 0;
@@ -363,7 +364,16 @@ export async function practiseRealQuestions(
     questions += 1;
     for (let round = 0; ; round += 1) {
       await answerRealQuestion(page, speak && questions === 1 && round === 0, round);
-      await tapUntil(page, practice.getByTestId('real-question-submit'), judged, notices, patience);
+      await judged.evaluateAll((banners) =>
+        banners.forEach((banner) => banner.setAttribute('data-e2e-old', '')),
+      );
+      await tapUntil(
+        page,
+        practice.getByTestId('real-question-submit'),
+        freshJudged,
+        notices,
+        patience,
+      );
       if (await next.or(complete).isVisible()) break;
       if (round === 3) throw new Error(`question ${questions} never moves on`);
     }
@@ -380,6 +390,26 @@ export async function practiseRealQuestions(
   await expect(list).toHaveCount(0);
   await expect(page.getByTestId('review-practice-figma-canvas')).toBeVisible();
   return questions;
+}
+
+/**
+ * Waits for the review tab's content; a failed load, or content kept from before with the stale
+ * banner, is loaded again by the button the page offers until the content is current.
+ */
+async function reviewTabCurrent(page: Page, notices: string[], patience: number): Promise<void> {
+  const canvas = page.getByTestId('review-practice-figma-canvas');
+  const unavailable = page.getByTestId('review-practice-unavailable');
+  const stale = page.getByTestId('review-practice-stale-banner');
+  const refreshing = page.getByTestId('review-practice-refreshing');
+  for (let tries = 1; ; tries += 1) {
+    await expect(canvas.or(unavailable).first()).toBeVisible({ timeout: 30_000 });
+    await expect(refreshing).toBeHidden({ timeout: 30_000 });
+    const failed = (await unavailable.isVisible()) ? unavailable : stale;
+    if (!(await failed.isVisible())) return;
+    notices.push((await failed.textContent()) ?? '');
+    if (tries >= patience) throw new Error(`the review tab stays out of date: ${notices.at(-1)}`);
+    await failed.getByRole('button').first().click();
+  }
 }
 
 /** A replay of T001 from the review tab's course list: one lesson route, closed by back. */
@@ -438,6 +468,7 @@ export async function throughRefusals(
     if (await wanted.isVisible()) return;
     notices.push((await failed.textContent()) ?? '');
     if (tries >= patience) throw new Error(`still refused: ${await failed.textContent()}`);
+    await checkState(failed.page(), 'a refused load');
     await failed.getByRole('button').first().click();
   }
 }
@@ -491,6 +522,56 @@ export async function openTodaysLesson(
     await page.goBack();
     await expect(route).toHaveCount(0, { timeout: 20_000 });
   }
+}
+
+/** A failed load's panel or a stale banner whose reload button is there (not reloading now). */
+function refusedLoad(page: Page, unavailable: string, stale: string): Locator {
+  return page
+    .getByTestId(unavailable)
+    .or(page.getByTestId(stale).filter({ has: page.getByRole('button') }));
+}
+
+/** Home, after a lesson left midway, offers to continue it (reloaded as often as it asks). */
+export async function homeOffersToContinue(
+  page: Page,
+  notices: string[],
+  patience = 1,
+): Promise<void> {
+  await throughRefusals(
+    page.getByTestId('today-learning-entry').filter({ hasText: '继续今天的阅读训练' }),
+    refusedLoad(page, 'home-unavailable', 'home-context-stale-indicator'),
+    notices,
+    patience,
+  );
+  await checkState(page, 'home with a lesson to continue');
+}
+
+/**
+ * After the finished lesson: home offers the next lesson, and the course map shows the lesson
+ * done and the next one open; a refused reload on the way is reloaded by the button shown.
+ */
+export async function homeAndMapShowLessonDone(
+  page: Page,
+  notices: string[],
+  patience = 1,
+): Promise<void> {
+  await throughRefusals(
+    page.getByTestId('today-recommended-course-card').filter({ hasText: '联系上下文理解词语' }),
+    refusedLoad(page, 'home-unavailable', 'home-context-stale-indicator'),
+    notices,
+    patience,
+  );
+  await expect(page.getByTestId('today-learning-entry')).toContainText('开始今天的阅读训练');
+  await checkState(page, 'home after the lesson');
+  await openTab(page, 'course-map');
+  await throughRefusals(
+    page.getByTestId('course-route-node-done-T001'),
+    refusedLoad(page, 'course-map-unavailable', 'course-map-stale-banner'),
+    notices,
+    patience,
+  );
+  await expect(page.getByTestId('course-route-node-selected-T002')).toBeVisible();
+  await checkState(page, 'course map after the lesson');
 }
 
 /** Leaves the lesson midway by its back button, again after each refusal, back to home. */

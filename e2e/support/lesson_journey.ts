@@ -455,7 +455,33 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
     if (tap === (journey.patience ?? 4))
       throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });
+    // A notice may come before the page moves on (a conflict reloads the saved place): the
+    // child taps again only on the same page, once nothing is under way, or it would tap the
+    // next page's button.
+    await engineSettled(page);
+    if ((await placeNow(page)).pageId !== now.pageId) {
+      await journey.pageChanges?.after(journey, now.pageId ?? '');
+      return;
+    }
   }
+}
+
+/** Waits until the engine runs no operation of its own (a save, a reload, an answer). */
+export async function engineSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                lessonPlayerLive: { engine: { state: { hasForegroundOperation: boolean } } };
+              }
+            ).lessonPlayerLive.engine.state.hasForegroundOperation,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(false);
 }
 
 export type PageStep = (journey: Journey, now: PlaceNow, plan: JourneyPlan) => Promise<void>;

@@ -113,11 +113,8 @@ export function HintOverlay({
           type="button"
           className={styles.retry}
           data-testid="real-question-hint-retry"
-          onClick={(event) => {
-            // The retry keeps the overlay open.
-            event.stopPropagation();
-            onRetry();
-          }}
+          data-keeps-hint-open=""
+          onClick={onRetry}
         >
           重新加载
         </button>
@@ -130,9 +127,14 @@ export function HintOverlay({
     dismiss.current = onDismiss;
   });
   // A tap anywhere on the overlay (scrim, area or a card) dismisses, after the views beneath it have had it; Escape too.
+  // The retry keeps it open: this listener runs before React's own, and a dismissal here would
+  // take the button away before its tap reached it.
   useEffect(() => {
     const element = area.current;
-    const onClick = () => dismiss.current();
+    const onClick = (event: MouseEvent) => {
+      if (event.target instanceof Element && event.target.closest('[data-keeps-hint-open]')) return;
+      dismiss.current();
+    };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dismiss.current();
     };
