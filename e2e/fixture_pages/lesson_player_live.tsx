@@ -33,6 +33,7 @@ import { systemClock } from '../../src/shared/platform/clock';
 import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
 import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
+import { yieldToMainThread } from '../../src/shared/platform/main_thread_yield';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
@@ -70,6 +71,7 @@ const engine = createLessonPlayerFlowEngineFactory({
   createVoicePlayer: createPlatformVoicePlayer,
   clock: systemClock,
   timers: systemTimers,
+  yieldToMainThread,
 }).create();
 
 const never = new Promise<void>(() => undefined);

@@ -22,6 +22,7 @@ import {
 } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import type { DeveloperLog } from '../shared/observability/developer_log';
 import type { Clock } from '../shared/platform/clock';
+import type { MainThreadYield } from '../shared/platform/main_thread_yield';
 import type { Timers } from '../shared/platform/timers';
 import type { VoicePlayer } from '../shared/voice/voice_player';
 import type { LessonPlayerRepositories } from './lesson_player_repositories';
@@ -38,6 +39,8 @@ export interface LessonPlayerFlowEngineFactoryDeps {
   readonly timers: Timers;
   /** The engine's diagnostic lines; the console when not given. */
   readonly log?: DeveloperLog;
+  /** The pause between the long steps of opening a lesson; none when not given. */
+  readonly yieldToMainThread?: MainThreadYield;
 }
 
 export interface LessonPlayerFlowEngineFactory {
@@ -68,6 +71,7 @@ export function createLessonPlayerFlowEngineFactory(
     clock: deps.clock,
     timers: deps.timers,
     ...(deps.log !== undefined ? { log: deps.log } : {}),
+    ...(deps.yieldToMainThread !== undefined ? { yieldToMainThread: deps.yieldToMainThread } : {}),
   };
   return {
     create: () => new LessonPlayerFlowEngine({ ...shared, voicePlayer: deps.createVoicePlayer() }),

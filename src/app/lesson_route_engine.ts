@@ -3,6 +3,7 @@
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerRestoringSession } from '../features/lesson_player/presentation/state_machine/lesson_player_operation';
 import { systemClock } from '../shared/platform/clock';
+import { yieldToMainThread } from '../shared/platform/main_thread_yield';
 import { systemTimers } from '../shared/platform/timers';
 import { createPlatformVoicePlayer } from '../shared/voice/platform/platform_voice_player';
 import {
@@ -22,6 +23,7 @@ export function createLessonRouteEngineFactory(
     createVoicePlayer: createPlatformVoicePlayer,
     clock: systemClock,
     timers: systemTimers,
+    yieldToMainThread,
   });
 }
 

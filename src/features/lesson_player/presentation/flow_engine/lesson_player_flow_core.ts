@@ -9,6 +9,7 @@ import {
 } from '../../../../shared/observability/developer_log';
 import type { Clock } from '../../../../shared/platform/clock';
 import type { Timers } from '../../../../shared/platform/timers';
+import type { MainThreadYield } from '../../../../shared/platform/main_thread_yield';
 import { UiNotice } from '../../../../shared/presentation/ui_notice';
 import { AppFailureResult, type AppResult } from '../../../../shared/result/app_result';
 import type { VoicePlayer } from '../../../../shared/voice/voice_player';
@@ -58,6 +59,8 @@ export interface LessonPlayerFlowEngineDependencies {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log?: DeveloperLog;
+  /** A pause between opening's long steps (the snapshot, then its projection); none when not given. */
+  readonly yieldToMainThread?: MainThreadYield;
 }
 
 /** Where the core keeps the flow state: the engine's own state controller. */

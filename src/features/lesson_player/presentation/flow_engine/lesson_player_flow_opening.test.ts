@@ -11,7 +11,9 @@ import {
   openedCell,
   queryFor,
   restoredOf,
+  settle,
 } from '../test_support/lesson_player_flow_engine_harness';
+import { LessonPlayerFlowCore } from './lesson_player_flow_core';
 import { LessonPlayerFlowOpening, loadBoundSnapshotV3 } from './lesson_player_flow_opening';
 
 function opening(cell: ReturnType<typeof coreOver>) {
@@ -35,6 +37,40 @@ describe('LessonPlayerFlowOpening', () => {
     await part.openSession(s, queryFor(s));
     expect(cell.state.status).toBe(LessonPlayerFlowStatus.content);
     expect(links.calls).toEqual(['forgetSessionMemory', 'startLearningTime', 'prepareStageAudio']);
+  });
+
+  it.each([
+    ['binds the content only once the pause is over', false],
+    ['binds nothing when the engine goes during the pause', true],
+  ] as const)('pausing between the snapshot and its projection: %s', async (_name, dispose) => {
+    const h = new EngineHarness();
+    let resume = () => undefined as void;
+    let state = h.state;
+    const core = new LessonPlayerFlowCore(
+      {
+        ...h.deps,
+        yieldToMainThread: () => new Promise<void>((resolve) => (resume = resolve)),
+      },
+      { read: () => state, write: (next) => (state = next) },
+    );
+    const { part, links } = opening({ core, state });
+    const s = session();
+    h.snapshot.auto = () => new AppSuccess(build());
+    h.restore.auto = () => new AppSuccess(restoredOf(s));
+    const opened = part.openSession(s, queryFor(s));
+    await settle();
+    expect(h.snapshot.calls).toHaveLength(1);
+    expect(state.content.isBound).toBe(false);
+    if (dispose) core.dispose();
+    resume();
+    await opened;
+    expect(state.content.isBound).toBe(!dispose);
+    expect(h.restore.calls).toHaveLength(dispose ? 0 : 1);
+    expect(links.calls).toEqual(
+      dispose
+        ? ['forgetSessionMemory']
+        : ['forgetSessionMemory', 'startLearningTime', 'prepareStageAudio'],
+    );
   });
 
   it('starts nothing when the restore names another snapshot', async () => {

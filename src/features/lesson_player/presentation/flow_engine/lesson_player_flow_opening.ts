@@ -61,6 +61,13 @@ export class LessonPlayerFlowOpening {
     } else {
       const loaded = await loadBoundSnapshotV3(this.#core, session, query);
       if (loaded.kind === 'success') {
+        // The reply's decoding and the projection each take a while on a slow tablet: apart, the
+        // page can paint and answer a tap between them.
+        const pause = this.#core.deps.yieldToMainThread;
+        if (pause !== undefined) {
+          await pause();
+          if (this.#core.isDisposed) return;
+        }
         if (!this.#dispatchLoadedContent(id, session, loaded.value, target)) return;
         const restored = await this.refreshRestoredState({ prepareCurrentStageAudio: false });
         if (!restored) return;
