@@ -10,6 +10,7 @@ import {
 import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { useLessonPlayerSelector } from '../../use_lesson_player_selector';
+import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import {
   lessonPlayerRevealedAnswerText,
@@ -52,6 +53,8 @@ export function LessonPlayerQuestionAnswerSurface({
   stageEmbedded = false,
 }: LessonPlayerQuestionAnswerSurfaceProps) {
   const revealed = useLessonPlayerSelector(ops, selectRevealedAnswer);
+  // The controls read the answer through the engine: each edit renders them again from here.
+  useLessonPlayerAnswerEdits(ops, question);
   const control = answerControl(ops, question, revealed, stageEmbedded);
   if (
     revealed === null ||

@@ -13,6 +13,7 @@ import {
 } from '../lesson_player_question_answer_surface';
 import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
 import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
+import { useLessonPlayerAnswerEdits } from '../lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { LessonPlayerStepClassificationControl } from './lesson_player_step_classification_control';
 import { LessonPlayerStepMatchingControl } from './lesson_player_step_matching_control';
@@ -59,6 +60,8 @@ export function LessonPlayerStepPracticeAnswerSurface({
   fillsHeight = false,
 }: LessonPlayerStepPracticeAnswerSurfaceProps) {
   const view = useStepPracticeResultView(ops, question);
+  // The controls read the answer through the engine: each edit renders them again from here.
+  useLessonPlayerAnswerEdits(ops, question);
   const control = stepControl(ops, question, view, fillsHeight);
   if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
   return (
@@ -162,6 +165,7 @@ export function LessonPlayerStepPracticeProgressText({
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
+  useLessonPlayerAnswerEdits(ops, question);
   const progress = stepPracticeProgress(
     question,
     ops.inputForQuestion(question),

@@ -12,7 +12,10 @@ import {
   type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
-import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import {
+  lessonPlayerQuestionSlice,
+  useLessonPlayerAnswerEdits,
+} from '../../questions/lesson_player_question_views';
 import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerScrollbarMode,
@@ -284,6 +287,7 @@ function RealApplicationPracticeActions({
 }) {
   const speech = useLessonSubjectiveSpeechState();
   const { showLessonPlayerAnswerAnalysisSheet, sheet } = useLessonPlayerAnswerAnalysisSheet();
+  useLessonPlayerAnswerEdits(engine, question);
   const input = engine.inputForQuestion(question);
   const row = realApplicationActionRow({
     state,

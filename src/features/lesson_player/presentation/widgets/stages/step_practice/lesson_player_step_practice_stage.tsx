@@ -26,7 +26,10 @@ import {
   lessonPlayerQuestionRetryHintShown,
 } from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
-import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import {
+  lessonPlayerQuestionSlice,
+  useLessonPlayerAnswerEdits,
+} from '../../questions/lesson_player_question_views';
 import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerStepPracticeAnswerSurface,
@@ -69,7 +72,7 @@ export function LessonPlayerStepPracticeStage({
   question: givenQuestion,
 }: LessonPlayerStepPracticeStageProps) {
   const state = useLessonPlayerStateFor(engine, stepPracticeSlice);
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  const [measure, size] = useElementSize<HTMLDivElement>('lesson.stepPractice.stage');
   const stage = state.currentStage ?? givenStage;
   const question = state.currentQuestion ?? givenQuestion;
   const split = (size?.width ?? STEP_PRACTICE_SPLIT_FROM) >= STEP_PRACTICE_SPLIT_FROM;
@@ -483,6 +486,7 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
 
 function BottomBar({ engine, state, question }: StageParts) {
   const [measure, size] = useElementSize<HTMLDivElement>();
+  useLessonPlayerAnswerEdits(engine, question);
   const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
   const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
   return (
