@@ -121,6 +121,9 @@ export function RealApplicationPractice({
   );
 }
 
+/** One array for every render, so the article is not built again for a new one. */
+const PRACTICE_ARTICLE_PADDING: readonly [number, number, number, number] = [0, 24, 20, 30];
+
 function RealApplicationPracticeArticle({
   article,
 }: {
@@ -136,7 +139,7 @@ function RealApplicationPracticeArticle({
         <RealApplicationArticle
           article={article}
           background="transparent"
-          padding={[0, 24, 20, 30]}
+          padding={PRACTICE_ARTICLE_PADDING}
           withHeading={false}
         />
       </div>

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
@@ -278,32 +279,40 @@ function SourcePanel({ state, stage, question }: StageParts) {
     question,
     state.currentStepPracticeExercise,
   );
-  return (
-    <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
-      <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
-        <BookIcon color="#2457F5" size={22} />
-        {M.sourceTitle}
-      </div>
-      <hr className={styles.divider} />
-      <LessonPlayerVerticalScrollView
-        ariaLabel={M.sourceTitle}
-        className={styles.sourceScroll}
-        scrollViewKey={K.stepPracticeSourceScroll}
-        scrollbarMode={LessonPlayerScrollbarMode.branded}
-        scrollbarRightInset={6}
-      >
-        <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
-          {paragraphs.map((paragraph, index) => (
-            <p className={styles.paragraph} key={index}>
-              {M.sourceIndent}
-              {paragraph}
-            </p>
-          ))}
-        </div>
-      </LessonPlayerVerticalScrollView>
-    </div>
-  );
+  return <SourceCard paragraphs={paragraphs} />;
 }
+
+/** The reading material: the same paragraphs keep it as it is through taps and operations. */
+const SourceCard = memo(
+  function SourceCard({ paragraphs }: { readonly paragraphs: readonly string[] }) {
+    return (
+      <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
+        <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
+          <BookIcon color="#2457F5" size={22} />
+          {M.sourceTitle}
+        </div>
+        <hr className={styles.divider} />
+        <LessonPlayerVerticalScrollView
+          ariaLabel={M.sourceTitle}
+          className={styles.sourceScroll}
+          scrollViewKey={K.stepPracticeSourceScroll}
+          scrollbarMode={LessonPlayerScrollbarMode.branded}
+          scrollbarRightInset={6}
+        >
+          <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
+            {paragraphs.map((paragraph, index) => (
+              <p className={styles.paragraph} key={index}>
+                {M.sourceIndent}
+                {paragraph}
+              </p>
+            ))}
+          </div>
+        </LessonPlayerVerticalScrollView>
+      </div>
+    );
+  },
+  (before, after) => shallowEqual(before.paragraphs, after.paragraphs),
+);
 
 function WorkingTop({
   question,
