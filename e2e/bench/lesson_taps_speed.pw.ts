@@ -25,7 +25,8 @@ function group(key: string): string {
     .replace(/^(answer-grouped-choice)-.*$/, '$1')
     .replace(/^(answer-classification)-.*$/, '$1')
     .replace(/^(answer-match)-.*$/, '$1')
-    .replace(/^(answer-choice|lesson-v3-choice-ordering|lesson-v3-cloze)-.*$/, '$1')
+    .replace(/^(answer-choice|answer-option|lesson-v3-choice-ordering|lesson-v3-cloze)-.*$/, '$1')
+    .replace(/^(answer-subjective)-.*$/, '$1')
     .replace(/^(lesson-real-application-hint-step)-\d+$/, '$1');
 }
 
