@@ -8,6 +8,12 @@ const DRAG_FIXTURE = '/e2e/fixture_pages/question_controls_drag.html';
 const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
+/**
+ * The medians before the answer surfaces followed the answers themselves and the question panel
+ * was memoised, paired with runs made right after them on the same (shared, loaded) machine.
+ */
+const BEFORE: Readonly<Record<string, number>> = {};
+
 /** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */
 interface Target {
   readonly key: string;
@@ -106,7 +112,8 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
     const at = (share: number) =>
       frames[Math.min(frames.length - 1, Math.floor(share * frames.length))];
     console.log(
-      `${q}: tap to next frame at 4× CPU, ${frames.length} taps: median ${at(0.5)?.toFixed(1)} ms, ` +
+      `${q}: tap to next frame at 4× CPU, ${frames.length} taps: median ${at(0.5)?.toFixed(1)} ms` +
+        `${BEFORE[q] === undefined ? '' : ` (before: ${BEFORE[q].toFixed(0)} ms)`}, ` +
         `p95 ${at(0.95)?.toFixed(1)} ms, max ${frames.at(-1)?.toFixed(1)} ms`,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -60,10 +60,12 @@ export interface LessonPlayerStepPracticeStageProps {
   readonly question: LessonPlayerFlowQuestionDisplay | null;
 }
 
-// The introduction's start button waits for the teacher's voice, which the question view skips.
+// The introduction's start button waits for the teacher's voice (its status, for a page without
+// a question prompt), which the question view skips.
 const stepPracticeSlice = (state: LessonPlayerFlowState) => ({
   ...lessonPlayerQuestionSlice(state),
   canAcknowledgeQuestionVoice: state.canAcknowledgeQuestionVoice,
+  voiceStatus: state.ephemeral.voicePlayback?.status,
 });
 
 /** The step-practice page: the reading material beside the current step's question. */
