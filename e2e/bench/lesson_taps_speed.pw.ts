@@ -13,7 +13,21 @@ const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
  * stage alone: 3 walks at 4× CPU throttling, paired with runs made right after them on the same
  * (shared, loaded) machine.
  */
-const BEFORE: Readonly<Record<string, number>> = {};
+const BEFORE: Readonly<Record<string, number>> = {
+  'lesson-v3-real-application-use-variant': 276,
+  'lesson-action-label-再试一次': 163,
+  'lesson-step-practice-acknowledge': 145,
+  'lesson-action-label-下一步': 143,
+  'lesson-action-label-下一题': 136,
+  'lesson-v3-real-application-hint': 131,
+  'lesson-real-application-hint-step-body-1': 127,
+  'lesson-action-label-提交答案': 126,
+  'lesson-action-label-修改答案': 124,
+  'lesson-v3-choice-ordering': 108,
+  'answer-match': 106,
+  'answer-option': 103,
+  'answer-subjective': 95,
+};
 const was = (key: string) => {
   const value = BEFORE[key];
   return value === undefined ? '' : ` (before: ${value.toFixed(0)} ms)`;

@@ -12,7 +12,16 @@ const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
  * The medians before the answer surfaces followed the answers themselves and the question panel
  * was memoised, paired with runs made right after them on the same (shared, loaded) machine.
  */
-const BEFORE: Readonly<Record<string, number>> = {};
+const BEFORE: Readonly<Record<string, number>> = {
+  choiceOrdering: 71,
+  matching: 39,
+  classification: 107,
+  grouped: 108,
+  single: 60,
+  multiple: 54,
+  cloze: 93,
+  ordering: 58,
+};
 
 /** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */
 interface Target {
