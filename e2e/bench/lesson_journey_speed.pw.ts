@@ -108,15 +108,15 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures of the same bench before the open and the page changes were worked on: 3 runs at
-// 4× CPU throttling on a heavily loaded machine (load average about 50 on 15 cores), paired with
-// the "after" runs made right after them on the same load.
+// The figures of the same bench before the element sizes were reported together and the stage
+// screens were memoised: 3 runs at 4× CPU throttling on a loaded machine (load average about 28
+// on 15 cores), paired with the "after" runs made right after them on the same load.
 const BEFORE = {
-  open: 2958,
-  longestTask: 388,
-  medianChange: 333,
-  slowest: 737,
-  p03p04: 737,
+  open: 2943,
+  longestTask: 305,
+  medianChange: 272,
+  slowest: 533,
+  p03p04: 533,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 

@@ -8,8 +8,30 @@ import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
-/** Where the figures stood before the screens selected narrow views. */
-const PREVIOUS = 'before: answer controls 100–124 ms, "再试一次" 225 ms';
+/**
+ * The medians of the same walk before the stage screens were memoised and answer edits left the
+ * stage alone: 3 walks at 4× CPU throttling, paired with runs made right after them on the same
+ * (shared, loaded) machine.
+ */
+const BEFORE: Readonly<Record<string, number>> = {
+  'lesson-v3-real-application-use-variant': 276,
+  'lesson-action-label-再试一次': 163,
+  'lesson-step-practice-acknowledge': 145,
+  'lesson-action-label-下一步': 143,
+  'lesson-action-label-下一题': 136,
+  'lesson-v3-real-application-hint': 131,
+  'lesson-real-application-hint-step-body-1': 127,
+  'lesson-action-label-提交答案': 126,
+  'lesson-action-label-修改答案': 124,
+  'lesson-v3-choice-ordering': 108,
+  'answer-match': 106,
+  'answer-option': 103,
+  'answer-subjective': 95,
+};
+const was = (key: string) => {
+  const value = BEFORE[key];
+  return value === undefined ? '' : ` (before: ${value.toFixed(0)} ms)`;
+};
 /** Keys of the taps that leave the page. */
 const LEAVING = /^lesson-(flow-next-step|flow-next-question|v3-method-continue|v3-emotional)/;
 
@@ -25,7 +47,8 @@ function group(key: string): string {
     .replace(/^(answer-grouped-choice)-.*$/, '$1')
     .replace(/^(answer-classification)-.*$/, '$1')
     .replace(/^(answer-match)-.*$/, '$1')
-    .replace(/^(answer-choice|lesson-v3-choice-ordering|lesson-v3-cloze)-.*$/, '$1')
+    .replace(/^(answer-choice|answer-option|lesson-v3-choice-ordering|lesson-v3-cloze)-.*$/, '$1')
+    .replace(/^(answer-subjective)-.*$/, '$1')
     .replace(/^(lesson-real-application-hint-step)-\d+$/, '$1');
 }
 
@@ -88,9 +111,9 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
     [
       `taps of lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} walk(s), tap to next frame:`,
       ...rows.map(
-        (r) => `  ${r.key}: median ${r.median.toFixed(0)} ms, max ${r.max.toFixed(0)} ms (${r.n})`,
+        (r) =>
+          `  ${r.key}: median ${r.median.toFixed(0)} ms${was(r.key)}, max ${r.max.toFixed(0)} ms (${r.n})`,
       ),
-      `  (${PREVIOUS})`,
     ].join('\n'),
   );
 });

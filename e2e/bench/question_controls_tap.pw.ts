@@ -1,26 +1,83 @@
 import { expect, test } from '@playwright/test';
 import { openFixture } from '../support/fixture_page';
 
-// How long a tap on the heavier answer controls takes to reach the next frame with the CPU slowed
+// How long a tap on each kind of answer control takes to reach the next frame with the CPU slowed
 // 4×, from the finger's lift. A measurement printed by `npm run bench`, not a check.
 
-const FIXTURE = '/e2e/fixture_pages/question_controls_drag.html';
+const DRAG_FIXTURE = '/e2e/fixture_pages/question_controls_drag.html';
+const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
+/**
+ * The medians before the answer surfaces followed the answers themselves and the question panel
+ * was memoised, paired with runs made right after them on the same (shared, loaded) machine.
+ */
+const BEFORE: Readonly<Record<string, number>> = {
+  choiceOrdering: 71,
+  matching: 39,
+  classification: 107,
+  grouped: 108,
+  single: 60,
+  multiple: 54,
+  cloze: 93,
+  ordering: 58,
+};
+
+/** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */
+interface Target {
+  readonly key: string;
+  readonly at?: { readonly x: number; readonly y: number };
+}
+
 test('tap to next frame on each control with 4× CPU throttling', async ({ page }) => {
-  test.setTimeout(240_000);
-  const taps: [string, string, string[]][] = [
-    ['choiceOrdering', 'answered', [`${CO}-x3`, `${CO}-x3`]],
-    ['matching', 'unanswered', ['answer-match-l1', 'answer-match-r2']],
+  test.setTimeout(360_000);
+  // Every kind of answer control, each tapped back and forth between two of its choices.
+  const taps: [string, string, string, (string | Target)[]][] = [
+    [DRAG_FIXTURE, 'choiceOrdering', 'answered', [`${CO}-x3`, `${CO}-x3`]],
+    [DRAG_FIXTURE, 'matching', 'unanswered', ['answer-match-l1', 'answer-match-r2']],
     [
+      DRAG_FIXTURE,
       'classification',
       'unanswered',
       ['answer-classification-i1-k1', 'answer-classification-i1-k2'],
     ],
-    ['grouped', 'unanswered', ['answer-grouped-choice-g1-g1a', 'answer-grouped-choice-g1-g1b']],
+    [
+      DRAG_FIXTURE,
+      'grouped',
+      'unanswered',
+      ['answer-grouped-choice-g1-g1a', 'answer-grouped-choice-g1-g1b'],
+    ],
+    [
+      PANEL_FIXTURE,
+      'single',
+      'unanswered',
+      ['answer-option-q-single-o1-decoration', 'answer-option-q-single-o2-decoration'],
+    ],
+    [
+      PANEL_FIXTURE,
+      'multiple',
+      'unanswered',
+      ['answer-option-q-multiple-m1-decoration', 'answer-option-q-multiple-m3-decoration'],
+    ],
+    [
+      PANEL_FIXTURE,
+      'cloze',
+      'unanswered',
+      ['answer-cloze-q-cloze-1-c1', 'answer-cloze-q-cloze-1-c2'],
+    ],
+    // The upper half of a row's arrows moves it up, the lower half down.
+    [
+      PANEL_FIXTURE,
+      'ordering',
+      'unanswered',
+      [
+        { key: 'answer-order-q-ordering-s2-controls', at: { x: 0.5, y: 0.25 } },
+        { key: 'answer-order-q-ordering-s2-controls', at: { x: 0.5, y: 0.75 } },
+      ],
+    ],
   ];
-  for (const [q, state, targets] of taps) {
-    await openFixture(page, FIXTURE, { q, state });
+  for (const [fixture, q, state, targets] of taps) {
+    await openFixture(page, fixture, { q, state });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // From the finger's lift to the first task after the frame that follows its click.
@@ -42,7 +99,15 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
     const rounds = 15;
     for (let round = 0; round < rounds; round += 1) {
       for (const target of targets) {
-        await page.getByTestId(target).tap();
+        const { key, at } = typeof target === 'string' ? { key: target, at: undefined } : target;
+        const control = page.getByTestId(key);
+        if (at === undefined) {
+          await control.tap();
+        } else {
+          const box = await control.boundingBox();
+          if (box === null) throw new Error(`${key} is not laid out`);
+          await control.tap({ position: { x: box.width * at.x, y: box.height * at.y } });
+        }
       }
     }
     await expect
@@ -56,7 +121,8 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
     const at = (share: number) =>
       frames[Math.min(frames.length - 1, Math.floor(share * frames.length))];
     console.log(
-      `${q}: tap to next frame at 4× CPU, ${frames.length} taps: median ${at(0.5)?.toFixed(1)} ms, ` +
+      `${q}: tap to next frame at 4× CPU, ${frames.length} taps: median ${at(0.5)?.toFixed(1)} ms` +
+        `${BEFORE[q] === undefined ? '' : ` (before: ${BEFORE[q].toFixed(0)} ms)`}, ` +
         `p95 ${at(0.95)?.toFixed(1)} ms, max ${frames.at(-1)?.toFixed(1)} ms`,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

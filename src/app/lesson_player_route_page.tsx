@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../features/lesson_player/platform/video_player_lesson_video_playback_controller';
 import { LessonPlayerPage } from '../features/lesson_player/presentation/page/lesson_player_page';
 import type { LessonPlayerRouteOptions } from './app_route_args';
@@ -11,11 +11,13 @@ export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions)
   // Opening once is safe under StrictMode: the second run finds the engine no longer idle.
   useEffect(() => openLessonIfIdle(options.args, engine), [options.args, engine]);
   const speechRecognizer = useMemo(() => new LazyBrowserSpeechRecognizer(), []);
+  // One function for the page's life, so the stage screens handed it stay put between renders.
+  const exitRequest = useCallback(() => void exit.request(), [exit]);
   return (
     <AppLessonPlayerPlatformProvider>
       <LessonPlayerPage
         engine={engine}
-        exitRequest={() => void exit.request()}
+        exitRequest={exitRequest}
         videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
         speechRecognizer={speechRecognizer}
       />

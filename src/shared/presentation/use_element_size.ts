@@ -6,6 +6,83 @@ export interface ElementSize {
   readonly height: number;
 }
 
+type SizeListener = (width: number, height: number) => void;
+
+interface SharedSizeObserver {
+  readonly observer: ResizeObserver;
+  readonly listeners: Map<Element, Set<SizeListener>>;
+  /** Listeners that have had their first report. */
+  readonly reported: WeakSet<SizeListener>;
+  attaching: boolean;
+}
+
+// One observer for every measured element (per ResizeObserver class, so a test's stand-in gets
+// its own): the browser then makes one report per round of its rendering step, and all the sizes
+// of a new screen are rendered in one pass instead of one synchronous render per element.
+const sharedObservers = new WeakMap<typeof ResizeObserver, SharedSizeObserver>();
+
+function sharedSizeObserver(): SharedSizeObserver {
+  const kind = ResizeObserver;
+  const known = sharedObservers.get(kind);
+  if (known !== undefined) return known;
+  const listeners = new Map<Element, Set<SizeListener>>();
+  const reported = new WeakSet<SizeListener>();
+  const shared: SharedSizeObserver = {
+    listeners,
+    reported,
+    attaching: false,
+    observer: new kind((entries) => {
+      const apply = () => {
+        for (const entry of entries) {
+          for (const listener of listeners.get(entry.target) ?? []) {
+            reported.add(listener);
+            listener(entry.contentRect.width, entry.contentRect.height);
+          }
+        }
+      };
+      // A first report comes in the frame's rendering step: rendered at once, before the paint.
+      // (One that arrives during an attachment itself is already inside React's commit.)
+      const hasFirst = entries.some((entry) =>
+        [...(listeners.get(entry.target) ?? [])].some((listener) => !reported.has(listener)),
+      );
+      if (hasFirst && !shared.attaching) flushSync(apply);
+      else apply();
+    }),
+  };
+  sharedObservers.set(kind, shared);
+  return shared;
+}
+
+function observeSize(element: Element, listener: SizeListener): () => void {
+  const shared = sharedSizeObserver();
+  let own = shared.listeners.get(element);
+  const again = own !== undefined;
+  if (own === undefined) {
+    own = new Set();
+    shared.listeners.set(element, own);
+  }
+  own.add(listener);
+  shared.attaching = true;
+  try {
+    // Observed anew, an element is reported again, so a second listener gets its first size too.
+    if (again) shared.observer.unobserve(element);
+    shared.observer.observe(element);
+  } finally {
+    shared.attaching = false;
+  }
+  return () => {
+    const set = shared.listeners.get(element);
+    set?.delete(listener);
+    if (set !== undefined && set.size === 0) {
+      shared.listeners.delete(element);
+      shared.observer.unobserve(element);
+    }
+  };
+}
+
+/** The latest size reported for each name given to `useElementSize`. */
+const rememberedSizes = new Map<string, ElementSize>();
+
 /**
  * The content-box size of the element given to the returned ref, kept current with a
  * ResizeObserver. Undefined until the first report, which the browser makes after its own layout
@@ -13,37 +90,37 @@ export interface ElementSize {
  * not flash, and the element's attachment forces no layout of its own (a new screen attaches
  * many such elements, and each forced layout of the whole screen is costly on a slow tablet).
  * Without ResizeObserver the size is read as the element is attached.
+ *
+ * `rememberAs` names an element that comes back with every page of its kind (a page's frame, a
+ * teacher beside the content): a new one starts from the size the last one was reported at, so
+ * its screen is built whole in its first render, and the first report, most often the same size,
+ * renders nothing again. A different size is rendered before the paint all the same.
  */
-export function useElementSize<T extends HTMLElement>(): [
-  (element: T | null) => (() => void) | undefined,
-  ElementSize | undefined,
-] {
-  const [size, setSize] = useState<ElementSize>();
-  const ref = useCallback((element: T | null) => {
-    if (element === null) return undefined;
-    const update = (width: number, height: number) =>
-      setSize((previous) =>
-        previous?.width === width && previous.height === height ? previous : { width, height },
-      );
-    if (typeof ResizeObserver === 'undefined') {
-      update(element.clientWidth, element.clientHeight);
-      return undefined;
-    }
-    let attaching = true;
-    let reported = false;
-    const observer = new ResizeObserver((entries) => {
-      const apply = () => {
-        for (const entry of entries) update(entry.contentRect.width, entry.contentRect.height);
-      };
-      // The first report, in the frame's rendering step: rendered before the paint. (One that
-      // arrives during the attachment itself is already inside React's commit.)
-      if (!reported && !attaching) flushSync(apply);
-      else apply();
-      reported = true;
-    });
-    observer.observe(element);
-    attaching = false;
-    return () => observer.disconnect();
-  }, []);
+export function useElementSize<T extends HTMLElement>(
+  rememberAs?: string,
+): [(element: T | null) => (() => void) | undefined, ElementSize | undefined] {
+  const [size, setSize] = useState<ElementSize | undefined>(() =>
+    rememberAs === undefined || typeof ResizeObserver === 'undefined'
+      ? undefined
+      : rememberedSizes.get(rememberAs),
+  );
+  const ref = useCallback(
+    (element: T | null) => {
+      if (element === null) return undefined;
+      const update = (width: number, height: number) =>
+        setSize((previous) =>
+          previous?.width === width && previous.height === height ? previous : { width, height },
+        );
+      if (typeof ResizeObserver === 'undefined') {
+        update(element.clientWidth, element.clientHeight);
+        return undefined;
+      }
+      return observeSize(element, (width, height) => {
+        if (rememberAs !== undefined) rememberedSizes.set(rememberAs, { width, height });
+        update(width, height);
+      });
+    },
+    [rememberAs],
+  );
   return [ref, size];
 }

@@ -77,6 +77,33 @@ const noIndexes: readonly number[] = Object.freeze([]);
 
 // Marks a memoised getter that has not run yet (null is a valid result).
 const unset: unique symbol = Symbol('unset');
+
+/** The display last made of each question, with the attempt and review it was made from. */
+const questionDisplays = new WeakMap<
+  LessonPlayerQuestionContent,
+  {
+    readonly attempt: AttemptDisplayState | undefined;
+    readonly reviewing: boolean;
+    readonly display: LessonPlayerFlowQuestionDisplay;
+  }
+>();
+
+/**
+ * The question's display, the same object for as long as its attempt and review stay: an answer
+ * edit or a running operation then hands the screens the question they already show.
+ */
+function questionDisplayFor(
+  content: LessonPlayerQuestionContent,
+  attempt: AttemptDisplayState | undefined,
+  reviewing: boolean,
+): LessonPlayerFlowQuestionDisplay {
+  const made = questionDisplays.get(content);
+  if (made !== undefined && made.attempt === attempt && made.reviewing === reviewing)
+    return made.display;
+  const display = new LessonPlayerFlowQuestionDisplay(content, attempt, reviewing);
+  questionDisplays.set(content, { attempt, reviewing, display });
+  return display;
+}
 type Memo<T> = T | typeof unset;
 
 export abstract class LessonPlayerFlowState {
@@ -152,7 +179,7 @@ export abstract class LessonPlayerFlowState {
       this.#currentQuestion =
         content === null
           ? null
-          : new LessonPlayerFlowQuestionDisplay(
+          : questionDisplayFor(
               content,
               this.progress.attempts.get(content.id),
               this.isReviewingCompletedStage,

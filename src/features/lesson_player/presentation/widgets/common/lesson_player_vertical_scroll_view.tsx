@@ -117,7 +117,10 @@ export function LessonPlayerScrollbar({
         ? undefined
         : new MutationObserver(() => {
             for (const child of Array.from(scroller.children)) observer.observe(child);
-            measure();
+            // Observed anew, the scroller is reported after the next layout: a child gone or
+            // added is measured there, without a layout forced in the middle of a commit.
+            observer.unobserve(scroller);
+            observer.observe(scroller);
           });
     mutations?.observe(scroller, { childList: true });
     return () => {

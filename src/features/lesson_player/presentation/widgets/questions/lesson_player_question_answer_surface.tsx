@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { RevealedAnswerPanel } from '../../../../../shared/presentation/revealed_answer_panel';
@@ -10,6 +10,7 @@ import {
 import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { useLessonPlayerSelector } from '../../use_lesson_player_selector';
+import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import {
   lessonPlayerRevealedAnswerText,
@@ -46,12 +47,15 @@ const selectRevealedAnswer = (state: LessonPlayerFlowState): AttemptAnswerPayloa
 };
 
 /** The answer control of the question's kind, with the revealed answer after a wrong one. */
-export function LessonPlayerQuestionAnswerSurface({
+export const LessonPlayerQuestionAnswerSurface = memo(function LessonPlayerQuestionAnswerSurface({
   ops,
   question,
   stageEmbedded = false,
 }: LessonPlayerQuestionAnswerSurfaceProps) {
   const revealed = useLessonPlayerSelector(ops, selectRevealedAnswer);
+  // The controls read the answer through the engine: each edit, lock or result renders them
+  // again from here, while the stage around them stays.
+  useLessonPlayerAnswerControlView(ops, question);
   const control = answerControl(ops, question, revealed, stageEmbedded);
   if (
     revealed === null ||
@@ -66,7 +70,7 @@ export function LessonPlayerQuestionAnswerSurface({
       <LessonPlayerRevealedAnswerPanel answer={revealed} question={question} />
     </div>
   );
-}
+});
 
 function answerControl(
   ops: LessonPlayerFlowOperations,

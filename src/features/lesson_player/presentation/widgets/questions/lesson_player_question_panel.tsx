@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
 import {
   hourglassTopSymbol as hourglassIcon,
@@ -46,8 +46,11 @@ export interface LessonPlayerQuestionPanelProps {
   readonly compact: boolean;
 }
 
-/** One lesson question as a card: step tabs, prompt, answer control, result and main button. */
-export function LessonPlayerQuestionPanel({
+/**
+ * One lesson question as a card: step tabs, prompt, answer control, result and main button. It
+ * follows the engine itself, so a screen around it that renders again leaves it be.
+ */
+export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel({
   ops,
   question,
   currentQuestion = null,
@@ -158,7 +161,7 @@ export function LessonPlayerQuestionPanel({
       </div>
     </section>
   );
-}
+});
 
 const clampStep = (step: number) => Math.min(Math.max(step, 1), 5);
 

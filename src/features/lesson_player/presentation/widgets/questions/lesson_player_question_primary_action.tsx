@@ -5,6 +5,7 @@ import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_fl
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerPrimaryActionButton } from './lesson_player_primary_action_button';
 import { lessonPlayerQuestionPrimaryAction } from './lesson_player_question_primary_action_rule';
+import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
 
 export interface LessonPlayerQuestionPrimaryActionProps {
   readonly ops: LessonPlayerFlowOperations;
@@ -19,6 +20,8 @@ export function LessonPlayerQuestionPrimaryAction({
   question,
 }: LessonPlayerQuestionPrimaryActionProps) {
   const speech = useLessonSubjectiveSpeechState();
+  // Whether the answer can be sent follows each edit.
+  useLessonPlayerAnswerEdits(ops, question);
   const looks = lessonPlayerQuestionPrimaryAction({
     state,
     question,

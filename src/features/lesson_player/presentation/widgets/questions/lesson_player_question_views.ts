@@ -12,10 +12,23 @@ import {
   type LessonPlayerFlowSource,
 } from '../../use_lesson_player_selector';
 
+/**
+ * The progress but the answers, each field under its own key: an edit changes only the answers,
+ * which the answer surfaces and the buttons that follow them read themselves.
+ */
+export function lessonPlayerProgressWithoutAnswers(
+  state: LessonPlayerFlowState,
+): Record<string, unknown> {
+  const { questionInputs: _answers, ...fields } = state.progress;
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [`progress.${key}`, value]),
+  );
+}
+
 /** The parts of the state the question rules read, for screens that hand them the state. */
 export const lessonPlayerQuestionSlice = (state: LessonPlayerFlowState) => ({
   content: state.content,
-  progress: state.progress,
+  ...lessonPlayerProgressWithoutAnswers(state),
   operation: state.operation,
   status: state.status,
   questionInteraction: state.ephemeral.questionInteraction,
@@ -46,6 +59,21 @@ export function lessonPlayerAnswerControlView(
     locked: question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion,
     input: state.progress.questionInputs.get(question.id),
   };
+}
+
+/**
+ * The stored answer to `question`, for a screen that reads it through the engine: it re-renders
+ * with every edit, while the stage around it does not.
+ */
+export function useLessonPlayerAnswerEdits(
+  engine: LessonPlayerFlowSource,
+  question: LessonPlayerFlowQuestionDisplay,
+): LessonPlayerQuestionInputState | undefined {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) => state.progress.questionInputs.get(question.id),
+    [question],
+  );
+  return useLessonPlayerSelector(engine, select);
 }
 
 /** The view of `question`'s answer control, its selector made once per question. */

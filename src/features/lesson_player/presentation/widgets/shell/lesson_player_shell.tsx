@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type CSSProperties } from 'react';
+import { createElement, memo, useEffect, useState, type CSSProperties } from 'react';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   logoutSymbol,
@@ -31,6 +31,7 @@ import {
 import { LessonPlayerStageHost } from './lesson_player_stage_host';
 import {
   lessonPlayerStageViews,
+  type LessonPlayerStageView,
   type LessonPlayerStageViewTable,
 } from './lesson_player_stage_views';
 import { LessonPlayerUnsupportedStage } from './lesson_player_unavailable';
@@ -237,14 +238,13 @@ function LessonMainPanel({
             <LessonPlayerUnsupportedStage title={stage.title} />
           ) : (
             <div className={styles.stageFill} data-testid={LessonPlayerKeys.figmaStage(stage.kind)}>
-              {createElement(DirectView, {
-                engine,
-                state,
-                stage,
-                question,
-                videoPlaybackControllerFactory,
-                exitRequest: null,
-              })}
+              <DirectStageView
+                view={DirectView}
+                engine={engine}
+                stage={stage}
+                question={question}
+                videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+              />
             </div>
           )
         ) : (
@@ -263,13 +263,41 @@ function LessonMainPanel({
   );
 }
 
+/**
+ * A stage screen shown straight in the panel. Stage screens follow the engine themselves, so
+ * the frame's own changes (an operation starting, the sidebar) leave them be.
+ */
+const DirectStageView = memo(function DirectStageView({
+  view,
+  engine,
+  stage,
+  question,
+  videoPlaybackControllerFactory,
+}: {
+  readonly view: LessonPlayerStageView;
+  readonly engine: LessonPlayerFlowOperations;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly question: LessonPlayerFlowQuestionDisplay | null;
+  readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
+}) {
+  return createElement(view, {
+    engine,
+    state: engine.state,
+    stage,
+    question,
+    videoPlaybackControllerFactory,
+    exitRequest: null,
+  });
+});
+
 const surfaceKeys = new Map<StageKind, string>([
   [LessonPlayerFlowStageKind.completion, LessonPlayerKeys.figmaCompletion],
   [LessonPlayerFlowStageKind.wrapUp, LessonPlayerKeys.figmaWrapUp],
   [LessonPlayerFlowStageKind.situation, LessonPlayerKeys.figmaSituation],
 ]);
 
-function StageContent({
+/** The stage screen under the frame; like the direct ones, it follows the engine itself. */
+const StageContent = memo(function StageContent({
   engine,
   stage,
   question,
@@ -307,4 +335,4 @@ function StageContent({
       />
     </div>
   );
-}
+});

@@ -17,7 +17,10 @@ import { LessonPlayerRealApplicationStage } from '../stages/real_application/les
 /** What every stage screen is given; each reads the parts it needs. */
 export interface LessonPlayerStageViewProps {
   readonly engine: LessonPlayerFlowOperations;
-  /** The engine's state when the host built the screen. */
+  /**
+   * The engine's state when the host built the screen. The host does not build it again for
+   * every change: a screen follows what it shows through its own selectors.
+   */
   readonly state: LessonPlayerFlowState;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly question: LessonPlayerFlowQuestionDisplay | null;

@@ -141,7 +141,7 @@ export function LessonPlayerSituationVideoStage({
     void controller.play();
   }, [controller, engine, pageId]);
 
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.situation.stage');
   const layout = lessonPlayerSituationLayout(size?.width ?? 0);
   const [playerAreaRef, playerArea] = useElementSize<HTMLDivElement>();
   // Unmeasured (or not laid out at all) the player keeps its own size.

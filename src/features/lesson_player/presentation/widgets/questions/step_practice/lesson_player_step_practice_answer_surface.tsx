@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { AnswerChoiceGrid } from '../../../../../../shared/presentation/answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from '../../../../../../shared/presentation/answer_choice_grid_key_scheme';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
@@ -13,6 +13,10 @@ import {
 } from '../lesson_player_question_answer_surface';
 import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
 import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
+import {
+  useLessonPlayerAnswerControlView,
+  useLessonPlayerAnswerEdits,
+} from '../lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { LessonPlayerStepClassificationControl } from './lesson_player_step_classification_control';
 import { LessonPlayerStepMatchingControl } from './lesson_player_step_matching_control';
@@ -53,25 +57,30 @@ function useStepPracticeResultView(
 }
 
 /** The compact answer control of step practice for the question's kind. */
-export function LessonPlayerStepPracticeAnswerSurface({
-  ops,
-  question,
-  fillsHeight = false,
-}: LessonPlayerStepPracticeAnswerSurfaceProps) {
-  const view = useStepPracticeResultView(ops, question);
-  const control = stepControl(ops, question, view, fillsHeight);
-  if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
-  return (
-    <div className={styles.withRevealed}>
-      {control}
-      <LessonPlayerRevealedAnswerPanel
-        answer={view.revealed}
-        cornerRadius={8}
-        question={question}
-      />
-    </div>
-  );
-}
+export const LessonPlayerStepPracticeAnswerSurface = memo(
+  function LessonPlayerStepPracticeAnswerSurface({
+    ops,
+    question,
+    fillsHeight = false,
+  }: LessonPlayerStepPracticeAnswerSurfaceProps) {
+    const view = useStepPracticeResultView(ops, question);
+    // The controls read the answer through the engine: each edit, lock or result renders them
+    // again from here, while the stage around them stays.
+    useLessonPlayerAnswerControlView(ops, question);
+    const control = stepControl(ops, question, view, fillsHeight);
+    if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
+    return (
+      <div className={styles.withRevealed}>
+        {control}
+        <LessonPlayerRevealedAnswerPanel
+          answer={view.revealed}
+          cornerRadius={8}
+          question={question}
+        />
+      </div>
+    );
+  },
+);
 
 function stepControl(
   ops: LessonPlayerFlowOperations,
@@ -162,6 +171,7 @@ export function LessonPlayerStepPracticeProgressText({
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
+  useLessonPlayerAnswerEdits(ops, question);
   const progress = stepPracticeProgress(
     question,
     ops.inputForQuestion(question),

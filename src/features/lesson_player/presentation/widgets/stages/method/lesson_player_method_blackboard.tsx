@@ -53,7 +53,7 @@ export function LessonPlayerMethodBlackboardContent({
 function MethodBlackboardCard({ stage }: { readonly stage: LessonPlayerFlowStageDisplay }) {
   const frames = useMethodFrames();
   const reduced = useReducedMotion();
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.blackboard');
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const [canScrollDown, setCanScrollDown] = useState(false);
   const [scroller, setScroller] = useState<LessonPlayerBlackboardScroller | null>(null);

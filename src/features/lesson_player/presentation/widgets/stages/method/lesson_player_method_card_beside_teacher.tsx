@@ -33,7 +33,7 @@ export function LessonPlayerMethodCardBesideTeacher({
   rowKey,
   children,
 }: LessonPlayerMethodCardBesideTeacherProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.cardBesideTeacher');
   const rowHeight =
     size === undefined
       ? 0

@@ -99,7 +99,7 @@ function MaterialCard({
   const spacing = demoRuleSpacing(compact);
   const title = (context.title ?? '').trim();
   const gap = compact ? 8 : 12;
-  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>('lesson.method.demoMaterial');
   return (
     <section
       className={styles.material}

@@ -60,7 +60,7 @@ export function LessonPlayerLearningMethodContent({
   scale,
   compact,
 }: LessonPlayerMethodContentProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.learningContent');
   return (
     <div ref={ref} className={styles.row}>
       {size !== undefined && (
@@ -96,7 +96,7 @@ function Sections({
   readonly compact: boolean;
   readonly scale: number;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.learningSections');
   const cardHeight =
     size === undefined
       ? 0

@@ -94,7 +94,7 @@ function MnemonicCard({
   readonly mnemonic: string;
   readonly compact: boolean;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.mnemonicCard');
   const status = useController(engine, selectVoiceStatus);
   const enabled = status !== VoicePlaybackStatus.loading;
   const playing = status === VoicePlaybackStatus.playing;

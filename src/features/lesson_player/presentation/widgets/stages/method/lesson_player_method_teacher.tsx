@@ -65,7 +65,7 @@ export function LessonPlayerMethodTeacherCluster({
   readonly scale: number;
   readonly alignment: LessonPlayerMethodCardAlignment;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.teacherCard');
   const layout =
     size === undefined
       ? undefined

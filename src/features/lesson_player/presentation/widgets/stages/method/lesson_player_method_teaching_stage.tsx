@@ -83,7 +83,7 @@ function MethodPage({
   readonly narration: LessonPlayerMethodNarration;
 }) {
   const spec = lessonPlayerMethodVisualSpec(stage);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.page');
   const layout =
     size === undefined
       ? undefined
@@ -172,7 +172,7 @@ function CroppedBackground({
   readonly className: string | undefined;
   readonly style?: CSSProperties;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.background');
   return (
     <div ref={ref} className={className} style={style} data-testid={testId} aria-hidden="true">
       {size !== undefined && (

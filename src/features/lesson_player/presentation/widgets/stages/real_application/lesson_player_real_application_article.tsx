@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -48,9 +49,10 @@ export function RealApplicationInstruction({
 
 /**
  * The article's paragraphs in the lesson scroll view. The scrolled element lives as long as the
- * article does, so the reading position survives every rebuild of the page.
+ * article does, so the reading position survives every rebuild of the page; the same article
+ * is not built again when the page around it is.
  */
-export function RealApplicationArticle({
+export const RealApplicationArticle = memo(function RealApplicationArticle({
   article,
   withHeading,
   padding,
@@ -92,4 +94,4 @@ export function RealApplicationArticle({
       </LessonPlayerVerticalScrollView>
     </div>
   );
-}
+});

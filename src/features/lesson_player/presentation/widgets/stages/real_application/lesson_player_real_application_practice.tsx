@@ -12,7 +12,10 @@ import {
   type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
-import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import {
+  lessonPlayerQuestionSlice,
+  useLessonPlayerAnswerEdits,
+} from '../../questions/lesson_player_question_views';
 import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerScrollbarMode,
@@ -118,6 +121,9 @@ export function RealApplicationPractice({
   );
 }
 
+/** One array for every render, so the article is not built again for a new one. */
+const PRACTICE_ARTICLE_PADDING: readonly [number, number, number, number] = [0, 24, 20, 30];
+
 function RealApplicationPracticeArticle({
   article,
 }: {
@@ -133,7 +139,7 @@ function RealApplicationPracticeArticle({
         <RealApplicationArticle
           article={article}
           background="transparent"
-          padding={[0, 24, 20, 30]}
+          padding={PRACTICE_ARTICLE_PADDING}
           withHeading={false}
         />
       </div>
@@ -284,6 +290,7 @@ function RealApplicationPracticeActions({
 }) {
   const speech = useLessonSubjectiveSpeechState();
   const { showLessonPlayerAnswerAnalysisSheet, sheet } = useLessonPlayerAnswerAnalysisSheet();
+  useLessonPlayerAnswerEdits(engine, question);
   const input = engine.inputForQuestion(question);
   const row = realApplicationActionRow({
     state,

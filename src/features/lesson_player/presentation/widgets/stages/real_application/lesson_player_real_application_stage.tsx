@@ -69,7 +69,7 @@ function RealApplicationFrame({
   readonly display: LessonPlayerFlowRealApplicationDisplay;
 }) {
   const state = useLessonPlayerStateFor(engine, frameSlice);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.stage');
   const article = stage.articles[0] ?? null;
   const practice = display.type === LessonPlayerRealApplicationStageType.practice;
   const hintQuestion = practice ? question : null;

@@ -26,6 +26,10 @@ import {
   questionControlsState,
 } from '../../../test_support/question_controls_lesson';
 import { FakeTimers } from '../../../../../../shared/platform/timers';
+import {
+  VoicePlaybackState,
+  VoicePlaybackStatus,
+} from '../../../../../../shared/voice/voice_playback_state';
 import { FakeLessonPlayerPlatform } from '../../../test_support/fake_lesson_player_platform';
 import { LessonPlayerStepPracticeStage } from './lesson_player_step_practice_stage';
 
@@ -102,6 +106,40 @@ describe('LessonPlayerStepPracticeStage', () => {
     expect(screen.getByTestId('lesson-step-practice-intro-panel')).toBeTruthy();
     expect(screen.queryByTestId('lesson-question-type-matching')).toBeNull();
     expect(screen.queryByTestId('lesson-step-practice-bottom-bar')).toBeNull();
+  });
+
+  it("enables the introduction's start button once the page's narration has been heard", () => {
+    // A gate without a prompt of its own waits for the page's narration; the stage follows the
+    // voice by itself, with nothing above it rendering again.
+    const gate = LessonPlayerQuestionInteractionState.voiceGate({
+      nextPhase: LessonPlayerQuestionInteractionPhase.answering,
+      pageId: QC.matching.pageId,
+      questionId: QC.matching.id,
+      prompts: [],
+    });
+    const stages = questionControlsStages.map((s) =>
+      s.id === QC.matching.pageId
+        ? new LessonPlayerFlowStageDisplay({ ...s, teacherNarration: '先听老师讲。' })
+        : s,
+    );
+    const voice = (status: VoicePlaybackStatus) =>
+      defaultLessonPlayerEphemeralUiState.copyWith({
+        questionInteraction: gate,
+        voicePlayback: new VoicePlaybackState({ status, textKey: QC.matching.pageId }),
+      });
+    const { ops } = renderStage(QC.matching, {
+      stages,
+      ephemeral: voice(VoicePlaybackStatus.playing),
+    });
+    const start = screen.getByTestId('lesson-step-practice-acknowledge');
+    expect(start).toHaveProperty('disabled', true);
+    act(() =>
+      ops.setFlowState(ops.state.copyWith({ ephemeral: voice(VoicePlaybackStatus.completed) })),
+    );
+    expect(screen.getByTestId('lesson-step-practice-acknowledge')).toHaveProperty(
+      'disabled',
+      false,
+    );
   });
 
   it('enables "重新匹配" once the answer changed and not while an operation is pending', () => {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
@@ -26,7 +27,10 @@ import {
   lessonPlayerQuestionRetryHintShown,
 } from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
-import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
+import {
+  lessonPlayerQuestionSlice,
+  useLessonPlayerAnswerEdits,
+} from '../../questions/lesson_player_question_views';
 import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerStepPracticeAnswerSurface,
@@ -56,10 +60,12 @@ export interface LessonPlayerStepPracticeStageProps {
   readonly question: LessonPlayerFlowQuestionDisplay | null;
 }
 
-// The introduction's start button waits for the teacher's voice, which the question view skips.
+// The introduction's start button waits for the teacher's voice (its status, for a page without
+// a question prompt), which the question view skips.
 const stepPracticeSlice = (state: LessonPlayerFlowState) => ({
   ...lessonPlayerQuestionSlice(state),
   canAcknowledgeQuestionVoice: state.canAcknowledgeQuestionVoice,
+  voiceStatus: state.ephemeral.voicePlayback?.status,
 });
 
 /** The step-practice page: the reading material beside the current step's question. */
@@ -69,7 +75,7 @@ export function LessonPlayerStepPracticeStage({
   question: givenQuestion,
 }: LessonPlayerStepPracticeStageProps) {
   const state = useLessonPlayerStateFor(engine, stepPracticeSlice);
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  const [measure, size] = useElementSize<HTMLDivElement>('lesson.stepPractice.stage');
   const stage = state.currentStage ?? givenStage;
   const question = state.currentQuestion ?? givenQuestion;
   const split = (size?.width ?? STEP_PRACTICE_SPLIT_FROM) >= STEP_PRACTICE_SPLIT_FROM;
@@ -275,32 +281,40 @@ function SourcePanel({ state, stage, question }: StageParts) {
     question,
     state.currentStepPracticeExercise,
   );
-  return (
-    <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
-      <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
-        <BookIcon color="#2457F5" size={22} />
-        {M.sourceTitle}
-      </div>
-      <hr className={styles.divider} />
-      <LessonPlayerVerticalScrollView
-        ariaLabel={M.sourceTitle}
-        className={styles.sourceScroll}
-        scrollViewKey={K.stepPracticeSourceScroll}
-        scrollbarMode={LessonPlayerScrollbarMode.branded}
-        scrollbarRightInset={6}
-      >
-        <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
-          {paragraphs.map((paragraph, index) => (
-            <p className={styles.paragraph} key={index}>
-              {M.sourceIndent}
-              {paragraph}
-            </p>
-          ))}
-        </div>
-      </LessonPlayerVerticalScrollView>
-    </div>
-  );
+  return <SourceCard paragraphs={paragraphs} />;
 }
+
+/** The reading material: the same paragraphs keep it as it is through taps and operations. */
+const SourceCard = memo(
+  function SourceCard({ paragraphs }: { readonly paragraphs: readonly string[] }) {
+    return (
+      <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
+        <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
+          <BookIcon color="#2457F5" size={22} />
+          {M.sourceTitle}
+        </div>
+        <hr className={styles.divider} />
+        <LessonPlayerVerticalScrollView
+          ariaLabel={M.sourceTitle}
+          className={styles.sourceScroll}
+          scrollViewKey={K.stepPracticeSourceScroll}
+          scrollbarMode={LessonPlayerScrollbarMode.branded}
+          scrollbarRightInset={6}
+        >
+          <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
+            {paragraphs.map((paragraph, index) => (
+              <p className={styles.paragraph} key={index}>
+                {M.sourceIndent}
+                {paragraph}
+              </p>
+            ))}
+          </div>
+        </LessonPlayerVerticalScrollView>
+      </div>
+    );
+  },
+  (before, after) => shallowEqual(before.paragraphs, after.paragraphs),
+);
 
 function WorkingTop({
   question,
@@ -483,6 +497,7 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
 
 function BottomBar({ engine, state, question }: StageParts) {
   const [measure, size] = useElementSize<HTMLDivElement>();
+  useLessonPlayerAnswerEdits(engine, question);
   const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
   const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
   return (
