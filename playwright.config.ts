@@ -50,6 +50,14 @@ const devServer = {
 // stay for the servers. QUILLANE_E2E_WORKERS overrides.
 const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
 
+/** The files of tests that take a minute or more: whole lessons, the app's journeys. */
+const LONG_TESTS = [
+  '**/journeys/*.e2e.ts',
+  '**/lesson_journey_*.e2e.ts',
+  '**/lesson_tablet_sizes*.e2e.ts',
+  '**/step_practice.e2e.ts',
+];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
@@ -80,14 +88,18 @@ export default defineConfig({
       ],
     },
   },
+  // Workers take tests in the order of the projects, so the long ones come first: a long test
+  // started last would keep one worker busy after all the others are done. The two `preview`
+  // projects are one set of tests split by length.
   projects: [
-    { name: 'preview', testIgnore: '**/dev_server/**' },
+    { name: 'preview', testMatch: LONG_TESTS },
     // The journeys through the whole app again on the smallest tablet screen.
     {
       name: 'journeys-1024x600',
       testDir: 'e2e/journeys',
       use: { viewport: { width: 1024, height: 600 } },
     },
+    { name: 'preview', testIgnore: [...LONG_TESTS, '**/dev_server/**'] },
     {
       name: 'dev-server',
       testDir: 'e2e/dev_server',
