@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
 function chromiumPath(): string | undefined {
@@ -45,10 +45,13 @@ const devServer = {
   timeout: 120_000,
 };
 
-// Browser tests wait on the app, the sample backend and Chromium's own threads more than on one
-// core each, so more workers than half the cores (Playwright's default) pay off; a few cores
-// stay for the servers. QUILLANE_E2E_WORKERS overrides.
-const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
+// A browser test spends most of its time waiting on narration, animations and replies: a whole
+// `npm test` kept about 0.4 core busy per running test, lint and unit tests included. So there
+// are half again as many workers as cores, as far as memory allows (a worker's Chromium takes
+// well under 1 GB). QUILLANE_E2E_WORKERS overrides.
+const workers =
+  Number(process.env.QUILLANE_E2E_WORKERS) ||
+  Math.max(2, Math.min(Math.round(availableParallelism() * 1.5), Math.floor(totalmem() / 1e9)));
 
 /** The files of tests that take a minute or more: whole lessons, the app's journeys. */
 const LONG_TESTS = [

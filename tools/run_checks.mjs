@@ -14,7 +14,12 @@ process.chdir(root);
 const INITIAL_JS_BUDGET_KB = 120;
 const VITEST_REPORT = 'test-results/vitest.json';
 const PLAYWRIGHT_REPORT = 'test-results/playwright.json';
-const env = { ...process.env };
+// The browser tests' servers are started by name (`vite`), as under `npm test`.
+/** @type {NodeJS.ProcessEnv} */
+const env = {
+  ...process.env,
+  PATH: [path.join(root, 'node_modules', '.bin'), process.env.PATH ?? ''].join(path.delimiter),
+};
 
 let passed = 0;
 let failed = 0;
@@ -251,7 +256,9 @@ const browserTesting = testBuilding.then(async (build) => {
   return { ran: true, ok };
 });
 const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promise.all([
-  runQuietly('eslint', ['.']),
+  // Two threads halve typed lint's time for about the same work: one thread leaves other
+  // cores idle while it builds the type information and runs the hooks rules' compiler.
+  runQuietly('eslint', ['--concurrency', '2', '.']),
   runQuietly('prettier', ['--check', '--cache', '.']),
   runQuietly('tsc', ['--noEmit', '-p', 'tsconfig.json']),
   runQuietly('vitest', [
@@ -266,7 +273,7 @@ const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promi
 ]);
 console.log(`\n(all steps took ${((Date.now() - allStarted) / 1000).toFixed(1)} s side by side)`);
 
-heading('Lint (eslint .)');
+heading('Lint (eslint --concurrency 2 .)');
 process.stdout.write(lint.output);
 if (!lint.ok) failStep('lint', 'eslint reported problems');
 
