@@ -45,10 +45,10 @@ const devServer = {
   timeout: 120_000,
 };
 
-// A browser test spends most of its time waiting on narration, animations and replies: a whole
-// `npm test` kept about 0.4 core busy per running test, lint and unit tests included. So there
-// are half again as many workers as cores, as far as memory allows (a worker's Chromium takes
-// well under 1 GB). QUILLANE_E2E_WORKERS overrides.
+// A browser test spends most of its time waiting on narration, animations and replies: the
+// suite keeps about 0.4 core busy per running test (0.5 with lint and unit tests beside it). So
+// there are half again as many workers as cores, as far as memory allows (a worker's Chromium
+// takes well under 1 GB). QUILLANE_E2E_WORKERS overrides.
 const workers =
   Number(process.env.QUILLANE_E2E_WORKERS) ||
   Math.max(2, Math.min(Math.round(availableParallelism() * 1.5), Math.floor(totalmem() / 1e9)));
