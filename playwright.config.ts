@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
 function chromiumPath(): string | undefined {
@@ -45,10 +45,21 @@ const devServer = {
   timeout: 120_000,
 };
 
-// Browser tests wait on the app, the sample backend and Chromium's own threads more than on one
-// core each, so more workers than half the cores (Playwright's default) pay off; a few cores
-// stay for the servers. QUILLANE_E2E_WORKERS overrides.
-const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
+// A browser test spends most of its time waiting on narration, animations and replies: the
+// suite keeps about 0.4 core busy per running test (0.5 with lint and unit tests beside it). So
+// there are half again as many workers as cores, as far as memory allows (a worker's Chromium
+// takes well under 1 GB). QUILLANE_E2E_WORKERS overrides.
+const workers =
+  Number(process.env.QUILLANE_E2E_WORKERS) ||
+  Math.max(2, Math.min(Math.round(availableParallelism() * 1.5), Math.floor(totalmem() / 1e9)));
+
+/** The files of tests that take a minute or more: whole lessons, the app's journeys. */
+const LONG_TESTS = [
+  '**/journeys/*.e2e.ts',
+  '**/lesson_journey_*.e2e.ts',
+  '**/lesson_tablet_sizes*.e2e.ts',
+  '**/step_practice.e2e.ts',
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -80,14 +91,18 @@ export default defineConfig({
       ],
     },
   },
+  // Workers take tests in the order of the projects, so the long ones come first: a long test
+  // started last would keep one worker busy after all the others are done. The two `preview`
+  // projects are one set of tests split by length.
   projects: [
-    { name: 'preview', testIgnore: '**/dev_server/**' },
+    { name: 'preview', testMatch: LONG_TESTS },
     // The journeys through the whole app again on the smallest tablet screen.
     {
       name: 'journeys-1024x600',
       testDir: 'e2e/journeys',
       use: { viewport: { width: 1024, height: 600 } },
     },
+    { name: 'preview', testIgnore: [...LONG_TESTS, '**/dev_server/**'] },
     {
       name: 'dev-server',
       testDir: 'e2e/dev_server',

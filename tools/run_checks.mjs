@@ -14,7 +14,12 @@ process.chdir(root);
 const INITIAL_JS_BUDGET_KB = 120;
 const VITEST_REPORT = 'test-results/vitest.json';
 const PLAYWRIGHT_REPORT = 'test-results/playwright.json';
-const env = { ...process.env };
+// The browser tests' servers are started by name (`vite`), as under `npm test`.
+/** @type {NodeJS.ProcessEnv} */
+const env = {
+  ...process.env,
+  PATH: [path.join(root, 'node_modules', '.bin'), process.env.PATH ?? ''].join(path.delimiter),
+};
 
 let passed = 0;
 let failed = 0;
@@ -61,20 +66,29 @@ function runQuietly(tool, args, extraEnv = {}) {
 }
 
 /**
+ * Runs a tool with its output shown as it comes.
  * @param {string} tool a binary in node_modules/.bin
  * @param {string[]} args
  * @param {Record<string, string>} [extraEnv]
- * @returns {boolean} whether it exited 0
+ * @returns {Promise<boolean>} whether it exited 0
  */
-function run(tool, args, extraEnv = {}) {
+function runLive(tool, args, extraEnv = {}) {
   const started = Date.now();
-  const result = spawnSync(path.join(root, 'node_modules', '.bin', tool), args, {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...env, ...extraEnv },
+  return new Promise((resolve) => {
+    const child = spawn(path.join(root, 'node_modules', '.bin', tool), args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...env, ...extraEnv },
+    });
+    const finish = (/** @type {boolean} */ ok) => {
+      console.log(`(${tool} took ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      resolve(ok);
+    };
+    child.on('error', (error) => {
+      console.log(`could not start ${tool}: ${error.message}`);
+      finish(false);
+    });
+    child.on('close', (code) => finish(code === 0));
   });
-  console.log(`(${tool} took ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  if (result.error) console.log(`could not start ${tool}: ${result.error.message}`);
-  return result.status === 0;
 }
 
 /** @param {string} file @returns {unknown} */
@@ -84,22 +98,6 @@ function readJson(file) {
   } catch {
     return undefined;
   }
-}
-
-/**
- * Runs a test tool that writes a JSON report and adds its test counts. A non-zero exit with no
- * failed test (a file that does not load, an error outside tests, a server that does not start)
- * counts as one failed check.
- * @param {string} title
- * @param {string} tool
- * @param {string[]} args
- * @param {string} reportFile
- * @param {(report: Record<string, unknown>) => { passed: number, failed: number } | undefined} count
- * @param {Record<string, string>} [extraEnv]
- */
-function runTests(title, tool, args, reportFile, count, extraEnv) {
-  rmSync(reportFile, { force: true });
-  countTests(title, run(tool, args, extraEnv), reportFile, count);
 }
 
 /**
@@ -189,10 +187,11 @@ function installChromium() {
 
 // ── the steps ────────────────────────────────────────────────────────────────────────────────
 
-// The checks that need no browser run side by side, each with its output kept and shown whole
-// in this order once all are done; so do both builds: the shipped one (dist/, measured below)
-// and the browser tests' one with its fixture pages (dist_e2e/), which the browser tests then
-// serve without building again.
+// Every step starts at once and runs side by side: the checks that need no browser, each with
+// its output kept and shown whole in this order once all are done, and both builds: the shipped
+// one (dist/, measured below) and the browser tests' one with its fixture pages (dist_e2e/). The
+// browser tests start as soon as their build is done, beside the checks still running (typed
+// lint takes longer than anything but the browser tests), and show their progress as they go.
 /** @param {Record<string, unknown>} report */
 const vitestCounts = (report) => {
   if (typeof report.numTotalTests !== 'number') return undefined;
@@ -212,10 +211,54 @@ const vitestCounts = (report) => {
     failed: count(report.numFailedTests) + brokenFiles.length,
   };
 };
+/** @param {Record<string, unknown>} report */
+const playwrightCounts = (report) => {
+  const stats = /** @type {Record<string, unknown> | undefined} */ (report.stats);
+  if (typeof stats !== 'object' || stats === null) return undefined;
+  // A flaky test passed on retry; it is reported, not failed.
+  return {
+    passed: count(stats.expected) + count(stats.flaky),
+    failed: count(stats.unexpected),
+  };
+};
+
+const allStarted = Date.now();
+// An install has to finish before anything else loads the machine.
+let chromium = findChromium();
+const canInstall = existsSync('/etc/debian_version') && process.getuid?.() === 0;
+if (chromium === undefined && !process.env.CHROMIUM_PATH && canInstall && installChromium()) {
+  chromium = findChromium();
+}
 rmSync(VITEST_REPORT, { force: true });
-const firstPhaseStarted = Date.now();
-const [lint, formatting, types, unit, shipped, testBuild] = await Promise.all([
-  runQuietly('eslint', ['.']),
+rmSync(PLAYWRIGHT_REPORT, { force: true });
+
+const testBuilding = runQuietly('vite', ['build', '--bypass-lock', '--logLevel', 'warn'], {
+  QUILLANE_TEST_FIXTURES: '1',
+});
+/** @type {Promise<{ ran: false, why: string } | { ran: true, ok: boolean }>} */
+const browserTesting = testBuilding.then(async (build) => {
+  if (!build.ok) return { ran: false, why: 'not run, there is no build' };
+  if (chromium === undefined) {
+    return {
+      ran: false,
+      why: process.env.CHROMIUM_PATH
+        ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
+        : 'Chromium not found. Install it (Debian: `sudo apt-get install chromium fonts-wqy-microhei`) ' +
+          'or set CHROMIUM_PATH to a Chromium binary; never `npx playwright install`.',
+    };
+  }
+  heading('Browser tests (playwright), beside the other checks');
+  console.log(`Chromium: ${chromium}`);
+  const ok = await runLive('playwright', ['test'], {
+    CHROMIUM_PATH: chromium,
+    QUILLANE_E2E_SKIP_BUILD: '1',
+  });
+  return { ran: true, ok };
+});
+const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promise.all([
+  // Two threads halve typed lint's time for about the same work: one thread leaves other
+  // cores idle while it builds the type information and runs the hooks rules' compiler.
+  runQuietly('eslint', ['--concurrency', '2', '.']),
   runQuietly('prettier', ['--check', '--cache', '.']),
   runQuietly('tsc', ['--noEmit', '-p', 'tsconfig.json']),
   runQuietly('vitest', [
@@ -225,15 +268,12 @@ const [lint, formatting, types, unit, shipped, testBuild] = await Promise.all([
     `--outputFile.json=${VITEST_REPORT}`,
   ]),
   runQuietly('vite', ['build', '--bypass-lock']),
-  runQuietly('vite', ['build', '--bypass-lock', '--logLevel', 'warn'], {
-    QUILLANE_TEST_FIXTURES: '1',
-  }),
+  testBuilding,
+  browserTesting,
 ]);
-console.log(
-  `(the checks before the browser tests took ${((Date.now() - firstPhaseStarted) / 1000).toFixed(1)} s side by side)`,
-);
+console.log(`\n(all steps took ${((Date.now() - allStarted) / 1000).toFixed(1)} s side by side)`);
 
-heading('Lint (eslint .)');
+heading('Lint (eslint --concurrency 2 .)');
 process.stdout.write(lint.output);
 if (!lint.ok) failStep('lint', 'eslint reported problems');
 
@@ -275,39 +315,11 @@ if (built) {
 }
 
 heading('Browser tests (playwright)');
-let chromium = findChromium();
-const canInstall = existsSync('/etc/debian_version') && process.getuid?.() === 0;
-if (chromium === undefined && !process.env.CHROMIUM_PATH && canInstall && installChromium()) {
-  chromium = findChromium();
-}
-if (!testBuild.ok) {
-  failStep('browser tests', 'not run, there is no build');
-} else if (chromium === undefined) {
-  failStep(
-    'browser tests',
-    process.env.CHROMIUM_PATH
-      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
-      : 'Chromium not found. Install it (Debian: `sudo apt-get install chromium fonts-wqy-microhei`) ' +
-          'or set CHROMIUM_PATH to a Chromium binary; never `npx playwright install`.',
-  );
+if (browser.ran) {
+  console.log('(their output is further up, where they ran)');
+  countTests('browser tests', browser.ok, PLAYWRIGHT_REPORT, playwrightCounts);
 } else {
-  console.log(`Chromium: ${chromium}`);
-  runTests(
-    'browser tests',
-    'playwright',
-    ['test'],
-    PLAYWRIGHT_REPORT,
-    (report) => {
-      const stats = /** @type {Record<string, unknown> | undefined} */ (report.stats);
-      if (typeof stats !== 'object' || stats === null) return undefined;
-      // A flaky test passed on retry; it is reported, not failed.
-      return {
-        passed: count(stats.expected) + count(stats.flaky),
-        failed: count(stats.unexpected),
-      };
-    },
-    { CHROMIUM_PATH: chromium, QUILLANE_E2E_SKIP_BUILD: '1' },
-  );
+  failStep('browser tests', browser.why);
 }
 
 heading('Summary');

@@ -54,6 +54,14 @@ export async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
+export interface AxeCheckOptions {
+  /**
+   * Rules whose findings fail the check whatever their impact, read from the same scan (a scan
+   * of its own would cost as much again).
+   */
+  readonly failingRules?: readonly string[];
+}
+
 export interface SeriousAxeFindings {
   /** One line per finding that fails the check. */
   readonly failing: readonly string[];
@@ -62,27 +70,39 @@ export interface SeriousAxeFindings {
 }
 
 /** The serious and critical findings on the page, split by whether the allowlist covers them. */
-export async function seriousAxeFindings(page: Page): Promise<SeriousAxeFindings> {
+export async function seriousAxeFindings(
+  page: Page,
+  options: AxeCheckOptions = {},
+): Promise<SeriousAxeFindings> {
   // A check costs seconds on a busy machine: each one brings its own share of the test's time.
   test.info().setTimeout(test.info().timeout + CHECK_TIME_MS);
   await settleAnimations(page);
-  const first = await scan(page);
+  const first = await scan(page, options.failingRules ?? []);
   // A scan takes seconds on a busy machine, and an animation that began meanwhile (a snack bar
   // leaving after its delay) shows colours between two states: a failing contrast is read again
   // once the page has settled, and only what stays is reported.
   if (!first.failing.some((line) => line.startsWith('- color-contrast'))) return first;
   await settleAnimations(page);
-  return scan(page);
+  return scan(page, options.failingRules ?? []);
 }
 
-async function scan(page: Page): Promise<SeriousAxeFindings> {
+async function scan(page: Page, failingRules: readonly string[]): Promise<SeriousAxeFindings> {
   // The pages have no frames, so axe runs inside the page itself, without a helper page.
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const failing: string[] = [];
   const allowed: AllowedContrastFinding[] = [];
+  const ran = new Set(
+    [...results.passes, ...results.violations, ...results.incomplete, ...results.inapplicable].map(
+      (result) => result.id,
+    ),
+  );
+  failing.push(
+    ...failingRules.filter((rule) => !ran.has(rule)).map((rule) => `- ${rule} did not run`),
+  );
   for (const violation of results.violations) {
+    const failsAnyway = failingRules.includes(violation.id);
     for (const node of violation.nodes) {
-      if (!FAILING_IMPACTS.has(node.impact ?? violation.impact ?? '')) continue;
+      if (!failsAnyway && !FAILING_IMPACTS.has(node.impact ?? violation.impact ?? '')) continue;
       const entry = violation.id === 'color-contrast' ? allowedContrast(node) : undefined;
       if (entry !== undefined) allowed.push(entry);
       else failing.push(describe(violation, node));
@@ -98,9 +118,10 @@ async function scan(page: Page): Promise<SeriousAxeFindings> {
 export async function expectNoSeriousAxeViolations(
   page: Page,
   label: string,
+  options: AxeCheckOptions = {},
 ): Promise<readonly AllowedContrastFinding[]> {
   return test.step(`axe: ${label}`, async () => {
-    const { failing, allowed } = await seriousAxeFindings(page);
+    const { failing, allowed } = await seriousAxeFindings(page, options);
     if (failing.length > 0) {
       throw new Error(
         `axe, ${label}: ${failing.length} serious or critical\n${failing.join('\n')}`,

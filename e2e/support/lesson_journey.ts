@@ -8,7 +8,6 @@ import { sampleLessons } from '../../sample_backend/content';
 import { answerOf } from '../../sample_backend/content/lesson_builder';
 import type { ReadingSessionLedger } from '../../sample_backend/areas/reading_sessions';
 import type { ActivitySource, PageId } from '../../sample_backend/content/lesson_source';
-import AxeBuilder from '@axe-core/playwright';
 import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
 import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
@@ -22,7 +21,7 @@ export const JOURNEY_SHOTS = 'test-results/screenshots/lesson_journey';
  * Media play this many times faster than real time: the walk still waits for every narration
  * and the video to end, only sooner. Chromium plays up to 16×.
  */
-const MEDIA_RATE = 8;
+const MEDIA_RATE = 16;
 
 export type Difficulty = 'D1' | 'D2' | 'D3';
 
@@ -281,21 +280,15 @@ export async function expectScreenShown(page: Page, now: PlaceNow): Promise<void
 
 /**
  * The page's outline in this state: exactly one level-one heading (read by assistive technology,
- * drawn or not) and no two landmarks of one kind with the same name.
+ * drawn or not); `record` reads from its axe scan that no two landmarks of one kind share a name.
  */
-export async function expectOneHeadingAndUniqueLandmarks(page: Page, label: string): Promise<void> {
+export async function expectOneHeading(page: Page, label: string): Promise<void> {
   // Layers an app route covers are inert: assistive technology skips them (axe does too).
   const outsideInert = () =>
     page
       .getByRole('heading', { level: 1 })
       .evaluateAll((list) => list.filter((h) => h.closest('[inert]') === null).length);
   await expect.poll(outsideInert, { message: `${label}: one level-one heading` }).toBe(1);
-  const results = await new AxeBuilder({ page })
-    .setLegacyMode(true)
-    .withRules(['landmark-unique'])
-    .analyze();
-  const repeated = results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
-  expect(repeated, `${label}: landmarks named apart`).toEqual([]);
 }
 
 /** Saves a screenshot of the state and runs the accessibility checks on it. */
@@ -304,8 +297,12 @@ export async function record(journey: Journey, name: string): Promise<void> {
   // The check lets running animations finish first, so the picture shows the state at rest; a
   // snack bar's entry or exit is waited out too (axe would measure its blended colours).
   await snackBarSettled(journey.page);
-  journey.allowedSeen.push(...(await expectNoSeriousAxeViolations(journey.page, name)));
-  await expectOneHeadingAndUniqueLandmarks(journey.page, name);
+  journey.allowedSeen.push(
+    ...(await expectNoSeriousAxeViolations(journey.page, name, {
+      failingRules: ['landmark-unique'],
+    })),
+  );
+  await expectOneHeading(journey.page, name);
   await journey.page.screenshot({ path: `${journey.shots}/${name}.png` });
 }
 
