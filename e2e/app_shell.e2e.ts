@@ -220,7 +220,10 @@ test('today’s launch prepares the lesson behind the overlay, opens it once and
 }) => {
   const problems = watchPageProblems(page);
   await openSignedIn(page, request);
-  await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
+  // The tab's frame comes before today's context; a launch before the context is there does
+  // nothing (as the card it is tapped on is not drawn yet).
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  await expect(today.getByTestId('home-context-content')).toBeVisible();
   // The snapshot answer is held so the overlay can be seen while the lesson is prepared.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -32,7 +32,7 @@ const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172, tabSwitch: 
 
 declare global {
   interface Window {
-    shownAt?: Record<string, number>;
+    reportShown?: (shown: Record<string, number>) => void;
   }
 }
 
@@ -46,9 +46,17 @@ const median = (values: readonly number[]) => {
 
 /**
  * Notes, from the navigation on, the frame after the elements of each mark have all appeared
- * (every selector of a mark matching at once).
+ * (every selector of a mark matching at once). The page reports them through a binding: a
+ * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
+ * the start being timed.
  */
-async function watchShown(page: Page, marks: Record<string, readonly string[]>): Promise<void> {
+async function watchShown(
+  page: Page,
+  marks: Record<string, readonly string[]>,
+): Promise<{ readonly reported: Promise<Record<string, number>> }> {
+  let report: (shown: Record<string, number>) => void = () => undefined;
+  const reported = new Promise<Record<string, number>>((resolve) => (report = resolve));
+  await page.exposeFunction('reportShown', (shown: Record<string, number>) => report(shown));
   await page.addInitScript((wanted: Record<string, readonly string[]>) => {
     const shown: Record<string, number> = {};
     const waiting = new Set(Object.keys(wanted));
@@ -60,23 +68,19 @@ async function watchShown(page: Page, marks: Record<string, readonly string[]>):
         waiting.delete(name);
         requestAnimationFrame(() => {
           shown[name] = performance.now();
-          if (Object.keys(shown).length === Object.keys(wanted).length) window.shownAt = shown;
+          if (Object.keys(shown).length === Object.keys(wanted).length) window.reportShown?.(shown);
         });
       }
       if (waiting.size === 0) observer.disconnect();
     });
     observer.observe(document, { subtree: true, childList: true });
   }, marks);
+  return { reported };
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
-
-async function shownAt(page: Page): Promise<Record<string, number>> {
-  await page.waitForFunction(() => window.shownAt !== undefined);
-  return page.evaluate(() => window.shownAt ?? {});
 }
 
 /** From the finger going down on a tab button to the frame after that tab's page shows. */
@@ -133,18 +137,18 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     const fresh = await browser.newContext({ hasTouch: true, baseURL: SHIPPED_APP_URL });
     const newcomer = await fresh.newPage();
     await throttled(fresh, newcomer);
-    await watchShown(newcomer, { signIn: [SIGN_IN_SCREEN] });
+    const newcomerShown = await watchShown(newcomer, { signIn: [SIGN_IN_SCREEN] });
     await newcomer.goto('/');
-    toSignIn.push((await shownAt(newcomer)).signIn ?? NaN);
+    toSignIn.push((await newcomerShown.reported).signIn ?? NaN);
     await fresh.close();
 
     // A stored sign-in, then the app opened cold in a new page.
     const signedIn = await storedSignIn(browser);
     const page = await signedIn.newPage();
     await throttled(signedIn, page);
-    await watchShown(page, { shell: SHELL_USABLE, content: [HOME_CONTENT] });
+    const shown = await watchShown(page, { shell: SHELL_USABLE, content: [HOME_CONTENT] });
     await page.goto('/');
-    const marks = await shownAt(page);
+    const marks = await shown.reported;
     toShell.push(marks.shell ?? NaN);
     toContent.push(marks.content ?? NaN);
     for (const [key, tab] of TABS) switches.push(await timeTabSwitch(page, key, tab));

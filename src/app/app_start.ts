@@ -70,8 +70,8 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     .get()
     .then((area) => area.controller.initialize())
     .catch(ignore);
-  // Opening the key database is the slow part of the first store read; it runs while the page
-  // renders, and the session's own reads find the values loaded.
+  // Opening the key database is the slow part of the first store read (a newcomer's, with no
+  // records, needs none); it runs while the page renders, and the session's reads find it loaded.
   graph.sessionStore.preloadAccountAuthSnapshot().catch(ignore);
   shell.start();
 
@@ -92,6 +92,8 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     if (shell.getState().gate === 'loading') return;
     unsubscribe();
     options.whenIdle(() => {
+      // The key store ready (and a first run's leftovers gone) before a sign-in writes.
+      graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {
         graph.prefetchLessonEngine().catch(ignore);
         graph.growthArea.get().catch(ignore);

@@ -36,7 +36,7 @@ class FlakyPreferences extends MemoryPreferencesStore {
 
 async function installed(preferences = new FlakyPreferences()) {
   const made = createInMemorySecureSessionStore(preferences);
-  await made.store.preload([]);
+  await made.store.prepare();
   return { ...made, preferences };
 }
 
@@ -109,7 +109,7 @@ describe('PlatformSecureSessionStore records', () => {
     const { preferences, keyStorage } = await installed();
     preferences.values.set(recordName(ACCESS), 'not json');
     const restarted = createInMemorySecureSessionStore(preferences, keyStorage).store;
-    await restarted.preload([]);
+    await restarted.prepare();
     preferences.failingRemovals = 1;
     await expect(restarted.read(ACCESS)).rejects.toThrow('Secure session persistence failed');
     expect(restarted.isLoaded(ACCESS)).toBe(false);
@@ -135,6 +135,7 @@ describe('PlatformSecureSessionStore installation', () => {
 
     const fresh = createInMemorySecureSessionStore(earlier.preferences, earlier.keyStorage).store;
     expect(await fresh.read(ACCESS)).toBeUndefined();
+    await fresh.prepare();
     expect([...earlier.keyStorage.values.keys()].sort()).toStrictEqual([
       'other.keep',
       MASTER_KEY_NAME,
@@ -172,9 +173,28 @@ describe('PlatformSecureSessionStore installation', () => {
     const preferences = new FlakyPreferences();
     preferences.failingWrites = 1;
     const { store } = createInMemorySecureSessionStore(preferences);
-    await expect(store.read(ACCESS)).rejects.toThrow('Secure session persistence failed');
+    await expect(store.prepare()).rejects.toThrow('Secure session persistence failed');
     await expect(store.write(ACCESS, 'x')).rejects.toThrow('Secure session persistence failed');
+    await expect(store.write(ACCESS, 'y')).rejects.toThrow('Secure session persistence failed');
     expect(store.readCached(ACCESS)).toBeUndefined();
+  });
+
+  it.each([
+    ['a first run', false],
+    ['an installed store', true],
+  ])('on %s, reads keys without records without touching the key store', async (_, marked) => {
+    const preferences = new FlakyPreferences();
+    if (marked) await preferences.setBool(INSTALLATION_MARKER_NAME, true);
+    const made = createInMemorySecureSessionStore(preferences);
+    made.keyStorage.values.set('auth.legacy', 'x');
+    await made.store.preloadAccountAuthSnapshot();
+    expect(accountAuthKeys.map((k) => made.store.isLoaded(k))).not.toContain(false);
+    expect(made.store.readCachedAccessToken()).toBeUndefined();
+    expect([...made.keyStorage.values.keys()]).toStrictEqual(['auth.legacy']);
+    // The first write still runs the installation's start (a first run clears the leftover).
+    await made.store.saveAccessToken('a');
+    expect(made.keyStorage.values.has('auth.legacy')).toBe(marked);
+    expect(made.keyStorage.values.has(MASTER_KEY_NAME)).toBe(true);
   });
 });
 

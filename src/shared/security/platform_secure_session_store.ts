@@ -7,6 +7,10 @@
 // began earlier never puts its older value into the cache, and a failed write or delete rolls the
 // cache back only while it is still the latest change of that key. Storage operations of one key
 // run in call order, so the stored record always ends as the last change made.
+//
+// A key without a record reads as absent without the master key: the key store (IndexedDB in the
+// browser) is the slowest part of a start, and a newcomer has nothing to open. The installation's
+// first-run clean-up runs with the first write, or earlier through `prepare`.
 
 import { StateError } from '../failure/state_error';
 import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher';
@@ -35,7 +39,7 @@ export function recordName(logicalKey: string): string {
 }
 
 export interface PlatformSecureSessionStoreDeps {
-  /** Gives the preferences store instance; called once, by the initialisation. */
+  /** Gives the preferences store instance; called once. */
   readonly preferences: () => PreferencesStore | Promise<PreferencesStore>;
   readonly keyStore: SecureKeyStore;
   readonly cipher: AesGcmCipher;
@@ -70,6 +74,7 @@ export class PlatformSecureSessionStore
     { readonly version: number; readonly value: Promise<string | undefined> }
   >();
   #ready: Promise<Ready> | undefined;
+  #preferences: Promise<PreferencesStore> | undefined;
 
   constructor(deps: PlatformSecureSessionStoreDeps) {
     this.#deps = deps;
@@ -114,8 +119,12 @@ export class PlatformSecureSessionStore
   // --- SecureSessionSnapshot ----------------------------------------------------------------
 
   async preload(keys: readonly string[]): Promise<void> {
-    await this.#initialise();
     await Promise.all(keys.map((key) => this.read(key)));
+  }
+
+  /** Opens the master key (running a first run's clean-up) ahead of the first record's need. */
+  async prepare(): Promise<void> {
+    await this.#initialise();
   }
 
   async reload(keys: readonly string[]): Promise<void> {
@@ -263,8 +272,10 @@ export class PlatformSecureSessionStore
   async #load(key: string): Promise<string | undefined> {
     const version = this.#version(key);
     const value = await this.#queue.run(key, async () => {
-      const ready = await this.#initialise();
-      return this.#readRecord(ready, key);
+      // Nothing to open: absent whatever the installation's state (a first run only removes).
+      const text = (await this.#openPreferences()).getString(recordName(key));
+      if (text === undefined) return undefined;
+      return this.#openStored(await this.#initialise(), key, text);
     });
     if (this.#version(key) === version) {
       if (value === undefined) this.#cache.delete(key);
@@ -275,10 +286,13 @@ export class PlatformSecureSessionStore
     return this.#loaded.has(key) ? this.#cache.get(key) : value;
   }
 
-  async #readRecord({ preferences, masterKey }: Ready, key: string): Promise<string | undefined> {
+  /** A clean-up of the initialisation leaves `text` unopenable, so it is dropped like others. */
+  async #openStored(
+    { preferences, masterKey }: Ready,
+    key: string,
+    text: string,
+  ): Promise<string | undefined> {
     const name = recordName(key);
-    const text = preferences.getString(name);
-    if (text === undefined) return undefined;
     try {
       return await openRecord(this.#deps.cipher, masterKey, key, text);
     } catch {
@@ -294,8 +308,13 @@ export class PlatformSecureSessionStore
     return this.#ready;
   }
 
+  #openPreferences(): Promise<PreferencesStore> {
+    this.#preferences ??= Promise.resolve(this.#deps.preferences());
+    return this.#preferences;
+  }
+
   async #runInitialisation(): Promise<Ready> {
-    const preferences = await this.#deps.preferences();
+    const preferences = await this.#openPreferences();
     const { keyStore } = this.#deps;
     if (preferences.getBool(INSTALLATION_MARKER_NAME) === true) {
       const existing = await keyStore.readMasterKey(MASTER_KEY_NAME);
