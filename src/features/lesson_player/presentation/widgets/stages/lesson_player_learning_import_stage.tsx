@@ -19,7 +19,7 @@ import {
   LessonPlayerLiveTeacherPortrait,
   LessonPlayerPortraitAlignment,
   LessonPlayerTeacherVoiceButton,
-  LessonPlayerTeacherVoiceCopyViewport,
+  LessonPlayerLiveTeacherVoiceCopyViewport,
   useLessonPlayerVoiceMuted,
   useLessonPlayerVoicePlayback,
 } from '../common/lesson_player_teacher_voice';
@@ -98,39 +98,9 @@ function ExplanationCard({
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly layout: LessonPlayerImportLayout;
 }) {
-  // Reads every position tick; kept to the card so the rest of the stage stays still.
-  const voice = useLessonPlayerVoicePlayback(engine);
-  const progress = lessonPlayerVoiceProgress(voice, stage.id);
   return (
     <section className={styles.card} data-testid={LessonPlayerKeys.importTeacherCard}>
-      <div
-        className={styles.statusRow}
-        style={{ height: layout.statusRowHeight }}
-        data-testid={LessonPlayerKeys.importTeacherStatusRow}
-      >
-        <span className={styles.status} data-testid={LessonPlayerKeys.importTeacherStatus}>
-          {M.teacherExplaining}
-        </span>
-        <span
-          className={styles.progress}
-          role="progressbar"
-          aria-label={M.teacherExplaining}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progress.value * 100)}
-          data-testid={LessonPlayerKeys.importVoiceProgress}
-          data-value={progress.value}
-        >
-          {/* Scaled, not sized: a position tick then needs no layout. */}
-          <span
-            className={styles.progressFill}
-            style={{ transform: `scaleX(${progress.value})` }}
-          />
-        </span>
-        <span className={styles.duration} data-testid={LessonPlayerKeys.importVoiceDuration}>
-          {progress.timeText}
-        </span>
-      </div>
+      <VoiceStatusRow engine={engine} stage={stage} layout={layout} />
       <div className={styles.copyCard} data-testid={LessonPlayerKeys.importTeacherCopyCard}>
         <img
           className={styles.voiceIcon}
@@ -142,11 +112,12 @@ function ExplanationCard({
           draggable={false}
         />
         <div className={styles.copy}>
-          <LessonPlayerTeacherVoiceCopyViewport
+          {/* Follows the position without a render of its own. */}
+          <LessonPlayerLiveTeacherVoiceCopyViewport
+            engine={engine}
             keyPrefix={LessonPlayerKeys.importTeacherCopy}
             text={(stage.teacherNarration ?? '').trim()}
             textKey={stage.id}
-            voicePlayback={voice}
             fontSize={layout.fontSize}
             lineHeight={20 / 9}
             color="#5a5c73"
@@ -156,6 +127,47 @@ function ExplanationCard({
         </div>
       </div>
     </section>
+  );
+}
+
+function VoiceStatusRow({
+  engine,
+  stage,
+  layout,
+}: {
+  readonly engine: FlowSource;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly layout: LessonPlayerImportLayout;
+}) {
+  // Reads every position tick; kept to this row so the card and the stage stay still.
+  const voice = useLessonPlayerVoicePlayback(engine);
+  const progress = lessonPlayerVoiceProgress(voice, stage.id);
+  return (
+    <div
+      className={styles.statusRow}
+      style={{ height: layout.statusRowHeight }}
+      data-testid={LessonPlayerKeys.importTeacherStatusRow}
+    >
+      <span className={styles.status} data-testid={LessonPlayerKeys.importTeacherStatus}>
+        {M.teacherExplaining}
+      </span>
+      <span
+        className={styles.progress}
+        role="progressbar"
+        aria-label={M.teacherExplaining}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress.value * 100)}
+        data-testid={LessonPlayerKeys.importVoiceProgress}
+        data-value={progress.value}
+      >
+        {/* Scaled, not sized: a position tick then needs no layout. */}
+        <span className={styles.progressFill} style={{ transform: `scaleX(${progress.value})` }} />
+      </span>
+      <span className={styles.duration} data-testid={LessonPlayerKeys.importVoiceDuration}>
+        {progress.timeText}
+      </span>
+    </div>
   );
 }
 
