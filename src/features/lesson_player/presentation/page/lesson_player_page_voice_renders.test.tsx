@@ -108,7 +108,7 @@ function Page({ engine }: { readonly engine: FakeLessonPlayerFlowOperations }): 
 }
 
 describe('narration on the opening page', () => {
-  it('re-renders only the progress per tick, the typewriter and the frame only per status', () => {
+  it('renders nothing per position tick, the typewriter and the frame only per status', () => {
     const engine = new FakeLessonPlayerFlowOperations(
       LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
         snapshotV3: content.snapshotV3,
@@ -166,7 +166,7 @@ describe('narration on the opening page', () => {
       portrait: 0,
       continue: 0,
     });
-    expect(commits).toBe(ticks);
+    expect(commits).toBe(0);
     // The positions alone, without a render of the typewriter, revealed the whole narration.
     const shown = screen
       .getByTestId('lesson-import-teacher-copy-text')
@@ -174,9 +174,11 @@ describe('narration on the opening page', () => {
     expect(shown?.textContent).toBe(
       breakTeacherVoiceSentences((opening.teacherNarration ?? '').trim()),
     );
-    expect(screen.getByTestId('lesson-import-voice-progress').getAttribute('aria-valuenow')).toBe(
-      '100',
-    );
+    // So did they move the bar and the time.
+    const bar = screen.getByTestId('lesson-import-voice-progress');
+    expect(bar.getAttribute('aria-valuenow')).toBe('100');
+    expect((bar.firstElementChild as HTMLElement).style.transform).toBe('scaleX(1)');
+    expect(screen.getByTestId('lesson-import-voice-duration').textContent).toBe('00:03/00:03');
 
     // The end of the narration is a status change: it reaches the frame and flips the flags.
     renders.clear();

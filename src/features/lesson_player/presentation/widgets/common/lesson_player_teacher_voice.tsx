@@ -70,7 +70,7 @@ function sameButPosition(a: VoicePlaybackState | null, b: VoicePlaybackState | n
  * The voice state, re-rendering only when more than the position changes: for elements that
  * follow the position themselves (see `positions` of the typewriter).
  */
-function useLessonPlayerVoicePlaybackBesidesPosition(
+export function useLessonPlayerVoicePlaybackBesidesPosition(
   engine: FlowSource,
 ): VoicePlaybackState | null {
   return useController(engine, selectVoicePlayback, sameButPosition);

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
 import {
   replaySymbol,
@@ -21,7 +21,7 @@ import {
   LessonPlayerTeacherVoiceButton,
   LessonPlayerLiveTeacherVoiceCopyViewport,
   useLessonPlayerVoiceMuted,
-  useLessonPlayerVoicePlayback,
+  useLessonPlayerVoicePlaybackBesidesPosition,
 } from '../common/lesson_player_teacher_voice';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
@@ -139,9 +139,31 @@ function VoiceStatusRow({
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly layout: LessonPlayerImportLayout;
 }) {
-  // Reads every position tick; kept to this row so the card and the stage stay still.
-  const voice = useLessonPlayerVoicePlayback(engine);
+  // Renders when the voice starts, stops or changes clip; a position tick is written straight
+  // into the bar and the time, so the page commits nothing while the teacher speaks.
+  const voice = useLessonPlayerVoicePlaybackBesidesPosition(engine);
   const progress = lessonPlayerVoiceProgress(voice, stage.id);
+  const barRef = useRef<HTMLSpanElement | null>(null);
+  const fillRef = useRef<HTMLSpanElement | null>(null);
+  const timeRef = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const bar = barRef.current;
+      const fill = fillRef.current;
+      const time = timeRef.current;
+      if (bar === null || fill === null || time === null) return;
+      const latest = lessonPlayerVoiceProgress(engine.getState().ephemeral.voicePlayback, stage.id);
+      const value = String(latest.value);
+      if (bar.dataset.value !== value) {
+        bar.dataset.value = value;
+        bar.setAttribute('aria-valuenow', String(Math.round(latest.value * 100)));
+        fill.style.transform = `scaleX(${latest.value})`;
+      }
+      if (time.textContent !== latest.timeText) time.textContent = latest.timeText;
+    };
+    follow();
+    return engine.subscribe(follow);
+  }, [engine, stage.id, voice]);
   return (
     <div
       className={styles.statusRow}
@@ -160,11 +182,20 @@ function VoiceStatusRow({
         aria-valuenow={Math.round(progress.value * 100)}
         data-testid={LessonPlayerKeys.importVoiceProgress}
         data-value={progress.value}
+        ref={barRef}
       >
         {/* Scaled, not sized: a position tick then needs no layout. */}
-        <span className={styles.progressFill} style={{ transform: `scaleX(${progress.value})` }} />
+        <span
+          ref={fillRef}
+          className={styles.progressFill}
+          style={{ transform: `scaleX(${progress.value})` }}
+        />
       </span>
-      <span className={styles.duration} data-testid={LessonPlayerKeys.importVoiceDuration}>
+      <span
+        ref={timeRef}
+        className={styles.duration}
+        data-testid={LessonPlayerKeys.importVoiceDuration}
+      >
         {progress.timeText}
       </span>
     </div>
