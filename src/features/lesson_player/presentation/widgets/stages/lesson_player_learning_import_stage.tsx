@@ -8,6 +8,7 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import type { VoicePlaybackState } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
@@ -147,12 +148,16 @@ function VoiceStatusRow({
   const fillRef = useRef<HTMLSpanElement | null>(null);
   const timeRef = useRef<HTMLSpanElement | null>(null);
   useLayoutEffect(() => {
+    let seen: VoicePlaybackState | null | undefined;
     const follow = () => {
       const bar = barRef.current;
       const fill = fillRef.current;
       const time = timeRef.current;
-      if (bar === null || fill === null || time === null) return;
-      const latest = lessonPlayerVoiceProgress(engine.getState().ephemeral.voicePlayback, stage.id);
+      const now = engine.getState().ephemeral.voicePlayback;
+      // The engine also notifies for what the voice does not change.
+      if (now === seen || bar === null || fill === null || time === null) return;
+      seen = now;
+      const latest = lessonPlayerVoiceProgress(now, stage.id);
       const value = String(latest.value);
       if (bar.dataset.value !== value) {
         bar.dataset.value = value;
