@@ -23,6 +23,7 @@ import {
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerPage } from './lesson_player_page';
+import { breakTeacherVoiceSentences } from '../widgets/common/lesson_player_teacher_voice_reveal';
 import { FakeLessonPlayerPlatform } from '../test_support/fake_lesson_player_platform';
 
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -50,10 +51,10 @@ vi.mock(import('../widgets/common/lesson_player_teacher_voice'), async (original
   const m = await original();
   return {
     ...m,
-    LessonPlayerTeacherVoiceCopyViewport: counted(
+    LessonPlayerLiveTeacherVoiceCopyViewport: counted(
       renders,
       'typewriter',
-      m.LessonPlayerTeacherVoiceCopyViewport,
+      m.LessonPlayerLiveTeacherVoiceCopyViewport,
     ),
     LessonPlayerLiveTeacherPortrait: counted(
       renders,
@@ -107,7 +108,7 @@ function Page({ engine }: { readonly engine: FakeLessonPlayerFlowOperations }): 
 }
 
 describe('narration on the opening page', () => {
-  it('re-renders the typewriter and progress per tick, the frame around them only per status', () => {
+  it('renders nothing per position tick, the typewriter and the frame only per status', () => {
     const engine = new FakeLessonPlayerFlowOperations(
       LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
         snapshotV3: content.snapshotV3,
@@ -161,14 +162,23 @@ describe('narration on the opening page', () => {
       shell: 0,
       sidebar: 0,
       stage: 0,
-      typewriter: TICKS_PER_SECOND,
+      typewriter: 0,
       portrait: 0,
       continue: 0,
     });
-    expect(commits).toBe(ticks);
-    expect(screen.getByTestId('lesson-import-voice-progress').getAttribute('aria-valuenow')).toBe(
-      '100',
+    expect(commits).toBe(0);
+    // The positions alone, without a render of the typewriter, revealed the whole narration.
+    const shown = screen
+      .getByTestId('lesson-import-teacher-copy-text')
+      .querySelector('[aria-hidden="true"]');
+    expect(shown?.textContent).toBe(
+      breakTeacherVoiceSentences((opening.teacherNarration ?? '').trim()),
     );
+    // So did they move the bar and the time.
+    const bar = screen.getByTestId('lesson-import-voice-progress');
+    expect(bar.getAttribute('aria-valuenow')).toBe('100');
+    expect((bar.firstElementChild as HTMLElement).style.transform).toBe('scaleX(1)');
+    expect(screen.getByTestId('lesson-import-voice-duration').textContent).toBe('00:03/00:03');
 
     // The end of the narration is a status change: it reaches the frame and flips the flags.
     renders.clear();

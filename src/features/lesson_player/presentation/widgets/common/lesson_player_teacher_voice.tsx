@@ -54,6 +54,28 @@ export function useLessonPlayerVoiceMuted(engine: FlowSource): boolean {
   return useController(engine, selectVoiceMuted);
 }
 
+function sameButPosition(a: VoicePlaybackState | null, b: VoicePlaybackState | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.status === b.status &&
+    a.textKey === b.textKey &&
+    a.errorMessage === b.errorMessage &&
+    a.failureKind === b.failureKind &&
+    a.durationMs === b.durationMs
+  );
+}
+
+/**
+ * The voice state, re-rendering only when more than the position changes: for elements that
+ * follow the position themselves (see `positions` of the typewriter).
+ */
+export function useLessonPlayerVoicePlaybackBesidesPosition(
+  engine: FlowSource,
+): VoicePlaybackState | null {
+  return useController(engine, selectVoicePlayback, sameButPosition);
+}
+
 /** Re-renders only when the answer changes, not on every position tick. */
 export function useLessonPlayerVoiceReadyToAdvance(
   engine: FlowSource,
@@ -76,6 +98,8 @@ interface TypewriterProps {
   readonly color: string;
   readonly fontWeight: number;
   readonly breakSentences: boolean;
+  /** When given, position ticks are read from here and applied without a render. */
+  readonly positions?: FlowSource;
 }
 
 function TeacherVoiceLoadingDots({
@@ -108,6 +132,29 @@ function TeacherVoiceLoadingDots({
   );
 }
 
+/**
+ * Puts `text` into the element's one text node, rewriting only what differs from the end of the
+ * common start: the node and its laid-out lines before the change are kept, where replacing the
+ * whole text reshaped the paragraph at every grapheme. False when the text was already there.
+ */
+function replaceTextTail(element: HTMLElement, text: string): boolean {
+  const node = element.firstChild;
+  if (node === null || node.nodeType !== Node.TEXT_NODE || node.nextSibling !== null) {
+    if (element.textContent === text) return false;
+    element.textContent = text;
+    return true;
+  }
+  const shown = node as Text;
+  const old = shown.data;
+  if (old === text) return false;
+  const limit = Math.min(old.length, text.length);
+  let start = 0;
+  while (start < limit && old.charCodeAt(start) === text.charCodeAt(start)) start += 1;
+  if (start === old.length) shown.appendData(text.slice(start));
+  else shown.replaceData(start, old.length - start, text.slice(start));
+  return true;
+}
+
 function TeacherVoiceTypewriterText({
   keyPrefix,
   text,
@@ -118,6 +165,7 @@ function TeacherVoiceTypewriterText({
   color,
   fontWeight,
   breakSentences,
+  positions,
 }: TypewriterProps) {
   const timers = useLessonPlayerTimers();
   const graphemes = useMemo(() => lessonPlayerGraphemes(text), [text]);
@@ -137,8 +185,7 @@ function TeacherVoiceTypewriterText({
     if (span === null) return;
     const prefix = graphemes.slice(0, Math.min(reveal.current.count, length)).join('');
     const shown = breakSentences ? breakTeacherVoiceSentences(prefix) : prefix;
-    if (span.textContent === shown) return;
-    span.textContent = shown;
+    if (!replaceTextTail(span, shown)) return;
     // Follow the newest line by jumping, so the scroll never competes with the reveal.
     const element = scrollRef.current;
     if (element === null) return;
@@ -151,6 +198,22 @@ function TeacherVoiceTypewriterText({
     reveal.current = syncTeacherVoiceReveal(reveal.current, inputs, length);
     draw();
   }, [inputs, length, draw, conditions.loading]);
+
+  // A tick that moves the position alone catches the reveal up here; anything more renders.
+  useLayoutEffect(() => {
+    if (positions === undefined) return undefined;
+    const follow = () => {
+      const latest = positions.getState().ephemeral.voicePlayback;
+      const { inputs: known, length: total } = live.current;
+      if (latest === known.voicePlayback || !sameButPosition(latest, known.voicePlayback)) return;
+      const next = { ...known, voicePlayback: latest };
+      live.current = { inputs: next, length: total };
+      reveal.current = syncTeacherVoiceReveal(reveal.current, next, total);
+      draw();
+    };
+    follow();
+    return positions.subscribe(follow);
+  }, [positions, draw]);
 
   // One timer per typewriter, restarted only when the step changes.
   const revealing = conditions.revealing;
@@ -204,6 +267,8 @@ export interface LessonPlayerTeacherVoiceCopyViewportProps {
   readonly color: string;
   readonly fontWeight: number;
   readonly breakSentences: boolean;
+  /** When given, position ticks are read from here and applied without a render. */
+  readonly positions?: FlowSource;
 }
 
 /** The height a copy viewport may grow to. */
@@ -231,6 +296,7 @@ export function LessonPlayerTeacherVoiceCopyViewport({
   color,
   fontWeight,
   breakSentences,
+  positions,
 }: LessonPlayerTeacherVoiceCopyViewportProps) {
   const limit = lessonPlayerTeacherVoiceViewportMaxHeight(
     fontSize,
@@ -254,23 +320,30 @@ export function LessonPlayerTeacherVoiceCopyViewport({
         color={color}
         fontWeight={fontWeight}
         breakSentences={breakSentences}
+        positions={positions}
       />
     </div>
   );
 }
 
 /**
- * The copy viewport reading the voice state from the engine itself, so a position tick re-renders
- * the typewriter alone and not the stage around it.
+ * The copy viewport reading the voice state from the engine itself. It renders when the voice
+ * starts, stops or changes clip; a position tick only moves the reveal, without a render.
  */
 export function LessonPlayerLiveTeacherVoiceCopyViewport({
   engine,
   ...props
-}: Omit<LessonPlayerTeacherVoiceCopyViewportProps, 'voicePlayback'> & {
+}: Omit<LessonPlayerTeacherVoiceCopyViewportProps, 'voicePlayback' | 'positions'> & {
   readonly engine: FlowSource;
 }) {
-  const voicePlayback = useLessonPlayerVoicePlayback(engine);
-  return <LessonPlayerTeacherVoiceCopyViewport {...props} voicePlayback={voicePlayback} />;
+  const voicePlayback = useLessonPlayerVoicePlaybackBesidesPosition(engine);
+  return (
+    <LessonPlayerTeacherVoiceCopyViewport
+      {...props}
+      voicePlayback={voicePlayback}
+      positions={engine}
+    />
+  );
 }
 
 export interface LessonPlayerTeacherVoiceButtonProps {

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
 import {
   replaySymbol,
@@ -8,6 +8,7 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import type { VoicePlaybackState } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
@@ -19,9 +20,9 @@ import {
   LessonPlayerLiveTeacherPortrait,
   LessonPlayerPortraitAlignment,
   LessonPlayerTeacherVoiceButton,
-  LessonPlayerTeacherVoiceCopyViewport,
+  LessonPlayerLiveTeacherVoiceCopyViewport,
   useLessonPlayerVoiceMuted,
-  useLessonPlayerVoicePlayback,
+  useLessonPlayerVoicePlaybackBesidesPosition,
 } from '../common/lesson_player_teacher_voice';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
@@ -98,39 +99,9 @@ function ExplanationCard({
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly layout: LessonPlayerImportLayout;
 }) {
-  // Reads every position tick; kept to the card so the rest of the stage stays still.
-  const voice = useLessonPlayerVoicePlayback(engine);
-  const progress = lessonPlayerVoiceProgress(voice, stage.id);
   return (
     <section className={styles.card} data-testid={LessonPlayerKeys.importTeacherCard}>
-      <div
-        className={styles.statusRow}
-        style={{ height: layout.statusRowHeight }}
-        data-testid={LessonPlayerKeys.importTeacherStatusRow}
-      >
-        <span className={styles.status} data-testid={LessonPlayerKeys.importTeacherStatus}>
-          {M.teacherExplaining}
-        </span>
-        <span
-          className={styles.progress}
-          role="progressbar"
-          aria-label={M.teacherExplaining}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progress.value * 100)}
-          data-testid={LessonPlayerKeys.importVoiceProgress}
-          data-value={progress.value}
-        >
-          {/* Scaled, not sized: a position tick then needs no layout. */}
-          <span
-            className={styles.progressFill}
-            style={{ transform: `scaleX(${progress.value})` }}
-          />
-        </span>
-        <span className={styles.duration} data-testid={LessonPlayerKeys.importVoiceDuration}>
-          {progress.timeText}
-        </span>
-      </div>
+      <VoiceStatusRow engine={engine} stage={stage} layout={layout} />
       <div className={styles.copyCard} data-testid={LessonPlayerKeys.importTeacherCopyCard}>
         <img
           className={styles.voiceIcon}
@@ -142,11 +113,12 @@ function ExplanationCard({
           draggable={false}
         />
         <div className={styles.copy}>
-          <LessonPlayerTeacherVoiceCopyViewport
+          {/* Follows the position without a render of its own. */}
+          <LessonPlayerLiveTeacherVoiceCopyViewport
+            engine={engine}
             keyPrefix={LessonPlayerKeys.importTeacherCopy}
             text={(stage.teacherNarration ?? '').trim()}
             textKey={stage.id}
-            voicePlayback={voice}
             fontSize={layout.fontSize}
             lineHeight={20 / 9}
             color="#5a5c73"
@@ -156,6 +128,82 @@ function ExplanationCard({
         </div>
       </div>
     </section>
+  );
+}
+
+function VoiceStatusRow({
+  engine,
+  stage,
+  layout,
+}: {
+  readonly engine: FlowSource;
+  readonly stage: LessonPlayerFlowStageDisplay;
+  readonly layout: LessonPlayerImportLayout;
+}) {
+  // Renders when the voice starts, stops or changes clip; a position tick is written straight
+  // into the bar and the time, so the page commits nothing while the teacher speaks.
+  const voice = useLessonPlayerVoicePlaybackBesidesPosition(engine);
+  const progress = lessonPlayerVoiceProgress(voice, stage.id);
+  const barRef = useRef<HTMLSpanElement | null>(null);
+  const fillRef = useRef<HTMLSpanElement | null>(null);
+  const timeRef = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    let seen: VoicePlaybackState | null | undefined;
+    const follow = () => {
+      const bar = barRef.current;
+      const fill = fillRef.current;
+      const time = timeRef.current;
+      const now = engine.getState().ephemeral.voicePlayback;
+      // The engine also notifies for what the voice does not change.
+      if (now === seen || bar === null || fill === null || time === null) return;
+      seen = now;
+      const latest = lessonPlayerVoiceProgress(now, stage.id);
+      const value = String(latest.value);
+      if (bar.dataset.value !== value) {
+        bar.dataset.value = value;
+        bar.setAttribute('aria-valuenow', String(Math.round(latest.value * 100)));
+        fill.style.transform = `scaleX(${latest.value})`;
+      }
+      if (time.textContent !== latest.timeText) time.textContent = latest.timeText;
+    };
+    follow();
+    return engine.subscribe(follow);
+  }, [engine, stage.id, voice]);
+  return (
+    <div
+      className={styles.statusRow}
+      style={{ height: layout.statusRowHeight }}
+      data-testid={LessonPlayerKeys.importTeacherStatusRow}
+    >
+      <span className={styles.status} data-testid={LessonPlayerKeys.importTeacherStatus}>
+        {M.teacherExplaining}
+      </span>
+      <span
+        className={styles.progress}
+        role="progressbar"
+        aria-label={M.teacherExplaining}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress.value * 100)}
+        data-testid={LessonPlayerKeys.importVoiceProgress}
+        data-value={progress.value}
+        ref={barRef}
+      >
+        {/* Scaled, not sized: a position tick then needs no layout. */}
+        <span
+          ref={fillRef}
+          className={styles.progressFill}
+          style={{ transform: `scaleX(${progress.value})` }}
+        />
+      </span>
+      <span
+        ref={timeRef}
+        className={styles.duration}
+        data-testid={LessonPlayerKeys.importVoiceDuration}
+      >
+        {progress.timeText}
+      </span>
+    </div>
   );
 }
 
