@@ -35,6 +35,7 @@ interface Switches {
   readonly cutNextAfterBytes?: number | null;
   readonly ignoreRange?: boolean;
   readonly chunkDelayMs?: number;
+  readonly pauseNextAfterBytes?: number | null;
 }
 
 async function setBackend(request: APIRequestContext, switches: Switches): Promise<void> {
@@ -47,6 +48,7 @@ async function setBackend(request: APIRequestContext, switches: Switches): Promi
       cut_next_after_bytes: switches.cutNextAfterBytes ?? null,
       ignore_range: switches.ignoreRange ?? false,
       chunk_delay_ms: switches.chunkDelayMs ?? 0,
+      pause_next_after_bytes: switches.pauseNextAfterBytes ?? null,
     },
   });
   expect(pkg.ok()).toBe(true);
@@ -69,7 +71,12 @@ test('an optional update is offered, downloads with a banner and is handed over 
   page,
   request,
 }) => {
-  await setBackend(request, { mode: 'optional_update', chunkDelayMs: 25 });
+  // The transfer stops a third of the way until the banner's downloading state has been checked.
+  await setBackend(request, {
+    mode: 'optional_update',
+    chunkDelayMs: 25,
+    pauseNextAfterBytes: SIZE / 3,
+  });
   const problems = await open(page);
 
   const dialog = page.getByTestId('app-update-optional-dialog');
@@ -93,6 +100,7 @@ test('an optional update is offered, downloads with a banner and is handed over 
   await expect(page.getByTestId('app-update-progress-dismiss')).toHaveCount(0);
   await expectNoSeriousAxeViolations(page, 'banner while downloading');
   await page.screenshot({ path: `${SHOTS}/banner_downloading.png` });
+  expect((await request.post('/__sample_backend/app_update/package/resume')).ok()).toBe(true);
 
   const file = await download;
   expect(file.suggestedFilename()).toBe('quillane-reading-8.apk');

@@ -183,9 +183,11 @@ test.describe('today tab states', () => {
     page,
   }) => {
     await open(page);
+    await page.evaluate(() => window.homeDashboard.holdSwitcherList());
     await page.getByTestId('today-student-switcher-trigger').click();
     await expect(page.getByTestId('today-student-switcher-loading')).toBeVisible();
     await axe(page, 'switcher loading');
+    await page.evaluate(() => window.homeDashboard.releaseSwitcherList());
     await expect(page.getByTestId('today-student-switcher-item-stu-2002')).toBeVisible();
     await expect(page.getByTestId('today-student-switcher-current-stu-2001')).toContainText(
       '（当前）',

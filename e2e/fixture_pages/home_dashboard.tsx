@@ -144,6 +144,9 @@ async function signIn(): Promise<void> {
   currentStudentId = tokens.studentId ?? STUDENTS[0].studentId;
 }
 
+// A test holds the switcher's list here to look at its loading state for as long as it needs.
+let switcherHold: { promise: Promise<void>; release: () => void } | undefined;
+
 const fixture = {
   home,
   map,
@@ -160,6 +163,12 @@ const fixture = {
         ? { ...HomeStudentSwitcherViews.idle, status: HomeStudentSwitcherStatus.unavailable }
         : switcherContent(HomeStudentSwitcherStatus[status]),
     ),
+  holdSwitcherList: () => {
+    let release!: () => void;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    switcherHold = { promise, release };
+  },
+  releaseSwitcherList: () => switcherHold?.release(),
   ready: () => ready,
   setupFailure: () => setupFailure,
   homeStatus: () => home.state.status.name,
@@ -214,7 +223,9 @@ function Fixture() {
             mode === HomeDashboardViewMode.todayLearning
               ? async () => {
                   setView(HomeStudentSwitcherViews.loading);
-                  await new Promise((resolve) => setTimeout(resolve, 150));
+                  const hold = switcherHold;
+                  switcherHold = undefined;
+                  await (hold?.promise ?? new Promise((resolve) => setTimeout(resolve, 150)));
                   setView(switcherContent());
                 }
               : undefined

@@ -24,6 +24,12 @@ export interface AppUpdateSettings {
   ignoreRange: boolean;
   /** Pause before each chunk of 64 KiB, so a browser test can watch the progress. */
   chunkDelayMs: number;
+  /**
+   * The next package response stops after this many body bytes until the transfer is resumed
+   * through the control address; then clears. A test looks at the download's progress for as
+   * long as it needs.
+   */
+  pauseNextAfterBytes: number | null;
 }
 
 export const DEFAULT_APP_UPDATE_SETTINGS: Readonly<AppUpdateSettings> = Object.freeze({
@@ -36,6 +42,7 @@ export const DEFAULT_APP_UPDATE_SETTINGS: Readonly<AppUpdateSettings> = Object.f
   cutNextAfterBytes: null,
   ignoreRange: false,
   chunkDelayMs: 0,
+  pauseNextAfterBytes: null,
 });
 
 /** One package request as the server saw it. */
@@ -100,11 +107,17 @@ function bodyStream(
   cutAfter: number | null,
   delayMs: number,
   outgoing: NodeOutgoing | undefined,
+  pause: { readonly afterBytes: number; readonly resumed: Promise<void> } | null = null,
 ): ReadableStream<Uint8Array> {
   let sent = 0;
+  let paused = pause;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       if (delayMs > 0) await sleep(delayMs);
+      if (paused !== null && sent >= paused.afterBytes) {
+        await paused.resumed;
+        paused = null;
+      }
       if (cutAfter !== null && sent >= cutAfter) {
         // Drop the connection itself: an errored body alone may end the response quietly,
         // and a client then waits on a keep-alive connection for bytes that never come.
@@ -136,8 +149,10 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
    */
   type PackageSwitches = Pick<
     AppUpdateSettings,
-    'cutNextAfterBytes' | 'ignoreRange' | 'chunkDelayMs'
+    'cutNextAfterBytes' | 'ignoreRange' | 'chunkDelayMs' | 'pauseNextAfterBytes'
   >;
+  /** Paused transfers of each scope ('' for the shared switches), waiting to be resumed. */
+  const pausedTransfers = new Map<string, (() => void)[]>();
   const scopedPackages = new Map<
     string,
     { switches: PackageSwitches; requests: PackageRequestRecord[] }
@@ -170,6 +185,15 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
     const range = c.req.header('range') ?? null;
     const cut = switches.cutNextAfterBytes;
     switches.cutNextAfterBytes = null;
+    const pauseAfter = switches.pauseNextAfterBytes;
+    switches.pauseNextAfterBytes = null;
+    let pause: { afterBytes: number; resumed: Promise<void> } | null = null;
+    if (pauseAfter !== null) {
+      const key = scoped === undefined ? '' : (c.req.query('scope') ?? '');
+      const waiting = pausedTransfers.get(key) ?? [];
+      pausedTransfers.set(key, waiting);
+      pause = { afterBytes: pauseAfter, resumed: new Promise((resolve) => waiting.push(resolve)) };
+    }
     const from = switches.ignoreRange ? undefined : rangeStart(range ?? undefined);
     const headers: Record<string, string> = {
       'content-type': 'application/vnd.android.package-archive',
@@ -191,7 +215,7 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
     headers['content-length'] = String(body.length);
     records.push({ range, status });
     const outgoing = (c.env as { outgoing?: NodeOutgoing } | undefined)?.outgoing;
-    return new Response(bodyStream(body, cut, switches.chunkDelayMs, outgoing), {
+    return new Response(bodyStream(body, cut, switches.chunkDelayMs, outgoing, pause), {
       status,
       headers,
     });
@@ -286,7 +310,12 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
         let switches: PackageSwitches = settings;
         if (scope !== undefined) {
           const own = scopedPackages.get(scope) ?? {
-            switches: { cutNextAfterBytes: null, ignoreRange: false, chunkDelayMs: 0 },
+            switches: {
+              cutNextAfterBytes: null,
+              ignoreRange: false,
+              chunkDelayMs: 0,
+              pauseNextAfterBytes: null,
+            },
             requests: [],
           };
           scopedPackages.set(scope, own);
@@ -297,11 +326,22 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
         }
         if (typeof body.ignore_range === 'boolean') switches.ignoreRange = body.ignore_range;
         if (typeof body.chunk_delay_ms === 'number') switches.chunkDelayMs = body.chunk_delay_ms;
+        if (typeof body.pause_next_after_bytes === 'number' || body.pause_next_after_bytes === null)
+          switches.pauseNextAfterBytes = body.pause_next_after_bytes;
         return jsonResponse(200, {
           cut_next_after_bytes: switches.cutNextAfterBytes,
           ignore_range: switches.ignoreRange,
           chunk_delay_ms: switches.chunkDelayMs,
+          pause_next_after_bytes: switches.pauseNextAfterBytes,
         });
+      });
+      ctx.control.post('/app_update/package/resume', async (c) => {
+        const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+        const key = typeof body.scope === 'string' ? body.scope : '';
+        const waiting = pausedTransfers.get(key) ?? [];
+        pausedTransfers.delete(key);
+        for (const resume of waiting) resume();
+        return jsonResponse(200, { resumed: waiting.length });
       });
       ctx.control.get('/app_update/package-requests', (c) => {
         const scope = c.req.query('scope');
