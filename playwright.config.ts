@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism } from 'node:os';
 
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
 function chromiumPath(): string | undefined {
@@ -45,13 +45,10 @@ const devServer = {
   timeout: 120_000,
 };
 
-// A browser test spends most of its time waiting on narration, animations and replies: the
-// suite keeps about 0.4 core busy per running test (0.5 with lint and unit tests beside it). So
-// there are half again as many workers as cores, as far as memory allows (a worker's Chromium
-// takes well under 1 GB). QUILLANE_E2E_WORKERS overrides.
-const workers =
-  Number(process.env.QUILLANE_E2E_WORKERS) ||
-  Math.max(2, Math.min(Math.round(availableParallelism() * 1.5), Math.floor(totalmem() / 1e9)));
+// Three cores stay for the servers, lint and unit tests that run beside the browser tests; more
+// workers than that (half again as many as cores was tried) finished no sooner here and left
+// each test slower. QUILLANE_E2E_WORKERS overrides.
+const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
 
 /** The files of tests that take a minute or more: whole lessons, the app's journeys. */
 const LONG_TESTS = [

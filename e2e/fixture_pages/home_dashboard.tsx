@@ -146,6 +146,8 @@ async function signIn(): Promise<void> {
 
 // A test holds the switcher's list here to look at its loading state for as long as it needs.
 let switcherHold: { promise: Promise<void>; release: () => void } | undefined;
+// The list held last, still released after its open has taken it.
+let switcherRelease: () => void = () => undefined;
 
 const fixture = {
   home,
@@ -167,8 +169,9 @@ const fixture = {
     let release!: () => void;
     const promise = new Promise<void>((resolve) => (release = resolve));
     switcherHold = { promise, release };
+    switcherRelease = release;
   },
-  releaseSwitcherList: () => switcherHold?.release(),
+  releaseSwitcherList: () => switcherRelease(),
   ready: () => ready,
   setupFailure: () => setupFailure,
   homeStatus: () => home.state.status.name,
