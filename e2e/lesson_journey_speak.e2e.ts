@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import config from '../playwright.config';
+import { fakeMicrophoneLaunchOptions } from './support/fake_microphone';
 import {
   currentQuestion,
   openQuestion,
@@ -16,23 +13,12 @@ import {
 // the backend's judgement shows. The walk there takes the hardest difficulty, whose step practice
 // (grouped choice, a judgement as single choice, a written summary) the other journeys skip.
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
-
-const base = config.use?.launchOptions ?? {};
 test.use({
   // A tap that finds nothing to tap fails soon rather than at the end of the journey's time.
   actionTimeout: 15_000,
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunchOptions(undefined, [
+    '--autoplay-policy=no-user-gesture-required',
+  ]),
 });
 
 test('answers the short-answer question by the microphone and sees the judgement', async ({

@@ -4,15 +4,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import config from '../playwright.config';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { fakeMicrophoneLaunchOptions } from './support/fake_microphone';
 
 // Dictation on Chromium's own facilities: a fake microphone playing a spoken WAV once, the
 // AudioWorklet, the recogniser worker on the synthetic model, and the verified model copy in
 // the private file system.
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const WAV = path.join(here, 'fixtures', 'speech_nihao_shijie_16k.wav');
 const FIXTURE = '/e2e/fixture_pages/speech_dictation.html';
 const MODEL_ASSETS = '/assets/speech/synthetic-zipformer-v1/';
 const MODEL_DIR = 'offline_speech/synthetic-zipformer-v1/1';
@@ -30,18 +29,10 @@ const manifest = JSON.parse(
   ),
 ) as { files: ManifestFile[] };
 
-const base = config.use?.launchOptions ?? {};
 test.use({
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunchOptions(undefined, [
+    '--autoplay-policy=no-user-gesture-required',
+  ]),
 });
 
 function countModelRequests(page: Page): { count: number } {

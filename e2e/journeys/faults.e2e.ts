@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import config from '../../playwright.config';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { fakeMicrophoneLaunchOptions } from '../support/fake_microphone';
 import type { JourneyPlan } from '../support/lesson_journey';
 import { noticesSeen, walkLesson } from '../support/lesson_journey';
 import {
@@ -27,13 +25,6 @@ import {
 // server's record of what was done must be the same; the child meets notices and taps again,
 // never a screen without a way on.
 
-const WAV = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'fixtures',
-  'speech_nihao_shijie_16k.wav',
-);
-const launch = config.use?.launchOptions ?? {};
 // The two runs' own contexts are not traced: closing two traced contexts of one test side by
 // side has failed in Playwright's trace writer ("file data stream has unexpected number of
 // bytes"). The failing run's page and screenshot say where it stopped.
@@ -41,15 +32,7 @@ test.use({
   actionTimeout: 20_000,
   trace: 'off',
   // The spoken answer of the review comes from Chromium's fake microphone.
-  launchOptions: {
-    ...launch,
-    args: [
-      ...(launch.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
-    ],
-  },
+  launchOptions: fakeMicrophoneLaunchOptions(),
 });
 
 /** A wrong answer on P15 (for the review), the other question on P17 answered wrong twice. */

@@ -1,7 +1,4 @@
 import { expect, test } from '@playwright/test';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import config from '../../playwright.config';
 import {
   accountLedger,
   learnT001ByBackend,
@@ -11,26 +8,13 @@ import {
   prepareForLessons,
   replayFromCourseList,
 } from '../support/app_journey';
+import { fakeMicrophoneLaunchOptions } from '../support/fake_microphone';
 
 // Journey 4: the review tab of the real app after a lesson with wrong answers: real-question
 // practice with a hint, a spoken answer (Chromium's fake microphone) and typed ones, back to the
 // tab; then a replay from the course list opens the lesson route once.
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const WAV = path.join(here, '..', 'fixtures', 'speech_nihao_shijie_16k.wav');
-const base = config.use?.launchOptions ?? {};
-test.use({
-  actionTimeout: 15_000,
-  launchOptions: {
-    ...base,
-    args: [
-      ...(base.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${WAV}%noloop`,
-    ],
-  },
-});
+test.use({ actionTimeout: 15_000, launchOptions: fakeMicrophoneLaunchOptions() });
 
 test('review: real questions with a hint, spoken and typed answers; a replay opens once', async ({
   page,

@@ -7,8 +7,11 @@ import config from '../../playwright.config';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SPOKEN_WAV = path.join(here, '..', 'fixtures', 'speech_nihao_shijie_16k.wav');
 
-/** The suite's launch options with the fake microphone playing `wav`. */
-export function fakeMicrophoneLaunchOptions(wav: string = SPOKEN_WAV): LaunchOptions {
+/** The suite's launch options with the fake microphone playing `wav`, and any `extraArgs`. */
+export function fakeMicrophoneLaunchOptions(
+  wav: string = SPOKEN_WAV,
+  extraArgs: readonly string[] = [],
+): LaunchOptions {
   const base = config.use?.launchOptions ?? {};
   return {
     ...base,
@@ -17,6 +20,7 @@ export function fakeMicrophoneLaunchOptions(wav: string = SPOKEN_WAV): LaunchOpt
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-audio-capture=${wav}%noloop`,
+      ...extraArgs,
     ],
   };
 }
