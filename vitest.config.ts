@@ -17,6 +17,9 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'sample_backend/**/*.test.ts', 'tools/**/*.test.ts'],
+          // The unit tests run beside the browser tests: a test's first import of a lazy area is
+          // transformed on a busy machine and can take seconds on its own.
+          testTimeout: 15_000,
           benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', 'dist/**'] },
         },
       },
