@@ -155,6 +155,16 @@ function replaceTextTail(element: HTMLElement, text: string): boolean {
   return true;
 }
 
+// Where the browser reports sizes, the words' box takes its height from the report.
+const observesLines = typeof ResizeObserver !== 'undefined';
+
+/** Jumps to the last line, so the scroll never competes with the reveal. */
+function followNewestLine(element: HTMLElement | null): void {
+  if (element === null) return;
+  const max = element.scrollHeight - element.clientHeight;
+  if (max > 0 && Math.abs(max - element.scrollTop) >= 0.5) element.scrollTop = max;
+}
+
 function TeacherVoiceTypewriterText({
   keyPrefix,
   text,
@@ -180,18 +190,44 @@ function TeacherVoiceTypewriterText({
   const live = useRef({ inputs, length });
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const shownRef = useRef<HTMLSpanElement | null>(null);
+  // Set when the words change; the lines' next size report then scrolls to the newest line.
+  const followPending = useRef(false);
   const draw = useCallback(() => {
     const span = shownRef.current;
     if (span === null) return;
     const prefix = graphemes.slice(0, Math.min(reveal.current.count, length)).join('');
     const shown = breakSentences ? breakTeacherVoiceSentences(prefix) : prefix;
     if (!replaceTextTail(span, shown)) return;
-    // Follow the newest line by jumping, so the scroll never competes with the reveal.
-    const element = scrollRef.current;
-    if (element === null) return;
-    const max = element.scrollHeight - element.clientHeight;
-    if (max > 0 && Math.abs(max - element.scrollTop) >= 0.5) element.scrollTop = max;
+    if (!observesLines) followNewestLine(scrollRef.current);
+    else followPending.current = true;
   }, [graphemes, length, breakSentences]);
+  // The words sit in a box of their own layout (see the style), given the height of its lines
+  // here: a word that starts no line then lays out these lines alone, not every flexbox of the
+  // page above them. Reading the scroll height right after writing the words laid the page out at
+  // every step; the observer reports after the browser's own layout, and only a new line (or a
+  // new width) changes the lines' size, the only changes that can move the last line.
+  const attachLines = useCallback((lines: HTMLSpanElement | null) => {
+    shownRef.current = lines;
+    const box = lines?.parentElement;
+    if (lines === null || !(box instanceof HTMLElement) || !observesLines) return undefined;
+    let given = -1;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      const height = entry.contentRect.height;
+      if (height !== given) {
+        given = height;
+        box.style.height = `${height}px`;
+      }
+      if (!followPending.current) return;
+      followPending.current = false;
+      followNewestLine(scrollRef.current);
+    });
+    observer.observe(lines);
+    return () => {
+      observer.disconnect();
+      shownRef.current = null;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     live.current = { inputs, length };
@@ -244,8 +280,10 @@ function TeacherVoiceTypewriterText({
         data-testid={`${keyPrefix}-text`}
         style={{ color, fontSize, lineHeight, fontWeight }}
       >
-        {/* Filled by the reveal above, never by React. */}
-        <span aria-hidden="true" ref={shownRef} />
+        <span aria-hidden="true" className={observesLines ? styles.shownBox : undefined}>
+          {/* Filled by the reveal above, never by React. */}
+          <span className={styles.shownLines} ref={attachLines} />
+        </span>
         {/* The whole text is for assistive technology; the reveal is a visual effect only. */}
         <span className={hidden.visuallyHidden}>{text}</span>
       </p>
