@@ -92,6 +92,42 @@ test.describe('talking pages', () => {
     await expect(next).toBeEnabled();
   });
 
+  test('P01: words longer than the card keep the newest line in view, in a box as tall as its lines', async ({
+    page,
+  }) => {
+    const words = Array.from({ length: 40 }, (_, i) => `第${i + 1}句说的是中心句。`).join('');
+    const stageId = await open(page, 'P01', `&narration=${encodeURIComponent(words)}`);
+    const lastLine = () =>
+      page.getByTestId('lesson-import-teacher-copy-scroll').evaluate((scroller) => {
+        const box = scroller.querySelector('[aria-hidden="true"]');
+        const lines = box?.firstElementChild;
+        const text = lines?.firstChild;
+        if (!(box instanceof HTMLElement) || !(lines instanceof HTMLElement) || text == null)
+          return null;
+        const last = document.createRange();
+        last.setStart(text, Math.max(0, (text.textContent ?? '').length - 1));
+        last.setEnd(text, (text.textContent ?? '').length);
+        const view = scroller.getBoundingClientRect();
+        const shown = last.getBoundingClientRect();
+        return {
+          overflows: scroller.scrollHeight > scroller.clientHeight + 1,
+          lastLineInView: shown.top >= view.top - 0.5 && shown.bottom <= view.bottom + 0.5,
+          boxFitsLines:
+            Math.abs(box.getBoundingClientRect().height - lines.getBoundingClientRect().height) <
+            0.5,
+        };
+      });
+    for (const position of [14000, 17000, 19500]) {
+      await setVoice(page, 'playing', stageId, 20000, position);
+      // The reveal steps on between the polls; once it has shown every word, nothing moves.
+      await expect
+        .poll(lastLine, { timeout: 15_000 })
+        .toEqual({ overflows: true, lastLineInView: true, boxFitsLines: true });
+    }
+    await expectNoSeriousAxeViolations(page, 'P01 long narration');
+    await page.screenshot({ path: `${SHOTS}/P01_long_narration.png` });
+  });
+
   test('a failed clip on P01 enables continue; muting relabels the control', async ({ page }) => {
     await open(page, 'P01');
     await setVoice(page, 'error', 'other');

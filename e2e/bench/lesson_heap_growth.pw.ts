@@ -9,13 +9,16 @@ import { createLearner, journeyPhone } from '../support/lesson_journey';
 // compiles as the same paths run again (bytecode, feedback, optimised machine code, also of the
 // test driver's own script in the page). A heap snapshot after the first and the last lesson
 // tells the two apart; the embedder line is the page's DOM and browser objects, outside this heap.
+// The compiled code that grows is the engine's baseline and optimised machine code, feedback and
+// allocation sites of functions the first lesson already ran (no script, bytecode or closure is
+// added after it); most of it comes within ten lessons, little after.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const LESSONS = 5;
 const LIVE = '/e2e/fixture_pages/app_shell_live.html';
-// Measured before the page was left idle before each measurement (same bench, 3 runs, heavily
-// loaded machine).
-const BEFORE_GROWTH_MB = 0.8;
+// Measured before a cancel signal that never settles stopped keeping a reaction per request
+// (same bench, 5 runs, machine loaded by other checkouts).
+const BEFORE_GROWTH_MB = 0.7;
 
 interface AppShellLive {
   appShellLive: { openLesson(id: string): Promise<void> };

@@ -6,14 +6,19 @@ import { startJourney } from '../support/lesson_journey';
 // share, React commits per second and per voice position tick, and frames per second, over a
 // window of the first page's narration played at its own speed (the frame rate over the next
 // 1.5 s, counted by a frame loop that would itself busy the first window). Prints the medians of the runs
-// beside the figures taken before the screens read narrow views; pass or fail is not its business.
+// beside the figures taken before the typewriter's words became a layout root of their own; pass
+// or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 const WINDOW_MS = 3000;
 const FPS_WINDOW_MS = 1500;
-/** The figures of the same window before the lesson screens stopped re-rendering per voice tick. */
-const PREVIOUS = 'before: busy 42–64 %, 9 commits/s, 2.4 commits per tick, 50 fps';
+/**
+ * The figures of the same window before the typewriter stopped reading the scroll height after
+ * each word and its words stopped laying out the page around them (5 runs, on a machine loaded
+ * by other checkouts, which inflates the busy share).
+ */
+const PREVIOUS = 'before: busy 20 %, 0.0 commits/s, 0.00 per tick, 60 fps';
 
 declare global {
   interface Window {

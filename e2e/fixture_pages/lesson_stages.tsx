@@ -37,14 +37,18 @@ const projection = LessonPlayerContentProjector.project(session(), build());
 const videoSource =
   query.get('video') ?? `${location.origin}/quillane-reading/sample-media/video/t001_situation.mp4`;
 // The sample lesson's video address points nowhere; the situation page plays the sample backend's.
+// ?narration= gives the page the teacher's words of the test's own (a talking page's too).
+const narration = query.get('narration');
 const stages = projection.content.stages.map((s) =>
   s.kind === LessonPlayerFlowStageKind.situation
     ? new LessonPlayerFlowStageDisplay({
         ...s,
         situationVideo: new LessonPlayerFlowSituationVideo(videoSource),
-        teacherNarration: query.get('narration') ?? s.teacherNarration,
+        teacherNarration: narration ?? s.teacherNarration,
       })
-    : s,
+    : narration !== null && s.teacherNarration !== null
+      ? new LessonPlayerFlowStageDisplay({ ...s, teacherNarration: narration })
+      : s,
 );
 const stageIndex = Math.max(
   0,

@@ -33,12 +33,22 @@ export function firstOf(signals: readonly (CancelSignal | undefined)[]): CancelS
 
 function noop(): void {}
 
-/** A new cancel token for one request, aborted when the signal completes. */
+// A reaction on a signal lives as long as the signal is pending: a long-lived signal (one that
+// never settles) handed to a request per lesson kept a reaction and a controller per request.
+// Requests only listen to the token and stop listening when they end, so one token per signal
+// serves them all.
+const tokens = new WeakMap<CancelSignal, AbortSignal>();
+
+/** The cancel token of a signal, aborted when the signal completes; never aborted without one. */
 export function cancelTokenFor(signal: CancelSignal | undefined): AbortSignal {
+  const known = signal === undefined ? undefined : tokens.get(signal);
+  if (known !== undefined) return known;
   const controller = new AbortController();
+  if (signal === undefined) return controller.signal;
   const abort = () => {
     if (!controller.signal.aborted) controller.abort();
   };
-  void signal?.then(abort, abort);
+  void signal.then(abort, abort);
+  tokens.set(signal, controller.signal);
   return controller.signal;
 }
