@@ -7,6 +7,8 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
+import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
+import { useLessonPlayerSelector } from '../../use_lesson_player_selector';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -40,25 +42,65 @@ const progressPicture: Record<PhaseProgressState['name'], string> = {
   pending: LessonPlayerSidebarAssets.progressPending,
 };
 
+/** The phases of a lesson's pages, made once per page list (the rail asks for them on every change). */
+const phasesByStages = new WeakMap<
+  readonly LessonPlayerFlowStageDisplay[],
+  readonly SidebarPhase[]
+>();
+function phasesOf(stages: readonly LessonPlayerFlowStageDisplay[]): readonly SidebarPhase[] {
+  let phases = phasesByStages.get(stages);
+  if (phases === undefined) {
+    phases = lessonSidebarPhases(stages);
+    phasesByStages.set(stages, phases);
+  }
+  return phases;
+}
+
 function useSidebarData(state: LessonPlayerFlowState) {
   const stages = state.content.stages;
-  const phases = useMemo(() => lessonSidebarPhases(stages), [stages]);
+  const phases = phasesOf(stages);
   const completedIds = state.progress.completedPageIds;
   const completed = useMemo(() => new Set(completedIds), [completedIds]);
   return { phases, completed, currentPageId: state.currentStage?.id ?? null };
 }
 
+/**
+ * What the rail reads: the pages, those done, the current one and the page each phase's button
+ * opens (one text, so an unchanged rail compares equal and stays put while the lesson moves on).
+ */
+function railSelector(engine: LessonPlayerFlowOperations) {
+  return (state: LessonPlayerFlowState) => {
+    const currentPageId = state.currentStage?.id ?? null;
+    return {
+      stages: state.content.stages,
+      completedIds: state.progress.completedPageIds,
+      currentPageId,
+      targets: phasesOf(state.content.stages)
+        .map(
+          (phase) =>
+            lessonSidebarPhaseSelection(phase, currentPageId, (id) => engine.canSelectStage(id)) ??
+            '',
+        )
+        .join('\n'),
+    };
+  };
+}
+
 export interface LessonPlayerSidebarProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly onBack: () => void;
   /** True while the panel shows, its closing transition included. */
   readonly expanded: boolean;
 }
 
 /** The rail: back, the panel's toggle and one item per lesson phase. */
-export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonPlayerSidebarProps) {
-  const { phases, completed, currentPageId } = useSidebarData(state);
+export function LessonPlayerSidebar({ engine, onBack, expanded }: LessonPlayerSidebarProps) {
+  const select = useMemo(() => railSelector(engine), [engine]);
+  const rail = useLessonPlayerSelector(engine, select);
+  const { currentPageId, completedIds } = rail;
+  const phases = phasesOf(rail.stages);
+  const completed = useMemo(() => new Set(completedIds), [completedIds]);
+  const targets = rail.targets.split('\n');
   return (
     <nav
       className={styles.rail}
@@ -105,10 +147,8 @@ export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonP
           userScrollable
         >
           <ul className={styles.phaseList}>
-            {phases.map((phase) => {
-              const target = lessonSidebarPhaseSelection(phase, currentPageId, (id) =>
-                engine.canSelectStage(id),
-              );
+            {phases.map((phase, index) => {
+              const target = targets[index] || null;
               return (
                 <li key={phase.row.keyWord}>
                   <SidebarPhaseItem
