@@ -108,15 +108,15 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures of the same bench before the element sizes were reported together and the stage
-// screens were memoised: 3 runs at 4× CPU throttling on a loaded machine (load average about 28
-// on 15 cores), paired with the "after" runs made right after them on the same load.
+// The figures of the same bench before the lesson rail followed the engine itself and the first
+// method page was laid out in one pass: 5 runs at 4× CPU throttling on a shared machine (load
+// average about 14 to 16 on 15 cores), paired with "after" runs made right after them.
 const BEFORE = {
-  open: 2943,
-  longestTask: 305,
-  medianChange: 272,
-  slowest: 533,
-  p03p04: 533,
+  open: 3521,
+  longestTask: 316,
+  medianChange: 284,
+  slowest: 551,
+  p03p04: 543,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 
