@@ -7,8 +7,8 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
-import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
-import { useLessonPlayerSelector } from '../../use_lesson_player_selector';
+import { useLessonPlayerStateFor } from '../../use_lesson_player_selector';
+import { lessonPlayerProgressWithoutAnswers } from '../questions/lesson_player_question_views';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -42,49 +42,25 @@ const progressPicture: Record<PhaseProgressState['name'], string> = {
   pending: LessonPlayerSidebarAssets.progressPending,
 };
 
-/** The phases of a lesson's pages, made once per page list (the rail asks for them on every change). */
-const phasesByStages = new WeakMap<
-  readonly LessonPlayerFlowStageDisplay[],
-  readonly SidebarPhase[]
->();
-function phasesOf(stages: readonly LessonPlayerFlowStageDisplay[]): readonly SidebarPhase[] {
-  let phases = phasesByStages.get(stages);
-  if (phases === undefined) {
-    phases = lessonSidebarPhases(stages);
-    phasesByStages.set(stages, phases);
-  }
-  return phases;
-}
-
 function useSidebarData(state: LessonPlayerFlowState) {
   const stages = state.content.stages;
-  const phases = phasesOf(stages);
+  const phases = useMemo(() => lessonSidebarPhases(stages), [stages]);
   const completedIds = state.progress.completedPageIds;
   const completed = useMemo(() => new Set(completedIds), [completedIds]);
   return { phases, completed, currentPageId: state.currentStage?.id ?? null };
 }
 
 /**
- * What the rail reads: the pages, those done, the current one and the page each phase's button
- * opens (one text, so an unchanged rail compares equal and stays put while the lesson moves on).
+ * What the rail reads, its phases' selectability included: the pages, the progress but the
+ * answers, the status and the operation. The voice, the answers and notices leave it be.
  */
-function railSelector(engine: LessonPlayerFlowOperations) {
-  return (state: LessonPlayerFlowState) => {
-    const currentPageId = state.currentStage?.id ?? null;
-    return {
-      stages: state.content.stages,
-      completedIds: state.progress.completedPageIds,
-      currentPageId,
-      targets: phasesOf(state.content.stages)
-        .map(
-          (phase) =>
-            lessonSidebarPhaseSelection(phase, currentPageId, (id) => engine.canSelectStage(id)) ??
-            '',
-        )
-        .join('\n'),
-    };
-  };
-}
+const railSlice = (state: LessonPlayerFlowState) => ({
+  content: state.content,
+  ...lessonPlayerProgressWithoutAnswers(state),
+  status: state.status,
+  operation: state.operation,
+  reviewCursor: state.ephemeral.reviewCursor,
+});
 
 export interface LessonPlayerSidebarProps {
   readonly engine: LessonPlayerFlowOperations;
@@ -95,12 +71,8 @@ export interface LessonPlayerSidebarProps {
 
 /** The rail: back, the panel's toggle and one item per lesson phase. */
 export function LessonPlayerSidebar({ engine, onBack, expanded }: LessonPlayerSidebarProps) {
-  const select = useMemo(() => railSelector(engine), [engine]);
-  const rail = useLessonPlayerSelector(engine, select);
-  const { currentPageId, completedIds } = rail;
-  const phases = phasesOf(rail.stages);
-  const completed = useMemo(() => new Set(completedIds), [completedIds]);
-  const targets = rail.targets.split('\n');
+  const state = useLessonPlayerStateFor(engine, railSlice);
+  const { phases, completed, currentPageId } = useSidebarData(state);
   return (
     <nav
       className={styles.rail}
@@ -147,8 +119,10 @@ export function LessonPlayerSidebar({ engine, onBack, expanded }: LessonPlayerSi
           userScrollable
         >
           <ul className={styles.phaseList}>
-            {phases.map((phase, index) => {
-              const target = targets[index] || null;
+            {phases.map((phase) => {
+              const target = lessonSidebarPhaseSelection(phase, currentPageId, (id) =>
+                engine.canSelectStage(id),
+              );
               return (
                 <li key={phase.row.keyWord}>
                   <SidebarPhaseItem
