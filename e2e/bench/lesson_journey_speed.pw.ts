@@ -108,9 +108,10 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures of the same bench before the lesson rail followed the engine itself and the first
-// method page was laid out in one pass: 5 runs at 4× CPU throttling on a shared machine (load
-// average about 14 to 16 on 15 cores), paired with "after" runs made right after them.
+// The figures of the same bench before the first method page was laid out in one pass: 5 runs at
+// 4× CPU throttling on a shared machine (load average about 14 to 16 on 15 cores). Later pairs on
+// a heavier load (about 21 to 24) gave 322 ms for all page changes and 648 ms for P03→P04 before,
+// 290 ms and 297 ms after.
 const BEFORE = {
   open: 3521,
   longestTask: 316,

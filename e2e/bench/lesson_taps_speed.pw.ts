@@ -9,9 +9,8 @@ import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
- * The medians of the same walk before the lesson rail followed the engine itself: 5 walks at 4×
- * CPU throttling on a shared machine (load average about 14 to 16 on 15 cores), paired with runs
- * made right after them.
+ * The medians of the same walk, 5 walks at 4× CPU throttling on a shared machine (load average
+ * about 14 to 16 on 15 cores), measured before the first method page was laid out in one pass.
  */
 const BEFORE: Readonly<Record<string, number>> = {
   'lesson-v3-real-application-use-variant': 257,

@@ -184,8 +184,6 @@ describe('narration on the opening page', () => {
     renders.clear();
     voice(VoicePlaybackStatus.completed, NARRATION_MS);
     expect(renders.get('shell')).toBe(1);
-    // The rail shows none of it: it stays put while the frame renders.
-    expect(renders.get('sidebar') ?? 0).toBe(0);
     expect(renders.get('portrait') ?? 0).toBeGreaterThanOrEqual(1);
     expect((screen.getByTestId('lesson-flow-next-step') as HTMLButtonElement).disabled).toBe(false);
   });

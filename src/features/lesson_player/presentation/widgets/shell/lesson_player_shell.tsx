@@ -41,9 +41,6 @@ import styles from './lesson_player_shell.module.css';
 
 export const LESSON_SIDEBAR_TRANSITION_MS = 240;
 
-/** The rail follows the engine itself, so the frame's other changes leave it be. */
-const Rail = memo(LessonPlayerSidebar);
-
 type PanelPhase = 'hidden' | 'open' | 'closing';
 
 export interface LessonPlayerShellProps {
@@ -107,7 +104,12 @@ export function LessonPlayerShell({
           style={layout.fullBleed ? undefined : { paddingRight: 16 }}
         >
           <div className={styles.rail}>
-            <Rail engine={engine} onBack={exitRequest} expanded={expanded || phase !== 'hidden'} />
+            <LessonPlayerSidebar
+              engine={engine}
+              state={state}
+              onBack={exitRequest}
+              expanded={expanded || phase !== 'hidden'}
+            />
           </div>
           <div
             className={styles.dismissRegion}

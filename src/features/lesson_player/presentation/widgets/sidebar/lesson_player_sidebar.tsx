@@ -7,8 +7,6 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
-import { useLessonPlayerStateFor } from '../../use_lesson_player_selector';
-import { lessonPlayerProgressWithoutAnswers } from '../questions/lesson_player_question_views';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -50,28 +48,16 @@ function useSidebarData(state: LessonPlayerFlowState) {
   return { phases, completed, currentPageId: state.currentStage?.id ?? null };
 }
 
-/**
- * What the rail reads, its phases' selectability included: the pages, the progress but the
- * answers, the status and the operation. The voice, the answers and notices leave it be.
- */
-const railSlice = (state: LessonPlayerFlowState) => ({
-  content: state.content,
-  ...lessonPlayerProgressWithoutAnswers(state),
-  status: state.status,
-  operation: state.operation,
-  reviewCursor: state.ephemeral.reviewCursor,
-});
-
 export interface LessonPlayerSidebarProps {
   readonly engine: LessonPlayerFlowOperations;
+  readonly state: LessonPlayerFlowState;
   readonly onBack: () => void;
   /** True while the panel shows, its closing transition included. */
   readonly expanded: boolean;
 }
 
 /** The rail: back, the panel's toggle and one item per lesson phase. */
-export function LessonPlayerSidebar({ engine, onBack, expanded }: LessonPlayerSidebarProps) {
-  const state = useLessonPlayerStateFor(engine, railSlice);
+export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonPlayerSidebarProps) {
   const { phases, completed, currentPageId } = useSidebarData(state);
   return (
     <nav
