@@ -108,15 +108,16 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures of the same bench before the element sizes were reported together and the stage
-// screens were memoised: 3 runs at 4× CPU throttling on a loaded machine (load average about 28
-// on 15 cores), paired with the "after" runs made right after them on the same load.
+// The figures of the same bench before the first method page was laid out in one pass: 5 runs at
+// 4× CPU throttling on a shared machine (load average about 14 to 16 on 15 cores). Later pairs on
+// a heavier load (about 21 to 24) gave 322 ms for all page changes and 648 ms for P03→P04 before,
+// 290 ms and 297 ms after.
 const BEFORE = {
-  open: 2943,
-  longestTask: 305,
-  medianChange: 272,
-  slowest: 533,
-  p03p04: 533,
+  open: 3521,
+  longestTask: 316,
+  medianChange: 284,
+  slowest: 551,
+  p03p04: 543,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 

@@ -9,24 +9,23 @@ import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
- * The medians of the same walk before the stage screens were memoised and answer edits left the
- * stage alone: 3 walks at 4× CPU throttling, paired with runs made right after them on the same
- * (shared, loaded) machine.
+ * The medians of the same walk, 5 walks at 4× CPU throttling on a shared machine (load average
+ * about 14 to 16 on 15 cores), measured before the first method page was laid out in one pass.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 276,
-  'lesson-action-label-再试一次': 163,
-  'lesson-step-practice-acknowledge': 145,
-  'lesson-action-label-下一步': 143,
-  'lesson-action-label-下一题': 136,
-  'lesson-v3-real-application-hint': 131,
-  'lesson-real-application-hint-step-body-1': 127,
-  'lesson-action-label-提交答案': 126,
-  'lesson-action-label-修改答案': 124,
-  'lesson-v3-choice-ordering': 108,
-  'answer-match': 106,
-  'answer-option': 103,
-  'answer-subjective': 95,
+  'lesson-v3-real-application-use-variant': 257,
+  'lesson-action-label-再试一次': 194,
+  'lesson-step-practice-acknowledge': 183,
+  'lesson-action-label-修改答案': 173,
+  'lesson-action-label-下一步': 156,
+  'lesson-action-label-下一题': 150,
+  'lesson-action-label-提交答案': 142,
+  'lesson-v3-real-application-hint': 135,
+  'answer-option': 123,
+  'lesson-v3-choice-ordering': 109,
+  'answer-match': 102,
+  'lesson-real-application-hint-step-body-1': 90,
+  'answer-subjective': 89,
 };
 const was = (key: string) => {
   const value = BEFORE[key];

@@ -95,14 +95,18 @@ const rememberedSizes = new Map<string, ElementSize>();
  * teacher beside the content): a new one starts from the size the last one was reported at, so
  * its screen is built whole in its first render, and the first report, most often the same size,
  * renders nothing again. A different size is rendered before the paint all the same.
+ *
+ * `guess`, the size the element most likely has (that of the area it fills), stands in until
+ * anything is remembered, so even the first of its kind is built whole in one render.
  */
 export function useElementSize<T extends HTMLElement>(
   rememberAs?: string,
+  guess?: ElementSize,
 ): [(element: T | null) => (() => void) | undefined, ElementSize | undefined] {
   const [size, setSize] = useState<ElementSize | undefined>(() =>
-    rememberAs === undefined || typeof ResizeObserver === 'undefined'
+    typeof ResizeObserver === 'undefined'
       ? undefined
-      : rememberedSizes.get(rememberAs),
+      : ((rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess),
   );
   const ref = useCallback(
     (element: T | null) => {

@@ -19,6 +19,7 @@ import {
 import { LessonPlayerExitingSession } from '../../state_machine/lesson_player_operation';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import { useLessonPlayerTimers } from '../../lesson_player_platform';
+import { LessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
 import {
@@ -233,31 +234,36 @@ function LessonMainPanel({
         className={styles.body}
         style={{ padding: `${top}px ${right}px ${bottom}px ${left}px` }}
       >
-        {body !== LessonMainPanelBody.stageContent && stage !== null ? (
-          DirectView === undefined ? (
-            <LessonPlayerUnsupportedStage title={stage.title} />
+        <LessonPlayerStageAreaSize value={bodySize}>
+          {body !== LessonMainPanelBody.stageContent && stage !== null ? (
+            DirectView === undefined ? (
+              <LessonPlayerUnsupportedStage title={stage.title} />
+            ) : (
+              <div
+                className={styles.stageFill}
+                data-testid={LessonPlayerKeys.figmaStage(stage.kind)}
+              >
+                <DirectStageView
+                  view={DirectView}
+                  engine={engine}
+                  stage={stage}
+                  question={question}
+                  videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+                />
+              </div>
+            )
           ) : (
-            <div className={styles.stageFill} data-testid={LessonPlayerKeys.figmaStage(stage.kind)}>
-              <DirectStageView
-                view={DirectView}
-                engine={engine}
-                stage={stage}
-                question={question}
-                videoPlaybackControllerFactory={videoPlaybackControllerFactory}
-              />
-            </div>
-          )
-        ) : (
-          <StageContent
-            engine={engine}
-            stage={stage}
-            question={question}
-            methodPage={layout.methodPage}
-            videoPlaybackControllerFactory={videoPlaybackControllerFactory}
-            exitRequest={exitRequest}
-            views={views}
-          />
-        )}
+            <StageContent
+              engine={engine}
+              stage={stage}
+              question={question}
+              methodPage={layout.methodPage}
+              videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+              exitRequest={exitRequest}
+              views={views}
+            />
+          )}
+        </LessonPlayerStageAreaSize>
       </div>
     </div>
   );

@@ -50,9 +50,8 @@ export function lessonPlayerMethodBlackboardLayout(
 
 // ----- learning method
 
-export function lessonPlayerLearningMethodSectionsWidth(width: number): number {
-  return clamp(0.51 * width, 440, 720);
-}
+/** The cards' column: 51 % of the row, kept between 440 and 720 pixels. */
+export const LEARNING_METHOD_SECTIONS_WIDTH = 'clamp(440px, 51%, 720px)';
 
 export function lessonPlayerLearningMethodCardHeight(
   columnHeight: number,

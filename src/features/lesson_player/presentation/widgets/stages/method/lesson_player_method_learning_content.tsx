@@ -11,10 +11,10 @@ import { LessonPlayerKeys } from '../../lesson_player_keys';
 import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
 import {
   LEARNING_METHOD_CARD_SPECS,
+  LEARNING_METHOD_SECTIONS_WIDTH,
   lessonPlayerLearningMethodCardHeight,
   lessonPlayerLearningMethodCardLayout,
   lessonPlayerLearningMethodConnectors,
-  lessonPlayerLearningMethodSectionsWidth,
   lessonPlayerMethodContentGap,
 } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
@@ -60,29 +60,25 @@ export function LessonPlayerLearningMethodContent({
   scale,
   compact,
 }: LessonPlayerMethodContentProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.learningContent');
+  // The column's width is the browser's to work out from the row's: nothing waits for a measure.
   return (
-    <div ref={ref} className={styles.row}>
-      {size !== undefined && (
-        <>
-          <div
-            className={styles.sectionsColumn}
-            style={{
-              width: lessonPlayerLearningMethodSectionsWidth(size.width),
-              marginRight: lessonPlayerMethodContentGap(scale),
-            }}
-          >
-            <Sections sections={stage.learningMethodSections} compact={compact} scale={scale} />
-          </div>
-          <LessonPlayerMethodTeacherCluster
-            engine={engine}
-            stage={stage}
-            narration={narration}
-            scale={scale}
-            alignment={LessonPlayerMethodCardAlignment.top}
-          />
-        </>
-      )}
+    <div className={styles.row}>
+      <div
+        className={styles.sectionsColumn}
+        style={{
+          width: LEARNING_METHOD_SECTIONS_WIDTH,
+          marginRight: lessonPlayerMethodContentGap(scale),
+        }}
+      >
+        <Sections sections={stage.learningMethodSections} compact={compact} scale={scale} />
+      </div>
+      <LessonPlayerMethodTeacherCluster
+        engine={engine}
+        stage={stage}
+        narration={narration}
+        scale={scale}
+        alignment={LessonPlayerMethodCardAlignment.top}
+      />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   type LessonPlayerFlowStageDisplay,
 } from '../../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerMethodNarration } from './lesson_player_method_content_props';
+import { useLessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import { LessonPlayerV4ActionButton } from '../../common/lesson_player_stage_chrome';
 import { LessonPlayerKeys } from '../../lesson_player_keys';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
@@ -83,7 +84,10 @@ function MethodPage({
   readonly narration: LessonPlayerMethodNarration;
 }) {
   const spec = lessonPlayerMethodVisualSpec(stage);
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.page');
+  const [ref, size] = useElementSize<HTMLDivElement>(
+    'lesson.method.page',
+    useLessonPlayerStageAreaSize(),
+  );
   const layout =
     size === undefined
       ? undefined
@@ -172,18 +176,16 @@ function CroppedBackground({
   readonly className: string | undefined;
   readonly style?: CSSProperties;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.background');
+  // Sized by the browser against its box, so the picture needs no measuring of the box first.
   return (
-    <div ref={ref} className={className} style={style} data-testid={testId} aria-hidden="true">
-      {size !== undefined && (
-        <img
-          className={styles.backgroundImage}
-          src={background.asset}
-          alt=""
-          draggable={false}
-          style={{ width: lessonPlayerMethodCroppedBackgroundWidth(size.width, background) }}
-        />
-      )}
+    <div className={className} style={style} data-testid={testId} aria-hidden="true">
+      <img
+        className={styles.backgroundImage}
+        src={background.asset}
+        alt=""
+        draggable={false}
+        style={{ width: `${lessonPlayerMethodCroppedBackgroundWidth(100, background)}%` }}
+      />
     </div>
   );
 }
