@@ -275,6 +275,8 @@ function TabButton(props: {
   );
 }
 
+// The page's pictures are fetched after its first frame (`loading="lazy"`; every box has its
+// size), so the form paints without waiting for each picture to be parsed as a document.
 function FeatureCard(props: {
   readonly left: number;
   readonly top: number;
@@ -285,7 +287,13 @@ function FeatureCard(props: {
 }) {
   return (
     <div className={styles.featureCard} style={{ left: props.left, top: props.top }}>
-      <img src={props.icon} alt="" width={props.iconSize[0]} height={props.iconSize[1]} />
+      <img
+        loading="lazy"
+        src={props.icon}
+        alt=""
+        width={props.iconSize[0]}
+        height={props.iconSize[1]}
+      />
       <div>
         <p className={styles.featureTitle}>{props.title}</p>
         <p className={styles.featureSubtitle}>{props.subtitle}</p>
@@ -326,24 +334,28 @@ function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
             绑定后可保障账号安全，支持找回密码，接收重要通知
           </p>
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(194, 767, 659, 771)}
             src={LoginAssets.heroIllustrationBind}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(112, 1231, 153, 153)}
             src={LoginAssets.decorationBind1}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(95, 625, 104, 108)}
             src={LoginAssets.decorationBind2}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(1054, 253, 117, 85)}
             src={LoginAssets.decorationBind3}
@@ -374,24 +386,28 @@ function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
             个性化学习路径·智能辅导答疑·全面能力培养
           </p>
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(195, 758, 659, 778)}
             src={LoginAssets.heroIllustration}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(111, 1228, 155, 155)}
             src={LoginAssets.decoration1}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(112, 650, 104, 108)}
             src={LoginAssets.decoration2}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(1061, 280, 118, 86)}
             src={LoginAssets.decoration3}
