@@ -9,7 +9,6 @@ import { recordName } from '../shared/security/platform_secure_session_store';
 import { SecureSessionKeys } from '../shared/security/secure_session_store';
 import type { PreferencesStore } from '../shared/platform/preferences_store';
 import type { Timers } from '../shared/platform/timers';
-import { preloadAxiosHttpTransport } from '../shared/http/deferred_http_transport';
 import { AppShellTab, preloadLoginRoute } from './app_routes';
 import { prefetchShellTab } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
@@ -74,9 +73,6 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   // Opening the key database is the slow part of the first store read (a newcomer's, with no
   // records, needs none); it runs while the page renders, and the session's reads find it loaded.
   graph.sessionStore.preloadAccountAuthSnapshot().catch(ignore);
-  // A stored sign-in's first request (the session's) would run the HTTP library's code only once
-  // the keys are open; it runs while they open instead.
-  if (options.storedSignIn) preloadAxiosHttpTransport().catch(ignore);
   shell.start();
 
   const signIn = () => [preloadLoginRoute(), graph.accountAuth.get()];

@@ -27,16 +27,9 @@ export class DeferredHttpTransport implements HttpTransport {
   }
 }
 
-const loadAxiosHttpTransport = () => import('./axios_http_transport');
-
-/** Runs the axios transport's code ahead of the first request (a module is run only once). */
-export function preloadAxiosHttpTransport(): Promise<unknown> {
-  return loadAxiosHttpTransport();
-}
-
 /** The app's axios transport, loaded on first use. */
 export function deferredAxiosHttpTransport(): HttpTransport {
   return new DeferredHttpTransport(() =>
-    loadAxiosHttpTransport().then((module) => new module.AxiosHttpTransport()),
+    import('./axios_http_transport').then((module) => new module.AxiosHttpTransport()),
   );
 }
