@@ -7,7 +7,7 @@ import { SHIPPED_APP_URL } from '../../playwright.bench.config';
 // screen for a newcomer; for a stored sign-in, a cold start to the shell being usable (its tab
 // bar and the home tab's frame shown) and on to the home tab's content; and tab switches from the
 // tap to the frame after the new tab shows. Prints the medians beside the figures before the
-// start-up work; pass or fail is not its business.
+// last start-up change; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -26,9 +26,10 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before the start-up work, printed beside this run's: a quiet machine's, except the
-// shell's, first timed on the shared machine (three runs of five, the median).
-const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172, tabSwitch: 71 } as const;
+// Medians before the first screen's pictures came after its first frame and the requests lost
+// their cookie read, printed beside this run's: five runs on three pinned cores of the shared
+// machine under heavy load (load average about 25), timed just before the runs after the change.
+const BEFORE = { signIn: 1292, shellUsable: 1810, homeContent: 4344, tabSwitch: 150 } as const;
 
 declare global {
   interface Window {
