@@ -7,7 +7,6 @@ import type { Timers } from '../../../shared/platform/timers';
 import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
 import { SignInTexts } from './account_auth_messages';
@@ -17,11 +16,13 @@ import type { AccountAuthState, AccountAuthStatus } from './account_auth_state';
 import { LoginAccountRecoveryDecisionPanel } from './login_account_recovery_decision_panel';
 import { LoginAssets } from './login_assets';
 import { LoginBindPhonePanel } from './login_bind_phone_panel';
-import { LOGIN_CANVAS, loginCanvasPlacement } from './login_canvas_geometry';
+import { LOGIN_CANVAS, loginCanvasTransform } from './login_canvas_geometry';
 import type { OpenLegalDocument } from './login_form_parts';
 import { LoginPhoneTabContent } from './login_phone_tab';
 import { LoginWechatTabContent } from './login_wechat_tab';
 import styles from './login_page.module.css';
+
+const CANVAS_TRANSFORM = loginCanvasTransform();
 
 export const LoginTab = defineAppEnum('LoginTab', ['phone', 'wechat']);
 export type LoginTab = AppEnumOf<typeof LoginTab>;
@@ -76,7 +77,6 @@ export function LoginPage(props: LoginPageProps) {
     { check: () => Promise<boolean>; answer: boolean } | undefined
   >();
   const [bindMode, setBindMode] = useState(false);
-  const [areaRef, area] = useElementSize<HTMLDivElement>();
 
   const answer = installed?.check === isWechatInstalled ? installed.answer : undefined;
   const wechatOffered = showWechatLogin(answer, appReviewMode, hideWechatWithoutClient);
@@ -133,7 +133,6 @@ export function LoginPage(props: LoginPageProps) {
     setBindMode(false);
   };
 
-  const placement = loginCanvasPlacement(area?.width ?? 0, area?.height ?? 0);
   const panel = rightPanelContent(state, bindMode);
   const decision = state.deletedAccountDecision;
 
@@ -143,19 +142,14 @@ export function LoginPage(props: LoginPageProps) {
       currentNotice={() => controller.getState().notice}
       onNoticeShown={(id) => controller.clearNotice(id)}
     >
-      <div
-        ref={areaRef}
-        className={bindMode ? styles.pageBind : styles.page}
-        data-testid="login-page"
-      >
+      <div className={bindMode ? styles.pageBind : styles.page} data-testid="login-page">
         <div
           className={styles.canvas}
           data-testid="login-figma-canvas"
           style={{
             width: LOGIN_CANVAS.width,
             height: LOGIN_CANVAS.height,
-            transform: `translate(${placement.left}px, ${placement.top}px) scale(${placement.scale})`,
-            visibility: area === undefined ? 'hidden' : 'visible',
+            transform: CANVAS_TRANSFORM,
           }}
         >
           <LoginHero bindMode={bindMode} />
