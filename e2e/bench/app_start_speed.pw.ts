@@ -26,10 +26,11 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before the first screen's pictures came after its first frame and the requests lost
-// their cookie read, printed beside this run's: five runs on three pinned cores of the shared
-// machine under heavy load (load average about 25), timed just before the runs after the change.
-const BEFORE = { signIn: 1292, shellUsable: 1810, homeContent: 4344, tabSwitch: 150 } as const;
+// Medians before the sign-in page lost its measured second render and the shell's first load
+// left the other tabs' requests until its first frame, printed beside this run's: five runs on
+// three pinned cores of the shared machine under heavy load (load average about 20), timed just
+// before the runs after the change.
+const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410, tabSwitch: 138 } as const;
 
 declare global {
   interface Window {
@@ -47,7 +48,8 @@ const median = (values: readonly number[]) => {
 
 /**
  * Notes, from the navigation on, the frame after the elements of each mark have all appeared
- * (every selector of a mark matching at once). The page reports them through a binding: a
+ * (every selector of a mark matching at once): the time its animation-frame callbacks run, so
+ * before that frame's own layout, size reports and paint. The page reports them through a binding: a
  * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
  * the start being timed.
  */
