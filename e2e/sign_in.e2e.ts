@@ -4,6 +4,10 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { expectOwnFocusRingsToStandOut } from './support/focus_rings';
 import { openFixture } from './support/fixture_page';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+import {
+  LOGIN_CANVAS,
+  loginCanvasPlacement,
+} from '../src/features/account_auth/presentation/login_canvas_geometry';
 
 // The first minute of a parent: phone sign-in with the code the backend "sent", the refusals
 // on the way (wrong code, resend too soon, too many codes), WeChat QR sign-in with the phone's
@@ -90,6 +94,27 @@ async function signInByPhone(page: Page, phone: string, code = developmentSmsCod
   await page.getByTestId('login-agreement-checkbox').click();
   await page.getByTestId('login-primary-button').click();
 }
+
+test('the design canvas is fitted and centred by its style alone, at every tablet size', async ({
+  page,
+}) => {
+  await open(page);
+  for (const size of [...SIZES, { width: 1000, height: 900 }]) {
+    await page.setViewportSize(size);
+    const expected = loginCanvasPlacement(size.width, size.height);
+    const box = await page.getByTestId('login-figma-canvas').boundingBox();
+    expect(box, `${size.width}x${size.height}`).not.toBeNull();
+    const shown = [box?.x, box?.y, box?.width, box?.height].map((n) => Math.round(n ?? NaN));
+    const wanted = [
+      expected.left,
+      expected.top,
+      LOGIN_CANVAS.width * expected.scale,
+      LOGIN_CANVAS.height * expected.scale,
+    ].map(Math.round);
+    expect(shown, `${size.width}x${size.height}`).toEqual(wanted);
+  }
+  await axe(page, 'sign-in page fitted to a squarer window');
+});
 
 test('phone sign-in with the sent code, after a wrong code', async ({ page }) => {
   const { problems } = await open(page);

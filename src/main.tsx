@@ -1,6 +1,6 @@
 // First: the session store's read starts before the rest of the code is evaluated.
 import { earlySessionStore } from './app/early_session_read';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
@@ -9,11 +9,24 @@ import { WebStoragePreferencesStore } from './shared/platform/preferences_store'
 import { systemTimers } from './shared/platform/timers';
 import './app/global.css';
 
+/** Calls `painted` once the frame that shows the first commit has been drawn. */
+function AfterFirstPaint({ painted }: { readonly painted: () => void }) {
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(painted, 0));
+  }, [painted]);
+  return null;
+}
+
 function main(): void {
   // Not waited for: an orientation lock may take its time, and the layouts work either way.
   void configureQuillaneTabletSystemUi();
   // The sign-in feature registers WeChat itself while the graph is built.
-  const root = createQuillaneAppRoot({ platform: { sessionStore: () => earlySessionStore } });
+  let painted: () => void = () => undefined;
+  const firstFrame = new Promise<void>((resolve) => (painted = resolve));
+  const root = createQuillaneAppRoot({
+    platform: { sessionStore: () => earlySessionStore },
+    afterFirstFrame: (work) => void firstFrame.then(work),
+  });
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 
   const container = document.getElementById('root');
@@ -28,6 +41,7 @@ function main(): void {
     createRoot(container).render(
       <StrictMode>
         <QuillaneApp root={root} />
+        <AfterFirstPaint painted={painted} />
       </StrictMode>,
     );
   };

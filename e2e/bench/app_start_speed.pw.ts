@@ -7,7 +7,7 @@ import { SHIPPED_APP_URL } from '../../playwright.bench.config';
 // screen for a newcomer; for a stored sign-in, a cold start to the shell being usable (its tab
 // bar and the home tab's frame shown) and on to the home tab's content; and tab switches from the
 // tap to the frame after the new tab shows. Prints the medians beside the figures before the
-// start-up work; pass or fail is not its business.
+// last start-up change; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -26,9 +26,11 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before the start-up work, printed beside this run's: a quiet machine's, except the
-// shell's, first timed on the shared machine (three runs of five, the median).
-const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172, tabSwitch: 71 } as const;
+// Medians before the sign-in page lost its measured second render and the shell's first load
+// left the other tabs' requests until its first frame, printed beside this run's: five runs on
+// three pinned cores of the shared machine under heavy load (load average about 20), timed just
+// before the runs after the change.
+const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410, tabSwitch: 138 } as const;
 
 declare global {
   interface Window {
@@ -46,7 +48,8 @@ const median = (values: readonly number[]) => {
 
 /**
  * Notes, from the navigation on, the frame after the elements of each mark have all appeared
- * (every selector of a mark matching at once). The page reports them through a binding: a
+ * (every selector of a mark matching at once): the time its animation-frame callbacks run, so
+ * before that frame's own layout, size reports and paint. The page reports them through a binding: a
  * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
  * the start being timed.
  */

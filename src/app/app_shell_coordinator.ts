@@ -114,6 +114,8 @@ export interface AppShellCoordinatorDeps {
   readonly growthArea: GrowthAreaSource;
   /** The parent area's controllers, fetched with its first page. */
   readonly parentArea: ParentAreaSource;
+  /** Runs work once the first frame is on screen; none: at once. */
+  readonly afterFirstFrame?: (work: () => void) => void;
   /** The parent gate (answers whether the parent tab may open) and the settings route. */
   readonly parentSide: {
     ensureGateAccess(): Promise<boolean>;
@@ -188,6 +190,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
       currentTab: () => this.currentTab,
       studentSwitchInProgress: () => this.studentSwitchInProgress,
       mounted: () => this.#mounted,
+      ...(deps.afterFirstFrame === undefined ? {} : { afterFirstFrame: deps.afterFirstFrame }),
     });
     this.#rebuild();
   }

@@ -28,7 +28,11 @@ export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
       aria-label={AppMessages.navigation}
     >
       <div className={styles.navigationFrame}>
+        {/* The shell's pictures (sized by their boxes) are fetched and parsed after the first
+            frame: each is a document of its own to the browser, and a start that waited for them
+            painted its tab bar a few hundred milliseconds later on a slow tablet. */}
         <img
+          loading="lazy"
           className={styles.teacher}
           src={ShellAssets.teacher}
           alt=""
@@ -93,6 +97,7 @@ function NavButton({
     >
       {selected && (
         <img
+          loading="lazy"
           className={styles.navSelectedBg}
           src={ShellAssets.selectedBackground}
           alt=""
@@ -105,6 +110,7 @@ function NavButton({
           <ParentUnselectedNavIcon testId={iconKey} />
         ) : (
           <img
+            loading="lazy"
             src={picture}
             alt=""
             className={styles.navIcon}
@@ -126,6 +132,7 @@ function MethodTipCard() {
           {AppMessages.methodTip}
         </p>
         <img
+          loading="lazy"
           className={styles.methodTipHeart}
           src={ShellAssets.methodTipHeart}
           alt=""

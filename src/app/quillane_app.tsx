@@ -38,6 +38,8 @@ export interface QuillaneAppRootOptions {
   readonly platform?: AppGraphPlatform;
   readonly history?: RouteHistory;
   readonly runtimeConfig?: AppRuntimeConfig;
+  /** Runs work once the app's first frame is on screen (the shell's first data loads wait). */
+  readonly afterFirstFrame?: (work: () => void) => void;
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
@@ -74,6 +76,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
       ensureGateAccess: () => parentSide.ensureGateAccess(),
       openSettings: () => parentSide.openSettings(),
     },
+    ...(options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame }),
   });
   const parentSide = createShellParentArea({ graph, navigator, messenger: messengerKey, shell });
   graph.homeArea.whenReady((area) =>

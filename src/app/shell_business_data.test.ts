@@ -41,7 +41,10 @@ class ControlledLoads extends StateController<BusinessDataView> {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function loader(tab: AppShellTab = AppShellTab.todayLearning) {
+function loader(
+  tab: AppShellTab = AppShellTab.todayLearning,
+  afterFirstFrame?: (work: () => void) => void,
+) {
   const home = new ControlledLoads();
   const courseMap = new ControlledLoads();
   const review = new ControlledLoads();
@@ -55,6 +58,7 @@ function loader(tab: AppShellTab = AppShellTab.todayLearning) {
     currentTab: () => tab,
     studentSwitchInProgress: () => false,
     mounted: () => mounted,
+    ...(afterFirstFrame === undefined ? {} : { afterFirstFrame }),
   });
   const finish = () => [home, courseMap, review, growth].forEach((c) => c.finishAll());
   return { data, home, courseMap, review, growth, finish, unmount: () => (mounted = false) };
@@ -105,6 +109,79 @@ describe('ShellBusinessData', () => {
       expect([home.calls, courseMap.calls, review.calls, growth.calls]).toEqual(expected);
     },
   );
+
+  describe('the first load, with the first frame not drawn yet', () => {
+    function framed(tab: AppShellTab = AppShellTab.todayLearning) {
+      const frames: (() => void)[] = [];
+      const loads = loader(tab, (work) => frames.push(work));
+      const calls = () => [loads.home, loads.courseMap, loads.review].map((c) => c.calls);
+      const draw = async () => {
+        for (const work of frames.splice(0)) work();
+        await settle();
+      };
+      return { ...loads, calls, draw };
+    }
+
+    it('loads the home tab at once and the other tabs after the frame, in order', async () => {
+      const { data, home, courseMap, review, calls, draw } = framed();
+      const order: string[] = [];
+      for (const [name, c] of [
+        ['home', home],
+        ['courseMap', courseMap],
+        ['review', review],
+      ] as const) {
+        const load = c.load;
+        c.load = (query) => (order.push(name), load(query));
+      }
+      void data.load(d2, false, 's1');
+      expect(calls()).toEqual([['load:s1'], [], []]);
+      await draw();
+      expect(calls()).toEqual([['load:s1'], ['load:s1'], ['load:s1']]);
+      expect(order).toEqual(['home', 'courseMap', 'review']);
+    });
+
+    it('ends the full load only once the later loads have ended', async () => {
+      const { data, finish, draw } = framed();
+      let ended = false;
+      void data.load(d2, true, 's1').then(() => (ended = true));
+      finish();
+      await settle();
+      expect(ended).toBe(false);
+      await draw();
+      finish();
+      await settle();
+      expect(ended).toBe(true);
+    });
+
+    it.each([
+      [
+        'another load started before the frame',
+        (data: ShellBusinessData) => void data.load(d2, true, 's2'),
+      ],
+      ['an invalidation before the frame', (data: ShellBusinessData) => data.invalidate()],
+    ])('drops the waiting loads after %s', async (_what, meanwhile) => {
+      const { data, calls, draw } = framed();
+      void data.load(d2, false, 's1');
+      meanwhile(data);
+      await draw();
+      expect(calls().map((list) => list.filter((call) => call === 'load:s1'))).toEqual([
+        ['load:s1'],
+        [],
+        [],
+      ]);
+    });
+
+    it('loads every tab at once when another tab is shown, and later loads never wait', async () => {
+      const first = framed(AppShellTab.courseMap);
+      void first.data.load(d2, false, 's1');
+      expect(first.calls()).toEqual([['load:s1'], ['load:s1'], ['load:s1']]);
+      const second = framed();
+      void second.data.load(d2, false, 's1');
+      second.data.invalidate();
+      void second.data.load(d2, true, 's2');
+      expect(second.calls()).toEqual([['load:s1', 'load:s2'], ['load:s2'], ['load:s2']]);
+    });
+  });
 
   it('queues one fresh reload behind a running load and runs it after', async () => {
     const { data, home, finish } = loader();

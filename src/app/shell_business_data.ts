@@ -58,6 +58,12 @@ export interface ShellBusinessDataDeps {
   readonly currentTab: () => AppShellTab;
   readonly studentSwitchInProgress: () => boolean;
   readonly mounted: () => boolean;
+  /**
+   * Runs `work` once the shell's first frame is on screen (at once after that). The first load's
+   * requests for the tabs not shown wait for it, so their replies are not handled before that
+   * frame. None: they start with the rest.
+   */
+  readonly afterFirstFrame?: (work: () => void) => void;
 }
 
 const done: Promise<void> = Promise.resolve();
@@ -71,6 +77,7 @@ export class ShellBusinessData {
   #queuedFreshKey: string | undefined;
   #queuedFreshLoad: Promise<void> | undefined;
   #generation = 0;
+  #firstLoadStarted = false;
 
   constructor(deps: ShellBusinessDataDeps) {
     this.#deps = deps;
@@ -115,11 +122,12 @@ export class ShellBusinessData {
     const query = { studentId, difficulty };
     const preservePrevious =
       this.#deps.studentSwitchInProgress() && this.#deps.currentTab() === AppShellTab.todayLearning;
-    const homeLoad = home.load(query, { preservePrevious });
-    const courseMapLoad = courseMap.load(query);
-    const reviewLoad = review.load(query);
-    const fourth = this.loadSelectedTab(difficulty, studentId);
     const tab = this.#deps.currentTab();
+    const later = this.#laterUnlessShown(tab);
+    const homeLoad = home.load(query, { preservePrevious });
+    const courseMapLoad = later(() => courseMap.load(query));
+    const reviewLoad = later(() => review.load(query));
+    const fourth = later(() => this.loadSelectedTab(difficulty, studentId));
     const selected =
       tab === AppShellTab.todayLearning
         ? homeLoad
@@ -142,6 +150,21 @@ export class ShellBusinessData {
     this.#inFlightLoad = full;
     this.#inFlightSelectedTabLoad = selected;
     return forceFresh ? full : selected;
+  }
+
+  /**
+   * For the first load with the home tab shown: the other loads, in their order, after the first
+   * frame, unless another load has started by then (it loads them itself).
+   */
+  #laterUnlessShown(tab: AppShellTab): (load: () => Promise<void>) => Promise<void> {
+    const now = (load: () => Promise<void>) => load();
+    const afterFirstFrame = this.#deps.afterFirstFrame;
+    if (this.#firstLoadStarted || afterFirstFrame === undefined) return now;
+    this.#firstLoadStarted = true;
+    if (tab !== AppShellTab.todayLearning) return now;
+    const generation = this.#generation;
+    const frame = new Promise<void>((resolve) => afterFirstFrame(resolve));
+    return (load) => frame.then(() => (this.#generation === generation ? load() : undefined));
   }
 
   loadSelectedTab(

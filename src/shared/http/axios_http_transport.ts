@@ -129,6 +129,9 @@ export class AxiosHttpTransport implements HttpTransport {
         transformResponse: [(data: unknown) => data],
         validateStatus: () => true,
         timeout: 0,
+        // The backend takes a bearer header and sets no XSRF cookie; in a browser with the Cookie
+        // Store, axios would otherwise ask the browser for that cookie before every send.
+        withXSRFToken: false,
         signal: controller.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
           if (receiving) return;

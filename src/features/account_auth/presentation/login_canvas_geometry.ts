@@ -18,6 +18,20 @@ export function loginCanvasPlacement(areaWidth: number, areaHeight: number): Can
   };
 }
 
+/**
+ * The same placement as a CSS transform over the page's own size (the page is the size
+ * container; tan(atan2(a, b)) is a / b as a plain number), so the first render is already at its
+ * final size: the browser lays the canvas out once, with no measuring and no second render.
+ */
+export function loginCanvasTransform(): string {
+  const { width, height } = LOGIN_CANVAS;
+  const scale = `min(tan(atan2(100cqw, ${width}px)), tan(atan2(100cqh, ${height}px)))`;
+  return (
+    `translate(calc((100cqw - ${width}px * ${scale}) / 2), ` +
+    `calc((100cqh - ${height}px * ${scale}) / 2)) scale(${scale})`
+  );
+}
+
 /** Keeps digits only: whatever is typed or pasted, dashes and blanks included. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D+/g, '');

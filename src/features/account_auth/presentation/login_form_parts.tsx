@@ -43,6 +43,7 @@ export function DigitsField(props: DigitsFieldProps) {
       style={{ ...boxStyle(props.box), borderRadius: props.radius, borderWidth: props.border }}
     >
       <img
+        loading="lazy"
         className={styles.icon}
         style={boxStyle(props.icon.box)}
         src={props.icon.src}

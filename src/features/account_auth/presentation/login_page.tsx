@@ -7,7 +7,6 @@ import type { Timers } from '../../../shared/platform/timers';
 import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
 import { SignInTexts } from './account_auth_messages';
@@ -17,11 +16,13 @@ import type { AccountAuthState, AccountAuthStatus } from './account_auth_state';
 import { LoginAccountRecoveryDecisionPanel } from './login_account_recovery_decision_panel';
 import { LoginAssets } from './login_assets';
 import { LoginBindPhonePanel } from './login_bind_phone_panel';
-import { LOGIN_CANVAS, loginCanvasPlacement } from './login_canvas_geometry';
+import { LOGIN_CANVAS, loginCanvasTransform } from './login_canvas_geometry';
 import type { OpenLegalDocument } from './login_form_parts';
 import { LoginPhoneTabContent } from './login_phone_tab';
 import { LoginWechatTabContent } from './login_wechat_tab';
 import styles from './login_page.module.css';
+
+const CANVAS_TRANSFORM = loginCanvasTransform();
 
 export const LoginTab = defineAppEnum('LoginTab', ['phone', 'wechat']);
 export type LoginTab = AppEnumOf<typeof LoginTab>;
@@ -76,7 +77,6 @@ export function LoginPage(props: LoginPageProps) {
     { check: () => Promise<boolean>; answer: boolean } | undefined
   >();
   const [bindMode, setBindMode] = useState(false);
-  const [areaRef, area] = useElementSize<HTMLDivElement>();
 
   const answer = installed?.check === isWechatInstalled ? installed.answer : undefined;
   const wechatOffered = showWechatLogin(answer, appReviewMode, hideWechatWithoutClient);
@@ -133,7 +133,6 @@ export function LoginPage(props: LoginPageProps) {
     setBindMode(false);
   };
 
-  const placement = loginCanvasPlacement(area?.width ?? 0, area?.height ?? 0);
   const panel = rightPanelContent(state, bindMode);
   const decision = state.deletedAccountDecision;
 
@@ -143,19 +142,14 @@ export function LoginPage(props: LoginPageProps) {
       currentNotice={() => controller.getState().notice}
       onNoticeShown={(id) => controller.clearNotice(id)}
     >
-      <div
-        ref={areaRef}
-        className={bindMode ? styles.pageBind : styles.page}
-        data-testid="login-page"
-      >
+      <div className={bindMode ? styles.pageBind : styles.page} data-testid="login-page">
         <div
           className={styles.canvas}
           data-testid="login-figma-canvas"
           style={{
             width: LOGIN_CANVAS.width,
             height: LOGIN_CANVAS.height,
-            transform: `translate(${placement.left}px, ${placement.top}px) scale(${placement.scale})`,
-            visibility: area === undefined ? 'hidden' : 'visible',
+            transform: CANVAS_TRANSFORM,
           }}
         >
           <LoginHero bindMode={bindMode} />
@@ -275,6 +269,8 @@ function TabButton(props: {
   );
 }
 
+// The page's pictures are fetched after its first frame (`loading="lazy"`; every box has its
+// size), so the form paints without waiting for each picture to be parsed as a document.
 function FeatureCard(props: {
   readonly left: number;
   readonly top: number;
@@ -285,7 +281,13 @@ function FeatureCard(props: {
 }) {
   return (
     <div className={styles.featureCard} style={{ left: props.left, top: props.top }}>
-      <img src={props.icon} alt="" width={props.iconSize[0]} height={props.iconSize[1]} />
+      <img
+        loading="lazy"
+        src={props.icon}
+        alt=""
+        width={props.iconSize[0]}
+        height={props.iconSize[1]}
+      />
       <div>
         <p className={styles.featureTitle}>{props.title}</p>
         <p className={styles.featureSubtitle}>{props.subtitle}</p>
@@ -326,24 +328,28 @@ function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
             绑定后可保障账号安全，支持找回密码，接收重要通知
           </p>
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(194, 767, 659, 771)}
             src={LoginAssets.heroIllustrationBind}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(112, 1231, 153, 153)}
             src={LoginAssets.decorationBind1}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(95, 625, 104, 108)}
             src={LoginAssets.decorationBind2}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(1054, 253, 117, 85)}
             src={LoginAssets.decorationBind3}
@@ -374,24 +380,28 @@ function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
             个性化学习路径·智能辅导答疑·全面能力培养
           </p>
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(195, 758, 659, 778)}
             src={LoginAssets.heroIllustration}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(111, 1228, 155, 155)}
             src={LoginAssets.decoration1}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(112, 650, 104, 108)}
             src={LoginAssets.decoration2}
             alt=""
           />
           <img
+            loading="lazy"
             className={styles.abs}
             style={place(1061, 280, 118, 86)}
             src={LoginAssets.decoration3}
