@@ -78,6 +78,11 @@ const LearningReportRoutePage = lazyPage(async () => (await import('./growth_tab
 const LessonPlayerRoutePage = lazyPage(
   async () => (await import('./lesson_player_route_page')).default,
 );
+
+/** Fetches the lesson page's code ahead, while a launch prepares its session. */
+export function preloadLessonPlayerRoute(): Promise<unknown> {
+  return LessonPlayerRoutePage.preload();
+}
 const loadReviewRoutePages = () => import('./review_route_pages');
 const ReviewCourseListRoutePage = lazyPage(
   async () => (await loadReviewRoutePages()).ReviewCourseListRoutePage,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../features/lesson_player/platform/video_player_lesson_video_playback_controller';
 import { LessonPlayerPage } from '../features/lesson_player/presentation/page/lesson_player_page';
 import type { LessonPlayerRouteOptions } from './app_route_args';
@@ -13,14 +13,19 @@ export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions)
   const speechRecognizer = useMemo(() => new LazyBrowserSpeechRecognizer(), []);
   // One function for the page's life, so the stage screens handed it stay put between renders.
   const exitRequest = useCallback(() => void exit.request(), [exit]);
+  // The route enters at once and the lesson's first page is built after it in slices: built in
+  // the push's own task, it would hold the main thread for the whole page at once.
+  const pageShown = useDeferredValue(true, false);
   return (
     <AppLessonPlayerPlatformProvider>
-      <LessonPlayerPage
-        engine={engine}
-        exitRequest={exitRequest}
-        videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
-        speechRecognizer={speechRecognizer}
-      />
+      {pageShown && (
+        <LessonPlayerPage
+          engine={engine}
+          exitRequest={exitRequest}
+          videoPlaybackControllerFactory={VideoPlayerLessonVideoPlaybackControllerFactory}
+          speechRecognizer={speechRecognizer}
+        />
+      )}
     </AppLessonPlayerPlatformProvider>
   );
 }
