@@ -6,8 +6,9 @@ import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 // Times home → lesson open in the app at / at 4× CPU throttling: from the finger going down on
 // today's lesson to the frame after the lesson route shows its first page, and the longest
 // main-thread task in between. Each run is a new learner, so the lesson opens on a new reading
-// session as it does on a child's first day; the first run also fetches the lesson's code, the
-// later ones find it cached. Prints the medians.
+// session as it does on a child's first day. Each run is a new page, so the lesson's code is
+// fetched and run afresh (from the network on the first run, from the cache on the later ones),
+// while the app is idle before the tap or, failing that, as the launch starts. Prints the medians.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -111,7 +112,7 @@ test('times home → lesson open at 4× CPU throttling', async ({ browser, reque
   console.log(
     [
       `home → lesson open at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
-      `  first run (lesson code fetched): ${opens[0]?.toFixed(0)} ms`,
+      `  first run (lesson code from the network): ${opens[0]?.toFixed(0)} ms`,
       `  median of all runs: ${median(opens).toFixed(0)} ms${was(BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
       `  longest task between the tap and the first page: ${median(longestTasks).toFixed(0)} ms${was(BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
     ].join('\n'),

@@ -75,13 +75,13 @@ const LegalDocumentRoutePage = lazyPage(
   async () => (await import('./legal_document_route_page')).default,
 );
 const LearningReportRoutePage = lazyPage(async () => (await import('./growth_tab_pages')).default);
-const LessonPlayerRoutePage = lazyPage(
-  async () => (await import('./lesson_player_route_page')).default,
-);
+const loadLessonPlayerRoute = () => import('./lesson_player_route_page');
+const LessonPlayerRoutePage = lazyPage(async () => (await loadLessonPlayerRoute()).default);
 
-/** Fetches the lesson page's code ahead, while a launch prepares its session. */
-export function preloadLessonPlayerRoute(): Promise<unknown> {
-  return LessonPlayerRoutePage.preload();
+/** Fetches the lesson page's code ahead, then the pictures its opening page draws. */
+export async function preloadLessonPlayerRoute(): Promise<void> {
+  if ((await LessonPlayerRoutePage.preload()) === undefined) return;
+  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures();
 }
 const loadReviewRoutePages = () => import('./review_route_pages');
 const ReviewCourseListRoutePage = lazyPage(

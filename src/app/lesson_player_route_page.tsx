@@ -5,6 +5,13 @@ import type { LessonPlayerRouteOptions } from './app_route_args';
 import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
 import { openLessonIfIdle } from './lesson_route_open';
 import { AppLessonPlayerPlatformProvider } from './lesson_player_platform';
+import { lessonPlayerOpeningPictures } from '../features/lesson_player/presentation/widgets/shell/lesson_player_stage_pictures';
+import { browserPicturePreloader } from '../shared/platform/picture_preloader';
+
+/** Loads the opening page's pictures while the page is idle, ahead of a lesson. */
+export function preloadLessonOpeningPictures(): void {
+  browserPicturePreloader.preload(lessonPlayerOpeningPictures());
+}
 
 export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions) {
   const { engine, exit } = options;
