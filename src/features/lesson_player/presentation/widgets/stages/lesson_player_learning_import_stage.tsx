@@ -53,7 +53,8 @@ export function LessonPlayerLearningImportStage({
   engine,
   stage,
 }: LessonPlayerLearningImportStageProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // The page a lesson opens on: its content is built in the commit that attaches it.
+  const [ref, size] = useElementSize<HTMLDivElement>(undefined, { readOnAttach: true });
   const selectReady = useMemo(
     () => (state: LessonPlayerFlowState) => lessonPlayerImportReadyToAdvance(state, stage),
     [stage],
