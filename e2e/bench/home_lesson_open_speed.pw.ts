@@ -13,10 +13,11 @@ import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 
-// The figures before the lesson open was reworked (the player's code and first page prepared
-// while the session and snapshot load): 5 runs at 4× CPU throttling on cores of their own beside
-// other helpers' runs, paired with the "after" runs made right after them.
-const BEFORE = { open: NaN, longestTask: NaN };
+// The figures before the lesson open was reworked (the lesson's code and pictures fetched ahead,
+// its first page built in slices): 5 runs at 4× CPU throttling on three cores of their own while
+// other checkouts' tests loaded the machine (load average about 20 on 15 cores), paired with the
+// "after" runs made right after them on the same load.
+const BEFORE = { open: 2054, longestTask: 305 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 
 const median = (values: readonly number[]) => {

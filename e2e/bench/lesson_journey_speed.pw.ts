@@ -126,13 +126,14 @@ const BEFORE = {
   slowest: 533,
   p03p04: 533,
 };
-// The open's figures before the lesson open was reworked (the player's code and first page
-// prepared while the session and snapshot load): 5 runs at 4× CPU throttling on cores of their
-// own beside other helpers' runs, paired with the "after" runs made right after them.
+// The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
+// ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
+// their own while other checkouts' tests loaded the machine (load average about 20 on 15 cores),
+// paired with the "after" runs made right after them on the same load.
 const OPEN_BEFORE = {
-  open: NaN,
-  openFromStart: NaN,
-  longestTask: NaN,
+  open: 3062,
+  openFromStart: 937,
+  longestTask: 389,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 
