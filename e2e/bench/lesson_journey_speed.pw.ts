@@ -4,13 +4,18 @@ import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 import type { Journey, PageChangeWatch } from '../support/lesson_journey';
 
 // Times lesson T001 in Chromium at 4× CPU throttling: from navigation to the first page shown
-// (sign-in, session, snapshot and first screen), and every page change from the tap to the next
-// page's screen painted. Prints the medians over the runs; pass or fail is not its business.
+// (sign-in, session, snapshot and first screen), the same from the lesson's own open (the
+// fixture's mark as the engine starts opening the session: snapshot, saved state and first
+// screen), and every page change from the tap to the next page's screen painted. Prints the
+// medians over the runs; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 
 /** Elements only a shown page has: its way on, or its practice introduction. */
+/** The fixture's mark where the lesson's own open starts. */
+const LESSON_OPEN_MARK = 'lesson-player-live:open-session';
+
 const PAGE_SHOWN = [
   'lesson-flow-next-step',
   'lesson-v3-method-continue',
@@ -23,6 +28,7 @@ const PAGE_SHOWN = [
 declare global {
   interface Window {
     firstPageShownAt?: number;
+    lessonOpenStartedAt?: number;
     longTasksBeforeFirstPage?: number[];
     pageChange?: Promise<{ tapAt: number; shownAt: number; to: string }>;
   }
@@ -30,26 +36,30 @@ declare global {
 
 /** Notes, from the first script on, when the first page's screen is painted. */
 async function watchFirstPage(page: Page): Promise<void> {
-  await page.addInitScript((selector: string) => {
-    const longTasks: number[] = [];
-    window.longTasksBeforeFirstPage = longTasks;
-    const tasks = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push(entry.duration);
-    });
-    tasks.observe({ type: 'longtask', buffered: true });
-    const observer = new MutationObserver(() => {
-      const shown = [...document.querySelectorAll(selector)].some(
-        (e) => e.getBoundingClientRect().width > 0,
-      );
-      if (!shown) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        window.firstPageShownAt = performance.now();
-        tasks.disconnect();
+  await page.addInitScript(
+    ([selector, mark]) => {
+      const longTasks: number[] = [];
+      window.longTasksBeforeFirstPage = longTasks;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
       });
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  }, PAGE_SHOWN);
+      tasks.observe({ type: 'longtask', buffered: true });
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll(selector)].some(
+          (e) => e.getBoundingClientRect().width > 0,
+        );
+        if (!shown) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.firstPageShownAt = performance.now();
+          window.lessonOpenStartedAt = performance.getEntriesByName(mark)[0]?.startTime;
+          tasks.disconnect();
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    },
+    [PAGE_SHOWN, LESSON_OPEN_MARK] as const,
+  );
 }
 
 interface LiveEngine {
@@ -108,16 +118,23 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The figures of the same bench before the first method page was laid out in one pass: 5 runs at
+// The page changes' figures before the first method page was laid out in one pass: 5 runs at
 // 4× CPU throttling on a shared machine (load average about 14 to 16 on 15 cores). Later pairs on
 // a heavier load (about 21 to 24) gave 322 ms for all page changes and 648 ms for P03→P04 before,
 // 290 ms and 297 ms after.
 const BEFORE = {
-  open: 3521,
-  longestTask: 316,
   medianChange: 284,
   slowest: 551,
   p03p04: 543,
+};
+// The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
+// ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
+// their own while other checkouts' tests loaded the machine (load average about 20 on 15 cores),
+// paired with the "after" runs made right after them on the same load.
+const OPEN_BEFORE = {
+  open: 3062,
+  openFromStart: 937,
+  longestTask: 389,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 
@@ -127,6 +144,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
 }) => {
   test.setTimeout(RUNS * 300_000);
   const opens: number[] = [];
+  const opensFromStart: number[] = [];
   const longestTasks: number[] = [];
   const allChanges: number[] = [];
   const slowest: { from: string; to: string; ms: number }[] = [];
@@ -145,6 +163,11 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     });
     await page.waitForFunction(() => window.firstPageShownAt !== undefined);
     opens.push(await page.evaluate(() => window.firstPageShownAt ?? NaN));
+    opensFromStart.push(
+      await page.evaluate(
+        () => (window.firstPageShownAt ?? NaN) - (window.lessonOpenStartedAt ?? NaN),
+      ),
+    );
     longestTasks.push(
       await page.evaluate(() => Math.max(0, ...(window.longTasksBeforeFirstPage ?? []))),
     );
@@ -157,7 +180,8 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       perChange.set(key, [...(perChange.get(key) ?? []), change.ms]);
     }
     console.log(
-      `run ${run}: first page shown ${opens.at(-1)?.toFixed(0)} ms; slowest page change ` +
+      `run ${run}: first page shown ${opens.at(-1)?.toFixed(0)} ms ` +
+        `(${opensFromStart.at(-1)?.toFixed(0)} ms from the lesson's open); slowest page change ` +
         `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms`,
     );
     await context.close();
@@ -168,8 +192,9 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
   console.log(
     [
       `lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
-      `  open to first page shown: ${median(opens).toFixed(0)} ms${was(BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
-      `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  open to first page shown (from navigation): ${median(opens).toFixed(0)} ms${was(OPEN_BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  open to first page shown (from the lesson's open): ${median(opensFromStart).toFixed(0)} ms${was(OPEN_BEFORE.openFromStart)} [runs: ${opensFromStart.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(OPEN_BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
       `  page change (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}`,
       `  slowest page change per run: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]`,
       `  P03→P04: ${median(perChange.get('P03→P04') ?? []).toFixed(0)} ms${was(BEFORE.p03p04)}`,

@@ -75,6 +75,7 @@ const engine = createLessonPlayerFlowEngineFactory({
 }).create();
 
 const never = new Promise<void>(() => undefined);
+const LESSON_OPEN_MARK = 'lesson-player-live:open-session';
 let sessionId: string | null = null;
 let setupFailure: string | null = null;
 let exitRequests = 0;
@@ -118,6 +119,9 @@ async function openLesson(): Promise<void> {
   );
   if (created.kind === 'failure') throw new Error(`no reading session: ${created.failure.code}`);
   sessionId = created.value.sessionId;
+  // Where the lesson's own open starts, after the sign-in and the session: the speed bench times
+  // the first page from here as well as from the navigation.
+  performance.mark(LESSON_OPEN_MARK);
   await engine.openSession(
     created.value,
     new LessonSnapshotV3Query({

@@ -75,9 +75,14 @@ const LegalDocumentRoutePage = lazyPage(
   async () => (await import('./legal_document_route_page')).default,
 );
 const LearningReportRoutePage = lazyPage(async () => (await import('./growth_tab_pages')).default);
-const LessonPlayerRoutePage = lazyPage(
-  async () => (await import('./lesson_player_route_page')).default,
-);
+const loadLessonPlayerRoute = () => import('./lesson_player_route_page');
+const LessonPlayerRoutePage = lazyPage(async () => (await loadLessonPlayerRoute()).default);
+
+/** Fetches the lesson page's code ahead, then the pictures its opening page draws. */
+export async function preloadLessonPlayerRoute(): Promise<void> {
+  if ((await LessonPlayerRoutePage.preload()) === undefined) return;
+  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures();
+}
 const loadReviewRoutePages = () => import('./review_route_pages');
 const ReviewCourseListRoutePage = lazyPage(
   async () => (await loadReviewRoutePages()).ReviewCourseListRoutePage,

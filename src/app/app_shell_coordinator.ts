@@ -110,6 +110,8 @@ export interface AppShellCoordinatorDeps {
   readonly lessonPlayerControllerFactory: (
     session: LessonPlayerSession,
   ) => Promise<LessonPlayerFlowEngine>;
+  /** Fetches the lesson route's code and the engine's ahead, as a launch starts. */
+  readonly prepareLessonRoute?: () => void;
   /** The growth area the learning report page is built over. */
   readonly growthArea: GrowthAreaSource;
   /** The parent area's controllers, fetched with its first page. */
@@ -244,6 +246,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     createEngine: (session) => this.#deps.lessonPlayerControllerFactory(session),
     runLessonRoute: (engine, session, source) =>
       this.runLessonRoute(engine, session, LAUNCH_SOURCES[source]),
+    prepareLessonRoute: () => this.#deps.prepareLessonRoute?.(),
     showNotice: (message) => this.#mounted && this.#deps.messenger.show(message),
     showSnackBar: (message) => this.#showSafeSnackBar(message),
     showReviewTab: () => this.#showReviewTab(),

@@ -9,7 +9,7 @@ import { recordName } from '../shared/security/platform_secure_session_store';
 import { SecureSessionKeys } from '../shared/security/secure_session_store';
 import type { PreferencesStore } from '../shared/platform/preferences_store';
 import type { Timers } from '../shared/platform/timers';
-import { AppShellTab, preloadLoginRoute } from './app_routes';
+import { AppShellTab, preloadLessonPlayerRoute, preloadLoginRoute } from './app_routes';
 import { prefetchShellTab } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
@@ -95,7 +95,6 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
       // The key store ready (and a first run's leftovers gone) before a sign-in writes.
       graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {
-        graph.prefetchLessonEngine().catch(ignore);
         graph.growthArea.get().catch(ignore);
         for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
           void prefetchShellTab(tab);
@@ -103,6 +102,12 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
       } else {
         for (const piece of home()) piece.catch(ignore);
       }
+      // The lesson's code is what a child's first tap on a lesson would wait for most: it comes in
+      // an idle moment of its own, as adding its module and style links to the page takes a while.
+      options.whenIdle(() => {
+        graph.prefetchLessonEngine().catch(ignore);
+        void preloadLessonPlayerRoute();
+      });
     });
   });
   return firstScreenReady([...updateGate, ...firstScreenCode], decided, options.timers);

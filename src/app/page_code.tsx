@@ -48,8 +48,11 @@ function forgetShownFailures(): void {
 
 export interface LazyPage<P> {
   (props: P): ReactNode;
-  /** Fetches the page's code ahead of its first showing; a failure is tried again on use. */
-  preload(): Promise<unknown>;
+  /**
+   * Fetches the page's code ahead of its first showing: the page once fetched, none when the
+   * fetch failed (tried again on use).
+   */
+  preload(): Promise<ComponentType<P> | undefined>;
 }
 
 /** A page component whose code is `load`ed when it first renders, or when preloaded. */
@@ -58,7 +61,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   // The same component every render: the fetch's promise is kept once it has succeeded.
   const Page = (props: P) => createElement(useArea(code), props);
   // A failed fetch ahead of time is not the page's failure: showing it fetches again.
-  Page.preload = () => code.get().catch(() => code.forgetFailure());
+  Page.preload = () =>
+    code.get().catch(() => {
+      code.forgetFailure();
+      return undefined;
+    });
   return Page;
 }
 

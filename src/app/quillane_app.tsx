@@ -15,7 +15,7 @@ import { AppShellCoordinator } from './app_shell_coordinator';
 import { createShellParentArea } from './shell_parent_area';
 import { AppRuntimeConfig } from './app_runtime_config';
 import { AppMessages } from './app_messages';
-import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
+import { AppShellTab, LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './app_routes';
 import { ShellReviewRoutes } from './shell_review_routes';
 import {
   AppKeyboardDismissScope,
@@ -70,6 +70,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     isWechatInstalled: graph.isWechatInstalled,
     hideWechatWithoutClient: false,
     lessonPlayerControllerFactory: graph.lessonPlayerControllerFactory,
+    prepareLessonRoute: () => prepareLessonRoute(),
     growthArea: graph.growthArea,
     parentArea: graph.parentArea,
     parentSide: {
@@ -78,6 +79,18 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     },
     ...(options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame }),
   });
+  // The tap that starts a launch gets its answer first; the lesson's code is asked for in a
+  // task of its own (adding its many module and style links to the page takes a while).
+  let lessonRoutePreparing = false;
+  const prepareLessonRoute = () => {
+    if (lessonRoutePreparing) return;
+    lessonRoutePreparing = true;
+    graph.timers.setTimeout(() => {
+      lessonRoutePreparing = false;
+      graph.prefetchLessonEngine().catch(() => undefined);
+      void preloadLessonPlayerRoute();
+    }, 0);
+  };
   const parentSide = createShellParentArea({ graph, navigator, messenger: messengerKey, shell });
   graph.homeArea.whenReady((area) =>
     shell.attachLessonLaunches({

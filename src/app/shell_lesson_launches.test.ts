@@ -224,6 +224,7 @@ function launches() {
     showSnackBar: (message) => void snackBars.push(message),
     showReviewTab: () => void events.push('reviewTab'),
     launchesChanged: () => undefined,
+    prepareLessonRoute: () => void events.push(`prepare:${engines.length}`),
   };
   const subject = new ShellLessonLaunches<FakeEngine>({
     home,
@@ -356,6 +357,24 @@ describe('course-map launches', () => {
     courseMap.show({ requestedDestination: { name: 'reviewPractice' } });
     expect(events).toEqual(['reviewTab']);
     expect(courseMap.calls).toEqual(['clearDestination']);
+  });
+});
+
+describe('the lesson route prepared ahead', () => {
+  it.each([
+    ['a home launch', (t: ReturnType<typeof launches>) => t.home.launch(1)],
+    [
+      'a course-map launch',
+      (t: ReturnType<typeof launches>) =>
+        t.courseMap.show({ launchOperation: phase(2, 'loadingSession'), launchInProgress: true }),
+    ],
+  ])('%s asks for it as it starts, before an engine is made', (_name, start) => {
+    const t = launches();
+    t.home.show({});
+    t.courseMap.show({});
+    expect(t.events).toEqual([]);
+    start(t);
+    expect(t.events[0]).toBe('prepare:0');
   });
 });
 

@@ -68,6 +68,11 @@ export interface LaunchShell<E extends LaunchEngine> {
    * cannot open (the engine is disposed then too).
    */
   runLessonRoute(engine: E, session: LessonPlayerSession, source: LaunchSource): Promise<void>;
+  /**
+   * A launch has started: the lesson's code can come while its session and snapshot load, not
+   * after them. Called on every change while the launch runs; a failure is met again on use.
+   */
+  prepareLessonRoute?(): void;
   /** Shows a one-shot notice; false when nothing could show it. */
   showNotice(message: string): boolean;
   showSnackBar(message: string): void;
@@ -145,6 +150,7 @@ export class ShellLessonLaunches<E extends LaunchEngine> {
     if (!shell.mounted()) return;
     shell.launchesChanged();
     const s = home.getState();
+    if (s.launchInProgress) shell.prepareLessonRoute?.();
     const notice = s.notice;
     if (notice !== undefined && notice.id !== this.lastHomeNoticeId) {
       if (shell.showNotice(notice.message)) {
@@ -202,6 +208,7 @@ export class ShellLessonLaunches<E extends LaunchEngine> {
     if (!shell.mounted()) return;
     shell.launchesChanged();
     const s = courseMap.getState();
+    if (s.launchInProgress) shell.prepareLessonRoute?.();
     const notice = s.notice;
     if (notice !== undefined && notice.id !== this.lastCourseMapNoticeId) {
       if (!shell.showNotice(notice.message)) return;

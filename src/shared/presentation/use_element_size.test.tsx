@@ -1,10 +1,12 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeResizeObserver } from './test_support/fake_resize_observer';
 import { useElementSize, type ElementSize } from './use_element_size';
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** Draws the sizes it rendered with, one per render, so a render before the report shows. */
@@ -17,12 +19,12 @@ function Box({
   readonly guess?: ElementSize;
   readonly seen: string[];
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>(rememberAs, guess);
+  const [ref, size] = useElementSize<HTMLDivElement>(rememberAs, { guess });
   seen.push(size === undefined ? 'none' : `${size.width}x${size.height}`);
   return <div ref={ref} data-testid="box" />;
 }
 
-describe('useElementSize', () => {
+describe('useElementSize before any report', () => {
   it.each([
     { name: 'no guess: nothing, then the report', guess: undefined, seen: ['none', '300x200'] },
     { name: 'a right guess: built once', guess: { width: 300, height: 200 }, seen: ['300x200'] },
@@ -47,4 +49,98 @@ describe('useElementSize', () => {
     render(<Box rememberAs="test.remembered" guess={{ width: 10, height: 10 }} seen={seen} />);
     expect(seen).toEqual(['640x480']);
   });
+});
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An observer that reports only when told, as the browser does in the frame after a commit. */
+function heldResizeObserver() {
+  const pending: { callback: ResizeObserverCallback; target: Element }[] = [];
+  class HeldResizeObserver {
+    readonly #callback: ResizeObserverCallback;
+
+    constructor(callback: ResizeObserverCallback) {
+      this.#callback = callback;
+    }
+
+    observe(target: Element): void {
+      pending.push({ callback: this.#callback, target });
+    }
+
+    unobserve(): void {}
+
+    disconnect(): void {}
+  }
+  vi.stubGlobal('ResizeObserver', HeldResizeObserver);
+  return {
+    report({ width, height }: Size): void {
+      act(() => {
+        for (const { callback, target } of pending.splice(0)) {
+          const entry = {
+            target,
+            contentRect: { width, height },
+          } as unknown as ResizeObserverEntry;
+          callback([entry], {} as ResizeObserver);
+        }
+      });
+    },
+  };
+}
+
+/** Lays every element out with `box` as its border box on screen and `offset` as its own size. */
+function layOut(box: Size, offset: Size = box): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    ...box,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: box.width,
+    bottom: box.height,
+    toJSON: () => box,
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(offset.width);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(offset.height);
+}
+
+function Measured({ readOnAttach, seen }: { readOnAttach: boolean; seen: string[] }) {
+  const [ref, size] = useElementSize<HTMLDivElement>(undefined, { readOnAttach });
+  // Each size committed, once: the same size reported again changes nothing.
+  useLayoutEffect(() => {
+    seen.push(size === undefined ? 'none' : `${size.width}×${size.height}`);
+  }, [size, seen]);
+  return <div ref={ref} style={{ padding: '10px 20px', border: '2px solid' }} />;
+}
+
+describe('useElementSize read as attached', () => {
+  // The content box of a 344 × 124 border box with 20/10 px padding and 2 px borders.
+  const content = { width: 300, height: 100 };
+
+  it.each([
+    ['reported by the observer only', false, { width: 344, height: 124 }, undefined, ['none']],
+    ['read as it is attached', true, { width: 344, height: 124 }, undefined, ['none', '300×100']],
+    [
+      'left to the observer when scaled on screen',
+      true,
+      { width: 172, height: 62 },
+      { width: 344, height: 124 },
+      ['none'],
+    ],
+    ['left to the observer when not laid out', true, { width: 0, height: 0 }, undefined, ['none']],
+  ])(
+    'the first size is %s',
+    (_name, readOnAttach, box: Size, offset: Size | undefined, beforeReport) => {
+      const observer = heldResizeObserver();
+      layOut(box, offset);
+      const seen: string[] = [];
+      render(<Measured readOnAttach={readOnAttach} seen={seen} />);
+      expect(seen).toEqual(beforeReport);
+      // The observer's own report of the same size changes nothing more.
+      observer.report(content);
+      expect(seen).toEqual(['none', '300×100']);
+    },
+  );
 });

@@ -80,6 +80,49 @@ function observeSize(element: Element, listener: SizeListener): () => void {
   };
 }
 
+export interface ElementSizeOptions {
+  /**
+   * The size the element most likely has (that of the area it fills): it stands in until anything
+   * is remembered, so even the first of its kind is built whole in one render.
+   */
+  readonly guess?: ElementSize;
+  /**
+   * Read the size as the element is attached, at the cost of a layout in that commit: for an
+   * element whose content waits for its size on a screen that is built in slices, so the content
+   * is built in that commit's task instead of in the task of the frame that paints it.
+   */
+  readonly readOnAttach?: boolean;
+}
+
+/** The content-box size as laid out, if the element is laid out and drawn unscaled. */
+function laidOutContentSize(element: HTMLElement): ElementSize | undefined {
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return undefined;
+  // A scaled ancestor changes the box on screen, not the layout size the observer reports.
+  if (
+    Math.abs(box.width - element.offsetWidth) > 1 ||
+    Math.abs(box.height - element.offsetHeight) > 1
+  ) {
+    return undefined;
+  }
+  const style = getComputedStyle(element);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  return {
+    width:
+      box.width -
+      px(style.paddingLeft) -
+      px(style.paddingRight) -
+      px(style.borderLeftWidth) -
+      px(style.borderRightWidth),
+    height:
+      box.height -
+      px(style.paddingTop) -
+      px(style.paddingBottom) -
+      px(style.borderTopWidth) -
+      px(style.borderBottomWidth),
+  };
+}
+
 /** The latest size reported for each name given to `useElementSize`. */
 const rememberedSizes = new Map<string, ElementSize>();
 
@@ -95,13 +138,10 @@ const rememberedSizes = new Map<string, ElementSize>();
  * teacher beside the content): a new one starts from the size the last one was reported at, so
  * its screen is built whole in its first render, and the first report, most often the same size,
  * renders nothing again. A different size is rendered before the paint all the same.
- *
- * `guess`, the size the element most likely has (that of the area it fills), stands in until
- * anything is remembered, so even the first of its kind is built whole in one render.
  */
 export function useElementSize<T extends HTMLElement>(
   rememberAs?: string,
-  guess?: ElementSize,
+  { guess, readOnAttach = false }: ElementSizeOptions = {},
 ): [(element: T | null) => (() => void) | undefined, ElementSize | undefined] {
   const [size, setSize] = useState<ElementSize | undefined>(() =>
     typeof ResizeObserver === 'undefined'
@@ -119,12 +159,15 @@ export function useElementSize<T extends HTMLElement>(
         update(element.clientWidth, element.clientHeight);
         return undefined;
       }
+      // The observer's first report then most often finds the same size and renders nothing.
+      const read = readOnAttach ? laidOutContentSize(element) : undefined;
+      if (read !== undefined) update(read.width, read.height);
       return observeSize(element, (width, height) => {
         if (rememberAs !== undefined) rememberedSizes.set(rememberAs, { width, height });
         update(width, height);
       });
     },
-    [rememberAs],
+    [rememberAs, readOnAttach],
   );
   return [ref, size];
 }

@@ -1,4 +1,4 @@
-import { createElement, memo, useEffect, useState, type CSSProperties } from 'react';
+import { createElement, memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   logoutSymbol,
@@ -22,6 +22,7 @@ import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { LessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
+import { LessonPlayerOpeningPageContext } from '../common/lesson_player_opening_page';
 import {
   LessonMainPanelBackground,
   LessonMainPanelBody,
@@ -60,6 +61,11 @@ export function LessonPlayerShell({
   views = lessonPlayerStageViews,
 }: LessonPlayerShellProps) {
   const timers = useLessonPlayerTimers();
+  // The screens of the first commit are the lesson's opening page; later ones are page changes.
+  const opening = useRef(true);
+  useEffect(() => {
+    opening.current = false;
+  }, []);
   const expanded = state.ephemeral.sidebarExpanded;
   const [panel, setPanel] = useState<{ expanded: boolean; phase: PanelPhase }>({
     expanded,
@@ -96,55 +102,57 @@ export function LessonPlayerShell({
 
   const mainMargins: CSSProperties = layout.fullBleed ? {} : { margin: '18px 0 12px 10px' };
   return (
-    <div className={styles.background} data-testid={LessonPlayerKeys.figmaShell}>
-      <div className={styles.content} data-testid={LessonPlayerKeys.flowContent}>
-        <div
-          className={styles.row}
-          data-testid={LessonPlayerKeys.playerShellRow}
-          style={layout.fullBleed ? undefined : { paddingRight: 16 }}
-        >
-          <div className={styles.rail}>
-            <LessonPlayerSidebar
-              engine={engine}
-              state={state}
-              onBack={exitRequest}
-              expanded={expanded || phase !== 'hidden'}
-            />
-          </div>
+    <LessonPlayerOpeningPageContext value={opening}>
+      <div className={styles.background} data-testid={LessonPlayerKeys.figmaShell}>
+        <div className={styles.content} data-testid={LessonPlayerKeys.flowContent}>
           <div
-            className={styles.dismissRegion}
-            data-testid={LessonPlayerKeys.sidebarContentDismissRegion}
-            // Lets the pointer through to the content: the tap both closes the panel and lands.
-            onPointerDownCapture={expanded ? () => engine.setSidebarExpanded(false) : undefined}
+            className={styles.row}
+            data-testid={LessonPlayerKeys.playerShellRow}
+            style={layout.fullBleed ? undefined : { paddingRight: 16 }}
           >
-            <main className={styles.mainArea} style={mainMargins}>
-              {/* Pages without the title bar still name the lesson as the page's one heading. */}
-              {layout.titleBar ? null : <h1 className={hidden.visuallyHidden}>{title}</h1>}
-              <LessonMainPanel
+            <div className={styles.rail}>
+              <LessonPlayerSidebar
                 engine={engine}
                 state={state}
-                exitRequest={exitRequest}
-                title={title}
-                skillName={skillName}
-                stage={stage}
-                question={question}
-                videoPlaybackControllerFactory={videoPlaybackControllerFactory}
-                views={views}
+                onBack={exitRequest}
+                expanded={expanded || phase !== 'hidden'}
               />
-            </main>
+            </div>
+            <div
+              className={styles.dismissRegion}
+              data-testid={LessonPlayerKeys.sidebarContentDismissRegion}
+              // Lets the pointer through to the content: the tap both closes the panel and lands.
+              onPointerDownCapture={expanded ? () => engine.setSidebarExpanded(false) : undefined}
+            >
+              <main className={styles.mainArea} style={mainMargins}>
+                {/* Pages without the title bar still name the lesson as the page's one heading. */}
+                {layout.titleBar ? null : <h1 className={hidden.visuallyHidden}>{title}</h1>}
+                <LessonMainPanel
+                  engine={engine}
+                  state={state}
+                  exitRequest={exitRequest}
+                  title={title}
+                  skillName={skillName}
+                  stage={stage}
+                  question={question}
+                  videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+                  views={views}
+                />
+              </main>
+            </div>
           </div>
+          {phase !== 'hidden' && (
+            <div
+              className={phase === 'open' ? styles.panelOpen : styles.panelClosing}
+              data-testid={LessonPlayerKeys.sidebarExpandedTransition}
+              style={{ pointerEvents: expanded ? undefined : 'none' }}
+            >
+              <LessonPlayerExpandedSidebar engine={engine} state={state} />
+            </div>
+          )}
         </div>
-        {phase !== 'hidden' && (
-          <div
-            className={phase === 'open' ? styles.panelOpen : styles.panelClosing}
-            data-testid={LessonPlayerKeys.sidebarExpandedTransition}
-            style={{ pointerEvents: expanded ? undefined : 'none' }}
-          >
-            <LessonPlayerExpandedSidebar engine={engine} state={state} />
-          </div>
-        )}
       </div>
-    </div>
+    </LessonPlayerOpeningPageContext>
   );
 }
 

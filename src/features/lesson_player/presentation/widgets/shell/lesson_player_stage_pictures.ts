@@ -1,7 +1,8 @@
 // The pictures each stage screen draws, so the screen after the current one can have them loaded
 // before the child moves on (see the shared PicturePreloader).
 
-import type { LessonPlayerFlowStageKind } from '../../state_machine/lesson_player_flow_stage_display';
+import { LessonPlayerFlowStageKind } from '../../state_machine/lesson_player_flow_stage_display';
+import { LessonPlayerAssets } from '../common/lesson_player_assets';
 import { LessonPlayerQuestionAssets } from '../questions/lesson_player_question_assets';
 import { LessonPlayerSidebarAssets as Sidebar } from '../sidebar/lesson_player_sidebar_assets';
 import { LessonPlayerMethodAssets } from '../stages/method/lesson_player_method_assets';
@@ -57,4 +58,20 @@ export function lessonPlayerStagePictures(kind: LessonPlayerFlowStageKind): read
     lessonPlayerStageScreen(kind, true),
   ]);
   return [...new Set([...screens].flatMap((screen) => byScreen.get(screen) ?? []))];
+}
+
+/** What the lesson's frame draws on every page: the sidebar and the teacher's voice button. */
+const framePictures = [...strings(Sidebar), ...strings(LessonPlayerAssets)];
+
+/**
+ * The pictures of a lesson's opening page, the frame's and those of the page a lesson opens on,
+ * to have loaded before a lesson opens: parsed while its first page is built, they would hold it.
+ */
+export function lessonPlayerOpeningPictures(): readonly string[] {
+  return [
+    ...new Set([
+      ...framePictures,
+      ...lessonPlayerStagePictures(LessonPlayerFlowStageKind.learningImport),
+    ]),
+  ];
 }

@@ -7,6 +7,7 @@ import {
   type MaterialSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../shared/presentation/use_controller';
+import { useLessonPlayerOpeningPage } from '../common/lesson_player_opening_page';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { VoicePlaybackState } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -53,7 +54,9 @@ export function LessonPlayerLearningImportStage({
   engine,
   stage,
 }: LessonPlayerLearningImportStageProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // On the lesson's opening page, the content is built in the commit that attaches the stage.
+  const opening = useLessonPlayerOpeningPage();
+  const [ref, size] = useElementSize<HTMLDivElement>(undefined, { readOnAttach: opening });
   const selectReady = useMemo(
     () => (state: LessonPlayerFlowState) => lessonPlayerImportReadyToAdvance(state, stage),
     [stage],

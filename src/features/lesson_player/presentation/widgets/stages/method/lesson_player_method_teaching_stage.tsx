@@ -84,10 +84,9 @@ function MethodPage({
   readonly narration: LessonPlayerMethodNarration;
 }) {
   const spec = lessonPlayerMethodVisualSpec(stage);
-  const [ref, size] = useElementSize<HTMLDivElement>(
-    'lesson.method.page',
-    useLessonPlayerStageAreaSize(),
-  );
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.page', {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const layout =
     size === undefined
       ? undefined
