@@ -136,8 +136,9 @@ function part(name) {
     if (typed && entry.linterOptions !== undefined) {
       next.linterOptions = { ...entry.linterOptions, reportUnusedDisableDirectives: 'off' };
     }
-    /** @type {Record<string, unknown> | undefined} */
-    const parserOptions = entry.languageOptions?.parserOptions;
+    const parserOptions = /** @type {Record<string, unknown> | undefined} */ (
+      entry.languageOptions?.parserOptions
+    );
     if (!typed && parserOptions?.projectService !== undefined) {
       const { projectService: _types, ...untypedOptions } = parserOptions;
       next.languageOptions = { ...entry.languageOptions, parserOptions: untypedOptions };
