@@ -19,7 +19,7 @@ const PLATFORM_SEAM_EXEMPT = [
   ...TEST_FILES,
 ];
 
-export default defineConfig(
+const config = defineConfig(
   {
     ignores: [
       'dist/',
@@ -105,3 +105,46 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
 );
+
+// The rules that need the type checker. `npm test` lints in two processes side by side, one per
+// part (QUILLANE_LINT_PART): these rules alone, and all the others, which need no types. Two
+// threads of one `eslint` would each build the whole type program; split this way it is built
+// once, and the slow rules without types (the hooks compiler, import cycles) run beside it.
+const TYPED_RULES = new Set([
+  '@typescript-eslint/no-floating-promises',
+  '@typescript-eslint/no-misused-promises',
+]);
+
+/**
+ * The config of one part, or the whole of it without QUILLANE_LINT_PART.
+ * @param {string | undefined} name
+ */
+function part(name) {
+  if (name === undefined || name === '') return config;
+  if (name !== 'typed' && name !== 'untyped') {
+    throw new Error(`QUILLANE_LINT_PART is typed or untyped, not ${name}`);
+  }
+  const typed = name === 'typed';
+  return config.map((entry) => {
+    const next = { ...entry };
+    if (entry.rules !== undefined) {
+      next.rules = Object.fromEntries(
+        Object.entries(entry.rules).filter(([rule]) => TYPED_RULES.has(rule) === typed),
+      );
+    }
+    // A disable directive is checked by the untyped part, which runs every rule it can name.
+    if (typed && entry.linterOptions !== undefined) {
+      next.linterOptions = { ...entry.linterOptions, reportUnusedDisableDirectives: 'off' };
+    }
+    const parserOptions = /** @type {Record<string, unknown> | undefined} */ (
+      entry.languageOptions?.parserOptions
+    );
+    if (!typed && parserOptions?.projectService !== undefined) {
+      const { projectService: _types, ...untypedOptions } = parserOptions;
+      next.languageOptions = { ...entry.languageOptions, parserOptions: untypedOptions };
+    }
+    return next;
+  });
+}
+
+export default part(process.env.QUILLANE_LINT_PART);

@@ -16,7 +16,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'sample_backend/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'sample_backend/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'e2e/support/**/*.test.ts',
+          ],
           // The unit tests run beside the browser tests: a test's first import of a lazy area is
           // transformed on a busy machine and can take seconds on its own.
           testTimeout: 15_000,

@@ -256,9 +256,15 @@ const browserTesting = testBuilding.then(async (build) => {
   return { ran: true, ok };
 });
 const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promise.all([
-  // Two threads halve typed lint's time for about the same work: one thread leaves other
-  // cores idle while it builds the type information and runs the hooks rules' compiler.
-  runQuietly('eslint', ['--concurrency', '2', '.']),
+  // Lint in its two parts side by side (see eslint.config.js): the typed rules on one thread,
+  // which builds the type program once, and the others on two, which need no types.
+  Promise.all([
+    runQuietly('eslint', ['.'], { QUILLANE_LINT_PART: 'typed' }),
+    runQuietly('eslint', ['--concurrency', '2', '.'], { QUILLANE_LINT_PART: 'untyped' }),
+  ]).then((parts) => ({
+    ok: parts.every((one) => one.ok),
+    output: parts.map((one) => one.output).join(''),
+  })),
   runQuietly('prettier', ['--check', '--cache', '.']),
   runQuietly('tsc', ['--noEmit', '-p', 'tsconfig.json']),
   runQuietly('vitest', [
@@ -273,7 +279,7 @@ const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promi
 ]);
 console.log(`\n(all steps took ${((Date.now() - allStarted) / 1000).toFixed(1)} s side by side)`);
 
-heading('Lint (eslint --concurrency 2 .)');
+heading('Lint (eslint ., typed and untyped rules side by side)');
 process.stdout.write(lint.output);
 if (!lint.ok) failStep('lint', 'eslint reported problems');
 

@@ -12,6 +12,7 @@ import {
   beforeTap,
   createLearner,
   journeyPhone,
+  quickPoll,
   speedUpMedia,
   tapOutcome,
   watchProblems,
@@ -130,17 +131,15 @@ export async function lessonOpened(page: Page): Promise<string> {
   const lesson = page.getByTestId('app-route-lesson');
   await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 30_000 });
   let sessionId: string | null = null;
-  await expect
-    .poll(
-      async () =>
-        (sessionId = await page.evaluate(() =>
-          (
-            window as unknown as { lessonPlayerLive: { sessionId(): string | null } }
-          ).lessonPlayerLive.sessionId(),
-        )),
-      { timeout: 30_000 },
-    )
-    .not.toBeNull();
+  await quickPoll(
+    async () =>
+      (sessionId = await page.evaluate(() =>
+        (
+          window as unknown as { lessonPlayerLive: { sessionId(): string | null } }
+        ).lessonPlayerLive.sessionId(),
+      )),
+    { timeout: 30_000 },
+  ).not.toBeNull();
   await expect(lesson.getByTestId(/^lesson-figma-stage-/).first()).toBeVisible({
     timeout: 30_000,
   });

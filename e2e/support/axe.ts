@@ -1,14 +1,16 @@
 // The accessibility check every browser test runs on every state it reaches: axe-core over the
 // whole page, failing on serious and critical findings. The only findings let through are the
 // contrast pairs of the allowlist, and only at their listed ratio.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import type { NodeResult, Result } from 'axe-core';
+import type { Frame, Page } from '@playwright/test';
+import axe from 'axe-core';
+import type { AxeResults, NodeResult, Result, RunOptions } from 'axe-core';
 import { ALLOWED_CONTRAST_FINDINGS } from './axe_allowlist';
 import type { AllowedContrastFinding } from './axe_allowlist';
+import { MILD_RULES } from './axe_mild_rules';
 
 const CHECK_TIME_MS = 15_000;
+const CHILD_FRAME_INJECT_MS = 1_000;
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
 interface ContrastData {
@@ -86,9 +88,60 @@ export async function seriousAxeFindings(
   return scan(page, options.failingRules ?? []);
 }
 
+/**
+ * Puts axe into each frame of the page's current documents that lacks it. A document keeps it
+ * from one scan to the next: injecting its half megabyte of source cost a tenth of a second
+ * each time, twice per scan.
+ */
+async function injectAxe(frame: Frame): Promise<void> {
+  const has = () => frame.evaluate(() => typeof (window as { axe?: { run?: unknown } }).axe?.run);
+  if ((await has()) === 'function') return;
+  await frame.evaluate(axe.source);
+  await frame.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.configure({
+      allowedOrigins: ['<same_origin>'],
+      branding: { application: 'playwright' },
+    }),
+  );
+}
+
+/** One axe run over the whole page, its frames included, with `options`. */
+async function runAxe(page: Page, options: RunOptions): Promise<AxeResults> {
+  const [main, ...children] = page.frames();
+  if (main === undefined) throw new Error('the page has no frame');
+  await injectAxe(main);
+  // A child frame that cannot take axe within a second is left to axe's own frame check.
+  await Promise.all(
+    children.map((frame) =>
+      Promise.race([
+        injectAxe(frame),
+        new Promise<void>((resolve) => setTimeout(resolve, CHILD_FRAME_INJECT_MS)),
+      ]).catch(() => undefined),
+    ),
+  );
+  const outcome = await page.evaluate(
+    async (runOptions) =>
+      (window as unknown as { axe: typeof axe }).axe
+        .run(document, runOptions)
+        .then((results) => ({ results, error: null }))
+        .catch((error: unknown) => ({ results: null, error: String(error) })),
+    options,
+  );
+  if (outcome.results === null) throw new Error(`axe: ${outcome.error}`);
+  return outcome.results;
+}
+
 async function scan(page: Page, failingRules: readonly string[]): Promise<SeriousAxeFindings> {
-  // The pages have no frames, so axe runs inside the page itself, without a helper page.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  // Only the failures' nodes are read; the other kinds of result keep one node each.
+  const results = await runAxe(page, {
+    resultTypes: ['violations'],
+    rules: Object.fromEntries(
+      MILD_RULES.filter((rule) => !failingRules.includes(rule)).map((rule) => [
+        rule,
+        { enabled: false },
+      ]),
+    ),
+  });
   const failing: string[] = [];
   const allowed: AllowedContrastFinding[] = [];
   const ran = new Set(

@@ -58,6 +58,17 @@ export interface PageChangeWatch {
   after(journey: Journey, from: string): Promise<void>;
 }
 
+/**
+ * `expect.poll` with short steps: its own steps grow to a second, and a walk waits for hundreds
+ * of states that each come in well under one, so most of its waiting was the poll's.
+ */
+export function quickPoll<T>(
+  read: () => T | Promise<T>,
+  options: { timeout?: number; message?: string } = {},
+) {
+  return expect.poll(read, { intervals: [50, 100, 200], ...options });
+}
+
 /** A phone number of this test alone (the backend's state outlives one test). */
 export function journeyPhone(info: TestInfo, salt = 0): string {
   const text = `${info.titlePath.join('/')}#${info.repeatEachIndex}#${info.retry}#${salt}#${process.pid}`;
@@ -136,19 +147,17 @@ export async function tapOutcome(
 ): Promise<{ done: true } | { done: false; notice: string }> {
   const fresh = page.locator('[data-testid="app-snack-bar"]:not([data-e2e-old])');
   let outcome: { done: true } | { done: false; notice: string } | null = null;
-  await expect
-    .poll(
-      async () => {
-        if (await done()) outcome = { done: true };
-        else if ((requestLog.get(page)?.answered ?? 0) > since) {
-          const text = (await fresh.allTextContents()).join('').trim();
-          if (text !== '') outcome = { done: false, notice: text };
-        }
-        return outcome !== null;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await quickPoll(
+    async () => {
+      if (await done()) outcome = { done: true };
+      else if ((requestLog.get(page)?.answered ?? 0) > since) {
+        const text = (await fresh.allTextContents()).join('').trim();
+        if (text !== '') outcome = { done: false, notice: text };
+      }
+      return outcome !== null;
+    },
+    { timeout: 30_000 },
+  ).toBe(true);
   if (outcome === null) throw new Error('the tap came to nothing');
   return outcome;
 }
@@ -262,7 +271,7 @@ export const pageName = (pageId: string) => pageId.slice(0, 3);
 
 /** Waits for the engine to stand on a page other than `from`, and for its screen to show. */
 export async function waitForPageAfter(page: Page, from: string): Promise<PlaceNow> {
-  await expect.poll(async () => (await placeNow(page)).pageId, { timeout: 15_000 }).not.toBe(from);
+  await quickPoll(async () => (await placeNow(page)).pageId, { timeout: 15_000 }).not.toBe(from);
   const now = await placeNow(page);
   await expectScreenShown(page, now);
   return now;
@@ -288,7 +297,7 @@ export async function expectOneHeading(page: Page, label: string): Promise<void>
     page
       .getByRole('heading', { level: 1 })
       .evaluateAll((list) => list.filter((h) => h.closest('[inert]') === null).length);
-  await expect.poll(outsideInert, { message: `${label}: one level-one heading` }).toBe(1);
+  await quickPoll(outsideInert, { message: `${label}: one level-one heading` }).toBe(1);
 }
 
 /** Saves a screenshot of the state and runs the accessibility checks on it. */
@@ -465,20 +474,18 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
 
 /** Waits until the engine runs no operation of its own (a save, a reload, an answer). */
 export async function engineSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                lessonPlayerLive: { engine: { state: { hasForegroundOperation: boolean } } };
-              }
-            ).lessonPlayerLive.engine.state.hasForegroundOperation,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(false);
+  await quickPoll(
+    () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              lessonPlayerLive: { engine: { state: { hasForegroundOperation: boolean } } };
+            }
+          ).lessonPlayerLive.engine.state.hasForegroundOperation,
+      ),
+    { timeout: 30_000 },
+  ).toBe(false);
 }
 
 export type PageStep = (journey: Journey, now: PlaceNow, plan: JourneyPlan) => Promise<void>;
@@ -499,9 +506,9 @@ async function talkingPage(journey: Journey, now: PlaceNow): Promise<void> {
 async function situationPage(journey: Journey, now: PlaceNow): Promise<void> {
   const video = journey.page.getByTestId('lesson-figma-situation-video').locator('video');
   // The video plays by itself; it must reach its end before the child may go on.
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 60_000 })
-    .toBe(true);
+  await quickPoll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 60_000 }).toBe(
+    true,
+  );
   await continueWhenReady(journey, now);
 }
 
@@ -525,11 +532,9 @@ async function completionPage(journey: Journey, now: PlaceNow): Promise<void> {
     await journey.finished(journey);
     return;
   }
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as LiveWindow).lessonPlayerLive.exitRequests()),
-    )
-    .toBe(1);
+  await quickPoll(() =>
+    page.evaluate(() => (window as unknown as LiveWindow).lessonPlayerLive.exitRequests()),
+  ).toBe(1);
 }
 
 /**
@@ -540,7 +545,7 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
   const page = journey.page;
   const name = pageName(now.pageId ?? '');
   // The question is prepared as the page opens: behind the teacher's introduction, or not.
-  await expect.poll(async () => (await placeNow(page)).phase).not.toBeNull();
+  await quickPoll(async () => (await placeNow(page)).phase).not.toBeNull();
   if ((await placeNow(page)).phase === 'voiceGate') await passIntro(journey, `${name}_intro`);
   if (plan.hint === true) {
     await page.getByTestId('lesson-v3-real-application-hint').tap();
@@ -554,7 +559,7 @@ async function questionPage(journey: Journey, now: PlaceNow, plan: QuestionPlan)
   if (plan.variant === true) {
     const before = (await questionNow(page)).id;
     await page.getByTestId('lesson-v3-real-application-use-variant').tap();
-    await expect.poll(async () => (await questionNow(page)).id).not.toBe(before);
+    await quickPoll(async () => (await questionNow(page)).id).not.toBe(before);
     // Both columns now ask the easier question.
     const prompt = await page.evaluate(
       () =>
@@ -757,7 +762,7 @@ const orderingAnswer: AnswerStep = async ({ page }, _question, activity, right) 
       page.getByTestId(`answer-order-row-${now[at] ?? ''}`),
       () => expect(row).toHaveCSS('opacity', '0.6'),
     );
-    await expect.poll(async () => (await order()).indexOf(id)).toBe(at);
+    await quickPoll(async () => (await order()).indexOf(id)).toBe(at);
   }
 };
 
@@ -902,7 +907,7 @@ async function passIntro(journey: Journey, shot?: string): Promise<void> {
 
 /** Gets the practice page past its teacher's introduction, ready for an answer. */
 export async function openQuestion(journey: Journey): Promise<void> {
-  await expect.poll(async () => (await placeNow(journey.page)).phase).toBe('voiceGate');
+  await quickPoll(async () => (await placeNow(journey.page)).phase).toBe('voiceGate');
   await passIntro(journey);
 }
 
