@@ -21,7 +21,7 @@ import {
 
 // Journey 8: today's lesson (left midway, continued, finished) and the real-question review
 // after it, twice side by side: once on a sound network, once with about a quarter of this
-// test's calls refused (500, 503), dropped, held for 2 s or run twice by the server. The
+// test's calls refused (500, 503), dropped, held for 5 s or run twice by the server. The
 // server's record of what was done must be the same; the child meets notices and taps again,
 // never a screen without a way on.
 
@@ -48,8 +48,7 @@ const SHAPES = [
   { status: 500 },
   { status: 503 },
   { drop: true },
-  // Longer than the first screen waits before it shows loading (1.5 s); far below any time-out.
-  { delayMs: 2000 },
+  { delayMs: 5000 },
   { duplicate: true },
 ];
 const RATE = 0.055;
