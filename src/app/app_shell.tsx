@@ -12,6 +12,8 @@ import styles from './app_shell.module.css';
 import { lazyPage, PageCodeBoundary } from './page_code';
 import type { ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
+import { ShellAssets } from './shell_assets';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
 const loadTabContent = () => import('./shell_tab_content');
 const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
@@ -20,6 +22,22 @@ const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
 export async function prefetchShellTab(tab: AppShellTab): Promise<void> {
   const [content] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
   await content.prefetchTabCode(tab);
+}
+
+/**
+ * Loads the pictures of `tab`'s page and of its button in both looks ahead of its first showing:
+ * each is a small document the browser parses on the UI thread when it arrives, which would
+ * otherwise hold up the switch to the tab (twenty on the course map).
+ */
+export async function preloadShellTabPictures(
+  tab: AppShellTab,
+  pictures: PicturePreloader,
+): Promise<void> {
+  const buttons = [true, false].flatMap(
+    (selected) => ShellAssets.navIcon(tab.name, selected) ?? [],
+  );
+  pictures.preload(buttons);
+  pictures.preload(await (await loadTabContent()).tabPictures(tab));
 }
 const AppShellUnavailableGate = lazyPage(
   async () => (await import('./app_shell_unavailable_gate')).default,
