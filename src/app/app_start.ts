@@ -102,6 +102,8 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         graph.growthArea.get().catch(ignore);
         for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
           void prefetchShellTab(tab);
+        }
+        for (const tab of AppShellTab.values) {
           preloadShellTabPictures(tab, options.pictures).catch(ignore);
         }
       } else {

@@ -174,7 +174,7 @@ function ProgressDetailPanel({
   value: number;
   compact: boolean;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('home.todayLearning.progressDetail');
   const scale = useTodayTextScale();
   const W = size?.width ?? 0;
   const H = size?.height ?? 0;
@@ -444,7 +444,7 @@ function StageSummaryScroll({
   compact: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('home.todayLearning.stages');
   const thickness = scrollbarThicknessFor(Math.max(0, (size?.width ?? 0) - 40), 643);
   return (
     <div ref={ref} style={{ height: '100%' }}>
