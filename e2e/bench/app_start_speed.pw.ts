@@ -30,7 +30,8 @@ const SHELL_USABLE = [
 ];
 // Medians before the start-up work, printed beside this run's: a quiet machine's, except the
 // shell's, first timed on the shared machine (three runs of five, the median). The tab switches'
-// before the tab work: five runs on two pinned cores of the shared machine.
+// before the tab work (drawn: median, slowest; the frame's start: median): five runs on two pinned
+// cores of the shared machine while it was lightly loaded.
 const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172 } as const;
 const TAB_BEFORE = { drawn: 299, drawnSlowest: 1382, frameStart: 120 } as const;
 
