@@ -104,7 +104,9 @@ async function timeTabSwitch(page: Page, key: string, tab: string): Promise<TabS
         const onDown = (event: Event) => (tapAt = event.timeStamp);
         document.addEventListener('pointerdown', onDown, { capture: true, once: true });
         const check = () => {
-          if (document.querySelector(`[data-testid="${shown}"]`) === null) return;
+          // A page kept built while hidden is there before the tap; it counts once it shows.
+          if (document.querySelector(`[data-testid="${shown}"]`)?.checkVisibility() !== true)
+            return;
           observer.disconnect();
           requestAnimationFrame(() => {
             const frameStart = performance.now() - tapAt;

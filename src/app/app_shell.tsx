@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Activity, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
@@ -65,6 +65,7 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     [coordinator, avatarVariant],
   );
   const wide = useMediaQuery(WIDE_SHELL_QUERY);
+  const shownTabs = useVisitedTabs(currentTab, gate === null);
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -77,9 +78,15 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     <div className={styles.content}>
       {gate === null ? (
         <PageCodeBoundary resetKey={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
-          <Suspense fallback={<TabFallback />}>
-            <ShellTabContent tab={currentTab} ports={tabs} actions={actions} />
-          </Suspense>
+          {shownTabs.map((tab) => (
+            // A visited tab's page stays built while another shows, hidden (no layout, out of the
+            // accessibility tree and the focus order, its effects stopped), so a return only shows it.
+            <Activity key={tab.name} mode={tab === currentTab ? 'visible' : 'hidden'}>
+              <Suspense fallback={<TabFallback />}>
+                <ShellTabContent tab={tab} ports={tabs} actions={actions} />
+              </Suspense>
+            </Activity>
+          ))}
         </PageCodeBoundary>
       ) : (
         <SessionGate gate={gate} onReload={() => coordinator.refreshSession()} />
@@ -111,6 +118,15 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
       {reportLoading && <LearningReportLoadingOverlay />}
     </div>
   );
+}
+
+/** The tabs shown since the session gate last closed, in the order first shown. */
+function useVisitedTabs(current: AppShellTab, open: boolean): readonly AppShellTab[] {
+  const [visited, setVisited] = useState<readonly AppShellTab[]>([]);
+  // Kept in step while rendering, so a new tab shows in the same render as its selection.
+  if (!open && visited.length > 0) setVisited([]);
+  if (open && !visited.includes(current)) setVisited([...visited, current]);
+  return visited.includes(current) ? visited : [...visited, current];
 }
 
 function subscribeToQuery(query: string) {
