@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
@@ -10,7 +10,7 @@ import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
 import { lazyPage, PageCodeBoundary } from './page_code';
-import type { ShellTabPorts } from './shell_tab_content';
+import type { ShellTabActions, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { ShellAssets } from './shell_assets';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
@@ -79,13 +79,13 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
       {gate === null ? (
         <PageCodeBoundary resetKey={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
           {shownTabs.map((tab) => (
-            // A visited tab's page stays built while another shows, hidden (no layout, out of the
-            // accessibility tree and the focus order, its effects stopped), so a return only shows it.
-            <Activity key={tab.name} mode={tab === currentTab ? 'visible' : 'hidden'}>
-              <Suspense fallback={<TabFallback />}>
-                <ShellTabContent tab={tab} ports={tabs} actions={actions} />
-              </Suspense>
-            </Activity>
+            <ShellTabPage
+              key={tab.name}
+              tab={tab}
+              hidden={tab !== currentTab}
+              ports={tabs}
+              actions={actions}
+            />
           ))}
         </PageCodeBoundary>
       ) : (
@@ -119,6 +119,49 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     </div>
   );
 }
+
+/**
+ * A visited tab's page stays built and laid out while another shows, its rendering skipped and
+ * out of the accessibility tree and the focus order, so a return only shows it.
+ */
+function ShellTabPage({
+  tab,
+  hidden,
+  ports,
+  actions,
+}: {
+  readonly tab: AppShellTab;
+  readonly hidden: boolean;
+  readonly ports: ShellTabPorts;
+  readonly actions: ShellTabActions;
+}) {
+  return (
+    <div
+      className={hidden ? styles.hiddenTab : styles.shownTab}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
+      <ShellTabBody tab={tab} ports={ports} actions={actions} />
+    </div>
+  );
+}
+
+/** The tab's page itself, not built again when only its showing changes. */
+const ShellTabBody = memo(function ShellTabBody({
+  tab,
+  ports,
+  actions,
+}: {
+  readonly tab: AppShellTab;
+  readonly ports: ShellTabPorts;
+  readonly actions: ShellTabActions;
+}) {
+  return (
+    <Suspense fallback={<TabFallback />}>
+      <ShellTabContent tab={tab} ports={ports} actions={actions} />
+    </Suspense>
+  );
+});
 
 /** The tabs shown since the session gate last closed, in the order first shown. */
 function useVisitedTabs(current: AppShellTab, open: boolean): readonly AppShellTab[] {
