@@ -28,12 +28,11 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before the start-up work, printed beside this run's: a quiet machine's, except the
-// shell's, first timed on the shared machine (three runs of five, the median). The tab switches'
-// before the tab work (drawn: median, slowest; the frame's start: median): five runs on two pinned
-// cores of the shared machine while it was lightly loaded.
-const BEFORE = { signIn: 1607, shellUsable: 2234, homeContent: 3172 } as const;
-const TAB_BEFORE = { drawn: 299, drawnSlowest: 1382, frameStart: 120 } as const;
+// Medians before the visited tabs were kept built, printed beside this run's: five runs on two
+// pinned cores of the shared machine under a heavy load from other work (the start figures ran
+// some 10-40% above a quiet machine's), the tab switches timed as now.
+const BEFORE = { signIn: 1885, shellUsable: 2361, homeContent: 4572 } as const;
+const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
 
 declare global {
   interface Window {
