@@ -162,7 +162,7 @@ test('today from / at the shell’s and the page’s breakpoints: 900 wide, 720 
 }) => {
   const phone = journeyPhone(test.info());
   await createLearner(request, phone);
-  await page.setViewportSize({ width: 900, height: 600 });
+  await page.setViewportSize({ width: 1024, height: 600 });
   await signInAtRoot(page, phone);
   const today = page.getByTestId('app-shell-tab-todayLearning');
   const boxOf = async (testId: string) => {
@@ -170,6 +170,17 @@ test('today from / at the shell’s and the page’s breakpoints: 900 wide, 720 
     if (found === null) throw new Error(`no box for ${testId}`);
     return found;
   };
+  // The progress cards' labels are whole, not cut to an ellipsis, on a small tablet too.
+  for (const metric of ['today-streak-days', 'today-completed-skills']) {
+    const label = today.getByTestId(`${metric}-label`);
+    await expect(label).toBeVisible();
+    const [whole, shown] = await label.evaluate((element) => [
+      element.scrollWidth,
+      element.clientWidth,
+    ]);
+    expect(whole, `${metric} label`).toBeLessThanOrEqual(shown);
+  }
+  await page.setViewportSize({ width: 900, height: 600 });
 
   // From 900 the navigation stands left of the content, below 900 above it.
   await expect(today.getByTestId('today-side-layout-panel')).toBeVisible();

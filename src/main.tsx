@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
+import { browserPicturePreloader } from './shared/platform/picture_preloader';
 import { WebStoragePreferencesStore } from './shared/platform/preferences_store';
 import { systemTimers } from './shared/platform/timers';
 import './app/global.css';
@@ -35,6 +36,7 @@ function main(): void {
     storedSignIn: storedSignInLikely(WebStoragePreferencesStore.local()),
     whenIdle: browserWhenIdle,
     timers: systemTimers,
+    pictures: browserPicturePreloader,
   });
   // StrictMode checks the development server only; the shipped build leaves it out.
   const render = () => {

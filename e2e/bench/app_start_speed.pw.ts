@@ -5,13 +5,15 @@ import { SHIPPED_APP_URL } from '../../playwright.bench.config';
 
 // Times the shipped build at / in Chromium at 4× CPU throttling: a cold start to the sign-in
 // screen for a newcomer; for a stored sign-in, a cold start to the shell being usable (its tab
-// bar and the home tab's frame shown) and on to the home tab's content; and tab switches from the
-// tap to the frame after the new tab shows. Prints the medians beside the figures before the
-// last start-up change; pass or fail is not its business.
+// bar and the home tab's frame shown) and on to the home tab's content; and, once the start has
+// settled, tab switches from the tap to the new tab drawn: each tab twice (its first visit, then
+// again), per tab and over all, with the slowest. Prints the medians beside the figures before
+// the start-up and tab work; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
-// The parent tab opens its gate first, so it is not a plain tab switch.
+// The parent tab opens its gate first, so it is not a plain tab switch. Today's tab is the start's,
+// so its first switch already returns to it.
 const TABS = [
   ['course-map', 'courseMap'],
   ['review', 'review'],
@@ -30,7 +32,10 @@ const SHELL_USABLE = [
 // left the other tabs' requests until its first frame, printed beside this run's: five runs on
 // three pinned cores of the shared machine under heavy load (load average about 20), timed just
 // before the runs after the change.
-const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410, tabSwitch: 138 } as const;
+const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410 } as const;
+// The tab switches' medians before the visited tabs were kept built: five runs on two pinned
+// cores under a heavy load from other work, timed as now.
+const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
 
 declare global {
   interface Window {
@@ -86,27 +91,60 @@ async function throttled(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
 
-/** From the finger going down on a tab button to the frame after that tab's page shows. */
-async function timeTabSwitch(page: Page, key: string, tab: string): Promise<number> {
+interface TabSwitch {
+  /** To the start of the frame after the tab's page appeared (its rendering not yet done). */
+  readonly frameStart: number;
+  /** To the end of that frame's rendering: the tab drawn, with whatever it measures in it. */
+  readonly drawn: number;
+}
+
+/** From the finger going down on a tab button to the tab drawn. */
+async function timeTabSwitch(page: Page, key: string, tab: string): Promise<TabSwitch> {
   const timing = page.evaluate(
-    ([button, shown]) =>
-      new Promise<number>((resolve) => {
+    (shown) =>
+      new Promise<TabSwitch>((resolve) => {
         let tapAt = NaN;
         const onDown = (event: Event) => (tapAt = event.timeStamp);
         document.addEventListener('pointerdown', onDown, { capture: true, once: true });
         const check = () => {
-          if (document.querySelector(`[data-testid="${shown}"]`) === null) return;
+          // A page kept built while hidden is there before the tap; it counts once it shows.
+          if (document.querySelector(`[data-testid="${shown}"]`)?.checkVisibility() !== true)
+            return;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - tapAt));
+          requestAnimationFrame(() => {
+            const frameStart = performance.now() - tapAt;
+            // A task posted from the frame's callbacks runs once its style, layout, size
+            // reports and paint are done.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () =>
+              resolve({ frameStart, drawn: performance.now() - tapAt });
+            channel.port2.postMessage(null);
+          });
         };
         const observer = new MutationObserver(check);
         observer.observe(document, { subtree: true, childList: true, attributes: true });
-        void button;
       }),
-    [`app-shell-nav-${key}`, `app-shell-tab-${tab}`] as const,
+    `app-shell-tab-${tab}`,
   );
   await page.getByTestId(`app-shell-nav-${key}`).tap();
   return timing;
+}
+
+/**
+ * Waits for the start to settle: the code and data fetched ahead once the first screen is idle
+ * have come (no new resource for a second), and the page is idle again.
+ */
+async function settled(page: Page): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) break;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
+  );
 }
 
 /** A learner account of the run's own, signed in through the app's login page (not throttled). */
@@ -134,7 +172,10 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
   const toSignIn: number[] = [];
   const toShell: number[] = [];
   const toContent: number[] = [];
-  const switches: number[] = [];
+  // Per tab, its first visit's switches and the next's.
+  const switches = new Map<string, { first: TabSwitch[]; again: TabSwitch[] }>(
+    TABS.map(([, tab]) => [tab, { first: [], again: [] }]),
+  );
   for (let run = 1; run <= RUNS; run += 1) {
     // A newcomer: no stored sign-in, so the login route opens over the shell.
     const fresh = await browser.newContext({ hasTouch: true, baseURL: SHIPPED_APP_URL });
@@ -154,24 +195,49 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     const marks = await shown.reported;
     toShell.push(marks.shell ?? NaN);
     toContent.push(marks.content ?? NaN);
-    for (const [key, tab] of TABS) switches.push(await timeTabSwitch(page, key, tab));
+    await settled(page);
+    const drawn: number[] = [];
+    for (const visit of ['first', 'again'] as const) {
+      for (const [key, tab] of TABS) {
+        const timed = await timeTabSwitch(page, key, tab);
+        switches.get(tab)?.[visit].push(timed);
+        drawn.push(timed.drawn);
+      }
+    }
     console.log(
       `run ${run}: sign-in screen ${toSignIn.at(-1)?.toFixed(0)} ms, shell usable ` +
         `${toShell.at(-1)?.toFixed(0)} ms, home content ${toContent.at(-1)?.toFixed(0)} ms, ` +
-        `slowest tab switch ${Math.max(...switches.slice(-TABS.length)).toFixed(0)} ms`,
+        `tab switches drawn in ${drawn.map((ms) => ms.toFixed(0)).join('/')} ms`,
     );
     await signedIn.close();
   }
   const figure = (values: readonly number[], before: number | undefined) =>
-    `${median(values).toFixed(0)} ms (before: ${before === undefined ? 'not timed' : `${before} ms`})`;
+    `${median(values).toFixed(0)} ms (before: ${before === undefined || Number.isNaN(before) ? 'not timed' : `${before} ms`})`;
+  const all = [...switches.values()].flatMap(({ first, again }) => [...first, ...again]);
+  const drawnAll = all.map((timed) => timed.drawn);
+  const slowest = (values: readonly number[]) => Math.max(...values).toFixed(0);
+  const perTab = [...switches].map(([tab, { first, again }]) => {
+    const firstDrawn = first.map((timed) => timed.drawn);
+    const againDrawn = again.map((timed) => timed.drawn);
+    return (
+      `    ${tab}: first visit ${median(firstDrawn).toFixed(0)} ms (slowest ${slowest(firstDrawn)}), ` +
+      `again ${median(againDrawn).toFixed(0)} ms (slowest ${slowest(againDrawn)})`
+    );
+  });
   console.log(
     [
       `app start at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
       `  cold start to the sign-in screen: ${figure(toSignIn, BEFORE.signIn)}`,
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
-      `  tab switch, tap to tab shown: ${figure(switches, BEFORE.tabSwitch)} ` +
-        `(slowest ${Math.max(...switches).toFixed(0)} ms)`,
+      `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
+        `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,
+      ...perTab,
+      `  tab switch, tap to the start of the frame after the tab appears: ` +
+        figure(
+          all.map((timed) => timed.frameStart),
+          TAB_BEFORE.frameStart,
+        ),
     ].join('\n'),
   );
 });

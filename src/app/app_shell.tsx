@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
@@ -10,8 +10,10 @@ import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
 import { lazyPage, PageCodeBoundary } from './page_code';
-import type { ShellTabPorts } from './shell_tab_content';
+import type { ShellTabActions, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
+import { ShellAssets } from './shell_assets';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
 const loadTabContent = () => import('./shell_tab_content');
 const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
@@ -20,6 +22,22 @@ const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
 export async function prefetchShellTab(tab: AppShellTab): Promise<void> {
   const [content] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
   await content.prefetchTabCode(tab);
+}
+
+/**
+ * Loads the pictures of `tab`'s page and of its button in both looks ahead of its first showing:
+ * each is a small document the browser parses on the UI thread when it arrives, which would
+ * otherwise hold up the switch to the tab (twenty on the course map).
+ */
+export async function preloadShellTabPictures(
+  tab: AppShellTab,
+  pictures: PicturePreloader,
+): Promise<void> {
+  const buttons = [true, false].flatMap(
+    (selected) => ShellAssets.navIcon(tab.name, selected) ?? [],
+  );
+  pictures.preload(buttons);
+  pictures.preload(await (await loadTabContent()).tabPictures(tab));
 }
 const AppShellUnavailableGate = lazyPage(
   async () => (await import('./app_shell_unavailable_gate')).default,
@@ -47,6 +65,7 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     [coordinator, avatarVariant],
   );
   const wide = useMediaQuery(WIDE_SHELL_QUERY);
+  const shownTabs = useVisitedTabs(currentTab, gate === null);
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -59,9 +78,15 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     <div className={styles.content}>
       {gate === null ? (
         <PageCodeBoundary resetKey={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
-          <Suspense fallback={<TabFallback />}>
-            <ShellTabContent tab={currentTab} ports={tabs} actions={actions} />
-          </Suspense>
+          {shownTabs.map((tab) => (
+            <ShellTabPage
+              key={tab.name}
+              tab={tab}
+              hidden={tab !== currentTab}
+              ports={tabs}
+              actions={actions}
+            />
+          ))}
         </PageCodeBoundary>
       ) : (
         <SessionGate gate={gate} onReload={() => coordinator.refreshSession()} />
@@ -93,6 +118,58 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
       {reportLoading && <LearningReportLoadingOverlay />}
     </div>
   );
+}
+
+/**
+ * A visited tab's page stays built and laid out while another shows, its rendering skipped and
+ * out of the accessibility tree and the focus order, so a return only shows it.
+ */
+function ShellTabPage({
+  tab,
+  hidden,
+  ports,
+  actions,
+}: {
+  readonly tab: AppShellTab;
+  readonly hidden: boolean;
+  readonly ports: ShellTabPorts;
+  readonly actions: ShellTabActions;
+}) {
+  return (
+    <div
+      className={hidden ? styles.hiddenTab : styles.shownTab}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
+      <ShellTabBody tab={tab} ports={ports} actions={actions} />
+    </div>
+  );
+}
+
+/** The tab's page itself, not built again when only its showing changes. */
+const ShellTabBody = memo(function ShellTabBody({
+  tab,
+  ports,
+  actions,
+}: {
+  readonly tab: AppShellTab;
+  readonly ports: ShellTabPorts;
+  readonly actions: ShellTabActions;
+}) {
+  return (
+    <Suspense fallback={<TabFallback />}>
+      <ShellTabContent tab={tab} ports={ports} actions={actions} />
+    </Suspense>
+  );
+});
+
+/** The tabs shown since the session gate last closed, in the order first shown. */
+function useVisitedTabs(current: AppShellTab, open: boolean): readonly AppShellTab[] {
+  const [visited, setVisited] = useState<readonly AppShellTab[]>([]);
+  // Kept in step while rendering, so a new tab shows in the same render as its selection.
+  if (!open && visited.length > 0) setVisited([]);
+  if (open && !visited.includes(current)) setVisited([...visited, current]);
+  return visited.includes(current) ? visited : [...visited, current];
 }
 
 function subscribeToQuery(query: string) {

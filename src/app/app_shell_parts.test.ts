@@ -9,6 +9,10 @@ import { ReadingDifficultyLevel } from '../features/session/application/reading_
 import { LessonRouteExit } from './lesson_route_exit';
 import { openLessonIfIdle } from './lesson_route_open';
 import { SvgPathFormatError, SvgPathParser, pathData } from './svg_path_parser';
+import { preloadShellTabPictures } from './app_shell';
+import { RecordingPicturePreloader } from '../shared/platform/picture_preloader';
+import { HomePictures } from '../features/home/presentation/home_assets';
+import { GrowthTabPictures } from '../features/growth_parent_report/presentation/growth_assets';
 
 describe('tabs', () => {
   it('names each tab’s navigation key after the common prefix', () => {
@@ -20,6 +24,23 @@ describe('tabs', () => {
       'app-shell-nav-parent',
     ]);
     expect(AppShellTab.values.every((tab) => AppShellTabDisplay.enabled(tab))).toBe(true);
+  });
+
+  const icon = (name: string) => `/assets/figma/012/nav_${name}_latest.svg`;
+  it.each([
+    [
+      AppShellTab.courseMap,
+      ['course_map_selected', 'course_map_unselected'],
+      HomePictures.courseMap,
+    ],
+    [AppShellTab.review, ['review_selected', 'review_unselected'], []],
+    [AppShellTab.growth, ['growth_selected', 'growth_unselected'], GrowthTabPictures],
+    // The parent button's plain look is painted, not a picture.
+    [AppShellTab.parent, ['parent_selected'], []],
+  ])('loads ahead the pictures of the %s tab and of its button', async (tab, icons, page) => {
+    const pictures = new RecordingPicturePreloader();
+    await preloadShellTabPictures(tab, pictures);
+    expect(pictures.requested).toEqual([...icons.map(icon), ...page]);
   });
 });
 

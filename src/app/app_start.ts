@@ -8,9 +8,10 @@
 import { recordName } from '../shared/security/platform_secure_session_store';
 import { SecureSessionKeys } from '../shared/security/secure_session_store';
 import type { PreferencesStore } from '../shared/platform/preferences_store';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import type { Timers } from '../shared/platform/timers';
 import { AppShellTab, preloadLessonPlayerRoute, preloadLoginRoute } from './app_routes';
-import { prefetchShellTab } from './app_shell';
+import { prefetchShellTab, preloadShellTabPictures } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
 
@@ -37,6 +38,8 @@ export interface AppStartOptions {
   readonly storedSignIn: boolean;
   readonly whenIdle: WhenIdle;
   readonly timers: Pick<Timers, 'setTimeout'>;
+  /** Loads the other tabs' pictures once the first screen is idle. */
+  readonly pictures: PicturePreloader;
 }
 
 /** The longest the first render waits for the session's first answer; then it shows loading. */
@@ -98,6 +101,9 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         graph.growthArea.get().catch(ignore);
         for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
           void prefetchShellTab(tab);
+        }
+        for (const tab of AppShellTab.values) {
+          preloadShellTabPictures(tab, options.pictures).catch(ignore);
         }
       } else {
         for (const piece of home()) piece.catch(ignore);

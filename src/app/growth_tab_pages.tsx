@@ -10,6 +10,8 @@ import type { AreaSource } from './page_code';
 
 export type GrowthAreaSource = AreaSource<GrowthParentReportGraph>;
 
+export { GrowthTabPictures } from '../features/growth_parent_report/presentation/growth_assets';
+
 export function GrowthTab({ area }: { readonly area: GrowthAreaSource }) {
   const { controller } = useArea(area);
   return <GrowthPage controller={controller} />;

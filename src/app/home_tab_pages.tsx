@@ -18,6 +18,8 @@ import type { AreaSource } from './page_code';
 
 export type HomeAreaSource = AreaSource<HomeArea>;
 
+export { HomePictures } from '../features/home/presentation/home_assets';
+
 export function HomeTab({
   area,
   courseMap,

@@ -33,6 +33,17 @@ export function prefetchTabCode(tab: AppShellTab): Promise<unknown> {
   return (TAB_PAGES[tab.name] ?? HomeTab).preload();
 }
 
+const TAB_PICTURES: Readonly<Record<string, () => Promise<readonly string[]>>> = {
+  todayLearning: async () => (await loadHomeTab()).HomePictures.todayLearning,
+  courseMap: async () => (await loadHomeTab()).HomePictures.courseMap,
+  growth: async () => (await loadGrowthTabs()).GrowthTabPictures,
+};
+
+/** The pictures a tab's page shows (none known for the others), from the page's code. */
+export function tabPictures(tab: AppShellTab): Promise<readonly string[]> {
+  return TAB_PICTURES[tab.name]?.() ?? Promise.resolve([]);
+}
+
 export interface ShellTabPorts {
   readonly home: StateSource<BusinessDataView>;
   readonly courseMap: StateSource<BusinessDataView>;

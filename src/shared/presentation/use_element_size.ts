@@ -123,6 +123,12 @@ function laidOutContentSize(element: HTMLElement): ElementSize | undefined {
   };
 }
 
+/**
+ * The name for a page's box that is the whole of the shell's tab (each tab's page), so the first
+ * visit of one tab starts from the size another was reported at.
+ */
+export const TAB_PAGE_SIZE = 'shell.tabPage';
+
 /** The latest size reported for each name given to `useElementSize`. */
 const rememberedSizes = new Map<string, ElementSize>();
 

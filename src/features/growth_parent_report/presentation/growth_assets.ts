@@ -43,3 +43,18 @@ export const GrowthAssets = {
   reportStars: report('stars'),
   reportQuillane: figma('lesson_import_quillane_sprite'),
 } as const;
+
+/** The pictures of the growth tab, for loading them ahead of its first showing. */
+export const GrowthTabPictures: readonly string[] = [
+  GrowthAssets.heroTitleSparkle,
+  GrowthAssets.heroSparkleWhite,
+  GrowthAssets.heroSparkleOrange,
+  GrowthAssets.heroStarYellow,
+  GrowthAssets.heroTrophyQuillane,
+  GrowthAssets.achievementBadge,
+  GrowthAssets.bannerCornerStar,
+  GrowthAssets.metricWeekly,
+  GrowthAssets.metricStreak,
+  GrowthAssets.metricWeeks,
+  GrowthAssets.skillCardPlaceholder,
+];

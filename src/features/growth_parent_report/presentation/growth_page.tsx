@@ -8,7 +8,7 @@ import { createPortal } from 'react-dom';
 import { TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
+import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { growthSummaryIsEmpty } from '../application/growth_parent_report_display';
 import type {
   GrowthSkillCard,
@@ -65,7 +65,7 @@ export function GrowthPage({ controller }: GrowthPageProps) {
 }
 
 function GrowthContent({ summary }: { readonly summary: GrowthSummaryDisplay | undefined }) {
-  const [measureRef, size] = useElementSize<HTMLDivElement>();
+  const [measureRef, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
   const [popupCard, setPopupCard] = useState<GrowthSkillCard>();
   const openSkillPopup = useCallback((card: GrowthSkillCard) => {
     if (!isUnlockedSkillCard(card)) return;

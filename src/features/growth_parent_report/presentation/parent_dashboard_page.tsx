@@ -9,7 +9,7 @@ import type { StudentAvatarVariant } from '../../../shared/presentation/student_
 import { TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
+import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import type {
   ParentDashboardDisplay,
   ParentStagePercentageDisplay,
@@ -115,7 +115,7 @@ function ParentContent({
   readonly avatarVariant: StudentAvatarVariant | undefined;
   readonly callbacks: EntryCallbacks;
 }) {
-  const [measureRef, size] = useElementSize<HTMLDivElement>();
+  const [measureRef, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
   if (dashboard === undefined) {
     return <SafeEmptyPanel message={M.parentNoData} testId="parent-dashboard-empty" />;
   }

@@ -14,7 +14,7 @@ import {
   TabPageSkeletonLayout,
 } from '../../../shared/presentation/tab_page_skeleton';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
+import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import type { ElementSize } from '../../../shared/presentation/use_element_size';
 import { HomeLearningGoalAction, HomeLearningGoalStatus } from '../application/home_models';
 import type { CourseMap, CourseRouteNode, HomeLearningGoal } from '../application/home_models';
@@ -157,7 +157,7 @@ function StaleMap({
 }
 
 function CourseMapContent({ controller, onLearningGoalAction }: CourseMapPanelProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
   const width = size?.width ?? 0;
   const layout = courseMapContentLayout(width);
   const h = layout.spacing;

@@ -56,7 +56,7 @@ const paletteOf = (node: CourseRouteNode) => (isLargeRouteNode(node) ? OPEN : LO
 
 /** The route of the course map; compact in a space under 360 high or 560 wide. */
 export function CourseRouteView({ nodes, onSelectNode, selectedLessonId }: CourseRouteViewProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('home.courseMap.route');
   return (
     <div ref={ref} className={styles.view} data-testid="course-route-view">
       {size !== undefined && size.width > 0 && (

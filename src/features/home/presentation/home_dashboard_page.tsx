@@ -13,7 +13,7 @@ import {
   TabPageSkeletonLayout,
 } from '../../../shared/presentation/tab_page_skeleton';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
+import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
 import type { HomeLearningGoal } from '../application/home_models';
@@ -124,7 +124,7 @@ function TodayLearningContent(props: HomeDashboardPageProps) {
   const controller = props.homeContextController;
   const context = useController(controller, selectContext);
   const switching = useController(controller, selectSwitching);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
   const launch = useCallback(() => void controller.launchTodayLearning(), [controller]);
   const W = size?.width ?? 0;
   const H = size?.height ?? 0;

@@ -10,6 +10,7 @@ import {
   lessonInfoPreferredHeight,
   lessonLine,
   mainColumnFrame,
+  progressMetricStacked,
   recommendedCardForm,
   scrollAfterThumbDrag,
   selectedRouteNode,
@@ -210,6 +211,42 @@ describe('bars and the fixed-extent thumb', () => {
   });
   it('shows an empty bar for a stage without lessons and a full one when over-complete', () => {
     expect([stageProgress(3, 0), stageProgress(12, 10)]).toEqual([0, 1]);
+  });
+});
+
+describe('progress metrics', () => {
+  const normal = {
+    pad: 10,
+    icon: 34,
+    iconGap: 14,
+    value: 42,
+    unit: 24,
+    label: 20,
+    gap: 5,
+    unitGap: 5,
+  };
+  const compact = {
+    pad: 6,
+    icon: 24,
+    iconGap: 8,
+    value: 30,
+    unit: 18,
+    label: 15,
+    gap: 2,
+    unitGap: 5,
+  };
+  const skills = { value: '3', unit: '个', label: '完成技能' };
+  it.each([
+    // A small tablet's narrow, tall card: beside the icon the label would be cut.
+    ['narrow and tall', 102, 138, normal, 0.78, true],
+    ['wide enough beside the icon', 143, 93, compact, 0.97, false],
+    ['a large screen', 222, 158, compact, 1, false],
+    // Too short to stack: the label keeps its ellipsis beside the icon.
+    ['narrow and short', 102, 90, normal, 0.78, false],
+    // Too narrow even for the label alone.
+    ['narrower than the label', 60, 200, normal, 0.78, false],
+  ] as const)('%s (%d × %d): stacked %s', (_case, width, height, sizes, scale, stacked) => {
+    expect(progressMetricStacked(width, height, sizes, skills, scale)).toBe(stacked);
   });
 });
 

@@ -249,6 +249,60 @@ export function progressMetricStep(height: number, compact: boolean): ProgressSt
   return compact || height < 86 ? 'compact' : 'normal';
 }
 
+/** A progress metric's sizes at its step, before the text scale. */
+export interface ProgressMetricSizes {
+  readonly pad: number;
+  readonly icon: number;
+  readonly iconGap: number;
+  readonly value: number;
+  readonly unit: number;
+  readonly label: number;
+  readonly gap: number;
+  readonly unitGap: number;
+}
+
+export interface ProgressMetricTexts {
+  readonly value: string;
+  readonly unit: string;
+  readonly label: string;
+}
+
+// Chinese characters are one em wide, digits about six tenths; a label line is 1.4 em high.
+const textWidth = (text: string, size: number, perChar: number) =>
+  [...text].length * size * perChar;
+
+/**
+ * Whether a progress metric of `width` × `height` puts its icon above its texts: beside the icon
+ * they would not fit the width (a narrow, tall card), and above it they fit the height.
+ */
+export function progressMetricStacked(
+  width: number,
+  height: number,
+  sizes: ProgressMetricSizes,
+  texts: ProgressMetricTexts,
+  scale: number,
+): boolean {
+  const valueLine =
+    textWidth(texts.value, sizes.value * scale, 0.6) +
+    sizes.unitGap +
+    textWidth(texts.unit, sizes.unit * scale, 1);
+  const text = Math.max(valueLine, textWidth(texts.label, sizes.label * scale, 1));
+  if (2 * sizes.pad + sizes.icon + sizes.iconGap + text <= width) return false;
+  const stackedHeight =
+    2 * sizes.pad +
+    sizes.icon +
+    stackedIconGap(sizes) +
+    sizes.value * scale +
+    sizes.gap +
+    sizes.label * scale * 1.4;
+  return 2 * sizes.pad + text <= width && stackedHeight <= height;
+}
+
+/** The space under the icon of a stacked metric. */
+export function stackedIconGap(sizes: ProgressMetricSizes): number {
+  return Math.round(sizes.iconGap / 2);
+}
+
 // --- recommended lesson card ------------------------------------------------------------------
 
 export interface RecommendedCardForm {

@@ -189,7 +189,7 @@ export function CapsuleProgressBar({
   fillTestId: string;
   minimumFillWidth: number;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(`home.capsule.${trackTestId}`);
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const fill = capsuleFillWidth(value, width, height, minimumFillWidth);

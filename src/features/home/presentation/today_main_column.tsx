@@ -153,7 +153,7 @@ export function TodayLearningMainColumn({
 }
 
 function RecommendedCourseCard({ context }: { context: HomeContext }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('home.todayLearning.recommendedCard');
   const largeText = useLargeText();
   const scale = useTodayTextScale();
   const W = size?.width ?? 0;

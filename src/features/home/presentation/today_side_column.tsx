@@ -17,14 +17,16 @@ import {
   centredThumbInset,
   completionPercentText,
   hasStageArtwork,
+  progressMetricStacked,
   progressMetricStep,
   progressPanelStep,
   sideColumnIsFixed,
   stageColor,
   stageProgress,
   stageStatusText,
+  stackedIconGap,
 } from './home_layout_rules';
-import type { ProgressStep } from './home_layout_rules';
+import type { ProgressMetricSizes, ProgressStep } from './home_layout_rules';
 import {
   CapsuleProgressBar,
   SectionTitle,
@@ -174,7 +176,7 @@ function ProgressDetailPanel({
   value: number;
   compact: boolean;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('home.todayLearning.progressDetail');
   const scale = useTodayTextScale();
   const W = size?.width ?? 0;
   const H = size?.height ?? 0;
@@ -182,6 +184,8 @@ function ProgressDetailPanel({
   const sizes = STEP_SIZES[step];
   const fx = W / 598;
   const fy = H / 393;
+  // The metric row below: inset by fx and 10 fx, 15 fx between its two cards.
+  const metricWidth = (W - 26 * fx) / 2;
   const today = context.todayLearning;
   // The lesson line shrinks to its box rather than wrap.
   const lineHeight = 94 * fy;
@@ -284,6 +288,7 @@ function ProgressDetailPanel({
               label="学习"
               color="#338ffd"
               compact={step !== 'normal'}
+              width={metricWidth}
             />
             <ProgressMetric
               height={208 * fy}
@@ -295,6 +300,7 @@ function ProgressDetailPanel({
               label="完成技能"
               color="#18254f"
               compact={step !== 'normal'}
+              width={metricWidth}
             />
           </div>
         </>
@@ -303,19 +309,7 @@ function ProgressDetailPanel({
   );
 }
 
-const METRIC_SIZES: Record<
-  ProgressStep,
-  {
-    pad: number;
-    icon: number;
-    iconGap: number;
-    value: number;
-    unit: number;
-    label: number;
-    gap: number;
-    unitGap: number;
-  }
-> = {
+const METRIC_SIZES: Record<ProgressStep, ProgressMetricSizes> = {
   normal: { pad: 10, icon: 34, iconGap: 14, value: 42, unit: 24, label: 20, gap: 5, unitGap: 5 },
   compact: { pad: 6, icon: 24, iconGap: 8, value: 30, unit: 18, label: 15, gap: 2, unitGap: 5 },
   tiny: { pad: 4, icon: 18, iconGap: 5, value: 23, unit: 13, label: 11, gap: 1, unitGap: 3 },
@@ -330,6 +324,7 @@ function ProgressMetric({
   label,
   color,
   compact,
+  width,
   height,
 }: {
   testId: string;
@@ -340,19 +335,32 @@ function ProgressMetric({
   label: string;
   color: string;
   compact: boolean;
+  /** Its own width. */
+  width: number;
   /** The height of the row it stands in. */
   height: number;
 }) {
   const scale = useTodayTextScale();
   const s = METRIC_SIZES[progressMetricStep(height, compact)];
+  // A narrow, tall card puts the icon above the texts, so the label is not cut.
+  const stacked = progressMetricStacked(
+    width,
+    height,
+    s,
+    { value: `${value}`, unit, label },
+    scale,
+  );
   return (
     <div
       data-testid={testId}
+      data-stacked={stacked}
       style={{
         flex: 1,
         minWidth: 0,
         display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
         alignItems: 'center',
+        justifyContent: stacked ? 'center' : undefined,
         padding: s.pad,
         boxSizing: 'border-box',
         background: '#fff',
@@ -368,8 +376,21 @@ function ProgressMetric({
         height={s.icon}
         style={{ flex: 'none' }}
       />
-      <span style={{ width: s.iconGap, flex: 'none' }} />
-      <span style={{ display: 'flex', flexDirection: 'column', gap: s.gap, minWidth: 0 }}>
+      <span
+        style={
+          stacked ? { height: stackedIconGap(s), flex: 'none' } : { width: s.iconGap, flex: 'none' }
+        }
+      />
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: stacked ? 'center' : undefined,
+          gap: s.gap,
+          minWidth: 0,
+          maxWidth: '100%',
+        }}
+      >
         <span
           style={{ display: 'flex', alignItems: 'baseline', gap: s.unitGap, whiteSpace: 'nowrap' }}
         >
@@ -444,7 +465,7 @@ function StageSummaryScroll({
   compact: boolean;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>('home.todayLearning.stages');
   const thickness = scrollbarThicknessFor(Math.max(0, (size?.width ?? 0) - 40), 643);
   return (
     <div ref={ref} style={{ height: '100%' }}>

@@ -19,7 +19,7 @@ import {
 } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../shared/presentation/use_element_size';
+import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { ReviewPracticeLoadStatus } from '../application/review_practice_types';
 import type {
   ReviewCourseListQuery,
@@ -169,7 +169,7 @@ function FigmaReviewLayout({
   onOpenRealQuestionReviewList,
   onRequestCourseMap,
 }: ReviewPracticePageProps & { readonly home: ReviewPracticeHome }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
   const scale = size === undefined ? 0 : reviewCanvasScale(size.width, size.height);
   const choices = reviewEntryChoices(home);
   return (
