@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppShellTab, AppShellTabDisplay } from './app_routes';
 import { isWideShell, navIconUnits } from './app_shell_geometry';
 import { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
@@ -27,6 +27,10 @@ describe('tabs', () => {
   });
 
   const icon = (name: string) => `/assets/figma/012/nav_${name}_latest.svg`;
+  // The tabs' pictures are listed by their content's lazy module, whose first import (every tab
+  // page's code, transformed on demand) can take many seconds while the other checks load the
+  // machine.
+  beforeAll(() => import('./shell_tab_content'), 60_000);
   it.each([
     [
       AppShellTab.courseMap,
