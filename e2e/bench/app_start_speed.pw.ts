@@ -54,7 +54,8 @@ const median = (values: readonly number[]) => {
 /**
  * Notes, from the navigation on, the frame after the elements of each mark have all appeared
  * (every selector of a mark matching at once): the time its animation-frame callbacks run, so
- * before that frame's own layout, size reports and paint. The page reports them through a binding: a
+ * before that frame's own layout, size reports and paint, and (as `<mark>Drawn`) the time that
+ * frame is drawn. The page reports them through a binding: a
  * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
  * the start being timed.
  */
@@ -76,7 +77,15 @@ async function watchShown(
         waiting.delete(name);
         requestAnimationFrame(() => {
           shown[name] = performance.now();
-          if (Object.keys(shown).length === Object.keys(wanted).length) window.reportShown?.(shown);
+          // A task posted from the frame's callbacks runs once that frame is drawn.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            shown[`${name}Drawn`] = performance.now();
+            if (Object.keys(shown).length === 2 * Object.keys(wanted).length) {
+              window.reportShown?.(shown);
+            }
+          };
+          channel.port2.postMessage(null);
         });
       }
       if (waiting.size === 0) observer.disconnect();
@@ -172,6 +181,8 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
   const toSignIn: number[] = [];
   const toShell: number[] = [];
   const toContent: number[] = [];
+  const drawnSignIn: number[] = [];
+  const drawnShell: number[] = [];
   // Per tab, its first visit's switches and the next's.
   const switches = new Map<string, { first: TabSwitch[]; again: TabSwitch[] }>(
     TABS.map(([, tab]) => [tab, { first: [], again: [] }]),
@@ -183,7 +194,9 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     await throttled(fresh, newcomer);
     const newcomerShown = await watchShown(newcomer, { signIn: [SIGN_IN_SCREEN] });
     await newcomer.goto('/');
-    toSignIn.push((await newcomerShown.reported).signIn ?? NaN);
+    const newcomerMarks = await newcomerShown.reported;
+    toSignIn.push(newcomerMarks.signIn ?? NaN);
+    drawnSignIn.push(newcomerMarks.signInDrawn ?? NaN);
     await fresh.close();
 
     // A stored sign-in, then the app opened cold in a new page.
@@ -194,6 +207,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     await page.goto('/');
     const marks = await shown.reported;
     toShell.push(marks.shell ?? NaN);
+    drawnShell.push(marks.shellDrawn ?? NaN);
     toContent.push(marks.content ?? NaN);
     await settled(page);
     const drawn: number[] = [];
@@ -230,6 +244,8 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
       `  cold start to the sign-in screen: ${figure(toSignIn, BEFORE.signIn)}`,
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
+      `  the same to the frame drawn: sign-in screen ${median(drawnSignIn).toFixed(0)} ms, ` +
+        `shell usable ${median(drawnShell).toFixed(0)} ms`,
       `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
         `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,
       ...perTab,
