@@ -27,10 +27,13 @@ describe('tabs', () => {
   });
 
   const icon = (name: string) => `/assets/figma/012/nav_${name}_latest.svg`;
-  // The tabs' pictures are listed by their content's lazy module, whose first import (every tab
+  // The tabs' pictures are listed by their pages' lazy modules, whose first import (each tab
   // page's code, transformed on demand) can take many seconds while the other checks load the
   // machine.
-  beforeAll(() => import('./shell_tab_content'), 60_000);
+  beforeAll(async () => {
+    const content = await import('./shell_tab_content');
+    await Promise.all(AppShellTab.values.map((tab) => content.tabPictures(tab)));
+  }, 60_000);
   it.each([
     [
       AppShellTab.courseMap,
