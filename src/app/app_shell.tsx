@@ -10,7 +10,7 @@ import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
 import { lazyPage, PageCodeBoundary } from './page_code';
-import type { ShellTabActions, ShellTabPorts } from './shell_tab_content';
+import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { ShellAssets } from './shell_assets';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
@@ -129,12 +129,7 @@ function ShellTabPage({
   hidden,
   ports,
   actions,
-}: {
-  readonly tab: AppShellTab;
-  readonly hidden: boolean;
-  readonly ports: ShellTabPorts;
-  readonly actions: ShellTabActions;
-}) {
+}: ShellTabContentProps & { readonly hidden: boolean }) {
   return (
     <div
       className={hidden ? styles.hiddenTab : styles.shownTab}
@@ -147,15 +142,7 @@ function ShellTabPage({
 }
 
 /** The tab's page itself, not built again when only its showing changes. */
-const ShellTabBody = memo(function ShellTabBody({
-  tab,
-  ports,
-  actions,
-}: {
-  readonly tab: AppShellTab;
-  readonly ports: ShellTabPorts;
-  readonly actions: ShellTabActions;
-}) {
+const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTabContentProps) {
   return (
     <Suspense fallback={<TabFallback />}>
       <ShellTabContent tab={tab} ports={ports} actions={actions} />

@@ -63,15 +63,13 @@ export interface ShellTabActions {
   readonly openSettings: () => void;
 }
 
-export default function ShellTabContent({
-  tab,
-  ports,
-  actions,
-}: {
+export interface ShellTabContentProps {
   readonly tab: AppShellTab;
   readonly ports: ShellTabPorts;
   readonly actions: ShellTabActions;
-}) {
+}
+
+export default function ShellTabContent({ tab, ports, actions }: ShellTabContentProps) {
   if (tab === AppShellTab.review) {
     return (
       <section className={styles.tab} data-testid="app-shell-tab-review">
