@@ -75,7 +75,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     browserName: 'chromium',
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: every action with the page's DOM before and after it. The
+    // screencast is left out: encoding it took about a fifth of the browser tests' CPU time.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
