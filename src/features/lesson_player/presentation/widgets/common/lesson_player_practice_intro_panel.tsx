@@ -33,7 +33,8 @@ export function LessonPlayerPracticeIntroPanel({
   onAcknowledge,
   onReplay,
 }: LessonPlayerPracticeIntroPanelProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Each page of a kind starts from the last introduction's size there.
+  const [ref, size] = useElementSize<HTMLDivElement>(`lesson.practiceIntro.${stage.kind}`);
   const looks = practiceIntroLooks(size?.width ?? 520);
   const values = practiceIntroValues(state, stage, voicePrompt);
   return (

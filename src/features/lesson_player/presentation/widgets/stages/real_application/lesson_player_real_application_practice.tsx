@@ -233,8 +233,9 @@ function ChoiceOrderingAnswerBox({
   readonly engine: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  // Measured without its padding, so the padding it picks cannot flip the measure back.
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Measured without its padding, so the padding it picks cannot flip the measure back. The box of
+  // the other question on the page starts from this one's size: the switch renders it once.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.orderingAnswerBox');
   const low = (size?.height ?? 0) < 200;
   return (
     <div className={styles.answerBox} ref={ref}>
