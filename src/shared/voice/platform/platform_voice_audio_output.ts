@@ -20,25 +20,6 @@ function secondsToUs(seconds: number): number {
   return Math.round(seconds * 1_000_000);
 }
 
-/**
- * Runs `task` once, in a task after the next frame; a hidden page draws none, so there at once,
- * and a page hidden meanwhile within a fifth of a second.
- */
-function afterNextFrame(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    setTimeout(once, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 200);
-}
-
 export class PlatformVoiceAudioOutput implements VoiceAudioOutput {
   readonly playerStates = new VoiceEventStream<VoiceAudioOutputState>();
   readonly durations = new VoiceEventStream<VoiceAudioDurationState>();
@@ -122,14 +103,14 @@ export class PlatformVoiceAudioOutput implements VoiceAudioOutput {
   stop(): Promise<void> {
     this.#audio.pause();
     this.#tag = null;
-    // The pause is heard at once; emptying the element (a reload of it) waits until after the
-    // next frame, so a tap that stops the voice draws first. A clip loaded meanwhile keeps its own.
+    // The pause is heard at once; emptying the element waits a task, so a tap that stops the
+    // voice draws its frame first. A clip loaded meanwhile keeps its own source.
     const url = this.#objectUrl;
     return new Promise((resolve) =>
-      afterNextFrame(() => {
+      setTimeout(() => {
         if (!this.#disposed && url !== null && this.#objectUrl === url) this.#releaseSource();
         resolve();
-      }),
+      }, 0),
     );
   }
 
