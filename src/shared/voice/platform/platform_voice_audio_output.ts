@@ -103,15 +103,8 @@ export class PlatformVoiceAudioOutput implements VoiceAudioOutput {
   stop(): Promise<void> {
     this.#audio.pause();
     this.#tag = null;
-    // The pause is heard at once; emptying the element waits a task, so a tap that stops the
-    // voice draws its frame first. A clip loaded meanwhile keeps its own source.
-    const url = this.#objectUrl;
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        if (!this.#disposed && url !== null && this.#objectUrl === url) this.#releaseSource();
-        resolve();
-      }, 0),
-    );
+    this.#releaseSource();
+    return Promise.resolve();
   }
 
   setVolume(volume: number): Promise<void> {

@@ -33,8 +33,7 @@ export function LessonPlayerPracticeIntroPanel({
   onAcknowledge,
   onReplay,
 }: LessonPlayerPracticeIntroPanelProps) {
-  // Each page of a kind starts from the last introduction's size there.
-  const [ref, size] = useElementSize<HTMLDivElement>(`lesson.practiceIntro.${stage.kind}`);
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const looks = practiceIntroLooks(size?.width ?? 520);
   const values = practiceIntroValues(state, stage, voicePrompt);
   return (

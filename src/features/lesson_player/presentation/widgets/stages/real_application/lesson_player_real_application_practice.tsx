@@ -233,9 +233,8 @@ function ChoiceOrderingAnswerBox({
   readonly engine: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  // Measured without its padding, so the padding it picks cannot flip the measure back. The box of
-  // the other question on the page starts from this one's size: the switch renders it once.
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.orderingAnswerBox');
+  // Measured without its padding, so the padding it picks cannot flip the measure back.
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const low = (size?.height ?? 0) < 200;
   return (
     <div className={styles.answerBox} ref={ref}>

@@ -496,9 +496,7 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
 }
 
 function BottomBar({ engine, state, question }: StageParts) {
-  // Each question's bar starts from the last one's size, so the bar that comes with the answer
-  // after the teacher's introduction is not rendered again in the frame that shows it.
-  const [measure, size] = useElementSize<HTMLDivElement>('lesson.stepPractice.bottomBar');
+  const [measure, size] = useElementSize<HTMLDivElement>();
   useLessonPlayerAnswerEdits(engine, question);
   const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
   const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
