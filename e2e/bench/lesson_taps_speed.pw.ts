@@ -17,7 +17,8 @@ const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
  * The medians of the same walk to the frame shown, 5 walks at 4× CPU throttling on this machine
  * shared with other work (load average about 12 to 18 on 15 cores), measured before the action
- * buttons' taps were cut.
+ * buttons' taps were looked into. Walks of the same code under a load of 25 to 28 gave medians
+ * up to 40 ms lower (about 20 ms for most keys): compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
   'lesson-v3-real-application-use-variant': 256,
