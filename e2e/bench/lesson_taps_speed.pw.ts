@@ -1,42 +1,75 @@
 import { test } from '@playwright/test';
 import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 
-// Every tap of a walk through lesson T001 on the real page at 4× CPU throttling, from the finger's
-// lift to the first task after the frame that follows its click, grouped by the tapped control's
-// key: the answer controls and the action buttons (submit, "再试一次", hints, variants) as the
-// child meets them. Taps that leave the page are timed by the page-change figures instead.
+// Every tap of a walk through lesson T001 on the real page at 4× CPU throttling, grouped by the
+// tapped control's key: the answer controls and the action buttons (submit, "再试一次", hints,
+// variants) as the child meets them. Each is timed from the finger's lift to the frame that
+// follows its click being shown: the click's Event Timing entry ends at that frame's
+// presentation (to 8 ms). Beside it, the earlier mark: the first task after that frame's
+// animation-frame callbacks, which also counts any task queued before it (an answer's reply
+// handled before the frame's message), though the child sees nothing of it until later.
+// The method and closing pages' buttons leave the page at once and are timed by the page-change
+// figures instead; "下一步" and "下一题" are timed here to their own first frame (the busy
+// button), and there to the next page.
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
- * The medians of the same walk, 5 walks at 4× CPU throttling on a shared machine (load average
- * about 14 to 16 on 15 cores), measured before the first method page was laid out in one pass.
+ * The medians of the same walk to the frame shown, 5 walks at 4× CPU throttling on this machine
+ * shared with other work (load average about 12 to 18 on 15 cores), measured before the action
+ * buttons' taps were looked into. Walks of the same code under a load of 25 to 28 gave medians
+ * up to 40 ms lower (about 20 ms for most keys): compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 257,
-  'lesson-action-label-再试一次': 194,
-  'lesson-step-practice-acknowledge': 183,
-  'lesson-action-label-修改答案': 173,
-  'lesson-action-label-下一步': 156,
-  'lesson-action-label-下一题': 150,
-  'lesson-action-label-提交答案': 142,
-  'lesson-v3-real-application-hint': 135,
-  'answer-option': 123,
-  'lesson-v3-choice-ordering': 109,
-  'answer-match': 102,
-  'lesson-real-application-hint-step-body-1': 90,
+  'lesson-v3-real-application-use-variant': 256,
+  'lesson-step-practice-acknowledge': 184,
+  'lesson-action-label-再试一次': 168,
+  'lesson-action-label-下一题': 144,
+  'answer-option': 128,
+  'lesson-action-label-修改答案': 128,
+  'lesson-action-label-提交答案': 120,
+  'lesson-action-label-下一步': 120,
+  'lesson-v3-real-application-hint': 120,
+  'lesson-real-application-hint-step-body-1': 112,
+  'lesson-v3-choice-ordering': 104,
+  'answer-match': 96,
+  'answer-subjective': 88,
+};
+/** Medians of 5 walks to the first task after the frame, under the same load, just before. */
+const BEFORE_TASK: Readonly<Record<string, number>> = {
+  'lesson-v3-real-application-use-variant': 223,
+  'lesson-action-label-提交答案': 222,
+  'lesson-action-label-下一步': 213,
+  'lesson-action-label-下一题': 193,
+  'lesson-step-practice-acknowledge': 178,
+  'lesson-action-label-再试一次': 149,
+  'lesson-action-label-修改答案': 117,
+  'lesson-v3-real-application-hint': 116,
+  'answer-option': 108,
+  'lesson-v3-choice-ordering': 100,
+  'lesson-real-application-hint-step-body-1': 99,
+  'answer-match': 90,
   'answer-subjective': 89,
 };
-const was = (key: string) => {
-  const value = BEFORE[key];
+const was = (before: Readonly<Record<string, number>>, key: string) => {
+  const value = before[key];
   return value === undefined ? '' : ` (before: ${value.toFixed(0)} ms)`;
 };
 /** Keys of the taps that leave the page. */
 const LEAVING = /^lesson-(flow-next-step|flow-next-question|v3-method-continue|v3-emotional)/;
 
+interface TapTiming {
+  readonly key: string;
+  /** To the presentation of the frame after the click, from its Event Timing entry. */
+  readonly shown: number;
+  /** To the first task after that frame's animation-frame callbacks. */
+  readonly task: number;
+}
+
 declare global {
   interface Window {
-    lessonTaps?: { key: string; ms: number }[];
+    lessonTaps?: { key: string; lift: number; click: number; task: number }[];
+    lessonClickEnds?: Map<number, number>;
   }
 }
 
@@ -56,7 +89,7 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
   request,
 }) => {
   test.setTimeout(RUNS * 400_000);
-  const byKey = new Map<string, number[]>();
+  const byKey = new Map<string, TapTiming[]>();
   for (let run = 1; run <= RUNS; run += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -64,6 +97,18 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.addInitScript(() => {
       window.lessonTaps = [];
+      const ends = new Map<number, number>();
+      window.lessonClickEnds = ends;
+      // A click's entry starts at its own time stamp and ends where the next frame is shown.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'click') ends.set(entry.startTime, entry.startTime + entry.duration);
+        }
+      }).observe({
+        type: 'event',
+        durationThreshold: 16,
+        buffered: true,
+      } as PerformanceObserverInit & { durationThreshold: number });
       let lift: number | null = null;
       document.addEventListener('pointerup', (e) => (lift = e.timeStamp), true);
       document.addEventListener(
@@ -74,10 +119,11 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
           const target = e.target instanceof Element ? e.target.closest('[data-testid]') : null;
           const key = target?.getAttribute('data-testid') ?? '?';
           if (start === null) return;
+          const click = e.timeStamp;
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () =>
-              window.lessonTaps?.push({ key, ms: performance.now() - start });
+              window.lessonTaps?.push({ key, lift: start, click, task: performance.now() });
             channel.port2.postMessage(0);
           });
         },
@@ -86,10 +132,18 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
     });
     const journey = await startJourney(page, request, { shots: 'bench', quiet: true });
     await walkLesson(journey, PLAY_PLAN);
-    const taps = await page.evaluate(() => window.lessonTaps ?? []);
+    const taps: TapTiming[] = await page.evaluate(() =>
+      (window.lessonTaps ?? []).map((tap) => {
+        const task = tap.task - tap.lift;
+        const end = window.lessonClickEnds?.get(tap.click);
+        // Only clicks of 16 ms and more have an entry: none at 4× CPU, but such a tap is counted
+        // at its earlier mark rather than lost.
+        return { key: tap.key, shown: end === undefined ? task : end - tap.lift, task };
+      }),
+    );
     for (const tap of taps) {
       const key = group(tap.key);
-      byKey.set(key, [...(byKey.get(key) ?? []), tap.ms]);
+      byKey.set(key, [...(byKey.get(key) ?? []), tap]);
     }
     await context.close();
   }
@@ -102,16 +156,18 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
     .map(([key, values]) => ({
       key,
       n: values.length,
-      median: median(values),
-      max: Math.max(...values),
+      median: median(values.map((v) => v.shown)),
+      max: Math.max(...values.map((v) => v.shown)),
+      task: median(values.map((v) => v.task)),
     }))
     .sort((a, b) => b.median - a.median);
   console.log(
     [
-      `taps of lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} walk(s), tap to next frame:`,
+      `taps of lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} walk(s), tap to next frame shown:`,
       ...rows.map(
         (r) =>
-          `  ${r.key}: median ${r.median.toFixed(0)} ms${was(r.key)}, max ${r.max.toFixed(0)} ms (${r.n})`,
+          `  ${r.key}: median ${r.median.toFixed(0)} ms${was(BEFORE, r.key)}, max ${r.max.toFixed(0)} ms;` +
+          ` first task after it ${r.task.toFixed(0)} ms${was(BEFORE_TASK, r.key)} (${r.n})`,
       ),
     ].join('\n'),
   );
