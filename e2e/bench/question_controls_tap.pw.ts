@@ -80,7 +80,9 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
     await openFixture(page, fixture, { q, state });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // From the finger's lift to the first task after the frame that follows its click.
+    // From the finger's lift to the end of the frame that follows its click: the first task after
+    // that frame, or the start of the next frame where one comes first (while a transition runs,
+    // the browser draws the next frame before other tasks, which would add that frame too).
     await page.evaluate(() => {
       const w = window as unknown as { tapFrames: number[]; tapStart: number | null };
       w.tapFrames = [];
@@ -90,9 +92,16 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
         const start = w.tapStart;
         if (start === null) return;
         requestAnimationFrame(() => {
+          let timed = false;
+          const frameDone = () => {
+            if (timed) return;
+            timed = true;
+            w.tapFrames.push(performance.now() - start);
+          };
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.tapFrames.push(performance.now() - start);
+          channel.port1.onmessage = frameDone;
           channel.port2.postMessage(0);
+          requestAnimationFrame(frameDone);
         });
       });
     });
