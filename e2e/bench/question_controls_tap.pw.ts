@@ -9,18 +9,19 @@ const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
 /**
- * The medians before the answer surfaces followed the answers themselves and the question panel
- * was memoised, paired with runs made right after them on the same (shared, loaded) machine.
+ * The medians before the mouse sensor stopped starting for the mouse events a tap makes up: the
+ * median of five runs of this bench (30 taps each), made alternately with five runs after it on
+ * the same shared, loaded machine.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  choiceOrdering: 71,
-  matching: 39,
-  classification: 107,
-  grouped: 108,
-  single: 60,
-  multiple: 54,
-  cloze: 93,
-  ordering: 58,
+  choiceOrdering: 65,
+  matching: 36,
+  classification: 92,
+  grouped: 92,
+  single: 51,
+  multiple: 55,
+  cloze: 80,
+  ordering: 52,
 };
 
 /** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */
