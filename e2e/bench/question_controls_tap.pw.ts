@@ -9,18 +9,19 @@ const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
 /**
- * The medians before the answer surfaces followed the answers themselves and the question panel
- * was memoised, paired with runs made right after them on the same (shared, loaded) machine.
+ * The medians before the mouse sensor stopped starting for the mouse events a tap makes up: the
+ * median of five runs of this bench (30 taps each), made alternately with five runs after it on
+ * the same shared, loaded machine.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  choiceOrdering: 71,
-  matching: 39,
-  classification: 107,
-  grouped: 108,
-  single: 60,
-  multiple: 54,
-  cloze: 93,
-  ordering: 58,
+  choiceOrdering: 65,
+  matching: 36,
+  classification: 92,
+  grouped: 92,
+  single: 51,
+  multiple: 55,
+  cloze: 80,
+  ordering: 52,
 };
 
 /** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */
@@ -80,7 +81,9 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
     await openFixture(page, fixture, { q, state });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // From the finger's lift to the first task after the frame that follows its click.
+    // From the finger's lift to the end of the frame that follows its click: the first task after
+    // that frame, or the start of the next frame where one comes first (while a transition runs,
+    // the browser draws the next frame before other tasks, which would add that frame too).
     await page.evaluate(() => {
       const w = window as unknown as { tapFrames: number[]; tapStart: number | null };
       w.tapFrames = [];
@@ -90,9 +93,16 @@ test('tap to next frame on each control with 4× CPU throttling', async ({ page 
         const start = w.tapStart;
         if (start === null) return;
         requestAnimationFrame(() => {
+          let timed = false;
+          const frameDone = () => {
+            if (timed) return;
+            timed = true;
+            w.tapFrames.push(performance.now() - start);
+          };
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.tapFrames.push(performance.now() - start);
+          channel.port1.onmessage = frameDone;
           channel.port2.postMessage(0);
+          requestAnimationFrame(frameDone);
         });
       });
     });

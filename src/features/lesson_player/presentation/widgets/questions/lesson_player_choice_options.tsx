@@ -87,7 +87,8 @@ export function LessonPlayerChoiceOptions({
               isRevealedCorrect={revealedCorrect}
               isSelected={selected}
               letter={answerOptionLetter(index)}
-              onFocus={() => setLastFocusedId(option.id)}
+              // Only a radio group's Tab stop follows focus; checkboxes each keep their own.
+              onFocus={multiple ? undefined : () => setLastFocusedId(option.id)}
               onTap={() => ops.selectChoiceOption(question, option.id)}
               selectionRole={multiple ? 'checkbox' : 'radio'}
               starKey={`${key}-correct-star`}
