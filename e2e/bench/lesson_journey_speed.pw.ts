@@ -172,7 +172,9 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       await page.evaluate(() => Math.max(0, ...(window.longTasksBeforeFirstPage ?? []))),
     );
     await walkLesson(journey, PLAY_PLAN);
-    const worst = changes.reduce((a, b) => (b.ms > a.ms ? b : a));
+    const byTime = [...changes].sort((a, b) => b.ms - a.ms);
+    const worst = byTime[0];
+    if (worst === undefined) throw new Error('the walk timed no page change');
     slowest.push(worst);
     for (const change of changes) {
       allChanges.push(change.ms);
@@ -182,7 +184,11 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     console.log(
       `run ${run}: first page shown ${opens.at(-1)?.toFixed(0)} ms ` +
         `(${opensFromStart.at(-1)?.toFixed(0)} ms from the lesson's open); slowest page change ` +
-        `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms`,
+        `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms; five slowest: ` +
+        byTime
+          .slice(0, 5)
+          .map((c) => `${c.from.slice(0, 3)}→${c.to.slice(0, 3)} ${c.ms.toFixed(0)}`)
+          .join(', '),
     );
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLessonPlayerFrames } from '../../lesson_player_platform';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import {
   LessonPlayerFlowLearnerIntentKind,
   type LessonPlayerFlowStageDisplay,
@@ -38,7 +39,11 @@ export function LessonPlayerCompletionStage({
   stage,
   exitRequest,
 }: LessonPlayerCompletionStageProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Starts from the stage area's size: the first render already has the right sizes, instead of
+  // the compact ones changed to the full ones by the first measure.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.completion.page', {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const compact = lessonPlayerCompletionCompact(size?.height ?? 0);
   const c = compact ? styles.compact : styles.full;
   return (
