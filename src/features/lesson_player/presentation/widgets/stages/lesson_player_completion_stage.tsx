@@ -189,7 +189,7 @@ export function LessonPlayerCenterBurstConfetti() {
     const context = element?.getContext('2d') ?? null;
     if (element === null || context === null) return undefined;
     const simulation = new LessonPlayerConfettiSimulation(random);
-    let handle = animationFrames.request(function frame(timeMs) {
+    const frame = (timeMs: number): void => {
       simulation.tick(timeMs);
       const ratio = globalThis.devicePixelRatio || 1;
       const width = element.clientWidth;
@@ -209,6 +209,11 @@ export function LessonPlayerCenterBurstConfetti() {
         context.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
         context.restore();
       }
+      handle = animationFrames.request(frame);
+    };
+    // The first frame only books the next: the frame that first paints the page is not held up
+    // by the canvas's set-up and first burst, which start one frame later.
+    let handle = animationFrames.request(() => {
       handle = animationFrames.request(frame);
     });
     return () => animationFrames.cancel(handle);
