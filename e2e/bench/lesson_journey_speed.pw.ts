@@ -118,14 +118,14 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures before the first method page was laid out in one pass: 5 runs at
-// 4× CPU throttling on a shared machine (load average about 14 to 16 on 15 cores). Later pairs on
-// a heavier load (about 21 to 24) gave 322 ms for all page changes and 648 ms for P03→P04 before,
-// 290 ms and 297 ms after.
+// The page changes' figures before the talking, reading and closing pages were built whole in
+// their first render and the confetti's start was moved a frame on: 5 runs at 4× CPU throttling on
+// two cores of their own while other checkouts loaded the machine (load average about 23 on 15
+// cores), run just before the "after" runs on the same load.
 const BEFORE = {
-  medianChange: 284,
-  slowest: 551,
-  p03p04: 543,
+  medianChange: 186,
+  slowest: 302,
+  p03p04: 182,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
@@ -172,7 +172,9 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       await page.evaluate(() => Math.max(0, ...(window.longTasksBeforeFirstPage ?? []))),
     );
     await walkLesson(journey, PLAY_PLAN);
-    const worst = changes.reduce((a, b) => (b.ms > a.ms ? b : a));
+    const byTime = [...changes].sort((a, b) => b.ms - a.ms);
+    const worst = byTime[0];
+    if (worst === undefined) throw new Error('the walk timed no page change');
     slowest.push(worst);
     for (const change of changes) {
       allChanges.push(change.ms);
@@ -182,7 +184,11 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     console.log(
       `run ${run}: first page shown ${opens.at(-1)?.toFixed(0)} ms ` +
         `(${opensFromStart.at(-1)?.toFixed(0)} ms from the lesson's open); slowest page change ` +
-        `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms`,
+        `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms; five slowest: ` +
+        byTime
+          .slice(0, 5)
+          .map((c) => `${c.from.slice(0, 3)}→${c.to.slice(0, 3)} ${c.ms.toFixed(0)}`)
+          .join(', '),
     );
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLessonPlayerFrames } from '../../lesson_player_platform';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import {
   LessonPlayerFlowLearnerIntentKind,
   type LessonPlayerFlowStageDisplay,
@@ -38,7 +39,11 @@ export function LessonPlayerCompletionStage({
   stage,
   exitRequest,
 }: LessonPlayerCompletionStageProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Starts from the stage area's size: the first render already has the right sizes, instead of
+  // the compact ones changed to the full ones by the first measure.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.completion.page', {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const compact = lessonPlayerCompletionCompact(size?.height ?? 0);
   const c = compact ? styles.compact : styles.full;
   return (
@@ -184,7 +189,7 @@ export function LessonPlayerCenterBurstConfetti() {
     const context = element?.getContext('2d') ?? null;
     if (element === null || context === null) return undefined;
     const simulation = new LessonPlayerConfettiSimulation(random);
-    let handle = animationFrames.request(function frame(timeMs) {
+    const frame = (timeMs: number): void => {
       simulation.tick(timeMs);
       const ratio = globalThis.devicePixelRatio || 1;
       const width = element.clientWidth;
@@ -204,6 +209,11 @@ export function LessonPlayerCenterBurstConfetti() {
         context.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
         context.restore();
       }
+      handle = animationFrames.request(frame);
+    };
+    // The first frame only books the next: the frame that first paints the page is not held up
+    // by the canvas's set-up and first burst, which start one frame later.
+    let handle = animationFrames.request(() => {
       handle = animationFrames.request(frame);
     });
     return () => animationFrames.cancel(handle);

@@ -8,6 +8,7 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { useLessonPlayerOpeningPage } from '../common/lesson_player_opening_page';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { VoicePlaybackState } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -54,9 +55,14 @@ export function LessonPlayerLearningImportStage({
   engine,
   stage,
 }: LessonPlayerLearningImportStageProps) {
-  // On the lesson's opening page, the content is built in the commit that attaches the stage.
+  // On the lesson's opening page, the content is built in the commit that attaches the stage; a
+  // later talking page starts from the size the last one had (or the stage area's), so its content
+  // is built in its first render instead of after its own measure.
   const opening = useLessonPlayerOpeningPage();
-  const [ref, size] = useElementSize<HTMLDivElement>(undefined, { readOnAttach: opening });
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.import.stage', {
+    readOnAttach: opening,
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const selectReady = useMemo(
     () => (state: LessonPlayerFlowState) => lessonPlayerImportReadyToAdvance(state, stage),
     [stage],
@@ -217,7 +223,8 @@ function TeacherPanel({
   readonly engine: LessonPlayerFlowOperations;
   readonly width: number;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // The teacher's box has the same size on every talking page of one screen.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.import.teacherPanel');
   const enabled = useController(engine, selectControlsEnabled);
   const muted = useLessonPlayerVoiceMuted(engine);
   const panel = lessonPlayerImportTeacherPanelLayout(size?.width ?? width, size?.height ?? 0);

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import { useLessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { LessonPlayerSolutionHintsState } from '../../../state_machine/lesson_player_ephemeral_ui_state';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
@@ -69,7 +70,9 @@ function RealApplicationFrame({
   readonly display: LessonPlayerFlowRealApplicationDisplay;
 }) {
   const state = useLessonPlayerStateFor(engine, frameSlice);
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.stage');
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.stage', {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const article = stage.articles[0] ?? null;
   const practice = display.type === LessonPlayerRealApplicationStageType.practice;
   const hintQuestion = practice ? question : null;
@@ -192,7 +195,11 @@ interface ReadingActionProps {
 }
 
 function RealApplicationReadingFooter({ label, saving, onPressed }: ReadingActionProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Starts from the last reading page's footer (or the stage area's width), so the way on is
+  // built in the page's first render; a different width is corrected before the paint.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.readingFooter', {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const stacked = realApplicationReadingFooterStacked(size?.width ?? 0);
   const cue = (
     <div className={styles.scrollCue} data-testid={K.v3RealApplicationScrollCue}>
