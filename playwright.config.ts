@@ -51,8 +51,9 @@ const devServer = {
 const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
 
 /**
- * The files of long tests, longest first: whole lessons, the app's journeys. A test started last
- * would keep one worker busy after all the others are done.
+ * The files of long tests (a test of 15 s or more), longest first: whole lessons, the app's
+ * journeys, the microphone's tests. A test started last would keep one worker busy after all the
+ * others are done.
  */
 const LONG_TESTS = [
   '**/journeys/faults.e2e.ts',
@@ -61,7 +62,15 @@ const LONG_TESTS = [
   '**/lesson_journey_*.e2e.ts',
   '**/lesson_tablet_sizes*.e2e.ts',
   '**/journeys/review.e2e.ts',
+  '**/app_review_practice.e2e.ts',
+  '**/app_update.e2e.ts',
   '**/journeys/*.e2e.ts',
+  '**/parent_area.e2e.ts',
+  '**/review_practice_speak.e2e.ts',
+  '**/app_parent_area.e2e.ts',
+  '**/teacher_voice.e2e.ts',
+  '**/speech_dictation.e2e.ts',
+  '**/app_journey.e2e.ts',
 ];
 
 /** The journeys through the whole app again on the smallest tablet screen. */
