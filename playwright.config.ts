@@ -50,13 +50,54 @@ const devServer = {
 // each test slower. QUILLANE_E2E_WORKERS overrides.
 const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
 
-/** The files of tests that take a minute or more: whole lessons, the app's journeys. */
+/**
+ * The files of long tests (a test of 15 s or more), longest first: whole lessons, the app's
+ * journeys, the microphone's tests. A test started last would keep one worker busy after all the
+ * others are done.
+ */
 const LONG_TESTS = [
-  '**/journeys/*.e2e.ts',
+  '**/journeys/faults.e2e.ts',
+  '**/step_practice.e2e.ts',
+  '**/journeys/lesson_from_home.e2e.ts',
   '**/lesson_journey_*.e2e.ts',
   '**/lesson_tablet_sizes*.e2e.ts',
-  '**/step_practice.e2e.ts',
+  '**/journeys/review.e2e.ts',
+  '**/app_review_practice.e2e.ts',
+  '**/app_update.e2e.ts',
+  '**/journeys/*.e2e.ts',
+  '**/parent_area.e2e.ts',
+  '**/review_practice_speak.e2e.ts',
+  '**/app_parent_area.e2e.ts',
+  '**/teacher_voice.e2e.ts',
+  '**/speech_dictation.e2e.ts',
+  '**/app_journey.e2e.ts',
 ];
+
+/** The journeys through the whole app again on the smallest tablet screen. */
+const SMALL_TABLET = {
+  name: 'journeys-1024x600',
+  testDir: 'e2e/journeys',
+  use: { viewport: { width: 1024, height: 600 } },
+};
+
+/**
+ * One project per group of LONG_TESTS, each group's preview and small-tablet runs side by side,
+ * before the rest. Workers take tests in the order of the projects, but within a project the
+ * tests of each set of launch options (a fake microphone) come after those of the first: as one
+ * project, the longest journey started only once most others were done.
+ */
+function longestFirst() {
+  return LONG_TESTS.flatMap((files, index) => {
+    const earlier = LONG_TESTS.slice(0, index);
+    const group = { testMatch: files, testIgnore: earlier };
+    return files.includes('/journeys/')
+      ? [
+          { name: 'preview', ...group },
+          { ...SMALL_TABLET, ...group },
+        ]
+      : [{ name: 'preview', ...group }];
+  });
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -90,17 +131,9 @@ export default defineConfig({
       ],
     },
   },
-  // Workers take tests in the order of the projects, so the long ones come first: a long test
-  // started last would keep one worker busy after all the others are done. The two `preview`
-  // projects are one set of tests split by length.
+  // The `preview` projects are one set of tests split by length, and so are the small tablet's.
   projects: [
-    { name: 'preview', testMatch: LONG_TESTS },
-    // The journeys through the whole app again on the smallest tablet screen.
-    {
-      name: 'journeys-1024x600',
-      testDir: 'e2e/journeys',
-      use: { viewport: { width: 1024, height: 600 } },
-    },
+    ...longestFirst(),
     { name: 'preview', testIgnore: [...LONG_TESTS, '**/dev_server/**'] },
     {
       name: 'dev-server',

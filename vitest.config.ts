@@ -6,6 +6,9 @@ export default defineConfig({
   plugins: [react()],
   define: appDefines(process.env, 'sample-backend'),
   test: {
+    // Worker threads start and import faster than the default child processes: the whole run
+    // took about a sixth less CPU time. Every file still gets its own modules.
+    pool: 'threads',
     unstubGlobals: true,
     unstubEnvs: true,
     // Its ESM files import without extensions, which only a bundler resolves.

@@ -259,7 +259,9 @@ const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promi
   // Lint in its two parts side by side (see eslint.config.js): the typed rules on one thread,
   // which builds the type program once, and the others on two, which need no types.
   Promise.all([
-    runQuietly('eslint', ['.'], { QUILLANE_LINT_PART: 'typed' }),
+    // The typed rules are for src alone (see eslint.config.js): parsing the other folders for
+    // nothing cost a sixth of the typed part's time.
+    runQuietly('eslint', ['src'], { QUILLANE_LINT_PART: 'typed' }),
     runQuietly('eslint', ['--concurrency', '2', '.'], { QUILLANE_LINT_PART: 'untyped' }),
   ]).then((parts) => ({
     ok: parts.every((one) => one.ok),
