@@ -156,7 +156,12 @@ function ShellTabPage({
 }: ShellTabContentProps & { readonly look: 'shown' | 'hidden' | 'warming' }) {
   const hidden = look !== 'shown';
   return (
-    <div className={TAB_LOOKS[look]} inert={hidden} aria-hidden={hidden || undefined}>
+    <div
+      className={TAB_LOOKS[look]}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+      data-offscreen={hidden || undefined}
+    >
       <ShellTabBody tab={tab} ports={ports} actions={actions} />
     </div>
   );
