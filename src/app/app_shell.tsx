@@ -2,6 +2,7 @@ import {
   memo,
   startTransition,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
   useState,
@@ -96,7 +97,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
     // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
   }, [coordinator]);
 
-  const select = (tab: AppShellTab) => void coordinator.selectTab(tab);
+  const select = useCallback((tab: AppShellTab) => void coordinator.selectTab(tab), [coordinator]);
   const content = (
     <div className={styles.content}>
       {gate === null ? (
@@ -148,7 +149,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
  * out of the accessibility tree and the focus order, so its showing only shows it. One built
  * ahead is first laid out and painted unseen, so its first showing finds that work done too.
  */
-function ShellTabPage({
+const ShellTabPage = memo(function ShellTabPage({
   tab,
   look,
   ports,
@@ -165,7 +166,7 @@ function ShellTabPage({
       <ShellTabBody tab={tab} ports={ports} actions={actions} />
     </div>
   );
-}
+});
 
 const TAB_LOOKS = {
   shown: styles.shownTab,
@@ -210,18 +211,16 @@ function useBuiltTabs(
   const next = PREBUILT_TABS.find((tab) => tab !== current && !built.includes(tab));
   useEffect(() => {
     if (warming === undefined) return undefined;
-    // Drawn once it has been through a frame; hidden at the next idle moment.
-    let cancelled = false;
-    const frame = requestAnimationFrame(() =>
-      whenIdle?.(() => {
-        if (!cancelled) setWarming(undefined);
-      }),
-    );
+    // Drawn by the frame after its commit: hidden in the task after that frame.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => setWarming(undefined), 0);
+    });
     return () => {
-      cancelled = true;
       cancelAnimationFrame(frame);
+      clearTimeout(later);
     };
-  }, [warming, whenIdle]);
+  }, [warming]);
   useEffect(() => {
     if (!open || whenIdle === undefined || next === undefined || warming !== undefined) {
       return undefined;

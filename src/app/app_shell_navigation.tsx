@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
 import { AppMessages } from './app_messages';
 import { AppShellTab, AppShellTabDisplay } from './app_routes';
@@ -43,12 +43,7 @@ export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
         <MethodTipCard />
         <div className={styles.navButtons}>
           {AppShellTab.values.map((tab) => (
-            <NavButton
-              key={tab.name}
-              tab={tab}
-              selected={tab === selected}
-              onPress={() => onSelect(tab)}
-            />
+            <NavButton key={tab.name} tab={tab} selected={tab === selected} onSelect={onSelect} />
           ))}
         </div>
       </div>
@@ -65,26 +60,23 @@ export function AppShellCompactNavigation({ selected, onSelect }: NavigationProp
       aria-label={AppMessages.navigation}
     >
       {AppShellTab.values.map((tab) => (
-        <NavButton
-          key={tab.name}
-          tab={tab}
-          selected={tab === selected}
-          onPress={() => onSelect(tab)}
-        />
+        <NavButton key={tab.name} tab={tab} selected={tab === selected} onSelect={onSelect} />
       ))}
     </nav>
   );
 }
 
-function NavButton({
+/** A tab's button; a switch renders only the two whose look changes. */
+const NavButton = memo(function NavButton({
   tab,
   selected,
-  onPress,
+  onSelect,
 }: {
   readonly tab: AppShellTab;
   readonly selected: boolean;
-  readonly onPress: () => void;
+  readonly onSelect: (tab: AppShellTab) => void;
 }) {
+  const onPress = () => onSelect(tab);
   const iconKey = `app-shell-nav-icon-${tab.name}`;
   const picture = ShellAssets.navIcon(tab.name, selected);
   const iconStyle = { '--icon-units': navIconUnits(tab.name, selected) } as CSSProperties;
@@ -126,7 +118,7 @@ function NavButton({
       <span className={styles.navLabel}>{TAB_LABELS[tab.name]}</span>
     </button>
   );
-}
+});
 
 /** How far a finger or the mouse may move between down and up for the release to press. */
 export const RELEASE_PRESS_SLOP_PX = 10;
