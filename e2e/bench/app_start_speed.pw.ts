@@ -140,9 +140,12 @@ async function timeTabSwitch(page: Page, key: string, tab: string): Promise<TabS
           checking = true;
           requestAnimationFrame(() => {
             checking = false;
-            // A page kept built while hidden is there before the tap; it counts once it shows.
-            if (document.querySelector(`[data-testid="${shown}"]`)?.checkVisibility() !== true)
+            // A page kept built while hidden is there before the tap; it counts once it shows
+            // (one built ahead is drawn unseen once, at no opacity).
+            const page = document.querySelector(`[data-testid="${shown}"]`);
+            if (page?.checkVisibility({ checkOpacity: true, opacityProperty: true }) !== true) {
               return;
+            }
             observer.disconnect();
             const frameStart = performance.now() - tapAt;
             // A task posted from the frame's callbacks runs once its style, layout, size
