@@ -33,9 +33,10 @@ const SHELL_USABLE = [
 // three pinned cores of the shared machine under heavy load (load average about 20), timed just
 // before the runs after the change.
 const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410 } as const;
-// The tab switches' medians before the visited tabs were kept built: five runs on two pinned
-// cores under a heavy load from other work, timed as now.
-const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
+// The tab switches' medians before the tabs not yet visited were built ahead and the buttons
+// pressed on release: five runs on two pinned cores of the shared machine under heavy load
+// (load average about 15 to 20), timed as now, just before the runs after the change.
+const TAB_BEFORE = { drawn: 139, drawnSlowest: 727, frameStart: 102 } as const;
 
 declare global {
   interface Window {
