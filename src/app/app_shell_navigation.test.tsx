@@ -4,7 +4,7 @@ import { AppShellTab } from './app_routes';
 import { AppShellCompactNavigation, RELEASE_PRESS_SLOP_PX } from './app_shell_navigation';
 
 type Step =
-  | readonly ['down' | 'up', number, number]
+  | readonly ['down' | 'move' | 'up', number, number]
   | readonly ['cancel']
   | readonly ['click', number]
   | readonly ['down-secondary'];
@@ -24,6 +24,9 @@ function selections(tab: string, steps: readonly Step[]): readonly (readonly str
     switch (step[0]) {
       case 'down':
         fireEvent.pointerDown(button, { ...pointer, clientX: step[1], clientY: step[2] });
+        break;
+      case 'move':
+        fireEvent.pointerMove(button, { ...pointer, clientX: step[1], clientY: step[2] });
         break;
       case 'up':
         fireEvent.pointerUp(button, { ...pointer, clientX: step[1], clientY: step[2] });
@@ -74,6 +77,18 @@ describe('the tab buttons', () => {
         ['click', 1],
       ],
       [[], [], []],
+    ],
+    [
+      'a drag that comes back to where it started selects nothing',
+      'app-shell-nav-review',
+      [
+        ['down', 5, 5],
+        ['move', 5, 5 + slop],
+        ['move', 60, 40],
+        ['up', 5, 6],
+        ['click', 1],
+      ],
+      [[], [], [], [], []],
     ],
     [
       'a cancelled press (a scroll took it) selects nothing',

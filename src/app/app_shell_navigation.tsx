@@ -150,6 +150,16 @@ export function useReleasePress(onPress: () => void) {
       const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
       if (moved <= RELEASE_PRESS_SLOP_PX) onPress();
     },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const start = down.current;
+      if (start?.id !== event.pointerId) return;
+      // Once it has moved away it is a drag, wherever it comes up.
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) <= RELEASE_PRESS_SLOP_PX) {
+        return;
+      }
+      down.current = undefined;
+      answered.current = true;
+    },
     onPointerCancel: () => {
       if (down.current !== undefined) answered.current = true;
       down.current = undefined;
