@@ -27,6 +27,7 @@ function main(): void {
   const root = createQuillaneAppRoot({
     platform: { sessionStore: () => earlySessionStore },
     afterFirstFrame: (work) => void firstFrame.then(work),
+    whenIdle: browserWhenIdle,
   });
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 

@@ -33,9 +33,10 @@ const SHELL_USABLE = [
 // three pinned cores of the shared machine under heavy load (load average about 20), timed just
 // before the runs after the change.
 const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410 } as const;
-// The tab switches' medians before the visited tabs were kept built: five runs on two pinned
-// cores under a heavy load from other work, timed as now.
-const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
+// The tab switches' medians before the tabs not yet visited were built ahead and the buttons
+// pressed on release: five runs on two pinned cores of the shared machine under heavy load
+// (load average about 15 to 20), timed as now, just before the runs after the change.
+const TAB_BEFORE = { drawn: 139, drawnSlowest: 727, frameStart: 102 } as const;
 
 declare global {
   interface Window {
@@ -115,19 +116,42 @@ async function timeTabSwitch(page: Page, key: string, tab: string): Promise<TabS
         let tapAt = NaN;
         const onDown = (event: Event) => (tapAt = event.timeStamp);
         document.addEventListener('pointerdown', onDown, { capture: true, once: true });
-        const check = () => {
-          // A page kept built while hidden is there before the tap; it counts once it shows.
-          if (document.querySelector(`[data-testid="${shown}"]`)?.checkVisibility() !== true)
+        // Ahead of the tasks already queued (a data reply, a picture's load event), so the
+        // frame's end is not timed as late as they make it.
+        const scheduler = (
+          globalThis as {
+            scheduler?: { postTask(task: () => void, options: { priority: string }): unknown };
+          }
+        ).scheduler;
+        const afterFrame = (then: () => void) => {
+          if (scheduler !== undefined) {
+            void scheduler.postTask(then, { priority: 'user-blocking' });
             return;
-          observer.disconnect();
+          }
+          const channel = new MessageChannel();
+          channel.port1.onmessage = then;
+          channel.port2.postMessage(null);
+        };
+        let checking = false;
+        // Looked at in the next frame's callbacks, whose style and layout it then does early:
+        // looked at in the mutation's own task, it would force them there, and again if more
+        // changes follow before the frame.
+        const check = () => {
+          if (checking) return;
+          checking = true;
           requestAnimationFrame(() => {
+            checking = false;
+            // A page kept built while hidden is there before the tap; it counts once it shows
+            // (one built ahead is drawn unseen once, at no opacity).
+            const page = document.querySelector(`[data-testid="${shown}"]`);
+            if (page?.checkVisibility({ checkOpacity: true, opacityProperty: true }) !== true) {
+              return;
+            }
+            observer.disconnect();
             const frameStart = performance.now() - tapAt;
             // A task posted from the frame's callbacks runs once its style, layout, size
             // reports and paint are done.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () =>
-              resolve({ frameStart, drawn: performance.now() - tapAt });
-            channel.port2.postMessage(null);
+            afterFrame(() => resolve({ frameStart, drawn: performance.now() - tapAt }));
           });
         };
         const observer = new MutationObserver(check);

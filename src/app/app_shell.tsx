@@ -1,8 +1,17 @@
-import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
-import type { AppShellTab } from './app_routes';
+import { AppShellTab } from './app_routes';
 import type { AppShellCoordinator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
 import type { AppShellGate } from './app_shell_gate';
@@ -39,6 +48,16 @@ export async function preloadShellTabPictures(
   pictures.preload(buttons);
   pictures.preload(await (await loadTabContent()).tabPictures(tab));
 }
+/** Whether `tab`'s page can be built without suspending or failing (its code and area came). */
+async function shellTabReady(tab: AppShellTab, ports: ShellTabPorts): Promise<boolean> {
+  try {
+    const [content, shell] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
+    return shell !== undefined && (await content.tabPageReady(tab, ports));
+  } catch {
+    return false;
+  }
+}
+
 const AppShellUnavailableGate = lazyPage(
   async () => (await import('./app_shell_unavailable_gate')).default,
 );
@@ -46,10 +65,15 @@ const AppShellUnavailableGate = lazyPage(
 export interface AppShellProps {
   readonly coordinator: AppShellCoordinator;
   readonly tabs: ShellTabPorts;
+  /**
+   * Runs work when the page is next idle: once the start's data has come, the tabs not yet shown
+   * are built hidden then, one at a time. Without it a tab is built when first shown.
+   */
+  readonly whenIdle?: ((work: () => void) => void) | undefined;
 }
 
 /** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
-export function AppShell({ coordinator, tabs }: AppShellProps) {
+export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
   const currentTab = useController(coordinator, (s) => s.currentTab);
   const gate = useController(coordinator, (s) => s.gate);
   const launchOverlay = useController(coordinator, (s) => s.lessonLaunchOverlay);
@@ -65,7 +89,7 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     [coordinator, avatarVariant],
   );
   const wide = useMediaQuery(WIDE_SHELL_QUERY);
-  const shownTabs = useVisitedTabs(currentTab, gate === null);
+  const { built: builtTabs, warming } = useBuiltTabs(currentTab, gate === null, tabs, whenIdle);
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -73,16 +97,16 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
     // The coordinator lives as long as the root; StrictMode's extra unmount must not stop it.
   }, [coordinator]);
 
-  const select = (tab: AppShellTab) => void coordinator.selectTab(tab);
+  const select = useCallback((tab: AppShellTab) => void coordinator.selectTab(tab), [coordinator]);
   const content = (
     <div className={styles.content}>
       {gate === null ? (
         <PageCodeBoundary resetKey={currentTab.name} onRetry={() => coordinator.retryCurrentTab()}>
-          {shownTabs.map((tab) => (
+          {builtTabs.map((tab) => (
             <ShellTabPage
               key={tab.name}
               tab={tab}
-              hidden={tab !== currentTab}
+              look={tab === currentTab ? 'shown' : tab === warming ? 'warming' : 'hidden'}
               ports={tabs}
               actions={actions}
             />
@@ -121,25 +145,34 @@ export function AppShell({ coordinator, tabs }: AppShellProps) {
 }
 
 /**
- * A visited tab's page stays built and laid out while another shows, its rendering skipped and
- * out of the accessibility tree and the focus order, so a return only shows it.
+ * A built tab's page stays built and laid out while another shows, its rendering skipped and
+ * out of the accessibility tree and the focus order, so its showing only shows it. One built
+ * ahead is first laid out and painted unseen, so its first showing finds that work done too.
  */
-function ShellTabPage({
+const ShellTabPage = memo(function ShellTabPage({
   tab,
-  hidden,
+  look,
   ports,
   actions,
-}: ShellTabContentProps & { readonly hidden: boolean }) {
+}: ShellTabContentProps & { readonly look: 'shown' | 'hidden' | 'warming' }) {
+  const hidden = look !== 'shown';
   return (
     <div
-      className={hidden ? styles.hiddenTab : styles.shownTab}
+      className={TAB_LOOKS[look]}
       inert={hidden}
       aria-hidden={hidden || undefined}
+      data-offscreen={hidden || undefined}
     >
       <ShellTabBody tab={tab} ports={ports} actions={actions} />
     </div>
   );
-}
+});
+
+const TAB_LOOKS = {
+  shown: styles.shownTab,
+  hidden: styles.hiddenTab,
+  warming: styles.warmingTab,
+} as const;
 
 /** The tab's page itself, not built again when only its showing changes. */
 const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTabContentProps) {
@@ -150,13 +183,97 @@ const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTa
   );
 });
 
-/** The tabs shown since the session gate last closed, in the order first shown. */
-function useVisitedTabs(current: AppShellTab, open: boolean): readonly AppShellTab[] {
-  const [visited, setVisited] = useState<readonly AppShellTab[]>([]);
+// The tabs built ahead of their first showing; the parent tab opens its gate first.
+const PREBUILT_TABS: readonly AppShellTab[] = [
+  AppShellTab.courseMap,
+  AppShellTab.review,
+  AppShellTab.growth,
+];
+
+/**
+ * The tabs built since the session gate last closed, in the order first built (kept, so a built
+ * page is never moved): each shown one, and once the start's data has come, one tab not yet
+ * shown per idle moment, built as a transition so its render yields to a tap. Such a tab is
+ * `warming` until a frame has drawn it unseen.
+ */
+function useBuiltTabs(
+  current: AppShellTab,
+  open: boolean,
+  ports: ShellTabPorts,
+  whenIdle: ((work: () => void) => void) | undefined,
+): { readonly built: readonly AppShellTab[]; readonly warming: AppShellTab | undefined } {
+  const [built, setBuilt] = useState<readonly AppShellTab[]>([]);
+  const [warming, setWarming] = useState<AppShellTab | undefined>(undefined);
   // Kept in step while rendering, so a new tab shows in the same render as its selection.
-  if (!open && visited.length > 0) setVisited([]);
-  if (open && !visited.includes(current)) setVisited([...visited, current]);
-  return visited.includes(current) ? visited : [...visited, current];
+  if (!open && built.length > 0) setBuilt([]);
+  if (!open && warming !== undefined) setWarming(undefined);
+  if (open && !built.includes(current)) setBuilt([...built, current]);
+  const next = PREBUILT_TABS.find((tab) => tab !== current && !built.includes(tab));
+  useEffect(() => {
+    if (warming === undefined) return undefined;
+    // Drawn by the frame after its commit: hidden in the task after that frame.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => setWarming(undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [warming]);
+  useEffect(() => {
+    if (!open || whenIdle === undefined || next === undefined || warming !== undefined) {
+      return undefined;
+    }
+    let cancelled = false;
+    const stopWaiting = whenStartDataSettled(ports, () =>
+      whenIdle(() => {
+        if (cancelled) return;
+        void shellTabReady(next, ports).then((ready) => {
+          if (!ready || cancelled) return;
+          whenIdle(() => {
+            if (cancelled) return;
+            startTransition(() => {
+              setBuilt((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
+              setWarming(next);
+            });
+          });
+        });
+      }),
+    );
+    return () => {
+      cancelled = true;
+      stopWaiting();
+    };
+  }, [open, whenIdle, next, ports, warming]);
+  return { built: built.includes(current) ? built : [...built, current], warming };
+}
+
+/** Runs `then` once the start's loads (home, course map, review) have all answered. */
+function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => void {
+  const sources = [ports.home, ports.courseMap, ports.review];
+  const settled = () =>
+    sources.every((source) => {
+      const status = source.getState().status;
+      return status === 'content' || status === 'unavailable';
+    });
+  if (settled()) {
+    then();
+    return () => undefined;
+  }
+  let done = false;
+  const stop = () => {
+    done = true;
+    for (const unsubscribe of unsubscribes) unsubscribe();
+  };
+  const unsubscribes = sources.map((source) =>
+    source.subscribe(() => {
+      if (done || !settled()) return;
+      stop();
+      then();
+    }),
+  );
+  return stop;
 }
 
 function subscribeToQuery(query: string) {

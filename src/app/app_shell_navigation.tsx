@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { memo, useRef } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
 import { AppMessages } from './app_messages';
 import { AppShellTab, AppShellTabDisplay } from './app_routes';
 import { navIconUnits } from './app_shell_geometry';
@@ -42,12 +43,7 @@ export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
         <MethodTipCard />
         <div className={styles.navButtons}>
           {AppShellTab.values.map((tab) => (
-            <NavButton
-              key={tab.name}
-              tab={tab}
-              selected={tab === selected}
-              onPress={() => onSelect(tab)}
-            />
+            <NavButton key={tab.name} tab={tab} selected={tab === selected} onSelect={onSelect} />
           ))}
         </div>
       </div>
@@ -64,36 +60,36 @@ export function AppShellCompactNavigation({ selected, onSelect }: NavigationProp
       aria-label={AppMessages.navigation}
     >
       {AppShellTab.values.map((tab) => (
-        <NavButton
-          key={tab.name}
-          tab={tab}
-          selected={tab === selected}
-          onPress={() => onSelect(tab)}
-        />
+        <NavButton key={tab.name} tab={tab} selected={tab === selected} onSelect={onSelect} />
       ))}
     </nav>
   );
 }
 
-function NavButton({
+/** A tab's button; a switch renders only the two whose look changes. */
+const NavButton = memo(function NavButton({
   tab,
   selected,
-  onPress,
+  onSelect,
 }: {
   readonly tab: AppShellTab;
   readonly selected: boolean;
-  readonly onPress: () => void;
+  readonly onSelect: (tab: AppShellTab) => void;
 }) {
+  const onPress = () => onSelect(tab);
   const iconKey = `app-shell-nav-icon-${tab.name}`;
   const picture = ShellAssets.navIcon(tab.name, selected);
   const iconStyle = { '--icon-units': navIconUnits(tab.name, selected) } as CSSProperties;
+  const press = useReleasePress(onPress);
+  // The parent tab opens its gate first, which the taps' later mouse events must not reach.
+  const handlers = tab === AppShellTab.parent ? { onClick: onPress } : press;
   return (
     <button
       type="button"
       className={`${styles.navButton} ${selected ? styles.navButtonSelected : ''}`}
       data-testid={AppShellTabDisplay.navigationKey(tab)}
       aria-current={selected ? 'page' : undefined}
-      onClick={onPress}
+      {...handlers}
     >
       {selected && (
         <img
@@ -122,6 +118,59 @@ function NavButton({
       <span className={styles.navLabel}>{TAB_LABELS[tab.name]}</span>
     </button>
   );
+});
+
+/** How far a finger or the mouse may move between down and up for the release to press. */
+export const RELEASE_PRESS_SLOP_PX = 10;
+
+/**
+ * Presses as the primary pointer comes up where it went down, instead of at the click, which a
+ * tap gets in a later task after its compatibility mouse events. A press that moved (a drag or
+ * a scroll) or was cancelled does not press, nor does the click that may follow it; the click
+ * that follows a release press is not a second one. A click of its own (the keyboard's, or one
+ * the pointer handlers did not see) presses as before.
+ */
+export function useReleasePress(onPress: () => void) {
+  const down = useRef<{ readonly id: number; readonly x: number; readonly y: number }>(undefined);
+  // Whether the last primary press has been answered (pressed, or refused as a drag).
+  const answered = useRef(false);
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      answered.current = false;
+      down.current =
+        event.isPrimary && event.button === 0
+          ? { id: event.pointerId, x: event.clientX, y: event.clientY }
+          : undefined;
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      const start = down.current;
+      down.current = undefined;
+      if (start?.id !== event.pointerId) return;
+      answered.current = true;
+      const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
+      if (moved <= RELEASE_PRESS_SLOP_PX) onPress();
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      const start = down.current;
+      if (start?.id !== event.pointerId) return;
+      // Once it has moved away it is a drag, wherever it comes up.
+      if (Math.hypot(event.clientX - start.x, event.clientY - start.y) <= RELEASE_PRESS_SLOP_PX) {
+        return;
+      }
+      down.current = undefined;
+      answered.current = true;
+    },
+    onPointerCancel: () => {
+      if (down.current !== undefined) answered.current = true;
+      down.current = undefined;
+    },
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      // A keyboard's click has no pointer press (detail 0).
+      const follows = answered.current && event.detail > 0;
+      answered.current = false;
+      if (!follows) onPress();
+    },
+  };
 }
 
 function MethodTipCard() {

@@ -32,6 +32,7 @@ export interface QuillaneAppRoot {
   readonly shell: AppShellCoordinator;
   readonly reviewRoutes: ShellReviewRoutes;
   readonly lifecycle: Parameters<typeof AppLifecycleCoordinator>[0]['controllers'];
+  readonly whenIdle: ((work: () => void) => void) | undefined;
 }
 
 export interface QuillaneAppRootOptions {
@@ -40,6 +41,8 @@ export interface QuillaneAppRootOptions {
   readonly runtimeConfig?: AppRuntimeConfig;
   /** Runs work once the app's first frame is on screen (the shell's first data loads wait). */
   readonly afterFirstFrame?: (work: () => void) => void;
+  /** Runs work when the page is next idle (the shell builds its other tabs then). */
+  readonly whenIdle?: (work: () => void) => void;
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
@@ -121,6 +124,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     shell,
     reviewRoutes,
     lifecycle,
+    whenIdle: options.whenIdle,
   });
 }
 
@@ -156,6 +160,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
                         reviewRoutes: root.reviewRoutes,
                         timers: graph.timers,
                       }}
+                      whenIdle={root.whenIdle}
                     />
                   }
                 />

@@ -6,6 +6,7 @@ import type { StateSource } from '../shared/presentation/listenable';
 import type { BusinessDataView } from './subsystem_ports';
 import styles from './shell_tab_content.module.css';
 import { lazyPage } from './page_code';
+import type { AreaSource } from './page_code';
 import type { GrowthAreaSource } from './growth_tab_pages';
 import type { HomeAreaSource } from './home_tab_pages';
 import type { ReviewAreaSource, ReviewTabActions } from './review_route_pages';
@@ -42,6 +43,33 @@ const TAB_PICTURES: Readonly<Record<string, () => Promise<readonly string[]>>> =
 /** The pictures a tab's page shows (none known for the others), from the page's code. */
 export function tabPictures(tab: AppShellTab): Promise<readonly string[]> {
   return TAB_PICTURES[tab.name]?.() ?? Promise.resolve([]);
+}
+
+const TAB_AREAS: Readonly<Record<string, (ports: ShellTabPorts) => AreaSource<unknown>>> = {
+  todayLearning: (ports) => ports.homeArea,
+  courseMap: (ports) => ports.homeArea,
+  review: (ports) => ports.reviewArea,
+  growth: (ports) => ports.growthArea,
+  parent: (ports) => ports.growthArea,
+};
+
+/**
+ * Fetches a tab's page code and builds its area: whether both came, so the page can be built
+ * without suspending or failing. A failed area is fetched again by the tab's first showing.
+ */
+export async function tabPageReady(tab: AppShellTab, ports: ShellTabPorts): Promise<boolean> {
+  const area = (TAB_AREAS[tab.name] ?? ((tabs: ShellTabPorts) => tabs.homeArea))(ports);
+  const [page, built] = await Promise.all([
+    prefetchTabCode(tab),
+    area.get().then(
+      () => true,
+      () => {
+        area.forgetFailure?.();
+        return false;
+      },
+    ),
+  ]);
+  return page !== undefined && built;
 }
 
 export interface ShellTabPorts {
