@@ -95,6 +95,28 @@ async function watchShown(
   return { reported };
 }
 
+/**
+ * When the sign-in frame reached the screen: a newcomer's start paints nothing before the sign-in
+ * page, so its first contentful paint is that frame, timed at its presentation (after the raster
+ * that follows its main-thread work). A task posted from the frame runs up to 600 ms later, behind
+ * picture loads and the idle prefetch. A first paint before the frame started gives no figure.
+ */
+function signInPresented(page: Page, frameStart: number): Promise<number> {
+  return page.evaluate(
+    (start) =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry === undefined) return;
+          observer.disconnect();
+          resolve(entry.startTime >= start ? entry.startTime : NaN);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+      }),
+    frameStart,
+  );
+}
+
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -196,7 +218,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     await newcomer.goto('/');
     const newcomerMarks = await newcomerShown.reported;
     toSignIn.push(newcomerMarks.signIn ?? NaN);
-    drawnSignIn.push(newcomerMarks.signInDrawn ?? NaN);
+    drawnSignIn.push(await signInPresented(newcomer, newcomerMarks.signIn ?? NaN));
     await fresh.close();
 
     // A stored sign-in, then the app opened cold in a new page.
