@@ -32,10 +32,15 @@ const SHELL_USABLE = [
 // left the other tabs' requests until its first frame, printed beside this run's: five runs on
 // three pinned cores of the shared machine under heavy load (load average about 20), timed just
 // before the runs after the change.
-const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410 } as const;
+const BEFORE = { shellUsable: 1777, homeContent: 4410 } as const;
 // The tab switches' medians before the visited tabs were kept built: five runs on two pinned
 // cores under a heavy load from other work, timed as now.
 const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
+// The newcomer's sign-in screen (the start of its frame, and that frame on screen) before the
+// start stopped laying out and painting the shell under the login route in it: five runs on two
+// pinned cores of the shared machine under heavy load (load average about 23), timed just before
+// the runs after the change.
+const SIGN_IN_BEFORE = { frameStart: 1205, drawn: 1392 } as const;
 
 declare global {
   interface Window {
@@ -263,10 +268,10 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
   console.log(
     [
       `app start at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
-      `  cold start to the sign-in screen: ${figure(toSignIn, BEFORE.signIn)}`,
+      `  cold start to the sign-in screen: ${figure(toSignIn, SIGN_IN_BEFORE.frameStart)}`,
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
-      `  the same to the frame drawn: sign-in screen ${median(drawnSignIn).toFixed(0)} ms, ` +
+      `  the same to the frame drawn: sign-in screen ${figure(drawnSignIn, SIGN_IN_BEFORE.drawn)}, ` +
         `shell usable ${median(drawnShell).toFixed(0)} ms`,
       `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
         `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,
