@@ -13,10 +13,7 @@ const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
  * Every start waits for the update gate's code before its first screen, and its first requests
  * wait for the HTTP transport's: the page names those chunks and their imports as module
  * preloads (and their styles as style sheets), so the browser fetches and compiles them while the
- * entry chunk is still running, instead of after it. The sign-in page and area are named too: a
- * newcomer's start waits for them, and asked for from the entry, each of their files is a link
- * element added to the page while the entry runs (about 90 ms of the start at 4x CPU), where a
- * stored sign-in only fetches a few small files it does not wait for.
+ * entry chunk is still running, instead of after it.
  */
 function firstScreenPreloads(sources: readonly string[]): Plugin {
   return {
@@ -77,12 +74,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     sampleBackendPlugin(),
-    firstScreenPreloads([
-      'src/app/app_update_area.tsx',
-      'src/shared/http/axios_http_transport.ts',
-      'src/app/login_route_page.tsx',
-      'src/app/sign_in_area.ts',
-    ]),
+    firstScreenPreloads(['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts']),
   ],
   define: appDefines(
     process.env,
