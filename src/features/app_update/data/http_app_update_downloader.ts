@@ -2,6 +2,8 @@
 // with byte ranges, checks size and SHA-256 before the file counts as finished, reuses a finished
 // file without a request, and removes what older releases left behind.
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type {
   ByteStreamHttpClient,
   ByteStreamResponse,
@@ -394,12 +396,6 @@ export class HttpAppUpdateDownloader implements AppUpdateDownloader {
 
   /** The digest over a read stream of the file, so the package is never held whole. */
   async #sha256Hex(path: string): Promise<string> {
-    // Loaded here, not with the module: the hash module builds its tables as it loads, and the
-    // update gate's code is on every start's way to the first screen.
-    const [{ sha256 }, { bytesToHex }] = await Promise.all([
-      import('@noble/hashes/sha2.js'),
-      import('@noble/hashes/utils.js'),
-    ]);
     const hash = sha256.create();
     const reader = (await this.files.openBlob(path)).stream().getReader();
     for (;;) {
