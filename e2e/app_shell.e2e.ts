@@ -52,6 +52,9 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   const login = page.getByTestId('app-route-login');
   await expect(login).toBeVisible();
   await expect(login.getByTestId('login-page')).toBeVisible();
+  // The start's own screen shows at once, and the shell under it is laid out once it is drawn.
+  await expect(login).toHaveCSS('animation-name', 'none');
+  await expect(page.getByTestId('app-home-layer')).toHaveCSS('content-visibility', 'visible');
   await page.screenshot({ path: 'test-results/screenshots/app_shell_login_route.png' });
   await expectNoSeriousAxeViolations(page, 'login route over the shell');
 
@@ -76,6 +79,8 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect(login).toBeVisible();
+  // Opened by a navigation, it enters as routes do.
+  await expect(login).not.toHaveCSS('animation-name', 'none');
   await page.goBack();
   await expect(login).toHaveCount(0);
   await expect(prompt).toBeVisible();

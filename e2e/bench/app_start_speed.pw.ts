@@ -32,11 +32,16 @@ const SHELL_USABLE = [
 // left the other tabs' requests until its first frame, printed beside this run's: five runs on
 // three pinned cores of the shared machine under heavy load (load average about 20), timed just
 // before the runs after the change.
-const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410 } as const;
+const BEFORE = { shellUsable: 1777, homeContent: 4410 } as const;
 // The tab switches' medians before the tabs not yet visited were built ahead and the buttons
 // pressed on release: five runs on two pinned cores of the shared machine under heavy load
 // (load average about 15 to 20), timed as now, just before the runs after the change.
 const TAB_BEFORE = { drawn: 139, drawnSlowest: 727, frameStart: 102 } as const;
+// The newcomer's sign-in screen (the start of its frame, and that frame on screen) before the
+// start stopped laying out and painting the shell under the login route in it: five runs on two
+// pinned cores of the shared machine under heavy load (load average about 23), timed just before
+// the runs after the change.
+const SIGN_IN_BEFORE = { frameStart: 1205, drawn: 1392 } as const;
 
 declare global {
   interface Window {
@@ -94,6 +99,28 @@ async function watchShown(
     observer.observe(document, { subtree: true, childList: true });
   }, marks);
   return { reported };
+}
+
+/**
+ * When the sign-in frame reached the screen: a newcomer's start paints nothing before the sign-in
+ * page, so its first contentful paint is that frame, timed at its presentation (after the raster
+ * that follows its main-thread work). A task posted from the frame runs up to 600 ms later, behind
+ * picture loads and the idle prefetch. A first paint before the frame started gives no figure.
+ */
+function signInPresented(page: Page, frameStart: number): Promise<number> {
+  return page.evaluate(
+    (start) =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry === undefined) return;
+          observer.disconnect();
+          resolve(entry.startTime >= start ? entry.startTime : NaN);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+      }),
+    frameStart,
+  );
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
@@ -220,7 +247,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     await newcomer.goto('/');
     const newcomerMarks = await newcomerShown.reported;
     toSignIn.push(newcomerMarks.signIn ?? NaN);
-    drawnSignIn.push(newcomerMarks.signInDrawn ?? NaN);
+    drawnSignIn.push(await signInPresented(newcomer, newcomerMarks.signIn ?? NaN));
     await fresh.close();
 
     // A stored sign-in, then the app opened cold in a new page.
@@ -265,10 +292,10 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
   console.log(
     [
       `app start at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
-      `  cold start to the sign-in screen: ${figure(toSignIn, BEFORE.signIn)}`,
+      `  cold start to the sign-in screen: ${figure(toSignIn, SIGN_IN_BEFORE.frameStart)}`,
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
-      `  the same to the frame drawn: sign-in screen ${median(drawnSignIn).toFixed(0)} ms, ` +
+      `  the same to the frame drawn: sign-in screen ${figure(drawnSignIn, SIGN_IN_BEFORE.drawn)}, ` +
         `shell usable ${median(drawnShell).toFixed(0)} ms`,
       `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
         `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,

@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
@@ -22,6 +22,10 @@ export function AppMessengerBinder({ messengerKey }: { readonly messengerKey: Ap
 /**
  * The home page with the open routes stacked over it. Covered layers stay mounted (their state
  * lives on) but are inert, so focus and assistive technology reach only the top one.
+ *
+ * The routes open at the first render are the start's own screen, not a navigation: they show at
+ * once, without the entry animation, and until that first frame is drawn the home page under them
+ * (an opaque route hides it whole) is left out of its layout and paint, to be laid out just after.
  */
 export function AppNavigatorView({
   navigator,
@@ -35,15 +39,20 @@ export function AppNavigatorView({
     navigator.attach();
     return () => navigator.detach();
   }, [navigator]);
+  const [startRoutes] = useState(() => new Set(routes.map((route) => route.id)));
+  const top = routes.at(-1);
   return (
     <div className={styles.stack}>
-      <div className={styles.layer} inert={routes.length > 0} data-testid="app-home-layer">
+      <HomeLayer
+        covered={routes.length > 0}
+        byStartRoute={top !== undefined && startRoutes.has(top.id)}
+      >
         {home}
-      </div>
+      </HomeLayer>
       {routes.map((route, index) => (
         <div
           key={route.id}
-          className={`${styles.layer} ${styles.route}`}
+          className={`${styles.layer} ${styles.route}${startRoutes.has(route.id) ? ` ${styles.shownAtStart}` : ''}`}
           inert={index < routes.length - 1}
           data-testid={`app-route-${route.name}`}
         >
@@ -61,6 +70,41 @@ export function AppNavigatorView({
           </PageCodeBoundary>
         </div>
       ))}
+    </div>
+  );
+}
+
+/** The home page's layer: left out of rendering while a start route covers it in the first frame. */
+function HomeLayer({
+  covered,
+  byStartRoute,
+  children,
+}: {
+  readonly covered: boolean;
+  readonly byStartRoute: boolean;
+  readonly children: ReactNode;
+}) {
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(!byStartRoute);
+  useEffect(() => {
+    if (firstFrameDrawn) return;
+    // A task posted from a frame's callbacks runs once that frame has been rendered.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstFrameDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [firstFrameDrawn]);
+  const skipped = byStartRoute && !firstFrameDrawn;
+  return (
+    <div
+      className={skipped ? `${styles.layer} ${styles.coveredAtStart}` : styles.layer}
+      inert={covered}
+      data-testid="app-home-layer"
+    >
+      {children}
     </div>
   );
 }
