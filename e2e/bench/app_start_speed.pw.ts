@@ -55,7 +55,10 @@ const median = (values: readonly number[]) => {
  * Notes, from the navigation on, the frame after the elements of each mark have all appeared
  * (every selector of a mark matching at once): the time its animation-frame callbacks run, so
  * before that frame's own layout, size reports and paint, and (as `<mark>Drawn`) the time that
- * frame is drawn. The page reports them through a binding: a
+ * frame's rendering ends, as the browser's long-animation-frame entry covering it gives it. A task
+ * posted from the frame is no measure of that: in a start, picture loads run before it (and before
+ * the next frames) for up to a second. A frame with no such entry (all its work under 50 ms) falls
+ * back to that task's time. The page reports them through a binding: a
  * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
  * the start being timed.
  */
@@ -69,6 +72,24 @@ async function watchShown(
   await page.addInitScript((wanted: Record<string, readonly string[]>) => {
     const shown: Record<string, number> = {};
     const waiting = new Set(Object.keys(wanted));
+    const frames: PerformanceEntry[] = [];
+    const longFrames = new PerformanceObserver((list) => frames.push(...list.getEntries()));
+    longFrames.observe({ type: 'long-animation-frame', buffered: true });
+    // The entries come a while after their frames: read once the page is next idle.
+    const report = () =>
+      requestIdleCallback(() => {
+        frames.push(...longFrames.takeRecords());
+        for (const name of Object.keys(wanted)) {
+          const at = shown[name] ?? NaN;
+          const frame = frames.find((entry) => {
+            const { renderStart } = entry as PerformanceEntry & { renderStart: number };
+            return renderStart > 0 && renderStart <= at && at <= entry.startTime + entry.duration;
+          });
+          if (frame !== undefined) shown[`${name}Drawn`] = frame.startTime + frame.duration;
+        }
+        longFrames.disconnect();
+        window.reportShown?.(shown);
+      });
     const observer = new MutationObserver(() => {
       for (const name of [...waiting]) {
         if ((wanted[name] ?? []).some((selector) => document.querySelector(selector) === null)) {
@@ -77,13 +98,11 @@ async function watchShown(
         waiting.delete(name);
         requestAnimationFrame(() => {
           shown[name] = performance.now();
-          // A task posted from the frame's callbacks runs once that frame is drawn.
+          // A task posted from the frame's callbacks runs once that frame is drawn, or later.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             shown[`${name}Drawn`] = performance.now();
-            if (Object.keys(shown).length === 2 * Object.keys(wanted).length) {
-              window.reportShown?.(shown);
-            }
+            if (Object.keys(shown).length === 2 * Object.keys(wanted).length) report();
           };
           channel.port2.postMessage(null);
         });
@@ -220,7 +239,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     }
     console.log(
       `run ${run}: sign-in screen ${toSignIn.at(-1)?.toFixed(0)} ms, shell usable ` +
-        `${toShell.at(-1)?.toFixed(0)} ms, home content ${toContent.at(-1)?.toFixed(0)} ms, ` +
+        `${toShell.at(-1)?.toFixed(0)} ms (drawn ${drawnShell.at(-1)?.toFixed(0)}), home content ${toContent.at(-1)?.toFixed(0)} ms, ` +
         `tab switches drawn in ${drawn.map((ms) => ms.toFixed(0)).join('/')} ms`,
     );
     await signedIn.close();
