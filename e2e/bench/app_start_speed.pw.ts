@@ -52,13 +52,15 @@ const median = (values: readonly number[]) => {
 };
 
 /**
- * Notes, from the navigation on, the frame after the elements of each mark have all appeared
- * (every selector of a mark matching at once): the time its animation-frame callbacks run, so
- * before that frame's own layout, size reports and paint, and (as `<mark>Drawn`) the time that
- * frame's rendering ends, as the browser's long-animation-frame entry covering it gives it. A task
- * posted from the frame is no measure of that: in a start, picture loads run before it (and before
- * the next frames) for up to a second. A frame with no such entry (all its work under 50 ms) falls
- * back to that task's time. The page reports them through a binding: a
+ * Notes, from the navigation on, the frame that first draws the elements of each mark (every
+ * selector of a mark matching at once): the time its animation-frame callbacks run, so before that
+ * frame's own layout, size reports and paint, and (as `<mark>Drawn`) the time that frame's
+ * rendering ends, as the browser's long-animation-frame entry covering it gives it. That is the
+ * frame after the one they appeared in, or the same one when they appeared in its rendering (a
+ * size report's render). A task posted from the frame is no measure of its end, nor the next
+ * frame's start of their drawing: in a start, picture loads run before both for up to a second. A
+ * frame with no such entry (all its work under 50 ms) falls back to those. The page reports them
+ * through a binding: a
  * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
  * the start being timed.
  */
@@ -71,6 +73,7 @@ async function watchShown(
   await page.exposeFunction('reportShown', (shown: Record<string, number>) => report(shown));
   await page.addInitScript((wanted: Record<string, readonly string[]>) => {
     const shown: Record<string, number> = {};
+    const appeared: Record<string, number> = {};
     const waiting = new Set(Object.keys(wanted));
     const frames: PerformanceEntry[] = [];
     const longFrames = new PerformanceObserver((list) => frames.push(...list.getEntries()));
@@ -79,12 +82,15 @@ async function watchShown(
     const report = () =>
       requestIdleCallback(() => {
         frames.push(...longFrames.takeRecords());
-        for (const name of Object.keys(wanted)) {
-          const at = shown[name] ?? NaN;
-          const frame = frames.find((entry) => {
+        const rendering = (at: number) =>
+          frames.find((entry) => {
             const { renderStart } = entry as PerformanceEntry & { renderStart: number };
             return renderStart > 0 && renderStart <= at && at <= entry.startTime + entry.duration;
-          });
+          }) as (PerformanceEntry & { renderStart: number }) | undefined;
+        for (const name of Object.keys(wanted)) {
+          const inRendering = rendering(appeared[name] ?? NaN);
+          if (inRendering !== undefined) shown[name] = inRendering.renderStart;
+          const frame = inRendering ?? rendering(shown[name] ?? NaN);
           if (frame !== undefined) shown[`${name}Drawn`] = frame.startTime + frame.duration;
         }
         longFrames.disconnect();
@@ -96,6 +102,7 @@ async function watchShown(
           continue;
         }
         waiting.delete(name);
+        appeared[name] = performance.now();
         requestAnimationFrame(() => {
           shown[name] = performance.now();
           // A task posted from the frame's callbacks runs once that frame is drawn, or later.
