@@ -82,6 +82,9 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   const home = () => [prefetchShellTab(AppShellTab.todayLearning), graph.homeArea.get()];
   const firstScreenCode = options.storedSignIn ? home() : signIn();
   for (const piece of firstScreenCode) piece.catch(ignore);
+  // Not waited for: the home context's reply asks for today's lesson snapshot at once, whose code
+  // would otherwise only be fetched then, and evaluated after the first frame's picture loads.
+  if (options.storedSignIn) graph.prefetchLessonRepositories().catch(ignore);
   const decided = new Promise<void>((resolve) => {
     const stop = shell.subscribe(() => {
       if (shell.getState().gate === 'loading') return;
