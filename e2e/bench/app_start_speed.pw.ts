@@ -28,11 +28,13 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before the sign-in page lost its measured second render and the shell's first load
-// left the other tabs' requests until its first frame, printed beside this run's: five runs on
-// three pinned cores of the shared machine under heavy load (load average about 20), timed just
-// before the runs after the change.
-const BEFORE = { signIn: 1224, shellUsable: 1777, homeContent: 4410 } as const;
+// Medians before, printed beside this run's. The sign-in screen's: before the sign-in page lost
+// its measured second render, five runs on three pinned cores of the shared machine under heavy
+// load (load average about 20), timed just before the runs after the change. The shell's and the
+// home content's: before the home tab's pictures waited for idle moments and the lesson code came
+// with the first screen's, timed as now (frames drawn at their rendering's end), five runs on two
+// pinned cores under heavy load (load average about 22), just before the runs after the change.
+const BEFORE = { signIn: 1224, shellUsable: 1564, shellDrawn: 1707, homeContent: 2581 } as const;
 // The tab switches' medians before the visited tabs were kept built: five runs on two pinned
 // cores under a heavy load from other work, timed as now.
 const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
@@ -271,7 +273,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
       `  the same to the frame drawn: sign-in screen ${median(drawnSignIn).toFixed(0)} ms, ` +
-        `shell usable ${median(drawnShell).toFixed(0)} ms`,
+        `shell usable ${median(drawnShell).toFixed(0)} ms (before: ${BEFORE.shellDrawn} ms)`,
       `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
         `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,
       ...perTab,
