@@ -5,6 +5,7 @@ import { navIconUnits } from './app_shell_geometry';
 import styles from './app_shell.module.css';
 import { ParentUnselectedNavIcon } from './parent_nav_icon';
 import { ShellAssets } from './shell_assets';
+import { useShellPicturesOpen } from './shell_pictures_gate';
 
 export const TAB_LABELS: Readonly<Record<string, string>> = {
   todayLearning: '今日学习',
@@ -21,6 +22,7 @@ interface NavigationProps {
 
 /** The wide layout's left panel: the tab buttons, the teacher and the method tip. */
 export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
+  const pictures = useShellPicturesOpen();
   return (
     <nav
       className={styles.navigation}
@@ -34,7 +36,7 @@ export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
         <img
           loading="lazy"
           className={styles.teacher}
-          src={ShellAssets.teacher}
+          src={pictures ? ShellAssets.teacher : undefined}
           alt=""
           data-testid="app-shell-teacher-art"
           draggable={false}
@@ -84,6 +86,7 @@ function NavButton({
   readonly selected: boolean;
   readonly onPress: () => void;
 }) {
+  const pictures = useShellPicturesOpen();
   const iconKey = `app-shell-nav-icon-${tab.name}`;
   const picture = ShellAssets.navIcon(tab.name, selected);
   const iconStyle = { '--icon-units': navIconUnits(tab.name, selected) } as CSSProperties;
@@ -99,7 +102,7 @@ function NavButton({
         <img
           loading="lazy"
           className={styles.navSelectedBg}
-          src={ShellAssets.selectedBackground}
+          src={pictures ? ShellAssets.selectedBackground : undefined}
           alt=""
           data-testid={`app-shell-nav-selected-bg-${tab.name}`}
           draggable={false}
@@ -111,7 +114,7 @@ function NavButton({
         ) : (
           <img
             loading="lazy"
-            src={picture}
+            src={pictures ? picture : undefined}
             alt=""
             className={styles.navIcon}
             data-testid={iconKey}
@@ -125,6 +128,7 @@ function NavButton({
 }
 
 function MethodTipCard() {
+  const pictures = useShellPicturesOpen();
   return (
     <div className={styles.methodTip} data-testid="app-shell-method-tip-card">
       <div className={styles.methodTipFrame}>
@@ -134,7 +138,7 @@ function MethodTipCard() {
         <img
           loading="lazy"
           className={styles.methodTipHeart}
-          src={ShellAssets.methodTipHeart}
+          src={pictures ? ShellAssets.methodTipHeart : undefined}
           alt=""
           data-testid="app-shell-method-tip-heart"
           draggable={false}
