@@ -125,9 +125,12 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
           void prefetchShellTab(tab);
         }
-        for (const tab of AppShellTab.values) {
-          preloadShellTabPictures(tab, options.pictures).catch(ignore);
-        }
+        // The other tabs' pictures too, so none is parsed ahead of the home tab's replies.
+        shellPicturesGate.whenOpen(() => {
+          for (const tab of AppShellTab.values) {
+            preloadShellTabPictures(tab, options.pictures).catch(ignore);
+          }
+        });
       } else {
         for (const piece of home()) piece.catch(ignore);
       }

@@ -41,4 +41,18 @@ describe('shell pictures gate', () => {
     await settle();
     expect(gate.isOpen()).toBe(true);
   });
+
+  it('runs work held for it once, when it opens', async () => {
+    const gate = new ShellPicturesGate();
+    const ran: string[] = [];
+    gate.whenOpen(() => ran.push('open at once'));
+    const hold = deferred();
+    gate.holdUntil(hold.promise);
+    gate.whenOpen(() => ran.push('after the hold'));
+    expect(ran).toEqual(['open at once']);
+    hold.resolve();
+    await settle();
+    gate.holdUntil(deferred().promise);
+    expect(ran).toEqual(['open at once', 'after the hold']);
+  });
 });

@@ -16,6 +16,16 @@ export class ShellPicturesGate {
     return () => this.#listeners.delete(listener);
   };
 
+  /** Runs `work` now if the gate is open, else once it opens. */
+  whenOpen(work: () => void): void {
+    if (this.#open) return work();
+    const stop = this.subscribe(() => {
+      if (!this.#open) return;
+      stop();
+      work();
+    });
+  }
+
   /** Holds the pictures back until `until` settles; a later hold replaces an earlier one. */
   holdUntil(until: Promise<unknown>): void {
     const hold = ++this.#hold;
