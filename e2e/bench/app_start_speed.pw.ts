@@ -31,10 +31,11 @@ const SHELL_USABLE = [
 // Medians before, printed beside this run's. The sign-in screen's: before the sign-in page lost
 // its measured second render, five runs on three pinned cores of the shared machine under heavy
 // load (load average about 20), timed just before the runs after the change. The shell's and the
-// home content's: before the home tab's pictures waited for idle moments and the lesson code came
-// with the first screen's, timed as now (frames drawn at their rendering's end), five runs on two
-// pinned cores under heavy load (load average about 22), just before the runs after the change.
-const BEFORE = { signIn: 1224, shellUsable: 1564, shellDrawn: 1707, homeContent: 2581 } as const;
+// home content's: before the shell's and the other tabs' pictures waited for the home tab's
+// content, timed as now (frames drawn at their rendering's end): the middle of three sets of five
+// runs on two pinned cores under heavy load (load average 10-36), each back to back with a set
+// after the change.
+const BEFORE = { signIn: 1224, shellUsable: 1451, shellDrawn: 1693, homeContent: 1851 } as const;
 // The tab switches' medians before the visited tabs were kept built: five runs on two pinned
 // cores under a heavy load from other work, timed as now.
 const TAB_BEFORE = { drawn: 301, drawnSlowest: 994, frameStart: 220 } as const;
