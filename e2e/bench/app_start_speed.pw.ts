@@ -28,11 +28,11 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before the sign-in page lost its measured second render and the shell's first load
-// left the other tabs' requests until its first frame, printed beside this run's: five runs on
-// three pinned cores of the shared machine under heavy load (load average about 20), timed just
-// before the runs after the change.
-const BEFORE = { shellUsable: 1777, homeContent: 4410 } as const;
+// Medians before, printed beside this run's. The shell's and the home content's: before the
+// shell's and the other tabs' pictures waited for the home tab's content, timed as now (frames
+// drawn at their rendering's end): the middle of three sets of five runs on two pinned cores under
+// heavy load (load average 10-36), each back to back with a set after the change.
+const BEFORE = { shellUsable: 1451, shellDrawn: 1693, homeContent: 1851 } as const;
 // The tab switches' medians before the tabs not yet visited were built ahead and the buttons
 // pressed on release: five runs on two pinned cores of the shared machine under heavy load
 // (load average about 15 to 20), timed as now, just before the runs after the change.
@@ -58,10 +58,15 @@ const median = (values: readonly number[]) => {
 };
 
 /**
- * Notes, from the navigation on, the frame after the elements of each mark have all appeared
- * (every selector of a mark matching at once): the time its animation-frame callbacks run, so
- * before that frame's own layout, size reports and paint, and (as `<mark>Drawn`) the time that
- * frame is drawn. The page reports them through a binding: a
+ * Notes, from the navigation on, the frame that first draws the elements of each mark (every
+ * selector of a mark matching at once): the time its animation-frame callbacks run, so before that
+ * frame's own layout, size reports and paint, and (as `<mark>Drawn`) the time that frame's
+ * rendering ends, as the browser's long-animation-frame entry covering it gives it. That is the
+ * frame after the one they appeared in, or the same one when they appeared in its rendering (a
+ * size report's render). A task posted from the frame is no measure of its end, nor the next
+ * frame's start of their drawing: in a start, picture loads run before both for up to a second. A
+ * frame with no such entry (all its work under 50 ms) falls back to those. The page reports them
+ * through a binding: a
  * waitForFunction would evaluate Playwright's injected script (60-90 ms at 4×) in the middle of
  * the start being timed.
  */
@@ -74,22 +79,43 @@ async function watchShown(
   await page.exposeFunction('reportShown', (shown: Record<string, number>) => report(shown));
   await page.addInitScript((wanted: Record<string, readonly string[]>) => {
     const shown: Record<string, number> = {};
+    const appeared: Record<string, number> = {};
     const waiting = new Set(Object.keys(wanted));
+    const frames: PerformanceEntry[] = [];
+    const longFrames = new PerformanceObserver((list) => frames.push(...list.getEntries()));
+    longFrames.observe({ type: 'long-animation-frame', buffered: true });
+    // The entries come a while after their frames: read once the page is next idle.
+    const report = () =>
+      requestIdleCallback(() => {
+        frames.push(...longFrames.takeRecords());
+        const rendering = (at: number) =>
+          frames.find((entry) => {
+            const { renderStart } = entry as PerformanceEntry & { renderStart: number };
+            return renderStart > 0 && renderStart <= at && at <= entry.startTime + entry.duration;
+          }) as (PerformanceEntry & { renderStart: number }) | undefined;
+        for (const name of Object.keys(wanted)) {
+          const inRendering = rendering(appeared[name] ?? NaN);
+          if (inRendering !== undefined) shown[name] = inRendering.renderStart;
+          const frame = inRendering ?? rendering(shown[name] ?? NaN);
+          if (frame !== undefined) shown[`${name}Drawn`] = frame.startTime + frame.duration;
+        }
+        longFrames.disconnect();
+        window.reportShown?.(shown);
+      });
     const observer = new MutationObserver(() => {
       for (const name of [...waiting]) {
         if ((wanted[name] ?? []).some((selector) => document.querySelector(selector) === null)) {
           continue;
         }
         waiting.delete(name);
+        appeared[name] = performance.now();
         requestAnimationFrame(() => {
           shown[name] = performance.now();
-          // A task posted from the frame's callbacks runs once that frame is drawn.
+          // A task posted from the frame's callbacks runs once that frame is drawn, or later.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             shown[`${name}Drawn`] = performance.now();
-            if (Object.keys(shown).length === 2 * Object.keys(wanted).length) {
-              window.reportShown?.(shown);
-            }
+            if (Object.keys(shown).length === 2 * Object.keys(wanted).length) report();
           };
           channel.port2.postMessage(null);
         });
@@ -271,7 +297,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     }
     console.log(
       `run ${run}: sign-in screen ${toSignIn.at(-1)?.toFixed(0)} ms, shell usable ` +
-        `${toShell.at(-1)?.toFixed(0)} ms, home content ${toContent.at(-1)?.toFixed(0)} ms, ` +
+        `${toShell.at(-1)?.toFixed(0)} ms (drawn ${drawnShell.at(-1)?.toFixed(0)}), home content ${toContent.at(-1)?.toFixed(0)} ms, ` +
         `tab switches drawn in ${drawn.map((ms) => ms.toFixed(0)).join('/')} ms`,
     );
     await signedIn.close();
@@ -296,7 +322,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
       `  the same to the frame drawn: sign-in screen ${figure(drawnSignIn, SIGN_IN_BEFORE.drawn)}, ` +
-        `shell usable ${median(drawnShell).toFixed(0)} ms`,
+        `shell usable ${median(drawnShell).toFixed(0)} ms (before: ${BEFORE.shellDrawn} ms)`,
       `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
         `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,
       ...perTab,

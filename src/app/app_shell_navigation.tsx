@@ -6,6 +6,7 @@ import { navIconUnits } from './app_shell_geometry';
 import styles from './app_shell.module.css';
 import { ParentUnselectedNavIcon } from './parent_nav_icon';
 import { ShellAssets } from './shell_assets';
+import { useShellPicturesOpen } from './shell_pictures_gate';
 
 export const TAB_LABELS: Readonly<Record<string, string>> = {
   todayLearning: '今日学习',
@@ -22,6 +23,7 @@ interface NavigationProps {
 
 /** The wide layout's left panel: the tab buttons, the teacher and the method tip. */
 export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
+  const pictures = useShellPicturesOpen();
   return (
     <nav
       className={styles.navigation}
@@ -35,7 +37,7 @@ export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
         <img
           loading="lazy"
           className={styles.teacher}
-          src={ShellAssets.teacher}
+          src={pictures ? ShellAssets.teacher : undefined}
           alt=""
           data-testid="app-shell-teacher-art"
           draggable={false}
@@ -77,6 +79,7 @@ const NavButton = memo(function NavButton({
   readonly onSelect: (tab: AppShellTab) => void;
 }) {
   const onPress = () => onSelect(tab);
+  const pictures = useShellPicturesOpen();
   const iconKey = `app-shell-nav-icon-${tab.name}`;
   const picture = ShellAssets.navIcon(tab.name, selected);
   const iconStyle = { '--icon-units': navIconUnits(tab.name, selected) } as CSSProperties;
@@ -95,7 +98,7 @@ const NavButton = memo(function NavButton({
         <img
           loading="lazy"
           className={styles.navSelectedBg}
-          src={ShellAssets.selectedBackground}
+          src={pictures ? ShellAssets.selectedBackground : undefined}
           alt=""
           data-testid={`app-shell-nav-selected-bg-${tab.name}`}
           draggable={false}
@@ -107,7 +110,7 @@ const NavButton = memo(function NavButton({
         ) : (
           <img
             loading="lazy"
-            src={picture}
+            src={pictures ? picture : undefined}
             alt=""
             className={styles.navIcon}
             data-testid={iconKey}
@@ -174,6 +177,7 @@ export function useReleasePress(onPress: () => void) {
 }
 
 function MethodTipCard() {
+  const pictures = useShellPicturesOpen();
   return (
     <div className={styles.methodTip} data-testid="app-shell-method-tip-card">
       <div className={styles.methodTipFrame}>
@@ -183,7 +187,7 @@ function MethodTipCard() {
         <img
           loading="lazy"
           className={styles.methodTipHeart}
-          src={ShellAssets.methodTipHeart}
+          src={pictures ? ShellAssets.methodTipHeart : undefined}
           alt=""
           data-testid="app-shell-method-tip-heart"
           draggable={false}

@@ -14,6 +14,7 @@ import { AppShellTab, preloadLessonPlayerRoute, preloadLoginRoute } from './app_
 import { prefetchShellTab, preloadShellTabPictures } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
+import { shellPicturesGate } from './shell_pictures_gate';
 
 /** Runs `work` when the page is next idle. */
 export type WhenIdle = (work: () => void) => void;
@@ -46,6 +47,9 @@ export interface AppStartOptions {
 export const FIRST_SCREEN_PATIENCE_MS = 1500;
 
 const ignore = () => undefined;
+
+/** The longest the shell's pictures wait for the home tab's first answer. */
+export const SHELL_PICTURES_PATIENCE_MS = 3000;
 
 /**
  * Settles once every piece of `code` has (failed or not) and `decided` has, or once `patience`
@@ -82,6 +86,25 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   const home = () => [prefetchShellTab(AppShellTab.todayLearning), graph.homeArea.get()];
   const firstScreenCode = options.storedSignIn ? home() : signIn();
   for (const piece of firstScreenCode) piece.catch(ignore);
+  // Not waited for: the home context's reply asks for today's lesson snapshot at once, whose code
+  // would otherwise only be fetched then, and evaluated after the first frame's picture loads.
+  if (options.storedSignIn) {
+    graph.prefetchLessonRepositories().catch(ignore);
+    // The shell's pictures come in the first idle moment after the home tab's content, not ahead
+    // of its replies; a home tab that never answers holds them no longer than the patience.
+    const homeShown = graph.homeArea
+      .get()
+      .then((area) => area.contextSettled())
+      .then(() => new Promise<void>((resolve) => options.whenIdle(resolve)));
+    shellPicturesGate.holdUntil(
+      Promise.race([
+        homeShown,
+        new Promise<void>((resolve) =>
+          options.timers.setTimeout(resolve, SHELL_PICTURES_PATIENCE_MS),
+        ),
+      ]),
+    );
+  }
   const decided = new Promise<void>((resolve) => {
     const stop = shell.subscribe(() => {
       if (shell.getState().gate === 'loading') return;
@@ -102,9 +125,12 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
           void prefetchShellTab(tab);
         }
-        for (const tab of AppShellTab.values) {
-          preloadShellTabPictures(tab, options.pictures).catch(ignore);
-        }
+        // The other tabs' pictures too, so none is parsed ahead of the home tab's replies.
+        shellPicturesGate.whenOpen(() => {
+          for (const tab of AppShellTab.values) {
+            preloadShellTabPictures(tab, options.pictures).catch(ignore);
+          }
+        });
       } else {
         for (const piece of home()) piece.catch(ignore);
       }

@@ -19,6 +19,10 @@ import {
   HomeStudentSwitcherViews,
 } from '../features/home/presentation/student_switcher';
 import type { HomeStudentSwitcherView } from '../features/home/presentation/student_switcher';
+import {
+  HomeContextLoadStatus,
+  type HomeContextController,
+} from '../features/home/presentation/home_context_controller';
 import { switcherTexts } from '../features/home/presentation/student_profile_card';
 import { readingDifficultyLevelWire } from '../features/session/application/reading_difficulty_level';
 import type { HttpClient } from '../shared/http/http_client';
@@ -43,6 +47,8 @@ export interface HomeArea extends HomeFeatureGraph {
   snapshotQuery(session: LessonPlayerSession): LessonSnapshotV3Query;
   /** The parent side's student switching, lent to today's switcher once the shell is built. */
   readonly studentSwitching: HomeStudentSwitching;
+  /** Settles once today's tab has shown its content or given up on it. */
+  contextSettled(): Promise<void>;
 }
 
 export function createHomeArea(deps: HomeAreaDeps): HomeArea {
@@ -62,7 +68,23 @@ export function createHomeArea(deps: HomeAreaDeps): HomeArea {
     restoringProgress: deps.restoringProgress,
     snapshotQuery: lessonSnapshotQueryFor,
     studentSwitching: new HomeStudentSwitching(),
+    contextSettled: () => contextSettled(graph.homeContextController),
   };
+}
+
+function contextSettled(controller: HomeContextController): Promise<void> {
+  const settled = () => {
+    const status = controller.getState().status;
+    return status === HomeContextLoadStatus.content || status === HomeContextLoadStatus.unavailable;
+  };
+  return new Promise<void>((resolve) => {
+    if (settled()) return resolve();
+    const stop = controller.subscribe(() => {
+      if (!settled()) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** What the shell's parent side lends today's student switcher. */

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { homeWire } from '../../../reading_contracts/model/home/home_wire_fixtures';
 import { FakeClock } from '../../../shared/platform/clock';
+import { RecordingPicturePreloader } from '../../../shared/platform/picture_preloader';
 import { FakeTimers } from '../../../shared/platform/timers';
 import { installFakeResizeObserver } from '../../../shared/presentation/test_support/fake_resize_observer';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
@@ -23,12 +24,19 @@ import {
 import { CourseMapController } from './course_map_controller';
 import { HomeContextController } from './home_context_controller';
 import { HomeDashboardPage, HomeDashboardViewMode } from './home_dashboard_page';
+import type { HomeDashboardPageProps } from './home_dashboard_page';
+import { HomePictures } from './home_assets';
 import { HomeStudentSwitcherViews } from './student_switcher';
 
 const stages = (orders: number[]) =>
   orders.map((order) => homeWire.stage({ stage_id: `st-${order}`, stage_order: order }));
 
-async function today(course = {}, more = {}, size = { width: 1280, height: 800 }) {
+async function today(
+  course = {},
+  more = {},
+  size = { width: 1280, height: 800 },
+  extra: Partial<HomeDashboardPageProps> = {},
+) {
   installFakeResizeObserver(size);
   const clock = new FakeClock(Date.UTC(2026, 0, 5, 1, 0));
   const repository = new DeferredHomeContextRepository();
@@ -58,6 +66,7 @@ async function today(course = {}, more = {}, size = { width: 1280, height: 800 }
       studentAvatarVariant={undefined}
       studentSwitcherView={HomeStudentSwitcherViews.idle}
       timers={new FakeTimers(clock)}
+      {...extra}
     />,
   );
   expect(screen.getByTestId('home-loading')).toBeTruthy();
@@ -70,6 +79,12 @@ async function today(course = {}, more = {}, size = { width: 1280, height: 800 }
 }
 
 describe('today panel', () => {
+  it('leaves its pictures to the preloader it is given, which loads them when idle', async () => {
+    const pictures = new RecordingPicturePreloader();
+    await today({}, {}, undefined, { pictures });
+    expect(pictures.requested).toEqual(HomePictures.todayLearning);
+  });
+
   it('shows an entry that cannot launch as a disabled button with its label', async () => {
     await today({ available_actions: [] });
     const entry = screen.getByTestId('today-learning-entry') as HTMLButtonElement;

@@ -2,6 +2,7 @@
 // controllers, the view mode and the switcher inputs; each panel reads its controller through
 // narrow selectors, so a notification re-renders only the parts that read what changed.
 import { useCallback, useEffect } from 'react';
+import type { PicturePreloader } from '../../../shared/platform/picture_preloader';
 import type { Timers } from '../../../shared/platform/timers';
 import {
   SafeUnavailablePanel,
@@ -49,14 +50,23 @@ export interface HomeDashboardPageProps {
   readonly onLearningGoalAction?: ((goal: HomeLearningGoal) => void) | undefined;
   /** Runs the student switcher's minimum loading time. */
   readonly timers: Timers;
+  /**
+   * Loads the tab's pictures while the thread is idle; without one they are all fetched at once.
+   * Each vector picture is parsed on the main thread as it arrives, and the browser runs those
+   * before other replies: fetched at once in a cold start, they held the home context's reply
+   * (already there) and the frames after the first behind half a second of picture parsing.
+   */
+  readonly pictures?: PicturePreloader | undefined;
 }
 
 export function HomeDashboardPage(props: HomeDashboardPageProps) {
   const courseMap = props.viewMode === HomeDashboardViewMode.courseMap;
-  useEffect(
-    () => warmPictures(courseMap ? HomePictures.courseMap : HomePictures.todayLearning),
-    [courseMap],
-  );
+  const pictures = props.pictures;
+  useEffect(() => {
+    const shown = courseMap ? HomePictures.courseMap : HomePictures.todayLearning;
+    if (pictures === undefined) warmPictures(shown);
+    else pictures.preload(shown);
+  }, [courseMap, pictures]);
   return (
     <div
       style={{ width: '100%', height: '100%', minHeight: 0, background: 'transparent' }}
