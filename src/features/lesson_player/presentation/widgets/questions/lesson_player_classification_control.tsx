@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type {
   AnswerClassificationSelection,
   AttemptAnswerPayload,
@@ -112,6 +113,21 @@ function CategoryButton({
     locked,
     judgement,
   });
+  // Each change of fill mounts a fresh layer of the fill before it, which fades out.
+  const [shown, setShown] = useState({
+    filled: looks.filled,
+    tone: looks.tone,
+    from: '',
+    fades: 0,
+  });
+  if (shown.filled !== looks.filled || shown.tone !== looks.tone) {
+    setShown({
+      filled: looks.filled,
+      tone: looks.tone,
+      from: shown.filled ? shown.tone : '#fff',
+      fades: shown.filled === looks.filled ? shown.fades : shown.fades + 1,
+    });
+  }
   const key = `answer-classification-${itemId}-${category.id}`;
   const verdict =
     looks.markSuffix === 'selected-incorrect'
@@ -134,6 +150,14 @@ function CategoryButton({
       }
       type="button"
     >
+      {shown.fades === 0 ? null : (
+        <span
+          aria-hidden="true"
+          className={styles.fade}
+          key={shown.fades}
+          style={{ backgroundColor: shown.from }}
+        />
+      )}
       <span>{category.text}</span>
       {looks.markSuffix === null ? null : (
         <MaterialIcon
