@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type {
   AnswerGroupedChoiceSelection,
   AttemptAnswerPayload,
@@ -122,6 +123,11 @@ function GroupedChoiceOption({
     judgement,
   });
   const looks = lessonPlayerGroupedChoiceOptionLooks(state, chosen);
+  // Each change of fill mounts a fresh layer of the fill before it, which fades out.
+  const [shown, setShown] = useState({ fill: looks.fill, from: looks.fill, fades: 0 });
+  if (shown.fill !== looks.fill) {
+    setShown({ fill: looks.fill, from: shown.fill, fades: shown.fades + 1 });
+  }
   const key = `answer-grouped-choice-${groupId}-${option.id}`;
   const verdict = state.selectedIncorrect
     ? QM.judgedWrong
@@ -149,6 +155,14 @@ function GroupedChoiceOption({
           padding: looks.padding.map((p) => `${p}px`).join(' '),
         }}
       >
+        {shown.fades === 0 ? null : (
+          <span
+            aria-hidden="true"
+            className={styles.fade}
+            key={shown.fades}
+            style={{ backgroundColor: shown.from }}
+          />
+        )}
         <span
           aria-hidden="true"
           className={styles.code}
