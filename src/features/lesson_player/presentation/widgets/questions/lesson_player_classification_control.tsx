@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import type {
   AnswerClassificationSelection,
   AttemptAnswerPayload,
 } from '../../../application/attempt_answer_payload';
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
+import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
@@ -113,21 +113,6 @@ function CategoryButton({
     locked,
     judgement,
   });
-  // Each change of fill mounts a fresh layer of the fill before it, which fades out.
-  const [shown, setShown] = useState({
-    filled: looks.filled,
-    tone: looks.tone,
-    from: '',
-    fades: 0,
-  });
-  if (shown.filled !== looks.filled || shown.tone !== looks.tone) {
-    setShown({
-      filled: looks.filled,
-      tone: looks.tone,
-      from: shown.filled ? shown.tone : '#fff',
-      fades: shown.filled === looks.filled ? shown.fades : shown.fades + 1,
-    });
-  }
   const key = `answer-classification-${itemId}-${category.id}`;
   const verdict =
     looks.markSuffix === 'selected-incorrect'
@@ -150,14 +135,7 @@ function CategoryButton({
       }
       type="button"
     >
-      {shown.fades === 0 ? null : (
-        <span
-          aria-hidden="true"
-          className={styles.fade}
-          key={shown.fades}
-          style={{ backgroundColor: shown.from }}
-        />
-      )}
+      <FillFade fill={looks.filled ? looks.tone : '#fff'} radius={7} />
       <span>{category.text}</span>
       {looks.markSuffix === null ? null : (
         <MaterialIcon

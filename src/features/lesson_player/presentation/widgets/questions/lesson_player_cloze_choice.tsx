@@ -1,3 +1,4 @@
+import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import {
   checkSymbol as checkIcon,
   closeSymbol as closeIcon,
@@ -141,9 +142,10 @@ function ClozeBlank({
     disabled: locked,
   });
   const looks = lessonPlayerClozeBlankLooks(question, option?.id ?? null, revealedOptionId);
+  const fill = looks.filled ? `color-mix(in srgb, ${looks.tone} 14%, white)` : '#eaf4ff';
   const style = looks.filled
     ? {
-        backgroundColor: `color-mix(in srgb, ${looks.tone} 14%, white)`,
+        backgroundColor: fill,
         borderColor: looks.tone,
         borderWidth: 2,
         color: looks.tone,
@@ -159,6 +161,7 @@ function ClozeBlank({
       role="note"
       style={style}
     >
+      <FillFade fill={fill} radius={5} />
       <span aria-hidden="true">{option?.text ?? EMPTY_BLANK}</span>
       {looks.resultCross === null ? null : (
         <MaterialIcon
@@ -213,6 +216,7 @@ function ClozeChip({
       }}
       type="button"
     >
+      <FillFade fill={looks.fill} radius={7} />
       <span>{option.text}</span>
       {looks.cross === null ? null : (
         <MaterialIcon

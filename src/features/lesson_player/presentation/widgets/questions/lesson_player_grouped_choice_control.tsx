@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type {
   AnswerGroupedChoiceSelection,
   AttemptAnswerPayload,
@@ -7,6 +6,7 @@ import type {
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
+import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
@@ -123,11 +123,6 @@ function GroupedChoiceOption({
     judgement,
   });
   const looks = lessonPlayerGroupedChoiceOptionLooks(state, chosen);
-  // Each change of fill mounts a fresh layer of the fill before it, which fades out.
-  const [shown, setShown] = useState({ fill: looks.fill, from: looks.fill, fades: 0 });
-  if (shown.fill !== looks.fill) {
-    setShown({ fill: looks.fill, from: shown.fill, fades: shown.fades + 1 });
-  }
   const key = `answer-grouped-choice-${groupId}-${option.id}`;
   const verdict = state.selectedIncorrect
     ? QM.judgedWrong
@@ -155,14 +150,7 @@ function GroupedChoiceOption({
           padding: looks.padding.map((p) => `${p}px`).join(' '),
         }}
       >
-        {shown.fades === 0 ? null : (
-          <span
-            aria-hidden="true"
-            className={styles.fade}
-            key={shown.fades}
-            style={{ backgroundColor: shown.from }}
-          />
-        )}
+        <FillFade fill={looks.fill} radius={5} />
         <span
           aria-hidden="true"
           className={styles.code}
