@@ -1,4 +1,3 @@
-import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import {
   checkSymbol as checkIcon,
   closeSymbol as closeIcon,
@@ -142,10 +141,9 @@ function ClozeBlank({
     disabled: locked,
   });
   const looks = lessonPlayerClozeBlankLooks(question, option?.id ?? null, revealedOptionId);
-  const fill = looks.filled ? `color-mix(in srgb, ${looks.tone} 14%, white)` : '#eaf4ff';
   const style = looks.filled
     ? {
-        backgroundColor: fill,
+        backgroundColor: `color-mix(in srgb, ${looks.tone} 14%, white)`,
         borderColor: looks.tone,
         borderWidth: 2,
         color: looks.tone,
@@ -161,7 +159,6 @@ function ClozeBlank({
       role="note"
       style={style}
     >
-      <FillFade fill={fill} radius={5} />
       <span aria-hidden="true">{option?.text ?? EMPTY_BLANK}</span>
       {looks.resultCross === null ? null : (
         <MaterialIcon
@@ -216,7 +213,6 @@ function ClozeChip({
       }}
       type="button"
     >
-      <FillFade fill={looks.fill} radius={7} />
       <span>{option.text}</span>
       {looks.cross === null ? null : (
         <MaterialIcon
