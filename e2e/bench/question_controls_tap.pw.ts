@@ -12,8 +12,9 @@ const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
  * The figures before a change. Classification, grouped choice, cloze and choice ordering: the
  * medians of three runs of this bench (30 taps each) before their fills faded as an opacity layer
  * instead of colour transitions, alternated with runs after it on the same shared, loaded machine
- * (cloze kept its transitions, for no clear gain; choice ordering was not changed). The others: the medians of
- * five runs before the mouse sensor stopped starting for the mouse events a tap makes up.
+ * (cloze kept its transitions, for no clear gain; choice ordering was not changed). The others:
+ * the medians of five runs before the mouse sensor stopped starting for the mouse events a tap
+ * makes up.
  */
 const BEFORE: Readonly<Record<string, number>> = {
   choiceOrdering: 61,
