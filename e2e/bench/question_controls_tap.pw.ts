@@ -9,18 +9,21 @@ const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
 /**
- * The medians before the mouse sensor stopped starting for the mouse events a tap makes up: the
- * median of five runs of this bench (30 taps each), made alternately with five runs after it on
- * the same shared, loaded machine.
+ * The figures before a change. Classification, grouped choice, cloze and choice ordering: the
+ * medians of three runs of this bench (30 taps each) before their fills faded as an opacity layer
+ * instead of colour transitions, alternated with runs after it on the same shared, loaded machine
+ * (cloze kept its transitions, for no clear gain; choice ordering was not changed). The others:
+ * the medians of five runs before the mouse sensor stopped starting for the mouse events a tap
+ * makes up.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  choiceOrdering: 65,
+  choiceOrdering: 61,
   matching: 36,
-  classification: 92,
-  grouped: 92,
+  classification: 91,
+  grouped: 76,
   single: 51,
   multiple: 55,
-  cloze: 80,
+  cloze: 81,
   ordering: 52,
 };
 

@@ -4,6 +4,7 @@ import type {
 } from '../../../application/attempt_answer_payload';
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
+import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
@@ -134,6 +135,7 @@ function CategoryButton({
       }
       type="button"
     >
+      <FillFade fill={looks.filled ? looks.tone : '#fff'} radius={7} />
       <span>{category.text}</span>
       {looks.markSuffix === null ? null : (
         <MaterialIcon

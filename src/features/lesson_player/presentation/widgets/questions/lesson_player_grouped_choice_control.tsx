@@ -6,6 +6,7 @@ import type {
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
+import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
@@ -149,6 +150,7 @@ function GroupedChoiceOption({
           padding: looks.padding.map((p) => `${p}px`).join(' '),
         }}
       >
+        <FillFade fill={looks.fill} radius={5} />
         <span
           aria-hidden="true"
           className={styles.code}
