@@ -7,6 +7,7 @@ import { AppMessages } from './app_messages';
 import type { AppMessengerKey } from './app_messenger';
 import type { AppNavigator } from './app_navigator';
 import styles from './app_navigator_view.module.css';
+import { HomeLayerCovered } from './home_layer_covered';
 import { PageCodeBoundary } from './page_code';
 
 /** Hands the nearest snack-bar host to the messenger key while mounted. */
@@ -104,7 +105,7 @@ function HomeLayer({
       inert={covered}
       data-testid="app-home-layer"
     >
-      {children}
+      <HomeLayerCovered value={covered}>{children}</HomeLayerCovered>
     </div>
   );
 }

@@ -6,11 +6,13 @@ import {
   useEffect,
   useMemo,
   useState,
+  use,
   useSyncExternalStore,
 } from 'react';
 import { useController } from '../shared/presentation/use_controller';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
 import { AppMessages } from './app_messages';
+import { HomeLayerCovered } from './home_layer_covered';
 import { AppShellTab } from './app_routes';
 import type { AppShellCoordinator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
@@ -89,7 +91,15 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
     [coordinator, avatarVariant],
   );
   const wide = useMediaQuery(WIDE_SHELL_QUERY);
-  const { built: builtTabs, warming } = useBuiltTabs(currentTab, gate === null, tabs, whenIdle);
+  // Nothing is built ahead while a lesson launches or a route covers the shell: that work would
+  // hold up the launch and the route's own taps.
+  const covered = use(HomeLayerCovered) || launchOverlay !== undefined;
+  const { built: builtTabs, warming } = useBuiltTabs(
+    currentTab,
+    gate === null,
+    tabs,
+    covered ? undefined : whenIdle,
+  );
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
