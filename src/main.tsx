@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
+import { afterNextFrameDrawn } from './shared/platform/animation_frames';
 import { browserPicturePreloader } from './shared/platform/picture_preloader';
 import { WebStoragePreferencesStore } from './shared/platform/preferences_store';
 import { systemTimers } from './shared/platform/timers';
@@ -13,7 +14,7 @@ import './app/global.css';
 /** Calls `painted` once the frame that shows the first commit has been drawn. */
 function AfterFirstPaint({ painted }: { readonly painted: () => void }) {
   useEffect(() => {
-    requestAnimationFrame(() => setTimeout(painted, 0));
+    afterNextFrameDrawn(painted);
   }, [painted]);
   return null;
 }

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { useController } from '../shared/presentation/use_controller';
 import { AppMessages } from './app_messages';
@@ -87,16 +88,8 @@ function HomeLayer({
 }) {
   const [firstFrameDrawn, setFirstFrameDrawn] = useState(!byStartRoute);
   useEffect(() => {
-    if (firstFrameDrawn) return;
-    // A task posted from a frame's callbacks runs once that frame has been rendered.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setFirstFrameDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (firstFrameDrawn) return undefined;
+    return afterNextFrameDrawn(() => setFirstFrameDrawn(true));
   }, [firstFrameDrawn]);
   const skipped = byStartRoute && !firstFrameDrawn;
   return (

@@ -24,6 +24,7 @@ import { lazyPage, PageCodeBoundary } from './page_code';
 import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { ShellAssets } from './shell_assets';
+import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
 const loadTabContent = () => import('./shell_tab_content');
@@ -222,14 +223,7 @@ function useBuiltTabs(
   useEffect(() => {
     if (warming === undefined) return undefined;
     // Drawn by the frame after its commit: hidden in the task after that frame.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => setWarming(undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-    };
+    return afterNextFrameDrawn(() => setWarming(undefined));
   }, [warming]);
   useEffect(() => {
     if (!open || whenIdle === undefined || next === undefined || warming !== undefined) {

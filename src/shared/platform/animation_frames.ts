@@ -61,3 +61,18 @@ export class FakeAnimationFrames implements AnimationFrames {
     for (const callback of due) callback(now);
   }
 }
+
+/**
+ * Runs `work` once the next frame has been drawn: a task posted from that frame's callbacks runs
+ * after its rendering. Returns a cancel that stops it at either step.
+ */
+export function afterNextFrameDrawn(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = globalThis.requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    globalThis.cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
