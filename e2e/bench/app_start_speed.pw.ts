@@ -38,10 +38,11 @@ const BEFORE = { shellUsable: 1451, shellDrawn: 1693, homeContent: 1851 } as con
 // (load average about 15 to 20), timed as now, just before the runs after the change.
 const TAB_BEFORE = { drawn: 139, drawnSlowest: 727, frameStart: 102 } as const;
 // The newcomer's sign-in screen (the start of its frame, and that frame on screen) before the
-// start stopped laying out and painting the shell under the login route in it: five runs on two
-// pinned cores of the shared machine under heavy load (load average about 23), timed just before
-// the runs after the change.
-const SIGN_IN_BEFORE = { frameStart: 1205, drawn: 1392 } as const;
+// update check waited for the first frame, the shell under the login route was left unrendered in
+// it and the sign-in page's font stack lost the family tablets lack: the middle of three sets of
+// five runs on two pinned cores of the shared machine under heavy load (load average 21-28), each
+// back to back with a set after the change.
+const SIGN_IN_BEFORE = { frameStart: 854, drawn: 960 } as const;
 
 declare global {
   interface Window {

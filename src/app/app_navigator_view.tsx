@@ -27,7 +27,7 @@ export function AppMessengerBinder({ messengerKey }: { readonly messengerKey: Ap
  *
  * The routes open at the first render are the start's own screen, not a navigation: they show at
  * once, without the entry animation, and until that first frame is drawn the home page under them
- * (an opaque route hides it whole) is left out of its layout and paint, to be laid out just after.
+ * (an opaque route hides it whole) is left out, to be rendered and laid out just after.
  */
 export function AppNavigatorView({
   navigator,
@@ -76,7 +76,10 @@ export function AppNavigatorView({
   );
 }
 
-/** The home page's layer: left out of rendering while a start route covers it in the first frame. */
+/**
+ * The home page's layer: while a start route covers it in the first frame, the page is neither
+ * rendered nor laid out (nothing of it would show), so that frame waits for none of its work.
+ */
 function HomeLayer({
   covered,
   byStartRoute,
@@ -98,7 +101,7 @@ function HomeLayer({
       inert={covered}
       data-testid="app-home-layer"
     >
-      <HomeLayerCovered value={covered}>{children}</HomeLayerCovered>
+      {skipped ? null : <HomeLayerCovered value={covered}>{children}</HomeLayerCovered>}
     </div>
   );
 }

@@ -30,6 +30,8 @@ export interface AppUpdateAreaDeps {
   readonly timers: Timers;
   /** The API origin; plain http download addresses are taken only from this machine's. */
   readonly apiBaseUrl: string;
+  /** Runs work once the app's first frame is on screen. */
+  readonly afterFirstFrame?: (work: () => void) => void;
 }
 
 export interface AppUpdateArea {
@@ -50,8 +52,20 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
   const files = new OpfsFileSystem();
   // The channel reports to the controller that is built over it.
   const late: { controller?: AppUpdateController } = {};
+  // The start's check waits for the first frame: the HTTP transport's code and the request's
+  // build would otherwise run just before the first screen is drawn, which waits for nothing
+  // the check brings (the stored requirement is read before it).
+  const { afterFirstFrame } = deps;
+  const firstFrame =
+    afterFirstFrame === undefined ? undefined : new Promise<void>((done) => afterFirstFrame(done));
   const { appUpdateController: controller } = createAppUpdateGraph({
-    clientBundle: deps.bundle,
+    clientBundle: {
+      appUpdateApi: deps.bundle.appUpdateApi,
+      preloadMetadataSnapshot: async () => {
+        await firstFrame;
+        await deps.bundle.preloadMetadataSnapshot();
+      },
+    },
     transferClient: createAppUpdateTransferClient(deps.timers),
     fileSystem: files,
     preferences: () => WebStoragePreferencesStore.local(),

@@ -144,8 +144,18 @@ export interface AppGraphPlatform {
   readonly staticHost?: string;
 }
 
+/** When the start's work may run, for what should not hold up the first screen. */
+export interface AppGraphStart {
+  /** Runs work once the app's first frame is on screen. */
+  readonly afterFirstFrame?: (work: () => void) => void;
+}
+
 export const AppDependencyGraph = {
-  runtime(config: AppRuntimeConfig, platform: AppGraphPlatform = {}): AppDependencyGraph {
+  runtime(
+    config: AppRuntimeConfig,
+    platform: AppGraphPlatform = {},
+    start: AppGraphStart = {},
+  ): AppDependencyGraph {
     const timers = platform.timers ?? systemTimers;
     const clock = platform.clock ?? systemClock;
     const wait = timedWait(timers);
@@ -220,6 +230,7 @@ export const AppDependencyGraph = {
         clock,
         timers,
         apiBaseUrl: config.apiBaseUrl,
+        ...(start.afterFirstFrame === undefined ? {} : { afterFirstFrame: start.afterFirstFrame }),
       }),
     );
     const legalDocuments = createLegalDocuments({

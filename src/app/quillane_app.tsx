@@ -48,7 +48,11 @@ export interface QuillaneAppRootOptions {
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
 export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): QuillaneAppRoot {
   const runtimeConfig = options.runtimeConfig ?? AppRuntimeConfig.fromBuildDefines();
-  const graph = AppDependencyGraph.runtime(runtimeConfig, options.platform);
+  const graph = AppDependencyGraph.runtime(
+    runtimeConfig,
+    options.platform,
+    options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame },
+  );
   const navigator = new AppNavigator(options.history ?? browserRouteHistory);
   const messengerKey = new AppMessengerKey();
   const shell = new AppShellCoordinator({
