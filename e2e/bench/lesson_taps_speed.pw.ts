@@ -16,40 +16,41 @@ const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
  * The medians of the same walk to the frame shown, 5 walks at 4× CPU throttling on this machine
- * shared with other work (load average about 12 to 18 on 15 cores), measured before the action
- * buttons' taps were looked into. Walks of the same code under a load of 25 to 28 gave medians
- * up to 40 ms lower (about 20 ms for most keys): compare runs made back to back.
+ * shared with other work (load average about 22 to 28 on 15 cores), measured just before an
+ * unstarted drag's end, a single-choice press's focus and the emptying of a stopped voice clip
+ * waited for the tap's frame, and run back to back with 5 walks after it. Walks of the same code
+ * under other loads gave medians up to 40 ms apart: compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 256,
-  'lesson-step-practice-acknowledge': 184,
-  'lesson-action-label-再试一次': 168,
-  'lesson-action-label-下一题': 144,
-  'answer-option': 128,
-  'lesson-action-label-修改答案': 128,
-  'lesson-action-label-提交答案': 120,
-  'lesson-action-label-下一步': 120,
-  'lesson-v3-real-application-hint': 120,
-  'lesson-real-application-hint-step-body-1': 112,
-  'lesson-v3-choice-ordering': 104,
-  'answer-match': 96,
-  'answer-subjective': 88,
+  'lesson-v3-real-application-use-variant': 168,
+  'lesson-step-practice-acknowledge': 120,
+  'answer-option': 104,
+  'lesson-action-label-下一步': 104,
+  'lesson-v3-real-application-hint': 104,
+  'lesson-action-label-再试一次': 104,
+  'lesson-action-label-提交答案': 88,
+  'lesson-action-label-修改答案': 88,
+  'lesson-action-label-下一题': 88,
+  'answer-match': 80,
+  'lesson-real-application-hint-step-body-1': 80,
+  'answer-subjective': 80,
+  'lesson-v3-choice-ordering': 80,
 };
 /** Medians of 5 walks to the first task after the frame, under the same load, just before. */
 const BEFORE_TASK: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 223,
-  'lesson-action-label-提交答案': 222,
-  'lesson-action-label-下一步': 213,
-  'lesson-action-label-下一题': 193,
-  'lesson-step-practice-acknowledge': 178,
-  'lesson-action-label-再试一次': 149,
-  'lesson-action-label-修改答案': 117,
-  'lesson-v3-real-application-hint': 116,
-  'answer-option': 108,
-  'lesson-v3-choice-ordering': 100,
-  'lesson-real-application-hint-step-body-1': 99,
-  'answer-match': 90,
-  'answer-subjective': 89,
+  'lesson-v3-real-application-use-variant': 169,
+  'lesson-action-label-下一步': 184,
+  'lesson-action-label-提交答案': 178,
+  'lesson-action-label-下一题': 164,
+  'lesson-v3-real-application-hint': 142,
+  'lesson-step-practice-acknowledge': 123,
+  'lesson-action-label-再试一次': 118,
+  'answer-option': 101,
+  'answer-match': 88,
+  'answer-subjective': 87,
+  'lesson-v3-choice-ordering': 86,
+  'lesson-real-application-hint-step-body-1': 73,
+  'lesson-action-label-修改答案': 71,
 };
 const was = (before: Readonly<Record<string, number>>, key: string) => {
   const value = before[key];

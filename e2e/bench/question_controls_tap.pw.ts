@@ -9,22 +9,21 @@ const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
 /**
- * The figures before a change. Classification, grouped choice, cloze and choice ordering: the
- * medians of three runs of this bench (30 taps each) before their fills faded as an opacity layer
- * instead of colour transitions, alternated with runs after it on the same shared, loaded machine
- * (cloze kept its transitions, for no clear gain; choice ordering was not changed). The others:
- * the medians of five runs before the mouse sensor stopped starting for the mouse events a tap
- * makes up.
+ * The figures before a change: the medians of three runs of this bench (30 taps each) of the
+ * build before an unstarted drag's end and a single-choice press's focus waited for the tap's
+ * frame, alternated with three runs after it on this shared machine (load average about 22 to 24
+ * on 15 cores). Runs of one build spread by up to 25 ms on a control under that load, more than
+ * the change: compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  choiceOrdering: 61,
-  matching: 36,
-  classification: 91,
-  grouped: 76,
-  single: 51,
-  multiple: 55,
-  cloze: 81,
-  ordering: 52,
+  choiceOrdering: 40,
+  matching: 26,
+  classification: 47,
+  grouped: 50,
+  single: 36,
+  multiple: 36,
+  cloze: 42,
+  ordering: 36,
 };
 
 /** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */

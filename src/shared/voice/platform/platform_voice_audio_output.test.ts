@@ -61,12 +61,17 @@ const FILE = { path: 'x/voice.mp3', open: () => Promise.resolve(new Blob([new Ui
 
 function setUp() {
   const element = new FakeAudioElement();
-  const output = new PlatformVoiceAudioOutput(element as unknown as HTMLAudioElement);
+  // What waits for the next frame, run when the test says the frame is drawn.
+  const held: (() => void)[] = [];
+  const frameDrawn = () => held.splice(0).forEach((release) => release());
+  const output = new PlatformVoiceAudioOutput(element as unknown as HTMLAudioElement, (release) =>
+    held.push(release),
+  );
   const events: string[] = [];
   output.playerStates.listen((e) => events.push(`${e.status.name}@${e.sourceTag}`));
   output.durations.listen((e) => events.push(`duration ${e.durationUs}@${e.sourceTag}`));
   output.positions.listen((e) => events.push(`position ${e.positionUs}@${e.sourceTag}`));
-  return { element, output, events };
+  return { element, output, events, frameDrawn };
 }
 
 async function flush(): Promise<void> {
@@ -119,7 +124,7 @@ describe('PlatformVoiceAudioOutput', () => {
   });
 
   it('drops the events of a stopped clip', async () => {
-    const { element, output, events } = setUp();
+    const { element, output, events, frameDrawn } = setUp();
     await output.loadFile(FILE, 1);
     output.play();
     await output.stop();
@@ -128,7 +133,21 @@ describe('PlatformVoiceAudioOutput', () => {
     element.dispatchEvent(new Event('timeupdate'));
     output.play();
     expect(events).toEqual([]);
+    expect(element.paused).toBe(true);
+    frameDrawn();
     expect(element.src).toBe('');
+  });
+
+  it('keeps a clip loaded before the stopped one is let go', async () => {
+    const { element, output, events, frameDrawn } = setUp();
+    await output.loadFile(FILE, 1);
+    await output.stop();
+    await output.loadFile(FILE, 2);
+    const loaded = element.src;
+    frameDrawn();
+    expect(element.src).toBe(loaded);
+    output.play();
+    expect(events).toContain('playing@2');
   });
 
   it('grants focus without an audio session, and refuses it after dispose', async () => {

@@ -8,6 +8,7 @@ import {
   VoiceAudioOutputStatus,
   VoiceAudioPositionState,
 } from '../voice_audio_output';
+import { afterNextFrameDrawn } from '../../platform/animation_frames';
 import type { VoiceAudioOutput } from '../voice_audio_output';
 import { VoiceEventStream } from '../voice_event_stream';
 import type { VoiceLocalFile } from '../voice_local_file';
@@ -35,7 +36,17 @@ export class PlatformVoiceAudioOutput implements VoiceAudioOutput {
   #disposed = false;
   readonly #listeners: [string, () => void][];
 
-  constructor(audio: HTMLAudioElement = document.createElement('audio')) {
+  readonly #releaseLater: (release: () => void) => void;
+
+  /**
+   * `releaseLater` runs the emptying of a stopped element, by default once the next frame is
+   * drawn.
+   */
+  constructor(
+    audio: HTMLAudioElement = document.createElement('audio'),
+    releaseLater: (release: () => void) => void = (release) => void afterNextFrameDrawn(release),
+  ) {
+    this.#releaseLater = releaseLater;
     this.#audio = audio;
     audio.preload = 'auto';
     this.#listeners = [
@@ -103,7 +114,14 @@ export class PlatformVoiceAudioOutput implements VoiceAudioOutput {
   stop(): Promise<void> {
     this.#audio.pause();
     this.#tag = null;
-    this.#releaseSource();
+    // Emptying the element tears its media player down, milliseconds of the tap that stopped
+    // it: that waits for the tap's frame, and is left to a clip loaded meanwhile.
+    const url = this.#objectUrl;
+    if (url !== null) {
+      this.#releaseLater(() => {
+        if (!this.#disposed && this.#objectUrl === url) this.#releaseSource();
+      });
+    }
     return Promise.resolve();
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { QC } from '../../test_support/question_controls_lesson';
 import { renderQuestionAnswerSurface } from '../../test_support/render_question_answer_surface';
@@ -35,6 +35,19 @@ describe('single-choice options as a radio group', () => {
       'false',
       'false',
     ]);
+  });
+
+  it('moves the Tab stop to a tapped option by the frame after the tap', async () => {
+    renderSurface(QC.single);
+    const radios = screen.getAllByRole('radio');
+    act(() => radios[3]?.focus());
+    expect(tabStops('radio')).toEqual([-1, -1, -1, 0]);
+    const tapped = radios[1] as HTMLElement;
+    fireEvent.pointerDown(tapped);
+    act(() => tapped.focus());
+    fireEvent.click(tapped);
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))));
+    expect(tabStops('radio')).toEqual([-1, 0, -1, -1]);
   });
 
   it('puts the Tab stop on the chosen option when focus was never inside', () => {

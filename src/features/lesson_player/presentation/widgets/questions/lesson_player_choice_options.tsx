@@ -7,6 +7,7 @@ import {
   answerChoiceGridArrowTarget,
   answerChoiceGridTabStop,
 } from '../../../../../shared/presentation/answer_choice_grid';
+import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { AnswerChoiceOptionCard } from '../../../../../shared/presentation/answer_choice_option_card';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -48,6 +49,7 @@ export function LessonPlayerChoiceOptions({
 }) {
   const groupRef = useRef<HTMLDivElement | null>(null);
   const [lastFocusedId, setLastFocusedId] = useState<string>();
+  const pressing = useRef(false);
   const input = ops.inputForQuestion(question);
   const multiple = question.kind === LessonPlayerFlowQuestionKind.multipleChoice;
   const locked = question.answerLock === AnswerLock.locked;
@@ -55,6 +57,16 @@ export function LessonPlayerChoiceOptions({
   const tabStop = multiple
     ? undefined
     : answerChoiceGridTabStop(question.options, new Set(input.selectedOptionIds), lastFocusedId);
+  // A press focuses the option its tap then chooses, and that tap renders the cards anyway: the
+  // Tab stop follows once the tap's frame is drawn, so the cards render once before it.
+  const onRadioFocus = (optionId: string) => {
+    if (!pressing.current) {
+      setLastFocusedId(optionId);
+      return;
+    }
+    pressing.current = false;
+    afterNextFrameDrawn(() => setLastFocusedId(optionId));
+  };
   const onRadioKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const target = answerChoiceGridArrowTarget(event.key, index, question.options.length);
     if (target === undefined) return;
@@ -66,6 +78,10 @@ export function LessonPlayerChoiceOptions({
       aria-label={`${M.optionsLabel}（${multiple ? '多选' : '单选'}）`}
       className={styles.options}
       data-testid={multiple ? K.figmaMultipleChoiceOptions : K.figmaSingleChoiceOptions}
+      // A press's tap ends in a click, focused or not; keys move focus themselves.
+      onClickCapture={() => (pressing.current = false)}
+      onKeyDownCapture={() => (pressing.current = false)}
+      onPointerDownCapture={() => (pressing.current = true)}
       ref={groupRef}
       role={multiple ? 'group' : 'radiogroup'}
     >
@@ -88,7 +104,7 @@ export function LessonPlayerChoiceOptions({
               isSelected={selected}
               letter={answerOptionLetter(index)}
               // Only a radio group's Tab stop follows focus; checkboxes each keep their own.
-              onFocus={multiple ? undefined : () => setLastFocusedId(option.id)}
+              onFocus={multiple ? undefined : () => onRadioFocus(option.id)}
               onTap={() => ops.selectChoiceOption(question, option.id)}
               selectionRole={multiple ? 'checkbox' : 'radio'}
               starKey={`${key}-correct-star`}
