@@ -5,8 +5,6 @@ import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
 import hidden from './visually_hidden.module.css';
 import styles from './tab_page_skeleton.module.css';
-import { NO_SWEEP_CLIP, skeletonSweepClip } from './tab_page_skeleton_geometry';
-import type { SkeletonBlock, SkeletonBox } from './tab_page_skeleton_geometry';
 
 /** Which tab page a skeleton imitates. */
 export const TabPageSkeletonLayout = defineAppEnum('TabPageSkeletonLayout', [
@@ -63,6 +61,8 @@ export function TabPageSkeleton({ layout, label, testId }: TabPageSkeletonProps)
 /**
  * Fits the sweep's clip to the blocks whenever the arrangement is laid out anew (its layout
  * follows its size alone). The band then moves by transform alone, with nothing painted again.
+ * The fitting's code loads apart, keeping the first screen's code small; the band shows once the
+ * clip is set.
  */
 function useSweepClip(
   sweepRef: RefObject<HTMLDivElement | null>,
@@ -72,68 +72,17 @@ function useSweepClip(
 ) {
   useLayoutEffect(() => {
     const sweep = sweepRef.current;
-    const arrangement = sweep?.parentElement;
-    if (sweep == null || arrangement == null) return;
-    if (width === undefined || height === undefined) {
-      sweep.style.clipPath = NO_SWEEP_CLIP;
+    const blockClass = styles.bone;
+    if (sweep === null || blockClass === undefined || width === undefined || height === undefined)
       return;
-    }
-    const origin = arrangement.getBoundingClientRect();
-    // Drawn under a scaled parent, the boxes measured on screen are brought back to own pixels.
-    const scale = arrangement.offsetWidth > 0 ? origin.width / arrangement.offsetWidth : 1;
-    // Edges snapped to whole pixels, where the browser paints the blocks' backgrounds.
-    const x = (at: number) => (Math.round(at) - Math.round(origin.left)) / scale;
-    const y = (at: number) => (Math.round(at) - Math.round(origin.top)) / scale;
-    const own = (rect: DOMRect): SkeletonBox => ({
-      left: x(rect.left),
-      top: y(rect.top),
-      width: x(rect.right) - x(rect.left),
-      height: y(rect.bottom) - y(rect.top),
+    let current = true;
+    void import('./tab_page_skeleton_sweep').then(({ fitSkeletonSweep }) => {
+      if (current) fitSkeletonSweep(sweep, blockClass);
     });
-    const clips = new Map<Element, SkeletonBox | null>();
-    const clipOf = (element: Element): SkeletonBox | null => {
-      const known = clips.get(element);
-      if (known !== undefined) return known;
-      const clip =
-        getComputedStyle(element).overflow === 'visible'
-          ? null
-          : own(element.getBoundingClientRect());
-      clips.set(element, clip);
-      return clip;
+    return () => {
+      current = false;
     };
-    const blocks: SkeletonBlock[] = [];
-    for (const bone of arrangement.querySelectorAll<HTMLElement>(`.${styles.bone}`)) {
-      let visible: SkeletonBox = { left: 0, top: 0, width: width, height: height };
-      for (
-        let parent = bone.parentElement;
-        parent !== null && parent !== arrangement;
-        parent = parent.parentElement
-      ) {
-        const clip = clipOf(parent);
-        if (clip !== null) visible = intersect(visible, clip);
-      }
-      blocks.push({
-        box: own(bone.getBoundingClientRect()),
-        radius: parseFloat(bone.style.borderRadius) || 0,
-        visible,
-      });
-    }
-    sweep.style.clipPath = skeletonSweepClip(blocks);
-    // The band is placed in the viewport, as one band crossing every skeleton on the page.
-    sweep.style.setProperty('--sweep-x', `${-origin.left / scale}px`);
-    sweep.style.setProperty('--sweep-y', `${-origin.top / scale}px`);
   }, [sweepRef, layout, width, height]);
-}
-
-function intersect(a: SkeletonBox, b: SkeletonBox): SkeletonBox {
-  const left = Math.max(a.left, b.left);
-  const top = Math.max(a.top, b.top);
-  return {
-    left,
-    top,
-    width: Math.max(0, Math.min(a.left + a.width, b.left + b.width) - left),
-    height: Math.max(0, Math.min(a.top + a.height, b.top + b.height) - top),
-  };
 }
 
 function SkeletonLayout({
