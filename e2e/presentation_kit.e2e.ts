@@ -96,6 +96,47 @@ test.describe('page skeletons', () => {
     }
   });
 
+  test('one sweep, moved by transform alone, over a clip of the blocks; none under reduced motion', async ({
+    page,
+  }) => {
+    const sweeps = () =>
+      page.evaluate(() =>
+        document.getAnimations().map((animation) => {
+          const effect = animation.effect as KeyframeEffect;
+          const properties = new Set(
+            effect
+              .getKeyframes()
+              .flatMap((frame) =>
+                Object.keys(frame).filter(
+                  (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+                ),
+              ),
+          );
+          const clip = effect.target?.parentElement?.style.clipPath ?? '';
+          return {
+            properties: [...properties],
+            shapes: clip.startsWith('path(') ? clip.split('Z').length - 1 : 0,
+          };
+        }),
+      );
+    for (const [layout, shapes] of [
+      ['courseMap', 15],
+      // The second row of skill cards shows its top two blocks; the third row lies below the page.
+      ['growth', 47],
+    ] as const) {
+      await openScene(page, `skeleton-${layout}`);
+      await expect.poll(sweeps).toEqual([{ properties: ['transform'], shapes }]);
+      await expectNoSeriousAxeViolations(page, `${layout} skeleton sweeping`);
+    }
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openScene(page, 'skeleton-courseMap');
+    await expect(
+      page.getByTestId('page-skeleton').locator('[aria-hidden] > *').first(),
+    ).toBeVisible();
+    expect(await sweeps()).toEqual([]);
+    await expectNoSeriousAxeViolations(page, 'skeleton under reduced motion');
+  });
+
   test('the growth skeleton switches to six columns at 860', async ({ page }) => {
     await openScene(page, 'skeleton-growth', { width: '859' });
     await expect(page.getByTestId('growth-skeleton-skill-wall')).toHaveAttribute(

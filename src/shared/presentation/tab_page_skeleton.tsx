@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { defineAppEnum } from '../value/app_enum';
 import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
@@ -34,6 +35,8 @@ export function TabPageSkeleton({ layout, label, testId }: TabPageSkeletonProps)
   const [measureRef, size] = useElementSize<HTMLDivElement>();
   const width = size?.width ?? 0;
   const compact = width < COMPACT_BELOW;
+  const sweepRef = useRef<HTMLDivElement>(null);
+  useSweepClip(sweepRef, layout, size?.width, size?.height);
   return (
     <div
       className={styles.root}
@@ -47,9 +50,39 @@ export function TabPageSkeleton({ layout, label, testId }: TabPageSkeletonProps)
       <span className={hidden.visuallyHidden}>{label}</span>
       <div ref={measureRef} className={styles.arrangement} aria-hidden="true">
         {size !== undefined && <SkeletonLayout layout={layout} compact={compact} width={width} />}
+        <div ref={sweepRef} className={styles.sweep}>
+          <div className={styles.band} />
+        </div>
       </div>
     </div>
   );
+}
+
+/**
+ * Fits the sweep's clip to the blocks whenever the arrangement is laid out anew (its layout
+ * follows its size alone). The band then moves by transform alone, with nothing painted again.
+ * The fitting's code loads apart, keeping the first screen's code small; the band shows once the
+ * clip is set.
+ */
+function useSweepClip(
+  sweepRef: RefObject<HTMLDivElement | null>,
+  layout: TabPageSkeletonLayout,
+  width: number | undefined,
+  height: number | undefined,
+) {
+  useLayoutEffect(() => {
+    const sweep = sweepRef.current;
+    const blockClass = styles.bone;
+    if (sweep === null || blockClass === undefined || width === undefined || height === undefined)
+      return;
+    let current = true;
+    void import('./tab_page_skeleton_sweep').then(({ fitSkeletonSweep }) => {
+      if (current) fitSkeletonSweep(sweep, blockClass);
+    });
+    return () => {
+      current = false;
+    };
+  }, [sweepRef, layout, width, height]);
 }
 
 function SkeletonLayout({
