@@ -129,8 +129,15 @@ function timePageChanges(changes: PageChangeTime[]): PageChangeWatch {
               changedAt = performance.now();
             };
             const onLoad = (event: Event) => {
-              if (event.target instanceof HTMLImageElement && event.target.isConnected)
+              const image = event.target;
+              if (image instanceof HTMLImageElement && image.isConnected && !drawn.has(image))
                 noteChange();
+            };
+            // A picture already decoded as its frame is drawn shows in that frame; its load event
+            // comes a task later and changes nothing.
+            const drawn = new WeakSet<HTMLImageElement>();
+            const noteDrawn = () => {
+              for (const image of document.images) if (image.naturalWidth > 0) drawn.add(image);
             };
             document.addEventListener('load', onLoad, true);
             // The end of a frame's own work: a task queued from its animation callbacks runs after
@@ -138,7 +145,11 @@ function timePageChanges(changes: PageChangeTime[]): PageChangeWatch {
             const afterFrame = (then: (at: number) => void) =>
               requestAnimationFrame(() => {
                 const channel = new MessageChannel();
-                channel.port1.onmessage = () => then(performance.now());
+                channel.port1.onmessage = () => {
+                  const at = performance.now();
+                  noteDrawn();
+                  then(at);
+                };
                 channel.port2.postMessage(null);
               });
             const finish = (settledAt: number, settled: boolean) => {
