@@ -62,6 +62,7 @@ export function LessonPlayerMethodTeacherCluster({
   scale,
   alignment,
   guess,
+  row = '',
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
@@ -70,8 +71,12 @@ export function LessonPlayerMethodTeacherCluster({
   readonly alignment: LessonPlayerMethodCardAlignment;
   /** The column's likely size, where the content works it out. */
   readonly guess?: ElementSize | undefined;
+  /** The kind of row the column sits in, where rows of one alignment differ. */
+  readonly row?: string;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.teacherCard', {
+  const columnKind = `${alignment}${row}`;
+  // Each way of placing the card, and each row it sits in, has a column of its own size.
+  const [ref, size] = useElementSize<HTMLDivElement>(`lesson.method.teacherCard.${columnKind}`, {
     ...(guess === undefined ? {} : { guess }),
   });
   const layout =
