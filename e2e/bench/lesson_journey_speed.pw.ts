@@ -240,14 +240,14 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures before the talking, reading and closing pages were built whole in
-// their first render and the confetti's start was moved a frame on: 5 runs at 4× CPU throttling on
-// two cores of their own while other checkouts loaded the machine (load average about 23 on 15
-// cores), run just before the "after" runs on the same load.
+// The page changes' figures, each to its page drawn at rest, before the method pages' parts started
+// from the sizes worked out from the page's: 5 runs at 4× CPU throttling on two cores of their own
+// while other checkouts loaded the machine heavily (load average about 22 to 25 on 15 cores), run
+// just before the "after" runs on the same load.
 const BEFORE = {
-  medianChange: 186,
-  slowest: 302,
-  p03p04: 182,
+  medianChange: 211,
+  slowest: 353,
+  p03p04: 282,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
