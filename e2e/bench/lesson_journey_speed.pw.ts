@@ -6,8 +6,9 @@ import type { Journey, PageChangeWatch } from '../support/lesson_journey';
 // Times lesson T001 in Chromium at 4× CPU throttling: from navigation to the first page shown
 // (sign-in, session, snapshot and first screen), the same from the lesson's own open (the
 // fixture's mark as the engine starts opening the session: snapshot, saved state and first
-// screen), and every page change from the tap to the next page's screen painted. Prints the
-// medians over the runs; pass or fail is not its business.
+// screen), and every page change from the tap to the next page drawn at rest (the end of the last
+// frame that changed it), beside the old end, the start of the frame after its first elements
+// show. Prints the medians over the runs; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -30,7 +31,13 @@ declare global {
     firstPageShownAt?: number;
     lessonOpenStartedAt?: number;
     longTasksBeforeFirstPage?: number[];
-    pageChange?: Promise<{ tapAt: number; shownAt: number; to: string }>;
+    pageChange?: Promise<{
+      tapAt: number;
+      shownAt: number;
+      settledAt: number;
+      settled: boolean;
+      to: string;
+    }>;
   }
 }
 
@@ -62,16 +69,50 @@ async function watchFirstPage(page: Page): Promise<void> {
   );
 }
 
+interface PageChangeTime {
+  readonly from: string;
+  readonly to: string;
+  /** To the page drawn at rest. */
+  readonly ms: number;
+  /** To the frame after its first elements show (the old end). */
+  readonly shownMs: number;
+  readonly settled: boolean;
+}
+
 interface LiveEngine {
   lessonPlayerLive: { engine: { state: { currentStage: { id: string } | null } } };
 }
 
-/** Times each page change: from the finger going down to the frame after the new page shows. */
-function timePageChanges(changes: { from: string; to: string; ms: number }[]): PageChangeWatch {
+/** Frames without a change of the page after which it counts as settled. */
+const QUIET_FRAMES = 3;
+/**
+ * Parts that change at the pace of the voice or the video, not of the page change: the teacher's
+ * words as they are spoken (and their loading dots), the portrait's speaking look, the play
+ * buttons, the video's picture area (its spinner until the clip can play) and its seek bar.
+ */
+const FOLLOWS_MEDIA = [
+  '[data-testid$="-copy-viewport"]',
+  '[data-testid="lesson-v3-method-teacher-image"]',
+  '[data-testid="lesson-v3-mnemonic-play"]',
+  '[data-testid="lesson-situation-video-play"]',
+  '[data-testid="lesson-situation-video-seek"]',
+  '[data-testid="lesson-figma-situation-video"] > [role="presentation"]',
+].join(',');
+/** How long after the tap a page may keep changing before the timing stops all the same. */
+const SETTLE_BOUND_MS = 1500;
+
+/**
+ * Times each page change from the finger going down. `shownAt` is the old end: the start of the
+ * frame after the new page's first elements show. `settledAt` is the end of the last frame that
+ * drew a change of the page's elements (a redraw after a measure, a late part), once
+ * QUIET_FRAMES frames in a row changed nothing, or the bound passed: the page as the child sees
+ * it at rest.
+ */
+function timePageChanges(changes: PageChangeTime[]): PageChangeWatch {
   return {
     before: async (journey: Journey, from: string) => {
       await journey.page.evaluate(
-        ([selector, left]) => {
+        ([selector, left, quiet, bound, ignored]) => {
           const before = new Set(document.querySelectorAll(selector));
           window.pageChange = new Promise((resolve) => {
             let tapAt: number | null = null;
@@ -81,31 +122,112 @@ function timePageChanges(changes: { from: string; to: string; ms: number }[]): P
             document.addEventListener('pointerdown', onDown, true);
             document.addEventListener('touchstart', onDown, true);
             const engine = (window as unknown as LiveEngine).lessonPlayerLive.engine;
-            const check = () => {
+            let to: string | null = null;
+            let shownAt: number | null = null;
+            let changedAt = 0;
+            const noteChange = () => {
+              changedAt = performance.now();
+            };
+            const onLoad = (event: Event) => {
+              const image = event.target;
+              if (image instanceof HTMLImageElement && image.isConnected && !drawn.has(image))
+                noteChange();
+            };
+            // A picture already decoded as its frame is drawn shows in that frame; its load event
+            // comes a task later and changes nothing.
+            const drawn = new WeakSet<HTMLImageElement>();
+            const noteDrawn = () => {
+              for (const image of document.images) if (image.naturalWidth > 0) drawn.add(image);
+            };
+            document.addEventListener('load', onLoad, true);
+            // The end of a frame's own work: a task queued from its animation callbacks runs after
+            // its style, layout, resize reports and paint.
+            const afterFrame = (then: (at: number) => void) =>
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => {
+                  const at = performance.now();
+                  noteDrawn();
+                  then(at);
+                };
+                channel.port2.postMessage(null);
+              });
+            const finish = (settledAt: number, settled: boolean) => {
+              observer.disconnect();
+              document.removeEventListener('pointerdown', onDown, true);
+              document.removeEventListener('touchstart', onDown, true);
+              document.removeEventListener('load', onLoad, true);
+              resolve({
+                tapAt: tapAt ?? NaN,
+                shownAt: shownAt ?? NaN,
+                settledAt,
+                settled,
+                to: to ?? '',
+              });
+            };
+            const watchSettling = (firstFrameEnd: number) => {
+              let settledAt = firstFrameEnd;
+              let frameEnd = firstFrameEnd;
+              let quietFrames = 0;
+              const next = () =>
+                afterFrame((end) => {
+                  if (changedAt > frameEnd) {
+                    settledAt = end;
+                    quietFrames = 0;
+                  } else quietFrames += 1;
+                  frameEnd = end;
+                  if (quietFrames >= quiet) finish(settledAt, true);
+                  else if (end - (tapAt ?? end) > bound) finish(settledAt, false);
+                  else next();
+                });
+              next();
+            };
+            const check = (records: MutationRecord[]) => {
+              if (shownAt !== null) {
+                const own = records.some((record) => {
+                  const target = record.target;
+                  const element = target instanceof Element ? target : target.parentElement;
+                  return element?.closest(ignored) === null;
+                });
+                if (own) noteChange();
+                return;
+              }
               const stage = engine.state.currentStage;
               if (stage === null || stage.id === left) return;
               const shown = [...document.querySelectorAll(selector)].some(
                 (e) => !before.has(e) && e.getBoundingClientRect().width > 0,
               );
               if (!shown) return;
-              observer.disconnect();
+              to = stage.id;
+              changedAt = performance.now();
+              shownAt = -1;
               requestAnimationFrame(() => {
-                document.removeEventListener('pointerdown', onDown, true);
-                document.removeEventListener('touchstart', onDown, true);
-                resolve({ tapAt: tapAt ?? NaN, shownAt: performance.now(), to: stage.id });
+                shownAt = performance.now();
               });
+              afterFrame(watchSettling);
             };
             const observer = new MutationObserver(check);
-            observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
           });
         },
-        [PAGE_SHOWN, from] as const,
+        [PAGE_SHOWN, from, QUIET_FRAMES, SETTLE_BOUND_MS, FOLLOWS_MEDIA] as const,
       );
     },
     after: async (journey: Journey, from: string) => {
       const change = await journey.page.evaluate(() => window.pageChange);
       if (change === undefined) throw new Error('no page change was being timed');
-      changes.push({ from, to: change.to, ms: change.shownAt - change.tapAt });
+      changes.push({
+        from,
+        to: change.to,
+        ms: change.settledAt - change.tapAt,
+        shownMs: change.shownAt - change.tapAt,
+        settled: change.settled,
+      });
     },
   };
 }
@@ -118,14 +240,14 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures before the talking, reading and closing pages were built whole in
-// their first render and the confetti's start was moved a frame on: 5 runs at 4× CPU throttling on
-// two cores of their own while other checkouts loaded the machine (load average about 23 on 15
-// cores), run just before the "after" runs on the same load.
+// The page changes' figures, each to its page drawn at rest, before the method pages' parts started
+// from the sizes worked out from the page's: 5 runs at 4× CPU throttling on two cores of their own
+// while other checkouts loaded the machine heavily (load average about 22 to 25 on 15 cores), run
+// just before the "after" runs on the same load.
 const BEFORE = {
-  medianChange: 186,
-  slowest: 302,
-  p03p04: 182,
+  medianChange: 211,
+  slowest: 353,
+  p03p04: 282,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
@@ -147,15 +269,18 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
   const opensFromStart: number[] = [];
   const longestTasks: number[] = [];
   const allChanges: number[] = [];
-  const slowest: { from: string; to: string; ms: number }[] = [];
-  const perChange = new Map<string, number[]>();
+  const allShown: number[] = [];
+  const slowest: PageChangeTime[] = [];
+  const slowestShown: number[] = [];
+  const perChange = new Map<string, PageChangeTime[]>();
+  let unsettled = 0;
   for (let run = 1; run <= RUNS; run += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await watchFirstPage(page);
-    const changes: { from: string; to: string; ms: number }[] = [];
+    const changes: PageChangeTime[] = [];
     const journey = await startJourney(page, request, {
       shots: 'bench',
       quiet: true,
@@ -176,10 +301,13 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     const worst = byTime[0];
     if (worst === undefined) throw new Error('the walk timed no page change');
     slowest.push(worst);
+    slowestShown.push(Math.max(...changes.map((c) => c.shownMs)));
     for (const change of changes) {
       allChanges.push(change.ms);
+      allShown.push(change.shownMs);
+      if (!change.settled) unsettled += 1;
       const key = `${change.from.slice(0, 3)}→${change.to.slice(0, 3)}`;
-      perChange.set(key, [...(perChange.get(key) ?? []), change.ms]);
+      perChange.set(key, [...(perChange.get(key) ?? []), change]);
     }
     console.log(
       `run ${run}: first page shown ${opens.at(-1)?.toFixed(0)} ms ` +
@@ -187,13 +315,21 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
         `${worst.from.slice(0, 3)}→${worst.to.slice(0, 3)} ${worst.ms.toFixed(0)} ms; five slowest: ` +
         byTime
           .slice(0, 5)
-          .map((c) => `${c.from.slice(0, 3)}→${c.to.slice(0, 3)} ${c.ms.toFixed(0)}`)
+          .map(
+            (c) =>
+              `${c.from.slice(0, 3)}→${c.to.slice(0, 3)} ${c.ms.toFixed(0)} (shown ${c.shownMs.toFixed(0)})`,
+          )
           .join(', '),
     );
     await context.close();
   }
+  const p03p04 = perChange.get('P03→P04') ?? [];
   const ranked = [...perChange.entries()]
-    .map(([key, values]) => ({ key, ms: median(values) }))
+    .map(([key, values]) => ({
+      key,
+      ms: median(values.map((v) => v.ms)),
+      shownMs: median(values.map((v) => v.shownMs)),
+    }))
     .sort((a, b) => b.ms - a.ms);
   console.log(
     [
@@ -201,13 +337,14 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       `  open to first page shown (from navigation): ${median(opens).toFixed(0)} ms${was(OPEN_BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
       `  open to first page shown (from the lesson's open): ${median(opensFromStart).toFixed(0)} ms${was(OPEN_BEFORE.openFromStart)} [runs: ${opensFromStart.map((v) => v.toFixed(0)).join(', ')}]`,
       `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(OPEN_BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
-      `  page change (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}`,
-      `  slowest page change per run: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]`,
-      `  P03→P04: ${median(perChange.get('P03→P04') ?? []).toFixed(0)} ms${was(BEFORE.p03p04)}`,
-      `  slowest changes: ${ranked
+      `  page change to the page drawn at rest (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}; to the frame after it shows: ${median(allShown).toFixed(0)} ms`,
+      `  slowest page change per run, at rest: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]; to the frame after it shows: ${median(slowestShown).toFixed(0)} ms`,
+      `  P03→P04 at rest: ${median(p03p04.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p03p04)}; to the frame after it shows: ${median(p03p04.map((c) => c.shownMs)).toFixed(0)} ms`,
+      `  slowest changes at rest: ${ranked
         .slice(0, 4)
-        .map((r) => `${r.key} ${r.ms.toFixed(0)} ms`)
+        .map((r) => `${r.key} ${r.ms.toFixed(0)} ms (shown ${r.shownMs.toFixed(0)})`)
         .join(', ')}`,
+      `  changes still changing at the bound (${SETTLE_BOUND_MS} ms): ${unsettled}`,
     ].join('\n'),
   );
 });

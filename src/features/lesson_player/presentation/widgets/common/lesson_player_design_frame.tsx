@@ -1,5 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import {
+  useElementSize,
+  type ElementSize,
+} from '../../../../../shared/presentation/use_element_size';
 import {
   LessonPlayerDesignFrameFit,
   lessonPlayerDesignFrameGeometry,
@@ -19,6 +22,8 @@ export interface LessonPlayerDesignFrameProps {
   readonly fit?: LessonPlayerDesignFrameFit;
   readonly testId?: string;
   readonly className?: string;
+  /** The box's likely size, where its parent sets it: the page is then built in the first render. */
+  readonly guess?: ElementSize;
   readonly children: ReactNode;
 }
 
@@ -33,9 +38,12 @@ export function LessonPlayerDesignFrame({
   fit = LessonPlayerDesignFrameFit.contain,
   testId,
   className,
+  guess,
   children,
 }: LessonPlayerDesignFrameProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>(undefined, {
+    ...(guess === undefined ? {} : { guess }),
+  });
   const geometry =
     size === undefined
       ? undefined

@@ -22,7 +22,10 @@ import { lessonPlayerBlackboardLineHeight } from './lesson_player_method_blackbo
 import { lessonPlayerMethodBlackboardLayout } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerMethodScreenMarkdown } from './lesson_player_method_rules';
-import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';
+import {
+  LessonPlayerMethodCardBesideTeacher,
+  useLessonPlayerMethodCardShareSize,
+} from './lesson_player_method_card_beside_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_blackboard.module.css';
 
@@ -35,6 +38,7 @@ export function LessonPlayerMethodBlackboardContent({
   stage,
   narration,
   scale,
+  area,
 }: LessonPlayerMethodContentProps) {
   return (
     <LessonPlayerMethodCardBesideTeacher
@@ -42,6 +46,7 @@ export function LessonPlayerMethodBlackboardContent({
       stage={stage}
       narration={narration}
       scale={scale}
+      area={area}
       designWidth={1103}
       designHeight={843}
     >
@@ -53,7 +58,10 @@ export function LessonPlayerMethodBlackboardContent({
 function MethodBlackboardCard({ stage }: { readonly stage: LessonPlayerFlowStageDisplay }) {
   const frames = useMethodFrames();
   const reduced = useReducedMotion();
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.blackboard');
+  const share = useLessonPlayerMethodCardShareSize();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.blackboard', {
+    ...(share === undefined ? {} : { guess: share }),
+  });
   const scrollElement = useRef<HTMLDivElement | null>(null);
   const [canScrollDown, setCanScrollDown] = useState(false);
   const [scroller, setScroller] = useState<LessonPlayerBlackboardScroller | null>(null);

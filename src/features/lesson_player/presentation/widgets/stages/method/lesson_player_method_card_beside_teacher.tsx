@@ -1,17 +1,21 @@
-import type { ReactNode } from 'react';
-import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import { createContext, useContext, type ReactNode } from 'react';
+import {
+  useElementSize,
+  type ElementSize,
+} from '../../../../../../shared/presentation/use_element_size';
 import {
   lessonPlayerMethodContentGap,
   lessonPlayerMethodProportionalRowHeight,
 } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
+import { lessonPlayerLaidOutLength } from './lesson_player_method_scale';
 import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_card_beside_teacher.module.css';
 
 export interface LessonPlayerMethodCardBesideTeacherProps extends Pick<
   LessonPlayerMethodContentProps,
-  'engine' | 'stage' | 'narration' | 'scale'
+  'engine' | 'stage' | 'narration' | 'scale' | 'area'
 > {
   /** The card's design size; the row keeps its proportions within the region. */
   readonly designWidth: number;
@@ -27,13 +31,17 @@ export function LessonPlayerMethodCardBesideTeacher({
   stage,
   narration,
   scale,
+  area,
   designWidth,
   designHeight,
   regionKey,
   rowKey,
   children,
 }: LessonPlayerMethodCardBesideTeacherProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.cardBesideTeacher');
+  // The region fills the content box.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.cardBesideTeacher', {
+    ...(area === undefined ? {} : { guess: area }),
+  });
   const rowHeight =
     size === undefined
       ? 0
@@ -44,6 +52,7 @@ export function LessonPlayerMethodCardBesideTeacher({
           designWidth,
           designHeight,
         );
+  const shares = size === undefined ? undefined : rowShares(size.width, rowHeight, scale);
   return (
     <div ref={ref} className={styles.region} data-testid={regionKey}>
       {size !== undefined && (
@@ -52,7 +61,9 @@ export function LessonPlayerMethodCardBesideTeacher({
           style={{ height: rowHeight, gap: lessonPlayerMethodContentGap(scale) }}
           data-testid={rowKey}
         >
-          <div className={styles.cardShare}>{children}</div>
+          <div className={styles.cardShare}>
+            <CardShareSize.Provider value={shares?.card}>{children}</CardShareSize.Provider>
+          </div>
           <div className={styles.teacherShare}>
             <LessonPlayerMethodTeacherCluster
               engine={engine}
@@ -60,10 +71,33 @@ export function LessonPlayerMethodCardBesideTeacher({
               narration={narration}
               scale={scale}
               alignment={LessonPlayerMethodCardAlignment.matchParent}
+              guess={shares?.teacher}
+              row={`.${designWidth}x${designHeight}`}
             />
           </div>
         </div>
       )}
     </div>
   );
+}
+
+/** The card's and the teacher's shares of a row, 11 to 10 after the gap, as the browser lays them out. */
+function rowShares(
+  width: number,
+  height: number,
+  scale: number,
+): { readonly card: ElementSize; readonly teacher: ElementSize } {
+  const free = width - lessonPlayerLaidOutLength(lessonPlayerMethodContentGap(scale));
+  const card = lessonPlayerLaidOutLength((free * 11) / 21);
+  return {
+    card: { width: card, height: lessonPlayerLaidOutLength(height) },
+    teacher: { width: free - card, height: lessonPlayerLaidOutLength(height) },
+  };
+}
+
+const CardShareSize = createContext<ElementSize | undefined>(undefined);
+
+/** The likely size of the card's share of the row: the card's box starts from it. */
+export function useLessonPlayerMethodCardShareSize(): ElementSize | undefined {
+  return useContext(CardShareSize);
 }

@@ -1,7 +1,7 @@
 // Sizes and places of the method pages' content: the rows beside the teacher, the chalkboard, the
 // learning-method cards and the mnemonic card. Pure functions of the space they are given.
 
-import { bounded, clamp } from './lesson_player_method_scale';
+import { bounded, clamp, lessonPlayerLaidOutLength } from './lesson_player_method_scale';
 import type { LessonPlayerMethodRect } from './lesson_player_method_scale';
 
 // ----- content rows
@@ -52,6 +52,25 @@ export function lessonPlayerMethodBlackboardLayout(
 
 /** The cards' column: 51 % of the row, kept between 440 and 720 pixels. */
 export const LEARNING_METHOD_SECTIONS_WIDTH = 'clamp(440px, 51%, 720px)';
+
+/**
+ * The likely sizes of the sections' column and the teacher's beside it in a content box of the
+ * size given, laid out as the stylesheet does (`LEARNING_METHOD_SECTIONS_WIDTH`, then the gap).
+ */
+export function lessonPlayerLearningMethodRowGuesses(
+  area: { readonly width: number; readonly height: number },
+  scale: number,
+): {
+  readonly sections: { readonly width: number; readonly height: number };
+  readonly teacher: { readonly width: number; readonly height: number };
+} {
+  const sections = lessonPlayerLaidOutLength(clamp(area.width * 0.51, 440, 720));
+  const gap = lessonPlayerLaidOutLength(lessonPlayerMethodContentGap(scale));
+  return {
+    sections: { width: sections, height: area.height },
+    teacher: { width: area.width - sections - gap, height: area.height },
+  };
+}
 
 export function lessonPlayerLearningMethodCardHeight(
   columnHeight: number,

@@ -4,7 +4,12 @@
 
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
-import { bounded, clamp, METHOD_DESIGN_WIDTH } from './lesson_player_method_scale';
+import {
+  bounded,
+  clamp,
+  lessonPlayerLaidOutLength,
+  METHOD_DESIGN_WIDTH,
+} from './lesson_player_method_scale';
 import type { LessonPlayerMethodRect } from './lesson_player_method_scale';
 
 // The method pages' tests read all of the geometry from here.
@@ -148,6 +153,33 @@ export function lessonPlayerMethodPageLayout(
     insets: insetsFor(compact),
     titleGap: compact ? 18 : 34,
     titleFontSize: compact ? 34 : 42,
+  };
+}
+
+const laidOut = lessonPlayerLaidOutLength;
+
+/** The line height of the page's title (one line), as the stylesheet gives it. */
+const TITLE_LINE_HEIGHT = 1.1;
+
+/**
+ * The content box below a one-line title: the page less the footer, the insets, the title and its
+ * gap. Its parts start from it, so the first page of its kind is built whole in one render.
+ */
+export function lessonPlayerMethodContentArea(
+  page: { readonly width: number; readonly height: number },
+  layout: LessonPlayerMethodPageLayout,
+): { readonly width: number; readonly height: number } {
+  const { insets } = layout;
+  return {
+    width: laidOut(page.width - insets.left - insets.right),
+    height: laidOut(
+      page.height -
+        laidOut(layout.footerHeight) -
+        insets.top -
+        insets.bottom -
+        laidOut(layout.titleFontSize * TITLE_LINE_HEIGHT) -
+        layout.titleGap,
+    ),
   };
 }
 

@@ -1,4 +1,7 @@
-import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import {
+  useElementSize,
+  type ElementSize,
+} from '../../../../../../shared/presentation/use_element_size';
 import {
   LessonPlayerFlowLearningMethodSectionKind as SectionKind,
   type LessonPlayerFlowLearningMethodSectionDisplay,
@@ -15,6 +18,7 @@ import {
   lessonPlayerLearningMethodCardHeight,
   lessonPlayerLearningMethodCardLayout,
   lessonPlayerLearningMethodConnectors,
+  lessonPlayerLearningMethodRowGuesses,
   lessonPlayerMethodContentGap,
 } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
@@ -59,8 +63,11 @@ export function LessonPlayerLearningMethodContent({
   narration,
   scale,
   compact,
+  area,
 }: LessonPlayerMethodContentProps) {
   // The column's width is the browser's to work out from the row's: nothing waits for a measure.
+  const guesses =
+    area === undefined ? undefined : lessonPlayerLearningMethodRowGuesses(area, scale);
   return (
     <div className={styles.row}>
       <div
@@ -70,7 +77,12 @@ export function LessonPlayerLearningMethodContent({
           marginRight: lessonPlayerMethodContentGap(scale),
         }}
       >
-        <Sections sections={stage.learningMethodSections} compact={compact} scale={scale} />
+        <Sections
+          sections={stage.learningMethodSections}
+          compact={compact}
+          scale={scale}
+          guess={guesses?.sections}
+        />
       </div>
       <LessonPlayerMethodTeacherCluster
         engine={engine}
@@ -78,6 +90,7 @@ export function LessonPlayerLearningMethodContent({
         narration={narration}
         scale={scale}
         alignment={LessonPlayerMethodCardAlignment.top}
+        guess={guesses?.teacher}
       />
     </div>
   );
@@ -87,12 +100,16 @@ function Sections({
   sections,
   compact,
   scale,
+  guess,
 }: {
   readonly sections: readonly LessonPlayerFlowLearningMethodSectionDisplay[];
   readonly compact: boolean;
   readonly scale: number;
+  readonly guess: ElementSize | undefined;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.learningSections');
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.learningSections', {
+    ...(guess === undefined ? {} : { guess }),
+  });
   const cardHeight =
     size === undefined
       ? 0

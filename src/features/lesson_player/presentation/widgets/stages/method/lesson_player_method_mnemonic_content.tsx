@@ -15,7 +15,11 @@ import {
 import { type LessonPlayerMethodRect } from './lesson_player_method_scale';
 import { LessonPlayerMethodMessages as M } from './lesson_player_method_messages';
 import { lessonPlayerFormatMnemonicForDisplay } from './lesson_player_method_rules';
-import { LessonPlayerMethodCardBesideTeacher } from './lesson_player_method_card_beside_teacher';
+import { lessonPlayerLaidOutLength } from './lesson_player_method_scale';
+import {
+  LessonPlayerMethodCardBesideTeacher,
+  useLessonPlayerMethodCardShareSize,
+} from './lesson_player_method_card_beside_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import hidden from '../../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_method_mnemonic_content.module.css';
@@ -27,6 +31,7 @@ export function LessonPlayerMnemonicContent({
   narration,
   scale,
   compact,
+  area,
 }: LessonPlayerMethodContentProps) {
   return (
     <LessonPlayerMethodCardBesideTeacher
@@ -34,6 +39,7 @@ export function LessonPlayerMnemonicContent({
       stage={stage}
       narration={narration}
       scale={scale}
+      area={area}
       designWidth={MNEMONIC_CARD_DESIGN.width}
       designHeight={MNEMONIC_CARD_DESIGN.height}
       regionKey={LessonPlayerKeys.v3MnemonicContentRegion}
@@ -94,7 +100,10 @@ function MnemonicCard({
   readonly mnemonic: string;
   readonly compact: boolean;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.mnemonicCard');
+  const share = useLessonPlayerMethodCardShareSize();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.mnemonicCard', {
+    ...(share === undefined ? {} : { guess: share }),
+  });
   const status = useController(engine, selectVoiceStatus);
   const enabled = status !== VoicePlaybackStatus.loading;
   const playing = status === VoicePlaybackStatus.playing;
@@ -111,6 +120,10 @@ function MnemonicCard({
           <LessonPlayerDesignFrame
             designWidth={MNEMONIC_CARD_DESIGN.width}
             designHeight={MNEMONIC_CARD_DESIGN.height}
+            guess={{
+              width: lessonPlayerLaidOutLength(card.width),
+              height: lessonPlayerLaidOutLength(card.height),
+            }}
           >
             <div
               className={styles.cardFace}

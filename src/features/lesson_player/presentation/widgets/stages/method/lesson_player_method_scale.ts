@@ -16,3 +16,6 @@ export interface LessonPlayerMethodRect {
   readonly width: number;
   readonly height: number;
 }
+
+/** A length as the browser lays it out: cut down to 64ths of a pixel. */
+export const lessonPlayerLaidOutLength = (length: number) => Math.floor(length * 64) / 64;

@@ -7,7 +7,10 @@ import {
   type MaterialSymbol,
 } from '../../../../../../shared/presentation/material_symbols';
 import { useController } from '../../../../../../shared/presentation/use_controller';
-import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import {
+  useElementSize,
+  type ElementSize,
+} from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
@@ -58,14 +61,24 @@ export function LessonPlayerMethodTeacherCluster({
   narration,
   scale,
   alignment,
+  guess,
+  row = '',
 }: {
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly narration: LessonPlayerMethodNarration;
   readonly scale: number;
   readonly alignment: LessonPlayerMethodCardAlignment;
+  /** The column's likely size, where the content works it out. */
+  readonly guess?: ElementSize | undefined;
+  /** The kind of row the column sits in, where rows of one alignment differ. */
+  readonly row?: string;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.teacherCard');
+  const columnKind = `${alignment}${row}`;
+  // Each way of placing the card, and each row it sits in, has a column of its own size.
+  const [ref, size] = useElementSize<HTMLDivElement>(`lesson.method.teacherCard.${columnKind}`, {
+    ...(guess === undefined ? {} : { guess }),
+  });
   const layout =
     size === undefined
       ? undefined
@@ -276,8 +289,12 @@ export function LessonPlayerMethodTeacherChrome({
   readonly height: number;
 }) {
   const frame = lessonPlayerMethodChromeFrame(width, height);
-  const [titleRef, titleSize] = useElementSize<HTMLHeadingElement>();
-  const [questionRef, questionSize] = useElementSize<HTMLDivElement>();
+  // Every method page of a lesson measures the same demo page's title and question: a later page
+  // starts from the sizes the last one measured, so its teacher is placed in its first render.
+  const [titleRef, titleSize] = useElementSize<HTMLHeadingElement>('lesson.method.chromeTitle');
+  const [questionRef, questionSize] = useElementSize<HTMLDivElement>(
+    'lesson.method.chromeQuestion',
+  );
   const question = lessonPlayerMethodDemoQuestionMarkdown(reference.teachingBoardMarkdown ?? '');
   const layout =
     titleSize === undefined

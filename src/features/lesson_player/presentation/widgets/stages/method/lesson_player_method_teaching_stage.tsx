@@ -17,6 +17,7 @@ import type { LessonPlayerMethodContentProps } from './lesson_player_method_cont
 import { LessonPlayerMethodBlackboardContent } from './lesson_player_method_blackboard';
 import { LessonPlayerMethodDemoContent } from './lesson_player_method_demo_content';
 import {
+  lessonPlayerMethodContentArea,
   lessonPlayerMethodCroppedBackgroundWidth,
   lessonPlayerMethodFooterLooks,
   lessonPlayerMethodPageLayout,
@@ -122,6 +123,7 @@ function MethodPage({
                   narration={narration}
                   scale={layout.scale}
                   compact={layout.compact}
+                  area={lessonPlayerMethodContentArea(size, layout)}
                 />
               </div>
             </div>
