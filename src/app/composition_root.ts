@@ -121,11 +121,6 @@ export interface AppDependencyGraph {
   ) => Promise<LessonPlayerFlowEngine>;
   /** Fetches the lesson engine's code ahead of the first lesson (at idle after the first screen). */
   readonly prefetchLessonEngine: () => Promise<unknown>;
-  /**
-   * Fetches the lesson repositories' code ahead of their first call: the home context's first
-   * load asks for today's lesson snapshot as soon as the context comes.
-   */
-  readonly prefetchLessonRepositories: () => Promise<unknown>;
   /** The shared HTTP client bundle (the lesson repositories are built over it). */
   readonly clientBundle: RealBackendGeneratedClientBundle;
 }
@@ -292,7 +287,6 @@ export const AppDependencyGraph = {
       sessionStore,
       lessonPlayerControllerFactory,
       prefetchLessonEngine: () => lessonEngines.get(),
-      prefetchLessonRepositories: () => lessonRepositoriesArea.get(),
       clientBundle: bundle,
     });
   },
