@@ -247,6 +247,7 @@ export const AppDependencyGraph = {
         loadSessionContext,
         clock,
         restoringProgress: (engine) => lessonEngines.current?.restoringProgress(engine) ?? false,
+        prefetchLessonCode: () => void lessonRepositoriesArea.get().catch(() => undefined),
       }),
     );
     const reviewArea = new LazyArea<ReviewArea>(async () =>

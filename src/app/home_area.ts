@@ -40,6 +40,11 @@ export interface HomeAreaDeps {
   readonly clock: Clock;
   /** Answered by the lesson engine's own code, which is there once an engine is. */
   readonly restoringProgress: (engine: LessonPlayerFlowEngine) => boolean;
+  /**
+   * Fetches the lesson repositories' code, which today's lesson launch needs first: asked for once
+   * today's tab has shown its content, so a tap soon after does not wait for it.
+   */
+  readonly prefetchLessonCode?: () => void;
 }
 
 export interface HomeArea extends HomeFeatureGraph {
@@ -64,6 +69,10 @@ export function createHomeArea(deps: HomeAreaDeps): HomeArea {
     clock: deps.clock,
     secureRandom: new CryptoSecureRandomSource(),
   });
+  const prefetchLessonCode = deps.prefetchLessonCode;
+  if (prefetchLessonCode !== undefined) {
+    void contextSettled(graph.homeContextController).then(prefetchLessonCode);
+  }
   return {
     ...graph,
     restoringProgress: deps.restoringProgress,
