@@ -1,6 +1,7 @@
 // The composition root: every long-lived object of the app, built once per process, wired by
 // constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
 // lifecycle coordinator starts the runtime policy, the shell starts the session.
+import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../features/account_auth/account_auth_feature';
 import { AccountAuthFailureMapper } from '../features/account_auth/data/account_auth_failure_mapper';
 import type { WechatSdk } from '../features/account_auth/platform/wechat_sdk';
@@ -247,7 +248,13 @@ export const AppDependencyGraph = {
         loadSessionContext,
         clock,
         restoringProgress: (engine) => lessonEngines.current?.restoringProgress(engine) ?? false,
-        prefetchLessonCode: () => void lessonRepositoriesArea.get().catch(() => undefined),
+        prefetchLessonCode: () => {
+          const fetchCode = () => void lessonRepositoriesArea.get().catch(() => undefined);
+          // After the frame that draws today's content: the chunk's evaluation must not hold it.
+          if (typeof globalThis.requestAnimationFrame === 'function')
+            afterNextFrameDrawn(fetchCode);
+          else fetchCode();
+        },
       }),
     );
     const reviewArea = new LazyArea<ReviewArea>(async () =>
