@@ -3,6 +3,7 @@ import { earlySessionStore } from './app/early_session_read';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
+import { keepElementSizesAcrossStarts } from './app/kept_element_sizes';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
 import { afterNextFrameDrawn } from './shared/platform/animation_frames';
@@ -31,6 +32,9 @@ function main(): void {
     whenIdle: browserWhenIdle,
   });
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
+
+  // Before the first render: the first screens start from the sizes their parts had last time.
+  keepElementSizesAcrossStarts(WebStoragePreferencesStore.local(), browserWhenIdle);
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html lacks the #root element');

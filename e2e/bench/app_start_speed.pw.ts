@@ -28,11 +28,12 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before, printed beside this run's. The shell's and the home content's: before the
-// shell's and the other tabs' pictures waited for the home tab's content, timed as now (frames
-// drawn at their rendering's end): the middle of three sets of five runs on two pinned cores under
-// heavy load (load average 10-36), each back to back with a set after the change.
-const BEFORE = { shellUsable: 1451, shellDrawn: 1693, homeContent: 1851 } as const;
+// Medians before, printed beside this run's. The shell's and the home content's: before today's
+// goal was read without decoding the whole lesson snapshot and the page parts started from the
+// sizes kept from the last start, timed as now: the median of fifteen runs (three sets of five,
+// each back to back with a set after the change) on two pinned cores of the shared machine under
+// heavy load (load average 12-28).
+const BEFORE = { shellUsable: 1158, shellDrawn: 1268, homeContent: 1347 } as const;
 // The tab switches' medians before the tabs not yet visited were built ahead and the buttons
 // pressed on release: five runs on two pinned cores of the shared machine under heavy load
 // (load average about 15 to 20), timed as now, just before the runs after the change.

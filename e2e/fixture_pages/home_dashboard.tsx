@@ -5,6 +5,7 @@
 import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
 import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
+import { LessonSnapshotV3GoalApi } from '../../src/reading_contracts/api/lesson_snapshot_v3_goal_api';
 import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { useState } from 'react';
 import '../../src/app/global.css';
@@ -59,7 +60,7 @@ const sessions = lessonRepositories.readingSessions;
 const graph = createHomeFeatureGraph({
   homeContextApi: new HomeContextApi(bundle.httpClient),
   courseMapApi: new CourseMapApi(bundle.httpClient),
-  lessonSnapshotRepository: lessonRepositories.lessonSnapshots,
+  lessonSnapshotGoalApi: new LessonSnapshotV3GoalApi(bundle.httpClient),
   createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
   loadSessionContext: new LoadSessionContextUseCase(
     new SessionContextRepositoryImpl(

@@ -20,7 +20,12 @@ import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/featur
 import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
 import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
 import { CreateOrRestoreReadingSessionUseCase } from '../../src/features/lesson_player/application/reading_session_repository';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import {
+  ReadingDifficultyLevel,
+  readingDifficultyLevels,
+  readingDifficultyLevelWire,
+} from '../../src/features/session/application/reading_difficulty_level';
+import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
 import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';
 import { SessionContextRepositoryImpl } from '../../src/features/session/data/session_context_repository_impl';
@@ -36,6 +41,7 @@ import { createSampleBackend } from '../app';
 import { sampleLessons } from '../content';
 import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
+import { LessonSnapshotV3GoalApi } from '../../src/reading_contracts/api/lesson_snapshot_v3_goal_api';
 import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import type { RouteCall } from '../test_support/lesson_walkthrough';
@@ -81,11 +87,7 @@ async function connected() {
   const graph = createHomeFeatureGraph({
     homeContextApi: new HomeContextApi(bundle.httpClient),
     courseMapApi: new CourseMapApi(bundle.httpClient),
-    lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(lessonApis.lessonSnapshotV3Api),
-      LessonSnapshotV3Mapper,
-      ReadingSessionFailureMapper,
-    ),
+    lessonSnapshotGoalApi: new LessonSnapshotV3GoalApi(bundle.httpClient),
     createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
     loadSessionContext: new LoadSessionContextUseCase(
       new SessionContextRepositoryImpl(
@@ -115,7 +117,13 @@ async function connected() {
     });
     return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
   };
-  return { backend, bundle, graph, sessions, clock, control, ledger, route };
+  // The lesson's own whole snapshot, for comparing what home reads of it.
+  const snapshots = new LessonSnapshotV3RepositoryImpl(
+    new QuillaneContractsLessonSnapshotV3GeneratedClient(lessonApis.lessonSnapshotV3Api),
+    LessonSnapshotV3Mapper,
+    ReadingSessionFailureMapper,
+  );
+  return { backend, bundle, graph, sessions, snapshots, clock, control, ledger, route };
 }
 
 const statuses = (map: CourseMap) =>
@@ -154,6 +162,26 @@ describe('home context and course map over loopback', () => {
           'keep_learning',
         ]);
       }
+    }
+  });
+
+  it("gives home the goal of today's lesson as the lesson's own snapshot maps it", async () => {
+    const { graph, snapshots } = await connected();
+    for (const difficulty of readingDifficultyLevels) {
+      const home = value(
+        await graph.homeContextRepository.getHomeContext({ studentId: STUDENT, difficulty }, never),
+      );
+      const snapshot = value(
+        await snapshots.getLessonSnapshot(
+          new LessonSnapshotV3Query({
+            studentId: STUDENT,
+            lessonId: today(home).lessonId,
+            difficultyLevel: readingDifficultyLevelWire(difficulty),
+          }),
+          never,
+        ),
+      );
+      expect(today(home).concreteLearningGoal).toBe(snapshot.metadata.concreteLearningGoal);
     }
   });
 

@@ -86,10 +86,9 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   const home = () => [prefetchShellTab(AppShellTab.todayLearning), graph.homeArea.get()];
   const firstScreenCode = options.storedSignIn ? home() : signIn();
   for (const piece of firstScreenCode) piece.catch(ignore);
-  // Not waited for: the home context's reply asks for today's lesson snapshot at once, whose code
-  // would otherwise only be fetched then, and evaluated after the first frame's picture loads.
+  // The lesson repositories' code is not fetched here: today's tab reads its lesson's goal without
+  // it, and the lesson engine's idle prefetch below brings it before a first lesson.
   if (options.storedSignIn) {
-    graph.prefetchLessonRepositories().catch(ignore);
     // The shell's pictures come in the first idle moment after the home tab's content, not ahead
     // of its replies; a home tab that never answers holds them no longer than the patience.
     const homeShown = graph.homeArea

@@ -1,6 +1,7 @@
 // The composition root: every long-lived object of the app, built once per process, wired by
 // constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
 // lifecycle coordinator starts the runtime policy, the shell starts the session.
+import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../features/account_auth/account_auth_feature';
 import { AccountAuthFailureMapper } from '../features/account_auth/data/account_auth_failure_mapper';
 import type { WechatSdk } from '../features/account_auth/platform/wechat_sdk';
@@ -121,11 +122,6 @@ export interface AppDependencyGraph {
   ) => Promise<LessonPlayerFlowEngine>;
   /** Fetches the lesson engine's code ahead of the first lesson (at idle after the first screen). */
   readonly prefetchLessonEngine: () => Promise<unknown>;
-  /**
-   * Fetches the lesson repositories' code ahead of their first call: the home context's first
-   * load asks for today's lesson snapshot as soon as the context comes.
-   */
-  readonly prefetchLessonRepositories: () => Promise<unknown>;
   /** The shared HTTP client bundle (the lesson repositories are built over it). */
   readonly clientBundle: RealBackendGeneratedClientBundle;
 }
@@ -263,6 +259,13 @@ export const AppDependencyGraph = {
         loadSessionContext,
         clock,
         restoringProgress: (engine) => lessonEngines.current?.restoringProgress(engine) ?? false,
+        prefetchLessonCode: () => {
+          const fetchCode = () => void lessonRepositoriesArea.get().catch(() => undefined);
+          // After the frame that draws today's content: the chunk's evaluation must not hold it.
+          if (typeof globalThis.requestAnimationFrame === 'function')
+            afterNextFrameDrawn(fetchCode);
+          else fetchCode();
+        },
       }),
     );
     const reviewArea = new LazyArea<ReviewArea>(async () =>
@@ -303,7 +306,6 @@ export const AppDependencyGraph = {
       sessionStore,
       lessonPlayerControllerFactory,
       prefetchLessonEngine: () => lessonEngines.get(),
-      prefetchLessonRepositories: () => lessonRepositoriesArea.get(),
       clientBundle: bundle,
     });
   },

@@ -12,7 +12,12 @@ import {
 } from '../features/parent_settings/presentation/parent_settings_state';
 import { HomeStudentSwitcherViews } from '../features/home/presentation/student_switcher';
 import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
-import { homeStudentSwitcherView } from './home_area';
+import { scriptedHttpClient } from '../reading_contracts/api/recording_http_client';
+import { homeWire } from '../reading_contracts/model/home/home_wire_fixtures';
+import type { LoadSessionContextUseCase } from '../features/session/application/session_context_repository';
+import { FakeClock } from '../shared/platform/clock';
+import { createHomeArea, homeStudentSwitcherView } from './home_area';
+import type { LessonPlayerRepositories } from './lesson_player_repositories';
 
 function student(
   studentId: string,
@@ -110,5 +115,32 @@ describe("today's switcher view of the parent settings", () => {
   it('has no items without a settings view', () => {
     const view = homeStudentSwitcherView(parentSettingsState(ParentSettingsStatus.loading), 's1');
     expect([view.items, view.currentStudentId]).toEqual([[], 's1']);
+  });
+});
+
+describe('the home area', () => {
+  it("asks for the lesson code once today's tab has shown its content, not before", async () => {
+    let asked = 0;
+    const area = createHomeArea({
+      httpClient: scriptedHttpClient({ body: homeWire.homeContext() }).client,
+      // Today's content needs neither: the launch does.
+      lessonRepositories: {} as LessonPlayerRepositories,
+      loadSessionContext: {} as LoadSessionContextUseCase,
+      clock: new FakeClock(0),
+      restoringProgress: () => false,
+      prefetchLessonCode: () => (asked += 1),
+    });
+    await Promise.resolve();
+    expect(asked).toBe(0);
+    await area.homeContextController.load({
+      studentId: 's1',
+      difficulty: ReadingDifficultyLevel.d1,
+    });
+    await area.homeContextController.load({
+      studentId: 's1',
+      difficulty: ReadingDifficultyLevel.d1,
+    });
+    await area.contextSettled();
+    expect(asked).toBe(1);
   });
 });

@@ -11,6 +11,7 @@ import type { HomeFeatureGraph } from '../features/home/home_feature_graph';
 import type { LoadSessionContextUseCase } from '../features/session/application/session_context_repository';
 import { CourseMapApi } from '../reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../reading_contracts/api/home_context_api';
+import { LessonSnapshotV3GoalApi } from '../reading_contracts/api/lesson_snapshot_v3_goal_api';
 import { SettingsGender } from '../features/parent_settings/application/parent_settings_models';
 import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
 import type { ParentSettingsState } from '../features/parent_settings/presentation/parent_settings_state';
@@ -39,6 +40,11 @@ export interface HomeAreaDeps {
   readonly clock: Clock;
   /** Answered by the lesson engine's own code, which is there once an engine is. */
   readonly restoringProgress: (engine: LessonPlayerFlowEngine) => boolean;
+  /**
+   * Fetches the lesson repositories' code, which today's lesson launch needs first: asked for once
+   * today's tab has shown its content, so a tap soon after does not wait for it.
+   */
+  readonly prefetchLessonCode?: () => void;
 }
 
 export interface HomeArea extends HomeFeatureGraph {
@@ -55,7 +61,7 @@ export function createHomeArea(deps: HomeAreaDeps): HomeArea {
   const graph = createHomeFeatureGraph({
     homeContextApi: new HomeContextApi(deps.httpClient),
     courseMapApi: new CourseMapApi(deps.httpClient),
-    lessonSnapshotRepository: deps.lessonRepositories.lessonSnapshots,
+    lessonSnapshotGoalApi: new LessonSnapshotV3GoalApi(deps.httpClient),
     createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(
       deps.lessonRepositories.readingSessions,
     ),
@@ -63,6 +69,10 @@ export function createHomeArea(deps: HomeAreaDeps): HomeArea {
     clock: deps.clock,
     secureRandom: new CryptoSecureRandomSource(),
   });
+  const prefetchLessonCode = deps.prefetchLessonCode;
+  if (prefetchLessonCode !== undefined) {
+    void contextSettled(graph.homeContextController).then(prefetchLessonCode);
+  }
   return {
     ...graph,
     restoringProgress: deps.restoringProgress,

@@ -3,8 +3,8 @@
 
 import type { CourseMapApi } from '../../reading_contracts/api/course_map_api';
 import type { HomeContextApi } from '../../reading_contracts/api/home_context_api';
+import type { LessonSnapshotV3GoalApi } from '../../reading_contracts/api/lesson_snapshot_v3_goal_api';
 import type { Clock } from '../../shared/platform/clock';
-import type { LessonSnapshotV3Repository } from '../lesson_player/application/lesson_snapshot_v3_repository';
 import { newReadingSessionOperationId } from '../lesson_player/application/reading_session_operation_id';
 import type { SecureRandomSource } from '../lesson_player/application/reading_session_operation_id';
 import type { CreateOrRestoreReadingSessionUseCase } from '../lesson_player/application/reading_session_repository';
@@ -25,6 +25,7 @@ import { MemoryRouteCacheStore } from './data/memory_route_cache_store';
 import {
   QuillaneCourseMapGeneratedClient,
   QuillaneHomeContextGeneratedClient,
+  QuillaneLessonGoalGeneratedClient,
 } from './data/quillane_home_generated_clients';
 import { CourseMapController } from './presentation/course_map_controller';
 import { HomeContextController } from './presentation/home_context_controller';
@@ -32,7 +33,8 @@ import { HomeContextController } from './presentation/home_context_controller';
 export interface HomeFeatureDependencies {
   readonly homeContextApi: HomeContextApi;
   readonly courseMapApi: CourseMapApi;
-  readonly lessonSnapshotRepository: LessonSnapshotV3Repository;
+  /** Today's lesson goal, without the whole snapshot the lesson itself loads. */
+  readonly lessonSnapshotGoalApi: LessonSnapshotV3GoalApi;
   readonly createOrRestoreReadingSession: CreateOrRestoreReadingSessionUseCase;
   readonly loadSessionContext: LoadSessionContextUseCase;
   readonly clock: Clock;
@@ -63,7 +65,7 @@ export function createHomeFeatureGraph(deps: HomeFeatureDependencies): HomeFeatu
   const homeContextRepository = new HomeContextRepositoryImpl(
     new QuillaneHomeContextGeneratedClient(deps.homeContextApi),
     HomeContextMapper,
-    deps.lessonSnapshotRepository,
+    new QuillaneLessonGoalGeneratedClient(deps.lessonSnapshotGoalApi),
   );
   const homeLearningEntryOrchestrator = new HomeLearningEntryOrchestrator(
     deps.createOrRestoreReadingSession,

@@ -32,7 +32,8 @@ const GROWTH_WIDE_FROM = 860;
  * Takes all the space it is given and clips what does not fit; it never scrolls.
  */
 export function TabPageSkeleton({ layout, label, testId }: TabPageSkeletonProps) {
-  const [measureRef, size] = useElementSize<HTMLDivElement>();
+  // Remembered per arrangement: a skeleton comes back in the same place with every load.
+  const [measureRef, size] = useElementSize<HTMLDivElement>(`tabPageSkeleton.${layout.name}`);
   const width = size?.width ?? 0;
   const compact = width < COMPACT_BELOW;
   const sweepRef = useRef<HTMLDivElement>(null);

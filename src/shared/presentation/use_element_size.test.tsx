@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeResizeObserver } from './test_support/fake_resize_observer';
-import { useElementSize, type ElementSize } from './use_element_size';
+import {
+  onRememberedElementSizes,
+  rememberedElementSizes,
+  restoreRememberedElementSizes,
+  useElementSize,
+  type ElementSize,
+} from './use_element_size';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -48,6 +54,55 @@ describe('useElementSize before any report', () => {
     const seen: string[] = [];
     render(<Box rememberAs="test.remembered" guess={{ width: 10, height: 10 }} seen={seen} />);
     expect(seen).toEqual(['640x480']);
+  });
+});
+
+describe('sizes kept from an earlier start', () => {
+  it('start a kind not yet reported, and the first report corrects a changed screen', () => {
+    restoreRememberedElementSizes({
+      'test.kept.same': { width: 300, height: 200 },
+      'test.kept.changed': { width: 1024, height: 600 },
+    });
+    installFakeResizeObserver({ width: 300, height: 200 });
+    const same: string[] = [];
+    render(<Box rememberAs="test.kept.same" seen={same} />);
+    const changed: string[] = [];
+    render(<Box rememberAs="test.kept.changed" seen={changed} />);
+    expect([same, changed]).toEqual([['300x200'], ['1024x600', '300x200']]);
+  });
+
+  it('never replace a size remembered in this start', () => {
+    installFakeResizeObserver({ width: 640, height: 480 });
+    render(<Box rememberAs="test.kept.fresh" seen={[]} />).unmount();
+    restoreRememberedElementSizes({ 'test.kept.fresh': { width: 1, height: 1 } });
+    expect(rememberedElementSizes()['test.kept.fresh']).toEqual({ width: 640, height: 480 });
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', [{ width: 1, height: 1 }]],
+    ['a text', 'test.kept.bad'],
+    ['null', null],
+    ['a size without a height', { 'test.kept.bad': { width: 1 } }],
+    ['a size of texts', { 'test.kept.bad': { width: '1', height: '1' } }],
+    ['a negative size', { 'test.kept.bad': { width: -1, height: 1 } }],
+    ['a size that is no number', { 'test.kept.bad': { width: 1, height: Number.NaN } }],
+    ['a name with null', { 'test.kept.bad': null }],
+  ])('leave out %s', (_label, kept) => {
+    restoreRememberedElementSizes(kept);
+    expect(Object.keys(rememberedElementSizes())).not.toContain('test.kept.bad');
+  });
+
+  it('tell their keeper of each changed size only', () => {
+    let heard = 0;
+    const stop = onRememberedElementSizes(() => (heard += 1));
+    installFakeResizeObserver({ width: 320, height: 240 });
+    render(<Box rememberAs="test.kept.heard" seen={[]} />).unmount();
+    render(<Box rememberAs="test.kept.heard" seen={[]} />).unmount();
+    stop();
+    installFakeResizeObserver({ width: 100, height: 100 });
+    render(<Box rememberAs="test.kept.heard" seen={[]} />).unmount();
+    expect(heard).toBe(1);
+    expect(rememberedElementSizes()['test.kept.heard']).toEqual({ width: 100, height: 100 });
   });
 });
 

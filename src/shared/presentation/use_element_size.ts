@@ -131,6 +131,43 @@ export const TAB_PAGE_SIZE = 'shell.tabPage';
 
 /** The latest size reported for each name given to `useElementSize`. */
 const rememberedSizes = new Map<string, ElementSize>();
+const rememberedListeners = new Set<() => void>();
+
+function remember(name: string, width: number, height: number): void {
+  const known = rememberedSizes.get(name);
+  if (known?.width === width && known.height === height) return;
+  rememberedSizes.set(name, { width, height });
+  for (const listener of [...rememberedListeners]) listener();
+}
+
+/** The sizes remembered so far by name, for a later start on the same screen to begin from. */
+export function rememberedElementSizes(): Readonly<Record<string, ElementSize>> {
+  return Object.fromEntries(rememberedSizes);
+}
+
+/** Hears every change of a remembered size. */
+export function onRememberedElementSizes(listener: () => void): () => void {
+  const entry = () => listener();
+  rememberedListeners.add(entry);
+  return () => void rememberedListeners.delete(entry);
+}
+
+const isLength = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/**
+ * Sizes kept from an earlier start (as `rememberedElementSizes` gave them): each stands in until
+ * its element is first reported, which corrects it before the paint when the screen has changed.
+ * Anything that is not a size is left out; a size remembered in this start is kept.
+ */
+export function restoreRememberedElementSizes(kept: unknown): void {
+  if (typeof kept !== 'object' || kept === null || Array.isArray(kept)) return;
+  for (const [name, size] of Object.entries(kept as Record<string, unknown>)) {
+    if (rememberedSizes.has(name) || typeof size !== 'object' || size === null) continue;
+    const { width, height } = size as Record<string, unknown>;
+    if (isLength(width) && isLength(height)) rememberedSizes.set(name, { width, height });
+  }
+}
 
 /**
  * The content-box size of the element given to the returned ref, kept current with a
@@ -169,7 +206,7 @@ export function useElementSize<T extends HTMLElement>(
       const read = readOnAttach ? laidOutContentSize(element) : undefined;
       if (read !== undefined) update(read.width, read.height);
       return observeSize(element, (width, height) => {
-        if (rememberAs !== undefined) rememberedSizes.set(rememberAs, { width, height });
+        if (rememberAs !== undefined) remember(rememberAs, width, height);
         update(width, height);
       });
     },

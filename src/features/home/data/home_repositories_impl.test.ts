@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 
 import { CourseMapApi } from '../../../reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../../reading_contracts/api/home_context_api';
+import { LessonSnapshotV3GoalApi } from '../../../reading_contracts/api/lesson_snapshot_v3_goal_api';
 import { scriptedHttpClient } from '../../../reading_contracts/api/recording_http_client';
 import type { ScriptedAnswer } from '../../../reading_contracts/api/recording_http_client';
+import type { HttpRequest } from '../../../reading_contracts/api/api_support';
 import { homeWire } from '../../../reading_contracts/model/home/home_wire_fixtures';
+import { at, lessonWire } from '../../../reading_contracts/model/lesson/lesson_wire_fixtures';
+import type { JsonObject } from '../../../reading_contracts/model/model_codec';
 import { FakeClock } from '../../../shared/platform/clock';
-import { AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import type { LessonSnapshotV3Repository } from '../../lesson_player/application/lesson_snapshot_v3_repository';
-import type { LessonSnapshotV3 } from '../../lesson_player/application/lesson_snapshot_v3';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import { CourseMapFreshness } from '../application/home_models';
 import { RouteCacheKey } from '../application/route_cache';
-import { networkFailure } from '../test_support/home_fakes';
 import { CourseMapMapper } from './course_map_mapper';
 import { HomeContextMapper } from './home_context_mapper';
 import { CourseMapRepositoryImpl, HomeContextRepositoryImpl } from './home_repositories_impl';
@@ -21,33 +21,23 @@ import { MemoryRouteCacheStore } from './memory_route_cache_store';
 import {
   QuillaneCourseMapGeneratedClient,
   QuillaneHomeContextGeneratedClient,
+  QuillaneLessonGoalGeneratedClient,
 } from './quillane_home_generated_clients';
 
 const never = new Promise<void>(() => {});
 const query = { studentId: 's1', difficulty: ReadingDifficultyLevel.d1 };
-// The repository reads the snapshot's metadata only.
-const snapshot = {
-  metadata: { lessonId: 'T120', concreteLearningGoal: '找出总说句' },
-} as unknown as LessonSnapshotV3;
-
-function snapshots(answer: 'snapshot' | 'failure' | 'throws'): LessonSnapshotV3Repository {
-  return {
-    getLessonSnapshot: async () => {
-      if (answer === 'throws') throw new Error('boom');
-      return answer === 'snapshot' ? new AppSuccess(snapshot) : networkFailure();
-    },
-    getLearnerIntentFeedback: async () => networkFailure(),
-  };
-}
 
 const homeRepository = (
   answer: ScriptedAnswer,
-  snapshot: 'snapshot' | 'failure' | 'throws' = 'failure',
+  snapshot: ScriptedAnswer = { status: 503 },
+  sent: HttpRequest[] = [],
 ) =>
   new HomeContextRepositoryImpl(
     new QuillaneHomeContextGeneratedClient(new HomeContextApi(scriptedHttpClient(answer).client)),
     HomeContextMapper,
-    snapshots(snapshot),
+    new QuillaneLessonGoalGeneratedClient(
+      new LessonSnapshotV3GoalApi(scriptedHttpClient(snapshot, sent).client),
+    ),
   );
 
 const outcome = (result: AppResult<unknown>) =>
@@ -86,24 +76,72 @@ describe('home context repository', () => {
     );
   });
 
-  it.each<[string, string, 'snapshot' | 'failure' | 'throws', string | undefined]>([
-    ["the snapshot of today's lesson", 'T120', 'snapshot', snapshot.metadata.concreteLearningGoal],
-    ['the snapshot of another lesson', 'T001', 'snapshot', undefined],
-    ['a failed snapshot', 'T120', 'failure', undefined],
-    ['a snapshot load that throws', 'T120', 'throws', undefined],
-  ])('adds the concrete goal from %s', async (_label, lessonId, answer, goal) => {
+  // Today's lesson is T001 at D1, as is the snapshot fixture; each row changes one thing.
+  const goal = '读一段话时，能找出概括全段意思的总说句';
+  const snapshotWith = (change: (snapshot: JsonObject) => void): ScriptedAnswer => {
+    const snapshot = lessonWire.snapshot();
+    change(snapshot);
+    return { body: snapshot };
+  };
+  it.each<[string, ScriptedAnswer, string | undefined]>([
+    ["the snapshot of today's lesson", snapshotWith(() => undefined), goal],
+    [
+      'the snapshot of another lesson',
+      snapshotWith((s) => {
+        at(s, 'lesson_metadata').lesson_id = 'T002';
+        s.snapshot_id = 'lcp3_T002_D1_980c2571e0f2a1d6';
+      }),
+      undefined,
+    ],
+    [
+      'a snapshot of another level',
+      snapshotWith((s) => {
+        at(s, 'difficulty_package').difficulty = 'D2';
+        s.snapshot_id = 'lcp3_T001_D2_980c2571e0f2a1d6';
+      }),
+      undefined,
+    ],
+    [
+      'a snapshot whose id names another lesson',
+      snapshotWith((s) => (s.snapshot_id = 'lcp3_T002_D1_980c2571e0f2a1d6')),
+      undefined,
+    ],
+    ['a snapshot with an invalid id', snapshotWith((s) => (s.snapshot_id = 'T001')), undefined],
+    [
+      'a blank goal',
+      snapshotWith((s) => (at(s, 'lesson_metadata').concrete_learning_goal = ' \u3000')),
+      undefined,
+    ],
+    [
+      'a snapshot without a goal',
+      snapshotWith((s) => delete at(s, 'lesson_metadata').concrete_learning_goal),
+      undefined,
+    ],
+    ['a body of JSON null', { body: null }, undefined],
+    ['a failed snapshot', { status: 503 }, undefined],
+    ['a snapshot load that throws', { kind: 'unknown' }, undefined],
+  ])('adds the concrete goal from %s', async (_label, snapshot, expected) => {
     const body = homeWire.homeContext({
-      recommended_course: homeWire.recommendedCourse({ lesson_id: lessonId }),
+      recommended_course: homeWire.recommendedCourse({ lesson_id: 'T001' }),
     });
-    const repository = homeRepository({ body }, answer);
+    const sent: HttpRequest[] = [];
+    const repository = homeRepository({ body }, snapshot, sent);
     const result = await repository.getHomeContext(query, never);
     expect(result.kind === 'success' && result.value.todayLearning.concreteLearningGoal).toBe(
-      goal ?? undefined,
+      expected,
     );
+    // The whole snapshot's request: no snapshot id is asked for.
+    expect(sent.map((request) => [request.path, request.queryParameters])).toEqual([
+      [
+        '/quillane-reading/lessons/T001/lesson-snapshot-v3',
+        { student_id: 's1', difficulty_level: 'D1' },
+      ],
+    ]);
     const entry = await repository.getHomeLearningEntryContext(query, never);
     expect(
       entry.kind === 'success' && entry.value.todayLearning.concreteLearningGoal,
     ).toBeUndefined();
+    expect(sent).toHaveLength(1);
   });
 });
 

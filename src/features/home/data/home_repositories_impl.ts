@@ -7,8 +7,6 @@ import { HttpFailureClassifier } from '../../../shared/http/http_failure_classif
 import { StateError } from '../../../shared/failure/state_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import type { LessonSnapshotV3Repository } from '../../lesson_player/application/lesson_snapshot_v3_repository';
-import { LessonSnapshotV3Query } from '../../lesson_player/application/lesson_snapshot_v3_queries';
 import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
 import type { CourseMapRepository, HomeContextRepository } from '../application/home_repositories';
 import { CourseMapFreshness, sameStudentAndDifficulty } from '../application/home_models';
@@ -25,6 +23,7 @@ import { HomeContextMapper } from './home_context_mapper';
 import type {
   QuillaneCourseMapGeneratedClient,
   QuillaneHomeContextGeneratedClient,
+  QuillaneLessonGoalGeneratedClient,
 } from './quillane_home_generated_clients';
 
 function unknownFailure(error: unknown, code: string, messageKey: string): AppFailure {
@@ -53,7 +52,7 @@ export class HomeContextRepositoryImpl implements HomeContextRepository {
   constructor(
     private readonly client: QuillaneHomeContextGeneratedClient,
     private readonly mapper: typeof HomeContextMapper,
-    private readonly snapshots: LessonSnapshotV3Repository,
+    private readonly goals: Pick<QuillaneLessonGoalGeneratedClient, 'getLessonGoal'>,
   ) {}
 
   async getHomeContext(
@@ -88,20 +87,32 @@ export class HomeContextRepositoryImpl implements HomeContextRepository {
     return context;
   }
 
-  /** Never fails the load: without the snapshot's goal the context is shown as it is. */
+  /**
+   * Never fails the load: without the snapshot's goal the context is shown as it is. The goal is
+   * taken only from a reply that is the snapshot of today's lesson at the asked level, as the
+   * lesson itself would check it, with a goal that is not blank.
+   */
   async #withConcreteLearningGoal(base: HomeContext, cancel: CancelSignal): Promise<HomeContext> {
     const today = base.todayLearning;
+    const difficulty = today.entryAction.difficulty;
     try {
-      const result = await this.snapshots.getLessonSnapshot(
-        new LessonSnapshotV3Query({
-          studentId: base.studentId,
-          lessonId: today.lessonId,
-          difficultyLevel: readingDifficultyLevelWire(today.entryAction.difficulty),
-        }),
+      const reply = await this.goals.getLessonGoal(
         cancel,
+        difficulty,
+        today.lessonId,
+        base.studentId,
       );
-      if (result.kind === 'success' && result.value.metadata.lessonId === today.lessonId) {
-        return base.withConcreteLearningGoal(result.value.metadata.concreteLearningGoal);
+      const goal = reply.lessonMetadata.concreteLearningGoal;
+      const scope = SNAPSHOT_ID.exec(reply.snapshotId);
+      const level = readingDifficultyLevelWire(difficulty);
+      if (
+        reply.lessonMetadata.lessonId === today.lessonId &&
+        reply.difficultyPackage.difficulty === level &&
+        scope?.[1] === today.lessonId &&
+        scope[2] === level &&
+        goal.trim() !== ''
+      ) {
+        return base.withConcreteLearningGoal(goal);
       }
     } catch {
       // Swallowed on purpose: the goal is a garnish of the context.
@@ -109,6 +120,9 @@ export class HomeContextRepositoryImpl implements HomeContextRepository {
     return base;
   }
 }
+
+/** A snapshot id names its lesson and difficulty. */
+const SNAPSHOT_ID = /^lcp3_(T[0-9]{3})_(D[1-3])_([0-9a-f]{16})$/;
 
 /** Only these fall back to the day's cached map: the server was not reached or failed itself. */
 function allowsCachedMap(failure: AppFailure | undefined): boolean {
