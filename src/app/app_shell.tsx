@@ -1,12 +1,15 @@
 import {
+  Activity,
   memo,
   startTransition,
   Suspense,
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   use,
+  type RefObject,
   useSyncExternalStore,
 } from 'react';
 import { useController } from '../shared/presentation/use_controller';
@@ -26,6 +29,7 @@ import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_
 import { ShellAssets } from './shell_assets';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
+import type { TimerHandle, Timers } from '../shared/platform/timers';
 
 const loadTabContent = () => import('./shell_tab_content');
 const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
@@ -95,12 +99,13 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
   // Nothing is built ahead while a lesson launches or a route covers the shell: that work would
   // hold up the launch and the route's own taps.
   const covered = use(HomeLayerCovered) || launchOverlay !== undefined;
-  const { built: builtTabs, warming } = useBuiltTabs(
-    currentTab,
-    gate === null,
-    tabs,
-    covered ? undefined : whenIdle,
-  );
+  const shellRef = useRef<HTMLDivElement>(null);
+  const whenQuiet = useWhenQuiet(shellRef, covered ? undefined : whenIdle, tabs.timers);
+  const {
+    built: builtTabs,
+    ahead,
+    pages,
+  } = useBuiltTabs(currentTab, gate === null, tabs, whenQuiet);
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -117,9 +122,10 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
             <ShellTabPage
               key={tab.name}
               tab={tab}
-              look={tab === currentTab ? 'shown' : tab === warming ? 'warming' : 'hidden'}
+              look={tab === currentTab ? 'shown' : tab === ahead?.tab ? ahead.step : 'hidden'}
               ports={tabs}
               actions={actions}
+              pages={pages}
             />
           ))}
         </PageCodeBoundary>
@@ -144,7 +150,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
   );
 
   return (
-    <div className={styles.shell} data-testid="app-shell">
+    <div ref={shellRef} className={styles.shell} data-testid="app-shell">
       <div className={styles.background} data-testid="app-shell-background">
         <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
         {body}
@@ -156,34 +162,58 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
 }
 
 /**
+ * How a built tab's page is kept: shown; hidden after a showing or a build ahead; or one of the
+ * two steps of a build ahead, `rendering` (its page rendered unseen at the lowest priority) then
+ * `warming` (laid out and painted once, unseen).
+ */
+type TabLook = 'shown' | 'hidden' | 'rendering' | 'warming';
+
+/** The wrappers of the built tabs' pages, by tab name. */
+type TabPages = Map<string, HTMLElement>;
+
+/**
  * A built tab's page stays built and laid out while another shows, its rendering skipped and
  * out of the accessibility tree and the focus order, so its showing only shows it. One built
- * ahead is first laid out and painted unseen, so its first showing finds that work done too.
+ * ahead is first rendered at the priority of unseen content, which any update (a tap's, a
+ * lesson's first page) interrupts and goes before; then it is laid out and painted unseen, so
+ * its first showing finds that work done too.
  */
 const ShellTabPage = memo(function ShellTabPage({
   tab,
   look,
   ports,
   actions,
-}: ShellTabContentProps & { readonly look: 'shown' | 'hidden' | 'warming' }) {
+  pages,
+}: ShellTabContentProps & { readonly look: TabLook; readonly pages: TabPages }) {
   const hidden = look !== 'shown';
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null) pages.delete(tab.name);
+      else pages.set(tab.name, element);
+    },
+    [pages, tab],
+  );
   return (
     <div
+      ref={ref}
       className={TAB_LOOKS[look]}
       inert={hidden}
       aria-hidden={hidden || undefined}
       data-offscreen={hidden || undefined}
     >
-      <ShellTabBody tab={tab} ports={ports} actions={actions} />
+      <Activity mode={look === 'rendering' ? 'hidden' : 'visible'}>
+        <ShellTabBody tab={tab} ports={ports} actions={actions} />
+      </Activity>
     </div>
   );
 });
 
-const TAB_LOOKS = {
+const TAB_LOOKS: Readonly<Record<TabLook, string | undefined>> = {
   shown: styles.shownTab,
   hidden: styles.hiddenTab,
+  rendering: styles.hiddenTab,
   warming: styles.warmingTab,
-} as const;
+};
 
 /** The tab's page itself, not built again when only its showing changes. */
 const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTabContentProps) {
@@ -201,56 +231,138 @@ const PREBUILT_TABS: readonly AppShellTab[] = [
   AppShellTab.growth,
 ];
 
+/** Runs `work` in an idle moment once the home page is quiet; the call returned stops it. */
+type WhenQuiet = (work: () => void) => () => void;
+
+/**
+ * How long no finger or key must have gone down on the home page before a step of a build ahead
+ * runs: its commit, layout and paint cannot be cut short, and a tap must not wait behind them.
+ */
+export const BUILD_AHEAD_QUIET_MS = 400;
+
+/**
+ * `whenIdle` held back until no pointer or key has gone down inside `element` for
+ * `BUILD_AHEAD_QUIET_MS`; undefined when there is no `whenIdle`.
+ */
+function useWhenQuiet(
+  element: RefObject<HTMLElement | null>,
+  whenIdle: ((work: () => void) => void) | undefined,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+): WhenQuiet | undefined {
+  const lastInputAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const node = element.current;
+    if (node === null) return undefined;
+    const noted = () => {
+      lastInputAt.current = performance.now();
+    };
+    const options = { capture: true, passive: true } as const;
+    node.addEventListener('pointerdown', noted, options);
+    node.addEventListener('keydown', noted, options);
+    return () => {
+      node.removeEventListener('pointerdown', noted, options);
+      node.removeEventListener('keydown', noted, options);
+    };
+  }, [element]);
+  return useMemo(() => {
+    if (whenIdle === undefined) return undefined;
+    return (work) => {
+      let stopped = false;
+      let timer: TimerHandle | undefined;
+      const attempt = () =>
+        whenIdle(() => {
+          if (stopped) return;
+          const at = lastInputAt.current;
+          const since = at === undefined ? Infinity : performance.now() - at;
+          if (since >= BUILD_AHEAD_QUIET_MS) work();
+          else timer = timers.setTimeout(attempt, BUILD_AHEAD_QUIET_MS - since);
+        });
+      attempt();
+      return () => {
+        stopped = true;
+        timers.clearTimeout(timer);
+      };
+    };
+  }, [whenIdle, timers]);
+}
+
+/** The tab being built ahead and its step. */
+interface BuildAhead {
+  readonly tab: AppShellTab;
+  readonly step: 'rendering' | 'warming';
+}
+
 /**
  * The tabs built since the session gate last closed, in the order first built (kept, so a built
  * page is never moved): each shown one, and once the start's data has come, one tab not yet
- * shown per idle moment, built as a transition so its render yields to a tap. Such a tab is
- * `warming` until a frame has drawn it unseen.
+ * shown at a time in quiet idle moments. Such a tab is `rendering` until its unseen render has
+ * committed, then `warming` until a frame has drawn it unseen.
  */
 function useBuiltTabs(
   current: AppShellTab,
   open: boolean,
   ports: ShellTabPorts,
-  whenIdle: ((work: () => void) => void) | undefined,
-): { readonly built: readonly AppShellTab[]; readonly warming: AppShellTab | undefined } {
+  whenQuiet: WhenQuiet | undefined,
+): {
+  readonly built: readonly AppShellTab[];
+  readonly ahead: BuildAhead | undefined;
+  readonly pages: TabPages;
+} {
   const [built, setBuilt] = useState<readonly AppShellTab[]>([]);
-  const [warming, setWarming] = useState<AppShellTab | undefined>(undefined);
+  const [ahead, setAhead] = useState<BuildAhead | undefined>(undefined);
+  const [pages] = useState<TabPages>(() => new Map());
   // Kept in step while rendering, so a new tab shows in the same render as its selection.
   if (!open && built.length > 0) setBuilt([]);
-  if (!open && warming !== undefined) setWarming(undefined);
+  if (!open && ahead !== undefined) setAhead(undefined);
   if (open && !built.includes(current)) setBuilt([...built, current]);
+  // A tab selected while built ahead is simply shown.
+  if (ahead?.tab === current) setAhead(undefined);
   const next = PREBUILT_TABS.find((tab) => tab !== current && !built.includes(tab));
   useEffect(() => {
-    if (warming === undefined) return undefined;
+    if (ahead?.step !== 'warming') return undefined;
     // Drawn by the frame after its commit: hidden in the task after that frame.
-    return afterNextFrameDrawn(() => setWarming(undefined));
-  }, [warming]);
+    return afterNextFrameDrawn(() => setAhead(undefined));
+  }, [ahead]);
   useEffect(() => {
-    if (!open || whenIdle === undefined || next === undefined || warming !== undefined) {
+    if (ahead?.step !== 'rendering' || whenQuiet === undefined) return undefined;
+    const { tab } = ahead;
+    let stop = () => undefined as void;
+    const check = () => {
+      stop = whenQuiet(() => {
+        // Its unseen render has committed once its wrapper holds the page.
+        if ((pages.get(tab.name)?.childElementCount ?? 0) === 0) check();
+        else startTransition(() => setAhead({ tab, step: 'warming' }));
+      });
+    };
+    check();
+    return () => stop();
+  }, [ahead, whenQuiet, pages]);
+  useEffect(() => {
+    if (!open || whenQuiet === undefined || next === undefined || ahead !== undefined) {
       return undefined;
     }
     let cancelled = false;
-    const stopWaiting = whenStartDataSettled(ports, () =>
-      whenIdle(() => {
-        if (cancelled) return;
+    let stopQuiet = () => undefined as void;
+    const stopWaiting = whenStartDataSettled(ports, () => {
+      stopQuiet = whenQuiet(() => {
         void shellTabReady(next, ports).then((ready) => {
           if (!ready || cancelled) return;
-          whenIdle(() => {
-            if (cancelled) return;
+          stopQuiet = whenQuiet(() =>
             startTransition(() => {
               setBuilt((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
-              setWarming(next);
-            });
-          });
+              setAhead({ tab: next, step: 'rendering' });
+            }),
+          );
         });
-      }),
-    );
+      });
+    });
     return () => {
       cancelled = true;
       stopWaiting();
+      stopQuiet();
     };
-  }, [open, whenIdle, next, ports, warming]);
-  return { built: built.includes(current) ? built : [...built, current], warming };
+  }, [open, whenQuiet, next, ports, ahead]);
+  return { built: built.includes(current) ? built : [...built, current], ahead, pages };
 }
 
 /** Runs `then` once the start's loads (home, course map, review) have all answered. */
