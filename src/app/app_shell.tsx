@@ -105,7 +105,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
     built: builtTabs,
     ahead,
     pages,
-  } = useBuiltTabs(currentTab, gate === null, tabs, whenQuiet);
+  } = useBuiltTabs(currentTab, gate === null, tabs, whenQuiet, shellRef);
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -250,20 +250,13 @@ function useWhenQuiet(
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
 ): WhenQuiet | undefined {
   const lastInputAt = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    const node = element.current;
-    if (node === null) return undefined;
-    const noted = () => {
-      lastInputAt.current = performance.now();
-    };
-    const options = { capture: true, passive: true } as const;
-    node.addEventListener('pointerdown', noted, options);
-    node.addEventListener('keydown', noted, options);
-    return () => {
-      node.removeEventListener('pointerdown', noted, options);
-      node.removeEventListener('keydown', noted, options);
-    };
-  }, [element]);
+  useEffect(
+    () =>
+      onInputWithin(element.current, () => {
+        lastInputAt.current = performance.now();
+      }),
+    [element],
+  );
   return useMemo(() => {
     if (whenIdle === undefined) return undefined;
     return (work) => {
@@ -286,6 +279,18 @@ function useWhenQuiet(
   }, [whenIdle, timers]);
 }
 
+/** Calls `noted` as a pointer or key goes down inside `node`; returns the call that stops it. */
+function onInputWithin(node: HTMLElement | null, noted: () => void): () => void {
+  if (node === null) return () => undefined;
+  const options = { capture: true, passive: true } as const;
+  node.addEventListener('pointerdown', noted, options);
+  node.addEventListener('keydown', noted, options);
+  return () => {
+    node.removeEventListener('pointerdown', noted, options);
+    node.removeEventListener('keydown', noted, options);
+  };
+}
+
 /** The tab being built ahead and its step. */
 interface BuildAhead {
   readonly tab: AppShellTab;
@@ -303,6 +308,7 @@ function useBuiltTabs(
   open: boolean,
   ports: ShellTabPorts,
   whenQuiet: WhenQuiet | undefined,
+  shell: RefObject<HTMLElement | null>,
 ): {
   readonly built: readonly AppShellTab[];
   readonly ahead: BuildAhead | undefined;
@@ -323,6 +329,17 @@ function useBuiltTabs(
     // Drawn by the frame after its commit: hidden in the task after that frame.
     return afterNextFrameDrawn(() => setAhead(undefined));
   }, [ahead]);
+  useEffect(() => {
+    if (ahead?.step !== 'rendering') return undefined;
+    const { tab } = ahead;
+    // A render not yet committed is dropped at the first pointer or key down on home, so what
+    // that input starts never waits behind it or its pictures; it is built again once quiet.
+    return onInputWithin(shell.current, () => {
+      if ((pages.get(tab.name)?.childElementCount ?? 0) > 0) return;
+      setAhead(undefined);
+      setBuilt((tabs) => tabs.filter((built) => built !== tab));
+    });
+  }, [ahead, pages, shell]);
   useEffect(() => {
     if (ahead?.step !== 'rendering' || whenQuiet === undefined) return undefined;
     const { tab } = ahead;
