@@ -78,10 +78,13 @@ const LearningReportRoutePage = lazyPage(async () => (await import('./growth_tab
 const loadLessonPlayerRoute = () => import('./lesson_player_route_page');
 const LessonPlayerRoutePage = lazyPage(async () => (await loadLessonPlayerRoute()).default);
 
-/** Fetches the lesson page's code ahead, then the pictures its opening page draws. */
-export async function preloadLessonPlayerRoute(): Promise<void> {
+/**
+ * Fetches the lesson page's code ahead, then the pictures its opening page draws: ahead of the
+ * other pictures still waiting when a lesson is `launching`.
+ */
+export async function preloadLessonPlayerRoute(launching = false): Promise<void> {
   if ((await LessonPlayerRoutePage.preload()) === undefined) return;
-  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures();
+  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures(launching);
 }
 const loadReviewRoutePages = () => import('./review_route_pages');
 const ReviewCourseListRoutePage = lazyPage(

@@ -28,6 +28,7 @@ import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { ShellAssets } from './shell_assets';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
+import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import type { TimerHandle, Timers } from '../shared/platform/timers';
 
@@ -49,17 +50,37 @@ export async function preloadShellTabPictures(
   tab: AppShellTab,
   pictures: PicturePreloader,
 ): Promise<void> {
-  const buttons = [true, false].flatMap(
-    (selected) => ShellAssets.navIcon(tab.name, selected) ?? [],
-  );
-  pictures.preload(buttons);
+  pictures.preload(shellTabButtonPictures(tab));
   pictures.preload(await (await loadTabContent()).tabPictures(tab));
 }
-/** Whether `tab`'s page can be built without suspending or failing (its code and area came). */
-async function shellTabReady(tab: AppShellTab, ports: ShellTabPorts): Promise<boolean> {
+
+function shellTabButtonPictures(tab: AppShellTab): readonly string[] {
+  return [true, false].flatMap((selected) => ShellAssets.navIcon(tab.name, selected) ?? []);
+}
+
+/**
+ * Settles once `tab`'s pictures have come, loaded one at a time in idle moments: the page built
+ * ahead would otherwise ask for them all at once, and a tap's requests would queue behind them
+ * and their parsing.
+ */
+async function shellTabPicturesLoaded(tab: AppShellTab, pictures: PicturePreloader) {
+  const page = await (await loadTabContent()).tabPictures(tab);
+  await pictures.loaded([...shellTabButtonPictures(tab), ...page]);
+}
+/**
+ * Whether `tab`'s page can be built without suspending or failing (its code and area came), once
+ * its pictures have come too.
+ */
+async function shellTabReady(
+  tab: AppShellTab,
+  ports: ShellTabPorts,
+  pictures: PicturePreloader,
+): Promise<boolean> {
   try {
     const [content, shell] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
-    return shell !== undefined && (await content.tabPageReady(tab, ports));
+    if (shell === undefined || !(await content.tabPageReady(tab, ports))) return false;
+    await shellTabPicturesLoaded(tab, pictures);
+    return true;
   } catch {
     return false;
   }
@@ -77,10 +98,17 @@ export interface AppShellProps {
    * are built hidden then, one at a time. Without it a tab is built when first shown.
    */
   readonly whenIdle?: ((work: () => void) => void) | undefined;
+  /** Loads the pictures of a tab built ahead before its build. */
+  readonly pictures?: PicturePreloader;
 }
 
 /** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
-export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
+export function AppShell({
+  coordinator,
+  tabs,
+  whenIdle,
+  pictures = browserPicturePreloader,
+}: AppShellProps) {
   const currentTab = useController(coordinator, (s) => s.currentTab);
   const gate = useController(coordinator, (s) => s.gate);
   const launchOverlay = useController(coordinator, (s) => s.lessonLaunchOverlay);
@@ -105,7 +133,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
     built: builtTabs,
     ahead,
     pages,
-  } = useBuiltTabs(currentTab, gate === null, tabs, whenQuiet, shellRef);
+  } = useBuiltTabs(currentTab, gate === null, tabs, whenQuiet, shellRef, pictures);
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -231,8 +259,11 @@ const PREBUILT_TABS: readonly AppShellTab[] = [
   AppShellTab.growth,
 ];
 
-/** Runs `work` in an idle moment once the home page is quiet; the call returned stops it. */
-type WhenQuiet = (work: () => void) => () => void;
+/**
+ * Runs `work` in an idle moment once the home page is quiet, also counted from `since` (a
+ * `performance.now()` time) when given; the call returned stops it.
+ */
+type WhenQuiet = (work: () => void, since?: number) => () => void;
 
 /**
  * How long no finger or key must have gone down on the home page before a step of a build ahead
@@ -259,16 +290,16 @@ function useWhenQuiet(
   );
   return useMemo(() => {
     if (whenIdle === undefined) return undefined;
-    return (work) => {
+    return (work, since) => {
       let stopped = false;
       let timer: TimerHandle | undefined;
       const attempt = () =>
         whenIdle(() => {
           if (stopped) return;
-          const at = lastInputAt.current;
-          const since = at === undefined ? Infinity : performance.now() - at;
-          if (since >= BUILD_AHEAD_QUIET_MS) work();
-          else timer = timers.setTimeout(attempt, BUILD_AHEAD_QUIET_MS - since);
+          const from = Math.max(lastInputAt.current ?? -Infinity, since ?? -Infinity);
+          const quietFor = performance.now() - from;
+          if (quietFor >= BUILD_AHEAD_QUIET_MS) work();
+          else timer = timers.setTimeout(attempt, BUILD_AHEAD_QUIET_MS - quietFor);
         });
       attempt();
       return () => {
@@ -309,6 +340,7 @@ function useBuiltTabs(
   ports: ShellTabPorts,
   whenQuiet: WhenQuiet | undefined,
   shell: RefObject<HTMLElement | null>,
+  pictures: PicturePreloader,
 ): {
   readonly built: readonly AppShellTab[];
   readonly ahead: BuildAhead | undefined;
@@ -360,30 +392,37 @@ function useBuiltTabs(
     }
     let cancelled = false;
     let stopQuiet = () => undefined as void;
-    const stopWaiting = whenStartDataSettled(ports, () => {
-      stopQuiet = whenQuiet(() => {
-        void shellTabReady(next, ports).then((ready) => {
-          if (!ready || cancelled) return;
-          stopQuiet = whenQuiet(() =>
-            startTransition(() => {
-              setBuilt((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
-              setAhead({ tab: next, step: 'rendering' });
-            }),
-          );
-        });
-      });
+    const stopWaiting = whenStartDataSettled(ports, (justNow) => {
+      // Data that has just come is being drawn and looked at: the quiet is counted from then.
+      stopQuiet = whenQuiet(
+        () => {
+          void shellTabReady(next, ports, pictures).then((ready) => {
+            if (!ready || cancelled) return;
+            stopQuiet = whenQuiet(() =>
+              startTransition(() => {
+                setBuilt((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
+                setAhead({ tab: next, step: 'rendering' });
+              }),
+            );
+          });
+        },
+        justNow ? performance.now() : undefined,
+      );
     });
     return () => {
       cancelled = true;
       stopWaiting();
       stopQuiet();
     };
-  }, [open, whenQuiet, next, ports, ahead]);
+  }, [open, whenQuiet, next, ports, ahead, pictures]);
   return { built: built.includes(current) ? built : [...built, current], ahead, pages };
 }
 
-/** Runs `then` once the start's loads (home, course map, review) have all answered. */
-function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => void {
+/**
+ * Runs `then` once the start's loads (home, course map, review) have all answered, telling it
+ * whether the last answer has just come (or had come before the call).
+ */
+function whenStartDataSettled(ports: ShellTabPorts, then: (justNow: boolean) => void): () => void {
   const sources = [ports.home, ports.courseMap, ports.review];
   const settled = () =>
     sources.every((source) => {
@@ -391,7 +430,7 @@ function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => voi
       return status === 'content' || status === 'unavailable';
     });
   if (settled()) {
-    then();
+    then(false);
     return () => undefined;
   }
   let done = false;
@@ -403,7 +442,7 @@ function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => voi
     source.subscribe(() => {
       if (done || !settled()) return;
       stop();
-      then();
+      then(true);
     }),
   );
   return stop;
