@@ -33,10 +33,11 @@ const SHELL_USABLE = [
 // drawn at their rendering's end): the middle of three sets of five runs on two pinned cores under
 // heavy load (load average 10-36), each back to back with a set after the change.
 const BEFORE = { shellUsable: 1451, shellDrawn: 1693, homeContent: 1851 } as const;
-// The tab switches' medians before the tabs not yet visited were built ahead and the buttons
-// pressed on release: five runs on two pinned cores of the shared machine under heavy load
-// (load average about 15 to 20), timed as now, just before the runs after the change.
-const TAB_BEFORE = { drawn: 139, drawnSlowest: 727, frameStart: 102 } as const;
+// The tab switches' medians before the tabs built ahead rendered unseen at the lowest priority,
+// after their pictures and a quiet moment with no tap: five runs on two pinned cores of the
+// shared machine under heavy load (load average about 33), timed as now, just before the runs
+// after the change.
+const TAB_BEFORE = { drawn: 72, drawnSlowest: 170, frameStart: 64 } as const;
 // The newcomer's sign-in screen (the start of its frame, and that frame on screen) before the
 // start stopped laying out and painting the shell under the login route in it: five runs on two
 // pinned cores of the shared machine under heavy load (load average about 23), timed just before

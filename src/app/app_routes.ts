@@ -78,13 +78,10 @@ const LearningReportRoutePage = lazyPage(async () => (await import('./growth_tab
 const loadLessonPlayerRoute = () => import('./lesson_player_route_page');
 const LessonPlayerRoutePage = lazyPage(async () => (await loadLessonPlayerRoute()).default);
 
-/**
- * Fetches the lesson page's code ahead, then the pictures its opening page draws: ahead of the
- * other pictures still waiting when a lesson is `launching`.
- */
-export async function preloadLessonPlayerRoute(launching = false): Promise<void> {
+/** Fetches the lesson page's code ahead, then the pictures its opening page draws. */
+export async function preloadLessonPlayerRoute(): Promise<void> {
   if ((await LessonPlayerRoutePage.preload()) === undefined) return;
-  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures(launching);
+  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures();
 }
 const loadReviewRoutePages = () => import('./review_route_pages');
 const ReviewCourseListRoutePage = lazyPage(

@@ -30,7 +30,6 @@ import { ShellAssets } from './shell_assets';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
-import type { TimerHandle, Timers } from '../shared/platform/timers';
 
 const loadTabContent = () => import('./shell_tab_content');
 const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
@@ -50,23 +49,10 @@ export async function preloadShellTabPictures(
   tab: AppShellTab,
   pictures: PicturePreloader,
 ): Promise<void> {
-  pictures.preload(shellTabButtonPictures(tab));
+  pictures.preload(ShellAssets.navIcons(tab.name));
   pictures.preload(await (await loadTabContent()).tabPictures(tab));
 }
 
-function shellTabButtonPictures(tab: AppShellTab): readonly string[] {
-  return [true, false].flatMap((selected) => ShellAssets.navIcon(tab.name, selected) ?? []);
-}
-
-/**
- * Settles once `tab`'s pictures have come, loaded one at a time in idle moments: the page built
- * ahead would otherwise ask for them all at once, and a tap's requests would queue behind them
- * and their parsing.
- */
-async function shellTabPicturesLoaded(tab: AppShellTab, pictures: PicturePreloader) {
-  const page = await (await loadTabContent()).tabPictures(tab);
-  await pictures.loaded([...shellTabButtonPictures(tab), ...page]);
-}
 /**
  * Whether `tab`'s page can be built without suspending or failing (its code and area came), once
  * its pictures have come too.
@@ -78,9 +64,7 @@ async function shellTabReady(
 ): Promise<boolean> {
   try {
     const [content, shell] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
-    if (shell === undefined || !(await content.tabPageReady(tab, ports))) return false;
-    await shellTabPicturesLoaded(tab, pictures);
-    return true;
+    return shell !== undefined && (await content.tabPageReady(tab, ports, pictures));
   } catch {
     return false;
   }
@@ -128,12 +112,15 @@ export function AppShell({
   // hold up the launch and the route's own taps.
   const covered = use(HomeLayerCovered) || launchOverlay !== undefined;
   const shellRef = useRef<HTMLDivElement>(null);
-  const whenQuiet = useWhenQuiet(shellRef, covered ? undefined : whenIdle, tabs.timers);
-  const {
-    built: builtTabs,
-    ahead,
-    pages,
-  } = useBuiltTabs(currentTab, gate === null, tabs, whenQuiet, shellRef, pictures);
+  const whenQuiet = useWhenQuiet(shellRef, covered ? undefined : whenIdle);
+  const { built: builtTabs, ahead } = useBuiltTabs(
+    currentTab,
+    gate === null,
+    tabs,
+    whenQuiet,
+    shellRef,
+    pictures,
+  );
 
   useEffect(() => {
     // Started already when the app's start step ran; the shell on a test page starts it here.
@@ -153,7 +140,6 @@ export function AppShell({
               look={tab === currentTab ? 'shown' : tab === ahead?.tab ? ahead.step : 'hidden'}
               ports={tabs}
               actions={actions}
-              pages={pages}
             />
           ))}
         </PageCodeBoundary>
@@ -196,9 +182,6 @@ export function AppShell({
  */
 type TabLook = 'shown' | 'hidden' | 'rendering' | 'warming';
 
-/** The wrappers of the built tabs' pages, by tab name. */
-type TabPages = Map<string, HTMLElement>;
-
 /**
  * A built tab's page stays built and laid out while another shows, its rendering skipped and
  * out of the accessibility tree and the focus order, so its showing only shows it. One built
@@ -211,19 +194,10 @@ const ShellTabPage = memo(function ShellTabPage({
   look,
   ports,
   actions,
-  pages,
-}: ShellTabContentProps & { readonly look: TabLook; readonly pages: TabPages }) {
+}: ShellTabContentProps & { readonly look: TabLook }) {
   const hidden = look !== 'shown';
-  const ref = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element === null) pages.delete(tab.name);
-      else pages.set(tab.name, element);
-    },
-    [pages, tab],
-  );
   return (
     <div
-      ref={ref}
       className={TAB_LOOKS[look]}
       inert={hidden}
       aria-hidden={hidden || undefined}
@@ -269,7 +243,9 @@ type WhenQuiet = (work: () => void, since?: number) => () => void;
  * How long no finger or key must have gone down on the home page before a step of a build ahead
  * runs: its commit, layout and paint cannot be cut short, and a tap must not wait behind them.
  */
-export const BUILD_AHEAD_QUIET_MS = 400;
+const BUILD_AHEAD_QUIET_MS = 400;
+
+const INPUTS = ['pointerdown', 'keydown'] as const;
 
 /**
  * `whenIdle` held back until no pointer or key has gone down inside `element` for
@@ -278,48 +254,38 @@ export const BUILD_AHEAD_QUIET_MS = 400;
 function useWhenQuiet(
   element: RefObject<HTMLElement | null>,
   whenIdle: ((work: () => void) => void) | undefined,
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
 ): WhenQuiet | undefined {
   const lastInputAt = useRef<number | undefined>(undefined);
-  useEffect(
-    () =>
-      onInputWithin(element.current, () => {
-        lastInputAt.current = performance.now();
-      }),
-    [element],
-  );
+  useEffect(() => {
+    const node = element.current;
+    if (node === null) return undefined;
+    const noted = () => {
+      lastInputAt.current = performance.now();
+    };
+    // Seen in the capture phase, before any handler below can stop it.
+    for (const type of INPUTS) node.addEventListener(type, noted, true);
+    return () => {
+      for (const type of INPUTS) node.removeEventListener(type, noted, true);
+    };
+  }, [element]);
   return useMemo(() => {
     if (whenIdle === undefined) return undefined;
     return (work, since) => {
       let stopped = false;
-      let timer: TimerHandle | undefined;
+      // Tried again in each idle moment until the quiet has lasted long enough.
       const attempt = () =>
         whenIdle(() => {
           if (stopped) return;
           const from = Math.max(lastInputAt.current ?? -Infinity, since ?? -Infinity);
-          const quietFor = performance.now() - from;
-          if (quietFor >= BUILD_AHEAD_QUIET_MS) work();
-          else timer = timers.setTimeout(attempt, BUILD_AHEAD_QUIET_MS - quietFor);
+          if (performance.now() - from >= BUILD_AHEAD_QUIET_MS) work();
+          else attempt();
         });
       attempt();
       return () => {
         stopped = true;
-        timers.clearTimeout(timer);
       };
     };
-  }, [whenIdle, timers]);
-}
-
-/** Calls `noted` as a pointer or key goes down inside `node`; returns the call that stops it. */
-function onInputWithin(node: HTMLElement | null, noted: () => void): () => void {
-  if (node === null) return () => undefined;
-  const options = { capture: true, passive: true } as const;
-  node.addEventListener('pointerdown', noted, options);
-  node.addEventListener('keydown', noted, options);
-  return () => {
-    node.removeEventListener('pointerdown', noted, options);
-    node.removeEventListener('keydown', noted, options);
-  };
+  }, [whenIdle]);
 }
 
 /** The tab being built ahead and its step. */
@@ -344,11 +310,9 @@ function useBuiltTabs(
 ): {
   readonly built: readonly AppShellTab[];
   readonly ahead: BuildAhead | undefined;
-  readonly pages: TabPages;
 } {
   const [built, setBuilt] = useState<readonly AppShellTab[]>([]);
   const [ahead, setAhead] = useState<BuildAhead | undefined>(undefined);
-  const [pages] = useState<TabPages>(() => new Map());
   // Kept in step while rendering, so a new tab shows in the same render as its selection.
   if (!open && built.length > 0) setBuilt([]);
   if (!open && ahead !== undefined) setAhead(undefined);
@@ -362,30 +326,20 @@ function useBuiltTabs(
     return afterNextFrameDrawn(() => setAhead(undefined));
   }, [ahead]);
   useEffect(() => {
-    if (ahead?.step !== 'rendering') return undefined;
-    const { tab } = ahead;
-    // A render not yet committed is dropped at the first pointer or key down on home, so what
-    // that input starts never waits behind it or its pictures; it is built again once quiet.
-    return onInputWithin(shell.current, () => {
-      if ((pages.get(tab.name)?.childElementCount ?? 0) > 0) return;
-      setAhead(undefined);
-      setBuilt((tabs) => tabs.filter((built) => built !== tab));
-    });
-  }, [ahead, pages, shell]);
-  useEffect(() => {
     if (ahead?.step !== 'rendering' || whenQuiet === undefined) return undefined;
     const { tab } = ahead;
     let stop = () => undefined as void;
     const check = () => {
       stop = whenQuiet(() => {
-        // Its unseen render has committed once its wrapper holds the page.
-        if ((pages.get(tab.name)?.childElementCount ?? 0) === 0) check();
-        else startTransition(() => setAhead({ tab, step: 'warming' }));
+        // Its unseen render has committed once its page is in the document.
+        if (shell.current?.querySelector(`[data-testid="app-shell-tab-${tab.name}"]`)) {
+          startTransition(() => setAhead({ tab, step: 'warming' }));
+        } else check();
       });
     };
     check();
     return () => stop();
-  }, [ahead, whenQuiet, pages]);
+  }, [ahead, whenQuiet, shell]);
   useEffect(() => {
     if (!open || whenQuiet === undefined || next === undefined || ahead !== undefined) {
       return undefined;
@@ -415,7 +369,7 @@ function useBuiltTabs(
       stopQuiet();
     };
   }, [open, whenQuiet, next, ports, ahead, pictures]);
-  return { built: built.includes(current) ? built : [...built, current], ahead, pages };
+  return { built: built.includes(current) ? built : [...built, current], ahead };
 }
 
 /**

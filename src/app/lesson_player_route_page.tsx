@@ -8,12 +8,9 @@ import { AppLessonPlayerPlatformProvider } from './lesson_player_platform';
 import { lessonPlayerOpeningPictures } from '../features/lesson_player/presentation/widgets/shell/lesson_player_stage_pictures';
 import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 
-/**
- * Loads the opening page's pictures while the page is idle, ahead of a lesson; `first` when the
- * lesson is launching, ahead of the other pictures still waiting.
- */
-export function preloadLessonOpeningPictures(first = false): void {
-  browserPicturePreloader.preload(lessonPlayerOpeningPictures(), first);
+/** Loads the opening page's pictures while the page is idle, ahead of a lesson. */
+export function preloadLessonOpeningPictures(): void {
+  browserPicturePreloader.preload(lessonPlayerOpeningPictures());
 }
 
 export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions) {

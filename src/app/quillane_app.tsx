@@ -91,7 +91,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     graph.timers.setTimeout(() => {
       lessonRoutePreparing = false;
       graph.prefetchLessonEngine().catch(() => undefined);
-      void preloadLessonPlayerRoute(true);
+      void preloadLessonPlayerRoute();
     }, 0);
   };
   const parentSide = createShellParentArea({ graph, navigator, messenger: messengerKey, shell });

@@ -4,11 +4,8 @@
 // time while the thread is idle, they are ready (and kept) when the screen comes.
 
 export interface PicturePreloader {
-  /**
-   * Loads the pictures not loaded yet, in the order given, when the thread is idle; `first` puts
-   * them ahead of those still waiting (a screen about to show needs them before the rest).
-   */
-  preload(urls: readonly string[], first?: boolean): void;
+  /** Loads the pictures not loaded yet, in the order given, when the thread is idle. */
+  preload(urls: readonly string[]): void;
   /** Preloads `urls`; settles once each has loaded or failed. */
   loaded(urls: readonly string[]): Promise<void>;
 }
@@ -50,16 +47,7 @@ class BrowserPicturePreloader implements PicturePreloader {
     return Promise.all(urls.map((url) => this.#done.get(url)?.promise)).then(() => undefined);
   }
 
-  preload(urls: readonly string[], first = false): void {
-    if (first) {
-      const waiting = urls.filter((url) => !this.#kept.has(url));
-      this.#queue.splice(
-        0,
-        this.#queue.length,
-        ...waiting,
-        ...this.#queue.filter((url) => !waiting.includes(url)),
-      );
-    }
+  preload(urls: readonly string[]): void {
     for (const url of urls) {
       if (!this.#kept.has(url) && !this.#queue.includes(url)) this.#queue.push(url);
       if (!this.#done.has(url)) {
