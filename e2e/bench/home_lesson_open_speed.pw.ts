@@ -13,11 +13,11 @@ import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
 
-// The figures before the lesson open was reworked (the lesson's code and pictures fetched ahead,
-// its first page built in slices): 5 runs at 4× CPU throttling on three cores of their own while
-// other checkouts' tests loaded the machine (load average about 20 on 15 cores), paired with the
-// "after" runs made right after them on the same load.
-const BEFORE = { open: 2054, longestTask: 305 };
+// The figures before the tabs built ahead rendered unseen at the lowest priority, after their
+// pictures and a quiet moment with no tap: the median of five sets of 5 runs at 4× CPU throttling
+// on two cores of their own while other checkouts loaded the machine (load average 21 to 35 on 15
+// cores), each set paired with "after" runs made right after it on the same load.
+const BEFORE = { open: 579, longestTask: 69 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 
 const median = (values: readonly number[]) => {

@@ -1,12 +1,15 @@
 import {
+  Activity,
   memo,
   startTransition,
   Suspense,
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   use,
+  type RefObject,
   useSyncExternalStore,
 } from 'react';
 import { useController } from '../shared/presentation/use_controller';
@@ -25,6 +28,7 @@ import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { ShellAssets } from './shell_assets';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
+import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
 const loadTabContent = () => import('./shell_tab_content');
@@ -45,17 +49,22 @@ export async function preloadShellTabPictures(
   tab: AppShellTab,
   pictures: PicturePreloader,
 ): Promise<void> {
-  const buttons = [true, false].flatMap(
-    (selected) => ShellAssets.navIcon(tab.name, selected) ?? [],
-  );
-  pictures.preload(buttons);
+  pictures.preload(ShellAssets.navIcons(tab.name));
   pictures.preload(await (await loadTabContent()).tabPictures(tab));
 }
-/** Whether `tab`'s page can be built without suspending or failing (its code and area came). */
-async function shellTabReady(tab: AppShellTab, ports: ShellTabPorts): Promise<boolean> {
+
+/**
+ * Whether `tab`'s page can be built without suspending or failing (its code and area came), once
+ * its pictures have come too.
+ */
+async function shellTabReady(
+  tab: AppShellTab,
+  ports: ShellTabPorts,
+  pictures: PicturePreloader,
+): Promise<boolean> {
   try {
     const [content, shell] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
-    return shell !== undefined && (await content.tabPageReady(tab, ports));
+    return shell !== undefined && (await content.tabPageReady(tab, ports, pictures));
   } catch {
     return false;
   }
@@ -73,10 +82,17 @@ export interface AppShellProps {
    * are built hidden then, one at a time. Without it a tab is built when first shown.
    */
   readonly whenIdle?: ((work: () => void) => void) | undefined;
+  /** Loads the pictures of a tab built ahead before its build. */
+  readonly pictures?: PicturePreloader;
 }
 
 /** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
-export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
+export function AppShell({
+  coordinator,
+  tabs,
+  whenIdle,
+  pictures = browserPicturePreloader,
+}: AppShellProps) {
   const currentTab = useController(coordinator, (s) => s.currentTab);
   const gate = useController(coordinator, (s) => s.gate);
   const launchOverlay = useController(coordinator, (s) => s.lessonLaunchOverlay);
@@ -95,11 +111,15 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
   // Nothing is built ahead while a lesson launches or a route covers the shell: that work would
   // hold up the launch and the route's own taps.
   const covered = use(HomeLayerCovered) || launchOverlay !== undefined;
-  const { built: builtTabs, warming } = useBuiltTabs(
+  const shellRef = useRef<HTMLDivElement>(null);
+  const whenQuiet = useWhenQuiet(shellRef, covered ? undefined : whenIdle);
+  const { built: builtTabs, ahead } = useBuiltTabs(
     currentTab,
     gate === null,
     tabs,
-    covered ? undefined : whenIdle,
+    whenQuiet,
+    shellRef,
+    pictures,
   );
 
   useEffect(() => {
@@ -117,7 +137,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
             <ShellTabPage
               key={tab.name}
               tab={tab}
-              look={tab === currentTab ? 'shown' : tab === warming ? 'warming' : 'hidden'}
+              look={tab === currentTab ? 'shown' : tab === ahead?.tab ? ahead.step : 'hidden'}
               ports={tabs}
               actions={actions}
             />
@@ -144,7 +164,7 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
   );
 
   return (
-    <div className={styles.shell} data-testid="app-shell">
+    <div ref={shellRef} className={styles.shell} data-testid="app-shell">
       <div className={styles.background} data-testid="app-shell-background">
         <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
         {body}
@@ -156,16 +176,25 @@ export function AppShell({ coordinator, tabs, whenIdle }: AppShellProps) {
 }
 
 /**
+ * How a built tab's page is kept: shown; hidden after a showing or a build ahead; or one of the
+ * two steps of a build ahead, `rendering` (its page rendered unseen at the lowest priority) then
+ * `warming` (laid out and painted once, unseen).
+ */
+type TabLook = 'shown' | 'hidden' | 'rendering' | 'warming';
+
+/**
  * A built tab's page stays built and laid out while another shows, its rendering skipped and
  * out of the accessibility tree and the focus order, so its showing only shows it. One built
- * ahead is first laid out and painted unseen, so its first showing finds that work done too.
+ * ahead is first rendered at the priority of unseen content, which any update (a tap's, a
+ * lesson's first page) interrupts and goes before; then it is laid out and painted unseen, so
+ * its first showing finds that work done too.
  */
 const ShellTabPage = memo(function ShellTabPage({
   tab,
   look,
   ports,
   actions,
-}: ShellTabContentProps & { readonly look: 'shown' | 'hidden' | 'warming' }) {
+}: ShellTabContentProps & { readonly look: TabLook }) {
   const hidden = look !== 'shown';
   return (
     <div
@@ -174,16 +203,19 @@ const ShellTabPage = memo(function ShellTabPage({
       aria-hidden={hidden || undefined}
       data-offscreen={hidden || undefined}
     >
-      <ShellTabBody tab={tab} ports={ports} actions={actions} />
+      <Activity mode={look === 'rendering' ? 'hidden' : 'visible'}>
+        <ShellTabBody tab={tab} ports={ports} actions={actions} />
+      </Activity>
     </div>
   );
 });
 
-const TAB_LOOKS = {
+const TAB_LOOKS: Readonly<Record<TabLook, string | undefined>> = {
   shown: styles.shownTab,
   hidden: styles.hiddenTab,
+  rendering: styles.hiddenTab,
   warming: styles.warmingTab,
-} as const;
+};
 
 /** The tab's page itself, not built again when only its showing changes. */
 const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTabContentProps) {
@@ -202,59 +234,149 @@ const PREBUILT_TABS: readonly AppShellTab[] = [
 ];
 
 /**
+ * Runs `work` in an idle moment once the home page is quiet, also counted from `since` (a
+ * `performance.now()` time) when given; the call returned stops it.
+ */
+type WhenQuiet = (work: () => void, since?: number) => () => void;
+
+/**
+ * How long no finger or key must have gone down on the home page before a step of a build ahead
+ * runs: its commit, layout and paint cannot be cut short, and a tap must not wait behind them.
+ */
+const BUILD_AHEAD_QUIET_MS = 400;
+
+const INPUTS = ['pointerdown', 'keydown'] as const;
+
+/**
+ * `whenIdle` held back until no pointer or key has gone down inside `element` for
+ * `BUILD_AHEAD_QUIET_MS`; undefined when there is no `whenIdle`.
+ */
+function useWhenQuiet(
+  element: RefObject<HTMLElement | null>,
+  whenIdle: ((work: () => void) => void) | undefined,
+): WhenQuiet | undefined {
+  const lastInputAt = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const node = element.current;
+    if (node === null) return undefined;
+    const noted = () => {
+      lastInputAt.current = performance.now();
+    };
+    // Seen in the capture phase, before any handler below can stop it.
+    for (const type of INPUTS) node.addEventListener(type, noted, true);
+    return () => {
+      for (const type of INPUTS) node.removeEventListener(type, noted, true);
+    };
+  }, [element]);
+  return useMemo(() => {
+    if (whenIdle === undefined) return undefined;
+    return (work, since) => {
+      let stopped = false;
+      // Tried again in each idle moment until the quiet has lasted long enough.
+      const attempt = () =>
+        whenIdle(() => {
+          if (stopped) return;
+          const from = Math.max(lastInputAt.current ?? -Infinity, since ?? -Infinity);
+          if (performance.now() - from >= BUILD_AHEAD_QUIET_MS) work();
+          else attempt();
+        });
+      attempt();
+      return () => {
+        stopped = true;
+      };
+    };
+  }, [whenIdle]);
+}
+
+/** The tab being built ahead and its step. */
+interface BuildAhead {
+  readonly tab: AppShellTab;
+  readonly step: 'rendering' | 'warming';
+}
+
+/**
  * The tabs built since the session gate last closed, in the order first built (kept, so a built
  * page is never moved): each shown one, and once the start's data has come, one tab not yet
- * shown per idle moment, built as a transition so its render yields to a tap. Such a tab is
- * `warming` until a frame has drawn it unseen.
+ * shown at a time in quiet idle moments. Such a tab is `rendering` until its unseen render has
+ * committed, then `warming` until a frame has drawn it unseen.
  */
 function useBuiltTabs(
   current: AppShellTab,
   open: boolean,
   ports: ShellTabPorts,
-  whenIdle: ((work: () => void) => void) | undefined,
-): { readonly built: readonly AppShellTab[]; readonly warming: AppShellTab | undefined } {
+  whenQuiet: WhenQuiet | undefined,
+  shell: RefObject<HTMLElement | null>,
+  pictures: PicturePreloader,
+): {
+  readonly built: readonly AppShellTab[];
+  readonly ahead: BuildAhead | undefined;
+} {
   const [built, setBuilt] = useState<readonly AppShellTab[]>([]);
-  const [warming, setWarming] = useState<AppShellTab | undefined>(undefined);
+  const [ahead, setAhead] = useState<BuildAhead | undefined>(undefined);
   // Kept in step while rendering, so a new tab shows in the same render as its selection.
   if (!open && built.length > 0) setBuilt([]);
-  if (!open && warming !== undefined) setWarming(undefined);
+  if (!open && ahead !== undefined) setAhead(undefined);
   if (open && !built.includes(current)) setBuilt([...built, current]);
+  // A tab selected while built ahead is simply shown.
+  if (ahead?.tab === current) setAhead(undefined);
   const next = PREBUILT_TABS.find((tab) => tab !== current && !built.includes(tab));
   useEffect(() => {
-    if (warming === undefined) return undefined;
+    if (ahead?.step !== 'warming') return undefined;
     // Drawn by the frame after its commit: hidden in the task after that frame.
-    return afterNextFrameDrawn(() => setWarming(undefined));
-  }, [warming]);
+    return afterNextFrameDrawn(() => setAhead(undefined));
+  }, [ahead]);
   useEffect(() => {
-    if (!open || whenIdle === undefined || next === undefined || warming !== undefined) {
+    if (ahead?.step !== 'rendering' || whenQuiet === undefined) return undefined;
+    const { tab } = ahead;
+    let stop = () => undefined as void;
+    const check = () => {
+      stop = whenQuiet(() => {
+        // Its unseen render has committed once its page is in the document.
+        if (shell.current?.querySelector(`[data-testid="app-shell-tab-${tab.name}"]`)) {
+          startTransition(() => setAhead({ tab, step: 'warming' }));
+        } else check();
+      });
+    };
+    check();
+    return () => stop();
+  }, [ahead, whenQuiet, shell]);
+  useEffect(() => {
+    if (!open || whenQuiet === undefined || next === undefined || ahead !== undefined) {
       return undefined;
     }
     let cancelled = false;
-    const stopWaiting = whenStartDataSettled(ports, () =>
-      whenIdle(() => {
-        if (cancelled) return;
-        void shellTabReady(next, ports).then((ready) => {
-          if (!ready || cancelled) return;
-          whenIdle(() => {
-            if (cancelled) return;
-            startTransition(() => {
-              setBuilt((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
-              setWarming(next);
-            });
+    let stopQuiet = () => undefined as void;
+    const stopWaiting = whenStartDataSettled(ports, (justNow) => {
+      // Data that has just come is being drawn and looked at: the quiet is counted from then.
+      stopQuiet = whenQuiet(
+        () => {
+          void shellTabReady(next, ports, pictures).then((ready) => {
+            if (!ready || cancelled) return;
+            stopQuiet = whenQuiet(() =>
+              startTransition(() => {
+                setBuilt((tabs) => (tabs.includes(next) ? tabs : [...tabs, next]));
+                setAhead({ tab: next, step: 'rendering' });
+              }),
+            );
           });
-        });
-      }),
-    );
+        },
+        justNow ? performance.now() : undefined,
+      );
+    });
     return () => {
       cancelled = true;
       stopWaiting();
+      stopQuiet();
     };
-  }, [open, whenIdle, next, ports, warming]);
-  return { built: built.includes(current) ? built : [...built, current], warming };
+  }, [open, whenQuiet, next, ports, ahead, pictures]);
+  return { built: built.includes(current) ? built : [...built, current], ahead };
 }
 
-/** Runs `then` once the start's loads (home, course map, review) have all answered. */
-function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => void {
+/**
+ * Runs `then` once the start's loads (home, course map, review) have all answered, telling it
+ * whether the last answer has just come (or had come before the call).
+ */
+function whenStartDataSettled(ports: ShellTabPorts, then: (justNow: boolean) => void): () => void {
   const sources = [ports.home, ports.courseMap, ports.review];
   const settled = () =>
     sources.every((source) => {
@@ -262,7 +384,7 @@ function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => voi
       return status === 'content' || status === 'unavailable';
     });
   if (settled()) {
-    then();
+    then(false);
     return () => undefined;
   }
   let done = false;
@@ -274,7 +396,7 @@ function whenStartDataSettled(ports: ShellTabPorts, then: () => void): () => voi
     source.subscribe(() => {
       if (done || !settled()) return;
       stop();
-      then();
+      then(true);
     }),
   );
   return stop;

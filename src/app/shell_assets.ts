@@ -21,4 +21,8 @@ export const ShellAssets = {
       `nav_${ICON_FILES[tabName] ?? tabName}_${selected ? 'selected' : 'unselected'}_latest.svg`,
     );
   },
+  /** The icon pictures of a tab's button in both looks. */
+  navIcons(tabName: string): readonly string[] {
+    return [true, false].flatMap((selected) => ShellAssets.navIcon(tabName, selected) ?? []);
+  },
 } as const;

@@ -11,6 +11,8 @@ import type { GrowthAreaSource } from './growth_tab_pages';
 import type { HomeAreaSource } from './home_tab_pages';
 import type { ReviewAreaSource, ReviewTabActions } from './review_route_pages';
 import type { Timers } from '../shared/platform/timers';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
+import { ShellAssets } from './shell_assets';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 
 const loadHomeTab = () => import('./home_tab_pages');
@@ -56,8 +58,15 @@ const TAB_AREAS: Readonly<Record<string, (ports: ShellTabPorts) => AreaSource<un
 /**
  * Fetches a tab's page code and builds its area: whether both came, so the page can be built
  * without suspending or failing. A failed area is fetched again by the tab's first showing.
+ * With `pictures`, it also waits for the tab's pictures, loaded one at a time in idle moments:
+ * the page built ahead would otherwise ask for them all at once, and a tap's requests would
+ * queue behind them and their parsing.
  */
-export async function tabPageReady(tab: AppShellTab, ports: ShellTabPorts): Promise<boolean> {
+export async function tabPageReady(
+  tab: AppShellTab,
+  ports: ShellTabPorts,
+  pictures?: PicturePreloader,
+): Promise<boolean> {
   const area = (TAB_AREAS[tab.name] ?? ((tabs: ShellTabPorts) => tabs.homeArea))(ports);
   const [page, built] = await Promise.all([
     prefetchTabCode(tab),
@@ -69,7 +78,9 @@ export async function tabPageReady(tab: AppShellTab, ports: ShellTabPorts): Prom
       },
     ),
   ]);
-  return page !== undefined && built;
+  if (page === undefined || !built) return false;
+  await pictures?.loaded([...ShellAssets.navIcons(tab.name), ...(await tabPictures(tab))]);
+  return true;
 }
 
 export interface ShellTabPorts {

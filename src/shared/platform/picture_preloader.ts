@@ -6,6 +6,8 @@
 export interface PicturePreloader {
   /** Loads the pictures not loaded yet, in the order given, when the thread is idle. */
   preload(urls: readonly string[]): void;
+  /** Preloads `urls`; settles once each has loaded or failed. */
+  loaded(urls: readonly string[]): Promise<void>;
 }
 
 /** Remembers what it was asked to load, for tests. */
@@ -14,6 +16,11 @@ export class RecordingPicturePreloader implements PicturePreloader {
 
   preload(urls: readonly string[]): void {
     for (const url of urls) if (!this.requested.includes(url)) this.requested.push(url);
+  }
+
+  loaded(urls: readonly string[]): Promise<void> {
+    this.preload(urls);
+    return Promise.resolve();
   }
 }
 
@@ -28,11 +35,26 @@ class BrowserPicturePreloader implements PicturePreloader {
   /** Kept for the tab, so the browser keeps the parsed pictures too. */
   readonly #kept = new Map<string, HTMLImageElement>();
   readonly #queue: string[] = [];
+  /** Settles as each picture asked for has loaded or failed. */
+  readonly #done = new Map<
+    string,
+    { readonly promise: Promise<void>; readonly settle: () => void }
+  >();
   #scheduled = false;
+
+  loaded(urls: readonly string[]): Promise<void> {
+    this.preload(urls);
+    return Promise.all(urls.map((url) => this.#done.get(url)?.promise)).then(() => undefined);
+  }
 
   preload(urls: readonly string[]): void {
     for (const url of urls) {
       if (!this.#kept.has(url) && !this.#queue.includes(url)) this.#queue.push(url);
+      if (!this.#done.has(url)) {
+        let settle = () => undefined as void;
+        const promise = new Promise<void>((resolve) => (settle = resolve));
+        this.#done.set(url, { promise, settle });
+      }
     }
     this.#schedule();
   }
@@ -46,6 +68,11 @@ class BrowserPicturePreloader implements PicturePreloader {
       if (url !== undefined && !this.#kept.has(url)) {
         const image = new Image();
         image.decoding = 'async';
+        const settle = this.#done.get(url)?.settle;
+        if (settle !== undefined) {
+          image.addEventListener('load', settle, { once: true });
+          image.addEventListener('error', settle, { once: true });
+        }
         image.src = url;
         this.#kept.set(url, image);
       }
