@@ -28,6 +28,7 @@ export function TodayLearningSkeleton({ label, testId }: TodayLearningSkeletonPr
   );
 }
 
+/** The today blocks, for any frame drawing the today-learning layout. */
 export function renderTodayLearning({ compact }: SkeletonArrangement) {
   return compact ? (
     <Padded compact>
