@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { useController } from '../shared/presentation/use_controller';
@@ -59,14 +59,7 @@ export function AppNavigatorView({
           data-testid={`app-route-${route.name}`}
         >
           <PageCodeBoundary>
-            <Suspense
-              fallback={
-                <TabPageSkeleton
-                  layout={TabPageSkeletonLayout.todayLearning}
-                  label={AppMessages.routeLoading}
-                />
-              }
-            >
+            <Suspense fallback={<TodayLearningSkeleton label={AppMessages.routeLoading} />}>
               {route.render()}
             </Suspense>
           </PageCodeBoundary>

@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useController } from '../shared/presentation/use_controller';
-import { TabPageSkeleton, TabPageSkeletonLayout } from '../shared/presentation/tab_page_skeleton';
+import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { AppMessages } from './app_messages';
 import { HomeLayerCovered } from './home_layer_covered';
 import { AppShellTab } from './app_routes';
@@ -421,12 +421,7 @@ function useMediaQuery(query: string): boolean {
 }
 
 function TabFallback() {
-  return (
-    <TabPageSkeleton
-      layout={TabPageSkeletonLayout.todayLearning}
-      label={AppMessages.routeLoading}
-    />
-  );
+  return <TodayLearningSkeleton label={AppMessages.routeLoading} />;
 }
 
 function SessionGate({
@@ -439,8 +434,7 @@ function SessionGate({
   switch (gate) {
     case 'loading':
       return (
-        <TabPageSkeleton
-          layout={TabPageSkeletonLayout.todayLearning}
+        <TodayLearningSkeleton
           label={AppMessages.sessionLoading}
           testId={APP_SHELL_GATE_KEYS.loading}
         />

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TabPageSkeleton, TabPageSkeletonLayout } from './tab_page_skeleton';
 import { installFakeResizeObserver } from './test_support/fake_resize_observer';
+import { TodayLearningSkeleton } from './today_learning_skeleton';
 
 function renderSkeleton(layout: TabPageSkeletonLayout, width: number) {
   installFakeResizeObserver({ width, height: 800 });
@@ -55,6 +56,20 @@ describe('TabPageSkeleton', () => {
       expect(wall.dataset.columns).toBe(columns);
       expect(screen.getAllByTestId(/^growth-skeleton-skill-card-\d+$/)).toHaveLength(cards);
       expect(screen.getByTestId('growth-skeleton-hero-artwork').style.width).toBe(artwork);
+    },
+  );
+
+  it.each([719, 1280])(
+    "draws the first screen's today skeleton exactly as the all-layouts one (width %i)",
+    (width) => {
+      const all = renderSkeleton(TabPageSkeletonLayout.todayLearning, width);
+      const expected = all.container.innerHTML;
+      all.unmount();
+      const { container } = render(
+        <TodayLearningSkeleton label="课程地图加载中" testId="page-loading" />,
+      );
+      expect(screen.getByTestId('page-loading').dataset.layout).toBe('todayLearning');
+      expect(container.innerHTML).toBe(expected);
     },
   );
 

@@ -9,10 +9,7 @@ import {
   SafeUnavailablePanelVariant,
 } from '../../../shared/presentation/safe_unavailable_panel';
 import type { StudentAvatarVariant } from '../../../shared/presentation/student_avatar_assets';
-import {
-  TabPageSkeleton,
-  TabPageSkeletonLayout,
-} from '../../../shared/presentation/tab_page_skeleton';
+import { TodayLearningSkeleton } from '../../../shared/presentation/today_learning_skeleton';
 import { useController } from '../../../shared/presentation/use_controller';
 import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { defineAppEnum } from '../../../shared/value/app_enum';
@@ -92,11 +89,7 @@ function TodayLearningPanel(props: HomeDashboardPageProps) {
   if (status === HomeContextLoadStatus.idle || status === HomeContextLoadStatus.loading) {
     return (
       <PanelSurface testId="today-learning-shell">
-        <TabPageSkeleton
-          layout={TabPageSkeletonLayout.todayLearning}
-          label="首页内容加载中"
-          testId="home-loading"
-        />
+        <TodayLearningSkeleton label="首页内容加载中" testId="home-loading" />
       </PanelSurface>
     );
   }
