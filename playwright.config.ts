@@ -145,14 +145,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     browserName: 'chromium',
-    // Recording a trace for every test, to keep only a failed one's, took about a twelfth of the
-    // browser tests' CPU time: QUILLANE_E2E_TRACE=1 (or --trace retain-on-failure) keeps a failed
-    // test's actions with the page's DOM before and after each. The screencast stays out: encoding
-    // it took about a fifth of their CPU time.
-    trace:
-      process.env.QUILLANE_E2E_TRACE === '1'
-        ? { mode: 'retain-on-failure', screenshots: false }
-        : 'off',
+    // A failed test keeps its trace: every action with the page's DOM before and after it. The
+    // screencast is left out: encoding it took about a fifth of the browser tests' CPU time.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
