@@ -20,35 +20,6 @@ const isCi = Boolean(process.env.CI);
 // The browser tests run on a build of their own that adds the fixture pages (dist_e2e/).
 const buildFirst = process.env.QUILLANE_E2E_SKIP_BUILD !== '1';
 
-/**
- * Chromium's features the browser tests switch off. Every new context (one per test) made the
- * browser preload its address-bar popup, a page of its own in a renderer of its own: that cost
- * about a fifth of the renderers' CPU time and a sixth of the whole browser's, for a popup no
- * test opens. A second --disable-features replaces the first, so Playwright's own list (1.66)
- * comes first, less the two names only another browser knows.
- */
-const DISABLED_FEATURES = [
-  'AvoidUnnecessaryBeforeUnloadCheckSync',
-  'DestroyProfileOnBrowserClose',
-  'HttpsUpgrades',
-  'HttpsFirstBalancedModeAutoEnable',
-  'LensOverlay',
-  'MediaRouter',
-  'PaintHolding',
-  'SuppressFullscreenFromUnfocusedView',
-  'ThirdPartyStoragePartitioning',
-  'AvoidCorsURLLoaderRestartOnRedirect',
-  'TcpPortRandomizationWin',
-  'OptimizationHints',
-  'NetworkTimeServiceQuerying',
-  'AimEnabled',
-  'PreconnectToSearch',
-  // Ours.
-  'PreloadTopChromeWebUI',
-  'WebUIOmniboxPopup',
-  'WebUIOmniboxAimPopup',
-];
-
 /** The build the browser tests run on, with its fixture pages (dist_e2e/). */
 export const previewServer = {
   // Vite refuses a second preview of one project (a running `npm run preview`); this one serves
@@ -157,7 +128,6 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        `--disable-features=${DISABLED_FEATURES.join(',')}`,
       ],
     },
   },
