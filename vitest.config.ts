@@ -1,6 +1,18 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { appDefines } from './tools/build_settings.ts';
+
+const NODE_TESTS = [
+  'src/**/*.test.ts',
+  'sample_backend/**/*.test.ts',
+  'tools/**/*.test.ts',
+  'e2e/support/**/*.test.ts',
+];
+// They register fixture models under names the app's own models use: the registry is global.
+const OWN_MODULES = [
+  'src/reading_contracts/model/model_codec.test.ts',
+  'src/reading_contracts/model/lesson/decoder_parity.test.ts',
+];
 
 export default defineConfig({
   plugins: [react()],
@@ -19,16 +31,26 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: [
-            'src/**/*.test.ts',
-            'sample_backend/**/*.test.ts',
-            'tools/**/*.test.ts',
-            'e2e/support/**/*.test.ts',
-          ],
+          include: NODE_TESTS,
+          exclude: [...configDefaults.exclude, ...OWN_MODULES],
+          // The files of a worker share their modules: importing them afresh for every file was
+          // two thirds of this project's CPU time. Tests that register models of their own get
+          // modules of their own (below).
+          isolate: false,
           // The unit tests run beside the browser tests: a test's first import of a lazy area is
           // transformed on a busy machine and can take seconds on its own.
           testTimeout: 15_000,
           benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**', 'dist/**'] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node-own-modules',
+          environment: 'node',
+          include: OWN_MODULES,
+          testTimeout: 15_000,
+          benchmark: { include: [] },
         },
       },
       {

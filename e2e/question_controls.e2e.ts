@@ -141,12 +141,13 @@ test('ordering answered by touch drag on the handle and by the arrows', async ({
     'answer-order-row-s1',
     'answer-order-row-s4',
   ]);
-  // The lower half of the arrows moves the row down.
+  // The lower half of the arrows moves the row down. The rows may still be gliding into place
+  // after the drop: the tap waits until they rest, and the move is read once it has come.
   const arrows = page.getByTestId('answer-order-q-ordering-s2-controls');
   const at = await arrows.boundingBox();
   if (at === null) throw new Error('no arrows');
-  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height * 0.75);
-  expect(await calls(page, 'moveOrderingItem')).toEqual([['q-ordering', 1, 's2']]);
+  await arrows.tap({ position: { x: at.width / 2, y: at.height * 0.75 } });
+  await expect.poll(() => calls(page, 'moveOrderingItem')).toEqual([['q-ordering', 1, 's2']]);
   await shoot(page, 'ordering_dragged');
   await page.getByTestId('lesson-flow-submit').tap();
   await expect(page.getByTestId('answer-order-q-ordering-s1-correct-position')).toHaveText(

@@ -101,8 +101,13 @@ test('choice ordering: picked by touch, sorted by touch drag, mouse drag and key
   await keyHandle.focus();
   await page.keyboard.press('Space');
   await expect(keyHandle).toHaveAttribute('aria-pressed', 'true');
+  // Arrows move a picked row only once the drag has measured the rows, which it shows by
+  // announcing the row over its own place; an arrow sooner is dropped.
+  const announced = page.locator('[id^="DndLiveRegion"]');
+  await expect(announced).toHaveText(/^(.+)移到\1的位置$/);
   await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId(`${CO}-selected-row-x4`)).not.toHaveCSS('transform', 'none');
+  await expect(announced).toHaveText(/^(.+)移到(?!\1的)(.+)的位置$/);
   await page.keyboard.press('Space');
   await expect(page.getByTestId(`${CO}-x1-order`)).toHaveText('第3件，');
   expect((await calls(page, 'reorderChoiceOrderingItems')).map((c) => c[1])).toEqual([

@@ -256,13 +256,14 @@ const browserTesting = testBuilding.then(async (build) => {
   return { ran: true, ok };
 });
 const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promise.all([
-  // Lint in its two parts side by side (see eslint.config.js): the typed rules on one thread,
-  // which builds the type program once, and the others on two, which need no types.
+  // Lint in its two parts side by side (see eslint.config.js), one thread each: the typed rules,
+  // which build the type program once, and the others, which need no types. A second thread for
+  // the untyped part cost a quarter more CPU time, and lint ends long before the browser tests.
   Promise.all([
     // The typed rules are for src alone (see eslint.config.js): parsing the other folders for
     // nothing cost a sixth of the typed part's time.
     runQuietly('eslint', ['src'], { QUILLANE_LINT_PART: 'typed' }),
-    runQuietly('eslint', ['--concurrency', '2', '.'], { QUILLANE_LINT_PART: 'untyped' }),
+    runQuietly('eslint', ['--concurrency', 'off', '.'], { QUILLANE_LINT_PART: 'untyped' }),
   ]).then((parts) => ({
     ok: parts.every((one) => one.ok),
     output: parts.map((one) => one.output).join(''),
