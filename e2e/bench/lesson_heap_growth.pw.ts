@@ -12,13 +12,29 @@ import { createLearner, journeyPhone } from '../support/lesson_journey';
 // The compiled code that grows is the engine's baseline and optimised machine code, feedback and
 // allocation sites of functions the first lesson already ran (no script, bytecode or closure is
 // added after it); most of it comes within ten lessons, little after.
+//
+// Beside the heap, the renderer's DOM counters (documents, nodes, JS event listeners) after the
+// same collections. Every SVG picture is a document of its own (with its nodes); the picture
+// preloader keeps each picture it loaded for the tab, one at a time in idle moments, so from the
+// first to the fifth lesson the documents and nodes grow by the pictures it loads for the first
+// time (about six a lesson) and level off once it has all of them (about 55, by the tenth
+// lesson). The bench goes on to lesson fifteen and prints the counters' growth from the
+// eleventh: a lesson that is gone and left anything behind shows there.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const LESSONS = 5;
+/** The lessons after which the preloader has loaded every picture, for the counters alone. */
+const SETTLED_FROM = 11;
+const SETTLED_TO = 15;
 const LIVE = '/e2e/fixture_pages/app_shell_live.html';
 // Measured before a cancel signal that never settles stopped keeping a reaction per request
 // (same bench, 5 runs, machine loaded by other checkouts).
 const BEFORE_GROWTH_MB = 0.7;
+// Listeners from the first to the fifth lesson, measured before the preloader's kept pictures
+// stopped holding the listener of the event that did not come (same bench, 5 runs, machine
+// loaded by other checkouts); once every picture was loaded the tab kept 307 listeners, now 240.
+// What still grows is the listeners of pictures being loaded while the counters are read.
+const BEFORE_LISTENER_GROWTH = 27;
 
 interface AppShellLive {
   appShellLive: { openLesson(id: string): Promise<void> };
@@ -27,6 +43,11 @@ interface AppShellLive {
 interface Heap {
   used: number;
   embedder: number;
+  documents: number;
+  nodes: number;
+  listeners: number;
+  /** Distinct pictures the page has requested so far. */
+  pictures: number;
 }
 
 /** Waits for two idle periods, so no request or picture still loading is counted. */
@@ -41,11 +62,23 @@ async function idle(page: Page): Promise<void> {
   );
 }
 
-async function heapAfterCollection(page: Page, cdp: CDPSession): Promise<Heap> {
+async function heapAfterCollection(
+  page: Page,
+  cdp: CDPSession,
+  pictures: ReadonlySet<string>,
+): Promise<Heap> {
   await idle(page);
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const usage = await cdp.send('Runtime.getHeapUsage');
-  return { used: usage.usedSize, embedder: usage.embedderHeapUsedSize ?? NaN };
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return {
+    used: usage.usedSize,
+    embedder: usage.embedderHeapUsedSize ?? NaN,
+    documents: dom.documents,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    pictures: pictures.size,
+  };
 }
 
 interface HeapSnapshot {
@@ -129,43 +162,77 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-test('measures the heap over five lessons in one tab', async ({ browser, request }) => {
-  test.setTimeout(RUNS * 240_000);
+test('measures the heap and the DOM counters over lessons in one tab', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(RUNS * 360_000);
   const growth: number[] = [];
   const first: number[] = [];
   const codeGrowth: number[] = [];
   const objectGrowth: number[] = [];
   const embedderGrowth: number[] = [];
+  type Counter = 'documents' | 'nodes' | 'listeners' | 'pictures';
+  const COUNTERS: readonly Counter[] = ['documents', 'nodes', 'listeners', 'pictures'];
+  const counterGrowth = new Map<string, number[]>();
+  const countGrowth = (span: string, counter: Counter, value: number) =>
+    counterGrowth.set(`${span} ${counter}`, [
+      ...(counterGrowth.get(`${span} ${counter}`) ?? []),
+      value,
+    ]);
   for (let run = 1; run <= RUNS; run += 1) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
+    // Watched by the driver, outside the page, so no script of its own runs there.
+    const pictures = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.add(request.url());
+    });
     const phone = journeyPhone(test.info(), run);
     await createLearner(request, phone);
     await page.goto(`${LIVE}?signIn=1&phone=${phone}`);
     await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible({ timeout: 30_000 });
     const heaps: Heap[] = [];
     const parts: { code: number; objects: number }[] = [];
-    for (let lesson = 1; lesson <= LESSONS; lesson += 1) {
+    for (let lesson = 1; lesson <= SETTLED_TO; lesson += 1) {
       await playOneLesson(page);
-      heaps.push(await heapAfterCollection(page, cdp));
+      heaps.push(await heapAfterCollection(page, cdp, pictures));
       // Taken after the figure, so the snapshot's own work is not in it.
       if (lesson === 1 || lesson === LESSONS) parts.push(await heapSnapshotParts(cdp));
     }
     const mb = (bytes: number) => bytes / (1024 * 1024);
-    const change = (of: (heap: Heap) => number) =>
-      mb(
-        of(heaps.at(-1) ?? { used: NaN, embedder: NaN }) -
-          of(heaps[0] ?? { used: NaN, embedder: NaN }),
+    const between = (from: number, to: number, of: (heap: Heap) => number) => {
+      const a = heaps[from - 1];
+      const b = heaps[to - 1];
+      return a === undefined || b === undefined ? NaN : of(b) - of(a);
+    };
+    const change = (of: (heap: Heap) => number) => mb(between(1, LESSONS, of));
+    for (const counter of COUNTERS) {
+      countGrowth(
+        'first',
+        counter,
+        between(1, LESSONS, (h) => h[counter]),
       );
+      countGrowth(
+        'settled',
+        counter,
+        between(SETTLED_FROM, SETTLED_TO, (h) => h[counter]),
+      );
+    }
     first.push(mb(heaps[0]?.used ?? NaN));
     growth.push(change((h) => h.used));
     embedderGrowth.push(change((h) => h.embedder));
     codeGrowth.push(mb((parts[1]?.code ?? NaN) - (parts[0]?.code ?? NaN)));
     objectGrowth.push(mb((parts[1]?.objects ?? NaN) - (parts[0]?.objects ?? NaN)));
     console.log(
-      `run ${run}: heap after each lesson ${heaps.map((h) => mb(h.used).toFixed(2)).join(', ')} MB`,
+      `run ${run}: heap after each lesson ${heaps
+        .slice(0, LESSONS)
+        .map((h) => mb(h.used).toFixed(2))
+        .join(', ')} MB; documents ${heaps.map((h) => h.documents).join(', ')}; listeners ${heaps
+        .map((h) => h.listeners)
+        .join(', ')}`,
     );
     await context.close();
   }
@@ -185,6 +252,23 @@ test('measures the heap over five lessons in one tab', async ({ browser, request
       `  the page's DOM and browser objects (embedder heap), growth: ${median(
         embedderGrowth,
       ).toFixed(2)} MB [runs: ${embedderGrowth.map((g) => g.toFixed(2)).join(', ')}]`,
+      ...(
+        [
+          ['first', `from the first lesson to the fifth`],
+          ['settled', `from lesson ${SETTLED_FROM} to ${SETTLED_TO}, every picture loaded`],
+        ] as const
+      ).flatMap(([span, label]) => [
+        `  DOM counters ${label} (growth):`,
+        ...COUNTERS.map((counter) => {
+          const runs = counterGrowth.get(`${span} ${counter}`) ?? [];
+          const before =
+            span === 'first' && counter === 'listeners' && !Number.isNaN(BEFORE_LISTENER_GROWTH)
+              ? ` (before: ${BEFORE_LISTENER_GROWTH})`
+              : '';
+          const name = counter === 'pictures' ? 'pictures requested for the first time' : counter;
+          return `    ${name}: ${median(runs)}${before} [runs: ${runs.join(', ')}]`;
+        }),
+      ]),
     ].join('\n'),
   );
 });

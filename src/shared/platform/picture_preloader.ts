@@ -31,7 +31,7 @@ interface IdleScope {
 /** How long a picture may wait for an idle moment before it is loaded anyway. */
 const IDLE_TIMEOUT_MS = 2_000;
 
-class BrowserPicturePreloader implements PicturePreloader {
+export class BrowserPicturePreloader implements PicturePreloader {
   /** Kept for the tab, so the browser keeps the parsed pictures too. */
   readonly #kept = new Map<string, HTMLImageElement>();
   readonly #queue: string[] = [];
@@ -70,8 +70,15 @@ class BrowserPicturePreloader implements PicturePreloader {
         image.decoding = 'async';
         const settle = this.#done.get(url)?.settle;
         if (settle !== undefined) {
-          image.addEventListener('load', settle, { once: true });
-          image.addEventListener('error', settle, { once: true });
+          // The image is kept for the tab: a listener left for the event that never comes would
+          // stay with it, one per picture.
+          const settled = () => {
+            image.removeEventListener('load', settled);
+            image.removeEventListener('error', settled);
+            settle();
+          };
+          image.addEventListener('load', settled);
+          image.addEventListener('error', settled);
         }
         image.src = url;
         this.#kept.set(url, image);
