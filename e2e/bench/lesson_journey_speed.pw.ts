@@ -240,14 +240,16 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures, each to its page drawn at rest, before the method pages' parts started
-// from the sizes worked out from the page's: 5 runs at 4× CPU throttling on two cores of their own
-// while other checkouts loaded the machine heavily (load average about 22 to 25 on 15 cores), run
-// just before the "after" runs on the same load.
+// The page changes' figures, each to its page drawn at rest, before the video page's player was
+// placed in its first commit: 5 runs at 4× CPU throttling on two cores of their own, run just after
+// the "after" runs on the same load (load average about 6 to 24 on 15 cores, other checkouts' tests
+// running). That pairing printed no median of all changes: 127 ms is from 5 runs a few minutes
+// earlier on a quieter machine (load average about 3 to 6).
 const BEFORE = {
-  medianChange: 211,
-  slowest: 353,
-  p03p04: 282,
+  medianChange: 127,
+  slowest: 191,
+  p03p04: 148,
+  p01p02: 183,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
@@ -323,6 +325,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     );
     await context.close();
   }
+  const p01p02 = perChange.get('P01→P02') ?? [];
   const p03p04 = perChange.get('P03→P04') ?? [];
   const ranked = [...perChange.entries()]
     .map(([key, values]) => ({
@@ -339,6 +342,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(OPEN_BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
       `  page change to the page drawn at rest (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}; to the frame after it shows: ${median(allShown).toFixed(0)} ms`,
       `  slowest page change per run, at rest: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]; to the frame after it shows: ${median(slowestShown).toFixed(0)} ms`,
+      `  P01→P02 at rest: ${median(p01p02.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p01p02)}; to the frame after it shows: ${median(p01p02.map((c) => c.shownMs)).toFixed(0)} ms`,
       `  P03→P04 at rest: ${median(p03p04.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p03p04)}; to the frame after it shows: ${median(p03p04.map((c) => c.shownMs)).toFixed(0)} ms`,
       `  slowest changes at rest: ${ranked
         .slice(0, 4)

@@ -16,8 +16,10 @@ import {
   lessonPlayerSeekKnobLeft,
   lessonPlayerSituationLayout,
   lessonPlayerSituationMayAutoPlay,
+  lessonPlayerSituationPlayerAreaGuess,
   lessonPlayerSituationPlayerSize,
   lessonPlayerSituationShouldStopNarration,
+  lessonPlayerSituationStageGuess,
   lessonPlayerVideoTimeText,
 } from './lesson_player_situation_video_rules';
 
@@ -49,6 +51,14 @@ describe('situation video rules', () => {
     const got = lessonPlayerSituationPlayerSize(area[0] ?? 0, area[1] ?? 0);
     expect(got.width).toBeCloseTo(size[0] ?? 0, 1);
     expect(got.height).toBeCloseTo(size[1] ?? 0, 1);
+  });
+
+  // Sizes Chromium laid the page out at in a lesson at 1280×800: the first render places the
+  // player where the measures will find it.
+  it('works out the stage and its player space as the browser lays them out', () => {
+    const stage = lessonPlayerSituationStageGuess({ width: 1122, height: 696 });
+    expect(stage).toEqual({ width: 1046, height: 652 });
+    expect(lessonPlayerSituationPlayerAreaGuess(stage)).toEqual({ width: 1046, height: 514.59375 });
   });
 
   it('scales the title spacer within 16 to 36', () => {

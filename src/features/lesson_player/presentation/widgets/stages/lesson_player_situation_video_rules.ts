@@ -6,6 +6,7 @@ import {
 } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
+import { lessonPlayerV4ActionButtonLooks } from '../common/lesson_player_stage_chrome_looks';
 import { lessonPlayerFormatDuration } from './lesson_player_import_stage_geometry';
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
@@ -22,6 +23,47 @@ export interface LessonPlayerSituationLayout {
 export function lessonPlayerSituationLayout(width: number): LessonPlayerSituationLayout {
   const scale = width / SITUATION_DESIGN_WIDTH;
   return { scale, titleSpacer: clamp(scale * 136, 52, 72) - 52 + 16 };
+}
+
+/** A length as the browser lays it out: cut down to 64ths of a pixel. */
+const laidOut = (length: number) => Math.floor(length * 64) / 64;
+
+/**
+ * What the stage area keeps around the stage's content: the frame's row keeps 12 pixels to its
+ * right, the stage's stylesheet pads it.
+ */
+const STAGE_INSETS = { width: 12 + 32 + 32, height: 24 + 20 };
+/** The forward button's gap above it. */
+const FORWARD_GAP = 20;
+/** The one-line title: 42 pixels at a line height of 1.1. */
+const TITLE_HEIGHT = laidOut(42 * 1.1);
+
+type Size = { readonly width: number; readonly height: number };
+
+/** The stage's likely content size in a stage area of the size given. */
+export function lessonPlayerSituationStageGuess(area: Size): Size {
+  return {
+    width: Math.max(0, area.width - STAGE_INSETS.width),
+    height: Math.max(0, area.height - STAGE_INSETS.height),
+  };
+}
+
+/**
+ * The space the player is fitted in, worked out from the stage's content size as the stylesheet
+ * lays it out below a one-line title, so the player is placed before that space is measured.
+ */
+export function lessonPlayerSituationPlayerAreaGuess(stage: Size): Size {
+  const layout = lessonPlayerSituationLayout(stage.width);
+  const forward = lessonPlayerV4ActionButtonLooks(layout.scale).height;
+  return {
+    width: stage.width,
+    height: Math.max(
+      0,
+      laidOut(
+        stage.height - TITLE_HEIGHT - laidOut(layout.titleSpacer) - FORWARD_GAP - laidOut(forward),
+      ),
+    ),
+  };
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   LessonPlayerV4ActionButton,
 } from '../common/lesson_player_stage_chrome';
 import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import {
   lessonPlayerSeekFraction,
@@ -34,6 +35,8 @@ import {
   lessonPlayerSituationMayAutoPlay,
   lessonPlayerSituationPlayerSize,
   lessonPlayerSituationShouldStopNarration,
+  lessonPlayerSituationPlayerAreaGuess,
+  lessonPlayerSituationStageGuess,
   lessonPlayerVideoTimeText,
 } from './lesson_player_situation_video_rules';
 import { LessonPlayerSituationMessages as M } from './lesson_player_stage_messages';
@@ -141,9 +144,19 @@ export function LessonPlayerSituationVideoStage({
     void controller.play();
   }, [controller, engine, pageId]);
 
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.situation.stage');
+  // The stage is read as it is attached (it starts from the size it last had, or the stage
+  // area's), and the player's space is worked out from it until measured: the player is placed
+  // in the page's first commit instead of again after the measures of the next frames.
+  const stageArea = useLessonPlayerStageAreaSize();
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.situation.stage', {
+    readOnAttach: true,
+    ...(stageArea === undefined ? {} : { guess: lessonPlayerSituationStageGuess(stageArea) }),
+  });
   const layout = lessonPlayerSituationLayout(size?.width ?? 0);
-  const [playerAreaRef, playerArea] = useElementSize<HTMLDivElement>();
+  const [playerAreaRef, measuredPlayerArea] = useElementSize<HTMLDivElement>();
+  const playerArea =
+    measuredPlayerArea ??
+    (size === undefined ? undefined : lessonPlayerSituationPlayerAreaGuess(size));
   // Unmeasured (or not laid out at all) the player keeps its own size.
   const playerSize =
     playerArea === undefined || playerArea.height <= 0
