@@ -20,6 +20,35 @@ const isCi = Boolean(process.env.CI);
 // The browser tests run on a build of their own that adds the fixture pages (dist_e2e/).
 const buildFirst = process.env.QUILLANE_E2E_SKIP_BUILD !== '1';
 
+/**
+ * Chromium's features the browser tests switch off. Every new context (one per test) made the
+ * browser preload its address-bar popup, a page of its own in a renderer of its own: that cost
+ * about a fifth of the renderers' CPU time and a sixth of the whole browser's, for a popup no
+ * test opens. A second --disable-features replaces the first, so Playwright's own list (1.66)
+ * comes first, less the two names only another browser knows.
+ */
+const DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  // Ours.
+  'PreloadTopChromeWebUI',
+  'WebUIOmniboxPopup',
+  'WebUIOmniboxAimPopup',
+];
+
 /** The build the browser tests run on, with its fixture pages (dist_e2e/). */
 export const previewServer = {
   // Vite refuses a second preview of one project (a running `npm run preview`); this one serves
@@ -116,9 +145,14 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     browserName: 'chromium',
-    // A failed test keeps its trace: every action with the page's DOM before and after it. The
-    // screencast is left out: encoding it took about a fifth of the browser tests' CPU time.
-    trace: { mode: 'retain-on-failure', screenshots: false },
+    // Recording a trace for every test, to keep only a failed one's, took about a twelfth of the
+    // browser tests' CPU time: QUILLANE_E2E_TRACE=1 (or --trace retain-on-failure) keeps a failed
+    // test's actions with the page's DOM before and after each. The screencast stays out: encoding
+    // it took about a fifth of their CPU time.
+    trace:
+      process.env.QUILLANE_E2E_TRACE === '1'
+        ? { mode: 'retain-on-failure', screenshots: false }
+        : 'off',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -128,6 +162,7 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        `--disable-features=${DISABLED_FEATURES.join(',')}`,
       ],
     },
   },

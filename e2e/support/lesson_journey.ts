@@ -174,6 +174,7 @@ interface LiveWindow {
         currentStage: { id: string; kind: { name: string } } | null;
         currentQuestion: { id: string; kind: { name: string } } | null;
         currentQuestionInteraction: { phase: { name: string } } | null;
+        currentAttempt: { attemptId: string } | null;
       };
     };
   };
@@ -946,18 +947,22 @@ export async function submitAndExpect(
   const retryHint = page.getByTestId('lesson-answer-retry-hint');
   const shown = judged === 'incorrect' ? banner.or(retryHint) : banner;
   const notice = page.getByTestId('app-snack-bar');
+  // The last try's retry banner stays up while this answer is on its way, and goes when the
+  // judgement comes: only a banner shown once the backend has judged this answer is its outcome.
+  const earlier = await attemptIdNow(page);
+  const answered = async () => (await attemptIdNow(page)) !== earlier && shown.first().isVisible();
   // A refused answer shows a notice and leaves the answer in place: the child sends it again.
   for (let tap = 1; ; tap += 1) {
     await expect(submit).toBeEnabled({ timeout: 30_000 });
     const since = await beforeTap(page);
     await submit.tap();
-    const outcome = await tapOutcome(page, since, () => shown.first().isVisible());
+    const outcome = await tapOutcome(page, since, answered);
     if (outcome.done) break;
     const text = outcome.notice;
     noticesSeen.set(journey, [...(noticesSeen.get(journey) ?? []), text]);
     if (tap === (journey.patience ?? 1)) throw new Error(`the answer is still refused: ${text}`);
     await expect(notice).toBeHidden({ timeout: 15_000 });
-    if (await shown.isVisible()) break;
+    if (await answered()) break;
   }
   if (judged === 'incorrect' && (await retryHint.isVisible())) {
     await expectReachable(retryHint, 'the retry banner');
@@ -966,6 +971,15 @@ export async function submitAndExpect(
   await expectReachable(banner.getByTestId('lesson-flow-feedback'), 'the feedback');
   await expectPromptsClearOfBanner(page);
   return 'banner';
+}
+
+/** The id of the current question's latest judged attempt, or null before any. */
+function attemptIdNow(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      (window as unknown as LiveWindow).lessonPlayerLive.engine.state.currentAttempt?.attemptId ??
+      null,
+  );
 }
 
 /** The floating result banner lies over no question the page asks (in either column). */
