@@ -105,9 +105,14 @@ test('choice ordering: picked by touch, sorted by touch drag, mouse drag and key
   // announcing the row over its own place; an arrow sooner is dropped.
   const announced = page.locator('[id^="DndLiveRegion"]');
   await expect(announced).toHaveText(/^(.+)移到\1的位置$/);
-  await page.keyboard.press('ArrowDown');
+  // The drag starts listening for arrows a task after it picks the row up, and input goes ahead
+  // of that task on a busy page: the arrow is pressed until the row is over the next one. A second
+  // arrow finds no row below the last and leaves it there.
+  await expect(async () => {
+    await page.keyboard.press('ArrowDown');
+    await expect(announced).toHaveText(/^(.+)移到(?!\1的)(.+)的位置$/, { timeout: 1000 });
+  }).toPass();
   await expect(page.getByTestId(`${CO}-selected-row-x4`)).not.toHaveCSS('transform', 'none');
-  await expect(announced).toHaveText(/^(.+)移到(?!\1的)(.+)的位置$/);
   await page.keyboard.press('Space');
   await expect(page.getByTestId(`${CO}-x1-order`)).toHaveText('第3件，');
   expect((await calls(page, 'reorderChoiceOrderingItems')).map((c) => c[1])).toEqual([
