@@ -27,6 +27,8 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   outputDir: 'test-results/playwright_bench',
+  globalSetup: './e2e/bench/host_speed.ts',
+  globalTeardown: './e2e/bench/host_speed_after.ts',
   // A trace records the page as it loads, which slows the very thing timed here.
   use: { ...base.use, trace: 'off' },
   // The figures are of the production build alone.

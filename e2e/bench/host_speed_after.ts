@@ -1,0 +1,5 @@
+import { printHostSpeed } from './host_speed';
+
+export default async function globalTeardown(): Promise<void> {
+  await printHostSpeed('after the benches');
+}
