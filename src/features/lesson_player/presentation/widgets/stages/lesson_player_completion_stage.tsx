@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLessonPlayerFrames } from '../../lesson_player_platform';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
@@ -183,6 +183,12 @@ export function LessonPlayerCenterBurstConfetti() {
     return visibility.subscribe(onChange);
   }, [visibility]);
 
+  // Sized with the page's first commit: sized by the first burst's frame instead, the canvas
+  // changed two frames after the page showed, holding the page from rest until then.
+  useLayoutEffect(() => {
+    if (canvas.current !== null) fitConfettiCanvas(canvas.current);
+  }, []);
+
   useEffect(() => {
     if (hidden) return undefined;
     const element = canvas.current;
@@ -192,11 +198,7 @@ export function LessonPlayerCenterBurstConfetti() {
     const frame = (timeMs: number): void => {
       simulation.tick(timeMs);
       const ratio = globalThis.devicePixelRatio || 1;
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
-      if (element.height !== Math.round(height * ratio))
-        element.height = Math.round(height * ratio);
+      const { width, height } = fitConfettiCanvas(element);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
       const originX = width / 2;
@@ -228,4 +230,14 @@ export function LessonPlayerCenterBurstConfetti() {
       data-running={!hidden}
     />
   );
+}
+
+/** Gives the canvas one pixel per device pixel of its box; returns the box in CSS pixels. */
+function fitConfettiCanvas(element: HTMLCanvasElement): { width: number; height: number } {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const width = element.clientWidth;
+  const height = element.clientHeight;
+  if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
+  if (element.height !== Math.round(height * ratio)) element.height = Math.round(height * ratio);
+  return { width, height };
 }
