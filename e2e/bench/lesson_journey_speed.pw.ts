@@ -252,11 +252,12 @@ const BEFORE = {
   p01p02: 183,
 };
 // The last page change's figures, into the lesson's end, before the closing page's confetti
-// canvas was sized in the page's first commit: 5 runs at 4× CPU throttling on two cores of their
-// own while other checkouts' tests loaded the machine (load average about 10 to 14 on 15 cores).
+// canvas was sized in its first commit and its words laid out ahead on the course summary: 5 runs
+// at 4× CPU throttling on two cores of their own, run just after the "after" runs on the same load
+// (load average about 35 on 15 cores, other checkouts' tests running).
 const END_BEFORE = {
-  p18p19: 412,
-  p18p19Shown: 318,
+  p18p19: 497,
+  p18p19Shown: 396,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
