@@ -251,6 +251,14 @@ const BEFORE = {
   p03p04: 148,
   p01p02: 183,
 };
+// The last page change's figures, into the lesson's end, before the closing page's confetti
+// canvas was sized in its first commit and its words laid out ahead on the course summary: 5 runs
+// at 4× CPU throttling on two cores of their own, run just after the "after" runs on the same load
+// (load average about 35 on 15 cores, other checkouts' tests running).
+const END_BEFORE = {
+  p18p19: 497,
+  p18p19Shown: 396,
+};
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
 // their own while other checkouts' tests loaded the machine (load average about 20 on 15 cores),
@@ -327,6 +335,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
   }
   const p01p02 = perChange.get('P01→P02') ?? [];
   const p03p04 = perChange.get('P03→P04') ?? [];
+  const p18p19 = perChange.get('P18→P19') ?? [];
   const ranked = [...perChange.entries()]
     .map(([key, values]) => ({
       key,
@@ -344,6 +353,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       `  slowest page change per run, at rest: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]; to the frame after it shows: ${median(slowestShown).toFixed(0)} ms`,
       `  P01→P02 at rest: ${median(p01p02.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p01p02)}; to the frame after it shows: ${median(p01p02.map((c) => c.shownMs)).toFixed(0)} ms`,
       `  P03→P04 at rest: ${median(p03p04.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p03p04)}; to the frame after it shows: ${median(p03p04.map((c) => c.shownMs)).toFixed(0)} ms`,
+      `  P18→P19 at rest: ${median(p18p19.map((c) => c.ms)).toFixed(0)} ms${was(END_BEFORE.p18p19)} [runs: ${p18p19.map((c) => c.ms.toFixed(0)).join(', ')}]; to the frame after it shows: ${median(p18p19.map((c) => c.shownMs)).toFixed(0)} ms${was(END_BEFORE.p18p19Shown)}`,
       `  slowest changes at rest: ${ranked
         .slice(0, 4)
         .map((r) => `${r.key} ${r.ms.toFixed(0)} ms (shown ${r.shownMs.toFixed(0)})`)

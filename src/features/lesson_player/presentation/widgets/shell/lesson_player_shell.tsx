@@ -32,6 +32,10 @@ import {
 } from './lesson_player_shell_layout';
 import { LessonPlayerStageHost } from './lesson_player_stage_host';
 import {
+  LessonPlayerCompletionWordsAhead,
+  lessonPlayerClosingStageAfter,
+} from '../stages/lesson_player_completion_stage';
+import {
   lessonPlayerStageViews,
   type LessonPlayerStageView,
   type LessonPlayerStageViewTable,
@@ -188,6 +192,8 @@ function LessonMainPanel({
   const layout = lessonShellLayout(stage, question !== null);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
   const body = lessonMainPanelBody(stage, question !== null, bodySize?.width ?? 0);
+  const closing =
+    stage === null ? null : lessonPlayerClosingStageAfter(state.content.stages, stage);
   const [left, top, right, bottom] = layout.bodyInsets;
   const voiceStatus = state.ephemeral.voicePlayback?.status ?? null;
   const playing = voiceStatus === VoicePlaybackStatus.playing;
@@ -270,6 +276,9 @@ function LessonMainPanel({
               exitRequest={exitRequest}
               views={views}
             />
+          )}
+          {closing !== null && (
+            <LessonPlayerCompletionWordsAhead key={closing.id} closing={closing} />
           )}
         </LessonPlayerStageAreaSize>
       </div>

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { useLessonPlayerFrames } from '../../lesson_player_platform';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLessonPlayerFrames, useLessonPlayerTimers } from '../../lesson_player_platform';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import {
   LessonPlayerFlowLearnerIntentKind,
+  LessonPlayerFlowStageKind,
   type LessonPlayerFlowStageDisplay,
 } from '../../state_machine/lesson_player_flow_stage_display';
 import { useLessonPlayerScreenPlatform } from '../common/lesson_player_screen_platform';
@@ -111,6 +112,57 @@ export function LessonPlayerCompletionStage({
   );
 }
 
+/** The closing page that follows `stage` directly, when `stage` is the course summary. */
+export function lessonPlayerClosingStageAfter(
+  stages: readonly LessonPlayerFlowStageDisplay[],
+  stage: LessonPlayerFlowStageDisplay,
+): LessonPlayerFlowStageDisplay | null {
+  if (stage.kind !== LessonPlayerFlowStageKind.wrapUp) return null;
+  const next = stages[stages.findIndex((s) => s.id === stage.id) + 1];
+  return next?.kind === LessonPlayerFlowStageKind.completion ? next : null;
+}
+
+/** How long the course summary shows before the closing page's words are set unseen. */
+export const COMPLETION_WORDS_AHEAD_DELAY_MS = 1_000;
+
+/**
+ * The closing page's words, laid out unseen in its own fonts while the child is on the course
+ * summary. Text in a size or weight not drawn before is shaped glyph by glyph, with a search for
+ * the font that holds each character; that was most of the closing page's first layout, in the
+ * frame the child waits for. Set once here, it is ready when the page comes. It waits until the
+ * summary has been shown a while, so it never lands in the summary's own first frames.
+ */
+export function LessonPlayerCompletionWordsAhead({
+  closing,
+}: {
+  readonly closing: LessonPlayerFlowStageDisplay;
+}) {
+  const timers = useLessonPlayerTimers();
+  const area = useLessonPlayerStageAreaSize();
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const handle = timers.setTimeout(() => setDue(true), COMPLETION_WORDS_AHEAD_DELAY_MS);
+    return () => timers.clearTimeout(handle);
+  }, [timers]);
+  if (!due) return null;
+  const c = lessonPlayerCompletionCompact(area?.height ?? 0) ? styles.compact : styles.full;
+  return (
+    <div
+      className={`${styles.page} ${c} ${styles.wordsAhead}`}
+      aria-hidden="true"
+      data-testid="lesson-v3-emotional-close-words-ahead"
+    >
+      <span className={styles.title}>{M.title}</span>
+      <span className={styles.subtitle}>{M.subtitle}</span>
+      <span className={styles.cardDone}>{M.done}</span>
+      <span className={styles.cardLabel}>{`${M.articles}${M.checked}`}</span>
+      <span className={styles.messageHeading}>{M.teacherHeading}</span>
+      <span className={styles.messageCopy}>{(closing.teacherNarration ?? '').trim()}</span>
+      <span className={styles.finish}>{lessonPlayerCompletionFinishLabel(closing)}</span>
+    </div>
+  );
+}
+
 function FinishButton({
   label,
   onPressed,
@@ -183,6 +235,12 @@ export function LessonPlayerCenterBurstConfetti() {
     return visibility.subscribe(onChange);
   }, [visibility]);
 
+  // Sized with the page's first commit: sized by the first burst's frame instead, the canvas
+  // changed two frames after the page showed, holding the page from rest until then.
+  useLayoutEffect(() => {
+    if (canvas.current !== null) fitConfettiCanvas(canvas.current);
+  }, []);
+
   useEffect(() => {
     if (hidden) return undefined;
     const element = canvas.current;
@@ -192,11 +250,7 @@ export function LessonPlayerCenterBurstConfetti() {
     const frame = (timeMs: number): void => {
       simulation.tick(timeMs);
       const ratio = globalThis.devicePixelRatio || 1;
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
-      if (element.height !== Math.round(height * ratio))
-        element.height = Math.round(height * ratio);
+      const { width, height } = fitConfettiCanvas(element);
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
       const originX = width / 2;
@@ -228,4 +282,14 @@ export function LessonPlayerCenterBurstConfetti() {
       data-running={!hidden}
     />
   );
+}
+
+/** Gives the canvas one pixel per device pixel of its box; returns the box in CSS pixels. */
+function fitConfettiCanvas(element: HTMLCanvasElement): { width: number; height: number } {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const width = element.clientWidth;
+  const height = element.clientHeight;
+  if (element.width !== Math.round(width * ratio)) element.width = Math.round(width * ratio);
+  if (element.height !== Math.round(height * ratio)) element.height = Math.round(height * ratio);
+  return { width, height };
 }
