@@ -21,6 +21,7 @@ import {
   refreshSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -66,7 +67,11 @@ export interface LessonPlayerChoiceOrderingControlProps {
 
 /** Pick events from the left column; reorder the picked ones on the right by dragging. */
 export function LessonPlayerChoiceOrderingControl(props: LessonPlayerChoiceOrderingControlProps) {
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  // Filling its parent, it starts from the size of the area it fills.
+  const area = useLessonPlayerStageAreaSize();
+  const [measure, size] = useElementSize<HTMLDivElement>(undefined, {
+    ...(props.fill && area !== undefined ? { guess: area } : {}),
+  });
   const form = lessonPlayerChoiceOrderingForm(size?.width ?? 0);
   const height = lessonPlayerChoiceOrderingColumnsHeight(
     form,
