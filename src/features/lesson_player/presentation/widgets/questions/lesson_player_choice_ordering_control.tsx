@@ -21,7 +21,6 @@ import {
   refreshSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
-import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -67,11 +66,7 @@ export interface LessonPlayerChoiceOrderingControlProps {
 
 /** Pick events from the left column; reorder the picked ones on the right by dragging. */
 export function LessonPlayerChoiceOrderingControl(props: LessonPlayerChoiceOrderingControlProps) {
-  // Filling its parent, it starts from the size of the area it fills.
-  const area = useLessonPlayerStageAreaSize();
-  const [measure, size] = useElementSize<HTMLDivElement>(undefined, {
-    ...(props.fill && area !== undefined ? { guess: area } : {}),
-  });
+  const [measure, size] = useElementSize<HTMLDivElement>();
   const form = lessonPlayerChoiceOrderingForm(size?.width ?? 0);
   const height = lessonPlayerChoiceOrderingColumnsHeight(
     form,

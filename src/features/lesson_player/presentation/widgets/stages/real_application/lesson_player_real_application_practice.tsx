@@ -1,7 +1,5 @@
 import { replaySymbol as replayIcon } from '../../../../../../shared/presentation/material_symbols';
-import { useMemo, type ReactNode } from 'react';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
-import { LessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { useLessonSubjectiveSpeechState } from '../../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
@@ -190,7 +188,7 @@ function RealApplicationPracticeAnswer({
       {question.kind === Kind.choiceOrdering ? (
         <ChoiceOrderingAnswerBox engine={engine} question={question} />
       ) : (
-        <RememberedAnswerBox>
+        <div className={styles.answerBox}>
           <LessonPlayerVerticalScrollView
             className={styles.answerScroll}
             scrollbarMode={LessonPlayerScrollbarMode.branded}
@@ -221,25 +219,9 @@ function RealApplicationPracticeAnswer({
               ) : null}
             </div>
           </LessonPlayerVerticalScrollView>
-        </RememberedAnswerBox>
+        </div>
       )}
       <RealApplicationPracticeActions engine={engine} question={question} state={state} />
-    </div>
-  );
-}
-
-/**
- * The answer box of either kind of question keeps one remembered size: the easier variant's
- * ordering box, which replaces the written answer's, starts from it, so its padding and its
- * control's form are right in its first render instead of one layout later.
- */
-const ANSWER_BOX_SIZE = 'lesson.realApplication.answerBox';
-
-function RememberedAnswerBox({ children }: { readonly children: ReactNode }) {
-  const [ref] = useElementSize<HTMLDivElement>(ANSWER_BOX_SIZE);
-  return (
-    <div className={styles.answerBox} ref={ref}>
-      {children}
     </div>
   );
 }
@@ -252,26 +234,15 @@ function ChoiceOrderingAnswerBox({
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
   // Measured without its padding, so the padding it picks cannot flip the measure back.
-  const [ref, size] = useElementSize<HTMLDivElement>(ANSWER_BOX_SIZE);
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const low = (size?.height ?? 0) < 200;
-  const [top, bottom] = low ? [8, 8] : [22, 18];
-  // The control fills what the padding leaves.
-  const inner = useMemo(
-    () =>
-      size === undefined
-        ? undefined
-        : {
-            width: Math.max(0, size.width - 16),
-            height: Math.max(0, size.height - top - bottom),
-          },
-    [size, top, bottom],
-  );
   return (
     <div className={styles.answerBox} ref={ref}>
-      <div className={styles.orderingFill} style={{ padding: `${top}px 8px ${bottom}px 8px` }}>
-        <LessonPlayerStageAreaSize value={inner}>
-          <LessonPlayerQuestionAnswerSurface ops={engine} question={question} stageEmbedded />
-        </LessonPlayerStageAreaSize>
+      <div
+        className={styles.orderingFill}
+        style={{ padding: low ? '8px 8px 8px 8px' : '22px 8px 18px 8px' }}
+      >
+        <LessonPlayerQuestionAnswerSurface ops={engine} question={question} stageEmbedded />
       </div>
     </div>
   );
