@@ -274,11 +274,16 @@ test('classification works with the keyboard alone', async ({ page }) => {
   await handle.focus();
   await page.keyboard.press('Space');
   await expect(page.getByTestId('answer-classification-item-1-drag-feedback')).toBeVisible();
-  await page.keyboard.press('ArrowDown');
-  await expect(page.getByTestId('answer-classification-target-甲')).toHaveAttribute(
-    'data-over',
-    'true',
-  );
+  // The drag starts listening for arrows a task after it picks the item up, and input goes ahead
+  // of that task on a busy page: the first arrow is pressed until the item is over the first box.
+  await expect(async () => {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('answer-classification-target-甲')).toHaveAttribute(
+      'data-over',
+      'true',
+      { timeout: 1000 },
+    );
+  }).toPass();
   await page.keyboard.press('ArrowDown');
   await expect(page.getByTestId('answer-classification-target-乙')).toHaveAttribute(
     'data-over',

@@ -15,42 +15,43 @@ import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
- * The medians of the same walk to the frame shown, 5 walks at 4× CPU throttling on this machine
- * shared with other work (load average about 22 to 28 on 15 cores), measured just before an
- * unstarted drag's end, a single-choice press's focus and the emptying of a stopped voice clip
- * waited for the tap's frame, and run back to back with 5 walks after it. Walks of the same code
- * under other loads gave medians up to 40 ms apart: compare runs made back to back.
+ * The medians of the same walk to the frame shown at 4× CPU throttling, measured just before the
+ * page and its frame followed the engine on slices of their own: the mean of two runs of 5 walks,
+ * run alternately with two runs of 5 walks after it, on this machine heavily loaded by other work
+ * (load average 26 to 36 on 15 cores; figures about half again as high as on a quiet one). Walks
+ * of the same code gave medians up to 56 ms apart under that load: compare runs made back to
+ * back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 168,
-  'lesson-step-practice-acknowledge': 120,
-  'answer-option': 104,
-  'lesson-action-label-下一步': 104,
-  'lesson-v3-real-application-hint': 104,
-  'lesson-action-label-再试一次': 104,
-  'lesson-action-label-提交答案': 88,
-  'lesson-action-label-修改答案': 88,
-  'lesson-action-label-下一题': 88,
-  'answer-match': 80,
-  'lesson-real-application-hint-step-body-1': 80,
-  'answer-subjective': 80,
-  'lesson-v3-choice-ordering': 80,
+  'lesson-v3-real-application-use-variant': 292,
+  'lesson-step-practice-acknowledge': 220,
+  'lesson-action-label-再试一次': 192,
+  'lesson-v3-real-application-hint': 176,
+  'answer-option': 160,
+  'lesson-real-application-hint-step-body-1': 160,
+  'lesson-action-label-修改答案': 160,
+  'lesson-action-label-下一题': 148,
+  'lesson-action-label-提交答案': 144,
+  'answer-match': 140,
+  'lesson-v3-choice-ordering': 140,
+  'lesson-action-label-下一步': 136,
+  'answer-subjective': 108,
 };
-/** Medians of 5 walks to the first task after the frame, under the same load, just before. */
+/** The same runs' medians to the first task after the frame. */
 const BEFORE_TASK: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 169,
-  'lesson-action-label-下一步': 184,
-  'lesson-action-label-提交答案': 178,
-  'lesson-action-label-下一题': 164,
-  'lesson-v3-real-application-hint': 142,
-  'lesson-step-practice-acknowledge': 123,
-  'lesson-action-label-再试一次': 118,
-  'answer-option': 101,
-  'answer-match': 88,
-  'answer-subjective': 87,
-  'lesson-v3-choice-ordering': 86,
-  'lesson-real-application-hint-step-body-1': 73,
-  'lesson-action-label-修改答案': 71,
+  'lesson-v3-real-application-use-variant': 300,
+  'lesson-action-label-下一题': 280,
+  'lesson-action-label-提交答案': 273,
+  'lesson-action-label-下一步': 251,
+  'lesson-step-practice-acknowledge': 238,
+  'lesson-v3-real-application-hint': 233,
+  'lesson-action-label-再试一次': 211,
+  'lesson-action-label-修改答案': 183,
+  'answer-option': 160,
+  'lesson-v3-choice-ordering': 154,
+  'lesson-real-application-hint-step-body-1': 147,
+  'answer-match': 143,
+  'answer-subjective': 117,
 };
 const was = (before: Readonly<Record<string, number>>, key: string) => {
   const value = before[key];

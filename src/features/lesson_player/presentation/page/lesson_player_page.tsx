@@ -23,7 +23,7 @@ import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
 import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_selection';
-import { useLessonPlayerStateFor } from '../use_lesson_player_selector';
+import { useLessonPlayerSelector } from '../use_lesson_player_selector';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
@@ -197,7 +197,7 @@ export function LessonPlayerPage({
     [lifecycle, engine, speechController],
   );
 
-  const state = useLessonPlayerStateFor(engine, lessonPlayerPageSlice);
+  const state = useLessonPlayerSelector(engine, lessonPlayerPageSlice);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:
@@ -209,13 +209,12 @@ export function LessonPlayerPage({
       );
       break;
     case LessonPlayerFlowStatus.contentUnavailable:
-      view = <LessonPlayerUnavailable messageKey={state.failure?.messageKey ?? null} />;
+      view = <LessonPlayerUnavailable messageKey={state.failureKey} />;
       break;
     default:
       view = (
         <LessonPlayerShell
           engine={engine}
-          state={state}
           exitRequest={exitRequest}
           videoPlaybackControllerFactory={videoPlaybackControllerFactory}
           views={stageViews}

@@ -15,6 +15,7 @@ import {
 } from '../../../../shared/voice/voice_playback_state';
 import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
 import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';
 import {
   LessonPlayerFlowState,
@@ -108,7 +109,7 @@ function Page({ engine }: { readonly engine: FakeLessonPlayerFlowOperations }): 
 }
 
 describe('narration on the opening page', () => {
-  it('renders nothing per position tick, the typewriter and the frame only per status', () => {
+  it('renders nothing per position tick, the typewriter and the stage only per status', () => {
     const engine = new FakeLessonPlayerFlowOperations(
       LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
         snapshotV3: content.snapshotV3,
@@ -180,11 +181,56 @@ describe('narration on the opening page', () => {
     expect((bar.firstElementChild as HTMLElement).style.transform).toBe('scaleX(1)');
     expect(screen.getByTestId('lesson-import-voice-duration').textContent).toBe('00:03/00:03');
 
-    // The end of the narration is a status change: it reaches the frame and flips the flags.
+    // The end of the narration is a status change: it reaches the stage and flips its flags, not
+    // the frame around it.
     renders.clear();
     voice(VoicePlaybackStatus.completed, NARRATION_MS);
-    expect(renders.get('shell')).toBe(1);
+    expect(renders.get('shell') ?? 0).toBe(0);
     expect(renders.get('portrait') ?? 0).toBeGreaterThanOrEqual(1);
     expect((screen.getByTestId('lesson-flow-next-step') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('a stage button changing the state', () => {
+  it('renders the frame and its rail only for what they show', () => {
+    const engine = new FakeLessonPlayerFlowOperations(
+      LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
+        snapshotV3: content.snapshotV3,
+        course: content.course,
+        stages: content.stages,
+      }),
+    );
+    render(<Page engine={engine} />);
+    const change = (edit: (state: LessonPlayerFlowState) => LessonPlayerFlowState) => {
+      renders.clear();
+      act(() => engine.setFlowState(edit(engine.state)));
+      // Whether each rendered (the panel opening renders the frame twice, its phase set in render).
+      return { shell: renders.has('shell'), sidebar: renders.has('sidebar') };
+    };
+    const ui = (fields: Parameters<LessonPlayerFlowState['ephemeral']['copyWith']>[0]) =>
+      change((state) => state.copyWith({ ephemeral: state.ephemeral.copyWith(fields) }));
+
+    // What only a stage reads: a hint shown, the voice starting.
+    expect(ui({ realApplicationHintVisible: true })).toEqual({ shell: false, sidebar: false });
+    expect(
+      ui({
+        voicePlayback: new VoicePlaybackState({
+          status: VoicePlaybackStatus.playing,
+          textKey: opening.id,
+          durationMs: NARRATION_MS,
+          positionMs: 0,
+        }),
+      }),
+    ).toEqual({ shell: false, sidebar: false });
+    // An operation taking the foreground changes which pages the rail lets the child pick.
+    expect(
+      change((state) =>
+        state.copyWith({
+          operation: new LessonPlayerSubmittingAttempt('submit-1', state.operationTarget),
+        }),
+      ),
+    ).toEqual({ shell: true, sidebar: true });
+    // So does the panel opening.
+    expect(ui({ sidebarExpanded: true })).toEqual({ shell: true, sidebar: true });
   });
 });

@@ -22,6 +22,8 @@ import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { LessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
+import { lessonPlayerShellSlice } from './lesson_player_shell_selection';
+import { useLessonPlayerSelector, useLessonPlayerStateFor } from '../../use_lesson_player_selector';
 import { LessonPlayerOpeningPageContext } from '../common/lesson_player_opening_page';
 import {
   LessonMainPanelBackground,
@@ -50,7 +52,6 @@ type PanelPhase = 'hidden' | 'open' | 'closing';
 
 export interface LessonPlayerShellProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly exitRequest: () => void;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly views?: LessonPlayerStageViewTable;
@@ -59,11 +60,11 @@ export interface LessonPlayerShellProps {
 /** The lesson frame: the rail, the sliding sidebar panel and the main panel with the stage. */
 export function LessonPlayerShell({
   engine,
-  state,
   exitRequest,
   videoPlaybackControllerFactory,
   views = lessonPlayerStageViews,
 }: LessonPlayerShellProps) {
+  const state = useLessonPlayerStateFor(engine, lessonPlayerShellSlice);
   const timers = useLessonPlayerTimers();
   // The screens of the first commit are the lesson's opening page; later ones are page changes.
   const opening = useRef(true);
@@ -195,12 +196,7 @@ function LessonMainPanel({
   const closing =
     stage === null ? null : lessonPlayerClosingStageAfter(state.content.stages, stage);
   const [left, top, right, bottom] = layout.bodyInsets;
-  const voiceStatus = state.ephemeral.voicePlayback?.status ?? null;
-  const playing = voiceStatus === VoicePlaybackStatus.playing;
   const exiting = state.operation instanceof LessonPlayerExitingSession;
-  const readAloud = playing
-    ? LessonPlayerShellMessages.stopReadAloud
-    : LessonPlayerShellMessages.readAloud;
   const DirectView =
     body === LessonMainPanelBody.stepPractice
       ? views.stepPractice
@@ -220,16 +216,7 @@ function LessonMainPanel({
               {title}
             </h1>
           </div>
-          <button
-            type="button"
-            className={styles.iconButton}
-            onClick={() => (playing ? engine.stopTeacherVoice() : engine.playTeacherVoice())}
-            disabled={voiceStatus === VoicePlaybackStatus.loading}
-            title={readAloud}
-            aria-label={readAloud}
-          >
-            <MaterialIcon icon={playing ? stopCircleSymbol : volumeUpSymbol} size={26} />
-          </button>
+          <LessonReadAloudButton engine={engine} />
           <button
             type="button"
             className={styles.iconButton}
@@ -283,6 +270,30 @@ function LessonMainPanel({
         </LessonPlayerStageAreaSize>
       </div>
     </div>
+  );
+}
+
+const selectVoiceStatus = (state: LessonPlayerFlowState) =>
+  state.ephemeral.voicePlayback?.status ?? null;
+
+/** The title bar's read-aloud toggle: the voice starting and stopping re-renders it alone. */
+function LessonReadAloudButton({ engine }: { readonly engine: LessonPlayerFlowOperations }) {
+  const voiceStatus = useLessonPlayerSelector(engine, selectVoiceStatus);
+  const playing = voiceStatus === VoicePlaybackStatus.playing;
+  const readAloud = playing
+    ? LessonPlayerShellMessages.stopReadAloud
+    : LessonPlayerShellMessages.readAloud;
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      onClick={() => (playing ? engine.stopTeacherVoice() : engine.playTeacherVoice())}
+      disabled={voiceStatus === VoicePlaybackStatus.loading}
+      title={readAloud}
+      aria-label={readAloud}
+    >
+      <MaterialIcon icon={playing ? stopCircleSymbol : volumeUpSymbol} size={26} />
+    </button>
   );
 }
 

@@ -1,25 +1,31 @@
-// The lesson frame re-renders for every change of the flow state except the two that come many
-// times a second: the voice position ticks, which only the elements that show the position read
-// (typewriter, progress), and the answer edits, which the question screens read themselves.
+// The page and its frame re-render only for what they show. A tap on a stage's own button (a
+// hint, a retry, an answer change, the voice stopping) changes state that the stage screen reads
+// itself; the page, the rail and the panel around it stay put, and the title bar's read-aloud
+// button follows the voice on its own.
 
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
+import { LessonPlayerExitingSession } from '../../state_machine/lesson_player_operation';
 import { lessonPlayerProgressWithoutAnswers } from '../questions/lesson_player_question_views';
 
-const prefixed = (prefix: string, fields: object) =>
-  Object.fromEntries(Object.entries(fields).map(([key, value]) => [`${prefix}${key}`, value]));
+/** What the page itself reads: which screen it shows. */
+export const lessonPlayerPageSlice = (state: LessonPlayerFlowState) => ({
+  status: state.status,
+  failureKey: state.failure?.messageKey ?? null,
+});
 
-/** All the page reads: every field of the state, but the voice position and the answers. */
-export const lessonPlayerPageSlice = (state: LessonPlayerFlowState) => {
-  const { ephemeral, progress: _progress, ...fields } = state;
-  const { voicePlayback, ...ui } = ephemeral;
-  return {
-    ...fields,
-    ...lessonPlayerProgressWithoutAnswers(state),
-    ...prefixed('ui.', ui),
-    status: state.status,
-    voiceStatus: voicePlayback?.status,
-    voiceTextKey: voicePlayback?.textKey,
-    voiceErrorMessage: voicePlayback?.errorMessage,
-    voiceFailureKind: voicePlayback?.failureKind,
-  };
-};
+/**
+ * What the frame reads: its layout and title, and the rail, whose choices
+ * follow the engine's stage-selection rule (status, page, progress, review cursor, and whether an
+ * operation holds the foreground).
+ */
+export const lessonPlayerShellSlice = (state: LessonPlayerFlowState) => ({
+  ...lessonPlayerProgressWithoutAnswers(state),
+  status: state.status,
+  content: state.content,
+  stage: state.currentStage,
+  question: state.currentQuestion,
+  sidebarExpanded: state.ephemeral.sidebarExpanded,
+  reviewCursor: state.ephemeral.reviewCursor,
+  foreground: state.hasForegroundOperation,
+  exiting: state.operation instanceof LessonPlayerExitingSession,
+});
