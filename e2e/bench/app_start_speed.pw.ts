@@ -198,9 +198,13 @@ async function timeTabSwitch(page: Page, key: string, tab: string): Promise<TabS
           requestAnimationFrame(() => {
             checking = false;
             // A page kept built while hidden is there before the tap; it counts once it shows
-            // (one built ahead is drawn unseen once, at no opacity).
+            // (one built ahead is laid out unseen once, not visible).
             const page = document.querySelector(`[data-testid="${shown}"]`);
-            if (page?.checkVisibility({ checkOpacity: true, opacityProperty: true }) !== true) {
+            const visible = page?.checkVisibility({
+              opacityProperty: true,
+              visibilityProperty: true,
+            });
+            if (visible !== true) {
               return;
             }
             observer.disconnect();
