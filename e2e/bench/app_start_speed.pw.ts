@@ -198,13 +198,9 @@ async function timeTabSwitch(page: Page, key: string, tab: string): Promise<TabS
           requestAnimationFrame(() => {
             checking = false;
             // A page kept built while hidden is there before the tap; it counts once it shows
-            // (one built ahead is laid out unseen once, not visible).
+            // (one built ahead is drawn unseen once, at no opacity).
             const page = document.querySelector(`[data-testid="${shown}"]`);
-            const visible = page?.checkVisibility({
-              opacityProperty: true,
-              visibilityProperty: true,
-            });
-            if (visible !== true) {
+            if (page?.checkVisibility({ checkOpacity: true, opacityProperty: true }) !== true) {
               return;
             }
             observer.disconnect();

@@ -177,17 +177,17 @@ export function AppShell({
 
 /**
  * How a built tab's page is kept: shown; hidden after a showing or a build ahead; or one of the
- * three steps of a build ahead, `rendering` (its page rendered unseen at the lowest priority),
- * `layingOut` (styled and laid out once, unseen) then `warming` (painted once, unseen).
+ * two steps of a build ahead, `rendering` (its page rendered unseen at the lowest priority) then
+ * `warming` (laid out and painted once, unseen).
  */
-type TabLook = 'shown' | 'hidden' | BuildAhead['step'];
+type TabLook = 'shown' | 'hidden' | 'rendering' | 'warming';
 
 /**
  * A built tab's page stays built and laid out while another shows, its rendering skipped and
  * out of the accessibility tree and the focus order, so its showing only shows it. One built
  * ahead is first rendered at the priority of unseen content, which any update (a tap's, a
- * lesson's first page) interrupts and goes before; then it is laid out and painted unseen, in
- * frames of their own, so its first showing finds that work done too.
+ * lesson's first page) interrupts and goes before; then it is laid out and painted unseen, so
+ * its first showing finds that work done too.
  */
 const ShellTabPage = memo(function ShellTabPage({
   tab,
@@ -214,7 +214,6 @@ const TAB_LOOKS: Readonly<Record<TabLook, string | undefined>> = {
   shown: styles.shownTab,
   hidden: styles.hiddenTab,
   rendering: styles.hiddenTab,
-  layingOut: styles.layingOutTab,
   warming: styles.warmingTab,
 };
 
@@ -292,15 +291,14 @@ function useWhenQuiet(
 /** The tab being built ahead and its step. */
 interface BuildAhead {
   readonly tab: AppShellTab;
-  readonly step: 'rendering' | 'layingOut' | 'warming';
+  readonly step: 'rendering' | 'warming';
 }
 
 /**
  * The tabs built since the session gate last closed, in the order first built (kept, so a built
  * page is never moved): each shown one, and once the start's data has come, one tab not yet
  * shown at a time in quiet idle moments. Such a tab is `rendering` until its unseen render has
- * committed, `layingOut` until a frame has laid it out and the home page is quiet again, then
- * `warming` until a frame has painted it unseen.
+ * committed, then `warming` until a frame has drawn it unseen.
  */
 function useBuiltTabs(
   current: AppShellTab,
@@ -328,19 +326,6 @@ function useBuiltTabs(
     return afterNextFrameDrawn(() => setAhead(undefined));
   }, [ahead]);
   useEffect(() => {
-    if (ahead?.step !== 'layingOut' || whenQuiet === undefined) return undefined;
-    const { tab } = ahead;
-    let stopQuiet = () => undefined as void;
-    // Laid out by the frame after its commit; painted by a frame of its own once quiet again.
-    const stopFrame = afterNextFrameDrawn(() => {
-      stopQuiet = whenQuiet(() => startTransition(() => setAhead({ tab, step: 'warming' })));
-    });
-    return () => {
-      stopFrame();
-      stopQuiet();
-    };
-  }, [ahead, whenQuiet]);
-  useEffect(() => {
     if (ahead?.step !== 'rendering' || whenQuiet === undefined) return undefined;
     const { tab } = ahead;
     let stop = () => undefined as void;
@@ -348,7 +333,7 @@ function useBuiltTabs(
       stop = whenQuiet(() => {
         // Its unseen render has committed once its page is in the document.
         if (shell.current?.querySelector(`[data-testid="app-shell-tab-${tab.name}"]`)) {
-          startTransition(() => setAhead({ tab, step: 'layingOut' }));
+          startTransition(() => setAhead({ tab, step: 'warming' }));
         } else check();
       });
     };
