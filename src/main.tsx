@@ -30,6 +30,7 @@ function main(): void {
     platform: { sessionStore: () => earlySessionStore },
     afterFirstFrame: (work) => void firstFrame.then(work),
     whenIdle: browserWhenIdle,
+    afterTabDrawn: (work) => void afterNextFrameDrawn(work),
   });
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
 

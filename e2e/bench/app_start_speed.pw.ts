@@ -34,11 +34,11 @@ const SHELL_USABLE = [
 // each back to back with a set after the change) on two pinned cores of the shared machine under
 // heavy load (load average 12-28).
 const BEFORE = { shellUsable: 1158, shellDrawn: 1268, homeContent: 1347 } as const;
-// The tab switches' medians before the tabs built ahead rendered unseen at the lowest priority,
-// after their pictures and a quiet moment with no tap: five runs on two pinned cores of the
-// shared machine under heavy load (load average about 33), timed as now, just before the runs
+// The tab switches' medians before the growth and parent tabs' loads waited for the frame that
+// shows the tab: the middle of three sets of five runs on two pinned cores of the shared machine
+// under very heavy load (load average 29-34), timed as now, each set back to back with a set
 // after the change.
-const TAB_BEFORE = { drawn: 72, drawnSlowest: 170, frameStart: 64 } as const;
+const TAB_BEFORE = { drawn: 155, drawnSlowest: 240, frameStart: 140 } as const;
 // The newcomer's sign-in screen (the start of its frame, and that frame on screen) before the
 // update check waited for the first frame, the shell under the login route was left unrendered in
 // it and the sign-in page's font stack lost the family tablets lack: the middle of three sets of

@@ -221,7 +221,10 @@ class FakeLessonEngine {
 function shell(
   navigator: ShellNavigator = new FakeNavigator(),
   lessonEngine: FakeLessonEngine = new FakeLessonEngine(),
-  { content = false }: { readonly content?: boolean } = {},
+  {
+    content = false,
+    afterTabDrawn,
+  }: { readonly content?: boolean; readonly afterTabDrawn?: (work: () => void) => void } = {},
 ) {
   const session = new FakeSession();
   const runtimePolicy = new FakeRuntimePolicy();
@@ -263,6 +266,7 @@ function shell(
       ensureGateAccess: () => Promise.resolve(true),
       openSettings: async () => undefined,
     },
+    ...(afterTabDrawn === undefined ? {} : { afterTabDrawn }),
   });
   coordinator.start();
   return {
@@ -528,6 +532,30 @@ describe('tab selection', () => {
     expect(home.loads.length).toBe(homeLoads);
     expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
     expect(coordinator.learningReportGeneration).toBe(3);
+  });
+
+  it('the growth and parent loads wait for the frame that shows their tab, for the student then active', async () => {
+    const drawn: (() => void)[] = [];
+    const { coordinator, session, growth } = shell(undefined, undefined, {
+      afterTabDrawn: (work) => void drawn.push(work),
+    });
+    session.set(state(AppSessionStatus.authenticated, { context: student('s7') }));
+    await settle();
+    await coordinator.selectTab(AppShellTab.growth);
+    await coordinator.selectTab(AppShellTab.parent);
+    await coordinator.selectTab(AppShellTab.courseMap);
+    expect(coordinator.getState().currentTab).toBe(AppShellTab.courseMap);
+    expect(growth.loads).toEqual([]);
+    expect(drawn).toHaveLength(2);
+    session.set(state(AppSessionStatus.authenticated, { context: student('s8') }));
+    await settle();
+    for (const work of drawn.splice(0)) work();
+    expect(growth.loads).toEqual(['loadGrowth:s7', 'loadParent:s7']);
+    // A shell that has ended by then loads nothing.
+    await coordinator.selectTab(AppShellTab.growth);
+    coordinator.dispose();
+    for (const work of drawn.splice(0)) work();
+    expect(growth.loads).toEqual(['loadGrowth:s7', 'loadParent:s7']);
   });
 
   it('the retry of a tab whose page could not be fetched loads that tab again, and only with a student', async () => {

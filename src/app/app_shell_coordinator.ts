@@ -118,6 +118,12 @@ export interface AppShellCoordinatorDeps {
   readonly parentArea: ParentAreaSource;
   /** Runs work once the first frame is on screen; none: at once. */
   readonly afterFirstFrame?: (work: () => void) => void;
+  /**
+   * Runs work once the frame after a tab switch has been drawn; none: at once. The growth and
+   * parent tabs' loads wait for it, so their requests and refreshing looks do not hold up the
+   * frame that shows the tab.
+   */
+  readonly afterTabDrawn?: (work: () => void) => void;
   /** The parent gate (answers whether the parent tab may open) and the settings route. */
   readonly parentSide: {
     ensureGateAccess(): Promise<boolean>;
@@ -419,8 +425,15 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.#rebuild();
     const studentId = this.activeStudentId();
     if (studentId === undefined) return;
-    if (tab === AppShellTab.growth) void this.#deps.growth.loadGrowth({ studentId });
-    if (tab === AppShellTab.parent) void this.business.loadParentTab(studentId);
+    if (tab !== AppShellTab.growth && tab !== AppShellTab.parent) return;
+    const load = () => {
+      if (!this.#mounted) return;
+      if (tab === AppShellTab.growth) void this.#deps.growth.loadGrowth({ studentId });
+      else void this.business.loadParentTab(studentId);
+    };
+    const afterTabDrawn = this.#deps.afterTabDrawn;
+    if (afterTabDrawn === undefined) load();
+    else afterTabDrawn(load);
   }
 
   /**

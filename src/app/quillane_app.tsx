@@ -43,6 +43,8 @@ export interface QuillaneAppRootOptions {
   readonly afterFirstFrame?: (work: () => void) => void;
   /** Runs work when the page is next idle (the shell builds its other tabs then). */
   readonly whenIdle?: (work: () => void) => void;
+  /** Runs work once the frame after a tab switch is drawn (the growth and parent tabs' loads). */
+  readonly afterTabDrawn?: (work: () => void) => void;
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
@@ -85,6 +87,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
       openSettings: () => parentSide.openSettings(),
     },
     ...(options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame }),
+    ...(options.afterTabDrawn === undefined ? {} : { afterTabDrawn: options.afterTabDrawn }),
   });
   // The tap that starts a launch gets its answer first; the lesson's code is asked for in a
   // task of its own (adding its many module and style links to the page takes a while).
