@@ -72,10 +72,6 @@ function createController(
   }
 }
 
-const selectHasCompleted = (state: LessonVideoPlaybackState) => state.hasCompleted;
-const selectReady = (state: LessonVideoPlaybackState) =>
-  state.status === LessonVideoPlaybackStatus.ready;
-
 /** The situation video with its control bar; "我看完了" opens once it was watched to the end. */
 export function LessonPlayerSituationVideoStage({
   engine,
@@ -114,20 +110,18 @@ export function LessonPlayerSituationVideoStage({
   }, [factory, url, key]);
 
   const controller = held !== null && held.key === key ? held.controller : initializing;
-  // The stage reads only what its own rules need: the player's events (readiness, every time
-  // update) render the player alone.
-  const hasCompleted = useController(controller, selectHasCompleted);
+  const video = useController(controller);
 
   useEffect(() => {
-    if (hasCompleted) engine.markSituationVideoCompleted(pageId);
-  }, [hasCompleted, engine, pageId]);
+    if (video.hasCompleted) engine.markSituationVideoCompleted(pageId);
+  }, [video.hasCompleted, engine, pageId]);
 
   const selectMayAutoPlay = useMemo(
     () => (state: LessonPlayerFlowState) => lessonPlayerSituationMayAutoPlay(state, stage, true),
     [stage],
   );
   const narrationAllows = useController(engine, selectMayAutoPlay);
-  const ready = useController(controller, selectReady);
+  const ready = video.status === LessonVideoPlaybackStatus.ready;
   useEffect(() => {
     if (!ready || !narrationAllows || autoPlayedFor.current === controller) return;
     autoPlayedFor.current = controller;
@@ -174,7 +168,12 @@ export function LessonPlayerSituationVideoStage({
       <LessonPlayerCompactStageTitle stage={stage} compact={false} />
       <div style={{ height: layout.titleSpacer, flex: 'none' }} />
       <div ref={playerAreaRef} className={styles.playerArea}>
-        <VideoPlayer controller={controller} size={playerSize} onToggle={togglePlayback} />
+        <VideoPlayer
+          controller={controller}
+          video={video}
+          size={playerSize}
+          onToggle={togglePlayback}
+        />
       </div>
       <div className={styles.forward}>
         <LessonPlayerV4ActionButton
@@ -191,15 +190,16 @@ export function LessonPlayerSituationVideoStage({
 
 function VideoPlayer({
   controller,
+  video,
   size,
   onToggle,
 }: {
   readonly controller: LessonVideoPlaybackController;
+  readonly video: LessonVideoPlaybackState;
   /** The player's box on the stage; null until the stage has been measured. */
   readonly size: { readonly width: number; readonly height: number } | null;
   readonly onToggle: () => void;
 }) {
-  const video = useController(controller);
   const frame = useRef<HTMLDivElement | null>(null);
   const [fullscreen, setFullscreen] = useState(false);
   const [controlsVisible, setControlsVisible] = useState(true);
