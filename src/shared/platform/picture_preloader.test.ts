@@ -46,21 +46,4 @@ describe('BrowserPicturePreloader', () => {
       expect(FakeImage.made).toHaveLength(2);
     },
   );
-
-  it('starts no load while held, and resumes once every hold is released', () => {
-    const preloader = new BrowserPicturePreloader();
-    const first = preloader.hold();
-    const second = preloader.hold();
-    preloader.preload(['/a.svg', '/b.svg']);
-    runIdle();
-    expect(FakeImage.made).toHaveLength(0);
-    first();
-    // Released twice, one hold still counts as one.
-    first();
-    runIdle();
-    expect(FakeImage.made).toHaveLength(0);
-    second();
-    runIdle();
-    expect(FakeImage.made.map((image) => image.src)).toEqual(['/a.svg', '/b.svg']);
-  });
 });

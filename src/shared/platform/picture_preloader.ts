@@ -8,12 +8,6 @@ export interface PicturePreloader {
   preload(urls: readonly string[]): void;
   /** Preloads `urls`; settles once each has loaded or failed. */
   loaded(urls: readonly string[]): Promise<void>;
-  /**
-   * Starts no load until the returned release is called (each hold on its own): a screen being
-   * replaced waits on the network, and a picture asked for in that idle moment would arrive, and
-   * be parsed, while the new screen is built and drawn.
-   */
-  hold(): () => void;
 }
 
 /** Remembers what it was asked to load, for tests. */
@@ -27,10 +21,6 @@ export class RecordingPicturePreloader implements PicturePreloader {
   loaded(urls: readonly string[]): Promise<void> {
     this.preload(urls);
     return Promise.resolve();
-  }
-
-  hold(): () => void {
-    return () => undefined;
   }
 }
 
@@ -51,18 +41,6 @@ export class BrowserPicturePreloader implements PicturePreloader {
     { readonly promise: Promise<void>; readonly settle: () => void }
   >();
   #scheduled = false;
-  #holds = 0;
-
-  hold(): () => void {
-    this.#holds += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.#holds -= 1;
-      this.#schedule();
-    };
-  }
 
   loaded(urls: readonly string[]): Promise<void> {
     this.preload(urls);
@@ -86,8 +64,6 @@ export class BrowserPicturePreloader implements PicturePreloader {
     this.#scheduled = true;
     const next = () => {
       this.#scheduled = false;
-      // Released later, the queue is scheduled again from there.
-      if (this.#holds > 0) return;
       const url = this.#queue.shift();
       if (url !== undefined && !this.#kept.has(url)) {
         const image = new Image();

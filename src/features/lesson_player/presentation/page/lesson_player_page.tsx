@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AnimationFrames, FrameHandle } from '../../../../shared/platform/animation_frames';
+import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
   useSnackBarMessenger,
@@ -162,26 +162,12 @@ export function LessonPlayerPage({
   }, [engine, speechController, frames, messenger]);
 
   // The later stages' pictures load while this one shows: arriving with their screen, they hold
-  // its first frame. None is asked for while a tap's request is on its way, up to the frame that
-  // draws its outcome (the next page, most often): one arriving then is parsed inside that change.
+  // its first frame.
   useEffect(() => {
     if (pictures === undefined) return undefined;
     let shown: string | null = null;
-    let release: (() => void) | null = null;
-    let releasing: FrameHandle | undefined;
     const handle = () => {
-      const { content, currentStage, operation } = engine.state;
-      if (operation.isPending) {
-        frames.cancel(releasing);
-        releasing = undefined;
-        release ??= pictures.hold();
-      } else if (release !== null && releasing === undefined) {
-        releasing = frames.request(() => {
-          releasing = undefined;
-          release?.();
-          release = null;
-        });
-      }
+      const { content, currentStage } = engine.state;
       if (currentStage === null || currentStage.id === shown) return;
       shown = currentStage.id;
       const { stages } = content;
@@ -190,13 +176,8 @@ export function LessonPlayerPage({
       pictures.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
     };
     handle();
-    const unsubscribe = engine.subscribe(handle);
-    return () => {
-      unsubscribe();
-      frames.cancel(releasing);
-      release?.();
-    };
-  }, [engine, pictures, frames]);
+    return engine.subscribe(handle);
+  }, [engine, pictures]);
 
   // Foreground and background.
   useEffect(
