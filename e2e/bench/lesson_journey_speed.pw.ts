@@ -240,15 +240,18 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures, each to its page drawn at rest, before the video page's player was
-// placed in its first commit: 5 runs at 4× CPU throttling on two cores of their own, run just after
-// the "after" runs on the same load (load average about 6 to 24 on 15 cores, other checkouts' tests
-// running). That pairing printed no median of all changes: 127 ms is from 5 runs a few minutes
-// earlier on a quieter machine (load average about 3 to 6).
+// The page changes' figures, each to its page drawn at rest. The median of all changes and P01→P02:
+// before the video page's player was placed in its first commit, 5 runs at 4× CPU throttling on two
+// cores of their own, run just after the "after" runs on the same load (load average about 6 to 24
+// on 15 cores, other checkouts' tests running); 127 ms is from 5 runs a few minutes earlier on a
+// quieter machine (load average about 3 to 6). The slowest change per run and P03→P04: before the
+// first method page's teacher was measured on the page ahead of it, 5 runs at 4× CPU throttling on
+// two cores of their own on a heavily loaded machine (load average about 30 to 36 on 15 cores),
+// between the "after" runs on the same load.
 const BEFORE = {
   medianChange: 127,
-  slowest: 191,
-  p03p04: 148,
+  slowest: 514,
+  p03p04: 509,
   p01p02: 183,
 };
 // The last page change's figures, into the lesson's end, before the closing page's confetti

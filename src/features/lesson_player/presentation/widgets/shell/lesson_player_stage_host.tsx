@@ -1,9 +1,20 @@
-import { createElement } from 'react';
+import { createElement, useMemo, useState } from 'react';
+import { useController } from '../../../../../shared/presentation/use_controller';
+import { rememberedElementSizes } from '../../../../../shared/presentation/use_element_size';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
+import { lessonPlayerMethodUsesSharedTeacher } from '../stages/method/lesson_player_method_geometry';
+import { lessonPlayerMethodReferenceStage } from '../stages/method/lesson_player_method_rules';
+import {
+  LessonPlayerMethodTeacherChromeMeasure,
+  METHOD_CHROME_TITLE_SIZE_NAME,
+} from '../stages/method/lesson_player_method_teacher';
+import { METHOD_PAGE_SIZE_NAME } from '../stages/method/lesson_player_method_teaching_stage';
 import {
   LessonPlayerStageScreen,
   lessonPlayerStageScreen,
@@ -26,6 +37,42 @@ export interface LessonPlayerStageHostProps {
   readonly views?: LessonPlayerStageViewTable;
 }
 
+/**
+ * The reference stage of the shared teacher when the next stage shows it and this one does not:
+ * its measures are then made on this page, ahead of the change.
+ */
+function sharedTeacherAhead(
+  state: LessonPlayerFlowState,
+  stage: LessonPlayerFlowStageDisplay,
+): LessonPlayerFlowStageDisplay | null {
+  const stages = state.content.stages;
+  const at = stages.findIndex((s) => s.id === stage.id);
+  const next = at === -1 ? undefined : stages[at + 1];
+  if (next === undefined) return null;
+  if (lessonPlayerMethodUsesSharedTeacher(stage) || !lessonPlayerMethodUsesSharedTeacher(next))
+    return null;
+  return lessonPlayerMethodReferenceStage(stages, next);
+}
+
+/**
+ * The shared teacher's measures, made on this page when none is remembered as it shows (and kept
+ * for the page's life, so taking them changes nothing more on it).
+ */
+function TeacherMeasureAhead({ reference }: { readonly reference: LessonPlayerFlowStageDisplay }) {
+  const area = useLessonPlayerStageAreaSize();
+  const [needed] = useState(() => !(METHOD_CHROME_TITLE_SIZE_NAME in rememberedElementSizes()));
+  // The method page's size as it will be: the last one's, or that of the stage area it fills.
+  const page = rememberedElementSizes()[METHOD_PAGE_SIZE_NAME] ?? area;
+  if (!needed || page === undefined) return null;
+  return (
+    <LessonPlayerMethodTeacherChromeMeasure
+      reference={reference}
+      width={page.width}
+      height={page.height}
+    />
+  );
+}
+
 /** Shows the stage screen for the stage's kind, under the stage's key. */
 export function LessonPlayerStageHost({
   engine,
@@ -37,9 +84,15 @@ export function LessonPlayerStageHost({
 }: LessonPlayerStageHostProps) {
   const screen = lessonPlayerStageScreen(stage.kind, question !== null);
   const View = lessonPlayerStageViewFor(views, screen);
+  const selectTeacherAhead = useMemo(
+    () => (state: LessonPlayerFlowState) => sharedTeacherAhead(state, stage),
+    [stage],
+  );
+  const teacherAhead = useController(engine, selectTeacherAhead);
   if (View === undefined) return <LessonPlayerUnsupportedStage title={stage.title} />;
   return (
     <div className={styles.stage} data-testid={LessonPlayerKeys.figmaStage(stage.kind)}>
+      {teacherAhead !== null && <TeacherMeasureAhead key={stage.id} reference={teacherAhead} />}
       {createElement(View, {
         engine,
         state: engine.state,

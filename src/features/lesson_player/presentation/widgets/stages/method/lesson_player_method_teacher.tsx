@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { StateSource } from '../../../../../../shared/presentation/listenable';
 import {
   replaySymbol,
@@ -273,6 +273,75 @@ function VoiceControl({
   );
 }
 
+/** The name the shared teacher's title measure is remembered under. */
+export const METHOD_CHROME_TITLE_SIZE_NAME = 'lesson.method.chromeTitle';
+
+/**
+ * The hidden copies of the demo page's title and question that place the shared teacher, measured
+ * under names every method page of a lesson shares.
+ */
+function useChromeMeasure(
+  reference: LessonPlayerFlowStageDisplay,
+  width: number,
+  height: number,
+): {
+  readonly measure: ReactElement;
+  readonly titleSize: ElementSize | undefined;
+  readonly questionHeight: number;
+} {
+  const frame = lessonPlayerMethodChromeFrame(width, height);
+  const [titleRef, titleSize] = useElementSize<HTMLHeadingElement>(METHOD_CHROME_TITLE_SIZE_NAME);
+  const [questionRef, questionSize] = useElementSize<HTMLDivElement>(
+    'lesson.method.chromeQuestion',
+  );
+  const question = lessonPlayerMethodDemoQuestionMarkdown(reference.teachingBoardMarkdown ?? '');
+  const measure = (
+    <div className={styles.measure} aria-hidden="true">
+      <h2
+        ref={titleRef}
+        className={styles.measureTitle}
+        style={{ width: frame.innerWidth, fontSize: frame.compact ? 34 : 42 }}
+      >
+        {reference.title}
+      </h2>
+      {question.trim() !== '' && (
+        <div ref={questionRef} style={{ width: frame.questionWidth }}>
+          <LessonPlayerMarkdownView
+            markdown={question}
+            style={
+              frame.compact ? METHOD_DEMO_TASK_STYLES.compact : METHOD_DEMO_TASK_STYLES.regular
+            }
+            revealBlocks={false}
+          />
+        </div>
+      )}
+    </div>
+  );
+  return {
+    measure,
+    titleSize,
+    questionHeight: question.trim() === '' ? 0 : (questionSize?.height ?? 0),
+  };
+}
+
+/**
+ * The shared teacher's measures made on the page before the first method page that shows it:
+ * remembered, they place that page's teacher in its first render, where it came a render later,
+ * inside its first frame.
+ */
+export function LessonPlayerMethodTeacherChromeMeasure({
+  reference,
+  width,
+  height,
+}: {
+  readonly reference: LessonPlayerFlowStageDisplay;
+  readonly width: number;
+  readonly height: number;
+}) {
+  const { measure } = useChromeMeasure(reference, width, height);
+  return <div className={styles.premeasure}>{measure}</div>;
+}
+
 /**
  * The teacher standing over the whole page where the demo page's layout puts it, so it stays
  * still from one method page to the next. It measures the demo page's title and question itself.
@@ -288,14 +357,9 @@ export function LessonPlayerMethodTeacherChrome({
   readonly width: number;
   readonly height: number;
 }) {
-  const frame = lessonPlayerMethodChromeFrame(width, height);
   // Every method page of a lesson measures the same demo page's title and question: a later page
   // starts from the sizes the last one measured, so its teacher is placed in its first render.
-  const [titleRef, titleSize] = useElementSize<HTMLHeadingElement>('lesson.method.chromeTitle');
-  const [questionRef, questionSize] = useElementSize<HTMLDivElement>(
-    'lesson.method.chromeQuestion',
-  );
-  const question = lessonPlayerMethodDemoQuestionMarkdown(reference.teachingBoardMarkdown ?? '');
+  const { measure, titleSize, questionHeight } = useChromeMeasure(reference, width, height);
   const layout =
     titleSize === undefined
       ? undefined
@@ -303,30 +367,11 @@ export function LessonPlayerMethodTeacherChrome({
           width,
           height,
           titleHeight: titleSize.height,
-          questionHeight: question.trim() === '' ? 0 : (questionSize?.height ?? 0),
+          questionHeight,
         });
   return (
     <div className={styles.chrome} data-testid={LessonPlayerKeys.v3MethodTeacherChrome}>
-      <div className={styles.measure} aria-hidden="true">
-        <h2
-          ref={titleRef}
-          className={styles.measureTitle}
-          style={{ width: frame.innerWidth, fontSize: frame.compact ? 34 : 42 }}
-        >
-          {reference.title}
-        </h2>
-        {question.trim() !== '' && (
-          <div ref={questionRef} style={{ width: frame.questionWidth }}>
-            <LessonPlayerMarkdownView
-              markdown={question}
-              style={
-                frame.compact ? METHOD_DEMO_TASK_STYLES.compact : METHOD_DEMO_TASK_STYLES.regular
-              }
-              revealBlocks={false}
-            />
-          </div>
-        )}
-      </div>
+      {measure}
       {layout !== undefined && (
         <>
           <TeacherFigure engine={engine} shadow={layout.shadow} portrait={layout.portrait} />

@@ -9,6 +9,7 @@ import {
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';
 import { FakeLessonPlayerPlatform } from '../../../test_support/fake_lesson_player_platform';
+import { LessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import { LessonPlayerStageHost } from '../../shell/lesson_player_stage_host';
 import { lessonPlayerStageViews } from '../../shell/lesson_player_stage_views';
 import { LessonPlayerMethodTeachingStage } from './lesson_player_method_teaching_stage';
@@ -64,6 +65,34 @@ describe('method teaching stage', () => {
     ).not.toBeNull();
     expect(screen.getByTestId('lesson-method-stage-title').textContent).toBe(
       methodTestStage('P12_method_summary').title,
+    );
+  });
+
+  it.each([
+    ['P03_low_score_dilemma', true],
+    ['P01_today_learn', false],
+    ['P05_method_teaching', false],
+  ])('on %s, measures the shared teacher of the next page ahead: %s', (pageId, measured) => {
+    const engine = new FakeLessonPlayerFlowOperations(methodTestState(pageId));
+    const { container } = render(
+      <FakeLessonPlayerPlatform timers={new FakeTimers()}>
+        <LessonPlayerStageAreaSize value={{ width: 1184, height: 800 }}>
+          <LessonPlayerStageHost
+            engine={engine}
+            stage={methodTestStage(pageId)}
+            question={null}
+            videoPlaybackControllerFactory={{ create: () => null } as never}
+            exitRequest={null}
+          />
+        </LessonPlayerStageAreaSize>
+      </FakeLessonPlayerPlatform>,
+    );
+    // The measure copies the demo page's title, hidden; a method page measures in its own chrome.
+    const ahead = [...container.querySelectorAll('[aria-hidden="true"] h2')].filter(
+      (heading) => heading.closest('[data-testid="lesson-v3-method-teacher-chrome"]') === null,
+    );
+    expect(ahead.map((heading) => heading.textContent)).toEqual(
+      measured ? [methodTestStage('P06_method_demo').title] : [],
     );
   });
 

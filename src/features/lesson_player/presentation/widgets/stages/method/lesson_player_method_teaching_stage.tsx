@@ -43,6 +43,9 @@ const selectNarration = (state: LessonPlayerFlowState): LessonPlayerMethodNarrat
   return narration === null ? null : { text: narration.text, textKey: narration.textKey };
 };
 
+/** The name a method page's size is remembered under, for the next one to start from. */
+export const METHOD_PAGE_SIZE_NAME = 'lesson.method.page';
+
 /** The six teaching pages: title, content beside the teacher, and the footer's buttons. */
 export interface LessonPlayerMethodTeachingStageProps {
   readonly engine: LessonPlayerFlowOperations;
@@ -85,7 +88,7 @@ function MethodPage({
   readonly narration: LessonPlayerMethodNarration;
 }) {
   const spec = lessonPlayerMethodVisualSpec(stage);
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.page', {
+  const [ref, size] = useElementSize<HTMLDivElement>(METHOD_PAGE_SIZE_NAME, {
     guess: useLessonPlayerStageAreaSize(),
   });
   const layout =
