@@ -48,7 +48,7 @@ export function LessonPlayerOrderingChoice({
   );
   const input = ops.inputForQuestion(question);
   const locked = question.answerLock === AnswerLock.locked;
-  const sensors = useLessonPlayerDragSensors({ coordinateGetter: sortableKeyboardCoordinates });
+  const sensors = useLessonPlayerDragSensors(sortableKeyboardCoordinates);
   const rows = input.orderedItemIds
     .map((id) => question.items.find((i) => i.id === id))
     .filter((i): i is LessonPlayerFlowItemDisplay => i !== undefined);
