@@ -199,14 +199,15 @@ function PendingColumn({
           <div className={styles.allPicked}>{T.allPicked}</div>
         ) : (
           <div className={styles.list}>
-            {pending.map((item, index) => {
+            {pending.map((item) => {
               const marked = revealedOrder.includes(item.id);
               return (
                 <button
                   className={marked ? `${styles.candidate} ${styles.marked}` : styles.candidate}
                   data-testid={`${prefix}-${item.id}`}
                   disabled={locked}
-                  key={`${index}-${item.id}`}
+                  // Keyed by the event's place among all events, so a pick leaves the rest be.
+                  key={`${code(item)}-${item.id}`}
                   onClick={() => onToggle(item.id)}
                   type="button"
                 >

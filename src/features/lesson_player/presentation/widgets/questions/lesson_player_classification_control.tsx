@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import type {
   AnswerClassificationSelection,
   AttemptAnswerPayload,
@@ -75,7 +76,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
                   judgement={props.judgement}
                   key={`${at}-${category.id}`}
                   locked={props.locked}
-                  onTap={() => props.onSelect(item.id, category.id)}
+                  onSelect={props.onSelect}
                   selected={selected === category.id}
                 />
               ))}
@@ -87,7 +88,8 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
   );
 }
 
-function CategoryButton({
+/** One category's button; a tap renders again only the buttons whose looks it changes. */
+const CategoryButton = memo(function CategoryButton({
   itemId,
   category,
   selected,
@@ -95,7 +97,7 @@ function CategoryButton({
   hasCorrect,
   locked,
   judgement,
-  onTap,
+  onSelect,
 }: {
   readonly itemId: string;
   readonly category: LessonPlayerFlowItemDisplay;
@@ -104,7 +106,7 @@ function CategoryButton({
   readonly hasCorrect: boolean;
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
-  readonly onTap: () => void;
+  readonly onSelect: (itemId: string, categoryId: string) => void;
 }) {
   const looks = lessonPlayerClassificationButtonLooks({
     selected,
@@ -127,7 +129,7 @@ function CategoryButton({
       className={styles.button}
       data-testid={key}
       disabled={locked}
-      onClick={onTap}
+      onClick={() => onSelect(itemId, category.id)}
       style={
         looks.filled
           ? { backgroundColor: looks.tone, borderColor: looks.tone, borderWidth: 2, color: '#fff' }
@@ -147,7 +149,7 @@ function CategoryButton({
       )}
     </button>
   );
-}
+});
 
 /** The answer surface's host of the control: reads the answer from the engine. */
 export function LessonPlayerClassificationChoice({
@@ -160,6 +162,11 @@ export function LessonPlayerClassificationChoice({
   readonly revealed: AttemptAnswerPayload | null;
 }) {
   const { locked } = useLessonPlayerAnswerControlView(ops, question);
+  const onSelect = useCallback(
+    (itemId: string, categoryId: string) =>
+      ops.selectClassificationCategory(question, { itemId, categoryId }),
+    [ops, question],
+  );
   return (
     <div data-testid={K.figmaClassificationGrid}>
       <LessonPlayerClassificationControl
@@ -168,9 +175,7 @@ export function LessonPlayerClassificationChoice({
         items={question.items}
         judgement={question.judgement}
         locked={locked}
-        onSelect={(itemId, categoryId) =>
-          ops.selectClassificationCategory(question, { itemId, categoryId })
-        }
+        onSelect={onSelect}
         questionId={question.id}
         revealedAssignments={revealed?.classifications ?? []}
       />

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import type {
   AnswerGroupedChoiceSelection,
   AttemptAnswerPayload,
@@ -76,7 +77,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
                   key={`${at}-${option.id}`}
                   letter={answerOptionLetter(at)}
                   locked={props.locked}
-                  onTap={() => props.onSelect(group.id, option.id)}
+                  onSelect={props.onSelect}
                   option={option}
                   resultVisible={props.resultVisible}
                   width={width === 0 ? null : cell}
@@ -90,7 +91,8 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
   );
 }
 
-function GroupedChoiceOption({
+/** One option of a group; a tap renders again only the options whose looks it changes. */
+const GroupedChoiceOption = memo(function GroupedChoiceOption({
   groupId,
   option,
   letter,
@@ -101,7 +103,7 @@ function GroupedChoiceOption({
   locked,
   judgement,
   width,
-  onTap,
+  onSelect,
 }: {
   readonly groupId: string;
   readonly option: LessonPlayerFlowOptionDisplay;
@@ -113,7 +115,7 @@ function GroupedChoiceOption({
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
   readonly width: number | null;
-  readonly onTap: () => void;
+  readonly onSelect: (groupId: string, optionId: string) => void;
 }) {
   const state = lessonPlayerGroupedChoiceOptionState({
     chosen,
@@ -136,7 +138,7 @@ function GroupedChoiceOption({
       className={styles.tap}
       data-testid={key}
       disabled={locked}
-      onClick={onTap}
+      onClick={() => onSelect(groupId, option.id)}
       style={width === null ? undefined : { width }}
       type="button"
     >
@@ -174,7 +176,7 @@ function GroupedChoiceOption({
       </span>
     </button>
   );
-}
+});
 
 /** The answer surface's host of the control: reads the answer and result from the engine. */
 export function LessonPlayerGroupedChoiceChoice({
@@ -188,6 +190,11 @@ export function LessonPlayerGroupedChoiceChoice({
 }) {
   const view = useLessonPlayerAnswerControlView(ops, question);
   const resultVisible = view.resultVisible;
+  const onSelect = useCallback(
+    (groupId: string, optionId: string) =>
+      ops.selectGroupedChoiceOption(question, groupId, optionId),
+    [ops, question],
+  );
   return (
     <div data-testid={K.figmaGroupedChoiceGroups}>
       <LessonPlayerGroupedChoiceControl
@@ -195,7 +202,7 @@ export function LessonPlayerGroupedChoiceChoice({
         itemResults={view.itemResults}
         judgement={question.judgement}
         locked={view.locked}
-        onSelect={(groupId, optionId) => ops.selectGroupedChoiceOption(question, groupId, optionId)}
+        onSelect={onSelect}
         options={question.options}
         questionId={question.id}
         resultVisible={resultVisible}
