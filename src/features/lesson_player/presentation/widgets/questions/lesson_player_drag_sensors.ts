@@ -31,15 +31,25 @@ const FRAMES_WITHOUT_CLICK = 3;
 
 // The mouse events made up after a tap start no sensor, so they leave the held end waiting.
 function onPress(event: Event): void {
+  if (heldEnd === null) return;
   if (event.type === 'mousedown' && madeUpAfterTouch(event as globalThis.MouseEvent)) return;
   releaseHeldEnd();
 }
 
 // A tap's click comes a frame after the finger lifts: the end waits for the click's own frame.
 function onClick(): void {
-  window.removeEventListener('click', onClick, true);
+  if (heldEnd === null) return;
   stopWaiting?.();
   stopWaiting = afterNextFrameDrawn(releaseHeldEnd);
+}
+
+// Listening from the first held end on spares each tap adding and removing five listeners.
+let listening = false;
+function listenForPresses(): void {
+  if (listening) return;
+  listening = true;
+  for (const name of PRESSES) window.addEventListener(name, onPress, true);
+  window.addEventListener('click', onClick, true);
 }
 
 function afterFramesDrawn(frames: number, work: () => void): () => void {
@@ -55,8 +65,6 @@ function releaseHeldEnd(): void {
   heldEnd = null;
   stopWaiting?.();
   stopWaiting = null;
-  for (const name of PRESSES) window.removeEventListener(name, onPress, true);
-  window.removeEventListener('click', onClick, true);
   end?.();
 }
 
@@ -76,8 +84,7 @@ function holdingUnstartedEnds<P extends SensorProps<unknown>>(props: P): P {
     releaseHeldEnd();
     heldEnd = end;
     stopWaiting = afterFramesDrawn(FRAMES_WITHOUT_CLICK, releaseHeldEnd);
-    for (const name of PRESSES) window.addEventListener(name, onPress, true);
-    window.addEventListener('click', onClick, true);
+    listenForPresses();
   };
   return {
     ...props,
