@@ -199,15 +199,14 @@ function PendingColumn({
           <div className={styles.allPicked}>{T.allPicked}</div>
         ) : (
           <div className={styles.list}>
-            {pending.map((item) => {
+            {pending.map((item, index) => {
               const marked = revealedOrder.includes(item.id);
               return (
                 <button
                   className={marked ? `${styles.candidate} ${styles.marked}` : styles.candidate}
                   data-testid={`${prefix}-${item.id}`}
                   disabled={locked}
-                  // Keyed by the event's place among all events, so a pick leaves the rest be.
-                  key={`${code(item)}-${item.id}`}
+                  key={`${index}-${item.id}`}
                   onClick={() => onToggle(item.id)}
                   type="button"
                 >
