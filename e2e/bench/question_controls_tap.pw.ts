@@ -10,8 +10,8 @@ const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
 /**
  * The figures before a change: the medians of five runs of this bench (30 taps each) of the build
- * before the drag areas' unstarted press ends waited for the click's frame and the options, words
- * and blanks rendered again only where a tap changes their looks, run back to back with five runs
+ * before the drag areas' unstarted press ends waited for the click's frame and the cloze words and
+ * blanks rendered again only where a tap changes their looks, run back to back with five runs
  * after it on this shared machine (load average about 15 to 22 on 15 cores). Runs of one build
  * spread by up to 25 ms on a control under that load: compare runs made back to back.
  */

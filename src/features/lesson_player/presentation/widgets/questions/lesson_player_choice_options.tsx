@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement, AnswerLock } from '../../../application/reading_session_enums';
@@ -13,7 +13,6 @@ import { AnswerChoiceOptionCard } from '../../../../../shared/presentation/answe
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import {
   LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowOptionDisplay,
   type LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
@@ -60,24 +59,20 @@ export function LessonPlayerChoiceOptions({
     : answerChoiceGridTabStop(question.options, new Set(input.selectedOptionIds), lastFocusedId);
   // A press focuses the option its tap then chooses, and that tap renders the cards anyway: the
   // Tab stop follows once the tap's frame is drawn, so the cards render once before it.
-  const onRadioFocus = useCallback((optionId: string) => {
+  const onRadioFocus = (optionId: string) => {
     if (!pressing.current) {
       setLastFocusedId(optionId);
       return;
     }
     pressing.current = false;
     afterNextFrameDrawn(() => setLastFocusedId(optionId));
-  }, []);
-  const optionCount = question.options.length;
-  const onRadioKeyDown = useCallback(
-    (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-      const target = answerChoiceGridArrowTarget(event.key, index, optionCount);
-      if (target === undefined) return;
-      event.preventDefault();
-      groupRef.current?.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
-    },
-    [optionCount],
-  );
+  };
+  const onRadioKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const target = answerChoiceGridArrowTarget(event.key, index, question.options.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    groupRef.current?.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
+  };
   return (
     <div
       aria-label={`${M.optionsLabel}（${multiple ? '多选' : '单选'}）`}
@@ -90,86 +85,42 @@ export function LessonPlayerChoiceOptions({
       ref={groupRef}
       role={multiple ? 'group' : 'radiogroup'}
     >
-      {question.options.map((option, index) => (
-        <LessonPlayerChoiceOption
-          feedbackState={feedbackState}
-          index={index}
-          key={option.id}
-          locked={locked}
-          multiple={multiple}
-          onRadioFocus={onRadioFocus}
-          onRadioKeyDown={onRadioKeyDown}
-          ops={ops}
-          option={option}
-          question={question}
-          revealedCorrect={
-            revealed !== null &&
-            (revealed.selectedOptionId === option.id ||
-              revealed.selectedOptionIds.includes(option.id))
-          }
-          selected={input.selectedOptionIds.includes(option.id)}
-          tabIndex={tabStop === undefined ? undefined : tabStop === index ? 0 : -1}
-        />
-      ))}
+      {question.options.map((option, index) => {
+        const selected = input.selectedOptionIds.includes(option.id);
+        const key = QK.answerOption(question.id, option.id);
+        const revealedCorrect =
+          revealed !== null &&
+          (revealed.selectedOptionId === option.id ||
+            revealed.selectedOptionIds.includes(option.id));
+        return (
+          <div data-testid={selected && locked ? `${key}-locked` : key} key={option.id}>
+            <AnswerChoiceOptionCard
+              correctKey={`${key}-correct`}
+              crossKey={`${key}-incorrect-cross`}
+              decorationKey={`${key}-decoration`}
+              feedbackState={feedbackState}
+              isLocked={locked}
+              isRevealedCorrect={revealedCorrect}
+              isSelected={selected}
+              letter={answerOptionLetter(index)}
+              // Only a radio group's Tab stop follows focus; checkboxes each keep their own.
+              onFocus={multiple ? undefined : () => onRadioFocus(option.id)}
+              onTap={() => ops.selectChoiceOption(question, option.id)}
+              selectionRole={multiple ? 'checkbox' : 'radio'}
+              starKey={`${key}-correct-star`}
+              surfaceKey={`${key}-surface`}
+              text={option.text}
+              {...(tabStop === undefined
+                ? {}
+                : {
+                    tabIndex: tabStop === index ? 0 : -1,
+                    onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) =>
+                      onRadioKeyDown(event, index),
+                  })}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }
-
-/** One option card; a tap renders again only the cards whose looks it changes. */
-const LessonPlayerChoiceOption = memo(function LessonPlayerChoiceOption({
-  ops,
-  question,
-  option,
-  index,
-  selected,
-  locked,
-  revealedCorrect,
-  feedbackState,
-  multiple,
-  tabIndex,
-  onRadioFocus,
-  onRadioKeyDown,
-}: {
-  readonly ops: LessonPlayerFlowOperations;
-  readonly question: LessonPlayerFlowQuestionDisplay;
-  readonly option: LessonPlayerFlowOptionDisplay;
-  readonly index: number;
-  readonly selected: boolean;
-  readonly locked: boolean;
-  readonly revealedCorrect: boolean;
-  readonly feedbackState: AnswerChoiceFeedbackState;
-  readonly multiple: boolean;
-  /** A radio's place in the Tab order; checkboxes keep their own. */
-  readonly tabIndex: number | undefined;
-  readonly onRadioFocus: (optionId: string) => void;
-  readonly onRadioKeyDown: (event: KeyboardEvent<HTMLButtonElement>, index: number) => void;
-}) {
-  const key = QK.answerOption(question.id, option.id);
-  return (
-    <div data-testid={selected && locked ? `${key}-locked` : key}>
-      <AnswerChoiceOptionCard
-        correctKey={`${key}-correct`}
-        crossKey={`${key}-incorrect-cross`}
-        decorationKey={`${key}-decoration`}
-        feedbackState={feedbackState}
-        isLocked={locked}
-        isRevealedCorrect={revealedCorrect}
-        isSelected={selected}
-        letter={answerOptionLetter(index)}
-        // Only a radio group's Tab stop follows focus; checkboxes each keep their own.
-        onFocus={multiple ? undefined : () => onRadioFocus(option.id)}
-        onTap={() => ops.selectChoiceOption(question, option.id)}
-        selectionRole={multiple ? 'checkbox' : 'radio'}
-        starKey={`${key}-correct-star`}
-        surfaceKey={`${key}-surface`}
-        text={option.text}
-        {...(tabIndex === undefined
-          ? {}
-          : {
-              tabIndex,
-              onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => onRadioKeyDown(event, index),
-            })}
-      />
-    </div>
-  );
-});

@@ -1,4 +1,3 @@
-import { memo, useCallback } from 'react';
 import type {
   AnswerClassificationSelection,
   AttemptAnswerPayload,
@@ -76,7 +75,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
                   judgement={props.judgement}
                   key={`${at}-${category.id}`}
                   locked={props.locked}
-                  onSelect={props.onSelect}
+                  onTap={() => props.onSelect(item.id, category.id)}
                   selected={selected === category.id}
                 />
               ))}
@@ -88,8 +87,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
   );
 }
 
-/** One category's button; a tap renders again only the buttons whose looks it changes. */
-const CategoryButton = memo(function CategoryButton({
+function CategoryButton({
   itemId,
   category,
   selected,
@@ -97,7 +95,7 @@ const CategoryButton = memo(function CategoryButton({
   hasCorrect,
   locked,
   judgement,
-  onSelect,
+  onTap,
 }: {
   readonly itemId: string;
   readonly category: LessonPlayerFlowItemDisplay;
@@ -106,7 +104,7 @@ const CategoryButton = memo(function CategoryButton({
   readonly hasCorrect: boolean;
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
-  readonly onSelect: (itemId: string, categoryId: string) => void;
+  readonly onTap: () => void;
 }) {
   const looks = lessonPlayerClassificationButtonLooks({
     selected,
@@ -129,7 +127,7 @@ const CategoryButton = memo(function CategoryButton({
       className={styles.button}
       data-testid={key}
       disabled={locked}
-      onClick={() => onSelect(itemId, category.id)}
+      onClick={onTap}
       style={
         looks.filled
           ? { backgroundColor: looks.tone, borderColor: looks.tone, borderWidth: 2, color: '#fff' }
@@ -149,7 +147,7 @@ const CategoryButton = memo(function CategoryButton({
       )}
     </button>
   );
-});
+}
 
 /** The answer surface's host of the control: reads the answer from the engine. */
 export function LessonPlayerClassificationChoice({
@@ -162,11 +160,6 @@ export function LessonPlayerClassificationChoice({
   readonly revealed: AttemptAnswerPayload | null;
 }) {
   const { locked } = useLessonPlayerAnswerControlView(ops, question);
-  const onSelect = useCallback(
-    (itemId: string, categoryId: string) =>
-      ops.selectClassificationCategory(question, { itemId, categoryId }),
-    [ops, question],
-  );
   return (
     <div data-testid={K.figmaClassificationGrid}>
       <LessonPlayerClassificationControl
@@ -175,7 +168,9 @@ export function LessonPlayerClassificationChoice({
         items={question.items}
         judgement={question.judgement}
         locked={locked}
-        onSelect={onSelect}
+        onSelect={(itemId, categoryId) =>
+          ops.selectClassificationCategory(question, { itemId, categoryId })
+        }
         questionId={question.id}
         revealedAssignments={revealed?.classifications ?? []}
       />

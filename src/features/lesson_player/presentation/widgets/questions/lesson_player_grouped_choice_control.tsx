@@ -1,4 +1,3 @@
-import { memo, useCallback } from 'react';
 import type {
   AnswerGroupedChoiceSelection,
   AttemptAnswerPayload,
@@ -77,7 +76,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
                   key={`${at}-${option.id}`}
                   letter={answerOptionLetter(at)}
                   locked={props.locked}
-                  onSelect={props.onSelect}
+                  onTap={() => props.onSelect(group.id, option.id)}
                   option={option}
                   resultVisible={props.resultVisible}
                   width={width === 0 ? null : cell}
@@ -91,8 +90,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
   );
 }
 
-/** One option of a group; a tap renders again only the options whose looks it changes. */
-const GroupedChoiceOption = memo(function GroupedChoiceOption({
+function GroupedChoiceOption({
   groupId,
   option,
   letter,
@@ -103,7 +101,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
   locked,
   judgement,
   width,
-  onSelect,
+  onTap,
 }: {
   readonly groupId: string;
   readonly option: LessonPlayerFlowOptionDisplay;
@@ -115,7 +113,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
   readonly width: number | null;
-  readonly onSelect: (groupId: string, optionId: string) => void;
+  readonly onTap: () => void;
 }) {
   const state = lessonPlayerGroupedChoiceOptionState({
     chosen,
@@ -138,7 +136,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
       className={styles.tap}
       data-testid={key}
       disabled={locked}
-      onClick={() => onSelect(groupId, option.id)}
+      onClick={onTap}
       style={width === null ? undefined : { width }}
       type="button"
     >
@@ -176,7 +174,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
       </span>
     </button>
   );
-});
+}
 
 /** The answer surface's host of the control: reads the answer and result from the engine. */
 export function LessonPlayerGroupedChoiceChoice({
@@ -190,11 +188,6 @@ export function LessonPlayerGroupedChoiceChoice({
 }) {
   const view = useLessonPlayerAnswerControlView(ops, question);
   const resultVisible = view.resultVisible;
-  const onSelect = useCallback(
-    (groupId: string, optionId: string) =>
-      ops.selectGroupedChoiceOption(question, groupId, optionId),
-    [ops, question],
-  );
   return (
     <div data-testid={K.figmaGroupedChoiceGroups}>
       <LessonPlayerGroupedChoiceControl
@@ -202,7 +195,7 @@ export function LessonPlayerGroupedChoiceChoice({
         itemResults={view.itemResults}
         judgement={question.judgement}
         locked={view.locked}
-        onSelect={onSelect}
+        onSelect={(groupId, optionId) => ops.selectGroupedChoiceOption(question, groupId, optionId)}
         options={question.options}
         questionId={question.id}
         resultVisible={resultVisible}
