@@ -9,21 +9,21 @@ const PANEL_FIXTURE = '/e2e/fixture_pages/question_controls.html';
 const CO = 'lesson-v3-choice-ordering-q-choice-ordering';
 
 /**
- * The figures before a change: the medians of three runs of this bench (30 taps each) of the
- * build before an unstarted drag's end and a single-choice press's focus waited for the tap's
- * frame, alternated with three runs after it on this shared machine (load average about 22 to 24
- * on 15 cores). Runs of one build spread by up to 25 ms on a control under that load, more than
- * the change: compare runs made back to back.
+ * The figures before a change: the medians of five runs of this bench (30 taps each) of the build
+ * before the drag areas' unstarted press ends waited for the click's frame and the cloze words and
+ * blanks rendered again only where a tap changes their looks, run back to back with five runs
+ * after it on this shared machine (load average about 15 to 22 on 15 cores). Runs of one build
+ * spread by up to 25 ms on a control under that load: compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  choiceOrdering: 40,
-  matching: 26,
-  classification: 47,
-  grouped: 50,
-  single: 36,
-  multiple: 36,
-  cloze: 42,
-  ordering: 36,
+  choiceOrdering: 83,
+  matching: 46,
+  classification: 74,
+  grouped: 73,
+  single: 58,
+  multiple: 70,
+  cloze: 89,
+  ordering: 68,
 };
 
 /** A tap at a point of the control, for controls whose halves differ (the ordering arrows). */

@@ -265,7 +265,7 @@ function SelectedColumn({
   readonly onReorder: (itemIds: readonly string[]) => void;
   readonly code: (item: LessonPlayerFlowItemDisplay) => string;
 }) {
-  const sensors = useLessonPlayerDragSensors({ coordinateGetter: sortableKeyboardCoordinates });
+  const sensors = useLessonPlayerDragSensors(sortableKeyboardCoordinates);
   const ids = picked.map((item) => item.id);
   const onDragEnd = (event: DragEndEvent) => {
     if (locked || event.over === null) return;

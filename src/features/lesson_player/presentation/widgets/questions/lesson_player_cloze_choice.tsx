@@ -9,8 +9,9 @@ import {
   useDraggable,
   useDroppable,
   type DragEndEvent,
+  type DragStartEvent,
 } from '@dnd-kit/core';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AnswerLock } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
@@ -27,13 +28,18 @@ import {
   lessonPlayerClozeLeadingText,
 } from './lesson_player_cloze_looks';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
+import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
 import styles from './lesson_player_cloze_choice.module.css';
 
 const EMPTY_BLANK = '拖到这里';
 const blankOf = (option: LessonPlayerFlowOptionDisplay) => option.blankNumber ?? 1;
 
-/** Words chosen into blanks: tap a word for its own blank, or drag it onto any blank. */
-export function LessonPlayerClozeChoice({
+/**
+ * Words chosen into blanks: tap a word for its own blank, or drag it onto any blank. The drag
+ * area stays put while the answer changes; the words and blanks follow it themselves, and only
+ * those whose looks change render again.
+ */
+export const LessonPlayerClozeChoice = memo(function LessonPlayerClozeChoice({
   ops,
   question,
   revealed,
@@ -42,75 +48,32 @@ export function LessonPlayerClozeChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const input = ops.inputForQuestion(question);
   const locked = question.answerLock === AnswerLock.locked;
   const sensors = useLessonPlayerDragSensors();
   const [dragged, setDragged] = useState<LessonPlayerFlowOptionDisplay | null>(null);
-  const optionIn = (blank: number) => {
-    const id = input.blanks.find((b) => b.blankIndex === blank)?.selectedOptionId;
-    return question.options.find((o) => o.id === id) ?? null;
-  };
-  const revealedIn = (blank: number) =>
-    revealed?.blanks.find((b) => b.blankIndex === blank)?.selectedOptionId ?? null;
-  const onDragEnd = (event: DragEndEvent) => {
-    setDragged(null);
-    const blank = event.over?.data.current?.blank;
-    if (locked || typeof blank !== 'number') return;
-    ops.selectClozeOption(question, blank, String(event.active.id));
-  };
-  const prefix = `answer-cloze-${question.id}`;
+  const onDragEnd = useCallback(
+    (event: DragEndEvent) => {
+      setDragged(null);
+      const blank = event.over?.data.current?.blank;
+      if (locked || typeof blank !== 'number') return;
+      ops.selectClozeOption(question, blank, String(event.active.id));
+    },
+    [locked, ops, question],
+  );
+  const onDragStart = useCallback(
+    (event: DragStartEvent) =>
+      setDragged(question.options.find((o) => o.id === event.active.id) ?? null),
+    [question],
+  );
+  const onDragCancel = useCallback(() => setDragged(null), []);
   return (
     <DndContext
-      onDragCancel={() => setDragged(null)}
+      onDragCancel={onDragCancel}
       onDragEnd={onDragEnd}
-      onDragStart={(event) =>
-        setDragged(question.options.find((o) => o.id === event.active.id) ?? null)
-      }
+      onDragStart={onDragStart}
       sensors={sensors}
     >
-      <div className={styles.cloze} data-testid={K.figmaClozeBlank}>
-        {locked ? <div className={styles.marker} data-testid={`${prefix}-locked`} /> : null}
-        <div className={styles.sentence}>
-          <span className={styles.leading}>{lessonPlayerClozeLeadingText(question)}</span>
-          {lessonPlayerClozeBlankNumbers(question).map((blank) => (
-            <ClozeBlank
-              blank={blank}
-              key={blank}
-              locked={locked}
-              option={optionIn(blank)}
-              question={question}
-              revealedOptionId={revealedIn(blank)}
-              testId={`answer-cloze-blank-${question.id}-${blank}`}
-            />
-          ))}
-        </div>
-        <div aria-label="可选词语" className={styles.chips} role="group">
-          {question.options.map((option) => {
-            const blank = blankOf(option);
-            const key = `${prefix}-${blank}-${option.id}`;
-            const used = input.blanks.some(
-              (b) => b.blankIndex === blank && b.selectedOptionId === option.id,
-            );
-            const revealedCorrect =
-              revealed?.blanks.some(
-                (b) => b.blankIndex === blank && b.selectedOptionId === option.id,
-              ) ?? false;
-            return (
-              <ClozeChip
-                correctKey={`${key}-correct`}
-                key={option.id}
-                locked={locked}
-                looks={lessonPlayerClozeChipLooks(question, used, revealedCorrect)}
-                onTap={() => ops.selectClozeOption(question, blank, option.id)}
-                option={option}
-                revealedCorrect={revealedCorrect}
-                testId={key}
-                used={used}
-              />
-            );
-          })}
-        </div>
-      </div>
+      <ClozeBody locked={locked} ops={ops} question={question} revealed={revealed} />
       <DragOverlay dropAnimation={null}>
         {dragged === null ? null : (
           <span className={`${styles.chip} ${styles.overlay}`}>{dragged.text}</span>
@@ -118,9 +81,75 @@ export function LessonPlayerClozeChoice({
       </DragOverlay>
     </DndContext>
   );
-}
+});
 
-function ClozeBlank({
+const ClozeBody = memo(function ClozeBody({
+  ops,
+  question,
+  revealed,
+  locked,
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly revealed: AttemptAnswerPayload | null;
+  readonly locked: boolean;
+}) {
+  useLessonPlayerAnswerEdits(ops, question);
+  const input = ops.inputForQuestion(question);
+  const optionIn = (blank: number) => {
+    const id = input.blanks.find((b) => b.blankIndex === blank)?.selectedOptionId;
+    return question.options.find((o) => o.id === id) ?? null;
+  };
+  const revealedIn = (blank: number) =>
+    revealed?.blanks.find((b) => b.blankIndex === blank)?.selectedOptionId ?? null;
+  const prefix = `answer-cloze-${question.id}`;
+  return (
+    <div className={styles.cloze} data-testid={K.figmaClozeBlank}>
+      {locked ? <div className={styles.marker} data-testid={`${prefix}-locked`} /> : null}
+      <div className={styles.sentence}>
+        <span className={styles.leading}>{lessonPlayerClozeLeadingText(question)}</span>
+        {lessonPlayerClozeBlankNumbers(question).map((blank) => (
+          <ClozeBlank
+            blank={blank}
+            key={blank}
+            locked={locked}
+            option={optionIn(blank)}
+            question={question}
+            revealedOptionId={revealedIn(blank)}
+            testId={`answer-cloze-blank-${question.id}-${blank}`}
+          />
+        ))}
+      </div>
+      <div aria-label="可选词语" className={styles.chips} role="group">
+        {question.options.map((option) => {
+          const blank = blankOf(option);
+          const key = `${prefix}-${blank}-${option.id}`;
+          return (
+            <ClozeChip
+              correctKey={`${key}-correct`}
+              key={option.id}
+              locked={locked}
+              ops={ops}
+              option={option}
+              question={question}
+              revealedCorrect={
+                revealed?.blanks.some(
+                  (b) => b.blankIndex === blank && b.selectedOptionId === option.id,
+                ) ?? false
+              }
+              testId={key}
+              used={input.blanks.some(
+                (b) => b.blankIndex === blank && b.selectedOptionId === option.id,
+              )}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+const ClozeBlank = memo(function ClozeBlank({
   question,
   blank,
   option,
@@ -169,27 +198,28 @@ function ClozeBlank({
       )}
     </span>
   );
-}
+});
 
-function ClozeChip({
+const ClozeChip = memo(function ClozeChip({
+  ops,
+  question,
   option,
   used,
   revealedCorrect,
   locked,
-  looks,
-  onTap,
   testId,
   correctKey,
 }: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
   readonly option: LessonPlayerFlowOptionDisplay;
   readonly used: boolean;
   readonly revealedCorrect: boolean;
   readonly locked: boolean;
-  readonly looks: ReturnType<typeof lessonPlayerClozeChipLooks>;
-  readonly onTap: () => void;
   readonly testId: string;
   readonly correctKey: string;
 }) {
+  const looks = lessonPlayerClozeChipLooks(question, used, revealedCorrect);
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
     id: option.id,
     disabled: locked,
@@ -204,7 +234,9 @@ function ClozeChip({
       aria-pressed={used}
       className={looks.highlighted ? `${styles.chip} ${styles.chipOn}` : styles.chip}
       data-testid={testId}
-      onClick={locked ? undefined : onTap}
+      onClick={
+        locked ? undefined : () => ops.selectClozeOption(question, blankOf(option), option.id)
+      }
       ref={setNodeRef}
       style={{
         backgroundColor: looks.fill,
@@ -223,4 +255,4 @@ function ClozeChip({
       )}
     </button>
   );
-}
+});

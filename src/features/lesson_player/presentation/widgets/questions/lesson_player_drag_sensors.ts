@@ -4,12 +4,13 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
+  type KeyboardCoordinateGetter,
   type MouseSensorOptions,
   type SensorDescriptor,
   type SensorOptions,
   type SensorProps,
 } from '@dnd-kit/core';
-import type { MouseEvent } from 'react';
+import { useMemo, type MouseEvent } from 'react';
 import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
 
 /** Whether the browser made `event` up after a touch (Chromium says so; elsewhere nothing does). */
@@ -25,11 +26,38 @@ const mouseDown = MouseSensor.activators.find((activator) => activator.eventName
 let heldEnd: (() => void) | null = null;
 let stopWaiting: (() => void) | null = null;
 const PRESSES = ['pointerdown', 'touchstart', 'mousedown', 'keydown'] as const;
+/** Frames drawn after a press's end before it is let go with no click come. */
+const FRAMES_WITHOUT_CLICK = 3;
 
 // The mouse events made up after a tap start no sensor, so they leave the held end waiting.
 function onPress(event: Event): void {
+  if (heldEnd === null) return;
   if (event.type === 'mousedown' && madeUpAfterTouch(event as globalThis.MouseEvent)) return;
   releaseHeldEnd();
+}
+
+// A tap's click comes a frame after the finger lifts: the end waits for the click's own frame.
+function onClick(): void {
+  if (heldEnd === null) return;
+  stopWaiting?.();
+  stopWaiting = afterNextFrameDrawn(releaseHeldEnd);
+}
+
+// Listening from the first held end on spares each tap adding and removing five listeners.
+let listening = false;
+function listenForPresses(): void {
+  if (listening) return;
+  listening = true;
+  for (const name of PRESSES) window.addEventListener(name, onPress, true);
+  window.addEventListener('click', onClick, true);
+}
+
+function afterFramesDrawn(frames: number, work: () => void): () => void {
+  let stop = afterNextFrameDrawn(() => {
+    if (frames <= 1) work();
+    else stop = afterFramesDrawn(frames - 1, work);
+  });
+  return () => stop();
 }
 
 function releaseHeldEnd(): void {
@@ -37,15 +65,14 @@ function releaseHeldEnd(): void {
   heldEnd = null;
   stopWaiting?.();
   stopWaiting = null;
-  for (const name of PRESSES) window.removeEventListener(name, onPress, true);
   end?.();
 }
 
 /**
  * The drag area resets its state when a press ends, dragged or not, which renders the whole area
- * again. A press that never started a drag changes nothing there, so its end waits until the frame
- * after the tap is drawn; the next press lets it go first, since the area starts no sensor while
- * one is still ending.
+ * again. A press that never started a drag changes nothing there, so its end waits until the
+ * frame of the tap's click is drawn (or a few frames, when no click comes); the next press lets
+ * it go first, since the area starts no sensor while one is still ending.
  */
 function holdingUnstartedEnds<P extends SensorProps<unknown>>(props: P): P {
   let started = false;
@@ -56,8 +83,8 @@ function holdingUnstartedEnds<P extends SensorProps<unknown>>(props: P): P {
     }
     releaseHeldEnd();
     heldEnd = end;
-    stopWaiting = afterNextFrameDrawn(releaseHeldEnd);
-    for (const name of PRESSES) window.addEventListener(name, onPress, true);
+    stopWaiting = afterFramesDrawn(FRAMES_WITHOUT_CLICK, releaseHeldEnd);
+    listenForPresses();
   };
   return {
     ...props,
@@ -95,17 +122,26 @@ export class LessonPlayerTouchSensor extends TouchSensor {
 
 // A finger must rest briefly before a drag starts, so a quick tap still acts as a tap and a
 // swipe still scrolls the page; a mouse drags after a short move; the keyboard picks up with
-// Space or Enter and moves with the arrow keys. `touchDelay` is how long, in milliseconds, the
-// finger must rest.
+// Space or Enter and moves with the arrow keys (by `coordinateGetter` where given).
+// `touchDelay` is how long, in milliseconds, the finger must rest. The sensors stay the same
+// objects from render to render, so the drag area and its items keep their listeners.
 export function useLessonPlayerDragSensors(
-  keyboard: SensorOptions = {},
+  coordinateGetter?: KeyboardCoordinateGetter,
   touchDelay = 120,
 ): SensorDescriptor<SensorOptions>[] {
+  const touch = useMemo(
+    () => ({ activationConstraint: { delay: touchDelay, tolerance: 8 } }),
+    [touchDelay],
+  );
+  const keyboard = useMemo(
+    () => (coordinateGetter === undefined ? {} : { coordinateGetter }),
+    [coordinateGetter],
+  );
   return useSensors(
-    useSensor(LessonPlayerMouseSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(LessonPlayerTouchSensor, {
-      activationConstraint: { delay: touchDelay, tolerance: 8 },
-    }),
+    useSensor(LessonPlayerMouseSensor, MOUSE_OPTIONS),
+    useSensor(LessonPlayerTouchSensor, touch),
     useSensor(KeyboardSensor, keyboard),
   );
 }
+
+const MOUSE_OPTIONS = { activationConstraint: { distance: 6 } };

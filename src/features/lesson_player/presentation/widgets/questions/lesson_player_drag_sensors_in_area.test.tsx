@@ -27,14 +27,17 @@ describe('useLessonPlayerDragSensors', () => {
   // A tap's end waits for its frame; the area starts no sensor while one is ending, so a drag
   // that follows the tap must still start, whenever it comes.
   it.each([
-    ['right after a tap', false],
-    ['a frame after a tap', true],
-  ])('a mouse drag starts %s', async (_name, waitForFrame) => {
+    ['right after a tap', false, false],
+    ['a frame after a tap', false, true],
+    ["right after a tap's click", true, false],
+    ["a frame after a tap's click", true, true],
+  ])('a mouse drag starts %s', async (_name, clicked, waitForFrame) => {
     const onDragStart = vi.fn();
     render(<Area onDragStart={onDragStart} />);
     const chip = screen.getByRole('button', { name: 'chip' });
     fireEvent.mouseDown(chip, { button: 0, clientX: 10, clientY: 10 });
     fireEvent.mouseUp(document, { clientX: 10, clientY: 10 });
+    if (clicked) fireEvent.click(chip, { clientX: 10, clientY: 10 });
     if (waitForFrame) await act(nextFrame);
     fireEvent.mouseDown(chip, { button: 0, clientX: 10, clientY: 10 });
     fireEvent.mouseMove(document, { clientX: 40, clientY: 10 });

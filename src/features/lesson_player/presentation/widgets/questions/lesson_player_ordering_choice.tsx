@@ -7,7 +7,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { memo, useCallback, type KeyboardEvent, type MouseEvent } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AnswerLock } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
@@ -26,14 +26,29 @@ import type {
 } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
+import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
 
 const MOVE_LABEL = '调整顺序';
 
-/** The items as a numbered list, reordered by dragging a handle or with the arrows. */
-export function LessonPlayerOrderingChoice({
+/** The rows of `question` in the answer's order. */
+function orderedRows(
+  ops: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+): LessonPlayerFlowItemDisplay[] {
+  return ops
+    .inputForQuestion(question)
+    .orderedItemIds.map((id) => question.items.find((i) => i.id === id))
+    .filter((i): i is LessonPlayerFlowItemDisplay => i !== undefined);
+}
+
+/**
+ * The items as a numbered list, reordered by dragging a handle or with the arrows. The drag area
+ * stays put while the order changes; the list follows the answer itself.
+ */
+export const LessonPlayerOrderingChoice = memo(function LessonPlayerOrderingChoice({
   ops,
   question,
   revealed,
@@ -42,61 +57,74 @@ export function LessonPlayerOrderingChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
+  const locked = question.answerLock === AnswerLock.locked;
+  const sensors = useLessonPlayerDragSensors(sortableKeyboardCoordinates);
+  const onDragEnd = useCallback(
+    (event: DragEndEvent) => {
+      if (locked || event.over === null) return;
+      const ids = orderedRows(ops, question).map((r) => r.id);
+      const from = ids.indexOf(String(event.active.id));
+      const to = ids.indexOf(String(event.over.id));
+      if (from < 0 || to < 0 || from === to) return;
+      ops.reorderOrderingItems(question, lessonPlayerMovedIds(ids, from, to));
+    },
+    [locked, ops, question],
+  );
+  return (
+    <DndContext collisionDetection={closestCenter} onDragEnd={onDragEnd} sensors={sensors}>
+      <OrderingList locked={locked} ops={ops} question={question} revealed={revealed} />
+    </DndContext>
+  );
+});
+
+const OrderingList = memo(function OrderingList({
+  ops,
+  question,
+  revealed,
+  locked,
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly revealed: AttemptAnswerPayload | null;
+  readonly locked: boolean;
+}) {
+  useLessonPlayerAnswerEdits(ops, question);
   const itemResults = useController(
     ops,
     (s) => s.progress.attempts.get(question.id)?.itemResults ?? null,
   );
-  const input = ops.inputForQuestion(question);
-  const locked = question.answerLock === AnswerLock.locked;
-  const sensors = useLessonPlayerDragSensors({ coordinateGetter: sortableKeyboardCoordinates });
-  const rows = input.orderedItemIds
-    .map((id) => question.items.find((i) => i.id === id))
-    .filter((i): i is LessonPlayerFlowItemDisplay => i !== undefined);
+  const rows = orderedRows(ops, question);
   const ids = rows.map((r) => r.id);
   const revealedOrder = revealed?.orderedItemIds ?? [];
-  const onDragEnd = (event: DragEndEvent) => {
-    if (locked || event.over === null) return;
-    const from = ids.indexOf(String(event.active.id));
-    const to = ids.indexOf(String(event.over.id));
-    if (from < 0 || to < 0 || from === to) return;
-    ops.reorderOrderingItems(question, lessonPlayerMovedIds(ids, from, to));
-  };
   return (
-    <DndContext collisionDetection={closestCenter} onDragEnd={onDragEnd} sensors={sensors}>
-      <div className={styles.list} data-testid={K.figmaOrderingList}>
-        {locked ? (
-          <div className={styles.marker} data-testid={`answer-ordering-${question.id}-locked`} />
-        ) : null}
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <ol aria-label="排序" className={styles.rows}>
-            {rows.map((item, position) => {
-              const at = revealedOrder.indexOf(item.id);
-              const result = itemResults?.find((r) => r.itemId === item.id)?.correct ?? null;
-              return (
-                <OrderingRow
-                  count={rows.length}
-                  item={item}
-                  key={item.id}
-                  locked={locked}
-                  looks={lessonPlayerOrderingRowLooks(
-                    question,
-                    position,
-                    at < 0 ? null : at,
-                    result,
-                  )}
-                  onMove={(step) => ops.moveOrderingItem(question, step, item.id)}
-                  position={position}
-                  questionId={question.id}
-                  revealedPosition={at < 0 ? null : at}
-                />
-              );
-            })}
-          </ol>
-        </SortableContext>
-      </div>
-    </DndContext>
+    <div className={styles.list} data-testid={K.figmaOrderingList}>
+      {locked ? (
+        <div className={styles.marker} data-testid={`answer-ordering-${question.id}-locked`} />
+      ) : null}
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <ol aria-label="排序" className={styles.rows}>
+          {rows.map((item, position) => {
+            const at = revealedOrder.indexOf(item.id);
+            const result = itemResults?.find((r) => r.itemId === item.id)?.correct ?? null;
+            return (
+              <OrderingRow
+                count={rows.length}
+                item={item}
+                key={item.id}
+                locked={locked}
+                looks={lessonPlayerOrderingRowLooks(question, position, at < 0 ? null : at, result)}
+                onMove={(step) => ops.moveOrderingItem(question, step, item.id)}
+                position={position}
+                questionId={question.id}
+                revealedPosition={at < 0 ? null : at}
+              />
+            );
+          })}
+        </ol>
+      </SortableContext>
+    </div>
   );
-}
+});
 
 function OrderingRow({
   questionId,

@@ -66,10 +66,7 @@ export function LessonPlayerStepClassificationControl({
   const [measure, size] = useElementSize<HTMLDivElement>();
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
   // A finger rests on the handle briefly first, so a swipe over the list still scrolls it.
-  const sensors = useLessonPlayerDragSensors(
-    { coordinateGetter: stepClassificationKeyboardCoordinates },
-    100,
-  );
+  const sensors = useLessonPlayerDragSensors(stepClassificationKeyboardCoordinates, 100);
   const looks = stepClassificationLooks({
     question,
     input: ops.inputForQuestion(question),
