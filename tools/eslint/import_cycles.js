@@ -89,6 +89,49 @@ function sourceFilesUnder(dir) {
 }
 
 /**
+ * The import graph of a source tree on disk: each file's imports, and for each folder the folders
+ * it imports with the files that import them.
+ * @typedef {{
+ *   imports: Map<string, string[]>,
+ *   folders: Map<string, Map<string, Set<string>>>,
+ *   usedAt: number,
+ * }} TreeGraph
+ */
+
+// Reading the whole tree for every linted file was a fifth of the untyped lint's time: a graph
+// serves the files linted one after another (a lint run); after a pause (an editor linting now
+// and then) it is read afresh.
+const GRAPH_IDLE_MS = 1_000;
+/** @type {Map<string, TreeGraph>} */
+const treeGraphs = new Map();
+
+/** @param {string} srcRoot @returns {TreeGraph} */
+function treeGraph(srcRoot) {
+  const now = Date.now();
+  let graph = treeGraphs.get(srcRoot);
+  if (graph === undefined || now - graph.usedAt > GRAPH_IDLE_MS) {
+    graph = { imports: new Map(), folders: new Map(), usedAt: now };
+    for (const file of sourceFilesUnder(srcRoot)) {
+      const imports = importsOnDisk(file);
+      graph.imports.set(file, imports);
+      const from = path.dirname(file);
+      for (const target of imports) {
+        const to = path.dirname(target);
+        if (to === from) continue;
+        let out = graph.folders.get(from);
+        if (out === undefined) graph.folders.set(from, (out = new Map()));
+        let by = out.get(to);
+        if (by === undefined) out.set(to, (by = new Set()));
+        by.add(file);
+      }
+    }
+    treeGraphs.set(srcRoot, graph);
+  }
+  graph.usedAt = now;
+  return graph;
+}
+
+/**
  * Whether `goal` can be reached from `start` along `next`, and the path if so.
  * @template T
  * @param {T} start
@@ -145,9 +188,6 @@ export const importCycles = {
 
     /** @type {{ node: import('estree').Node, target: string }[]} */
     const edges = [];
-    /** The linted text wins over the file on disk (it may be unsaved, or not on disk at all). */
-    const importsOf = (/** @type {string} */ file) =>
-      file === self ? edges.map((e) => e.target) : importsOnDisk(file);
 
     return {
       ...importSourceVisitors((source) => {
@@ -157,25 +197,30 @@ export const importCycles = {
       }),
       'Program:exit'() {
         if (edges.length === 0) return;
-        /** @type {Map<string, Set<string>> | undefined} */
-        let folderGraph;
+        const graph = treeGraph(srcRoot);
+        /** The linted text wins over the file on disk (it may be unsaved, or not on disk at all). */
+        const importsOf = (/** @type {string} */ file) =>
+          file === self
+            ? edges.map((e) => e.target)
+            : (graph.imports.get(file) ?? importsOnDisk(file));
+        /** @type {Set<string> | undefined} */
+        let selfFolderOut;
         const foldersOut = (/** @type {string} */ folder) => {
-          if (folderGraph === undefined) {
-            folderGraph = new Map();
-            const files = new Set(sourceFilesUnder(srcRoot));
-            files.add(self);
-            for (const file of files) {
-              const from = path.dirname(file);
-              for (const target of importsOf(file)) {
-                const to = path.dirname(target);
-                if (to === from) continue;
-                let out = folderGraph.get(from);
-                if (out === undefined) folderGraph.set(from, (out = new Set()));
-                out.add(to);
-              }
+          const onDisk = graph.folders.get(folder);
+          if (folder !== selfDir) return onDisk?.keys() ?? [];
+          if (selfFolderOut === undefined) {
+            // The linted file's folder imports what its other files import on disk, and what the
+            // linted text imports.
+            selfFolderOut = new Set();
+            for (const [to, by] of onDisk ?? []) {
+              if (by.size > 1 || !by.has(self)) selfFolderOut.add(to);
+            }
+            for (const { target } of edges) {
+              const to = path.dirname(target);
+              if (to !== selfDir) selfFolderOut.add(to);
             }
           }
-          return folderGraph.get(folder) ?? [];
+          return selfFolderOut;
         };
 
         for (const { node, target } of edges) {
