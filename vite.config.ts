@@ -68,6 +68,33 @@ function firstScreenPreloads(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The entry chunk's functions nearly all run in the first screen's render (React's above all):
+ * a compile hint at the top of the file has the browser compile them as the file streams in, off
+ * the page's thread, instead of one at a time as that render first calls them.
+ */
+function eagerEntryCompile(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'quillane-eager-entry-compile',
+    apply: 'build',
+    enforce: 'post',
+    // After every other plugin has written the chunk (the import map of its lazy chunks comes
+    // first otherwise): the hint has to open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !output.isEntry) continue;
+          output.code = hint + output.code;
+          // One line more above the code.
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 // The development server and the test build sign in to WeChat through the sample backend's
 // stand-in SDK; the shipped build uses the browser's.
 export default defineConfig(({ command }) => ({
@@ -75,6 +102,7 @@ export default defineConfig(({ command }) => ({
     react(),
     sampleBackendPlugin(),
     firstScreenPreloads(['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts']),
+    eagerEntryCompile(),
   ],
   define: appDefines(
     process.env,

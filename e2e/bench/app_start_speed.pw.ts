@@ -28,23 +28,20 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before, printed beside this run's. The shell's and the home content's: before today's
-// goal was read without decoding the whole lesson snapshot and the page parts started from the
-// sizes kept from the last start, timed as now: the median of fifteen runs (three sets of five,
-// each back to back with a set after the change) on two pinned cores of the shared machine under
-// heavy load (load average 12-28).
-const BEFORE = { shellUsable: 1158, shellDrawn: 1268, homeContent: 1347 } as const;
-// The tab switches' medians before the growth and parent tabs' loads waited for the frame that
-// shows the tab: the middle of three sets of five runs on two pinned cores of the shared machine
-// under very heavy load (load average 29-34), timed as now, each set back to back with a set
-// after the change.
-const TAB_BEFORE = { drawn: 155, drawnSlowest: 240, frameStart: 140 } as const;
-// The newcomer's sign-in screen (the start of its frame, and that frame on screen) before the
-// update check waited for the first frame, the shell under the login route was left unrendered in
-// it and the sign-in page's font stack lost the family tablets lack: the middle of three sets of
-// five runs on two pinned cores of the shared machine under heavy load (load average 21-28), each
-// back to back with a set after the change.
-const SIGN_IN_BEFORE = { frameStart: 854, drawn: 960 } as const;
+// Medians before, printed beside this run's: the middle of three sets of five runs, timed as now
+// on three pinned cores of the shared machine under heavy load (load average 5-20), two of the
+// sets back to back with a set after the change. All of them before the entry chunk carried the
+// hint to compile its functions as it streams in. The shell's and the home content's: also before
+// the session's HTTP code was evaluated while the key database opens, today's page code was
+// fetched beside the tab content's with each tab chunk imported once, and the home scrollbars
+// were measured in their first size report instead of laying the new page out in its commit.
+const BEFORE = { shellUsable: 1233, shellDrawn: 1351, homeContent: 1713 } as const;
+// The tab switches' medians, also before the shell read its media query from one kept list, not
+// a new one in every render: the same three sets.
+const TAB_BEFORE = { drawn: 152, drawnSlowest: 271, frameStart: 140 } as const;
+// The newcomer's sign-in screen (the start of its frame, and that frame on screen), also before
+// the update gate's chunk stopped bringing the package hash's code: the same three sets.
+const SIGN_IN_BEFORE = { frameStart: 1012, drawn: 1172 } as const;
 
 declare global {
   interface Window {

@@ -23,7 +23,9 @@ import type { AppShellGate } from './app_shell_gate';
 import { WIDE_SHELL_QUERY } from './app_shell_geometry';
 import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navigation';
 import styles from './app_shell.module.css';
+import { LazyArea } from './lazy_area';
 import { lazyPage, PageCodeBoundary } from './page_code';
+import { homeTabCode } from './tab_page_code';
 import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { ShellAssets } from './shell_assets';
@@ -31,11 +33,16 @@ import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
-const loadTabContent = () => import('./shell_tab_content');
+// Imported once: a further import() of a chunk already loaded resolves only in a task of its own,
+// behind whatever the start has queued (its replies, their decoding).
+const tabContentCode = new LazyArea(() => import('./shell_tab_content'));
+const loadTabContent = () => tabContentCode.get();
 const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
 
 /** Fetches the code of the shell's tab content and of `tab`'s page ahead of their showing. */
 export async function prefetchShellTab(tab: AppShellTab): Promise<void> {
+  // Today's page code is asked for beside the tab content's, not once that chunk has run.
+  if (tab === AppShellTab.todayLearning) homeTabCode.get().catch(() => undefined);
   const [content] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
   await content.prefetchTabCode(tab);
 }
@@ -402,22 +409,20 @@ function whenStartDataSettled(ports: ShellTabPorts, then: (justNow: boolean) => 
   return stop;
 }
 
-function subscribeToQuery(query: string) {
-  return (onChange: () => void) => {
-    const list = window.matchMedia(query);
-    list.addEventListener('change', onChange);
-    return () => list.removeEventListener('change', onChange);
-  };
-}
-
 /** Whether the window matches `query`, known at the first render. */
 function useMediaQuery(query: string): boolean {
-  const subscribe = useMemo(() => subscribeToQuery(query), [query]);
-  return useSyncExternalStore(
-    subscribe,
-    () => window.matchMedia(query).matches,
-    () => true,
-  );
+  // One list per query: a new one for each read cost a tab switch its lookup in every render.
+  const { subscribe, matches } = useMemo(() => {
+    const list = window.matchMedia(query);
+    return {
+      subscribe: (onChange: () => void) => {
+        list.addEventListener('change', onChange);
+        return () => list.removeEventListener('change', onChange);
+      },
+      matches: () => list.matches,
+    };
+  }, [query]);
+  return useSyncExternalStore(subscribe, matches, () => true);
 }
 
 function TabFallback() {

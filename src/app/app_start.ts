@@ -10,6 +10,7 @@ import { SecureSessionKeys } from '../shared/security/secure_session_store';
 import type { PreferencesStore } from '../shared/platform/preferences_store';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import type { Timers } from '../shared/platform/timers';
+import { preloadAxiosHttpTransport } from '../shared/http/deferred_http_transport';
 import { AppShellTab, preloadLessonPlayerRoute, preloadLoginRoute } from './app_routes';
 import { prefetchShellTab, preloadShellTabPictures } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
@@ -71,6 +72,9 @@ export function firstScreenReady(
 /** Starts the first screen's work; resolves when the first render may run. */
 export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions): Promise<void> {
   const { graph, shell } = root;
+  // The session's request is the first screen's longest wait: its HTTP code is evaluated while
+  // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
+  if (options.storedSignIn) preloadAxiosHttpTransport().catch(ignore);
   // The update gate holds the first screen until its controller has initialised.
   const updateGate = [preloadAppUpdateGate(), graph.appUpdateArea.get()];
   graph.appUpdateArea

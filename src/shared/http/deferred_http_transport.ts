@@ -27,9 +27,32 @@ export class DeferredHttpTransport implements HttpTransport {
   }
 }
 
+type AxiosTransportModule = typeof import('./axios_http_transport');
+
+let axiosTransportModule: Promise<AxiosTransportModule> | undefined;
+
+/** The axios transport's module, asked for once: a second import() would queue behind tasks. */
+function axiosTransportCode(): Promise<AxiosTransportModule> {
+  const loading = (axiosTransportModule ??= import('./axios_http_transport'));
+  // A failed fetch is asked for again next time.
+  loading.catch(() => {
+    if (axiosTransportModule === loading) axiosTransportModule = undefined;
+  });
+  return loading;
+}
+
+/**
+ * Fetches and evaluates the axios transport's code ahead of the first request. A start with a
+ * stored sign-in calls it at once: its first request (the session's) waits for that code, and
+ * asked for only then, the code's evaluation queues behind the first screen's own chunks.
+ */
+export function preloadAxiosHttpTransport(): Promise<unknown> {
+  return axiosTransportCode();
+}
+
 /** The app's axios transport, loaded on first use. */
 export function deferredAxiosHttpTransport(): HttpTransport {
   return new DeferredHttpTransport(() =>
-    import('./axios_http_transport').then((module) => new module.AxiosHttpTransport()),
+    axiosTransportCode().then((module) => new module.AxiosHttpTransport()),
   );
 }

@@ -2,8 +2,6 @@
 // with byte ranges, checks size and SHA-256 before the file counts as finished, reuses a finished
 // file without a request, and removes what older releases left behind.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type {
   ByteStreamHttpClient,
   ByteStreamResponse,
@@ -396,6 +394,11 @@ export class HttpAppUpdateDownloader implements AppUpdateDownloader {
 
   /** The digest over a read stream of the file, so the package is never held whole. */
   async #sha256Hex(path: string): Promise<string> {
+    // Fetched when a package is checked: evaluating the hash's tables held up every start.
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([
+      import('@noble/hashes/sha2.js'),
+      import('@noble/hashes/utils.js'),
+    ]);
     const hash = sha256.create();
     const reader = (await this.files.openBlob(path)).stream().getReader();
     for (;;) {

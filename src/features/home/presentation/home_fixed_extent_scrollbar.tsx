@@ -2,6 +2,7 @@
 // element it is given and scrolls it when the thumb is dragged; nothing is drawn for the track.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { fixedExtentThumb, scrollAfterThumbDrag } from './home_layout_rules';
 import type { ScrollMetrics } from './home_layout_rules';
 
@@ -50,25 +51,36 @@ export function HomeFixedExtentScrollbar({
         return previous?.pixels === next?.pixels && previous?.max === next?.max ? previous : next;
       });
     };
-    update();
-    setHeight(element.clientHeight);
     element.addEventListener('scroll', update, { passive: true });
-    const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver((entries) => {
-            update();
-            // The observed box is the viewport's own measure, also where layout is not computed.
-            for (const entry of entries) {
-              if (entry.target === element) setHeight(entry.contentRect.height);
-            }
-          });
-    observer?.observe(element);
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      setHeight(element.clientHeight);
+      return () => element.removeEventListener('scroll', update);
+    }
+    // Measured in the observer's first report, after the frame's own layout: read here, in the
+    // commit, the measures would lay the whole new screen out once more before that frame.
+    let reported = false;
+    let attaching = true;
+    const observer = new ResizeObserver((entries) => {
+      const apply = () => {
+        update();
+        // The observed box is the viewport's own measure, also where layout is not computed.
+        for (const entry of entries) {
+          if (entry.target === element) setHeight(entry.contentRect.height);
+        }
+      };
+      // The first report is drawn in the same frame, before its paint.
+      if (!reported && !attaching) flushSync(apply);
+      else apply();
+      reported = true;
+    });
+    observer.observe(element);
     const content = element.firstElementChild;
-    if (content !== null) observer?.observe(content);
+    if (content !== null) observer.observe(content);
+    attaching = false;
     return () => {
       element.removeEventListener('scroll', update);
-      observer?.disconnect();
+      observer.disconnect();
     };
   }, [scrollRef, visible]);
 
