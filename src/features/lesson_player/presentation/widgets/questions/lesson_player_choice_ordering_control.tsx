@@ -199,14 +199,16 @@ function PendingColumn({
           <div className={styles.allPicked}>{T.allPicked}</div>
         ) : (
           <div className={styles.list}>
-            {pending.map((item, index) => {
+            {pending.map((item) => {
               const marked = revealedOrder.includes(item.id);
               return (
                 <button
                   className={marked ? `${styles.candidate} ${styles.marked}` : styles.candidate}
                   data-testid={`${prefix}-${item.id}`}
                   disabled={locked}
-                  key={`${index}-${item.id}`}
+                  // By id alone: a pick leaves the others' buttons in place rather than
+                  // building every one after it again.
+                  key={item.id}
                   onClick={() => onToggle(item.id)}
                   type="button"
                 >
