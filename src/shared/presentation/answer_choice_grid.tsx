@@ -209,8 +209,9 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
         const next = event.relatedTarget;
         if (!(next instanceof Node && event.currentTarget.contains(next))) settlePressedFocus();
       }}
-      onClickCapture={settlePressedFocus}
-      onKeyDownCapture={settlePressedFocus}
+      // After the option's own click handler, in the same batch as its choice.
+      onClick={settlePressedFocus}
+      onKeyDown={settlePressedFocus}
       onPointerDownCapture={() => (pressing.current = true)}
     >
       {options.map((option, index) => {
