@@ -320,26 +320,4 @@ describe('single-choice keyboard', () => {
     rerender(<AnswerChoiceGrid {...gridProps({ isMultiSelect: true })} />);
     expect(tabIndexes()).toEqual([0, 0, 0, 0]);
   });
-
-  it.each([
-    { case: 'its click', end: (b: HTMLElement) => fireEvent.click(b) },
-    { case: 'a key', end: (b: HTMLElement) => fireEvent.keyDown(b, { key: 'Shift' }) },
-    { case: 'the focus leaving', end: (b: HTMLElement) => fireEvent.blur(b) },
-  ])('moves the Tab stop to a pressed option by $case', ({ end }) => {
-    render(<AnswerChoiceGrid {...gridProps({ isMultiSelect: false, isLocked: true })} />);
-    const stop = () =>
-      [...document.querySelectorAll<HTMLElement>('[role="radio"]')].findIndex(
-        (option) => option.tabIndex === 0,
-      );
-    const a = screen.getByRole('radio', { name: /^A\./ });
-    const b = screen.getByRole('radio', { name: /^B\./ });
-    a.focus();
-    fireEvent.pointerDown(b);
-    // Moving between options within the press is not focus leaving.
-    fireEvent.blur(a, { relatedTarget: b });
-    b.focus();
-    expect(stop()).toBe(0);
-    end(b);
-    expect(stop()).toBe(1);
-  });
 });

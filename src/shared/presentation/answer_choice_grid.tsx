@@ -172,21 +172,6 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
     [measureRef],
   );
   const [lastFocusedId, setLastFocusedId] = useState<string>();
-  // A press focuses the option its tap then chooses, and that tap renders the cards anyway: the
-  // Tab stop follows the press's focus with the click (or a key, or the focus leaving), so the
-  // cards render once per tap rather than once on focus and again on the choice.
-  const pressing = useRef(false);
-  const pressedFocus = useRef<string | undefined>(undefined);
-  const settlePressedFocus = () => {
-    pressing.current = false;
-    const id = pressedFocus.current;
-    pressedFocus.current = undefined;
-    if (id !== undefined) setLastFocusedId(id);
-  };
-  const onCardFocus = (optionId: string) => {
-    if (pressing.current) pressedFocus.current = optionId;
-    else setLastFocusedId(optionId);
-  };
   const columns = (size?.width ?? 0) >= TWO_COLUMNS_FROM ? 2 : 1;
   const looks = answerChoiceGridLooks(props);
   const tabStop = isMultiSelect
@@ -204,15 +189,6 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
       className={styles.grid}
       data-columns={columns}
       role={isMultiSelect ? 'group' : 'radiogroup'}
-      onBlurCapture={(event) => {
-        // Focus moving between the options is not focus leaving.
-        const next = event.relatedTarget;
-        if (!(next instanceof Node && event.currentTarget.contains(next))) settlePressedFocus();
-      }}
-      // After the option's own click handler, in the same batch as its choice.
-      onClick={settlePressedFocus}
-      onKeyDown={settlePressedFocus}
-      onPointerDownCapture={() => (pressing.current = true)}
     >
       {options.map((option, index) => {
         // Same length as options by construction.
@@ -227,7 +203,7 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
             keyScheme={keyScheme}
             onSelected={onOptionSelected}
             tabIndex={tabStop === undefined ? undefined : tabStop === index ? 0 : -1}
-            onFocus={() => onCardFocus(option.id)}
+            onFocus={() => setLastFocusedId(option.id)}
             onKeyDown={isMultiSelect ? undefined : (event) => onRadioKeyDown(event, index)}
           />
         );
