@@ -29,6 +29,7 @@ import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
+import { nextFrameDrawn } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
 import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
@@ -72,6 +73,7 @@ const engine = createLessonPlayerFlowEngineFactory({
   clock: systemClock,
   timers: systemTimers,
   yieldToMainThread,
+  nextFrameDrawn,
 }).create();
 
 const never = new Promise<void>(() => undefined);

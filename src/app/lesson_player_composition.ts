@@ -41,6 +41,8 @@ export interface LessonPlayerFlowEngineFactoryDeps {
   readonly log?: DeveloperLog;
   /** The pause between the long steps of opening a lesson; none when not given. */
   readonly yieldToMainThread?: MainThreadYield;
+  /** The wait for the page's next frame that a tap's server call makes; none when not given. */
+  readonly nextFrameDrawn?: () => Promise<void>;
 }
 
 export interface LessonPlayerFlowEngineFactory {
@@ -72,6 +74,7 @@ export function createLessonPlayerFlowEngineFactory(
     timers: deps.timers,
     ...(deps.log !== undefined ? { log: deps.log } : {}),
     ...(deps.yieldToMainThread !== undefined ? { yieldToMainThread: deps.yieldToMainThread } : {}),
+    ...(deps.nextFrameDrawn !== undefined ? { nextFrameDrawn: deps.nextFrameDrawn } : {}),
   };
   return {
     create: () => new LessonPlayerFlowEngine({ ...shared, voicePlayer: deps.createVoicePlayer() }),

@@ -2,6 +2,7 @@
 // Loaded as its own chunk: the engine's code is far larger than the first screen's.
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerRestoringSession } from '../features/lesson_player/presentation/state_machine/lesson_player_operation';
+import { nextFrameDrawn } from '../shared/platform/animation_frames';
 import { systemClock } from '../shared/platform/clock';
 import { yieldToMainThread } from '../shared/platform/main_thread_yield';
 import { systemTimers } from '../shared/platform/timers';
@@ -24,6 +25,7 @@ export function createLessonRouteEngineFactory(
     clock: systemClock,
     timers: systemTimers,
     yieldToMainThread,
+    nextFrameDrawn,
   });
 }
 

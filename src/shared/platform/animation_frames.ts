@@ -76,3 +76,19 @@ export function afterNextFrameDrawn(work: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Resolves once the next frame has been drawn, or after `atMostMs` where none comes (a hidden
+ * page draws no frames).
+ */
+export function nextFrameDrawn(atMostMs = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      cancel();
+      resolve();
+    };
+    const timer = setTimeout(done, atMostMs);
+    const cancel = afterNextFrameDrawn(done);
+  });
+}

@@ -197,7 +197,7 @@ export class LessonPlayerFlowAttempts {
             activityId: binding.activityId,
           };
     this.#pendingAttemptCommand = { signature, command };
-    const result = await this.#core.invokeResult(() =>
+    const result = await this.#core.invokeAfterFrame(() =>
       this.#core.deps.submitReadingAttempt.call(command, this.#core.cancelSignal),
     );
     if (result.kind === 'failure') {

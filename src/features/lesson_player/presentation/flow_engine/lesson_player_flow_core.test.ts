@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppFailureCategory } from '../../../../shared/failure/app_failure';
 import { AppSuccess } from '../../../../shared/result/app_result';
 import { LessonPlayerFlowStatus } from '../state_machine/lesson_player_flow_state';
+import { LessonPlayerFlowCore } from './lesson_player_flow_core';
 import {
   LessonPlayerRestoreFailed,
   LessonPlayerRestoreStarted,
@@ -77,6 +78,27 @@ describe('LessonPlayerFlowCore', () => {
     core.cancelInFlightRequests();
     await Promise.resolve();
     expect(cancelled).toBe(true);
+  });
+
+  it("sends a tap's call once the page's next frame is drawn, at once where there is no page", async () => {
+    const h = new EngineHarness();
+    let drawn = () => undefined as void;
+    const frame = new Promise<void>((resolve) => (drawn = resolve));
+    const cell = { read: () => h.state, write: () => undefined };
+    const paged = new LessonPlayerFlowCore({ ...h.deps, nextFrameDrawn: () => frame }, cell);
+    const sent: string[] = [];
+    const send = (name: string) => () => {
+      sent.push(name);
+      return Promise.resolve(new AppSuccess(name));
+    };
+    const waiting = paged.invokeAfterFrame(send('paged'));
+    const direct = coreOver(h, h.state).core.invokeAfterFrame(send('direct'));
+    await Promise.resolve();
+    expect(sent).toEqual(['direct']);
+    drawn();
+    expect(await waiting).toEqual(new AppSuccess('paged'));
+    expect(await direct).toEqual(new AppSuccess('direct'));
+    expect(sent).toEqual(['direct', 'paged']);
   });
 
   it('numbers notices, and says nothing for a cancelled call or a blank text', async () => {

@@ -61,6 +61,8 @@ export interface LessonPlayerFlowEngineDependencies {
   readonly log?: DeveloperLog;
   /** A pause between opening's long steps (the snapshot, then its projection); none when not given. */
   readonly yieldToMainThread?: MainThreadYield;
+  /** Resolves once the page's next frame is drawn; a tap's server call waits for it. */
+  readonly nextFrameDrawn?: () => Promise<void>;
 }
 
 /** Where the core keeps the flow state: the engine's own state controller. */
@@ -149,6 +151,16 @@ export class LessonPlayerFlowCore {
     } catch (error) {
       return new AppFailureResult<T>(unexpectedFailure(error));
     }
+  }
+
+  /**
+   * A server call a tap starts, sent once the frame that shows the tap is drawn: building and
+   * sending the request in the tap's own task would hold that frame back.
+   */
+  async invokeAfterFrame<T>(call: () => Promise<AppResult<T>>): Promise<AppResult<T>> {
+    const frame = this.deps.nextFrameDrawn;
+    if (frame !== undefined) await frame();
+    return this.invokeResult(call);
   }
 
   /** Whether the operation `id` of this kind is still the pending one, for the same place. */

@@ -76,7 +76,7 @@ export class LessonPlayerFlowHints {
       return;
     }
     this.#setSolutionHintsState(question.id, LessonPlayerSolutionHintsState.loading, true);
-    const result = await this.#core.invokeResult(() =>
+    const result = await this.#core.invokeAfterFrame(() =>
       this.#core.deps.loadReadingSolutionHints.call(
         session.sessionId,
         question.id,

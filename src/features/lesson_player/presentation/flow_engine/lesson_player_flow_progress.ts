@@ -172,7 +172,7 @@ export class LessonPlayerFlowProgress {
       binding,
       stepSeconds,
     );
-    const result = await this.#core.invokeResult(() =>
+    const result = await this.#core.invokeAfterFrame(() =>
       this.#core.deps.saveReadingProgress.call(command, this.#core.cancelSignal),
     );
     if (result.kind === 'failure') {

@@ -199,15 +199,18 @@ function PendingColumn({
           <div className={styles.allPicked}>{T.allPicked}</div>
         ) : (
           <div className={styles.list}>
-            {pending.map((item, index) => {
+            {pending.map((item) => {
               const marked = revealedOrder.includes(item.id);
               return (
                 <button
                   className={marked ? `${styles.candidate} ${styles.marked}` : styles.candidate}
                   data-testid={`${prefix}-${item.id}`}
                   disabled={locked}
-                  key={`${index}-${item.id}`}
+                  // By id alone: a pick leaves the others' buttons in place rather than
+                  // building every one after it again.
+                  key={item.id}
                   onClick={() => onToggle(item.id)}
+                  onMouseDown={keepFocus}
                   type="button"
                 >
                   <Hidden text={T.pickPrefix} />
@@ -231,6 +234,13 @@ function PendingColumn({
     </section>
   );
 }
+
+/**
+ * A tapped event leaves its column at once: focused by the press, its button's removal would
+ * move the focus out in the middle of the tap's render, with the focus events and style
+ * recalculation that brings. Keys still focus and press it as before.
+ */
+const keepFocus = (event: MouseEvent<HTMLButtonElement>) => event.preventDefault();
 
 const announcements = (texts: Map<string, string>): Announcements => {
   const text = (id: string | number) => texts.get(String(id)) ?? String(id);
@@ -393,6 +403,7 @@ function SelectedRow({
         data-testid={`${prefix}-${item.id}`}
         disabled={locked}
         onClick={onTap}
+        onMouseDown={keepFocus}
         type="button"
       >
         <span

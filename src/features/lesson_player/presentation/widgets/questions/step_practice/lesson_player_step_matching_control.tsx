@@ -341,6 +341,9 @@ function StepMatchingDropdown({
               key={index}
               onClick={() => pick(index)}
               onFocus={() => setActive(index)}
+              // A tap chooses and hands the focus back to the button: focusing the entry on the
+              // way would only render the list once more before the choice.
+              onMouseDown={(event) => event.preventDefault()}
               onKeyDown={onEntryKeyDown}
               role="option"
               tabIndex={index === active ? 0 : -1}
