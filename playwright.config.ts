@@ -63,6 +63,14 @@ export const previewServer = {
 };
 
 /**
+ * The sample backend cuts its teacher-voice clips here for the browser tests (not for the
+ * benchmarks, which time a narration at its own length): every lesson walk waits for each
+ * narration to end, and the clips of the sample lessons last 5 to 12 s, up to 0.8 s each even at
+ * the walks' sixteen-fold speed.
+ */
+const VOICE_CUT_SECONDS = '2';
+
+/**
  * The development server (`npm start`): React's StrictMode mounts every effect twice there, which
  * the production build never does, so a few journeys also run on it (e2e/dev_server/).
  */
@@ -176,5 +184,8 @@ export default defineConfig({
       use: { baseURL: `http://127.0.0.1:${DEV_PORT}` },
     },
   ],
-  webServer: [previewServer, devServer],
+  webServer: [previewServer, devServer].map((server) => ({
+    ...server,
+    env: { ...server.env, QUILLANE_SAMPLE_VOICE_MAX_SECONDS: VOICE_CUT_SECONDS },
+  })),
 });

@@ -109,9 +109,8 @@ test('update: an optional one downloads with progress and is handed over; a requ
   await expect(gate).toContainText('请更新至 0.2.0');
   const blocked = page.locator('[inert]').filter({ has: page.getByTestId('app-home-layer') });
   await expect(blocked).toHaveCount(1);
-  await expect(page.getByTestId('app-shell-nav-review'))
-    .not.toBeInViewport({ ratio: 0 })
-    .catch(() => undefined);
+  // The tab bar stays on screen under the gate, but inert: out of reach of touch and keys.
+  await expect(page.locator('[inert] [data-testid="app-shell-nav-review"]')).toHaveCount(1);
   await checkState(page, 'required update blocks the app');
   await release(request, scope, 'up_to_date');
 });

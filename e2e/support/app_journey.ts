@@ -12,6 +12,7 @@ import {
   beforeTap,
   createLearner,
   journeyPhone,
+  noticeGone,
   quickPoll,
   speedUpMedia,
   tapOutcome,
@@ -483,10 +484,9 @@ export async function tapUntil(
   notices: string[],
   patience = 1,
 ): Promise<void> {
-  const notice = page.getByTestId('app-snack-bar');
   for (let tap = 1; ; tap += 1) {
     // An earlier notice goes first, so the one read after the tap is the tap's own.
-    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await noticeGone(page);
     await expect(button).toBeEnabled({ timeout: 30_000 });
     const since = await beforeTap(page);
     await button.click();
@@ -495,7 +495,7 @@ export async function tapUntil(
     const text = outcome.notice;
     notices.push(text);
     if (tap >= patience) throw new Error(`still refused after ${tap} taps: ${text}`);
-    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await noticeGone(page);
     if (await done.isVisible()) return;
   }
 }

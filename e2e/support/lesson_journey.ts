@@ -107,6 +107,23 @@ export function watchProblems(page: Page, problems: string[]): void {
   });
 }
 
+/**
+ * A notice the walk has read leaves this many times faster than its display time: the walk
+ * still waits for the app to take the snack bar away, not for its seconds on screen (the
+ * notice's own test waits those out).
+ */
+const READ_NOTICE_RATE = 16;
+
+/** Waits for the snack bar on screen to go, once the child has read it. */
+export async function noticeGone(page: Page): Promise<void> {
+  const notice = page.getByTestId('app-snack-bar');
+  await notice.evaluateAll((bars, rate) => {
+    for (const bar of bars)
+      for (const animation of bar.getAnimations()) animation.playbackRate = rate;
+  }, READ_NOTICE_RATE);
+  await expect(notice).toBeHidden({ timeout: 15_000 });
+}
+
 /** Per page: the serial of the latest request, and of the latest one answered or dropped. */
 const requestLog = new WeakMap<Page, { latest: number; answered: number }>();
 
@@ -439,7 +456,6 @@ export const noticesSeen = new WeakMap<Journey, string[]>();
  */
 async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Promise<void> {
   const page = journey.page;
-  const notice = page.getByTestId('app-snack-bar');
   for (let tap = 1; ; tap += 1) {
     await expect(button).toBeEnabled({ timeout: 30_000 });
     await journey.pageChanges?.before(journey, now.pageId ?? '');
@@ -461,7 +477,7 @@ async function leavePage(journey: Journey, now: PlaceNow, button: Locator): Prom
     await record(journey, `${pageName(now.pageId ?? '')}_notice_${tap}`);
     if (tap === (journey.patience ?? 4))
       throw new Error(`${now.pageId ?? '?'} still refuses to move on: ${text}`);
-    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await noticeGone(page);
     // A notice may come before the page moves on (a conflict reloads the saved place): the
     // child taps again only on the same page, once nothing is under way, or it would tap the
     // next page's button.
@@ -946,7 +962,6 @@ export async function submitAndExpect(
   const banner = page.getByTestId(`lesson-answer-result-${question.id}-${judged}`);
   const retryHint = page.getByTestId('lesson-answer-retry-hint');
   const shown = judged === 'incorrect' ? banner.or(retryHint) : banner;
-  const notice = page.getByTestId('app-snack-bar');
   // The last try's retry banner stays up while this answer is on its way, and goes when the
   // judgement comes: only a banner shown once the backend has judged this answer is its outcome.
   const earlier = await attemptIdNow(page);
@@ -961,7 +976,7 @@ export async function submitAndExpect(
     const text = outcome.notice;
     noticesSeen.set(journey, [...(noticesSeen.get(journey) ?? []), text]);
     if (tap === (journey.patience ?? 1)) throw new Error(`the answer is still refused: ${text}`);
-    await expect(notice).toBeHidden({ timeout: 15_000 });
+    await noticeGone(page);
     if (await answered()) break;
   }
   if (judged === 'incorrect' && (await retryHint.isVisible())) {

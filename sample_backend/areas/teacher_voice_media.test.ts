@@ -1,7 +1,12 @@
 // The teacher-voice clips behind the snapshot's signed addresses.
 import { describe, expect, it } from 'vitest';
 import { MEDIA_URL_LIFETIME_MS } from '../content/lesson_builder';
-import { mp3Seconds, teacherVoiceMp3, teacherVoiceSeconds } from '../content/sample_media';
+import {
+  mp3Seconds,
+  teacherVoiceMp3,
+  teacherVoiceSeconds,
+  voiceCutSecondsFromEnv,
+} from '../content/sample_media';
 import { SAMPLE_NOW, signedIn } from './signed_in_backend';
 
 interface VoiceAsset {
@@ -58,6 +63,17 @@ describe('teacher-voice clips', () => {
     expect(Math.abs(teacherVoiceSeconds(text) - seconds)).toBeLessThan(0.2);
     expect(teacherVoiceSeconds(text)).toBeLessThanOrEqual(30);
     expect(mp3Seconds(teacherVoiceMp3(text))).toBeCloseTo(teacherVoiceSeconds(text), 5);
+  });
+
+  it('cuts a clip sooner where the environment says, within 0.5 to 30 s', () => {
+    const text = '读'.repeat(400);
+    expect(teacherVoiceSeconds(text, 2)).toBeLessThanOrEqual(2);
+    expect(teacherVoiceSeconds(text, 2)).toBeGreaterThan(2 - 0.288);
+    expect(mp3Seconds(teacherVoiceMp3(text, 2))).toBeCloseTo(teacherVoiceSeconds(text, 2), 5);
+    const cuts = ['2', ' 1.5 ', '0.5', '30', '0.4', '31', '-2', '2s', '', undefined].map((value) =>
+      voiceCutSecondsFromEnv({ QUILLANE_SAMPLE_VOICE_MAX_SECONDS: value }),
+    );
+    expect(cuts).toEqual([2, 1.5, 0.5, 30, 30, 30, 30, 30, 30, 30]);
   });
 
   it('refuses an expired address, a forged signature and an unknown clip', async () => {

@@ -9,6 +9,19 @@ import { readFileSync } from 'node:fs';
 const TONE_COUNT = 7;
 /** Long narrations are cut here, which keeps every clip small. */
 const MAX_SECONDS = 30;
+/** A cut of the environment's below this would leave a clip with no tone at all. */
+const SHORTEST_CUT_SECONDS = 0.5;
+
+/**
+ * Where clips are cut: QUILLANE_SAMPLE_VOICE_MAX_SECONDS (seconds, 0.5 to 30) cuts them sooner
+ * for the browser tests, whose walks wait for every narration to end; 30 s otherwise.
+ */
+export function voiceCutSecondsFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.QUILLANE_SAMPLE_VOICE_MAX_SECONDS?.trim() ?? '';
+  const seconds = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  return seconds >= SHORTEST_CUT_SECONDS && seconds <= MAX_SECONDS ? seconds : MAX_SECONDS;
+}
+
 const PAUSE_MARKS = /[，。！？；：、,.!?;:\s]/;
 
 const BIT_RATES_KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
@@ -38,6 +51,7 @@ interface Piece {
 }
 
 let pieces: { tones: readonly Piece[]; pause: Piece } | undefined;
+let environmentCut: number | undefined;
 
 function piece(name: string): Piece {
   const file = readFileSync(new URL(`../media/voice_tones/${name}`, import.meta.url));
@@ -47,7 +61,7 @@ function piece(name: string): Piece {
   return { bytes, seconds: mp3Seconds(bytes) };
 }
 
-function clipPieces(text: string): Piece[] {
+function clipPieces(text: string, cutSeconds: number): Piece[] {
   pieces ??= {
     tones: Array.from({ length: TONE_COUNT }, (_, i) => piece(`tone_${i}.mp3`)),
     pause: piece('pause.mp3'),
@@ -57,21 +71,27 @@ function clipPieces(text: string): Piece[] {
   let seconds = 0;
   for (const ch of text.length > 0 ? text : '。') {
     const next = PAUSE_MARKS.test(ch) ? pause : tones[(ch.codePointAt(0) ?? 0) % TONE_COUNT];
-    if (next === undefined || seconds + next.seconds > MAX_SECONDS) break;
+    if (next === undefined || seconds + next.seconds > cutSeconds) break;
     chosen.push(next);
     seconds += next.seconds;
   }
   return chosen;
 }
 
+/** The environment's cut, read once (the servers are started with it). */
+function cutFromEnv(): number {
+  environmentCut ??= voiceCutSecondsFromEnv();
+  return environmentCut;
+}
+
 /** How long the clip of a text lasts, in seconds. */
-export function teacherVoiceSeconds(text: string): number {
-  return clipPieces(text).reduce((sum, p) => sum + p.seconds, 0);
+export function teacherVoiceSeconds(text: string, cutSeconds = cutFromEnv()): number {
+  return clipPieces(text, cutSeconds).reduce((sum, p) => sum + p.seconds, 0);
 }
 
 /** The MP3 clip of a text; the same text always gives the same bytes. */
-export function teacherVoiceMp3(text: string): Uint8Array<ArrayBuffer> {
-  const chosen = clipPieces(text);
+export function teacherVoiceMp3(text: string, cutSeconds = cutFromEnv()): Uint8Array<ArrayBuffer> {
+  const chosen = clipPieces(text, cutSeconds);
   const bytes = new Uint8Array(chosen.reduce((n, p) => n + p.bytes.length, 0));
   let at = 0;
   for (const p of chosen) {
