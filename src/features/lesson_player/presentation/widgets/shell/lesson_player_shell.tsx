@@ -30,6 +30,7 @@ import {
   LessonMainPanelBody,
   lessonMainPanelBody,
   lessonShellLayout,
+  lessonStageAreaSizeName,
   lessonStageIsUnsupported,
 } from './lesson_player_shell_layout';
 import { LessonPlayerStageHost } from './lesson_player_stage_host';
@@ -191,7 +192,7 @@ function LessonMainPanel({
   views,
 }: LessonMainPanelProps) {
   const layout = lessonShellLayout(stage, question !== null);
-  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>(lessonStageAreaSizeName(layout));
   const body = lessonMainPanelBody(stage, question !== null, bodySize?.width ?? 0);
   const closing =
     stage === null ? null : lessonPlayerClosingStageAfter(state.content.stages, stage);

@@ -98,6 +98,16 @@ export function lessonShellLayout(
   return { fullBleed, background, titleBar, bodyInsets, methodPage };
 }
 
+/**
+ * The name the stage area's size is remembered under: every page with the same frame around it
+ * has a stage area of the same size, so a page whose frame differs from the last one's starts
+ * from the size its frame gave before.
+ */
+export function lessonStageAreaSizeName(layout: LessonShellLayout): string {
+  const frame = `${layout.fullBleed ? 'bleed' : 'margins'}.${layout.titleBar ? 'title' : 'bare'}`;
+  return `lesson.shell.stageArea.${frame}.${layout.bodyInsets.join('-')}`;
+}
+
 export function lessonMainPanelBody(
   stage: LessonPlayerFlowStageDisplay | null,
   hasQuestion: boolean,
