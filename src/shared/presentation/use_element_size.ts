@@ -192,11 +192,11 @@ export function useElementSize<T extends HTMLElement>(
       : ((rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess),
   );
   // A box that takes another name (the frame around a new kind of page) starts from the size
-  // last reported under that name, as a new box would, not from the size it had under the old.
+  // last reported under that name (or the guess), as a new box would, not from its old size.
   const [named, setNamed] = useState(rememberAs);
   if (named !== rememberAs) {
     setNamed(rememberAs);
-    const known = rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs);
+    const known = (rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess;
     if (known !== undefined && typeof ResizeObserver !== 'undefined') setSize(known);
   }
   const ref = useCallback(

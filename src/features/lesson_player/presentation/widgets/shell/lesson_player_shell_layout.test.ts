@@ -10,6 +10,7 @@ import { build, session } from '../../state_machine/test_support/valid_lesson_fi
 import {
   lessonMainPanelBody,
   lessonShellLayout,
+  lessonStageAreaGuess,
   lessonStageAreaSizeName,
 } from './lesson_player_shell_layout';
 import { lessonPlayerStageScreen } from './lesson_player_stage_choice';
@@ -74,6 +75,19 @@ describe('shell layout', () => {
     expect(name('P02')).not.toBe(name('P01'));
     expect(new Set([name('P01'), name('P05'), name('P14'), name('P19')]).size).toBe(1);
     expect(name('P09', true)).toBe(name('P01'));
+  });
+
+  it('works out the stage area of a frame without a title bar from the full-bleed one', () => {
+    const full = lessonStageAreaSizeName(lessonShellLayout(page('P01'), false));
+    const known = { [full]: { width: 1184, height: 800 } };
+    const guess = (layout: ReturnType<typeof lessonShellLayout>, remembered = known) =>
+      lessonStageAreaGuess(layout, remembered);
+    // The video page: the frame's margins and the page's insets, as the browser lays them out.
+    expect(guess(lessonShellLayout(page('P02'), false))).toEqual({ width: 1122, height: 696 });
+    expect(guess(lessonShellLayout(page('P05'), false))).toEqual({ width: 1184, height: 800 });
+    // A title bar is as high as its text: no guess, nor before the full-bleed size is known.
+    expect(guess(lessonShellLayout(null, false))).toBeUndefined();
+    expect(guess(lessonShellLayout(page('P02'), false), {})).toBeUndefined();
   });
 
   it('places a real-application question directly from a body width of 700', () => {
