@@ -240,27 +240,22 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures, each to its page drawn at rest. The median of all changes and P01→P02:
-// before the video page's player was placed in its first commit, 5 runs at 4× CPU throttling on two
-// cores of their own, run just after the "after" runs on the same load (load average about 6 to 24
-// on 15 cores, other checkouts' tests running); 127 ms is from 5 runs a few minutes earlier on a
-// quieter machine (load average about 3 to 6). The slowest change per run and P03→P04: before the
-// first method page's teacher was measured on the page ahead of it, 5 runs at 4× CPU throttling on
-// two cores of their own on a heavily loaded machine (load average about 30 to 36 on 15 cores),
-// between the "after" runs on the same load.
+// The page changes' figures, each to its page drawn at rest, before the stage area's size was
+// remembered for each frame around the page and the save of a page change left in the tap's own
+// task: 5 runs at 4× CPU throttling on three cores of their own on a quiet machine (load average
+// under 1 on 15 cores). The runs after these changes were made while other checkouts loaded the
+// machine (load average about 14 to 19), which inflates them; runs of the code before made on
+// that load gave a median change of 331 ms.
 const BEFORE = {
-  medianChange: 127,
-  slowest: 514,
-  p03p04: 509,
-  p01p02: 183,
+  medianChange: 301,
+  slowest: 519,
+  p03p04: 341,
+  p01p02: 395,
 };
-// The last page change's figures, into the lesson's end, before the closing page's confetti
-// canvas was sized in its first commit and its words laid out ahead on the course summary: 5 runs
-// at 4× CPU throttling on two cores of their own, run just after the "after" runs on the same load
-// (load average about 35 on 15 cores, other checkouts' tests running).
+// The last page change's figures, into the lesson's end, from the same runs.
 const END_BEFORE = {
-  p18p19: 497,
-  p18p19Shown: 396,
+  p18p19: 320,
+  p18p19Shown: 280,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of

@@ -8,13 +8,22 @@ import type { HttpRequestOptions, HttpResponse } from './http_client_error';
 export class DeferredHttpTransport implements HttpTransport {
   readonly #load: () => Promise<HttpTransport>;
   #transport: Promise<HttpTransport> | undefined;
+  /** Once loaded, requests go straight to it, without a wait for the settled load. */
+  #loaded: HttpTransport | undefined;
 
   constructor(load: () => Promise<HttpTransport>) {
     this.#load = load;
   }
 
-  async send(options: HttpRequestOptions): Promise<HttpResponse> {
-    const loading = (this.#transport ??= this.#load());
+  send(options: HttpRequestOptions): Promise<HttpResponse> {
+    return this.#loaded !== undefined ? this.#loaded.send(options) : this.#sendOnceLoaded(options);
+  }
+
+  async #sendOnceLoaded(options: HttpRequestOptions): Promise<HttpResponse> {
+    const loading = (this.#transport ??= this.#load().then((transport) => {
+      this.#loaded = transport;
+      return transport;
+    }));
     let transport: HttpTransport;
     try {
       transport = await loading;

@@ -54,8 +54,11 @@ export class InterceptedHttpClient implements HttpClient {
       headers: { ...resolved.headers },
       extra: { ...resolved.extra },
     };
+    // Waits only for an interceptor that has something to wait for: with none, the request is
+    // sent in the caller's own task, before the work the caller's change of state schedules.
     for (const interceptor of this.interceptors) {
-      if (interceptor.onRequest !== undefined) await interceptor.onRequest(draft);
+      const pending = interceptor.onRequest?.(draft);
+      if (pending !== undefined) await pending;
     }
     const options: HttpRequestOptions = {
       ...draft,

@@ -48,6 +48,14 @@ describe('RealBackendGeneratedClientFactory', () => {
     });
   });
 
+  it('hands a request to the transport in the calling task when nothing has to be waited for', async () => {
+    const { made, transport } = bundle('0.1.0');
+    await made.preloadAuthenticatedRequestSnapshots();
+    void made.authApi.logout();
+    // Sent before anything the caller queued after the call (a screen's render) runs.
+    expect(transport.sent).toHaveLength(1);
+  });
+
   it('preloads the store even when the metadata fails, then fails with that error', async () => {
     const { made, store } = bundle('  ');
     await expect(made.preloadAuthenticatedRequestSnapshots()).rejects.toThrow(

@@ -42,7 +42,8 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
     this.#gate = gate;
   }
 
-  async onRequest(draft: RequestDraft): Promise<void> {
+  // Synchronous unless a refresh is in flight: a request waits only for what it needs.
+  onRequest(draft: RequestDraft): void | Promise<void> {
     if (shouldSkipSessionAuthHeader(draft.extra)) {
       removeHeader(draft.headers, 'Authorization');
       draft.extra[AUTH_CREDENTIAL] = 'none';
@@ -53,17 +54,23 @@ export class SessionAuthHeaderInterceptor implements HttpInterceptor {
       return;
     }
     const refresh = this.#gate.refreshInFlight;
-    if (refresh !== undefined) {
-      const waited = await raceAbort(
-        refresh.then(
-          () => undefined,
-          () => undefined,
-        ),
-        draft.cancelToken,
-      );
-      if (waited.aborted)
-        throw new HttpClientError({ kind: 'cancel', requestOptions: { ...draft } });
-    }
+    if (refresh !== undefined) return this.#afterRefresh(refresh, draft);
+    this.#putToken(draft);
+  }
+
+  async #afterRefresh(refresh: Promise<unknown>, draft: RequestDraft): Promise<void> {
+    const waited = await raceAbort(
+      refresh.then(
+        () => undefined,
+        () => undefined,
+      ),
+      draft.cancelToken,
+    );
+    if (waited.aborted) throw new HttpClientError({ kind: 'cancel', requestOptions: { ...draft } });
+    this.#putToken(draft);
+  }
+
+  #putToken(draft: RequestDraft): void {
     const token = this.#snapshot.readCachedAccessToken();
     const given = getHeader(draft.headers, 'Authorization')?.trim();
     if (given !== undefined && given !== '') {

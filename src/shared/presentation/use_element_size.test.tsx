@@ -57,6 +57,25 @@ describe('useElementSize before any report', () => {
   });
 });
 
+describe('useElementSize under a name that changes', () => {
+  it('starts from the size last reported under the new name, not from the old one', () => {
+    restoreRememberedElementSizes({ 'test.renamed.wide': { width: 300, height: 200 } });
+    installFakeResizeObserver({ width: 300, height: 200 });
+    const seen: string[] = [];
+    const view = render(<Box rememberAs="test.renamed.narrow" seen={seen} />);
+    expect(seen).toEqual(['none', '300x200']);
+    seen.length = 0;
+    restoreRememberedElementSizes({ 'test.renamed.other': { width: 100, height: 50 } });
+    view.rerender(<Box rememberAs="test.renamed.other" seen={seen} />);
+    // Drawn at the size kept under the new name, then at the report of the box itself.
+    expect(seen.slice(-2)).toEqual(['100x50', '300x200']);
+    seen.length = 0;
+    // A name nothing was reported under keeps the size the box has.
+    view.rerender(<Box rememberAs="test.renamed.unseen" seen={seen} />);
+    expect(seen.every((size) => size === '300x200')).toBe(true);
+  });
+});
+
 describe('sizes kept from an earlier start', () => {
   it('start a kind not yet reported, and the first report corrects a changed screen', () => {
     restoreRememberedElementSizes({

@@ -191,6 +191,14 @@ export function useElementSize<T extends HTMLElement>(
       ? undefined
       : ((rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess),
   );
+  // A box that takes another name (the frame around a new kind of page) starts from the size
+  // last reported under that name (or the guess), as a new box would, not from its old size.
+  const [named, setNamed] = useState(rememberAs);
+  if (named !== rememberAs) {
+    setNamed(rememberAs);
+    const known = (rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess;
+    if (known !== undefined && typeof ResizeObserver !== 'undefined') setSize(known);
+  }
   const ref = useCallback(
     (element: T | null) => {
       if (element === null) return undefined;

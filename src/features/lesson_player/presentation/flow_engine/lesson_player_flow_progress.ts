@@ -136,7 +136,11 @@ export class LessonPlayerFlowProgress {
       }
       return;
     }
-    const outcome = await this.learningTime.flushPending(session, stage);
+    // With no learning time owed, the save goes out in this task, while the round trip can
+    // overlap the render of the save starting.
+    const outcome =
+      this.learningTime.settledWithoutSync() ??
+      (await this.learningTime.flushPending(session, stage));
     if (!outcome.succeeded) {
       const failure = outcome.failure ?? unknownFailure();
       if (this.#core.dispatch(new LessonPlayerProgressSaveFailed(id, target, failure))) {

@@ -237,6 +237,24 @@ describe('flushing the queue', () => {
     expect(h.coordinator.pendingSyncs).toHaveLength(0);
   });
 
+  it('settles at once only with nothing owed and no flush running', async () => {
+    const h = harness(Date.parse('2025-01-06T15:59:59Z'));
+    h.coordinator.startSession(h.session);
+    expect(h.coordinator.settledWithoutSync()?.succeeded).toBe(true);
+    // Past midnight, the day's total is owed: the flush has to send it first.
+    h.clock.advance(2_000);
+    expect(h.coordinator.settledWithoutSync()).toBeNull();
+    const flushing = h.coordinator.flushPending(h.session, h.stage);
+    await settle();
+    expect(h.coordinator.settledWithoutSync()).toBeNull();
+    h.saves[0]?.answer(ok(h.session));
+    await flushing;
+    expect(h.coordinator.settledWithoutSync()?.succeeded).toBe(true);
+    h.coordinator.dispose();
+    expect(h.coordinator.settledWithoutSync()).toBeNull();
+    expect(h.saves).toHaveLength(1);
+  });
+
   it('answers cancelled at once after dispose', async () => {
     const h = harness(Date.parse('2025-01-06T08:00:00Z'));
     h.coordinator.startSession(h.session);

@@ -229,6 +229,17 @@ export class LessonPlayerLearningTimeCoordinator {
     return flush;
   }
 
+  /**
+   * The flush's outcome at once when it has nothing to send (no time owed, no flush running):
+   * the save that waits for it then goes out in the same task, ahead of the screen's render of
+   * the save starting. Null when the flush has work to do; `flushPending` does it.
+   */
+  settledWithoutSync(): LessonPlayerLearningTimeFlushOutcome | null {
+    if (this.#disposed || this.#runningFlush !== null) return null;
+    this.#captureDueDayBoundaries(this.#now());
+    return this.#pending.length === 0 ? LessonPlayerLearningTimeFlushOutcome.success : null;
+  }
+
   async syncAtDayBoundary(): Promise<void> {
     const state = this.#options.readState();
     const session = state.content.session;

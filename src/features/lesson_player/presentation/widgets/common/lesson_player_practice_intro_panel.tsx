@@ -33,7 +33,8 @@ export function LessonPlayerPracticeIntroPanel({
   onAcknowledge,
   onReplay,
 }: LessonPlayerPracticeIntroPanelProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Starts from the last practice page's card, so a later one is built whole in its first render.
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.practiceIntro.card');
   const looks = practiceIntroLooks(size?.width ?? 520);
   const values = practiceIntroValues(state, stage, voicePrompt);
   return (

@@ -5,7 +5,10 @@ import {
   stopCircleSymbol,
   volumeUpSymbol,
 } from '../../../../../shared/presentation/material_symbols';
-import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import {
+  rememberedElementSizes,
+  useElementSize,
+} from '../../../../../shared/presentation/use_element_size';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import { VoicePlaybackStatus } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
@@ -29,7 +32,10 @@ import {
   LessonMainPanelBackground,
   LessonMainPanelBody,
   lessonMainPanelBody,
+  LESSON_FRAMED_MARGINS,
   lessonShellLayout,
+  lessonStageAreaGuess,
+  lessonStageAreaSizeName,
   lessonStageIsUnsupported,
 } from './lesson_player_shell_layout';
 import { LessonPlayerStageHost } from './lesson_player_stage_host';
@@ -105,7 +111,10 @@ export function LessonPlayerShell({
     ? course.skillName
     : LessonPlayerShellMessages.defaultSkillName;
 
-  const mainMargins: CSSProperties = layout.fullBleed ? {} : { margin: '18px 0 12px 10px' };
+  const m = LESSON_FRAMED_MARGINS;
+  const mainMargins: CSSProperties = layout.fullBleed
+    ? {}
+    : { margin: `${m.top}px 0 ${m.bottom}px ${m.left}px` };
   return (
     <LessonPlayerOpeningPageContext value={opening}>
       <div className={styles.background} data-testid={LessonPlayerKeys.figmaShell}>
@@ -113,7 +122,7 @@ export function LessonPlayerShell({
           <div
             className={styles.row}
             data-testid={LessonPlayerKeys.playerShellRow}
-            style={layout.fullBleed ? undefined : { paddingRight: 16 }}
+            style={layout.fullBleed ? undefined : { paddingRight: LESSON_FRAMED_MARGINS.right }}
           >
             <div className={styles.rail}>
               <LessonPlayerSidebar
@@ -191,7 +200,10 @@ function LessonMainPanel({
   views,
 }: LessonMainPanelProps) {
   const layout = lessonShellLayout(stage, question !== null);
-  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  const areaGuess = lessonStageAreaGuess(layout, rememberedElementSizes());
+  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>(lessonStageAreaSizeName(layout), {
+    ...(areaGuess === undefined ? {} : { guess: areaGuess }),
+  });
   const body = lessonMainPanelBody(stage, question !== null, bodySize?.width ?? 0);
   const closing =
     stage === null ? null : lessonPlayerClosingStageAfter(state.content.stages, stage);

@@ -7,7 +7,12 @@ import {
   type LessonPlayerFlowStageKind,
 } from '../../state_machine/lesson_player_flow_stage_display';
 import { build, session } from '../../state_machine/test_support/valid_lesson_fixture';
-import { lessonMainPanelBody, lessonShellLayout } from './lesson_player_shell_layout';
+import {
+  lessonMainPanelBody,
+  lessonShellLayout,
+  lessonStageAreaGuess,
+  lessonStageAreaSizeName,
+} from './lesson_player_shell_layout';
 import { lessonPlayerStageScreen } from './lesson_player_stage_choice';
 
 const stages = LessonPlayerContentProjector.project(session(), build()).content.stages;
@@ -61,6 +66,28 @@ describe('shell layout', () => {
     expect(layout).toMatchObject({ fullBleed: false, titleBar: true, bodyInsets: [42, 0, 24, 16] });
     expect(layout.background.name).toBe('white');
     expect(lessonShellLayout(null, false).titleBar).toBe(true);
+  });
+
+  it('names one stage-area size per frame, shared by the pages in the same frame', () => {
+    const name = (prefix: string, hasQuestion = false) =>
+      lessonStageAreaSizeName(lessonShellLayout(page(prefix), hasQuestion));
+    // The video page's margins give its stage area a size of its own.
+    expect(name('P02')).not.toBe(name('P01'));
+    expect(new Set([name('P01'), name('P05'), name('P14'), name('P19')]).size).toBe(1);
+    expect(name('P09', true)).toBe(name('P01'));
+  });
+
+  it('works out the stage area of a frame without a title bar from the full-bleed one', () => {
+    const full = lessonStageAreaSizeName(lessonShellLayout(page('P01'), false));
+    const known = { [full]: { width: 1184, height: 800 } };
+    const guess = (layout: ReturnType<typeof lessonShellLayout>, remembered = known) =>
+      lessonStageAreaGuess(layout, remembered);
+    // The video page: the frame's margins and the page's insets, as the browser lays them out.
+    expect(guess(lessonShellLayout(page('P02'), false))).toEqual({ width: 1122, height: 696 });
+    expect(guess(lessonShellLayout(page('P05'), false))).toEqual({ width: 1184, height: 800 });
+    // A title bar is as high as its text: no guess, nor before the full-bleed size is known.
+    expect(guess(lessonShellLayout(null, false))).toBeUndefined();
+    expect(guess(lessonShellLayout(page('P02'), false), {})).toBeUndefined();
   });
 
   it('places a real-application question directly from a body width of 700', () => {

@@ -1,6 +1,7 @@
 // How the lesson frame draws the current stage: full-bleed or in a white panel, with or without a
 // title bar, with which insets. Pure, so the combinations are tested without a DOM.
 
+import type { ElementSize } from '../../../../../shared/presentation/use_element_size';
 import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
 import {
   LessonPlayerFlowStageAvailability,
@@ -96,6 +97,54 @@ export function lessonShellLayout(
         ? [16, 58, 20, 16]
         : [42, 0, 24, 16];
   return { fullBleed, background, titleBar, bodyInsets, methodPage };
+}
+
+/** The main panel's margins in a frame that is not full bleed (the right one is the row's padding). */
+export const LESSON_FRAMED_MARGINS = { top: 18, right: 16, bottom: 12, left: 10 } as const;
+
+/** The room the frame takes around the stage area, or undefined where a title bar's text sizes it. */
+function frameRoom(layout: LessonShellLayout): { width: number; height: number } | undefined {
+  if (layout.titleBar) return undefined;
+  const [left, top, right, bottom] = layout.bodyInsets;
+  const m = layout.fullBleed ? { top: 0, right: 0, bottom: 0, left: 0 } : LESSON_FRAMED_MARGINS;
+  return { width: left + right + m.left + m.right, height: top + bottom + m.top + m.bottom };
+}
+
+/** The frame of the pages that fill the whole main area. */
+const FULL_FRAME: LessonShellLayout = {
+  fullBleed: true,
+  background: LessonMainPanelBackground.transparent,
+  titleBar: false,
+  bodyInsets: [0, 0, 0, 0],
+  methodPage: false,
+};
+
+/**
+ * The stage area a frame gives, worked out from the size of the full-bleed one (the first page
+ * has it): the first page in another frame is then built at its size in its first render.
+ * Undefined where the full-bleed size is not known or a title bar's text sizes the frame.
+ */
+export function lessonStageAreaGuess(
+  layout: LessonShellLayout,
+  remembered: Readonly<Record<string, ElementSize>>,
+): ElementSize | undefined {
+  const full = remembered[lessonStageAreaSizeName(FULL_FRAME)];
+  const room = frameRoom(layout);
+  if (full === undefined || room === undefined) return undefined;
+  return {
+    width: Math.max(0, full.width - room.width),
+    height: Math.max(0, full.height - room.height),
+  };
+}
+
+/**
+ * The name the stage area's size is remembered under: every page with the same frame around it
+ * has a stage area of the same size, so a page whose frame differs from the last one's starts
+ * from the size its frame gave before.
+ */
+export function lessonStageAreaSizeName(layout: LessonShellLayout): string {
+  const frame = `${layout.fullBleed ? 'bleed' : 'margins'}.${layout.titleBar ? 'title' : 'bare'}`;
+  return `lesson.shell.stageArea.${frame}.${layout.bodyInsets.join('-')}`;
 }
 
 export function lessonMainPanelBody(

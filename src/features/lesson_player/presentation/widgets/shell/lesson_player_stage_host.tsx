@@ -1,4 +1,5 @@
 import { createElement, useMemo, useState } from 'react';
+import { shallowEqual } from '../../../../../shared/presentation/shallow_equal';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { rememberedElementSizes } from '../../../../../shared/presentation/use_element_size';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
@@ -24,6 +25,7 @@ import {
   lessonPlayerStageViews,
   type LessonPlayerStageViewTable,
 } from './lesson_player_stage_views';
+import { lessonShellLayout, lessonStageAreaSizeName } from './lesson_player_shell_layout';
 import { LessonPlayerUnsupportedStage } from './lesson_player_unavailable';
 import styles from './lesson_player_stage_host.module.css';
 
@@ -44,25 +46,40 @@ export interface LessonPlayerStageHostProps {
 function sharedTeacherAhead(
   state: LessonPlayerFlowState,
   stage: LessonPlayerFlowStageDisplay,
-): LessonPlayerFlowStageDisplay | null {
+): TeacherAhead | null {
   const stages = state.content.stages;
   const at = stages.findIndex((s) => s.id === stage.id);
   const next = at === -1 ? undefined : stages[at + 1];
   if (next === undefined) return null;
   if (lessonPlayerMethodUsesSharedTeacher(stage) || !lessonPlayerMethodUsesSharedTeacher(next))
     return null;
-  return lessonPlayerMethodReferenceStage(stages, next);
+  return {
+    reference: lessonPlayerMethodReferenceStage(stages, next),
+    areaName: lessonStageAreaSizeName(lessonShellLayout(next, false)),
+  };
+}
+
+const sameTeacherAhead = (a: TeacherAhead | null, b: TeacherAhead | null) =>
+  a === b || (a !== null && b !== null && shallowEqual(a, b));
+
+interface TeacherAhead {
+  /** The stage whose title and question the shared teacher is placed by. */
+  readonly reference: LessonPlayerFlowStageDisplay;
+  /** The name of the stage area's size on the next page, whose frame may differ from this one's. */
+  readonly areaName: string;
 }
 
 /**
  * The shared teacher's measures, made on this page when none is remembered as it shows (and kept
  * for the page's life, so taking them changes nothing more on it).
  */
-function TeacherMeasureAhead({ reference }: { readonly reference: LessonPlayerFlowStageDisplay }) {
+function TeacherMeasureAhead({ reference, areaName }: TeacherAhead) {
   const area = useLessonPlayerStageAreaSize();
   const [needed] = useState(() => !(METHOD_CHROME_TITLE_SIZE_NAME in rememberedElementSizes()));
-  // The method page's size as it will be: the last one's, or that of the stage area it fills.
-  const page = rememberedElementSizes()[METHOD_PAGE_SIZE_NAME] ?? area;
+  // The method page's size as it will be: the last one's, or that of the stage area it fills in
+  // its own frame (this page's frame may have other margins), or this page's stage area.
+  const remembered = rememberedElementSizes();
+  const page = remembered[METHOD_PAGE_SIZE_NAME] ?? remembered[areaName] ?? area;
   if (!needed || page === undefined) return null;
   return (
     <LessonPlayerMethodTeacherChromeMeasure
@@ -88,11 +105,17 @@ export function LessonPlayerStageHost({
     () => (state: LessonPlayerFlowState) => sharedTeacherAhead(state, stage),
     [stage],
   );
-  const teacherAhead = useController(engine, selectTeacherAhead);
+  const teacherAhead = useController(engine, selectTeacherAhead, sameTeacherAhead);
   if (View === undefined) return <LessonPlayerUnsupportedStage title={stage.title} />;
   return (
     <div className={styles.stage} data-testid={LessonPlayerKeys.figmaStage(stage.kind)}>
-      {teacherAhead !== null && <TeacherMeasureAhead key={stage.id} reference={teacherAhead} />}
+      {teacherAhead !== null && (
+        <TeacherMeasureAhead
+          key={stage.id}
+          reference={teacherAhead.reference}
+          areaName={teacherAhead.areaName}
+        />
+      )}
       {createElement(View, {
         engine,
         state: engine.state,
