@@ -176,7 +176,9 @@ export class LessonPlayerFlowProgress {
       binding,
       stepSeconds,
     );
-    const result = await this.#core.invokeAfterFrame(() =>
+    // Sent at once, not after the tap's frame: the page changes on its reply, and the round trip
+    // overlaps the render of the save starting.
+    const result = await this.#core.invokeResult(() =>
       this.#core.deps.saveReadingProgress.call(command, this.#core.cancelSignal),
     );
     if (result.kind === 'failure') {
