@@ -186,18 +186,19 @@ export function useElementSize<T extends HTMLElement>(
   rememberAs?: string,
   { guess, readOnAttach = false }: ElementSizeOptions = {},
 ): [(element: T | null) => (() => void) | undefined, ElementSize | undefined] {
+  // The size a box under this name starts from: the last one reported under it, or the guess.
+  const known = () =>
+    (rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess;
   const [size, setSize] = useState<ElementSize | undefined>(() =>
-    typeof ResizeObserver === 'undefined'
-      ? undefined
-      : ((rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess),
+    typeof ResizeObserver === 'undefined' ? undefined : known(),
   );
   // A box that takes another name (the frame around a new kind of page) starts from the size
   // last reported under that name (or the guess), as a new box would, not from its old size.
   const [named, setNamed] = useState(rememberAs);
   if (named !== rememberAs) {
     setNamed(rememberAs);
-    const known = (rememberAs === undefined ? undefined : rememberedSizes.get(rememberAs)) ?? guess;
-    if (known !== undefined && typeof ResizeObserver !== 'undefined') setSize(known);
+    const start = known();
+    if (start !== undefined && typeof ResizeObserver !== 'undefined') setSize(start);
   }
   const ref = useCallback(
     (element: T | null) => {
