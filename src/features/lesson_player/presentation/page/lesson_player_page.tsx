@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
@@ -38,13 +38,6 @@ export interface LessonPlayerPageProps {
   /** The stage screens; the app's own table unless a test gives another. */
   readonly stageViews?: LessonPlayerStageViewTable;
 }
-
-/** The statuses drawn without the lesson's shell. */
-const NOT_SHELL: ReadonlySet<LessonPlayerFlowStatus> = new Set([
-  LessonPlayerFlowStatus.idle,
-  LessonPlayerFlowStatus.loading,
-  LessonPlayerFlowStatus.contentUnavailable,
-]);
 
 /** Whether a running dictation must stop because its question can no longer take it. */
 function dictationOutlived(state: LessonPlayerFlowState, targetId: string): boolean {
@@ -205,12 +198,8 @@ export function LessonPlayerPage({
   );
 
   const state = useLessonPlayerSelector(engine, lessonPlayerPageSlice);
-  const shell = !NOT_SHELL.has(state.status);
-  // The open's reply would build the shell and its first page in the reply's own task (the
-  // store's update is rendered at once); deferred, they are built in slices behind the spinner.
-  const shellBuilt = useDeferredValue(shell) && shell;
   let view: ReactNode;
-  switch (shell && !shellBuilt ? LessonPlayerFlowStatus.loading : state.status) {
+  switch (state.status) {
     case LessonPlayerFlowStatus.idle:
     case LessonPlayerFlowStatus.loading:
       view = (
