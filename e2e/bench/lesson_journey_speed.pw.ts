@@ -8,7 +8,9 @@ import type { Journey, PageChangeWatch } from '../support/lesson_journey';
 // fixture's mark as the engine starts opening the session: snapshot, saved state and first
 // screen), and every page change from the tap to the next page drawn at rest (the end of the last
 // frame that changed it), beside the old end, the start of the frame after its first elements
-// show. Prints the medians over the runs; pass or fail is not its business.
+// show, and the longest main-thread task before the first page: of all since the navigation
+// (the fixture page's own start, its module evaluation and sign-in, included) and of those from
+// the lesson's open. Prints the medians over the runs; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -265,14 +267,7 @@ const END_BEFORE = {
 const OPEN_BEFORE = {
   open: 3062,
   openFromStart: 937,
-};
-// The longest tasks before the lesson's code stopped evaluating the other hashes' tables beside
-// SHA-256: 5 runs at 4× CPU throttling on two cores of their own while other checkouts loaded the
-// machine (load average about 14 on 15 cores). The longest task before the first page is the
-// fixture page's own start (its module evaluation and sign-in), ahead of the lesson's open.
-const LONGEST_BEFORE = {
-  longestTask: 241,
-  longestTaskFromOpen: 104,
+  longestTask: 389,
 };
 const was = (value: number) => (Number.isNaN(value) ? '' : ` (before: ${value.toFixed(0)} ms)`);
 
@@ -364,8 +359,8 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       `lesson T001 at ${THROTTLE}× CPU throttling, ${RUNS} runs (medians):`,
       `  open to first page shown (from navigation): ${median(opens).toFixed(0)} ms${was(OPEN_BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
       `  open to first page shown (from the lesson's open): ${median(opensFromStart).toFixed(0)} ms${was(OPEN_BEFORE.openFromStart)} [runs: ${opensFromStart.map((v) => v.toFixed(0)).join(', ')}]`,
-      `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(LONGEST_BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
-      `  longest main-thread task from the lesson's open to the first page: ${median(longestTasksFromOpen).toFixed(0)} ms${was(LONGEST_BEFORE.longestTaskFromOpen)} [runs: ${longestTasksFromOpen.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(OPEN_BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  longest main-thread task from the lesson's open to the first page: ${median(longestTasksFromOpen).toFixed(0)} ms [runs: ${longestTasksFromOpen.map((v) => v.toFixed(0)).join(', ')}]`,
       `  page change to the page drawn at rest (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}; to the frame after it shows: ${median(allShown).toFixed(0)} ms`,
       `  slowest page change per run, at rest: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]; to the frame after it shows: ${median(slowestShown).toFixed(0)} ms`,
       `  P01→P02 at rest: ${median(p01p02.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p01p02)}; to the frame after it shows: ${median(p01p02.map((c) => c.shownMs)).toFixed(0)} ms`,

@@ -394,11 +394,11 @@ export class HttpAppUpdateDownloader implements AppUpdateDownloader {
 
   /** The digest over a read stream of the file, so the package is never held whole. */
   async #sha256Hex(path: string): Promise<string> {
-    // Fetched when a package is checked: evaluating the hash's tables held up every start. Each
-    // import names what it takes, so the bundle keeps the other hashes' tables out of the module
-    // the lesson's code shares.
-    const { sha256 } = await import('@noble/hashes/sha2.js');
-    const { bytesToHex } = await import('@noble/hashes/utils.js');
+    // Fetched when a package is checked: evaluating the hash's tables held up every start.
+    const [{ sha256 }, { bytesToHex }] = await Promise.all([
+      import('@noble/hashes/sha2.js'),
+      import('@noble/hashes/utils.js'),
+    ]);
     const hash = sha256.create();
     const reader = (await this.files.openBlob(path)).stream().getReader();
     for (;;) {
