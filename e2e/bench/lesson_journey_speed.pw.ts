@@ -8,7 +8,9 @@ import type { Journey, PageChangeWatch } from '../support/lesson_journey';
 // fixture's mark as the engine starts opening the session: snapshot, saved state and first
 // screen), and every page change from the tap to the next page drawn at rest (the end of the last
 // frame that changed it), beside the old end, the start of the frame after its first elements
-// show. Prints the medians over the runs; pass or fail is not its business.
+// show, and the longest main-thread task before the first page: of all since the navigation
+// (the fixture page's own start, its module evaluation and sign-in, included) and of those from
+// the lesson's open. Prints the medians over the runs; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const THROTTLE = 4;
@@ -30,7 +32,7 @@ declare global {
   interface Window {
     firstPageShownAt?: number;
     lessonOpenStartedAt?: number;
-    longTasksBeforeFirstPage?: number[];
+    longTasksBeforeFirstPage?: { startTime: number; duration: number }[];
     pageChange?: Promise<{
       tapAt: number;
       shownAt: number;
@@ -45,10 +47,11 @@ declare global {
 async function watchFirstPage(page: Page): Promise<void> {
   await page.addInitScript(
     ([selector, mark]) => {
-      const longTasks: number[] = [];
+      const longTasks: { startTime: number; duration: number }[] = [];
       window.longTasksBeforeFirstPage = longTasks;
       const tasks = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        for (const { startTime, duration } of list.getEntries())
+          longTasks.push({ startTime, duration });
       });
       tasks.observe({ type: 'longtask', buffered: true });
       const observer = new MutationObserver(() => {
@@ -276,6 +279,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
   const opens: number[] = [];
   const opensFromStart: number[] = [];
   const longestTasks: number[] = [];
+  const longestTasksFromOpen: number[] = [];
   const allChanges: number[] = [];
   const allShown: number[] = [];
   const slowest: PageChangeTime[] = [];
@@ -301,9 +305,18 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
         () => (window.firstPageShownAt ?? NaN) - (window.lessonOpenStartedAt ?? NaN),
       ),
     );
-    longestTasks.push(
-      await page.evaluate(() => Math.max(0, ...(window.longTasksBeforeFirstPage ?? []))),
-    );
+    const longest = await page.evaluate(() => {
+      const tasks = window.longTasksBeforeFirstPage ?? [];
+      const open = window.lessonOpenStartedAt ?? NaN;
+      // A task that the open's mark falls in is counted with the open.
+      const fromOpen = tasks.filter((t) => t.startTime + t.duration > open);
+      return {
+        all: Math.max(0, ...tasks.map((t) => t.duration)),
+        fromOpen: Math.max(0, ...fromOpen.map((t) => t.duration)),
+      };
+    });
+    longestTasks.push(longest.all);
+    longestTasksFromOpen.push(longest.fromOpen);
     await walkLesson(journey, PLAY_PLAN);
     const byTime = [...changes].sort((a, b) => b.ms - a.ms);
     const worst = byTime[0];
@@ -347,6 +360,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       `  open to first page shown (from navigation): ${median(opens).toFixed(0)} ms${was(OPEN_BEFORE.open)} [runs: ${opens.map((v) => v.toFixed(0)).join(', ')}]`,
       `  open to first page shown (from the lesson's open): ${median(opensFromStart).toFixed(0)} ms${was(OPEN_BEFORE.openFromStart)} [runs: ${opensFromStart.map((v) => v.toFixed(0)).join(', ')}]`,
       `  longest main-thread task before the first page: ${median(longestTasks).toFixed(0)} ms${was(OPEN_BEFORE.longestTask)} [runs: ${longestTasks.map((v) => v.toFixed(0)).join(', ')}]`,
+      `  longest main-thread task from the lesson's open to the first page: ${median(longestTasksFromOpen).toFixed(0)} ms [runs: ${longestTasksFromOpen.map((v) => v.toFixed(0)).join(', ')}]`,
       `  page change to the page drawn at rest (all of the walk): ${median(allChanges).toFixed(0)} ms${was(BEFORE.medianChange)}; to the frame after it shows: ${median(allShown).toFixed(0)} ms`,
       `  slowest page change per run, at rest: ${median(slowest.map((s) => s.ms)).toFixed(0)} ms${was(BEFORE.slowest)} [runs: ${slowest.map((s) => `${s.from.slice(0, 3)}→${s.to.slice(0, 3)} ${s.ms.toFixed(0)}`).join(', ')}]; to the frame after it shows: ${median(slowestShown).toFixed(0)} ms`,
       `  P01→P02 at rest: ${median(p01p02.map((c) => c.ms)).toFixed(0)} ms${was(BEFORE.p01p02)}; to the frame after it shows: ${median(p01p02.map((c) => c.shownMs)).toFixed(0)} ms`,
