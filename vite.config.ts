@@ -108,11 +108,12 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
 }
 
 /**
- * The entry chunk's functions nearly all run in the first screen's render (React's above all):
- * a compile hint at the top of the file has the browser compile them as the file streams in, off
- * the page's thread, instead of one at a time as that render first calls them.
+ * The entry chunk's functions nearly all run in the first screen's render (React's above all),
+ * and the HTTP transport's in a stored sign-in's first request: a compile hint at the top of the
+ * file has the browser compile them as the file streams in, off the page's thread, instead of one
+ * at a time as they are first called.
  */
-function eagerEntryCompile(): Plugin {
+function eagerEntryCompile(sources: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'quillane-eager-entry-compile',
@@ -124,7 +125,9 @@ function eagerEntryCompile(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.isEntry) continue;
+          if (output.type !== 'chunk') continue;
+          const source = output.facadeModuleId ?? '';
+          if (!output.isEntry && !sources.some((wanted) => source.endsWith(wanted))) continue;
           output.code = hint + output.code;
           // One line more above the code.
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
@@ -152,7 +155,7 @@ export default defineConfig(({ command }) => ({
         newcomer: ['src/app/login_route_page.tsx', 'src/app/sign_in_area.ts'],
       },
     ),
-    eagerEntryCompile(),
+    eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),
   ],
   define: appDefines(
     process.env,
