@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import { recordName } from './src/shared/security/platform_secure_session_store.ts';
+import { SecureSessionKeys } from './src/shared/security/secure_session_store.ts';
 import { sampleBackendPlugin } from './sample_backend/vite_plugin.ts';
 import { appDefines } from './tools/build_settings.ts';
 import { fixturePageInputs } from './tools/fixture_pages.ts';
@@ -9,13 +11,52 @@ import { fixturePageInputs } from './tools/fixture_pages.ts';
 // build never contains them.
 const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
 
+type BuiltChunk = { imports: string[]; viteMetadata?: { importedCss: Set<string> } };
+
+/** The files of the chunks built from `sources` and of their imports, less those in `loaded`. */
+function chunkFiles(
+  chunks: ReadonlyMap<string, BuiltChunk & { facadeModuleId?: string | null }>,
+  sources: readonly string[],
+  loaded: ReadonlySet<string>,
+): { readonly scripts: string[]; readonly styles: string[] } {
+  const wanted: string[] = [];
+  for (const [file, chunk] of chunks) {
+    const source = chunk.facadeModuleId ?? '';
+    if (sources.some((wantedSource) => source.endsWith(wantedSource))) wanted.push(file);
+  }
+  const files = new Set<string>();
+  for (let file = wanted.pop(); file !== undefined; file = wanted.pop()) {
+    if (loaded.has(file) || files.has(file)) continue;
+    files.add(file);
+    wanted.push(...(chunks.get(file)?.imports ?? []));
+  }
+  // Their styles too, imports' first as the import would add them.
+  const styles = new Set<string>();
+  for (const file of files) {
+    for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
+  }
+  return { scripts: [...files], styles: [...styles].reverse() };
+}
+
+/** Which first screen's code the page asks for before the entry runs. */
+interface ChosenFirstScreen {
+  /** The local storage record whose presence means a stored sign-in is likely. */
+  readonly storedSignInRecord: string;
+  readonly storedSignIn: readonly string[];
+  readonly newcomer: readonly string[];
+}
+
 /**
  * Every start waits for the update gate's code before its first screen, and its first requests
  * wait for the HTTP transport's: the page names those chunks and their imports as module
  * preloads (and their styles as style sheets), so the browser fetches and compiles them while the
- * entry chunk is still running, instead of after it.
+ * entry chunk is still running, instead of after it. The code of the first screen itself (the
+ * home tab's for a stored sign-in, the sign-in page's for a newcomer) is chosen by a small script
+ * in the page, from the record the entry reads for the same guess: asked for from the entry, each
+ * of its files was a link element added while the entry ran (50-100 ms of the start at 4x CPU),
+ * and the requests went out only then.
  */
-function firstScreenPreloads(sources: readonly string[]): Plugin {
+function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScreen): Plugin {
   return {
     name: 'quillane-first-screen-preloads',
     apply: 'build',
@@ -25,43 +66,41 @@ function firstScreenPreloads(sources: readonly string[]): Plugin {
         if (bundle === undefined || chunk === undefined || !filename.endsWith('/index.html')) {
           return undefined;
         }
-        const chunks = new Map<
-          string,
-          { imports: string[]; viteMetadata?: { importedCss: Set<string> } }
-        >();
-        const wanted: string[] = [];
+        const chunks = new Map<string, BuiltChunk & { facadeModuleId?: string | null }>();
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk') continue;
-          chunks.set(output.fileName, output);
-          const source = output.facadeModuleId ?? '';
-          if (sources.some((wantedSource) => source.endsWith(wantedSource))) {
-            wanted.push(output.fileName);
-          }
+          if (output.type === 'chunk') chunks.set(output.fileName, output);
         }
         const loaded = new Set([chunk.fileName, ...chunk.imports]);
-        const files = new Set<string>();
-        for (let file = wanted.pop(); file !== undefined; file = wanted.pop()) {
-          if (loaded.has(file) || files.has(file)) continue;
-          files.add(file);
-          wanted.push(...(chunks.get(file)?.imports ?? []));
-        }
-        // Their styles too, imports' first as the import would add them: the import waits for
-        // them, and would ask for them only once the entry had run.
-        const styles = new Set<string>();
-        for (const file of files) {
-          for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) styles.add(css);
-        }
+        const always = chunkFiles(chunks, sources, loaded);
+        const inPage = new Set([...loaded, ...always.scripts]);
+        const styled = new Set(always.styles);
+        const choice = (screen: readonly string[]) => {
+          const { scripts, styles } = chunkFiles(chunks, screen, inPage);
+          return [
+            ...styles.filter((css) => !styled.has(css)).map((css) => `/${css}`),
+            ...scripts.map((file) => `/${file}`),
+          ];
+        };
+        // Style sheets are only fetched here: the entry's import still adds them and waits for
+        // them, as before, so nothing renders or measures without them.
+        const choose =
+          `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(chosen.storedSignInRecord)})!==null}` +
+          `catch(e){s=false}var f=s?${JSON.stringify(choice(chosen.storedSignIn))}:` +
+          `${JSON.stringify(choice(chosen.newcomer))};for(var i=0;i<f.length;i++){` +
+          `var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}` +
+          `else l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})()`;
         return [
-          ...[...styles].reverse().map((file) => ({
+          ...always.styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          ...[...files].map((file) => ({
+          ...always.scripts.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
+          { tag: 'script', children: choose, injectTo: 'head' as const },
         ];
       },
     },
@@ -69,11 +108,12 @@ function firstScreenPreloads(sources: readonly string[]): Plugin {
 }
 
 /**
- * The entry chunk's functions nearly all run in the first screen's render (React's above all):
- * a compile hint at the top of the file has the browser compile them as the file streams in, off
- * the page's thread, instead of one at a time as that render first calls them.
+ * The entry chunk's functions nearly all run in the first screen's render (React's above all),
+ * and the HTTP transport's in a stored sign-in's first request: a compile hint at the top of the
+ * file has the browser compile them as the file streams in, off the page's thread, instead of one
+ * at a time as they are first called.
  */
-function eagerEntryCompile(): Plugin {
+function eagerEntryCompile(sources: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'quillane-eager-entry-compile',
@@ -85,7 +125,9 @@ function eagerEntryCompile(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.isEntry) continue;
+          if (output.type !== 'chunk') continue;
+          const source = output.facadeModuleId ?? '';
+          if (!output.isEntry && !sources.some((wanted) => source.endsWith(wanted))) continue;
           output.code = hint + output.code;
           // One line more above the code.
           if (output.map) output.map.mappings = `;${output.map.mappings}`;
@@ -101,8 +143,19 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     sampleBackendPlugin(),
-    firstScreenPreloads(['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts']),
-    eagerEntryCompile(),
+    firstScreenPreloads(
+      ['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts'],
+      {
+        storedSignInRecord: recordName(SecureSessionKeys.accessToken),
+        storedSignIn: [
+          'src/app/shell_tab_content.tsx',
+          'src/app/home_tab_pages.tsx',
+          'src/app/home_area.ts',
+        ],
+        newcomer: ['src/app/login_route_page.tsx', 'src/app/sign_in_area.ts'],
+      },
+    ),
+    eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),
   ],
   define: appDefines(
     process.env,

@@ -28,20 +28,20 @@ const SHELL_USABLE = [
   '[data-testid="app-shell-nav-today"]',
   '[data-testid="app-shell-tab-todayLearning"] [data-testid="home-dashboard-page"]',
 ];
-// Medians before, printed beside this run's: the middle of three sets of five runs, timed as now
-// on three pinned cores of the shared machine under heavy load (load average 5-20), two of the
-// sets back to back with a set after the change. All of them before the entry chunk carried the
-// hint to compile its functions as it streams in. The shell's and the home content's: also before
-// the session's HTTP code was evaluated while the key database opens, today's page code was
-// fetched beside the tab content's with each tab chunk imported once, and the home scrollbars
-// were measured in their first size report instead of laying the new page out in its commit.
-const BEFORE = { shellUsable: 1233, shellDrawn: 1351, homeContent: 1713 } as const;
-// The tab switches' medians, also before the shell read its media query from one kept list, not
-// a new one in every render: the same three sets.
+// Medians before, printed beside this run's: thirty runs (six sets of five) of the build before,
+// each set back to back with one of a build after, on three pinned cores of the shared machine
+// under heavy load (load average 12-17); the sign-in frame drawn is the middle of the six sets'
+// medians. All of them before the page asked for the first screen's code ahead of the entry, a
+// model's first decodes took the generic loop, and the HTTP transport's chunk carried the hint to
+// compile its functions as it streams in.
+const BEFORE = { shellUsable: 872, shellDrawn: 959, homeContent: 1135 } as const;
+// The tab switches' medians, before the shell read its media query from one kept list, not a new
+// one in every render: the middle of three sets of five runs on three pinned cores under heavy
+// load (load average 5-20), before the changes above too.
 const TAB_BEFORE = { drawn: 152, drawnSlowest: 271, frameStart: 140 } as const;
-// The newcomer's sign-in screen (the start of its frame, and that frame on screen), also before
-// the update gate's chunk stopped bringing the package hash's code: the same three sets.
-const SIGN_IN_BEFORE = { frameStart: 1012, drawn: 1172 } as const;
+// The newcomer's sign-in screen (the start of its frame, and that frame on screen): the same
+// thirty runs as the stored sign-in's.
+const SIGN_IN_BEFORE = { frameStart: 672, drawn: 810 } as const;
 
 declare global {
   interface Window {

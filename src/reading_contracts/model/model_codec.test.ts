@@ -459,3 +459,73 @@ describe('the text form of deep values', () => {
     );
   });
 });
+
+describe('the first decodes of a model and the later, compiled ones', () => {
+  // Fresh models for each case, so its first decodes are a model's first.
+  function freshModels() {
+    const Step = defineModel('FixtureFreshStep', {
+      title: req('title', t.string),
+      index: opt('index', t.integer),
+    });
+    const Wide = defineModel('FixtureFreshWide', {
+      id: req('id', t.string),
+      note: nullable('note', t.string),
+      kind: opt('kind', t.enumOf(KindEnum)),
+      at: opt('at', t.dateTime),
+      step: opt('step', t.model(Step)),
+      steps: opt('steps', t.list(t.model(() => Step))),
+      tags: opt('tags', t.set(t.string)),
+      count: opt('count', t.integer),
+      ratio: opt('ratio', t.real),
+      flag: opt('flag', t.boolean),
+      extra: opt('extra', t.map),
+      payload: opt('payload', t.raw),
+    });
+    return Wide;
+  }
+
+  const outcome = (run: () => unknown) => {
+    try {
+      const model = run() as Record<string, unknown>;
+      return { decoded: model, keys: Object.keys(model), text: String(model) };
+    } catch (error) {
+      if (!(error instanceof ModelDecodeError)) throw error;
+      return { failed: [error.modelName, error.jsonKey, error.message] };
+    }
+  };
+
+  it.each([
+    [
+      'every kind of field',
+      {
+        id: 'a',
+        note: 'n',
+        kind: 'single_choice',
+        at: '2026-01-02T03:04:05Z',
+        step: { title: 's', index: 2.5 },
+        steps: [{ title: 'x' }, { title: 'y', index: 1 }],
+        tags: ['p', 'q', 'p'],
+        count: -2.9,
+        ratio: 3,
+        flag: true,
+        extra: { k: [1, 2] },
+        payload: [{ deep: null }],
+      },
+    ],
+    ['the fewest keys', { id: 'a', note: null }],
+    ['missing required keys', { kind: 'default' }],
+    ['a nested model missing its key', { id: 'a', note: null, step: { index: 1 } }],
+    ['a list item of the wrong type', { id: 'a', note: null, steps: [{ title: 's' }, 7] }],
+    ['a null list item', { id: 'a', note: null, steps: [null] }],
+    ['an unknown enum value', { id: 'a', note: null, kind: 'nope' }],
+    ['a required key null', { id: null, note: null }],
+    ['a text where a number goes', { id: 'a', note: null, count: '3' }],
+    ['an inherited key only', Object.assign(Object.create({ id: 'a' }) as object, { note: 'n' })],
+  ] as const)('agree on %s', (_label, json) => {
+    const Wide = freshModels();
+    const first = outcome(() => Wide.fromJson(json as JsonIn));
+    for (let decode = 0; decode < 4; decode += 1) {
+      expect(outcome(() => Wide.fromJson(json as JsonIn))).toStrictEqual(first);
+    }
+  });
+});

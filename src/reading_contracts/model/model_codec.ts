@@ -726,10 +726,18 @@ let codeGenerationAllowed: boolean | undefined;
 const generateFunction = Function;
 
 /**
- * Each model's decoder, compiled on the first call: a compiled decoder calls a nested one
- * directly, not through `fromJson`. Models that are never decoded are never compiled.
+ * Each model's decoder, compiled once the model has been decoded a few times: a compiled decoder
+ * calls a nested one directly, not through `fromJson`. Models that are never decoded are never
+ * compiled.
  */
 const modelDecoders = new WeakMap<AnyModelClass, () => Decoder>();
+
+/**
+ * The objects of a model the generic loop decodes before its decoder is compiled. Compiling costs
+ * far more than decoding one small object: the replies a start decodes once each (the session's,
+ * the home tab's) never pay for it, while the many items of a lesson's lists soon do.
+ */
+const GENERIC_DECODES_FIRST = 2;
 
 function decoderOf(model: AnyModelClass): Decoder {
   const ensure = modelDecoders.get(model);
@@ -961,7 +969,7 @@ export function defineModel<const Fs extends FieldTable>(
     }
 
     static fromJson(json: Readonly<Record<string, unknown>>): ModelBase {
-      return (decode ?? ensureDecoder())(json);
+      return (decode ?? nextDecoder())(json);
     }
   };
   Object.defineProperty(Generated, 'name', { value: modelName });
@@ -1010,10 +1018,18 @@ export function defineModel<const Fs extends FieldTable>(
   }
 
   let decode: Decoder | undefined;
-  function ensureDecoder(): Decoder {
-    decode ??= compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
+  let genericLeft = GENERIC_DECODES_FIRST;
+  /** The decoder of the next object: the generic loop for the first few, then the compiled one. */
+  function nextDecoder(): Decoder {
+    if (decode !== undefined) return decode;
+    if (genericLeft > 0) {
+      genericLeft -= 1;
+      return genericDecode;
+    }
+    decode = compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
     return decode;
   }
+  const decodeNext: Decoder = (json) => nextDecoder()(json);
 
   function genericDecode(json: JsonIn): ModelBase {
     const missing = missingKeys(json);
@@ -1035,6 +1051,7 @@ export function defineModel<const Fs extends FieldTable>(
     return out as unknown as ModelBase;
   }
 
-  modelDecoders.set(Generated as unknown as AnyModelClass, ensureDecoder);
+  // A compiled decoder keeps the nested decoder it is given: one that still counts until then.
+  modelDecoders.set(Generated as unknown as AnyModelClass, () => decode ?? decodeNext);
   return Generated as unknown as ModelClass<Fs>;
 }

@@ -23,6 +23,10 @@ beforeAll(async () => {
   } finally {
     vi.unstubAllGlobals();
   }
+  // The shared lesson models past their generic decodes, as in a long session.
+  for (let decode = 0; decode < 3; decode += 1) {
+    compiledLesson.LessonSnapshotV3Response.fromJson(lessonWire.snapshot());
+  }
 });
 
 afterAll(() => {
@@ -57,6 +61,16 @@ function everything(codec: Codec) {
   });
 }
 
+/** Decoded before comparing, so the generating codec's models are past their generic decodes. */
+const WARM_UP: JsonObject = { id: 'w', note: null, inner: { id: 'i' }, inners: [{ id: 'j' }] };
+
+/** A model of every kind from the generating codec, its decoders (and its nested one's) compiled. */
+function compiledEverything() {
+  const model = everything(compiledCodec);
+  for (let decode = 0; decode < 3; decode += 1) model.fromJson(WARM_UP);
+  return model;
+}
+
 type Outcome =
   | { json: unknown }
   | { error: { name: string; modelName?: string; jsonKey?: string; message: string } };
@@ -73,10 +87,14 @@ function outcome(run: () => { toJson(): unknown }): Outcome {
 }
 
 describe('the generic decode, where code generation is refused', () => {
-  it('is the one in use, from the first decode on', () => {
+  it('is the one in use, once a decoder would be compiled, and no compile is tried again', () => {
     const model = everything(generic.codec);
     expect(refuse).not.toHaveBeenCalled();
-    expect(model.fromJson({ id: 'a', note: null }).id).toBe('a');
+    for (let decode = 0; decode < 5; decode += 1) {
+      expect(model.fromJson({ id: 'a', note: null }).id).toBe('a');
+    }
+    expect(refuse).toHaveBeenCalledTimes(1);
+    expect(everything(generic.codec).fromJson({ id: 'b', note: null }).id).toBe('b');
     expect(refuse).toHaveBeenCalledTimes(1);
   });
 
@@ -125,7 +143,7 @@ describe('the generic decode, where code generation is refused', () => {
       Object.defineProperty({ note: null }, 'id', { value: 'a', enumerable: false }) as JsonObject,
     ],
   ])('matches the generated one on %s', (_label, json) => {
-    const compiledModel = everything(compiledCodec);
+    const compiledModel = compiledEverything();
     const genericModel = everything(generic.codec);
     expect(outcome(() => genericModel.fromJson(json))).toEqual(
       outcome(() => compiledModel.fromJson(json)),
@@ -137,7 +155,7 @@ describe('the generic decode, where code generation is refused', () => {
     ['an optional key', { id: 'a', note: null }],
     ['a key the object has too', { id: 'a', note: null, count: 3 }],
   ])('matches the generated one with %s added to Object.prototype', (_label, json) => {
-    const compiledModel = everything(compiledCodec);
+    const compiledModel = compiledEverything();
     const genericModel = everything(generic.codec);
     const prototype = Object.prototype as Record<string, unknown>;
     const key = 'id' in json ? 'count' : 'id';
@@ -197,10 +215,14 @@ describe('compiling on first use', () => {
       leaf: opt('leaf', t.model(Leaf)),
       unused: opt('unused', t.model(Unused)),
     });
+    // The first decodes of a model take the generic loop: a reply decoded once compiles nothing.
     Root.fromJson({});
-    expect(compiled).toStrictEqual(['decode_LazyRoot']);
+    Root.fromJson({});
+    expect(compiled).toStrictEqual([]);
     Root.fromJson({ leaf: { id: 'a' } });
+    expect(compiled).toStrictEqual(['decode_LazyRoot']);
     Root.fromJson({ leaf: { id: 'b' } });
+    Root.fromJson({ leaf: { id: 'c' } });
     expect(compiled).toStrictEqual(['decode_LazyRoot', 'decode_LazyLeaf']);
 
     // Same results as the eagerly loaded codec.
@@ -213,7 +235,11 @@ describe('compiling on first use', () => {
 
 describe('a decoded set', () => {
   const decode = (codec: Codec, tags: string[]) =>
-    everything(codec).fromJson({ id: 'a', note: null, tags }).tags;
+    (codec === compiledCodec ? compiledEverything() : everything(codec)).fromJson({
+      id: 'a',
+      note: null,
+      tags,
+    }).tags;
 
   it.each([
     ['generated', () => compiledCodec],
