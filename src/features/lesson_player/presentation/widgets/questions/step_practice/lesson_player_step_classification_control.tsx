@@ -13,7 +13,10 @@ import {
   closeSymbol,
   dragIndicatorSymbol,
 } from '../../../../../../shared/presentation/material_symbols';
-import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import {
+  useElementSize,
+  type ElementSize,
+} from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -57,13 +60,19 @@ const itemIndexOf = (dragId: unknown): number | null => {
 };
 
 /** Items dragged by their handles into category boxes; a badge in a box sends its item back. */
+const isStacked = (size: ElementSize | undefined) =>
+  (size?.width ?? STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM) < STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM;
+/** Only whether the baskets stack follows the control's size. */
+const stackedChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
+  isStacked(rendered) !== isStacked(reported);
+
 export function LessonPlayerStepClassificationControl({
   ops,
   question,
   view,
   fillsHeight = false,
 }: LessonPlayerStepClassificationControlProps) {
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  const [measure, size] = useElementSize<HTMLDivElement>(undefined, { changes: stackedChanges });
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
   // A finger rests on the handle briefly first, so a swipe over the list still scrolls it.
   const sensors = useLessonPlayerDragSensors(stepClassificationKeyboardCoordinates, 100);
@@ -74,8 +83,7 @@ export function LessonPlayerStepClassificationControl({
     itemResults: view.itemResults,
     locked: view.locked,
   });
-  const stacked =
-    (size?.width ?? STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM) < STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM;
+  const stacked = isStacked(size);
   const itemOf = (dragId: unknown) => {
     const index = itemIndexOf(dragId);
     return index === null ? null : (question.items[index] ?? null);
