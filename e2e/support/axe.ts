@@ -3,13 +3,20 @@
 // contrast pairs of the allowlist, and only at their listed ratio.
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
-import axe from 'axe-core';
+import type axe from 'axe-core';
 import type { AxeResults, NodeResult, Result, RunOptions } from 'axe-core';
+import { createRequire } from 'node:module';
 import { ALLOWED_CONTRAST_FINDINGS } from './axe_allowlist';
 import type { AllowedContrastFinding } from './axe_allowlist';
 import { MILD_RULES } from './axe_mild_rules';
 
 const CHECK_TIME_MS = 15_000;
+/**
+ * The same release's minified build. The package's main file is 1.5 MB of unminified source, and
+ * putting it into a document took half as long again as these 0.65 MB: 0.09 s against 0.06 s,
+ * 0.27 s against 0.17 s in a test's first document.
+ */
+const AXE_SOURCE = (createRequire(import.meta.url)('axe-core/axe.min.js') as typeof axe).source;
 const CHILD_FRAME_INJECT_MS = 1_000;
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 
@@ -90,13 +97,13 @@ export async function seriousAxeFindings(
 
 /**
  * Puts axe into each frame of the page's current documents that lacks it. A document keeps it
- * from one scan to the next: injecting its half megabyte of source cost a tenth of a second
+ * from one scan to the next: injecting its source cost a tenth of a second
  * each time, twice per scan.
  */
 async function injectAxe(frame: Frame): Promise<void> {
   const has = () => frame.evaluate(() => typeof (window as { axe?: { run?: unknown } }).axe?.run);
   if ((await has()) === 'function') return;
-  await frame.evaluate(axe.source);
+  await frame.evaluate(AXE_SOURCE);
   await frame.evaluate(() =>
     (window as unknown as { axe: typeof axe }).axe.configure({
       allowedOrigins: ['<same_origin>'],
