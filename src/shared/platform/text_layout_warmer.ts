@@ -1,0 +1,100 @@
+// Lays text out ahead, where nothing shows it. Text in a font size and weight not laid out yet
+// in this tab, and each character new to it, costs the UI thread its font fallback lookups and
+// glyph measures as it is laid out: a dozen new sizes on a screen hold its first frame for tens
+// of milliseconds on a slow tablet. Laid out once in an idle moment, one font at a time, the
+// screen that shows the text next finds them ready.
+
+export interface TextFont {
+  /** The font family list, or null for the page's own. */
+  readonly family: string | null;
+  /** In CSS pixels. */
+  readonly size: number;
+  readonly weight: number;
+}
+
+export interface TextLayoutWarmer {
+  /** Lays the characters of `text` out in each font, when the thread is idle. */
+  warm(fonts: readonly TextFont[], text: string): void;
+}
+
+interface IdleScope {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+}
+
+/** How long a font may wait for an idle moment before it is laid out anyway. */
+const IDLE_TIMEOUT_MS = 2_000;
+
+const fontKey = (font: TextFont) => `${font.family ?? ''}|${font.size}|${font.weight}`;
+
+interface Pending {
+  readonly font: TextFont;
+  readonly characters: string;
+}
+
+export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
+  /** The characters laid out so far in each font. */
+  readonly #done = new Map<string, Set<string>>();
+  readonly #queue: Pending[] = [];
+  #scheduled = false;
+  #box: HTMLElement | null = null;
+
+  warm(fonts: readonly TextFont[], text: string): void {
+    const characters = [...new Set(text.replace(/\s+/g, ''))];
+    if (characters.length === 0) return;
+    for (const font of fonts) {
+      const key = fontKey(font);
+      const done = this.#done.get(key) ?? new Set<string>();
+      this.#done.set(key, done);
+      const fresh = characters.filter((c) => !done.has(c));
+      if (fresh.length === 0) continue;
+      for (const c of fresh) done.add(c);
+      this.#queue.push({ font, characters: fresh.join('') });
+    }
+    this.#schedule();
+  }
+
+  #schedule(): void {
+    if (this.#scheduled || this.#queue.length === 0) return;
+    this.#scheduled = true;
+    const next = () => {
+      this.#scheduled = false;
+      const pending = this.#queue.shift();
+      if (pending !== undefined) this.#layOut(pending);
+      this.#schedule();
+    };
+    const idle = (globalThis as IdleScope).requestIdleCallback;
+    if (idle !== undefined) idle(next, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(next, 50);
+  }
+
+  /** Lays the line out now, in a box of its own off the screen, and takes it away again. */
+  #layOut({ font, characters }: Pending): void {
+    const box = this.#ownBox();
+    const line = document.createElement('div');
+    if (font.family !== null) line.style.fontFamily = font.family;
+    line.style.fontSize = `${font.size}px`;
+    line.style.fontWeight = String(font.weight);
+    line.textContent = characters;
+    box.append(line);
+    // Read here, the layout is done in this idle moment rather than in the next frame.
+    void line.offsetHeight;
+    line.remove();
+  }
+
+  #ownBox(): HTMLElement {
+    if (this.#box?.isConnected === true) return this.#box;
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    // Its own layout root, out of sight and out of the page's flow: laying it out touches
+    // nothing else on the page.
+    box.style.cssText =
+      'position:fixed;left:-10000px;top:0;width:2000px;height:1px;overflow:hidden;' +
+      'visibility:hidden;contain:strict;pointer-events:none';
+    document.body.append(box);
+    this.#box = box;
+    return box;
+  }
+}
+
+/** The tab's warmer: what it has laid out stays ready for the tab's life. */
+export const browserTextLayoutWarmer: TextLayoutWarmer = new BrowserTextLayoutWarmer();
