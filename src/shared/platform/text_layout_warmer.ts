@@ -21,8 +21,10 @@ interface IdleScope {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 }
 
-/** How long a font may wait for an idle moment before it is laid out anyway. */
+/** How long a line may wait for an idle moment before it is laid out anyway. */
 const IDLE_TIMEOUT_MS = 2_000;
+/** Characters laid out in one idle moment: a few milliseconds' work on a slow tablet. */
+const LINE_LENGTH = 24;
 
 const fontKey = (font: TextFont) => `${font.family ?? ''}|${font.size}|${font.weight}`;
 
@@ -36,7 +38,8 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
   readonly #done = new Map<string, Set<string>>();
   readonly #queue: Pending[] = [];
   #scheduled = false;
-  #box: HTMLElement | null = null;
+  #box: ShadowRoot | null = null;
+  #host: HTMLElement | null = null;
 
   warm(fonts: readonly TextFont[], text: string): void {
     const characters = [...new Set(text.replace(/\s+/g, ''))];
@@ -48,7 +51,8 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
       const fresh = characters.filter((c) => !done.has(c));
       if (fresh.length === 0) continue;
       for (const c of fresh) done.add(c);
-      this.#queue.push({ font, characters: fresh.join('') });
+      for (let at = 0; at < fresh.length; at += LINE_LENGTH)
+        this.#queue.push({ font, characters: fresh.slice(at, at + LINE_LENGTH).join('') });
     }
     this.#schedule();
   }
@@ -81,16 +85,22 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
     line.remove();
   }
 
-  #ownBox(): HTMLElement {
-    if (this.#box?.isConnected === true) return this.#box;
-    const box = document.createElement('div');
-    box.setAttribute('aria-hidden', 'true');
+  /**
+   * The box's lines live in a shadow root of their own: a line laid out and taken away is no
+   * change of the page for those who watch its elements.
+   */
+  #ownBox(): ShadowRoot {
+    if (this.#box !== null && this.#host?.isConnected === true) return this.#box;
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
     // Its own layout root, out of sight and out of the page's flow: laying it out touches
     // nothing else on the page.
-    box.style.cssText =
+    host.style.cssText =
       'position:fixed;left:-10000px;top:0;width:2000px;height:1px;overflow:hidden;' +
       'visibility:hidden;contain:strict;pointer-events:none';
-    document.body.append(box);
+    const box = host.attachShadow({ mode: 'closed' });
+    document.body.append(host);
+    this.#host = host;
     this.#box = box;
     return box;
   }
