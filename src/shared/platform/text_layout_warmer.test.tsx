@@ -6,7 +6,7 @@ const body: TextFont = { family: null, size: 17, weight: 400 };
 const button: TextFont = { family: '"Noto Sans SC", sans-serif', size: 18, weight: 700 };
 
 describe('BrowserTextLayoutWarmer', () => {
-  let idle: (() => void)[];
+  let idle: ((deadline: { timeRemaining(): number }) => void)[];
   let observer: MutationObserver;
   /** The shadow roots the warmer made, each watched as it is made. */
   let roots: ShadowRoot[];
@@ -20,16 +20,16 @@ describe('BrowserTextLayoutWarmer', () => {
         const { fontFamily, fontSize, fontWeight } = line.style;
         return `${fontFamily}|${fontSize}|${fontWeight} ${line.textContent}`;
       });
-  /** Runs one idle moment; says whether one was waiting. */
-  const runIdle = () => {
+  /** Runs one idle moment of `ms` milliseconds; says whether one was waited for. */
+  const runIdle = (ms = 50) => {
     const next = idle.shift();
-    next?.();
+    next?.({ timeRemaining: () => ms });
     return next !== undefined;
   };
 
   beforeEach(() => {
     idle = [];
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: (typeof idle)[number]) => idle.push(callback));
     observer = new MutationObserver(() => undefined);
     roots = [];
     const attach = HTMLElement.prototype.attachShadow;
@@ -53,6 +53,9 @@ describe('BrowserTextLayoutWarmer', () => {
   it('lays out one font per idle moment, each character once per font', () => {
     const warmer = new BrowserTextLayoutWarmer();
     warmer.warm([body, button], '下一步 下一步');
+    expect(laidOut()).toEqual([]);
+    // A short idle moment between the frames of a changing page lays nothing out.
+    expect(runIdle(5)).toBe(true);
     expect(laidOut()).toEqual([]);
     expect(runIdle()).toBe(true);
     expect(laidOut()).toEqual(['|17px|400 下一步']);

@@ -17,12 +17,19 @@ export interface TextLayoutWarmer {
   warm(fonts: readonly TextFont[], text: string): void;
 }
 
-interface IdleScope {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+interface IdleDeadline {
+  timeRemaining(): number;
 }
 
-/** How long a line may wait for an idle moment before it is laid out anyway. */
-const IDLE_TIMEOUT_MS = 2_000;
+interface IdleScope {
+  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number;
+}
+
+/**
+ * The idle time a line waits for. Shorter idle moments come between the frames of a page still
+ * changing; a line laid out in one of them would hold the page's next frame.
+ */
+const QUIET_MS = 20;
 /** Characters laid out in one idle moment: a few milliseconds' work on a slow tablet. */
 const LINE_LENGTH = 24;
 
@@ -60,14 +67,16 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
   #schedule(): void {
     if (this.#scheduled || this.#queue.length === 0) return;
     this.#scheduled = true;
-    const next = () => {
+    const next = (deadline?: IdleDeadline) => {
       this.#scheduled = false;
-      const pending = this.#queue.shift();
-      if (pending !== undefined) this.#layOut(pending);
+      if (deadline === undefined || deadline.timeRemaining() >= QUIET_MS) {
+        const pending = this.#queue.shift();
+        if (pending !== undefined) this.#layOut(pending);
+      }
       this.#schedule();
     };
     const idle = (globalThis as IdleScope).requestIdleCallback;
-    if (idle !== undefined) idle(next, { timeout: IDLE_TIMEOUT_MS });
+    if (idle !== undefined) idle(next);
     else setTimeout(next, 50);
   }
 
