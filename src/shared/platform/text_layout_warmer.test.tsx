@@ -20,10 +20,14 @@ describe('BrowserTextLayoutWarmer', () => {
         const { fontFamily, fontSize, fontWeight } = line.style;
         return `${fontFamily}|${fontSize}|${fontWeight} ${line.textContent}`;
       });
-  /** Runs one idle moment of `ms` milliseconds; says whether one was waited for. */
-  const runIdle = (ms = 50) => {
+  /**
+   * Runs one idle moment, the time left in it as read in turn (the last one after that); says
+   * whether one was waited for. By default there is time for one line.
+   */
+  const runIdle = (...left: number[]) => {
+    const times = left.length === 0 ? [30, 5] : left;
     const next = idle.shift();
-    next?.({ timeRemaining: () => ms });
+    next?.({ timeRemaining: () => (times.length > 1 ? (times.shift() ?? 0) : (times[0] ?? 0)) });
     return next !== undefined;
   };
 
@@ -50,7 +54,7 @@ describe('BrowserTextLayoutWarmer', () => {
     vi.restoreAllMocks();
   });
 
-  it('lays out one font per idle moment, each character once per font', () => {
+  it('lays out lines while an idle moment lasts, each character once per font', () => {
     const warmer = new BrowserTextLayoutWarmer();
     warmer.warm([body, button], '下一步 下一步');
     expect(laidOut()).toEqual([]);
@@ -67,8 +71,8 @@ describe('BrowserTextLayoutWarmer', () => {
     warmer.warm([body, button], '下一步');
     expect(runIdle()).toBe(false);
     warmer.warm([button, { ...body, size: 15 }], '一步步走');
-    expect(runIdle()).toBe(true);
-    expect(runIdle()).toBe(true);
+    // A long idle moment lays out line after line while it lasts.
+    expect(runIdle(40, 30)).toBe(true);
     expect(laidOut()).toEqual(['"Noto Sans SC", sans-serif|18px|700 走', '|15px|400 一步走']);
     expect(runIdle()).toBe(false);
   });

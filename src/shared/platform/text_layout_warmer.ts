@@ -30,6 +30,8 @@ interface IdleScope {
  * changing; a line laid out in one of them would hold the page's next frame.
  */
 const QUIET_MS = 20;
+/** The idle time left that another line in the same idle moment needs. */
+const LINE_MS = 8;
 /** Characters laid out in one idle moment: a few milliseconds' work on a slow tablet. */
 const LINE_LENGTH = 24;
 
@@ -70,8 +72,14 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
     const next = (deadline?: IdleDeadline) => {
       this.#scheduled = false;
       if (deadline === undefined || deadline.timeRemaining() >= QUIET_MS) {
-        const pending = this.#queue.shift();
-        if (pending !== undefined) this.#layOut(pending);
+        do {
+          const pending = this.#queue.shift();
+          if (pending !== undefined) this.#layOut(pending);
+        } while (
+          deadline !== undefined &&
+          this.#queue.length > 0 &&
+          deadline.timeRemaining() >= LINE_MS
+        );
       }
       this.#schedule();
     };
