@@ -243,19 +243,19 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures, each to its page drawn at rest, before the stage area's size was
-// remembered for each frame around the page and the save of a page change left in the tap's own
-// task: 5 runs at 4× CPU throttling on three cores of their own on a quiet machine (load average
-// under 1 on 15 cores). The runs after these changes were made while other checkouts loaded the
-// machine (load average about 14 to 19), which inflates them; runs of the code before made on
-// that load gave a median change of 331 ms.
+// The page changes' figures, each to its page drawn at rest, before the next stage's text was
+// laid out ahead in its screen's fonts: 5 runs at 4× CPU throttling on three cores of their own
+// while other checkouts' tests and benches loaded the machine (host speed line about 45 ms),
+// paired with the "after" runs made just before them on the same load.
 const BEFORE = {
-  medianChange: 301,
-  slowest: 519,
-  p03p04: 341,
-  p01p02: 395,
+  medianChange: 222,
+  slowest: 323,
+  p03p04: 307,
+  p01p02: 323,
 };
-// The last page change's figures, into the lesson's end, from the same runs.
+// The last page change's figures, into the lesson's end: 5 runs at 4× CPU throttling on three
+// cores of their own on a quiet machine, before the stage area's size was remembered for each
+// frame around the page and the save of a page change left in the tap's own task.
 const END_BEFORE = {
   p18p19: 320,
   p18p19Shown: 280,
@@ -263,7 +263,7 @@ const END_BEFORE = {
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of
 // their own while other checkouts' tests loaded the machine (load average about 20 on 15 cores),
-// paired with the "after" runs made right after them on the same load.
+// paired with the "after" runs made just before them on the same load.
 const OPEN_BEFORE = {
   open: 3062,
   openFromStart: 937,

@@ -15,6 +15,7 @@ import { browserNavigationHistory } from '../shared/platform/navigation_history'
 import { browserPageVisibility } from '../shared/platform/page_visibility';
 import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import { systemUniformRandom } from '../shared/platform/random_source';
+import { browserTextLayoutWarmer } from '../shared/platform/text_layout_warmer';
 import { systemTimers } from '../shared/platform/timers';
 
 export function browserLessonPlayerPlatform(
@@ -31,6 +32,7 @@ export function browserLessonPlayerPlatform(
     visibility: browserPageVisibility,
     fullscreen: browserFullscreen,
     pictures: browserPicturePreloader,
+    text: browserTextLayoutWarmer,
     ...given,
   };
 }

@@ -12,6 +12,7 @@ import type { NavigationHistory } from '../../../shared/platform/navigation_hist
 import type { PageVisibility } from '../../../shared/platform/page_visibility';
 import type { PicturePreloader } from '../../../shared/platform/picture_preloader';
 import { seededUniformRandom, type UniformRandom } from '../../../shared/platform/random_source';
+import type { TextLayoutWarmer } from '../../../shared/platform/text_layout_warmer';
 import type { Timers } from '../../../shared/platform/timers';
 import type { AppLifecycleSource } from '../application/app_lifecycle';
 
@@ -28,6 +29,8 @@ export interface LessonPlayerPlatform {
   readonly fullscreen: Fullscreen;
   /** Loads the next stages' pictures while a stage shows; without it they load with their screen. */
   readonly pictures?: PicturePreloader;
+  /** Lays the next stage's text out while a stage shows; without it, it is laid out as it shows. */
+  readonly text?: TextLayoutWarmer;
 }
 
 /** What the screens read themselves, each with a quiet stand-in where no page gives it. */
@@ -61,11 +64,11 @@ export function LessonPlayerPlatformProvider({
 }) {
   const above = useContext(PlatformContext);
   const { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility } = platform;
-  const { fullscreen, pictures } = platform;
+  const { fullscreen, pictures, text } = platform;
   const value = useMemo(() => {
     const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
     const merged: Record<string, unknown> = { ...above };
-    for (const [key, part] of Object.entries({ ...given, fullscreen, pictures }))
+    for (const [key, part] of Object.entries({ ...given, fullscreen, pictures, text }))
       if (part !== undefined) merged[key] = part;
     return merged as Given & LessonPlayerScreenPlatform;
   }, [
@@ -80,6 +83,7 @@ export function LessonPlayerPlatformProvider({
     visibility,
     fullscreen,
     pictures,
+    text,
   ]);
   return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
 }

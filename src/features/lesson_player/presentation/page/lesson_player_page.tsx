@@ -26,6 +26,10 @@ import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_sele
 import { useLessonPlayerSelector } from '../use_lesson_player_selector';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
+import {
+  lessonPlayerStageFonts,
+  lessonPlayerStageText,
+} from '../widgets/shell/lesson_player_stage_fonts';
 import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import styles from './lesson_player_page.module.css';
 
@@ -73,7 +77,7 @@ export function LessonPlayerPage({
   speechRecognizer,
   stageViews,
 }: LessonPlayerPageProps) {
-  const { timers, clock, frames, lifecycle, pictures } = useLessonPlayerPlatform();
+  const { timers, clock, frames, lifecycle, pictures, text } = useLessonPlayerPlatform();
   const messenger = useSnackBarMessenger();
   const mounted = useRef(false);
   const [speech, setSpeech] = useState(() => ({
@@ -161,10 +165,10 @@ export function LessonPlayerPage({
     };
   }, [engine, speechController, frames, messenger]);
 
-  // The later stages' pictures load while this one shows: arriving with their screen, they hold
-  // its first frame.
+  // The later stages' pictures load while this one shows, and the next one's text is laid out in
+  // its screen's fonts: arriving with their screen, they hold its first frame.
   useEffect(() => {
-    if (pictures === undefined) return undefined;
+    if (pictures === undefined && text === undefined) return undefined;
     let shown: string | null = null;
     const handle = () => {
       const { content, currentStage } = engine.state;
@@ -173,11 +177,14 @@ export function LessonPlayerPage({
       const { stages } = content;
       // The nearest first; a stage may be short, so the ones after it are asked for too.
       const later = stages.slice(stages.findIndex((s) => s.id === currentStage.id) + 1);
-      pictures.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
+      pictures?.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
+      const next = later[0];
+      if (next !== undefined)
+        text?.warm(lessonPlayerStageFonts(next.kind), lessonPlayerStageText(next));
     };
     handle();
     return engine.subscribe(handle);
-  }, [engine, pictures]);
+  }, [engine, pictures, text]);
 
   // Foreground and background.
   useEffect(
