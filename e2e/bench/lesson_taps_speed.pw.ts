@@ -24,15 +24,11 @@ const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
  * measured just before the page and its frame followed the engine on slices of their own, the
  * mean of two runs of 5 walks on this machine heavily loaded by other work (load average 26 to 36;
  * figures about half again as high as on a quiet one). Walks of the same code gave medians up to
- * 56 ms apart under load: compare runs made back to back. The variant button and the teacher's
- * acknowledge: measured before a size report that changes nothing a box draws stopped rendering
- * the new answer screen again in its first frame; the mean of two runs of 5 walks on three cores
- * of their own, run alternately with two runs after it, on this machine heavily loaded by other
- * work (host speed line 38 to 46 ms, load average 13 to 22).
+ * 56 ms apart under load: compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 200,
-  'lesson-step-practice-acknowledge': 136,
+  'lesson-v3-real-application-use-variant': 292,
+  'lesson-step-practice-acknowledge': 220,
   'lesson-action-label-再试一次': 192,
   'lesson-v3-real-application-hint': 144,
   'answer-option': 160,
@@ -47,11 +43,11 @@ const BEFORE: Readonly<Record<string, number>> = {
 };
 /** The same runs' medians to the first task after the frame. */
 const BEFORE_TASK: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 200,
+  'lesson-v3-real-application-use-variant': 300,
   'lesson-action-label-下一题': 239,
   'lesson-action-label-提交答案': 225,
   'lesson-action-label-下一步': 223,
-  'lesson-step-practice-acknowledge': 143,
+  'lesson-step-practice-acknowledge': 238,
   'lesson-v3-real-application-hint': 255,
   'lesson-action-label-再试一次': 211,
   'lesson-action-label-修改答案': 183,

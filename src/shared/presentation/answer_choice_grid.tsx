@@ -12,7 +12,7 @@ import {
   answerOptionAccessibleName,
 } from './presentation_messages';
 import type { JudgedOptionState } from './presentation_messages';
-import { useElementSize, type ElementSize } from './use_element_size';
+import { useElementSize } from './use_element_size';
 import styles from './answer_choice_grid.module.css';
 
 export interface AnswerChoiceGridOption {
@@ -153,11 +153,6 @@ export function answerChoiceGridTabStop(
 }
 
 const TWO_COLUMNS_FROM = 500;
-const columnsAt = (size: ElementSize | undefined) =>
-  (size?.width ?? 0) >= TWO_COLUMNS_FROM ? 2 : 1;
-/** Only the number of columns follows the grid's size. */
-const columnsChange = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  columnsAt(rendered) !== columnsAt(reported);
 
 /**
  * Lettered option cards that the learner taps to choose, marked after judging. Single choice is
@@ -167,12 +162,7 @@ const columnsChange = (rendered: ElementSize | undefined, reported: ElementSize)
 export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
   const { options, selectedOptionIds, isLocked, isMultiSelect, keyScheme, onOptionSelected } =
     props;
-  // Starts from the width the last grid had: the columns are most often right at once.
-  const [measureRef, size] = useElementSize<HTMLDivElement>('shared.answerChoiceGrid', {
-    changes: columnsChange,
-    // Most grids are wide enough for two columns.
-    guess: { width: TWO_COLUMNS_FROM, height: 0 },
-  });
+  const [measureRef, size] = useElementSize<HTMLDivElement>();
   const gridRef = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -182,7 +172,7 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
     [measureRef],
   );
   const [lastFocusedId, setLastFocusedId] = useState<string>();
-  const columns = columnsAt(size);
+  const columns = (size?.width ?? 0) >= TWO_COLUMNS_FROM ? 2 : 1;
   const looks = answerChoiceGridLooks(props);
   const tabStop = isMultiSelect
     ? undefined

@@ -76,35 +76,6 @@ describe('useElementSize under a name that changes', () => {
   });
 });
 
-/** Renders whether it is wide, following only reports that change that. */
-function WideBox({ seen }: { readonly seen: string[] }) {
-  const [ref, size] = useElementSize<HTMLDivElement>('test.wideOnly', {
-    changes: (rendered, reported) => isWide(rendered) !== isWide(reported),
-  });
-  seen.push(isWide(size) ? 'wide' : 'narrow');
-  return <div ref={ref} />;
-}
-const isWide = (size: ElementSize | undefined) => (size?.width ?? 0) >= 500;
-
-describe('useElementSize following only what its owner draws', () => {
-  it('renders a report only when it changes the look, and still remembers every size', () => {
-    const observer = installFakeResizeObserver({ width: 300, height: 200 });
-    const seen: string[] = [];
-    render(<WideBox seen={seen} />);
-    // The first report leaves the box narrow: nothing is rendered again.
-    expect(seen).toEqual(['narrow']);
-    observer.resize({ width: 320, height: 400 });
-    expect(seen).toEqual(['narrow']);
-    expect(rememberedElementSizes()['test.wideOnly']).toEqual({ width: 320, height: 400 });
-    observer.resize({ width: 640, height: 400 });
-    expect(seen).toEqual(['narrow', 'wide']);
-    // Compared with the size last rendered, not the last reported.
-    observer.resize({ width: 700, height: 100 });
-    observer.resize({ width: 480, height: 100 });
-    expect(seen).toEqual(['narrow', 'wide', 'narrow']);
-  });
-});
-
 describe('sizes kept from an earlier start', () => {
   it('start a kind not yet reported, and the first report corrects a changed screen', () => {
     restoreRememberedElementSizes({

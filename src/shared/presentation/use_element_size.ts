@@ -1,4 +1,4 @@
-import { useCallback, useInsertionEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface ElementSize {
@@ -6,8 +6,7 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** Hears a reported size; gives the update to render when it changes what its owner renders. */
-type SizeListener = (width: number, height: number) => (() => void) | undefined;
+type SizeListener = (width: number, height: number) => void;
 
 interface SharedSizeObserver {
   readonly observer: ResizeObserver;
@@ -33,22 +32,19 @@ function sharedSizeObserver(): SharedSizeObserver {
     reported,
     attaching: false,
     observer: new kind((entries) => {
-      let hasFirst = false;
-      const updates: (() => void)[] = [];
-      for (const entry of entries) {
-        for (const listener of listeners.get(entry.target) ?? []) {
-          if (!reported.has(listener)) hasFirst = true;
-          reported.add(listener);
-          const update = listener(entry.contentRect.width, entry.contentRect.height);
-          if (update !== undefined) updates.push(update);
+      const apply = () => {
+        for (const entry of entries) {
+          for (const listener of listeners.get(entry.target) ?? []) {
+            reported.add(listener);
+            listener(entry.contentRect.width, entry.contentRect.height);
+          }
         }
-      }
-      // A report that changes nothing rendered renders nothing: a synchronous render would also
-      // run the last commit's passive effects inside this frame.
-      if (updates.length === 0) return;
-      const apply = () => updates.forEach((update) => update());
+      };
       // A first report comes in the frame's rendering step: rendered at once, before the paint.
       // (One that arrives during an attachment itself is already inside React's commit.)
+      const hasFirst = entries.some((entry) =>
+        [...(listeners.get(entry.target) ?? [])].some((listener) => !reported.has(listener)),
+      );
       if (hasFirst && !shared.attaching) flushSync(apply);
       else apply();
     }),
@@ -96,16 +92,7 @@ export interface ElementSizeOptions {
    * is built in that commit's task instead of in the task of the frame that paints it.
    */
   readonly readOnAttach?: boolean;
-  /**
-   * Whether a reported size changes what the owner renders from the size rendered now (by
-   * default, any other size): a report that does not is not rendered, and the size handed back
-   * stays the one rendered.
-   */
-  readonly changes?: (rendered: ElementSize | undefined, reported: ElementSize) => boolean;
 }
-
-const sizeChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  rendered?.width !== reported.width || rendered.height !== reported.height;
 
 /** The content-box size as laid out, if the element is laid out and drawn unscaled. */
 function laidOutContentSize(element: HTMLElement): ElementSize | undefined {
@@ -197,7 +184,7 @@ export function restoreRememberedElementSizes(kept: unknown): void {
  */
 export function useElementSize<T extends HTMLElement>(
   rememberAs?: string,
-  { guess, readOnAttach = false, changes = sizeChanges }: ElementSizeOptions = {},
+  { guess, readOnAttach = false }: ElementSizeOptions = {},
 ): [(element: T | null) => (() => void) | undefined, ElementSize | undefined] {
   // The size a box under this name starts from: the last one reported under it, or the guess.
   const known = () =>
@@ -213,14 +200,6 @@ export function useElementSize<T extends HTMLElement>(
     const start = known();
     if (start !== undefined && typeof ResizeObserver !== 'undefined') setSize(start);
   }
-  // The size last asked for, for a report to be compared with: kept before the commit attaches
-  // the element, whose first report may come at once.
-  const wanted = useRef(size);
-  const changesRef = useRef(changes);
-  useInsertionEffect(() => {
-    wanted.current = size;
-    changesRef.current = changes;
-  }, [size, changes]);
   const ref = useCallback(
     (element: T | null) => {
       if (element === null) return undefined;
@@ -234,18 +213,10 @@ export function useElementSize<T extends HTMLElement>(
       }
       // The observer's first report then most often finds the same size and renders nothing.
       const read = readOnAttach ? laidOutContentSize(element) : undefined;
-      if (read !== undefined) {
-        wanted.current = read;
-        update(read.width, read.height);
-      }
+      if (read !== undefined) update(read.width, read.height);
       return observeSize(element, (width, height) => {
         if (rememberAs !== undefined) remember(rememberAs, width, height);
-        const reported = { width, height };
-        if (!changesRef.current(wanted.current, reported)) return undefined;
-        return () => {
-          wanted.current = reported;
-          update(width, height);
-        };
+        update(width, height);
       });
     },
     [rememberAs, readOnAttach],

@@ -20,10 +20,7 @@ import {
   dragIndicatorSymbol,
   refreshSymbol,
 } from '../../../../../shared/presentation/material_symbols';
-import {
-  useElementSize,
-  type ElementSize,
-} from '../../../../../shared/presentation/use_element_size';
+import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -38,7 +35,6 @@ import {
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import {
   CHOICE_ORDER_NEUTRAL,
-  CHOICE_ORDER_SPLIT_WIDTH,
   ChoiceOrderingTexts as T,
   lessonPlayerChoiceOrderingBadgeFontSize,
   lessonPlayerChoiceOrderingColumnsHeight,
@@ -68,20 +64,10 @@ export interface LessonPlayerChoiceOrderingControlProps {
   readonly footer: boolean;
 }
 
-const formAt = (size: ElementSize | undefined) => lessonPlayerChoiceOrderingForm(size?.width ?? 0);
-/** Only the form follows the control's size (a filling control's height is the parent's). */
-const formChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  formAt(rendered) !== formAt(reported);
-
 /** Pick events from the left column; reorder the picked ones on the right by dragging. */
 export function LessonPlayerChoiceOrderingControl(props: LessonPlayerChoiceOrderingControlProps) {
-  // Starts from the width the last control of its kind had: the form is most often right at once.
-  const [measure, size] = useElementSize<HTMLDivElement>(
-    props.fill ? 'lesson.choiceOrdering.fill' : 'lesson.choiceOrdering.fixed',
-    // A lesson's answer side is most often wide enough to split.
-    { changes: formChanges, guess: { width: CHOICE_ORDER_SPLIT_WIDTH, height: 0 } },
-  );
-  const form = formAt(size);
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const form = lessonPlayerChoiceOrderingForm(size?.width ?? 0);
   const height = lessonPlayerChoiceOrderingColumnsHeight(
     form,
     props.fill,

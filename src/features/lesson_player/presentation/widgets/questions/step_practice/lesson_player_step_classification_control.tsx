@@ -13,10 +13,7 @@ import {
   closeSymbol,
   dragIndicatorSymbol,
 } from '../../../../../../shared/presentation/material_symbols';
-import {
-  useElementSize,
-  type ElementSize,
-} from '../../../../../../shared/presentation/use_element_size';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -60,19 +57,13 @@ const itemIndexOf = (dragId: unknown): number | null => {
 };
 
 /** Items dragged by their handles into category boxes; a badge in a box sends its item back. */
-const isStacked = (size: ElementSize | undefined) =>
-  (size?.width ?? STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM) < STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM;
-/** Only whether the baskets stack follows the control's size. */
-const stackedChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  isStacked(rendered) !== isStacked(reported);
-
 export function LessonPlayerStepClassificationControl({
   ops,
   question,
   view,
   fillsHeight = false,
 }: LessonPlayerStepClassificationControlProps) {
-  const [measure, size] = useElementSize<HTMLDivElement>(undefined, { changes: stackedChanges });
+  const [measure, size] = useElementSize<HTMLDivElement>();
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
   // A finger rests on the handle briefly first, so a swipe over the list still scrolls it.
   const sensors = useLessonPlayerDragSensors(stepClassificationKeyboardCoordinates, 100);
@@ -83,7 +74,8 @@ export function LessonPlayerStepClassificationControl({
     itemResults: view.itemResults,
     locked: view.locked,
   });
-  const stacked = isStacked(size);
+  const stacked =
+    (size?.width ?? STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM) < STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM;
   const itemOf = (dragId: unknown) => {
     const index = itemIndexOf(dragId);
     return index === null ? null : (question.items[index] ?? null);

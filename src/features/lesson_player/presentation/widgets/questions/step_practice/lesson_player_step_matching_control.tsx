@@ -5,10 +5,7 @@ import {
   closeSymbol,
   keyboardArrowDownSymbol,
 } from '../../../../../../shared/presentation/material_symbols';
-import {
-  useElementSize,
-  type ElementSize,
-} from '../../../../../../shared/presentation/use_element_size';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -33,21 +30,13 @@ export interface LessonPlayerStepMatchingControlProps {
   readonly view: StepPracticeResultView;
 }
 
-const isSideBySide = (size: ElementSize | undefined) =>
-  (size?.width ?? STEP_MATCHING_SIDE_BY_SIDE_FROM) >= STEP_MATCHING_SIDE_BY_SIDE_FROM;
-/** Only whether the rows lie side by side follows the control's size. */
-const sideBySideChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  isSideBySide(rendered) !== isSideBySide(reported);
-
 /** One numbered row per left item, each with a dropdown of the right items. */
 export function LessonPlayerStepMatchingControl({
   ops,
   question,
   view,
 }: LessonPlayerStepMatchingControlProps) {
-  const [measure, size] = useElementSize<HTMLDivElement>(undefined, {
-    changes: sideBySideChanges,
-  });
+  const [measure, size] = useElementSize<HTMLDivElement>();
   const rows = stepMatchingRowLooks({
     question,
     input: ops.inputForQuestion(question),
@@ -55,7 +44,8 @@ export function LessonPlayerStepMatchingControl({
     itemResults: view.itemResults,
     locked: view.locked,
   });
-  const sideBySide = isSideBySide(size);
+  const sideBySide =
+    (size?.width ?? STEP_MATCHING_SIDE_BY_SIDE_FROM) >= STEP_MATCHING_SIDE_BY_SIDE_FROM;
   const choose = (leftId: string, rightId: string) => {
     ops.selectMatchingItem(question, leftId);
     ops.selectMatchingItem(question, rightId);

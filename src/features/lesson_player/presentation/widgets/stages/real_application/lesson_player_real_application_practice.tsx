@@ -1,8 +1,5 @@
 import { replaySymbol as replayIcon } from '../../../../../../shared/presentation/material_symbols';
-import {
-  useElementSize,
-  type ElementSize,
-} from '../../../../../../shared/presentation/use_element_size';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { useLessonSubjectiveSpeechState } from '../../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
@@ -229,13 +226,6 @@ function RealApplicationPracticeAnswer({
   );
 }
 
-const LOW_ORDERING_BOX_BELOW = 200;
-const isLowOrderingBox = (size: ElementSize | undefined) =>
-  (size?.height ?? 0) < LOW_ORDERING_BOX_BELOW;
-/** Only whether the box is low follows its size. */
-const lowChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  isLowOrderingBox(rendered) !== isLowOrderingBox(reported);
-
 function ChoiceOrderingAnswerBox({
   engine,
   question,
@@ -244,13 +234,8 @@ function ChoiceOrderingAnswerBox({
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
   // Measured without its padding, so the padding it picks cannot flip the measure back.
-  // Starts from the height the last box had: its padding is most often right at once.
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.orderingBox', {
-    changes: lowChanges,
-    // The box most often takes most of the answer side's height.
-    guess: { width: 0, height: LOW_ORDERING_BOX_BELOW },
-  });
-  const low = isLowOrderingBox(size);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const low = (size?.height ?? 0) < 200;
   return (
     <div className={styles.answerBox} ref={ref}>
       <div

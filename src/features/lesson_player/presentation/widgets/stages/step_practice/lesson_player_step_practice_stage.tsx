@@ -2,10 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
-import {
-  useElementSize,
-  type ElementSize,
-} from '../../../../../../shared/presentation/use_element_size';
+import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
@@ -498,17 +495,11 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
   );
 }
 
-const isWideBar = (size: ElementSize | undefined) =>
-  (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
-/** Only whether the bar is wide follows its size. */
-const wideChanges = (rendered: ElementSize | undefined, reported: ElementSize) =>
-  isWideBar(rendered) !== isWideBar(reported);
-
 function BottomBar({ engine, state, question }: StageParts) {
-  const [measure, size] = useElementSize<HTMLDivElement>(undefined, { changes: wideChanges });
+  const [measure, size] = useElementSize<HTMLDivElement>();
   useLessonPlayerAnswerEdits(engine, question);
   const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
-  const wide = isWideBar(size);
+  const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
   return (
     <div className={styles.bottomBar} data-testid={K.stepPracticeBottomBar} ref={measure}>
       <div className={styles.progressText}>
