@@ -5,6 +5,7 @@ import { walkLesson } from '../sample_backend/test_support/lesson_walkthrough';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { openFixture } from './support/fixture_page';
 import { createLearner, journeyPhone } from './support/lesson_journey';
+import { resizeViewport } from './support/viewport';
 
 // The growth tab, the parent dashboard with its radar and the learning report on the real growth
 // graph over the sample backend, each test with a learner of its own; screenshots for review.
@@ -114,7 +115,7 @@ test.describe('growth and parent reports', () => {
     await expect(page.getByTestId('growth-metric-value-坚持学习天数')).toHaveText('1');
     await expectPicturesLoaded(page);
     for (const [width, height] of SIZES) {
-      await page.setViewportSize({ width, height });
+      await resizeViewport(page, { width, height });
       await page.screenshot({ path: `${SHOTS}/growth-${width}x${height}.png` });
     }
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -182,7 +183,7 @@ test.describe('growth and parent reports', () => {
     }
     await expectPicturesLoaded(page);
     for (const [width, height] of SIZES) {
-      await page.setViewportSize({ width, height });
+      await resizeViewport(page, { width, height });
       await expect(radar.getByTestId('ability-radar-plot-area')).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/parent-${width}x${height}.png` });
       await expectNoSeriousAxeViolations(page, `parent dashboard ${width}x${height}`);
@@ -205,7 +206,7 @@ test.describe('growth and parent reports', () => {
     );
     await expect(page.getByTestId('learning-report-stage-stage-2')).not.toHaveRole('button');
     for (const [width, height] of SIZES) {
-      await page.setViewportSize({ width, height });
+      await resizeViewport(page, { width, height });
       await page.screenshot({ path: `${SHOTS}/report-${width}x${height}.png` });
       await expectNoSeriousAxeViolations(page, `learning report ${width}x${height}`);
     }

@@ -5,6 +5,7 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import { journeyPhone } from './lesson_journey';
 import { watchPageProblems } from './fixture_page';
+import { resizeViewport } from './viewport';
 
 const CONTROL = '/__sample_backend';
 export const REVIEW_FIXTURE = '/e2e/fixture_pages/review_practice_live.html';
@@ -95,8 +96,7 @@ export const VIEWPORTS = [
 /** Saves the page at the three tablet sizes, then returns to 1280 × 800. */
 export async function shootSizes(page: Page, info: TestInfo, name: string): Promise<void> {
   for (const size of VIEWPORTS) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await resizeViewport(page, size);
     await page.screenshot({ path: info.outputPath(`${name}-${size.width}x${size.height}.png`) });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
