@@ -27,14 +27,6 @@ export const AppMessages = {
   studentSyncFailed: '学生学习信息同步失败，请稍后重试',
   difficultySyncFailed: '学习难度已更新，但页面同步失败，请稍后重试',
   learningReportFetching: '正在获取学习报告',
-  // The stand-ins' texts, until the subsystems behind them are built.
-  onboardingUnavailable: '学生信息引导暂未开放',
+  // A route whose page cannot open.
   pageUnavailable: '这个页面暂未开放',
-  tabUnavailable: {
-    todayLearning: '今日学习暂未开放',
-    courseMap: '课程地图暂未开放',
-    review: '复习巩固暂未开放',
-    growth: '我的成长暂未开放',
-    parent: '家长入口暂未开放',
-  },
 } as const;

@@ -22,7 +22,10 @@ import { AppShellCoordinator } from './app_shell_coordinator';
 import type { ShellNavigator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
 import { FakeRouteHistory } from './route_history';
-import { UnavailableBusinessDataController, UnavailableResettable } from './unavailable_subsystems';
+import {
+  UnavailableBusinessDataController,
+  UnavailableResettable,
+} from './test_support/unavailable_subsystems';
 import type { BusinessDataView, StudentDifficultyQuery } from './subsystem_ports';
 import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
 import type { ParentSettingsState } from '../features/parent_settings/presentation/parent_settings_state';

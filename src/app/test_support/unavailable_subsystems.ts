@@ -1,6 +1,6 @@
-// Stand-ins for the subsystems not built yet. They send nothing and store nothing: a load simply
-// reports the data unavailable, so every tab shows an honest "not available yet" state.
-import { StateController } from '../shared/presentation/listenable';
+// The shell tests' stand-ins for the subsystems behind the tabs. They send nothing and store
+// nothing: a load simply reports the data unavailable.
+import { StateController } from '../../shared/presentation/listenable';
 import type {
   AccountAuthControllerPort,
   BusinessDataView,
@@ -9,7 +9,7 @@ import type {
   HomeContextControllerPort,
   ReviewPracticeControllerPort,
   StudentOnboardingControllerPort,
-} from './subsystem_ports';
+} from '../subsystem_ports';
 
 const idleView: BusinessDataView = Object.freeze({
   status: 'idle',
