@@ -3,6 +3,8 @@
 // new screen hold its first frame for a quarter of a second on a slow tablet. Loaded one at a
 // time while the thread is idle, they are ready (and kept) when the screen comes.
 
+import { whenPageIdle } from './idle_moment';
+
 export interface PicturePreloader {
   /** Loads the pictures not loaded yet, in the order given, when the thread is idle. */
   preload(urls: readonly string[]): void;
@@ -22,10 +24,6 @@ export class RecordingPicturePreloader implements PicturePreloader {
     this.preload(urls);
     return Promise.resolve();
   }
-}
-
-interface IdleScope {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 }
 
 /** How long a picture may wait for an idle moment before it is loaded anyway. */
@@ -62,7 +60,7 @@ export class BrowserPicturePreloader implements PicturePreloader {
   #schedule(): void {
     if (this.#scheduled || this.#queue.length === 0) return;
     this.#scheduled = true;
-    const next = () => {
+    whenPageIdle(() => {
       this.#scheduled = false;
       const url = this.#queue.shift();
       if (url !== undefined && !this.#kept.has(url)) {
@@ -84,10 +82,7 @@ export class BrowserPicturePreloader implements PicturePreloader {
         this.#kept.set(url, image);
       }
       this.#schedule();
-    };
-    const idle = (globalThis as IdleScope).requestIdleCallback;
-    if (idle !== undefined) idle(next, { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(next, 50);
+    }, IDLE_TIMEOUT_MS);
   }
 }
 

@@ -4,6 +4,8 @@
 // of milliseconds on a slow tablet. Laid out once in an idle moment, one font at a time, the
 // screen that shows the text next finds them ready.
 
+import { whenPageIdle } from './idle_moment';
+
 export interface TextFont {
   /** The font family list, or null for the page's own. */
   readonly family: string | null;
@@ -15,14 +17,6 @@ export interface TextFont {
 export interface TextLayoutWarmer {
   /** Lays the characters of `text` out in each font, when the thread is idle. */
   warm(fonts: readonly TextFont[], text: string): void;
-}
-
-interface IdleDeadline {
-  timeRemaining(): number;
-}
-
-interface IdleScope {
-  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void) => number;
 }
 
 /**
@@ -69,7 +63,7 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
   #schedule(): void {
     if (this.#scheduled || this.#queue.length === 0) return;
     this.#scheduled = true;
-    const next = (deadline?: IdleDeadline) => {
+    whenPageIdle((deadline) => {
       this.#scheduled = false;
       if (deadline === undefined || deadline.timeRemaining() >= QUIET_MS) {
         do {
@@ -82,10 +76,7 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
         );
       }
       this.#schedule();
-    };
-    const idle = (globalThis as IdleScope).requestIdleCallback;
-    if (idle !== undefined) idle(next);
-    else setTimeout(next, 50);
+    });
   }
 
   /** Lays the line out now, in a box of its own off the screen, and takes it away again. */
