@@ -126,12 +126,15 @@ const SMALL_TABLET = {
   use: { viewport: { width: 1024, height: 600 } },
 };
 
-/** The preview projects of one group of files, with the small-tablet run of its journeys. */
+/**
+ * The projects of one group of files: the small-tablet run of its journeys first (as the second,
+ * a 40 s journey started when all but the shortest tests were done), then the preview one.
+ */
 function group(files: string[], earlier: string[] = []) {
   const journeys = files.filter((file) => file.includes('/journeys/'));
   return [
-    { name: 'preview', testMatch: files, testIgnore: earlier },
     { ...SMALL_TABLET, testMatch: journeys, testIgnore: earlier },
+    { name: 'preview', testMatch: files, testIgnore: earlier },
   ];
 }
 
