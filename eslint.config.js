@@ -77,7 +77,8 @@ const config = defineConfig(
   {
     // Typed rules, for src only: a promise nobody awaits loses its failure, and one handed where
     // a plain callback is expected is never awaited by its caller. `npm test` lints only src
-    // with them (tools/run_checks.mjs); rules for other folders need that changed too.
+    // with them, on the type check's program (tools/check_types.mjs); rules for other folders
+    // need that changed too.
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },

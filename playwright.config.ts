@@ -88,20 +88,29 @@ const devServer = {
 const workers = Number(process.env.QUILLANE_E2E_WORKERS) || Math.max(2, availableParallelism() - 3);
 
 /**
- * The files of long tests (a test of 15 s or more), longest first: whole lessons, the app's
- * journeys, the microphone's tests. A test started last would keep one worker busy after all the
- * others are done.
+ * Workers take tests in the order of the projects; within a project, the tests of each set of
+ * worker options (a fake microphone, screenshots) come after those of the first, and files in
+ * name order. A worker that moves on to another project or other worker options starts afresh
+ * (1.3 to 1.9 s), so the order is set by as few projects as leave the long tests early: one
+ * project per file of long tests (22 projects) cost about 50 fresh workers, and a long test
+ * started late kept one worker busy after all the others were done.
+ *
+ * First the files whose tests take 27 to 63 s on both screens, then those of long tests (10 s or
+ * more) and of long serial groups (home_dashboard's 18 tests take 40 s in one worker), then the
+ * rest. The development server's single test goes first: as the last, it cost a fresh worker at
+ * the end.
  */
+const LONGEST_TESTS = ['**/journeys/faults.e2e.ts', '**/journeys/review.e2e.ts'];
 const LONG_TESTS = [
-  '**/journeys/faults.e2e.ts',
   '**/step_practice.e2e.ts',
-  '**/journeys/lesson_from_home.e2e.ts',
+  '**/journeys/*.e2e.ts',
+  '**/home_dashboard.e2e.ts',
   '**/lesson_journey_*.e2e.ts',
   '**/lesson_tablet_sizes*.e2e.ts',
-  '**/journeys/review.e2e.ts',
   '**/app_review_practice.e2e.ts',
   '**/app_update.e2e.ts',
-  '**/journeys/*.e2e.ts',
+  '**/review_practice.e2e.ts',
+  '**/real_application.e2e.ts',
   '**/parent_area.e2e.ts',
   '**/review_practice_speak.e2e.ts',
   '**/app_parent_area.e2e.ts',
@@ -118,22 +127,15 @@ const SMALL_TABLET = {
 };
 
 /**
- * One project per group of LONG_TESTS, each group's preview and small-tablet runs side by side,
- * before the rest. Workers take tests in the order of the projects, but within a project the
- * tests of each set of launch options (a fake microphone) come after those of the first: as one
- * project, the longest journey started only once most others were done.
+ * The projects of one group of files: the small-tablet run of its journeys first (as the second,
+ * a 40 s journey started when all but the shortest tests were done), then the preview one.
  */
-function longestFirst() {
-  return LONG_TESTS.flatMap((files, index) => {
-    const earlier = LONG_TESTS.slice(0, index);
-    const group = { testMatch: files, testIgnore: earlier };
-    return files.includes('/journeys/')
-      ? [
-          { name: 'preview', ...group },
-          { ...SMALL_TABLET, ...group },
-        ]
-      : [{ name: 'preview', ...group }];
-  });
+function group(files: string[], earlier: string[] = []) {
+  const journeys = files.filter((file) => file.includes('/journeys/'));
+  return [
+    { ...SMALL_TABLET, testMatch: journeys, testIgnore: earlier },
+    { name: 'preview', testMatch: files, testIgnore: earlier },
+  ];
 }
 
 export default defineConfig({
@@ -176,13 +178,14 @@ export default defineConfig({
   },
   // The `preview` projects are one set of tests split by length, and so are the small tablet's.
   projects: [
-    ...longestFirst(),
-    { name: 'preview', testIgnore: [...LONG_TESTS, '**/dev_server/**'] },
     {
       name: 'dev-server',
       testDir: 'e2e/dev_server',
       use: { baseURL: `http://127.0.0.1:${DEV_PORT}` },
     },
+    ...group(LONGEST_TESTS),
+    ...group(LONG_TESTS, LONGEST_TESTS),
+    { name: 'preview', testIgnore: [...LONGEST_TESTS, ...LONG_TESTS, '**/dev_server/**'] },
   ],
   webServer: [previewServer, devServer].map((server) => ({
     ...server,

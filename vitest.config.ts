@@ -58,6 +58,10 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          // Each file still gets its own window and modules, in a context of its own, but the
+          // worker loads jsdom once: importing it afresh for every file (about a second each)
+          // was over half of this project's CPU time.
+          pool: 'vmThreads',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup/jsdom_setup.ts'],
           // Screens render whole lessons in jsdom; on a busy machine one test can take seconds, and

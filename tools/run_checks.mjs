@@ -40,28 +40,35 @@ function heading(title) {
 
 /**
  * Runs a tool with its output kept, for steps that run side by side.
- * @param {string} tool a binary in node_modules/.bin
+ * @param {string} tool a binary in node_modules/.bin, or a script of ours (`*.mjs`)
  * @param {string[]} args
  * @param {Record<string, string>} [extraEnv]
- * @returns {Promise<{ ok: boolean, output: string }>}
+ * @returns {Promise<{ ok: boolean, code: number | null, output: string }>}
  */
 function runQuietly(tool, args, extraEnv = {}) {
   const started = Date.now();
+  const [command, commandArgs] = tool.endsWith('.mjs')
+    ? [process.execPath, [path.join(root, tool), ...args]]
+    : [path.join(root, 'node_modules', '.bin', tool), args];
   return new Promise((resolve) => {
     /** @type {Buffer[]} */
     const chunks = [];
-    const child = spawn(path.join(root, 'node_modules', '.bin', tool), args, {
+    const child = spawn(command, commandArgs, {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...env, FORCE_COLOR: env.FORCE_COLOR ?? '1', ...extraEnv },
     });
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));
-    const finish = (/** @type {boolean} */ ok, /** @type {string} */ extra = '') => {
+    const finish = (/** @type {number | null} */ code, /** @type {string} */ extra = '') => {
       const took = `(${tool} took ${((Date.now() - started) / 1000).toFixed(1)} s)`;
-      resolve({ ok, output: `${Buffer.concat(chunks).toString()}${extra}${took}\n` });
+      resolve({
+        ok: code === 0,
+        code,
+        output: `${Buffer.concat(chunks).toString()}${extra}${took}\n`,
+      });
     };
-    child.on('error', (error) => finish(false, `could not start ${tool}: ${error.message}\n`));
-    child.on('close', (code) => finish(code === 0));
+    child.on('error', (error) => finish(null, `could not start ${tool}: ${error.message}\n`));
+    child.on('close', (code) => finish(code));
   });
 }
 
@@ -255,44 +262,49 @@ const browserTesting = testBuilding.then(async (build) => {
   });
   return { ran: true, ok };
 });
-const [lint, formatting, types, unit, shipped, testBuild, browser] = await Promise.all([
-  // Lint in its two parts side by side (see eslint.config.js), one thread each: the typed rules,
-  // which build the type program once, and the others, which need no types. A second thread for
-  // the untyped part cost a quarter more CPU time, and lint ends long before the browser tests.
-  Promise.all([
-    // The typed rules are for src alone (see eslint.config.js): parsing the other folders for
-    // nothing cost a sixth of the typed part's time.
-    runQuietly('eslint', ['src'], { QUILLANE_LINT_PART: 'typed' }),
+// tools/check_types.mjs exits with these bits set: type errors, typed lint problems.
+const TYPE_ERRORS = 16;
+const LINT_PROBLEMS = 32;
+const [typesAndTypedLint, untypedLint, formatting, unit, shipped, testBuild, browser] =
+  await Promise.all([
+    // Lint in its two parts side by side (see eslint.config.js), one thread each: the typed
+    // rules, on the type check's own program, and the others, which need no types. A second
+    // thread for the untyped part cost a quarter more CPU time, and lint ends long before the
+    // browser tests. The typed rules are for src alone: parsing the other folders for nothing
+    // cost a sixth of the typed part's time.
+    runQuietly('tools/check_types.mjs', []),
     runQuietly('eslint', ['--concurrency', 'off', '.'], { QUILLANE_LINT_PART: 'untyped' }),
-  ]).then((parts) => ({
-    ok: parts.every((one) => one.ok),
-    output: parts.map((one) => one.output).join(''),
-  })),
-  runQuietly('prettier', ['--check', '--cache', '.']),
-  runQuietly('tsc', ['--noEmit', '-p', 'tsconfig.json']),
-  runQuietly('vitest', [
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${VITEST_REPORT}`,
-  ]),
-  runQuietly('vite', ['build', '--bypass-lock']),
-  testBuilding,
-  browserTesting,
-]);
+    runQuietly('prettier', ['--check', '--cache', '.']),
+    runQuietly('vitest', [
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${VITEST_REPORT}`,
+    ]),
+    runQuietly('vite', ['build', '--bypass-lock']),
+    testBuilding,
+    browserTesting,
+  ]);
 console.log(`\n(all steps took ${((Date.now() - allStarted) / 1000).toFixed(1)} s side by side)`);
 
+// Any other exit code is a crash (Node exits 1 on an uncaught error), which fails both steps.
+const typesCode = typesAndTypedLint.code ?? -1;
+const crashed = (typesCode & ~(TYPE_ERRORS | LINT_PROBLEMS)) !== 0;
+
 heading('Lint (eslint ., typed and untyped rules side by side)');
-process.stdout.write(lint.output);
-if (!lint.ok) failStep('lint', 'eslint reported problems');
+process.stdout.write(untypedLint.output);
+if (!untypedLint.ok || crashed || (typesCode & LINT_PROBLEMS) !== 0) {
+  failStep('lint', 'eslint reported problems (the typed rules report under the type check)');
+}
 
 heading('Formatting (prettier --check .)');
 process.stdout.write(formatting.output);
 if (!formatting.ok) failStep('formatting', 'run `npm run format`');
 
-heading('Type check (tsc --noEmit)');
-process.stdout.write(types.output);
-if (!types.ok) failStep('type check', 'tsc reported errors');
+heading('Type check (tsc --noEmit) and typed lint rules (eslint src)');
+process.stdout.write(typesAndTypedLint.output);
+if (crashed) failStep('type check', 'tools/check_types.mjs crashed (see its output above)');
+else if ((typesCode & TYPE_ERRORS) !== 0) failStep('type check', 'tsc reported errors');
 
 heading('Unit and component tests (vitest)');
 process.stdout.write(unit.output);
