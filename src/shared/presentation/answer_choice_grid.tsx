@@ -12,7 +12,7 @@ import {
   answerOptionAccessibleName,
 } from './presentation_messages';
 import type { JudgedOptionState } from './presentation_messages';
-import { useElementSize, type ElementSize } from './use_element_size';
+import { useElementSize } from './use_element_size';
 import styles from './answer_choice_grid.module.css';
 
 export interface AnswerChoiceGridOption {
@@ -34,11 +34,6 @@ export interface AnswerChoiceGridProps {
   readonly judgement: AnswerChoiceGridJudgement | null | undefined;
   readonly keyScheme: AnswerChoiceGridKeyScheme;
   readonly onOptionSelected: (optionId: string) => void;
-  /**
-   * The size the grid most likely has: its first render picks the columns from it, so the grid
-   * is not laid out again at its first report when the guess gives the same columns.
-   */
-  readonly sizeGuess?: ElementSize;
 }
 
 /** How one option is drawn, worked out from the grid's sets, lock and judgement. */
@@ -165,19 +160,9 @@ const TWO_COLUMNS_FROM = 500;
  * checkboxes, each its own Tab stop.
  */
 export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
-  const {
-    options,
-    selectedOptionIds,
-    isLocked,
-    isMultiSelect,
-    keyScheme,
-    onOptionSelected,
-    sizeGuess,
-  } = props;
-  const [measureRef, size] = useElementSize<HTMLDivElement>(
-    undefined,
-    sizeGuess === undefined ? {} : { guess: sizeGuess },
-  );
+  const { options, selectedOptionIds, isLocked, isMultiSelect, keyScheme, onOptionSelected } =
+    props;
+  const [measureRef, size] = useElementSize<HTMLDivElement>();
   const gridRef = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
     (element: HTMLDivElement | null) => {

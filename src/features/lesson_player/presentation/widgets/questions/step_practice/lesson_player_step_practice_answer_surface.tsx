@@ -6,7 +6,6 @@ import {
   LessonPlayerFlowQuestionKind,
   type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
-import { useLessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import {
   LessonPlayerQuestionAnswerSurface,
@@ -148,9 +147,6 @@ function StepChoiceGrid({
   readonly multiple: boolean;
 }) {
   const sets = stepChoiceGridSets(view, ops.inputForQuestion(question), multiple, multiple);
-  // The grid starts from the stage area's size, which most often gives its columns; a narrower
-  // grid is corrected at its first report, before the paint.
-  const stageArea = useLessonPlayerStageAreaSize();
   return (
     <AnswerChoiceGrid
       confirmedOptionIds={sets.confirmed}
@@ -163,7 +159,6 @@ function StepChoiceGrid({
       onOptionSelected={(optionId) => ops.selectChoiceOption(question, optionId)}
       options={question.options.map((o) => ({ id: o.id, text: o.text }))}
       selectedOptionIds={sets.selected}
-      {...(stageArea === undefined ? {} : { sizeGuess: stageArea })}
     />
   );
 }

@@ -496,8 +496,7 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
 }
 
 function BottomBar({ engine, state, question }: StageParts) {
-  // Each page's bar starts from the last one's size: its first report then renders nothing.
-  const [measure, size] = useElementSize<HTMLDivElement>('lesson.stepPractice.bottomBar');
+  const [measure, size] = useElementSize<HTMLDivElement>();
   useLessonPlayerAnswerEdits(engine, question);
   const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
   const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
