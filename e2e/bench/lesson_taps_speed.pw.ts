@@ -24,10 +24,13 @@ const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
  * measured just before the page and its frame followed the engine on slices of their own, the
  * mean of two runs of 5 walks on this machine heavily loaded by other work (load average 26 to 36;
  * figures about half again as high as on a quiet one). Walks of the same code gave medians up to
- * 56 ms apart under load: compare runs made back to back.
+ * 56 ms apart under load: compare runs made back to back. The variant's tap: before the choice
+ * ordering and its answer box started from the stage area's size, the median of three runs of 5
+ * walks on three cores of their own (host speed line 42 to 47 ms), each run back to back with
+ * one after it, on this machine shared with other work (load average 7 to 11 on 15 cores).
  */
 const BEFORE: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 292,
+  'lesson-v3-real-application-use-variant': 208,
   'lesson-step-practice-acknowledge': 220,
   'lesson-action-label-再试一次': 192,
   'lesson-v3-real-application-hint': 144,
@@ -43,7 +46,7 @@ const BEFORE: Readonly<Record<string, number>> = {
 };
 /** The same runs' medians to the first task after the frame. */
 const BEFORE_TASK: Readonly<Record<string, number>> = {
-  'lesson-v3-real-application-use-variant': 300,
+  'lesson-v3-real-application-use-variant': 210,
   'lesson-action-label-下一题': 239,
   'lesson-action-label-提交答案': 225,
   'lesson-action-label-下一步': 223,

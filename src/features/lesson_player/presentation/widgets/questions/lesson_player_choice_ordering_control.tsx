@@ -32,6 +32,7 @@ import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
 } from '../common/lesson_player_vertical_scroll_view';
+import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import {
   CHOICE_ORDER_NEUTRAL,
@@ -66,7 +67,11 @@ export interface LessonPlayerChoiceOrderingControlProps {
 
 /** Pick events from the left column; reorder the picked ones on the right by dragging. */
 export function LessonPlayerChoiceOrderingControl(props: LessonPlayerChoiceOrderingControlProps) {
-  const [measure, size] = useElementSize<HTMLDivElement>();
+  // Starts from the stage area it lies in, which most often gives the same form and bounded
+  // height: a new question is then laid out once, not again at the first report.
+  const [measure, size] = useElementSize<HTMLDivElement>(undefined, {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const form = lessonPlayerChoiceOrderingForm(size?.width ?? 0);
   const height = lessonPlayerChoiceOrderingColumnsHeight(
     form,

@@ -12,6 +12,7 @@ import {
   type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
+import { useLessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import {
   lessonPlayerQuestionSlice,
   useLessonPlayerAnswerEdits,
@@ -233,8 +234,11 @@ function ChoiceOrderingAnswerBox({
   readonly engine: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  // Measured without its padding, so the padding it picks cannot flip the measure back.
-  const [ref, size] = useElementSize<HTMLDivElement>();
+  // Measured without its padding, so the padding it picks cannot flip the measure back. Starts
+  // from the stage area, which most often picks the same padding as the box.
+  const [ref, size] = useElementSize<HTMLDivElement>(undefined, {
+    guess: useLessonPlayerStageAreaSize(),
+  });
   const low = (size?.height ?? 0) < 200;
   return (
     <div className={styles.answerBox} ref={ref}>
