@@ -340,7 +340,11 @@ function StepMatchingDropdown({
               // Position, not id: every right item is listed once, whatever its id.
               key={index}
               onClick={() => pick(index)}
-              onFocus={() => setActive(index)}
+              // The list moves its focus to the active entry as it opens: that focus changes
+              // nothing, and setting it anyway would render the list once more in the tap.
+              onFocus={() => {
+                if (index !== active) setActive(index);
+              }}
               // A tap chooses and hands the focus back to the button: focusing the entry on the
               // way would only render the list once more before the choice.
               onMouseDown={(event) => event.preventDefault()}
