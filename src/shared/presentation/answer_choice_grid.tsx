@@ -220,8 +220,9 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
       data-columns={columns}
       role={isMultiSelect ? 'group' : 'radiogroup'}
       onPointerDownCapture={() => (pressing.current = true)}
-      onClickCapture={settlePress}
-      onKeyDownCapture={settlePress}
+      // After the card's own click or key, in the same dispatch: one render for both.
+      onClick={settlePress}
+      onKeyDown={settlePress}
       onBlurCapture={(event) => {
         if (!within(event.currentTarget, event.relatedTarget)) settlePress();
       }}

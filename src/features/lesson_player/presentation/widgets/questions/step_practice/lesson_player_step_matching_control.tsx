@@ -1,4 +1,14 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
+import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import {
   checkSymbol,
@@ -46,10 +56,16 @@ export function LessonPlayerStepMatchingControl({
   });
   const sideBySide =
     (size?.width ?? STEP_MATCHING_SIDE_BY_SIDE_FROM) >= STEP_MATCHING_SIDE_BY_SIDE_FROM;
-  const choose = (leftId: string, rightId: string) => {
-    ops.selectMatchingItem(question, leftId);
-    ops.selectMatchingItem(question, rightId);
-  };
+  // The rows keep their handler across renders, so a choice renders again only its own row.
+  const latest = useRef({ ops, question });
+  useLayoutEffect(() => {
+    latest.current = { ops, question };
+  });
+  const choose = useCallback((leftId: string, rightId: string) => {
+    const { ops: current, question: shown } = latest.current;
+    current.selectMatchingItem(shown, leftId);
+    current.selectMatchingItem(shown, rightId);
+  }, []);
   return (
     <div className={styles.control} data-testid={K.figmaMatchingLines} ref={measure}>
       {view.locked ? (
@@ -60,7 +76,7 @@ export function LessonPlayerStepMatchingControl({
           // Position, not id: two items with the same id still get a row each.
           key={index}
           locked={view.locked}
-          onChoose={(rightId) => choose(row.left.id, rightId)}
+          onChoose={choose}
           rightItems={question.rightItems}
           row={row}
           sideBySide={sideBySide}
@@ -70,19 +86,25 @@ export function LessonPlayerStepMatchingControl({
   );
 }
 
-function StepMatchingRow({
+interface StepMatchingRowProps {
+  readonly row: StepMatchingRowLook;
+  readonly rightItems: readonly LessonPlayerFlowItemDisplay[];
+  readonly locked: boolean;
+  readonly sideBySide: boolean;
+  readonly onChoose: (leftId: string, rightId: string) => void;
+}
+
+/** The looks are worked out anew each render: a row is the same while its look's fields are. */
+const sameRow = (a: StepMatchingRowProps, b: StepMatchingRowProps) =>
+  shallowEqual(a.row, b.row) && shallowEqual({ ...a, row: null }, { ...b, row: null });
+
+const StepMatchingRow = memo(function StepMatchingRow({
   row,
   rightItems,
   locked,
   sideBySide,
   onChoose,
-}: {
-  readonly row: StepMatchingRowLook;
-  readonly rightItems: readonly LessonPlayerFlowItemDisplay[];
-  readonly locked: boolean;
-  readonly sideBySide: boolean;
-  readonly onChoose: (rightId: string) => void;
-}) {
+}: StepMatchingRowProps) {
   const id = row.left.id;
   const mismatched = row.verdict === 'wrong';
   return (
@@ -116,7 +138,7 @@ function StepMatchingRow({
         <div data-testid={row.judged ? `answer-match-result-${id}` : `answer-match-dropdown-${id}`}>
           <StepMatchingTarget
             locked={locked}
-            onChoose={onChoose}
+            onChoose={(rightId) => onChoose(id, rightId)}
             rightItems={rightItems}
             row={row}
           />
@@ -124,7 +146,7 @@ function StepMatchingRow({
       </div>
     </div>
   );
-}
+}, sameRow);
 
 function StepMatchingTarget({
   row,
