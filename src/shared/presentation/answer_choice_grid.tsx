@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { answerOptionLetter } from './answer_choice_letters';
 import { AnswerChoiceGridJudgement } from './answer_choice_enums';
@@ -14,6 +14,7 @@ import {
 import type { JudgedOptionState } from './presentation_messages';
 import { shallowEqual } from './shallow_equal';
 import { useElementSize } from './use_element_size';
+import { useLatestCallback } from './use_latest_callback';
 import styles from './answer_choice_grid.module.css';
 
 export interface AnswerChoiceGridOption {
@@ -183,11 +184,7 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
     : answerChoiceGridTabStop(options, selectedOptionIds, lastFocusedId);
   // The cards keep their handlers across renders, so a tap's focus and choice render again only
   // the cards whose looks or Tab stop change.
-  const latestOnSelected = useRef(onOptionSelected);
-  useLayoutEffect(() => {
-    latestOnSelected.current = onOptionSelected;
-  });
-  const onSelected = useCallback((optionId: string) => latestOnSelected.current(optionId), []);
+  const onSelected = useLatestCallback(onOptionSelected);
   // A press focuses the option its click then chooses, and that click renders the grid anyway:
   // the Tab stop takes the press's focus with the click (or the key or the leaving that comes
   // first), so a tap renders the cards once.

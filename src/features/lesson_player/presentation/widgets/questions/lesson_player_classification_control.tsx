@@ -4,10 +4,12 @@ import type {
 } from '../../../application/attempt_answer_payload';
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
+import { memo } from 'react';
 import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import { useLatestCallback } from '../../../../../shared/presentation/use_latest_callback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -37,6 +39,8 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
   const [measure, size] = useElementSize<HTMLDivElement>();
   // Rows stretch across the control, so the control's width is each row's.
   const sideBySide = (size?.width ?? 0) >= CLASSIFICATION_SIDE_BY_SIDE_WIDTH;
+  // The buttons keep their handler across renders, so a tap renders again only those it changes.
+  const onSelect = useLatestCallback(props.onSelect);
   return (
     <div
       className={styles.control}
@@ -75,7 +79,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
                   judgement={props.judgement}
                   key={`${at}-${category.id}`}
                   locked={props.locked}
-                  onTap={() => props.onSelect(item.id, category.id)}
+                  onSelect={onSelect}
                   selected={selected === category.id}
                 />
               ))}
@@ -87,7 +91,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
   );
 }
 
-function CategoryButton({
+const CategoryButton = memo(function CategoryButton({
   itemId,
   category,
   selected,
@@ -95,7 +99,7 @@ function CategoryButton({
   hasCorrect,
   locked,
   judgement,
-  onTap,
+  onSelect,
 }: {
   readonly itemId: string;
   readonly category: LessonPlayerFlowItemDisplay;
@@ -104,7 +108,7 @@ function CategoryButton({
   readonly hasCorrect: boolean;
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
-  readonly onTap: () => void;
+  readonly onSelect: (itemId: string, categoryId: string) => void;
 }) {
   const looks = lessonPlayerClassificationButtonLooks({
     selected,
@@ -127,7 +131,7 @@ function CategoryButton({
       className={styles.button}
       data-testid={key}
       disabled={locked}
-      onClick={onTap}
+      onClick={() => onSelect(itemId, category.id)}
       style={
         looks.filled
           ? { backgroundColor: looks.tone, borderColor: looks.tone, borderWidth: 2, color: '#fff' }
@@ -147,7 +151,7 @@ function CategoryButton({
       )}
     </button>
   );
-}
+});
 
 /** The answer surface's host of the control: reads the answer from the engine. */
 export function LessonPlayerClassificationChoice({

@@ -1,14 +1,6 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-} from 'react';
+import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
+import { useLatestCallback } from '../../../../../../shared/presentation/use_latest_callback';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import {
   checkSymbol,
@@ -57,15 +49,10 @@ export function LessonPlayerStepMatchingControl({
   const sideBySide =
     (size?.width ?? STEP_MATCHING_SIDE_BY_SIDE_FROM) >= STEP_MATCHING_SIDE_BY_SIDE_FROM;
   // The rows keep their handler across renders, so a choice renders again only its own row.
-  const latest = useRef({ ops, question });
-  useLayoutEffect(() => {
-    latest.current = { ops, question };
+  const choose = useLatestCallback((leftId: string, rightId: string) => {
+    ops.selectMatchingItem(question, leftId);
+    ops.selectMatchingItem(question, rightId);
   });
-  const choose = useCallback((leftId: string, rightId: string) => {
-    const { ops: current, question: shown } = latest.current;
-    current.selectMatchingItem(shown, leftId);
-    current.selectMatchingItem(shown, rightId);
-  }, []);
   return (
     <div className={styles.control} data-testid={K.figmaMatchingLines} ref={measure}>
       {view.locked ? (
