@@ -4,12 +4,10 @@ import type {
 } from '../../../application/attempt_answer_payload';
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
-import { memo } from 'react';
 import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { checkSymbol, closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
-import { useLatestCallback } from '../../../../../shared/presentation/use_latest_callback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -39,8 +37,6 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
   const [measure, size] = useElementSize<HTMLDivElement>();
   // Rows stretch across the control, so the control's width is each row's.
   const sideBySide = (size?.width ?? 0) >= CLASSIFICATION_SIDE_BY_SIDE_WIDTH;
-  // The buttons keep their handler across renders, so a tap renders again only those it changes.
-  const onSelect = useLatestCallback(props.onSelect);
   return (
     <div
       className={styles.control}
@@ -79,7 +75,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
                   judgement={props.judgement}
                   key={`${at}-${category.id}`}
                   locked={props.locked}
-                  onSelect={onSelect}
+                  onTap={() => props.onSelect(item.id, category.id)}
                   selected={selected === category.id}
                 />
               ))}
@@ -91,7 +87,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
   );
 }
 
-const CategoryButton = memo(function CategoryButton({
+function CategoryButton({
   itemId,
   category,
   selected,
@@ -99,7 +95,7 @@ const CategoryButton = memo(function CategoryButton({
   hasCorrect,
   locked,
   judgement,
-  onSelect,
+  onTap,
 }: {
   readonly itemId: string;
   readonly category: LessonPlayerFlowItemDisplay;
@@ -108,7 +104,7 @@ const CategoryButton = memo(function CategoryButton({
   readonly hasCorrect: boolean;
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
-  readonly onSelect: (itemId: string, categoryId: string) => void;
+  readonly onTap: () => void;
 }) {
   const looks = lessonPlayerClassificationButtonLooks({
     selected,
@@ -131,7 +127,7 @@ const CategoryButton = memo(function CategoryButton({
       className={styles.button}
       data-testid={key}
       disabled={locked}
-      onClick={() => onSelect(itemId, category.id)}
+      onClick={onTap}
       style={
         looks.filled
           ? { backgroundColor: looks.tone, borderColor: looks.tone, borderWidth: 2, color: '#fff' }
@@ -151,7 +147,7 @@ const CategoryButton = memo(function CategoryButton({
       )}
     </button>
   );
-});
+}
 
 /** The answer surface's host of the control: reads the answer from the engine. */
 export function LessonPlayerClassificationChoice({

@@ -6,12 +6,10 @@ import type {
 import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_messages';
 import type { AttemptJudgement } from '../../../application/reading_session_enums';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
-import { memo } from 'react';
 import { FillFade } from '../../../../../shared/presentation/fill_fade';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
-import { useLatestCallback } from '../../../../../shared/presentation/use_latest_callback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -49,8 +47,6 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
   const correctOf = new Map(props.revealedSelections.map((s) => [s.groupId, s.selectedOptionId]));
   const resultOf = new Map(props.itemResults.map((r) => [r.itemId, r.correct]));
   const width = size?.width ?? 0;
-  // The options keep their handler across renders, so a tap renders again only those it changes.
-  const onSelect = useLatestCallback(props.onSelect);
   return (
     <div
       className={styles.control}
@@ -80,7 +76,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
                   key={`${at}-${option.id}`}
                   letter={answerOptionLetter(at)}
                   locked={props.locked}
-                  onSelect={onSelect}
+                  onTap={() => props.onSelect(group.id, option.id)}
                   option={option}
                   resultVisible={props.resultVisible}
                   width={width === 0 ? null : cell}
@@ -94,7 +90,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
   );
 }
 
-const GroupedChoiceOption = memo(function GroupedChoiceOption({
+function GroupedChoiceOption({
   groupId,
   option,
   letter,
@@ -105,7 +101,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
   locked,
   judgement,
   width,
-  onSelect,
+  onTap,
 }: {
   readonly groupId: string;
   readonly option: LessonPlayerFlowOptionDisplay;
@@ -117,7 +113,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
   readonly locked: boolean;
   readonly judgement: AttemptJudgement | null;
   readonly width: number | null;
-  readonly onSelect: (groupId: string, optionId: string) => void;
+  readonly onTap: () => void;
 }) {
   const state = lessonPlayerGroupedChoiceOptionState({
     chosen,
@@ -140,7 +136,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
       className={styles.tap}
       data-testid={key}
       disabled={locked}
-      onClick={() => onSelect(groupId, option.id)}
+      onClick={onTap}
       style={width === null ? undefined : { width }}
       type="button"
     >
@@ -178,7 +174,7 @@ const GroupedChoiceOption = memo(function GroupedChoiceOption({
       </span>
     </button>
   );
-});
+}
 
 /** The answer surface's host of the control: reads the answer and result from the engine. */
 export function LessonPlayerGroupedChoiceChoice({
