@@ -16,19 +16,19 @@ const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
  * The medians of the same walk to the frame shown at 4× CPU throttling before the last change
- * that moved them. Choice ordering, "提交答案", "下一步", "下一题" and the hint button:
+ * that moved them. Choice ordering, matching, "提交答案", "下一步", "下一题" and the hint button:
  * before a tapped event's button was kept (and unfocused) and a matching entry took no focus on
  * the way to its choice, and before a tap's server call waited for the tap's frame; one run of 5
  * walks on three cores of their own (host speed line 38.9 ms), run back to back with one after
  * it, on this machine shared with other work (load average 14 to 19 on 15 cores). The others:
  * measured just before the page and its frame followed the engine on slices of their own, the
  * mean of two runs of 5 walks on this machine heavily loaded by other work (load average 26 to 36;
- * figures about half again as high as on a quiet one). The option cards and the matching: before
- * a press's focus waited for its click to set the Tab stop and the cards and matching rows kept
- * their handlers (so a tap renders only what it changes); one run of 5 walks on three cores of
- * their own (host speed line 38.9 ms, load average about 7 on 15 cores), back to back with the
- * runs after it. Walks of the same code gave medians up to 56 ms apart under load: compare runs
- * made back to back.
+ * figures about half again as high as on a quiet one). The option cards: before a press's focus
+ * waited for its click to set the Tab stop and the cards kept their handlers (so a tap renders
+ * only the cards it changes); one run of 5 walks on three cores of their own (host speed line
+ * 38.9 ms, load average about 7 on 15 cores), back to back with the runs after it; a second such
+ * run gave 112 ms (one tap a walk: this figure spreads widely). Walks of the same code gave
+ * medians up to 56 ms apart under load: compare runs made back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
   'lesson-v3-real-application-use-variant': 292,
@@ -40,7 +40,7 @@ const BEFORE: Readonly<Record<string, number>> = {
   'lesson-action-label-修改答案': 160,
   'lesson-action-label-下一题': 128,
   'lesson-action-label-提交答案': 112,
-  'answer-match': 88,
+  'answer-match': 128,
   'lesson-v3-choice-ordering': 112,
   'lesson-action-label-下一步': 128,
   'answer-subjective': 108,
@@ -58,7 +58,7 @@ const BEFORE_TASK: Readonly<Record<string, number>> = {
   'answer-option': 133,
   'lesson-v3-choice-ordering': 130,
   'lesson-real-application-hint-step-body-1': 147,
-  'answer-match': 90,
+  'answer-match': 135,
   'answer-subjective': 117,
 };
 const was = (before: Readonly<Record<string, number>>, key: string) => {

@@ -1,6 +1,4 @@
-import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
-import { useLatestCallback } from '../../../../../../shared/presentation/use_latest_callback';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import {
   checkSymbol,
@@ -48,11 +46,10 @@ export function LessonPlayerStepMatchingControl({
   });
   const sideBySide =
     (size?.width ?? STEP_MATCHING_SIDE_BY_SIDE_FROM) >= STEP_MATCHING_SIDE_BY_SIDE_FROM;
-  // The rows keep their handler across renders, so a choice renders again only its own row.
-  const choose = useLatestCallback((leftId: string, rightId: string) => {
+  const choose = (leftId: string, rightId: string) => {
     ops.selectMatchingItem(question, leftId);
     ops.selectMatchingItem(question, rightId);
-  });
+  };
   return (
     <div className={styles.control} data-testid={K.figmaMatchingLines} ref={measure}>
       {view.locked ? (
@@ -63,7 +60,7 @@ export function LessonPlayerStepMatchingControl({
           // Position, not id: two items with the same id still get a row each.
           key={index}
           locked={view.locked}
-          onChoose={choose}
+          onChoose={(rightId) => choose(row.left.id, rightId)}
           rightItems={question.rightItems}
           row={row}
           sideBySide={sideBySide}
@@ -73,25 +70,19 @@ export function LessonPlayerStepMatchingControl({
   );
 }
 
-interface StepMatchingRowProps {
-  readonly row: StepMatchingRowLook;
-  readonly rightItems: readonly LessonPlayerFlowItemDisplay[];
-  readonly locked: boolean;
-  readonly sideBySide: boolean;
-  readonly onChoose: (leftId: string, rightId: string) => void;
-}
-
-/** The looks are worked out anew each render: a row is the same while its look's fields are. */
-const sameRow = (a: StepMatchingRowProps, b: StepMatchingRowProps) =>
-  shallowEqual(a.row, b.row) && shallowEqual({ ...a, row: null }, { ...b, row: null });
-
-const StepMatchingRow = memo(function StepMatchingRow({
+function StepMatchingRow({
   row,
   rightItems,
   locked,
   sideBySide,
   onChoose,
-}: StepMatchingRowProps) {
+}: {
+  readonly row: StepMatchingRowLook;
+  readonly rightItems: readonly LessonPlayerFlowItemDisplay[];
+  readonly locked: boolean;
+  readonly sideBySide: boolean;
+  readonly onChoose: (rightId: string) => void;
+}) {
   const id = row.left.id;
   const mismatched = row.verdict === 'wrong';
   return (
@@ -125,7 +116,7 @@ const StepMatchingRow = memo(function StepMatchingRow({
         <div data-testid={row.judged ? `answer-match-result-${id}` : `answer-match-dropdown-${id}`}>
           <StepMatchingTarget
             locked={locked}
-            onChoose={(rightId) => onChoose(id, rightId)}
+            onChoose={onChoose}
             rightItems={rightItems}
             row={row}
           />
@@ -133,7 +124,7 @@ const StepMatchingRow = memo(function StepMatchingRow({
       </div>
     </div>
   );
-}, sameRow);
+}
 
 function StepMatchingTarget({
   row,
@@ -349,11 +340,7 @@ function StepMatchingDropdown({
               // Position, not id: every right item is listed once, whatever its id.
               key={index}
               onClick={() => pick(index)}
-              // The list moves its focus to the active entry as it opens: that focus changes
-              // nothing, and setting it anyway would render the list once more in the tap.
-              onFocus={() => {
-                if (index !== active) setActive(index);
-              }}
+              onFocus={() => setActive(index)}
               // A tap chooses and hands the focus back to the button: focusing the entry on the
               // way would only render the list once more before the choice.
               onMouseDown={(event) => event.preventDefault()}
