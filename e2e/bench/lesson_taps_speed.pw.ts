@@ -23,18 +23,23 @@ const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
  * it, on this machine shared with other work (load average 14 to 19 on 15 cores). The others:
  * measured just before the page and its frame followed the engine on slices of their own, the
  * mean of two runs of 5 walks on this machine heavily loaded by other work (load average 26 to 36;
- * figures about half again as high as on a quiet one). Walks of the same code gave medians up to
- * 56 ms apart under load: compare runs made back to back. The variant's tap: before the choice
+ * figures about half again as high as on a quiet one). The variant's tap: before the choice
  * ordering and its answer box started from the stage area's size, the median of three runs of 5
  * walks on three cores of their own (host speed line 42 to 47 ms), each run back to back with
- * one after it, on this machine shared with other work (load average 7 to 11 on 15 cores).
+ * one after it, on this machine shared with other work (load average 7 to 11 on 15 cores). The
+ * option cards: before a press's focus waited for its click to set the Tab stop and the cards
+ * kept their handlers (so a tap renders only the cards it changes); one run of 5 walks on three
+ * cores of their own (host speed line 38.9 ms, load average about 7 on 15 cores), back to back
+ * with the runs after it; a second such run gave 112 ms (one tap a walk: this figure spreads
+ * widely). Walks of the same code gave medians up to 56 ms apart under load: compare runs made
+ * back to back.
  */
 const BEFORE: Readonly<Record<string, number>> = {
   'lesson-v3-real-application-use-variant': 208,
   'lesson-step-practice-acknowledge': 220,
   'lesson-action-label-再试一次': 192,
   'lesson-v3-real-application-hint': 144,
-  'answer-option': 160,
+  'answer-option': 128,
   'lesson-real-application-hint-step-body-1': 160,
   'lesson-action-label-修改答案': 160,
   'lesson-action-label-下一题': 128,
@@ -54,7 +59,7 @@ const BEFORE_TASK: Readonly<Record<string, number>> = {
   'lesson-v3-real-application-hint': 255,
   'lesson-action-label-再试一次': 211,
   'lesson-action-label-修改答案': 183,
-  'answer-option': 160,
+  'answer-option': 133,
   'lesson-v3-choice-ordering': 130,
   'lesson-real-application-hint-step-body-1': 147,
   'answer-match': 135,

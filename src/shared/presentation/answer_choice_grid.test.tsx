@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AnswerChoiceGridJudgement } from './answer_choice_enums';
 import {
@@ -319,5 +319,25 @@ describe('single-choice keyboard', () => {
 
     rerender(<AnswerChoiceGrid {...gridProps({ isMultiSelect: true })} />);
     expect(tabIndexes()).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([
+    { case: 'its click', end: (option: HTMLElement) => fireEvent.click(option) },
+    { case: 'a key', end: (option: HTMLElement) => fireEvent.keyDown(option, { key: 'Tab' }) },
+    { case: 'focus leaving the grid', end: () => act(() => screen.getByRole('button').focus()) },
+  ])('a pressed option takes the Tab stop by $case', ({ end }) => {
+    render(
+      <>
+        <AnswerChoiceGrid {...gridProps({ isMultiSelect: false })} />
+        <button type="button">下一步</button>
+      </>,
+    );
+    const c = screen.getByRole('radio', { name: 'C. 中心句在第一段' });
+    fireEvent.pointerDown(c);
+    c.focus();
+    end(c);
+    expect(
+      [...document.querySelectorAll<HTMLElement>('[role="radio"]')].map((o) => o.tabIndex),
+    ).toEqual([-1, -1, 0, -1]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { answerOptionLetter } from './answer_choice_letters';
 import { AnswerChoiceGridJudgement } from './answer_choice_enums';
@@ -12,7 +12,9 @@ import {
   answerOptionAccessibleName,
 } from './presentation_messages';
 import type { JudgedOptionState } from './presentation_messages';
+import { shallowEqual } from './shallow_equal';
 import { useElementSize } from './use_element_size';
+import { useLatestCallback } from './use_latest_callback';
 import styles from './answer_choice_grid.module.css';
 
 export interface AnswerChoiceGridOption {
@@ -154,6 +156,9 @@ export function answerChoiceGridTabStop(
 
 const TWO_COLUMNS_FROM = 500;
 
+const within = (element: Element, other: EventTarget | null) =>
+  other instanceof Node && element.contains(other);
+
 /**
  * Lettered option cards that the learner taps to choose, marked after judging. Single choice is
  * a radio group (one Tab stop, arrows move, Space chooses); multiple choice a group of
@@ -177,62 +182,107 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
   const tabStop = isMultiSelect
     ? undefined
     : answerChoiceGridTabStop(options, selectedOptionIds, lastFocusedId);
-  const onRadioKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const target = answerChoiceGridArrowTarget(event.key, index, options.length);
-    if (target === undefined) return;
-    event.preventDefault();
-    gridRef.current?.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
-  };
+  // The cards keep their handlers across renders, so a tap's focus and choice render again only
+  // the cards whose looks or Tab stop change.
+  const onSelected = useLatestCallback(onOptionSelected);
+  // A press focuses the option its click then chooses, and that click renders the grid anyway:
+  // the Tab stop takes the press's focus with the click (or the key or the leaving that comes
+  // first), so a tap renders the cards once.
+  const pressing = useRef(false);
+  const pressFocus = useRef<string | undefined>(undefined);
+  const settlePress = useCallback(() => {
+    pressing.current = false;
+    const id = pressFocus.current;
+    pressFocus.current = undefined;
+    if (id !== undefined) setLastFocusedId(id);
+  }, []);
+  const onFocused = useCallback((optionId: string) => {
+    if (pressing.current) pressFocus.current = optionId;
+    else setLastFocusedId(optionId);
+  }, []);
+  const count = options.length;
+  const onRadioKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+      const target = answerChoiceGridArrowTarget(event.key, index, count);
+      if (target === undefined) return;
+      event.preventDefault();
+      gridRef.current?.querySelectorAll<HTMLElement>('[role="radio"]')[target]?.focus();
+    },
+    [count],
+  );
   return (
     <div
       ref={ref}
       className={styles.grid}
       data-columns={columns}
       role={isMultiSelect ? 'group' : 'radiogroup'}
+      onPointerDownCapture={() => (pressing.current = true)}
+      // After the card's own click or key, in the same dispatch: one render for both.
+      onClick={settlePress}
+      onKeyDown={settlePress}
+      onBlurCapture={(event) => {
+        if (!within(event.currentTarget, event.relatedTarget)) settlePress();
+      }}
     >
-      {options.map((option, index) => {
-        // Same length as options by construction.
-        const look = looks[index] as AnswerChoiceGridOptionLook;
-        return (
-          <AnswerChoiceGridCard
-            key={option.id}
-            option={option}
-            look={look}
-            isLocked={isLocked}
-            isMultiSelect={isMultiSelect}
-            keyScheme={keyScheme}
-            onSelected={onOptionSelected}
-            tabIndex={tabStop === undefined ? undefined : tabStop === index ? 0 : -1}
-            onFocus={() => setLastFocusedId(option.id)}
-            onKeyDown={isMultiSelect ? undefined : (event) => onRadioKeyDown(event, index)}
-          />
-        );
-      })}
+      {options.map((option, index) => (
+        <AnswerChoiceGridCard
+          key={option.id}
+          option={option}
+          index={index}
+          // Same length as options by construction.
+          look={looks[index] as AnswerChoiceGridOptionLook}
+          isLocked={isLocked}
+          isMultiSelect={isMultiSelect}
+          keyScheme={keyScheme}
+          onSelected={onSelected}
+          tabIndex={tabStop === undefined ? undefined : tabStop === index ? 0 : -1}
+          onFocused={onFocused}
+          onKeyDown={isMultiSelect ? undefined : onRadioKeyDown}
+        />
+      ))}
     </div>
   );
 }
 
-function AnswerChoiceGridCard({
-  option,
-  look,
-  isLocked,
-  isMultiSelect,
-  keyScheme,
-  onSelected,
-  tabIndex,
-  onFocus,
-  onKeyDown,
-}: {
+interface AnswerChoiceGridCardProps {
   readonly option: AnswerChoiceGridOption;
+  readonly index: number;
   readonly look: AnswerChoiceGridOptionLook;
   readonly isLocked: boolean;
   readonly isMultiSelect: boolean;
   readonly keyScheme: AnswerChoiceGridKeyScheme;
   readonly onSelected: (optionId: string) => void;
   readonly tabIndex: number | undefined;
-  readonly onFocus: () => void;
-  readonly onKeyDown: ((event: KeyboardEvent<HTMLButtonElement>) => void) | undefined;
-}) {
+  readonly onFocused: (optionId: string) => void;
+  readonly onKeyDown:
+    ((event: KeyboardEvent<HTMLButtonElement>, index: number) => void) | undefined;
+}
+
+/** Callers build the options, looks and key scheme anew each render: equal by their values. */
+function sameCard(a: AnswerChoiceGridCardProps, b: AnswerChoiceGridCardProps): boolean {
+  const { option, look, keyScheme, ...rest } = a;
+  const { option: bOption, look: bLook, keyScheme: bKeyScheme, ...bRest } = b;
+  return (
+    option.id === bOption.id &&
+    option.text === bOption.text &&
+    shallowEqual(look, bLook) &&
+    shallowEqual(keyScheme, bKeyScheme) &&
+    shallowEqual(rest, bRest)
+  );
+}
+
+const AnswerChoiceGridCard = memo(function AnswerChoiceGridCard({
+  option,
+  index,
+  look,
+  isLocked,
+  isMultiSelect,
+  keyScheme,
+  onSelected,
+  tabIndex,
+  onFocused,
+  onKeyDown,
+}: AnswerChoiceGridCardProps) {
   const id = option.id;
   const emphasised = look.isSelected || look.correctLook;
   return (
@@ -250,8 +300,8 @@ function AnswerChoiceGridCard({
         aria-disabled={isLocked}
         aria-label={answerOptionAccessibleName(look.letter, option.text, look.judgedState)}
         tabIndex={tabIndex}
-        onFocus={onFocus}
-        onKeyDown={onKeyDown}
+        onFocus={() => onFocused(id)}
+        onKeyDown={onKeyDown === undefined ? undefined : (event) => onKeyDown(event, index)}
         onClick={() => {
           if (!isLocked) onSelected(id);
         }}
@@ -319,7 +369,7 @@ function AnswerChoiceGridCard({
       )}
     </div>
   );
-}
+}, sameCard);
 
 /** Spoken as part of the option's name, "漏选，正确答案". */
 function MissedBadge({ testId }: { readonly testId: string | undefined }) {
