@@ -243,21 +243,22 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-// The page changes' figures, each to its page drawn at rest, before the next page's screen was
-// built ahead, hidden, while a page shows: 5 runs at 4× CPU throttling on three cores of their
-// own while other checkouts' tests and benches loaded the machine (load average about 20 to 27 on
-// 15 cores, host speed line about 45 ms), paired with the "after" runs made just after them on
-// the same load.
+// The page changes' figures, each to its page drawn at rest, before the next stage's text was
+// laid out ahead in its screen's fonts: 5 runs at 4× CPU throttling on three cores of their own
+// while other checkouts' tests and benches loaded the machine (host speed line about 45 ms),
+// paired with the "after" runs made just before them on the same load.
 const BEFORE = {
-  medianChange: 211,
-  slowest: 322,
-  p03p04: 250,
-  p01p02: 296,
+  medianChange: 222,
+  slowest: 323,
+  p03p04: 307,
+  p01p02: 323,
 };
-// The last page change's figures, into the lesson's end, from the same runs.
+// The last page change's figures, into the lesson's end: 5 runs at 4× CPU throttling on three
+// cores of their own on a quiet machine, before the stage area's size was remembered for each
+// frame around the page and the save of a page change left in the tap's own task.
 const END_BEFORE = {
-  p18p19: 236,
-  p18p19Shown: 213,
+  p18p19: 320,
+  p18p19Shown: 280,
 };
 // The open's figures before the lesson open was reworked (the lesson's code and pictures fetched
 // ahead, its opening page built in fewer rounds): 5 runs at 4× CPU throttling on three cores of

@@ -12,15 +12,11 @@ import { systemClock } from '../shared/platform/clock';
 import { browserFullscreen } from '../shared/platform/fullscreen';
 import { browserMediaQueries } from '../shared/platform/media_queries';
 import { browserNavigationHistory } from '../shared/platform/navigation_history';
-import { whenPageIdle } from '../shared/platform/idle_moment';
 import { browserPageVisibility } from '../shared/platform/page_visibility';
 import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import { systemUniformRandom } from '../shared/platform/random_source';
 import { browserTextLayoutWarmer } from '../shared/platform/text_layout_warmer';
 import { systemTimers } from '../shared/platform/timers';
-
-// A page that keeps the browser busy (a voice's words appearing) still gets the next one built.
-const NEXT_PAGE_IDLE_WAIT_MS = 1000;
 
 export function browserLessonPlayerPlatform(
   given: Partial<LessonPlayerPlatform> = {},
@@ -37,7 +33,6 @@ export function browserLessonPlayerPlatform(
     fullscreen: browserFullscreen,
     pictures: browserPicturePreloader,
     text: browserTextLayoutWarmer,
-    idle: (work) => whenPageIdle(() => work(), NEXT_PAGE_IDLE_WAIT_MS),
     ...given,
   };
 }

@@ -31,11 +31,6 @@ export interface LessonPlayerPlatform {
   readonly pictures?: PicturePreloader;
   /** Lays the next stage's text out while a stage shows; without it, it is laid out as it shows. */
   readonly text?: TextLayoutWarmer;
-  /**
-   * Runs work in the page's next idle moment: there the next page's screen is built hidden while
-   * a page shows. Without it, each screen is built as it shows.
-   */
-  readonly idle?: (work: () => void) => void;
 }
 
 /** What the screens read themselves, each with a quiet stand-in where no page gives it. */
@@ -69,11 +64,11 @@ export function LessonPlayerPlatformProvider({
 }) {
   const above = useContext(PlatformContext);
   const { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility } = platform;
-  const { fullscreen, pictures, text, idle } = platform;
+  const { fullscreen, pictures, text } = platform;
   const value = useMemo(() => {
     const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
     const merged: Record<string, unknown> = { ...above };
-    for (const [key, part] of Object.entries({ ...given, fullscreen, pictures, text, idle }))
+    for (const [key, part] of Object.entries({ ...given, fullscreen, pictures, text }))
       if (part !== undefined) merged[key] = part;
     return merged as Given & LessonPlayerScreenPlatform;
   }, [
@@ -89,7 +84,6 @@ export function LessonPlayerPlatformProvider({
     fullscreen,
     pictures,
     text,
-    idle,
   ]);
   return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
 }

@@ -56,16 +56,13 @@ export function FakeLessonPlayerPlatform({
   visibility,
   fullscreen,
   pictures,
-  idle,
 }: Partial<LessonPlayerPlatform> & { readonly children: ReactNode }) {
   // Made again only for other fakes: a new frames port on every render would restart animations.
   const platform = useMemo(() => {
     const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
     return fakeLessonPlayerPlatform(
       Object.fromEntries(
-        Object.entries({ ...given, fullscreen, pictures, idle }).filter(
-          ([, part]) => part !== undefined,
-        ),
+        Object.entries({ ...given, fullscreen, pictures }).filter(([, part]) => part !== undefined),
       ) as Partial<LessonPlayerPlatform>,
     );
   }, [
@@ -79,7 +76,6 @@ export function FakeLessonPlayerPlatform({
     visibility,
     fullscreen,
     pictures,
-    idle,
   ]);
   return (
     <LessonPlayerPlatformProvider platform={platform}>{children}</LessonPlayerPlatformProvider>

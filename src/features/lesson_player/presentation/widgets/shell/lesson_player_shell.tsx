@@ -21,7 +21,7 @@ import {
 } from '../../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerExitingSession } from '../../state_machine/lesson_player_operation';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
-import { useLessonPlayerPlatform } from '../../lesson_player_platform';
+import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { LessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
@@ -39,8 +39,6 @@ import {
   lessonStageIsUnsupported,
 } from './lesson_player_shell_layout';
 import { LessonPlayerStageHost } from './lesson_player_stage_host';
-import { lessonPlayerStageEngine, LessonPlayerStageSlot } from './lesson_player_stage_ahead';
-import { lessonPlayerStateOnNextPage } from '../../flow_engine/lesson_player_next_page_state';
 import {
   LessonPlayerCompletionWordsAhead,
   lessonPlayerClosingStageAfter,
@@ -73,7 +71,7 @@ export function LessonPlayerShell({
   views = lessonPlayerStageViews,
 }: LessonPlayerShellProps) {
   const state = useLessonPlayerStateFor(engine, lessonPlayerShellSlice);
-  const { timers, idle } = useLessonPlayerPlatform();
+  const timers = useLessonPlayerTimers();
   // The screens of the first commit are the lesson's opening page; later ones are page changes.
   const opening = useRef(true);
   useEffect(() => {
@@ -113,38 +111,6 @@ export function LessonPlayerShell({
     ? course.skillName
     : LessonPlayerShellMessages.defaultSkillName;
 
-  // The next page's screen, built hidden once this page has settled (see the slot).
-  const panelHost = useRef<HTMLDivElement>(null);
-  const [settledOn, setSettledOn] = useState<string | null>(null);
-  const stageId = stage?.id ?? null;
-  useEffect(() => {
-    if (idle === undefined || stageId === null) return undefined;
-    let live = true;
-    idle(() => {
-      if (live) setSettledOn(stageId);
-    });
-    return () => {
-      live = false;
-    };
-  }, [idle, stageId]);
-  const aheadStage =
-    settledOn !== null && settledOn === stageId ? lessonPlayerStageAfter(state) : null;
-  const ahead =
-    aheadStage === null
-      ? null
-      : { stage: aheadStage, engine: lessonPlayerStageEngine(engine, aheadStage.id) };
-  const stages = state.content.stages;
-  const exiting = state.operation instanceof LessonPlayerExitingSession;
-  const panelProps = {
-    exitRequest,
-    title,
-    skillName,
-    stages,
-    exiting,
-    videoPlaybackControllerFactory,
-    views,
-  };
-
   const m = LESSON_FRAMED_MARGINS;
   const mainMargins: CSSProperties = layout.fullBleed
     ? {}
@@ -175,29 +141,17 @@ export function LessonPlayerShell({
               <main className={styles.mainArea} style={mainMargins}>
                 {/* Pages without the title bar still name the lesson as the page's one heading. */}
                 {layout.titleBar ? null : <h1 className={hidden.visuallyHidden}>{title}</h1>}
-                <div ref={panelHost} className={styles.stageSlot} />
-                {stage === null ? (
-                  <LessonMainPanel {...panelProps} engine={engine} stage={null} question={null} />
-                ) : (
-                  <LessonPlayerStageSlot key={stage.id} host={panelHost} shown>
-                    <LessonMainPanel
-                      {...panelProps}
-                      engine={lessonPlayerStageEngine(engine, stage.id)}
-                      stage={stage}
-                      question={question}
-                    />
-                  </LessonPlayerStageSlot>
-                )}
-                {ahead !== null && (
-                  <LessonPlayerStageSlot key={ahead.stage.id} host={panelHost} shown={false}>
-                    <LessonMainPanel
-                      {...panelProps}
-                      engine={ahead.engine}
-                      stage={ahead.stage}
-                      question={ahead.engine.state.currentQuestion}
-                    />
-                  </LessonPlayerStageSlot>
-                )}
+                <LessonMainPanel
+                  engine={engine}
+                  state={state}
+                  exitRequest={exitRequest}
+                  title={title}
+                  skillName={skillName}
+                  stage={stage}
+                  question={question}
+                  videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+                  views={views}
+                />
               </main>
             </div>
           </div>
@@ -218,8 +172,7 @@ export function LessonPlayerShell({
 
 interface LessonMainPanelProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly stages: readonly LessonPlayerFlowStageDisplay[];
-  readonly exiting: boolean;
+  readonly state: LessonPlayerFlowState;
   readonly exitRequest: () => void;
   readonly title: string;
   readonly skillName: string;
@@ -235,11 +188,9 @@ const backgroundClass: Record<LessonMainPanelBackground['name'], string | undefi
   white: styles.panelWhite,
 };
 
-/** The main panel of one page; built again only when what it shows changes. */
-const LessonMainPanel = memo(function LessonMainPanel({
+function LessonMainPanel({
   engine,
-  stages,
-  exiting,
+  state,
   exitRequest,
   title,
   skillName,
@@ -254,8 +205,10 @@ const LessonMainPanel = memo(function LessonMainPanel({
     ...(areaGuess === undefined ? {} : { guess: areaGuess }),
   });
   const body = lessonMainPanelBody(stage, question !== null, bodySize?.width ?? 0);
-  const closing = stage === null ? null : lessonPlayerClosingStageAfter(stages, stage);
+  const closing =
+    stage === null ? null : lessonPlayerClosingStageAfter(state.content.stages, stage);
   const [left, top, right, bottom] = layout.bodyInsets;
+  const exiting = state.operation instanceof LessonPlayerExitingSession;
   const DirectView =
     body === LessonMainPanelBody.stepPractice
       ? views.stepPractice
@@ -330,12 +283,6 @@ const LessonMainPanel = memo(function LessonMainPanel({
       </div>
     </div>
   );
-});
-
-/** The page a page change from this one leads to, where its screen can be built ahead. */
-function lessonPlayerStageAfter(state: LessonPlayerFlowState): LessonPlayerFlowStageDisplay | null {
-  const next = lessonPlayerStateOnNextPage(state)?.currentStage ?? null;
-  return next === null || next.id === state.currentStage?.id ? null : next;
 }
 
 const selectVoiceStatus = (state: LessonPlayerFlowState) =>
