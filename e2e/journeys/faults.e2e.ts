@@ -137,6 +137,17 @@ test('faults: the lesson left and continued with a quarter of calls failing leav
   request,
 }) => {
   await cleanAndFaulty(browser, request, (faulty) => ({
+    // The lesson's first save is refused whatever the share picks: the picks fall on calls in
+    // the order they arrive, which can leave them all on calls the app repeats or waits out
+    // without a word (one run met no notice at all).
+    rules: [
+      {
+        path: '/quillane-reading/reading-sessions/*/progress',
+        method: 'PATCH',
+        status: 500,
+        times: 1,
+      },
+    ],
     walk: async (page, { phone, notices, problems, patience }) => {
       const lesson = (sessionId: string) => ({
         ...appLessonJourney({ page, request, phone, problems, sessionId, quiet: !faulty }),
