@@ -3,7 +3,6 @@ import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_mes
 import {
   SortableContext,
   sortableKeyboardCoordinates,
-  useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
@@ -50,6 +49,7 @@ import {
 } from './lesson_player_drag_sensors';
 import { lessonPlayerMovedIds } from './lesson_player_ordering_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
+import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_choice_ordering_control.module.css';
 
@@ -415,22 +415,7 @@ interface SelectedRowProps {
   readonly onTap: () => void;
 }
 
-/** What a row takes from its drag area; none before the area is set up. */
-type RowDrag = Pick<
-  ReturnType<typeof useSortable>,
-  | 'setNodeRef'
-  | 'setActivatorNodeRef'
-  | 'listeners'
-  | 'attributes'
-  | 'transform'
-  | 'transition'
-  | 'isDragging'
->;
-
-function SortableSelectedRow(props: SelectedRowProps) {
-  const drag = useSortable({ id: props.item.id, disabled: props.locked });
-  return <SelectedRow {...props} drag={drag} />;
-}
+const SortableSelectedRow = lessonPlayerSortableRow(SelectedRow);
 
 function SelectedRow({
   prefix,
@@ -441,7 +426,7 @@ function SelectedRow({
   locked,
   onTap,
   drag = null,
-}: SelectedRowProps & { readonly drag?: RowDrag | null }) {
+}: SelectedRowProps & { readonly drag?: LessonPlayerRowDrag | null }) {
   const label = T.position(position + 1);
   const verdict = looks.error ? QM.positionWrong : looks.correct && locked ? QM.positionRight : '';
   // A click from the keyboard picks the row up for dragging; only a pointer's tap removes it.

@@ -3,7 +3,6 @@ import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_mes
 import {
   SortableContext,
   sortableKeyboardCoordinates,
-  useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
@@ -30,6 +29,7 @@ import {
   useLessonPlayerDragSensors,
 } from './lesson_player_drag_sensors';
 import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
+import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
@@ -182,22 +182,7 @@ interface OrderingRowProps {
   readonly onMove: (step: number) => void;
 }
 
-/** What a row takes from its drag area; none before the area is set up. */
-type RowDrag = Pick<
-  ReturnType<typeof useSortable>,
-  | 'setNodeRef'
-  | 'setActivatorNodeRef'
-  | 'listeners'
-  | 'attributes'
-  | 'transform'
-  | 'transition'
-  | 'isDragging'
->;
-
-function SortableOrderingRow(props: OrderingRowProps) {
-  const drag = useSortable({ id: props.item.id, disabled: props.locked });
-  return <OrderingRow {...props} drag={drag} />;
-}
+const SortableOrderingRow = lessonPlayerSortableRow(OrderingRow);
 
 function OrderingRow({
   questionId,
@@ -209,7 +194,7 @@ function OrderingRow({
   revealedPosition,
   onMove,
   drag = null,
-}: OrderingRowProps & { readonly drag?: RowDrag | null }) {
+}: OrderingRowProps & { readonly drag?: LessonPlayerRowDrag | null }) {
   const canUp = !locked && position > 0;
   const canDown = !locked && position < count - 1;
   const prefix = `answer-order-${questionId}-${item.id}`;
