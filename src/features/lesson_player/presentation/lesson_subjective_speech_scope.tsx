@@ -2,6 +2,7 @@
 // there is no dictation and no microphone button is busy.
 
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { afterNextFrameDrawn } from '../../../shared/platform/animation_frames';
 import type { StateSource } from '../../../shared/presentation/listenable';
 import { useController } from '../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputState } from '../../../shared/speech/presentation/subjective_speech_input_state';
@@ -39,11 +40,14 @@ export function useLessonSubjectiveSpeechState(): SubjectiveSpeechInputState {
 
 /**
  * Prepares the recogniser once a box that takes a spoken answer is shown, so the first tap on its
- * microphone does not wait for the model and the engine; pages without one never load them.
+ * microphone does not wait for the model and the engine; pages without one never load them. It
+ * starts once the box's first frame is drawn: asking for the recogniser's code took milliseconds
+ * of the tap that showed the box.
  */
 export function useLessonSubjectiveSpeechWarmUp(): void {
   const controller = useLessonSubjectiveSpeechController();
-  useEffect(() => {
-    if (controller !== null) void controller.warmUp();
-  }, [controller]);
+  useEffect(
+    () => (controller === null ? undefined : afterNextFrameDrawn(() => void controller.warmUp())),
+    [controller],
+  );
 }

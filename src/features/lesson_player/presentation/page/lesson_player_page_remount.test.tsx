@@ -1,7 +1,7 @@
 // The page over a real engine, mounted the way the development build mounts it (StrictMode runs
 // every effect, its cleanup, then the effect again) and mounted a second time: the teacher's voice
 // must reach the page after each mount.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
@@ -144,8 +144,9 @@ describe('LessonPlayerPage over the engine', () => {
       await settle();
     });
     expect(screen.getByTestId('lesson-subjective-speech-a15')).toBeTruthy();
-    // A disposed controller would skip the warm-up and never connect.
-    expect(recognizer.connectCount).toBe(1);
+    // A disposed controller would skip the warm-up and never connect; it starts once the box is
+    // drawn.
+    await waitFor(() => expect(recognizer.connectCount).toBe(1));
     expect(recognizer.sessions[0]?.disposed).toBe(false);
   });
 

@@ -3,11 +3,10 @@ import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_mes
 import {
   SortableContext,
   sortableKeyboardCoordinates,
-  useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type {
   AttemptAnswerPayload,
   AttemptItemResult,
@@ -44,9 +43,13 @@ import {
   lessonPlayerChoiceOrderingRowLooks,
   type ChoiceOrderingRowLooks,
 } from './lesson_player_choice_ordering_looks';
-import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
+import {
+  useLessonPlayerDragAreaReady,
+  useLessonPlayerDragSensors,
+} from './lesson_player_drag_sensors';
 import { lessonPlayerMovedIds } from './lesson_player_ordering_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
+import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_choice_ordering_control.module.css';
 
@@ -280,15 +283,66 @@ function SelectedColumn({
   readonly onReorder: (itemIds: readonly string[]) => void;
   readonly code: (item: LessonPlayerFlowItemDisplay) => string;
 }) {
-  const sensors = useLessonPlayerDragSensors(sortableKeyboardCoordinates);
+  const ready = useLessonPlayerDragAreaReady();
   const ids = picked.map((item) => item.id);
-  const onDragEnd = (event: DragEndEvent) => {
-    if (locked || event.over === null) return;
-    const from = ids.indexOf(String(event.active.id));
-    const to = ids.indexOf(String(event.over.id));
-    if (from < 0 || to < 0 || from === to) return;
-    onReorder(lessonPlayerMovedIds(ids, from, to));
-  };
+  const Row = ready ? SortableSelectedRow : SelectedRow;
+  const rows = (
+    <>
+      <ol
+        aria-labelledby={`${prefix}-selected-title`}
+        className={styles.list}
+        data-testid={`${prefix}-selected-list`}
+      >
+        {picked.map((item, position) => (
+          <Row
+            code={code(item)}
+            item={item}
+            key={item.id}
+            locked={locked}
+            looks={lessonPlayerChoiceOrderingRowLooks(
+              position,
+              revealedOrder,
+              item.id,
+              itemResults,
+            )}
+            onTap={() => onToggle(item.id)}
+            position={position}
+            prefix={prefix}
+          />
+        ))}
+      </ol>
+      {picked.length === 0 ? <EmptyState prefix={prefix} /> : null}
+    </>
+  );
+  const list = (
+    <div className={styles.scroll} data-testid={`${prefix}-scroll`}>
+      <LessonPlayerScrollbar
+        className={styles.scrollFrame}
+        rightInset={0}
+        builder={(scrollRef) => (
+          // Judged and locked, the list holds nothing to focus: the region itself takes the
+          // focus, so a keyboard can still scroll it.
+          <div
+            aria-labelledby={`${prefix}-selected-title`}
+            className={styles.scroller}
+            ref={scrollRef}
+            role="region"
+            // A scrolling region is a tab stop when nothing inside it is one.
+            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+            tabIndex={locked ? 0 : undefined}
+          >
+            {ready ? (
+              <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+                {rows}
+              </SortableContext>
+            ) : (
+              rows
+            )}
+          </div>
+        )}
+      />
+    </div>
+  );
   return (
     // The scrolled list inside is the named region; the column is none of its own.
     <section className={styles.column} data-testid={`${prefix}-selected-column`}>
@@ -301,67 +355,67 @@ function SelectedColumn({
           title={picked.length > 0 ? T.pickedTitle : T.pickedTitleEmpty}
         />
       </div>
-      <DndContext
-        accessibility={{
-          announcements: announcements(new Map(picked.map((item) => [item.id, item.text]))),
-          screenReaderInstructions: {
-            draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
-          },
-        }}
-        collisionDetection={closestCenter}
-        onDragEnd={onDragEnd}
-        sensors={sensors}
-      >
-        <div className={styles.scroll} data-testid={`${prefix}-scroll`}>
-          <LessonPlayerScrollbar
-            className={styles.scrollFrame}
-            rightInset={0}
-            builder={(scrollRef) => (
-              // Judged and locked, the list holds nothing to focus: the region itself takes the
-              // focus, so a keyboard can still scroll it.
-              <div
-                aria-labelledby={`${prefix}-selected-title`}
-                className={styles.scroller}
-                ref={scrollRef}
-                role="region"
-                // A scrolling region is a tab stop when nothing inside it is one.
-                // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-                tabIndex={locked ? 0 : undefined}
-              >
-                <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-                  <ol
-                    aria-labelledby={`${prefix}-selected-title`}
-                    className={styles.list}
-                    data-testid={`${prefix}-selected-list`}
-                  >
-                    {picked.map((item, position) => (
-                      <SelectedRow
-                        code={code(item)}
-                        item={item}
-                        key={item.id}
-                        locked={locked}
-                        looks={lessonPlayerChoiceOrderingRowLooks(
-                          position,
-                          revealedOrder,
-                          item.id,
-                          itemResults,
-                        )}
-                        onTap={() => onToggle(item.id)}
-                        position={position}
-                        prefix={prefix}
-                      />
-                    ))}
-                  </ol>
-                  {picked.length === 0 ? <EmptyState prefix={prefix} /> : null}
-                </SortableContext>
-              </div>
-            )}
-          />
-        </div>
-      </DndContext>
+      {ready ? (
+        <SelectedDragArea ids={ids} locked={locked} onReorder={onReorder} picked={picked}>
+          {list}
+        </SelectedDragArea>
+      ) : (
+        list
+      )}
     </section>
   );
 }
+
+/** The picked rows' drag area, set up from the task after the column's first frame on. */
+function SelectedDragArea({
+  picked,
+  ids,
+  locked,
+  onReorder,
+  children,
+}: {
+  readonly picked: readonly LessonPlayerFlowItemDisplay[];
+  readonly ids: readonly string[];
+  readonly locked: boolean;
+  readonly onReorder: (itemIds: readonly string[]) => void;
+  readonly children: ReactNode;
+}) {
+  const sensors = useLessonPlayerDragSensors(sortableKeyboardCoordinates);
+  const onDragEnd = (event: DragEndEvent) => {
+    if (locked || event.over === null) return;
+    const from = ids.indexOf(String(event.active.id));
+    const to = ids.indexOf(String(event.over.id));
+    if (from < 0 || to < 0 || from === to) return;
+    onReorder(lessonPlayerMovedIds(ids, from, to));
+  };
+  return (
+    <DndContext
+      accessibility={{
+        announcements: announcements(new Map(picked.map((item) => [item.id, item.text]))),
+        screenReaderInstructions: {
+          draggable: '按空格键拿起，用上下方向键移动，再按空格键放下，按 Esc 键取消。',
+        },
+      }}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      sensors={sensors}
+    >
+      {children}
+    </DndContext>
+  );
+}
+
+interface SelectedRowProps {
+  readonly prefix: string;
+  readonly item: LessonPlayerFlowItemDisplay;
+  readonly code: string;
+  readonly position: number;
+  readonly looks: ChoiceOrderingRowLooks;
+  readonly locked: boolean;
+  readonly onTap: () => void;
+}
+
+const SortableSelectedRow = lessonPlayerSortableRow(SelectedRow);
 
 function SelectedRow({
   prefix,
@@ -371,24 +425,8 @@ function SelectedRow({
   looks,
   locked,
   onTap,
-}: {
-  readonly prefix: string;
-  readonly item: LessonPlayerFlowItemDisplay;
-  readonly code: string;
-  readonly position: number;
-  readonly looks: ChoiceOrderingRowLooks;
-  readonly locked: boolean;
-  readonly onTap: () => void;
-}) {
-  const {
-    setNodeRef,
-    setActivatorNodeRef,
-    listeners,
-    attributes,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: item.id, disabled: locked });
+  drag = null,
+}: SelectedRowProps & { readonly drag?: LessonPlayerRowDrag | null }) {
   const label = T.position(position + 1);
   const verdict = looks.error ? QM.positionWrong : looks.correct && locked ? QM.positionRight : '';
   // A click from the keyboard picks the row up for dragging; only a pointer's tap removes it.
@@ -397,10 +435,15 @@ function SelectedRow({
   };
   return (
     <li
-      className={isDragging ? `${styles.rowHolder} ${styles.dragging}` : styles.rowHolder}
+      className={
+        drag?.isDragging === true ? `${styles.rowHolder} ${styles.dragging}` : styles.rowHolder
+      }
       data-testid={`${prefix}-selected-row-${item.id}`}
-      ref={setNodeRef}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
+      ref={drag?.setNodeRef}
+      style={{
+        transform: CSS.Translate.toString(drag?.transform ?? null),
+        transition: drag?.transition,
+      }}
     >
       <button
         aria-pressed="true"
@@ -449,13 +492,13 @@ function SelectedRow({
           </span>
         ) : (
           <button
-            {...attributes}
-            {...listeners}
+            {...drag?.attributes}
+            {...drag?.listeners}
             aria-label={QM.dragToOrder(item.text)}
             className={styles.handle}
             data-testid={`${prefix}-${item.id}-drag`}
             onClick={onHandleClick}
-            ref={setActivatorNodeRef}
+            ref={drag?.setActivatorNodeRef}
             type="button"
           >
             <RemoveMark locked={false} />

@@ -10,7 +10,7 @@ import {
   type SensorOptions,
   type SensorProps,
 } from '@dnd-kit/core';
-import { useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
 
 /** Whether the browser made `event` up after a touch (Chromium says so; elsewhere nothing does). */
@@ -145,3 +145,15 @@ export function useLessonPlayerDragSensors(
 }
 
 const MOUSE_OPTIONS = { activationConstraint: { distance: 6 } };
+
+/**
+ * Whether a drag area may be set up: not in the render that first shows it, from the task after
+ * its first frame is drawn on. Setting up a drag area (its context, sensors, live region and each
+ * row's registration, rendered twice) took a good part of the tap that shows a new question; the
+ * rows are drawn the same without it, and it is ready long before a finger can rest on a handle.
+ */
+export function useLessonPlayerDragAreaReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => (ready ? undefined : afterNextFrameDrawn(() => setReady(true))), [ready]);
+  return ready;
+}

@@ -3,11 +3,10 @@ import { LessonPlayerQuestionMessages as QM } from './lesson_player_question_mes
 import {
   SortableContext,
   sortableKeyboardCoordinates,
-  useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { memo, useCallback, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AnswerLock } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
@@ -25,8 +24,12 @@ import type {
   LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
-import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
+import {
+  useLessonPlayerDragAreaReady,
+  useLessonPlayerDragSensors,
+} from './lesson_player_drag_sensors';
 import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
+import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
@@ -46,7 +49,8 @@ function orderedRows(
 
 /**
  * The items as a numbered list, reordered by dragging a handle or with the arrows. The drag area
- * stays put while the order changes; the list follows the answer itself.
+ * stays put while the order changes; the list follows the answer itself. The list is first drawn
+ * without its drag area, which is set up from the next task on.
  */
 export const LessonPlayerOrderingChoice = memo(function LessonPlayerOrderingChoice({
   ops,
@@ -58,6 +62,36 @@ export const LessonPlayerOrderingChoice = memo(function LessonPlayerOrderingChoi
   readonly revealed: AttemptAnswerPayload | null;
 }) {
   const locked = question.answerLock === AnswerLock.locked;
+  const ready = useLessonPlayerDragAreaReady();
+  const list = (
+    <OrderingList
+      draggable={ready}
+      locked={locked}
+      ops={ops}
+      question={question}
+      revealed={revealed}
+    />
+  );
+  return ready ? (
+    <OrderingDragArea locked={locked} ops={ops} question={question}>
+      {list}
+    </OrderingDragArea>
+  ) : (
+    list
+  );
+});
+
+function OrderingDragArea({
+  ops,
+  question,
+  locked,
+  children,
+}: {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly locked: boolean;
+  readonly children: ReactNode;
+}) {
   const sensors = useLessonPlayerDragSensors(sortableKeyboardCoordinates);
   const onDragEnd = useCallback(
     (event: DragEndEvent) => {
@@ -72,21 +106,24 @@ export const LessonPlayerOrderingChoice = memo(function LessonPlayerOrderingChoi
   );
   return (
     <DndContext collisionDetection={closestCenter} onDragEnd={onDragEnd} sensors={sensors}>
-      <OrderingList locked={locked} ops={ops} question={question} revealed={revealed} />
+      {children}
     </DndContext>
   );
-});
+}
 
 const OrderingList = memo(function OrderingList({
   ops,
   question,
   revealed,
   locked,
+  draggable,
 }: {
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
   readonly locked: boolean;
+  /** Whether the list lies in its drag area yet. */
+  readonly draggable: boolean;
 }) {
   useLessonPlayerAnswerEdits(ops, question);
   const itemResults = useController(
@@ -96,35 +133,56 @@ const OrderingList = memo(function OrderingList({
   const rows = orderedRows(ops, question);
   const ids = rows.map((r) => r.id);
   const revealedOrder = revealed?.orderedItemIds ?? [];
+  const Row = draggable ? SortableOrderingRow : OrderingRow;
+  const list = (
+    <ol aria-label="排序" className={styles.rows}>
+      {rows.map((item, position) => {
+        const at = revealedOrder.indexOf(item.id);
+        const result = itemResults?.find((r) => r.itemId === item.id)?.correct ?? null;
+        return (
+          <Row
+            count={rows.length}
+            item={item}
+            key={item.id}
+            locked={locked}
+            looks={lessonPlayerOrderingRowLooks(question, position, at < 0 ? null : at, result)}
+            onMove={(step) => ops.moveOrderingItem(question, step, item.id)}
+            position={position}
+            questionId={question.id}
+            revealedPosition={at < 0 ? null : at}
+          />
+        );
+      })}
+    </ol>
+  );
   return (
     <div className={styles.list} data-testid={K.figmaOrderingList}>
       {locked ? (
         <div className={styles.marker} data-testid={`answer-ordering-${question.id}-locked`} />
       ) : null}
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <ol aria-label="排序" className={styles.rows}>
-          {rows.map((item, position) => {
-            const at = revealedOrder.indexOf(item.id);
-            const result = itemResults?.find((r) => r.itemId === item.id)?.correct ?? null;
-            return (
-              <OrderingRow
-                count={rows.length}
-                item={item}
-                key={item.id}
-                locked={locked}
-                looks={lessonPlayerOrderingRowLooks(question, position, at < 0 ? null : at, result)}
-                onMove={(step) => ops.moveOrderingItem(question, step, item.id)}
-                position={position}
-                questionId={question.id}
-                revealedPosition={at < 0 ? null : at}
-              />
-            );
-          })}
-        </ol>
-      </SortableContext>
+      {draggable ? (
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          {list}
+        </SortableContext>
+      ) : (
+        list
+      )}
     </div>
   );
 });
+
+interface OrderingRowProps {
+  readonly questionId: string;
+  readonly item: LessonPlayerFlowItemDisplay;
+  readonly position: number;
+  readonly count: number;
+  readonly locked: boolean;
+  readonly looks: ReturnType<typeof lessonPlayerOrderingRowLooks>;
+  readonly revealedPosition: number | null;
+  readonly onMove: (step: number) => void;
+}
+
+const SortableOrderingRow = lessonPlayerSortableRow(OrderingRow);
 
 function OrderingRow({
   questionId,
@@ -135,25 +193,8 @@ function OrderingRow({
   looks,
   revealedPosition,
   onMove,
-}: {
-  readonly questionId: string;
-  readonly item: LessonPlayerFlowItemDisplay;
-  readonly position: number;
-  readonly count: number;
-  readonly locked: boolean;
-  readonly looks: ReturnType<typeof lessonPlayerOrderingRowLooks>;
-  readonly revealedPosition: number | null;
-  readonly onMove: (step: number) => void;
-}) {
-  const {
-    setNodeRef,
-    setActivatorNodeRef,
-    listeners,
-    attributes,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: item.id, disabled: locked });
+  drag = null,
+}: OrderingRowProps & { readonly drag?: LessonPlayerRowDrag | null }) {
   const canUp = !locked && position > 0;
   const canDown = !locked && position < count - 1;
   const prefix = `answer-order-${questionId}-${item.id}`;
@@ -176,11 +217,11 @@ function OrderingRow({
     <li
       className={styles.rowHolder}
       data-testid={`answer-order-row-${item.id}`}
-      ref={setNodeRef}
+      ref={drag?.setNodeRef}
       style={{
-        transform: CSS.Translate.toString(transform),
-        transition,
-        opacity: isDragging ? 0.6 : 1,
+        transform: CSS.Translate.toString(drag?.transform ?? null),
+        transition: drag?.transition,
+        opacity: drag?.isDragging === true ? 0.6 : 1,
       }}
     >
       <div className={styles.row} data-testid={`answer-order-content-${item.id}`}>
@@ -219,11 +260,11 @@ function OrderingRow({
           ) : null}
           {locked ? null : (
             <button
-              {...attributes}
-              {...listeners}
+              {...drag?.attributes}
+              {...drag?.listeners}
               aria-label={QM.dragToOrder(item.text)}
               className={styles.handle}
-              ref={setActivatorNodeRef}
+              ref={drag?.setActivatorNodeRef}
               type="button"
             >
               <MaterialIcon color="#7CAFE8" icon={dragIndicatorSymbol} size={24} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   emptyAttemptAnswerPayload,
@@ -286,7 +286,7 @@ describe('step-practice short answer', () => {
     );
   });
 
-  it('dictates into the engine, takes dictated text whole and cannot be typed in meanwhile', () => {
+  it('dictates into the engine, takes dictated text whole and cannot be typed in meanwhile', async () => {
     const speech = new FakeSpeech();
     const { ops } = renderSurface(QC.subjective, {}, (node) => (
       <LessonSubjectiveSpeechScope
@@ -295,8 +295,10 @@ describe('step-practice short answer', () => {
         {node}
       </LessonSubjectiveSpeechScope>
     ));
-    // The box that takes a spoken answer prepares the recogniser as it shows.
-    expect(speech.warmUps).toBe(1);
+    // The box that takes a spoken answer prepares the recogniser once it is drawn, not in the
+    // render that shows it.
+    expect(speech.warmUps).toBe(0);
+    await waitFor(() => expect(speech.warmUps).toBe(1));
     fireEvent.change(field(), { target: { value: '我觉得' } });
     const button = screen.getByTestId('lesson-subjective-speech-q-subjective');
     fireEvent.click(button);
