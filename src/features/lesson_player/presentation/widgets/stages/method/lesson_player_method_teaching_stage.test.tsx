@@ -168,39 +168,6 @@ describe('method teaching stage', () => {
     expect(screen.getAllByTestId('lesson-v3-method-teacher-image')).toHaveLength(1);
   });
 
-  it('keeps its standing teacher from one method page to the next and builds the rest anew', () => {
-    const pages = [
-      'P04_method_intro',
-      'P05_method_teaching',
-      'P06_method_demo',
-      'P07_mnemonic_reading',
-    ];
-    const engine = new FakeLessonPlayerFlowOperations(methodTestState(pages[0] ?? ''));
-    const timers = new FakeTimers();
-    const view = (pageId: string) => (
-      <FakeLessonPlayerPlatform timers={timers}>
-        <LessonPlayerMethodTeachingStage engine={engine} stage={methodTestStage(pageId)} />
-      </FakeLessonPlayerPlatform>
-    );
-    const { rerender } = render(view(pages[0] ?? ''));
-    const teacher = screen.getByTestId('lesson-v3-method-teacher-chrome');
-    let shown = button('lesson-v3-method-continue');
-    for (const pageId of pages.slice(1)) {
-      act(() => engine.setFlowState(methodTestState(pageId)));
-      rerender(view(pageId));
-      // The last page's own parts are gone, not left beside the new ones.
-      expect(screen.getAllByTestId('lesson-v3-method-main-region')).toHaveLength(1);
-      expect(screen.getAllByTestId('lesson-v3-method-continue')).toHaveLength(1);
-      expect(screen.getByTestId('lesson-method-stage-title').textContent).toBe(
-        methodTestStage(pageId).title,
-      );
-      expect(screen.getByTestId(`lesson-v3-method-stage-${pageId}`)).toBeTruthy();
-      expect(button('lesson-v3-method-continue')).not.toBe(shown);
-      shown = button('lesson-v3-method-continue');
-      expect(screen.getByTestId('lesson-v3-method-teacher-chrome')).toBe(teacher);
-    }
-  });
-
   it('the course summary draws its own teacher in the cluster', () => {
     setUp('P18_course_summary');
     expect(screen.queryByTestId('lesson-v3-method-teacher-chrome')).toBeNull();

@@ -65,9 +65,15 @@ export function LessonPlayerMethodTeachingStage({
   const reference = useController(engine, selectReference);
   // A page without narration shows nothing at all.
   if (narration === null) return <div className={styles.empty} />;
-  // One page element for every method page: its frame and standing teacher stay from one page to
-  // the next, and only what is the page's own is built anew (see MethodPage).
-  return <MethodPage engine={engine} stage={stage} reference={reference} narration={narration} />;
+  return (
+    <MethodPage
+      key={stage.id}
+      engine={engine}
+      stage={stage}
+      reference={reference}
+      narration={narration}
+    />
+  );
 }
 
 function MethodPage({
@@ -97,15 +103,9 @@ function MethodPage({
     >
       {size !== undefined && layout !== undefined && (
         <>
-          <MethodBackground
-            key={methodBackgroundKey(spec)}
-            spec={spec}
-            footerHeight={layout.footerHeight}
-          />
+          <MethodBackground spec={spec} footerHeight={layout.footerHeight} />
           <div className={styles.column}>
-            {/* The page's own parts start afresh on each page (their scroll, reveal and state). */}
             <div
-              key={`main:${stage.id}`}
               className={styles.main}
               data-testid={LessonPlayerKeys.v3MethodMainRegion}
               style={{
@@ -131,7 +131,6 @@ function MethodPage({
               </div>
             </div>
             <MethodFooter
-              key={`footer:${stage.id}`}
               engine={engine}
               stage={stage}
               narration={narration}
@@ -152,12 +151,6 @@ function MethodPage({
     </div>
   );
 }
-
-/** Other pictures make another background, put up whole instead of changed in place. */
-const methodBackgroundKey = (spec: LessonPlayerMethodVisualSpec) =>
-  [spec.fullPageBackground, spec.mainBackground, spec.footerBackground]
-    .map((background) => background?.asset ?? '')
-    .join('|');
 
 function MethodContent(props: LessonPlayerMethodContentProps): ReactNode {
   switch (props.stage.kind) {
