@@ -2,16 +2,7 @@ import { getEventListeners } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserPicturePreloader } from './picture_preloader';
-
-class FakeImage extends EventTarget {
-  static made: FakeImage[] = [];
-  decoding = '';
-  src = '';
-  constructor() {
-    super();
-    FakeImage.made.push(this);
-  }
-}
+import { FakeImage } from './test_support/fake_image';
 
 describe('BrowserPicturePreloader', () => {
   let idle: (() => void)[];
