@@ -2,7 +2,16 @@ import { getEventListeners } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserPicturePreloader } from './picture_preloader';
-import { FakeImage } from './test_support/fake_image';
+
+class FakeImage extends EventTarget {
+  static made: FakeImage[] = [];
+  decoding = '';
+  src = '';
+  constructor() {
+    super();
+    FakeImage.made.push(this);
+  }
+}
 
 describe('BrowserPicturePreloader', () => {
   let idle: (() => void)[];

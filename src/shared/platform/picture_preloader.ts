@@ -4,7 +4,6 @@
 // time while the thread is idle, they are ready (and kept) when the screen comes.
 
 import { whenPageIdle } from './idle_moment';
-import { PageSideBox } from './page_side_box';
 
 /** A picture at the size a screen will show it. */
 export interface SizedPicture {
@@ -61,15 +60,8 @@ export class BrowserPicturePreloader implements PicturePreloader {
     { readonly promise: Promise<void>; readonly settle: () => void }
   >();
   #scheduled = false;
-  /**
-   * An SVG picture is drawn by laying its document out at the size of the box it is drawn in: its
-   * first drawing at a size costs its screen's paint a few milliseconds on a slow tablet, a
-   * drawing again at that size next to nothing. This box draws pictures ahead fully transparent:
-   * drawn (a box out of sight or hidden is not), yet nothing of it shows or takes touches.
-   */
-  readonly #ahead = new PageSideBox(
-    'position:absolute;left:0;top:0;width:0;height:0;opacity:0;pointer-events:none',
-  );
+  #ahead: ShadowRoot | null = null;
+  #aheadHost: HTMLElement | null = null;
   /** Counts the calls, so an older call's drawing never replaces a newer one's. */
   #aheadCall = 0;
 
@@ -94,8 +86,9 @@ export class BrowserPicturePreloader implements PicturePreloader {
     const call = (this.#aheadCall += 1);
     void this.loaded(pictures.map((picture) => picture.url)).then(() =>
       whenPageIdle(() => {
-        if (call !== this.#aheadCall || (pictures.length === 0 && !this.#ahead.made)) return;
-        this.#ahead.root().replaceChildren(
+        if (call !== this.#aheadCall || (pictures.length === 0 && this.#ahead === null)) return;
+        const box = this.#aheadBox();
+        box.replaceChildren(
           ...pictures.map(({ url, width, height }) => {
             const image = document.createElement('img');
             image.alt = '';
@@ -108,6 +101,26 @@ export class BrowserPicturePreloader implements PicturePreloader {
         );
       }, IDLE_TIMEOUT_MS),
     );
+  }
+
+  /**
+   * An SVG picture is drawn by laying its document out at the size of the box it is drawn in:
+   * its first drawing at a size costs its screen's paint a few milliseconds on a slow tablet, a
+   * drawing again at that size next to nothing. The box draws them, fully transparent, in a shadow
+   * root of its own, so no one who watches the page's elements sees them come and go.
+   */
+  #aheadBox(): ShadowRoot {
+    if (this.#ahead !== null && this.#aheadHost?.isConnected === true) return this.#ahead;
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    // Drawn (a box out of sight or hidden is not), yet nothing of it shows or takes touches.
+    host.style.cssText =
+      'position:absolute;left:0;top:0;width:0;height:0;opacity:0;pointer-events:none';
+    const box = host.attachShadow({ mode: 'closed' });
+    document.body.append(host);
+    this.#aheadHost = host;
+    this.#ahead = box;
+    return box;
   }
 
   #schedule(): void {

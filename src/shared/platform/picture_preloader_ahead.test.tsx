@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserPicturePreloader } from './picture_preloader';
-import { FakeImage } from './test_support/fake_image';
+
+class FakeImage extends EventTarget {
+  static made: FakeImage[] = [];
+  decoding = '';
+  src = '';
+  constructor() {
+    super();
+    FakeImage.made.push(this);
+  }
+}
 
 /** The pictures drawn ahead: the page's one transparent box, and what it holds. */
 function drawnAhead() {

@@ -5,7 +5,6 @@
 // screen that shows the text next finds them ready.
 
 import { whenPageIdle } from './idle_moment';
-import { PageSideBox } from './page_side_box';
 
 export interface TextFont {
   /** The font family list, or null for the page's own. */
@@ -42,12 +41,8 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
   readonly #done = new Map<string, Set<string>>();
   readonly #queue: Pending[] = [];
   #scheduled = false;
-  // Its own layout root, out of sight and out of the page's flow: laying a line out there touches
-  // nothing else on the page, and a line laid out and taken away is no change of the page.
-  readonly #box = new PageSideBox(
-    'position:fixed;left:-10000px;top:0;width:2000px;height:1px;overflow:hidden;' +
-      'visibility:hidden;contain:strict;pointer-events:none',
-  );
+  #box: ShadowRoot | null = null;
+  #host: HTMLElement | null = null;
 
   warm(fonts: readonly TextFont[], text: string): void {
     const characters = [...new Set(text.replace(/\s+/g, ''))];
@@ -86,7 +81,7 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
 
   /** Lays the line out now, in a box of its own off the screen, and takes it away again. */
   #layOut({ font, characters }: Pending): void {
-    const box = this.#box.root();
+    const box = this.#ownBox();
     const line = document.createElement('div');
     if (font.family !== null) line.style.fontFamily = font.family;
     line.style.fontSize = `${font.size}px`;
@@ -96,6 +91,26 @@ export class BrowserTextLayoutWarmer implements TextLayoutWarmer {
     // Read here, the layout is done in this idle moment rather than in the next frame.
     void line.offsetHeight;
     line.remove();
+  }
+
+  /**
+   * The box's lines live in a shadow root of their own: a line laid out and taken away is no
+   * change of the page for those who watch its elements.
+   */
+  #ownBox(): ShadowRoot {
+    if (this.#box !== null && this.#host?.isConnected === true) return this.#box;
+    const host = document.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    // Its own layout root, out of sight and out of the page's flow: laying it out touches
+    // nothing else on the page.
+    host.style.cssText =
+      'position:fixed;left:-10000px;top:0;width:2000px;height:1px;overflow:hidden;' +
+      'visibility:hidden;contain:strict;pointer-events:none';
+    const box = host.attachShadow({ mode: 'closed' });
+    document.body.append(host);
+    this.#host = host;
+    this.#box = box;
+    return box;
   }
 }
 
