@@ -32,10 +32,7 @@ import {
   lessonPlayerStageScaledText,
   lessonPlayerStageText,
 } from '../widgets/shell/lesson_player_stage_fonts';
-import {
-  lessonPlayerStagePictures,
-  lessonPlayerStagePicturesAhead,
-} from '../widgets/shell/lesson_player_stage_pictures';
+import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import styles from './lesson_player_page.module.css';
 
 export interface LessonPlayerPageProps {
@@ -185,10 +182,8 @@ export function LessonPlayerPage({
       pictures?.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
       const next = later[0];
       if (next === undefined) return;
-      const remembered = rememberedElementSizes();
-      pictures?.drawAhead(lessonPlayerStagePicturesAhead(next, remembered));
       // The sizes a design frame scales first: no earlier page laid text out in them.
-      for (const ahead of lessonPlayerStageScaledText(next, remembered))
+      for (const ahead of lessonPlayerStageScaledText(next, rememberedElementSizes()))
         text?.warm([ahead.font], ahead.text);
       text?.warm(lessonPlayerStageFonts(next.kind), lessonPlayerStageText(next));
     };

@@ -11,7 +11,7 @@ import {
 import {
   lessonPlayerMnemonicTextAhead,
   type LessonPlayerTextAhead,
-} from '../stages/method/lesson_player_method_ahead';
+} from '../stages/method/lesson_player_method_fonts_ahead';
 import { LessonPlayerStageScreen, lessonPlayerStageScreen } from './lesson_player_stage_choice';
 
 /** The buttons' family; the rest is in the page's own. */

@@ -1,22 +1,15 @@
 // The pictures each stage screen draws, so the screen after the current one can have them loaded
 // before the child moves on (see the shared PicturePreloader).
 
-import type { SizedPicture } from '../../../../../shared/platform/picture_preloader';
-import type { ElementSize } from '../../../../../shared/presentation/use_element_size';
-import {
-  LessonPlayerFlowStageKind,
-  type LessonPlayerFlowStageDisplay,
-} from '../../state_machine/lesson_player_flow_stage_display';
+import { LessonPlayerFlowStageKind } from '../../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerAssets } from '../common/lesson_player_assets';
 import { LessonPlayerQuestionAssets } from '../questions/lesson_player_question_assets';
 import { LessonPlayerSidebarAssets as Sidebar } from '../sidebar/lesson_player_sidebar_assets';
-import { lessonPlayerLearningMethodPicturesAhead } from '../stages/method/lesson_player_method_ahead';
 import { LessonPlayerMethodAssets } from '../stages/method/lesson_player_method_assets';
 import { LEARNING_METHOD_CARD_SPECS } from '../stages/method/lesson_player_method_geometry';
 import { LessonPlayerStageAssets } from '../stages/lesson_player_stage_assets';
 import { LessonPlayerStepPracticeAssets } from '../stages/step_practice/lesson_player_step_practice_assets';
 import { LessonPlayerStageScreen, lessonPlayerStageScreen } from './lesson_player_stage_choice';
-import { lessonShellLayout, lessonStageAreaSizeName } from './lesson_player_shell_layout';
 
 const strings = (table: object): string[] =>
   Object.values(table).filter((value): value is string => typeof value === 'string');
@@ -81,17 +74,4 @@ export function lessonPlayerOpeningPictures(): readonly string[] {
       ...lessonPlayerStagePictures(LessonPlayerFlowStageKind.learningImport),
     ]),
   ];
-}
-
-/**
- * The stage's pictures at the sizes its screen will draw them, from the sizes remembered so far,
- * where they can be known ahead: the learning-method cards' many small pictures.
- */
-export function lessonPlayerStagePicturesAhead(
-  stage: LessonPlayerFlowStageDisplay,
-  remembered: Readonly<Record<string, ElementSize>>,
-): readonly SizedPicture[] {
-  if (stage.kind !== LessonPlayerFlowStageKind.learningMethod) return [];
-  const areaName = lessonStageAreaSizeName(lessonShellLayout(stage, false));
-  return lessonPlayerLearningMethodPicturesAhead(stage, remembered, areaName);
 }

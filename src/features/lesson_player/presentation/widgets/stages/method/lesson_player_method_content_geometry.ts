@@ -101,16 +101,6 @@ export function lessonPlayerLearningMethodCardHeight(
   return count <= 0 ? 0 : (columnHeight - gap * (count - 1)) / count;
 }
 
-/** The leaf over the concrete goal's picture of side `side`. */
-export function lessonPlayerConcreteGoalLeafRect(side: number): LessonPlayerMethodRect {
-  return {
-    left: (side * 56) / 193,
-    top: (side * 43) / 193,
-    width: (side * 84) / 193,
-    height: (side * 103) / 193,
-  };
-}
-
 export interface LessonPlayerLearningMethodLayer {
   readonly part: string;
   readonly left: number;

@@ -18,7 +18,6 @@ import {
   lessonPlayerLearningMethodCardHeight,
   lessonPlayerLearningMethodCardLayout,
   lessonPlayerLearningMethodConnectors,
-  lessonPlayerConcreteGoalLeafRect,
   lessonPlayerLearningMethodRowGuesses,
   lessonPlayerMethodContentGap,
 } from './lesson_player_method_content_geometry';
@@ -28,11 +27,7 @@ import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_learning_content.module.css';
 
-/** The name the sections column's size is remembered under. */
-export const LEARNING_METHOD_SECTIONS_SIZE_NAME = 'lesson.method.learningSections';
-
-/** Each section's picture. */
-export const LEARNING_METHOD_ARTWORK: Record<SectionKind['name'], string> = {
+const ARTWORK: Record<SectionKind['name'], string> = {
   learningGoal: A.learningMethodGoal,
   concreteLearningGoal: A.learningMethodConcreteGoal,
   applicableQuestionTypes: A.learningMethodApplicability,
@@ -112,7 +107,7 @@ function Sections({
   readonly scale: number;
   readonly guess: ElementSize | undefined;
 }) {
-  const [ref, size] = useElementSize<HTMLDivElement>(LEARNING_METHOD_SECTIONS_SIZE_NAME, {
+  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.learningSections', {
     ...(guess === undefined ? {} : { guess }),
   });
   const cardHeight =
@@ -226,7 +221,7 @@ function Artwork({ kind, side }: { readonly kind: SectionKind; readonly side: nu
   const image = (
     <img
       className={styles.artworkImage}
-      src={LEARNING_METHOD_ARTWORK[kind.name]}
+      src={ARTWORK[kind.name]}
       alt=""
       draggable={false}
       data-testid={`${LessonPlayerKeys.learningMethodArtworkPrefix}${kind.name}`}
@@ -253,7 +248,12 @@ function Artwork({ kind, side }: { readonly kind: SectionKind; readonly side: nu
         alt=""
         draggable={false}
         data-testid={LessonPlayerKeys.learningMethodConcreteGoalLeaf}
-        style={lessonPlayerConcreteGoalLeafRect(side)}
+        style={{
+          left: (side * 56) / 193,
+          top: (side * 43) / 193,
+          width: (side * 84) / 193,
+          height: (side * 103) / 193,
+        }}
       />
     </div>
   );
