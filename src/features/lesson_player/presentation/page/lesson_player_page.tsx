@@ -5,6 +5,7 @@ import {
   useSnackBarMessenger,
   type SnackBarMessenger,
 } from '../../../../shared/presentation/snack_bar_host';
+import { rememberedElementSizes } from '../../../../shared/presentation/use_element_size';
 import type { OfflineSpeechRecognizer } from '../../../../shared/speech/offline_speech_recognizer';
 import { SubjectiveSpeechInputController } from '../../../../shared/speech/presentation/subjective_speech_input_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../shared/speech/presentation/subjective_speech_input_state';
@@ -28,6 +29,7 @@ import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import {
   lessonPlayerStageFonts,
+  lessonPlayerStageScaledText,
   lessonPlayerStageText,
 } from '../widgets/shell/lesson_player_stage_fonts';
 import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
@@ -179,8 +181,11 @@ export function LessonPlayerPage({
       const later = stages.slice(stages.findIndex((s) => s.id === currentStage.id) + 1);
       pictures?.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
       const next = later[0];
-      if (next !== undefined)
-        text?.warm(lessonPlayerStageFonts(next.kind), lessonPlayerStageText(next));
+      if (next === undefined) return;
+      // The sizes a design frame scales first: no earlier page laid text out in them.
+      for (const ahead of lessonPlayerStageScaledText(next, rememberedElementSizes()))
+        text?.warm([ahead.font], ahead.text);
+      text?.warm(lessonPlayerStageFonts(next.kind), lessonPlayerStageText(next));
     };
     handle();
     return engine.subscribe(handle);

@@ -3,10 +3,15 @@
 // left out: they follow the screen's size.
 
 import type { TextFont } from '../../../../../shared/platform/text_layout_warmer';
-import type {
-  LessonPlayerFlowStageDisplay,
+import type { ElementSize } from '../../../../../shared/presentation/use_element_size';
+import {
   LessonPlayerFlowStageKind,
+  type LessonPlayerFlowStageDisplay,
 } from '../../state_machine/lesson_player_flow_stage_display';
+import {
+  lessonPlayerMnemonicTextAhead,
+  type LessonPlayerTextAhead,
+} from '../stages/method/lesson_player_method_fonts_ahead';
 import { LessonPlayerStageScreen, lessonPlayerStageScreen } from './lesson_player_stage_choice';
 
 /** The buttons' family; the rest is in the page's own. */
@@ -68,6 +73,19 @@ export function lessonPlayerStageFonts(kind: LessonPlayerFlowStageKind): readonl
     lessonPlayerStageScreen(kind, true),
   ]);
   return [...screens].flatMap((screen) => byScreen.get(screen) ?? []);
+}
+
+/**
+ * The stage's text in the sizes its design frame scales, each in its own font, from the sizes
+ * remembered so far: none when they cannot be known yet.
+ */
+export function lessonPlayerStageScaledText(
+  stage: LessonPlayerFlowStageDisplay,
+  remembered: Readonly<Record<string, ElementSize>>,
+): readonly LessonPlayerTextAhead[] {
+  return stage.kind === LessonPlayerFlowStageKind.mnemonicReading
+    ? lessonPlayerMnemonicTextAhead(stage, remembered)
+    : [];
 }
 
 /** Every text the stage carries, its question's included, run together. */

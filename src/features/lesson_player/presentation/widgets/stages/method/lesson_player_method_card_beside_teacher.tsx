@@ -6,9 +6,9 @@ import {
 import {
   lessonPlayerMethodContentGap,
   lessonPlayerMethodProportionalRowHeight,
+  lessonPlayerMethodRowShares,
 } from './lesson_player_method_content_geometry';
 import { LessonPlayerMethodCardAlignment } from './lesson_player_method_geometry';
-import { lessonPlayerLaidOutLength } from './lesson_player_method_scale';
 import { LessonPlayerMethodTeacherCluster } from './lesson_player_method_teacher';
 import type { LessonPlayerMethodContentProps } from './lesson_player_method_content_props';
 import styles from './lesson_player_method_card_beside_teacher.module.css';
@@ -25,6 +25,9 @@ export interface LessonPlayerMethodCardBesideTeacherProps extends Pick<
   readonly children: ReactNode;
 }
 
+/** The name the row's region size is remembered under. */
+export const CARD_BESIDE_TEACHER_SIZE_NAME = 'lesson.method.cardBesideTeacher';
+
 /** A method page's card and the teacher side by side, in a row centred in the region. */
 export function LessonPlayerMethodCardBesideTeacher({
   engine,
@@ -39,7 +42,7 @@ export function LessonPlayerMethodCardBesideTeacher({
   children,
 }: LessonPlayerMethodCardBesideTeacherProps) {
   // The region fills the content box.
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.cardBesideTeacher', {
+  const [ref, size] = useElementSize<HTMLDivElement>(CARD_BESIDE_TEACHER_SIZE_NAME, {
     ...(area === undefined ? {} : { guess: area }),
   });
   const rowHeight =
@@ -52,7 +55,8 @@ export function LessonPlayerMethodCardBesideTeacher({
           designWidth,
           designHeight,
         );
-  const shares = size === undefined ? undefined : rowShares(size.width, rowHeight, scale);
+  const shares =
+    size === undefined ? undefined : lessonPlayerMethodRowShares(size.width, rowHeight, scale);
   return (
     <div ref={ref} className={styles.region} data-testid={regionKey}>
       {size !== undefined && (
@@ -79,20 +83,6 @@ export function LessonPlayerMethodCardBesideTeacher({
       )}
     </div>
   );
-}
-
-/** The card's and the teacher's shares of a row, 11 to 10 after the gap, as the browser lays them out. */
-function rowShares(
-  width: number,
-  height: number,
-  scale: number,
-): { readonly card: ElementSize; readonly teacher: ElementSize } {
-  const free = width - lessonPlayerLaidOutLength(lessonPlayerMethodContentGap(scale));
-  const card = lessonPlayerLaidOutLength((free * 11) / 21);
-  return {
-    card: { width: card, height: lessonPlayerLaidOutLength(height) },
-    teacher: { width: free - card, height: lessonPlayerLaidOutLength(height) },
-  };
 }
 
 const CardShareSize = createContext<ElementSize | undefined>(undefined);

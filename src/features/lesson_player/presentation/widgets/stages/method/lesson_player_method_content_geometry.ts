@@ -24,6 +24,26 @@ export function lessonPlayerMethodProportionalRowHeight(
   return Math.min(bounded(height), ((width - gap) * 11) / 21 / (designWidth / designHeight));
 }
 
+/**
+ * The card's and the teacher's shares of a row, 11 to 10 after the gap, as the browser lays them
+ * out.
+ */
+export function lessonPlayerMethodRowShares(
+  width: number,
+  height: number,
+  scale: number,
+): {
+  readonly card: { readonly width: number; readonly height: number };
+  readonly teacher: { readonly width: number; readonly height: number };
+} {
+  const free = width - lessonPlayerLaidOutLength(lessonPlayerMethodContentGap(scale));
+  const card = lessonPlayerLaidOutLength((free * 11) / 21);
+  return {
+    card: { width: card, height: lessonPlayerLaidOutLength(height) },
+    teacher: { width: free - card, height: lessonPlayerLaidOutLength(height) },
+  };
+}
+
 export interface LessonPlayerMethodBlackboardLayout {
   readonly width: number;
   readonly height: number;
@@ -229,6 +249,21 @@ export function lessonPlayerLearningMethodConnectors(
 // ----- mnemonic card, laid out on its 1187 × 949 design and scaled as a whole
 
 export const MNEMONIC_CARD_DESIGN = Object.freeze({ width: 1187, height: 949 });
+
+/**
+ * The mnemonic card's font sizes in its design frame's units, so they show at these pixel sizes
+ * whatever the frame's scale k: the mnemonic, the rhythm hint and the play control's label.
+ */
+export function lessonPlayerMnemonicFontSizes(
+  k: number,
+  compact: boolean,
+): { readonly mnemonic: number; readonly rhythm: number; readonly label: number } {
+  return {
+    mnemonic: (compact ? 36 : 44) / k,
+    rhythm: (compact ? 16 : 18) / k,
+    label: (compact ? 18 : 20) / k,
+  };
+}
 
 export interface LessonPlayerMnemonicCardLayout {
   readonly k: number;

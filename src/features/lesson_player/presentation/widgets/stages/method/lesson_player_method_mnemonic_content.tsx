@@ -10,6 +10,7 @@ import { LessonPlayerMethodAssets as A } from './lesson_player_method_assets';
 import {
   MNEMONIC_CARD_DESIGN,
   lessonPlayerMnemonicCardLayout,
+  lessonPlayerMnemonicFontSizes,
   lessonPlayerMnemonicPlayLayout,
 } from './lesson_player_method_content_geometry';
 import { type LessonPlayerMethodRect } from './lesson_player_method_scale';
@@ -53,6 +54,9 @@ export function LessonPlayerMnemonicContent({
     </LessonPlayerMethodCardBesideTeacher>
   );
 }
+
+/** The name the mnemonic card's box size is remembered under. */
+export const MNEMONIC_CARD_SIZE_NAME = 'lesson.method.mnemonicCard';
 
 const selectVoiceStatus = (state: LessonPlayerFlowState) =>
   state.ephemeral.voicePlayback?.status ?? null;
@@ -101,7 +105,7 @@ function MnemonicCard({
   readonly compact: boolean;
 }) {
   const share = useLessonPlayerMethodCardShareSize();
-  const [ref, size] = useElementSize<HTMLDivElement>('lesson.method.mnemonicCard', {
+  const [ref, size] = useElementSize<HTMLDivElement>(MNEMONIC_CARD_SIZE_NAME, {
     ...(share === undefined ? {} : { guess: share }),
   });
   const status = useController(engine, selectVoiceStatus);
@@ -150,7 +154,10 @@ function MnemonicCard({
               }}
               data-testid={LessonPlayerKeys.v3MnemonicTextPanel}
             >
-              <FittedMnemonic text={mnemonic} fontSize={px(compact ? 36 : 44, card.k)} />
+              <FittedMnemonic
+                text={mnemonic}
+                fontSize={lessonPlayerMnemonicFontSizes(card.k, compact).mnemonic}
+              />
             </div>
             <div
               className={styles.rhythm}
@@ -169,7 +176,7 @@ function MnemonicCard({
               />
               <span
                 className={styles.rhythmText}
-                style={{ fontSize: px(compact ? 16 : 18, card.k) }}
+                style={{ fontSize: lessonPlayerMnemonicFontSizes(card.k, compact).rhythm }}
                 data-testid={LessonPlayerKeys.v3MnemonicRhythmHint}
               >
                 {M.mnemonicRhythm}
@@ -263,7 +270,7 @@ function PlayControl({
       </button>
       <span
         className={styles.playLabel}
-        style={{ ...at(play.label, k), fontSize: px(compact ? 18 : 20, k) }}
+        style={{ ...at(play.label, k), fontSize: lessonPlayerMnemonicFontSizes(k, compact).label }}
         aria-hidden="true"
       >
         {M.mnemonicLabel}
