@@ -13,6 +13,13 @@ const OWN_MODULES = [
   'src/reading_contracts/model/model_codec.test.ts',
   'src/reading_contracts/model/lesson/decoder_parity.test.ts',
 ];
+// They replace modules with `vi.mock`. In a vm-context worker those replacements are not
+// reliably theirs: after another file of the same worker had loaded the real modules, the page
+// rendered the real components and the counts read 0. A worker of their own keeps them apart.
+const DOM_MOCKING = [
+  'src/features/home/presentation/course_map_panel.test.tsx',
+  'src/features/lesson_player/presentation/page/lesson_player_page_voice_renders.test.tsx',
+];
 
 export default defineConfig({
   plugins: [react()],
@@ -63,11 +70,23 @@ export default defineConfig({
           // was over half of this project's CPU time.
           pool: 'vmThreads',
           include: ['src/**/*.test.tsx'],
+          exclude: [...configDefaults.exclude, ...DOM_MOCKING],
           setupFiles: ['src/test_setup/jsdom_setup.ts'],
           // Screens render whole lessons in jsdom; on a busy machine one test can take seconds, and
           // speed is the benchmarks' business, not a test's.
           testTimeout: 15_000,
           // Benchmarks run once, in the node project.
+          benchmark: { include: [] },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'jsdom-mocking',
+          environment: 'jsdom',
+          include: DOM_MOCKING,
+          setupFiles: ['src/test_setup/jsdom_setup.ts'],
+          testTimeout: 15_000,
           benchmark: { include: [] },
         },
       },

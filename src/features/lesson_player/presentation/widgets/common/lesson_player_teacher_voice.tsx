@@ -155,8 +155,9 @@ function replaceTextTail(element: HTMLElement, text: string): boolean {
   return true;
 }
 
-// Where the browser reports sizes, the words' box takes its height from the report.
-const observesLines = typeof ResizeObserver !== 'undefined';
+// Where the browser reports sizes, the words' box takes its height from the report. Asked at use,
+// not at load: a test environment can add or take the global away after this module loads.
+const observesLines = () => typeof ResizeObserver !== 'undefined';
 
 /** Jumps to the last line, so the scroll never competes with the reveal. */
 function followNewestLine(element: HTMLElement | null): void {
@@ -198,7 +199,7 @@ function TeacherVoiceTypewriterText({
     const prefix = graphemes.slice(0, Math.min(reveal.current.count, length)).join('');
     const shown = breakSentences ? breakTeacherVoiceSentences(prefix) : prefix;
     if (!replaceTextTail(span, shown)) return;
-    if (!observesLines) followNewestLine(scrollRef.current);
+    if (!observesLines()) followNewestLine(scrollRef.current);
     else followPending.current = true;
   }, [graphemes, length, breakSentences]);
   // The words sit in a box of their own layout (see the style), given the height of its lines
@@ -209,7 +210,7 @@ function TeacherVoiceTypewriterText({
   const attachLines = useCallback((lines: HTMLSpanElement | null) => {
     shownRef.current = lines;
     const box = lines?.parentElement;
-    if (lines === null || !(box instanceof HTMLElement) || !observesLines) return undefined;
+    if (lines === null || !(box instanceof HTMLElement) || !observesLines()) return undefined;
     let given = -1;
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
@@ -280,7 +281,7 @@ function TeacherVoiceTypewriterText({
         data-testid={`${keyPrefix}-text`}
         style={{ color, fontSize, lineHeight, fontWeight }}
       >
-        <span aria-hidden="true" className={observesLines ? styles.shownBox : undefined}>
+        <span aria-hidden="true" className={observesLines() ? styles.shownBox : undefined}>
           {/* Filled by the reveal above, never by React. */}
           <span className={styles.shownLines} ref={attachLines} />
         </span>
