@@ -20,6 +20,7 @@ import {
 } from './lesson_player_classification_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_classification_control.module.css';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 
 export interface LessonPlayerClassificationControlProps {
   readonly questionId: string;
@@ -41,6 +42,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
     <div
       className={styles.control}
       data-testid={`answer-classification-${props.questionId}`}
+      onMouseDownCapture={keepFocusOnTouchPress}
       ref={measure}
     >
       {props.items.map((item, index) => {

@@ -25,6 +25,7 @@ import {
 } from './lesson_player_grouped_choice_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import styles from './lesson_player_grouped_choice_control.module.css';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 
 export interface LessonPlayerGroupedChoiceControlProps {
   readonly questionId: string;
@@ -51,6 +52,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
     <div
       className={styles.control}
       data-testid={`answer-grouped-choice-${props.questionId}`}
+      onMouseDownCapture={keepFocusOnTouchPress}
       ref={measure}
     >
       {props.groups.map((group, index) => {

@@ -33,6 +33,7 @@ import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_play
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 
 const MOVE_LABEL = '调整顺序';
 
@@ -156,7 +157,11 @@ const OrderingList = memo(function OrderingList({
     </ol>
   );
   return (
-    <div className={styles.list} data-testid={K.figmaOrderingList}>
+    <div
+      className={styles.list}
+      data-testid={K.figmaOrderingList}
+      onMouseDownCapture={keepFocusOnTouchPress}
+    >
       {locked ? (
         <div className={styles.marker} data-testid={`answer-ordering-${question.id}-locked`} />
       ) : null}
