@@ -52,7 +52,6 @@ import { useLessonPlayerAnswerControlView } from './lesson_player_question_views
 import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_choice_ordering_control.module.css';
-import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 
 export interface LessonPlayerChoiceOrderingControlProps {
   readonly questionId: string;
@@ -88,11 +87,7 @@ export function LessonPlayerChoiceOrderingControl(props: LessonPlayerChoiceOrder
   const codeOf = new Map(props.items.map((item, at) => [item, answerOptionLetter(at)]));
   const code = (item: LessonPlayerFlowItemDisplay) => codeOf.get(item) ?? '';
   return (
-    <div
-      className={props.fill ? `${styles.control} ${styles.fill}` : styles.control}
-      onMouseDownCapture={keepFocusOnTouchPress}
-      ref={measure}
-    >
+    <div className={props.fill ? `${styles.control} ${styles.fill}` : styles.control} ref={measure}>
       <div
         className={`${styles.columns} ${form === 'split' ? styles.split : styles.stacked}`}
         data-testid={`${prefix}-${form}`}
