@@ -19,8 +19,8 @@ import {
   lessonPlayerClassificationButtonLooks,
 } from './lesson_player_classification_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
-import styles from './lesson_player_classification_control.module.css';
 import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
+import styles from './lesson_player_classification_control.module.css';
 
 export interface LessonPlayerClassificationControlProps {
   readonly questionId: string;

@@ -29,8 +29,8 @@ import {
 } from './lesson_player_cloze_looks';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
 import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
-import styles from './lesson_player_cloze_choice.module.css';
 import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
+import styles from './lesson_player_cloze_choice.module.css';
 
 const EMPTY_BLANK = '拖到这里';
 const blankOf = (option: LessonPlayerFlowOptionDisplay) => option.blankNumber ?? 1;

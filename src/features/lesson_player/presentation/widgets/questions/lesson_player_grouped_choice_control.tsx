@@ -24,8 +24,8 @@ import {
   lessonPlayerGroupedChoiceOptionState,
 } from './lesson_player_grouped_choice_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
-import styles from './lesson_player_grouped_choice_control.module.css';
 import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
+import styles from './lesson_player_grouped_choice_control.module.css';
 
 export interface LessonPlayerGroupedChoiceControlProps {
   readonly questionId: string;

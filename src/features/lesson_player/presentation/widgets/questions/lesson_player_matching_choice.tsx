@@ -30,8 +30,8 @@ import {
   type MatchingSide,
 } from './lesson_player_matching_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
-import styles from './lesson_player_matching_choice.module.css';
 import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
+import styles from './lesson_player_matching_choice.module.css';
 
 const SIDE_LABEL: Record<MatchingSide, string> = { left: '左侧', right: '右侧' };
 

@@ -31,9 +31,9 @@ import {
 import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
 import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
-import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 
 const MOVE_LABEL = '调整顺序';
 
