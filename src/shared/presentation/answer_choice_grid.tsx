@@ -15,6 +15,7 @@ import type { JudgedOptionState } from './presentation_messages';
 import { shallowEqual } from './shallow_equal';
 import { useElementSize } from './use_element_size';
 import { useLatestCallback } from './use_latest_callback';
+import { keepFocusOnTouchPress } from './touch_press_focus';
 import styles from './answer_choice_grid.module.css';
 
 export interface AnswerChoiceGridOption {
@@ -217,6 +218,7 @@ export function AnswerChoiceGrid(props: AnswerChoiceGridProps) {
       data-columns={columns}
       role={isMultiSelect ? 'group' : 'radiogroup'}
       onPointerDownCapture={() => (pressing.current = true)}
+      onMouseDownCapture={keepFocusOnTouchPress}
       // After the card's own click or key, in the same dispatch: one render for both.
       onClick={settlePress}
       onKeyDown={settlePress}

@@ -10,6 +10,7 @@ import {
 import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
 import { AnswerChoiceOptionCard } from '../../../../../shared/presentation/answer_choice_option_card';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import {
   LessonPlayerFlowQuestionKind,
@@ -81,6 +82,7 @@ export function LessonPlayerChoiceOptions({
       // A press's tap ends in a click, focused or not; keys move focus themselves.
       onClickCapture={() => (pressing.current = false)}
       onKeyDownCapture={() => (pressing.current = false)}
+      onMouseDownCapture={keepFocusOnTouchPress}
       onPointerDownCapture={() => (pressing.current = true)}
       ref={groupRef}
       role={multiple ? 'group' : 'radiogroup'}

@@ -19,6 +19,7 @@ import {
   lessonPlayerClassificationButtonLooks,
 } from './lesson_player_classification_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import styles from './lesson_player_classification_control.module.css';
 
 export interface LessonPlayerClassificationControlProps {
@@ -41,6 +42,7 @@ export function LessonPlayerClassificationControl(props: LessonPlayerClassificat
     <div
       className={styles.control}
       data-testid={`answer-classification-${props.questionId}`}
+      onMouseDownCapture={keepFocusOnTouchPress}
       ref={measure}
     >
       {props.items.map((item, index) => {

@@ -29,6 +29,7 @@ import {
 } from './lesson_player_cloze_looks';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
 import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import styles from './lesson_player_cloze_choice.module.css';
 
 const EMPTY_BLANK = '拖到这里';
@@ -104,7 +105,11 @@ const ClozeBody = memo(function ClozeBody({
     revealed?.blanks.find((b) => b.blankIndex === blank)?.selectedOptionId ?? null;
   const prefix = `answer-cloze-${question.id}`;
   return (
-    <div className={styles.cloze} data-testid={K.figmaClozeBlank}>
+    <div
+      className={styles.cloze}
+      data-testid={K.figmaClozeBlank}
+      onMouseDownCapture={keepFocusOnTouchPress}
+    >
       {locked ? <div className={styles.marker} data-testid={`${prefix}-locked`} /> : null}
       <div className={styles.sentence}>
         <span className={styles.leading}>{lessonPlayerClozeLeadingText(question)}</span>

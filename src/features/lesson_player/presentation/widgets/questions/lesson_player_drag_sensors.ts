@@ -12,13 +12,7 @@ import {
 } from '@dnd-kit/core';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
-
-/** Whether the browser made `event` up after a touch (Chromium says so; elsewhere nothing does). */
-function madeUpAfterTouch(event: globalThis.MouseEvent): boolean {
-  const source = (event as { sourceCapabilities?: { firesTouchEvents?: boolean } | null })
-    .sourceCapabilities;
-  return source?.firesTouchEvents === true;
-}
+import { madeUpAfterTouch } from '../../../../../shared/presentation/touch_press_focus';
 
 const mouseDown = MouseSensor.activators.find((activator) => activator.eventName === 'onMouseDown');
 

@@ -24,6 +24,7 @@ import {
   lessonPlayerGroupedChoiceOptionState,
 } from './lesson_player_grouped_choice_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import styles from './lesson_player_grouped_choice_control.module.css';
 
 export interface LessonPlayerGroupedChoiceControlProps {
@@ -51,6 +52,7 @@ export function LessonPlayerGroupedChoiceControl(props: LessonPlayerGroupedChoic
     <div
       className={styles.control}
       data-testid={`answer-grouped-choice-${props.questionId}`}
+      onMouseDownCapture={keepFocusOnTouchPress}
       ref={measure}
     >
       {props.groups.map((group, index) => {

@@ -30,6 +30,7 @@ import {
   type MatchingSide,
 } from './lesson_player_matching_looks';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import styles from './lesson_player_matching_choice.module.css';
 
 const SIDE_LABEL: Record<MatchingSide, string> = { left: '左侧', right: '右侧' };
@@ -63,7 +64,11 @@ export function LessonPlayerMatchingChoice({
     />
   );
   return (
-    <div className={styles.control} data-testid={K.figmaMatchingLines}>
+    <div
+      className={styles.control}
+      data-testid={K.figmaMatchingLines}
+      onMouseDownCapture={keepFocusOnTouchPress}
+    >
       {locked ? (
         <div className={styles.marker} data-testid={`answer-matching-${question.id}-locked`} />
       ) : null}

@@ -31,6 +31,7 @@ import {
 import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
 import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
+import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import hidden from '../../../../../shared/presentation/visually_hidden.module.css';
 import styles from './lesson_player_ordering_choice.module.css';
 
@@ -156,7 +157,11 @@ const OrderingList = memo(function OrderingList({
     </ol>
   );
   return (
-    <div className={styles.list} data-testid={K.figmaOrderingList}>
+    <div
+      className={styles.list}
+      data-testid={K.figmaOrderingList}
+      onMouseDownCapture={keepFocusOnTouchPress}
+    >
       {locked ? (
         <div className={styles.marker} data-testid={`answer-ordering-${question.id}-locked`} />
       ) : null}
