@@ -244,20 +244,10 @@ export function LessonPlayerCenterBurstConfetti() {
   useEffect(() => {
     if (hidden) return undefined;
     const element = canvas.current;
-    if (element === null) return undefined;
-    // The canvas's context and the first burst are made in the frame that first draws them: made
-    // here, they ran in the page's commit, before its first paint.
-    let drawing: {
-      readonly context: CanvasRenderingContext2D;
-      readonly simulation: LessonPlayerConfettiSimulation;
-    } | null = null;
+    const context = element?.getContext('2d') ?? null;
+    if (element === null || context === null) return undefined;
+    const simulation = new LessonPlayerConfettiSimulation(random);
     const frame = (timeMs: number): void => {
-      if (drawing === null) {
-        const made = element.getContext('2d');
-        if (made === null) return;
-        drawing = { context: made, simulation: new LessonPlayerConfettiSimulation(random) };
-      }
-      const { context, simulation } = drawing;
       simulation.tick(timeMs);
       const ratio = globalThis.devicePixelRatio || 1;
       const { width, height } = fitConfettiCanvas(element);
