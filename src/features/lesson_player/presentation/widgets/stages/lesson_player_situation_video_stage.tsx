@@ -7,6 +7,7 @@ import {
   type MaterialSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import { useSnackBarMessenger } from '../../../../../shared/presentation/snack_bar_host';
+import type { TimerHandle } from '../../../../../shared/platform/timers';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import {
@@ -18,6 +19,7 @@ import {
   type LessonVideoPlaybackControllerFactory,
 } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
+import { useLessonPlayerFrames, useLessonPlayerTimers } from '../../lesson_player_platform';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import {
@@ -89,25 +91,39 @@ export function LessonPlayerSituationVideoStage({
   const autoPlayedFor = useRef<LessonVideoPlaybackController | null>(null);
 
   // A new page or a refreshed address gets a fresh controller; anything else keeps it. It is
-  // shown once initialised, and one that fails to initialise gives way to the stand-by one.
+  // shown once initialised, and one that fails to initialise gives way to the stand-by one. It is
+  // made once the page's first frame is drawn: the player and its media element were made in the
+  // commit that first shows the page, which shows the loading spinner until it is ready anyway.
+  const frames = useLessonPlayerFrames();
+  const timers = useLessonPlayerTimers();
   useEffect(() => {
     let current = true;
-    const made = createController(factory, url);
-    made.initialize().then(
-      () => {
-        if (current) setHeld({ key, controller: made });
-      },
-      () => {
-        if (!current) return;
-        setHeld({ key, controller: standBy() });
-        made.dispose();
-      },
-    );
+    let made: LessonVideoPlaybackController | null = null;
+    const start = () => {
+      const controller = createController(factory, url);
+      made = controller;
+      controller.initialize().then(
+        () => {
+          if (current) setHeld({ key, controller });
+        },
+        () => {
+          if (!current) return;
+          setHeld({ key, controller: standBy() });
+          controller.dispose();
+        },
+      );
+    };
+    let timer: TimerHandle | undefined;
+    const frame = frames.request(() => {
+      timer = timers.setTimeout(start, 0);
+    });
     return () => {
       current = false;
-      made.dispose();
+      frames.cancel(frame);
+      timers.clearTimeout(timer);
+      made?.dispose();
     };
-  }, [factory, url, key]);
+  }, [factory, url, key, frames, timers]);
 
   const controller = held !== null && held.key === key ? held.controller : initializing;
   const video = useController(controller);

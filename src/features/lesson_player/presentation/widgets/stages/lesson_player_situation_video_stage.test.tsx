@@ -1,0 +1,63 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeAnimationFrames } from '../../../../../shared/platform/animation_frames';
+import { FakeTimers } from '../../../../../shared/platform/timers';
+import {
+  LessonVideoPlaybackState,
+  NoOpLessonVideoPlaybackController,
+  type LessonVideoPlaybackControllerFactory,
+} from '../../../application/lesson_video_playback';
+import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
+import { FakeLessonPlayerPlatform } from '../../test_support/fake_lesson_player_platform';
+import { LessonPlayerSituationVideoStage } from './lesson_player_situation_video_stage';
+import {
+  methodTestStage,
+  methodTestState,
+} from './method/test_support/lesson_player_method_test_state';
+
+const PAGE = 'P02_situation_video';
+
+/** Counts the players made and those disposed of. */
+function countingFactory() {
+  const counts = { made: 0, disposed: 0 };
+  const factory: LessonVideoPlaybackControllerFactory = {
+    create: () => {
+      counts.made += 1;
+      return new (class extends NoOpLessonVideoPlaybackController {
+        override dispose(): void {
+          counts.disposed += 1;
+        }
+      })(LessonVideoPlaybackState.initializing());
+    },
+  };
+  return { counts, factory };
+}
+
+describe("the video page's player", () => {
+  it.each([
+    { left: 'before its first frame', steps: 0, made: 0 },
+    { left: 'in its first frame, before that frame is drawn', steps: 1, made: 0 },
+    { left: 'once its first frame is drawn', steps: 2, made: 1 },
+  ])('is made only after the first frame is drawn, and disposed of: left $left', (row) => {
+    const timers = new FakeTimers();
+    const frames = new FakeAnimationFrames(timers.clock);
+    const { counts, factory } = countingFactory();
+    const { unmount } = render(
+      <FakeLessonPlayerPlatform timers={timers} frames={frames}>
+        <LessonPlayerSituationVideoStage
+          engine={new FakeLessonPlayerFlowOperations(methodTestState(PAGE))}
+          stage={methodTestStage(PAGE)}
+          videoPlaybackControllerFactory={factory}
+        />
+      </FakeLessonPlayerPlatform>,
+    );
+    if (row.steps >= 1) frames.frame();
+    if (row.steps >= 2) timers.advance(0);
+    expect(counts.made).toBe(row.made);
+    unmount();
+    // Nothing left waiting makes a player for a page already gone.
+    frames.frame();
+    timers.runAll();
+    expect(counts).toEqual({ made: row.made, disposed: row.made });
+  });
+});
