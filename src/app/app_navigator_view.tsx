@@ -92,6 +92,8 @@ function HomeLayer({
     <div
       className={skipped ? `${styles.layer} ${styles.coveredAtStart}` : styles.layer}
       inert={covered}
+      // Marked off screen under a route, so a skeleton's sweep pauses where nothing of it shows.
+      data-offscreen={covered || undefined}
       data-testid="app-home-layer"
     >
       {skipped ? null : <HomeLayerCovered value={covered}>{children}</HomeLayerCovered>}
