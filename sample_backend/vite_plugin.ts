@@ -38,7 +38,7 @@ export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin 
   };
   // The browser tests load every file of the build afresh in each test's context, over
   // loopback: `vite preview` gzipped each one again (the speech engine's 15 MB too) for the
-  // browser to unpack, about half the preview server's CPU time in a run of them.
+  // browser to unpack: two fifths of the preview server's CPU time in a run of them.
   const plainFiles = process.env.QUILLANE_PREVIEW_UNCOMPRESSED === '1';
   const previewMiddleware: Connect.NextHandleFunction = (req, res, next) => {
     const pathname = (req.url ?? '/').split('?', 1)[0] ?? '/';
