@@ -187,8 +187,14 @@ export default defineConfig({
     ...group(LONG_TESTS, LONGEST_TESTS),
     { name: 'preview', testIgnore: [...LONGEST_TESTS, ...LONG_TESTS, '**/dev_server/**'] },
   ],
+  // The preview serves the build's files unzipped to the browser tests (not to the benchmarks,
+  // which time a start as shipped): see sample_backend/vite_plugin.ts.
   webServer: [previewServer, devServer].map((server) => ({
     ...server,
-    env: { ...server.env, QUILLANE_SAMPLE_VOICE_MAX_SECONDS: VOICE_CUT_SECONDS },
+    env: {
+      ...server.env,
+      QUILLANE_SAMPLE_VOICE_MAX_SECONDS: VOICE_CUT_SECONDS,
+      QUILLANE_PREVIEW_UNCOMPRESSED: '1',
+    },
   })),
 });

@@ -36,6 +36,15 @@ export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin 
     handle ??= loadBackend(options);
     handle.then((listener) => listener(req, res)).catch(next);
   };
+  // The browser tests load every file of the build afresh in each test's context, over
+  // loopback: `vite preview` gzipped each one again (the speech engine's 15 MB too) for the
+  // browser to unpack: two fifths of the preview server's CPU time in a run of them.
+  const plainFiles = process.env.QUILLANE_PREVIEW_UNCOMPRESSED === '1';
+  const previewMiddleware: Connect.NextHandleFunction = (req, res, next) => {
+    const pathname = (req.url ?? '/').split('?', 1)[0] ?? '/';
+    if (plainFiles && !isBackendPath(pathname)) delete req.headers['accept-encoding'];
+    middleware(req, res, next);
+  };
   return {
     name: 'quillane-sample-backend',
     // Added directly (not returned), so these run before Vite's own middlewares and its
@@ -44,7 +53,7 @@ export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin 
       server.middlewares.use(middleware);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(middleware);
+      server.middlewares.use(previewMiddleware);
     },
   };
 }
