@@ -160,6 +160,8 @@ test('matching: paired by touch and by keyboard, then judged wrong', async ({ pa
   await page.getByTestId('answer-match-r2').focus();
   await page.keyboard.press('Space');
   await page.getByTestId('answer-match-l3').tap();
+  // A tap after the keyboard takes the focus: the keyboard's ring does not stay behind on r2.
+  await expect(page.getByTestId('answer-match-l3')).toBeFocused();
   await page.getByTestId('answer-match-r1').tap();
   expect((await calls(page, 'selectMatchingItem')).map((c) => c[1])).toEqual([
     'l1',
