@@ -2,6 +2,7 @@
 // `FakeAnimationFrames` in tests, one frame at a time.
 
 import { FakeClock } from './clock';
+import { systemTimers, type TimerHandle, type Timers } from './timers';
 
 declare const frameHandleBrand: unique symbol;
 /** An opaque handle of a requested frame. */
@@ -64,16 +65,21 @@ export class FakeAnimationFrames implements AnimationFrames {
 
 /**
  * Runs `work` once the next frame has been drawn: a task posted from that frame's callbacks runs
- * after its rendering. Returns a cancel that stops it at either step.
+ * after its rendering. Returns a cancel that stops it at either step. The browser's frames and
+ * timers unless a screen passes its own ports.
  */
-export function afterNextFrameDrawn(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = globalThis.requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+export function afterNextFrameDrawn(
+  work: () => void,
+  frames: AnimationFrames = browserAnimationFrames,
+  timers: Timers = systemTimers,
+): () => void {
+  let timer: TimerHandle | undefined;
+  const frame = frames.request(() => {
+    timer = timers.setTimeout(work, 0);
   });
   return () => {
-    globalThis.cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    frames.cancel(frame);
+    timers.clearTimeout(timer);
   };
 }
 

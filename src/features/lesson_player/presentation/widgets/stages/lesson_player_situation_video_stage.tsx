@@ -7,7 +7,7 @@ import {
   type MaterialSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import { useSnackBarMessenger } from '../../../../../shared/presentation/snack_bar_host';
-import type { TimerHandle } from '../../../../../shared/platform/timers';
+import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
 import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import {
@@ -113,14 +113,10 @@ export function LessonPlayerSituationVideoStage({
         },
       );
     };
-    let timer: TimerHandle | undefined;
-    const frame = frames.request(() => {
-      timer = timers.setTimeout(start, 0);
-    });
+    const cancel = afterNextFrameDrawn(start, frames, timers);
     return () => {
       current = false;
-      frames.cancel(frame);
-      timers.clearTimeout(timer);
+      cancel();
       made?.dispose();
     };
   }, [factory, url, key, frames, timers]);
