@@ -187,8 +187,14 @@ test('today from / at the shell’s and the page’s breakpoints: 900 wide, 720 
   const nav = await boxOf('app-shell-navigation');
   expect((await boxOf('home-context-content')).x).toBeGreaterThanOrEqual(nav.x + nav.width);
   await page.setViewportSize({ width: 899, height: 600 });
+  // The compact row carries no key of its own; only the wide panel is "app-shell-navigation".
+  await expect(page.getByTestId('app-shell-navigation')).toHaveCount(0);
+  const compact = page.getByRole('navigation', { name: '主导航' });
   await expect(async () => {
-    const top = await boxOf('app-shell-navigation');
+    const top = await compact.boundingBox().then((box) => {
+      if (box === null) throw new Error('the compact navigation has no box');
+      return box;
+    });
     const content = await boxOf('home-context-content');
     expect(content.y).toBeGreaterThanOrEqual(top.y + top.height);
     // The content is still at least 720 wide: two columns, the side one beside the main one.

@@ -33,6 +33,7 @@ function main(): void {
     afterTabDrawn: (work) => void afterNextFrameDrawn(work),
   });
   console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
+  console.debug(`[Runtime] ${root.runtimeConfig.wechatSdkSummary}`);
 
   // Before the first render: the first screens start from the sizes their parts had last time.
   keepElementSizesAcrossStarts(WebStoragePreferencesStore.local(), browserWhenIdle);

@@ -46,6 +46,11 @@ export class AppRuntimeConfig {
   }
 
   get safeSummary(): string {
-    return `QUILLANE_APP_BASE_URL=${this.apiBaseUrl}, QUILLANE_APP_DEBUG_HTTP=${String(this.verboseNetworkLog)}, QUILLANE_APP_WECHAT_SDK=${this.wechatSdk === 'sampleBackend' ? 'sample-backend' : 'browser'}`;
+    return `QUILLANE_APP_BASE_URL=${this.apiBaseUrl}, QUILLANE_APP_DEBUG_HTTP=${String(this.verboseNetworkLog)}`;
+  }
+
+  /** The WeChat SDK in use, logged on a line of its own beside the summary. */
+  get wechatSdkSummary(): string {
+    return `QUILLANE_APP_WECHAT_SDK=${this.wechatSdk === 'sampleBackend' ? 'sample-backend' : 'browser'}`;
   }
 }

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppShellTab } from './app_routes';
-import { AppShellCompactNavigation, RELEASE_PRESS_SLOP_PX } from './app_shell_navigation';
+import {
+  AppShellCompactNavigation,
+  AppShellNavigation,
+  RELEASE_PRESS_SLOP_PX,
+} from './app_shell_navigation';
 
 type Step =
   | readonly ['down' | 'move' | 'up', number, number]
@@ -44,6 +48,20 @@ function selections(tab: string, steps: readonly Step[]): readonly (readonly str
     return [...selected];
   });
 }
+
+describe('the navigation keys', () => {
+  it.each([
+    ['the wide panel', AppShellNavigation, 1],
+    ['the compact row', AppShellCompactNavigation, 0],
+  ])('%s carries "app-shell-navigation" %i times', (_, Navigation, count) => {
+    render(<Navigation selected={AppShellTab.review} onSelect={() => undefined} />);
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(screen.queryAllByTestId('app-shell-navigation')).toHaveLength(count);
+    expect(
+      screen.getAllByTestId(/^app-shell-nav-(today|course-map|review|growth|parent)$/),
+    ).toHaveLength(5);
+  });
+});
 
 describe('the tab buttons', () => {
   const slop = RELEASE_PRESS_SLOP_PX;

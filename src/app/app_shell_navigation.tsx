@@ -56,11 +56,7 @@ export function AppShellNavigation({ selected, onSelect }: NavigationProps) {
 /** The compact layout's row of tab buttons above the content. */
 export function AppShellCompactNavigation({ selected, onSelect }: NavigationProps) {
   return (
-    <nav
-      className={styles.compactNavigation}
-      data-testid="app-shell-navigation"
-      aria-label={AppMessages.navigation}
-    >
+    <nav className={styles.compactNavigation} aria-label={AppMessages.navigation}>
       {AppShellTab.values.map((tab) => (
         <NavButton key={tab.name} tab={tab} selected={tab === selected} onSelect={onSelect} />
       ))}

@@ -16,16 +16,18 @@ describe('AppRuntimeConfig', () => {
         wechatSdk: 'sample-backend',
         parentMasterCode: '246810',
       },
-      'QUILLANE_APP_BASE_URL=https://api.example.cn, QUILLANE_APP_DEBUG_HTTP=true, QUILLANE_APP_WECHAT_SDK=sample-backend',
+      'QUILLANE_APP_BASE_URL=https://api.example.cn, QUILLANE_APP_DEBUG_HTTP=true',
+      'QUILLANE_APP_WECHAT_SDK=sample-backend',
     ],
     [
       { baseUrl: '', debugHttp: 'false' },
-      'QUILLANE_APP_BASE_URL=http://127.0.0.1:5173, QUILLANE_APP_DEBUG_HTTP=false, QUILLANE_APP_WECHAT_SDK=browser',
+      'QUILLANE_APP_BASE_URL=http://127.0.0.1:5173, QUILLANE_APP_DEBUG_HTTP=false',
+      'QUILLANE_APP_WECHAT_SDK=browser',
     ],
-  ])('summarises %o in one line', (defines, summary) => {
-    expect(AppRuntimeConfig.fromBuildDefines(defines, 'http://127.0.0.1:5173').safeSummary).toBe(
-      summary,
-    );
+  ])('summarises %o in the two settings, and the WeChat SDK apart', (defines, summary, sdk) => {
+    const config = AppRuntimeConfig.fromBuildDefines(defines, 'http://127.0.0.1:5173');
+    expect(config.safeSummary).toBe(summary);
+    expect(config.wechatSdkSummary).toBe(sdk);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { withoutSecrets } from './cause_without_secrets';
+import { withoutSecrets } from './cause_without_secrets.ts';
 
 // The two decoding error kinds that the failure classifier treats as a serialization failure.
 // JavaScript's built-in TypeError is deliberately not one of them: fetch throws it when offline.

@@ -12,18 +12,18 @@
 // browser) is the slowest part of a start, and a newcomer has nothing to open. The installation's
 // first-run clean-up runs with the first write, or earlier through `prepare`.
 
-import { StateError } from '../failure/state_error';
-import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher';
-import { KeyedTaskQueue } from '../platform/keyed_task_queue';
+import { StateError } from '../failure/state_error.ts';
+import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher.ts';
+import { KeyedTaskQueue } from '../platform/keyed_task_queue.ts';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { SecureKeyStore } from '../platform/secure_key_store';
-import { openRecord, sealRecord } from './secure_session_record';
-import { SecureSessionKeys, accountAuthKeys } from './secure_session_store';
+import { openRecord, sealRecord } from './secure_session_record.ts';
+import { SecureSessionKeys, accountAuthKeys } from './secure_session_store.ts';
 import type {
   AccountAuthSecureSessionSnapshot,
   AccountAuthSecureSessionStore,
   LessonPlayerSecureSessionStore,
-} from './secure_session_store';
+} from './secure_session_store.ts';
 
 export const MASTER_KEY_NAME = 'quillane.secure_session.master_key.v1';
 export const INSTALLATION_MARKER_NAME = 'quillane.secure_session.installation.v1';

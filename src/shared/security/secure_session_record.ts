@@ -2,10 +2,10 @@
 // byte field in standard Base64, sealed with the logical key as associated data so a record
 // only opens under the key it was written for.
 
-import { FormatError } from '../failure/decoding_errors';
-import { AES_GCM_NONCE_BYTES } from '../platform/aes_gcm_cipher';
-import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher';
-import { decodeBase64, encodeBase64 } from '../platform/base64';
+import { FormatError } from '../failure/decoding_errors.ts';
+import { AES_GCM_NONCE_BYTES } from '../platform/aes_gcm_cipher.ts';
+import type { AesGcmCipher, CipherKey } from '../platform/aes_gcm_cipher.ts';
+import { decodeBase64, encodeBase64 } from '../platform/base64.ts';
 
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
