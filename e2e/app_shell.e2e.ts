@@ -92,6 +92,23 @@ test('a newcomer meets the sign-in prompt; back closes the login route and it st
   expect(problems).toEqual([]);
 });
 
+test('after a reload the back button closes the new login route, then leaves past the old entries', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const login = page.getByTestId('app-route-login');
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  // The load before left its root and login entries; the new one opens its login again.
+  await page.reload();
+  await expect(login.getByTestId('login-page')).toBeVisible();
+  await page.goBack();
+  await expect(login).toHaveCount(0);
+  await expect(page.getByTestId('app-shell-session-sign-in')).toBeVisible();
+  // Nothing is open: the old load's dead root is passed over, as back from the root leaves.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('a stored session opens the shell: loading, then the tabs; narrow and wide layouts', async ({
   page,
   request,

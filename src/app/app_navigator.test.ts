@@ -169,3 +169,67 @@ describe('AppNavigator', () => {
     });
   });
 });
+
+describe('AppNavigator after a reload', () => {
+  /** The history a reload leaves: the old app's root and lesson, the page on the lesson's. */
+  async function reloadedOnLesson() {
+    const history = new FakeRouteHistory();
+    const before = new AppNavigator(history);
+    before.attach();
+    void before.push(route('lesson-1'));
+    await settle();
+    history.reload();
+    const nav = new AppNavigator(history);
+    nav.attach();
+    return { history, nav };
+  }
+
+  it('takes the entry it opens on for its root, so route ids of the load before never match', async () => {
+    const { history, nav } = await reloadedOnLesson();
+    expect(history.reachable).toEqual(['stale', null]);
+    // The new load's first route has the old one's id: it is a new entry, the old one stays dead.
+    void nav.push(route('lesson-1'));
+    await settle();
+    expect(history.reachable).toEqual(['stale', null, 'lesson-1']);
+    history.pressBack();
+    await settle();
+    expect(names(nav)).toEqual([]);
+    expect(history.reachable).toEqual(['stale', null]);
+  });
+
+  it('goes on back past the dead entries when a press lands on one with nothing open', async () => {
+    const { history, nav } = await reloadedOnLesson();
+    history.pressBack();
+    await settle();
+    expect(history.index).toBe(0);
+    expect(names(nav)).toEqual([]);
+  });
+
+  it('adopts the dead entry under the start’s own screen as its root', async () => {
+    const history = new FakeRouteHistory();
+    void new AppNavigator(history).push(route('review-1'));
+    await settle();
+    history.reload();
+    // The new load pushes its first route before it attaches (the start's own screen).
+    const nav = new AppNavigator(history);
+    const login = nav.push(route<boolean>('login-1'));
+    nav.attach();
+    await settle();
+    expect(history.reachable).toEqual(['stale', null, 'login-1']);
+    history.pressBack();
+    await expect(login).resolves.toBeUndefined();
+    expect(names(nav)).toEqual([]);
+  });
+
+  it('closes its routes when a jump back lands on a dead entry, which becomes its root', async () => {
+    const { history, nav } = await reloadedOnLesson();
+    const lesson = nav.push(route('lesson-1'));
+    await settle();
+    // The back button's list: two entries at once, past the root onto the old load's.
+    void history.back(2);
+    await expect(lesson).resolves.toBeUndefined();
+    await settle();
+    expect(names(nav)).toEqual([]);
+    expect(history.reachable).toEqual([null]);
+  });
+});

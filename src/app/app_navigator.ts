@@ -61,6 +61,8 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
   /** Starts following the back button; the root element calls it once it is on screen. */
   attach(): void {
     this.#unsubscribe ??= this.#history.onPop(() => this.#onHistoryPop());
+    // After a reload the entry the page opens on may be a route's of the load before.
+    if (this.#stack.length === 0) this.#history.adoptRoot();
   }
 
   detach(): void {
@@ -102,7 +104,11 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
         ...this.#stack,
         { route: route as AppRoute<unknown>, resolve: resolve as (result: unknown) => void },
       ]);
-      this.#afterHistory(() => this.#history.push(route.id));
+      const first = this.#stack.length === 1;
+      this.#afterHistory(() => {
+        if (first) this.#history.adoptRoot();
+        this.#history.push(route.id);
+      });
     });
   }
 
@@ -138,22 +144,45 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
     }
     const mark = this.#history.current();
     if (mark === 'foreign') return;
+    if (mark === 'stale') {
+      this.#onStaleEntry();
+      return;
+    }
     const depth = mark === null ? 0 : this.#stack.findIndex((open) => open.route.id === mark) + 1;
     // An entry of a route closed already (the forward button): nothing of ours to do.
     if (mark !== null && depth === 0) return;
+    this.#closeAbove(depth);
+  }
+
+  /**
+   * An entry of the page's load before a reload: it stands for the root. With routes open they
+   * close as for the root, which it then becomes; with none, the press would change nothing, so
+   * it goes on back past the dead entries.
+   */
+  #onStaleEntry(): void {
+    if (this.#stack.length === 0) {
+      this.#history.skipBack();
+      return;
+    }
+    if (this.#closeAbove(0)) this.#chain(() => this.#history.adoptRoot());
+  }
+
+  /** Closes the routes above `depth`; false when one refused and stays. */
+  #closeAbove(depth: number): boolean {
     while (this.#stack.length > depth) {
       const top = this.#stack[this.#stack.length - 1];
-      if (top === undefined) return;
+      if (top === undefined) return true;
       if (top.route.onBackRequest !== undefined) {
         // Refused: the entry goes back so the route keeps its place in the history.
         this.#afterHistory(() => this.#history.push(top.route.id));
         top.route.onBackRequest();
-        return;
+        return false;
       }
       this.#set(this.#stack.slice(0, -1));
       top.route.onClosed?.();
       top.resolve(undefined);
     }
+    return true;
   }
 
   #restoreHeldEntries(): void {
@@ -162,9 +191,10 @@ export class AppNavigator implements StateSource<readonly AppRoute<unknown>[]> {
       const mark = this.#history.current();
       this.#holdEntry = mark === BACK_HOLD_MARK;
       if (this.#holdEntry) return;
-      const depth = mark === null ? 0 : this.#stack.findIndex((open) => open.route.id === mark) + 1;
+      const root = mark === null || mark === 'stale';
+      const depth = root ? 0 : this.#stack.findIndex((open) => open.route.id === mark) + 1;
       // Another's entry (a sheet's) is left to its owner; one of ours gets back what lay above it.
-      const known = mark === null || (mark !== 'foreign' && depth > 0);
+      const known = root || (mark !== 'foreign' && depth > 0);
       if (known) for (const open of this.#stack.slice(depth)) this.#history.push(open.route.id);
       this.#addHoldEntry();
     });
