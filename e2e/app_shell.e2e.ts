@@ -4,6 +4,7 @@ import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support
 import { watchPageProblems } from './support/fixture_page';
 import { passParentGate } from './support/parent_gate';
 import { createLearner, journeyPhone } from './support/lesson_journey';
+import { learnerAccount, openHome } from './support/app_journey';
 
 // The app at /: its start, the session gate, the login route, the tabs and their layouts, the
 // back button and the page's background and foreground.
@@ -280,4 +281,32 @@ test('today’s launch prepares the lesson behind the overlay, opens it once and
   await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible();
   expect(await routes(page)).toEqual([]);
   expect(problems).toEqual([]);
+});
+
+test('a tap on today’s entry takes the focus into the lesson, with no caret left behind', async ({
+  page,
+  request,
+}) => {
+  const phone = await learnerAccount(request);
+  await openHome(page, phone);
+  await page.getByTestId('today-learning-entry').tap();
+  const lesson = page.getByTestId('app-route-lesson');
+  await expect(lesson.getByTestId('lesson-flow-content')).toBeVisible({ timeout: 30_000 });
+  const where = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const selection = document.getSelection();
+      return {
+        inLesson:
+          active !== null &&
+          active !== document.body &&
+          document.querySelector('[data-testid="app-route-lesson"]')?.contains(active) === true,
+        caret: selection !== null && selection.rangeCount > 0 && selection.isCollapsed,
+      };
+    });
+  await expect.poll(where).toEqual({ inLesson: true, caret: false });
+  await page.getByTestId('lesson-sidebar-back').tap();
+  await expect(lesson).toHaveCount(0);
+  // Back on home, the focus is on home again, not the page's body.
+  await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
 });

@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
@@ -43,8 +43,11 @@ export function AppNavigatorView({
   }, [navigator]);
   const [startRoutes] = useState(() => new Set(routes.map((route) => route.id)));
   const top = routes.at(-1);
+  const stack = useRef<HTMLDivElement>(null);
+  const lastFocus = useLayerFocusMemory();
+  useFocusFollowsTopLayer(stack, top?.id ?? HOME_LAYER, lastFocus);
   return (
-    <div className={styles.stack}>
+    <div className={styles.stack} ref={stack} onFocus={lastFocus.note}>
       <HomeLayer
         covered={routes.length > 0}
         byStartRoute={top !== undefined && startRoutes.has(top.id)}
@@ -57,6 +60,8 @@ export function AppNavigatorView({
           className={`${styles.layer} ${styles.route}${startRoutes.has(route.id) ? ` ${styles.shownAtStart}` : ''}`}
           inert={index < routes.length - 1}
           data-testid={`app-route-${route.name}`}
+          data-layer={route.id}
+          tabIndex={-1}
         >
           <PageCodeBoundary>
             <Suspense fallback={<TodayLearningSkeleton label={AppMessages.routeLoading} />}>
@@ -67,6 +72,67 @@ export function AppNavigatorView({
       ))}
     </div>
   );
+}
+
+const HOME_LAYER = '#home';
+
+/** The element that last had the focus in each layer, to give it back when the layer is on top again. */
+function useLayerFocusMemory() {
+  const [memory] = useState(() => {
+    const focused = new Map<string, HTMLElement>();
+    return {
+      note: (event: FocusEvent<HTMLDivElement>) => {
+        const target = event.target;
+        const layer = target.closest<HTMLElement>('[data-layer]')?.dataset.layer;
+        if (layer !== undefined && target !== event.currentTarget) focused.set(layer, target);
+      },
+      recall: (layer: string) => focused.get(layer),
+      forget: (layer: string) => focused.delete(layer),
+    };
+  });
+  return memory;
+}
+
+/**
+ * When another layer comes on top, the focus goes with it: the element it last had there, else
+ * the layer itself, so it never falls to the page's body under an inert layer. A screen that
+ * placed the focus in the new layer itself keeps it. The caret a tap leaves goes too: a collapsed
+ * selection over the new page makes the browser walk it on every frame.
+ */
+function useFocusFollowsTopLayer(
+  stack: RefObject<HTMLDivElement | null>,
+  top: string,
+  memory: ReturnType<typeof useLayerFocusMemory>,
+) {
+  const shown = useRef(top);
+  useLayoutEffect(() => {
+    if (shown.current === top) return;
+    const left = shown.current;
+    shown.current = top;
+    const layers = [...(stack.current?.children ?? [])].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement,
+    );
+    if (!layers.some((child) => child.dataset.layer === left)) memory.forget(left);
+    const layer = layers.find((child) => child.dataset.layer === top);
+    if (layer === undefined) return;
+    const active = document.activeElement;
+    if (active === null || active === layer || !layer.contains(active)) {
+      const remembered = memory.recall(top);
+      const target = remembered?.isConnected && layer.contains(remembered) ? remembered : layer;
+      target.focus({ preventScroll: true });
+    }
+    dropCollapsedCaret();
+  }, [top, stack, memory]);
+}
+
+function dropCollapsedCaret(): void {
+  const selection = document.getSelection();
+  if (selection === null || selection.rangeCount === 0 || !selection.isCollapsed) return;
+  const anchor = selection.anchorNode;
+  const element = anchor instanceof Element ? anchor : anchor?.parentElement;
+  // A text field's caret is its own.
+  if (element?.closest('input, textarea, [contenteditable=""], [contenteditable="true"]')) return;
+  selection.removeAllRanges();
 }
 
 /**
@@ -95,6 +161,8 @@ function HomeLayer({
       // Marked off screen under a route, so a skeleton's sweep pauses where nothing of it shows.
       data-offscreen={covered || undefined}
       data-testid="app-home-layer"
+      data-layer={HOME_LAYER}
+      tabIndex={-1}
     >
       {skipped ? null : <HomeLayerCovered value={covered}>{children}</HomeLayerCovered>}
     </div>

@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './app_navigator';
+import type { AppRoute } from './app_navigator';
+import { AppNavigatorView } from './app_navigator_view';
+import { FakeRouteHistory } from './route_history';
+
+function route(id: string, body: () => React.ReactNode): AppRoute<void> {
+  return { id, name: id, render: body };
+}
+
+function mount() {
+  const navigator = new AppNavigator(new FakeRouteHistory());
+  render(
+    <StrictMode>
+      <AppNavigatorView navigator={navigator} home={<button type="button">今日课程</button>} />
+    </StrictMode>,
+  );
+  return navigator;
+}
+
+describe('the focus across routes', () => {
+  it('goes into a route that opens, and back to the control it came from when it closes', async () => {
+    const navigator = mount();
+    const opener = screen.getByRole('button', { name: '今日课程' });
+    opener.focus();
+    // A tap leaves a collapsed caret where it landed.
+    document.getSelection()?.collapse(opener, 0);
+    const lesson = route('lesson', () => <p>课程</p>);
+    await act(async () => void navigator.push(lesson));
+    expect(document.activeElement).toBe(screen.getByTestId('app-route-lesson'));
+    expect(document.getSelection()?.rangeCount).toBe(0);
+    await act(async () => void navigator.pop(lesson));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus where the new page put it', async () => {
+    const navigator = mount();
+    function Form() {
+      return <input aria-label="手机号" ref={(field) => field?.focus()} />;
+    }
+    await act(async () => void navigator.push(route('login', () => <Form />)));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '手机号' }));
+  });
+});
