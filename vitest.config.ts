@@ -21,6 +21,10 @@ const DOM_MOCKING = [
   'src/features/lesson_player/presentation/page/lesson_player_page_voice_renders.test.tsx',
 ];
 
+// The real app root over the sample backend: a DOM for the app's pictures and pages, and modules
+// of its own, as the app has them.
+const APP_UNDER_TEST = ['sample_backend/app_joints.test.ts'];
+
 export default defineConfig({
   plugins: [react()],
   define: appDefines(process.env, 'sample-backend'),
@@ -39,7 +43,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: NODE_TESTS,
-          exclude: [...configDefaults.exclude, ...OWN_MODULES],
+          exclude: [...configDefaults.exclude, ...OWN_MODULES, ...APP_UNDER_TEST],
           // The files of a worker share their modules: importing them afresh for every file was
           // two thirds of this project's CPU time. Tests that register models of their own get
           // modules of their own (below).
@@ -84,7 +88,7 @@ export default defineConfig({
         test: {
           name: 'jsdom-mocking',
           environment: 'jsdom',
-          include: DOM_MOCKING,
+          include: [...DOM_MOCKING, ...APP_UNDER_TEST],
           setupFiles: ['src/test_setup/jsdom_setup.ts'],
           testTimeout: 15_000,
           benchmark: { include: [] },

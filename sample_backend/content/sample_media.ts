@@ -5,6 +5,8 @@
 // piece's first frame takes nothing from the frames before it.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TONE_COUNT = 7;
 /** Long narrations are cut here, which keeps every clip small. */
@@ -53,8 +55,13 @@ interface Piece {
 let pieces: { tones: readonly Piece[]; pause: Piece } | undefined;
 let environmentCut: number | undefined;
 
+// Under a test's DOM the module's address and `URL` are the page's kind, not Node's: a path it is.
+const TONES = import.meta.url.startsWith('file:')
+  ? path.join(path.dirname(fileURLToPath(import.meta.url)), '../media/voice_tones')
+  : path.join(process.cwd(), 'sample_backend/media/voice_tones');
+
 function piece(name: string): Piece {
-  const file = readFileSync(new URL(`../media/voice_tones/${name}`, import.meta.url));
+  const file = readFileSync(path.join(TONES, name));
   const bytes = new Uint8Array(
     file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength),
   );
