@@ -39,7 +39,7 @@ export const AppShellTab = defineAppEnum('AppShellTab', [
 ]);
 export type AppShellTab = AppEnumOf<typeof AppShellTab>;
 
-const NAVIGATION_SUFFIX: Readonly<Record<string, string>> = {
+const NAVIGATION_SUFFIX: Readonly<Record<AppShellTab['name'], string>> = {
   todayLearning: 'today',
   courseMap: 'course-map',
   review: 'review',
@@ -49,7 +49,7 @@ const NAVIGATION_SUFFIX: Readonly<Record<string, string>> = {
 
 export const AppShellTabDisplay = {
   enabled: (_tab: AppShellTab): boolean => true,
-  navigationKey: (tab: AppShellTab): string => `app-shell-nav-${NAVIGATION_SUFFIX[tab.name] ?? ''}`,
+  navigationKey: (tab: AppShellTab): string => `app-shell-nav-${NAVIGATION_SUFFIX[tab.name]}`,
 } as const;
 
 export const LessonPlayerLaunchSource = defineAppEnum('LessonPlayerLaunchSource', [

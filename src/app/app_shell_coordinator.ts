@@ -147,11 +147,11 @@ const LAUNCH_SOURCES: Readonly<Record<LaunchSource, LessonPlayerLaunchSource>> =
   courseMap: LessonPlayerLaunchSource.courseMap,
 };
 
-const RETURN_TAB: Readonly<Record<string, AppShellTab>> = {
+const RETURN_TAB = {
   home: AppShellTab.todayLearning,
   courseMap: AppShellTab.courseMap,
   reviewPractice: AppShellTab.review,
-};
+} as const satisfies Readonly<Record<LessonPlayerLaunchSource['name'], AppShellTab>>;
 
 export class AppShellCoordinator extends StateController<AppShellViewState> {
   readonly #deps: AppShellCoordinatorDeps;
@@ -489,7 +489,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     // Read by name: the engine's state module belongs to the lesson's own chunk.
     const completed = engine.state.status.name === 'completed';
     engine.dispose();
-    this.lessonRouteClosed(RETURN_TAB[source.name] ?? AppShellTab.todayLearning);
+    this.lessonRouteClosed(RETURN_TAB[source.name]);
     if (completed) this.#reloadAfterCompletedLesson();
     else this.#reloadAfterLeftLesson();
   }

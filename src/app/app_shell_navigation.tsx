@@ -8,7 +8,7 @@ import { ParentUnselectedNavIcon } from './parent_nav_icon';
 import { ShellAssets } from './shell_assets';
 import { useShellPicturesOpen } from './shell_pictures_gate';
 
-export const TAB_LABELS: Readonly<Record<string, string>> = {
+export const TAB_LABELS: Readonly<Record<AppShellTab['name'], string>> = {
   todayLearning: '今日学习',
   courseMap: '课程地图',
   review: '复习巩固',

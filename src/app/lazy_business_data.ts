@@ -21,18 +21,18 @@ import type {
 } from './subsystem_ports';
 import type { DifficultyAppliedEvent } from '../features/growth_parent_report/application/growth_parent_report_display';
 
-/** The part of a feature controller's state the port reads. */
+/**
+ * The part of a feature controller's state the port reads. Its load status is named as the
+ * shell names it, so a feature whose status names drift from the shell's does not compile.
+ */
 export interface LoadStatusView {
-  readonly status: { readonly name: string } | string;
+  readonly status: { readonly name: BusinessDataStatus } | BusinessDataStatus;
   readonly stale?: boolean;
   readonly isStale?: boolean;
 }
 
-const STATUSES: ReadonlySet<string> = new Set(['idle', 'loading', 'content', 'unavailable']);
-
 function statusOf(view: LoadStatusView): BusinessDataStatus {
-  const name = typeof view.status === 'string' ? view.status : view.status.name;
-  return (STATUSES.has(name) ? name : 'unavailable') as BusinessDataStatus;
+  return typeof view.status === 'string' ? view.status : view.status.name;
 }
 
 class LazyBusinessDataPort<

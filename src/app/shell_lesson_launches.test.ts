@@ -4,6 +4,8 @@ import type { LessonSnapshotV3Query } from '../features/lesson_player/applicatio
 import { StateController } from '../shared/presentation/listenable';
 import { UiNotice } from '../shared/presentation/ui_notice';
 import { ShellLessonLaunches } from './shell_lesson_launches';
+import { CourseMapLaunchPhase, HomeLaunchPhase } from '../features/home/application/lesson_launch';
+import type { LessonPlayerFlowStatus } from '../features/lesson_player/presentation/state_machine/lesson_player_flow_parts';
 import type {
   CourseMapLaunchView,
   HomeLaunchView,
@@ -21,7 +23,10 @@ const session = (id: string, unit: string | undefined = 'u1') =>
     currentUnitId: unit,
   }) as unknown as LessonPlayerSession;
 
-const phase = (id: number, name: string) => ({ id, phase: { name } });
+const phase = <P extends string>(id: number, member: { readonly name: P }) => ({
+  id,
+  phase: member,
+});
 
 /** The home controller's launch rules, as far as the shell relies on them. */
 class FakeHome extends StateController<HomeLaunchView> {
@@ -43,7 +48,7 @@ class FakeHome extends StateController<HomeLaunchView> {
 
   launch(id: number, launched = session(`rs_${id}`)): void {
     this.show({
-      launchOperation: phase(id, 'loadingLessonSnapshot'),
+      launchOperation: phase(id, HomeLaunchPhase.loadingLessonSnapshot),
       launchedEntry: { session: launched },
       launchInProgress: true,
     });
@@ -67,7 +72,7 @@ class FakeHome extends StateController<HomeLaunchView> {
 
   completeLaunchPreparation(id: number): void {
     this.calls.push(`complete:${id}`);
-    this.show({ launchOperation: phase(id, 'completed'), launchInProgress: false });
+    this.show({ launchOperation: phase(id, HomeLaunchPhase.completed), launchInProgress: false });
   }
 
   failLaunchPreparation(id: number, text: string): boolean {
@@ -144,10 +149,15 @@ class FakeCourseMap extends StateController<CourseMapLaunchView> {
 }
 
 /** An engine whose session opening waits until the test ends it with a status. */
-class FakeEngine extends StateController<{ status: { name: string }; restoring: boolean }> {
+type FlowStatusName = LessonPlayerFlowStatus['name'];
+
+class FakeEngine extends StateController<{
+  status: { name: FlowStatusName };
+  restoring: boolean;
+}> {
   disposed = 0;
   opened: LessonPlayerSession[] = [];
-  #finish: ((status: string) => void) | undefined;
+  #finish: ((status: FlowStatusName) => void) | undefined;
 
   constructor() {
     super({ status: { name: 'idle' }, restoring: false });
@@ -171,7 +181,7 @@ class FakeEngine extends StateController<{ status: { name: string }; restoring: 
     this.setState({ ...this.getState(), restoring: true });
   }
 
-  finish(status: string): void {
+  finish(status: FlowStatusName): void {
     this.#finish?.(status);
   }
 
@@ -271,7 +281,7 @@ describe('home launches', () => {
     expect(engines[0]?.disposed).toBe(1);
   });
 
-  it.each([
+  it.each<[string, FlowStatusName, string[]]>([
     ['a lesson without content', 'contentUnavailable', ['fail:1:课程数据加载失败，请稍后重试']],
     ['a finished lesson', 'completed', ['complete:1']],
   ])('%s ends the preparation as %s', async (_name, status, calls) => {
@@ -289,7 +299,7 @@ describe('home launches', () => {
     const { home, engines, routes } = launches();
     home.launch(1);
     await settle();
-    home.show({ launchOperation: phase(1, 'cancelled'), launchInProgress: false });
+    home.show({ launchOperation: phase(1, HomeLaunchPhase.cancelled), launchInProgress: false });
     engines[0]?.finish('content');
     await settle();
     expect(routes).toEqual([]);
@@ -323,7 +333,10 @@ describe('home launches', () => {
 
 describe('course-map launches', () => {
   const completed = (map: FakeCourseMap, id: number, launched = session(`rs_${id}`)) =>
-    map.show({ launchOperation: phase(id, 'completed'), launchedSession: launched });
+    map.show({
+      launchOperation: phase(id, CourseMapLaunchPhase.completed),
+      launchedSession: launched,
+    });
 
   it('opens one route per launched session and clears the launch, then the prompt, after it', async () => {
     const { courseMap, routes, engines } = launches();
@@ -366,7 +379,10 @@ describe('the lesson route prepared ahead', () => {
     [
       'a course-map launch',
       (t: ReturnType<typeof launches>) =>
-        t.courseMap.show({ launchOperation: phase(2, 'loadingSession'), launchInProgress: true }),
+        t.courseMap.show({
+          launchOperation: phase(2, CourseMapLaunchPhase.running),
+          launchInProgress: true,
+        }),
     ],
   ])('%s asks for it as it starts, before an engine is made', (_name, start) => {
     const t = launches();

@@ -1,30 +1,38 @@
 // The shell's side of the lesson launches of today's card and the course map: it follows the two
 // controllers, prepares a home lesson before its route opens, opens a course-map lesson at once,
 // hands each launched session to the lesson route once and clears the launch when the route
-// closes. Phases are read by name so this class stays free of the home area's own code.
+// closes. Phases are read by name so this class stays free of the home area's own code; the
+// names are the home area's own types, so a renamed phase or status does not compile here.
+import type {
+  CourseMapLaunchPhase,
+  HomeLaunchPhase,
+} from '../features/home/application/lesson_launch';
+import type { CourseMapRequestedDestination } from '../features/home/presentation/course_map_controller';
+import type { LessonPlayerFlowStatus } from '../features/lesson_player/presentation/state_machine/lesson_player_flow_parts';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { UiNotice } from '../shared/presentation/ui_notice';
 import { AppMessages } from './app_messages';
 
-export interface LaunchPhaseView {
+export interface LaunchPhaseView<P extends string> {
   readonly id: number;
-  readonly phase: { readonly name: string };
+  readonly phase: { readonly name: P };
 }
 
 export interface HomeLaunchView {
   readonly notice: UiNotice | undefined;
-  readonly launchOperation: LaunchPhaseView | undefined;
+  readonly launchOperation: LaunchPhaseView<HomeLaunchPhase['name']> | undefined;
   readonly launchedEntry: { readonly session: LessonPlayerSession } | undefined;
   readonly launchInProgress: boolean;
 }
 
 export interface CourseMapLaunchView {
   readonly notice: UiNotice | undefined;
-  readonly launchOperation: LaunchPhaseView | undefined;
+  readonly launchOperation: LaunchPhaseView<CourseMapLaunchPhase['name']> | undefined;
   readonly launchedSession: LessonPlayerSession | undefined;
-  readonly requestedDestination: { readonly name: string } | undefined;
+  readonly requestedDestination:
+    { readonly name: CourseMapRequestedDestination['name'] } | undefined;
   readonly launchInProgress: boolean;
 }
 
@@ -51,7 +59,7 @@ export interface CourseMapLaunchController extends StateSource<CourseMapLaunchVi
 
 /** What a launch needs of a lesson engine. */
 export interface LaunchEngine {
-  readonly state: { readonly status: { readonly name: string } };
+  readonly state: { readonly status: { readonly name: LessonPlayerFlowStatus['name'] } };
   subscribe(listener: () => void): () => void;
   openSession(session: LessonPlayerSession, query: LessonSnapshotV3Query): Promise<void>;
   dispose(): void;

@@ -24,7 +24,7 @@ const ReviewTab = lazyPage(async () => (await loadReviewTab()).ReviewTab);
 const GrowthTab = lazyPage(async () => (await loadGrowthTabs()).GrowthTab);
 const ParentTab = lazyPage(async () => (await loadGrowthTabs()).ParentTab);
 
-const TAB_PAGES: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
+const TAB_PAGES: Readonly<Record<AppShellTab['name'], { preload(): Promise<unknown> }>> = {
   todayLearning: HomeTab,
   courseMap: HomeTab,
   review: ReviewTab,
@@ -34,21 +34,28 @@ const TAB_PAGES: Readonly<Record<string, { preload(): Promise<unknown> }>> = {
 
 /** Fetches a tab's page code ahead of its first showing; a failed fetch is tried again on use. */
 export function prefetchTabCode(tab: AppShellTab): Promise<unknown> {
-  return (TAB_PAGES[tab.name] ?? HomeTab).preload();
+  return TAB_PAGES[tab.name].preload();
 }
 
-const TAB_PICTURES: Readonly<Record<string, () => Promise<readonly string[]>>> = {
+const NO_PICTURES = () => Promise.resolve<readonly string[]>([]);
+
+/** Every tab names its pictures, or says it knows none ahead. */
+const TAB_PICTURES: Readonly<Record<AppShellTab['name'], () => Promise<readonly string[]>>> = {
   todayLearning: async () => (await loadHomeTab()).HomePictures.todayLearning,
   courseMap: async () => (await loadHomeTab()).HomePictures.courseMap,
+  review: NO_PICTURES,
   growth: async () => (await loadGrowthTabs()).GrowthTabPictures,
+  parent: NO_PICTURES,
 };
 
 /** The pictures a tab's page shows (none known for the others), from the page's code. */
 export function tabPictures(tab: AppShellTab): Promise<readonly string[]> {
-  return TAB_PICTURES[tab.name]?.() ?? Promise.resolve([]);
+  return TAB_PICTURES[tab.name]();
 }
 
-const TAB_AREAS: Readonly<Record<string, (ports: ShellTabPorts) => AreaSource<unknown>>> = {
+const TAB_AREAS: Readonly<
+  Record<AppShellTab['name'], (ports: ShellTabPorts) => AreaSource<unknown>>
+> = {
   todayLearning: (ports) => ports.homeArea,
   courseMap: (ports) => ports.homeArea,
   review: (ports) => ports.reviewArea,
@@ -68,7 +75,7 @@ export async function tabPageReady(
   ports: ShellTabPorts,
   pictures?: PicturePreloader,
 ): Promise<boolean> {
-  const area = (TAB_AREAS[tab.name] ?? ((tabs: ShellTabPorts) => tabs.homeArea))(ports);
+  const area = TAB_AREAS[tab.name](ports);
   const [page, built] = await Promise.all([
     prefetchTabCode(tab),
     area.get().then(
