@@ -65,14 +65,16 @@ test('a real question answered right shows its judgement and the answer, then th
   // The first question asks for a written answer: the lesson's model answer is right.
   const primary = sampleLessons.get('T001')?.pages.P15_application_c_practice.application?.primary;
   expect(primary, 'T001 has a written real question').toBeDefined();
+  // On the smallest screen, where the answer opens below the fold unless brought into view.
+  await resizeViewport(page, { width: 1024, height: 600 });
   await practice.getByTestId('real-question-subjective-answer').fill(primary?.reference ?? '');
   await practice.getByTestId('real-question-submit').click();
   await expect(practice.getByTestId('real-question-answer-correct')).toBeVisible({
     timeout: 20_000,
   });
-  await expect(practice.getByTestId('real-question-revealed-answer')).toBeVisible();
+  await expect(practice.getByTestId('real-question-revealed-answer')).toBeInViewport();
   const next = practice.getByTestId('real-question-next');
-  await expect(next).toBeVisible();
+  await expect(next).toBeInViewport();
   await expect(practice.getByTestId('real-question-submit')).toHaveCount(0);
   await expectNoSeriousAxeViolations(page, 'a right answer');
   for (const size of [
