@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { sampleLessons } from '../sample_backend/content';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { fakeMicrophoneLaunchOptions } from './support/fake_microphone';
@@ -23,6 +23,21 @@ async function tabTo(page: Page, target: Locator, what: string, limit = 40): Pro
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${what}`);
+}
+
+/** The practice at the landscape sizes it is checked at, then back to 1280 × 800. */
+async function shootPracticeSizes(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const size of [
+    { width: 1024, height: 600 },
+    { width: 1280, height: 720 },
+    { width: 1280, height: 800 },
+    { width: 1366, height: 768 },
+    { width: 1920, height: 1200 },
+  ]) {
+    await resizeViewport(page, size);
+    await page.screenshot({ path: info.outputPath(`${name}-${size.width}x${size.height}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
 }
 
 /** Every picture inside `scope` has been fetched and decoded (a broken one has no width). */
@@ -77,24 +92,15 @@ test('a real question answered right shows its judgement and the answer, then th
   await expect(next).toBeInViewport();
   await expect(practice.getByTestId('real-question-submit')).toHaveCount(0);
   await expectNoSeriousAxeViolations(page, 'a right answer');
-  for (const size of [
-    { width: 1024, height: 600 },
-    { width: 1280, height: 720 },
-    { width: 1280, height: 800 },
-    { width: 1366, height: 768 },
-    { width: 1920, height: 1200 },
-  ]) {
-    await resizeViewport(page, size);
-    await page.screenshot({
-      path: info.outputPath(`app-practice-right-${size.width}x${size.height}.png`),
-    });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
+  await shootPracticeSizes(page, info, 'app-practice-right');
 
   await next.click();
   await expect(practice.getByRole('heading', { name: /^真题再练 2\// })).toBeVisible();
   await expect(practice.getByTestId('real-question-answer-correct')).toHaveCount(0);
   await expect(practice.getByTestId('real-question-submit')).toBeVisible();
+  // The button's old label fades out first.
+  await expect(practice.getByTestId('app-action-label-下一题')).toHaveCount(0);
+  await shootPracticeSizes(page, info, 'app-practice-after-right');
   expect(problems).toEqual([]);
 });
 
