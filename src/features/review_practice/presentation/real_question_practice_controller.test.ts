@@ -99,7 +99,7 @@ describe('RealQuestionPracticeController submissions', () => {
       const sent = controller.submitCurrentAnswer();
       attempts.fail(0, failure(code, category, false));
       await sent;
-      const message = reenter ? '这道题暂时无法继续，请点“返回”后重新进入练习。' : '内容暂不可用';
+      const message = reenter ? '这道题暂时无法继续，请点“返回”重新进入。' : '内容暂不可用';
       expect([
         controller.state.operationMessage,
         controller.state.notice?.message,

@@ -8,7 +8,7 @@ export const ReviewPracticeMessages = {
   network: '网络不稳定，请稍后再试',
   writeAnswerFirst: '请先写下你的答案再提交。',
   judgementFailed: '批改暂时失败，请稍后重试。',
-  reenterPractice: '这道题暂时无法继续，请点“返回”后重新进入练习。',
+  reenterPractice: '这道题暂时无法继续，请点“返回”重新进入。',
   reload: '重新加载',
   tabLoading: '复习巩固加载中',
   lastSuccess: '最近成功数据',
