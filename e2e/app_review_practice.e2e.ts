@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { sampleLessons } from '../sample_backend/content';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { fakeMicrophoneLaunchOptions } from './support/fake_microphone';
 import { watchPageProblems } from './support/fixture_page';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 import { learnLessonWithWrongAnswer, shootSizes, signInAtRoot } from './support/review_practice';
+import { resizeViewport } from './support/viewport';
 
 // Review practice in the real app at /, for a learner of this test's own whose lesson had a wrong
 // answer: the review tab offers the task, the real-question practice opens on a route of its own,
@@ -22,6 +24,111 @@ async function tabTo(page: Page, target: Locator, what: string, limit = 40): Pro
   }
   throw new Error(`Tab never reached ${what}`);
 }
+
+/** The practice at the landscape sizes it is checked at, then back to 1280 × 800. */
+async function shootPracticeSizes(page: Page, info: TestInfo, name: string): Promise<void> {
+  for (const size of [
+    { width: 1024, height: 600 },
+    { width: 1280, height: 720 },
+    { width: 1280, height: 800 },
+    { width: 1366, height: 768 },
+    { width: 1920, height: 1200 },
+  ]) {
+    await resizeViewport(page, size);
+    await page.screenshot({ path: info.outputPath(`${name}-${size.width}x${size.height}.png`) });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+/** Every picture inside `scope` has been fetched and decoded (a broken one has no width). */
+async function expectPicturesDecoded(scope: Locator): Promise<void> {
+  const pictures = scope.locator('img');
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[])
+          .filter((image) => !image.complete || image.naturalWidth === 0)
+          .map((image) => image.alt || image.src.slice(0, 60)),
+      ),
+    )
+    .toEqual([]);
+}
+
+test('a real question answered right shows its judgement and the answer, then the next question', async ({
+  page,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const phone = journeyPhone(info);
+  await createLearner(request, phone);
+  await learnLessonWithWrongAnswer(request, phone);
+  const problems = watchPageProblems(page);
+  await signInAtRoot(page, phone);
+  await page.getByTestId('app-shell-nav-review').click();
+  await page
+    .getByTestId('app-shell-tab-review')
+    .getByTestId('review-practice-entry-card-real-question')
+    .click();
+  await page
+    .getByTestId('app-route-review-course-list')
+    .getByTestId('review-course-action-realQuestionReview-T001')
+    .click();
+  const practice = page.getByTestId('app-route-real-question-practice');
+  await expect(practice.getByRole('heading', { name: /^真题再练 1\// })).toBeVisible();
+
+  // The first question asks for a written answer: the lesson's model answer is right.
+  const primary = sampleLessons.get('T001')?.pages.P15_application_c_practice.application?.primary;
+  expect(primary, 'T001 has a written real question').toBeDefined();
+  // On the smallest screen, where the answer opens below the fold unless brought into view.
+  await resizeViewport(page, { width: 1024, height: 600 });
+  await practice.getByTestId('real-question-subjective-answer').fill(primary?.reference ?? '');
+  await practice.getByTestId('real-question-submit').click();
+  await expect(practice.getByTestId('real-question-answer-correct')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(practice.getByTestId('real-question-revealed-answer')).toBeInViewport();
+  const next = practice.getByTestId('real-question-next');
+  await expect(next).toBeInViewport();
+  await expect(practice.getByTestId('real-question-submit')).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page, 'a right answer');
+  await shootPracticeSizes(page, info, 'app-practice-right');
+
+  await next.click();
+  await expect(practice.getByRole('heading', { name: /^真题再练 2\// })).toBeVisible();
+  await expect(practice.getByTestId('real-question-answer-correct')).toHaveCount(0);
+  await expect(practice.getByTestId('real-question-submit')).toBeVisible();
+  // The button's old label fades out first.
+  await expect(practice.getByTestId('app-action-label-下一题')).toHaveCount(0);
+  await shootPracticeSizes(page, info, 'app-practice-after-right');
+  expect(problems).toEqual([]);
+});
+
+test('the course list offline draws its back arrow and the network picture, then loads on retry', async ({
+  page,
+  request,
+}, info) => {
+  const phone = journeyPhone(info);
+  await createLearner(request, phone);
+  await learnLessonWithWrongAnswer(request, phone);
+  await signInAtRoot(page, phone);
+  await page.getByTestId('app-shell-nav-review').click();
+  const tab = page.getByTestId('app-shell-tab-review');
+  await expect(tab.getByTestId('review-practice-figma-canvas')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await tab.getByTestId('review-practice-entry-card-real-question').click();
+  const list = page.getByTestId('app-route-review-course-list');
+  const unavailable = list.getByTestId('review-course-unavailable');
+  await expect(unavailable.getByTestId('network-unavailable-artwork')).toBeVisible();
+  await expectPicturesDecoded(list);
+  await expect(list.getByTestId('review-course-list-back').locator('img')).toBeVisible();
+  await shootSizes(page, info, 'app-real-question-list-offline');
+
+  await page.context().setOffline(false);
+  await unavailable.getByRole('button', { name: '重新加载' }).click();
+  await expect(list.getByTestId('review-course-action-realQuestionReview-T001')).toBeVisible();
+});
 
 test('real-question practice from /: a hint, a typed and a spoken answer, judging, keyboard, back', async ({
   page,

@@ -155,6 +155,32 @@ describe('the review area', () => {
     expect(list.total_count).toBe(1);
   });
 
+  it.each<[string, boolean[], Json]>([
+    ['answered right', [true], { judgement_status: 'correct', lock_status: 'locked' }],
+    [
+      'answered wrong twice',
+      [false, false],
+      { judgement_status: 'incorrect', lock_status: 'locked' },
+    ],
+  ])('names the right answer of every question it locks: %s', async (_name, rights, expected) => {
+    const { call } = await signedIn();
+    await learn(call, false);
+    const path = await reviewAttemptsPath(call);
+    const correct = answerOf(variantSource()).selected_option_ids as string[];
+    const wrong = ['o1', 'o2', 'o3', 'o4'].filter((id) => !correct.includes(id)).slice(0, 1);
+    let reply: Json = {};
+    for (const [index, right] of rights.entries()) {
+      reply = await call('POST', path, {
+        question_id: VARIANT,
+        question_type: 'multiple_choice',
+        answer_payload: { selected_option_ids: right ? correct : wrong },
+        hint_used: false,
+        idempotency_key: `k-${String(index)}`,
+      });
+    }
+    expect(reply).toMatchObject({ ...expected, revealed_answer: { selected_option_ids: correct } });
+  });
+
   it('answers "judging" first only as often as asked, then judges the same key', async () => {
     const { call } = await signedIn();
     await learn(call, false);

@@ -758,7 +758,8 @@ export function createReviewArea(
           lock_status: locked ? 'locked' : 'editable',
           correct: verdict.correct,
           feedback,
-          ...(locked && !verdict.correct ? { revealed_answer: answerOf(placed.source) } : {}),
+          // Every final judgement names the right answer, so the app can show it beside the child's.
+          ...(locked ? { revealed_answer: answerOf(placed.source) } : {}),
           review_record_status: verdict.correct ? 'reviewed_correct' : 'retained_for_review',
           hint_used_recorded: json.hint_used,
         };

@@ -40,6 +40,7 @@ import { lessonsArea } from './lessons';
 import { readingSessionsArea } from './reading_sessions';
 import { reviewArea } from './review';
 import { sampleLessons as lessonCatalogue } from '../content';
+import { answerOf } from '../content/lesson_builder';
 import { walkLesson } from '../test_support/lesson_walkthrough';
 
 const closers: (() => Promise<void>)[] = [];
@@ -366,6 +367,42 @@ describe('review practice over loopback', () => {
       `[ReviewPracticeApi] submitRealQuestionReviewAttempt reviewSessionId=${session.reviewSessionId} questionId=${question.questionId} questionType=multiple_choice textLength=0`,
       `[ReviewPracticeApi] submitRealQuestionReviewAttempt reviewSessionId=${session.reviewSessionId} questionId=${question.questionId} questionType=multiple_choice textLength=0`,
     ]);
+  });
+
+  it('locks every question answered right with its answer named, as the app maps it', async () => {
+    const { graph, call } = await connected();
+    await learnT001(call);
+    const session = await startReview(graph);
+    const t001 = lessonCatalogue.get('T001') ?? fail('T001');
+    const sources = [t001.pages.P15_application_c_practice, t001.pages.P17_application_d_practice]
+      .map((page) => page.application ?? fail('an application page'))
+      .flatMap((application) => [application.primary, application.variant]);
+    const results = [];
+    for (const [index, question] of session.questions.entries()) {
+      const right = answerOf(sources[index] ?? fail('a question source'));
+      const submitted = await graph.realQuestionReviewRepository.submitAttempt(
+        {
+          reviewSessionId: session.reviewSessionId,
+          questionId: question.questionId,
+          questionType: question.questionType,
+          answerPayload: {
+            ...emptyAttemptAnswerPayload,
+            text: typeof right.text === 'string' ? right.text : '',
+            selectedOptionIds: (right.selected_option_ids as string[] | undefined) ?? [],
+            orderedItemIds: (right.ordered_item_ids as string[] | undefined) ?? [],
+          },
+          hintUsed: false,
+          idempotencyKey: `right-${String(index)}`,
+          submittedAt: ModelDateTime.utc(2026, 1, 5, 9, 0),
+        },
+        never,
+      );
+      const result = value(submitted);
+      results.push([result.submitState, result.locked, result.revealedAnswer !== undefined]);
+    }
+    expect(results).toEqual(
+      session.questions.map(() => [ReviewPracticeSubmitState.correct, true, true]),
+    );
   });
 
   it('reveals the answer of a question answered wrongly twice and locks it', async () => {

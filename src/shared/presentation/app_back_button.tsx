@@ -1,6 +1,10 @@
-import { AppAssets } from './asset_paths';
 import styles from './app_back_button.module.css';
 import { BACK_BUTTON_TEXT } from './presentation_messages';
+import { svgDataUrl } from './offline_pictures';
+import backArrowMarkup from './pictures/skill_review_back_arrow.svg?raw';
+
+/** A failure page's way back is drawn offline too. */
+const BACK_ARROW = svgDataUrl(backArrowMarkup);
 
 export interface AppBackButtonProps {
   /** Without it the button is disabled and dimmed. */
@@ -21,7 +25,7 @@ export function AppBackButton({ onPressed, testId }: AppBackButtonProps) {
     >
       <img
         className={styles.arrow}
-        src={AppAssets.backArrow}
+        src={BACK_ARROW}
         alt=""
         width={28}
         height={28}

@@ -5,6 +5,7 @@ import {
   SafeUnavailablePanelVariant,
   networkUnavailableSemanticLabel,
 } from './safe_unavailable_panel';
+import { AppBackButton } from './app_back_button';
 import { installFakeResizeObserver } from './test_support/fake_resize_observer';
 
 const FIXED =
@@ -92,6 +93,19 @@ describe('SafeUnavailablePanel', () => {
       expect(within(panel).getByRole('button', { name: '重新加载' })).toBeTruthy();
     },
   );
+
+  it('draws its artwork and the back arrow beside it without a request, for a panel shown offline', () => {
+    renderNetworkPanel(1224, 744);
+    render(<AppBackButton onPressed={() => {}} testId="back" />);
+    const pictures = [
+      screen.getByTestId('network-unavailable-artwork'),
+      screen.getByTestId('back').querySelector('img'),
+    ];
+    expect(pictures.map((img) => img?.getAttribute('src')?.split(',')[0])).toEqual([
+      'data:image/svg+xml',
+      'data:image/svg+xml',
+    ]);
+  });
 
   it('network request sizes the artwork from the space, within 168 to 520', () => {
     renderNetworkPanel(1224, 744);

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { AppAssets } from './asset_paths';
 import { MaterialIcon } from './material_icon';
 import { hourglassEmptySymbol, refreshSymbol } from './material_symbols';
 import type { MaterialSymbol } from './material_symbols';
@@ -9,6 +8,11 @@ import type { AppEnumOf } from '../value/app_enum';
 import { useElementSize } from './use_element_size';
 import styles from './safe_unavailable_panel.module.css';
 import { NETWORK_UNSTABLE_DETAIL, NETWORK_UNSTABLE_TITLE } from './presentation_messages';
+import { svgDataUrl } from './offline_pictures';
+import networkUnstableMarkup from './pictures/network_unstable_quillane.svg?raw';
+
+/** The panel says the network is gone: its artwork must not need it. */
+const NETWORK_UNSTABLE_ARTWORK = svgDataUrl(networkUnstableMarkup);
 
 export const SafeUnavailablePanelVariant = defineAppEnum('SafeUnavailablePanelVariant', [
   'compact',
@@ -197,7 +201,7 @@ function NetworkRequestUnavailableContent({
       >
         <img
           className={styles.networkArtwork}
-          src={AppAssets.networkUnstableArtwork}
+          src={NETWORK_UNSTABLE_ARTWORK}
           alt={label}
           data-testid="network-unavailable-artwork"
           width={artworkWidth}

@@ -87,6 +87,28 @@ describe('RealQuestionPracticeController submissions', () => {
   });
 
   it.each([
+    ['a reply that fails its check', 'SERIALIZATION_FAILURE', C.serialization, true],
+    ['a question the server has locked', 'SESSION_STATE_CONFLICT', C.sessionStateConflict, true],
+    ['an expired session', 'REVIEW_SESSION_NOT_SUBMITTABLE', C.sessionStateConflict, true],
+    ['content that is gone', 'CONTENT_UNAVAILABLE', C.contentUnavailable, false],
+  ])(
+    'after %s, tells the child the way on only when sending again cannot help',
+    async (_name, code, category, reenter) => {
+      const { attempts, controller } = practice();
+      controller.selectOption('o1');
+      const sent = controller.submitCurrentAnswer();
+      attempts.fail(0, failure(code, category, false));
+      await sent;
+      const message = reenter ? '这道题暂时无法继续，请点“返回”重新进入。' : '内容暂不可用';
+      expect([
+        controller.state.operationMessage,
+        controller.state.notice?.message,
+        controller.state.submitting,
+      ]).toEqual([message, message, false]);
+    },
+  );
+
+  it.each([
     ['open', (c: RealQuestionPracticeController) => c.open(session([single], 'rqs_0002'))],
     ['dispose', (c: RealQuestionPracticeController) => c.dispose()],
   ])('drops a submission result that arrives after %s', async (_name, act) => {

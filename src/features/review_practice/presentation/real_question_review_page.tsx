@@ -370,6 +370,16 @@ function ArticlePanel({
   );
 }
 
+/**
+ * The answer shown with a judgement stands below the banner; on a short screen it would open
+ * below the fold of the question's scroll, so it is brought into view as it appears.
+ */
+function revealOnShow(element: HTMLDivElement | null): void {
+  if (element !== null && typeof element.scrollIntoView === 'function') {
+    element.scrollIntoView({ block: 'nearest' });
+  }
+}
+
 function QuestionPanel({
   controller,
   state,
@@ -426,7 +436,9 @@ function QuestionPanel({
         )}
         {result?.revealedAnswer !== undefined &&
           result.submitState !== ReviewPracticeSubmitState.judging && (
-            <ReviewRevealedAnswerPanel question={question} payload={result.revealedAnswer} />
+            <div ref={revealOnShow}>
+              <ReviewRevealedAnswerPanel question={question} payload={result.revealedAnswer} />
+            </div>
           )}
       </div>
       <div className={styles.primary}>

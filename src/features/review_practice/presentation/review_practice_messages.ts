@@ -8,6 +8,7 @@ export const ReviewPracticeMessages = {
   network: '网络不稳定，请稍后再试',
   writeAnswerFirst: '请先写下你的答案再提交。',
   judgementFailed: '批改暂时失败，请稍后重试。',
+  reenterPractice: '这道题暂时无法继续，请点“返回”重新进入。',
   reload: '重新加载',
   tabLoading: '复习巩固加载中',
   lastSuccess: '最近成功数据',
@@ -43,6 +44,11 @@ export function practiceSafeFailureMessage(failure: AppFailure): string {
       return ReviewPracticeMessages.writeAnswerFirst;
     case AppFailureCategory.subjectiveJudgement:
       return ReviewPracticeMessages.judgementFailed;
+    // The server took the answer but its reply cannot be shown, or it takes no answer to this
+    // question any more: sending again cannot help, so the child is told the way on.
+    case AppFailureCategory.serialization:
+    case AppFailureCategory.sessionStateConflict:
+      return ReviewPracticeMessages.reenterPractice;
     default:
       return reviewSafeFailureMessage(failure);
   }
