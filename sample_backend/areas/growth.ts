@@ -7,6 +7,7 @@ import type { Context, Hono } from 'hono';
 import { sampleLessons } from '../content';
 import type { LessonSource } from '../content/lesson_source';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import type { DifficultyLevel, SampleStudent } from './auth_data';
@@ -400,17 +401,6 @@ function skillCardPicture(lesson: LessonSource): string {
   );
 }
 
-async function jsonBody(c: Context): Promise<Json | undefined> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export const growthArea: SampleBackendArea = {
   name: 'growth',
   register(router: Hono, ctx: AreaContext) {
@@ -440,8 +430,7 @@ export const growthArea: SampleBackendArea = {
       (c: Context) => {
         const student = ownStudent(c);
         if (student instanceof Response) return student;
-        const origin = new URL(c.req.url).origin;
-        return jsonResponse(200, build(student, learningOf(store, student.id), ctx.now(), origin));
+        return jsonResponse(200, build(student, learningOf(store, student.id), ctx.now(), ctx.origin));
       };
 
     router.get('/students/:student_id/growth-summary', read(growthSummary));
@@ -462,11 +451,11 @@ export const growthArea: SampleBackendArea = {
     router.put('/students/:student_id/difficulty', async (c) => {
       const student = ownStudent(c);
       if (student instanceof Response) return student;
-      const json = await jsonBody(c);
-      const target = json?.target_difficulty_level;
-      const requestId = json?.client_request_id;
+      const json = await readJsonObject(c, 'DIFFICULTY_NOT_ADJUSTABLE');
+      if (json instanceof Response) return json;
+      const target = json.target_difficulty_level;
+      const requestId = json.client_request_id;
       if (
-        json === undefined ||
         !LEVELS.some((level) => level === target) ||
         !['parent', 'student', 'system'].includes(String(json.requested_by)) ||
         typeof requestId !== 'string' ||

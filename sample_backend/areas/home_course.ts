@@ -6,6 +6,7 @@
 //   {"path": "/quillane-reading/students/*/course-map", "status": 500}.
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { Difficulty } from '../content/lesson_source';
 import { DIFFICULTIES } from '../content/lesson_source';
 import type { AreaContext, SampleBackendArea } from './area';
@@ -125,7 +126,8 @@ export const homeCourseArea: SampleBackendArea = {
     });
 
     ctx.control.post('/course-map/serve-difficulty', async (c) => {
-      const json = (await c.req.json().catch(() => ({}))) as Json;
+      const json = await readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST');
+      if (json instanceof Response) return json;
       const difficulty = DIFFICULTIES.find((d) => d === json.difficulty);
       if (difficulty === undefined) {
         return errorResponse(400, 'SAMPLE_BACKEND_BAD_REQUEST', 'difficulty must be D1, D2 or D3');
