@@ -33,7 +33,5 @@ export async function readJsonObject(
   } catch {
     return errorResponse(400, code, 'the body is not JSON');
   }
-  return isJsonObject(parsed)
-    ? parsed
-    : errorResponse(400, code, 'the body must be a JSON object');
+  return isJsonObject(parsed) ? parsed : errorResponse(400, code, 'the body must be a JSON object');
 }

@@ -199,7 +199,8 @@ export class WechatDevices {
 }
 
 /** A control's body: absent reads as `{}`, anything unreadable is refused. */
-const jsonBody = (c: Context) => readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
+const jsonBody = (c: Context) =>
+  readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
 
 const devices = new WeakMap<AreaContext, WechatDevices>();
 

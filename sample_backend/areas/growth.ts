@@ -430,7 +430,10 @@ export const growthArea: SampleBackendArea = {
       (c: Context) => {
         const student = ownStudent(c);
         if (student instanceof Response) return student;
-        return jsonResponse(200, build(student, learningOf(store, student.id), ctx.now(), ctx.origin));
+        return jsonResponse(
+          200,
+          build(student, learningOf(store, student.id), ctx.now(), ctx.origin),
+        );
       };
 
     router.get('/students/:student_id/growth-summary', read(growthSummary));

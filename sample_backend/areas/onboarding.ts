@@ -1,7 +1,7 @@
 // The onboarding area: a small list of provinces and cities, and the submission that gives a
 // new account (signed in without a student) its first student, region and channel source.
 
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
 import { isJsonObject, readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
@@ -50,7 +50,7 @@ export const onboardingArea: SampleBackendArea = {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
       const { account } = call;
-      const json = await readJsonObject(c, 'ONBOARDING_FIELD_MISSING');
+      const json = await readJsonObject(c, 'STUDENT_PROFILE_INVALID');
       if (json instanceof Response) return json;
       const student = asObject(json.student);
       if (typeof student.nickname !== 'string' || student.nickname.trim() === '') {

@@ -2,7 +2,7 @@
 // (create, change, select). It works on the auth area's accounts and students, so a student
 // added here is the one the session context, home and lessons see next.
 
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
 import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
