@@ -168,7 +168,8 @@ test.describe('growth and parent reports', () => {
       await expect(radar.getByTestId(`ability-radar-label-${i}`)).toBeVisible();
     }
     await expect(page.getByTestId('parent-radar-current-level-legend')).toBeVisible();
-    await expect(page.getByTestId('parent-stage-row-stage-1')).toContainText('50%');
+    // T001 is one of the four lessons of the route's first stage.
+    await expect(page.getByTestId('parent-stage-row-stage-1')).toContainText('25%');
     await expect(page.getByTestId('parent-stage-icon-1')).toBeVisible();
     // The labels stay inside the radar card.
     const card = await radar.boundingBox();

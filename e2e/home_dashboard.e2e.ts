@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
 import { openFixture } from './support/fixture_page';
+import { createLearner, journeyPhone } from './support/lesson_journey';
+import { learnLessonWithWrongAnswer } from './support/review_practice';
 
 const PAGE = '/e2e/fixture_pages/home_dashboard.html';
 const SHOTS = 'test-results/home_dashboard';
@@ -290,8 +292,15 @@ test.describe('breakpoints', () => {
 });
 
 test.describe('course road by keyboard and touch', () => {
-  test('every tappable lesson is reached by Tab, and Enter selects it', async ({ page }) => {
-    await open(page, { mode: 'map' });
+  test('every tappable lesson is reached by Tab, and Enter selects it', async ({
+    page,
+    request,
+  }, info) => {
+    // A learner of this test's own with one finished lesson: a done node to select.
+    const phone = journeyPhone(info);
+    await createLearner(request, phone);
+    await learnLessonWithWrongAnswer(request, phone);
+    await open(page, { mode: 'map', phone });
     const surfaces = page.locator('button[data-testid^="course-route-node-surface-"]');
     await expect(surfaces.first()).toBeVisible();
     const wanted = new Set(

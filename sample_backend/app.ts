@@ -8,7 +8,7 @@ import { bodyLimits } from './body_limits';
 import { controlRoutes } from './control';
 import { defaultErrorFor, errorResponse } from './errors';
 import { FaultSwitches, faultScopeOf } from './faults';
-import { API_PREFIX, CONTROL_PREFIX } from './paths';
+import { API_PREFIX, CONTROL_PREFIX, DEFAULT_ORIGIN } from './paths';
 import { RequestLog } from './request_log';
 
 export interface SampleBackendOptions {
@@ -20,6 +20,12 @@ export interface SampleBackendOptions {
   sleep?: (ms: number) => Promise<void>;
   /** The server's log (the development SMS codes go here); standard output by default. */
   log?: (line: string) => void;
+  /**
+   * Scheme, host and port the backend is served at ("http://127.0.0.1:4173"); the absolute
+   * addresses it hands out (media, pictures, packages) start with it, whatever Host a request
+   * names. The development server's by default.
+   */
+  origin?: string;
 }
 
 export interface SampleBackend {
@@ -93,6 +99,7 @@ export function createSampleBackend(options: SampleBackendOptions = {}): SampleB
   const areaControl = new Hono();
   const ctx: AreaContext = {
     now,
+    origin: new URL(options.origin ?? DEFAULT_ORIGIN).origin,
     log: options.log ?? ((line) => console.info(line)),
     onReset: (handler) => resetHandlers.push(handler),
     control: areaControl,

@@ -38,11 +38,19 @@ export function jsonNestingDepth(text: string, limit = Number.POSITIVE_INFINITY)
   return deepest;
 }
 
-/** The body's text, or none once it passes `maxBytes` (the rest is never read). */
-async function limitedText(
-  body: ReadableStream<Uint8Array>,
-  maxBytes: number,
-): Promise<string | null> {
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+type BodyText = { readonly text: string } | { readonly refused: string };
+
+const tooLarge = (maxBytes: number): BodyText => ({
+  refused: `the request body is larger than ${maxBytes} bytes`,
+});
+
+/**
+ * The body's text, or why it is refused: larger than `maxBytes` (the rest is never read), or
+ * bytes that are not UTF-8 (decoded leniently they would reach a route as some other text).
+ */
+async function limitedText(body: ReadableStream<Uint8Array>, maxBytes: number): Promise<BodyText> {
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -52,7 +60,7 @@ async function limitedText(
     size += value.byteLength;
     if (size > maxBytes) {
       await reader.cancel();
-      return null;
+      return tooLarge(maxBytes);
     }
     chunks.push(value);
   }
@@ -62,7 +70,11 @@ async function limitedText(
     bytes.set(chunk, offset);
     offset += chunk.byteLength;
   }
-  return new TextDecoder().decode(bytes);
+  try {
+    return { text: utf8.decode(bytes) };
+  } catch {
+    return { refused: 'the request body is not UTF-8 text' };
+  }
 }
 
 export function bodyLimits(
@@ -73,8 +85,9 @@ export function bodyLimits(
     const body = c.req.raw.body;
     if (body === null) return next();
     const declared = Number(c.req.header('content-length') ?? '0');
-    const text = declared > maxBytes ? null : await limitedText(body, maxBytes);
-    if (text === null) return refusal(`the request body is larger than ${maxBytes} bytes`);
+    const read = declared > maxBytes ? tooLarge(maxBytes) : await limitedText(body, maxBytes);
+    if ('refused' in read) return refusal(read.refused);
+    const { text } = read;
     if (jsonNestingDepth(text, maxDepth) > maxDepth) {
       return refusal(`the request body nests deeper than ${maxDepth} levels`);
     }

@@ -22,7 +22,7 @@ const isLoopbackOrigin = (origin: string) => {
   }
 };
 
-const backend = createSampleBackend();
+const backend = createSampleBackend({ origin: `http://${HOST}:${port}` });
 const root = new Hono();
 // The app is then served from another port: let only loopback pages call across.
 root.use('*', cors({ origin: (origin) => (isLoopbackOrigin(origin) ? origin : null) }));

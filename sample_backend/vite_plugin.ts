@@ -25,15 +25,29 @@ async function loadBackend(options: SampleBackendOptions): Promise<Listener> {
   return sampleBackendListener(createSampleBackend(options).app.fetch);
 }
 
+/** The server's own address as Vite reports it once listening ("http://127.0.0.1:4173"). */
+interface ResolvedServer {
+  readonly resolvedUrls: { readonly local: readonly string[] } | null;
+}
+
 export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin {
   let handle: Promise<Listener> | undefined;
+  let server: ResolvedServer | undefined;
   const middleware: Connect.NextHandleFunction = (req, res, next) => {
     const pathname = (req.url ?? '/').split('?', 1)[0] ?? '/';
     if (!isBackendPath(pathname)) {
       next();
       return;
     }
-    handle ??= loadBackend(options);
+    // Made on the first request, when the server listens and knows its own address: the
+    // addresses the backend hands out name it, never the Host a request brings.
+    const local = server?.resolvedUrls?.local[0];
+    handle ??= loadBackend({
+      ...options,
+      ...(options.origin === undefined && local !== undefined
+        ? { origin: new URL(local).origin }
+        : {}),
+    });
     handle.then((listener) => listener(req, res)).catch(next);
   };
   // The browser tests load every file of the build afresh in each test's context, over
@@ -49,11 +63,13 @@ export function sampleBackendPlugin(options: SampleBackendOptions = {}): Plugin 
     name: 'quillane-sample-backend',
     // Added directly (not returned), so these run before Vite's own middlewares and its
     // index.html fallback.
-    configureServer(server) {
-      server.middlewares.use(middleware);
+    configureServer(dev) {
+      server = dev;
+      dev.middlewares.use(middleware);
     },
-    configurePreviewServer(server) {
-      server.middlewares.use(previewMiddleware);
+    configurePreviewServer(preview) {
+      server = preview;
+      preview.middlewares.use(previewMiddleware);
     },
   };
 }

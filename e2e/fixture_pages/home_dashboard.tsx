@@ -1,7 +1,8 @@
 // The home dashboard page on the real home graph against the sample backend of the same origin:
 // the parent signs in by phone, both controllers load the selected student, and the page shows
 // ?mode=today (default) or ?mode=map. ?load=0 leaves the controllers idle. The switcher stands in
-// for the shell with the account's two students. The browser test reads `window.homeDashboard`.
+// for the shell with the sample parent's two students. ?phone=… signs in a test's own learner
+// instead (made beforehand), whose history the test makes itself. The browser test reads `window.homeDashboard`.
 import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
 import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
@@ -117,7 +118,9 @@ function switcherContent(
 
 /** Loads both tabs for a student, keeping the shown content while it loads when asked. */
 function loadStudent(studentId: string, keep = false): Promise<unknown> {
-  const student = STUDENTS.find((s) => s.studentId === studentId) ?? STUDENTS[0];
+  const student =
+    STUDENTS.find((s) => s.studentId === studentId) ??
+    (query.has('phone') ? { studentId, difficulty: ReadingDifficultyLevel.d1 } : STUDENTS[0]);
   const difficulty =
     readingDifficultyLevelFromWire(query.get('difficulty') ?? '') ?? student.difficulty;
   const q = { studentId: student.studentId, difficulty };
@@ -127,7 +130,7 @@ function loadStudent(studentId: string, keep = false): Promise<unknown> {
 async function signIn(): Promise<void> {
   const reply = await bundle.authApi.phoneLogin(
     new PhoneLoginRequest({
-      phone: SAMPLE_PARENT_PHONE,
+      phone: query.get('phone') ?? SAMPLE_PARENT_PHONE,
       code: DEVELOPMENT_SMS_CODE,
       agreementAccepted: true,
     }),

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { SampleBackendArea } from './area';
 
 export type SampleReleaseMode =
@@ -257,14 +258,13 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
           });
         }
         const { sha256 } = packageOf(settings.latestVersionCode, settings.packageSizeBytes);
-        const origin = new URL(c.req.url).origin;
         return jsonResponse(200, {
           update_status: mode,
           latest_version_code: settings.latestVersionCode,
           latest_version_name: settings.latestVersionName,
           min_supported_version_code: mode === 'required_update' ? settings.latestVersionCode : 1,
           release_notes: settings.releaseNotes,
-          download_url: `${origin}/quillane-reading${packagePath(settings.latestVersionCode)}${
+          download_url: `${ctx.origin}/quillane-reading${packagePath(settings.latestVersionCode)}${
             scope !== undefined && scopedPackages.has(scope)
               ? `?scope=${encodeURIComponent(scope)}`
               : ''
@@ -278,7 +278,8 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
       router.get('/android/app-packages/:file', servePackage);
 
       ctx.control.post('/app_update/release', async (c) => {
-        const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+        const body = await readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
+        if (body instanceof Response) return body;
         const modes: readonly string[] = [
           'up_to_date',
           'optional_update',
@@ -305,7 +306,8 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
       // With "scope", the switches hold only for the package address that the scope's release
       // check gives (the check carries the scope's cookie).
       ctx.control.post('/app_update/package', async (c) => {
-        const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+        const body = await readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
+        if (body instanceof Response) return body;
         const scope = typeof body.scope === 'string' && body.scope !== '' ? body.scope : undefined;
         let switches: PackageSwitches = settings;
         if (scope !== undefined) {
@@ -336,7 +338,8 @@ export function createAppUpdateArea(initial: Partial<AppUpdateSettings> = {}): A
         });
       });
       ctx.control.post('/app_update/package/resume', async (c) => {
-        const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+        const body = await readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
+        if (body instanceof Response) return body;
         const key = typeof body.scope === 'string' ? body.scope : '';
         const waiting = pausedTransfers.get(key) ?? [];
         pausedTransfers.delete(key);

@@ -27,15 +27,17 @@ const CHECK_PATH = '/quillane-reading/android/app-releases/latest';
  */
 async function world(script?: () => Response) {
   const area = createAppUpdateArea({ packageSizeBytes: 4096 });
-  const backend = createSampleBackend({ areas: [authArea, area] });
   const checks: Headers[] = [];
-  const base = await servers.listen((request) => {
-    const url = new URL(request.url);
-    if (url.pathname === CHECK_PATH) {
-      checks.push(request.headers);
-      if (script !== undefined) return script();
-    }
-    return backend.app.fetch(request);
+  const base = await servers.listenWith((origin) => {
+    const backend = createSampleBackend({ areas: [authArea, area], origin });
+    return (request) => {
+      const url = new URL(request.url);
+      if (url.pathname === CHECK_PATH) {
+        checks.push(request.headers);
+        if (script !== undefined) return script();
+      }
+      return backend.app.fetch(request);
+    };
   });
   const { store } = createInMemorySecureSessionStore();
   const bundle = loopbackClientBundle(store, base);

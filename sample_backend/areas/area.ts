@@ -4,6 +4,8 @@ import type { Hono } from 'hono';
 export interface AreaContext {
   /** The backend's clock (ms since the epoch); tests may pass their own. */
   readonly now: () => number;
+  /** Where the backend is served ("http://127.0.0.1:4173"): absolute addresses start here. */
+  readonly origin: string;
   /** Writes a line to the server's log, never to a reply. */
   readonly log: (line: string) => void;
   /** Registers a handler that drops the area's in-memory state on reset. */

@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import {
   RECOVERY_WINDOW_MS,
@@ -71,19 +72,12 @@ async function signInBody(c: Context, code: string): Promise<Json | Response> {
   if (!JSON_MEDIA_TYPE.test(c.req.header('content-type') ?? '')) {
     return errorResponse(415, code, 'the body must be application/json');
   }
-  return body(c);
+  return readJsonObject(c, code);
 }
 
-async function body(c: Context): Promise<Json> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : {};
-  } catch {
-    return {};
-  }
-}
+/** A test control's body: absent reads as `{}`, anything unreadable is refused. */
+const controlBody = (c: Context) =>
+  readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -410,7 +404,9 @@ export const authArea: SampleBackendArea = {
     // Gives a browser test an account of its own that was deleted a day ago and can still be
     // restored, so the deleted-account decision runs without touching the shared sample.
     ctx.control.post('/auth/deleted-accounts', async (c) => {
-      const phone = text((await body(c)).phone) ?? '';
+      const json = await controlBody(c);
+      if (json instanceof Response) return json;
+      const phone = text(json.phone) ?? '';
       if (!PHONE_PATTERN.test(phone))
         return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
       const account = state.findByPhone(phone) ?? state.newAccount({ phone, wechat: undefined });
@@ -422,7 +418,9 @@ export const authArea: SampleBackendArea = {
     // Lets a browser test make the signed-in tokens lapse, as their lifetime would: every
     // account's, or with a body {"phone": "…"} only that account's, so parallel tests keep theirs.
     ctx.control.post('/auth/expire-access-tokens', async (c) => {
-      const phone = text((await body(c)).phone);
+      const json = await controlBody(c);
+      if (json instanceof Response) return json;
+      const phone = text(json.phone);
       if (phone === undefined) {
         state.expireAccessTokens();
         return new Response(null, { status: 204 });
@@ -436,7 +434,9 @@ export const authArea: SampleBackendArea = {
     // Gives a browser test an account of its own: the phone's account (made if new) with one
     // new student selected, so the test signs in and plays without sharing anyone's state.
     ctx.control.post('/auth/learners', async (c) => {
-      const phone = text((await body(c)).phone) ?? '';
+      const json = await controlBody(c);
+      if (json instanceof Response) return json;
+      const phone = text(json.phone) ?? '';
       if (!PHONE_PATTERN.test(phone))
         return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
       const account = state.findByPhone(phone) ?? state.newAccount({ phone, wechat: undefined });
@@ -456,7 +456,8 @@ export const authArea: SampleBackendArea = {
     // Turns a test's phone account into a WeChat-only one (as if the phone had been released),
     // keeping its tokens, so a browser test reaches the phone binding of a signed-in parent.
     ctx.control.post('/auth/learners/wechat-only', async (c) => {
-      const json = await body(c);
+      const json = await controlBody(c);
+      if (json instanceof Response) return json;
       const phone = text(json.phone) ?? '';
       const suffix = text(json.suffix) ?? '';
       const account = state.findByPhone(phone);
@@ -473,7 +474,8 @@ export const authArea: SampleBackendArea = {
     // The next `times` bindings reads of one account fail: a fault of that account alone, so
     // browser tests running side by side never take each other's.
     ctx.control.post('/auth/learners/failing-binding-reads', async (c) => {
-      const json = await body(c);
+      const json = await controlBody(c);
+      if (json instanceof Response) return json;
       const account = state.findByUnion(text(json.unionid) ?? '');
       const times = Number(json.times ?? 1);
       if (account === undefined) return errorResponse(404, 'ACCOUNT_NOT_FOUND', 'no such WeChat');
@@ -633,7 +635,8 @@ export const authArea: SampleBackendArea = {
     router.post('/auth/bind-phone', async (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
-      const json = await body(c);
+      const json = await readJsonObject(c, 'PHONE_FORMAT_INVALID');
+      if (json instanceof Response) return json;
       const phone = text(json.phone) ?? '';
       if (!PHONE_PATTERN.test(phone))
         return errorResponse(400, 'PHONE_FORMAT_INVALID', 'phone must be 11 digits');
@@ -666,7 +669,9 @@ export const authArea: SampleBackendArea = {
     router.post('/auth/bind-wechat', async (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
-      const union = unionFromCode(text((await body(c)).code) ?? '');
+      const json = await readJsonObject(c, 'WECHAT_AUTH_FAILED');
+      if (json instanceof Response) return json;
+      const union = unionFromCode(text(json.code) ?? '');
       if (union === undefined)
         return errorResponse(400, 'WECHAT_AUTH_FAILED', 'unknown authorisation code');
       const owner = state.findByUnion(union.unionid);
@@ -684,7 +689,9 @@ export const authArea: SampleBackendArea = {
     router.post('/auth/unbind', async (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
-      const type = text((await body(c)).identity_type);
+      const json = await readJsonObject(c, 'IDENTITY_NOT_BOUND');
+      if (json instanceof Response) return json;
+      const type = text(json.identity_type);
       const { account } = call;
       if (type !== 'phone' && type !== 'wechat')
         return errorResponse(400, 'IDENTITY_NOT_BOUND', 'unknown identity');

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { AreaContext } from './area';
 import { WECHAT_CODE_PREFIX } from './auth_data';
 
@@ -94,6 +95,7 @@ export class WechatDevices {
     // --- the app's stand-in SDK -------------------------------------------------------------
     control.post('/wechat/devices/:device/qr-start', async (c) => {
       const json = await jsonBody(c);
+      if (json instanceof Response) return json;
       const nonce = typeof json.nonce_str === 'string' ? json.nonce_str : '';
       const timestamp = typeof json.timestamp === 'string' ? json.timestamp : '';
       if (!this.#issued.has(nonce) || json.signature !== qrSignature(nonce, timestamp)) {
@@ -108,7 +110,9 @@ export class WechatDevices {
       return ok();
     });
     control.post('/wechat/devices/:device/app-auth', async (c) => {
-      const state = (await jsonBody(c)).state;
+      const json = await jsonBody(c);
+      if (json instanceof Response) return json;
+      const state = json.state;
       if (typeof state !== 'string' || state === '') return refused('no state');
       this.#device(idOf(c)).appState = state;
       return ok();
@@ -139,7 +143,9 @@ export class WechatDevices {
     control.post('/wechat/devices/:device/qr-confirmed', async (c) => {
       const device = this.#device(idOf(c));
       if (device.qrNonce === undefined) return noQr();
-      const suffix = (await jsonBody(c)).suffix;
+      const json = await jsonBody(c);
+      if (json instanceof Response) return json;
+      const suffix = json.suffix;
       device.qrNonce = undefined;
       this.#push(device, {
         kind: 'qrFinished',
@@ -178,6 +184,7 @@ export class WechatDevices {
       const state = device.appState;
       if (state === undefined) return errorResponse(409, 'WECHAT_APP_NOT_WAITING', 'no request');
       const json = await jsonBody(c);
+      if (json instanceof Response) return json;
       device.appState = undefined;
       const suffix = typeof json.suffix === 'string' ? json.suffix : 'parent';
       this.#push(
@@ -191,16 +198,9 @@ export class WechatDevices {
   }
 }
 
-async function jsonBody(c: Context): Promise<Json> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : {};
-  } catch {
-    return {};
-  }
-}
+/** A control's body: absent reads as `{}`, anything unreadable is refused. */
+const jsonBody = (c: Context) =>
+  readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST', { optional: true });
 
 const devices = new WeakMap<AreaContext, WechatDevices>();
 

@@ -1,6 +1,6 @@
-// The course route of one student at one difficulty, worked out from what the student learned:
-// the earlier learning of the catalogue and the reading sessions of this backend. The home
-// context and the course map both read it, so finishing a lesson shows on both at once.
+// The course route of one student at one difficulty, worked out from the student's learning
+// record (learning_record.ts). The home context and the course map both read it, so finishing a
+// lesson shows on both at once.
 import type { Difficulty } from '../content/lesson_source';
 import {
   COURSE_ROUTE_VERSION,
@@ -9,7 +9,9 @@ import {
   hasLessonContent,
 } from '../content/course';
 import type { CourseLessonEntry } from '../content/course';
-import type { ReadingSessionStore, SessionRecord } from './reading_sessions';
+import { hasWrongFirstAnswer, sessionsAt } from './learning_record';
+import type { LearningRecord } from './learning_record';
+import type { ReadingSessionStore } from './reading_sessions';
 
 export type NodeStatus = 'locked' | 'to_learn' | 'in_progress' | 'completed' | 'reviewable';
 
@@ -20,95 +22,62 @@ export interface RouteNode {
   readonly status: NodeStatus;
   readonly prerequisiteLessonId: string | undefined;
   readonly highest: Difficulty | undefined;
-  /** The open session to resume, for a lesson under way here. */
+  /** The open session to resume, for a lesson under way. */
   readonly openSessionId: string | undefined;
   readonly playable: boolean;
 }
 
 export interface CourseRoute {
   readonly nodes: readonly RouteNode[];
-  /** Today's lesson: the first lesson of this backend not yet completed, else the last one. */
+  /** Today's lesson: the first lesson not yet completed, else the last one with content. */
   readonly current: RouteNode;
   readonly completedCount: number;
-  /** Seconds learned in this backend's normal sessions. */
+  /** Seconds learned in normal sessions. */
   readonly secondsLearned: number;
-  readonly completedToday: boolean;
 }
-
-const DAY_MS = 86_400_000;
-const UTC8_MS = 8 * 3_600_000;
-const learningDay = (ms: number) => Math.floor((ms + UTC8_MS) / DAY_MS);
-const rank = (d: Difficulty | undefined) => (d === undefined ? 0 : Number(d.slice(1)));
 
 export function courseRoute(
   store: ReadingSessionStore,
+  record: LearningRecord,
   studentId: string,
   difficulty: Difficulty,
-  now: number,
 ): CourseRoute {
-  const sessions = [...store.sessions.values()].filter(
-    (s) => s.studentId === studentId && s.mode === 'normal',
-  );
-  const here = (lessonId: string) =>
-    sessions.filter((s) => s.lesson.lessonId === lessonId && s.difficulty === difficulty);
-
   const nodes: RouteNode[] = [];
   let previousDone = true;
-  // An own lesson follows the previous own lesson; earlier learning follows the route's order.
-  let previousOwn: string | undefined;
   for (const [i, lesson] of courseLessons.entries()) {
-    const mine = here(lesson.lessonId);
-    const completedHere = mine.some((s) => s.status === 'completed');
-    const open = mine.filter((s) => s.status !== 'completed').at(-1);
-    const highestSession = store.highest.get(`${studentId}/${lesson.lessonId}`);
-    const earlier = lesson.earlier;
+    const here = sessionsAt(record, lesson.lessonId, difficulty);
+    const completed = here.filter((s) => s.completion !== undefined);
+    const open = here.filter((s) => s.status !== 'completed').at(-1);
     let status: NodeStatus;
-    let highest: Difficulty | undefined = highestSession;
-    if (earlier?.status === 'completed') {
-      status = earlier.reviewable === true ? 'reviewable' : 'completed';
-      if (rank(earlier.highest) > rank(highest)) highest = earlier.highest;
-    } else if (earlier?.status === 'in_progress') {
-      status = 'in_progress';
-    } else if (completedHere) {
-      status = 'completed';
+    if (completed.length > 0) {
+      status = here.some(hasWrongFirstAnswer) ? 'reviewable' : 'completed';
     } else if (!previousDone) {
       status = 'locked';
     } else {
       status = open === undefined ? 'to_learn' : 'in_progress';
     }
-    // Earlier learning sits beside the route's own order: it never locks what follows.
-    if (earlier === undefined) previousDone = status === 'completed' || status === 'reviewable';
+    previousDone = completed.length > 0;
     nodes.push({
       lesson,
       index: i + 1,
       status,
-      prerequisiteLessonId:
-        earlier === undefined ? previousOwn : i === 0 ? undefined : courseLessons[i - 1]?.lessonId,
-      highest,
+      prerequisiteLessonId: courseLessons[i - 1]?.lessonId,
+      // The highest level the lesson was completed at, whichever level this route is.
+      highest: store.highest.get(`${studentId}/${lesson.lessonId}`),
       openSessionId: open?.sessionId,
       playable: hasLessonContent(lesson.lessonId),
     });
-    if (earlier === undefined) previousOwn = lesson.lessonId;
   }
-  const own = nodes.filter((n) => n.lesson.earlier === undefined);
+  const done = (n: RouteNode) => n.status === 'completed' || n.status === 'reviewable';
   const current =
-    own.find((n) => n.status !== 'completed') ??
-    [...own].reverse().find((n) => n.playable) ??
-    (own[0] as RouteNode);
-  const today = learningDay(now);
-  const completedToday = (s: SessionRecord) => {
-    const completion = s.completion?.lesson_completion as { completed_at?: unknown } | undefined;
-    const at =
-      typeof completion?.completed_at === 'string' ? Date.parse(completion.completed_at) : NaN;
-    return Number.isFinite(at) && learningDay(at) === today;
-  };
+    nodes.find((n) => !done(n)) ??
+    [...nodes].reverse().find((n) => n.playable) ??
+    (nodes[0] as RouteNode);
   return {
     nodes,
     current,
-    completedCount: nodes.filter((n) => n.status === 'completed' || n.status === 'reviewable')
-      .length,
-    secondsLearned: sessions.reduce((sum, s) => sum + s.elapsedSeconds, 0),
-    completedToday: sessions.some(completedToday),
+    completedCount: nodes.filter(done).length,
+    secondsLearned: record.seconds,
   };
 }
 

@@ -109,7 +109,10 @@ describe('sample backend growth area', () => {
     expect(after.dashboard.learningOverview.completedCourseCount).toBe(1);
     expect(after.dashboard.learningOverview.totalStars).toBe(3);
     expect(after.dashboard.simulatedAbilityRadar.items).toHaveLength(5);
-    expect(after.dashboard.stagePercentages[0]?.completionPercentage).toBe(50);
+    // T001 is one of the four lessons of the route's first stage.
+    expect(after.dashboard.stagePercentages.map((st) => st.completionPercentage)).toEqual([
+      25, 0, 0, 0,
+    ]);
     expect(after.report.status.value).toBe('available');
     expect(after.report.classroomSummaries[0]?.completion?.starRating.starsEarned).toBe(3);
     expect(after.report.classroomSummaries[0]?.completion?.completedAt.toDate().getTime()).toBe(

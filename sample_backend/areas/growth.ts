@@ -5,13 +5,16 @@
 // students of the auth area, which the other areas read too.
 import type { Context, Hono } from 'hono';
 import { sampleLessons } from '../content';
+import { courseLessons, courseStages, lessonNumber, stageOf } from '../content/course';
 import type { LessonSource } from '../content/lesson_source';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import type { DifficultyLevel, SampleStudent } from './auth_data';
+import { learningRecordOf, streakDays } from './learning_record';
 import { readingSessionStoreFor } from './reading_sessions';
-import type { ReadingSessionStore, SessionRecord } from './reading_sessions';
+import type { ReadingSessionStore } from './reading_sessions';
 
 type Json = Record<string, unknown>;
 
@@ -31,12 +34,6 @@ const ABILITIES = [
   ['logical_understanding', '逻辑理解'],
 ] as const;
 
-/** The course's stages: the sample lessons first, then a stage whose lessons are still to come. */
-const STAGES = [
-  { id: 'stage-1', name: '基础阶段', order: 1, lessons: ['T001', 'T002'] },
-  { id: 'stage-2', name: '提升阶段', order: 2, lessons: ['T003', 'T004'] },
-] as const;
-
 const readOnlyBoundary = () => ({
   progress_mutation: false,
   review_record_mutation: false,
@@ -45,14 +42,6 @@ const readOnlyBoundary = () => ({
   ability_score_mutation: false,
 });
 
-interface Completion {
-  readonly lesson: LessonSource;
-  readonly session: SessionRecord;
-  readonly completedAt: number;
-  readonly stars: number;
-  readonly reportId: string | undefined;
-}
-
 /** A change already answered, by its client request id, so a repeat gets the same answer. */
 interface AnsweredChange {
   readonly studentId: string;
@@ -60,57 +49,18 @@ interface AnsweredChange {
   readonly reply: Json;
 }
 
-/** What one student has learned, from the reading sessions of this backend. */
+/** What one student has learned: the learning record, with the attempts' counts. */
 function learningOf(store: ReadingSessionStore, studentId: string) {
-  const sessions = [...store.sessions.values()].filter(
-    (s) => s.studentId === studentId && s.mode === 'normal',
-  );
-  const latest = new Map<string, Completion>();
-  for (const session of sessions) {
-    const lessonCompletion = session.completion?.lesson_completion as Json | undefined;
-    if (lessonCompletion === undefined) continue;
-    const completedAt = Date.parse(String(lessonCompletion.completed_at));
-    const known = latest.get(session.lesson.lessonId);
-    if (known !== undefined && known.completedAt >= completedAt) continue;
-    latest.set(session.lesson.lessonId, {
-      lesson: session.lesson,
-      session,
-      completedAt,
-      stars: Number(lessonCompletion.stars_earned),
-      reportId:
-        typeof session.completion?.report_id === 'string'
-          ? session.completion.report_id
-          : undefined,
-    });
-  }
-  const completions = [...latest.values()].sort((a, b) => a.completedAt - b.completedAt);
-  const started = new Set(sessions.map((s) => s.lesson.lessonId));
-  const attempts = sessions.flatMap((s) => s.attempts);
+  const record = learningRecordOf(store, studentId);
+  const attempts = record.sessions.flatMap((s) => s.attempts);
   return {
-    sessions,
-    completions,
-    started,
-    stars: completions.reduce((sum, c) => sum + c.stars, 0),
-    seconds: sessions.reduce((sum, s) => sum + s.elapsedSeconds, 0),
+    ...record,
     attemptCount: attempts.length,
     correctCount: attempts.filter((a) => a.record.correct === true).length,
-    openSession: sessions.some((s) => s.status !== 'completed'),
+    openSession: record.sessions.some((s) => s.status !== 'completed'),
   };
 }
 type Learning = ReturnType<typeof learningOf>;
-
-/** Days in a row, up to today, with a completed lesson. */
-function streakDays(learning: Learning, now: number): number {
-  const days = new Set(learning.completions.map((c) => Math.floor(c.completedAt / DAY_MS)));
-  let day = Math.floor(now / DAY_MS);
-  if (!days.has(day)) day -= 1;
-  let streak = 0;
-  while (days.has(day)) {
-    streak += 1;
-    day -= 1;
-  }
-  return streak;
-}
 
 const skillId = (lesson: LessonSource) => `skill_${lesson.lessonId.toLowerCase()}`;
 
@@ -136,7 +86,7 @@ function growthSummary(
       unlock_status: 'unlocked',
       unlocked_at: new Date(c.completedAt).toISOString(),
       source_lesson_id: c.lesson.lessonId,
-      stage_id: 'stage-1',
+      stage_id: stageOf(c.lesson.lessonId),
       student_copy: `你学会了「${c.lesson.metadata.skillName}」！`,
     })),
     weekly_unlocked_skills: learning.completions
@@ -173,22 +123,36 @@ function growthSummary(
   return body;
 }
 
-function stagePercentages(learning: Learning): Json[] {
-  return STAGES.map((stage) => {
-    const done = stage.lessons.filter((id) =>
-      learning.completions.some((c) => c.lesson.lessonId === id),
-    ).length;
+/** The route's stages with the lessons of each completed, at whichever level. */
+function stagesOf(learning: Learning) {
+  const done = new Set(learning.completions.map((c) => c.lesson.lessonId));
+  // The stage of the first lesson still to learn is the current one.
+  const next = courseLessons.find((l) => !done.has(l.lessonId))?.stageId;
+  return courseStages.map((stage, i) => {
+    const lessons = courseLessons.filter((l) => l.stageId === stage.stageId);
+    const completed = lessons.filter((l) => done.has(l.lessonId)).length;
     return {
-      stage_id: stage.id,
-      stage_display_name: stage.name,
-      stage_order: stage.order,
-      lesson_start_id: stage.lessons[0],
-      lesson_end_id: stage.lessons[stage.lessons.length - 1],
-      lesson_count: stage.lessons.length,
-      completed_lessons: done,
-      completion_percentage: Math.round((done * 100) / stage.lessons.length),
+      stage,
+      order: i + 1,
+      lessons,
+      completed,
+      status:
+        completed === lessons.length ? 'completed' : stage.stageId === next ? 'current' : 'locked',
     };
   });
+}
+
+function stagePercentages(learning: Learning): Json[] {
+  return stagesOf(learning).map(({ stage, order, lessons, completed }) => ({
+    stage_id: stage.stageId,
+    stage_display_name: stage.displayName,
+    stage_order: order,
+    lesson_start_id: lessons[0]?.lessonId ?? '',
+    lesson_end_id: lessons.at(-1)?.lessonId ?? '',
+    lesson_count: lessons.length,
+    completed_lessons: completed,
+    completion_percentage: Math.round((completed * 100) / lessons.length),
+  }));
 }
 
 /** A simulated radar: every completed lesson and star lifts each ability a little. */
@@ -270,14 +234,13 @@ function parentDashboard(student: SampleStudent, learning: Learning, now: number
 function reportPage(student: SampleStudent, learning: Learning, now: number): Json {
   const latest = learning.completions.at(-1);
   const lessons = [...sampleLessons.values()];
-  const stageDone = (ids: readonly string[]) =>
-    ids.every((id) => learning.completions.some((c) => c.lesson.lessonId === id));
-  const summaries = lessons.map((lesson, index) => {
+  const stages = stagesOf(learning);
+  const summaries = lessons.map((lesson) => {
     const completion = learning.completions.find((c) => c.lesson.lessonId === lesson.lessonId);
     const summary: Json = {
-      stage_id: 'stage-1',
+      stage_id: stageOf(lesson.lessonId),
       lesson_id: lesson.lessonId,
-      lesson_index: index + 1,
+      lesson_index: lessonNumber(lesson.lessonId),
       summary_title: lesson.metadata.skillName,
       learning_goal: lesson.metadata.learningGoal,
       skill_name: lesson.metadata.skillName,
@@ -322,17 +285,15 @@ function reportPage(student: SampleStudent, learning: Learning, now: number): Js
           }),
       stars_earned: learning.stars,
     },
-    stages: STAGES.map((stage, i) => ({
-      stage_id: stage.id,
-      stage_display_name: stage.name,
-      stage_order: stage.order,
-      lesson_count: stage.lessons.length,
-      completed_lessons: stage.lessons.filter((id) =>
-        learning.completions.some((c) => c.lesson.lessonId === id),
-      ).length,
-      status: i === 0 ? (stageDone(stage.lessons) ? 'completed' : 'current') : 'locked',
+    stages: stages.map(({ stage, order, lessons: members, completed, status }) => ({
+      stage_id: stage.stageId,
+      stage_display_name: stage.displayName,
+      stage_order: order,
+      lesson_count: members.length,
+      completed_lessons: completed,
+      status,
     })),
-    default_stage_id: 'stage-1',
+    default_stage_id: stages.find((x) => x.status === 'current')?.stage.stageId ?? 'stage-1',
     classroom_summaries: summaries,
     read_only_boundary: readOnlyBoundary(),
   };
@@ -400,17 +361,6 @@ function skillCardPicture(lesson: LessonSource): string {
   );
 }
 
-async function jsonBody(c: Context): Promise<Json | undefined> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export const growthArea: SampleBackendArea = {
   name: 'growth',
   register(router: Hono, ctx: AreaContext) {
@@ -440,8 +390,10 @@ export const growthArea: SampleBackendArea = {
       (c: Context) => {
         const student = ownStudent(c);
         if (student instanceof Response) return student;
-        const origin = new URL(c.req.url).origin;
-        return jsonResponse(200, build(student, learningOf(store, student.id), ctx.now(), origin));
+        return jsonResponse(
+          200,
+          build(student, learningOf(store, student.id), ctx.now(), ctx.origin),
+        );
       };
 
     router.get('/students/:student_id/growth-summary', read(growthSummary));
@@ -462,11 +414,11 @@ export const growthArea: SampleBackendArea = {
     router.put('/students/:student_id/difficulty', async (c) => {
       const student = ownStudent(c);
       if (student instanceof Response) return student;
-      const json = await jsonBody(c);
-      const target = json?.target_difficulty_level;
-      const requestId = json?.client_request_id;
+      const json = await readJsonObject(c, 'DIFFICULTY_NOT_ADJUSTABLE');
+      if (json instanceof Response) return json;
+      const target = json.target_difficulty_level;
+      const requestId = json.client_request_id;
       if (
-        json === undefined ||
         !LEVELS.some((level) => level === target) ||
         !['parent', 'student', 'system'].includes(String(json.requested_by)) ||
         typeof requestId !== 'string' ||

@@ -1,22 +1,23 @@
 // The home context and the course map of a student at a difficulty, both worked out from the
-// same course route (course_route.ts). Test controls:
+// same course route (course_route.ts) over the student's learning record. Test controls:
 // - POST /__sample_backend/course-map/serve-difficulty {"difficulty": "D2"}: every course map is
 //   served at that difficulty whatever was asked (a map of another level); DELETE ends it.
 // - Server errors come from the common fault rules, e.g. POST /__sample_backend/faults
 //   {"path": "/quillane-reading/students/*/course-map", "status": 500}.
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { Difficulty } from '../content/lesson_source';
 import { DIFFICULTIES } from '../content/lesson_source';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import { cacheJson, courseRoute, nodeActions, routeProgressJson, stageJson } from './course_route';
 import type { CourseRoute, RouteNode } from './course_route';
+import { learningRecordOf, streakDays } from './learning_record';
 import { readingSessionStoreFor } from './reading_sessions';
 
 type Json = Record<string, unknown>;
 
-const BASE_STREAK_DAYS = 3;
 const GOAL_SECONDS = 15 * 60;
 
 function studentJson(studentId: string, nickname: string): Json {
@@ -125,7 +126,8 @@ export const homeCourseArea: SampleBackendArea = {
     });
 
     ctx.control.post('/course-map/serve-difficulty', async (c) => {
-      const json = (await c.req.json().catch(() => ({}))) as Json;
+      const json = await readJsonObject(c, 'SAMPLE_BACKEND_BAD_REQUEST');
+      if (json instanceof Response) return json;
       const difficulty = DIFFICULTIES.find((d) => d === json.difficulty);
       if (difficulty === undefined) {
         return errorResponse(400, 'SAMPLE_BACKEND_BAD_REQUEST', 'difficulty must be D1, D2 or D3');
@@ -163,15 +165,17 @@ export const homeCourseArea: SampleBackendArea = {
       if (asked instanceof Response) return asked;
       const { student, difficulty } = asked;
       const now = ctx.now();
-      const route = courseRoute(sessions, student.id, difficulty, now);
+      const record = learningRecordOf(sessions, student.id);
+      const route = courseRoute(sessions, record, student.id, difficulty);
       return jsonResponse(200, {
         student: studentJson(student.id, student.nickname),
         difficulty_level: difficulty,
         recommended_course: recommendedCourse(route, difficulty),
         route_progress: routeProgressJson(route),
         stage_summary: stageJson(route),
-        streak_days: BASE_STREAK_DAYS + (route.completedToday ? 1 : 0),
-        completed_skill_count: route.completedCount,
+        streak_days: streakDays(record, now),
+        // A skill is learned once its lesson is completed, at whichever level: as growth counts.
+        completed_skill_count: record.completions.length,
         review_task_count: route.nodes.filter((n) => n.status === 'reviewable').length,
         cache: cacheJson(route, student.id, difficulty, now),
       });
@@ -183,7 +187,12 @@ export const homeCourseArea: SampleBackendArea = {
       const { student } = asked;
       const difficulty = servedDifficulty ?? asked.difficulty;
       const now = ctx.now();
-      const route = courseRoute(sessions, student.id, difficulty, now);
+      const route = courseRoute(
+        sessions,
+        learningRecordOf(sessions, student.id),
+        student.id,
+        difficulty,
+      );
       const total = route.nodes.length;
       return jsonResponse(200, {
         student: studentJson(student.id, student.nickname),

@@ -149,16 +149,22 @@ describe('home context and course map over loopback', () => {
         expect(map.nodes.length).toBeGreaterThanOrEqual(12);
         expect(map.nodes.length).toBeLessThanOrEqual(21);
         expect(map.nodes.every((n) => n.difficultyLevel.value === level)).toBe(true);
-        expect(new Set(map.nodes.map((n) => n.status.value))).toEqual(
-          new Set(['locked', 'to_learn', 'in_progress', 'completed', 'reviewable']),
-        );
+        // Nothing learned yet: the first lesson is open, the rest wait for it.
+        expect(map.nodes.map((n) => n.status.value)).toEqual([
+          'to_learn',
+          ...Array<string>(map.nodes.length - 1).fill('locked'),
+        ]);
         // The twin reads the same node under its own name.
-        expect(CourseNode.fromJson(map.nodes[0]?.toJson() ?? {}).lessonId).toBe('T101');
+        expect(CourseNode.fromJson(map.nodes[0]?.toJson() ?? {}).lessonId).toBe('T001');
+        // The lessons with content open the route, numbered as every area numbers them.
         const playable = map.nodes.filter((n) => sampleLessons.has(n.lessonId));
-        expect(playable.map((n) => n.lessonId)).toEqual(['T001', 'T002']);
+        expect(playable.map((n) => [n.lessonId, n.lessonIndex])).toEqual([
+          ['T001', 1],
+          ['T002', 2],
+        ]);
         expect(map.learningGoals.map((g) => g.action?.value)).toEqual([
           'start_lesson',
-          'open_review',
+          undefined,
           'keep_learning',
         ]);
       }
@@ -193,11 +199,10 @@ describe('home context and course map over loopback', () => {
     expect(today(home).concreteLearningGoal).toBe(
       sampleLessons.get('T001')?.metadata.concreteLearningGoal,
     );
-    expect(home.stats.completionPercentage).toBeCloseTo(0.188, 6);
+    expect(home.stats).toEqual({ streakDays: 0, completedSkillCount: 0, completionPercentage: 0 });
     const before = value(await graph.courseMapRepository.getCourseMap(d2, never));
     expect(before.bottomEntry?.kind).toBe(CourseRouteNodeActionKind.start);
     expect(node(before, 'T002').displayKind).toBe(CourseRouteNodeDisplayKind.prerequisiteRequired);
-    expect(before.highestCompletedDifficultyLabel).toBe('已完成-D2');
 
     const launched = value(
       await graph.homeLearningEntryOrchestrator.launch(today(home).entryAction, never),
@@ -241,10 +246,15 @@ describe('home context and course map over loopback', () => {
     const goals = after.learningGoals.map((g) => [g.goalId, g.status.name, g.canAct]);
     expect(goals).toContainEqual(['goal-15-minutes', 'completed', false]);
     const next = value(await graph.homeContextRepository.getHomeContext(d2, never));
-    expect(today(next)).toMatchObject({ lessonId: 'T002', progressText: '第 6 / 16 课' });
+    expect(today(next)).toMatchObject({ lessonId: 'T002', progressText: '第 2 / 16 课' });
     expect(today(next).entryAction.kind).toBe(HomeLearningEntryActionKind.start);
-    expect(next.stats.completionPercentage).toBeCloseTo(0.25, 6);
-    expect(next.stats.streakDays).toBe(home.stats.streakDays + 1);
+    expect(next.stats).toEqual({
+      streakDays: 1,
+      completedSkillCount: 1,
+      // Per cent to one decimal on the wire: 6.3 %.
+      completionPercentage: 0.063,
+    });
+    expect(after.highestCompletedDifficultyLabel).toBe('已完成-D2');
     // Another level keeps its own progress.
     const d1Map = value(
       await graph.courseMapRepository.getCourseMap(

@@ -79,7 +79,7 @@ export function createLessonsArea(
         details: { snapshot_id: content.snapshotId },
       });
     }
-    return { lesson, content, media: { origin: new URL(c.req.url).origin, now: ctx.now() } };
+    return { lesson, content, media: { origin: ctx.origin, now: ctx.now() } };
   };
 
   // The spoken text behind each clip address ("unit/clip"), over every lesson and difficulty.

@@ -22,7 +22,7 @@ import { authArea } from './auth';
 import { sampleLessons } from '../content';
 import { DIFFICULTIES } from '../content/lesson_source';
 import { lessonsArea } from './lessons';
-import { signedInLoopbackBundle } from '../test_support/loopback_harness';
+import { signedInLoopbackBundleWith } from '../test_support/loopback_harness';
 
 const closers: (() => Promise<void>)[] = [];
 
@@ -37,7 +37,6 @@ interface Seen {
 }
 
 async function signedInBundle() {
-  const backend = createSampleBackend({ areas: [authArea, lessonsArea] });
   const seen: Seen[] = [];
   const root = new Hono();
   root.use('*', async (c, next) => {
@@ -48,8 +47,10 @@ async function signedInBundle() {
     });
     await next();
   });
-  root.route('/', backend.app);
-  const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(root.fetch);
+  const { bundle, baseUrl, token, close } = await signedInLoopbackBundleWith((origin) => {
+    root.route('/', createSampleBackend({ areas: [authArea, lessonsArea], origin }).app);
+    return root.fetch;
+  });
   closers.push(close);
   return { bundle, seen, baseUrl, token };
 }

@@ -1,8 +1,9 @@
 // The onboarding area: a small list of provinces and cities, and the submission that gives a
 // new account (signed in without a student) its first student, region and channel source.
 
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { isJsonObject, readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import { addStudent, readProfile } from './settings';
@@ -36,19 +37,7 @@ export const SAMPLE_REGIONS = [
 
 const CHANNELS = new Set(['douyin', 'xiaohongshu', 'wechat_channels', 'parent_referral', 'other']);
 
-async function body(c: Context): Promise<Json> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-const asObject = (value: unknown): Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
+const asObject = (value: unknown): Json => (isJsonObject(value) ? value : {});
 
 export const onboardingArea: SampleBackendArea = {
   name: 'onboarding',
@@ -61,10 +50,8 @@ export const onboardingArea: SampleBackendArea = {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
       const { account } = call;
-      if (account.studentIds.length > 0) {
-        return errorResponse(409, 'ONBOARDING_ALREADY_COMPLETED', 'the account has a student');
-      }
-      const json = await body(c);
+      const json = await readJsonObject(c, 'STUDENT_PROFILE_INVALID');
+      if (json instanceof Response) return json;
       const student = asObject(json.student);
       if (typeof student.nickname !== 'string' || student.nickname.trim() === '') {
         return errorResponse(400, 'NICKNAME_INVALID', 'nickname is empty');
@@ -81,6 +68,11 @@ export const onboardingArea: SampleBackendArea = {
       const channel = json.channel_source;
       if (channel !== undefined && (typeof channel !== 'string' || !CHANNELS.has(channel))) {
         return errorResponse(400, 'ONBOARDING_FIELD_MISSING', 'unknown channel source');
+      }
+      // Checked here, with no wait before the student is added: requests of one account that
+      // run side by side must not each find the account still empty.
+      if (account.studentIds.length > 0) {
+        return errorResponse(409, 'ONBOARDING_ALREADY_COMPLETED', 'the account has a student');
       }
       const created = addStudent(
         state,

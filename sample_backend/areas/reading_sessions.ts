@@ -6,6 +6,7 @@
 // doubled.
 import type { Context, Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { isJsonObject, readJsonObject } from '../request_body';
 import { sampleLessons } from '../content';
 import {
   MEDIA_URL_LIFETIME_MS,
@@ -118,22 +119,12 @@ export interface SessionRecord {
   readonly ledger: ReadingSessionLedger;
 }
 
-async function bodyOf(c: Context): Promise<Json | undefined> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const bodyOf = (c: Context) => readJsonObject(c, 'ANSWER_INCOMPLETE');
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = isJsonObject;
 
 const badRequest = (message: string) => errorResponse(400, 'ANSWER_INCOMPLETE', message);
 const noSession = () => errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such reading session');
@@ -288,7 +279,7 @@ export function createReadingSessionsArea(
         const call = auth.authenticate(c);
         if (call instanceof Response) return call;
         const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        if (json instanceof Response) return json;
         const { student_id: studentId, lesson_id: lessonId, idempotency_key: key } = json;
         const difficulty = json.difficulty_level;
         const mode =
@@ -395,7 +386,7 @@ export function createReadingSessionsArea(
         const session = owned(c);
         if (session instanceof Response) return session;
         const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        if (json instanceof Response) return json;
         const refused = notAfterCompletion(session);
         if (refused !== undefined) return refused;
         const { page_id: pageId, progress_anchor: anchor, page_state: pageState } = json;
@@ -480,7 +471,7 @@ export function createReadingSessionsArea(
         const session = owned(c);
         if (session instanceof Response) return session;
         const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        if (json instanceof Response) return json;
         const key = json.idempotency_key;
         if (!isText(key)) return badRequest('idempotency_key is required');
         // A repeated key gets the first outcome for the whole life of the session.
@@ -538,7 +529,7 @@ export function createReadingSessionsArea(
               text_sha256: sha256Hex(feedback.message.trim()),
               audio_format: 'mp3',
               audio_url: signedMediaUrl(
-                new URL(c.req.url).origin,
+                ctx.origin,
                 feedbackClipPath(kind),
                 nowMs + MEDIA_URL_LIFETIME_MS,
               ),
@@ -609,7 +600,7 @@ export function createReadingSessionsArea(
         const session = owned(c);
         if (session instanceof Response) return session;
         const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        if (json instanceof Response) return json;
         const refused = notAfterCompletion(session);
         if (refused !== undefined) return refused;
         if (!isText(json.page_id) || json.reason === undefined || !isCount(json.elapsed_seconds)) {
@@ -630,7 +621,7 @@ export function createReadingSessionsArea(
         const session = owned(c);
         if (session instanceof Response) return session;
         const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        if (json instanceof Response) return json;
         const key = json.idempotency_key;
         if (!isText(key) || !isCount(json.elapsed_seconds)) {
           return badRequest('elapsed_seconds and idempotency_key are required');

@@ -2,8 +2,9 @@
 // (create, change, select). It works on the auth area's accounts and students, so a student
 // added here is the one the session context, home and lessons see next.
 
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor, loginBody, sessionContextBody } from './auth';
 import type { AuthState } from './auth';
@@ -19,17 +20,6 @@ export const ABOUT_US_URL = 'https://quillane.example/about';
 
 const GRADES = /^grade_[1-9]$/;
 const DIFFICULTIES = new Set(['D1', 'D2', 'D3']);
-
-async function body(c: Context): Promise<Json> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Json)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 export function studentJson(student: SampleStudent, current: boolean): Json {
   return {
@@ -142,7 +132,9 @@ export const settingsArea: SampleBackendArea = {
     router.post('/students', async (c) => {
       const call = state.authenticate(c);
       if (call instanceof Response) return call;
-      const profile = readProfile(await body(c), false);
+      const json = await readJsonObject(c, 'STUDENT_PROFILE_INVALID');
+      if (json instanceof Response) return json;
+      const profile = readProfile(json, false);
       if (profile === undefined) return invalidProfile();
       if (call.account.studentIds.length >= STUDENT_LIMIT) {
         return errorResponse(409, 'STUDENT_LIMIT_REACHED', 'the account holds the most students');
@@ -163,7 +155,9 @@ export const settingsArea: SampleBackendArea = {
       if (student === undefined || !call.account.studentIds.includes(id)) {
         return errorResponse(403, 'STUDENT_NOT_OWNED', 'not a student of this account');
       }
-      const profile = readProfile(await body(c), true);
+      const json = await readJsonObject(c, 'STUDENT_PROFILE_INVALID');
+      if (json instanceof Response) return json;
+      const profile = readProfile(json, true);
       if (profile === undefined) return invalidProfile();
       Object.assign(student, profile);
       return jsonResponse(200, studentJson(student, call.account.selectedStudentId === id));

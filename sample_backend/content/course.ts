@@ -1,8 +1,8 @@
-// The sample course route: sixteen lessons in four stages. T001 and T002 are the lessons with
-// content (see index.ts); the others are on the route so the map looks like a real course: the
-// first four are the sample students' earlier learning, the later ones are not written yet.
+// The sample course route: sixteen lessons in four stages. T001 and T002, the lessons with
+// content (see index.ts), open the route, so a lesson's number is the same on the route and in
+// every area that counts the lessons with content; the others are on the route so the map looks
+// like a real course, and are not written yet.
 import { sampleLessons } from './index';
-import type { Difficulty } from './lesson_source';
 
 export interface CourseStageEntry {
   readonly stageId: string;
@@ -10,11 +10,6 @@ export interface CourseStageEntry {
   /** Shown while the stage is under way; a stage without one gets the app's default. */
   readonly activeLabel?: string;
 }
-
-/** What a sample student had learned before any reading session of this backend. */
-export type EarlierLearning =
-  | { readonly status: 'completed'; readonly highest: Difficulty; readonly reviewable?: boolean }
-  | { readonly status: 'in_progress' };
 
 export interface CourseLessonEntry {
   readonly lessonId: string;
@@ -24,14 +19,13 @@ export interface CourseLessonEntry {
   readonly estimatedMinutes: number;
   readonly applicableQuestionTypes: readonly string[];
   readonly interactionSuggestion: string;
-  readonly earlier?: EarlierLearning;
 }
 
 export const COURSE_ROUTE_VERSION = 'route-2026.1';
 
 export const courseStages: readonly CourseStageEntry[] = [
   { stageId: 'stage-1', displayName: '第一阶段 · 读懂段落', activeLabel: '稳步前进' },
-  { stageId: 'stage-2', displayName: '第二阶段 · 词句理解', activeLabel: '正在学习' },
+  { stageId: 'stage-2', displayName: '第二阶段 · 词句与标题', activeLabel: '正在学习' },
   { stageId: 'stage-3', displayName: '第三阶段 · 段落结构' },
   { stageId: 'stage-4', displayName: '第四阶段 · 综合运用', activeLabel: '即将开启' },
 ];
@@ -60,28 +54,17 @@ const lesson = (
 });
 
 export const courseLessons: readonly CourseLessonEntry[] = [
-  lesson('T101', '读懂一段话', 'stage-1', questionTypes.mainIdea, {
-    skillName: '整体感知',
-    earlier: { status: 'completed', highest: 'D2' },
-  }),
-  lesson('T102', '找关键词', 'stage-1', questionTypes.mainIdea, {
-    skillName: '圈画关键词',
-    earlier: { status: 'completed', highest: 'D1', reviewable: true },
-  }),
-  lesson('T103', '分清总分', 'stage-1', questionTypes.structure, {
-    earlier: { status: 'completed', highest: 'D1' },
-  }),
-  lesson('T104', '读懂标题', 'stage-1', questionTypes.mainIdea, {
-    skillName: '标题猜内容',
-    earlier: { status: 'in_progress' },
-  }),
-  lesson('T001', '抓住中心句', 'stage-2', questionTypes.mainIdea, { skillName: '抓中心句' }),
-  lesson('T002', '联系上下文理解词语', 'stage-2', questionTypes.words, {
+  lesson('T001', '抓住中心句', 'stage-1', questionTypes.mainIdea, { skillName: '抓中心句' }),
+  lesson('T002', '联系上下文理解词语', 'stage-1', questionTypes.words, {
     skillName: '联系上下文理解词语',
     estimatedMinutes: 18,
   }),
+  lesson('T101', '读懂一段话', 'stage-1', questionTypes.mainIdea, { skillName: '整体感知' }),
+  lesson('T102', '找关键词', 'stage-1', questionTypes.mainIdea, { skillName: '圈画关键词' }),
   lesson('T003', '近义词辨析', 'stage-2', questionTypes.words, { skillName: '辨析近义词' }),
   lesson('T004', '体会修辞', 'stage-2', questionTypes.words),
+  lesson('T103', '分清总分', 'stage-2', questionTypes.structure),
+  lesson('T104', '读懂标题', 'stage-2', questionTypes.mainIdea, { skillName: '标题猜内容' }),
   lesson('T005', '理清段落顺序', 'stage-3', questionTypes.structure, { skillName: '段落排序' }),
   lesson('T006', '找过渡句', 'stage-3', questionTypes.structure, { skillName: '过渡句' }),
   lesson('T007', '概括段意', 'stage-3', questionTypes.mainIdea, { skillName: '概括段意' }),
@@ -94,6 +77,16 @@ export const courseLessons: readonly CourseLessonEntry[] = [
     estimatedMinutes: 25,
   }),
 ];
+
+/** The stage a lesson of the route belongs to. */
+export function stageOf(lessonId: string): string | undefined {
+  return courseLessons.find((l) => l.lessonId === lessonId)?.stageId;
+}
+
+/** A lesson's number on the route (1 for the first), the number every area shows for it. */
+export function lessonNumber(lessonId: string): number {
+  return courseLessons.findIndex((l) => l.lessonId === lessonId) + 1;
+}
 
 /** Whether a reading session can be opened for the lesson. */
 export function hasLessonContent(lessonId: string): boolean {

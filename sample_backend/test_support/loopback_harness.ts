@@ -31,6 +31,18 @@ export class LoopbackServers {
     });
   }
 
+  /**
+   * Serves on a free port what `build` makes once it knows the base address: a sample backend
+   * told its own origin (`createSampleBackend({ origin })`) hands out addresses there.
+   */
+  async listenWith(build: (baseUrl: string) => Fetch): Promise<string> {
+    // No request comes before the address is known: only this test can send one.
+    let served: Fetch = () => new Response(null, { status: 503 });
+    const baseUrl = await this.listen((request) => served(request));
+    served = build(baseUrl);
+    return baseUrl;
+  }
+
   async closeAll(): Promise<void> {
     for (const server of this.#open.splice(0)) {
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -104,9 +116,16 @@ export interface LoopbackBundle {
 }
 
 /** `fetch` on a free loopback port with the sample parent signed in through a fresh bundle. */
-export async function signedInLoopbackBundle(fetch: Fetch): Promise<LoopbackBundle> {
+export function signedInLoopbackBundle(fetch: Fetch): Promise<LoopbackBundle> {
+  return signedInLoopbackBundleWith(() => fetch);
+}
+
+/** The same, serving what `build` makes for the base address (see `listenWith`). */
+export async function signedInLoopbackBundleWith(
+  build: (baseUrl: string) => Fetch,
+): Promise<LoopbackBundle> {
   const servers = new LoopbackServers();
-  const baseUrl = await servers.listen(fetch);
+  const baseUrl = await servers.listenWith(build);
   const { store } = createInMemorySecureSessionStore();
   const bundle = loopbackClientBundle(store, baseUrl);
   const token = await signInByPhone(bundle, store);

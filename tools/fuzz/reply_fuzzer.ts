@@ -2,7 +2,8 @@
 // case takes one reply, changes it a little (a key dropped, a value of another type, a number
 // JSON can only spell as 1e309, a date no Date holds, a "__proto__" key, nesting past the limit,
 // a broken text) and decodes it as the app does. A decode may only accept or raise the typed
-// decode errors; whatever it accepts must re-encode and decode again to the same JSON and text.
+// decode errors; whatever it accepts must re-encode and decode again to the same JSON and text,
+// with plain objects only, and no decode may leave a shared prototype changed.
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import { ModelDecodeError } from '../../src/reading_contracts/model/model_codec';
 import { FormatError, TypeMismatchError } from '../../src/shared/failure/decoding_errors';
@@ -269,9 +270,38 @@ function rejectionKind(error: unknown): RejectionKind | undefined {
   return undefined;
 }
 
+/** The own keys of the prototypes every value shares: a decode must leave them as they are. */
+function sharedPrototypes(): string {
+  return [Object.prototype, Array.prototype, Function.prototype, String.prototype]
+    .map((proto) => Reflect.ownKeys(proto).map(String).sort().join(','))
+    .join('|');
+}
+
+/** Where in an encoded value an object has a prototype of its own ("__proto__" set, not kept). */
+function foreignPrototype(value: unknown, at = '$'): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = foreignPrototype(item, `${at}[${i}]`);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return at;
+  for (const [key, item] of Object.entries(value)) {
+    const found = foreignPrototype(item, `${at}.${key}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /** Why an accepted body fails the round trip, or undefined when it passes. */
 function roundTripProblem(model: Decoded, modelName: string): string | undefined {
-  const first = JSON.stringify(model.toJson());
+  const encoded = model.toJson();
+  const foreign = foreignPrototype(encoded);
+  if (foreign !== undefined) return `encoded object at ${foreign} has another prototype`;
+  const first = JSON.stringify(encoded);
   const again = deserialize(JSON.parse(first), modelName) as Decoded;
   const second = JSON.stringify(again.toJson());
   if (second !== first)
@@ -296,6 +326,7 @@ export function runReplyFuzz(
   const problems: FuzzProblem[] = [];
   let accepted = 0;
   let slowestCaseMs = 0;
+  const prototypes = sharedPrototypes();
   const started = performance.now();
   for (let caseIndex = 0; caseIndex < options.mutations; caseIndex++) {
     const reply = pick(random, replies);
@@ -325,6 +356,10 @@ export function runReplyFuzz(
       const kind = rejectionKind(error);
       if (kind === undefined) problem(`${(error as Error).name}: ${(error as Error).message}`);
       else rejected[kind]++;
+    }
+    if (sharedPrototypes() !== prototypes) {
+      problem('a shared prototype changed');
+      break;
     }
     slowestCaseMs = Math.max(slowestCaseMs, performance.now() - caseStarted);
   }
