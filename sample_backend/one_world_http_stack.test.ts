@@ -58,6 +58,8 @@ const AREAS: readonly [string, string, string, (json: Json) => Json][] = [
     'ReviewPracticeCourseListResponse',
     (json) => ({
       completed: json.total_count,
+      inStages: list(json.stages).reduce((sum, s) => sum + Number(s.completed_lessons), 0),
+      stages: list(json.stages).length,
       T001: numberOf(
         list(json.courses).map((row) => row.course as Json),
         'T001',
@@ -148,7 +150,7 @@ describe('one sample world', () => {
     expect(await areas()).toEqual({
       home: { completed: 0, onRoute: 0, streak: 0, stages: 4, today: ['T001', 1] },
       'course map': { completed: 0, stages: 4, T001: 1 },
-      'review courses': { completed: 0, T001: undefined },
+      'review courses': { completed: 0, inStages: 0, stages: 4, T001: undefined },
       growth: { completed: 0, streak: 0 },
       'parent dashboard': { completed: 0, inStages: 0, streak: 0, stages: 4 },
       'learning report': { completed: 0, inStages: 0, stages: 4, T001: 1 },
@@ -172,7 +174,7 @@ describe('one sample world', () => {
     expect(await areas()).toEqual({
       home: { completed: 1, onRoute: 1, streak: 1, stages: 4, today: ['T002', 2] },
       'course map': { completed: 1, stages: 4, T001: 1 },
-      'review courses': { completed: 1, T001: 1 },
+      'review courses': { completed: 1, inStages: 1, stages: 4, T001: 1 },
       growth: { completed: 1, streak: 1 },
       'parent dashboard': { completed: 1, inStages: 1, streak: 1, stages: 4 },
       'learning report': { completed: 1, inStages: 1, stages: 4, T001: 1 },

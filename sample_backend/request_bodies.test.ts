@@ -131,6 +131,7 @@ describe('a body the route cannot read', () => {
     ['/__sample_backend/app_update/release'],
     ['/__sample_backend/app_update/package/resume'],
     ['/__sample_backend/course-map/serve-difficulty'],
+    ['/__sample_backend/review/learned-lessons'],
   ])('is refused by the test control %s too', async (path) => {
     const { send } = await signedInWorld();
     for (const [label, body] of MALFORMED.slice(1)) {

@@ -15,10 +15,13 @@
 //   review task and a finished course.
 import type { Context, Hono } from 'hono';
 import { sampleLessons } from '../content';
+import { courseLessons, courseStages, lessonNumber, stageOf } from '../content/course';
+import type { CourseStageEntry } from '../content/course';
 import { answerOf } from '../content/lesson_builder';
 import type { Difficulty, LessonSource, PageId } from '../content/lesson_source';
 import { DIFFICULTIES } from '../content/lesson_source';
 import { errorResponse, jsonResponse } from '../errors';
+import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import { MAX_ATTEMPTS, readingSessionStoreFor } from './reading_sessions';
@@ -123,15 +126,6 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-async function bodyOf(c: Context): Promise<Json | undefined> {
-  try {
-    const parsed: unknown = await c.req.json();
-    return isObject(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const badRequest = (message: string) => errorResponse(400, 'ANSWER_INCOMPLETE', message);
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -160,6 +154,15 @@ function completedAt(
   return latest;
 }
 
+/** The route's stage of a lesson; a lesson off the route (a test's own) counts in the first. */
+function stageOfLesson(lessonId: string): CourseStageEntry {
+  const stageId = stageOf(lessonId);
+  const stage = courseStages.find((s) => s.stageId === stageId) ?? courseStages[0];
+  // The route is a constant of four stages.
+  if (stage === undefined) throw new Error('the course route has no stages');
+  return stage;
+}
+
 export function createReviewArea(
   lessons: ReadonlyMap<string, LessonSource> = sampleLessons,
 ): SampleBackendArea {
@@ -170,24 +173,29 @@ export function createReviewArea(
     difficulty_level: difficulty,
     title: lesson.metadata.learningGoal,
     skill_name: lesson.metadata.skillName,
-    lesson_index: lessonOrder.indexOf(lesson.lessonId) + 1,
-    lesson_total: lessonOrder.length,
-    stage_id: 'stage_1',
-    stage_display_name: '第一阶段',
+    // The lesson's place on the course route, as home, the map and the report number it.
+    lesson_index: lessonNumber(lesson.lessonId) || lessonOrder.indexOf(lesson.lessonId) + 1,
+    lesson_total: courseLessons.length,
+    stage_id: stageOfLesson(lesson.lessonId).stageId,
+    stage_display_name: stageOfLesson(lesson.lessonId).displayName,
   });
 
-  const stagesJson = (completed: number): Json[] => [
-    {
-      stage_id: 'stage_1',
-      stage_display_name: '第一阶段',
-      stage_order: 1,
-      lesson_start_id: lessonOrder[0] ?? '',
-      lesson_end_id: lessonOrder[lessonOrder.length - 1] ?? '',
-      lesson_count: lessonOrder.length,
-      completed_lessons: completed,
-      status_label: completed === lessonOrder.length ? '已完成' : '学习中',
-    },
-  ];
+  /** The route's stages, each with how many of its lessons the list holds as done. */
+  const stagesJson = (completedIds: ReadonlySet<string>): Json[] =>
+    courseStages.map((stage, index) => {
+      const ids = courseLessons.filter((l) => l.stageId === stage.stageId).map((l) => l.lessonId);
+      const completed = ids.filter((id) => completedIds.has(id)).length;
+      return {
+        stage_id: stage.stageId,
+        stage_display_name: stage.displayName,
+        stage_order: index + 1,
+        lesson_start_id: ids[0] ?? '',
+        lesson_end_id: ids[ids.length - 1] ?? '',
+        lesson_count: ids.length,
+        completed_lessons: completed,
+        status_label: completed === ids.length ? '已完成' : '学习中',
+      };
+    });
 
   const applicationQuestions = (session: SessionRecord): ReviewQuestion[] =>
     [...session.content.activities.entries()]
@@ -351,7 +359,8 @@ export function createReviewArea(
       });
 
       ctx.control.post('/review/learned-lessons', async (c) => {
-        const body = ((await c.req.json().catch(() => ({}))) ?? {}) as Json;
+        const body = await readJsonObject(c, 'ANSWER_INCOMPLETE');
+        if (body instanceof Response) return body;
         const lesson = lessons.get(String(body.lesson_id ?? ''));
         const difficulty = String(body.difficulty_level ?? 'D1');
         if (lesson === undefined || !(DIFFICULTIES as readonly string[]).includes(difficulty)) {
@@ -588,7 +597,7 @@ export function createReviewArea(
           difficulty_level: difficulty,
           list_purpose: ['real_question_review', 'course_replay'],
           total_count: rows.length,
-          stages: stagesJson(rows.length),
+          stages: stagesJson(new Set(completed.keys())),
           courses: rows,
           generated_at: iso(ctx.now()),
         });
@@ -597,8 +606,8 @@ export function createReviewArea(
       router.post('/real-question-review-sessions', async (c) => {
         const call = auth.authenticate(c);
         if (call instanceof Response) return call;
-        const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        const json = await readJsonObject(c, 'ANSWER_INCOMPLETE');
+        if (json instanceof Response) return json;
         const { student_id: studentId, lesson_id: lessonId, idempotency_key: key } = json;
         const difficulty = json.difficulty_level;
         if (!isText(studentId) || !isText(lessonId) || !isText(key)) {
@@ -681,8 +690,8 @@ export function createReviewArea(
         if (review === undefined || review.accountId !== call.account.id) {
           return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such review session');
         }
-        const json = await bodyOf(c);
-        if (json === undefined) return badRequest('the body must be a JSON object');
+        const json = await readJsonObject(c, 'ANSWER_INCOMPLETE');
+        if (json instanceof Response) return json;
         const { question_id: questionId, idempotency_key: key, answer_payload: payload } = json;
         if (
           !isText(questionId) ||

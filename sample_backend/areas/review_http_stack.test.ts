@@ -212,9 +212,16 @@ describe('review practice over loopback', () => {
         never,
       ),
     );
+    // Numbered and staged as the course route has it, as home, the map and the report show it.
     expect(
-      list.items.map((row) => [row.lessonId, row.title, row.skillName, row.stageLabel]),
-    ).toEqual([['T001', '学会抓住段落的中心句', '抓中心句', '第一阶段']]);
+      list.items.map((row) => [
+        row.lessonId,
+        row.title,
+        row.skillName,
+        row.stageLabel,
+        row.lessonIndex,
+      ]),
+    ).toEqual([['T001', '学会抓住段落的中心句', '抓中心句', '第一阶段 · 读懂段落', 1]]);
     const row = list.items[0];
     expect([row?.realQuestionReviewAction.kind, row?.courseReplayAction.kind]).toEqual([
       ReviewPracticeActionKind.realQuestionPractice,
