@@ -26,6 +26,8 @@ export const ParentSettingsTexts = {
     studentUpdated: '孩子资料已更新',
     difficultySwitched: (level: string) => `难度已切换至 ${level}`,
     draftInvalid: '孩子资料不完整，请检查后再试',
+    createUnconfirmed: '网络异常，暂时无法确认孩子是否已添加，请重试',
+    addedSelectFailed: '孩子已添加，但切换当前孩子失败，请重试',
     accountDeleted: '账号已注销',
     deleteRefused: '当前账号暂时无法注销',
     loggedOut: '已退出登录',
@@ -220,5 +222,6 @@ export const ParentSettingsTexts = {
     submit: '确定',
     saveFailed: '孩子资料保存失败，请重试',
     syncFailed: '学习难度同步失败，请重试',
+    addedSyncFailed: '孩子已添加，学习信息同步失败，请重试',
   },
 } as const;

@@ -33,6 +33,8 @@ import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
 import { StudentInfoDialog } from './student_info_dialog';
+import type { StudentDialogFailure } from './student_info_dialog';
+import { StudentSubmitFlow } from './student_submit_flow';
 import styles from './parent_settings_page.module.css';
 
 const T = ParentSettingsTexts.page;
@@ -176,7 +178,9 @@ function StudentCard({
   );
 }
 
-type DialogTarget = { readonly student: SettingsStudentView | undefined } | undefined;
+type DialogTarget =
+  | { readonly student: SettingsStudentView | undefined; readonly flow: StudentSubmitFlow }
+  | undefined;
 
 export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const { settings, bindings } = props;
@@ -262,29 +266,28 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
     return ok;
   }, [props, settings, snack]);
 
-  const submitStudent = useCallback(
-    async (student: SettingsStudentView | undefined, draft: SettingsStudentDraft) => {
-      const before = settings.getState().sessionChanged;
-      const ok =
-        student === undefined
-          ? await settings.addStudent(draft)
-          : await settings.updateStudent(draft, student.studentId);
-      if (!ok) return settings.getState().failure?.message ?? ParentSettingsTexts.dialog.saveFailed;
-      if (before || settings.getState().sessionChanged) {
-        if (!(await handleSessionChanged())) return ParentSettingsTexts.dialog.syncFailed;
+  const openStudentDialog = (student: SettingsStudentView | undefined) =>
+    setDialog({
+      student,
+      flow: new StudentSubmitFlow({ settings, student, refresh: handleSessionChanged }),
+    });
+
+  const submitStudent = async (
+    flow: StudentSubmitFlow,
+    draft: SettingsStudentDraft,
+  ): Promise<StudentDialogFailure | undefined> => {
+    const answer = await flow.submit(draft);
+    if (answer.kind === 'failed') return { text: answer.text, saved: answer.saved };
+    if (alive.current) {
+      setDialog(undefined);
+      const message = settings.getState().operationMessage;
+      if (message !== undefined) {
+        snack(message);
+        settings.clearOperationMessage();
       }
-      if (alive.current) {
-        setDialog(undefined);
-        const message = settings.getState().operationMessage;
-        if (message !== undefined) {
-          snack(message);
-          settings.clearOperationMessage();
-        }
-      }
-      return undefined;
-    },
-    [settings, handleSessionChanged, snack],
-  );
+    }
+    return undefined;
+  };
 
   // Not bound: bind. Bound: unbind after a question, or bind a phone first when WeChat is the
   // account's only way in.
@@ -388,16 +391,16 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
                   <StudentCard
                     key={student.studentId}
                     student={student}
-                    onTap={() => setDialog({ student })}
+                    onTap={() => openStudentDialog(student)}
                   />
                 ))}
                 <button
                   type="button"
                   className={styles.studentCard}
-                  onClick={() => setDialog({ student: undefined })}
+                  onClick={() => openStudentDialog(undefined)}
                 >
                   <span className={styles.addIcon} aria-hidden="true">
-                    +
+                    <MaterialIcon icon={ParentSettingsIcons.add} size={62} />
                   </span>
                   <span className={styles.studentName}>{T.addStudent}</span>
                   <span className={styles.studentLevel}>{T.addStudentHint}</span>
@@ -528,7 +531,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
           {dialog !== undefined && (
             <StudentInfoDialog
               student={dialog.student}
-              onSubmit={(draft) => submitStudent(dialog.student, draft)}
+              onSubmit={(draft) => submitStudent(dialog.flow, draft)}
               onClose={() => setDialog(undefined)}
             />
           )}
