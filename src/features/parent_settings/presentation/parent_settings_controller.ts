@@ -82,12 +82,10 @@ function createOutcomeUnknown(failure: AppFailure): boolean {
   }
 }
 
+/** Name and grade only: the server may fill in a gender or level of its own. */
 function draftMatches(draft: SettingsStudentDraft, student: SettingsStudentView): boolean {
   return (
-    student.nickname.trim() === draft.nickname.trim() &&
-    student.gradeLevel === draft.gradeLevel &&
-    student.gender === draft.gender &&
-    student.difficultyLevel === draft.difficultyLevel
+    student.nickname.trim() === draft.nickname.trim() && student.gradeLevel === draft.gradeLevel
   );
 }
 

@@ -2,7 +2,10 @@
 // refresh for the current student. Once the server has taken the save, a retry re-runs only the
 // refresh: sending the save again could add the same child twice.
 
-import type { SettingsStudentDraft, SettingsStudentView } from '../application/parent_settings_models';
+import type {
+  SettingsStudentDraft,
+  SettingsStudentView,
+} from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
 import type { ParentSettingsController } from './parent_settings_controller';
 
@@ -14,10 +17,7 @@ export type StudentSubmitAnswer =
   | { readonly kind: 'failed'; readonly text: string; readonly saved: boolean };
 
 export interface StudentSubmitFlowDeps {
-  readonly settings: Pick<
-    ParentSettingsController,
-    'addStudent' | 'updateStudent' | 'getState'
-  >;
+  readonly settings: Pick<ParentSettingsController, 'addStudent' | 'updateStudent' | 'getState'>;
   /** The student being edited; none for a new one. */
   readonly student: SettingsStudentView | undefined;
   /** The shell's refresh after a session change; true when it is done. */
