@@ -102,7 +102,14 @@ function Row(props: {
         <span className={styles.rowTitle}>{props.title}</span>
         <span className={styles.rowSubtitle}>{props.subtitle}</span>
       </span>
-      {props.value !== undefined && <span className={styles.rowValue}>{props.value}</span>}
+      {props.value !== undefined && (
+        <span
+          className={styles.rowValue}
+          data-testid={props.testId === undefined ? undefined : `${props.testId}-value`}
+        >
+          {props.value}
+        </span>
+      )}
       {props.arrow === true && (
         <span className={styles.rowArrow} aria-hidden="true">
           <MaterialIcon icon={chevronRightSymbol} size={28} />
@@ -384,7 +391,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               <h1 className={styles.title}>{T.title}</h1>
               <p className={styles.subtitle}>{T.subtitle}</p>
             </header>
-            <div className={styles.column}>
+            <div className={styles.column} data-testid="parent-settings-scroll">
               <Section title={T.studySection[0]} subtitle={T.studySection[1]} />
               <div className={styles.students}>
                 {view.students.map((student) => (
