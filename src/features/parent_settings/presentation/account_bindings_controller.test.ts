@@ -559,9 +559,14 @@ describe('AccountBindingsController: binding a phone', () => {
     expect(h.controller.getState()).toMatchObject({
       status: AccountBindingsStatus.unavailable,
       synchronizationRequired: true,
+      synchronizationFailed: true,
       notice: { message: '账号已更新，但信息同步失败，请重试同步' },
     });
-    expect(await h.controller.retrySynchronization()).toBe(true);
+    const retry = h.controller.retrySynchronization();
+    // The failure stands through the retry, until the retry completes the change.
+    expect(h.controller.getState().synchronizationFailed).toBe(true);
+    expect(await retry).toBe(true);
+    expect(h.controller.getState().synchronizationFailed).toBe(false);
     expect(h.synced).toHaveLength(2);
     expect(h.calls.filter((c) => c.startsWith('bind-phone'))).toHaveLength(1);
     expect(h.controller.getState().notice?.message).toBe('手机号绑定成功');

@@ -58,6 +58,8 @@ export interface AccountBindingsState {
   readonly status: AccountBindingsStatus;
   readonly bindings: AccountBindingsView | undefined;
   readonly synchronizationRequired: boolean;
+  /** The pending change's synchronisation failed, and no retry has completed it yet. */
+  readonly synchronizationFailed: boolean;
   /** A mutation or a synchronisation runs or waits: the route may not be left. */
   readonly blocksRouteExit: boolean;
   /** What the device can do with WeChat; unknown until the first load's check answers. */
@@ -85,6 +87,7 @@ const initial: AccountBindingsState = Object.freeze({
   status: AccountBindingsStatus.idle,
   bindings: undefined,
   synchronizationRequired: false,
+  synchronizationFailed: false,
   blocksRouteExit: false,
   wechatCapability: WechatSdkCapability.unknown,
   wechatMode: undefined,
@@ -740,6 +743,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.content,
       synchronizationRequired: false,
+      synchronizationFailed: false,
       pendingMutation: undefined,
       failureMessage: undefined,
       notice: this.#notice(message),
@@ -775,6 +779,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.unavailable,
       synchronizationRequired: true,
+      synchronizationFailed: true,
       failureMessage: T.syncFailed,
       notice: this.#notice(T.syncFailed),
     });
@@ -792,6 +797,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.expired,
       synchronizationRequired: false,
+      synchronizationFailed: false,
       pendingMutation: undefined,
       failureMessage: T.integrityFailed,
       notice: this.#notice(T.integrityFailed),
@@ -805,6 +811,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.expired,
       synchronizationRequired: false,
+      synchronizationFailed: false,
       pendingMutation: undefined,
       failureMessage: message,
       notice: this.#notice(message),

@@ -25,13 +25,13 @@ import type {
   SettingsStudentView,
 } from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
-import { AccountBindingsStatus } from './account_bindings_controller';
 import type { AccountBindingsController } from './account_bindings_controller';
 import type { ParentSettingsController } from './parent_settings_controller';
 import { ParentSettingsAssets } from './parent_settings_assets';
 import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
+import { ChildActionGuard, runWechatRow } from './parent_settings_actions';
 import { StudentInfoDialog } from './student_info_dialog';
 import type { StudentDialogFailure } from './student_info_dialog';
 import { StudentSubmitFlow } from './student_submit_flow';
@@ -196,7 +196,6 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const messenger = useSnackBarMessenger();
   const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
-  const [syncDialog, setSyncDialog] = useState(false);
   const [asked, setAsked] = useState<
     { readonly question: Question; readonly answer: (yes: boolean) => void } | undefined
   >();
@@ -205,7 +204,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
       new Promise<boolean>((resolve) => setAsked({ question, answer: resolve })),
     [],
   );
-  const running = useRef(false);
+  const [guard] = useState(() => new ChildActionGuard());
   const alive = useRef(true);
 
   useEffect(() => {
@@ -247,18 +246,8 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   );
 
   const runChild = useCallback(
-    async (action: () => Promise<void>, failure: string) => {
-      if (running.current) return;
-      running.current = true;
-      try {
-        await action();
-      } catch {
-        snack(failure);
-      } finally {
-        running.current = false;
-      }
-    },
-    [snack],
+    (action: () => Promise<void>, failure: string) => guard.run(action, () => snack(failure)),
+    [guard, snack],
   );
 
   const handleSessionChanged = useCallback(async (): Promise<boolean> => {
@@ -296,20 +285,18 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
     return undefined;
   };
 
-  // Not bound: bind. Bound: unbind after a question, or bind a phone first when WeChat is the
-  // account's only way in.
-  const openWechatBinding = () => {
-    const wechat = bindings.getState().bindings;
-    void runChild(async () => {
-      if (wechat?.wechat === undefined) {
-        await props.onOpenWechatBinding?.();
-      } else if (wechat.canUnbindWechat) {
-        if (await ask(QUESTIONS.unbindWechat)) await bindings.unbindWechat();
-      } else if ((await ask(QUESTIONS.bindPhoneFirst)) && alive.current) {
-        await props.onOpenPhoneBinding?.();
-      }
-    }, W.flowFailed);
-  };
+  const openWechatBinding = () =>
+    void runChild(
+      () =>
+        runWechatRow(bindings.getState().bindings, {
+          ask: (question) => ask(QUESTIONS[question]),
+          openWechatBinding: async () => props.onOpenWechatBinding?.(),
+          unbindWechat: () => bindings.unbindWechat(),
+          openPhoneBinding: async () => props.onOpenPhoneBinding?.(),
+          shown: () => alive.current,
+        }),
+      W.flowFailed,
+    );
 
   const busyStatus =
     state.status === ParentSettingsStatus.loading ||
@@ -319,12 +306,8 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const showWechat = wechatInstalled === true || !props.appReviewMode;
   // An unbind whose synchronisation failed must be settled here; the binding pages have their own.
   // It opens once the synchronisation failed and stays, through retries, until it is settled.
-  const syncFailed =
-    bindingsState.synchronizationRequired &&
-    bindingsState.pendingMutation === 'unbindWechat' &&
-    bindingsState.status === AccountBindingsStatus.unavailable;
-  if (syncFailed && !syncDialog) setSyncDialog(true);
-  if (!bindingsState.synchronizationRequired && syncDialog) setSyncDialog(false);
+  const syncDialog =
+    bindingsState.synchronizationFailed && bindingsState.pendingMutation === 'unbindWechat';
 
   let body: ReactNode;
   if (
