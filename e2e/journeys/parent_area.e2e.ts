@@ -221,3 +221,41 @@ test('parent area under faults: every child the parent adds is made once', async
   expect(students.map((s) => s.nickname)).toEqual(['小读者', '小树', '小叶']);
   expect(unexpectedProblems(problems, '4\\d\\d|5\\d\\d')).toEqual([]);
 });
+
+test('parent gate in two tabs: five wrong codes across both hold both back', async ({
+  page,
+  request,
+}) => {
+  const phone = await learnerAccount(request, 2);
+  await openHome(page, phone);
+  await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, CODE);
+  await openTab(page, 'today');
+  // A second tab of the same browser, signed in as the first.
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('app-shell-tab-todayLearning')).toContainText('小读者');
+  const gates = [page, other].map((tab) => {
+    const gate = tab.getByTestId('app-route-parent-gate');
+    return { tab, gate, field: gate.getByLabel('请输入6位数密码') };
+  });
+  for (const { tab, gate } of gates) {
+    await tab.getByTestId('app-shell-nav-parent').click();
+    await expect(gate.getByTestId('parent-gate-submit')).toHaveText('立即验证');
+  }
+  for (let wrong = 1; wrong <= 5; wrong += 1) {
+    const { gate, field } = gates[wrong % 2] ?? gates[0];
+    await field.fill('');
+    await field.pressSequentially('111111');
+    await expect(gate.getByRole('alert')).toHaveText(
+      wrong < 5 ? '密码错误，请重新输入' : /密码错误次数过多，请 \d+ 秒后再试/,
+    );
+  }
+  // The right code is held back in both tabs.
+  for (const { gate, field } of gates) {
+    await field.fill('');
+    await field.pressSequentially(CODE);
+    await expect(gate.getByRole('alert')).toHaveText(/密码错误次数过多/);
+    await expect(gate).toBeVisible();
+  }
+});
