@@ -235,16 +235,18 @@ test('parent gate in two tabs: five wrong codes across both hold both back', asy
   const other = await page.context().newPage();
   await other.goto('/');
   await expect(other.getByTestId('app-shell-tab-todayLearning')).toContainText('小读者');
-  const gates = [page, other].map((tab) => {
+  const gateOf = (tab: Page) => {
     const gate = tab.getByTestId('app-route-parent-gate');
     return { tab, gate, field: gate.getByLabel('请输入6位数密码') };
-  });
+  };
+  const gates = [gateOf(page), gateOf(other)] as const;
   for (const { tab, gate } of gates) {
     await tab.getByTestId('app-shell-nav-parent').click();
     await expect(gate.getByTestId('parent-gate-submit')).toHaveText('立即验证');
   }
   for (let wrong = 1; wrong <= 5; wrong += 1) {
-    const { gate, field } = gates[wrong % 2] ?? gates[0];
+    // The tabs take turns: three wrong codes in the first, two in the second.
+    const { gate, field } = gates[wrong % 2 === 1 ? 0 : 1];
     await field.fill('');
     await field.pressSequentially('111111');
     await expect(gate.getByRole('alert')).toHaveText(
