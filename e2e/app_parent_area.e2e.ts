@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { watchPageProblems } from './support/fixture_page';
+import { learnerAccount, openHome } from './support/app_journey';
 import { passParentGate } from './support/parent_gate';
+import { resizeViewport } from './support/viewport';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 
 // The parent side of the real app at /: a brand-new phone signs in and is onboarded, the parent
@@ -160,4 +162,90 @@ test('a new phone is onboarded, passes the parent gate, opens the settings and s
       (line) => !/^Failed to load resource: the server responded with a status of 4\d\d/.test(line),
     ),
   ).toStrictEqual([]);
+});
+
+test('parent settings scrolled: the picture stays clear of the phone number, rows are clipped under the title', async ({
+  page,
+  request,
+}) => {
+  const phone = await learnerAccount(request);
+  await openHome(page, phone);
+  await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, '135790');
+  await page.getByTestId('parent-feature-entry-settings').click();
+  const settings = page.getByTestId('app-route-parent-settings');
+  await expect(settings.getByTestId('parent-settings-phone-binding-value')).toHaveText(/\S/);
+  // The rows' own texts: the about row names the app, each section says what it holds.
+  await expect(settings.getByText('了解奎兰阅读的使命与团队')).toBeVisible();
+  await expect(settings.getByText('查看隐私政策，管理账号，了解我们')).toBeVisible();
+  await expect(settings.getByText('保护孩子账号安全，设置家长管控')).toHaveCount(1);
+  // Each row of the student dialog shows its picture.
+  await settings.getByRole('button', { name: /添加孩子/ }).click();
+  const dialog = page.getByTestId('student-info-dialog');
+  await expect(dialog.locator('svg[data-icon^="settings_"]')).toHaveCount(5);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+  const sizes = [
+    { width: 1024, height: 600 },
+    { width: 1280, height: 720 },
+    { width: 1280, height: 800 },
+    { width: 1366, height: 768 },
+    { width: 1920, height: 1200 },
+  ];
+  const faults: string[] = [];
+  for (const size of sizes) {
+    await resizeViewport(page, size);
+    // Every scroll position, a step at a time: what shows of the phone number and of each row.
+    const seen = await page.evaluate(async () => {
+      const at = (id: string) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (element === null) throw new Error(`no ${id}`);
+        return element;
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const scroller = at('parent-settings-scroll');
+      const title = at('parent-settings-content-layer').querySelector('h1');
+      const picture = at('parent-settings-quillane-layer').getBoundingClientRect();
+      const value = at('parent-settings-phone-binding-value');
+      const rows = Array.from(scroller.querySelectorAll('button, [data-testid]'));
+      const problems: string[] = [];
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      for (let top = 0; top <= scroller.scrollHeight; top += 24) {
+        scroller.scrollTop = top;
+        await frame();
+        const box = value.getBoundingClientRect();
+        const shown = scroller.getBoundingClientRect();
+        // Only the part of the number inside the scroller can be seen.
+        const visible = new DOMRect(
+          box.left,
+          Math.max(box.top, shown.top),
+          box.width,
+          Math.min(box.bottom, shown.bottom) - Math.max(box.top, shown.top),
+        );
+        if (visible.height > 0 && overlaps(visible, picture)) {
+          problems.push(`picture over the phone number at scroll ${scroller.scrollTop}`);
+        }
+        // Whatever lies under the title's line is the title's, never a row's.
+        const line = title?.getBoundingClientRect();
+        if (line !== undefined) {
+          const hit = document.elementFromPoint(line.left + 4, line.top + line.height / 2);
+          if (hit !== null && rows.some((row) => row.contains(hit))) {
+            problems.push(`a row shows under the title at scroll ${scroller.scrollTop}`);
+          }
+        }
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) break;
+      }
+      scroller.scrollTop = 0;
+      return [...new Set(problems)];
+    });
+    faults.push(...seen.map((line) => `${size.width}x${size.height}: ${line}`));
+    await settings.getByTestId('parent-settings-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 3;
+    });
+    await page.screenshot({
+      path: `${SHOTS}/settings-scrolled-${size.width}x${size.height}.png`,
+    });
+  }
+  expect(faults).toEqual([]);
 });

@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { passParentGate } from '../support/parent_gate';
+import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import {
   checkState,
   learnerAccount,
   openHome,
   openTab,
+  scopedFaults,
   unexpectedProblems,
 } from '../support/app_journey';
 import { watchPageProblems } from '../support/fixture_page';
@@ -148,4 +150,114 @@ test('parent area: gate, wrong codes held back, a second child, difficulty, sign
   expect(sessionValues(stored.local)).toEqual(['v1.parent_gate.local_password']);
   expect(stored.session).toEqual([]);
   expect(unexpectedProblems(problems)).toEqual([]);
+});
+
+test('parent area under faults: every child the parent adds is made once', async ({
+  page,
+  request,
+}) => {
+  const problems = watchPageProblems(page);
+  const phone = await learnerAccount(request, 1);
+  await openHome(page, phone);
+  await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, CODE);
+  await page.getByTestId('parent-feature-entry-settings').click();
+  const settings = page.getByTestId('app-route-parent-settings');
+  await expect(settings.getByTestId('parent-settings-card')).toBeVisible();
+
+  // The first add is answered 500 (made or not, the app cannot tell), and the refreshes after
+  // the add meet failing session reads (a refresh may read it more than once).
+  await scopedFaults(page.context(), request, `parent-children-${phone}`, [
+    { path: '/quillane-reading/students', method: 'POST', status: 500, times: 1 },
+    { path: '/quillane-reading/auth/session-context', status: 503, times: 3 },
+  ]);
+  const dialog = page.getByTestId('student-info-dialog');
+  const submit = dialog.getByTestId('student-info-dialog-submit');
+  const said: string[] = [];
+  let checked = false;
+  for (const name of ['小树', '小叶']) {
+    await settings.getByRole('button', { name: /添加孩子/ }).click();
+    await dialog.getByTestId('student-info-dialog-name').fill(name);
+    // A double tap, then taps again for as long as the dialog says something went wrong.
+    await submit.dblclick();
+    for (let tap = 0; tap < 6; tap += 1) {
+      // Closed, or ready again with a line saying what went wrong.
+      await page.waitForFunction(() => {
+        const open = document.querySelector('[data-testid="student-info-dialog"]');
+        const button = open?.querySelector('[data-testid="student-info-dialog-submit"]');
+        const error = open?.querySelector('[data-testid="student-info-dialog-submit-error"]');
+        return (
+          open === null ||
+          (button instanceof HTMLButtonElement && !button.disabled && error !== null)
+        );
+      });
+      if ((await dialog.count()) === 0) break;
+      said.push((await dialog.getByTestId('student-info-dialog-submit-error').textContent()) ?? '');
+      if (!checked && said.at(-1) === '孩子已添加，学习信息同步失败，请重试') {
+        checked = true;
+        await checkState(page, 'child added, refresh failed');
+      }
+      await submit.click();
+    }
+    await expect(dialog).toHaveCount(0);
+  }
+  // Each line said what had happened; the faults were met.
+  const unconfirmed = '网络异常，暂时无法确认孩子是否已添加，请重试';
+  const added = '孩子已添加，学习信息同步失败，请重试';
+  const network = '网络连接异常，请检查网络后重试';
+  expect(said.filter((line) => ![unconfirmed, added, network].includes(line))).toEqual([]);
+  expect(said).toEqual(expect.arrayContaining([unconfirmed, added]));
+  await expect(settings.locator('[data-current="true"]')).toContainText('小叶');
+
+  // The account's students, as the server keeps them.
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  const { access_token: token } = (await login.json()) as { access_token?: string };
+  const reply = await request.get('/quillane-reading/settings/parent', {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  const { students } = (await reply.json()) as { students: { nickname: string }[] };
+  expect(students.map((s) => s.nickname)).toEqual(['小读者', '小树', '小叶']);
+  expect(unexpectedProblems(problems, '4\\d\\d|5\\d\\d')).toEqual([]);
+});
+
+test('parent gate in two tabs: five wrong codes across both hold both back', async ({
+  page,
+  request,
+}) => {
+  const phone = await learnerAccount(request, 2);
+  await openHome(page, phone);
+  await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, CODE);
+  await openTab(page, 'today');
+  // A second tab of the same browser, signed in as the first.
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('app-shell-tab-todayLearning')).toContainText('小读者');
+  const gateOf = (tab: Page) => {
+    const gate = tab.getByTestId('app-route-parent-gate');
+    return { tab, gate, field: gate.getByLabel('请输入6位数密码') };
+  };
+  const gates = [gateOf(page), gateOf(other)] as const;
+  for (const { tab, gate } of gates) {
+    await tab.getByTestId('app-shell-nav-parent').click();
+    await expect(gate.getByTestId('parent-gate-submit')).toHaveText('立即验证');
+  }
+  for (let wrong = 1; wrong <= 5; wrong += 1) {
+    // The tabs take turns: three wrong codes in the first, two in the second.
+    const { gate, field } = gates[wrong % 2 === 1 ? 0 : 1];
+    await field.fill('');
+    await field.pressSequentially('111111');
+    await expect(gate.getByRole('alert')).toHaveText(
+      wrong < 5 ? '密码错误，请重新输入' : /密码错误次数过多，请 \d+ 秒后再试/,
+    );
+  }
+  // The right code is held back in both tabs.
+  for (const { gate, field } of gates) {
+    await field.fill('');
+    await field.pressSequentially(CODE);
+    await expect(gate.getByRole('alert')).toHaveText(/密码错误次数过多/);
+    await expect(gate).toBeVisible();
+  }
 });

@@ -17,6 +17,7 @@ import { OnboardingApi } from '../reading_contracts/api/onboarding_api';
 import { SettingsApi } from '../reading_contracts/api/settings_api';
 import type { RealBackendGeneratedClientBundle } from '../shared/network/real_backend_generated_client';
 import type { Clock } from '../shared/platform/clock';
+import { browserCrossTabLock } from '../shared/platform/cross_tab_lock';
 import type { Timers } from '../shared/platform/timers';
 import type { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 
@@ -52,6 +53,7 @@ export function createParentArea(deps: ParentAreaDeps): ParentArea {
     clock: deps.clock,
     logoutUseCase: signIn.logoutUseCase,
     masterCode: deps.masterCode,
+    crossTabLock: browserCrossTabLock(),
   });
   const onboarding = createStudentOnboardingFeature({
     bundle: { onboardingApi: new OnboardingApi(bundle.httpClient) },

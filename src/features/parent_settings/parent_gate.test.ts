@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeClock } from '../../shared/platform/clock';
+import { InMemoryCrossTabLock } from '../../shared/platform/cross_tab_lock';
+import type { CrossTabLock } from '../../shared/platform/cross_tab_lock';
 import { createInMemorySecureSessionStore } from '../../shared/security/in_memory_secure_session_store';
 import { parentGateMasterCode } from './application/parent_gate_models';
 import {
@@ -14,6 +16,7 @@ import {
   GATE_ATTEMPTS_KEY,
   SecureParentGatePasswordStore,
 } from './data/secure_parent_gate_password_store';
+import type { GateCheck, GateSessionStore } from './data/secure_parent_gate_password_store';
 import { ParentSettingsFailureMapper } from './data/parent_settings_failure_mapper';
 import { webCryptoGateCodeHasher } from './platform/web_crypto_gate_code_hasher';
 
@@ -215,4 +218,47 @@ describe('parent gate code', () => {
       expect(await outcome(g.verify.call(entry))).toBe(expected);
     },
   );
+});
+
+describe('the gate in two tabs of one device', () => {
+  /** Two tabs: each its own session store (and its own cached copies) over the same storage. */
+  async function twoTabs(lock: CrossTabLock | undefined) {
+    const first = createInMemorySecureSessionStore();
+    const second = createInMemorySecureSessionStore(first.preferences, first.keyStorage);
+    await first.store.saveAccountId('acc-1');
+    const clock = new FakeClock();
+    const tab = (store: GateSessionStore) =>
+      new SecureParentGatePasswordStore({
+        store,
+        hasher: webCryptoGateCodeHasher,
+        clock,
+        iterations: 1000,
+        lock,
+      });
+    const a = tab(first.store);
+    const b = tab(second.store);
+    await a.savePassword('246802');
+    // Both tabs have read the count once already.
+    expect((await a.check('246802')).kind).toBe('verified');
+    expect((await b.check('246802')).kind).toBe('verified');
+    return { a, b };
+  }
+
+  it.each([
+    ['one after the other', false],
+    ['all at once', true],
+  ])('five wrong codes across both tabs, %s, hold both back', async (_label, atOnce) => {
+    const { a, b } = await twoTabs(new InMemoryCrossTabLock());
+    const order = [a, b, a, b, a];
+    const results = atOnce
+      ? await Promise.all(order.map((t) => t.check('111111')))
+      : await order.reduce<Promise<GateCheck[]>>(
+          async (done, t) => [...(await done), await t.check('111111')],
+          Promise.resolve([]),
+        );
+    expect(results.map((r) => r.kind)).toEqual(Array<string>(5).fill('incorrect'));
+    expect(results.filter((r) => r.kind === 'incorrect' && r.lockMs > 0)).toHaveLength(1);
+    expect((await b.check('246802')).kind).toBe('locked');
+    expect((await a.check('246802')).kind).toBe('locked');
+  });
 });

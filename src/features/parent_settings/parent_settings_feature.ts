@@ -5,6 +5,7 @@
 import type { AuthApi } from '../../reading_contracts/api/auth_api';
 import type { SettingsApi } from '../../reading_contracts/api/settings_api';
 import type { Clock } from '../../shared/platform/clock';
+import type { CrossTabLock } from '../../shared/platform/cross_tab_lock';
 import type { AccountAuthSecureSessionStore } from '../../shared/security/secure_session_store';
 import { parentGateMasterCode } from './application/parent_gate_models';
 import type { GateCodeHasher } from './application/parent_gate_models';
@@ -48,6 +49,8 @@ export interface ParentSettingsFeatureDeps {
   readonly hasher?: GateCodeHasher | undefined;
   /** PBKDF2 rounds for newly set codes. */
   readonly gateHashIterations?: number | undefined;
+  /** The tabs' lock around the gate's checks; none where the app has one tab only. */
+  readonly crossTabLock?: CrossTabLock | undefined;
 }
 
 export interface ParentSettingsFeature {
@@ -101,6 +104,7 @@ export function createParentSettingsFeature(
     clock: deps.clock,
     masterCode: parentGateMasterCode(deps.masterCode),
     iterations: deps.gateHashIterations,
+    lock: deps.crossTabLock,
   });
   const repository = new ParentSettingsRepositoryImpl(
     new QuillaneParentSettingsGeneratedClient(deps.bundle.settingsApi, deps.bundle.authApi),

@@ -1,9 +1,12 @@
 // The device's parent gate code: kept only as a salted PBKDF2-SHA-256 hash in the encrypted
 // session store, bound to the account it was set under, with a persistent count of wrong codes.
 // Every read failure is thrown, never taken as "no code": the gate must fail closed.
+// Checks and sets run one at a time across the tabs of the device, each on a fresh read of the
+// count: a tab's cached copy would let every tab count wrong codes of its own.
 
 import { decodeBase64, encodeBase64 } from '../../../shared/platform/base64';
 import type { Clock } from '../../../shared/platform/clock';
+import type { CrossTabLock } from '../../../shared/platform/cross_tab_lock';
 import type { SecureSessionStore } from '../../../shared/security/secure_session_store';
 import { SecureSessionKeys } from '../../../shared/security/secure_session_store';
 import {
@@ -14,6 +17,7 @@ import {
 import type { GateCodeHasher } from '../application/parent_gate_models';
 
 export const GATE_ATTEMPTS_KEY = 'parent_gate.failed_attempts';
+export const GATE_LOCK_NAME = 'quillane.parent_gate';
 export const DEFAULT_GATE_HASH_ITERATIONS = 600_000;
 const RECORD_VERSION = 1;
 const SALT_BYTES = 16;
@@ -21,6 +25,8 @@ const HASH_BYTES = 32;
 
 export type GateSessionStore = Pick<SecureSessionStore, 'read' | 'write' | 'delete'> & {
   readAccountId(): Promise<string | undefined>;
+  /** Reads the keys from storage again, past what this tab keeps in memory. */
+  reload?(keys: readonly string[]): Promise<void>;
 };
 
 interface CodeRecord {
@@ -94,6 +100,7 @@ export class SecureParentGatePasswordStore {
   readonly #clock: Clock;
   readonly #iterations: number;
   readonly #masterCode: string | undefined;
+  readonly #lock: CrossTabLock | undefined;
 
   constructor(init: {
     readonly store: GateSessionStore;
@@ -102,12 +109,19 @@ export class SecureParentGatePasswordStore {
     /** A valid six-digit master code, or none. */
     readonly masterCode?: string | undefined;
     readonly iterations?: number | undefined;
+    /** Shared by the tabs of the device; none where there is one tab only. */
+    readonly lock?: CrossTabLock | undefined;
   }) {
     this.#store = init.store;
     this.#hasher = init.hasher;
     this.#clock = init.clock;
     this.#masterCode = init.masterCode;
     this.#iterations = init.iterations ?? DEFAULT_GATE_HASH_ITERATIONS;
+    this.#lock = init.lock;
+  }
+
+  #exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this.#lock === undefined ? task() : this.#lock.run(GATE_LOCK_NAME, task);
   }
 
   /** Set only when a well-formed code of the signed-in account is stored. */
@@ -117,7 +131,11 @@ export class SecureParentGatePasswordStore {
   }
 
   /** Replaces any earlier code and forgets the wrong-code count. */
-  async savePassword(code: string): Promise<void> {
+  savePassword(code: string): Promise<void> {
+    return this.#exclusive(() => this.#savePassword(code));
+  }
+
+  async #savePassword(code: string): Promise<void> {
     const account = await this.#account();
     const salt = this.#hasher.newSalt();
     const hash = await this.#hasher.derive(code, salt, this.#iterations);
@@ -135,8 +153,13 @@ export class SecureParentGatePasswordStore {
   }
 
   /** Checks a six-digit entry; wrong entries count towards a growing delay. */
-  async check(code: string): Promise<GateCheck> {
+  check(code: string): Promise<GateCheck> {
+    return this.#exclusive(() => this.#check(code));
+  }
+
+  async #check(code: string): Promise<GateCheck> {
     const account = await this.#account();
+    await this.#store.reload?.([GATE_ATTEMPTS_KEY, SecureSessionKeys.parentGateLocalPassword]);
     const attempts = parseAttempts(await this.#store.read(GATE_ATTEMPTS_KEY), account);
     const now = this.#clock.now();
     // A clock set back must not stretch the delay past what the count allows.

@@ -73,6 +73,8 @@ interface HarnessOptions {
   readonly smsReply?: SmsCodeSendResult;
   /** Replaces parts of the stand-in WeChat adapter. */
   readonly wechat?: Partial<CancellableWechatSdkAuthorization>;
+  /** The first change is made and its answer lost, or lost before it reached the server. */
+  readonly firstChange?: 'replyLost' | 'neverArrived';
 }
 
 function harness(options: HarnessOptions = {}) {
@@ -80,6 +82,22 @@ function harness(options: HarnessOptions = {}) {
   let current = options.start ?? both;
   let storedAccountId = options.storedAccountId ?? 'a1';
   let accountIdWritesToFail = options.failAccountIdWrite ?? 0;
+  let fault = options.firstChange;
+  /** Makes the change on the server unless it never arrives; the answer may be lost. */
+  const change = (next: AccountBindingsView, accountId = 'a1') => {
+    const shape = fault;
+    fault = undefined;
+    if (shape !== 'neverArrived') current = next;
+    if (shape === undefined) return new AppSuccess(identity(next, accountId));
+    return new AppFailureResult<BindIdentityResult>(
+      new AppFailure({
+        category: AppFailureCategory.transport,
+        code: 'NETWORK_UNAVAILABLE',
+        messageKey: 'account_auth.error.transport_failure',
+        retryable: true,
+      }),
+    );
+  };
   const repository = {
     getAccountBindings: async () => {
       calls.push('bindings');
@@ -87,18 +105,15 @@ function harness(options: HarnessOptions = {}) {
     },
     bindWechat: async (_token: string, code: string) => {
       calls.push(`bind ${code}`);
-      current = both;
-      return new AppSuccess(identity(both));
+      return change(both);
     },
     unbindIdentity: async () => {
       calls.push('unbind');
-      current = phoneOnly;
-      return new AppSuccess(identity(phoneOnly));
+      return change(phoneOnly);
     },
     bindPhone: async (_token: string, _cancel: unknown, code: string, phone: string) => {
       calls.push(`bind-phone ${phone} ${code}`);
-      current = both;
-      return new AppSuccess(identity(both, options.bindPhoneAccountId ?? 'a1'));
+      return change(both, options.bindPhoneAccountId ?? 'a1');
     },
     sendSmsCode: async (_cancel: unknown, phone: string) => {
       calls.push(`sms ${phone}`);
@@ -173,6 +188,58 @@ function syncFailure(code: string, category = AppFailureCategory.transport): App
     retryable: true,
   });
 }
+
+describe('AccountBindingsController: a change whose answer was lost', () => {
+  const changes = [
+    {
+      name: 'binding a phone',
+      start: wechatOnly,
+      run: (c: AccountBindingsController) => c.bindPhone('123456', '13800138000'),
+      sent: 'bind-phone 13800138000 123456',
+      done: '手机号绑定成功',
+    },
+    {
+      name: 'binding WeChat',
+      start: phoneOnly,
+      run: (c: AccountBindingsController) => c.bindWechat('qrCode'),
+      sent: 'bind qr-code',
+      done: '微信账号绑定成功',
+    },
+    {
+      name: 'unbinding WeChat',
+      start: both,
+      run: (c: AccountBindingsController) => c.unbindWechat(),
+      sent: 'unbind',
+      done: '微信账号已解绑',
+    },
+  ];
+  it.each(
+    changes.flatMap((c) => [
+      { ...c, fault: 'replyLost' as const, times: 1 },
+      { ...c, fault: 'neverArrived' as const, times: 2 },
+    ]),
+  )(
+    '$name, $fault: the retry reads the bindings first and sends it $times time(s) in all',
+    async (c) => {
+      const h = harness({
+        start: c.start,
+        firstChange: c.fault,
+        wechat: { getWechatQrAuthCode: async () => 'qr-code' },
+      });
+      await h.controller.load();
+      expect(await c.run(h.controller)).toBe(false);
+      expect(h.controller.getState().notice?.message).toBe('网络连接异常，请检查网络后重试');
+      expect(await c.run(h.controller)).toBe(true);
+      expect(h.calls.filter((call) => call === c.sent)).toHaveLength(c.times);
+      expect(h.calls.slice(0, 3)).toEqual(['bindings', c.sent, 'bindings']);
+      expect(h.controller.getState()).toMatchObject({
+        synchronizationRequired: false,
+        notice: { message: c.done },
+      });
+      expect(h.synced).toHaveLength(1);
+    },
+  );
+});
 
 describe('AccountBindingsController: WeChat', () => {
   it('unbinding: the server change, the stored account, fresh bindings to the shell, then success', async () => {
@@ -492,9 +559,14 @@ describe('AccountBindingsController: binding a phone', () => {
     expect(h.controller.getState()).toMatchObject({
       status: AccountBindingsStatus.unavailable,
       synchronizationRequired: true,
+      synchronizationFailed: true,
       notice: { message: '账号已更新，但信息同步失败，请重试同步' },
     });
-    expect(await h.controller.retrySynchronization()).toBe(true);
+    const retry = h.controller.retrySynchronization();
+    // The failure stands through the retry, until the retry completes the change.
+    expect(h.controller.getState().synchronizationFailed).toBe(true);
+    expect(await retry).toBe(true);
+    expect(h.controller.getState().synchronizationFailed).toBe(false);
     expect(h.synced).toHaveLength(2);
     expect(h.calls.filter((c) => c.startsWith('bind-phone'))).toHaveLength(1);
     expect(h.controller.getState().notice?.message).toBe('手机号绑定成功');

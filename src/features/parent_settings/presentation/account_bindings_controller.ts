@@ -14,14 +14,13 @@ import { UiNotice } from '../../../shared/presentation/ui_notice';
 import type { AppResult } from '../../../shared/result/app_result';
 import { AccountBindingCommittedFailure } from '../../account_auth/application/account_auth_failures';
 import {
+  AccountBindingView,
   AccountBindingsView,
+  BindIdentityResult,
   SmsScene,
   WechatBindingView,
 } from '../../account_auth/application/account_auth_models';
-import type {
-  BindIdentityResult,
-  SmsCodeSendResult,
-} from '../../account_auth/application/account_auth_models';
+import type { SmsCodeSendResult } from '../../account_auth/application/account_auth_models';
 import type {
   BindWechatUseCase,
   ManageAccountBindingsUseCase,
@@ -59,6 +58,8 @@ export interface AccountBindingsState {
   readonly status: AccountBindingsStatus;
   readonly bindings: AccountBindingsView | undefined;
   readonly synchronizationRequired: boolean;
+  /** The pending change's synchronisation failed, and no retry has completed it yet. */
+  readonly synchronizationFailed: boolean;
   /** A mutation or a synchronisation runs or waits: the route may not be left. */
   readonly blocksRouteExit: boolean;
   /** What the device can do with WeChat; unknown until the first load's check answers. */
@@ -86,6 +87,7 @@ const initial: AccountBindingsState = Object.freeze({
   status: AccountBindingsStatus.idle,
   bindings: undefined,
   synchronizationRequired: false,
+  synchronizationFailed: false,
   blocksRouteExit: false,
   wechatCapability: WechatSdkCapability.unknown,
   wechatMode: undefined,
@@ -226,6 +228,39 @@ export function qrStatusAfter(qr: boolean, failureCode: string | undefined): Wec
   return WechatBindingQrStatus.error;
 }
 
+/** Whether a failed change may still have reached the server: anything but a clear answer. */
+function outcomeUnknown(failure: AppFailure): boolean {
+  switch (failure.category) {
+    case AppFailureCategory.transport:
+    case AppFailureCategory.retryableNetwork:
+    case AppFailureCategory.serialization:
+    case AppFailureCategory.unknown:
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The server's bindings as if a change had answered them. */
+function resultFromView(view: AccountBindingsView): BindIdentityResult {
+  return new BindIdentityResult({
+    accountId: view.accountId,
+    bindings: [
+      new AccountBindingView({
+        identityType: 'phone',
+        bound: hasPhone(view),
+        maskedPhone: view.maskedPhone,
+      }),
+      new AccountBindingView({
+        identityType: 'wechat',
+        bound: view.wechat !== undefined,
+        wechatNickname: view.wechat?.wechatNickname,
+        wechatUnionId: view.wechat?.wechatUnionId,
+      }),
+    ],
+  });
+}
+
 function hasPhone(view: AccountBindingsView | undefined): boolean {
   const phone = view?.maskedPhone?.trim();
   return phone !== undefined && phone !== '';
@@ -240,6 +275,8 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
   #synchronization: Promise<boolean> | undefined;
   #authorization = new CancelCompleter();
   #snapshot: BindIdentityResult | undefined;
+  /** A change that was sent but whose answer never came: the server's bindings tell. */
+  #unsettled: AccountBindingMutation | undefined;
   #countdown: TimerHandle | undefined;
   #qrExpired = false;
   #noticeId = 0;
@@ -360,6 +397,10 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
 
   /** Binds a phone number; true once bound and synchronised. */
   bindPhone(code: string, phone: string): Promise<boolean> {
+    return this.#afterUnsettled(() => this.#bindPhone(code, phone));
+  }
+
+  #bindPhone(code: string, phone: string): Promise<boolean> {
     if (!this.#canStartMutation()) return Promise.resolve(false);
     if (hasPhone(this.getState().bindings)) {
       this.#set({ notice: this.#notice(T.phoneNotChangeable) });
@@ -378,6 +419,10 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
   }
 
   bindWechat(mode: WechatAuthorizationMode): Promise<boolean> {
+    return this.#afterUnsettled(() => this.#bindWechat(mode));
+  }
+
+  #bindWechat(mode: WechatAuthorizationMode): Promise<boolean> {
     if (!this.#canStartMutation()) return Promise.resolve(false);
     if (this.getState().bindings?.wechat !== undefined) {
       this.#set({ notice: this.#notice(T.wechatAlreadyBound) });
@@ -446,6 +491,10 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
   }
 
   unbindWechat(): Promise<boolean> {
+    return this.#afterUnsettled(() => this.#unbindWechat());
+  }
+
+  #unbindWechat(): Promise<boolean> {
     if (!this.#canStartMutation()) return Promise.resolve(false);
     const wechat = this.getState().bindings?.wechat;
     if (wechat === undefined) {
@@ -464,6 +513,62 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     const state = this.getState();
     if (!state.synchronizationRequired) return Promise.resolve(true);
     return this.#synchronize(state.pendingMutation);
+  }
+
+  /**
+   * None of the changes carries a key the server could spot a repeat by: after one whose answer
+   * was lost, the server's bindings are read first. If they show it made, only its
+   * synchronisation runs; otherwise `start` goes ahead on the fresh bindings.
+   */
+  #afterUnsettled(start: () => Promise<boolean>): Promise<boolean> {
+    const unsettled = this.#unsettled;
+    if (unsettled === undefined) return start();
+    if (!this.#canStartMutation()) return Promise.resolve(false);
+    const run = this.#settle(unsettled);
+    const held = run.then(
+      () => false,
+      () => false,
+    );
+    this.#operation = held;
+    this.#set({});
+    return run.then(
+      (outcome) => {
+        if (this.#operation === held) this.#operation = undefined;
+        this.#set({});
+        if (outcome === 'made') return this.#synchronize(unsettled);
+        return outcome === 'notMade' ? start() : false;
+      },
+      () => {
+        if (this.#operation === held) this.#operation = undefined;
+        this.#set({});
+        return false;
+      },
+    );
+  }
+
+  async #settle(unsettled: AccountBindingMutation): Promise<'made' | 'notMade' | 'failed'> {
+    let read: AppResult<AccountBindingsView>;
+    try {
+      read = await this.#deps.manage.loadBindings(undefined);
+    } catch (error) {
+      read = {
+        kind: 'failure',
+        failure: unexpectedFailure(error),
+      } as AppResult<AccountBindingsView>;
+    }
+    if (this.#disposed) return 'failed';
+    if (read.kind === 'failure') {
+      await this.#fail(read.failure);
+      return 'failed';
+    }
+    if (!(await this.#accept(read.value, undefined))) return 'failed';
+    this.#unsettled = undefined;
+    const result = resultFromView(read.value);
+    if (postconditionHolds(result, unsettled)) {
+      return (await this.#acceptSnapshot(result, unsettled)) ? 'made' : 'failed';
+    }
+    this.#set({ status: AccountBindingsStatus.content, bindings: read.value });
+    return 'notMade';
   }
 
   #canStartMutation(): boolean {
@@ -514,6 +619,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
             this.#markSynchronizationFailure(failure);
           }
         } else {
+          if (outcomeUnknown(failure)) this.#unsettled = mutation;
           await this.#fail(failure);
         }
         return false;
@@ -637,6 +743,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.content,
       synchronizationRequired: false,
+      synchronizationFailed: false,
       pendingMutation: undefined,
       failureMessage: undefined,
       notice: this.#notice(message),
@@ -672,6 +779,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.unavailable,
       synchronizationRequired: true,
+      synchronizationFailed: true,
       failureMessage: T.syncFailed,
       notice: this.#notice(T.syncFailed),
     });
@@ -689,6 +797,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.expired,
       synchronizationRequired: false,
+      synchronizationFailed: false,
       pendingMutation: undefined,
       failureMessage: T.integrityFailed,
       notice: this.#notice(T.integrityFailed),
@@ -702,6 +811,7 @@ export class AccountBindingsController extends StateController<AccountBindingsSt
     this.#set({
       status: AccountBindingsStatus.expired,
       synchronizationRequired: false,
+      synchronizationFailed: false,
       pendingMutation: undefined,
       failureMessage: message,
       notice: this.#notice(message),

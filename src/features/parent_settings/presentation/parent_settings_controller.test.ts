@@ -197,6 +197,87 @@ describe('ParentSettingsController', () => {
     }
   });
 
+  it('after a create it cannot confirm, reads the students and takes a matching new one', async () => {
+    const lost = new AppFailure({
+      category: AppFailureCategory.transport,
+      code: 'NETWORK_UNAVAILABLE',
+      messageKey: 'k',
+      retryable: true,
+    });
+    const made = new SettingsStudentView({
+      ...student('s3', true),
+      nickname: '小明',
+      gradeLevel: 'grade_2',
+    });
+    const cases = [
+      // The reply was lost: the student is there, so only the selection is sent.
+      { first: lost, read: [student('s1', false), student('s2', false), made], created: false },
+      // The create never arrived: it is sent once more.
+      { first: lost, read: [student('s1', true), student('s2', false)], created: true },
+    ];
+    for (const { first, read, created } of cases) {
+      const h = harness();
+      await h.loaded();
+      const once = h.controller.addStudent(draft({ setAsCurrent: false }));
+      await h.answer('create', new AppFailureResult(first));
+      expect(await once).toBe(false);
+      expect(h.state().failure?.message).toBe('网络异常，暂时无法确认孩子是否已添加，请重试');
+      const again = h.controller.addStudent(draft({ setAsCurrent: false }));
+      await h.answer('load', new AppSuccess(view.copyWithStudents(read)));
+      if (created) await h.answer('create', new AppSuccess(selected(made)));
+      await h.answer('select', new AppSuccess(selected(student('s1', true))));
+      expect(await again).toBe(true);
+      expect(h.calls).toEqual([
+        'load',
+        'create(小明)',
+        'load',
+        ...(created ? ['create(小明)'] : []),
+        'select(s1)',
+      ]);
+      expect(h.state()).toMatchObject({ operationMessage: '已添加孩子', sessionChanged: true });
+    }
+  });
+
+  it('after the student was made but the previous one could not be selected back, sends no second create', async () => {
+    const h = harness();
+    await h.loaded();
+    const made = new SettingsStudentView({
+      ...student('s3', true),
+      nickname: '小明',
+      gradeLevel: 'grade_2',
+    });
+    const once = h.controller.addStudent(draft({ setAsCurrent: false }));
+    await h.answer('create', new AppSuccess(selected(made)));
+    await h.answer('select', new AppFailureResult(ParentSettingsFailures.authRequired()));
+    expect(await once).toBe(false);
+    expect(h.state().failure?.message).toBe('孩子已添加，但切换当前孩子失败，请重试');
+    const again = h.controller.addStudent(draft({ setAsCurrent: false }));
+    await h.answer('load', new AppSuccess(view.copyWithStudents([...view.students, made])));
+    await h.answer('select', new AppSuccess(selected(student('s1', true))));
+    expect(await again).toBe(true);
+    expect(h.calls).toEqual(['load', 'create(小明)', 'select(s1)', 'load', 'select(s1)']);
+  });
+
+  it('a refused create is not checked again: the next add sends it at once', async () => {
+    const h = harness();
+    await h.loaded();
+    const once = h.controller.addStudent(draft());
+    await h.answer(
+      'create',
+      new AppFailureResult(
+        new AppFailure({
+          category: AppFailureCategory.validation,
+          code: 'STUDENT_PROFILE_INVALID',
+          messageKey: 'k',
+          retryable: false,
+        }),
+      ),
+    );
+    expect(await once).toBe(false);
+    void h.controller.addStudent(draft());
+    expect(h.calls).toEqual(['load', 'create(小明)', 'create(小明)']);
+  });
+
   it.each([
     ['the current student D1 → D3', 's1', ReadingDifficultyLevel.d3, '难度已切换至 D3', true],
     ['another student D1 → D3', 's2', ReadingDifficultyLevel.d3, '孩子资料已更新', false],

@@ -4,6 +4,7 @@
 
 import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
+import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import type { AppFailure } from '../../../shared/failure/app_failure';
 import { StateController } from '../../../shared/presentation/listenable';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
@@ -61,6 +62,33 @@ export interface ParentSettingsControllerDeps {
 
 type Operation = (id: number, cancel: CancelSignal) => Promise<boolean>;
 
+interface UnsettledCreate {
+  /** The students before the create was sent. */
+  readonly knownIds: ReadonlySet<string>;
+  readonly previous: string | undefined;
+}
+
+/** Whether a failed create may still have been made: anything but a clear refusal. */
+function createOutcomeUnknown(failure: AppFailure): boolean {
+  switch (failure.category) {
+    case AppFailureCategory.transport:
+    case AppFailureCategory.retryableNetwork:
+    case AppFailureCategory.serialization:
+    case AppFailureCategory.syncConflict:
+    case AppFailureCategory.unknown:
+      return true;
+    default:
+      return failure.code === 'REQUEST_CANCELLED';
+  }
+}
+
+/** Name and grade only: the server may fill in a gender or level of its own. */
+function draftMatches(draft: SettingsStudentDraft, student: SettingsStudentView): boolean {
+  return (
+    student.nickname.trim() === draft.nickname.trim() && student.gradeLevel === draft.gradeLevel
+  );
+}
+
 function difficultyName(level: string): string {
   return level.toUpperCase();
 }
@@ -83,6 +111,9 @@ export class ParentSettingsController extends StateController<ParentSettingsStat
   #gateInFlight: Promise<ParentGateAccessState> | undefined;
 
   #noticeId = 0;
+
+  /** A create sent whose outcome is not known yet. */
+  #unsettledCreate: UnsettledCreate | undefined;
 
   constructor(deps: ParentSettingsControllerDeps) {
     super(initialParentSettingsState);
@@ -213,12 +244,18 @@ export class ParentSettingsController extends StateController<ParentSettingsStat
     return this.#beginOperation((id, cancel) => this.#selectWithin(studentId, id, cancel));
   }
 
-  async #selectWithin(studentId: string, id: number, cancel: CancelSignal): Promise<boolean> {
+  async #selectWithin(
+    studentId: string,
+    id: number,
+    cancel: CancelSignal,
+    failureText?: string,
+  ): Promise<boolean> {
     this.#setSubmitting();
     const result = await this.#guard(() => this.#useCases.selectStudent.call(cancel, studentId));
     if (id !== this.#operationId) return false;
     if (result.kind === 'failure') {
-      this.#setFailure(result.failure);
+      if (failureText === undefined) this.#setFailure(result.failure);
+      else this.#setValidationFailure(failureText);
       return false;
     }
     this.setState(
@@ -231,16 +268,56 @@ export class ParentSettingsController extends StateController<ParentSettingsStat
     return true;
   }
 
+  /**
+   * Creates a student. The create carries no key that would let the server spot a repeat, so once
+   * one was sent without a clear answer (a lost reply, or a failure after the server answered),
+   * the next add first reads the server's students and takes a new one that matches the draft
+   * as this create's result instead of sending it again.
+   */
   addStudent(draft: SettingsStudentDraft): Promise<boolean> {
     if (this.#operationInFlight !== undefined) return this.#operationInFlight;
     if (!draft.isValid) return this.#refuse(M.draftInvalid);
     return this.#beginOperation(async (id, cancel) => {
-      const previous = this.getState().view?.currentStudentId;
       this.#setSubmitting();
+      const unsettled = this.#unsettledCreate;
+      if (unsettled !== undefined) {
+        const read = await this.#guard(() => this.#useCases.load.call(cancel));
+        if (id !== this.#operationId) return false;
+        if (read.kind === 'failure') {
+          this.#setValidationFailure(M.createUnconfirmed);
+          return false;
+        }
+        this.#unsettledCreate = undefined;
+        this.setState(parentSettingsState(ParentSettingsStatus.submitting, { view: read.value }));
+        const made = read.value.students.find(
+          (s) => !unsettled.knownIds.has(s.studentId) && draftMatches(draft, s),
+        );
+        if (made !== undefined) {
+          const target =
+            draft.setAsCurrent || unsettled.previous === undefined
+              ? made.studentId
+              : unsettled.previous;
+          return this.#finishAdd(target, unsettled, id, cancel);
+        }
+      }
+      const before = this.getState().view;
+      const sent: UnsettledCreate = {
+        knownIds: new Set(before?.students.map((s) => s.studentId)),
+        previous: before?.currentStudentId,
+      };
       const result = await this.#guard(() => this.#useCases.createStudent.call(cancel, draft));
-      if (id !== this.#operationId) return false;
+      if (id !== this.#operationId) {
+        // Superseded after it was sent: whether it was made is for the next add to find out.
+        this.#unsettledCreate = sent;
+        return false;
+      }
       if (result.kind === 'failure') {
-        this.#setFailure(result.failure);
+        if (createOutcomeUnknown(result.failure)) {
+          this.#unsettledCreate = sent;
+          this.#setValidationFailure(M.createUnconfirmed);
+        } else {
+          this.#setFailure(result.failure);
+        }
         return false;
       }
       this.setState(
@@ -251,26 +328,35 @@ export class ParentSettingsController extends StateController<ParentSettingsStat
         }),
       );
       // The server makes a new student current; asked not to, the previous one is selected back.
-      if (
-        draft.setAsCurrent ||
-        previous === undefined ||
-        previous === result.value.student.studentId
-      ) {
+      const made = result.value.student.studentId;
+      if (draft.setAsCurrent || sent.previous === undefined || sent.previous === made) {
         return true;
       }
-      const back = await this.#selectWithin(previous, id, cancel);
-      if (back && id === this.#operationId) {
-        const state = this.getState();
-        this.setState(
-          parentSettingsState(ParentSettingsStatus.content, {
-            view: state.view,
-            operationMessage: M.studentAdded,
-            sessionChanged: true,
-          }),
-        );
-      }
-      return back;
+      return this.#finishAdd(sent.previous, sent, id, cancel);
     });
+  }
+
+  /** After the student exists: selects `target`, keeping the create unsettled if that fails. */
+  async #finishAdd(
+    target: string,
+    unsettled: UnsettledCreate,
+    id: number,
+    cancel: CancelSignal,
+  ): Promise<boolean> {
+    const selected = await this.#selectWithin(target, id, cancel, M.addedSelectFailed);
+    if (id !== this.#operationId) return false;
+    if (!selected) {
+      this.#unsettledCreate = unsettled;
+      return false;
+    }
+    this.setState(
+      parentSettingsState(ParentSettingsStatus.content, {
+        view: this.getState().view,
+        operationMessage: M.studentAdded,
+        sessionChanged: true,
+      }),
+    );
+    return true;
   }
 
   updateStudent(draft: SettingsStudentDraft, studentId: string): Promise<boolean> {

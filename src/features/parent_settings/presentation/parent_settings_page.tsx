@@ -25,14 +25,16 @@ import type {
   SettingsStudentView,
 } from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
-import { AccountBindingsStatus } from './account_bindings_controller';
 import type { AccountBindingsController } from './account_bindings_controller';
 import type { ParentSettingsController } from './parent_settings_controller';
 import { ParentSettingsAssets } from './parent_settings_assets';
 import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
+import { ChildActionGuard, runWechatRow } from './parent_settings_actions';
 import { StudentInfoDialog } from './student_info_dialog';
+import type { StudentDialogFailure } from './student_info_dialog';
+import { StudentSubmitFlow } from './student_submit_flow';
 import styles from './parent_settings_page.module.css';
 
 const T = ParentSettingsTexts.page;
@@ -100,7 +102,14 @@ function Row(props: {
         <span className={styles.rowTitle}>{props.title}</span>
         <span className={styles.rowSubtitle}>{props.subtitle}</span>
       </span>
-      {props.value !== undefined && <span className={styles.rowValue}>{props.value}</span>}
+      {props.value !== undefined && (
+        <span
+          className={styles.rowValue}
+          data-testid={props.testId === undefined ? undefined : `${props.testId}-value`}
+        >
+          {props.value}
+        </span>
+      )}
       {props.arrow === true && (
         <span className={styles.rowArrow} aria-hidden="true">
           <MaterialIcon icon={chevronRightSymbol} size={28} />
@@ -176,7 +185,9 @@ function StudentCard({
   );
 }
 
-type DialogTarget = { readonly student: SettingsStudentView | undefined } | undefined;
+type DialogTarget =
+  | { readonly student: SettingsStudentView | undefined; readonly flow: StudentSubmitFlow }
+  | undefined;
 
 export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const { settings, bindings } = props;
@@ -185,7 +196,6 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const messenger = useSnackBarMessenger();
   const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
   const [dialog, setDialog] = useState<DialogTarget>(undefined);
-  const [syncDialog, setSyncDialog] = useState(false);
   const [asked, setAsked] = useState<
     { readonly question: Question; readonly answer: (yes: boolean) => void } | undefined
   >();
@@ -194,7 +204,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
       new Promise<boolean>((resolve) => setAsked({ question, answer: resolve })),
     [],
   );
-  const running = useRef(false);
+  const [guard] = useState(() => new ChildActionGuard());
   const alive = useRef(true);
 
   useEffect(() => {
@@ -236,18 +246,8 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   );
 
   const runChild = useCallback(
-    async (action: () => Promise<void>, failure: string) => {
-      if (running.current) return;
-      running.current = true;
-      try {
-        await action();
-      } catch {
-        snack(failure);
-      } finally {
-        running.current = false;
-      }
-    },
-    [snack],
+    (action: () => Promise<void>, failure: string) => guard.run(action, () => snack(failure)),
+    [guard, snack],
   );
 
   const handleSessionChanged = useCallback(async (): Promise<boolean> => {
@@ -262,44 +262,41 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
     return ok;
   }, [props, settings, snack]);
 
-  const submitStudent = useCallback(
-    async (student: SettingsStudentView | undefined, draft: SettingsStudentDraft) => {
-      const before = settings.getState().sessionChanged;
-      const ok =
-        student === undefined
-          ? await settings.addStudent(draft)
-          : await settings.updateStudent(draft, student.studentId);
-      if (!ok) return settings.getState().failure?.message ?? ParentSettingsTexts.dialog.saveFailed;
-      if (before || settings.getState().sessionChanged) {
-        if (!(await handleSessionChanged())) return ParentSettingsTexts.dialog.syncFailed;
-      }
-      if (alive.current) {
-        setDialog(undefined);
-        const message = settings.getState().operationMessage;
-        if (message !== undefined) {
-          snack(message);
-          settings.clearOperationMessage();
-        }
-      }
-      return undefined;
-    },
-    [settings, handleSessionChanged, snack],
-  );
+  const openStudentDialog = (student: SettingsStudentView | undefined) =>
+    setDialog({
+      student,
+      flow: new StudentSubmitFlow({ settings, student, refresh: handleSessionChanged }),
+    });
 
-  // Not bound: bind. Bound: unbind after a question, or bind a phone first when WeChat is the
-  // account's only way in.
-  const openWechatBinding = () => {
-    const wechat = bindings.getState().bindings;
-    void runChild(async () => {
-      if (wechat?.wechat === undefined) {
-        await props.onOpenWechatBinding?.();
-      } else if (wechat.canUnbindWechat) {
-        if (await ask(QUESTIONS.unbindWechat)) await bindings.unbindWechat();
-      } else if ((await ask(QUESTIONS.bindPhoneFirst)) && alive.current) {
-        await props.onOpenPhoneBinding?.();
+  const submitStudent = async (
+    flow: StudentSubmitFlow,
+    draft: SettingsStudentDraft,
+  ): Promise<StudentDialogFailure | undefined> => {
+    const answer = await flow.submit(draft);
+    if (answer.kind === 'failed') return { text: answer.text, saved: answer.saved };
+    if (alive.current) {
+      setDialog(undefined);
+      const message = settings.getState().operationMessage;
+      if (message !== undefined) {
+        snack(message);
+        settings.clearOperationMessage();
       }
-    }, W.flowFailed);
+    }
+    return undefined;
   };
+
+  const openWechatBinding = () =>
+    void runChild(
+      () =>
+        runWechatRow(bindings.getState().bindings, {
+          ask: (question) => ask(QUESTIONS[question]),
+          openWechatBinding: async () => props.onOpenWechatBinding?.(),
+          unbindWechat: () => bindings.unbindWechat(),
+          openPhoneBinding: async () => props.onOpenPhoneBinding?.(),
+          shown: () => alive.current,
+        }),
+      W.flowFailed,
+    );
 
   const busyStatus =
     state.status === ParentSettingsStatus.loading ||
@@ -309,12 +306,8 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const showWechat = wechatInstalled === true || !props.appReviewMode;
   // An unbind whose synchronisation failed must be settled here; the binding pages have their own.
   // It opens once the synchronisation failed and stays, through retries, until it is settled.
-  const syncFailed =
-    bindingsState.synchronizationRequired &&
-    bindingsState.pendingMutation === 'unbindWechat' &&
-    bindingsState.status === AccountBindingsStatus.unavailable;
-  if (syncFailed && !syncDialog) setSyncDialog(true);
-  if (!bindingsState.synchronizationRequired && syncDialog) setSyncDialog(false);
+  const syncDialog =
+    bindingsState.synchronizationFailed && bindingsState.pendingMutation === 'unbindWechat';
 
   let body: ReactNode;
   if (
@@ -381,23 +374,23 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
               <h1 className={styles.title}>{T.title}</h1>
               <p className={styles.subtitle}>{T.subtitle}</p>
             </header>
-            <div className={styles.column}>
+            <div className={styles.column} data-testid="parent-settings-scroll">
               <Section title={T.studySection[0]} subtitle={T.studySection[1]} />
               <div className={styles.students}>
                 {view.students.map((student) => (
                   <StudentCard
                     key={student.studentId}
                     student={student}
-                    onTap={() => setDialog({ student })}
+                    onTap={() => openStudentDialog(student)}
                   />
                 ))}
                 <button
                   type="button"
                   className={styles.studentCard}
-                  onClick={() => setDialog({ student: undefined })}
+                  onClick={() => openStudentDialog(undefined)}
                 >
                   <span className={styles.addIcon} aria-hidden="true">
-                    +
+                    <MaterialIcon icon={ParentSettingsIcons.add} size={62} />
                   </span>
                   <span className={styles.studentName}>{T.addStudent}</span>
                   <span className={styles.studentLevel}>{T.addStudentHint}</span>
@@ -528,7 +521,7 @@ export function ParentSettingsPage(props: ParentSettingsPageProps) {
           {dialog !== undefined && (
             <StudentInfoDialog
               student={dialog.student}
-              onSubmit={(draft) => submitStudent(dialog.student, draft)}
+              onSubmit={(draft) => submitStudent(dialog.flow, draft)}
               onClose={() => setDialog(undefined)}
             />
           )}

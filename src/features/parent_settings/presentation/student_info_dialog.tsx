@@ -1,9 +1,11 @@
 // Creates or edits one student: name, gender, grade, whether it becomes current, difficulty.
 // The dialog checks nothing itself; the submit callback answers a message when the save failed.
+// Once the server has the save, the fields hold what was saved and a retry re-runs what is left.
 
 import { useEffect, useId, useRef, useState } from 'react';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../shared/presentation/material_symbols';
+import type { MaterialSymbol } from '../../../shared/presentation/material_symbols';
 import {
   GRADE_LEVELS,
   ReadingDifficultyLevel,
@@ -12,14 +14,21 @@ import {
 } from '../application/parent_settings_models';
 import type { SettingsStudentView } from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
+import { ParentSettingsIcons } from './parent_settings_icons';
 import styles from './student_info_dialog.module.css';
 
 const T = ParentSettingsTexts.dialog;
 
+/** What went wrong; `saved` when the server already has the save. */
+export interface StudentDialogFailure {
+  readonly text: string;
+  readonly saved: boolean;
+}
+
 export interface StudentInfoDialogProps {
   readonly student: SettingsStudentView | undefined;
-  /** Saves; answers the text to show when the save failed, or none. */
-  readonly onSubmit: (draft: SettingsStudentDraft) => Promise<string | undefined>;
+  /** Saves; answers what to show when it failed, or none. */
+  readonly onSubmit: (draft: SettingsStudentDraft) => Promise<StudentDialogFailure | undefined>;
   readonly onClose: () => void;
 }
 
@@ -28,6 +37,7 @@ function Pills<V extends string>(props: {
   readonly options: readonly V[];
   readonly value: V | undefined;
   readonly text: (value: V) => string;
+  readonly disabled: boolean;
   readonly onChange: (value: V) => void;
 }) {
   return (
@@ -40,6 +50,7 @@ function Pills<V extends string>(props: {
           aria-checked={option === props.value}
           className={styles.pill}
           data-selected={option === props.value ? 'true' : undefined}
+          disabled={props.disabled}
           onClick={() => props.onChange(option)}
         >
           {props.text(option)}
@@ -50,6 +61,7 @@ function Pills<V extends string>(props: {
 }
 
 function Row(props: {
+  readonly icon: MaterialSymbol;
   readonly title: string;
   readonly subtitle: string;
   readonly labelFor?: string;
@@ -57,7 +69,9 @@ function Row(props: {
 }) {
   return (
     <div className={styles.row}>
-      <span className={styles.rowTile} aria-hidden="true" />
+      <span className={styles.rowTile} aria-hidden="true">
+        <MaterialIcon icon={props.icon} size={26} />
+      </span>
       <div className={styles.rowText}>
         {props.labelFor === undefined ? (
           <span className={styles.rowTitle}>{props.title}</span>
@@ -83,6 +97,8 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
   );
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [saved, setSaved] = useState(false);
+  const busy = useRef(false);
   const alive = useRef(true);
   const dialog = useRef<HTMLDialogElement>(null);
   const ids = useId();
@@ -97,11 +113,14 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
   }, []);
 
   const submit = async () => {
+    // A second tap can land before the disabled button is drawn.
+    if (busy.current) return;
+    busy.current = true;
     setSubmitting(true);
     setError(undefined);
-    let message: string | undefined;
+    let failure: StudentDialogFailure | undefined;
     try {
-      message = await onSubmit(
+      failure = await onSubmit(
         new SettingsStudentDraft({
           nickname: name,
           gradeLevel: grade,
@@ -111,11 +130,14 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
         }),
       );
     } catch {
-      message = T.saveFailed;
+      failure = { text: T.saveFailed, saved: false };
+    } finally {
+      busy.current = false;
     }
     if (!alive.current) return;
     setSubmitting(false);
-    setError(message);
+    setError(failure?.text);
+    if (failure?.saved === true) setSaved(true);
   };
 
   return (
@@ -142,9 +164,15 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
           </button>
         </header>
         <div className={styles.list}>
-          <Row title={T.name[0]} subtitle={T.name[1]} labelFor={`${ids}-name`}>
+          <Row
+            icon={ParentSettingsIcons.badge}
+            title={T.name[0]}
+            subtitle={T.name[1]}
+            labelFor={`${ids}-name`}
+          >
             <input
               id={`${ids}-name`}
+              readOnly={saved}
               className={styles.name}
               placeholder={T.namePlaceholder}
               value={name}
@@ -152,18 +180,25 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
               onChange={(event) => setName(event.target.value)}
             />
           </Row>
-          <Row title={T.gender[0]} subtitle={T.gender[1]}>
+          <Row icon={ParentSettingsIcons.children} title={T.gender[0]} subtitle={T.gender[1]}>
             <Pills
               label={T.gender[0]}
+              disabled={saved}
               options={[SettingsGender.boy, SettingsGender.girl]}
               value={gender}
               text={(g) => T.genders[g]}
               onChange={setGender}
             />
           </Row>
-          <Row title={T.grade[0]} subtitle={T.grade[1]} labelFor={`${ids}-grade`}>
+          <Row
+            icon={ParentSettingsIcons.school}
+            title={T.grade[0]}
+            subtitle={T.grade[1]}
+            labelFor={`${ids}-grade`}
+          >
             <select
               id={`${ids}-grade`}
+              disabled={saved}
               className={styles.grade}
               value={grade}
               onChange={(event) => setGrade(event.target.value)}
@@ -175,9 +210,15 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
               ))}
             </select>
           </Row>
-          <Row title={T.current[0]} subtitle={T.current[1]} labelFor={`${ids}-current`}>
+          <Row
+            icon={ParentSettingsIcons.verified}
+            title={T.current[0]}
+            subtitle={T.current[1]}
+            labelFor={`${ids}-current`}
+          >
             <input
               id={`${ids}-current`}
+              disabled={saved}
               type="checkbox"
               role="switch"
               className={styles.switch}
@@ -186,9 +227,14 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
               onChange={(event) => setCurrent(event.target.checked)}
             />
           </Row>
-          <Row title={T.difficulty[0]} subtitle={T.difficulty[1]}>
+          <Row
+            icon={ParentSettingsIcons.barChart}
+            title={T.difficulty[0]}
+            subtitle={T.difficulty[1]}
+          >
             <Pills
               label={T.difficulty[0]}
+              disabled={saved}
               options={[
                 ReadingDifficultyLevel.d1,
                 ReadingDifficultyLevel.d2,
