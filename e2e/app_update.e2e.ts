@@ -108,6 +108,8 @@ test('an optional update is offered, downloads with a banner and is handed over 
   expect(sha(new Uint8Array(await readFile(saved)))).toBe(sha(samplePackageBytes(8, SIZE)));
 
   await expect(banner).toContainText('安装包已准备完成');
+  // No system installer comes: the banner says where the package went.
+  await expect(banner).toContainText('安装包已作为文件下载，请在设备上打开它完成安装');
   await handedOver;
   await expect(page.getByTestId('app-update-progress-action')).toHaveText('再次打开');
   await expectNoSeriousAxeViolations(page, 'banner after the hand-off');
@@ -170,6 +172,8 @@ test('the real app at / offers an optional update, downloads it with a banner an
     sha(samplePackageBytes(8, SIZE)),
   );
   await expect(banner).toContainText('安装包已准备完成');
+  // No system installer comes: the banner says where the package went.
+  await expect(banner).toContainText('安装包已作为文件下载，请在设备上打开它完成安装');
   await handedOver;
   await expectNoSeriousAxeViolations(page, 'app with the banner after the hand-off');
   await page.getByTestId('app-update-progress-dismiss').click();
