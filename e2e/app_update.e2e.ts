@@ -108,6 +108,8 @@ test('an optional update is offered, downloads with a banner and is handed over 
   expect(sha(new Uint8Array(await readFile(saved)))).toBe(sha(samplePackageBytes(8, SIZE)));
 
   await expect(banner).toContainText('安装包已准备完成');
+  // No system installer comes: the banner says where the package went.
+  await expect(banner).toContainText('安装包已作为文件下载，请在设备上打开它完成安装');
   await handedOver;
   await expect(page.getByTestId('app-update-progress-action')).toHaveText('再次打开');
   await expectNoSeriousAxeViolations(page, 'banner after the hand-off');
@@ -170,6 +172,8 @@ test('the real app at / offers an optional update, downloads it with a banner an
     sha(samplePackageBytes(8, SIZE)),
   );
   await expect(banner).toContainText('安装包已准备完成');
+  // No system installer comes: the banner says where the package went.
+  await expect(banner).toContainText('安装包已作为文件下载，请在设备上打开它完成安装');
   await handedOver;
   await expectNoSeriousAxeViolations(page, 'app with the banner after the hand-off');
   await page.getByTestId('app-update-progress-dismiss').click();
@@ -264,6 +268,50 @@ test('a download cut midway fails with a retry and resumes from where it stopped
   expect(resumedAt).toBeLessThanOrEqual(1_048_576);
   // Chromium's console reports the cut transfer itself; nothing else may show up.
   expect(problems.filter((p) => !p.includes('ERR_'))).toEqual([]);
+});
+
+test('a tab closed mid-download leaves what it kept, and the reopened app resumes there', async ({
+  page,
+  context,
+  request,
+}) => {
+  // The transfer stops at five sixths: two commit steps of 1 MiB are on disk by then.
+  await setBackend(request, {
+    mode: 'optional_update',
+    chunkDelayMs: 5,
+    pauseNextAfterBytes: (SIZE * 5) / 6,
+  });
+  const before = (await packageRequests(request)).length;
+  await open(page);
+  await page
+    .getByTestId('app-update-optional-dialog')
+    .getByRole('button', { name: '立即更新' })
+    .click();
+  await expect(page.getByTestId('app-update-progress-banner')).toContainText('下载进度 83%');
+  await page.close();
+  expect((await request.post('/__sample_backend/app_update/package/resume')).ok()).toBe(true);
+
+  const again = await context.newPage();
+  const problems = await open(again);
+  // The check of the start ran a moment ago: the reopened app is asked again from its about page.
+  await again.getByTestId('fixture-open-about').click();
+  await again.getByTestId('about-us-check-update').click();
+  const download = again.waitForEvent('download');
+  await again
+    .getByTestId('app-update-optional-dialog')
+    .getByRole('button', { name: '立即更新' })
+    .click();
+  const file = await download;
+  expect(sha(new Uint8Array(await readFile(await file.path())))).toBe(
+    sha(samplePackageBytes(8, SIZE)),
+  );
+  const requests = (await packageRequests(request)).slice(before);
+  expect(requests[0]).toEqual({ range: null, status: 200 });
+  expect(requests[1]?.status).toBe(206);
+  const resumedAt = Number(/^bytes=(\d+)-$/.exec(requests[1]?.range ?? '')?.[1]);
+  expect(resumedAt).toBeGreaterThanOrEqual(2 * 1024 * 1024);
+  expect(resumedAt).toBeLessThanOrEqual((SIZE * 5) / 6);
+  expect(problems).toEqual([]);
 });
 
 test('the about page shows the version and checks from its row', async ({ page, request }) => {

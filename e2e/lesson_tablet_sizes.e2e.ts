@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { sampleLessons } from '../sample_backend/content';
+import { answerOf, buildSnapshotContent } from '../sample_backend/content/lesson_builder';
 import { expectAllowedPairsShown } from './support/axe';
-import { record, startJourney, walkLesson } from './support/lesson_journey';
+import { centre } from './support/fixture_page';
+import {
+  expectReachable,
+  openQuestion,
+  record,
+  startJourney,
+  startJourneyAt,
+  walkLesson,
+} from './support/lesson_journey';
 import type { Difficulty, JourneyPlan } from './support/lesson_journey';
 
 // The smallest landscape tablet: a child finishes every page of both sample lessons by touch, at
@@ -62,3 +73,93 @@ test.describe('on a screen wider than the lesson frame', () => {
     expect(Math.abs(box.x - (1920 - box.x - box.width))).toBeLessThanOrEqual(1);
   });
 });
+
+/** The basket each item of T001's P11 classification (at D2) belongs in. */
+function classificationKey(): { itemId: string; basketId: string }[] {
+  const lesson = sampleLessons.get('T001');
+  if (lesson === undefined) throw new Error('no sample lesson T001');
+  const content = buildSnapshotContent(lesson, 'D2');
+  const placed = [...content.activities.values()].find((a) => a.pageId.startsWith('P11'));
+  if (placed === undefined) throw new Error('no activity on P11');
+  const key = answerOf(placed.source).assignments as { item_id: string; category_id: string }[];
+  return key.map((a) => ({ itemId: a.item_id, basketId: a.category_id }));
+}
+
+/**
+ * A finger rests on the item's handle until the card lifts, slides to the basket in small steps
+ * and lifts there. Nothing is scrolled for it first: both ends must already be on screen. While
+ * the finger moves, nothing under it may move (the basket stays where the finger aims).
+ */
+async function fingerDrag(page: Page, handle: Locator, basket: Locator, lifted: Locator) {
+  const aimed = await basket.boundingBox();
+  const start = await centre(handle);
+  const end = await centre(basket);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await expect(lifted).toBeVisible();
+  for (let step = 1; step <= 12; step += 1) {
+    const point = {
+      x: start.x + ((end.x - start.x) * step) / 12,
+      y: start.y + ((end.y - start.y) * step) / 12,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await expect(basket).toHaveAttribute('data-over', 'true');
+  expect(await basket.boundingBox(), 'the basket stays under the finger').toEqual(aimed);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(lifted).toHaveCount(0);
+}
+
+const SIZES = [
+  [1024, 600],
+  [1280, 720],
+  [1280, 800],
+  [1366, 768],
+  [1920, 1200],
+] as const;
+
+for (const [width, height] of SIZES) {
+  test.describe(`P11 classification at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('every item goes into its basket by finger, all in one view', async ({
+      page,
+      request,
+    }) => {
+      const journey = await startJourneyAt(page, request, {
+        difficulty: 'D2',
+        at: 'P11_step_practice_main',
+        shots: `tablet_${width}x${height}_P11_classification`,
+      });
+      await openQuestion(journey);
+      const key = classificationKey();
+      const handle = (itemId: string) =>
+        page.getByTestId(`answer-classification-item-${itemId}-drag-handle`);
+      const basket = (basketId: string) =>
+        page.getByTestId(`answer-classification-target-${basketId}`);
+      // Every item and every basket is in full view at once, with no scroller to move first.
+      for (const { itemId, basketId } of key) {
+        await expectReachable(handle(itemId), `the handle of item ${itemId}`);
+        await expectReachable(basket(basketId), `basket ${basketId}`);
+      }
+      await record(journey, 'P11_unsorted');
+      const progress = page.getByTestId('lesson-step-practice-progress-text');
+      for (const [at, { itemId, basketId }] of key.entries()) {
+        await fingerDrag(
+          page,
+          handle(itemId),
+          basket(basketId),
+          page.getByTestId(`answer-classification-item-${itemId}-drag-feedback`),
+        );
+        await expect(
+          page.getByTestId(`answer-classification-target-${basketId}-item-${itemId}`),
+        ).toBeVisible();
+        await expect(progress).toContainText(`${at + 1}/${key.length}`);
+      }
+      await record(journey, 'P11_sorted');
+      await expectReachable(page.getByTestId('lesson-flow-submit'), 'the submit button');
+      expect(journey.problems).toEqual([]);
+    });
+  });
+}

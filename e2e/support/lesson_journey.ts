@@ -11,6 +11,7 @@ import type { ActivitySource, PageId } from '../../sample_backend/content/lesson
 import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
 import type { AllowedContrastFinding } from './axe_allowlist';
 import { touchDrag } from './fixture_page';
+import { walkLesson as walkOnServer } from '../../sample_backend/test_support/lesson_walkthrough';
 
 const LIVE = '/e2e/fixture_pages/lesson_player_live.html';
 const CONTROL = '/__sample_backend';
@@ -247,6 +248,71 @@ export async function startJourney(
     ...(options.pageChanges === undefined ? {} : { pageChanges: options.pageChanges }),
   };
   return { ...base, sessionId: await goToLesson(base) };
+}
+
+/**
+ * Like `startJourney`, but the session is played on the server up to `at` first (every earlier
+ * page saved, its questions answered right), so the lesson opens on that page.
+ */
+export async function startJourneyAt(
+  page: Page,
+  request: APIRequestContext,
+  options: { lesson?: string; difficulty?: Difficulty; at: PageId; shots: string },
+): Promise<Journey> {
+  const phone = journeyPhone(test.info());
+  await createLearner(request, phone);
+  const login = await request.post(`${API}/auth/phone-login`, {
+    data: { phone, code: '246810', agreement_accepted: true },
+  });
+  const tokens = (await login.json()) as Record<string, string>;
+  const call = async (method: string, path: string, body?: Record<string, unknown>) => {
+    const reply = await request.fetch(`${API}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${tokens.access_token ?? ''}` },
+      ...(body === undefined ? {} : { data: body }),
+    });
+    return { status: reply.status(), json: (await reply.json()) as Record<string, unknown> };
+  };
+  const lessonId = options.lesson ?? 'T001';
+  const difficulty = options.difficulty ?? 'D1';
+  const key = `journey-${phone}-${Date.now()}`;
+  const created = await call('POST', '/reading-sessions', {
+    student_id: tokens.student_id,
+    lesson_id: lessonId,
+    difficulty_level: difficulty,
+    mode: 'normal',
+    content_mode: 'v3',
+    idempotency_key: key,
+  });
+  const session = (created.json.session ?? {}) as Record<string, unknown>;
+  const lesson = sampleLessons.get(lessonId);
+  if (lesson === undefined) throw new Error(`no sample lesson ${lessonId}`);
+  const walked = await walkOnServer(
+    call,
+    `/reading-sessions/${String(session.session_id)}`,
+    lesson,
+    difficulty,
+    { stopBefore: options.at },
+  );
+  expect(walked.refusals, 'the server took every page before the start').toEqual([]);
+  await speedUpMedia(page);
+  const problems: string[] = [];
+  watchProblems(page, problems);
+  const base = {
+    page,
+    request,
+    phone,
+    lesson: lessonId,
+    difficulty,
+    key,
+    problems,
+    shots: `${JOURNEY_SHOTS}/${options.shots}`,
+    allowedSeen: [],
+  };
+  const sessionId = await goToLesson(base);
+  expect(sessionId, 'the session played on the server opens').toBe(String(session.session_id));
+  await quickPoll(async () => (await placeNow(page)).pageId).toBe(options.at);
+  return { ...base, sessionId };
 }
 
 /** Opens the same session again in a new page, as reopening the lesson does. */

@@ -15,6 +15,7 @@ import type {
   AppUpdateRelease,
 } from '../../src/features/app_update/application/app_update_models';
 import { HttpAppUpdateDownloader } from '../../src/features/app_update/data/http_app_update_downloader';
+import { CommitOnCloseFileSystem } from '../../src/features/app_update/data/test_support/commit_on_close_file_system';
 
 const servers = new LoopbackServers();
 afterEach(() => servers.closeAll());
@@ -74,8 +75,9 @@ function codeOf(error: unknown): string | undefined {
   return error instanceof AppUpdateException ? error.code : undefined;
 }
 
-async function world() {
-  const files = new InMemoryFileSystem(new FakeClock());
+async function world(
+  files: InMemoryFileSystem | CommitOnCloseFileSystem = new InMemoryFileSystem(new FakeClock()),
+) {
   await files.createDirectory(DIR);
   const downloader = new HttpAppUpdateDownloader(
     new FetchByteStreamHttpClient((input, init) => fetch(input, init), new FakeTimers()),
@@ -85,14 +87,14 @@ async function world() {
 }
 
 /** The sample backend's own package route, with its switches and request record. */
-async function samplePackage(size = 300_000) {
+async function samplePackage(size = 300_000, files?: CommitOnCloseFileSystem) {
   const area: AppUpdateArea = createAppUpdateArea({ packageSizeBytes: size });
   const backend = createSampleBackend({ areas: [area] });
   // Node's adapter hands the app its response too, so a cut drops the real connection.
   const base = await servers.listen(backend.app.fetch);
   const bytes = samplePackageBytes(8, size);
   const url = `${base}/quillane-reading${packagePath(8)}`;
-  return { area, bytes, release: releaseFor(url, bytes), ...(await world()) };
+  return { area, base, bytes, release: releaseFor(url, bytes), ...(await world(files)) };
 }
 
 describe('HttpAppUpdateDownloader over the sample package route', () => {
@@ -153,6 +155,37 @@ describe('HttpAppUpdateDownloader over the sample package route', () => {
     expect(resumed.snapshots[0]?.progress).toBeCloseTo(kept / bytes.length);
     expect(area.packageRequests.at(-1)).toEqual({ range: `bytes=${kept}-`, status: 206 });
     expect(sha(await files.readFile(names(8).apk))).toBe(sha(bytes));
+  });
+
+  it('a tab closed mid-download leaves what was committed, and the reopened app resumes there', async () => {
+    const MIB = 1024 * 1024;
+    const files = new CommitOnCloseFileSystem(new FakeClock());
+    const { area, base, bytes, release, downloader } = await samplePackage(3 * MIB, files);
+    area.settings.pauseNextAfterBytes = 2.5 * MIB;
+    const iterator = downloader.download(release);
+    for await (const snapshot of iterator) if (snapshot.progress >= 2.5 / 3) break;
+    // The tab goes before the paused transfer goes on: nothing more reaches the disk.
+    files.closeTab();
+    await iterator.return?.();
+    expect(
+      (await fetch(`${base}/__sample_backend/app_update/package/resume`, { method: 'POST' })).ok,
+    ).toBe(true);
+    const kept = (await files.stat(names(8).partial))?.size ?? 0;
+    // Two commit steps of at least 1 MiB each were kept; what came after the last one is lost.
+    expect(kept).toBeGreaterThanOrEqual(2 * MIB);
+    expect(kept).toBeLessThan(2.5 * MIB);
+
+    const reopened = new CommitOnCloseFileSystem(new FakeClock());
+    await reopened.createDirectory(DIR);
+    for (const path of [names(8).partial, names(8).meta]) {
+      await reopened.writeFile(path, await files.readFile(path));
+    }
+    const again = (await world(reopened)).downloader;
+    const resumed = await collect(again.download(release));
+    expect(resumed.error).toBeUndefined();
+    expect(resumed.snapshots[0]?.progress).toBeCloseTo(kept / bytes.length);
+    expect(area.packageRequests.at(-1)).toEqual({ range: `bytes=${kept}-`, status: 206 });
+    expect(sha(await reopened.readFile(names(8).apk))).toBe(sha(bytes));
   });
 
   it('cancelling during a body read ends the stream quietly and keeps the partial file', async () => {

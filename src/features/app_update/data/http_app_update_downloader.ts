@@ -9,7 +9,7 @@ import type {
 import { HttpClientError } from '../../../shared/http/http_client_error';
 import { HttpFailureClassifier } from '../../../shared/http/http_failure_classifier';
 import { FileSystemError, joinFileSystemPath } from '../../../shared/platform/file_system';
-import type { FileSystem } from '../../../shared/platform/file_system';
+import type { FileSystem, FileWriter } from '../../../shared/platform/file_system';
 import { AppUpdateException } from '../application/app_update_exception';
 import { AppUpdateMessages } from '../application/app_update_messages';
 import { utcIsoText } from '../application/app_update_models';
@@ -147,6 +147,14 @@ export function responseBehavior(
   }
   if (status === 200 || status === 416) return 'restart';
   return invalid();
+}
+
+/** Commit steps of at least 1 MiB, at most 16 a package: each reopening copies the file. */
+const MIN_COMMIT_STEP_BYTES = 1024 * 1024;
+const MAX_COMMITS = 16;
+
+export function commitStepBytes(remainingBytes: number): number {
+  return Math.max(MIN_COMMIT_STEP_BYTES, Math.ceil(remainingBytes / MAX_COMMITS));
 }
 
 function mapDownloadFailure(error: HttpClientError): AppUpdateException {
@@ -338,18 +346,57 @@ export class HttpAppUpdateDownloader implements AppUpdateDownloader {
         throw exception('APK_DOWNLOAD_EMPTY', AppUpdateMessages.downloadEmpty, true);
       }
       const base = behavior === 'append' ? offset : 0;
-      const writer = await this.files.openWriter(files.partial, { append: behavior === 'append' });
-      let received = 0;
-      try {
-        for await (const chunk of response.body) {
-          await writer.write(chunk);
-          received += chunk.length;
-          onBytes(base + received);
-        }
-      } finally {
-        await writer.close();
+      const oversized = await this.#writeBody(
+        response.body,
+        files.partial,
+        behavior === 'append',
+        release.apkSizeBytes - base,
+        (received) => onBytes(base + received),
+      );
+      if (oversized) {
+        await this.#deleteAll(files);
+        throw exception('APK_SIZE_MISMATCH', AppUpdateMessages.sizeMismatch, false);
       }
       return;
+    }
+  }
+
+  /**
+   * Writes the body into the partial file, at most `room` bytes: true, with nothing more
+   * written, when the body brings more than that. The file system keeps a writer's bytes only
+   * once it closes, so the writer is closed and opened again every commit step: a tab closed
+   * mid-download leaves what was committed, and the next start resumes after it.
+   */
+  async #writeBody(
+    body: AsyncIterable<Uint8Array>,
+    path: string,
+    append: boolean,
+    room: number,
+    onReceived: (received: number) => void,
+  ): Promise<boolean> {
+    const step = commitStepBytes(room);
+    let writer: FileWriter | null = await this.files.openWriter(path, { append });
+    let received = 0;
+    let uncommitted = 0;
+    try {
+      for await (const chunk of body) {
+        // Leaving the loop cancels the rest of the body.
+        if (received + chunk.length > room) return true;
+        await writer.write(chunk);
+        received += chunk.length;
+        uncommitted += chunk.length;
+        if (uncommitted >= step) {
+          const committing = writer;
+          writer = null;
+          await committing.close();
+          writer = await this.files.openWriter(path, { append: true });
+          uncommitted = 0;
+        }
+        onReceived(received);
+      }
+      return false;
+    } finally {
+      await writer?.close();
     }
   }
 

@@ -32,7 +32,14 @@ describe('the update screens’ rules', () => {
     ['downloading', 0.456, '正在下载 0.2.0', '下载进度 45%', undefined, false],
     ['verifying', 1, '正在校验安装包', '校验完成后将打开系统安装界面', undefined, false],
     ['resumingInstall', 0, '正在继续安装', '即将打开系统安装界面', undefined, false],
-    ['installing', 1, '安装包已准备完成', '请在系统安装界面完成更新', '再次打开', true],
+    [
+      'installing',
+      1,
+      '安装包已准备完成',
+      '安装包已作为文件下载，请在设备上打开它完成安装',
+      '再次打开',
+      true,
+    ],
     [
       'waitingForInstallPermission',
       1,

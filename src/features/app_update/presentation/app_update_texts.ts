@@ -22,7 +22,8 @@ export const AppUpdateTexts = {
   bannerResumingTitle: '正在继续安装',
   bannerResumingMessage: '即将打开系统安装界面',
   bannerInstallingTitle: '安装包已准备完成',
-  bannerInstallingMessage: '请在系统安装界面完成更新',
+  // A browser has no system installer: "install" hands the package over as a downloaded file.
+  bannerInstallingMessage: '安装包已作为文件下载，请在设备上打开它完成安装',
   bannerReopen: '再次打开',
   bannerPermissionTitle: '需要安装权限',
   bannerPermissionMessage: '允许安装未知应用后即可继续',

@@ -30,6 +30,7 @@ import {
   stepClassificationKeyboardCoordinates,
 } from './lesson_player_step_classification_drag';
 import {
+  STEP_CLASSIFICATION_SHORT_SIDE_BY_SIDE_FROM,
   STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM,
   stepClassificationLooks,
   type StepClassificationBoxLook,
@@ -45,6 +46,11 @@ export interface LessonPlayerStepClassificationControlProps {
   readonly view: StepPracticeResultView;
   /** The host gives the control a height to fill; otherwise it takes a fixed one. */
   readonly fillsHeight?: boolean;
+  /**
+   * A short screen: the control is as tall as its items and boxes, so all of them show at once
+   * and neither list scrolls under a finger.
+   */
+  readonly fitsContent?: boolean;
 }
 
 const categoryDropId = (categoryId: string) => `category:${categoryId}`;
@@ -62,6 +68,7 @@ export function LessonPlayerStepClassificationControl({
   question,
   view,
   fillsHeight = false,
+  fitsContent = false,
 }: LessonPlayerStepClassificationControlProps) {
   const [measure, size] = useElementSize<HTMLDivElement>();
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
@@ -74,8 +81,11 @@ export function LessonPlayerStepClassificationControl({
     itemResults: view.itemResults,
     locked: view.locked,
   });
-  const stacked =
-    (size?.width ?? STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM) < STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM;
+  // Stacked on a short screen, the boxes would fall below it.
+  const sideBySideFrom = fitsContent
+    ? STEP_CLASSIFICATION_SHORT_SIDE_BY_SIDE_FROM
+    : STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM;
+  const stacked = (size?.width ?? sideBySideFrom) < sideBySideFrom;
   const itemOf = (dragId: unknown) => {
     const index = itemIndexOf(dragId);
     return index === null ? null : (question.items[index] ?? null);
@@ -107,6 +117,8 @@ export function LessonPlayerStepClassificationControl({
 
   return (
     <DndContext
+      // The lists never scroll under a dragging finger: the box it aims at stays where it is.
+      autoScroll={false}
       accessibility={{
         announcements,
         screenReaderInstructions: { draggable: M.classificationDragTooltip },
@@ -125,7 +137,7 @@ export function LessonPlayerStepClassificationControl({
         ].join(' ')}
         data-testid={K.figmaClassificationGrid}
         ref={measure}
-        style={fillsHeight ? undefined : { height: stacked ? 640 : 360 }}
+        style={fillsHeight || fitsContent ? undefined : { height: stacked ? 640 : 360 }}
       >
         <section className={styles.source} aria-label={M.classificationSource}>
           <h4 className={styles.columnTitle}>{M.classificationSource}</h4>

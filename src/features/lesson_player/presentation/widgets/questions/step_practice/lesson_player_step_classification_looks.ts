@@ -78,3 +78,5 @@ export function stepClassificationLooks({
 }
 
 export const STEP_CLASSIFICATION_SIDE_BY_SIDE_FROM = 560;
+/** On a short screen: the narrowest the two columns still hold three 48-pixel badges a box. */
+export const STEP_CLASSIFICATION_SHORT_SIDE_BY_SIDE_FROM = 480;

@@ -37,6 +37,8 @@ export interface LessonPlayerStepPracticeAnswerSurfaceProps {
   readonly question: LessonPlayerFlowQuestionDisplay;
   /** The host gives a classification question all the height left; other kinds scroll. */
   readonly fillsHeight?: boolean;
+  /** A short screen: a classification takes the height of its items and boxes. */
+  readonly fitsContent?: boolean;
 }
 
 const revealedBelowKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
@@ -62,12 +64,13 @@ export const LessonPlayerStepPracticeAnswerSurface = memo(
     ops,
     question,
     fillsHeight = false,
+    fitsContent = false,
   }: LessonPlayerStepPracticeAnswerSurfaceProps) {
     const view = useStepPracticeResultView(ops, question);
     // The controls read the answer through the engine: each edit, lock or result renders them
     // again from here, while the stage around them stays.
     useLessonPlayerAnswerControlView(ops, question);
-    const control = stepControl(ops, question, view, fillsHeight);
+    const control = stepControl(ops, question, view, fillsHeight, fitsContent);
     if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
     return (
       <div className={styles.withRevealed}>
@@ -87,6 +90,7 @@ function stepControl(
   question: LessonPlayerFlowQuestionDisplay,
   view: StepPracticeResultView,
   fillsHeight: boolean,
+  fitsContent: boolean,
 ): ReactNode {
   const Kind = LessonPlayerFlowQuestionKind;
   switch (question.kind) {
@@ -104,6 +108,7 @@ function stepControl(
       return (
         <LessonPlayerStepClassificationControl
           fillsHeight={fillsHeight}
+          fitsContent={fitsContent}
           ops={ops}
           question={question}
           view={view}

@@ -389,6 +389,34 @@ function Workspace(parts: StageParts) {
 function CompactWorkingSide(parts: StageParts) {
   const { stage, question } = parts;
   const lowScore = stepPracticeLowScoreAnswer(stage, question);
+  if (question.kind === LessonPlayerFlowQuestionKind.classification) {
+    // Items and boxes stand in full view, outside any scroller: a finger dragging between them
+    // never meets a page that moves. The task and the classmate's answer scroll above them.
+    return (
+      <section aria-label={M.answerArea} className={`${styles.workingSide} ${styles.compactSide}`}>
+        <LessonPlayerVerticalScrollView
+          ariaLabel={M.taskContent}
+          className={styles.compactScroll}
+          scrollbarMode={LessonPlayerScrollbarMode.branded}
+          scrollbarRightInset={0}
+        >
+          <div className={styles.compactColumn}>
+            <WorkingTop question={question} voiceGateOpen={false} />
+            {lowScore === null ? null : <LowScoreAnswer text={lowScore} />}
+          </div>
+        </LessonPlayerVerticalScrollView>
+        <div
+          className={`${styles.workspace} ${styles.compactAnswerCard}`}
+          data-testid={K.stepPracticeQuestionCard}
+        >
+          <AnswerArea {...parts} />
+        </div>
+        <div className={styles.compactBar}>
+          <BottomBar {...parts} />
+        </div>
+      </section>
+    );
+  }
   return (
     <section aria-label={M.answerArea} className={`${styles.workingSide} ${styles.compactSide}`}>
       <LessonPlayerVerticalScrollView
@@ -442,7 +470,8 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
   const column: ReactNode = (
     <>
       <LessonPlayerStepPracticeAnswerSurface
-        fillsHeight={question.kind === LessonPlayerFlowQuestionKind.classification}
+        fillsHeight={!compact && question.kind === LessonPlayerFlowQuestionKind.classification}
+        fitsContent={compact}
         ops={engine}
         question={question}
       />
@@ -460,23 +489,20 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
       ) : null}
     </>
   );
-  if (compact) {
-    // The workspace around scrolls; the drop boxes of a classification keep a usable height.
-    const fill = question.kind === LessonPlayerFlowQuestionKind.classification;
-    return (
-      <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
-        <div className={fill ? `${styles.answerFill} ${styles.compactFill}` : styles.answerColumn}>
-          {column}
-        </div>
-      </div>
-    );
-  }
   if (question.kind === LessonPlayerFlowQuestionKind.classification) {
     return (
       <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
         <div className={styles.answerFill} data-testid={K.stepPracticeAnswerArea}>
           {column}
         </div>
+      </div>
+    );
+  }
+  if (compact) {
+    // The workspace around scrolls.
+    return (
+      <div className={styles.answerArea} data-testid={K.questionType(question.kind)}>
+        <div className={styles.answerColumn}>{column}</div>
       </div>
     );
   }

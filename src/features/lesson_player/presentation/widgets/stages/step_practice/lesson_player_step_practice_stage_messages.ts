@@ -28,5 +28,7 @@ export const LessonPlayerStepPracticeStageMessages = Object.freeze({
   answerArea: '答题区',
   /** The scrolled answer inside the working side, named apart from the side itself. */
   answerContent: '答题内容',
+  /** The task and the classmate's answer above a short screen's classification. */
+  taskContent: '题目内容',
   readingArea: '阅读区',
 });
