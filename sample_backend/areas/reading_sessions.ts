@@ -328,6 +328,27 @@ export function createReadingSessionsArea(
           return createdReply(earlier, earlier.serverRevision === 0 ? 'start' : 'resume');
         }
 
+        // A normal launch restores the lesson's open session, whichever place started it: home
+        // and the course map send keys of their own, and both offer that session as "resume".
+        const open =
+          mode === 'normal'
+            ? [...store.sessions.values()]
+                .filter(
+                  (s) =>
+                    s.accountId === call.account.id &&
+                    s.studentId === studentId &&
+                    s.lesson.lessonId === lessonId &&
+                    s.difficulty === difficulty &&
+                    s.mode === 'normal' &&
+                    s.status !== 'completed',
+                )
+                .at(-1)
+            : undefined;
+        if (open !== undefined) {
+          store.byKey.set(`${call.account.id}/${key}`, open.sessionId);
+          return createdReply(open, open.serverRevision === 0 ? 'start' : 'resume');
+        }
+
         const content = contentOf(lesson, difficulty as Difficulty);
         const { unitPages, pageUnits } = unitMaps(content);
         const sessionId = store.nextId('rs');
