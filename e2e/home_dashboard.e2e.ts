@@ -7,6 +7,14 @@ import type { Page } from '@playwright/test';
 import { expectAllowedPairsShown, expectNoSeriousAxeViolations } from './support/axe';
 import type { AllowedContrastFinding } from './support/axe_allowlist';
 import { openFixture } from './support/fixture_page';
+import {
+  TABLET_SIZES,
+  expectCardTitleAtItsSize,
+  expectRoadEndShown,
+  inside,
+  overlap,
+  smallestFont,
+} from './support/home_layout';
 
 const PAGE = '/e2e/fixture_pages/home_dashboard.html';
 const SHOTS = 'test-results/home_dashboard';
@@ -111,54 +119,6 @@ test.describe('course map tab', () => {
   }
 });
 
-// The tablet sizes every layout check below runs at, over the same three screens.
-const TABLET_SIZES = [
-  { width: 1024, height: 600 },
-  { width: 1280, height: 720 },
-  { width: 1280, height: 800 },
-  { width: 1366, height: 768 },
-  { width: 1920, height: 1200 },
-] as const;
-
-type Rect = { x: number; y: number; width: number; height: number };
-const inside = (inner: Rect, outer: Rect) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-const overlap = (a: Rect, b: Rect) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-const fontSize = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .first()
-    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-
-/** The smallest font size of the text-holding elements under `testId`. */
-const smallestFont = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((root) => {
-    const sizes = [root, ...root.querySelectorAll('*')]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
-      .map((el) => parseFloat(getComputedStyle(el).fontSize));
-    return Math.min(...sizes);
-  });
-
-/** Scrolls the road to its end and checks that its last row and finish flag show whole. */
-async function expectRoadEndShown(page: Page) {
-  await page
-    .getByTestId('course-route-scroll-view')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const screen = { x: 0, y: 0, ...viewport };
-  const road = await box(page, 'course-route-scroll-view');
-  const flag = await box(page, 'course-route-finish-flag');
-  expect(inside(flag, road) && inside(flag, screen), 'finish flag shown').toBe(true);
-  const lastRow = await page.locator('[data-testid^="course-route-row-"]').last().boundingBox();
-  if (lastRow === null) throw new Error('no last row');
-  expect(inside({ ...lastRow, x: road.x, width: road.width }, road), 'last row shown').toBe(true);
-}
-
 test.describe('layout at tablet sizes', () => {
   for (const size of TABLET_SIZES) {
     const name = `${size.width}x${size.height}`;
@@ -187,17 +147,7 @@ test.describe('layout at tablet sizes', () => {
       await page.getByTestId(`course-route-node-surface-${current}`).click();
       await expect(page.getByTestId(`course-route-node-selected-${current}`)).toBeVisible();
       await expect(page.getByTestId('course-map-bottom-entry')).toBeEnabled();
-      const surface = `[data-testid="course-route-node-surface-${current}"]`;
-      // The base sizes (10.5 for an open card's title, 9.5 when the road is compact), grown with
-      // the cards on a wide road up to twice.
-      const road = await box(page, 'course-route-view');
-      const compact = road.height < 360 || road.width < 560;
-      const scale = compact
-        ? 1
-        : Math.min(Math.max(Math.min(Math.max((road.width * 187) / 1523, 48), 187) / 93.5, 1), 2);
-      const title = await fontSize(page, `${surface} > span`);
-      expect(title).toBeGreaterThanOrEqual(compact ? 9.5 : 10.5);
-      expect(title).toBeCloseTo((compact ? 9.5 : 10.5) * scale, 1);
+      await expectCardTitleAtItsSize(page, current ?? '');
       const routeBefore = await box(page, 'course-route-view');
       await page.screenshot({ path: `${SHOTS}/sizes_map_current_${name}.png` });
       await expectRoadEndShown(page);
