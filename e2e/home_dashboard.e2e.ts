@@ -443,6 +443,8 @@ test.describe('course road by keyboard and touch', () => {
     await addFault(page, { path: MAP_PATH, status: 503, times: 1 });
     await page.evaluate(() => window.homeDashboard.retryMap());
     await expect(page.getByTestId('course-map-stale-banner')).toBeVisible();
+    // The banner takes its place above the map; the road's end still comes on screen.
+    await expectRoadEndShown(page);
     await page.screenshot({ path: `${SHOTS}/map_stale.png` });
     await axe(page, 'course map stale');
   });
