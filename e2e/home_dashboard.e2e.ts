@@ -9,6 +9,14 @@ import type { AllowedContrastFinding } from './support/axe_allowlist';
 import { openFixture } from './support/fixture_page';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 import { learnLessonWithWrongAnswer } from './support/review_practice';
+import {
+  TABLET_SIZES,
+  expectCardTitleAtItsSize,
+  expectRoadEndShown,
+  inside,
+  overlap,
+  smallestFont,
+} from './support/home_layout';
 
 const PAGE = '/e2e/fixture_pages/home_dashboard.html';
 const SHOTS = 'test-results/home_dashboard';
@@ -109,6 +117,75 @@ test.describe('course map tab', () => {
       await page.screenshot({ path: `${SHOTS}/map_${size.width}x${size.height}.png` });
       await axe(page, `course map ${size.width}`);
       expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe('layout at tablet sizes', () => {
+  for (const size of TABLET_SIZES) {
+    const name = `${size.width}x${size.height}`;
+    test(`home, the map's current lesson and a completed one at ${name}`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await open(page);
+      // Home: every text of the lesson card at no less than the lesson cards' size at the
+      // smallest text scale (0.78 of 15), and a whole stage row reachable on screen.
+      await expect(page.getByTestId('home-context-content')).toBeVisible();
+      expect(await smallestFont(page, 'today-recommended-course-card')).toBeGreaterThanOrEqual(
+        15 * 0.78 - 0.01,
+      );
+      const stageRow = page.locator('[data-testid^="today-stage-row-"]').first();
+      await stageRow.scrollIntoViewIfNeeded();
+      const row = await stageRow.boundingBox();
+      expect(row !== null && inside(row, { x: 0, y: 0, ...size }), 'a whole stage row').toBe(true);
+      await page.screenshot({ path: `${SHOTS}/sizes_home_${name}.png` });
+
+      // The map's current lesson: the road ends inside its view, the cards' text at least as
+      // large as its base sizes.
+      await page.evaluate(() => window.homeDashboard.setMode('map'));
+      await expect(page.getByTestId('course-route-canvas')).toBeVisible();
+      const current = await page.evaluate(
+        () => window.homeDashboard.map.state.map?.currentLessonId,
+      );
+      await page.getByTestId(`course-route-node-surface-${current}`).click();
+      await expect(page.getByTestId(`course-route-node-selected-${current}`)).toBeVisible();
+      await expect(page.getByTestId('course-map-bottom-entry')).toBeEnabled();
+      await expectCardTitleAtItsSize(page, current ?? '');
+      const routeBefore = await box(page, 'course-route-view');
+      await page.screenshot({ path: `${SHOTS}/sizes_map_current_${name}.png` });
+      await expectRoadEndShown(page);
+
+      // A completed lesson that cannot be entered: a disabled entry; a prompt stands beside the
+      // title and neither moves nor covers the road.
+      const done = await page.evaluate(
+        () =>
+          window.homeDashboard.map.state.map?.nodes.find(
+            (n) => n.displayKind.name === 'done' && n.action.kind.name === 'unavailable',
+          )?.lessonId,
+      );
+      if (done === undefined) throw new Error('no completed lesson without replay');
+      const doneSurface = page.getByTestId(`course-route-node-surface-${done}`);
+      await doneSurface.scrollIntoViewIfNeeded();
+      await doneSurface.click();
+      const entry = page.getByTestId('course-map-bottom-entry');
+      await expect(entry).toContainText('课程暂不可用');
+      await expect(entry).toBeDisabled();
+      await page.evaluate((id) => {
+        const map = window.homeDashboard.map;
+        const node = map.state.map?.nodes.find((n) => n.lessonId === id);
+        if (node !== undefined) void map.handleNodeAction(node.action);
+      }, done);
+      await expect(page.getByTestId('course-map-prompt')).toHaveText(
+        '课程状态暂不可用，请稍后再试',
+      );
+      const prompt = await box(page, 'course-map-prompt');
+      const routeAfter = await box(page, 'course-route-view');
+      expect(routeAfter).toEqual(routeBefore);
+      expect(overlap(prompt, routeAfter), 'prompt clear of the road').toBe(false);
+      expect(inside(prompt, await box(page, 'course-map-content')), 'prompt on screen').toBe(true);
+      await page.screenshot({ path: `${SHOTS}/sizes_map_completed_${name}.png` });
+      await axe(page, `course map completed lesson with a prompt ${name}`);
+      await expectRoadEndShown(page);
+      await page.evaluate(() => window.homeDashboard.map.clearPrompt());
     });
   }
 });
@@ -375,6 +452,8 @@ test.describe('course road by keyboard and touch', () => {
     await addFault(page, { path: MAP_PATH, status: 503, times: 1 });
     await page.evaluate(() => window.homeDashboard.retryMap());
     await expect(page.getByTestId('course-map-stale-banner')).toBeVisible();
+    // The banner takes its place above the map; the road's end still comes on screen.
+    await expectRoadEndShown(page);
     await page.screenshot({ path: `${SHOTS}/map_stale.png` });
     await axe(page, 'course map stale');
   });

@@ -11,9 +11,17 @@ import {
   scopedFaults,
   unexpectedProblems,
 } from '../support/app_journey';
+import {
+  TABLET_SIZES,
+  expectCardTitleAtItsSize,
+  expectRoadEndShown,
+  inside,
+  smallestFont,
+} from '../support/home_layout';
 
 // Journey 3: the course map of the real app: a lesson opened from its node, a locked node's
-// notice, and the stale banner when a refresh is refused with a 500 (this test's requests only).
+// notice, and the stale banner when a refresh is refused with a 500 (this test's requests only);
+// then home and the map laid out at five tablet sizes.
 
 test.use({ actionTimeout: 15_000 });
 
@@ -74,4 +82,54 @@ test('course map: a lesson from its node, a locked node’s notice, stale after 
   await expect(stale).toBeHidden({ timeout: 20_000 });
   await checkState(page, 'course map fresh again');
   expect(unexpectedProblems(problems, '500')).toEqual([]);
+});
+
+test('home and the map at five tablet sizes: the road ends on screen, text at its sizes', async ({
+  page,
+  request,
+}) => {
+  test.skip(test.info().project.name === 'journeys-1024x600', 'it sets the sizes itself');
+  const phone = await learnerAccount(request);
+  const problems = await prepareForLessons(page);
+  await page.setViewportSize(TABLET_SIZES[0]);
+  await openHome(page, phone);
+  const today = page.getByTestId('app-shell-tab-todayLearning');
+  const map = page.getByTestId('app-shell-tab-courseMap');
+  for (const size of TABLET_SIZES) {
+    await page.setViewportSize(size);
+    const name = `${size.width}x${size.height}`;
+    await openTab(page, 'today');
+    // The lesson card's texts no smaller than its cards' size at the smallest text scale, and a
+    // whole stage row brought on screen by the side column's own scrolling.
+    expect(await smallestFont(page, 'today-recommended-course-card')).toBeGreaterThanOrEqual(
+      15 * 0.78 - 0.01,
+    );
+    const stageRow = today.locator('[data-testid^="today-stage-row-"]').first();
+    await stageRow.scrollIntoViewIfNeeded();
+    const row = await stageRow.boundingBox();
+    expect(row !== null && inside(row, { x: 0, y: 0, ...size }), `a stage row at ${name}`).toBe(
+      true,
+    );
+    await checkState(page, `home at ${name}`);
+
+    await openTab(page, 'course-map');
+    await map.getByTestId('course-route-node-surface-T001').click();
+    await expect(map.getByTestId('course-route-node-selected-T001')).toBeVisible();
+    await expect(map.getByTestId('course-map-bottom-entry')).toBeEnabled();
+    await expectCardTitleAtItsSize(page, 'T001');
+    await checkState(page, `course map current lesson at ${name}`);
+    await expectRoadEndShown(page);
+
+    // A lesson learned before, without content here: its entry says so and is disabled.
+    const done = map.getByTestId('course-route-node-surface-T101');
+    await done.scrollIntoViewIfNeeded();
+    await done.click();
+    const entry = map.getByTestId('course-map-bottom-entry');
+    await expect(entry).toContainText('课程暂不可用');
+    await expect(entry).toBeDisabled();
+    await expect(map.getByTestId('course-map-prompt')).toHaveCount(0);
+    await checkState(page, `course map completed lesson at ${name}`);
+    await expectRoadEndShown(page);
+  }
+  expect(problems).toEqual([]);
 });

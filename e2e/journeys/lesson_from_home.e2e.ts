@@ -16,12 +16,13 @@ import {
   prepareForLessons,
 } from '../support/app_journey';
 
-// Journey 2: today's lesson from the home page of the real app, left midway and resumed from the
-// home page's "continue", finished; home and the course map then show it done and the next open.
+// Journey 2: today's lesson from the home page of the real app, left midway, continued at the
+// same page from the course map and then from the home page's "continue", finished; home and the
+// course map then show it done and the next open.
 
 test.use({ actionTimeout: 15_000 });
 
-test('today’s lesson: leave midway, continue from home, finish; home and map move on', async ({
+test('today’s lesson: leave midway, continue from the map and from home, finish; home and map move on', async ({
   page,
   request,
 }) => {
@@ -50,8 +51,16 @@ test('today’s lesson: leave midway, continue from home, finish; home and map m
   await expect(entry).toContainText('继续今天的阅读训练', { timeout: 20_000 });
   await checkState(page, 'home right after leaving');
   await openTab(page, 'course-map');
-  await expect(page.getByTestId('course-map-bottom-entry')).toContainText('继续学习之旅');
+  const mapEntry = page.getByTestId('course-map-bottom-entry');
+  await expect(mapEntry).toContainText('继续学习之旅');
   await checkState(page, 'course map with a lesson to continue');
+  // The map's "continue" opens the same session where the child left it, as home's does.
+  await mapEntry.click();
+  expect(await lessonOpened(page), 'the map continues the same session').toBe(first.sessionId);
+  expect((await placeNow(page)).pageId).toBe('P09_step_practice_1');
+  await page.getByTestId('lesson-sidebar-back').tap();
+  await expect(page.getByTestId('app-route-lesson')).toHaveCount(0, { timeout: 20_000 });
+  await expect(mapEntry).toContainText('继续学习之旅', { timeout: 20_000 });
   await openTab(page, 'today');
   await checkState(page, 'home with a lesson to continue');
 

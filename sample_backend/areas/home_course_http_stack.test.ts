@@ -324,4 +324,50 @@ describe('home context and course map over loopback', () => {
       '/quillane-reading/auth/session-context',
     );
   });
+
+  it.each(['home', 'map'] as const)(
+    'continues from the other tab the session that %s started, at the page the child left',
+    async (starter) => {
+      const { graph, route } = await connected();
+      // Today's lesson from home, or its node on the map: one launch each way.
+      const fromHome = async () => {
+        const home = value(await graph.homeContextRepository.getHomeContext(d2, never));
+        const { entryAction } = today(home);
+        return value(await graph.homeLearningEntryOrchestrator.launch(entryAction, never)).session;
+      };
+      const fromMap = async () => {
+        const map = value(await graph.courseMapRepository.getCourseMap(d2, never));
+        const current = node(map, map.currentLessonId ?? '');
+        expect(current.lessonId).toBe('T001');
+        const outcome = value(await graph.courseMapEntryOrchestrator.handle(current.action, never));
+        if (outcome.kind !== 'launch') throw new Error('no launch');
+        return outcome.session;
+      };
+      const started = await (starter === 'home' ? fromHome() : fromMap());
+      const lesson = sampleLessons.get('T001');
+      if (lesson === undefined) throw new Error('no sample lesson T001');
+      const sessionPath = `/quillane-reading/reading-sessions/${started.sessionId}`;
+      const walked = await walkLesson(route, sessionPath, lesson, 'D2', {
+        stopBefore: 'P04_method_intro',
+      });
+      expect(walked.refusals).toEqual([]);
+
+      // Both tabs offer to continue it, and the other one opens it where the child left.
+      const home = value(await graph.homeContextRepository.getHomeContext(d2, never));
+      expect(today(home).entryAction).toMatchObject({
+        kind: HomeLearningEntryActionKind.continueLearning,
+        sessionId: started.sessionId,
+      });
+      const map = value(await graph.courseMapRepository.getCourseMap(d2, never));
+      expect(node(map, 'T001').action).toMatchObject({
+        kind: CourseRouteNodeActionKind.continueLearning,
+        label: '继续学习之旅',
+      });
+      const continued = await (starter === 'home' ? fromMap() : fromHome());
+      expect([continued.sessionId, continued.currentPageId]).toEqual([
+        started.sessionId,
+        'P04_method_intro',
+      ]);
+    },
+  );
 });

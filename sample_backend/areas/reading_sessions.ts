@@ -185,12 +185,17 @@ function replayBoundary(session: SessionRecord): Json {
 }
 
 /** The in-memory sessions of one backend instance. */
+/** The launch keys of the app's two launch places, as their key factories write them. */
+const isAppLaunchKey = (key: string) => key.startsWith('home-') || key.startsWith('course-map-');
+
 export class ReadingSessionStore {
   readonly sessions = new Map<string, SessionRecord>();
   /** "account/key" → session id: the same key opens the same session. */
   readonly byKey = new Map<string, string>();
   /** "student/lesson" → the highest difficulty completed. */
   readonly highest = new Map<string, Difficulty>();
+  /** Sessions opened by a launch of the app's own (today's card or the course map). */
+  readonly appLaunched = new Set<string>();
   #next = 1;
 
   nextId(prefix: string): string {
@@ -201,6 +206,7 @@ export class ReadingSessionStore {
 
   reset(): void {
     this.sessions.clear();
+    this.appLaunched.clear();
     this.byKey.clear();
     this.highest.clear();
     this.#next = 1;
@@ -319,6 +325,30 @@ export function createReadingSessionsArea(
           return createdReply(earlier, earlier.serverRevision === 0 ? 'start' : 'resume');
         }
 
+        // A normal launch from the app restores the lesson's open session, whichever place
+        // started it: home and the course map send keys of their own, and both offer that
+        // session as "resume". A key of another form (a test page's own) opens its own session,
+        // so tests that share an account never meet each other's sessions.
+        const open =
+          mode === 'normal' && isAppLaunchKey(key)
+            ? [...store.sessions.values()]
+                .filter(
+                  (s) =>
+                    store.appLaunched.has(s.sessionId) &&
+                    s.accountId === call.account.id &&
+                    s.studentId === studentId &&
+                    s.lesson.lessonId === lessonId &&
+                    s.difficulty === difficulty &&
+                    s.mode === 'normal' &&
+                    s.status !== 'completed',
+                )
+                .at(-1)
+            : undefined;
+        if (open !== undefined) {
+          store.byKey.set(`${call.account.id}/${key}`, open.sessionId);
+          return createdReply(open, open.serverRevision === 0 ? 'start' : 'resume');
+        }
+
         const content = contentOf(lesson, difficulty as Difficulty);
         const { unitPages, pageUnits } = unitMaps(content);
         const sessionId = store.nextId('rs');
@@ -355,6 +385,7 @@ export function createReadingSessionsArea(
         };
         store.sessions.set(sessionId, session);
         store.byKey.set(`${call.account.id}/${key}`, sessionId);
+        if (isAppLaunchKey(key)) store.appLaunched.add(sessionId);
         return createdReply(session, 'start');
       });
 

@@ -79,8 +79,8 @@ describe("today's switcher view of the parent settings", () => {
   it.each([
     ['the settings name one', 's2', 's2', 's2', ['s2']],
     ['none named: the session’s student', undefined, 's1', 's1', ['s1']],
-    // Both count as current while the session still names the previous student.
-    ['the session lags behind', 's2', 's1', 's2', ['s1', 's2']],
+    // While the session still names the previous student, the settings' student alone is current.
+    ['the session lags behind', 's2', 's1', 's2', ['s2']],
   ])('current student: %s', (_name, named, active, currentId, currents) => {
     const view = homeStudentSwitcherView(
       parentSettingsState(ParentSettingsStatus.content, { view: settingsView(named) }),

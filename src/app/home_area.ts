@@ -167,7 +167,8 @@ export function homeStudentSwitcherView(
             : student.gender === SettingsGender.boy
               ? StudentAvatarVariant.boy
               : undefined,
-        isCurrent: student.studentId === currentStudentId || student.studentId === activeStudentId,
+        // One current row: the student the settings name, else the session's.
+        isCurrent: student.studentId === currentStudentId,
         avatarUrl: student.avatarUrl,
       }),
     ),

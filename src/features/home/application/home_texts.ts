@@ -47,6 +47,7 @@ export const courseMapMessages = {
   launchFailed: '课程启动失败，请稍后再试',
   pageOpenFailed: '课程页面打开失败，请稍后重试',
   noLessonToContinue: '暂无可继续的课程',
+  noLearnableLesson: '暂无可学习课程',
   prerequisite: '请先完成前置课程',
   finishLesson: (title: string) => `请先完成课程「${title}」`,
 } as const;

@@ -26,6 +26,7 @@ import { CourseRouteView } from './course_route_view';
 import { HomeAssets } from './home_assets';
 import {
   courseMapContentLayout,
+  courseMapEntry,
   courseProgressCount,
   courseProgressValue,
   goalsBarIsCompact,
@@ -34,6 +35,7 @@ import {
   mascotLayout,
   selectedRouteNode,
 } from './home_layout_rules';
+import type { CourseMapEntry } from './home_layout_rules';
 import {
   CapsuleProgressBar,
   HeroHeader,
@@ -50,7 +52,6 @@ export const courseMapTexts = {
   title: '课程地图',
   subtitle: (total: number) =>
     `一条${total}课的阅读能力成长路线。孩子看到的是下一站，家长看到的是长期体系。`,
-  noLesson: '暂无可学习课程',
   preparing: '课程路线准备中',
   current: '当前课程',
   progress: '学习进度',
@@ -206,22 +207,32 @@ function CourseMapContent({ controller, onLearningGoalAction }: CourseMapPanelPr
 const selectHeader = (state: CourseMapState) => state.map?.lessonTotal ?? 0;
 const selectPrompt = (state: CourseMapState) => state.prompt;
 
+// The header's title is "课程地图" at 40 with line height 1.2, after a left inset of 8.
+const TITLE_LINE_HEIGHT = 48;
+const PROMPT_LEFT = 8 + 4 * 40 + 16;
+
 function RouteColumn({ controller, inset }: { controller: CourseMapController; inset: number }) {
   const total = useController(controller, selectHeader);
   const prompt = useController(controller, selectPrompt);
   return (
     <>
-      <div style={{ padding: `0 ${inset}px`, flex: 'none' }}>
+      <div style={{ padding: `0 ${inset}px`, flex: 'none', position: 'relative' }}>
         <HeroHeader
           title={courseMapTexts.title}
           subtitle={courseMapTexts.subtitle(total)}
           compact={false}
           leftInset={8}
         />
+        {/* In the title's line beside the short title, so a prompt never moves or covers the road. */}
         {prompt !== undefined && prompt !== '' && (
-          <p className={styles.prompt} data-testid="course-map-prompt" role="status">
-            {prompt}
-          </p>
+          <div
+            className={styles.promptPlace}
+            style={{ left: inset + PROMPT_LEFT, right: inset, height: TITLE_LINE_HEIGHT }}
+          >
+            <p className={styles.prompt} data-testid="course-map-prompt" role="status">
+              {prompt}
+            </p>
+          </div>
         )}
       </div>
       <div style={{ height: 24, flex: 'none' }} />
@@ -250,27 +261,16 @@ function RouteSection({ controller }: { controller: CourseMapController }) {
   );
 }
 
-interface EntrySlice {
-  readonly label: string;
-  readonly enabled: boolean;
-  readonly loading: boolean;
-}
 const launchingLesson = (state: CourseMapState) =>
   state.launchOperation?.phase === CourseMapLaunchPhase.running
     ? state.launchOperation.target.lessonId
     : undefined;
-const selectEntry = (state: CourseMapState): EntrySlice => {
-  const node =
-    state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId);
-  const loading = node !== undefined && launchingLesson(state) === node.lessonId;
-  const label = node?.action.label;
-  return {
-    label: label === undefined || label === '' ? courseMapTexts.noLesson : label,
-    enabled: node !== undefined && !loading,
-    loading,
-  };
-};
-const sameEntry = (a: EntrySlice, b: EntrySlice) =>
+const selectEntry = (state: CourseMapState): CourseMapEntry =>
+  courseMapEntry(
+    state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId),
+    launchingLesson(state),
+  );
+const sameEntry = (a: CourseMapEntry, b: CourseMapEntry) =>
   a.label === b.label && a.enabled === b.enabled && a.loading === b.loading;
 
 function EntrySection({ controller }: { controller: CourseMapController }) {

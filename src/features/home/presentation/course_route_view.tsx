@@ -20,6 +20,7 @@ import {
 } from './course_route_geometry';
 import type { RouteLayoutPlan, RouteNodeSlot } from './course_route_geometry';
 import { HomeAssets } from './home_assets';
+import { routeNodeLooks } from './course_route_looks';
 import { HomeFixedExtentScrollbar } from './home_fixed_extent_scrollbar';
 import { lockSymbol, playSymbol } from './home_icons';
 import { centredThumbInset } from './home_layout_rules';
@@ -299,8 +300,8 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
 }: NodeButtonProps) {
   const { node, width: W, height: H } = slot;
   const open = isLargeRouteNode(node);
-  const small = compact && W <= 64;
-  const tiny = compact && W <= 48;
+  const looks = routeNodeLooks(W, open, compact);
+  const tiny = looks.tiny;
   const palette = paletteOf(node);
   const tail = H / 12;
   const outline = useMemo(
@@ -318,25 +319,6 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
   const lessonId = node.lessonId;
   const onClick = useCallback(() => onSelectNode?.(lessonId), [onSelectNode, lessonId]);
 
-  const [padX, padY] = tiny ? [2, 2] : small ? [4, 4] : compact ? [7, 7] : open ? [9, 10] : [7, 8];
-  const firstSize = open
-    ? tiny
-      ? 6.5
-      : small
-        ? 8
-        : compact
-          ? 9.5
-          : 10.5
-    : tiny
-      ? 10
-      : small
-        ? 12
-        : compact
-          ? 15
-          : 18;
-  const gap1 = small ? 2.5 : compact ? 4 : open ? 4 : 3;
-  const secondSize = small ? 8 : compact ? 9.5 : open ? 9.5 : 10;
-  const gap2 = small ? 2 : compact ? 3 : open ? 6 : 4;
   const firstLine = open ? node.title : lessonCode(node.lessonIndex);
   const secondLine = open ? node.skillName : node.statusLabel;
 
@@ -345,7 +327,7 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
       <span
         className={styles.firstLine}
         style={{
-          fontSize: firstSize,
+          fontSize: looks.firstSize,
           WebkitLineClamp: open ? 4 : 2,
           color: open ? '#18254f' : palette.status,
         }}
@@ -354,21 +336,22 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
       </span>
       {!tiny && (
         <>
-          <span style={{ height: gap1, flex: 'none' }} />
+          <span style={{ height: looks.gapAfterFirst, flex: 'none' }} />
           <span
             className={styles.secondLine}
-            style={{ fontSize: secondSize, color: open ? '#9cabcf' : palette.secondary }}
+            style={{ fontSize: looks.secondSize, color: open ? '#9cabcf' : palette.secondary }}
           >
             {secondLine}
           </span>
-          <span style={{ height: gap2, flex: 'none' }} />
+          <span style={{ height: looks.gapAfterSecond, flex: 'none' }} />
           {open ? (
             <span
               className={styles.statusPill}
               style={{
                 background: selected ? SELECTED_BLUE : palette.border,
-                padding: compact ? '3px 6px' : '4px 8px',
-                fontSize: compact ? 9 : 11,
+                padding: `${looks.pillPadY}px ${looks.pillPadX}px`,
+                fontSize: looks.pillSize,
+                borderRadius: 9 * looks.scale,
               }}
             >
               {node.statusLabel}
@@ -383,7 +366,7 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
                       ? checkCircleFillSymbol
                       : playSymbol
                 }
-                size={compact ? 14 : 16}
+                size={looks.iconSize}
               />
             </span>
           )}
@@ -394,7 +377,7 @@ export const CourseRouteNodeButton = memo(function CourseRouteNodeButton({
 
   const surfaceStyle = {
     height: Math.min(Math.max(H - tail, 0), H),
-    padding: `${padY}px ${padX}px`,
+    padding: `${looks.padY}px ${looks.padX}px`,
     borderRadius: `${(3 * W) / 14}px / ${(5 * H) / 39}px`,
   };
   const markerWidth = (46 * W) / 227;

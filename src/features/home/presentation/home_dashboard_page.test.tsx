@@ -27,6 +27,7 @@ import { HomeDashboardPage, HomeDashboardViewMode } from './home_dashboard_page'
 import type { HomeDashboardPageProps } from './home_dashboard_page';
 import { HomePictures } from './home_assets';
 import { HomeStudentSwitcherViews } from './student_switcher';
+import { TodayStaleRefreshStatus } from './today_main_column';
 
 const stages = (orders: number[]) =>
   orders.map((order) => homeWire.stage({ stage_id: `st-${order}`, stage_order: order }));
@@ -120,5 +121,19 @@ describe('today panel', () => {
     await today({}, {}, { width, height: 800 });
     expect(screen.queryByTestId('today-side-layout-panel') !== null).toBe(two);
     expect(screen.getByTestId('today-student-profile-card')).toBeTruthy();
+  });
+});
+
+describe('today stale card', () => {
+  it.each([
+    [undefined, '最近更新时间未知'],
+    [new Date(2026, 2, 7, 9, 5).getTime(), '最近成功 03-07 09:05'],
+  ])('after a failed reload at %s names the last success as %s', (at, label) => {
+    render(<TodayStaleRefreshStatus lastSuccessfulAt={at} refreshing={false} onRetry={() => {}} />);
+    const card = screen.getByTestId('home-context-stale-indicator');
+    expect(card.getAttribute('title')).toBe(`首页内容更新失败，${label}`);
+    expect(screen.getByRole('status').textContent).toBe(
+      `首页内容更新失败，当前页面保留上次成功加载的内容，${label}。点击刷新按钮重新加载`,
+    );
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   capsuleFillWidth,
   courseMapContentLayout,
+  courseMapEntry,
   courseProgressCount,
   difficultyLine,
   fixedExtentThumb,
@@ -22,6 +23,7 @@ import {
   todayFontSize,
   todayTextScaleFor,
 } from './home_layout_rules';
+import { CourseRouteNodeActionKind } from '../application/home_models';
 
 describe('today text scale and columns', () => {
   it.each([
@@ -309,5 +311,44 @@ describe('cards and the course map', () => {
         undefined,
       ),
     ).toBeUndefined();
+  });
+});
+
+describe('the entry under the route', () => {
+  const node = (kind: CourseRouteNodeActionKind, label: string) =>
+    ({ lessonId: 'L1', action: { kind, label } }) as never;
+  it.each([
+    ['start', node(CourseRouteNodeActionKind.start, '开始学习之旅'), undefined, true, false],
+    [
+      'continue',
+      node(CourseRouteNodeActionKind.continueLearning, '继续学习之旅'),
+      undefined,
+      true,
+      false,
+    ],
+    ['replay', node(CourseRouteNodeActionKind.replay, '再次练习'), 'L9', true, false],
+    [
+      'unavailable',
+      node(CourseRouteNodeActionKind.unavailable, '课程暂不可用'),
+      undefined,
+      false,
+      false,
+    ],
+    ['prompt', node(CourseRouteNodeActionKind.prompt, '先完成前置课程'), undefined, false, false],
+    ['launching', node(CourseRouteNodeActionKind.start, '开始学习之旅'), 'L1', false, true],
+  ])('for a %s node', (_name, shown, launching, enabled, loading) => {
+    expect(courseMapEntry(shown, launching)).toEqual({
+      label: (shown as { action: { label: string } }).action.label,
+      enabled,
+      loading,
+    });
+  });
+
+  it('without a node says there is no lesson, disabled', () => {
+    expect(courseMapEntry(undefined, undefined)).toEqual({
+      label: '暂无可学习课程',
+      enabled: false,
+      loading: false,
+    });
   });
 });

@@ -1,6 +1,8 @@
 // The measured rules of the two home tabs: text scale, breakpoints, design frames, bars and the
 // fixed-extent scrollbar's thumb. Pure functions, so the views only place what these return.
 
+import { CourseRouteNodeActionKind } from '../application/home_models';
+import { courseMapMessages } from '../application/home_texts';
 import type { CourseMap, CourseRouteNode, TodayLearning } from '../application/home_models';
 
 const clamp = (value: number, lower: number, upper: number) =>
@@ -393,6 +395,36 @@ export function selectedRouteNode(
 ): CourseRouteNode | undefined {
   const wanted = stateSelectedLessonId ?? map.selectedLessonId ?? map.currentLessonId;
   return map.nodes.find((node) => node.lessonId === wanted) ?? map.nodes[0];
+}
+
+export interface CourseMapEntry {
+  /** The selected node's action label, or the text that there is none. */
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly loading: boolean;
+}
+
+const launchableNodeKinds: readonly CourseRouteNodeActionKind[] = [
+  CourseRouteNodeActionKind.start,
+  CourseRouteNodeActionKind.continueLearning,
+  CourseRouteNodeActionKind.replay,
+];
+
+/**
+ * The button under the route. It is enabled only for a node it can launch: a lesson that cannot
+ * be entered shows its label on a button that looks and is disabled.
+ */
+export function courseMapEntry(
+  node: CourseRouteNode | undefined,
+  launchingLessonId: string | undefined,
+): CourseMapEntry {
+  const loading = node !== undefined && launchingLessonId === node.lessonId;
+  const label = node?.action.label;
+  return {
+    label: label === undefined || label === '' ? courseMapMessages.noLearnableLesson : label,
+    enabled: node !== undefined && !loading && launchableNodeKinds.includes(node.action.kind),
+    loading,
+  };
 }
 
 /** The lesson number the map's progress card counts to. */

@@ -48,7 +48,13 @@ export const todayTexts = {
   refreshingAnnouncement: '正在重新加载首页内容，当前页面暂时保留上次成功加载的内容',
   failedAnnouncement: (label: string) =>
     `首页内容更新失败，当前页面保留上次成功加载的内容，${label}。点击刷新按钮重新加载`,
+  lastSuccessUnknown: '最近更新时间未知',
 } as const;
+
+/** The today card's time of the last success; its own words when that time is unknown. */
+export function todayLastSuccessfulLabel(at: number | undefined): string {
+  return at === undefined ? todayTexts.lastSuccessUnknown : lastSuccessfulLabel(new Date(at));
+}
 
 const canLaunch = (kind: HomeLearningEntryActionKind) =>
   kind === HomeLearningEntryActionKind.start ||
@@ -492,9 +498,7 @@ export function TodayStaleRefreshStatus({
   refreshing: boolean;
   onRetry: () => void;
 }) {
-  const label = lastSuccessfulLabel(
-    lastSuccessfulAt === undefined ? undefined : new Date(lastSuccessfulAt),
-  );
+  const label = todayLastSuccessfulLabel(lastSuccessfulAt);
   return (
     <div
       className={styles.staleCard}
