@@ -54,7 +54,7 @@ export function createParentArea(deps: ParentAreaDeps): ParentArea {
     masterCode: deps.masterCode,
   });
   const onboarding = createStudentOnboardingFeature({
-    bundle: { onboardingApi: new OnboardingApi(bundle.httpClient) },
+    bundle: { onboardingApi: new OnboardingApi(bundle.httpClient), authApi: bundle.authApi },
     store,
   });
   return {

@@ -214,6 +214,8 @@ export class StudentOnboardingController extends StateController<StudentOnboardi
 
   submit(): Promise<void> {
     if (this.#submitInFlight !== undefined) return this.#submitInFlight;
+    // The student exists: a tap that lands after the success creates nothing more.
+    if (this.getState().status === OnboardingStatus.success) return Promise.resolve();
     const run = this.#runSubmit();
     this.#submitInFlight = run;
     void run.finally(() => {
