@@ -154,6 +154,15 @@ export class StudentOnboardingController extends StateController<StudentOnboardi
     }
   }
 
+  /**
+   * The back gesture, the back key and the account page's back button: the account page closes
+   * and the student page shows again; on the student page nothing happens, since the account
+   * cannot go on without a student.
+   */
+  handleBack(): void {
+    if (this.getState().step === OnboardingStep.accountInfo) this.backToStudentStep();
+  }
+
   backToStudentStep(): void {
     this.#set({ step: OnboardingStep.studentInfo, failureDisplay: undefined, notice: undefined });
   }
