@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { journeyPhone } from '../support/lesson_journey';
 import { checkState, signInWithSmsCode, unexpectedProblems } from '../support/app_journey';
 import { watchPageProblems } from '../support/fixture_page';
+import { chooseOnboardingRegion } from '../support/onboarding';
 
 // Journey 1: a new parent at / of the real app: phone sign-in with the SMS code, onboarding of
 // the first student, and the shell on that student's home page.
@@ -23,14 +24,14 @@ test('a new parent signs in with the SMS code, onboards the first student and re
   await checkState(page, 'onboarding, the student');
   await page.goBack();
   await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
-  await onboarding.getByRole('button', { name: '3年级', exact: true }).click();
-  await onboarding.getByRole('button', { name: /^D2/ }).click();
+  await onboarding.getByRole('radio', { name: '3年级', exact: true }).click();
+  await onboarding.getByRole('radio', { name: /^D2/ }).click();
   await onboarding.getByTestId('onboarding-nickname').fill('小禾');
   await onboarding.getByRole('button', { name: '女孩' }).click();
   await onboarding.getByTestId('onboarding-next').click();
   await expect(onboarding.getByTestId('onboarding-province')).toBeEnabled();
-  await onboarding.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
-  await onboarding.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await chooseOnboardingRegion(onboarding, 'onboarding-province', '江苏省');
+  await chooseOnboardingRegion(onboarding, 'onboarding-city', '苏州市');
   await onboarding.getByTestId('onboarding_channel_parentReferral').click();
   await checkState(page, 'onboarding, the family');
   await onboarding.getByTestId('onboarding-submit').click();

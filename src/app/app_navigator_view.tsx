@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
@@ -43,8 +43,15 @@ export function AppNavigatorView({
   }, [navigator]);
   const [startRoutes] = useState(() => new Set(routes.map((route) => route.id)));
   const top = routes.at(-1);
+  const stack = useRef<HTMLDivElement>(null);
+  const shownCount = useRef(routes.length);
+  useLayoutEffect(() => {
+    const closed = routes.length < shownCount.current;
+    shownCount.current = routes.length;
+    if (closed) focusTopLayerIfLost(stack.current);
+  }, [routes]);
   return (
-    <div className={styles.stack}>
+    <div ref={stack} className={styles.stack}>
       <HomeLayer
         covered={routes.length > 0}
         byStartRoute={top !== undefined && startRoutes.has(top.id)}
@@ -67,6 +74,19 @@ export function AppNavigatorView({
       ))}
     </div>
   );
+}
+
+/**
+ * A closed route takes the focus with it, which leaves it on the page itself: the screen now on
+ * top takes it at its first heading, where reading it starts.
+ */
+function focusTopLayerIfLost(stack: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (stack === null || (focused !== null && focused !== document.body)) return;
+  const heading = stack.lastElementChild?.querySelector('h1, h2');
+  if (!(heading instanceof HTMLElement)) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
 }
 
 /**
