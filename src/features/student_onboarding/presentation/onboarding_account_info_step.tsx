@@ -106,9 +106,7 @@ function RegionRow({
           label: option.name,
           option,
         }))}
-        selectedKey={
-          province?.cities.find((city) => city.code === draft.region?.cityCode)?.code
-        }
+        selectedKey={province?.cities.find((city) => city.code === draft.region?.cityCode)?.code}
         enabled={province !== undefined}
         style={{ left: 1312, top: 175, width: 600, height: 128 }}
         testId="onboarding-city"
