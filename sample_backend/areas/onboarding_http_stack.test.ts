@@ -66,9 +66,14 @@ async function newAccount() {
   };
 }
 
+function present<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('fixture value missing');
+  return value;
+}
+
 async function fill(controller: StudentOnboardingController): Promise<void> {
   await controller.loadRegions();
-  controller.selectGradeLevel(OnboardingGradeLevels[2] ?? OnboardingGradeLevels[0]);
+  controller.selectGradeLevel(present(OnboardingGradeLevels[2]));
   controller.selectDifficultyLevel(OnboardingDifficultyLevels[1]);
   controller.updateNickname('小禾');
   controller.goToAccountStep();
@@ -76,7 +81,7 @@ async function fill(controller: StudentOnboardingController): Promise<void> {
   controller.selectProvince(province);
   const city = province?.cities.find((c) => c.code === '320500');
   if (city !== undefined) controller.selectCity(city);
-  controller.selectChannelSource(OnboardingChannelSources[3] ?? OnboardingChannelSources[0]);
+  controller.selectChannelSource(present(OnboardingChannelSources[3]));
 }
 
 describe('onboarding over loopback', () => {

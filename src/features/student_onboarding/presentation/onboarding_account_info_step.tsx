@@ -25,7 +25,7 @@ export interface OnboardingAccountInfoStepProps {
 }
 
 export function OnboardingAccountInfoStep(props: OnboardingAccountInfoStepProps) {
-  const { draft, regions } = props;
+  const { draft } = props;
   return (
     <>
       <StepLabel

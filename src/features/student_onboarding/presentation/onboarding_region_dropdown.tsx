@@ -122,15 +122,21 @@ function DropdownSheet<T>({
   };
 
   return (
-    <div className={styles.scrim} data-testid={`${testId}-scrim`} onClick={onDismiss}>
+    <div className={styles.scrim}>
+      <button
+        type="button"
+        className={styles.backdrop}
+        tabIndex={-1}
+        aria-label="关闭"
+        data-testid={`${testId}-scrim`}
+        onClick={onDismiss}
+      />
       <div
         className={styles.sheet}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         data-testid={testId}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={onKeyDown}
       >
         <h2 className={styles.title} id={titleId}>
           {title}
@@ -149,6 +155,7 @@ function DropdownSheet<T>({
                 tabIndex={index === active ? 0 : -1}
                 className={styles.row}
                 onClick={() => onChoose(item.option)}
+                onKeyDown={onKeyDown}
               >
                 <span>{item.label}</span>
                 {selected && <MaterialIcon icon={checkSymbol} size={24} className={styles.tick} />}

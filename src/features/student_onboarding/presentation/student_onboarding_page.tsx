@@ -120,7 +120,7 @@ function StepPage({
       <div className={styles.canvasArea}>
         <DesignCanvas design={ONBOARDING_CANVAS} testId="onboarding-design-canvas">
           <div className={styles.softPanel} />
-          <WelcomeCopy />
+          <WelcomeCopy focusTarget={!account} />
           <img
             className={styles.quillane}
             src={AppAssets.onboardingWelcomeQuillane}
@@ -168,14 +168,15 @@ function StepPage({
   );
 }
 
-function WelcomeCopy() {
+/** The greeting; the student page's focus starts at it, the account page's at its first section. */
+function WelcomeCopy({ focusTarget }: { readonly focusTarget: boolean }) {
   return (
     <header className={styles.welcome}>
       <h1
         className={styles.greeting}
         id="onb-welcome"
         tabIndex={-1}
-        data-step-focus
+        data-step-focus={focusTarget || undefined}
         data-testid="onboarding-heading"
       >
         {T.welcome}
