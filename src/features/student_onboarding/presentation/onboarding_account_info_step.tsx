@@ -68,15 +68,23 @@ function RegionRow({
 }: OnboardingAccountInfoStepProps) {
   if (loadingRegions) {
     return (
-      <div className={styles.regionHint} style={{ left: 720, top: 206 }} role="status">
+      <div
+        className={styles.regionHint}
+        style={{ left: 720, top: 206 }}
+        data-testid="onboarding-regions-loading"
+      >
         <AppLoadingSpinner label={T.regionsLoading} size={36} />
-        <span>{T.regionsLoading}</span>
+        <span aria-hidden="true">{T.regionsLoading}</span>
       </div>
     );
   }
   if (regions.length === 0) {
     return (
-      <div className={styles.regionHint} style={{ left: 720, top: 197 }}>
+      <div
+        className={styles.regionHint}
+        style={{ left: 720, top: 197 }}
+        data-testid="onboarding-regions-failed"
+      >
         <span>{T.regionsFailed}</span>
         <button type="button" className={styles.retry} onClick={loadRegions}>
           {T.retry}
