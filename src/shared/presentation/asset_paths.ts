@@ -8,7 +8,6 @@ export const AppAssets = {
   appIcon: asset('images/app_icon.svg'),
   networkUnstableArtwork: asset('figma/012/network_unstable_quillane.svg'),
   backArrow: asset('figma/015/skill_review_back_arrow.svg'),
-  onboardingWelcomeQuillane: asset('figma/014/onboarding_welcome_quillane.svg'),
   studentAvatarBoy: asset('figma/012/student_avatar.svg'),
   studentAvatarGirl: asset('figma/012/student_avatar_girl.svg'),
   answerChoiceCorrectStar: asset('figma/012/lesson_answer_choice_correct_star.svg'),

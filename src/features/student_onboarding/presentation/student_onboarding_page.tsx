@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { DesignCanvas } from '../../../shared/presentation/design_canvas';
-import { AppAssets } from '../../../shared/presentation/asset_paths';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
 import {
@@ -15,6 +14,7 @@ import {
 } from '../application/student_onboarding_models';
 import { OnboardingTexts as T } from '../application/student_onboarding_texts';
 import { OnboardingAccountInfoStep } from './onboarding_account_info_step';
+import { ONBOARDING_WELCOME_QUILLANE } from './onboarding_assets';
 import { OnboardingStudentInfoStep } from './onboarding_student_info_step';
 import { OnboardingStatus, OnboardingStep } from './student_onboarding_controller';
 import type {
@@ -123,7 +123,7 @@ function StepPage({
           <WelcomeCopy focusTarget={!account} />
           <img
             className={styles.quillane}
-            src={AppAssets.onboardingWelcomeQuillane}
+            src={ONBOARDING_WELCOME_QUILLANE}
             alt=""
             width={669}
             height={405}
