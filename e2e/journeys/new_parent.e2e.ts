@@ -118,15 +118,11 @@ test('the first screen shows the session loading panel at once, then the login p
   // The login route closed with the focus in it: the shell beneath has it now.
   expect(await focusIsOnThePage(page)).toBe(true);
 
-  // The first element with a view key that the next start draws into the root.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { firstDrawn: string[] }).firstDrawn = seen;
-    new MutationObserver(() => {
-      const drawn = document.querySelector<HTMLElement>('#root [data-testid]')?.dataset.testid;
-      if (seen.length === 0 && drawn !== undefined) seen.push(drawn);
-    }).observe(document, { subtree: true, childList: true });
-  });
+  // Time stands still from the next start on: no wait of the start runs out, so whatever shows
+  // before the session's answer shows because it is drawn at once.
+  await page.goto('about:blank');
+  await page.clock.install();
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
   // The stored sign-in is read again at the start; its answer is held, then it says the sign-in
   // is over elsewhere (and so does the refresh).
   let release: () => void = () => undefined;
@@ -139,13 +135,12 @@ test('the first screen shows the session loading panel at once, then the login p
   await page.route('**/quillane-reading/auth/refresh-token', (route) =>
     route.fulfill({ status: 401, json: signedOut }),
   );
-  await page.reload();
+  await page.goto('/');
   const loading = page.getByTestId('app-shell-session-loading');
   await expect(loading).toBeVisible();
   await expect(loading).toContainText('首页内容加载中');
-  expect(
-    await page.evaluate(() => (window as unknown as { firstDrawn: string[] }).firstDrawn[0]),
-  ).toBe('app-shell-session-loading');
+  // Time runs again (the checks wait on timers of their own); the answer is still held.
+  await page.clock.resume();
   await checkState(page, 'first screen, the session being read');
   release();
   await expect(page.getByTestId('app-route-login').getByTestId('login-page')).toBeVisible();
