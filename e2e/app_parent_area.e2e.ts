@@ -7,6 +7,7 @@ import { learnerAccount, openHome } from './support/app_journey';
 import { passParentGate } from './support/parent_gate';
 import { resizeViewport } from './support/viewport';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
+import { chooseOnboardingRegion } from './support/onboarding';
 
 // The parent side of the real app at /: a brand-new phone signs in and is onboarded, the parent
 // tab's gate is set up and passed, the settings open, and signing out returns to the sign-in.
@@ -67,14 +68,14 @@ test('a new phone is onboarded, passes the parent gate, opens the settings and s
   await shoot(page, 'onboarding');
   await page.goBack();
   await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
-  await onboarding.getByRole('button', { name: '3年级', exact: true }).click();
-  await onboarding.getByRole('button', { name: /^D2/ }).click();
+  await onboarding.getByRole('radio', { name: '3年级', exact: true }).click();
+  await onboarding.getByRole('radio', { name: /^D2/ }).click();
   await onboarding.getByTestId('onboarding-nickname').fill('小禾');
   await onboarding.getByRole('button', { name: '女孩' }).click();
   await onboarding.getByTestId('onboarding-next').click();
   await expect(onboarding.getByTestId('onboarding-province')).toBeEnabled();
-  await onboarding.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
-  await onboarding.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await chooseOnboardingRegion(onboarding, 'onboarding-province', '江苏省');
+  await chooseOnboardingRegion(onboarding, 'onboarding-city', '苏州市');
   await onboarding.getByTestId('onboarding_channel_parentReferral').click();
   await axe(page, 'onboarding account step in the app');
   await onboarding.getByTestId('onboarding-submit').click();

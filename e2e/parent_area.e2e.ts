@@ -4,6 +4,7 @@ import { expectNoSeriousAxeViolations } from './support/axe';
 import { openFixture } from './support/fixture_page';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 import { createLearner, journeyPhone } from './support/lesson_journey';
+import { chooseOnboardingRegion } from './support/onboarding';
 
 // The parent area of a new account: onboarding its first student, the gate set up on first entry and passed later (a wrong
 // code refused, then a growing delay), the settings with students added and switched, WeChat
@@ -110,8 +111,8 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await expect(page.getByTestId('student-onboarding-page')).toBeVisible();
   await expect(page.getByTestId('onboarding-next')).toBeDisabled();
   await axe(page, 'onboarding student step');
-  await page.getByRole('button', { name: '3年级', exact: true }).click();
-  await page.getByRole('button', { name: /^D2/ }).click();
+  await page.getByRole('radio', { name: '3年级', exact: true }).click();
+  await page.getByRole('radio', { name: /^D2/ }).click();
   await page.getByTestId('onboarding-nickname').fill('   ');
   await expect(page.getByTestId('onboarding-next')).toBeDisabled();
   await page.getByTestId('onboarding-nickname').fill('小米');
@@ -119,8 +120,8 @@ test('a new account sets up the gate, manages students and WeChat, and passes th
   await shoot(page, 'onboarding-student');
   await page.getByTestId('onboarding-next').click();
   await expect(page.getByTestId('onboarding-province')).toBeEnabled();
-  await page.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
-  await page.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await chooseOnboardingRegion(page, 'onboarding-province', '江苏省');
+  await chooseOnboardingRegion(page, 'onboarding-city', '苏州市');
   await page.getByTestId('onboarding_channel_parentReferral').click();
   await axe(page, 'onboarding account step');
   await shoot(page, 'onboarding-account');

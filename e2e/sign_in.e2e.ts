@@ -134,9 +134,13 @@ test('phone sign-in with the sent code, after a wrong code', async ({ page }) =>
   await page.getByTestId('login-agreement-checkbox').click();
   await expect(page.getByTestId('login-agreement-prompt')).toHaveCount(0);
 
+  // From the phone field, as a tap leaves it: the field lets go, and the focus stays on the link
+  // (which waits, dimmed) rather than falling to the page.
+  await page.getByTestId('login-phone-input').focus();
   await page.getByTestId('login-get-code-btn').click();
   await expect(page.getByTestId('login-get-code-countdown')).toHaveText(COUNTING);
   await expect(page.getByTestId('login-get-code-btn')).toBeDisabled();
+  await expect(page.getByTestId('login-get-code-btn')).toBeFocused();
   const first = (await page.getByTestId('login-get-code-countdown').textContent()) ?? '';
   await expect(page.getByTestId('login-get-code-countdown')).not.toHaveText(first);
 
@@ -362,6 +366,10 @@ test('keyboard only: the fields, the agreement and the button in order, with vis
   await expect(page.getByTestId('login-code-input')).toBeFocused();
   await page.keyboard.type(developmentSmsCode());
   await page.keyboard.press('Tab');
+  await expect(page.getByTestId('login-get-code-btn')).toBeFocused();
+  // Sent by Enter, the link waits dimmed and keeps the focus, so Tab goes on from it.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('login-get-code-countdown')).toHaveText(COUNTING);
   await expect(page.getByTestId('login-get-code-btn')).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('login-agreement-checkbox')).toBeFocused();

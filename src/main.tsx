@@ -3,6 +3,7 @@ import { earlySessionStore } from './app/early_session_read';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
+import { FirstScreenLoading } from './app/first_screen_loading';
 import { keepElementSizesAcrossStarts } from './app/kept_element_sizes';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
@@ -46,9 +47,17 @@ function main(): void {
     timers: systemTimers,
     pictures: browserPicturePreloader,
   });
-  // StrictMode checks the development server only; the shipped build leaves it out.
+  // While the first screen gets ready (the session read above all), its loading panel shows; the
+  // app then replaces it in one render. StrictMode checks the development server only; the
+  // shipped build leaves it out.
+  const reactRoot = createRoot(container);
+  reactRoot.render(
+    <StrictMode>
+      <FirstScreenLoading />
+    </StrictMode>,
+  );
   const render = () => {
-    createRoot(container).render(
+    reactRoot.render(
       <StrictMode>
         <QuillaneApp root={root} />
         <AfterFirstPaint painted={painted} />

@@ -73,7 +73,7 @@ const parent = createParentSettingsFeature({
   logoutUseCase: auth.logoutUseCase,
 });
 const onboarding = createStudentOnboardingFeature({
-  bundle: { onboardingApi: new OnboardingApi(bundle.httpClient) },
+  bundle: { onboardingApi: new OnboardingApi(bundle.httpClient), authApi: bundle.authApi },
   store,
 });
 const legalDocuments = createLegalDocuments({

@@ -79,16 +79,17 @@ export function loopbackClientBundle(
 }
 
 /**
- * Signs in by phone as the parent and stores the session as the sign-in flow does; gives the
- * access token.
+ * Signs in by phone (the sample parent's unless told) and stores the session as the sign-in flow
+ * does; gives the access token.
  */
 export async function signInByPhone(
   bundle: RealBackendGeneratedClientBundle,
   store: PlatformSecureSessionStore,
+  phone: string = SAMPLE_PHONES.parent,
 ): Promise<string> {
   const reply = await bundle.authApi.phoneLogin(
     new PhoneLoginRequest({
-      phone: SAMPLE_PHONES.parent,
+      phone,
       code: developmentSmsCode(),
       agreementAccepted: true,
     }),

@@ -95,7 +95,7 @@ function useLayerFocusMemory() {
 
 /**
  * When another layer comes on top, the focus goes with it: the element it last had there, else
- * the layer itself, so it never falls to the page's body under an inert layer. A screen that
+ * its first heading or the layer itself, so it never falls to the page's body under an inert layer. A screen that
  * placed the focus in the new layer itself keeps it. The caret a tap leaves goes too: a collapsed
  * selection over the new page makes the browser walk it on every frame.
  */
@@ -118,11 +118,20 @@ function useFocusFollowsTopLayer(
     const active = document.activeElement;
     if (active === null || active === layer || !layer.contains(active)) {
       const remembered = memory.recall(top);
-      const target = remembered?.isConnected && layer.contains(remembered) ? remembered : layer;
+      const target =
+        remembered?.isConnected && layer.contains(remembered) ? remembered : firstHeading(layer);
       target.focus({ preventScroll: true });
     }
     dropCollapsedCaret();
   }, [top, stack, memory]);
+}
+
+/** Where reading the page starts: its first heading, else the layer itself. */
+function firstHeading(layer: HTMLElement): HTMLElement {
+  const heading = layer.querySelector('h1, h2');
+  if (!(heading instanceof HTMLElement)) return layer;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  return heading;
 }
 
 function dropCollapsedCaret(): void {

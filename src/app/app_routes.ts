@@ -110,10 +110,10 @@ export function loginRoute(options: LoginRouteOptions): AppRoute<boolean> {
   return route('login', () => createElement(LoginRoutePage, { options }));
 }
 
-/** Onboarding has no way back: the account needs a student first. */
+/** Onboarding is never left by back (the account needs a student first): back moves a step. */
 export function onboardingRoute(options: OnboardingRouteOptions): AppRoute<boolean> {
   return route('onboarding', () => createElement(OnboardingRoutePage, { options }), {
-    onBackRequest: () => undefined,
+    onBackRequest: () => options.area.current?.onboarding.handleBack(),
   });
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   Activity,
   memo,
@@ -114,7 +115,6 @@ export function AppShell({
     }),
     [coordinator, avatarVariant],
   );
-  const wide = useMediaQuery(WIDE_SHELL_QUERY);
   // Nothing is built ahead while a lesson launches or a route covers the shell: that work would
   // hold up the launch and the route's own taps.
   const covered = use(HomeLayerCovered) || launchOverlay !== undefined;
@@ -156,28 +156,60 @@ export function AppShell({
     </div>
   );
 
-  const body = wide ? (
-    <div className={styles.wide}>
-      <div className={styles.navigationSlot}>
-        <AppShellNavigation selected={currentTab} onSelect={select} />
-      </div>
-      {content}
-    </div>
-  ) : (
-    <div className={styles.compact}>
-      <AppShellCompactNavigation selected={currentTab} onSelect={select} />
-      {content}
-    </div>
-  );
-
   return (
     <div ref={shellRef} className={styles.shell} data-testid="app-shell">
-      <div className={styles.background} data-testid="app-shell-background">
-        <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
-        {body}
-      </div>
+      <ShellFrame selected={currentTab} onSelect={select}>
+        {content}
+      </ShellFrame>
       <LessonLaunchLoadingOverlay which={launchOverlay} />
       {reportLoading && <LearningReportLoadingOverlay />}
+    </div>
+  );
+}
+
+/** The shell's background and tab navigation (beside or above) around its content. */
+function ShellFrame({
+  selected,
+  onSelect,
+  children,
+}: {
+  readonly selected: AppShellTab;
+  readonly onSelect: (tab: AppShellTab) => void;
+  readonly children: ReactNode;
+}) {
+  const wide = useMediaQuery(WIDE_SHELL_QUERY);
+  return (
+    <div className={styles.background} data-testid="app-shell-background">
+      <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
+      {wide ? (
+        <div className={styles.wide}>
+          <div className={styles.navigationSlot}>
+            <AppShellNavigation selected={selected} onSelect={onSelect} />
+          </div>
+          {children}
+        </div>
+      ) : (
+        <div className={styles.compact}>
+          <AppShellCompactNavigation selected={selected} onSelect={onSelect} />
+          {children}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The shell as it stands while the session is read, drawn before the app's first render: its
+ * frame around the session's loading panel, so the start never shows a blank page.
+ */
+export function AppShellStartLoading() {
+  return (
+    <div className={styles.shell}>
+      <ShellFrame selected={AppShellTab.todayLearning} onSelect={() => undefined}>
+        <div className={styles.content}>
+          <SessionGate gate="loading" onReload={() => undefined} />
+        </div>
+      </ShellFrame>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { AppFailure, AppFailureCategory } from '../shared/failure/app_failure';
 import { describe, expect, it } from 'vitest';
 import { AppRuntimePolicyState } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
 import { AppLoginCoordinator } from '../features/session/application/app_login_coordinator';
@@ -297,6 +298,20 @@ describe('session gate', () => {
       'no student profile',
       state(AppSessionStatus.noStudentProfile, { context: noStudent }),
       'loading',
+    ],
+    [
+      'no student profile, read again without success',
+      state(AppSessionStatus.noStudentProfile, {
+        context: noStudent,
+        stale: true,
+        failure: new AppFailure({
+          category: AppFailureCategory.transport,
+          code: 'NETWORK_UNAVAILABLE',
+          messageKey: 'session.error.transport_failure',
+          retryable: true,
+        }),
+      }),
+      'unavailable',
     ],
     [
       'authenticated without a student',

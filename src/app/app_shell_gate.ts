@@ -40,9 +40,12 @@ export function appShellGateFor({
   }
   if (session.hasStudentContext) return null;
   switch (status) {
+    case AppSessionStatus.noStudentProfile:
+      // A student was just created and the session could not be read again: its reload re-reads
+      // the session only, and the onboarding is not shown again meanwhile.
+      return session.stale && session.failure !== undefined ? 'unavailable' : 'loading';
     case AppSessionStatus.loading:
     case AppSessionStatus.idle:
-    case AppSessionStatus.noStudentProfile:
     case AppSessionStatus.authenticated:
       return 'loading';
     case AppSessionStatus.failure:

@@ -56,7 +56,7 @@ export function createParentArea(deps: ParentAreaDeps): ParentArea {
     crossTabLock: browserCrossTabLock(),
   });
   const onboarding = createStudentOnboardingFeature({
-    bundle: { onboardingApi: new OnboardingApi(bundle.httpClient) },
+    bundle: { onboardingApi: new OnboardingApi(bundle.httpClient), authApi: bundle.authApi },
     store,
   });
   return {

@@ -1,35 +1,20 @@
+import {
+  designCanvasPlacement,
+  designCanvasTransform,
+} from '../../../shared/presentation/design_canvas_geometry';
+import type { DesignCanvasPlacement } from '../../../shared/presentation/design_canvas_geometry';
+
 /** The login page's design canvas, scaled as a whole. */
 export const LOGIN_CANVAS = { width: 2656, height: 1648 } as const;
 
-export interface CanvasPlacement {
-  readonly scale: number;
-  readonly left: number;
-  readonly top: number;
-}
-
 /** The uniform scale that fits the canvas into the area, and the offsets that centre it. */
-export function loginCanvasPlacement(areaWidth: number, areaHeight: number): CanvasPlacement {
-  if (areaWidth <= 0 || areaHeight <= 0) return { scale: 0, left: 0, top: 0 };
-  const scale = Math.min(areaWidth / LOGIN_CANVAS.width, areaHeight / LOGIN_CANVAS.height);
-  return {
-    scale,
-    left: (areaWidth - LOGIN_CANVAS.width * scale) / 2,
-    top: (areaHeight - LOGIN_CANVAS.height * scale) / 2,
-  };
+export function loginCanvasPlacement(areaWidth: number, areaHeight: number): DesignCanvasPlacement {
+  return designCanvasPlacement(areaWidth, areaHeight, LOGIN_CANVAS);
 }
 
-/**
- * The same placement as a CSS transform over the page's own size (the page is the size
- * container; tan(atan2(a, b)) is a / b as a plain number), so the first render is already at its
- * final size: the browser lays the canvas out once, with no measuring and no second render.
- */
+/** The same placement as a CSS transform over the page's own size. */
 export function loginCanvasTransform(): string {
-  const { width, height } = LOGIN_CANVAS;
-  const scale = `min(tan(atan2(100cqw, ${width}px)), tan(atan2(100cqh, ${height}px)))`;
-  return (
-    `translate(calc((100cqw - ${width}px * ${scale}) / 2), ` +
-    `calc((100cqh - ${height}px * ${scale}) / 2)) scale(${scale})`
-  );
+  return designCanvasTransform(LOGIN_CANVAS);
 }
 
 /** Keeps digits only: whatever is typed or pasted, dashes and blanks included. */

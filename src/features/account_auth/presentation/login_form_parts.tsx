@@ -96,10 +96,17 @@ export function GetCodeLink({
       className={styles.getCode}
       style={{ minWidth }}
       data-testid={testId}
-      disabled={!enabled}
+      // Dimmed rather than disabled: a disabled button drops the focus to the page itself.
+      aria-disabled={!enabled}
       // Keeps the field's focus (and the on-screen keyboard) when the link is tapped.
       onMouseDown={(event) => event.preventDefault()}
-      onClick={onPress}
+      onClick={(event) => {
+        if (!enabled) return;
+        const link = event.currentTarget;
+        onPress();
+        // The field may have been let go of (its keyboard closes): the focus stays on the link.
+        if (!link.contains(document.activeElement)) link.focus({ preventScroll: true });
+      }}
     >
       {seconds === undefined ? (
         <span data-testid={textTestId}>{SignInTexts.getCode}</span>

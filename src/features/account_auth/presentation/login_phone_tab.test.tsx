@@ -85,7 +85,7 @@ describe('phone tab', () => {
     await sent(true);
     expect(link().textContent).toBe('60s 后重试');
     expect(bindLink().textContent).toBe('获取验证码');
-    expect(link()).toHaveProperty('disabled', true);
+    expect(link().getAttribute('aria-disabled')).toBe('true');
     await act(() => timers.advanceAsync(999));
     expect(link().textContent).toBe('60s 后重试');
     await act(() => timers.advanceAsync(1));
@@ -94,8 +94,21 @@ describe('phone tab', () => {
     expect(link().textContent).toBe('1s 后重试');
     await act(() => timers.advanceAsync(1_000));
     expect(link().textContent).toBe('获取验证码');
-    expect(link()).toHaveProperty('disabled', false);
+    expect(link().getAttribute('aria-disabled')).toBe('false');
     expect(timers.pendingCount).toBe(0);
+  });
+
+  it('keeps the focus on the link while it waits, and ignores taps on it', async () => {
+    const { sends, sent } = setUp();
+    const code = screen.getByTestId<HTMLInputElement>('login-code-input');
+    code.focus();
+    fireEvent.click(link());
+    // The field lets go (its keyboard closes), and the focus stays on the page's link.
+    expect(document.activeElement).toBe(link());
+    await sent(true);
+    expect(document.activeElement).toBe(link());
+    fireEvent.click(link());
+    expect(sends).toHaveLength(1);
   });
 
   it('shows the seconds of a send the server held back, without counting', async () => {
@@ -103,7 +116,7 @@ describe('phone tab', () => {
     fireEvent.click(link());
     await sent(false, 30);
     expect(link().textContent).toBe('30s 后重试');
-    expect(link()).toHaveProperty('disabled', true);
+    expect(link().getAttribute('aria-disabled')).toBe('true');
     await act(() => timers.advanceAsync(5_000));
     expect(link().textContent).toBe('30s 后重试');
   });

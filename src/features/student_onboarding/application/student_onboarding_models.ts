@@ -93,9 +93,10 @@ export interface OnboardingProvinceOption {
   readonly cities: readonly OnboardingCityOption[];
 }
 
+/** The created student's ids; none when the student was found on the server instead. */
 export interface OnboardingResult {
-  readonly accountId: string;
-  readonly studentId: string;
+  readonly accountId: string | undefined;
+  readonly studentId: string | undefined;
 }
 
 const C = AppFailureCategory;

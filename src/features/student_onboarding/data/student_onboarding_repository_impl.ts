@@ -1,5 +1,7 @@
-// The onboarding repository over the generated onboarding API: regions in, the draft out.
+// The onboarding repository over the generated onboarding API: regions in, the draft out; and the
+// session context, which tells whether the account has a student on the server.
 
+import type { AuthApi } from '../../../reading_contracts/api/auth_api';
 import type { OnboardingApi } from '../../../reading_contracts/api/onboarding_api';
 import {
   OnboardingRequest,
@@ -97,7 +99,22 @@ function requireData<T>(data: T | undefined, operation: string): T {
 }
 
 export class StudentOnboardingRepositoryImpl implements StudentOnboardingRepository {
-  constructor(private readonly api: OnboardingApi) {}
+  constructor(
+    private readonly api: OnboardingApi,
+    private readonly authApi: Pick<AuthApi, 'getSessionContext'>,
+  ) {}
+
+  async hasStudentProfile(cancelSignal: CancelSignal): Promise<AppResult<boolean>> {
+    try {
+      const response = await this.authApi.getSessionContext({
+        cancelToken: cancelTokenFor(cancelSignal),
+      });
+      const context = requireData(response.data, 'getSessionContext');
+      return new AppSuccess(context.studentProfile !== undefined);
+    } catch (error) {
+      return new AppFailureResult(StudentOnboardingFailureMapper.map(error));
+    }
+  }
 
   async loadRegions(
     cancelSignal: CancelSignal,

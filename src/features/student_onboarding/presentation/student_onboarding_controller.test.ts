@@ -112,6 +112,22 @@ describe('StudentOnboardingController', () => {
     });
   });
 
+  it('back leaves the account step for the student step with the draft kept, and does nothing on the student step', async () => {
+    const h = harness();
+    await h.fill();
+    const draft = h.controller.getState().draft;
+    h.controller.handleBack();
+    expect(h.controller.getState()).toMatchObject({ step: OnboardingStep.studentInfo, draft });
+    h.controller.goToAccountStep();
+    h.controller.backToStudentStep();
+    h.controller.updateNickname(' ');
+    h.controller.goToAccountStep();
+    const shown = h.controller.getState();
+    h.controller.handleBack();
+    // The banner of the incomplete step stays: back changed nothing there.
+    expect(h.controller.getState()).toBe(shown);
+  });
+
   it('without a stored token nothing is sent', async () => {
     const h = harness('  ');
     await h.fill();

@@ -154,6 +154,15 @@ export class StudentOnboardingController extends StateController<StudentOnboardi
     }
   }
 
+  /**
+   * The back gesture, the back key and the account page's back button: the account page closes
+   * and the student page shows again; on the student page nothing happens, since the account
+   * cannot go on without a student.
+   */
+  handleBack(): void {
+    if (this.getState().step === OnboardingStep.accountInfo) this.backToStudentStep();
+  }
+
   backToStudentStep(): void {
     this.#set({ step: OnboardingStep.studentInfo, failureDisplay: undefined, notice: undefined });
   }
@@ -214,6 +223,8 @@ export class StudentOnboardingController extends StateController<StudentOnboardi
 
   submit(): Promise<void> {
     if (this.#submitInFlight !== undefined) return this.#submitInFlight;
+    // The student exists: a tap that lands after the success creates nothing more.
+    if (this.getState().status === OnboardingStatus.success) return Promise.resolve();
     const run = this.#runSubmit();
     this.#submitInFlight = run;
     void run.finally(() => {

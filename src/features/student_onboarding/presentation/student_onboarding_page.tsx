@@ -1,24 +1,29 @@
-// The first-run onboarding: the student step (grade, difficulty, name, gender), then the account
-// step (region, channel source), submitted in one request. Loads the regions after its first
-// frame; a success, or an account that was onboarded already, calls the caller's completion.
+// The first-run onboarding: the student step, then the account step stacked on it, both drawn on
+// one fixed design canvas scaled to the screen. Loads the regions after its first frame; a
+// success, or an account that was onboarded already, calls the caller's completion once.
 
-import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
+import { DesignCanvas } from '../../../shared/presentation/design_canvas';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useController } from '../../../shared/presentation/use_controller';
 import {
-  OnboardingChannelSources,
-  OnboardingDifficultyLevels,
-  OnboardingGenders,
-  OnboardingGradeLevels,
   isAccountStepComplete,
   isStudentStepComplete,
 } from '../application/student_onboarding_models';
 import { OnboardingTexts as T } from '../application/student_onboarding_texts';
+import { OnboardingAccountInfoStep } from './onboarding_account_info_step';
+import { ONBOARDING_WELCOME_QUILLANE } from './onboarding_assets';
+import { OnboardingStudentInfoStep } from './onboarding_student_info_step';
 import { OnboardingStatus, OnboardingStep } from './student_onboarding_controller';
-import type { StudentOnboardingController } from './student_onboarding_controller';
+import type {
+  StudentOnboardingController,
+  StudentOnboardingState,
+} from './student_onboarding_controller';
 import styles from './student_onboarding_page.module.css';
+
+export const ONBOARDING_CANVAS = { width: 2656, height: 1648 } as const;
 
 export interface StudentOnboardingPageProps {
   readonly controller: StudentOnboardingController;
@@ -26,72 +31,22 @@ export interface StudentOnboardingPageProps {
   readonly onCompleted: () => void;
 }
 
-function Heading({
-  section,
-  id,
-}: {
-  readonly section: readonly [string, string, string];
-  readonly id: string;
-}) {
-  const [number, title, subtitle] = section;
-  const required = title.startsWith('*');
-  return (
-    <div className={styles.heading}>
-      <span className={styles.number} aria-hidden="true">
-        {number}
-      </span>
-      <div>
-        <h2 className={styles.title} id={id}>
-          {required && <span className={styles.required}>*</span>}
-          {required ? title.slice(1) : title}
-        </h2>
-        <p className={styles.subtitle}>{subtitle}</p>
-      </div>
-    </div>
-  );
-}
-
-function Choice(props: {
-  readonly selected: boolean;
-  readonly onTap: () => void;
-  readonly children: ReactNode;
-  readonly testId?: string;
-  readonly wide?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.wide ? styles.card : styles.choice}
-      aria-pressed={props.selected}
-      data-selected={props.selected ? 'true' : undefined}
-      data-testid={props.testId}
-      onClick={props.onTap}
-    >
-      {props.children}
-    </button>
-  );
-}
-
 export function StudentOnboardingPage({ controller, onCompleted }: StudentOnboardingPageProps) {
   const state = useController(controller);
-  const completed = useRef(false);
+  const completed = useRef<StudentOnboardingController | undefined>(undefined);
 
   useEffect(() => {
-    // After the first frame.
+    // After the first frame, so the list loads while the student step is filled in.
     void Promise.resolve().then(() => controller.loadRegions());
   }, [controller]);
 
   useEffect(() => {
-    if (completed.current) return;
+    if (completed.current === controller) return;
     if (state.status === OnboardingStatus.success || state.alreadyCompleted) {
-      completed.current = true;
+      completed.current = controller;
       onCompleted();
     }
-  }, [state.status, state.alreadyCompleted, onCompleted]);
-
-  const draft = state.draft;
-  const province = state.regions.find((p) => p.code === draft.region?.provinceCode);
-  const submitting = state.status === OnboardingStatus.submitting;
+  }, [controller, state.status, state.alreadyCompleted, onCompleted]);
 
   return (
     <UiNoticeListener
@@ -100,185 +55,179 @@ export function StudentOnboardingPage({ controller, onCompleted }: StudentOnboar
       onNoticeShown={(id) => controller.clearNotice(id)}
     >
       <main className={styles.page} data-testid="student-onboarding-page">
-        <header className={styles.welcome}>
-          <h1 className={styles.greeting}>
-            {T.welcome}
-            <span className={styles.product}>{T.product}</span>
-          </h1>
-          <p className={styles.welcomeHint}>{T.welcomeHint}</p>
-        </header>
-        <section className={styles.panel} data-testid={`onboarding-step-${state.step}`}>
-          {state.step === OnboardingStep.studentInfo ? (
-            <>
-              <Heading section={T.sections.grade} id="onb-grade" />
-              <div className={styles.row} role="group" aria-labelledby="onb-grade">
-                {OnboardingGradeLevels.map((g) => (
-                  <Choice
-                    key={g.name}
-                    selected={draft.gradeLevel?.name === g.name}
-                    onTap={() => controller.selectGradeLevel(g)}
-                  >
-                    <span aria-label={T.gradeLabel(g.label)}>{g.label}</span>
-                  </Choice>
-                ))}
-              </div>
-              <hr className={styles.divider} data-testid="onboarding_student_grade_divider" />
-              <Heading section={T.sections.difficulty} id="onb-difficulty" />
-              <div className={styles.row} role="group" aria-labelledby="onb-difficulty">
-                {OnboardingDifficultyLevels.map((d) => (
-                  <Choice
-                    key={d.name}
-                    wide
-                    selected={draft.difficultyLevel?.name === d.name}
-                    onTap={() => controller.selectDifficultyLevel(d)}
-                  >
-                    <span className={styles.cardLabel}>{d.label}</span>
-                    <span className={styles.cardText}>{d.description}</span>
-                  </Choice>
-                ))}
-              </div>
-              <hr className={styles.divider} data-testid="onboarding_student_difficulty_divider" />
-              <div className={styles.split}>
-                <div>
-                  <Heading section={T.sections.name} id="onb-name" />
-                  <input
-                    className={styles.input}
-                    aria-labelledby="onb-name"
-                    placeholder={T.namePlaceholder}
-                    value={draft.nickname}
-                    data-testid="onboarding-nickname"
-                    onChange={(event) => controller.updateNickname(event.target.value)}
-                  />
-                </div>
-                <div>
-                  <Heading section={T.sections.gender} id="onb-gender" />
-                  <div className={styles.row} role="group" aria-labelledby="onb-gender">
-                    {OnboardingGenders.map((g) => (
-                      <Choice
-                        key={g.name}
-                        selected={draft.gender?.name === g.name}
-                        onTap={() => controller.selectGender(g)}
-                      >
-                        {g.label}
-                      </Choice>
-                    ))}
-                  </div>
-                </div>
-              </div>
-            </>
-          ) : (
-            <>
-              <Heading section={T.sections.region} id="onb-region" />
-              {state.status === OnboardingStatus.loadingRegions ? (
-                <div className={styles.row}>
-                  <AppLoadingSpinner label={T.regionsLoading} size={24} />
-                  <span>{T.regionsLoading}</span>
-                </div>
-              ) : state.regions.length === 0 ? (
-                <div className={styles.row}>
-                  <span>{T.regionsFailed}</span>
-                  <button
-                    type="button"
-                    className={styles.textButton}
-                    onClick={() => void controller.loadRegions()}
-                  >
-                    {T.retry}
-                  </button>
-                </div>
-              ) : null}
-              <div className={styles.row}>
-                <select
-                  className={styles.select}
-                  aria-label={T.province}
-                  value={province?.code ?? ''}
-                  data-testid="onboarding-province"
-                  onChange={(event) =>
-                    controller.selectProvince(
-                      state.regions.find((p) => p.code === event.target.value),
-                    )
-                  }
-                >
-                  <option value="">{T.province}</option>
-                  {state.regions.map((p) => (
-                    <option key={p.code} value={p.code}>
-                      {p.name}
-                    </option>
-                  ))}
-                </select>
-                <select
-                  className={styles.select}
-                  aria-label={T.city}
-                  disabled={province === undefined}
-                  value={draft.region?.cityCode ?? ''}
-                  data-testid="onboarding-city"
-                  onChange={(event) => {
-                    const city = province?.cities.find((c) => c.code === event.target.value);
-                    if (city !== undefined) controller.selectCity(city);
-                  }}
-                >
-                  <option value="">{T.city}</option>
-                  {(province?.cities ?? []).map((c) => (
-                    <option key={c.code} value={c.code}>
-                      {c.name}
-                    </option>
-                  ))}
-                </select>
-              </div>
-              <Heading section={T.sections.channel} id="onb-channel" />
-              <div className={styles.row} role="group" aria-labelledby="onb-channel">
-                {OnboardingChannelSources.map((c) => (
-                  <Choice
-                    key={c.name}
-                    selected={draft.channelSource?.name === c.name}
-                    testId={`onboarding_channel_${c.name}`}
-                    onTap={() => controller.selectChannelSource(c)}
-                  >
-                    {c.label}
-                  </Choice>
-                ))}
-              </div>
-            </>
-          )}
+        <StepPage
+          key={OnboardingStep.studentInfo}
+          step={OnboardingStep.studentInfo}
+          state={state}
+          controller={controller}
+          covered={state.step === OnboardingStep.accountInfo}
+        />
+        {state.step === OnboardingStep.accountInfo && (
+          <StepPage
+            key={OnboardingStep.accountInfo}
+            step={OnboardingStep.accountInfo}
+            state={state}
+            controller={controller}
+            covered={false}
+          />
+        )}
+      </main>
+    </UiNoticeListener>
+  );
+}
+
+/**
+ * One page of the inner navigation: the student page is always there; the account page lies
+ * over it while that step is shown, and the page beneath is inert.
+ */
+function StepPage({
+  step,
+  state,
+  controller,
+  covered,
+}: {
+  readonly step: OnboardingStep;
+  readonly state: StudentOnboardingState;
+  readonly controller: StudentOnboardingController;
+  readonly covered: boolean;
+}) {
+  const page = useRef<HTMLDivElement>(null);
+  const [sheetHost, setSheetHost] = useState<HTMLElement | null>(null);
+  const account = step === OnboardingStep.accountInfo;
+
+  // The page that comes to the top takes the focus: its first heading, so reading starts there.
+  useEffect(() => {
+    if (covered) return;
+    const target = page.current?.querySelector<HTMLElement>('[data-step-focus]');
+    target?.focus({ preventScroll: true });
+  }, [covered]);
+
+  return (
+    <div
+      ref={(element) => {
+        page.current = element;
+        setSheetHost(element);
+      }}
+      className={account ? `${styles.stepPage} ${styles.entering}` : styles.stepPage}
+      inert={covered}
+      data-testid={`onboarding-step-${step}`}
+    >
+      {account && (
+        <div className={styles.backBar}>
+          <AppBackButton testId="onboarding-back" onPressed={() => controller.handleBack()} />
+        </div>
+      )}
+      <div className={styles.canvasArea}>
+        <DesignCanvas design={ONBOARDING_CANVAS} testId="onboarding-design-canvas">
+          <div className={styles.softPanel} />
+          <WelcomeCopy focusTarget={!account} />
+          <img
+            className={styles.quillane}
+            src={ONBOARDING_WELCOME_QUILLANE}
+            alt=""
+            width={669}
+            height={405}
+            draggable={false}
+          />
+          <section className={styles.infoCard} aria-labelledby="onb-welcome">
+            {account ? (
+              <OnboardingAccountInfoStep
+                draft={state.draft}
+                regions={state.regions}
+                loadingRegions={state.status === OnboardingStatus.loadingRegions}
+                sheetHost={sheetHost}
+                selectProvince={(option) => controller.selectProvince(option)}
+                selectCity={(option) => controller.selectCity(option)}
+                selectChannelSource={(source) => controller.selectChannelSource(source)}
+                loadRegions={() => void controller.loadRegions()}
+              />
+            ) : (
+              <OnboardingStudentInfoStep
+                draft={state.draft}
+                selectGradeLevel={(level) => controller.selectGradeLevel(level)}
+                selectDifficultyLevel={(level) => controller.selectDifficultyLevel(level)}
+                updateNickname={(text) => controller.updateNickname(text)}
+                selectGender={(gender) => controller.selectGender(gender)}
+              />
+            )}
+          </section>
           {state.failureDisplay !== undefined && (
             <p className={styles.banner} role="alert" data-testid="onboarding-error-banner">
+              <svg className={styles.bannerIcon} viewBox="0 0 24 24" aria-hidden="true">
+                <circle cx="12" cy="12" r="10" />
+                <path d="M12 7v6M12 16.5v.5" />
+              </svg>
               {state.failureDisplay.message}
             </p>
           )}
-          <div className={styles.actions}>
-            {state.step === OnboardingStep.accountInfo && (
-              <button
-                type="button"
-                className={styles.secondary}
-                onClick={() => controller.backToStudentStep()}
-              >
-                {T.back}
-              </button>
-            )}
-            {state.step === OnboardingStep.studentInfo ? (
-              <button
-                type="button"
-                className={styles.primary}
-                disabled={!isStudentStepComplete(draft)}
-                data-testid="onboarding-next"
-                onClick={() => controller.goToAccountStep()}
-              >
-                {T.next}
-              </button>
-            ) : (
-              <button
-                type="button"
-                className={styles.primary}
-                disabled={!isAccountStepComplete(draft) || submitting}
-                data-testid="onboarding-submit"
-                onClick={() => void controller.submit()}
-              >
-                {T.finish}
-              </button>
-            )}
-          </div>
-        </section>
-        <p className={styles.footer}>{T.footer}</p>
-      </main>
-    </UiNoticeListener>
+          <PrimaryButton state={state} controller={controller} account={account} />
+          <p className={styles.footer}>{T.footer}</p>
+        </DesignCanvas>
+      </div>
+    </div>
+  );
+}
+
+/** The greeting; the student page's focus starts at it, the account page's at its first section. */
+function WelcomeCopy({ focusTarget }: { readonly focusTarget: boolean }) {
+  return (
+    <header className={styles.welcome}>
+      <h1
+        className={styles.greeting}
+        id="onb-welcome"
+        tabIndex={-1}
+        data-step-focus={focusTarget || undefined}
+        data-testid="onboarding-heading"
+      >
+        {T.welcome}
+        <span className={styles.product}>{T.product}</span>
+      </h1>
+      <p className={styles.welcomeHint}>{T.welcomeHint}</p>
+    </header>
+  );
+}
+
+/**
+ * The step's main action. A disabled one stays focusable (dimmed, taps ignored), so the focus
+ * never falls out of the page while the draft is being completed or sent.
+ */
+function PrimaryButton({
+  state,
+  controller,
+  account,
+}: {
+  readonly state: StudentOnboardingState;
+  readonly controller: StudentOnboardingController;
+  readonly account: boolean;
+}) {
+  const submitting = state.status === OnboardingStatus.submitting;
+  const enabled = account
+    ? isAccountStepComplete(state.draft) && !submitting
+    : isStudentStepComplete(state.draft);
+  const label = account ? T.finish : T.next;
+  return (
+    <button
+      type="button"
+      className={styles.primary}
+      aria-disabled={!enabled}
+      aria-label={submitting ? T.submitting : label}
+      data-testid={account ? 'onboarding-submit' : 'onboarding-next'}
+      onClick={() => {
+        if (!enabled) return;
+        if (account) void controller.submit();
+        else controller.goToAccountStep();
+      }}
+    >
+      {submitting ? (
+        <AppLoadingSpinner label={T.submitting} size={64} color="#ffffff" />
+      ) : (
+        <>
+          <span>{label}</span>
+          <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M4 12h14M13 6l6 6-6 6" />
+          </svg>
+        </>
+      )}
+    </button>
   );
 }
