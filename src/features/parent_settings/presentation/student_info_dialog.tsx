@@ -2,6 +2,7 @@
 // The dialog checks nothing itself; the submit callback answers a message when the save failed.
 
 import { useEffect, useId, useRef, useState } from 'react';
+import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../shared/presentation/material_symbols';
 import {
@@ -86,6 +87,8 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
   const alive = useRef(true);
   const dialog = useRef<HTMLDialogElement>(null);
   const ids = useId();
+  // Kept 34 above the keyboard as from the screen's bottom, so the name field stays in sight.
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     alive.current = true;
@@ -122,6 +125,11 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
     <dialog
       ref={dialog}
       className={styles.dialog}
+      style={
+        keyboard > 0
+          ? { bottom: keyboard, maxHeight: `min(650px, calc(100vh - 68px - ${keyboard}px))` }
+          : undefined
+      }
       aria-labelledby={`${ids}-title`}
       data-testid="student-info-dialog"
       onCancel={(event) => {
