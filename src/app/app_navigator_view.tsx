@@ -2,7 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
-import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
+import { SnackBarScope, useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { useController } from '../shared/presentation/use_controller';
 import { AppMessages } from './app_messages';
 import type { AppMessengerKey } from './app_messenger';
@@ -58,11 +58,14 @@ export function AppNavigatorView({
           inert={index < routes.length - 1}
           data-testid={`app-route-${route.name}`}
         >
-          <PageCodeBoundary>
-            <Suspense fallback={<TodayLearningSkeleton label={AppMessages.routeLoading} />}>
-              {route.render()}
-            </Suspense>
-          </PageCodeBoundary>
+          {/* A route's snack bars close with it. */}
+          <SnackBarScope>
+            <PageCodeBoundary>
+              <Suspense fallback={<TodayLearningSkeleton label={AppMessages.routeLoading} />}>
+                {route.render()}
+              </Suspense>
+            </PageCodeBoundary>
+          </SnackBarScope>
         </div>
       ))}
     </div>
