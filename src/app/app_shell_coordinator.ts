@@ -61,6 +61,15 @@ function difficultySynchronizationFailure(code: string): AppFailure {
   });
 }
 
+const GRADE_NAMES = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** "grade_" and a whole number from 1 to 9 reads "一年级" to "九年级"; anything else has no label. */
+export function gradeLabel(code: string | undefined): string | undefined {
+  const match = /^grade_([+-]?\d+)$/.exec(code ?? '');
+  const name = match === null ? undefined : GRADE_NAMES[Number(match[1]) - 1];
+  return name === undefined ? undefined : `${name}年级`;
+}
+
 export interface ShellNavigator {
   /** Resolves with the route's result once it closes; rejects when it cannot be opened. */
   push<T>(route: AppRoute<T>): Promise<T | undefined>;
@@ -552,7 +561,12 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.#setLearningReportLoading(true);
     const generation = ++this.learningReportGeneration;
     try {
-      await d.growth.preloadLatestReport({ studentId });
+      // The report names the student as the settings know them; they may not be loaded yet.
+      const settingsRead =
+        d.parentSettings.getState()?.view === undefined
+          ? d.parentSettings.load().catch(() => undefined)
+          : undefined;
+      await Promise.all([d.growth.preloadLatestReport({ studentId }), settingsRead]);
       if (
         !this.#mounted ||
         generation !== this.learningReportGeneration ||
@@ -561,8 +575,13 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
         return;
       }
       this.#setLearningReportLoading(false);
+      const student = d.parentSettings
+        .getState()
+        ?.view?.students.find((s) => s.studentId === studentId);
       const route: AppRoute<undefined> = learningReportRoute({
         area: d.growthArea,
+        studentName: student?.nickname,
+        gradeLabel: gradeLabel(student?.gradeLevel),
         avatarVariant: this.activeStudentAvatarVariant(),
         onBack: () => void d.navigator.pop(route),
       });

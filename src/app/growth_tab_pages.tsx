@@ -42,6 +42,9 @@ export function ParentTab({
 
 export interface LearningReportRouteOptions {
   readonly area: GrowthAreaSource;
+  /** The student's nickname and grade as the parent settings know them. */
+  readonly studentName: string | undefined;
+  readonly gradeLabel: string | undefined;
   readonly avatarVariant: StudentAvatarVariant;
   readonly onBack: () => void;
 }
@@ -56,6 +59,8 @@ export default function LearningReportRoutePage({
     <LearningReportPage
       controller={controller}
       onBack={options.onBack}
+      studentName={options.studentName}
+      gradeLabel={options.gradeLabel}
       avatarVariant={options.avatarVariant}
     />
   );
