@@ -19,7 +19,7 @@ import type { LoginRouteOptions, SignInPageServices } from './app_route_args';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
-import { AppShellCoordinator, gradeLabel } from './app_shell_coordinator';
+import { AppShellCoordinator } from './app_shell_coordinator';
 import type { ShellNavigator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
 import type { LearningReportRouteOptions } from './growth_tab_pages';
@@ -618,25 +618,10 @@ describe('learning report', () => {
     await settle();
     const page = t.navigator.pushed[0]?.route.render() as
       ReactElement<{ options: LearningReportRouteOptions }> | undefined;
-    expect(page?.props.options).toMatchObject({ studentName: '小明', gradeLabel: '三年级' });
+    expect(page?.props.options).toMatchObject({ studentName: '小明', gradeCode: 'grade_3' });
     expect(t.parentSettings.loads).toBe(1);
     t.navigator.back();
     await opening;
-  });
-
-  it.each([
-    ['grade_3', '三年级'],
-    ['grade_1', '一年级'],
-    ['grade_9', '九年级'],
-    ['grade_03', '三年级'],
-    ['grade_10', undefined],
-    ['grade_0', undefined],
-    ['grade_a', undefined],
-    ['grade_', undefined],
-    ['3', undefined],
-    [undefined, undefined],
-  ])('the grade code %s reads %s', (code, label) => {
-    expect(gradeLabel(code)).toBe(label);
   });
 
   it('a tab chosen while the report preloads hides the overlay and opens nothing', async () => {

@@ -61,15 +61,6 @@ function difficultySynchronizationFailure(code: string): AppFailure {
   });
 }
 
-const GRADE_NAMES = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
-
-/** "grade_" and a whole number from 1 to 9 reads "一年级" to "九年级"; anything else has no label. */
-export function gradeLabel(code: string | undefined): string | undefined {
-  const match = /^grade_([+-]?\d+)$/.exec(code ?? '');
-  const name = match === null ? undefined : GRADE_NAMES[Number(match[1]) - 1];
-  return name === undefined ? undefined : `${name}年级`;
-}
-
 export interface ShellNavigator {
   /** Resolves with the route's result once it closes; rejects when it cannot be opened. */
   push<T>(route: AppRoute<T>): Promise<T | undefined>;
@@ -581,7 +572,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
       const route: AppRoute<undefined> = learningReportRoute({
         area: d.growthArea,
         studentName: student?.nickname,
-        gradeLabel: gradeLabel(student?.gradeLevel),
+        gradeCode: student?.gradeLevel,
         avatarVariant: this.activeStudentAvatarVariant(),
         onBack: () => void d.navigator.pop(route),
       });

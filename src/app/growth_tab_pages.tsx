@@ -5,6 +5,7 @@ import { GrowthPage } from '../features/growth_parent_report/presentation/growth
 import { LearningReportPage } from '../features/growth_parent_report/presentation/learning_report_page';
 import { ParentDashboardPage } from '../features/growth_parent_report/presentation/parent_dashboard_page';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import { gradeLabel } from './grade_label';
 import { useArea } from './page_code';
 import type { AreaSource } from './page_code';
 
@@ -42,9 +43,9 @@ export function ParentTab({
 
 export interface LearningReportRouteOptions {
   readonly area: GrowthAreaSource;
-  /** The student's nickname and grade as the parent settings know them. */
+  /** The student's nickname and grade code ("grade_3") as the parent settings know them. */
   readonly studentName: string | undefined;
-  readonly gradeLabel: string | undefined;
+  readonly gradeCode: string | undefined;
   readonly avatarVariant: StudentAvatarVariant;
   readonly onBack: () => void;
 }
@@ -60,7 +61,7 @@ export default function LearningReportRoutePage({
       controller={controller}
       onBack={options.onBack}
       studentName={options.studentName}
-      gradeLabel={options.gradeLabel}
+      gradeLabel={gradeLabel(options.gradeCode)}
       avatarVariant={options.avatarVariant}
     />
   );

@@ -3,11 +3,6 @@
 // runs never build or start them twice.
 import { QuillaneThemeScope } from '../shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../shared/presentation/snack_bar_host';
-import { browserKeyboardInset } from '../shared/platform/keyboard_inset';
-import {
-  ScreenPlatformProvider,
-  type ScreenPlatform,
-} from '../shared/platform/presentation/screen_platform';
 import { AppDependencyGraph } from './composition_root';
 import type { AppGraphPlatform } from './composition_root';
 import { AppMessengerKey } from './app_messenger';
@@ -38,7 +33,6 @@ export interface QuillaneAppRoot {
   readonly reviewRoutes: ShellReviewRoutes;
   readonly lifecycle: Parameters<typeof AppLifecycleCoordinator>[0]['controllers'];
   readonly whenIdle: ((work: () => void) => void) | undefined;
-  readonly screenPlatform: ScreenPlatform;
 }
 
 export interface QuillaneAppRootOptions {
@@ -51,8 +45,6 @@ export interface QuillaneAppRootOptions {
   readonly whenIdle?: (work: () => void) => void;
   /** Runs work once the frame after a tab switch is drawn (the growth and parent tabs' loads). */
   readonly afterTabDrawn?: (work: () => void) => void;
-  /** What the screens read of the platform; the browser's by default. */
-  readonly screenPlatform?: ScreenPlatform;
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
@@ -140,7 +132,6 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     reviewRoutes,
     lifecycle,
     whenIdle: options.whenIdle,
-    screenPlatform: options.screenPlatform ?? { keyboardInset: browserKeyboardInset() },
   });
 }
 
@@ -154,39 +145,37 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
   const { graph } = root;
   return (
     <QuillaneThemeScope>
-      <ScreenPlatformProvider platform={root.screenPlatform}>
-        <SnackBarHost>
-          <AppMessengerBinder messengerKey={root.messengerKey} />
-          <AppKeyboardDismissScope>
-            <AppLifecycleCoordinator controllers={root.lifecycle}>
-              <AppUpdateGate area={graph.appUpdateArea} backHold={root.navigator}>
-                <div className={styles.root}>
-                  <AppNavigatorView
-                    navigator={root.navigator}
-                    home={
-                      <AppShell
-                        coordinator={root.shell}
-                        tabs={{
-                          home: graph.homeContextController,
-                          courseMap: graph.courseMapController,
-                          review: graph.reviewPracticeController,
-                          growth: graph.growthParentReportController,
-                          growthArea: graph.growthArea,
-                          homeArea: graph.homeArea,
-                          reviewArea: graph.reviewArea,
-                          reviewRoutes: root.reviewRoutes,
-                          timers: graph.timers,
-                        }}
-                        whenIdle={root.whenIdle}
-                      />
-                    }
-                  />
-                </div>
-              </AppUpdateGate>
-            </AppLifecycleCoordinator>
-          </AppKeyboardDismissScope>
-        </SnackBarHost>
-      </ScreenPlatformProvider>
+      <SnackBarHost>
+        <AppMessengerBinder messengerKey={root.messengerKey} />
+        <AppKeyboardDismissScope>
+          <AppLifecycleCoordinator controllers={root.lifecycle}>
+            <AppUpdateGate area={graph.appUpdateArea} backHold={root.navigator}>
+              <div className={styles.root}>
+                <AppNavigatorView
+                  navigator={root.navigator}
+                  home={
+                    <AppShell
+                      coordinator={root.shell}
+                      tabs={{
+                        home: graph.homeContextController,
+                        courseMap: graph.courseMapController,
+                        review: graph.reviewPracticeController,
+                        growth: graph.growthParentReportController,
+                        growthArea: graph.growthArea,
+                        homeArea: graph.homeArea,
+                        reviewArea: graph.reviewArea,
+                        reviewRoutes: root.reviewRoutes,
+                        timers: graph.timers,
+                      }}
+                      whenIdle={root.whenIdle}
+                    />
+                  }
+                />
+              </div>
+            </AppUpdateGate>
+          </AppLifecycleCoordinator>
+        </AppKeyboardDismissScope>
+      </SnackBarHost>
     </QuillaneThemeScope>
   );
 }
