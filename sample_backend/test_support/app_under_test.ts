@@ -76,8 +76,9 @@ export class AppUnderTest {
     this.store = parts.store;
     this.#servers = parts.servers;
     this.root.messengerKey.bind({
-      showSnackBar: (message) => void this.snackBars.push(message),
+      showSnackBar: (message) => this.snackBars.push(message),
       hideCurrentSnackBar: () => undefined,
+      hideSnackBar: () => undefined,
     });
   }
 

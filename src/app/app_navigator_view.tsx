@@ -2,7 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
-import { useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
+import { SnackBarScope, useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { useController } from '../shared/presentation/use_controller';
 import { AppMessages } from './app_messages';
 import type { AppMessengerKey } from './app_messenger';
@@ -63,11 +63,14 @@ export function AppNavigatorView({
           data-layer={route.id}
           tabIndex={-1}
         >
-          <PageCodeBoundary>
-            <Suspense fallback={<TodayLearningSkeleton label={AppMessages.routeLoading} />}>
-              {route.render()}
-            </Suspense>
-          </PageCodeBoundary>
+          {/* A route's snack bars close with it. */}
+          <SnackBarScope>
+            <PageCodeBoundary>
+              <Suspense fallback={<TodayLearningSkeleton label={AppMessages.routeLoading} />}>
+                {route.render()}
+              </Suspense>
+            </PageCodeBoundary>
+          </SnackBarScope>
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { AppFailure, AppFailureCategory } from '../shared/failure/app_failure';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppRuntimePolicyState } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
 import { AppLoginCoordinator } from '../features/session/application/app_login_coordinator';
@@ -22,6 +23,7 @@ import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
 import { AppShellCoordinator } from './app_shell_coordinator';
 import type { ShellNavigator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
+import type { LearningReportRouteOptions } from './growth_tab_pages';
 import { FakeRouteHistory } from './route_history';
 import {
   UnavailableBusinessDataController,
@@ -154,6 +156,8 @@ class ContentBusinessData extends StateController<BusinessDataView> {
 class FakeParentSettings extends StateController<ParentSettingsState | undefined> {
   loads = 0;
   level: ReadingDifficultyLevel = ReadingDifficultyLevel.d1;
+  /** Students listed after the one at `level`. */
+  others: readonly { studentId: string; nickname: string; gradeLevel: string }[] = [];
 
   constructor() {
     super(undefined);
@@ -163,7 +167,7 @@ class FakeParentSettings extends StateController<ParentSettingsState | undefined
     this.loads += 1;
     this.setState({
       status: ParentSettingsStatus.content,
-      view: { students: [{ studentId: 's1', difficultyLevel: this.level }] },
+      view: { students: [{ studentId: 's1', difficultyLevel: this.level }, ...this.others] },
     } as unknown as ParentSettingsState);
     return Promise.resolve();
   }
@@ -618,6 +622,21 @@ describe('learning report', () => {
       'loadParent:s7',
     ]);
     expect(t.coordinator.learningReportOpening).toBe(false);
+  });
+
+  it('names the student and the grade as the settings know them, read first when not yet there', async () => {
+    const t = withHeldPreload();
+    t.parentSettings.others = [{ studentId: 's7', nickname: '小明', gradeLevel: 'grade_3' }];
+    await t.coordinator.selectTab(AppShellTab.parent);
+    const opening = t.coordinator.openLearningReport();
+    t.release();
+    await settle();
+    const page = t.navigator.pushed[0]?.route.render() as
+      ReactElement<{ options: LearningReportRouteOptions }> | undefined;
+    expect(page?.props.options).toMatchObject({ studentName: '小明', gradeCode: 'grade_3' });
+    expect(t.parentSettings.loads).toBe(1);
+    t.navigator.back();
+    await opening;
   });
 
   it('a tab chosen while the report preloads hides the overlay and opens nothing', async () => {

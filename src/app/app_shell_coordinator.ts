@@ -552,7 +552,12 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     this.#setLearningReportLoading(true);
     const generation = ++this.learningReportGeneration;
     try {
-      await d.growth.preloadLatestReport({ studentId });
+      // The report names the student as the settings know them; they may not be loaded yet.
+      const settingsRead =
+        d.parentSettings.getState()?.view === undefined
+          ? d.parentSettings.load().catch(() => undefined)
+          : undefined;
+      await Promise.all([d.growth.preloadLatestReport({ studentId }), settingsRead]);
       if (
         !this.#mounted ||
         generation !== this.learningReportGeneration ||
@@ -561,8 +566,13 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
         return;
       }
       this.#setLearningReportLoading(false);
+      const student = d.parentSettings
+        .getState()
+        ?.view?.students.find((s) => s.studentId === studentId);
       const route: AppRoute<undefined> = learningReportRoute({
         area: d.growthArea,
+        studentName: student?.nickname,
+        gradeCode: student?.gradeLevel,
         avatarVariant: this.activeStudentAvatarVariant(),
         onBack: () => void d.navigator.pop(route),
       });

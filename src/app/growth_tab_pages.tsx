@@ -5,6 +5,7 @@ import { GrowthPage } from '../features/growth_parent_report/presentation/growth
 import { LearningReportPage } from '../features/growth_parent_report/presentation/learning_report_page';
 import { ParentDashboardPage } from '../features/growth_parent_report/presentation/parent_dashboard_page';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import { gradeLabel } from './grade_label';
 import { useArea } from './page_code';
 import type { AreaSource } from './page_code';
 
@@ -42,6 +43,9 @@ export function ParentTab({
 
 export interface LearningReportRouteOptions {
   readonly area: GrowthAreaSource;
+  /** The student's nickname and grade code ("grade_3") as the parent settings know them. */
+  readonly studentName: string | undefined;
+  readonly gradeCode: string | undefined;
   readonly avatarVariant: StudentAvatarVariant;
   readonly onBack: () => void;
 }
@@ -56,6 +60,8 @@ export default function LearningReportRoutePage({
     <LearningReportPage
       controller={controller}
       onBack={options.onBack}
+      studentName={options.studentName}
+      gradeLabel={gradeLabel(options.gradeCode)}
       avatarVariant={options.avatarVariant}
     />
   );

@@ -10,6 +10,7 @@ import { PhoneBindingPage } from '../features/parent_settings/presentation/phone
 import { WechatBindingPage } from '../features/parent_settings/presentation/wechat_binding_page';
 import { StudentOnboardingPage } from '../features/student_onboarding/presentation/student_onboarding_page';
 import { useController } from '../shared/presentation/use_controller';
+import { AppScreenPlatformProvider } from './app_screen_platform';
 import type { AppUpdateAreaSource } from './app_update_area';
 import type { ParentArea } from './parent_area';
 import { useArea } from './page_code';
@@ -27,15 +28,17 @@ export interface ParentGateRouteOptions {
 export function ParentGateRoutePage({ options }: { readonly options: ParentGateRouteOptions }) {
   const area = useArea(options.area);
   return (
-    <ParentGatePasswordPage
-      controller={area.settings}
-      entryMode={
-        options.setup === true
-          ? ParentGatePasswordEntryMode.setup
-          : ParentGatePasswordEntryMode.auto
-      }
-      onSuccess={async () => options.onSuccess()}
-    />
+    <AppScreenPlatformProvider>
+      <ParentGatePasswordPage
+        controller={area.settings}
+        entryMode={
+          options.setup === true
+            ? ParentGatePasswordEntryMode.setup
+            : ParentGatePasswordEntryMode.auto
+        }
+        onSuccess={async () => options.onSuccess()}
+      />
+    </AppScreenPlatformProvider>
   );
 }
 
@@ -75,22 +78,24 @@ export function ParentSettingsRoutePage({
   const update = useArea(options.updateArea);
   const installedVersion = useController(update.controller, (s) => s.displayInfo?.version);
   return (
-    <ParentSettingsPage
-      settings={options.area.settings}
-      bindings={options.bindings}
-      onLoggedOut={options.onLoggedOut}
-      onAccountDeleted={options.onAccountDeleted}
-      onBack={options.onBack}
-      appReviewMode={options.appReviewMode}
-      installedVersion={installedVersion}
-      isWechatInstalled={options.isWechatInstalled}
-      onSessionChanged={options.onSessionChanged}
-      onOpenPassword={options.onOpenPassword}
-      onOpenPrivacyPolicy={options.onOpenPrivacyPolicy}
-      onOpenAbout={options.onOpenAbout}
-      onOpenPhoneBinding={options.onOpenPhoneBinding}
-      onOpenWechatBinding={options.onOpenWechatBinding}
-    />
+    <AppScreenPlatformProvider>
+      <ParentSettingsPage
+        settings={options.area.settings}
+        bindings={options.bindings}
+        onLoggedOut={options.onLoggedOut}
+        onAccountDeleted={options.onAccountDeleted}
+        onBack={options.onBack}
+        appReviewMode={options.appReviewMode}
+        installedVersion={installedVersion}
+        isWechatInstalled={options.isWechatInstalled}
+        onSessionChanged={options.onSessionChanged}
+        onOpenPassword={options.onOpenPassword}
+        onOpenPrivacyPolicy={options.onOpenPrivacyPolicy}
+        onOpenAbout={options.onOpenAbout}
+        onOpenPhoneBinding={options.onOpenPhoneBinding}
+        onOpenWechatBinding={options.onOpenWechatBinding}
+      />
+    </AppScreenPlatformProvider>
   );
 }
 
@@ -100,7 +105,11 @@ export interface PhoneBindingRouteOptions {
 }
 
 export function PhoneBindingRoutePage({ options }: { readonly options: PhoneBindingRouteOptions }) {
-  return <PhoneBindingPage controller={options.bindings} onClose={options.onClose} />;
+  return (
+    <AppScreenPlatformProvider>
+      <PhoneBindingPage controller={options.bindings} onClose={options.onClose} />
+    </AppScreenPlatformProvider>
+  );
 }
 
 export function WechatBindingRoutePage({
@@ -108,5 +117,9 @@ export function WechatBindingRoutePage({
 }: {
   readonly options: PhoneBindingRouteOptions;
 }) {
-  return <WechatBindingPage controller={options.bindings} onClose={options.onClose} />;
+  return (
+    <AppScreenPlatformProvider>
+      <WechatBindingPage controller={options.bindings} onClose={options.onClose} />
+    </AppScreenPlatformProvider>
+  );
 }

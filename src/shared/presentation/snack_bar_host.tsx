@@ -1,13 +1,18 @@
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { AnimationEvent, ReactNode } from 'react';
 import type { UiNotice } from './ui_notice';
 import styles from './snack_bar_host.module.css';
 
 /** The messenger of the nearest snack-bar host: shows floating messages, one at a time. */
 export interface SnackBarMessenger {
-  /** Shows `message` in place of whatever is showing; it goes away after the display time. */
-  showSnackBar(message: string): void;
+  /**
+   * Shows `message` in place of whatever is showing; it goes away after the display time.
+   * Answers the bar's id.
+   */
+  showSnackBar(message: string): number;
   hideCurrentSnackBar(): void;
+  /** Hides the bar of this id if it is still showing; another bar stays. */
+  hideSnackBar(id: number): void;
 }
 
 const SnackBarMessengerContext = createContext<SnackBarMessenger | null>(null);
@@ -44,13 +49,20 @@ interface ShownSnackBar {
  */
 export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const [shown, setShown] = useState<ShownSnackBar | null>(null);
+  // Counts on across hidden bars, so the next bar never reuses a hidden one's key or id.
+  const serials = useRef(0);
   const messenger = useMemo<SnackBarMessenger>(
     () => ({
-      showSnackBar: (message) =>
-        setShown((current) => ({ serial: (current?.serial ?? 0) + 1, message })),
-      // Keeps the serial counting, so the next bar never reuses the hidden one's key.
+      showSnackBar: (message) => {
+        serials.current += 1;
+        const serial = serials.current;
+        setShown({ serial, message });
+        return serial;
+      },
       hideCurrentSnackBar: () =>
         setShown((current) => (current === null ? null : { ...current, message: null })),
+      hideSnackBar: (id) =>
+        setShown((current) => (current?.serial === id ? { ...current, message: null } : current)),
     }),
     [],
   );
@@ -76,6 +88,43 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
           </div>
         )}
       </div>
+    </SnackBarMessengerContext.Provider>
+  );
+}
+
+/**
+ * One screen's snack bars: shown by the host above, and hidden when the screen goes, unless
+ * another bar has taken their place meanwhile.
+ */
+export function SnackBarScope({ children }: { readonly children?: ReactNode }) {
+  const host = useSnackBarMessenger();
+  const lastShown = useRef<number | undefined>(undefined);
+  const messenger = useMemo<SnackBarMessenger | null>(
+    () =>
+      host === null
+        ? null
+        : {
+            showSnackBar: (message) => {
+              const id = host.showSnackBar(message);
+              lastShown.current = id;
+              return id;
+            },
+            hideCurrentSnackBar: () => host.hideCurrentSnackBar(),
+            hideSnackBar: (id) => host.hideSnackBar(id),
+          },
+    [host],
+  );
+  useEffect(
+    () => () => {
+      const id = lastShown.current;
+      lastShown.current = undefined;
+      if (id !== undefined) host?.hideSnackBar(id);
+    },
+    [host],
+  );
+  return (
+    <SnackBarMessengerContext.Provider value={messenger}>
+      {children}
     </SnackBarMessengerContext.Provider>
   );
 }

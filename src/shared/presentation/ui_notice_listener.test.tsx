@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { SnackBarHost } from './snack_bar_host';
+import { SnackBarHost, SnackBarScope, useSnackBarMessenger } from './snack_bar_host';
+import type { SnackBarMessenger } from './snack_bar_host';
 import { endAnimation } from './test_support/animation_end';
 import { NoticeTestController } from './test_support/notice_controller';
 import { UiNoticeListener } from './ui_notice_listener';
@@ -149,5 +150,55 @@ describe('SnackBarHost', () => {
     expect(snackBarTexts()).toEqual(['已保存']);
     endAnimation(bar);
     expect(snackBarTexts()).toEqual([]);
+  });
+});
+
+describe('SnackBarScope', () => {
+  /** The host with a screen in its scope and a way to show a bar from outside that screen. */
+  function scopedScreen(controller: NoticeTestController) {
+    let outside: SnackBarMessenger | null = null;
+    const Outside = () => {
+      outside = useSnackBarMessenger();
+      return null;
+    };
+    const view = (screenShown: boolean) => (
+      <SnackBarHost>
+        <Outside />
+        {screenShown && (
+          <SnackBarScope>
+            <UiNoticeListener
+              listenable={controller}
+              currentNotice={controller.currentNotice}
+              onNoticeShown={controller.clearNotice}
+            >
+              <p>页面内容</p>
+            </UiNoticeListener>
+          </SnackBarScope>
+        )}
+      </SnackBarHost>
+    );
+    const result = render(view(true));
+    return {
+      close: () => result.rerender(view(false)),
+      showOutside: (message: string) => act(() => void outside?.showSnackBar(message)),
+    };
+  }
+
+  it("hides its screen's snack bar when the screen goes", () => {
+    const controller = new NoticeTestController();
+    const { close } = scopedScreen(controller);
+    act(() => void controller.publish('密码错误，请重新输入'));
+    expect(snackBarTexts()).toEqual(['密码错误，请重新输入']);
+    close();
+    expect(snackBarTexts()).toEqual([]);
+  });
+
+  it('leaves a bar that has taken its place since', () => {
+    const controller = new NoticeTestController();
+    const { close, showOutside } = scopedScreen(controller);
+    act(() => void controller.publish('密码错误，请重新输入'));
+    showOutside('学习报告暂不可用，请稍后重试');
+    close();
+    expect(snackBarTexts()).toEqual(['学习报告暂不可用，请稍后重试']);
   });
 });

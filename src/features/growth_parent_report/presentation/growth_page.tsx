@@ -16,13 +16,8 @@ import type {
 } from '../application/growth_parent_report_display';
 import { GrowthParentReportMessages as M } from '../application/growth_parent_report_messages';
 import { GrowthAssets } from './growth_assets';
-import {
-  GROWTH_WIDE_FROM,
-  isUnlockedSkillCard,
-  skillPopupLayout,
-  skillPopupTexts,
-  skillWallColumns,
-} from './growth_page_rules';
+import { isUnlockedSkillCard, skillPopupLayout, skillPopupTexts } from './growth_page_rules';
+import { WALL_GAP, growthContentLayout } from './growth_wall_geometry';
 import type { GrowthParentReportController } from './growth_parent_report_controller';
 import { ReportLoadStates } from './report_load_states';
 import { SafeEmptyPanel } from './safe_empty_panel';
@@ -66,6 +61,7 @@ export function GrowthPage({ controller }: GrowthPageProps) {
 
 function GrowthContent({ summary }: { readonly summary: GrowthSummaryDisplay | undefined }) {
   const [measureRef, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
+  const [headRef, head] = useElementSize<HTMLDivElement>();
   const [popupCard, setPopupCard] = useState<GrowthSkillCard>();
   const openSkillPopup = useCallback((card: GrowthSkillCard) => {
     if (!isUnlockedSkillCard(card)) return;
@@ -80,8 +76,8 @@ function GrowthContent({ summary }: { readonly summary: GrowthSummaryDisplay | u
       />
     );
   }
-  const width = size?.width ?? 0;
-  const wide = width >= GROWTH_WIDE_FROM;
+  const layout = growthContentLayout(size?.width ?? 0, size?.height ?? 0, head?.height ?? 0);
+  const { spacing } = layout;
   return (
     // Focusable, so the page scrolls by keyboard where nothing inside it takes focus.
     <div
@@ -93,13 +89,24 @@ function GrowthContent({ summary }: { readonly summary: GrowthSummaryDisplay | u
       role="region"
       aria-label="我的成长"
     >
-      <div className={wide ? styles.contentWide : styles.content}>
-        <GrowthHero summary={summary} />
-        <AchievementBanner summary={summary} />
+      <div
+        className={styles.content}
+        style={{
+          gap: spacing.gap,
+          padding: `${spacing.top}px ${spacing.side}px ${spacing.bottom}px`,
+        }}
+      >
+        <div ref={headRef} className={styles.head} style={{ gap: spacing.gap }}>
+          <GrowthHero summary={summary} />
+          <AchievementBanner summary={summary} />
+        </div>
         <ul
           className={styles.wall}
           data-testid="growth-achievement-wall"
-          style={{ gridTemplateColumns: `repeat(${skillWallColumns(width)}, minmax(0, 1fr))` }}
+          style={{
+            gap: WALL_GAP,
+            gridTemplateColumns: `repeat(${layout.columns}, ${layout.cardWidth}px)`,
+          }}
         >
           {summary.skillCards.map((card) => (
             <li key={card.skillId}>

@@ -2,6 +2,7 @@
 // wide) and the panel that holds a committed change until its synchronisation is done.
 
 import type { ReactNode } from 'react';
+import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
 import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
@@ -29,6 +30,8 @@ export function AccountBindingPageFrame({
   readonly onBack: (() => void) | undefined;
   readonly children: ReactNode;
 }) {
+  // The page keeps its size under the keyboard; its body scrolls on to just above it.
+  const keyboard = useKeyboardInset();
   return (
     <main className={styles.page} data-testid={pageKey}>
       <header className={styles.header} data-centred={centredTitle ? 'true' : undefined}>
@@ -40,7 +43,11 @@ export function AccountBindingPageFrame({
           {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
         </div>
       </header>
-      <div className={styles.scroll} data-testid="account-binding-page-scroll">
+      <div
+        className={styles.scroll}
+        data-testid="account-binding-page-scroll"
+        style={keyboard > 0 ? { paddingBottom: keyboard + 28 } : undefined}
+      >
         <div className={styles.body}>{children}</div>
       </div>
     </main>

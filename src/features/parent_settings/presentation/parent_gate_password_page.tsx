@@ -3,11 +3,12 @@
 // neither the setup face nor access.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
-import { GATE_CANVAS, gateCanvasPlacement } from './parent_gate_geometry';
+import { GATE_CANVAS, gateCanvasPlacement, gateKeyboardLift } from './parent_gate_geometry';
 import type { ParentSettingsController } from './parent_settings_controller';
 import { ParentSettingsAssets } from './parent_settings_assets';
 import styles from './parent_gate_password_page.module.css';
@@ -110,6 +111,7 @@ export function ParentGatePasswordPage({
   const lastAuto = useRef<string | undefined>(undefined);
   const alive = useRef(true);
   const [areaRef, area] = useElementSize<HTMLDivElement>();
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     alive.current = true;
@@ -196,6 +198,8 @@ export function ParentGatePasswordPage({
   };
 
   const placement = gateCanvasPlacement(area?.width ?? 0, area?.height ?? 0);
+  // The page keeps its size under the keyboard; the canvas moves up so the panel clears it.
+  const lift = gateKeyboardLift(area?.width ?? 0, area?.height ?? 0, keyboard);
   const face = loading || readFailed ? 'setup' : mode;
 
   return (
@@ -205,7 +209,11 @@ export function ParentGatePasswordPage({
       onNoticeShown={(id) => controller.clearNotice(id)}
     >
       <main className={styles.page} data-testid="parent-gate-password-page" ref={areaRef}>
-        <div className={styles.lift} data-testid="parent-gate-keyboard-lift">
+        <div
+          className={styles.lift}
+          data-testid="parent-gate-keyboard-lift"
+          style={{ transform: `translateY(${-lift}px)` }}
+        >
           <div
             className={styles.canvas}
             data-testid="parent-gate-figma-canvas"

@@ -3,6 +3,7 @@
 // Once the server has the save, the fields hold what was saved and a retry re-runs what is left.
 
 import { useEffect, useId, useRef, useState } from 'react';
+import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { closeSymbol } from '../../../shared/presentation/material_symbols';
 import type { MaterialSymbol } from '../../../shared/presentation/material_symbols';
@@ -102,6 +103,8 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
   const alive = useRef(true);
   const dialog = useRef<HTMLDialogElement>(null);
   const ids = useId();
+  // Kept 34 above the keyboard as from the screen's bottom, so the name field stays in sight.
+  const keyboard = useKeyboardInset();
 
   useEffect(() => {
     alive.current = true;
@@ -144,6 +147,11 @@ export function StudentInfoDialog({ student, onSubmit, onClose }: StudentInfoDia
     <dialog
       ref={dialog}
       className={styles.dialog}
+      style={
+        keyboard > 0
+          ? { bottom: keyboard, maxHeight: `min(650px, calc(100vh - 68px - ${keyboard}px))` }
+          : undefined
+      }
       aria-labelledby={`${ids}-title`}
       data-testid="student-info-dialog"
       onCancel={(event) => {

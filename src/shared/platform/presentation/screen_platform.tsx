@@ -1,0 +1,43 @@
+// The one way the platform reaches the app's screens outside the lesson: the app root gives the
+// real adapters, a test gives fakes through the same provider. A screen shown without a provider
+// (a test of that screen alone) sees a quiet platform: no keyboard.
+
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { noKeyboardInset, type KeyboardInset } from '../keyboard_inset';
+
+export interface ScreenPlatform {
+  readonly keyboardInset: KeyboardInset;
+}
+
+const quiet: ScreenPlatform = { keyboardInset: noKeyboardInset };
+
+const ScreenPlatformContext = createContext<ScreenPlatform>(quiet);
+
+export function ScreenPlatformProvider({
+  platform,
+  children,
+}: {
+  readonly platform: ScreenPlatform;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <ScreenPlatformContext.Provider value={platform}>{children}</ScreenPlatformContext.Provider>
+  );
+}
+
+/** The on-screen keyboard's height in CSS pixels, 0 while it is hidden; rerenders as it moves. */
+export function useKeyboardInset(): number {
+  const { keyboardInset } = useContext(ScreenPlatformContext);
+  const subscribe = useCallback(
+    (listener: () => void) => keyboardInset.subscribe(listener),
+    [keyboardInset],
+  );
+  const read = useCallback(() => keyboardInset.current(), [keyboardInset]);
+  return useSyncExternalStore(subscribe, read, () => 0);
+}
