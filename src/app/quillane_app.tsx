@@ -12,7 +12,8 @@ import { browserRouteHistory } from './route_history';
 import type { RouteHistory } from './route_history';
 import { AppShell } from './app_shell';
 import { AppShellCoordinator } from './app_shell_coordinator';
-import { createShellParentArea } from './shell_parent_area';
+import { LazyArea } from './lazy_area';
+import type { ShellParentArea } from './shell_parent_area';
 import { AppRuntimeConfig } from './app_runtime_config';
 import { AppMessages } from './app_messages';
 import { AppShellTab, LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './app_routes';
@@ -57,7 +58,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
   );
   const navigator = new AppNavigator(options.history ?? browserRouteHistory);
   const messengerKey = new AppMessengerKey();
-  const shell = new AppShellCoordinator({
+  const shell: AppShellCoordinator = new AppShellCoordinator({
     session: graph.sessionController,
     runtimePolicy: graph.runtimePolicyController,
     loginCoordinator: graph.loginCoordinator,
@@ -83,8 +84,16 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     growthArea: graph.growthArea,
     parentArea: graph.parentArea,
     parentSide: {
-      ensureGateAccess: () => parentSide.ensureGateAccess(),
-      openSettings: () => parentSide.openSettings(),
+      ensureGateAccess: (): Promise<boolean> =>
+        parentSide.get().then(
+          (side) => side.ensureGateAccess(),
+          () => parentSideUnavailable(AppMessages.parentGateUnavailable, false),
+        ),
+      openSettings: (): Promise<void> =>
+        parentSide.get().then(
+          (side) => side.openSettings(),
+          () => parentSideUnavailable(AppMessages.parentSettingsUnavailable, undefined),
+        ),
     },
     ...(options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame }),
     ...(options.afterTabDrawn === undefined ? {} : { afterTabDrawn: options.afterTabDrawn }),
@@ -101,7 +110,28 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
       void preloadLessonPlayerRoute();
     }, 0);
   };
-  const parentSide = createShellParentArea({ graph, navigator, messenger: messengerKey, shell });
+  // The parent side's code (the gate, the settings and the bindings' checks) is fetched with its
+  // first use: nothing of it is on the first screen.
+  const parentSide: LazyArea<ShellParentArea> = new LazyArea(async (): Promise<ShellParentArea> =>
+    (await import('./shell_parent_area')).createShellParentArea({
+      graph,
+      navigator,
+      messenger: messengerKey,
+      shell,
+    }),
+  );
+  const parentSideUnavailable = <T,>(message: string, answer: T): T => {
+    if (shell.mounted) messengerKey.show(message);
+    return answer;
+  };
+  graph.homeArea.whenReady((home) =>
+    home.studentSwitching.attach({
+      open: async () => (await parentSide.get()).openStudentSwitcher(),
+      select: async (studentId) => (await parentSide.get()).selectStudent(studentId),
+      parentArea: graph.parentArea,
+      activeStudentId: () => graph.sessionController.getState().context?.studentProfile?.studentId,
+    }),
+  );
   graph.homeArea.whenReady((area) =>
     shell.attachLessonLaunches({
       home: area.homeContextController,

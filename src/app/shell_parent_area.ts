@@ -243,13 +243,5 @@ export function createShellParentArea({
       shell.refreshAfterStudentSelection(student.studentId, student.difficultyLevel),
     signedOut: () => session.notifyLoggedOut(),
   });
-  graph.homeArea.whenReady((home) =>
-    home.studentSwitching.attach({
-      open: () => side.openStudentSwitcher(),
-      select: (studentId) => side.selectStudent(studentId),
-      parentArea: graph.parentArea,
-      activeStudentId: () => session.getState().context?.studentProfile?.studentId,
-    }),
-  );
   return side;
 }
