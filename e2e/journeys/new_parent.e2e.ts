@@ -1,6 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import { journeyPhone } from '../support/lesson_journey';
-import { checkState, signInWithSmsCode, unexpectedProblems } from '../support/app_journey';
+import {
+  checkState,
+  onboardFirstStudent,
+  signInWithSmsCode,
+  unexpectedProblems,
+} from '../support/app_journey';
 import { watchPageProblems } from '../support/fixture_page';
 
 // Journey 1: a new parent at / of the real app: phone sign-in with the SMS code, onboarding of
@@ -17,25 +22,7 @@ test('a new parent signs in with the SMS code, onboards the first student and re
   await checkState(page, 'sign-in');
   await signInWithSmsCode(page, journeyPhone(test.info()));
 
-  // No student yet: onboarding opens over the shell, and back does not leave it.
-  const onboarding = page.getByTestId('app-route-onboarding');
-  await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
-  await checkState(page, 'onboarding, the student');
-  await page.goBack();
-  await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
-  await onboarding.getByRole('button', { name: '3年级', exact: true }).click();
-  await onboarding.getByRole('button', { name: /^D2/ }).click();
-  await onboarding.getByTestId('onboarding-nickname').fill('小禾');
-  await onboarding.getByRole('button', { name: '女孩' }).click();
-  await onboarding.getByTestId('onboarding-next').click();
-  await expect(onboarding.getByTestId('onboarding-province')).toBeEnabled();
-  await onboarding.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
-  await onboarding.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
-  await onboarding.getByTestId('onboarding_channel_parentReferral').click();
-  await checkState(page, 'onboarding, the family');
-  await onboarding.getByTestId('onboarding-submit').click();
-
-  await expect(onboarding).toHaveCount(0);
+  await onboardFirstStudent(page);
   const home = page.getByTestId('app-shell-tab-todayLearning');
   await expect(home.getByTestId('home-context-content')).toBeVisible({ timeout: 20_000 });
   await expect(home).toContainText('小禾');

@@ -78,6 +78,31 @@ export async function openTab(page: Page, tab: ShellTab): Promise<void> {
   await expect(page.getByTestId(TAB_CONTENT[tab])).toBeVisible();
 }
 
+/**
+ * Onboarding of an account's first student, which opens over the shell after the sign-in (back
+ * does not leave it): the class, level, name and sex, then the family's region and channel.
+ */
+export async function onboardFirstStudent(page: Page): Promise<void> {
+  const onboarding = page.getByTestId('app-route-onboarding');
+  await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
+  await checkState(page, 'onboarding, the student');
+  await page.goBack();
+  await expect(onboarding.getByTestId('student-onboarding-page')).toBeVisible();
+  await onboarding.getByRole('button', { name: '3年级', exact: true }).click();
+  await onboarding.getByRole('button', { name: /^D2/ }).click();
+  await onboarding.getByTestId('onboarding-nickname').fill('小禾');
+  await onboarding.getByRole('button', { name: '女孩' }).click();
+  await onboarding.getByTestId('onboarding-next').click();
+  await expect(onboarding.getByTestId('onboarding-province')).toBeEnabled();
+  await onboarding.getByTestId('onboarding-province').selectOption({ label: '江苏省' });
+  await onboarding.getByTestId('onboarding-city').selectOption({ label: '苏州市' });
+  await onboarding.getByTestId('onboarding_channel_parentReferral').click();
+  await checkState(page, 'onboarding, the family');
+  await onboarding.getByTestId('onboarding-submit').click();
+
+  await expect(onboarding).toHaveCount(0);
+}
+
 // ----- the lesson on the lesson route
 
 /**
