@@ -107,7 +107,9 @@ test('the parent area’s privacy policy loads, and a failed load offers its ret
   await expect(frame.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   await expect(legal.getByTestId('legal-document-error')).toHaveCount(0);
   await expect(legal.getByTestId('legal-document-loading')).toHaveCount(0);
-  expect(unexpectedProblems(problems).filter((p) => !p.includes('privacy-policy'))).toEqual([]);
+  // The two refusals the test made (the frame's request and the web view's check).
+  const cut = /ERR_INTERNET_DISCONNECTED/;
+  expect(unexpectedProblems(problems).filter((line) => !cut.test(line))).toEqual([]);
 });
 
 test('review: real questions with a hint', async ({ page, request }) => {
