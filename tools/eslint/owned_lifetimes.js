@@ -5,7 +5,10 @@
 const HOLDERS = new Set(['useState', 'useMemo', 'useRef']);
 const EFFECTS = new Set(['useEffect', 'useLayoutEffect', 'useInsertionEffect']);
 
-/** @param {import('estree').Node | null | undefined} node */
+/** @typedef {import('estree').Node} Node */
+/** @typedef {import('estree').ArrowFunctionExpression | import('estree').FunctionExpression} FunctionNode */
+
+/** @param {Node | null | undefined} node */
 function calleeName(node) {
   if (node?.type !== 'CallExpression') return undefined;
   const callee = node.callee;
@@ -15,11 +18,21 @@ function calleeName(node) {
   return undefined;
 }
 
-/** Whether `node` builds an object: `new X()`, or a function that returns one. */
+/**
+ * @param {Node | null | undefined} node
+ * @returns {node is FunctionNode}
+ */
+function isFunction(node) {
+  return node?.type === 'ArrowFunctionExpression' || node?.type === 'FunctionExpression';
+}
+
+/**
+ * Whether `node` builds an object: `new X()`, or a function that returns one.
+ * @param {Node | null | undefined} node
+ */
 function builds(node) {
-  if (node === undefined || node === null) return false;
-  if (node.type === 'NewExpression') return true;
-  if (node.type !== 'ArrowFunctionExpression' && node.type !== 'FunctionExpression') return false;
+  if (node?.type === 'NewExpression') return true;
+  if (!isFunction(node)) return false;
   if (node.body.type !== 'BlockStatement') return node.body.type === 'NewExpression';
   return node.body.body.some(
     (statement) =>
@@ -27,34 +40,44 @@ function builds(node) {
   );
 }
 
-/** The functions an effect callback returns as its cleanup. */
+/**
+ * The functions an effect callback returns as its cleanup.
+ * @param {Node} effect
+ * @returns {FunctionNode[]}
+ */
 function cleanups(effect) {
-  if (effect.type !== 'ArrowFunctionExpression' && effect.type !== 'FunctionExpression') return [];
-  const isFunction = (n) =>
-    n?.type === 'ArrowFunctionExpression' || n?.type === 'FunctionExpression';
+  if (!isFunction(effect)) return [];
   if (effect.body.type !== 'BlockStatement') return isFunction(effect.body) ? [effect.body] : [];
-  return effect.body.body
-    .filter((s) => s.type === 'ReturnStatement' && isFunction(s.argument))
-    .map((s) => s.argument);
+  /** @type {FunctionNode[]} */
+  const found = [];
+  for (const statement of effect.body.body) {
+    if (statement.type === 'ReturnStatement' && isFunction(statement.argument))
+      found.push(statement.argument);
+  }
+  return found;
 }
 
-/** Calls of `<name>.dispose()` anywhere inside `node`. */
+/**
+ * The objects of the calls `<name>.dispose()` anywhere inside `node`.
+ * @param {unknown} node
+ * @param {import('estree').Identifier[]} found
+ */
 function disposals(node, found = []) {
-  if (node === null || typeof node !== 'object') return found;
+  if (node === null || typeof node !== 'object' || !('type' in node)) return found;
+  const n = /** @type {Node} */ (node);
   if (
-    node.type === 'CallExpression' &&
-    node.callee.type === 'MemberExpression' &&
-    node.callee.object.type === 'Identifier' &&
-    node.callee.property.type === 'Identifier' &&
-    node.callee.property.name === 'dispose'
+    n.type === 'CallExpression' &&
+    n.callee.type === 'MemberExpression' &&
+    n.callee.object.type === 'Identifier' &&
+    n.callee.property.type === 'Identifier' &&
+    n.callee.property.name === 'dispose'
   ) {
-    found.push(node.callee.object);
+    found.push(n.callee.object);
   }
-  for (const [key, value] of Object.entries(node)) {
+  for (const [key, value] of Object.entries(n)) {
     if (key === 'parent') continue;
     if (Array.isArray(value)) for (const child of value) disposals(child, found);
-    else if (value !== null && typeof value === 'object' && typeof value.type === 'string')
-      disposals(value, found);
+    else disposals(value, found);
   }
   return found;
 }
@@ -71,7 +94,7 @@ export const ownedLifetimes = {
     },
   },
   create(context) {
-    /** Per function scope: the names bound to objects built by a holder hook. */
+    /** @type {Set<string>[]} Per function scope: the names bound to objects a holder hook built. */
     const held = [];
     const enter = () => held.push(new Set());
     const leave = () => held.pop();
@@ -99,7 +122,7 @@ export const ownedLifetimes = {
         const hook = calleeName(node);
         if (hook === undefined || !EFFECTS.has(hook)) return;
         const effect = node.arguments[0];
-        if (effect === undefined) return;
+        if (effect === undefined || effect.type === 'SpreadElement') return;
         const names = new Set(held.flatMap((scope) => [...scope]));
         for (const cleanup of cleanups(effect)) {
           for (const target of disposals(cleanup)) {
