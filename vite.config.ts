@@ -5,7 +5,7 @@ import { recordName } from './src/shared/security/platform_secure_session_store.
 import { SecureSessionKeys } from './src/shared/security/secure_session_store.ts';
 import { sampleBackendPlugin } from './sample_backend/vite_plugin.ts';
 import { appDefines } from './tools/build_settings.ts';
-import { contentSecurityPolicy, inlineScripts } from './tools/content_security_policy.ts';
+import { contentSecurityPolicy, inlineBlocks } from './tools/content_security_policy.ts';
 import { fixturePageInputs } from './tools/fixture_pages.ts';
 
 // The browser tests build with their fixture pages into a folder of their own, so the shipped
@@ -141,7 +141,7 @@ function eagerEntryCompile(sources: readonly string[]): Plugin {
 /**
  * The built pages' Content-Security-Policy, as the first element of their head so it covers
  * every script and style sheet after it. After the other page transforms, so the inline script
- * they add is allowed by its hash. The development server has none (its client injects inline
+ * they add is allowed by its hash (and a page's own style element by its). The development server has none (its client injects inline
  * styles and evaluates modules).
  */
 function contentSecurityPolicyMeta(apiBaseUrl: string): Plugin {
@@ -152,7 +152,11 @@ function contentSecurityPolicyMeta(apiBaseUrl: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = contentSecurityPolicy({ apiBaseUrl, inlineScripts: inlineScripts(html) });
+        const policy = contentSecurityPolicy({
+          apiBaseUrl,
+          inlineScripts: inlineBlocks(html, 'script'),
+          inlineStyles: inlineBlocks(html, 'style'),
+        });
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
         // Right after the character set, which must come first; before everything it governs.
         const anchor = /<meta charset="[^"]*"\s*\/?>/i.test(html)

@@ -1,8 +1,8 @@
 // The shipped build's Content-Security-Policy, written into each built page as a meta element.
-// It allows what the app uses and nothing more: its own scripts (and the page's inline start-up
-// script by its hash) and their compiled decoders, its own workers, the configured API origin, https media and pictures (the
-// only addresses the app accepts for them, loopback http aside, which is the page's own origin in
-// development and tests), and the legal documents, served from the page's own origin, in frames.
+// It allows what the app uses and nothing more: its own scripts (and a page's inline start-up
+// script by its hash) and their compiled decoders, its own workers, the configured API origin,
+// media and pictures from the addresses the app accepts for them (https, and plain http to this
+// machine), and the legal documents, served from the page's own origin, in frames.
 import { createHash } from 'node:crypto';
 
 export interface ContentSecurityPolicySettings {
@@ -10,6 +10,20 @@ export interface ContentSecurityPolicySettings {
   readonly apiBaseUrl: string;
   /** The inline scripts of the page, each allowed by its hash. */
   readonly inlineScripts: readonly string[];
+  /** The page's own style elements, each allowed by its hash. */
+  readonly inlineStyles?: readonly string[];
+}
+
+/**
+ * Plain http to this machine, which the app's address rule accepts beside https (the sample
+ * backend's media in development and the browser tests). A policy cannot name [::1].
+ */
+const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+function hashes(blocks: readonly string[]): string[] {
+  return blocks.map(
+    (block) => `'sha256-${createHash('sha256').update(block, 'utf8').digest('base64')}'`,
+  );
 }
 
 /** The origin of a configured address, or null for the page's own (an empty address). */
@@ -30,21 +44,18 @@ function configuredOrigin(address: string, setting: string): string | null {
 
 export function contentSecurityPolicy(settings: ContentSecurityPolicySettings): string {
   const api = configuredOrigin(settings.apiBaseUrl, 'QUILLANE_APP_BASE_URL');
-  const hashes = settings.inlineScripts.map(
-    (script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`,
-  );
   const directives: readonly (readonly string[])[] = [
     ['default-src', "'self'"],
     // The strict decoders are compiled from the models' field tables with `new Function`
     // (src/reading_contracts/model/model_codec.ts): the lesson's decode budget depends on it.
-    ['script-src', "'self'", "'unsafe-eval'", ...hashes],
+    ['script-src', "'self'", "'unsafe-eval'", ...hashes(settings.inlineScripts)],
     ['worker-src', "'self'"],
     // Teacher-voice clips and the update package are downloaded, from https hosts.
-    ['connect-src', "'self'", ...(api === null ? [] : [api]), 'https:'],
-    ['img-src', "'self'", 'data:', 'blob:', 'https:'],
-    ['media-src', "'self'", 'blob:', 'https:'],
+    ['connect-src', "'self'", ...(api === null ? [] : [api]), 'https:', ...LOOPBACK],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...LOOPBACK],
+    ['media-src', "'self'", 'blob:', 'https:', ...LOOPBACK],
     ['font-src', "'self'", 'data:'],
-    ['style-src', "'self'"],
+    ['style-src', "'self'", ...hashes(settings.inlineStyles ?? [])],
     // The legal documents, and no other page, in the legal frame.
     ['frame-src', "'self'"],
     ['object-src', "'none'"],
@@ -54,10 +65,11 @@ export function contentSecurityPolicy(settings: ContentSecurityPolicySettings): 
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
 
-/** The inline scripts of a built page: `<script>` elements without a `src`. */
-export function inlineScripts(html: string): string[] {
+/** The inline blocks of a built page: `<script>` elements without a `src`, or `<style>`. */
+export function inlineBlocks(html: string, element: 'script' | 'style'): string[] {
   const found: string[] = [];
-  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+  const pattern = new RegExp(`<${element}\\b([^>]*)>([\\s\\S]*?)<\\/${element}>`, 'gi');
+  for (const match of html.matchAll(pattern)) {
     const [, attributes = '', body = ''] = match;
     if (!/\bsrc\s*=/i.test(attributes) && body.trim() !== '') found.push(body);
   }
