@@ -50,7 +50,11 @@ const config = defineConfig(
     languageOptions: { globals: globals.browser },
     extends: [reactHooks.configs.flat.recommended, jsxA11y.flatConfigs.recommended],
     plugins: { quillane },
-    rules: { 'quillane/layer-arrows': 'error', 'quillane/import-cycles': 'error' },
+    rules: {
+      'quillane/layer-arrows': 'error',
+      'quillane/import-cycles': 'error',
+      'quillane/owned-lifetimes': 'error',
+    },
   },
   {
     files: [SOURCE],

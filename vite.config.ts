@@ -5,6 +5,7 @@ import { recordName } from './src/shared/security/platform_secure_session_store.
 import { SecureSessionKeys } from './src/shared/security/secure_session_store.ts';
 import { sampleBackendPlugin } from './sample_backend/vite_plugin.ts';
 import { appDefines } from './tools/build_settings.ts';
+import { contentSecurityPolicy, inlineBlocks } from './tools/content_security_policy.ts';
 import { fixturePageInputs } from './tools/fixture_pages.ts';
 
 // The browser tests build with their fixture pages into a folder of their own, so the shipped
@@ -137,6 +138,37 @@ function eagerEntryCompile(sources: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The built pages' Content-Security-Policy, as the first element of their head so it covers
+ * every script and style sheet after it. After the other page transforms, so the inline script
+ * they add is allowed by its hash (and a page's own style element by its). The development server has none (its client injects inline
+ * styles and evaluates modules).
+ */
+function contentSecurityPolicyMeta(apiBaseUrl: string): Plugin {
+  return {
+    name: 'quillane-content-security-policy',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy({
+          apiBaseUrl,
+          inlineScripts: inlineBlocks(html, 'script'),
+          inlineStyles: inlineBlocks(html, 'style'),
+        });
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        // Right after the character set, which must come first; before everything it governs.
+        const anchor = /<meta charset="[^"]*"\s*\/?>/i.test(html)
+          ? /<meta charset="[^"]*"\s*\/?>/i
+          : /<head>/i;
+        if (!anchor.test(html)) throw new Error('A built page has no <head> for its policy');
+        return html.replace(anchor, (before) => `${before}\n    ${meta}`);
+      },
+    },
+  };
+}
+
 // The development server and the test build sign in to WeChat through the sample backend's
 // stand-in SDK; the shipped build uses the browser's.
 export default defineConfig(({ command }) => ({
@@ -156,6 +188,7 @@ export default defineConfig(({ command }) => ({
       },
     ),
     eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),
+    contentSecurityPolicyMeta(process.env.QUILLANE_APP_BASE_URL ?? ''),
   ],
   define: appDefines(
     process.env,

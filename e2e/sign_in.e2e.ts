@@ -304,6 +304,30 @@ for (const [choice, button, sameAccount] of [
   });
 }
 
+/** Every request the page (or a frame of it) sends to another origin than the app's. */
+function foreignRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && url.origin !== new URL(page.url()).origin)
+      seen.push(request.url());
+  });
+  return seen;
+}
+
+/** The addresses of the frame navigations the page's policy refused, from now on. */
+async function frameRefusals(page: Page): Promise<() => Promise<string[]>> {
+  type Seen = { frameRefusals: string[] };
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as Seen).frameRefusals = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.effectiveDirective === 'frame-src') seen.push(event.blockedURI);
+    });
+  });
+  return () => page.evaluate(() => [...(window as unknown as Seen).frameRefusals]);
+}
+
 test('the legal documents open in the sandboxed frame; other addresses are refused', async ({
   page,
 }) => {
@@ -318,12 +342,10 @@ test('the legal documents open in the sandboxed frame; other addresses are refus
   await axe(page, 'user agreement');
   await shoot(page, 'legal-user-agreement');
 
-  // A link inside the document to another site: the frame goes back to the document.
-  let foreignRequests = 0;
-  await page.route('https://foreign.example/**', async (route) => {
-    foreignRequests += 1;
-    await route.fulfill({ contentType: 'text/html', body: '<h1>外部页面</h1>' });
-  });
+  // A link inside the document to another site: the app's policy stops the navigation before
+  // a request leaves, and the frame goes back to the document.
+  const foreign = foreignRequests(page);
+  const refused = await frameRefusals(page);
   const inner = page.frames().find((f) => f.url().endsWith('/static/user-agreement.html'));
   expect(inner).toBeDefined();
   await inner?.evaluate(() => {
@@ -334,10 +356,35 @@ test('the legal documents open in the sandboxed frame; other addresses are refus
     document.body.append(link);
     link.click();
   });
-  await expect.poll(() => foreignRequests).toBeGreaterThan(0);
+  // The report names only the other site's origin.
+  await expect.poll(refused).toEqual(['https://foreign.example']);
   await expect(frame.getByRole('heading', { name: '用户协议' })).toBeVisible();
-  await expect(frame.getByRole('heading', { name: '外部页面' })).toHaveCount(0);
+  await expect(page.getByTestId('legal-document-loading')).toHaveCount(0);
+  expect(foreign).toEqual([]);
 
+  await page.getByTestId('legal-document-back').click();
+  await expect(page.getByTestId('legal-document-page')).toHaveCount(0);
+
+  // A document that navigates itself away as soon as it loads: refused before any request
+  // leaves, and not fetched again and again.
+  const documentRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/static/user-agreement.html')) documentRequests.push(request.url());
+  });
+  await page.route('**/static/user-agreement.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: "<h1>用户协议</h1><script>location.href = 'https://foreign.example/away'</script>",
+    }),
+  );
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  await expect.poll(async () => (await refused()).length).toBeGreaterThan(1);
+  expect(new Set(await refused())).toEqual(new Set(['https://foreign.example']));
+  await expect(page.getByTestId('legal-document-loading')).toHaveCount(0);
+  // The frame's load and the web view's check of it, and at most one put back of the two.
+  expect(documentRequests.length).toBeLessThanOrEqual(4);
+  expect(foreign).toEqual([]);
+  await page.unroute('**/static/user-agreement.html');
   await page.getByTestId('legal-document-back').click();
   await expect(page.getByTestId('legal-document-page')).toHaveCount(0);
 
@@ -352,7 +399,9 @@ test('the legal documents open in the sandboxed frame; other addresses are refus
   await axe(page, 'refused address');
   await shoot(page, 'legal-refused');
   await page.getByTestId('legal-document-back').click();
-  expect(unexpected(problems)).toStrictEqual([]);
+  // The refusals the test caused, and nothing else.
+  const framing = /^Framing 'https:\/\/foreign\.example\/' violates .*frame-src/;
+  expect(unexpected(problems).filter((line) => !framing.test(line))).toStrictEqual([]);
 });
 
 test('keyboard only: the fields, the agreement and the button in order, with visible rings', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import type { APIRequestContext } from '@playwright/test';
 import {
   checkState,

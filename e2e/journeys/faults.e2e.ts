@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import type { FaultRule } from '../../sample_backend/faults';
 import { fakeMicrophoneLaunchOptions } from '../support/fake_microphone';

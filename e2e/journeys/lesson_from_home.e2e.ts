@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import {
   PLAY_PLAN,
   expectNothingDoubled,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import type { Locator, Page } from '@playwright/test';
 import { createLearner, journeyPhone } from '../support/lesson_journey';
 import {

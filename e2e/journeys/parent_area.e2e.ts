@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import type { Page } from '@playwright/test';
-import { passParentGate } from '../support/parent_gate';
+import { openParentSettings, passParentGate } from '../support/parent_gate';
 import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import {
   checkState,
@@ -21,14 +21,7 @@ test.use({ actionTimeout: 15_000 });
 
 const CODE = '246802';
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('app-shell-nav-parent').click();
-  await passParentGate(page, CODE);
-  await page.getByTestId('parent-feature-entry-settings').click();
-  await expect(
-    page.getByTestId('app-route-parent-settings').getByTestId('parent-settings-card'),
-  ).toBeVisible();
-}
+const openSettings = (page: Page) => openParentSettings(page, CODE);
 
 async function closeSettings(page: Page): Promise<void> {
   await page.goBack();

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/policy_violations';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { RELEASE_SCOPE_COOKIE, samplePackageBytes } from '../../sample_backend/areas/app_update';
 import { checkState, learnerAccount, openHome } from '../support/app_journey';

@@ -8,6 +8,7 @@ import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import type { FaultRule } from '../../sample_backend/faults';
 import type { LedgerAttempt, LedgerSave } from '../../sample_backend/areas/reading_sessions';
 import { expectNoSeriousAxeViolations, snackBarSettled } from './axe';
+import { chooseOnboardingRegion } from './onboarding';
 import {
   beforeTap,
   createLearner,
@@ -76,6 +77,33 @@ export async function openHome(page: Page, phone: string): Promise<void> {
 export async function openTab(page: Page, tab: ShellTab): Promise<void> {
   await page.getByTestId(`app-shell-nav-${tab}`).click();
   await expect(page.getByTestId(TAB_CONTENT[tab])).toBeVisible();
+}
+
+/**
+ * Onboarding of an account's first student, which opens over the shell after the sign-in (back
+ * does not leave it): the class, level, name and sex, then the family's region and channel.
+ */
+export async function onboardFirstStudent(page: Page): Promise<void> {
+  const onboarding = page.getByTestId('app-route-onboarding');
+  const student = onboarding.getByTestId('onboarding-step-studentInfo');
+  await expect(student).toBeVisible();
+  await checkState(page, 'onboarding, the student');
+  await page.goBack();
+  await expect(student).toBeVisible();
+  await student.getByRole('radio', { name: '3年级', exact: true }).click();
+  await student.getByRole('radio', { name: /^D2/ }).click();
+  await student.getByTestId('onboarding-nickname').fill('小禾');
+  await student.getByRole('button', { name: '女孩' }).click();
+  await student.getByTestId('onboarding-next').click();
+  const account = onboarding.getByTestId('onboarding-step-accountInfo');
+  await expect(account.getByTestId('onboarding-province')).toBeEnabled();
+  await chooseOnboardingRegion(account, 'onboarding-province', '江苏省');
+  await chooseOnboardingRegion(account, 'onboarding-city', '苏州市');
+  await account.getByTestId('onboarding_channel_parentReferral').click();
+  await checkState(page, 'onboarding, the family');
+  await account.getByTestId('onboarding-submit').click();
+
+  await expect(onboarding).toHaveCount(0);
 }
 
 // ----- the lesson on the lesson route

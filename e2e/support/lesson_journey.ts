@@ -325,6 +325,15 @@ export async function reopenJourney(journey: Journey, page: Page): Promise<Journ
   return reopened;
 }
 
+/**
+ * The opening page's narration plays by itself: its length shows (00:00 / 00:00 until the clip
+ * has loaded), with no tap on the replay button.
+ */
+export async function expectNarrationHeard(page: Page): Promise<void> {
+  const duration = page.getByTestId('lesson-import-voice-duration');
+  await expect(duration).not.toHaveText(/00:00\s*\/\s*00:00/, { timeout: 20_000 });
+}
+
 export interface PlaceNow {
   readonly status: string;
   readonly pageId: string | null;

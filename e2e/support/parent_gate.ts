@@ -15,3 +15,13 @@ export async function passParentGate(page: Page, code: string): Promise<void> {
   }
   await expect(gate).toHaveCount(0);
 }
+
+/** The parent tab's settings, through the gate (set up with `code` when none is stored). */
+export async function openParentSettings(page: Page, code: string): Promise<void> {
+  await page.getByTestId('app-shell-nav-parent').click();
+  await passParentGate(page, code);
+  await page.getByTestId('parent-feature-entry-settings').click();
+  await expect(
+    page.getByTestId('app-route-parent-settings').getByTestId('parent-settings-card'),
+  ).toBeVisible();
+}

@@ -32,13 +32,27 @@ const shownFailures = new Set<AreaSource<unknown>>();
  */
 export function useArea<T>(source: AreaSource<T>): T {
   const current = source.current;
-  if (current !== undefined) return current;
+  // `use` on every path: a render that suspended in `use` and then finished without it makes
+  // React warn in development. A built area goes through a promise marked fulfilled, which `use`
+  // reads at once without suspending.
+  if (current !== undefined) return use(fulfilled(source, current));
   const failure = source.failure;
   if (failure !== undefined) {
     shownFailures.add(source);
     throw failure.error;
   }
   return use(source.get());
+}
+
+const fulfilledAreas = new WeakMap<AreaSource<unknown>, Promise<unknown>>();
+
+/** A resolved promise carrying the fields `use` reads to return its value synchronously. */
+function fulfilled<T>(source: AreaSource<T>, value: T): Promise<T> {
+  const known = fulfilledAreas.get(source) as Promise<T> | undefined;
+  if (known !== undefined) return known;
+  const promise = Object.assign(Promise.resolve(value), { status: 'fulfilled', value });
+  fulfilledAreas.set(source, promise);
+  return promise;
 }
 
 function forgetShownFailures(): void {

@@ -1,6 +1,7 @@
 // The project's own lint rules.
 import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
+import { ownedLifetimes } from './owned_lifetimes.js';
 import { platformSeam } from './platform_seam.js';
 import { realAdapters } from './real_adapters.js';
 import { testSupportImports } from './test_support_imports.js';
@@ -11,6 +12,7 @@ const quillane = {
   rules: {
     'import-cycles': importCycles,
     'layer-arrows': layerArrows,
+    'owned-lifetimes': ownedLifetimes,
     'platform-seam': platformSeam,
     'real-adapters': realAdapters,
     'test-support-imports': testSupportImports,

@@ -522,3 +522,54 @@ describe('test support', () => {
     expect(await projectRuleMessages('src/features/home/presentation/p.ts', code)).toEqual([]);
   });
 });
+
+describe('owned lifetimes', () => {
+  const file = 'src/features/home/presentation/page.tsx';
+  it.each([
+    [
+      'refuses',
+      'a model held in state and disposed by the cleanup',
+      `const [model] = useState(() => new Model());
+       useEffect(() => { model.start(); return () => model.dispose(); }, [model]);`,
+      ['model'],
+    ],
+    [
+      'refuses',
+      'a memo built once and disposed by a cleanup returned at once',
+      `const player = useMemo(() => { return new Player(); }, []);
+       useLayoutEffect(() => () => player.dispose(), [player]);`,
+      ['player'],
+    ],
+    [
+      'refuses',
+      'a ref built with the component',
+      'const timer = useRef(new Ticker()); useEffect(() => () => { timer.dispose(); }, []);',
+      ['timer'],
+    ],
+    [
+      'allows',
+      'a controller built in the effect that disposes it',
+      `const [held, setHeld] = useState(null);
+       useEffect(() => { const made = new Model(); setHeld(made); return () => made.dispose(); }, []);`,
+      [],
+    ],
+    [
+      'allows',
+      'one held and closed, which a remount may open again',
+      'const [popup] = useState(() => new Popup()); useEffect(() => () => popup.close(), [popup]);',
+      [],
+    ],
+    [
+      'allows',
+      'one owned through useOwned',
+      'const model = useOwned(() => new Model(), (m) => () => m.dispose());',
+      [],
+    ],
+  ])('%s %s', async (_verb, _name, body, names) => {
+    const code = `import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+      export function Page() { ${body} return null; }`;
+    const messages = await projectRuleMessages(file, code);
+    expect(messages.map((m) => m.ruleId)).toEqual(names.map(() => 'quillane/owned-lifetimes'));
+    for (const [i, name] of names.entries()) expect(messages[i]?.message).toContain(`'${name}'`);
+  });
+});

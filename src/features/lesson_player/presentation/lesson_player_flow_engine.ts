@@ -156,13 +156,20 @@ export class LessonPlayerFlowEngine
 
   /**
    * Undoes `detachView` for a view mounted again (a remount, or the development build's double
-   * mount). The detach stopped the clip while no one listened, so a playback still shown as
-   * running is shown as stopped.
+   * mount). The detach stopped the clip while no one listened: the page's own narration or
+   * question clip starts again, as on a first mount (the page waits for it to end); any other
+   * clip still shown as running is shown as stopped.
    */
   attachView(): void {
     if (this.#core.isDisposed || !this.#voice.isDetached) return;
-    this.#voice.attachView();
-    const playback = this.state.ephemeral.voicePlayback;
+    const cut = this.#voice.attachView();
+    const state = this.state;
+    const own = state.currentQuestionVoicePrompt?.textKey ?? state.currentTeacherNarration?.textKey;
+    if (cut !== null && cut === own) {
+      this.#voice.playTeacherVoice();
+      return;
+    }
+    const playback = state.ephemeral.voicePlayback;
     if (
       playback !== null &&
       (playback.status === VoicePlaybackStatus.loading ||

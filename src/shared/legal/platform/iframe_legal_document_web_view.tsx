@@ -1,7 +1,8 @@
 // The legal-document web view over a sandboxed iframe. The page may run its scripts but may not
-// navigate the app, open windows or send forms, and it gets no referrer. The frame shows only
-// the address it was given: when the page navigates the frame elsewhere (a link to another
-// site), the frame is put back on the document.
+// navigate the app, open windows or send forms, and it gets no referrer. The app's own policy
+// (frame-src) keeps the frame from reaching any other site before a request leaves; a navigation
+// inside the frame is put back on the document once per load, so a page that keeps navigating
+// itself cannot make the frame request it over and over.
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { PlatformLegalDocumentWebView } from '../legal_documents';
@@ -15,6 +16,9 @@ interface Frame {
   readonly url: string | undefined;
 }
 
+/** Where the current request is: its page loading, shown, or failed (its error page ignored). */
+type LoadPhase = 'loading' | 'shown' | 'failed';
+
 interface Callbacks {
   readonly onMainFrameError: () => void;
   readonly onPageFinished: () => void;
@@ -24,7 +28,9 @@ interface Callbacks {
 export class IframeLegalDocumentWebView implements PlatformLegalDocumentWebView {
   #frame: Frame = { key: 0, url: undefined };
   #callbacks: Callbacks | undefined;
-  #expectingLoad = false;
+  #phase: LoadPhase = 'loading';
+  /** Whether a navigation inside the frame may still be put back on the document. */
+  #mayPutBack = true;
   #limit: ReturnType<typeof setTimeout> | undefined;
   readonly #listeners = new Set<() => void>();
   readonly #title: string;
@@ -40,12 +46,16 @@ export class IframeLegalDocumentWebView implements PlatformLegalDocumentWebView 
     onPageStarted: () => void,
   ): Promise<void> {
     this.#callbacks = { onMainFrameError, onPageFinished, onPageStarted };
+    this.#mayPutBack = true;
     this.#request(url);
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
-    if (this.#frame.url !== undefined) this.#request(this.#frame.url);
+    if (this.#frame.url !== undefined) {
+      this.#mayPutBack = true;
+      this.#request(this.#frame.url);
+    }
     return Promise.resolve();
   }
 
@@ -66,23 +76,29 @@ export class IframeLegalDocumentWebView implements PlatformLegalDocumentWebView 
 
   /** @internal the iframe's load event */
   loaded(): void {
-    if (!this.#expectingLoad) {
-      // The page navigated the frame away from the document: refuse and show it again.
-      if (this.#frame.url !== undefined) this.#request(this.#frame.url);
-      return;
+    switch (this.#phase) {
+      case 'loading':
+        this.#phase = 'shown';
+        clearTimeout(this.#limit);
+        this.#callbacks?.onPageFinished();
+        return;
+      case 'failed':
+        // The error page of a load already reported as failed.
+        return;
+      case 'shown':
+        // The page navigated the frame away from the document: show the document again, once.
+        if (this.#frame.url === undefined || !this.#mayPutBack) return;
+        this.#mayPutBack = false;
+        this.#request(this.#frame.url);
+        return;
     }
-    this.#expectingLoad = false;
-    clearTimeout(this.#limit);
-    this.#callbacks?.onPageFinished();
   }
 
   #request(url: string): void {
     this.#frame = { key: this.#frame.key + 1, url };
-    this.#expectingLoad = true;
+    this.#phase = 'loading';
     clearTimeout(this.#limit);
-    this.#limit = setTimeout(() => {
-      if (this.#expectingLoad) this.#callbacks?.onMainFrameError();
-    }, LOAD_LIMIT_MS);
+    this.#limit = setTimeout(() => this.#fail(), LOAD_LIMIT_MS);
     for (const listener of [...this.#listeners]) listener();
     this.#callbacks?.onPageStarted();
     void this.#preflight(url);
@@ -106,11 +122,15 @@ export class IframeLegalDocumentWebView implements PlatformLegalDocumentWebView 
     } catch {
       failed = true;
     }
-    if (failed && key === this.#frame.key) {
-      this.#expectingLoad = false;
-      clearTimeout(this.#limit);
-      this.#callbacks?.onMainFrameError();
-    }
+    if (failed && key === this.#frame.key) this.#fail();
+  }
+
+  /** The current request failed, whether or not its (error) page has loaded. */
+  #fail(): void {
+    if (this.#phase === 'failed') return;
+    this.#phase = 'failed';
+    clearTimeout(this.#limit);
+    this.#callbacks?.onMainFrameError();
   }
 }
 

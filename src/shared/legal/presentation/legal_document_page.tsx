@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppBackButton } from '../../presentation/app_back_button';
 import { AppLoadingSpinner } from '../../presentation/app_loading_spinner';
 import { useSnackBarMessenger } from '../../presentation/snack_bar_host';
 import { useController } from '../../presentation/use_controller';
+import { useOwned } from '../../presentation/use_owned';
 import type {
   LegalDocument,
   LegalDocumentWebViewFactory,
@@ -30,21 +31,29 @@ export function LegalDocumentPage({
   createWebView,
   onClose,
 }: LegalDocumentPageProps) {
-  const [model] = useState(() => new LegalDocumentPageModel(document, documents, createWebView));
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
+  const model = useOwned(
+    () => new LegalDocumentPageModel(document, documents, createWebView),
+    (owned) => {
+      owned.start();
+      return () => owned.dispose();
+    },
+    [document, documents],
+  );
   const state = useController(model);
   const messenger = useSnackBarMessenger();
-  const shownNotice = useRef(0);
+  // Per model: a fresh one (a remount) numbers its notices from the start again.
+  const shownNotice = useRef<{ readonly model: LegalDocumentPageModel; readonly notice: number }>(
+    null,
+  );
   useEffect(() => {
     // One snack bar per new failure notice, however many failures came in one frame.
-    if (state.noticeGeneration === 0 || state.noticeGeneration === shownNotice.current) return;
-    shownNotice.current = state.noticeGeneration;
+    const shown = shownNotice.current;
+    const already = shown !== null && shown.model === model ? shown.notice : 0;
+    if (state.noticeGeneration === 0 || state.noticeGeneration === already) return;
+    shownNotice.current = { model, notice: state.noticeGeneration };
     messenger?.hideCurrentSnackBar();
     messenger?.showSnackBar(LEGAL_DOCUMENT_LOAD_FAILED);
-  }, [state.noticeGeneration, messenger]);
+  }, [model, state.noticeGeneration, messenger]);
 
   return (
     <div className={styles.page} data-testid="legal-document-page">

@@ -80,6 +80,23 @@ describe('LessonPlayerVoiceCoordinator', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it.each([
+    ['still running', [VoicePlaybackStatus.loading, VoicePlaybackStatus.playing], 'P01'],
+    ['not heard of yet', [], 'P01'],
+    ['ended', [VoicePlaybackStatus.playing, VoicePlaybackStatus.completed], null],
+    ['failed', [VoicePlaybackStatus.error], null],
+  ] as const)('names on attach the clip a detach cut: %s', (_name, reported, cut) => {
+    const { player, coordinator } = setup();
+    coordinator.playNarration(null, '讲解', 'P01');
+    for (const status of reported)
+      player.stream.emit(new VoicePlaybackState({ status, textKey: 'P01' }));
+    coordinator.detachView();
+    expect(coordinator.attachView()).toBe(cut);
+    // Said once: a second detach of a view that asked for nothing cuts nothing.
+    coordinator.detachView();
+    expect(coordinator.attachView()).toBeNull();
+  });
+
   it('disposes the player once, without a second stop after a detach, and refuses a new binding', () => {
     const { player, coordinator } = setup();
     coordinator.detachView();

@@ -66,6 +66,10 @@ export class LessonPlayerVoiceCoordinator {
   #detached = false;
   #disposed = false;
   #generation = 0;
+  /** The clip last asked for while it has not ended, as far as the player has said. */
+  #unfinished: string | null = null;
+  /** The clip the last detach stopped before its end. */
+  #cut: string | null = null;
   readonly #lesson: LessonPlayerVoiceFlowLinks | null;
   /** The clips whose failed download was already retried once. */
   #retryKeys = new Set<string>();
@@ -100,7 +104,14 @@ export class LessonPlayerVoiceCoordinator {
     const generation = this.#generation;
     const previous = this.#subscription;
     this.#subscription = this.#player.state.listen((state) => {
-      if (this.#generation === generation) this.#handlePlayback(state);
+      if (this.#generation !== generation) return;
+      if (
+        state.textKey === this.#unfinished &&
+        (state.status === VoicePlaybackStatus.completed ||
+          state.status === VoicePlaybackStatus.error)
+      )
+        this.#unfinished = null;
+      this.#handlePlayback(state);
     });
     void previous?.cancel();
   }
@@ -111,12 +122,12 @@ export class LessonPlayerVoiceCoordinator {
     textKey: string,
   ): void {
     if (text.trim() === '') return;
-    this.#player.play(audio?.url ?? null, textKey, audio?.textSha256 ?? null);
+    this.#play(audio?.url ?? null, textKey, audio?.textSha256 ?? null);
   }
 
   playQuestionVoice(prompt: LessonPlayerQuestionVoicePrompt): void {
     const audio = prompt.voiceAudio;
-    this.#player.play(audio?.url ?? null, prompt.textKey, audio?.textSha256 ?? null);
+    this.#play(audio?.url ?? null, prompt.textKey, audio?.textSha256 ?? null);
   }
 
   /** Plays nothing, and leaves the current playback alone, without a clip. */
@@ -126,11 +137,16 @@ export class LessonPlayerVoiceCoordinator {
     questionId: string,
   ): void {
     if (audio === null) return;
-    this.#player.play(
+    this.#play(
       audio.url,
       lessonPlayerJudgementVoiceTextKey(questionId, judgement),
       audio.textSha256,
     );
+  }
+
+  #play(url: string | null, textKey: string, cacheKey: string | null): void {
+    this.#unfinished = textKey;
+    this.#player.play(url, textKey, cacheKey);
   }
 
   prefetchTeacherVoice(stage: LessonPlayerFlowStageDisplay | null): void {
@@ -147,6 +163,7 @@ export class LessonPlayerVoiceCoordinator {
   }
 
   stop(): void {
+    this.#unfinished = null;
     this.#player.stop();
   }
 
@@ -173,13 +190,20 @@ export class LessonPlayerVoiceCoordinator {
     this.#listener = null;
     this.#dropSubscription();
     this.#player.cancelPrefetch();
-    this.#player.stop();
+    this.#cut = this.#unfinished;
+    this.stop();
   }
 
-  /** Undoes `detachView` for a view mounted again; states emitted while detached stay dropped. */
-  attachView(): void {
-    if (!this.#detached || this.#disposed || this.#viewListener === null) return;
+  /**
+   * Undoes `detachView` for a view mounted again; states emitted while detached stay dropped.
+   * Gives the text key of the clip the detach stopped before its end, or null.
+   */
+  attachView(): string | null {
+    if (!this.#detached || this.#disposed || this.#viewListener === null) return null;
+    const cut = this.#cut;
+    this.#cut = null;
     this.bind(this.#viewListener);
+    return cut;
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
@@ -6,6 +6,7 @@ import {
   type SnackBarMessenger,
 } from '../../../../shared/presentation/snack_bar_host';
 import { rememberedElementSizes } from '../../../../shared/presentation/use_element_size';
+import { useOwned } from '../../../../shared/presentation/use_owned';
 import type { OfflineSpeechRecognizer } from '../../../../shared/speech/offline_speech_recognizer';
 import { SubjectiveSpeechInputController } from '../../../../shared/speech/presentation/subjective_speech_input_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../shared/speech/presentation/subjective_speech_input_state';
@@ -82,20 +83,14 @@ export function LessonPlayerPage({
   const { timers, clock, frames, lifecycle, pictures, text } = useLessonPlayerPlatform();
   const messenger = useSnackBarMessenger();
   const mounted = useRef(false);
-  const [speech, setSpeech] = useState(() => ({
-    recognizer: speechRecognizer,
-    controller: new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
-  }));
-  // A new recogniser gets a new dictation controller; the old one is closed, not disposed.
-  if (speech.recognizer !== speechRecognizer) {
-    const previous = speech.controller;
-    void previous.close();
-    setSpeech({
-      recognizer: speechRecognizer,
-      controller: new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
-    });
-  }
-  const speechController = speech.controller;
+  // The page's own dictation controller goes with the page, and a new recogniser gets a new
+  // one; a mount after the release (React's development double mount, a remount) gets a fresh
+  // one too, as a disposed controller stays closed.
+  const speechController = useOwned(
+    () => new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
+    (controller) => () => controller.dispose(),
+    [speechRecognizer, timers, clock],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -117,23 +112,6 @@ export function LessonPlayerPage({
     handle();
     return speechController.subscribe(handle);
   }, [speechController, frames, messenger]);
-
-  // The page's own dictation controller goes with the page. A mount after that cleanup (React's
-  // development double mount, a remount) gets a fresh controller: a disposed one stays closed.
-  const disposedSpeech = useRef<SubjectiveSpeechInputController | null>(null);
-  useEffect(() => {
-    if (disposedSpeech.current === speechController) {
-      setSpeech({
-        recognizer: speechRecognizer,
-        controller: new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
-      });
-      return;
-    }
-    return () => {
-      disposedSpeech.current = speechController;
-      speechController.dispose();
-    };
-  }, [speechController, speechRecognizer, timers, clock]);
 
   // The engine: prompts and notices once each; dictation stops when its question goes.
   const lastNoticeId = useRef<number | null>(null);

@@ -85,7 +85,9 @@ describe('LessonPlayerPage over the engine', () => {
   ] as const)('hears the narration when %s', async (_name, order) => {
     const h = new EngineHarness();
     const s = session();
+    // The shell's launch from home opens the lesson before it pushes the route.
     if (order === 'before') await h.open(s, build());
+    const plays = h.voice.played.length;
     render(<StrictMode>{page(h)}</StrictMode>);
     if (order === 'after') {
       await act(async () => {
@@ -94,12 +96,12 @@ describe('LessonPlayerPage over the engine', () => {
       });
     }
     expect(screen.getByTestId('lesson-flow-content')).toBeTruthy();
-    // A narration started before the double mount was stopped by it: the child starts it again.
-    if (order === 'before') act(() => h.engine.playTeacherVoice());
+    // A narration the double mount's detach stopped is asked for again, unasked.
+    expect(h.voice.played.slice(plays).map((p) => p.textKey)).toContain('P01_today_learn');
     narrate(h);
   });
 
-  it('hears the voice again on a second mount after an unmount, and shows a cut clip as stopped', async () => {
+  it('hears the voice again on a second mount after an unmount: the cut narration starts again', async () => {
     const h = new EngineHarness();
     await h.open(session(), build());
     const first = render(page(h));
@@ -115,9 +117,9 @@ describe('LessonPlayerPage over the engine', () => {
     );
     first.unmount();
     expect(h.voice.stops).toBeGreaterThan(0);
+    const plays = h.voice.played.length;
     render(page(h));
-    expect(h.state.ephemeral.voicePlayback?.status).toBe(VoicePlaybackStatus.idle);
-    act(() => h.engine.playTeacherVoice());
+    expect(h.voice.played.slice(plays).map((p) => p.textKey)).toEqual(['P01_today_learn']);
     narrate(h);
   });
 

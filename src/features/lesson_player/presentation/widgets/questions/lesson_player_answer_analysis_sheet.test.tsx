@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeNavigationHistory } from '../../../../../shared/platform/navigation_history';
 import {
@@ -31,18 +32,17 @@ function Opener({ onClosed }: { readonly onClosed: () => void }) {
   );
 }
 
-async function openSheet(withHistory = true) {
+async function openSheet(withHistory = true, strict = false) {
   const history = new FakeNavigationHistory();
   const onClosed = vi.fn();
-  const view = render(
-    withHistory ? (
-      <FakeLessonPlayerPlatform history={history}>
-        <Opener onClosed={onClosed} />
-      </FakeLessonPlayerPlatform>
-    ) : (
+  const opened = withHistory ? (
+    <FakeLessonPlayerPlatform history={history}>
       <Opener onClosed={onClosed} />
-    ),
+    </FakeLessonPlayerPlatform>
+  ) : (
+    <Opener onClosed={onClosed} />
   );
+  const view = render(strict ? <StrictMode>{opened}</StrictMode> : opened);
   const opener = screen.getByRole('button', { name: '查看解析' });
   opener.focus();
   await act(async () => fireEvent.click(opener));
@@ -52,6 +52,15 @@ async function openSheet(withHistory = true) {
 const sheetShown = () => screen.queryByTestId('lesson-step-practice-analysis-sheet') !== null;
 
 describe('the answer analysis sheet and the history', () => {
+  it('under StrictMode, stays open with one entry of its own; back closes it', async () => {
+    const { history, onClosed } = await openSheet(true, true);
+    expect(sheetShown()).toBe(true);
+    expect(history.reachable).toEqual([null, expect.stringMatching(/^answer-analysis-/)]);
+    await act(async () => history.pressBack());
+    expect(sheetShown()).toBe(false);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
   it('pushes one entry on open; the back action closes the sheet and leaves that entry', async () => {
     const { history, onClosed, opener } = await openSheet();
     expect(sheetShown()).toBe(true);

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../../shared/platform/animation_frames';
 import { FakeTimers } from '../../../../../shared/platform/timers';
@@ -59,5 +60,27 @@ describe("the video page's player", () => {
     frames.frame();
     timers.runAll();
     expect(counts).toEqual({ made: row.made, disposed: row.made });
+  });
+
+  it('under StrictMode, the player made after the double mount stays alive until the page goes', () => {
+    const timers = new FakeTimers();
+    const frames = new FakeAnimationFrames(timers.clock);
+    const { counts, factory } = countingFactory();
+    const { unmount } = render(
+      <StrictMode>
+        <FakeLessonPlayerPlatform timers={timers} frames={frames}>
+          <LessonPlayerSituationVideoStage
+            engine={new FakeLessonPlayerFlowOperations(methodTestState(PAGE))}
+            stage={methodTestStage(PAGE)}
+            videoPlaybackControllerFactory={factory}
+          />
+        </FakeLessonPlayerPlatform>
+      </StrictMode>,
+    );
+    frames.frame();
+    timers.advance(0);
+    expect(counts).toEqual({ made: 1, disposed: 0 });
+    unmount();
+    expect(counts).toEqual({ made: 1, disposed: 1 });
   });
 });
