@@ -124,9 +124,18 @@ test.describe('course map tab', () => {
 test.describe('layout at tablet sizes', () => {
   for (const size of TABLET_SIZES) {
     const name = `${size.width}x${size.height}`;
-    test(`home, the map's current lesson and a completed one at ${name}`, async ({ page }) => {
+    test(`home, the map's current lesson and a completed one at ${name}`, async ({
+      page,
+      request,
+    }, info) => {
+      // A learner of the test's own with both lessons of the course that have content finished:
+      // a completed lesson to replay, and the next one on the road, which has none.
+      const phone = journeyPhone(info);
+      await createLearner(request, phone);
+      await learnLessonWithWrongAnswer(request, phone, 'T001');
+      await learnLessonWithWrongAnswer(request, phone, 'T002');
       await page.setViewportSize(size);
-      await open(page);
+      await open(page, { phone });
       // Home: every text of the lesson card at no less than the lesson cards' size at the
       // smallest text scale (0.78 of 15), and a whole stage row reachable on screen.
       await expect(page.getByTestId('home-context-content')).toBeVisible();
@@ -139,41 +148,46 @@ test.describe('layout at tablet sizes', () => {
       expect(row !== null && inside(row, { x: 0, y: 0, ...size }), 'a whole stage row').toBe(true);
       await page.screenshot({ path: `${SHOTS}/sizes_home_${name}.png` });
 
-      // The map's current lesson: the road ends inside its view, the cards' text at least as
-      // large as its base sizes.
+      // The map's current lesson, the next on the road, has no content here: the road ends
+      // inside its view, the cards' text at least as large as its base sizes, and a disabled
+      // entry that says so.
       await page.evaluate(() => window.homeDashboard.setMode('map'));
       await expect(page.getByTestId('course-route-canvas')).toBeVisible();
       const current = await page.evaluate(
         () => window.homeDashboard.map.state.map?.currentLessonId,
       );
+      if (current === undefined) throw new Error('no current lesson');
       await page.getByTestId(`course-route-node-surface-${current}`).click();
       await expect(page.getByTestId(`course-route-node-selected-${current}`)).toBeVisible();
-      await expect(page.getByTestId('course-map-bottom-entry')).toBeEnabled();
-      await expectCardTitleAtItsSize(page, current ?? '');
+      const entry = page.getByTestId('course-map-bottom-entry');
+      await expect(entry).toContainText('课程暂不可用');
+      await expect(entry).toBeDisabled();
+      await expectCardTitleAtItsSize(page, current);
       const routeBefore = await box(page, 'course-route-view');
       await page.screenshot({ path: `${SHOTS}/sizes_map_current_${name}.png` });
       await expectRoadEndShown(page);
 
-      // A completed lesson that cannot be entered: a disabled entry; a prompt stands beside the
-      // title and neither moves nor covers the road.
+      // A completed lesson offers its replay, on an entry that looks and acts enabled.
       const done = await page.evaluate(
         () =>
-          window.homeDashboard.map.state.map?.nodes.find(
-            (n) => n.displayKind.name === 'done' && n.action.kind.name === 'unavailable',
-          )?.lessonId,
+          window.homeDashboard.map.state.map?.nodes.find((n) => n.displayKind.name === 'done')
+            ?.lessonId,
       );
-      if (done === undefined) throw new Error('no completed lesson without replay');
+      if (done === undefined) throw new Error('no completed lesson');
       const doneSurface = page.getByTestId(`course-route-node-surface-${done}`);
       await doneSurface.scrollIntoViewIfNeeded();
       await doneSurface.click();
-      const entry = page.getByTestId('course-map-bottom-entry');
-      await expect(entry).toContainText('课程暂不可用');
-      await expect(entry).toBeDisabled();
+      await expect(entry).toContainText('再次练习');
+      await expect(entry).toBeEnabled();
+      await page.screenshot({ path: `${SHOTS}/sizes_map_completed_${name}.png` });
+
+      // Tapped, the lesson without content raises its prompt beside the title, which neither
+      // moves nor covers the road.
       await page.evaluate((id) => {
         const map = window.homeDashboard.map;
         const node = map.state.map?.nodes.find((n) => n.lessonId === id);
         if (node !== undefined) void map.handleNodeAction(node.action);
-      }, done);
+      }, current);
       await expect(page.getByTestId('course-map-prompt')).toHaveText(
         '课程状态暂不可用，请稍后再试',
       );
@@ -182,8 +196,8 @@ test.describe('layout at tablet sizes', () => {
       expect(routeAfter).toEqual(routeBefore);
       expect(overlap(prompt, routeAfter), 'prompt clear of the road').toBe(false);
       expect(inside(prompt, await box(page, 'course-map-content')), 'prompt on screen').toBe(true);
-      await page.screenshot({ path: `${SHOTS}/sizes_map_completed_${name}.png` });
-      await axe(page, `course map completed lesson with a prompt ${name}`);
+      await page.screenshot({ path: `${SHOTS}/sizes_map_prompt_${name}.png` });
+      await axe(page, `course map, a lesson that cannot be entered, with its prompt ${name}`);
       await expectRoadEndShown(page);
       await page.evaluate(() => window.homeDashboard.map.clearPrompt());
     });

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/policy_violations';
 import type { APIRequestContext } from '@playwright/test';
+import { learnLessonWithWrongAnswer } from '../support/review_practice';
 import {
   checkState,
   leaveAndReturn,
@@ -90,6 +91,8 @@ test('home and the map at five tablet sizes: the road ends on screen, text at it
 }) => {
   test.skip(test.info().project.name === 'journeys-1024x600', 'it sets the sizes itself');
   const phone = await learnerAccount(request);
+  // The first lesson finished: one to replay, and the next one to start.
+  await learnLessonWithWrongAnswer(request, phone, 'T001');
   const problems = await prepareForLessons(page);
   await page.setViewportSize(TABLET_SIZES[0]);
   await openHome(page, phone);
@@ -113,20 +116,21 @@ test('home and the map at five tablet sizes: the road ends on screen, text at it
     await checkState(page, `home at ${name}`);
 
     await openTab(page, 'course-map');
-    await map.getByTestId('course-route-node-surface-T001').click();
-    await expect(map.getByTestId('course-route-node-selected-T001')).toBeVisible();
-    await expect(map.getByTestId('course-map-bottom-entry')).toBeEnabled();
-    await expectCardTitleAtItsSize(page, 'T001');
+    await map.getByTestId('course-route-node-surface-T002').click();
+    await expect(map.getByTestId('course-route-node-selected-T002')).toBeVisible();
+    const entry = map.getByTestId('course-map-bottom-entry');
+    await expect(entry).toContainText('开始学习之旅');
+    await expect(entry).toBeEnabled();
+    await expectCardTitleAtItsSize(page, 'T002');
     await checkState(page, `course map current lesson at ${name}`);
     await expectRoadEndShown(page);
 
-    // A lesson learned before, without content here: its entry says so and is disabled.
-    const done = map.getByTestId('course-route-node-surface-T101');
+    // The lesson finished before: its entry offers the replay.
+    const done = map.getByTestId('course-route-node-surface-T001');
     await done.scrollIntoViewIfNeeded();
     await done.click();
-    const entry = map.getByTestId('course-map-bottom-entry');
-    await expect(entry).toContainText('课程暂不可用');
-    await expect(entry).toBeDisabled();
+    await expect(entry).toContainText('再次练习');
+    await expect(entry).toBeEnabled();
     await expect(map.getByTestId('course-map-prompt')).toHaveCount(0);
     await checkState(page, `course map completed lesson at ${name}`);
     await expectRoadEndShown(page);

@@ -33,6 +33,7 @@ export async function newReviewLearner(
 export async function learnLessonWithWrongAnswer(
   request: APIRequestContext,
   phone: string,
+  lessonId = 'T001',
 ): Promise<{ readonly studentId: string }> {
   const login = await request.post('/quillane-reading/auth/phone-login', {
     data: { phone, code: developmentSmsCode(), agreement_accepted: true },
@@ -44,7 +45,7 @@ export async function learnLessonWithWrongAnswer(
   >;
   const learned = await request.post(`${CONTROL}/review/learned-lessons`, {
     headers: { authorization: `Bearer ${token ?? ''}` },
-    data: { student_id: studentId, lesson_id: 'T001', difficulty_level: 'D1' },
+    data: { student_id: studentId, lesson_id: lessonId, difficulty_level: 'D1' },
   });
   expect(((await learned.json()) as { completed?: boolean }).completed).toBe(true);
   return { studentId: studentId ?? '' };
