@@ -180,6 +180,14 @@ test('parent settings scrolled: the picture stays clear of the phone number, row
   await expect(settings.getByText('了解奎兰阅读的使命与团队')).toBeVisible();
   await expect(settings.getByText('查看隐私政策，管理账号，了解我们')).toBeVisible();
   await expect(settings.getByText('保护孩子账号安全，设置家长管控')).toHaveCount(1);
+  // The student cards grow with the text size: 154 at the normal size, 246 at double.
+  const card = settings.locator('[data-testid^="settings-student-content-"]').first();
+  const cardHeights: number[] = [];
+  for (const rootSize of ['16px', '24px', '32px', '40px', '']) {
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), rootSize);
+    cardHeights.push(Math.round((await card.boundingBox())?.height ?? 0));
+  }
+  expect(cardHeights).toEqual([154, 200, 246, 246, 154]);
   // Each row of the student dialog shows its picture.
   await settings.getByRole('button', { name: /添加孩子/ }).click();
   const dialog = page.getByTestId('student-info-dialog');
