@@ -6,6 +6,7 @@ import type { JourneyPlan } from '../support/lesson_journey';
 import { noticesSeen, walkLesson } from '../support/lesson_journey';
 import {
   accountLedger,
+  accountStudents,
   appLessonJourney,
   checkState,
   homeAndMapShowLessonDone,
@@ -120,6 +121,10 @@ async function cleanAndFaulty(
   const cleanLedger = normaliseAccountLedger(await accountLedger(request, clean.phone));
   expect(cleanLedger.reading[0]?.completions).toBe(1);
   expect(normaliseAccountLedger(await accountLedger(request, faulty.phone))).toEqual(cleanLedger);
+  // Nothing was created twice: the account holds the clean run's students.
+  const cleanStudents = await accountStudents(request, clean.phone);
+  expect(cleanStudents).toHaveLength(1);
+  expect(await accountStudents(request, faulty.phone)).toEqual(cleanStudents);
   expect(clean.notices).toEqual([]);
   // The faults were met, and each was answered with a notice the child could act on.
   expect(faulty.notices.length).toBeGreaterThan(0);

@@ -1,8 +1,8 @@
 import { expect, test } from '../support/policy_violations';
 import type { Page } from '@playwright/test';
 import { openParentSettings, passParentGate } from '../support/parent_gate';
-import { developmentSmsCode } from '../../sample_backend/areas/auth_data';
 import {
+  accountStudents,
   checkState,
   learnerAccount,
   openHome,
@@ -203,15 +203,8 @@ test('parent area under faults: every child the parent adds is made once', async
   await expect(settings.locator('[data-current="true"]')).toContainText('小叶');
 
   // The account's students, as the server keeps them.
-  const login = await request.post('/quillane-reading/auth/phone-login', {
-    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
-  });
-  const { access_token: token } = (await login.json()) as { access_token?: string };
-  const reply = await request.get('/quillane-reading/settings/parent', {
-    headers: { authorization: `Bearer ${token ?? ''}` },
-  });
-  const { students } = (await reply.json()) as { students: { nickname: string }[] };
-  expect(students.map((s) => s.nickname)).toEqual(['小读者', '小树', '小叶']);
+  const students = await accountStudents(request, phone);
+  expect(students.map((s) => s.split(' ')[0])).toEqual(['小读者', '小树', '小叶']);
   expect(unexpectedProblems(problems, '4\\d\\d|5\\d\\d')).toEqual([]);
 });
 

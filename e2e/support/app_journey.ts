@@ -225,6 +225,25 @@ interface AccountLedgerReply {
   }[];
 }
 
+/** The account's students as the server keeps them: name, grade and level, in order. */
+export async function accountStudents(
+  request: APIRequestContext,
+  phone: string,
+): Promise<readonly string[]> {
+  const login = await request.post('/quillane-reading/auth/phone-login', {
+    data: { phone, code: developmentSmsCode(), agreement_accepted: true },
+  });
+  const { access_token: token } = (await login.json()) as { access_token?: string };
+  const reply = await request.get('/quillane-reading/settings/parent', {
+    headers: { authorization: `Bearer ${token ?? ''}` },
+  });
+  expect(reply.status(), 'the account has settings').toBe(200);
+  const { students } = (await reply.json()) as {
+    students: { nickname: string; grade_level: string; difficulty_level: string }[];
+  };
+  return students.map((s) => `${s.nickname} ${s.grade_level} ${s.difficulty_level}`);
+}
+
 export async function accountLedger(
   request: APIRequestContext,
   phone: string,
