@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
 import { expectOwnFocusRingsToStandOut } from './support/focus_rings';
 import { openFixture } from './support/fixture_page';
+import { installKeyboard, setKeyboard } from './support/on_screen_keyboard';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
 import {
   LOGIN_CANVAS,
@@ -249,6 +250,7 @@ test('WeChat QR sign-in driven by the phone: image, scanned, expired, refreshed,
 });
 
 test('a WeChat account without a phone binds one before it enters', async ({ page, request }) => {
+  await installKeyboard(page);
   const { device, problems } = await open(page);
   await page.getByTestId('login-tab-微信登录').click();
   await expect
@@ -260,6 +262,24 @@ test('a WeChat account without a phone binds one before it enters', async ({ pag
   await expect(page.getByTestId('login-bind-success-title')).toHaveText('微信登录成功');
   await axe(page, 'bind panel');
   await shoot(page, 'login-bind-phone');
+
+  // With the on-screen keyboard open, the focused field rises to 64 above it, and back down
+  // once the keyboard closes.
+  await page.getByTestId('login-bind-code-input').focus();
+  await setKeyboard(page, 400);
+  const viewportHeight = page.viewportSize()?.height ?? 0;
+  await expect
+    .poll(async () => {
+      const field = await page.getByTestId('login-bind-code-input').boundingBox();
+      return field === null ? NaN : Math.round(viewportHeight - 400 - (field.y + field.height));
+    })
+    .toBeGreaterThanOrEqual(64);
+  await shoot(page, 'login-bind-phone-keyboard');
+  await setKeyboard(page, 0);
+  await expect(page.getByTestId('login-bind-phone-card')).not.toHaveAttribute(
+    'style',
+    /translateY/,
+  );
 
   const phone = freshPhone();
   await page.getByTestId('login-bind-phone-input').fill(phone);

@@ -3,6 +3,7 @@
 // device per page (?device=…); ?wechat_app=1 pretends the WeChat app is installed. A finished
 // sign-in shows a "signed in" panel with the stored account; the legal links open the legal-
 // document page over the login page.
+import { AppScreenPlatformProvider } from '../../src/app/app_screen_platform';
 import { useState } from 'react';
 import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
 import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
@@ -96,19 +97,21 @@ function SignInFixture() {
           <p data-testid="fixture-signed-in-account">{signedIn}</p>
         </main>
       ) : (
-        <LoginPage
-          controller={feature.controller}
-          onLoginSucceeded={() => {
-            void store.readAccountId().then((id) => setSignedIn(id ?? ''));
-          }}
-          initialTab={LoginTab.phone}
-          isWechatInstalled={feature.isWechatInstalled}
-          hideWechatWithoutClient={false}
-          appReviewMode={false}
-          legalDocuments={legalDocuments}
-          onOpenLegalDocument={setDocument}
-          timers={systemTimers}
-        />
+        <AppScreenPlatformProvider>
+          <LoginPage
+            controller={feature.controller}
+            onLoginSucceeded={() => {
+              void store.readAccountId().then((id) => setSignedIn(id ?? ''));
+            }}
+            initialTab={LoginTab.phone}
+            isWechatInstalled={feature.isWechatInstalled}
+            hideWechatWithoutClient={false}
+            appReviewMode={false}
+            legalDocuments={legalDocuments}
+            onOpenLegalDocument={setDocument}
+            timers={systemTimers}
+          />
+        </AppScreenPlatformProvider>
       )}
       {document !== undefined && (
         <LegalDocumentPage

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
 import type { LegalDocuments } from '../../../shared/legal/legal_documents';
 import type { Timers } from '../../../shared/platform/timers';
 import { useController } from '../../../shared/presentation/use_controller';
@@ -6,7 +7,7 @@ import { SignInTexts } from './account_auth_messages';
 import type { AccountAuthController } from './account_auth_controller';
 import { AccountAuthOperation as Op, AccountAuthStatus as Status } from './account_auth_state';
 import { LoginAssets } from './login_assets';
-import { shownSeconds } from './login_canvas_geometry';
+import { bindPanelLift, shownSeconds } from './login_canvas_geometry';
 import {
   AgreementRow,
   DigitsField,
@@ -26,6 +27,37 @@ export interface LoginBindPhonePanelProps {
   readonly timers: Timers;
 }
 
+/**
+ * Keeps the focused field of the card 64 screen pixels above the on-screen keyboard: the card
+ * rises by what the field lacks (in the card's own units, as the canvas scales it).
+ */
+function useLiftAboveKeyboard() {
+  const keyboard = useKeyboardInset();
+  const card = useRef<HTMLElement>(null);
+  const [focus, setFocus] = useState(0);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    const element = card.current;
+    const field = document.activeElement;
+    if (element === null || !(field instanceof HTMLInputElement) || !element.contains(field)) {
+      setLift(0);
+      return;
+    }
+    const scale =
+      element.offsetHeight > 0 ? element.getBoundingClientRect().height / element.offsetHeight : 1;
+    const raised = lift * scale;
+    const next = bindPanelLift({
+      fieldBottom: field.getBoundingClientRect().bottom + raised,
+      viewportHeight: document.documentElement.clientHeight,
+      keyboard,
+    });
+    setLift(scale > 0 ? next / scale : 0);
+    // The lift is read, not followed: it is what this effect sets.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keyboard, focus]);
+  return { card, lift, fieldFocused: () => setFocus((n) => n + 1) };
+}
+
 /** After a WeChat sign-in whose account must bind a phone first. */
 export function LoginBindPhonePanel({
   controller,
@@ -40,6 +72,7 @@ export function LoginBindPhonePanel({
   const [accepted, setAccepted] = useState(false);
   const [prompt, setPrompt] = useState(false);
   const countdown = useSmsCountdown(controller, Op.sendBindPhoneSmsCode, timers);
+  const { card, lift, fieldFocused } = useLiftAboveKeyboard();
 
   const allBusy = state.status === Status.loading && !state.hasRunningOperation;
   const sending = allBusy || state.isRunning(Op.sendBindPhoneSmsCode);
@@ -51,7 +84,15 @@ export function LoginBindPhonePanel({
   );
 
   return (
-    <section className={styles.card} aria-label={SignInTexts.bindTitle}>
+    <section
+      ref={card}
+      className={styles.card}
+      aria-label={SignInTexts.bindTitle}
+      onFocus={fieldFocused}
+      onBlur={fieldFocused}
+      style={lift === 0 ? undefined : { transform: `translateY(${-lift}px)` }}
+      data-testid="login-bind-phone-card"
+    >
       <button
         type="button"
         className={styles.bindBack}

@@ -43,3 +43,26 @@ export function qrImageType(bytes: Uint8Array): string {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
   return 'image/svg+xml';
 }
+
+/** How far above the on-screen keyboard a focused bind-phone field stays, in screen pixels. */
+export const BIND_FIELD_KEYBOARD_SPARE = 64;
+
+/**
+ * How far the bind-phone card rises (screen pixels) so that the focused field's bottom edge
+ * stands `spare` above the keyboard; nothing while the keyboard is hidden or the field clears it.
+ * `fieldBottom` is where the field's bottom edge is with the card not raised.
+ */
+export function bindPanelLift({
+  fieldBottom,
+  viewportHeight,
+  keyboard,
+  spare = BIND_FIELD_KEYBOARD_SPARE,
+}: {
+  readonly fieldBottom: number;
+  readonly viewportHeight: number;
+  readonly keyboard: number;
+  readonly spare?: number;
+}): number {
+  if (keyboard <= 0) return 0;
+  return Math.max(0, Math.ceil(fieldBottom + spare - (viewportHeight - keyboard)));
+}

@@ -16,6 +16,7 @@ import {
 } from './account_auth_state';
 import { recoveryDescription } from './login_account_recovery_decision_panel';
 import {
+  bindPanelLift,
   digitsOnly,
   loginCanvasPlacement,
   nextCountdownValue,
@@ -190,5 +191,21 @@ describe('failure display', () => {
       message,
       given.retryable,
     ]);
+  });
+});
+
+describe('the bind-phone card over the on-screen keyboard', () => {
+  it.each([
+    ['no keyboard', { fieldBottom: 700, viewportHeight: 800, keyboard: 0 }, 0],
+    [
+      'a field that clears it by more than 64',
+      { fieldBottom: 400, viewportHeight: 800, keyboard: 300 },
+      0,
+    ],
+    ['a field just 64 above it', { fieldBottom: 436, viewportHeight: 800, keyboard: 300 }, 0],
+    ['a field under it', { fieldBottom: 560, viewportHeight: 800, keyboard: 300 }, 124],
+    ['a fractional bottom', { fieldBottom: 436.2, viewportHeight: 800, keyboard: 300 }, 1],
+  ])('%s: rises %i', (_name, input, lift) => {
+    expect(bindPanelLift(input)).toBe(lift);
   });
 });
