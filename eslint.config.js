@@ -89,6 +89,28 @@ const config = defineConfig(
     },
   },
   {
+    // Where answers and states are dispatched by kind, a switch lists every member: a new member
+    // is reported at each switch without its case, and a `default` does not count as covering it.
+    // Switch over an app enum member's `name`; the members themselves are objects the check
+    // cannot tell apart.
+    files: [
+      'src/features/lesson_player/presentation/state_machine/**/*.{ts,tsx}',
+      'src/features/lesson_player/presentation/flow_engine/**/*.{ts,tsx}',
+      'src/features/lesson_player/presentation/widgets/**/*.{ts,tsx}',
+    ],
+    ignores: TEST_FILES,
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        {
+          considerDefaultExhaustiveForUnions: false,
+          requireDefaultForNonUnion: true,
+          allowDefaultCaseForExhaustiveSwitch: false,
+        },
+      ],
+    },
+  },
+  {
     // tsconfig carries Node types for the tools; the app runs in the browser and has none.
     files: [SOURCE],
     ignores: ['src/test_setup/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
@@ -115,6 +137,7 @@ const config = defineConfig(
 const TYPED_RULES = new Set([
   '@typescript-eslint/no-floating-promises',
   '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
 ]);
 
 /**

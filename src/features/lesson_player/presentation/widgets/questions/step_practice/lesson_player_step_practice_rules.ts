@@ -131,14 +131,14 @@ export function stepChoiceGridSets(
 export function stepChoiceGridJudgement(
   judgement: AttemptJudgement | null,
 ): AnswerChoiceGridJudgement | null {
-  switch (judgement) {
-    case AttemptJudgement.correct:
+  switch (judgement?.name) {
+    case 'correct':
       return AnswerChoiceGridJudgement.correct;
-    case AttemptJudgement.incorrect:
+    case 'incorrect':
       return AnswerChoiceGridJudgement.incorrect;
-    case AttemptJudgement.judging:
+    case 'judging':
       return AnswerChoiceGridJudgement.judging;
-    default:
+    case undefined:
       return null;
   }
 }
