@@ -162,7 +162,5 @@ export function attemptResponseMatchesQuestion(
       attempt.lock === AnswerLock.locked;
     return !finalWrong;
   }
-  return (
-    parts.normalized(question, revealed) !== null && payloadIsEmptyApart(revealed, parts.keep)
-  );
+  return parts.normalized(question, revealed) !== null && payloadIsEmptyApart(revealed, parts.keep);
 }

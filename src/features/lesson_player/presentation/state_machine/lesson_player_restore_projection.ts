@@ -83,7 +83,10 @@ function restoredQuestionKind(
   }
   // A type that differs from the projected question's would restore an input of the wrong kind,
   // whose later edits the question could not keep; it is refused like a structured mismatch.
-  if (contentKind !== undefined && lessonPlayerQuestionTypeOf(contentKind) !== attempt.questionType) {
+  if (
+    contentKind !== undefined &&
+    lessonPlayerQuestionTypeOf(contentKind) !== attempt.questionType
+  ) {
     fail(`Restored structured question ${id} has a mismatched question type.`);
   }
   return FK[attempt.questionType.name];
