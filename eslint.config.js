@@ -91,8 +91,8 @@ const config = defineConfig(
   {
     // Where answers and states are dispatched by kind, a switch lists every member: a new member
     // is reported at each switch without its case, and a `default` does not count as covering it.
-    // Switch over an app enum member's `name`; the members themselves are objects the check
-    // cannot tell apart.
+    // App enum members are objects the check cannot tell apart, so a switch goes over the
+    // member's `name` and its cases are the names.
     files: [
       'src/features/lesson_player/presentation/state_machine/**/*.{ts,tsx}',
       'src/features/lesson_player/presentation/flow_engine/**/*.{ts,tsx}',
@@ -106,6 +106,14 @@ const config = defineConfig(
           considerDefaultExhaustiveForUnions: false,
           requireDefaultForNonUnion: true,
           allowDefaultCaseForExhaustiveSwitch: false,
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'SwitchCase > MemberExpression.test',
+          message:
+            "Switch over the member's name (`switch (kind.name)`, `case 'member':`), so every member must have its case.",
         },
       ],
     },

@@ -454,6 +454,27 @@ describe('switch exhaustiveness', () => {
     const setting = config.rules?.[rule];
     expect(setting).toEqual(on ? exhaustive : undefined);
   });
+
+  const byMember =
+    'export const f = (k: K) => {\n  switch (k) {\n    case K.a:\n      return 1;\n  }\n};';
+  const byName =
+    "export const f = (k: K) => {\n  switch (k.name) {\n    case 'a':\n      return 1;\n  }\n};";
+  it.each([
+    ['refuses', 'src/features/lesson_player/presentation/widgets/questions/q.tsx', byMember, 1],
+    ['refuses', 'src/features/lesson_player/presentation/state_machine/m.ts', byMember, 1],
+    ['allows', 'src/features/lesson_player/presentation/flow_engine/e.ts', byName, 0],
+    ['allows', 'src/features/lesson_player/data/d.ts', byMember, 0],
+  ])('%s a switch over enum members in %s', async (_verb, filePath, code, count) => {
+    const [result] = await eslint.lintText(
+      `declare const K: { a: object };\ntype K = { name: 'a' };\n${code}`,
+      {
+        filePath,
+      },
+    );
+    expect(result?.messages.filter((m) => m.fatal === true)).toEqual([]);
+    const found = result?.messages.filter((m) => m.ruleId === 'no-restricted-syntax') ?? [];
+    expect(found).toHaveLength(count);
+  });
 });
 
 describe('real adapters', () => {
