@@ -93,6 +93,36 @@ const config = defineConfig(
     },
   },
   {
+    // Where answers and states are dispatched by kind, a switch lists every member: a new member
+    // is reported at each switch without its case, and a `default` does not count as covering it.
+    // App enum members are objects the check cannot tell apart, so a switch goes over the
+    // member's `name` and its cases are the names.
+    files: [
+      'src/features/lesson_player/presentation/state_machine/**/*.{ts,tsx}',
+      'src/features/lesson_player/presentation/flow_engine/**/*.{ts,tsx}',
+      'src/features/lesson_player/presentation/widgets/**/*.{ts,tsx}',
+    ],
+    ignores: TEST_FILES,
+    rules: {
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        {
+          considerDefaultExhaustiveForUnions: false,
+          requireDefaultForNonUnion: true,
+          allowDefaultCaseForExhaustiveSwitch: false,
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'SwitchCase > MemberExpression.test',
+          message:
+            "Switch over the member's name (`switch (kind.name)`, `case 'member':`), so every member must have its case.",
+        },
+      ],
+    },
+  },
+  {
     // tsconfig carries Node types for the tools; the app runs in the browser and has none.
     files: [SOURCE],
     ignores: ['src/test_setup/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],
@@ -119,6 +149,7 @@ const config = defineConfig(
 const TYPED_RULES = new Set([
   '@typescript-eslint/no-floating-promises',
   '@typescript-eslint/no-misused-promises',
+  '@typescript-eslint/switch-exhaustiveness-check',
 ]);
 
 /**

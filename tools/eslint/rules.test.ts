@@ -15,6 +15,7 @@ const untyped = {
   rules: {
     '@typescript-eslint/no-floating-promises': 'off',
     '@typescript-eslint/no-misused-promises': 'off',
+    '@typescript-eslint/switch-exhaustiveness-check': 'off',
   },
 } as const;
 const eslint = new ESLint({ cwd: projectRoot, overrideConfig: untyped });
@@ -421,6 +422,58 @@ describe('browser code', () => {
       filePath,
     });
     expect(result?.messages.map((m) => m.ruleId)).toEqual(expected);
+  });
+});
+
+describe('switch exhaustiveness', () => {
+  // The rule needs types, which the snippets lack: this checks where the config turns it on.
+  const configured = new ESLint({ cwd: projectRoot });
+  const rule = '@typescript-eslint/switch-exhaustiveness-check';
+  const exhaustive = [
+    2,
+    expect.objectContaining({
+      considerDefaultExhaustiveForUnions: false,
+      requireDefaultForNonUnion: true,
+    }),
+  ];
+
+  it.each([
+    ['requires every case in', 'src/features/lesson_player/presentation/state_machine/m.ts', true],
+    ['requires every case in', 'src/features/lesson_player/presentation/flow_engine/e.ts', true],
+    [
+      'requires every case in',
+      'src/features/lesson_player/presentation/widgets/questions/q.tsx',
+      true,
+    ],
+    ['leaves alone', 'src/features/lesson_player/presentation/widgets/q.test.tsx', false],
+    ['leaves alone', 'src/features/review_practice/presentation/r.tsx', false],
+  ])('%s %s', async (_verb, filePath, on) => {
+    const config = (await configured.calculateConfigForFile(filePath)) as {
+      rules?: Record<string, unknown>;
+    };
+    const setting = config.rules?.[rule];
+    expect(setting).toEqual(on ? exhaustive : undefined);
+  });
+
+  const byMember =
+    'export const f = (k: K) => {\n  switch (k) {\n    case K.a:\n      return 1;\n  }\n};';
+  const byName =
+    "export const f = (k: K) => {\n  switch (k.name) {\n    case 'a':\n      return 1;\n  }\n};";
+  it.each([
+    ['refuses', 'src/features/lesson_player/presentation/widgets/questions/q.tsx', byMember, 1],
+    ['refuses', 'src/features/lesson_player/presentation/state_machine/m.ts', byMember, 1],
+    ['allows', 'src/features/lesson_player/presentation/flow_engine/e.ts', byName, 0],
+    ['allows', 'src/features/lesson_player/data/d.ts', byMember, 0],
+  ])('%s a switch over enum members in %s', async (_verb, filePath, code, count) => {
+    const [result] = await eslint.lintText(
+      `declare const K: { a: object };\ntype K = { name: 'a' };\n${code}`,
+      {
+        filePath,
+      },
+    );
+    expect(result?.messages.filter((m) => m.fatal === true)).toEqual([]);
+    const found = result?.messages.filter((m) => m.ruleId === 'no-restricted-syntax') ?? [];
+    expect(found).toHaveLength(count);
   });
 });
 

@@ -194,9 +194,9 @@ export function activity(
   const semanticRole = wire.semanticRole;
   // One literal per kind, common fields first: a record grown field by field, a spread or a merge
   // costs more here than the whole decode of a large lesson. The payload named by the type is
-  // present: validateTypedPayload has checked it.
-  switch (wire.activityType.value) {
-    case 'single_choice':
+  // present: validateTypedPayload has checked it, and refused a type outside the table.
+  switch (type.kind) {
+    case 'singleChoice':
       return Object.freeze({
         kind: 'singleChoice',
         activityId,
@@ -207,7 +207,7 @@ export function activity(
         dependsOnActivityIds,
         options: options(wire.singleChoicePayload?.options),
       });
-    case 'multiple_choice':
+    case 'multipleChoice':
       return Object.freeze({
         kind: 'multipleChoice',
         activityId,
@@ -218,7 +218,7 @@ export function activity(
         dependsOnActivityIds,
         options: options(wire.multipleChoicePayload?.options),
       });
-    case 'true_false':
+    case 'trueFalse':
       return Object.freeze({
         kind: 'trueFalse',
         activityId,
@@ -240,7 +240,7 @@ export function activity(
         dependsOnActivityIds,
         items: items(wire.orderingPayload?.items ?? [], 2),
       });
-    case 'choice_ordering':
+    case 'choiceOrdering':
       return Object.freeze({
         kind: 'choiceOrdering',
         activityId,
@@ -284,7 +284,7 @@ export function activity(
         categories,
       });
     }
-    case 'cloze_choice':
+    case 'clozeChoice':
       return Object.freeze({
         kind: 'clozeChoice',
         activityId,
@@ -295,7 +295,7 @@ export function activity(
         dependsOnActivityIds,
         blanks: clozeBlanks(wire.clozeChoicePayload),
       });
-    case 'grouped_choice': {
+    case 'groupedChoice': {
       const payload = wire.groupedChoicePayload;
       const groups = choiceGroups(payload?.groups ?? []);
       return Object.freeze({
@@ -310,7 +310,7 @@ export function activity(
         options: groupedOptions(payload?.options ?? [], payload?.groups ?? []),
       });
     }
-    case 'subjective_short_answer':
+    case 'subjectiveShortAnswer':
       return Object.freeze({
         kind: 'subjectiveShortAnswer',
         activityId,
@@ -320,8 +320,6 @@ export function activity(
         resourceIds,
         dependsOnActivityIds,
       });
-    default:
-      return fail('unsupported activity_type');
   }
 }
 

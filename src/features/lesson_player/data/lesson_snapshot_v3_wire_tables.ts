@@ -185,47 +185,57 @@ export interface ActivityType {
   readonly payload: PayloadName;
   readonly mode: LessonResponseModeV3 | undefined;
 }
-export const ACTIVITY_TYPES = new WireTable<ActivityType>({
-  single_choice: {
-    kind: 'singleChoice',
+/** By activity kind: its wire text, the payload field it carries and the mode it answers in. */
+const activityTypeRows = {
+  singleChoice: {
+    wire: 'single_choice',
     payload: 'singleChoicePayload',
     mode: LessonResponseModeV3.singleChoice,
   },
-  multiple_choice: {
-    kind: 'multipleChoice',
+  multipleChoice: {
+    wire: 'multiple_choice',
     payload: 'multipleChoicePayload',
     mode: LessonResponseModeV3.multipleChoice,
   },
-  true_false: {
-    kind: 'trueFalse',
+  trueFalse: {
+    wire: 'true_false',
     payload: 'trueFalsePayload',
     mode: LessonResponseModeV3.singleChoice,
   },
-  ordering: { kind: 'ordering', payload: 'orderingPayload', mode: LessonResponseModeV3.ordering },
-  choice_ordering: {
-    kind: 'choiceOrdering',
+  ordering: { wire: 'ordering', payload: 'orderingPayload', mode: LessonResponseModeV3.ordering },
+  choiceOrdering: {
+    wire: 'choice_ordering',
     payload: 'choiceOrderingPayload',
     mode: LessonResponseModeV3.choiceOrdering,
   },
-  matching: { kind: 'matching', payload: 'matchingPayload', mode: LessonResponseModeV3.matching },
+  matching: { wire: 'matching', payload: 'matchingPayload', mode: LessonResponseModeV3.matching },
   classification: {
-    kind: 'classification',
+    wire: 'classification',
     payload: 'classificationPayload',
     mode: LessonResponseModeV3.classification,
   },
-  cloze_choice: {
-    kind: 'clozeChoice',
+  clozeChoice: {
+    wire: 'cloze_choice',
     payload: 'clozeChoicePayload',
     mode: LessonResponseModeV3.clozeChoice,
   },
-  grouped_choice: {
-    kind: 'groupedChoice',
+  groupedChoice: {
+    wire: 'grouped_choice',
     payload: 'groupedChoicePayload',
     mode: LessonResponseModeV3.groupedChoice,
   },
-  subjective_short_answer: {
-    kind: 'subjectiveShortAnswer',
+  subjectiveShortAnswer: {
+    wire: 'subjective_short_answer',
     payload: 'subjectiveShortAnswerPayload',
     mode: undefined,
   },
-});
+} satisfies Record<LessonActivityKindV3, { readonly wire: string } & Omit<ActivityType, 'kind'>>;
+
+export const ACTIVITY_TYPES = new WireTable<ActivityType>(
+  Object.fromEntries(
+    (Object.keys(activityTypeRows) as LessonActivityKindV3[]).map((kind) => {
+      const { wire, payload, mode } = activityTypeRows[kind];
+      return [wire, { kind, payload, mode }];
+    }),
+  ),
+);

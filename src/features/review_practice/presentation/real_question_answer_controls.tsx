@@ -20,7 +20,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AnswerChoiceGridJudgement } from '../../../shared/presentation/answer_choice_enums';
 import { AnswerChoiceGrid } from '../../../shared/presentation/answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from '../../../shared/presentation/answer_choice_grid_key_scheme';
@@ -43,7 +43,13 @@ import { ReviewPracticeSubmitState } from '../application/review_practice_types'
 import type { RealQuestionPracticeQuestion } from '../application/review_practice_types';
 import type { RealQuestionPracticeController } from './real_question_practice_controller';
 import type { RealQuestionPracticeState } from './real_question_practice_state';
-import { revealedChoiceOptionIds, reviewRevealedAnswerText } from './review_presentation_rules';
+import {
+  revealedChoiceOptionIds,
+  reviewAnswerControl,
+  reviewRevealedAnswerText,
+  reviewRevealedAnswerTitle,
+  type ReviewAnswerControl,
+} from './review_presentation_rules';
 import styles from './real_question_answer_controls.module.css';
 
 const GRID_KEYS = AnswerChoiceGridKeyScheme.realQuestionPractice();
@@ -61,38 +67,22 @@ export interface AnswerSurfaceProps {
   readonly onSpokenAnswerShown?: (() => void) | undefined;
 }
 
+const answerControls = {
+  choice: (props) => <ReviewChoiceGrid {...props} />,
+  cloze: (props) => <ClozeAnswer {...props} />,
+  ordering: (props) => <OrderingAnswer {...props} />,
+  matching: (props) => <MatchingAnswer {...props} />,
+  subjective: (props) => (
+    <SubjectiveAnswerInput
+      key={`real-question-subjective-answer-${props.question.questionId}`}
+      {...props}
+    />
+  ),
+  lessonOnly: () => <p className={styles.notHere}>该题型请在阅读训练中完成</p>,
+} satisfies Record<ReviewAnswerControl, (props: AnswerSurfaceProps) => ReactNode>;
+
 export function AnswerSurface(props: AnswerSurfaceProps) {
-  const { question } = props;
-  let control;
-  switch (question.questionType) {
-    case QT.subjectiveShortAnswer:
-      control = (
-        <SubjectiveAnswerInput
-          key={`real-question-subjective-answer-${question.questionId}`}
-          {...props}
-        />
-      );
-      break;
-    case QT.ordering:
-      control = <OrderingAnswer {...props} />;
-      break;
-    case QT.clozeChoice:
-      control = <ClozeAnswer {...props} />;
-      break;
-    case QT.matching:
-      control = <MatchingAnswer {...props} />;
-      break;
-    case QT.classification:
-    case QT.groupedChoice:
-      control = <p className={styles.notHere}>该题型请在阅读训练中完成</p>;
-      break;
-    case QT.singleChoice:
-    case QT.multipleChoice:
-      control = <ReviewChoiceGrid {...props} />;
-      break;
-    default:
-      control = null;
-  }
+  const control = answerControls[reviewAnswerControl(props.question.questionType)](props);
   return <div className={styles.surface}>{control}</div>;
 }
 
@@ -428,7 +418,7 @@ export function ReviewRevealedAnswerPanel({
     <RevealedAnswerPanel
       panelKey="real-question-revealed-answer"
       cornerRadius={14}
-      title={question.questionType === QT.subjectiveShortAnswer ? '参考答案' : '正确答案'}
+      title={reviewRevealedAnswerTitle(question.questionType)}
       answerText={reviewRevealedAnswerText(question, payload)}
     />
   );

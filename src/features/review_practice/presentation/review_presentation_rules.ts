@@ -3,6 +3,7 @@
 
 import type { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
+import type { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import { ReviewPracticeItemSource } from '../application/review_practice_types';
 import type {
@@ -135,6 +136,36 @@ export const hintPalette = (position: number): HintPalette =>
 /** A..Z by position, the 27th and later still Z. */
 export const reviewOptionLetter = (position: number) =>
   String.fromCharCode(65 + Math.min(Math.max(position, 0), 25));
+
+/** The control a question type is answered with here; `lessonOnly` types are answered in lessons. */
+export type ReviewAnswerControl =
+  'choice' | 'cloze' | 'ordering' | 'matching' | 'subjective' | 'lessonOnly';
+
+interface ReviewQuestionTypeRow {
+  readonly control: ReviewAnswerControl;
+  /** The title over the revealed answer. */
+  readonly revealedTitle: string;
+}
+
+const correctAnswer = '正确答案';
+const questionTypeRows = {
+  singleChoice: { control: 'choice', revealedTitle: correctAnswer },
+  multipleChoice: { control: 'choice', revealedTitle: correctAnswer },
+  clozeChoice: { control: 'cloze', revealedTitle: correctAnswer },
+  ordering: { control: 'ordering', revealedTitle: correctAnswer },
+  matching: { control: 'matching', revealedTitle: correctAnswer },
+  classification: { control: 'lessonOnly', revealedTitle: correctAnswer },
+  groupedChoice: { control: 'lessonOnly', revealedTitle: correctAnswer },
+  subjectiveShortAnswer: { control: 'subjective', revealedTitle: '参考答案' },
+} satisfies Record<LessonQuestionType['name'], ReviewQuestionTypeRow>;
+
+export function reviewAnswerControl(questionType: LessonQuestionType): ReviewAnswerControl {
+  return questionTypeRows[questionType.name].control;
+}
+
+export function reviewRevealedAnswerTitle(questionType: LessonQuestionType): string {
+  return questionTypeRows[questionType.name].revealedTitle;
+}
 
 export function revealedChoiceOptionIds(payload: AttemptAnswerPayload | undefined): string[] {
   if (payload === undefined) return [];

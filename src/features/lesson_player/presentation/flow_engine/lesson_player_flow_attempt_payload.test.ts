@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LessonQuestionType } from '../../application/reading_session_enums';
-import { LessonPlayerFlowQuestionKind } from '../state_machine/lesson_player_question_display';
+import {
+  LessonPlayerFlowQuestionKind,
+  lessonPlayerQuestionTypeOf,
+} from '../state_machine/lesson_player_question_display';
 import { LessonPlayerAnswerInput } from '../state_machine/lesson_player_question_input_state';
-import { attemptSignature, questionTypeOf } from './lesson_player_flow_attempt_payload';
+import { attemptSignature } from './lesson_player_flow_attempt_payload';
 
 describe('attempt payload', () => {
   it('signs answers so ids that would run together stay apart', () => {
@@ -37,6 +40,6 @@ describe('attempt payload', () => {
     [LessonPlayerFlowQuestionKind.choiceOrdering, LessonQuestionType.ordering],
     [LessonPlayerFlowQuestionKind.subjectiveShortAnswer, LessonQuestionType.subjectiveShortAnswer],
   ])('sends %s as %s', (kind, wire) => {
-    expect(questionTypeOf(kind)).toBe(wire);
+    expect(lessonPlayerQuestionTypeOf(kind)).toBe(wire);
   });
 });

@@ -2,15 +2,11 @@
 // recognised when sent again, and the reply checked against the question it must answer.
 
 import type { AttemptAnswerPayload } from '../../application/attempt_answer_payload';
-import {
-  AnswerLock,
-  AttemptJudgement,
-  LessonQuestionType,
-} from '../../application/reading_session_enums';
+import { AnswerLock, AttemptJudgement } from '../../application/reading_session_enums';
 import type { AttemptDisplayState } from '../../application/reading_session_results';
-import {
+import type {
+  LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowQuestionDisplay,
 } from '../state_machine/lesson_player_question_display';
 import {
   lessonPlayerClassificationItemResultsMatch,
@@ -22,30 +18,6 @@ import {
 
 function signaturePart(value: string): string {
   return `${value.length}:${value}`;
-}
-
-/** The wire name of a question kind. */
-export function questionTypeOf(kind: LessonPlayerFlowQuestionKind): LessonQuestionType {
-  const K = LessonPlayerFlowQuestionKind;
-  switch (kind) {
-    case K.singleChoice:
-      return LessonQuestionType.singleChoice;
-    case K.multipleChoice:
-      return LessonQuestionType.multipleChoice;
-    case K.clozeChoice:
-      return LessonQuestionType.clozeChoice;
-    case K.matching:
-      return LessonQuestionType.matching;
-    case K.classification:
-      return LessonQuestionType.classification;
-    case K.groupedChoice:
-      return LessonQuestionType.groupedChoice;
-    case K.subjectiveShortAnswer:
-      return LessonQuestionType.subjectiveShortAnswer;
-    default:
-      // ordering and choice ordering travel as "ordering"
-      return LessonQuestionType.ordering;
-  }
 }
 
 function payloadIsEmptyApart(
@@ -64,31 +36,81 @@ function payloadIsEmptyApart(
   );
 }
 
-export function normalizedAttemptPayload(
-  question: LessonPlayerFlowQuestionDisplay,
-  input: LessonPlayerAnswerInput,
-): AttemptAnswerPayload | null {
-  const payload = input.toAttemptPayload();
-  const K = LessonPlayerFlowQuestionKind;
-  if (question.kind === K.classification) {
+/** A kind whose answer has several parts, kept in the question's own order. */
+interface SeveralParts {
+  readonly keep: 'classification' | 'grouped';
+  /** Only this kind's parts, in the question's order; null when they do not fit the question. */
+  normalized(
+    question: LessonPlayerFlowQuestionDisplay,
+    payload: AttemptAnswerPayload,
+  ): AttemptAnswerPayload | null;
+  /** The reply's item results cover the question's items or groups. */
+  covers(
+    question: LessonPlayerFlowQuestionDisplay,
+    itemResults: AttemptDisplayState['itemResults'],
+  ): boolean;
+}
+
+const classificationParts: SeveralParts = {
+  keep: 'classification',
+  normalized: (question, payload) => {
     const normal = normalizeLessonPlayerClassificationAssignments({
       assignments: payload.classifications,
       categoryIds: question.rightItems.map((c) => c.id),
       itemIds: question.items.map((i) => i.id),
     });
-    if (normal === null || !payloadIsEmptyApart(payload, 'classification')) return null;
-    return new LessonPlayerAnswerInput({ assignments: normal }).toAttemptPayload();
-  }
-  if (question.kind === K.groupedChoice) {
+    return normal === null
+      ? null
+      : new LessonPlayerAnswerInput({ assignments: normal }).toAttemptPayload();
+  },
+  covers: (question, itemResults) =>
+    lessonPlayerClassificationItemResultsMatch({
+      itemIds: question.items.map((i) => i.id),
+      itemResults,
+    }),
+};
+
+const groupedChoiceParts: SeveralParts = {
+  keep: 'grouped',
+  normalized: (question, payload) => {
     const normal = normalizeLessonPlayerGroupedChoiceSelections({
       groupIds: question.groups.map((g) => g.id),
       options: question.options,
       selections: payload.groupedChoices,
     });
-    if (normal === null || !payloadIsEmptyApart(payload, 'grouped')) return null;
-    return new LessonPlayerAnswerInput({ groupSelections: normal }).toAttemptPayload();
-  }
-  return payload;
+    return normal === null
+      ? null
+      : new LessonPlayerAnswerInput({ groupSelections: normal }).toAttemptPayload();
+  },
+  covers: (question, itemResults) =>
+    lessonPlayerGroupedChoiceItemResultsMatch({
+      groupIds: question.groups.map((g) => g.id),
+      itemResults,
+    }),
+};
+
+/** Null for the kinds whose answer travels as the input gives it. */
+const severalPartsOf = {
+  singleChoice: null,
+  multipleChoice: null,
+  clozeChoice: null,
+  matching: null,
+  classification: classificationParts,
+  groupedChoice: groupedChoiceParts,
+  ordering: null,
+  choiceOrdering: null,
+  subjectiveShortAnswer: null,
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], SeveralParts | null>;
+
+export function normalizedAttemptPayload(
+  question: LessonPlayerFlowQuestionDisplay,
+  input: LessonPlayerAnswerInput,
+): AttemptAnswerPayload | null {
+  const payload = input.toAttemptPayload();
+  const parts: SeveralParts | null = severalPartsOf[question.kind.name];
+  if (parts === null) return payload;
+  const normal = parts.normalized(question, payload);
+  return normal === null || !payloadIsEmptyApart(payload, parts.keep) ? null : normal;
 }
 
 /** Lengths in front of every part, so no choice of ids can make two attempts look alike. */
@@ -128,19 +150,9 @@ export function attemptResponseMatchesQuestion(
   attempt: AttemptDisplayState,
   question: LessonPlayerFlowQuestionDisplay,
 ): boolean {
-  const K = LessonPlayerFlowQuestionKind;
-  const isClassification = question.kind === K.classification;
-  if (!isClassification && question.kind !== K.groupedChoice) return true;
-  const covered = isClassification
-    ? lessonPlayerClassificationItemResultsMatch({
-        itemIds: question.items.map((i) => i.id),
-        itemResults: attempt.itemResults,
-      })
-    : lessonPlayerGroupedChoiceItemResultsMatch({
-        groupIds: question.groups.map((g) => g.id),
-        itemResults: attempt.itemResults,
-      });
-  if (!covered) return false;
+  const parts: SeveralParts | null = severalPartsOf[question.kind.name];
+  if (parts === null) return true;
+  if (!parts.covers(question, attempt.itemResults)) return false;
   const revealed = attempt.revealedAnswer;
   if (revealed === undefined) {
     const finalWrong =
@@ -150,19 +162,5 @@ export function attemptResponseMatchesQuestion(
       attempt.lock === AnswerLock.locked;
     return !finalWrong;
   }
-  const normal = isClassification
-    ? normalizeLessonPlayerClassificationAssignments({
-        assignments: revealed.classifications,
-        categoryIds: question.rightItems.map((c) => c.id),
-        itemIds: question.items.map((i) => i.id),
-      })
-    : normalizeLessonPlayerGroupedChoiceSelections({
-        groupIds: question.groups.map((g) => g.id),
-        options: question.options,
-        selections: revealed.groupedChoices,
-      });
-  return (
-    normal !== null &&
-    payloadIsEmptyApart(revealed, isClassification ? 'classification' : 'grouped')
-  );
+  return parts.normalized(question, revealed) !== null && payloadIsEmptyApart(revealed, parts.keep);
 }

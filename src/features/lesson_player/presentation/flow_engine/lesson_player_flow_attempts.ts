@@ -20,6 +20,7 @@ import { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state
 import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
 import {
   LessonPlayerFlowQuestionKind,
+  lessonPlayerQuestionTypeOf,
   type LessonPlayerFlowQuestionDisplay,
 } from '../state_machine/lesson_player_question_display';
 import {
@@ -42,7 +43,6 @@ import {
   attemptResponseMatchesQuestion,
   attemptSignature,
   normalizedAttemptPayload,
-  questionTypeOf,
 } from './lesson_player_flow_attempt_payload';
 
 interface PendingAttemptCommand {
@@ -189,7 +189,7 @@ export class LessonPlayerFlowAttempts {
             sessionId: session.sessionId,
             pageId: stage.id,
             questionId: binding.activityId,
-            questionType: questionTypeOf(question.kind),
+            questionType: lessonPlayerQuestionTypeOf(question.kind),
             answerPayload: payload,
             hintUsed: hint,
             idempotencyKey: this.#core.idempotencyKeyFor('attempt'),

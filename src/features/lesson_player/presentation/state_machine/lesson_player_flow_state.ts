@@ -490,15 +490,14 @@ function fromParts(
   status: LessonPlayerFlowStatus,
   fields: LessonPlayerFlowStateFields,
 ): LessonPlayerFlowState {
-  const S = LessonPlayerFlowStatus;
-  switch (status) {
-    case S.idle:
+  switch (status.name) {
+    case 'idle':
       return lessonPlayerIdleState;
-    case S.loading:
+    case 'loading':
       return new LessonPlayerLoadingState({ ...fields, exitResult: null, completion: null });
-    case S.content:
+    case 'content':
       return new LessonPlayerActiveState(fields);
-    case S.contentUnavailable: {
+    case 'contentUnavailable': {
       const session = fields.content.session;
       return new LessonPlayerUnavailableState({
         content: session === null ? defaultContent : new LessonPlayerContentState(session),
@@ -510,7 +509,7 @@ function fromParts(
         operation: LessonPlayerOperationNone,
       });
     }
-    default:
+    case 'completed':
       if (fields.completion === null) {
         throw new TypeError('Invalid argument (completion): Must not be null');
       }

@@ -4,7 +4,10 @@
 import type { ModelDateTime } from '../../../../reading_contracts/model/date_time';
 import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 
-/** Maps to the display kind of the same name, never by position: the two orders differ. */
+/**
+ * The one list of answer kinds. The display kind is made from it in its own order; the two map by
+ * name, never by position.
+ */
 export const LessonPlayerQuestionContentKind = defineAppEnum('LessonPlayerQuestionContentKind', [
   'singleChoice',
   'multipleChoice',

@@ -6,6 +6,7 @@ import {
   AnswerLock,
   AttemptJudgement,
   LessonPlayerNextAction,
+  LessonQuestionType,
 } from '../../application/reading_session_enums';
 import { defineAppEnum, type AppEnumOf } from '../../../../shared/value/app_enum';
 import {
@@ -14,23 +15,31 @@ import {
   LessonPlayerFlowTeacherVoiceAudio,
   LOCAL_LESSON_COMPLETION_PAGE_ID,
 } from './lesson_player_flow_stage_display';
-import type {
-  LessonPlayerQuestionContent,
+import {
   LessonPlayerQuestionContentKind,
+  type LessonPlayerQuestionContent,
 } from './lesson_player_question_content';
 
-/** Same members as the content kind, in another order; the two map by name. */
-export const LessonPlayerFlowQuestionKind = defineAppEnum('LessonPlayerFlowQuestionKind', [
-  'singleChoice',
-  'multipleChoice',
-  'clozeChoice',
-  'matching',
-  'classification',
-  'groupedChoice',
-  'ordering',
-  'choiceOrdering',
-  'subjectiveShortAnswer',
-]);
+/** Where each content kind stands among the display kinds: the two orders differ. */
+const displayPosition = {
+  singleChoice: 0,
+  multipleChoice: 1,
+  clozeChoice: 2,
+  matching: 3,
+  classification: 4,
+  groupedChoice: 5,
+  ordering: 6,
+  choiceOrdering: 7,
+  subjectiveShortAnswer: 8,
+} satisfies Record<LessonPlayerQuestionContentKind['name'], number>;
+
+/** The content kind's members in the display order; the two map by name. */
+export const LessonPlayerFlowQuestionKind = defineAppEnum(
+  'LessonPlayerFlowQuestionKind',
+  LessonPlayerQuestionContentKind.values
+    .map((kind) => kind.name)
+    .sort((a, b) => displayPosition[a] - displayPosition[b]),
+);
 export type LessonPlayerFlowQuestionKind = AppEnumOf<typeof LessonPlayerFlowQuestionKind>;
 
 export function lessonPlayerFlowQuestionKindOf(
@@ -39,20 +48,40 @@ export function lessonPlayerFlowQuestionKindOf(
   return LessonPlayerFlowQuestionKind[kind.name];
 }
 
-const explicitRetryKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
-  LessonPlayerFlowQuestionKind.multipleChoice,
-  LessonPlayerFlowQuestionKind.matching,
-  LessonPlayerFlowQuestionKind.classification,
-  LessonPlayerFlowQuestionKind.groupedChoice,
-  LessonPlayerFlowQuestionKind.choiceOrdering,
-]);
+type KindName = LessonPlayerFlowQuestionKind['name'];
 
-/**
- * Kinds whose incorrect first attempt shows its result and waits for the child to ask for a
- * retry; for the others the child edits the answer again directly.
- */
+/** What each kind is asked and sent as. */
+interface KindRule {
+  /** The question type its attempts carry. */
+  readonly questionType: LessonQuestionType;
+  /**
+   * An incorrect first attempt shows its result and waits for the child to ask for a retry;
+   * otherwise the child edits the answer again directly.
+   */
+  readonly explicitRetry: boolean;
+}
+
+const QT = LessonQuestionType;
+const kindRules = {
+  singleChoice: { questionType: QT.singleChoice, explicitRetry: false },
+  multipleChoice: { questionType: QT.multipleChoice, explicitRetry: true },
+  clozeChoice: { questionType: QT.clozeChoice, explicitRetry: false },
+  matching: { questionType: QT.matching, explicitRetry: true },
+  classification: { questionType: QT.classification, explicitRetry: true },
+  groupedChoice: { questionType: QT.groupedChoice, explicitRetry: true },
+  ordering: { questionType: QT.ordering, explicitRetry: false },
+  // Sent as an ordering of the chosen items.
+  choiceOrdering: { questionType: QT.ordering, explicitRetry: true },
+  subjectiveShortAnswer: { questionType: QT.subjectiveShortAnswer, explicitRetry: false },
+} satisfies Record<KindName, KindRule>;
+
+/** The question type an attempt on a question of this kind (content or display) carries. */
+export function lessonPlayerQuestionTypeOf(kind: { readonly name: KindName }): LessonQuestionType {
+  return kindRules[kind.name].questionType;
+}
+
 export function lessonPlayerRequiresExplicitRetry(kind: LessonPlayerFlowQuestionKind): boolean {
-  return explicitRetryKinds.has(kind);
+  return kindRules[kind.name].explicitRetry;
 }
 
 export function isLocalLessonCompletionPageId(pageId: string): boolean {

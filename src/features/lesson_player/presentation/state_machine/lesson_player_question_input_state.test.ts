@@ -70,6 +70,33 @@ describe('the two question-kind enums', () => {
     expect(C.ordering.index).not.toBe(LessonPlayerFlowQuestionKind.ordering.index);
   });
 
+  it('hold the same members, each in its own order', () => {
+    expect(C.values.map((k) => k.name)).toEqual([
+      'singleChoice',
+      'multipleChoice',
+      'clozeChoice',
+      'ordering',
+      'choiceOrdering',
+      'matching',
+      'classification',
+      'groupedChoice',
+      'subjectiveShortAnswer',
+    ]);
+    expect(LessonPlayerFlowQuestionKind.values.map((k) => [k.name, k.index, String(k)])).toEqual(
+      [
+        'singleChoice',
+        'multipleChoice',
+        'clozeChoice',
+        'matching',
+        'classification',
+        'groupedChoice',
+        'ordering',
+        'choiceOrdering',
+        'subjectiveShortAnswer',
+      ].map((name, index) => [name, index, `LessonPlayerFlowQuestionKind.${name}`]),
+    );
+  });
+
   it('name the kinds that wait for an explicit retry', () => {
     const explicit = LessonPlayerFlowQuestionKind.values
       .filter(lessonPlayerRequiresExplicitRetry)

@@ -11,10 +11,10 @@ import type {
 } from '../../application/attempt_answer_payload';
 import { appValue } from '../../../../shared/value/app_value';
 import { frozenList } from './lesson_player_question_content';
-import {
+import type {
+  LessonPlayerFlowOptionDisplay,
+  LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowOptionDisplay,
-  type LessonPlayerFlowQuestionDisplay,
 } from './lesson_player_question_display';
 
 /** The answer to submit; its members match the attempt payload's. */
@@ -91,6 +91,94 @@ type InputChanges = Partial<
   readonly clearPendingMatchLeftItemId?: boolean;
 };
 
+/** The parts of a fresh input that depend on its kind; the rest start empty. */
+type FreshParts = Partial<
+  Pick<
+    LessonPlayerQuestionInputFields,
+    'orderedItemIds' | 'requiredAssignmentCount' | 'requiredGroupCount' | 'requiredOrderCount'
+  >
+>;
+
+/** How an input of one kind starts, when it may be sent, and which of its parts are sent. */
+interface KindInputRule {
+  readonly fresh: (question: LessonPlayerFlowQuestionDisplay) => FreshParts;
+  readonly isComplete: (input: LessonPlayerQuestionInputFields) => boolean;
+  readonly answer: (input: LessonPlayerQuestionInputFields) => LessonPlayerAnswerInput;
+}
+
+const nothingFresh = (): FreshParts => ({});
+const orderedAnswer = (input: LessonPlayerQuestionInputFields) =>
+  new LessonPlayerAnswerInput({ orderedItemIds: input.orderedItemIds });
+
+const inputRules = {
+  singleChoice: {
+    fresh: nothingFresh,
+    isComplete: (input) => input.selectedOptionIds.length === 1,
+    answer: (input) =>
+      new LessonPlayerAnswerInput({ selectedOptionId: input.selectedOptionIds[0] ?? '' }),
+  },
+  multipleChoice: {
+    fresh: nothingFresh,
+    isComplete: (input) => input.selectedOptionIds.length >= 1,
+    answer: (input) => new LessonPlayerAnswerInput({ selectedOptionIds: input.selectedOptionIds }),
+  },
+  clozeChoice: {
+    fresh: nothingFresh,
+    isComplete: (input) =>
+      input.requiredBlankCount >= 1 &&
+      new Set(input.blanks.map((b) => b.blankIndex)).size >= input.requiredBlankCount,
+    answer: (input) => new LessonPlayerAnswerInput({ blanks: input.blanks }),
+  },
+  matching: {
+    fresh: nothingFresh,
+    isComplete: (input) =>
+      input.requiredPairCount >= 1 &&
+      new Set(input.pairs.map((p) => p.leftItemId)).size >= input.requiredPairCount,
+    answer: (input) => new LessonPlayerAnswerInput({ pairs: input.pairs }),
+  },
+  classification: {
+    fresh: (question) => ({ requiredAssignmentCount: question.items.length }),
+    isComplete: (input) =>
+      input.requiredAssignmentCount >= 1 &&
+      input.assignments.length === input.requiredAssignmentCount &&
+      input.assignments.every((a) => a.itemId !== '' && a.categoryId !== '') &&
+      new Set(input.assignments.map((a) => a.itemId)).size === input.assignments.length,
+    answer: (input) => new LessonPlayerAnswerInput({ assignments: input.assignments }),
+  },
+  groupedChoice: {
+    fresh: (question) => ({ requiredGroupCount: question.groups.length }),
+    isComplete: (input) =>
+      input.requiredGroupCount >= 1 &&
+      input.groupSelections.length === input.requiredGroupCount &&
+      input.groupSelections.every((g) => g.groupId !== '' && g.selectedOptionId !== '') &&
+      new Set(input.groupSelections.map((g) => g.groupId)).size === input.groupSelections.length,
+    answer: (input) => new LessonPlayerAnswerInput({ groupSelections: input.groupSelections }),
+  },
+  ordering: {
+    // An ordering starts from the order shown.
+    fresh: (question) => ({
+      requiredOrderCount: question.items.length,
+      orderedItemIds: question.items.map((i) => i.id),
+    }),
+    isComplete: (input) =>
+      input.requiredOrderCount >= 1 &&
+      new Set(input.orderedItemIds).size >= input.requiredOrderCount,
+    answer: orderedAnswer,
+  },
+  choiceOrdering: {
+    fresh: () => ({ requiredOrderCount: 1 }),
+    isComplete: (input) =>
+      input.orderedItemIds.length > 0 &&
+      new Set(input.orderedItemIds).size === input.orderedItemIds.length,
+    answer: orderedAnswer,
+  },
+  subjectiveShortAnswer: {
+    fresh: nothingFresh,
+    isComplete: (input) => input.text.trim() !== '',
+    answer: (input) => new LessonPlayerAnswerInput({ text: input.text.trim() }),
+  },
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], KindInputRule>;
+
 export class LessonPlayerQuestionInputState extends appValue<LessonPlayerQuestionInputFields>(
   'LessonPlayerQuestionInputState',
   {
@@ -126,19 +214,15 @@ export class LessonPlayerQuestionInputState extends appValue<LessonPlayerQuestio
 
   /** The input of a question the child has not touched. */
   static emptyFor(question: LessonPlayerFlowQuestionDisplay): LessonPlayerQuestionInputState {
-    const kind = question.kind;
-    const K = LessonPlayerFlowQuestionKind;
     return new LessonPlayerQuestionInputState({
       questionId: question.id,
-      kind,
+      kind: question.kind,
       requiredBlankCount: distinctBlankCount(question.options),
       requiredPairCount: requiredPairCount(question),
-      requiredAssignmentCount: kind === K.classification ? question.items.length : 0,
-      requiredGroupCount: kind === K.groupedChoice ? question.groups.length : 0,
-      requiredOrderCount:
-        kind === K.ordering ? question.items.length : kind === K.choiceOrdering ? 1 : 0,
-      // An ordering starts from the order shown.
-      orderedItemIds: kind === K.ordering ? question.items.map((i) => i.id) : [],
+      requiredAssignmentCount: 0,
+      requiredGroupCount: 0,
+      requiredOrderCount: 0,
+      orderedItemIds: [],
       selectedOptionIds: [],
       blanks: [],
       pairs: [],
@@ -147,6 +231,7 @@ export class LessonPlayerQuestionInputState extends appValue<LessonPlayerQuestio
       text: '',
       pendingMatchLeftItemId: null,
       edited: false,
+      ...inputRules[question.kind.name].fresh(question),
     });
   }
 
@@ -168,73 +253,12 @@ export class LessonPlayerQuestionInputState extends appValue<LessonPlayerQuestio
 
   /** Whether the answer may be submitted as far as its own shape goes. */
   get isComplete(): boolean {
-    const K = LessonPlayerFlowQuestionKind;
-    switch (this.kind) {
-      case K.singleChoice:
-        return this.selectedOptionIds.length === 1;
-      case K.multipleChoice:
-        return this.selectedOptionIds.length >= 1;
-      case K.clozeChoice:
-        return (
-          this.requiredBlankCount >= 1 &&
-          new Set(this.blanks.map((b) => b.blankIndex)).size >= this.requiredBlankCount
-        );
-      case K.matching:
-        return (
-          this.requiredPairCount >= 1 &&
-          new Set(this.pairs.map((p) => p.leftItemId)).size >= this.requiredPairCount
-        );
-      case K.classification:
-        return (
-          this.requiredAssignmentCount >= 1 &&
-          this.assignments.length === this.requiredAssignmentCount &&
-          this.assignments.every((a) => a.itemId !== '' && a.categoryId !== '') &&
-          new Set(this.assignments.map((a) => a.itemId)).size === this.assignments.length
-        );
-      case K.groupedChoice:
-        return (
-          this.requiredGroupCount >= 1 &&
-          this.groupSelections.length === this.requiredGroupCount &&
-          this.groupSelections.every((g) => g.groupId !== '' && g.selectedOptionId !== '') &&
-          new Set(this.groupSelections.map((g) => g.groupId)).size === this.groupSelections.length
-        );
-      case K.ordering:
-        return (
-          this.requiredOrderCount >= 1 &&
-          new Set(this.orderedItemIds).size >= this.requiredOrderCount
-        );
-      case K.choiceOrdering:
-        return (
-          this.orderedItemIds.length > 0 &&
-          new Set(this.orderedItemIds).size === this.orderedItemIds.length
-        );
-      default:
-        return this.text.trim() !== '';
-    }
+    return inputRules[this.kind.name].isComplete(this);
   }
 
   /** Only the part of the input that belongs to its kind; everything else empty. */
   toAnswerInput(): LessonPlayerAnswerInput {
-    const K = LessonPlayerFlowQuestionKind;
-    switch (this.kind) {
-      case K.singleChoice:
-        return new LessonPlayerAnswerInput({ selectedOptionId: this.selectedOptionIds[0] ?? '' });
-      case K.multipleChoice:
-        return new LessonPlayerAnswerInput({ selectedOptionIds: this.selectedOptionIds });
-      case K.clozeChoice:
-        return new LessonPlayerAnswerInput({ blanks: this.blanks });
-      case K.ordering:
-      case K.choiceOrdering:
-        return new LessonPlayerAnswerInput({ orderedItemIds: this.orderedItemIds });
-      case K.matching:
-        return new LessonPlayerAnswerInput({ pairs: this.pairs });
-      case K.classification:
-        return new LessonPlayerAnswerInput({ assignments: this.assignments });
-      case K.groupedChoice:
-        return new LessonPlayerAnswerInput({ groupSelections: this.groupSelections });
-      default:
-        return new LessonPlayerAnswerInput({ text: this.text.trim() });
-    }
+    return inputRules[this.kind.name].answer(this);
   }
 }
 

@@ -31,6 +31,7 @@ import {
 } from './lesson_player_question_content';
 import {
   LessonPlayerFlowQuestionKind,
+  lessonPlayerQuestionTypeOf,
   lessonPlayerRequiresExplicitRetry,
 } from './lesson_player_question_display';
 import {
@@ -59,22 +60,6 @@ const QK = LessonPlayerQuestionContentKind;
 const FK = LessonPlayerFlowQuestionKind;
 const QT = LessonQuestionType;
 
-/** The question type an attempt on a question of each content kind carries. */
-const QUESTION_TYPE_OF: ReadonlyMap<LessonPlayerQuestionContentKind, LessonQuestionType> = new Map<
-  LessonPlayerQuestionContentKind,
-  LessonQuestionType
->([
-  [QK.singleChoice, QT.singleChoice],
-  [QK.multipleChoice, QT.multipleChoice],
-  [QK.clozeChoice, QT.clozeChoice],
-  [QK.ordering, QT.ordering],
-  [QK.choiceOrdering, QT.ordering],
-  [QK.matching, QT.matching],
-  [QK.classification, QT.classification],
-  [QK.groupedChoice, QT.groupedChoice],
-  [QK.subjectiveShortAnswer, QT.subjectiveShortAnswer],
-]);
-
 function questionsWithId(
   stages: readonly LessonPlayerFlowStageDisplay[],
   id: string,
@@ -98,7 +83,10 @@ function restoredQuestionKind(
   }
   // A type that differs from the projected question's would restore an input of the wrong kind,
   // whose later edits the question could not keep; it is refused like a structured mismatch.
-  if (contentKind !== undefined && QUESTION_TYPE_OF.get(contentKind) !== attempt.questionType) {
+  if (
+    contentKind !== undefined &&
+    lessonPlayerQuestionTypeOf(contentKind) !== attempt.questionType
+  ) {
     fail(`Restored structured question ${id} has a mismatched question type.`);
   }
   return FK[attempt.questionType.name];

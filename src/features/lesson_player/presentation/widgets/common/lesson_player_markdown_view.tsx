@@ -105,10 +105,10 @@ function MarkdownBlockView({
 }) {
   const body = style.bodyStyle;
   const f = style.baseFontSize;
-  switch (block.type) {
-    case LessonPlayerMarkdownBlockType.heading1:
-    case LessonPlayerMarkdownBlockType.heading2:
-    case LessonPlayerMarkdownBlockType.heading3: {
+  switch (block.type.name) {
+    case 'heading1':
+    case 'heading2':
+    case 'heading3': {
       const level =
         block.type === LessonPlayerMarkdownBlockType.heading1
           ? 1
@@ -122,7 +122,7 @@ function MarkdownBlockView({
         </Tag>
       );
     }
-    case LessonPlayerMarkdownBlockType.bullet:
+    case 'bullet':
       return (
         <div className={styles.item} style={{ columnGap: 0.45 * f }}>
           <span
@@ -135,7 +135,7 @@ function MarkdownBlockView({
           </p>
         </div>
       );
-    case LessonPlayerMarkdownBlockType.numbered:
+    case 'numbered':
       return (
         <div className={styles.item} style={{ columnGap: 0.4 * f }}>
           <span style={{ ...css(body), color: style.accentColor, fontWeight: 700 }}>
@@ -146,7 +146,7 @@ function MarkdownBlockView({
           </p>
         </div>
       );
-    case LessonPlayerMarkdownBlockType.quote:
+    case 'quote':
       return (
         <blockquote
           className={styles.quote}
@@ -161,13 +161,13 @@ function MarkdownBlockView({
           </p>
         </blockquote>
       );
-    case LessonPlayerMarkdownBlockType.rule:
+    case 'rule':
       return (
         <div className={styles.rule} role="separator">
           <span style={{ backgroundColor: style.ruleColor }} />
         </div>
       );
-    case LessonPlayerMarkdownBlockType.paragraph:
+    case 'paragraph':
       return (
         <p className={styles.text} style={css(body)}>
           <InlineText text={block.text} base={body} style={style} />

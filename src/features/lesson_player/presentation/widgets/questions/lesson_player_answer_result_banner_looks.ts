@@ -136,8 +136,8 @@ export function lessonPlayerAnswerResultBannerLooks({
   }
   const title = correct ? M.correctTitle : M.incorrectTitle;
   const common = { floating: false, correct, title } as const;
-  switch (layout) {
-    case LessonPlayerAnswerResultBannerLayout.stepPracticeCompact:
+  switch (layout.name) {
+    case 'stepPracticeCompact':
       return {
         ...common,
         tones: stepPracticeTones[pick],
@@ -157,7 +157,7 @@ export function lessonPlayerAnswerResultBannerLooks({
         mascot: null,
         clip: true,
       };
-    case LessonPlayerAnswerResultBannerLayout.realApplicationCompact:
+    case 'realApplicationCompact':
       return {
         ...common,
         tones: standardTones[pick],
@@ -177,7 +177,7 @@ export function lessonPlayerAnswerResultBannerLooks({
         mascot: { width: 92, height: 82, top: 0, right: 0 },
         clip: true,
       };
-    default: {
+    case 'standard': {
       const narrow = width !== null && width < 560;
       const bottom = expanded ? 10 : 8;
       return {

@@ -22,14 +22,14 @@ import { LessonPlayerQuestionMessages as M } from './lesson_player_question_mess
 import styles from './lesson_player_question_answer_surface.module.css';
 
 function feedbackStateOf(judgement: AttemptJudgement | null): AnswerChoiceFeedbackState {
-  switch (judgement) {
-    case AttemptJudgement.correct:
+  switch (judgement?.name) {
+    case 'correct':
       return AnswerChoiceFeedbackState.correct;
-    case AttemptJudgement.incorrect:
+    case 'incorrect':
       return AnswerChoiceFeedbackState.incorrect;
-    case AttemptJudgement.judging:
+    case 'judging':
       return AnswerChoiceFeedbackState.judging;
-    default:
+    case undefined:
       return AnswerChoiceFeedbackState.none;
   }
 }

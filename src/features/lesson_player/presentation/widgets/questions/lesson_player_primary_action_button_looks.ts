@@ -20,8 +20,8 @@ export function lessonPlayerPrimaryActionButtonLooks(
   tone: LessonPlayerPrimaryActionTone,
   hasIcon: boolean,
 ): LessonPlayerPrimaryActionButtonLooks {
-  switch (tone) {
-    case LessonPlayerPrimaryActionTone.modify:
+  switch (tone.name) {
+    case 'modify':
       return {
         fill: '#084AFF',
         height: 54,
@@ -30,7 +30,7 @@ export function lessonPlayerPrimaryActionButtonLooks(
         labelWeight: 500,
         graphic: 'modifyPicture',
       };
-    case LessonPlayerPrimaryActionTone.neutral:
+    case 'neutral':
       return {
         fill: '#2A9BFE',
         height: 50,
@@ -39,7 +39,8 @@ export function lessonPlayerPrimaryActionButtonLooks(
         labelWeight: 700,
         graphic: hasIcon ? 'givenIcon' : 'none',
       };
-    default:
+    case 'advance':
+    case 'submit':
       return {
         fill: tone === LessonPlayerPrimaryActionTone.submit ? '#FF2C00' : '#044EFD',
         height: 50,

@@ -3,9 +3,9 @@ import type { AttemptAnswerPayload } from '../../../application/attempt_answer_p
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { RevealedAnswerPanel } from '../../../../../shared/presentation/revealed_answer_panel';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
-import {
+import type {
+  LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
 import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
@@ -33,11 +33,6 @@ export interface LessonPlayerQuestionAnswerSurfaceProps {
   readonly stageEmbedded?: boolean;
 }
 
-const selfMarkingKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
-  LessonPlayerFlowQuestionKind.ordering,
-  LessonPlayerFlowQuestionKind.groupedChoice,
-]);
-
 /** The right answer shown after a wrong one. */
 const selectRevealedAnswer = (state: LessonPlayerFlowState): AttemptAnswerPayload | null => {
   const attempt = state.currentAttempt;
@@ -56,14 +51,9 @@ export const LessonPlayerQuestionAnswerSurface = memo(function LessonPlayerQuest
   // The controls read the answer through the engine: each edit, lock or result renders them
   // again from here, while the stage around them stays.
   useLessonPlayerAnswerControlView(ops, question);
-  const control = answerControl(ops, question, revealed, stageEmbedded);
-  if (
-    revealed === null ||
-    selfMarkingKinds.has(question.kind) ||
-    (question.kind === LessonPlayerFlowQuestionKind.choiceOrdering && stageEmbedded)
-  ) {
-    return control;
-  }
+  const row = answerControls[question.kind.name];
+  const control = row.control({ ops, question, revealed, stageEmbedded });
+  if (revealed === null || !row.revealedBeside(stageEmbedded)) return control;
   return (
     <div className={styles.withRevealed}>
       {control}
@@ -72,41 +62,75 @@ export const LessonPlayerQuestionAnswerSurface = memo(function LessonPlayerQuest
   );
 });
 
-function answerControl(
-  ops: LessonPlayerFlowOperations,
-  question: LessonPlayerFlowQuestionDisplay,
-  revealed: AttemptAnswerPayload | null,
-  stageEmbedded: boolean,
-): ReactNode {
-  switch (question.kind) {
-    case LessonPlayerFlowQuestionKind.singleChoice:
-    case LessonPlayerFlowQuestionKind.multipleChoice:
-      return <LessonPlayerChoiceOptions ops={ops} question={question} revealed={revealed} />;
-    case LessonPlayerFlowQuestionKind.clozeChoice:
-      return <LessonPlayerClozeChoice ops={ops} question={question} revealed={revealed} />;
-    case LessonPlayerFlowQuestionKind.ordering:
-      return <LessonPlayerOrderingChoice ops={ops} question={question} revealed={revealed} />;
-    case LessonPlayerFlowQuestionKind.matching:
-      return <LessonPlayerMatchingChoice ops={ops} question={question} revealed={revealed} />;
-    case LessonPlayerFlowQuestionKind.classification:
-      return <LessonPlayerClassificationChoice ops={ops} question={question} revealed={revealed} />;
-    case LessonPlayerFlowQuestionKind.groupedChoice:
-      return <LessonPlayerGroupedChoiceChoice ops={ops} question={question} revealed={revealed} />;
-    case LessonPlayerFlowQuestionKind.choiceOrdering:
-      return (
-        <LessonPlayerChoiceOrderingChoice
-          ops={ops}
-          question={question}
-          revealed={revealed}
-          stageEmbedded={stageEmbedded}
-        />
-      );
-    case LessonPlayerFlowQuestionKind.subjectiveShortAnswer:
-      return <LessonPlayerSubjectiveAnswerBox ops={ops} question={question} />;
-    default:
-      return null;
-  }
+interface AnswerControlProps {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly revealed: AttemptAnswerPayload | null;
+  readonly stageEmbedded: boolean;
 }
+
+interface AnswerControlRow {
+  readonly control: (props: AnswerControlProps) => ReactNode;
+  /** The revealed answer stands beside the control; controls that mark it themselves say no. */
+  readonly revealedBeside: (stageEmbedded: boolean) => boolean;
+}
+
+const beside = () => true;
+const choiceOptions = ({ ops, question, revealed }: AnswerControlProps) => (
+  <LessonPlayerChoiceOptions ops={ops} question={question} revealed={revealed} />
+);
+
+const answerControls = {
+  singleChoice: { control: choiceOptions, revealedBeside: beside },
+  multipleChoice: { control: choiceOptions, revealedBeside: beside },
+  clozeChoice: {
+    control: ({ ops, question, revealed }) => (
+      <LessonPlayerClozeChoice ops={ops} question={question} revealed={revealed} />
+    ),
+    revealedBeside: beside,
+  },
+  matching: {
+    control: ({ ops, question, revealed }) => (
+      <LessonPlayerMatchingChoice ops={ops} question={question} revealed={revealed} />
+    ),
+    revealedBeside: beside,
+  },
+  classification: {
+    control: ({ ops, question, revealed }) => (
+      <LessonPlayerClassificationChoice ops={ops} question={question} revealed={revealed} />
+    ),
+    revealedBeside: beside,
+  },
+  groupedChoice: {
+    control: ({ ops, question, revealed }) => (
+      <LessonPlayerGroupedChoiceChoice ops={ops} question={question} revealed={revealed} />
+    ),
+    revealedBeside: () => false,
+  },
+  ordering: {
+    control: ({ ops, question, revealed }) => (
+      <LessonPlayerOrderingChoice ops={ops} question={question} revealed={revealed} />
+    ),
+    revealedBeside: () => false,
+  },
+  choiceOrdering: {
+    control: ({ ops, question, revealed, stageEmbedded }) => (
+      <LessonPlayerChoiceOrderingChoice
+        ops={ops}
+        question={question}
+        revealed={revealed}
+        stageEmbedded={stageEmbedded}
+      />
+    ),
+    revealedBeside: (stageEmbedded) => !stageEmbedded,
+  },
+  subjectiveShortAnswer: {
+    control: ({ ops, question }) => (
+      <LessonPlayerSubjectiveAnswerBox ops={ops} question={question} />
+    ),
+    revealedBeside: beside,
+  },
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], AnswerControlRow>;
 
 export function LessonPlayerRevealedAnswerPanel({
   question,

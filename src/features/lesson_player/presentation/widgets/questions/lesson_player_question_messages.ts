@@ -10,7 +10,7 @@ export const lessonPlayerQuestionStepLabels: readonly string[] = Object.freeze([
   '查重点',
 ]);
 
-const kindLabels: Readonly<Record<string, string>> = Object.freeze({
+const kindLabels = Object.freeze({
   singleChoice: '单选题',
   multipleChoice: '多选题',
   clozeChoice: '选词填空',
@@ -20,10 +20,10 @@ const kindLabels: Readonly<Record<string, string>> = Object.freeze({
   ordering: '排序题',
   choiceOrdering: '选择排序题',
   subjectiveShortAnswer: '主观简答',
-});
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], string>);
 
 export function lessonPlayerQuestionKindLabel(kind: LessonPlayerFlowQuestionKind): string {
-  return kindLabels[kind.name] ?? '';
+  return kindLabels[kind.name];
 }
 
 export const LessonPlayerQuestionMessages = Object.freeze({

@@ -2,9 +2,9 @@
 
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { answerOptionLetter } from '../../../../../shared/presentation/answer_choice_letters';
-import {
+import type {
+  LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerQuestionMessages as M } from './lesson_player_question_messages';
 
@@ -17,18 +17,39 @@ export function lessonPlayerChoiceOptionLabel(
   return at < 0 ? null : answerOptionLetter(at);
 }
 
+/** How a kind names its revealed answer: by option letters (which part first), and its title. */
+interface RevealedRow {
+  readonly letters: 'singleFirst' | 'multipleFirst' | null;
+  readonly title: string;
+}
+
+const byParts: RevealedRow = { letters: null, title: M.revealedCorrectTitle };
+const revealedRows = {
+  singleChoice: { letters: 'singleFirst', title: M.revealedCorrectTitle },
+  multipleChoice: { letters: 'multipleFirst', title: M.revealedCorrectTitle },
+  clozeChoice: byParts,
+  matching: byParts,
+  classification: byParts,
+  groupedChoice: byParts,
+  ordering: byParts,
+  choiceOrdering: byParts,
+  subjectiveShortAnswer: { letters: null, title: M.revealedReferenceTitle },
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], RevealedRow>;
+
 function choiceIds(
   question: LessonPlayerFlowQuestionDisplay,
   answer: AttemptAnswerPayload,
 ): readonly string[] {
   const single = answer.selectedOptionId === '' ? [] : [answer.selectedOptionId];
-  if (question.kind === LessonPlayerFlowQuestionKind.singleChoice) {
-    return single.length > 0 ? single : answer.selectedOptionIds;
+  const multiple = answer.selectedOptionIds;
+  switch (revealedRows[question.kind.name].letters) {
+    case 'singleFirst':
+      return single.length > 0 ? single : multiple;
+    case 'multipleFirst':
+      return multiple.length > 0 ? multiple : single;
+    case null:
+      return [];
   }
-  if (question.kind === LessonPlayerFlowQuestionKind.multipleChoice) {
-    return answer.selectedOptionIds.length > 0 ? answer.selectedOptionIds : single;
-  }
-  return [];
 }
 
 const present = (parts: readonly (string | null)[]): string[] =>
@@ -106,7 +127,5 @@ export function lessonPlayerRevealedAnswerText(
 }
 
 export function lessonPlayerRevealedAnswerTitle(question: LessonPlayerFlowQuestionDisplay): string {
-  return question.kind === LessonPlayerFlowQuestionKind.subjectiveShortAnswer
-    ? M.revealedReferenceTitle
-    : M.revealedCorrectTitle;
+  return revealedRows[question.kind.name].title;
 }

@@ -22,6 +22,7 @@ export function lessonPlayerUnavailableDetail(messageKey: string | null): string
       return LessonPlayerShellMessages.detailContentUnavailable;
     case 'lesson_player.error.unsupported_component':
       return LessonPlayerShellMessages.detailUnsupportedComponent;
+    case null:
     default:
       return LessonPlayerShellMessages.detailDefault;
   }

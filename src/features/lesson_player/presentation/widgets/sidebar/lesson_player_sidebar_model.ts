@@ -197,27 +197,30 @@ export function lessonSidebarPhaseSelection(
 /** The panel's title of a navigation item, from its first stage. */
 export function lessonSidebarExpandedStageTitle(stage: LessonPlayerFlowStageDisplay): string {
   const fallback = stage.title.trim() !== '' ? stage.title : stage.sectionTitle;
-  switch (stage.kind) {
-    case Kind.learningImport:
+  switch (stage.kind.name) {
+    case 'learningImport':
       return '今天学什么';
-    case Kind.situation:
+    case 'situation':
       return '学个小情境';
-    case Kind.lowScoreDilemma:
+    case 'lowScoreDilemma':
       return '低分困境';
-    case Kind.learningMethod:
+    case 'learningMethod':
       return '学习方法';
-    case Kind.methodTeaching:
+    case 'methodTeaching':
       return stage.id === 'P05_method_teaching' ? '方法讲解' : fallback;
-    case Kind.methodDemo:
+    case 'methodDemo':
       return '方法示范';
-    case Kind.mnemonicReading:
+    case 'mnemonicReading':
       return '口诀跟读';
-    case Kind.methodSummary:
-    case Kind.applicationTransition:
+    case 'methodSummary':
+    case 'applicationTransition':
       return '方法技巧回勾';
-    case Kind.realApplication:
+    case 'realApplication':
       return stage.realApplication?.navigationTitle ?? fallback;
-    default:
+    case 'practiceTransition':
+    case 'stepPractice':
+    case 'wrapUp':
+    case 'completion':
       return fallback;
   }
 }

@@ -2,9 +2,9 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { AnswerChoiceGrid } from '../../../../../../shared/presentation/answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from '../../../../../../shared/presentation/answer_choice_grid_key_scheme';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
-import {
+import type {
+  LessonPlayerFlowQuestionDisplay,
   LessonPlayerFlowQuestionKind,
-  type LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import {
@@ -41,11 +41,6 @@ export interface LessonPlayerStepPracticeAnswerSurfaceProps {
   readonly fitsContent?: boolean;
 }
 
-const revealedBelowKinds: ReadonlySet<LessonPlayerFlowQuestionKind> = new Set([
-  LessonPlayerFlowQuestionKind.singleChoice,
-  LessonPlayerFlowQuestionKind.subjectiveShortAnswer,
-]);
-
 /** The result view of `question`, its selector made once per question. */
 function useStepPracticeResultView(
   ops: LessonPlayerFlowOperations,
@@ -70,8 +65,9 @@ export const LessonPlayerStepPracticeAnswerSurface = memo(
     // The controls read the answer through the engine: each edit, lock or result renders them
     // again from here, while the stage around them stays.
     useLessonPlayerAnswerControlView(ops, question);
-    const control = stepControl(ops, question, view, fillsHeight, fitsContent);
-    if (view.revealed === null || !revealedBelowKinds.has(question.kind)) return control;
+    const row = stepControls[question.kind.name];
+    const control = row.control({ ops, question, view, fillsHeight, fitsContent });
+    if (view.revealed === null || !row.revealedBelow) return control;
     return (
       <div className={styles.withRevealed}>
         {control}
@@ -85,60 +81,92 @@ export const LessonPlayerStepPracticeAnswerSurface = memo(
   },
 );
 
-function stepControl(
-  ops: LessonPlayerFlowOperations,
-  question: LessonPlayerFlowQuestionDisplay,
-  view: StepPracticeResultView,
-  fillsHeight: boolean,
-  fitsContent: boolean,
-): ReactNode {
-  const Kind = LessonPlayerFlowQuestionKind;
-  switch (question.kind) {
-    case Kind.singleChoice:
-      return <StepChoiceGrid multiple={false} ops={ops} question={question} view={view} />;
-    case Kind.multipleChoice:
-      return (
-        <div data-testid={K.figmaMultipleChoiceOptions}>
-          <StepChoiceGrid multiple ops={ops} question={question} view={view} />
-        </div>
-      );
-    case Kind.matching:
-      return <LessonPlayerStepMatchingControl ops={ops} question={question} view={view} />;
-    case Kind.classification:
-      return (
-        <LessonPlayerStepClassificationControl
-          fillsHeight={fillsHeight}
-          fitsContent={fitsContent}
-          ops={ops}
-          question={question}
-          view={view}
-        />
-      );
-    case Kind.subjectiveShortAnswer:
-      return <LessonPlayerStepSubjectiveAnswerControl ops={ops} question={question} />;
-    case Kind.groupedChoice:
-      return (
-        <div data-testid={K.figmaGroupedChoiceGroups}>
-          <LessonPlayerGroupedChoiceControl
-            groups={question.groups}
-            itemResults={view.itemResults}
-            judgement={question.judgement}
-            locked={view.locked}
-            onSelect={(groupId, optionId) =>
-              ops.selectGroupedChoiceOption(question, groupId, optionId)
-            }
-            options={question.options}
-            questionId={question.id}
-            resultVisible={view.resultVisible}
-            revealedSelections={view.revealed?.groupedChoices ?? []}
-            selections={ops.inputForQuestion(question).groupSelections}
-          />
-        </div>
-      );
-    default:
-      return <LessonPlayerQuestionAnswerSurface ops={ops} question={question} />;
-  }
+interface StepControlProps {
+  readonly ops: LessonPlayerFlowOperations;
+  readonly question: LessonPlayerFlowQuestionDisplay;
+  readonly view: StepPracticeResultView;
+  readonly fillsHeight: boolean;
+  readonly fitsContent: boolean;
 }
+
+interface StepControlRow {
+  readonly control: (props: StepControlProps) => ReactNode;
+  /** The revealed answer goes below the control; the others mark it in place. */
+  readonly revealedBelow: boolean;
+}
+
+/** Kinds step practice has no compact control for take the lesson's own. */
+const lessonControl: StepControlRow = {
+  control: ({ ops, question }) => (
+    <LessonPlayerQuestionAnswerSurface ops={ops} question={question} />
+  ),
+  revealedBelow: false,
+};
+
+const stepControls = {
+  singleChoice: {
+    control: ({ ops, question, view }) => (
+      <StepChoiceGrid multiple={false} ops={ops} question={question} view={view} />
+    ),
+    revealedBelow: true,
+  },
+  multipleChoice: {
+    control: ({ ops, question, view }) => (
+      <div data-testid={K.figmaMultipleChoiceOptions}>
+        <StepChoiceGrid multiple ops={ops} question={question} view={view} />
+      </div>
+    ),
+    revealedBelow: false,
+  },
+  clozeChoice: lessonControl,
+  matching: {
+    control: ({ ops, question, view }) => (
+      <LessonPlayerStepMatchingControl ops={ops} question={question} view={view} />
+    ),
+    revealedBelow: false,
+  },
+  classification: {
+    control: ({ ops, question, view, fillsHeight, fitsContent }) => (
+      <LessonPlayerStepClassificationControl
+        fillsHeight={fillsHeight}
+        fitsContent={fitsContent}
+        ops={ops}
+        question={question}
+        view={view}
+      />
+    ),
+    revealedBelow: false,
+  },
+  groupedChoice: {
+    control: ({ ops, question, view }) => (
+      <div data-testid={K.figmaGroupedChoiceGroups}>
+        <LessonPlayerGroupedChoiceControl
+          groups={question.groups}
+          itemResults={view.itemResults}
+          judgement={question.judgement}
+          locked={view.locked}
+          onSelect={(groupId, optionId) =>
+            ops.selectGroupedChoiceOption(question, groupId, optionId)
+          }
+          options={question.options}
+          questionId={question.id}
+          resultVisible={view.resultVisible}
+          revealedSelections={view.revealed?.groupedChoices ?? []}
+          selections={ops.inputForQuestion(question).groupSelections}
+        />
+      </div>
+    ),
+    revealedBelow: false,
+  },
+  ordering: lessonControl,
+  choiceOrdering: lessonControl,
+  subjectiveShortAnswer: {
+    control: ({ ops, question }) => (
+      <LessonPlayerStepSubjectiveAnswerControl ops={ops} question={question} />
+    ),
+    revealedBelow: true,
+  },
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], StepControlRow>;
 
 function StepChoiceGrid({
   ops,

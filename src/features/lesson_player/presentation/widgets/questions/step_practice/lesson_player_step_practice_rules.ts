@@ -131,14 +131,14 @@ export function stepChoiceGridSets(
 export function stepChoiceGridJudgement(
   judgement: AttemptJudgement | null,
 ): AnswerChoiceGridJudgement | null {
-  switch (judgement) {
-    case AttemptJudgement.correct:
+  switch (judgement?.name) {
+    case 'correct':
       return AnswerChoiceGridJudgement.correct;
-    case AttemptJudgement.incorrect:
+    case 'incorrect':
       return AnswerChoiceGridJudgement.incorrect;
-    case AttemptJudgement.judging:
+    case 'judging':
       return AnswerChoiceGridJudgement.judging;
-    default:
+    case undefined:
       return null;
   }
 }
@@ -152,62 +152,77 @@ export interface StepPracticeProgress {
   readonly suffix: string;
 }
 
+type ProgressOf = (
+  question: LessonPlayerFlowQuestionDisplay,
+  input: LessonPlayerQuestionInputState,
+  view: Pick<StepPracticeResultView, 'attempt' | 'resultVisible'>,
+) => StepPracticeProgress;
+
+const chosenProgress: ProgressOf = (question, input, view) => {
+  const revealedCount = view.attempt?.revealedAnswer?.selectedOptionIds.length ?? 0;
+  return {
+    label: '已选择',
+    count: input.selectedOptionIds.length,
+    total:
+      view.resultVisible && revealedCount > 0
+        ? revealedCount
+        : stepPracticeSelectionTarget(question),
+    suffix: '',
+  };
+};
+
+/** Kinds step practice does not ask count the whole answer as one. */
+const wholeAnswerProgress: ProgressOf = (_question, input) => ({
+  label: '已完成',
+  count: input.isComplete ? 1 : 0,
+  total: 1,
+  suffix: '',
+});
+
+const progressOf = {
+  singleChoice: chosenProgress,
+  multipleChoice: chosenProgress,
+  clozeChoice: wholeAnswerProgress,
+  matching: (question, input) => ({
+    label: '已匹配',
+    count: input.pairs.length,
+    total: question.items.length,
+    suffix: '',
+  }),
+  classification: (question, input) => ({
+    label: '已分类',
+    count: input.assignments.length,
+    total: question.items.length,
+    suffix: '',
+  }),
+  groupedChoice: (question, input, view) => {
+    const results = view.attempt?.itemResults ?? [];
+    return {
+      label: '已完成',
+      count:
+        view.resultVisible && results.length > 0
+          ? results.filter((r) => r.correct).length
+          : input.groupSelections.length,
+      total: question.groups.length,
+      suffix: '组',
+    };
+  },
+  ordering: wholeAnswerProgress,
+  choiceOrdering: wholeAnswerProgress,
+  subjectiveShortAnswer: (_question, input) => ({
+    label: '已输入',
+    count: stepPracticeCharacterCount(input.text),
+    total: STEP_SUBJECTIVE_MAX_CHARACTERS,
+    suffix: '字',
+  }),
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], ProgressOf>;
+
 export function stepPracticeProgress(
   question: LessonPlayerFlowQuestionDisplay,
   input: LessonPlayerQuestionInputState,
   view: Pick<StepPracticeResultView, 'attempt' | 'resultVisible'>,
 ): StepPracticeProgress {
-  const K = LessonPlayerFlowQuestionKind;
-  switch (question.kind) {
-    case K.singleChoice:
-    case K.multipleChoice: {
-      const revealedCount = view.attempt?.revealedAnswer?.selectedOptionIds.length ?? 0;
-      return {
-        label: '已选择',
-        count: input.selectedOptionIds.length,
-        total:
-          view.resultVisible && revealedCount > 0
-            ? revealedCount
-            : stepPracticeSelectionTarget(question),
-        suffix: '',
-      };
-    }
-    case K.matching:
-      return {
-        label: '已匹配',
-        count: input.pairs.length,
-        total: question.items.length,
-        suffix: '',
-      };
-    case K.classification:
-      return {
-        label: '已分类',
-        count: input.assignments.length,
-        total: question.items.length,
-        suffix: '',
-      };
-    case K.groupedChoice: {
-      const results = view.attempt?.itemResults ?? [];
-      return {
-        label: '已完成',
-        count:
-          view.resultVisible && results.length > 0
-            ? results.filter((r) => r.correct).length
-            : input.groupSelections.length,
-        total: question.groups.length,
-        suffix: '组',
-      };
-    }
-    case K.subjectiveShortAnswer:
-      return {
-        label: '已输入',
-        count: stepPracticeCharacterCount(input.text),
-        total: STEP_SUBJECTIVE_MAX_CHARACTERS,
-        suffix: '字',
-      };
-    default:
-      return { label: '已完成', count: input.isComplete ? 1 : 0, total: 1, suffix: '' };
-  }
+  return progressOf[question.kind.name](question, input, view);
 }
 
 /** The count run of the line, e.g. "2/3" or "37/160字". */

@@ -153,18 +153,25 @@ function MethodPage({
 }
 
 function MethodContent(props: LessonPlayerMethodContentProps): ReactNode {
-  switch (props.stage.kind) {
-    case LessonPlayerFlowStageKind.learningMethod:
+  switch (props.stage.kind.name) {
+    case 'learningMethod':
       return <LessonPlayerLearningMethodContent {...props} />;
-    case LessonPlayerFlowStageKind.methodTeaching:
-    case LessonPlayerFlowStageKind.methodSummary:
-    case LessonPlayerFlowStageKind.wrapUp:
+    case 'methodTeaching':
+    case 'methodSummary':
+    case 'wrapUp':
       return <LessonPlayerMethodBlackboardContent {...props} />;
-    case LessonPlayerFlowStageKind.methodDemo:
+    case 'methodDemo':
       return <LessonPlayerMethodDemoContent {...props} />;
-    case LessonPlayerFlowStageKind.mnemonicReading:
+    case 'mnemonicReading':
       return <LessonPlayerMnemonicContent {...props} />;
-    default:
+    case 'learningImport':
+    case 'situation':
+    case 'lowScoreDilemma':
+    case 'practiceTransition':
+    case 'stepPractice':
+    case 'applicationTransition':
+    case 'realApplication':
+    case 'completion':
       return null;
   }
 }

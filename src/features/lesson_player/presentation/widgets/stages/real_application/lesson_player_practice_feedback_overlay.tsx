@@ -3,9 +3,9 @@ import { AttemptJudgement } from '../../../../application/reading_session_enums'
 import { judgementAnnouncement } from '../../../../../../shared/presentation/presentation_messages';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import hidden from '../../../../../../shared/presentation/visually_hidden.module.css';
-import {
+import type {
   LessonPlayerFlowQuestionKind as Kind,
-  type LessonPlayerFlowQuestionDisplay,
+  LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { LessonPlayerAnswerResultBanner } from '../../questions/lesson_player_answer_result_banner';
@@ -26,11 +26,21 @@ export interface LessonPlayerPracticeFeedbackOverlayProps {
 /** The banner's distance from the area's top edge (and its sides). */
 const BANNER_INSET = 8;
 
-/** The banner's form for a question kind: the ordering variant and multiple choice are compact. */
+/** The banner's form for each question kind: the ordering variant and multiple choice are compact. */
+const bannerLayouts = {
+  singleChoice: Layout.standard,
+  multipleChoice: Layout.stepPracticeCompact,
+  clozeChoice: Layout.standard,
+  matching: Layout.standard,
+  classification: Layout.standard,
+  groupedChoice: Layout.standard,
+  ordering: Layout.standard,
+  choiceOrdering: Layout.realApplicationCompact,
+  subjectiveShortAnswer: Layout.standard,
+} satisfies Record<Kind['name'], Layout>;
+
 export function practiceFeedbackBannerLayout(kind: Kind): Layout {
-  if (kind === Kind.choiceOrdering) return Layout.realApplicationCompact;
-  if (kind === Kind.multipleChoice) return Layout.stepPracticeCompact;
-  return Layout.standard;
+  return bannerLayouts[kind.name];
 }
 
 /** Lays the judged answer's result banner over the top of a practice area. */

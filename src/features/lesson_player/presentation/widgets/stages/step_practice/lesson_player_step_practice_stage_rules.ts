@@ -82,22 +82,27 @@ export interface StepPracticeTaskCopy {
   readonly line: string;
 }
 
+/** The task title and the reset button's label of each kind. */
+const stepKindCopy = {
+  singleChoice: { task: M.taskSingle, reset: M.resetChoice },
+  multipleChoice: { task: M.taskChooseChanges, reset: M.resetChoice },
+  clozeChoice: { task: M.taskOther, reset: M.resetChoice },
+  matching: { task: M.taskMatching, reset: M.resetMatching },
+  classification: { task: M.taskClassification, reset: M.resetClassification },
+  groupedChoice: { task: M.taskGrouped, reset: M.resetChoice },
+  ordering: { task: M.taskOther, reset: M.resetChoice },
+  choiceOrdering: { task: M.taskOther, reset: M.resetChoice },
+  subjectiveShortAnswer: { task: M.taskSubjective, reset: M.resetSubjective },
+} satisfies Record<LessonPlayerFlowQuestionKind['name'], { task: string; reset: string }>;
+
 export function stepPracticeTaskCopy(
   question: LessonPlayerFlowQuestionDisplay,
   voiceGateOpen: boolean,
 ): StepPracticeTaskCopy {
   const K = LessonPlayerFlowQuestionKind;
   if (voiceGateOpen) return { title: M.taskChooseChanges, line: M.taskListenFirst };
-  const titles = new Map<LessonPlayerFlowQuestionKind, string>([
-    [K.multipleChoice, M.taskChooseChanges],
-    [K.matching, M.taskMatching],
-    [K.groupedChoice, M.taskGrouped],
-    [K.classification, M.taskClassification],
-    [K.subjectiveShortAnswer, M.taskSubjective],
-    [K.singleChoice, M.taskSingle],
-  ]);
   return {
-    title: titles.get(question.kind) ?? M.taskOther,
+    title: stepKindCopy[question.kind.name].task,
     line: question.kind === K.subjectiveShortAnswer ? M.taskSubjectiveLine : question.prompt,
   };
 }
@@ -163,14 +168,7 @@ export function stepPracticeBottomBar(
     question.kind === K.multipleChoice &&
     locked &&
     stepPracticeResultShown(state, question);
-  const resetLabel =
-    question.kind === K.matching
-      ? M.resetMatching
-      : question.kind === K.classification
-        ? M.resetClassification
-        : question.kind === K.subjectiveShortAnswer
-          ? M.resetSubjective
-          : M.resetChoice;
+  const resetLabel = stepKindCopy[question.kind.name].reset;
   return {
     canRetry,
     analysisOffered,
