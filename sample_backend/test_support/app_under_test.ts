@@ -226,7 +226,7 @@ export class AppUnderTest {
 
   /**
    * The review tab's 学习方法 card, then the first course of its replay list: its lesson plays on
-   * the lesson route, as the list page hands the launched session on.
+   * the lesson route, as the shell opens what the list launched.
    */
   async replayFromReview(): Promise<void> {
     await this.openTab(AppShellTab.review);
@@ -244,9 +244,9 @@ export class AppUnderTest {
     const course = list.getState().collection?.items[0];
     if (course === undefined) throw new Error('nothing to replay');
     await list.launchAction(course.courseReplayAction);
-    const launched = list.getState().launchedLessonSession;
-    if (launched === undefined) throw new Error('the replay did not launch');
-    pageOptions<ReviewCourseListPageProps>(route).onOpenLessonPlayer(launched);
+    if (list.getState().launchedLessonSession === undefined) {
+      throw new Error('the replay did not launch');
+    }
     await this.until(() => this.routes().at(-1) === 'lesson', 'the replay’s lesson route');
   }
 
