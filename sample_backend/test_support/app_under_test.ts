@@ -22,7 +22,7 @@ import { AppSessionStatus } from '../../src/features/session/presentation/app_se
 import { ReviewCourseListPurpose } from '../../src/features/review_practice/application/review_practice_types';
 import type { ReviewCourseListPageProps } from '../../src/features/review_practice/presentation/review_course_list_page';
 import { reviewEntryChoices } from '../../src/features/review_practice/presentation/review_presentation_rules';
-import { FakeRouteHistory } from '../../src/app/route_history';
+import { FakeRouteHistory } from '../../src/app/test_support/fake_route_history';
 import { HomeContextLoadStatus } from '../../src/features/home/presentation/home_context_controller';
 import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
 import type { HttpTransport } from '../../src/shared/http/axios_http_transport';

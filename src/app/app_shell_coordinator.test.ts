@@ -21,7 +21,7 @@ import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
 import { AppShellCoordinator } from './app_shell_coordinator';
 import type { ShellNavigator } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
-import { FakeRouteHistory } from './route_history';
+import { FakeRouteHistory } from './test_support/fake_route_history';
 import {
   UnavailableBusinessDataController,
   UnavailableResettable,
