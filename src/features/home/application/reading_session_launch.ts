@@ -10,17 +10,13 @@ import {
   ReadingContentMode,
   type ReadingSessionMode,
 } from '../../lesson_player/application/reading_session_enums';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
-import type { IdempotencyKeyFactory } from './idempotency_keys';
+import type { IdempotencyKeyFactory, LaunchKeyAction } from './idempotency_keys';
 import { launchFailures } from './launch_failures';
 import { ReadingSessionLaunchIntent } from './lesson_launch';
 import type { ReadingSessionLaunchType } from './lesson_launch';
 
-export interface LaunchWish {
+export interface LaunchWish extends LaunchKeyAction {
   readonly launchType: ReadingSessionLaunchType;
-  readonly studentId: string;
-  readonly lessonId: string;
-  readonly difficulty: ReadingDifficultyLevel;
   /** Compared only when given (the course map compares modes, the today card does not). */
   readonly mode?: ReadingSessionMode | undefined;
 }
