@@ -42,7 +42,7 @@ import { AppFailure, AppFailureCategory } from '../../src/shared/failure/app_fai
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { UiNotice } from '../../src/shared/presentation/ui_notice';
-import { FakeOfflineSpeechRecognizer } from '../../src/shared/speech/fake_offline_speech_recognizer';
+import { FakeOfflineSpeechRecognizer } from '../../src/shared/speech/test_support/fake_offline_speech_recognizer';
 import {
   VoicePlaybackState,
   VoicePlaybackStatus,

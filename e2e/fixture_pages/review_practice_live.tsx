@@ -20,10 +20,7 @@ import {
   readingDifficultyLevelWire,
 } from '../../src/features/session/application/reading_difficulty_level';
 import { ReviewCourseListPurpose } from '../../src/features/review_practice/application/review_practice_types';
-import type {
-  RealQuestionPracticeSession,
-  ReviewCourseListQuery,
-} from '../../src/features/review_practice/application/review_practice_types';
+import type { ReviewCourseListQuery } from '../../src/features/review_practice/application/review_practice_types';
 import { RealQuestionReviewPage } from '../../src/features/review_practice/presentation/real_question_review_page';
 import type { RealQuestionPracticeController } from '../../src/features/review_practice/presentation/real_question_practice_controller';
 import type { ReviewCourseListController } from '../../src/features/review_practice/presentation/review_course_list_controller';
@@ -172,6 +169,28 @@ function StandInShell({ studentId }: { readonly studentId: string }) {
     tab.clearShellRequest();
   }, [destination, tab]);
 
+  // Like the app's shell: what a launch from the list started opens once.
+  const list = route.kind === 'list' ? route : undefined;
+  useEffect(() => {
+    if (list === undefined) return;
+    const open = () => {
+      const launched = list.controller.claimLaunched();
+      if (launched?.kind === 'replay') {
+        fixture.openedReplays.push(launched.session.sessionId);
+        setRoute({ kind: 'player', list, session: launched.session });
+      } else if (launched?.kind === 'practice') {
+        list.controller.clearLaunched();
+        fixture.openedPractices.push(launched.session.reviewSessionId);
+        setRoute({
+          kind: 'practice',
+          list,
+          controller: review.newPracticeController(launched.session),
+        });
+      }
+    };
+    return list.controller.subscribe(open);
+  }, [list]);
+
   const openList = (purpose: ReviewCourseListPurpose) => (listQuery: ReviewCourseListQuery) => {
     const controller = review.newCourseListController();
     void controller.load(listQuery);
@@ -204,18 +223,6 @@ function StandInShell({ studentId }: { readonly studentId: string }) {
             controller={route.controller}
             purpose={route.purpose}
             onBack={() => backToTab(route.controller)}
-            onOpenLessonPlayer={(session) => {
-              fixture.openedReplays.push(session.sessionId);
-              setRoute({ kind: 'player', list: route, session });
-            }}
-            onOpenRealQuestionPractice={(session: RealQuestionPracticeSession) => {
-              fixture.openedPractices.push(session.reviewSessionId);
-              setRoute({
-                kind: 'practice',
-                list: route,
-                controller: review.newPracticeController(session),
-              });
-            }}
           />
         </div>
       );

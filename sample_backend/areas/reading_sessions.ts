@@ -16,7 +16,7 @@ import {
 } from '../content/lesson_builder';
 import type { SnapshotContent } from '../content/lesson_builder';
 import type { Difficulty, LessonSource, PageId } from '../content/lesson_source';
-import { DIFFICULTIES, PAGE_IDS } from '../content/lesson_source';
+import { PAGE_IDS } from '../content/lesson_source';
 import {
   MEDIA_CORS_HEADERS,
   checkMediaSignature,
@@ -28,6 +28,8 @@ import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import { starsFromAttempts, unmetCompletionRule } from './reading_sessions_completion';
 import { judge, questionTypeOf } from './reading_sessions_judge';
+import { sessionOfKey, sessionTargetOf } from './reading_sessions_creation';
+import type { SessionRecord } from './reading_sessions_record';
 
 type Json = Record<string, unknown>;
 
@@ -56,68 +58,12 @@ type FeedbackKind = keyof typeof FEEDBACK;
 const feedbackClipPath = (kind: FeedbackKind) =>
   `${API_PREFIX}/sample-media/feedback-voice/${kind}.mp3`;
 
-export interface LedgerSave {
-  readonly server_revision: number;
-  readonly client_revision: number;
-  readonly page_id: string;
-  readonly unit_id: string;
-  readonly trigger: string;
-}
-
-export interface LedgerAttempt {
-  readonly idempotency_key: string;
-  readonly attempt_id: string;
-  readonly question_id: string;
-  readonly attempt_number: number;
-  readonly judgement_status: string;
-}
-
-export interface LedgerCompletion {
-  readonly idempotency_key: string;
-  readonly completion_id: string;
-}
-
-export interface ReadingSessionLedger {
-  readonly session_id: string;
-  /** The key the session was created with. */
-  readonly idempotency_key: string;
-  readonly saves: LedgerSave[];
-  readonly attempts: LedgerAttempt[];
-  readonly completions: LedgerCompletion[];
-}
-
-export interface StoredAttempt {
-  readonly record: Json;
-  readonly reply: Json;
-}
-
-export interface SessionRecord {
-  readonly sessionId: string;
-  readonly accountId: string;
-  readonly studentId: string;
-  readonly lesson: LessonSource;
-  readonly difficulty: Difficulty;
-  readonly mode: 'normal' | 'replay';
-  readonly content: SnapshotContent;
-  /** unit id → page id, and page id → unit id, of the snapshot. */
-  readonly unitPages: ReadonlyMap<string, PageId>;
-  readonly pageUnits: ReadonlyMap<string, string>;
-  status: string;
-  currentPageId: string;
-  currentUnitId: string;
-  serverRevision: number;
-  elapsedSeconds: number;
-  stepPracticeElapsedSeconds: number;
-  readonly pageStates: Map<string, Json>;
-  /** Completed units in the order they were completed, with their states. */
-  readonly completedUnits: Map<string, Json>;
-  readonly attempts: StoredAttempt[];
-  readonly attemptsByKey: Map<string, StoredAttempt>;
-  readonly feedbackStates: Map<string, Json>;
-  readonly hintUsage: Map<string, boolean>;
-  completion: Json | undefined;
-  readonly ledger: ReadingSessionLedger;
-}
+export type {
+  LedgerAttempt,
+  LedgerSave,
+  ReadingSessionLedger,
+  SessionRecord,
+} from './reading_sessions_record';
 
 const bodyOf = (c: Context) => readJsonObject(c, 'ANSWER_INCOMPLETE');
 
@@ -286,42 +232,23 @@ export function createReadingSessionsArea(
         if (call instanceof Response) return call;
         const json = await bodyOf(c);
         if (json instanceof Response) return json;
-        const { student_id: studentId, lesson_id: lessonId, idempotency_key: key } = json;
-        const difficulty = json.difficulty_level;
         const mode =
           json.mode === 'replay' ? 'replay' : json.mode === 'normal' ? 'normal' : undefined;
-        if (!isText(studentId) || !isText(lessonId) || !isText(key) || mode === undefined) {
-          return badRequest('student_id, lesson_id, mode and idempotency_key are required');
-        }
-        if (!DIFFICULTIES.some((d) => d === difficulty)) {
-          return badRequest('difficulty_level must be D1, D2 or D3');
-        }
-        if (json.content_mode !== undefined && json.content_mode !== 'v3') {
-          return errorResponse(409, 'UNSUPPORTED_COMPONENT', 'this backend serves V3 content only');
-        }
-        if (!call.account.studentIds.includes(studentId)) {
-          return errorResponse(
-            403,
-            'STUDENT_PROFILE_UNAVAILABLE',
-            'the student is not of this account',
-          );
-        }
-        const lesson = lessons.get(lessonId);
-        if (lesson === undefined)
-          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such lesson');
+        const required = 'student_id, lesson_id, mode and idempotency_key';
+        if (mode === undefined) return badRequest(`${required} are required`);
+        const target = sessionTargetOf(json, call.account, lessons, {
+          required,
+          refuse: () =>
+            json.content_mode !== undefined && json.content_mode !== 'v3'
+              ? errorResponse(409, 'UNSUPPORTED_COMPONENT', 'this backend serves V3 content only')
+              : undefined,
+        });
+        if (target instanceof Response) return target;
+        const { studentId, lessonId, difficulty, idempotencyKey: key, lesson } = target;
 
-        const keyed = store.byKey.get(`${call.account.id}/${key}`);
-        if (keyed !== undefined) {
-          const earlier = store.sessions.get(keyed);
-          if (
-            earlier === undefined ||
-            earlier.studentId !== studentId ||
-            earlier.lesson.lessonId !== lessonId ||
-            earlier.difficulty !== difficulty ||
-            earlier.mode !== mode
-          ) {
-            return errorResponse(409, 'SESSION_STATE_CONFLICT', 'the key opened another session');
-          }
+        const earlier = sessionOfKey(store, call.account.id, target, (e) => e.mode === mode);
+        if (earlier instanceof Response) return earlier;
+        if (earlier !== undefined) {
           return createdReply(earlier, earlier.serverRevision === 0 ? 'start' : 'resume');
         }
 
@@ -349,7 +276,7 @@ export function createReadingSessionsArea(
           return createdReply(open, open.serverRevision === 0 ? 'start' : 'resume');
         }
 
-        const content = contentOf(lesson, difficulty as Difficulty);
+        const content = contentOf(lesson, difficulty);
         const { unitPages, pageUnits } = unitMaps(content);
         const sessionId = store.nextId('rs');
         const session: SessionRecord = {
@@ -357,7 +284,7 @@ export function createReadingSessionsArea(
           accountId: call.account.id,
           studentId,
           lesson,
-          difficulty: difficulty as Difficulty,
+          difficulty,
           mode,
           content,
           unitPages,

@@ -3,7 +3,7 @@
 // judged from the attempts the backend accepted.
 import type { PageId } from '../content/lesson_source';
 import { PAGE_IDS } from '../content/lesson_source';
-import type { SessionRecord } from './reading_sessions';
+import type { SessionRecord } from './reading_sessions_record';
 
 type Json = Record<string, unknown>;
 

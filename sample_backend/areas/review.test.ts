@@ -246,3 +246,68 @@ describe('the review area', () => {
 function fail(what: string): never {
   throw new Error(`no sample lesson ${what}`);
 }
+
+describe('opening a session', () => {
+  const routes = {
+    reading: {
+      path: '/quillane-reading/reading-sessions',
+      body: { mode: 'normal', content_mode: 'v3' },
+      required: 'student_id, lesson_id, mode and idempotency_key are required',
+    },
+    review: {
+      path: '/quillane-reading/real-question-review-sessions',
+      body: {},
+      required: 'student_id, lesson_id and idempotency_key are required',
+    },
+  } as const;
+  const target = { student_id: STUDENT, lesson_id: 'T001', difficulty_level: 'D1' };
+
+  it.each([
+    ['reading', { idempotency_key: '' }, 'ANSWER_INCOMPLETE', 'required'],
+    ['review', { lesson_id: 7 }, 'ANSWER_INCOMPLETE', 'required'],
+    ['reading', { mode: 'fast' }, 'ANSWER_INCOMPLETE', 'required'],
+    ['review', { difficulty_level: 'd1' }, 'ANSWER_INCOMPLETE', 'must be D1, D2 or D3'],
+    ['reading', { content_mode: 'v2', student_id: 'stu-9999' }, 'UNSUPPORTED_COMPONENT', 'V3'],
+    ['reading', { student_id: 'stu-9999' }, 'STUDENT_PROFILE_UNAVAILABLE', 'this account'],
+    ['review', { student_id: 'stu-9999' }, 'STUDENT_PROFILE_UNAVAILABLE', 'this account'],
+    ['review', { lesson_id: 'T404' }, 'CONTENT_UNAVAILABLE', 'no such lesson'],
+  ] as const)('%s with %o is refused with %s', async (route, change, code, says) => {
+    const { call } = await signedIn();
+    const { path, body, required } = routes[route];
+    const reply = await call('POST', path, {
+      ...target,
+      ...body,
+      idempotency_key: `${route}-refused`,
+      ...change,
+    });
+    expect(reply.code).toBe(code);
+    expect(String(reply.message)).toContain(says === 'required' ? required : says);
+  });
+
+  it('refuses a reading-session key used before for another mode or level', async () => {
+    const { call } = await signedIn();
+    await call('POST', routes.reading.path, {
+      ...target,
+      ...routes.reading.body,
+      idempotency_key: 'k',
+    });
+    const conflicts = [
+      await call('POST', routes.reading.path, {
+        ...target,
+        ...routes.reading.body,
+        mode: 'replay',
+        idempotency_key: 'k',
+      }),
+      await call('POST', routes.reading.path, {
+        ...target,
+        ...routes.reading.body,
+        difficulty_level: 'D2',
+        idempotency_key: 'k',
+      }),
+    ];
+    expect(conflicts.map((c) => c.code)).toEqual([
+      'SESSION_STATE_CONFLICT',
+      'SESSION_STATE_CONFLICT',
+    ]);
+  });
+});

@@ -25,7 +25,9 @@ import { readJsonObject } from '../request_body';
 import type { AreaContext, SampleBackendArea } from './area';
 import { authStateFor } from './auth';
 import { MAX_ATTEMPTS, readingSessionStoreFor } from './reading_sessions';
-import type { ReadingSessionStore, SessionRecord } from './reading_sessions';
+import type { ReadingSessionStore } from './reading_sessions';
+import { sessionOfKey, sessionTargetOf } from './reading_sessions_creation';
+import type { SessionRecord } from './reading_sessions_record';
 import { judge, questionTypeOf } from './reading_sessions_judge';
 import { rightAnswerPayload, walkLesson } from '../test_support/lesson_walkthrough';
 
@@ -608,36 +610,15 @@ export function createReviewArea(
         if (call instanceof Response) return call;
         const json = await readJsonObject(c, 'ANSWER_INCOMPLETE');
         if (json instanceof Response) return json;
-        const { student_id: studentId, lesson_id: lessonId, idempotency_key: key } = json;
-        const difficulty = json.difficulty_level;
-        if (!isText(studentId) || !isText(lessonId) || !isText(key)) {
-          return badRequest('student_id, lesson_id and idempotency_key are required');
-        }
-        if (!DIFFICULTIES.some((d) => d === difficulty)) {
-          return badRequest('difficulty_level must be D1, D2 or D3');
-        }
-        if (!call.account.studentIds.includes(studentId)) {
-          return errorResponse(
-            403,
-            'STUDENT_PROFILE_UNAVAILABLE',
-            'the student is not of this account',
-          );
-        }
-        const lesson = lessons.get(lessonId);
-        if (lesson === undefined)
-          return errorResponse(404, 'CONTENT_UNAVAILABLE', 'no such lesson');
+        const target = sessionTargetOf(json, call.account, lessons, {
+          required: 'student_id, lesson_id and idempotency_key',
+        });
+        if (target instanceof Response) return target;
+        const { studentId, lessonId, difficulty, idempotencyKey: key, lesson } = target;
 
-        const keyed = store.byKey.get(`${call.account.id}/${key}`);
-        if (keyed !== undefined) {
-          const earlier = store.sessions.get(keyed);
-          if (
-            earlier === undefined ||
-            earlier.studentId !== studentId ||
-            earlier.lesson.lessonId !== lessonId ||
-            earlier.difficulty !== difficulty
-          ) {
-            return errorResponse(409, 'SESSION_STATE_CONFLICT', 'the key opened another session');
-          }
+        const earlier = sessionOfKey(store, call.account.id, target);
+        if (earlier instanceof Response) return earlier;
+        if (earlier !== undefined) {
           return jsonResponse(200, {
             session: reviewSessionJson(earlier),
             next_action: nextActionOf(earlier, 'resume'),
@@ -645,12 +626,9 @@ export function createReviewArea(
           });
         }
 
-        const source = completedAt(
-          readingSessions,
-          call.account.id,
-          studentId,
-          difficulty as Difficulty,
-        ).get(lessonId);
+        const source = completedAt(readingSessions, call.account.id, studentId, difficulty).get(
+          lessonId,
+        );
         if (source === undefined) {
           return errorResponse(409, 'OFFICIAL_COMPLETION_REQUIRED', 'the lesson is not completed');
         }
@@ -667,7 +645,7 @@ export function createReviewArea(
           accountId: call.account.id,
           studentId,
           lesson,
-          difficulty: difficulty as Difficulty,
+          difficulty: difficulty,
           source,
           questions,
           createdAt: ctx.now(),

@@ -5,7 +5,7 @@ import { createAccountAuthFeature } from '../../src/features/account_auth/accoun
 import { SmsScene } from '../../src/features/account_auth/application/account_auth_models';
 import { AuthSession } from '../../src/features/account_auth/application/account_auth_models';
 import { persistAuthSession } from '../../src/features/account_auth/application/persist_auth_session';
-import { FakeWechatSdk } from '../../src/features/account_auth/platform/fake_wechat_sdk';
+import { FakeWechatSdk } from '../../src/features/account_auth/platform/test_support/fake_wechat_sdk';
 import { CancelCompleter } from '../../src/shared/async/cancel_signal';
 import { cryptoRandomSource } from '../../src/shared/platform/random_source';
 import { systemTimers } from '../../src/shared/platform/timers';

@@ -22,7 +22,7 @@ import { AppSessionStatus } from '../../src/features/session/presentation/app_se
 import { ReviewCourseListPurpose } from '../../src/features/review_practice/application/review_practice_types';
 import type { ReviewCourseListPageProps } from '../../src/features/review_practice/presentation/review_course_list_page';
 import { reviewEntryChoices } from '../../src/features/review_practice/presentation/review_presentation_rules';
-import { FakeRouteHistory } from '../../src/app/route_history';
+import { FakeRouteHistory } from '../../src/app/test_support/fake_route_history';
 import { HomeContextLoadStatus } from '../../src/features/home/presentation/home_context_controller';
 import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
 import type { HttpTransport } from '../../src/shared/http/axios_http_transport';
@@ -227,7 +227,7 @@ export class AppUnderTest {
 
   /**
    * The review tab's 学习方法 card, then the first course of its replay list: its lesson plays on
-   * the lesson route, as the list page hands the launched session on.
+   * the lesson route, as the shell opens what the list launched.
    */
   async replayFromReview(): Promise<void> {
     await this.openTab(AppShellTab.review);
@@ -245,9 +245,9 @@ export class AppUnderTest {
     const course = list.getState().collection?.items[0];
     if (course === undefined) throw new Error('nothing to replay');
     await list.launchAction(course.courseReplayAction);
-    const launched = list.getState().launchedLessonSession;
-    if (launched === undefined) throw new Error('the replay did not launch');
-    pageOptions<ReviewCourseListPageProps>(route).onOpenLessonPlayer(launched);
+    if (list.getState().launchedLessonSession === undefined) {
+      throw new Error('the replay did not launch');
+    }
     await this.until(() => this.routes().at(-1) === 'lesson', 'the replay’s lesson route');
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './app_navigator';
 import type { AppRoute } from './app_navigator';
-import { FakeRouteHistory } from './route_history';
+import { FakeRouteHistory } from './test_support/fake_route_history';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

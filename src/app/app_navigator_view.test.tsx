@@ -5,7 +5,7 @@ import { SnackBarHost, useSnackBarMessenger } from '../shared/presentation/snack
 import { AppNavigator, nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
-import { FakeRouteHistory } from './route_history';
+import { FakeRouteHistory } from './test_support/fake_route_history';
 
 function route(id: string, body: () => React.ReactNode): AppRoute<void> {
   return { id, name: id, render: body };

@@ -117,8 +117,10 @@ export function isLaunchableSession(session: LessonPlayerSession): boolean {
 export class ShellLessonLaunches<E extends LaunchEngine> {
   readonly #deps: ShellLessonLaunchesDeps<E>;
   #unsubscribes: (() => void)[] = [];
-  lastHomeNoticeId: number | undefined;
-  lastCourseMapNoticeId: number | undefined;
+  readonly #shownNoticeIds: Record<LaunchSource, number | undefined> = {
+    home: undefined,
+    courseMap: undefined,
+  };
 
   constructor(deps: ShellLessonLaunchesDeps<E>) {
     this.#deps = deps;
@@ -154,24 +156,33 @@ export class ShellLessonLaunches<E extends LaunchEngine> {
   }
 
   consumeHomeLaunch(): void {
-    const { home, shell } = this.#deps;
-    if (!shell.mounted()) return;
-    shell.launchesChanged();
-    const s = home.getState();
-    if (s.launchInProgress) shell.prepareLessonRoute?.();
-    const notice = s.notice;
-    if (notice !== undefined && notice.id !== this.lastHomeNoticeId) {
-      if (shell.showNotice(notice.message)) {
-        this.lastHomeNoticeId = notice.id;
-        home.clearNotice(notice.id);
-      }
-      return;
-    }
-    const operation = s.launchOperation;
+    const { home } = this.#deps;
+    if (this.#followed('home')) return;
+    const operation = home.getState().launchOperation;
     if (operation?.phase.name !== 'loadingLessonSnapshot') return;
     // Claimed once: a repeated notification in the same phase prepares nothing more.
     const entry = home.claimLaunchedEntry(operation.id);
     if (entry !== undefined) void this.prepareHomeLesson(operation.id, entry.session);
+  }
+
+  /**
+   * What every launch place's change asks of the shell first: a redraw, the lesson's code while
+   * a launch runs, and a new notice shown once. True when nothing more is to be done now.
+   */
+  #followed(source: LaunchSource): boolean {
+    const { shell } = this.#deps;
+    const controller = this.#deps[source];
+    if (!shell.mounted()) return true;
+    shell.launchesChanged();
+    const s = controller.getState();
+    if (s.launchInProgress) shell.prepareLessonRoute?.();
+    const notice = s.notice;
+    if (notice === undefined || notice.id === this.#shownNoticeIds[source]) return false;
+    if (shell.showNotice(notice.message)) {
+      this.#shownNoticeIds[source] = notice.id;
+      controller.clearNotice(notice.id);
+    }
+    return true;
   }
 
   async prepareHomeLesson(id: number, session: LessonPlayerSession): Promise<void> {
@@ -213,17 +224,8 @@ export class ShellLessonLaunches<E extends LaunchEngine> {
 
   consumeCourseMapLaunch(): void {
     const { courseMap, shell } = this.#deps;
-    if (!shell.mounted()) return;
-    shell.launchesChanged();
+    if (this.#followed('courseMap')) return;
     const s = courseMap.getState();
-    if (s.launchInProgress) shell.prepareLessonRoute?.();
-    const notice = s.notice;
-    if (notice !== undefined && notice.id !== this.lastCourseMapNoticeId) {
-      if (!shell.showNotice(notice.message)) return;
-      this.lastCourseMapNoticeId = notice.id;
-      courseMap.clearNotice(notice.id);
-      return;
-    }
     if (s.requestedDestination?.name === 'reviewPractice') {
       shell.showReviewTab();
       courseMap.clearDestination();

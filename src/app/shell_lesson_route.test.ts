@@ -4,7 +4,7 @@ import { AppSessionStatus } from '../features/session/presentation/app_session_s
 import { AppNavigator } from './app_navigator';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
-import { FakeRouteHistory } from './route_history';
+import { FakeRouteHistory } from './test_support/fake_route_history';
 import { student, state, settle, FakeLessonEngine, shell } from './test_support/shell_fixture';
 
 describe('lesson route', () => {

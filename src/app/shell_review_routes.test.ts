@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
+import { ScriptedCalls } from '../features/review_practice/application/test_support/review_fakes';
 import {
   ReviewCourseListPurpose,
+  ReviewPracticeLaunchResult,
   type RealQuestionPracticeSession,
+  type ReviewCourseCollection,
+  type ReviewCourseListQuery,
+  type ReviewPracticeAction,
 } from '../features/review_practice/application/review_practice_types';
+import { ReviewCourseListController } from '../features/review_practice/presentation/review_course_list_controller';
+import {
+  action,
+  collection,
+} from '../features/review_practice/presentation/test_support/review_presentation_fixtures';
 import { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
 import type { AppRoute } from './app_navigator';
 import type {
@@ -16,6 +26,43 @@ import { ShellReviewRoutes } from './shell_review_routes';
 const query = { studentId: 'stu_1', difficulty: ReadingDifficultyLevel.d1 };
 const replay = { sessionId: 'rs_1' } as unknown as LessonPlayerSession;
 const practice = { reviewSessionId: 'rq_1' } as unknown as RealQuestionPracticeSession;
+
+/** A real list controller over scripted calls, recording what the shell asks of it. */
+class RecordingList extends ReviewCourseListController {
+  readonly courses = new ScriptedCalls<ReviewCourseListQuery, ReviewCourseCollection>();
+  readonly launches = new ScriptedCalls<ReviewPracticeAction, ReviewPracticeLaunchResult>();
+
+  constructor(private readonly calls: string[]) {
+    super(
+      { launch: (a, signal) => this.launches.call(a, signal) },
+      { getReviewCourses: (q, signal) => this.courses.call(q, signal) },
+    );
+  }
+
+  override load(q: ReviewCourseListQuery): Promise<void> {
+    this.calls.push('list.load');
+    return super.load(q);
+  }
+
+  override clearLaunched(): void {
+    this.calls.push('list.clearLaunched');
+    super.clearLaunched();
+  }
+
+  override dispose(): void {
+    this.calls.push('list.dispose');
+    super.dispose();
+  }
+
+  /** Loads the list and launches its first row, which starts `result`. */
+  async launchWith(result: ReviewPracticeLaunchResult): Promise<void> {
+    this.courses.succeed(this.courses.calls.length - 1, collection());
+    await Promise.resolve();
+    const running = this.launchAction(action());
+    this.launches.succeed(this.launches.calls.length - 1, result);
+    await running;
+  }
+}
 
 /** A stack whose pushes settle when their route is popped, as the app's navigator does. */
 class StackNavigator {
@@ -44,13 +91,14 @@ function optionsOf<T>(route: AppRoute<unknown> | undefined): T {
 
 function setup() {
   const calls: string[] = [];
+  const lists: RecordingList[] = [];
   const area = {
     reviewTabController: { load: async () => void calls.push('tab.load') },
-    newCourseListController: () => ({
-      load: async () => void calls.push('list.load'),
-      clearLaunched: () => void calls.push('list.clearLaunched'),
-      dispose: () => void calls.push('list.dispose'),
-    }),
+    newCourseListController: () => {
+      const list = new RecordingList(calls);
+      lists.push(list);
+      return list;
+    },
     newPracticeController: () => ({ dispose: () => void calls.push('practice.dispose') }),
   } as unknown as ReviewArea;
   const navigator = new StackNavigator();
@@ -66,7 +114,12 @@ function setup() {
     showUnavailable: () => void calls.push('unavailable'),
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { calls, navigator, routes, settle, closeLesson: () => closeLesson() };
+  const list = () => {
+    const last = lists.at(-1);
+    if (last === undefined) throw new Error('no list opened');
+    return last;
+  };
+  return { calls, navigator, routes, settle, list, closeLesson: () => closeLesson() };
 }
 
 describe('ShellReviewRoutes', () => {
@@ -82,16 +135,26 @@ describe('ShellReviewRoutes', () => {
     expect(calls).toEqual(['list.load', 'list.dispose']);
   });
 
-  it('clears the handed-on replay only once its lesson route has closed', async () => {
-    const { calls, navigator, routes, settle, closeLesson } = setup();
+  it('opens a started replay once, clears it once its lesson route has closed, and opens the next', async () => {
+    const { calls, routes, settle, list, closeLesson } = setup();
     routes.openCourseList(ReviewCourseListPurpose.courseReplay, query);
     await settle();
-    optionsOf<ReviewCourseListRouteOptions>(navigator.top).onOpenLessonPlayer(replay);
+    await list().launchWith(ReviewPracticeLaunchResult.replay(replay));
+    // Later changes of the list while the lesson plays open nothing more.
+    const notice = list().state.notice;
+    if (notice !== undefined) list().clearNotice(notice.id);
+    void list().retry();
+    list().courses.succeed(1, collection());
     await settle();
-    expect(calls).toEqual(['list.load', 'lesson:rs_1']);
+    expect(calls).toEqual(['list.load', 'lesson:rs_1', 'list.load']);
     closeLesson();
     await settle();
-    expect(calls).toEqual(['list.load', 'lesson:rs_1', 'list.clearLaunched']);
+    expect(calls.slice(-1)).toEqual(['list.clearLaunched']);
+
+    const again = { sessionId: 'rs_2' } as unknown as LessonPlayerSession;
+    await list().launchWith(ReviewPracticeLaunchResult.replay(again));
+    await settle();
+    expect(calls.filter((c) => c.startsWith('lesson:'))).toEqual(['lesson:rs_1', 'lesson:rs_2']);
   });
 
   it.each([
@@ -100,10 +163,10 @@ describe('ShellReviewRoutes', () => {
   ] as const)(
     'a practice left by %s disposes its controller; only a finished one reloads',
     async (_, finished) => {
-      const { calls, navigator, routes, settle } = setup();
+      const { calls, navigator, routes, settle, list } = setup();
       routes.openCourseList(ReviewCourseListPurpose.realQuestionReview, query);
       await settle();
-      optionsOf<ReviewCourseListRouteOptions>(navigator.top).onOpenRealQuestionPractice(practice);
+      await list().launchWith(ReviewPracticeLaunchResult.practice(practice));
       await settle();
       expect(navigator.top?.name).toBe('real-question-practice');
       const options = optionsOf<RealQuestionPracticeRouteOptions>(navigator.top);
@@ -111,8 +174,10 @@ describe('ShellReviewRoutes', () => {
       else options.onBack();
       await settle();
       expect(navigator.top?.name).toBe('review-course-list');
+      // The practice is cleared from the list before its route opens.
       expect(calls).toEqual([
         'list.load',
+        'list.clearLaunched',
         'practice.dispose',
         ...(finished ? ['list.clearLaunched', 'list.load', 'tab.load'] : []),
       ]);

@@ -1,6 +1,7 @@
 // The review tab's routes: a course list over a controller of its own, a replay on the lesson
-// route, a real-question practice over its own controller. Each route's controller is disposed
-// when the route closes; a finished practice reloads the list and the review tab.
+// route, a real-question practice over its own controller. The shell follows the list and opens
+// what a launch started once; each route's controller is disposed when the route closes; a
+// finished practice reloads the list and the review tab.
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type {
   RealQuestionPracticeSession,
@@ -49,21 +50,33 @@ export class ShellReviewRoutes implements ReviewTabActions {
       return;
     }
     const list = area.newCourseListController();
+    const unsubscribe = list.subscribe(() => this.#consume(area, list, query));
     void list.load(query);
     const route: AppRoute<undefined> = reviewCourseListRoute({
       controller: list,
       purpose,
       onBack: () => void navigator.pop(route),
-      onOpenLessonPlayer: (session) => void this.#replay(list, session),
-      onOpenRealQuestionPractice: (session) => void this.#practise(area, list, session, query),
     });
     try {
       await navigator.push(route);
     } catch {
       this.#deps.showUnavailable();
     } finally {
+      unsubscribe();
       list.dispose();
     }
+  }
+
+  /** What a launch from the list started, claimed once: a replay or a practice opens. */
+  #consume(area: ReviewArea, list: ReviewCourseListController, query: ReviewCourseListQuery): void {
+    const launched = list.claimLaunched();
+    if (launched === undefined) return;
+    if (launched.kind === 'replay') {
+      void this.#replay(list, launched.session);
+      return;
+    }
+    list.clearLaunched();
+    void this.#practise(area, list, launched.session, query);
   }
 
   async #replay(list: ReviewCourseListController, session: LessonPlayerSession): Promise<void> {

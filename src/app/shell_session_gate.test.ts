@@ -17,7 +17,7 @@ import type { AppRoute } from './app_navigator';
 import type { LoginRouteOptions } from './app_route_args';
 import { AppShellTab } from './app_routes';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
-import { FakeRouteHistory } from './route_history';
+import { FakeRouteHistory } from './test_support/fake_route_history';
 import {
   FakeNavigator,
   student,

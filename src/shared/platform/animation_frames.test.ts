@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeClock } from './clock';
-import { FakeAnimationFrames } from './animation_frames';
+import { FakeAnimationFrames } from './test_support/fake_animation_frames';
 
 describe('FakeAnimationFrames', () => {
   it('runs the callbacks of one frame at its time; those they request wait for the next', () => {

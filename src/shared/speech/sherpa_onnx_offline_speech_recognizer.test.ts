@@ -5,8 +5,8 @@ import { FakeClock } from '../platform/clock';
 import { InMemoryCrossTabLock } from '../platform/cross_tab_lock';
 import { InMemoryFileSystem } from '../platform/file_system';
 import { FakeTimers, flushMicrotasks } from '../platform/timers';
-import { FakeOfflineSpeechRecorder } from './fake_offline_speech_recorder';
-import { FakeSpeechEngine, pcm16Bytes } from './fake_speech_engine';
+import { FakeOfflineSpeechRecorder } from './test_support/fake_offline_speech_recorder';
+import { FakeSpeechEngine, pcm16Bytes } from './test_support/fake_speech_engine';
 import { inMemorySpeechWorkers } from './in_memory_speech_worker_thread';
 import { OfflineSpeechModelPaths } from './offline_speech_model_manifest';
 import {

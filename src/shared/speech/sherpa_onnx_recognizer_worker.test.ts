@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeTimers, flushMicrotasks } from '../platform/timers';
-import { FakeSpeechEngine, pcm16Bytes } from './fake_speech_engine';
+import { FakeSpeechEngine, pcm16Bytes } from './test_support/fake_speech_engine';
 import { inMemorySpeechWorkers } from './in_memory_speech_worker_thread';
 import { pcm16BytesToFloat32, runRecognizerWorker } from './recognizer_worker_protocol';
 import {

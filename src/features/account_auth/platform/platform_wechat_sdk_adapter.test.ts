@@ -7,7 +7,7 @@ import {
   WechatAuthFailureReason,
   WechatQrAuthRequest,
 } from '../application/wechat_sdk_ports';
-import { FakeWechatSdk } from './fake_wechat_sdk';
+import { FakeWechatSdk } from './test_support/fake_wechat_sdk';
 import {
   DefaultWechatSdkRegistrationPlatform,
   PlatformWechatSdkAdapter,

@@ -2,16 +2,14 @@
 // recovered once when the server reports that the student's difficulty moved meanwhile.
 
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
+import { PendingLaunchIntent } from '../../../shared/async/pending_launch_intent';
 import { AppFailure } from '../../../shared/failure/app_failure';
 import { StateError } from '../../../shared/failure/state_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
 import type { CreateOrRestoreReadingSessionUseCase } from '../../lesson_player/application/reading_session_repository';
-import {
-  ReadingContentMode,
-  ReadingSessionMode,
-} from '../../lesson_player/application/reading_session_enums';
+import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
 import { readingDifficultyLevelFromWire } from '../../session/application/reading_difficulty_level';
 import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 import type { CourseMapLaunchAuthority } from './course_map_launch_authority';
@@ -20,14 +18,13 @@ import { CourseRouteNodeActionKind } from './home_models';
 import type { CourseMap, CourseRouteNodeAction } from './home_models';
 import type { IdempotencyKeyFactory } from './idempotency_keys';
 import { launchFailures } from './launch_failures';
-import {
-  CourseMapLaunchOutcome,
-  CourseMapPromptOutcome,
+import { CourseMapLaunchOutcome, CourseMapPromptOutcome, launchTypeOf } from './lesson_launch';
+import type {
+  CourseMapEntryOutcome,
+  CourseMapLaunchResolution,
   ReadingSessionLaunchIntent,
-  launchTypeOf,
 } from './lesson_launch';
-import type { CourseMapEntryOutcome, CourseMapLaunchResolution } from './lesson_launch';
-import { PendingLaunchIntent } from './pending_launch_intent';
+import { launchSession, newLaunchIntent, sameLaunch } from './reading_session_launch';
 
 function intentMode(action: CourseRouteNodeAction): ReadingSessionMode {
   return action.kind === CourseRouteNodeActionKind.replay
@@ -65,7 +62,7 @@ const promptOf = (resolution: CourseMapLaunchResolution) =>
   );
 
 export class CourseMapEntryOrchestrator {
-  readonly #pending = new PendingLaunchIntent();
+  readonly #pending = new PendingLaunchIntent<ReadingSessionLaunchIntent>();
 
   constructor(
     private readonly createOrRestore: Pick<CreateOrRestoreReadingSessionUseCase, 'call'>,
@@ -82,14 +79,9 @@ export class CourseMapEntryOrchestrator {
     if (launchType === undefined) {
       throw new StateError('Prompt or unavailable course node cannot launch.');
     }
-    const mode = intentMode(action);
-    return new ReadingSessionLaunchIntent(
-      launchType,
-      action.studentId,
-      action.lessonId,
-      action.difficulty,
-      mode,
-      this.idempotencyKeyFactory(action, mode),
+    return newLaunchIntent(
+      { ...action, launchType, mode: intentMode(action) },
+      this.idempotencyKeyFactory,
     );
   }
 
@@ -127,10 +119,10 @@ export class CourseMapEntryOrchestrator {
       // canLaunch holds, so the kind launches.
       if (launchType === undefined) throw new StateError('Resolved course node cannot launch.');
       lastIntent = this.#pending.choose(
-        { ...resolved, launchType, mode: intentMode(resolved) },
+        sameLaunch({ ...resolved, launchType, mode: intentMode(resolved) }),
         () => this.buildIntent(resolved),
       );
-      result = await this.#run(lastIntent, cancel);
+      result = await launchSession(this.createOrRestore, lastIntent, cancel);
 
       const target = recoveryTarget(result, lastIntent);
       if (target !== undefined) {
@@ -147,7 +139,7 @@ export class CourseMapEntryOrchestrator {
             return promptOf(resolution);
           } else {
             lastIntent = this.buildIntent(resolution.action);
-            result = await this.#run(lastIntent, cancel);
+            result = await launchSession(this.createOrRestore, lastIntent, cancel);
           }
         }
       }
@@ -157,27 +149,6 @@ export class CourseMapEntryOrchestrator {
       );
     }
     this.#pending.record(launchNumber, lastIntent, result);
-    if (result.kind === 'failure') return new AppFailureResult(result.failure);
-    if (lastIntent === undefined || !lastIntent.matches(result.value)) {
-      return new AppFailureResult(launchFailures.targetMismatch());
-    }
-    return new AppSuccess(new CourseMapLaunchOutcome(result.value, replacementMap));
-  }
-
-  #run(
-    intent: ReadingSessionLaunchIntent,
-    cancel: CancelSignal,
-  ): Promise<AppResult<LessonPlayerSession>> {
-    return this.createOrRestore.call(
-      {
-        studentId: intent.studentId,
-        lessonId: intent.lessonId,
-        difficulty: intent.difficulty,
-        mode: intent.mode,
-        idempotencyKey: intent.idempotencyKey,
-        contentMode: ReadingContentMode.v3,
-      },
-      cancel,
-    );
+    return result.map((session) => new CourseMapLaunchOutcome(session, replacementMap));
   }
 }

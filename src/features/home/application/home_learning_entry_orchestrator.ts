@@ -1,26 +1,23 @@
 // Launches today's lesson: one reading session per intent, the intent kept for a retry after a
 // transport failure.
 
-import { AppFailure } from '../../../shared/failure/app_failure';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
-import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
+import { PendingLaunchIntent } from '../../../shared/async/pending_launch_intent';
+import { AppFailureResult } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import { StateError } from '../../../shared/failure/state_error';
 import type { CreateOrRestoreReadingSessionUseCase } from '../../lesson_player/application/reading_session_repository';
-import {
-  ReadingContentMode,
-  ReadingSessionMode,
-} from '../../lesson_player/application/reading_session_enums';
+import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
 import type { HomeLearningEntryAction } from './home_models';
 import { HomeLearningEntryActionKind } from './home_models';
 import type { IdempotencyKeyFactory } from './idempotency_keys';
 import { launchFailures } from './launch_failures';
-import { ReadingSessionLaunchIntent, launchTypeOf } from './lesson_launch';
-import type { HomeLearningEntryLaunch } from './lesson_launch';
-import { PendingLaunchIntent } from './pending_launch_intent';
+import { launchTypeOf } from './lesson_launch';
+import type { HomeLearningEntryLaunch, ReadingSessionLaunchIntent } from './lesson_launch';
+import { launchSession, newLaunchIntent, sameLaunch } from './reading_session_launch';
 
 export class HomeLearningEntryOrchestrator {
-  readonly #pending = new PendingLaunchIntent();
+  readonly #pending = new PendingLaunchIntent<ReadingSessionLaunchIntent>();
 
   constructor(
     private readonly createOrRestore: Pick<CreateOrRestoreReadingSessionUseCase, 'call'>,
@@ -39,14 +36,7 @@ export class HomeLearningEntryOrchestrator {
       action.kind === HomeLearningEntryActionKind.replay
         ? ReadingSessionMode.replay
         : ReadingSessionMode.normal;
-    return new ReadingSessionLaunchIntent(
-      launchType,
-      action.studentId,
-      action.lessonId,
-      action.difficulty,
-      mode,
-      this.idempotencyKeyFactory(action, mode),
-    );
+    return newLaunchIntent({ ...action, launchType, mode }, this.idempotencyKeyFactory);
   }
 
   clearPendingLaunch(): void {
@@ -62,30 +52,14 @@ export class HomeLearningEntryOrchestrator {
       this.clearPendingLaunch();
       return new AppFailureResult(launchFailures.unavailableAction());
     }
-    const intent = this.#pending.choose({ ...action, launchType }, () => this.buildIntent(action));
-    const launchNumber = this.#pending.begin();
-    let result: AppResult<HomeLearningEntryLaunch>;
-    try {
-      const session = await this.createOrRestore.call(
-        {
-          studentId: intent.studentId,
-          lessonId: intent.lessonId,
-          difficulty: intent.difficulty,
-          mode: intent.mode,
-          idempotencyKey: intent.idempotencyKey,
-          contentMode: ReadingContentMode.v3,
-        },
-        cancel,
-      );
-      if (session.kind === 'failure') result = new AppFailureResult(session.failure);
-      else if (intent.matches(session.value)) result = new AppSuccess({ session: session.value });
-      else result = new AppFailureResult(launchFailures.targetMismatch());
-    } catch (error) {
-      result = new AppFailureResult(
-        error instanceof AppFailure ? error : launchFailures.homeUnexpected(error),
-      );
-    }
-    this.#pending.record(launchNumber, intent, result);
-    return result;
+    return this.#pending.launch(
+      sameLaunch({ ...action, launchType }),
+      () => this.buildIntent(action),
+      async (intent) =>
+        (await launchSession(this.createOrRestore, intent, cancel)).map((session) => ({
+          session,
+        })),
+      launchFailures.homeUnexpected,
+    );
   }
 }

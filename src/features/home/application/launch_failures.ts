@@ -67,12 +67,3 @@ function unexpected(error: unknown, code: string, messageKey: string): AppFailur
     stackTrace: error instanceof Error ? error.stack : undefined,
   });
 }
-
-/** A failed launch worth retrying with the same key: the request may have reached the server. */
-export function keepsPendingIntent(failure: AppFailure): boolean {
-  return (
-    failure.retryable &&
-    (failure.category === AppFailureCategory.transport ||
-      failure.category === AppFailureCategory.retryableNetwork)
-  );
-}

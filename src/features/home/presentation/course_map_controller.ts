@@ -34,6 +34,7 @@ import {
   CourseMapLaunchTarget,
 } from '../application/lesson_launch';
 import type { CourseMapEntryOutcome } from '../application/lesson_launch';
+import { LaunchOperations } from '../application/launch_operations';
 import { courseMapLaunchFailureText, courseMapMessages } from '../application/home_texts';
 
 export const CourseMapLoadStatus = defineAppEnum('CourseMapLoadStatus', [
@@ -185,11 +186,9 @@ export class CourseMapController extends StateController<CourseMapState> {
   #requestedQuery: CourseMapQuery | undefined;
   #lastLoadedQuery: CourseMapQuery | undefined;
   #loadGeneration = 0;
-  #launchCounter = 0;
   #noticeCounter = 0;
   #loadCancellation: CancelCompleter | undefined;
-  #launchCancellation: CancelCompleter | undefined;
-  #claimedOperationId: number | undefined;
+  readonly #launches: LaunchOperations;
 
   constructor(
     private readonly repository: CourseMapRepository,
@@ -197,6 +196,7 @@ export class CourseMapController extends StateController<CourseMapState> {
     private readonly clock: Clock,
   ) {
     super(CourseMapState.initial);
+    this.#launches = new LaunchOperations(orchestrator);
   }
 
   get state(): CourseMapState {
@@ -351,16 +351,13 @@ export class CourseMapController extends StateController<CourseMapState> {
     if (running !== undefined && running.target.equals(target)) return;
     if (running !== undefined) this.#cancelActiveLaunch();
 
-    const id = ++this.#launchCounter;
-    this.#launchCancellation?.complete();
-    const cancellation = new CancelCompleter();
-    this.#launchCancellation = cancellation;
+    const { id, signal } = this.#launches.begin();
     const operation = new CourseMapLaunchOperation(id, target, CourseMapLaunchPhase.running);
     this.#publishContent({ map: startMap, selectedLessonId: sel, launchOperation: operation });
 
     let result: AppResult<CourseMapEntryOutcome>;
     try {
-      result = await this.orchestrator.handle(action, cancellation.signal);
+      result = await this.orchestrator.handle(action, signal);
     } catch {
       this.#failLaunch(id, startMap, sel, courseMapMessages.launchFailed);
       return;
@@ -443,17 +440,12 @@ export class CourseMapController extends StateController<CourseMapState> {
    */
   claimLaunchedSession(operationId: number): LessonPlayerSession | undefined {
     const state = this.state;
-    const operation = state.launchOperation;
-    if (
-      state.launchedSession === undefined ||
-      operation?.id !== operationId ||
-      operation.phase !== CourseMapLaunchPhase.completed ||
-      this.#claimedOperationId === operationId
-    ) {
-      return undefined;
-    }
-    this.#claimedOperationId = operationId;
-    return state.launchedSession;
+    return this.#launches.claim(
+      state.launchOperation,
+      CourseMapLaunchPhase.completed,
+      state.launchedSession,
+      operationId,
+    );
   }
 
   clearPrompt(): void {
@@ -563,9 +555,7 @@ export class CourseMapController extends StateController<CourseMapState> {
   }
 
   #cancelActiveLaunch(): void {
-    this.#launchCancellation?.complete();
-    this.#launchCancellation = undefined;
-    this.orchestrator.clearPendingLaunch();
+    this.#launches.cancel();
     const state = this.state;
     const operation = state.launchOperation;
     if (state.map !== undefined && operation?.phase === CourseMapLaunchPhase.running) {

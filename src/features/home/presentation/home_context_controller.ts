@@ -21,6 +21,7 @@ import {
   HomeLaunchTarget,
 } from '../application/lesson_launch';
 import type { HomeLearningEntryLaunch } from '../application/lesson_launch';
+import { LaunchOperations } from '../application/launch_operations';
 import { homeLaunchFailureText, homeMessages } from '../application/home_texts';
 
 export const HomeContextLoadStatus = defineAppEnum('HomeContextLoadStatus', [
@@ -118,11 +119,9 @@ export class HomeContextController extends StateController<HomeContextState> {
   #requestedQuery: HomeContextQuery | undefined;
   #lastLoadedQuery: HomeContextQuery | undefined;
   #loadGeneration = 0;
-  #launchCounter = 0;
   #noticeCounter = 0;
   #loadCancellation: CancelCompleter | undefined;
-  #launchCancellation: CancelCompleter | undefined;
-  #claimedOperationId: number | undefined;
+  readonly #launches: LaunchOperations;
 
   constructor(
     private readonly repository: HomeContextRepository,
@@ -130,6 +129,7 @@ export class HomeContextController extends StateController<HomeContextState> {
     private readonly clock: Clock,
   ) {
     super(HomeContextState.initial);
+    this.#launches = new LaunchOperations(orchestrator);
   }
 
   get state(): HomeContextState {
@@ -265,15 +265,12 @@ export class HomeContextController extends StateController<HomeContextState> {
       return;
     }
 
-    const id = ++this.#launchCounter;
+    const { id, signal } = this.#launches.begin();
     const operation = new HomeLaunchOperation(
       id,
       HomeLaunchTarget.fromAction(startContext.todayLearning.entryAction),
       HomeLaunchPhase.validatingEntry,
     );
-    this.#launchCancellation?.complete();
-    const cancellation = new CancelCompleter();
-    this.#launchCancellation = cancellation;
     this.#publishContent({
       context: startContext,
       notice: undefined,
@@ -284,7 +281,7 @@ export class HomeContextController extends StateController<HomeContextState> {
     const current = () => this.isLaunchOperationCurrent(id);
     let fresh: HomeContext;
     try {
-      const checked = await this.repository.getHomeLearningEntryContext(query, cancellation.signal);
+      const checked = await this.repository.getHomeLearningEntryContext(query, signal);
       if (!current()) return;
       if (checked.kind === 'failure') {
         this.#endCheckFailure(id, checked.failure, startContext);
@@ -343,7 +340,7 @@ export class HomeContextController extends StateController<HomeContextState> {
 
     let launched: AppResult<HomeLearningEntryLaunch>;
     try {
-      launched = await this.orchestrator.launch(action, cancellation.signal);
+      launched = await this.orchestrator.launch(action, signal);
     } catch (error) {
       if (!current()) return;
       if (error instanceof AppFailure) launched = new AppFailureResult(error);
@@ -378,17 +375,12 @@ export class HomeContextController extends StateController<HomeContextState> {
    */
   claimLaunchedEntry(operationId: number): HomeLearningEntryLaunch | undefined {
     const state = this.state;
-    const operation = state.launchOperation;
-    if (
-      state.launchedEntry === undefined ||
-      operation?.id !== operationId ||
-      operation.phase !== HomeLaunchPhase.loadingLessonSnapshot ||
-      this.#claimedOperationId === operationId
-    ) {
-      return undefined;
-    }
-    this.#claimedOperationId = operationId;
-    return state.launchedEntry;
+    return this.#launches.claim(
+      state.launchOperation,
+      HomeLaunchPhase.loadingLessonSnapshot,
+      state.launchedEntry,
+      operationId,
+    );
   }
 
   markLaunchProgressRestore(operationId: number): void {
@@ -540,9 +532,7 @@ export class HomeContextController extends StateController<HomeContextState> {
   }
 
   #cancelActiveLaunch(): void {
-    this.#launchCancellation?.complete();
-    this.#launchCancellation = undefined;
-    this.orchestrator.clearPendingLaunch();
+    this.#launches.cancel();
     const state = this.state;
     const operation = state.launchOperation;
     if (state.context !== undefined && operation?.inProgress === true) {

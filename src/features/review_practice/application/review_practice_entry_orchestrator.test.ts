@@ -221,6 +221,18 @@ describe('ReviewPracticeEntryOrchestrator', () => {
       messageKey: 'review_practice.error.launch_unexpected_failure',
       retryable: false,
     });
+    // The key is made inside the launch too: a key source that fails still gives a result.
+    const keyless = new ReviewPracticeEntryOrchestrator(
+      { call: () => Promise.reject(new Error('not reached')) },
+      { call: () => Promise.reject(new Error('not reached')) },
+      () => {
+        throw new Error('no secure random source');
+      },
+    );
+    const unkeyed = await keyless.launch(action(), never);
+    expect(unkeyed.kind === 'failure' && unkeyed.failure.code).toBe(
+      'REVIEW_LAUNCH_UNEXPECTED_FAILURE',
+    );
   });
 
   it('makes keys from the student, the lesson, the lower-case level and an operation id', () => {

@@ -4,7 +4,7 @@
 // same target again lets the backend recognise the repeat; only the latest launch decides that.
 
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
-import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
+import { PendingLaunchIntent } from '../../../shared/async/pending_launch_intent';
 import type { Clock } from '../../../shared/platform/clock';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
@@ -86,14 +86,8 @@ interface LaunchIntent {
   readonly idempotencyKey: string;
 }
 
-const keepsIntent = (failure: AppFailure): boolean =>
-  failure.retryable &&
-  (failure.category === AppFailureCategory.transport ||
-    failure.category === AppFailureCategory.retryableNetwork);
-
 export class ReviewPracticeEntryOrchestrator {
-  #pending: LaunchIntent | undefined;
-  #launches = 0;
+  readonly #pending = new PendingLaunchIntent<LaunchIntent>();
 
   constructor(
     private readonly startRealQuestionReview: Pick<StartRealQuestionReviewUseCase, 'call'>,
@@ -101,36 +95,23 @@ export class ReviewPracticeEntryOrchestrator {
     private readonly keyGenerator: ReviewIdempotencyKeyGenerator,
   ) {}
 
-  async launch(
+  launch(
     action: ReviewPracticeAction,
     cancelSignal: CancelSignal,
   ): Promise<AppResult<ReviewPracticeLaunchResult>> {
-    this.#launches += 1;
-    const launchNumber = this.#launches;
     if (!isLaunchable(action)) {
-      this.#pending = undefined;
-      return new AppSuccess(ReviewPracticeLaunchResult.prompt(action.message));
+      this.#pending.clear();
+      return Promise.resolve(new AppSuccess(ReviewPracticeLaunchResult.prompt(action.message)));
     }
-    let intent = this.#pending;
-    if (intent === undefined || !sameLaunchTarget(intent.action, action)) {
-      this.#pending = undefined;
-      intent = { action, idempotencyKey: this.keyGenerator(action) };
-    }
-    let result: AppResult<ReviewPracticeLaunchResult>;
-    try {
-      result =
+    return this.#pending.launch(
+      (pending) => sameLaunchTarget(pending.action, action),
+      () => ({ action, idempotencyKey: this.keyGenerator(action) }),
+      (intent) =>
         action.kind === ReviewPracticeActionKind.courseReplay
-          ? await this.#startReplay(intent, cancelSignal)
-          : await this.#startPractice(intent, cancelSignal);
-    } catch (error) {
-      result = new AppFailureResult(
-        error instanceof AppFailure ? error : launchUnexpectedFailure(error),
-      );
-    }
-    if (launchNumber === this.#launches) {
-      this.#pending = result.kind === 'failure' && keepsIntent(result.failure) ? intent : undefined;
-    }
-    return result;
+          ? this.#startReplay(intent, cancelSignal)
+          : this.#startPractice(intent, cancelSignal),
+      launchUnexpectedFailure,
+    );
   }
 
   async #startPractice(

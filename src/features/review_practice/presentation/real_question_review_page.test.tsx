@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAnimationFrames } from '../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../shared/platform/test_support/fake_animation_frames';
 import { FakeClock } from '../../../shared/platform/clock';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
 import { SnackBarHost } from '../../../shared/presentation/snack_bar_host';
-import { FakeOfflineSpeechRecognizer } from '../../../shared/speech/fake_offline_speech_recognizer';
-import {
-  AppLifecycleState,
-  FakeAppLifecycleSource,
-} from '../../lesson_player/application/app_lifecycle';
+import { FakeOfflineSpeechRecognizer } from '../../../shared/speech/test_support/fake_offline_speech_recognizer';
+import { AppLifecycleState } from '../../lesson_player/application/app_lifecycle';
+import { FakeAppLifecycleSource } from '../../lesson_player/application/test_support/fake_app_lifecycle_source';
 import { LessonQuestionType as QT } from '../../lesson_player/application/reading_session_enums';
 import type {
   RealQuestionPracticeAttemptInput,

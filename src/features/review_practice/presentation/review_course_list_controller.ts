@@ -9,7 +9,9 @@ import { UiNotice } from '../../../shared/presentation/ui_notice';
 import type { ReviewPracticeEntryOrchestrator } from '../application/review_practice_entry_orchestrator';
 import type { ReviewCourseRepository } from '../application/review_practice_ports';
 import { ReviewCourseListStatus } from '../application/review_practice_types';
+import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
 import type {
+  RealQuestionPracticeSession,
   ReviewCourseCollection,
   ReviewCourseListQuery,
   ReviewPracticeAction,
@@ -34,6 +36,11 @@ export function reviewPracticeActionTarget(action: ReviewPracticeAction): string
   ].join('|');
 }
 
+/** What a launch from the list started, for the shell to open. */
+export type ReviewCourseListLaunched =
+  | { readonly kind: 'replay'; readonly session: LessonPlayerSession }
+  | { readonly kind: 'practice'; readonly session: RealQuestionPracticeSession };
+
 const emptyLaunchFailure = () =>
   new AppFailure({
     category: AppFailureCategory.unknown,
@@ -56,6 +63,7 @@ export class ReviewCourseListController extends StateController<ReviewCourseList
   #loadGeneration = 0;
   #launchGeneration = 0;
   #noticeCounter = 0;
+  #claimed: LessonPlayerSession | RealQuestionPracticeSession | undefined;
   #disposed = false;
 
   constructor(
@@ -150,6 +158,23 @@ export class ReviewCourseListController extends StateController<ReviewCourseList
         launchingTarget: this.state.launchingTarget,
       }),
     );
+  }
+
+  /**
+   * What the latest launch started, the first time it is asked for; afterwards none, so a replay
+   * opens one lesson route and a practice one practice route however often the state is read.
+   */
+  claimLaunched(): ReviewCourseListLaunched | undefined {
+    const { launchedLessonSession: replay, launchedPracticeSession: practice } = this.state;
+    const launched: ReviewCourseListLaunched | undefined =
+      replay !== undefined
+        ? { kind: 'replay', session: replay }
+        : practice !== undefined
+          ? { kind: 'practice', session: practice }
+          : undefined;
+    if (launched === undefined || launched.session === this.#claimed) return undefined;
+    this.#claimed = launched.session;
+    return launched;
   }
 
   clearLaunched(): void {

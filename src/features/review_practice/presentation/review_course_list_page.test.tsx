@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks } from '../../../shared/platform/timers';
+import { describe, expect, it } from 'vitest';
 import { SnackBarHost } from '../../../shared/presentation/snack_bar_host';
-import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
 import {
   ReviewCourseListPurpose,
   ReviewPracticeAvailability,
@@ -22,10 +20,7 @@ import {
   action,
   collection,
   courseItem,
-  question,
-  session,
 } from './test_support/review_presentation_fixtures';
-import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
 
 async function renderList(
@@ -38,18 +33,10 @@ async function renderList(
     { launch: (a, signal) => launches.call(a, signal) },
     { getReviewCourses: (q, signal) => courses.call(q, signal) },
   );
-  const onOpenLessonPlayer = vi.fn();
-  const onOpenRealQuestionPractice = vi.fn();
   const view = () => (
     <StrictMode>
       <SnackBarHost>
-        <ReviewCourseListPage
-          controller={controller}
-          purpose={purpose}
-          onBack={() => undefined}
-          onOpenLessonPlayer={onOpenLessonPlayer}
-          onOpenRealQuestionPractice={onOpenRealQuestionPractice}
-        />
+        <ReviewCourseListPage controller={controller} purpose={purpose} onBack={() => undefined} />
       </SnackBarHost>
     </StrictMode>
   );
@@ -62,8 +49,6 @@ async function renderList(
   return {
     controller,
     launches,
-    onOpenLessonPlayer,
-    onOpenRealQuestionPractice,
     remount: () => {
       result.unmount();
       render(view());
@@ -71,47 +56,7 @@ async function renderList(
   };
 }
 
-const replay = { sessionId: 'rs_0007', lessonId: 'T001' } as LessonPlayerSession;
-
 describe('ReviewCourseListPage', () => {
-  it('opens a started replay once, however often it renders, and again after a new launch', async () => {
-    const { controller, launches, onOpenLessonPlayer, remount } = await renderList();
-    const button = screen.getByTestId('review-course-action-courseReplay-T001');
-    fireEvent.click(button);
-    fireEvent.click(button);
-    expect(launches.calls).toHaveLength(1);
-    await act(async () => {
-      launches.succeed(0, ReviewPracticeLaunchResult.replay(replay));
-      await flushMicrotasks();
-    });
-    // The page comes back while the player is still open: the replay is not opened again.
-    remount();
-    await act(() => flushMicrotasks());
-    expect(onOpenLessonPlayer.mock.calls).toEqual([[replay]]);
-    act(() => controller.clearLaunched());
-    fireEvent.click(screen.getByTestId('review-course-action-courseReplay-T001'));
-    const again = { ...replay, sessionId: 'rs_0008' };
-    await act(async () => {
-      launches.succeed(1, ReviewPracticeLaunchResult.replay(again));
-      await flushMicrotasks();
-    });
-    expect(onOpenLessonPlayer.mock.calls).toEqual([[replay], [again]]);
-  });
-
-  it('clears a started practice before handing it on', async () => {
-    const { controller, launches, onOpenRealQuestionPractice } = await renderList(
-      ReviewCourseListPurpose.realQuestionReview,
-    );
-    fireEvent.click(screen.getByTestId('review-course-action-realQuestionReview-T001'));
-    const practice = session([question('q1', LessonQuestionType.multipleChoice)]);
-    await act(async () => {
-      launches.succeed(0, ReviewPracticeLaunchResult.practice(practice));
-      await flushMicrotasks();
-    });
-    expect(onOpenRealQuestionPractice.mock.calls).toEqual([[practice]]);
-    expect(controller.state.launchedPracticeSession).toBeUndefined();
-  });
-
   it('shows one stage at a time and greys out a locked row that ignores taps', async () => {
     const locked = {
       ...courseItem('T002', 'T120 第二阶段', 2),

@@ -1,9 +1,8 @@
 // The full-screen list of finished lessons for a course replay or a real-question review: a stage
 // sidebar beside a table of lessons, each with its launch button. What a launch started goes to
-// the shell once: the page remembers the replay it handed on, and clears a practice before it.
+// the shell, which follows the controller.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
+import { useCallback, useState } from 'react';
 import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import {
@@ -20,7 +19,6 @@ import {
   ReviewPracticeAvailability,
 } from '../application/review_practice_types';
 import type {
-  RealQuestionPracticeSession,
   ReviewCourseCollection,
   ReviewCourseItem,
   ReviewPracticeAction,
@@ -41,8 +39,6 @@ export interface ReviewCourseListPageProps {
   readonly controller: ReviewCourseListController;
   readonly purpose: ReviewCourseListPurpose;
   readonly onBack: () => void;
-  readonly onOpenLessonPlayer: (session: LessonPlayerSession) => void;
-  readonly onOpenRealQuestionPractice: (session: RealQuestionPracticeSession) => void;
 }
 
 const isEnabled = (action: ReviewPracticeAction) =>
@@ -51,55 +47,11 @@ const isEnabled = (action: ReviewPracticeAction) =>
     action.kind === ReviewPracticeActionKind.courseReplay ||
     action.kind === ReviewPracticeActionKind.reviewTask);
 
-// A started replay stays in the controller's state until the lesson player closes; every replay
-// handed to the shell is remembered, so no later notification, remount of the page or second
-// effect run opens the player for it again.
-const handedOnReplays = new WeakSet<LessonPlayerSession>();
-
 export function ReviewCourseListPage(props: ReviewCourseListPageProps) {
-  const { controller, onOpenLessonPlayer, onOpenRealQuestionPractice } = props;
+  const { controller } = props;
   const [selectedStage, setSelectedStage] = useState<string | undefined>(undefined);
   const currentNotice = useCallback(() => controller.getState().notice, [controller]);
   const onNoticeShown = useCallback((id: number) => controller.clearNotice(id), [controller]);
-
-  const onOpenLessonPlayerRef = useRef(onOpenLessonPlayer);
-  const onOpenPracticeRef = useRef(onOpenRealQuestionPractice);
-  useEffect(() => {
-    onOpenLessonPlayerRef.current = onOpenLessonPlayer;
-    onOpenPracticeRef.current = onOpenRealQuestionPractice;
-  });
-  useEffect(() => {
-    let scheduled = false;
-    let alive = true;
-    const consume = () => {
-      scheduled = false;
-      if (!alive) return;
-      const state = controller.getState();
-      if (state.launchedLessonSession !== undefined) {
-        if (handedOnReplays.has(state.launchedLessonSession)) return;
-        handedOnReplays.add(state.launchedLessonSession);
-        onOpenLessonPlayerRef.current(state.launchedLessonSession);
-        return;
-      }
-      const practice = state.launchedPracticeSession;
-      if (practice !== undefined) {
-        controller.clearLaunched();
-        onOpenPracticeRef.current(practice);
-      }
-    };
-    const onChange = () => {
-      if (scheduled) return;
-      scheduled = true;
-      // After the current frame's work, like a post-frame callback.
-      queueMicrotask(consume);
-    };
-    const unsubscribe = controller.subscribe(onChange);
-    onChange();
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, [controller]);
 
   return (
     <UiNoticeListener

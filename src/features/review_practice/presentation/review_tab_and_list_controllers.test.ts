@@ -204,6 +204,38 @@ describe('ReviewCourseListController', () => {
     expect(controller.state.launchedLessonSession).toBeUndefined();
   });
 
+  it.each([
+    ['replay', ReviewPracticeLaunchResult.replay(replay), replay],
+    ['practice', ReviewPracticeLaunchResult.practice(practice), practice],
+  ] as const)(
+    'hands a started %s over once, and the next launch again',
+    async (kind, result, started) => {
+      const { launches, controller, loaded } = list();
+      await loaded();
+      const first = controller.launchAction(action());
+      launches.succeed(0, result);
+      await first;
+      expect(controller.claimLaunched()).toEqual({ kind, session: started });
+      expect(controller.claimLaunched()).toBeUndefined();
+      const notice = controller.state.notice;
+      if (notice !== undefined) controller.clearNotice(notice.id);
+      expect(controller.claimLaunched()).toBeUndefined();
+
+      controller.clearLaunched();
+      const second = controller.launchAction(action());
+      const again = { ...replay, sessionId: 'rs_0008' };
+      const fresh = session([question('q2', LessonQuestionType.multipleChoice)]);
+      launches.succeed(
+        1,
+        kind === 'replay'
+          ? ReviewPracticeLaunchResult.replay(again)
+          : ReviewPracticeLaunchResult.practice(fresh),
+      );
+      await second;
+      expect(controller.claimLaunched()?.session).toBe(kind === 'replay' ? again : fresh);
+    },
+  );
+
   it('drops a launch outcome once a load started', async () => {
     const { courses, launches, controller, loaded } = list();
     await loaded();

@@ -4,7 +4,7 @@ import { FakeTimers, flushMicrotasks } from '../../platform/timers';
 import {
   FakeOfflineSpeechRecognizer,
   type FakeOfflineSpeechSession,
-} from '../fake_offline_speech_recognizer';
+} from '../test_support/fake_offline_speech_recognizer';
 import { OfflineSpeechException, OfflineSpeechFailureKind } from '../offline_speech_recognizer';
 import { SubjectiveSpeechInputController } from './subjective_speech_input_controller';
 

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../shared/platform/timers';
 import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
 import { UiNotice } from '../../../../shared/presentation/ui_notice';
-import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
-import { AppLifecycleState, FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/test_support/fake_offline_speech_recognizer';
+import { AppLifecycleState } from '../../application/app_lifecycle';
+import { FakeAppLifecycleSource } from '../../application/test_support/fake_app_lifecycle_source';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';
 import {

@@ -4,15 +4,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../../shared/platform/test_support/fake_animation_frames';
 import { RecordingPicturePreloader } from '../../../../shared/platform/picture_preloader';
 import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
-import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
+import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/test_support/fake_offline_speech_recognizer';
 import {
   VoicePlaybackState,
   VoicePlaybackStatus,
 } from '../../../../shared/voice/voice_playback_state';
-import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import { FakeAppLifecycleSource } from '../../application/test_support/fake_app_lifecycle_source';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import { build, session } from '../state_machine/test_support/valid_lesson_fixture';
 import {

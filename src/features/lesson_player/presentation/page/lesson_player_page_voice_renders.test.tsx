@@ -5,15 +5,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAnimationFrames } from '../../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../shared/platform/timers';
 import { SnackBarHost } from '../../../../shared/presentation/snack_bar_host';
-import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/fake_offline_speech_recognizer';
+import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/test_support/fake_offline_speech_recognizer';
 import {
   VoicePlaybackState,
   VoicePlaybackStatus,
 } from '../../../../shared/voice/voice_playback_state';
-import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import { FakeAppLifecycleSource } from '../../application/test_support/fake_app_lifecycle_source';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
 import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
 import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';

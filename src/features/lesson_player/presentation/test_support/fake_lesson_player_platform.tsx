@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { FakeClock } from '../../../../shared/platform/clock';
 import type { AnimationFrames, FrameHandle } from '../../../../shared/platform/animation_frames';
 import { FakeTimers, type TimerHandle, type Timers } from '../../../../shared/platform/timers';
-import { FakeAppLifecycleSource } from '../../application/app_lifecycle';
+import { FakeAppLifecycleSource } from '../../application/test_support/fake_app_lifecycle_source';
 import { LessonPlayerPlatformProvider, type LessonPlayerPlatform } from '../lesson_player_platform';
 
 const FRAME_MS = 1000 / 60;

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeAnimationFrames } from '../../../../../shared/platform/animation_frames';
-import { FakeMediaQueries } from '../../../../../shared/platform/media_queries';
-import { FakePageVisibility } from '../../../../../shared/platform/page_visibility';
+import { FakeAnimationFrames } from '../../../../../shared/platform/test_support/fake_animation_frames';
+import { FakeMediaQueries } from '../../../../../shared/platform/test_support/fake_media_queries';
+import { FakePageVisibility } from '../../../../../shared/platform/test_support/fake_page_visibility';
 import { seededUniformRandom } from '../../../../../shared/platform/random_source';
 import { LessonPlayerCenterBurstConfetti } from '../stages/lesson_player_completion_stage';
 import { useReducedMotion } from '../stages/method/lesson_player_method_frames';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeNavigationHistory } from '../../../../../shared/platform/navigation_history';
+import { FakeNavigationHistory } from '../../../../../shared/platform/test_support/fake_navigation_history';
 import {
   useLessonPlayerAnswerAnalysisSheet,
   type LessonPlayerAnswerAnalysisSheetArgs,

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { FakeAnimationFrames } from '../../../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../../shared/platform/timers';
 import {
   LessonVideoPlaybackState,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAnimationFrames } from '../../../../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../../../../shared/platform/test_support/fake_animation_frames';
 import { LessonPlayerBlackboardScroller } from './lesson_player_method_blackboard_scroller';
 import { lessonPlayerBlackboardLineHeight } from './lesson_player_method_geometry';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAnimationFrames } from '../../../../../../shared/platform/animation_frames';
+import { FakeAnimationFrames } from '../../../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../../../shared/platform/timers';
 import { restoreRememberedElementSizes } from '../../../../../../shared/presentation/use_element_size';
 import { FakeLessonPlayerFlowOperations } from '../../../test_support/fake_lesson_player_flow_operations';

@@ -6,8 +6,8 @@ import {
   OfflineSpeechTranscript,
   type OfflineSpeechRecognizer,
   type OfflineSpeechSession,
-} from './offline_speech_recognizer';
-import { SpeechBroadcaster } from './speech_event_stream';
+} from '../offline_speech_recognizer';
+import { SpeechBroadcaster } from '../speech_event_stream';
 
 export class FakeOfflineSpeechSession implements OfflineSpeechSession {
   readonly transcripts = new SpeechBroadcaster<OfflineSpeechTranscript>();

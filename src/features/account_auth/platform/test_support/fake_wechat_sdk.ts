@@ -6,7 +6,7 @@ import type {
   WechatSdkQrAuthStart,
   WechatSdkRegistration,
   WechatSdkResponse,
-} from './wechat_sdk';
+} from '../wechat_sdk';
 
 interface Pending<T> {
   readonly promise: Promise<T>;

@@ -5,7 +5,7 @@ import type {
   SpeechEngine,
   SpeechEngineRecognizer,
   SpeechEngineStream,
-} from './speech_engine';
+} from '../speech_engine';
 
 export type FakeEngineStep =
   'createRecognizer' | 'createStream' | 'acceptWaveform' | 'decode' | 'inputFinished';

@@ -1,6 +1,6 @@
 // A microphone for tests: chunks and audio errors are pushed by the test.
-import type { OfflineSpeechRecorder } from './offline_speech_recognizer';
-import { SpeechBroadcaster, type SpeechEventStream } from './speech_event_stream';
+import type { OfflineSpeechRecorder } from '../offline_speech_recognizer';
+import { SpeechBroadcaster, type SpeechEventStream } from '../speech_event_stream';
 
 export class FakeOfflineSpeechRecorder implements OfflineSpeechRecorder {
   permission = true;
