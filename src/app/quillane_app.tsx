@@ -17,7 +17,7 @@ import type { ShellParentArea } from './shell_parent_area';
 import { AppRuntimeConfig } from './app_runtime_config';
 import { AppMessages } from './app_messages';
 import { AppShellTab, LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './app_routes';
-import { ShellReviewRoutes } from './shell_review_routes';
+import type { ReviewTabActions } from './review_route_pages';
 import {
   AppKeyboardDismissScope,
   AppLifecycleCoordinator,
@@ -31,7 +31,7 @@ export interface QuillaneAppRoot {
   readonly navigator: AppNavigator;
   readonly messengerKey: AppMessengerKey;
   readonly shell: AppShellCoordinator;
-  readonly reviewRoutes: ShellReviewRoutes;
+  readonly reviewRoutes: ReviewTabActions;
   readonly lifecycle: Parameters<typeof AppLifecycleCoordinator>[0]['controllers'];
   readonly whenIdle: ((work: () => void) => void) | undefined;
 }
@@ -140,14 +140,27 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
       restoringProgress: area.restoringProgress,
     }),
   );
-  const reviewRoutes = new ShellReviewRoutes({
-    area: graph.reviewArea,
-    navigator,
-    openLesson: (session) =>
-      shell.openLessonRoute(session, LessonPlayerLaunchSource.reviewPractice),
-    showCourseMap: () => void shell.selectTab(AppShellTab.courseMap),
-    showUnavailable: () => void messengerKey.show(AppMessages.pageUnavailable),
+  const showCourseMap = () => void shell.selectTab(AppShellTab.courseMap);
+  const showUnavailable = () => void messengerKey.show(AppMessages.pageUnavailable);
+  // The review tab's routes come with its first use, as the review area itself does.
+  const reviewRouteCode = new LazyArea(async () => {
+    const { ShellReviewRoutes } = await import('./shell_review_routes');
+    return new ShellReviewRoutes({
+      area: graph.reviewArea,
+      navigator,
+      openLesson: (session) =>
+        shell.openLessonRoute(session, LessonPlayerLaunchSource.reviewPractice),
+      showCourseMap,
+      showUnavailable,
+    });
   });
+  const reviewRoutes: ReviewTabActions = {
+    openCourseList: (purpose, query) =>
+      void reviewRouteCode
+        .get()
+        .then((routes) => routes.openCourseList(purpose, query), showUnavailable),
+    showCourseMap,
+  };
   const lifecycle = Object.freeze({
     diagnostics: graph.requestDiagnostics,
     session: graph.sessionController,

@@ -7,7 +7,6 @@ import { AppMessages } from './app_messages';
 import type { AppRoute } from './app_navigator';
 import { AppShellTab, LessonPlayerLaunchSource, lessonPlayerRoute } from './app_routes';
 import { LessonRouteExit } from './lesson_route_exit';
-import { ShellLessonLaunches } from './shell_lesson_launches';
 import type { LaunchShell, LaunchSource, ShellLessonLaunchesDeps } from './shell_lesson_launches';
 import type { ShellCore } from './shell_core';
 
@@ -33,6 +32,7 @@ export class ShellLessonRoute {
   readonly #links: ShellLessonRouteLinks;
   #open = false;
   #closeInProgress = false;
+  #attaching = false;
 
   constructor(core: ShellCore, links: ShellLessonRouteLinks) {
     this.#core = core;
@@ -44,10 +44,15 @@ export class ShellLessonRoute {
    * on their launches open lesson routes.
    */
   attachLaunches(area: Omit<ShellLessonLaunchesDeps<LessonPlayerFlowEngine>, 'shell'>): void {
-    const core = this.#core;
-    if (core.launches !== undefined) return;
-    core.launches = new ShellLessonLaunches({ ...area, shell: this.#launchShell });
-    if (core.mounted) core.launches.start();
+    if (this.#attaching) return;
+    this.#attaching = true;
+    // Its code comes after the first screen's, with the home area's; a launch tapped before it
+    // is there is taken up as it starts.
+    void import('./shell_lesson_launches').then(({ ShellLessonLaunches }) => {
+      const core = this.#core;
+      core.launches = new ShellLessonLaunches({ ...area, shell: this.#launchShell });
+      if (core.mounted) core.launches.start();
+    });
   }
 
   readonly #launchShell: LaunchShell<LessonPlayerFlowEngine> = {
