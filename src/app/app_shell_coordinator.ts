@@ -131,6 +131,15 @@ export interface AppShellCoordinatorDeps {
   };
 }
 
+/** The avatar of the student of `context`. */
+export function studentAvatarVariantOf(
+  context: AppSessionContext | undefined,
+): StudentAvatarVariant {
+  return context?.studentProfile?.gender === SessionStudentGender.girl
+    ? StudentAvatarVariant.girl
+    : StudentAvatarVariant.boy;
+}
+
 /** What the shell's view draws. */
 export interface AppShellViewState {
   readonly currentTab: AppShellTab;
@@ -584,9 +593,7 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
   }
 
   activeStudentAvatarVariant(): StudentAvatarVariant {
-    return this.sessionContext?.studentProfile?.gender === SessionStudentGender.girl
-      ? StudentAvatarVariant.girl
-      : StudentAvatarVariant.boy;
+    return studentAvatarVariantOf(this.sessionContext);
   }
 
   #setLearningReportLoading(loading: boolean): void {
