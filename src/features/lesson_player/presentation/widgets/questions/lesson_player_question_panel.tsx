@@ -95,7 +95,9 @@ export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel
                 <LessonPlayerLowScoreAnswer question={question} />
               ) : null}
               <div className={styles.promptBox} data-testid={K.stepQuestionPrompt}>
-                <span className={styles.stepNumber}>{M.stepNumber(clampStep(view.currentStep))}</span>
+                <span className={styles.stepNumber}>
+                  {M.stepNumber(clampStep(view.currentStep))}
+                </span>
                 <span className={styles.promptText}>
                   {M.bracketedKind(lessonPlayerQuestionKindLabel(question.kind))}
                   {question.prompt}

@@ -1,7 +1,4 @@
-import {
-  useLessonPlayerAnswerText,
-  useLessonPlayerCanEdit,
-} from './lesson_player_question_views';
+import { useLessonPlayerAnswerText, useLessonPlayerCanEdit } from './lesson_player_question_views';
 import { AnswerLock } from '../../../application/reading_session_enums';
 import { SubjectiveSpeechInputButton } from '../../../../../shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputStatus } from '../../../../../shared/speech/presentation/subjective_speech_input_state';
