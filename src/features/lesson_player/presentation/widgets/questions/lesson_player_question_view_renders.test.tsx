@@ -7,8 +7,11 @@ import {
   VoicePlaybackStatus,
 } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
-import { LessonPlayerSubmittingAttempt } from '../../state_machine/lesson_player_operation';
-import { reviewing } from '../../state_machine/test_support/lesson_player_test_lesson';
+import {
+  LessonPlayerReviewCursor,
+  LessonPlayerSubmittingAttempt,
+} from '../../state_machine/lesson_player_operation';
+import { ephemeralWith } from '../../state_machine/test_support/lesson_player_test_lesson';
 import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
 import { QC, questionControlsState } from '../../test_support/question_controls_lesson';
 import { LessonPlayerQuestionPanel } from './lesson_player_question_panel';
@@ -51,7 +54,13 @@ describe("a question card's renders", () => {
     // Review closes the working step's tab.
     [
       'review starting',
-      (state) => state.copyWith({ ephemeral: reviewing(state.progress.currentStageIndex) }),
+      (state) =>
+        state.copyWith({
+          ephemeral: ephemeralWith({
+            ...state.ephemeral,
+            reviewCursor: new LessonPlayerReviewCursor(state.progress.currentStageIndex, 0),
+          }),
+        }),
       { card: 1, button: 1 },
     ],
     [

@@ -13,7 +13,8 @@ import {
   LessonPlayerFlowStageDisplay,
   LessonPlayerFlowStageKind,
 } from '../../state_machine/lesson_player_flow_stage_display';
-import { reviewing } from '../../state_machine/test_support/lesson_player_test_lesson';
+import { LessonPlayerReviewCursor } from '../../state_machine/lesson_player_operation';
+import { ephemeralWith } from '../../state_machine/test_support/lesson_player_test_lesson';
 import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
 import { FakeLessonPlayerPlatform } from '../../test_support/fake_lesson_player_platform';
 import {
@@ -62,7 +63,13 @@ describe("the step practice stage's renders", () => {
     ['the sidebar opening', ui({ sidebarExpanded: true }), {}],
     [
       'review starting',
-      (state) => state.copyWith({ ephemeral: reviewing(state.progress.currentStageIndex) }),
+      (state) =>
+        state.copyWith({
+          ephemeral: ephemeralWith({
+            ...state.ephemeral,
+            reviewCursor: new LessonPlayerReviewCursor(state.progress.currentStageIndex, 0),
+          }),
+        }),
       { stepPracticeSlice: 1 },
     ],
   ])('%s re-renders only the readers of it', (_name, edit, expected) => {
