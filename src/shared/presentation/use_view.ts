@@ -30,25 +30,33 @@ function storeFor<S>(controller: StateSource<S>): ControllerStore<S> {
   return store;
 }
 
+/**
+ * The snapshot's selection, kept while equal: an equal view keeps the old value, so React sees
+ * no change and skips the render.
+ */
+function selectionOf<S, T>(
+  store: ControllerStore<S>,
+  select: (state: S) => T,
+  isEqual: (a: T, b: T) => boolean,
+): () => T {
+  let last: { readonly state: S; readonly selected: T } | undefined;
+  return () => {
+    const state = store.getSnapshot();
+    if (last !== undefined && Object.is(last.state, state)) return last.selected;
+    const selected = select(state);
+    const kept = last !== undefined && isEqual(last.selected, selected) ? last.selected : selected;
+    last = { state, selected: kept };
+    return kept;
+  };
+}
+
 function useSelected<S, T>(
   controller: StateSource<S>,
   select: (state: S) => T,
   isEqual: (a: T, b: T) => boolean,
 ): T {
   const store = storeFor(controller);
-  const getSelection = useMemo(() => {
-    let last: { readonly state: S; readonly selected: T } | undefined;
-    return () => {
-      const state = store.getSnapshot();
-      if (last !== undefined && Object.is(last.state, state)) return last.selected;
-      const selected = select(state);
-      // An equal view keeps the old value, so React sees no change and skips the render.
-      const kept =
-        last !== undefined && isEqual(last.selected, selected) ? last.selected : selected;
-      last = { state, selected: kept };
-      return kept;
-    };
-  }, [store, select, isEqual]);
+  const getSelection = useMemo(() => selectionOf(store, select, isEqual), [store, select, isEqual]);
   return useSyncExternalStore(store.subscribe, getSelection, getSelection);
 }
 

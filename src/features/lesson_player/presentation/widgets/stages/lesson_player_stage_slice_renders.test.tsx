@@ -17,11 +17,7 @@ import { LessonPlayerReviewCursor } from '../../state_machine/lesson_player_oper
 import { ephemeralWith } from '../../state_machine/test_support/lesson_player_test_lesson';
 import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
 import { FakeLessonPlayerPlatform } from '../../test_support/fake_lesson_player_platform';
-import {
-  QC,
-  questionControlsStages,
-  questionControlsState,
-} from '../../test_support/question_controls_lesson';
+import { QC, questionControlsState } from '../../test_support/question_controls_lesson';
 import { LessonPlayerStepPracticeStage } from './step_practice/lesson_player_step_practice_stage';
 
 const renders = vi.hoisted(() => new Map<string, number>());
