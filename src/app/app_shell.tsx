@@ -17,7 +17,7 @@ import { TodayLearningSkeleton } from '../shared/presentation/today_learning_ske
 import { AppMessages } from './app_messages';
 import { HomeLayerCovered } from './home_layer_covered';
 import { AppShellTab } from './app_routes';
-import { studentAvatarVariantOf } from './app_shell_coordinator';
+import { studentAvatarVariantOf } from './student_avatar_variant';
 import type { AppShellCoordinator, AppShellViewState } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
 import type { AppShellGate } from './app_shell_gate';

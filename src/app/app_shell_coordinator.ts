@@ -27,8 +27,8 @@ import type { LegalDocument } from './app_routes';
 import type { SignInPageServices } from './app_route_args';
 import { ShellLessonLaunches } from './shell_lesson_launches';
 import type { GrowthAreaSource } from './growth_tab_pages';
-import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
-import { SessionStudentGender } from '../features/session/application/app_session_context';
+import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import { studentAvatarVariantOf } from './student_avatar_variant';
 import type {
   LaunchShell,
   ShellLessonLaunchesDeps,
@@ -129,15 +129,6 @@ export interface AppShellCoordinatorDeps {
     ensureGateAccess(): Promise<boolean>;
     openSettings(): Promise<void>;
   };
-}
-
-/** The avatar of the student of `context`. */
-export function studentAvatarVariantOf(
-  context: AppSessionContext | undefined,
-): StudentAvatarVariant {
-  return context?.studentProfile?.gender === SessionStudentGender.girl
-    ? StudentAvatarVariant.girl
-    : StudentAvatarVariant.boy;
 }
 
 /** What the shell's view draws. */
