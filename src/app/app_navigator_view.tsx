@@ -3,7 +3,7 @@ import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import { SnackBarScope, useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
-import { useController } from '../shared/presentation/use_controller';
+import { useWholeState } from '../shared/presentation/use_view';
 import { AppMessages } from './app_messages';
 import type { AppMessengerKey } from './app_messenger';
 import type { AppNavigator } from './app_navigator';
@@ -36,7 +36,8 @@ export function AppNavigatorView({
   readonly navigator: AppNavigator;
   readonly home: ReactNode;
 }) {
-  const routes = useController(navigator);
+  // The route stack is the view: every route in it is drawn.
+  const routes = useWholeState(navigator);
   useLayoutEffect(() => {
     navigator.attach();
     return () => navigator.detach();

@@ -13,12 +13,13 @@ import {
   type RefObject,
   useSyncExternalStore,
 } from 'react';
-import { useController } from '../shared/presentation/use_controller';
+import { useView } from '../shared/presentation/use_view';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { AppMessages } from './app_messages';
 import { HomeLayerCovered } from './home_layer_covered';
 import { AppShellTab } from './app_routes';
-import type { AppShellCoordinator } from './app_shell_coordinator';
+import { studentAvatarVariantOf } from './student_avatar_variant';
+import type { AppShellCoordinator, AppShellViewState } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
 import type { AppShellGate } from './app_shell_gate';
 import { WIDE_SHELL_QUERY } from './app_shell_geometry';
@@ -94,6 +95,15 @@ export interface AppShellProps {
   readonly pictures?: PicturePreloader;
 }
 
+const selectShell = (s: AppShellViewState) => ({
+  currentTab: s.currentTab,
+  gate: s.gate,
+  launchOverlay: s.lessonLaunchOverlay,
+  reportLoading: s.learningReportLoading,
+  // Follows the shown student, whose context is part of the state.
+  avatarVariant: studentAvatarVariantOf(s.sessionContext),
+});
+
 /** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
 export function AppShell({
   coordinator,
@@ -101,12 +111,10 @@ export function AppShell({
   whenIdle,
   pictures = browserPicturePreloader,
 }: AppShellProps) {
-  const currentTab = useController(coordinator, (s) => s.currentTab);
-  const gate = useController(coordinator, (s) => s.gate);
-  const launchOverlay = useController(coordinator, (s) => s.lessonLaunchOverlay);
-  const reportLoading = useController(coordinator, (s) => s.learningReportLoading);
-  // Follows the shown student, whose context is part of the coordinator's state.
-  const avatarVariant = useController(coordinator, () => coordinator.activeStudentAvatarVariant());
+  const { currentTab, gate, launchOverlay, reportLoading, avatarVariant } = useView(
+    coordinator,
+    selectShell,
+  );
   const actions = useMemo(
     () => ({
       avatarVariant,

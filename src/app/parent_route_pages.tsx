@@ -4,12 +4,13 @@ import {
   ParentGatePasswordEntryMode,
   ParentGatePasswordPage,
 } from '../features/parent_settings/presentation/parent_gate_password_page';
+import type { AppUpdateState } from '../features/app_update/presentation/app_update_state';
 import type { AccountBindingsController } from '../features/parent_settings/presentation/account_bindings_controller';
 import { ParentSettingsPage } from '../features/parent_settings/presentation/parent_settings_page';
 import { PhoneBindingPage } from '../features/parent_settings/presentation/phone_binding_page';
 import { WechatBindingPage } from '../features/parent_settings/presentation/wechat_binding_page';
 import { StudentOnboardingPage } from '../features/student_onboarding/presentation/student_onboarding_page';
-import { useController } from '../shared/presentation/use_controller';
+import { useView } from '../shared/presentation/use_view';
 import { AppScreenPlatformProvider } from './app_screen_platform';
 import type { AppUpdateAreaSource } from './app_update_area';
 import type { ParentArea } from './parent_area';
@@ -70,13 +71,15 @@ export interface ParentSettingsRouteOptions {
   readonly updateArea: AppUpdateAreaSource;
 }
 
+const selectInstalledVersion = (state: AppUpdateState) => state.displayInfo?.version;
+
 export function ParentSettingsRoutePage({
   options,
 }: {
   readonly options: ParentSettingsRouteOptions;
 }) {
   const update = useArea(options.updateArea);
-  const installedVersion = useController(update.controller, (s) => s.displayInfo?.version);
+  const installedVersion = useView(update.controller, selectInstalledVersion);
   return (
     <AppScreenPlatformProvider>
       <ParentSettingsPage

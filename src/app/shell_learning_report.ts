@@ -1,12 +1,12 @@
 // The parent dashboard's latest learning report: preloaded behind the dashboard's overlay, then
 // opened on a route of its own that names the student as the parent settings know them. A tab
 // chosen meanwhile, or another student, drops the opening.
-import { SessionStudentGender } from '../features/session/application/app_session_context';
-import { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
+import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 import { AppMessages } from './app_messages';
 import type { AppRoute } from './app_navigator';
 import { AppShellTab, learningReportRoute } from './app_routes';
 import type { ShellCore } from './shell_core';
+import { studentAvatarVariantOf } from './student_avatar_variant';
 
 export class ShellLearningReport {
   readonly #core: ShellCore;
@@ -73,9 +73,7 @@ export class ShellLearningReport {
   }
 
   avatarVariant(): StudentAvatarVariant {
-    return this.#core.sessionContext?.studentProfile?.gender === SessionStudentGender.girl
-      ? StudentAvatarVariant.girl
-      : StudentAvatarVariant.boy;
+    return studentAvatarVariantOf(this.#core.sessionContext);
   }
 
   #setLoading(loading: boolean): void {

@@ -3,11 +3,12 @@ import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { chevronRightSymbol, refreshSymbol } from '../../../shared/presentation/material_symbols';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import type { AppUpdateController } from './app_update_controller';
 import { phoneUpdateIcon } from './app_update_icons';
 import { aboutRowLooks } from './app_update_looks';
 import type { AboutRowLooks } from './app_update_looks';
+import type { AppUpdateState } from './app_update_state';
 import { CircularUpdateProgress } from './app_update_progress';
 import { AppUpdateTexts as T } from './app_update_texts';
 import styles from './about_us_page.module.css';
@@ -18,9 +19,11 @@ export interface AboutUsPageProps {
   readonly onBack?: (() => void) | undefined;
 }
 
+const selectDisplayInfo = (state: AppUpdateState) => state.displayInfo;
+
 export function AboutUsPage({ controller, onBack }: AboutUsPageProps) {
-  const displayInfo = useController(controller, (s) => s.displayInfo);
-  const row = useController(controller, aboutRowLooks, sameRow);
+  const displayInfo = useView(controller, selectDisplayInfo);
+  const row = useView(controller, aboutRowLooks);
   const act = () => {
     if (row.action === 'check') void controller.checkManually();
     else if (row.action === 'retry') void controller.retry();
@@ -40,15 +43,6 @@ export function AboutUsPage({ controller, onBack }: AboutUsPageProps) {
         <UpdateRow looks={row} onPress={act} />
       </main>
     </div>
-  );
-}
-
-function sameRow(a: AboutRowLooks, b: AboutRowLooks): boolean {
-  return (
-    a.label === b.label &&
-    a.trailing === b.trailing &&
-    a.action === b.action &&
-    a.progress === b.progress
   );
 }
 

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import type { AppUpdateRelease } from '../application/app_update_models';
 import type { AppLifecycle } from '../application/app_lifecycle';
 import type { AppUpdateController } from './app_update_controller';
 import { canResumePendingInstall, showsOptionalUpdateProgress } from './app_update_looks';
 import { AppUpdateProgressBanner } from './app_update_progress_banner';
 import { AppUpdatePhase } from './app_update_state';
+import type { AppUpdateState } from './app_update_state';
 import { AppUpdateTexts as T } from './app_update_texts';
 import styles from './app_update_gate.module.css';
 import { OptionalUpdateDialog } from './optional_update_dialog';
@@ -28,8 +29,20 @@ export interface AppUpdateGateProps {
  * download in a banner and shows the controller's feedback as snack bars (through the nearest
  * snack-bar host; without one, feedback is dropped).
  */
+/** What the gate itself draws and announces; the panels over it read their own views. */
+const selectGate = (state: AppUpdateState) => ({
+  initialized: state.initialized,
+  blocksApp: state.blocksApp,
+  showsProgress: showsOptionalUpdateProgress(state),
+  waitingForPermission: state.phase === AppUpdatePhase.waitingForInstallPermission,
+  feedbackMessage: state.feedbackMessage,
+  feedbackId: state.feedbackId,
+  offered: state.phase === AppUpdatePhase.optionalUpdate ? state.release : undefined,
+  promptId: state.promptId,
+});
+
 export function AppUpdateGate({ controller, lifecycle, children }: AppUpdateGateProps) {
-  const state = useController(controller);
+  const state = useView(controller, selectGate);
   const messenger = useSnackBarMessenger();
   const shownPromptId = useRef(0);
   const shownFeedbackId = useRef(0);
@@ -64,13 +77,12 @@ export function AppUpdateGate({ controller, lifecycle, children }: AppUpdateGate
       }
     }
     if (
-      state.phase === AppUpdatePhase.optionalUpdate &&
-      state.release !== undefined &&
+      state.offered !== undefined &&
       state.promptId !== shownPromptId.current &&
       dialogRelease === undefined
     ) {
       shownPromptId.current = state.promptId;
-      setDialogRelease(state.release);
+      setDialogRelease(state.offered);
     }
   }, [state, messenger, dialogRelease]);
 
@@ -100,19 +112,13 @@ export function AppUpdateGate({ controller, lifecycle, children }: AppUpdateGate
       <div className={styles.app} inert={blocks}>
         {children}
       </div>
-      {blocks && (
-        <RequiredUpdatePanel
-          state={state}
-          onStart={() => void controller.startUpdate()}
-          onRetry={() => void controller.retry()}
-        />
-      )}
-      {showsOptionalUpdateProgress(state) && (
+      {blocks && <RequiredUpdatePanel controller={controller} />}
+      {state.showsProgress && (
         <div className={styles.bannerArea}>
           <AppUpdateProgressBanner
-            state={state}
+            controller={controller}
             onAction={() =>
-              void (state.phase === AppUpdatePhase.waitingForInstallPermission
+              void (state.waitingForPermission
                 ? controller.resumePendingInstall()
                 : controller.retry())
             }

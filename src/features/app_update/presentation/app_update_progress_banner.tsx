@@ -4,23 +4,24 @@ import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { WIDE_BANNER_MIN_WIDTH, bannerPresentation } from './app_update_looks';
 import type { BannerPresentation } from './app_update_looks';
 import { LinearUpdateProgress } from './app_update_progress';
-import type { AppUpdateState } from './app_update_state';
+import { useView } from '../../../shared/presentation/use_view';
+import type { AppUpdateController } from './app_update_controller';
 import { AppUpdateTexts as T } from './app_update_texts';
 import styles from './app_update_progress_banner.module.css';
 
 export interface AppUpdateProgressBannerProps {
-  readonly state: AppUpdateState;
+  readonly controller: AppUpdateController;
   readonly onAction: () => void;
   readonly onDismiss: () => void;
 }
 
 /** The progress of an optional update, one row from 520 px wide, a column below that. */
 export function AppUpdateProgressBanner({
-  state,
+  controller,
   onAction,
   onDismiss,
 }: AppUpdateProgressBannerProps) {
-  const look = bannerPresentation(state);
+  const look = useView(controller, bannerPresentation);
   const [ref, size] = useElementSize<HTMLElement>();
   const wide = (size?.width ?? WIDE_BANNER_MIN_WIDTH) >= WIDE_BANNER_MIN_WIDTH;
   const action = look.actionLabel !== undefined && (

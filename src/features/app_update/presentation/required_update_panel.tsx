@@ -1,23 +1,33 @@
+import { memo } from 'react';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { phoneUpdateIcon } from './app_update_icons';
 import { requiredPanelLooks } from './app_update_looks';
 import { LinearUpdateProgress } from './app_update_progress';
+import { useView } from '../../../shared/presentation/use_view';
+import type { AppUpdateController } from './app_update_controller';
 import type { AppUpdateState } from './app_update_state';
 import { AppUpdateTexts as T } from './app_update_texts';
 import styles from './app_update_dialogs.module.css';
 import { ReleaseNotes } from './release_notes';
 
 export interface RequiredUpdatePanelProps {
-  readonly state: AppUpdateState;
-  readonly onStart: () => void;
-  readonly onRetry: () => void;
+  readonly controller: AppUpdateController;
 }
 
-/** Covers the whole app while a required release is held. */
-export function RequiredUpdatePanel({ state, onStart, onRetry }: RequiredUpdatePanelProps) {
-  const release = state.release;
+const selectRelease = (state: AppUpdateState) => state.release;
+const selectErrorMessage = (state: AppUpdateState) => state.errorMessage;
+
+/**
+ * Covers the whole app while a required release is held. It follows the controller itself, so
+ * the gate rendering again (a feedback, a prompt) leaves it be.
+ */
+export const RequiredUpdatePanel = memo(function RequiredUpdatePanel({
+  controller,
+}: RequiredUpdatePanelProps) {
+  const release = useView(controller, selectRelease);
+  const errorMessage = useView(controller, selectErrorMessage);
+  const looks = useView(controller, requiredPanelLooks);
   if (release === undefined) return null;
-  const looks = requiredPanelLooks(state);
   return (
     <div
       className={styles.requiredScreen}
@@ -40,9 +50,9 @@ export function RequiredUpdatePanel({ state, onStart, onRetry }: RequiredUpdateP
             <p className={styles.progressLabel}>{looks.progressLabel}</p>
           </div>
         )}
-        {state.errorMessage !== undefined && (
+        {errorMessage !== undefined && (
           <p className={styles.error} role="alert">
-            {state.errorMessage}
+            {errorMessage}
           </p>
         )}
         <button
@@ -50,7 +60,7 @@ export function RequiredUpdatePanel({ state, onStart, onRetry }: RequiredUpdateP
           className={styles.filledButton}
           data-testid="app-update-required-action"
           disabled={looks.busy}
-          onClick={looks.actionRetries ? onRetry : onStart}
+          onClick={() => void (looks.actionRetries ? controller.retry() : controller.startUpdate())}
         >
           <MaterialIcon icon={looks.actionIcon} size={22} />
           {looks.actionLabel}
@@ -58,4 +68,4 @@ export function RequiredUpdatePanel({ state, onStart, onRetry }: RequiredUpdateP
       </div>
     </div>
   );
-}
+});

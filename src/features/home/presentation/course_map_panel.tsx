@@ -13,7 +13,7 @@ import {
   TabPageSkeleton,
   TabPageSkeletonLayout,
 } from '../../../shared/presentation/tab_page_skeleton';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import type { ElementSize } from '../../../shared/presentation/use_element_size';
 import { HomeLearningGoalAction, HomeLearningGoalStatus } from '../application/home_models';
@@ -72,7 +72,7 @@ export interface CourseMapPanelProps {
 const selectShell = (state: CourseMapState) => state.status;
 
 export function CourseMapPanel({ controller, onLearningGoalAction }: CourseMapPanelProps) {
-  const status = useController(controller, selectShell);
+  const status = useView(controller, selectShell);
   if (status === CourseMapLoadStatus.idle || status === CourseMapLoadStatus.loading) {
     return (
       <PanelSurface testId="course-map-shell">
@@ -103,7 +103,7 @@ export function CourseMapPanel({ controller, onLearningGoalAction }: CourseMapPa
 const selectMessage = (state: CourseMapState) => state.message;
 
 function UnavailableMap({ controller }: { controller: CourseMapController }) {
-  const message = useController(controller, selectMessage);
+  const message = useView(controller, selectMessage);
   const retry = useCallback(() => void controller.retry(), [controller]);
   return (
     <SafeUnavailablePanel
@@ -128,8 +128,6 @@ const selectStale = (state: CourseMapState): StaleSlice => ({
   refreshing: state.refreshing,
   lastSuccessfulAt: state.lastSuccessfulAt,
 });
-const sameStale = (a: StaleSlice, b: StaleSlice) =>
-  a.stale === b.stale && a.refreshing === b.refreshing && a.lastSuccessfulAt === b.lastSuccessfulAt;
 
 function StaleMap({
   controller,
@@ -138,7 +136,7 @@ function StaleMap({
   controller: CourseMapController;
   children: ReactNode;
 }) {
-  const slice = useController(controller, selectStale, sameStale);
+  const slice = useView(controller, selectStale);
   const retry = useCallback(() => void controller.retry(), [controller]);
   return (
     <StaleContentRegion
@@ -212,8 +210,7 @@ const TITLE_LINE_HEIGHT = 48;
 const PROMPT_LEFT = 8 + 4 * 40 + 16;
 
 function RouteColumn({ controller, inset }: { controller: CourseMapController; inset: number }) {
-  const total = useController(controller, selectHeader);
-  const prompt = useController(controller, selectPrompt);
+  const total = useView(controller, selectHeader);
   return (
     <>
       <div style={{ padding: `0 ${inset}px`, flex: 'none', position: 'relative' }}>
@@ -223,17 +220,7 @@ function RouteColumn({ controller, inset }: { controller: CourseMapController; i
           compact={false}
           leftInset={8}
         />
-        {/* In the title's line beside the short title, so a prompt never moves or covers the road. */}
-        {prompt !== undefined && prompt !== '' && (
-          <div
-            className={styles.promptPlace}
-            style={{ left: inset + PROMPT_LEFT, right: inset, height: TITLE_LINE_HEIGHT }}
-          >
-            <p className={styles.prompt} data-testid="course-map-prompt" role="status">
-              {prompt}
-            </p>
-          </div>
-        )}
+        <RoutePrompt controller={controller} inset={inset} />
       </div>
       <div style={{ height: 24, flex: 'none' }} />
       <div className={styles.routeBox}>
@@ -245,6 +232,23 @@ function RouteColumn({ controller, inset }: { controller: CourseMapController; i
   );
 }
 
+/** Its own reader, so a prompt coming and going leaves the road and the entry be. */
+function RoutePrompt({ controller, inset }: { controller: CourseMapController; inset: number }) {
+  const prompt = useView(controller, selectPrompt);
+  // In the title's line beside the short title, so a prompt never moves or covers the road.
+  if (prompt === undefined || prompt === '') return null;
+  return (
+    <div
+      className={styles.promptPlace}
+      style={{ left: inset + PROMPT_LEFT, right: inset, height: TITLE_LINE_HEIGHT }}
+    >
+      <p className={styles.prompt} data-testid="course-map-prompt" role="status">
+        {prompt}
+      </p>
+    </div>
+  );
+}
+
 const noNodes: readonly CourseRouteNode[] = [];
 const selectNodes = (state: CourseMapState) => state.map?.nodes ?? noNodes;
 const selectSelectedId = (state: CourseMapState) =>
@@ -253,8 +257,8 @@ const selectSelectedId = (state: CourseMapState) =>
     : selectedRouteNode(state.map, state.selectedLessonId)?.lessonId;
 
 function RouteSection({ controller }: { controller: CourseMapController }) {
-  const nodes = useController(controller, selectNodes);
-  const selectedLessonId = useController(controller, selectSelectedId);
+  const nodes = useView(controller, selectNodes);
+  const selectedLessonId = useView(controller, selectSelectedId);
   const select = useCallback((lessonId: string) => controller.selectNode(lessonId), [controller]);
   return (
     <CourseRouteView nodes={nodes} onSelectNode={select} selectedLessonId={selectedLessonId} />
@@ -270,11 +274,9 @@ const selectEntry = (state: CourseMapState): CourseMapEntry =>
     state.map === undefined ? undefined : selectedRouteNode(state.map, state.selectedLessonId),
     launchingLesson(state),
   );
-const sameEntry = (a: CourseMapEntry, b: CourseMapEntry) =>
-  a.label === b.label && a.enabled === b.enabled && a.loading === b.loading;
 
 function EntrySection({ controller }: { controller: CourseMapController }) {
-  const entry = useController(controller, selectEntry, sameEntry);
+  const entry = useView(controller, selectEntry);
   const run = useCallback(() => void controller.handleSelectedNodeAction(), [controller]);
   return (
     <div className={styles.entryRow}>
@@ -328,8 +330,6 @@ const selectPane = (state: CourseMapState): PaneSlice => ({
     launchingLesson(state) !== undefined &&
     launchingLesson(state) === state.map.currentLessonId,
 });
-const samePane = (a: PaneSlice, b: PaneSlice) =>
-  a.map === b.map && a.selected === b.selected && a.goalsBusy === b.goalsBusy;
 
 function InfoPane({
   controller,
@@ -343,7 +343,7 @@ function InfoPane({
   size: ElementSize;
   scrolling?: boolean;
 }) {
-  const { map, selected, goalsBusy } = useController(controller, selectPane, samePane);
+  const { map, selected, goalsBusy } = useView(controller, selectPane);
   const largeText = useLargeText();
   const fixed = scrolling ? undefined : infoPaneHeights(size.height, largeText);
   if (map === undefined) return null;

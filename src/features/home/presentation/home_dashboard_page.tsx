@@ -10,7 +10,7 @@ import {
 } from '../../../shared/presentation/safe_unavailable_panel';
 import type { StudentAvatarVariant } from '../../../shared/presentation/student_avatar_assets';
 import { TodayLearningSkeleton } from '../../../shared/presentation/today_learning_skeleton';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
@@ -85,7 +85,7 @@ const selectStatus = (state: HomeContextState) => state.status;
 
 function TodayLearningPanel(props: HomeDashboardPageProps) {
   const controller = props.homeContextController;
-  const status = useController(controller, selectStatus);
+  const status = useView(controller, selectStatus);
   if (status === HomeContextLoadStatus.idle || status === HomeContextLoadStatus.loading) {
     return (
       <PanelSurface testId="today-learning-shell">
@@ -106,7 +106,7 @@ function TodayLearningPanel(props: HomeDashboardPageProps) {
 const selectMessage = (state: HomeContextState) => state.message;
 
 function UnavailableToday({ controller }: { controller: HomeContextController }) {
-  const message = useController(controller, selectMessage);
+  const message = useView(controller, selectMessage);
   const retry = useCallback(() => void controller.retry(), [controller]);
   return (
     <SafeUnavailablePanel
@@ -125,8 +125,8 @@ const selectSwitching = (state: HomeContextState) => state.switching;
 
 function TodayLearningContent(props: HomeDashboardPageProps) {
   const controller = props.homeContextController;
-  const context = useController(controller, selectContext);
-  const switching = useController(controller, selectSwitching);
+  const context = useView(controller, selectContext);
+  const switching = useView(controller, selectSwitching);
   const [ref, size] = useElementSize<HTMLDivElement>(TAB_PAGE_SIZE);
   const launch = useCallback(() => void controller.launchTodayLearning(), [controller]);
   const W = size?.width ?? 0;
@@ -226,11 +226,9 @@ const selectStale = (state: HomeContextState): StaleSlice => ({
   refreshing: state.refreshing,
   lastSuccessfulAt: state.lastSuccessfulAt,
 });
-const sameStale = (a: StaleSlice, b: StaleSlice) =>
-  a.stale === b.stale && a.refreshing === b.refreshing && a.lastSuccessfulAt === b.lastSuccessfulAt;
 
 function StaleIndicator({ controller }: { controller: HomeContextController }) {
-  const slice = useController(controller, selectStale, sameStale);
+  const slice = useView(controller, selectStale);
   const retry = useCallback(() => void controller.retry(), [controller]);
   if (!slice.stale) return null;
   return (

@@ -1,10 +1,10 @@
 // Hands the lesson page's dictation controller to the answer boxes below it. Without a scope
 // there is no dictation and no microphone button is busy.
 
+import { useWholeState } from '../../../shared/presentation/use_view';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { afterNextFrameDrawn } from '../../../shared/platform/animation_frames';
 import type { StateSource } from '../../../shared/presentation/listenable';
-import { useController } from '../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputState } from '../../../shared/speech/presentation/subjective_speech_input_state';
 import type { SubjectiveSpeechInputController } from '../../../shared/speech/presentation/subjective_speech_input_controller';
 
@@ -35,7 +35,7 @@ const idleSpeech: StateSource<SubjectiveSpeechInputState> = Object.freeze({
 
 /** The dictation state of the nearest scope; idle when there is none. */
 export function useLessonSubjectiveSpeechState(): SubjectiveSpeechInputState {
-  return useController(useLessonSubjectiveSpeechController() ?? idleSpeech);
+  return useWholeState(useLessonSubjectiveSpeechController() ?? idleSpeech);
 }
 
 /**

@@ -9,7 +9,8 @@ import {
 import type { LessonPlayerFlowState } from './state_machine/lesson_player_flow_state';
 import { questionControlsState, QC } from './test_support/question_controls_lesson';
 import { FakeLessonPlayerFlowOperations } from './test_support/fake_lesson_player_flow_operations';
-import { useLessonPlayerSelector, useLessonPlayerStateFor } from './use_lesson_player_selector';
+import { useView } from '../../../shared/presentation/use_view';
+import { useLessonPlayerStateFor } from './use_lesson_player_selector';
 
 const selectView = (state: LessonPlayerFlowState) => ({
   muted: state.ephemeral.voiceMuted,
@@ -22,7 +23,7 @@ function setUp() {
   const renders = { view: 0, slice: 0 };
   let sliced: LessonPlayerFlowState | null = null;
   function ViewReader() {
-    useLessonPlayerSelector(engine, selectView);
+    useView(engine, selectView);
     renders.view += 1;
     return null;
   }

@@ -18,18 +18,23 @@ import {
   StudentAvatarVariant,
 } from '../../../shared/presentation/student_avatar_assets';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { SettingsGender } from '../application/parent_settings_models';
 import type {
   SettingsStudentDraft,
   SettingsStudentView,
 } from '../application/parent_settings_models';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
-import type { AccountBindingsController } from './account_bindings_controller';
+import type {
+  AccountBindingsController,
+  AccountBindingsState,
+} from './account_bindings_controller';
 import type { ParentSettingsController } from './parent_settings_controller';
+import type { ParentSettingsState } from './parent_settings_state';
 import { ParentSettingsAssets } from './parent_settings_assets';
 import { ParentSettingsIcons } from './parent_settings_icons';
 import { bindingRowsLooks, settingsVersionLabel } from './parent_settings_rules';
+import type { BindingRowsInput } from './parent_settings_rules';
 import { ParentSettingsStatus } from './parent_settings_state';
 import { ChildActionGuard, runWechatRow } from './parent_settings_actions';
 import { StudentInfoDialog } from './student_info_dialog';
@@ -189,10 +194,30 @@ type DialogTarget =
   | { readonly student: SettingsStudentView | undefined; readonly flow: StudentSubmitFlow }
   | undefined;
 
+const selectSettings = (s: ParentSettingsState) => ({
+  status: s.status,
+  view: s.view,
+  failure: s.failure,
+});
+
+/** The binding rows' input and the overlay's and the unbind dialog's fields. */
+const selectBindings = (
+  s: AccountBindingsState,
+): BindingRowsInput &
+  Pick<AccountBindingsState, 'synchronizationFailed' | 'pendingMutation' | 'synchronizing'> => ({
+  bindings: s.bindings,
+  blocksRouteExit: s.blocksRouteExit,
+  status: s.status,
+  synchronizationRequired: s.synchronizationRequired,
+  synchronizationFailed: s.synchronizationFailed,
+  pendingMutation: s.pendingMutation,
+  synchronizing: s.synchronizing,
+});
+
 export function ParentSettingsPage(props: ParentSettingsPageProps) {
   const { settings, bindings } = props;
-  const state = useController(settings);
-  const bindingsState = useController(bindings);
+  const state = useView(settings, selectSettings);
+  const bindingsState = useView(bindings, selectBindings);
   const messenger = useSnackBarMessenger();
   const [wechatInstalled, setWechatInstalled] = useState<boolean | undefined>(undefined);
   const [dialog, setDialog] = useState<DialogTarget>(undefined);

@@ -23,7 +23,13 @@ export interface BindingRowsLooks {
   };
 }
 
-export function bindingRowsLooks(state: AccountBindingsState): BindingRowsLooks {
+/** What the binding rows read of the bindings state. */
+export type BindingRowsInput = Pick<
+  AccountBindingsState,
+  'bindings' | 'blocksRouteExit' | 'status' | 'synchronizationRequired'
+>;
+
+export function bindingRowsLooks(state: BindingRowsInput): BindingRowsLooks {
   const b = state.bindings;
   const loaded = b !== undefined;
   const phone = b?.maskedPhone?.trim();

@@ -5,9 +5,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
-import type { AccountBindingsController } from './account_bindings_controller';
+import type {
+  AccountBindingsController,
+  AccountBindingsState,
+} from './account_bindings_controller';
 import {
   AccountBindingPageFrame,
   accountBindingPageStyles as frame,
@@ -75,8 +78,29 @@ export interface PhoneBindingPageProps {
   readonly onClose: (bound: boolean) => void;
 }
 
+const selectPhoneBinding = (
+  s: AccountBindingsState,
+): Pick<
+  AccountBindingsState,
+  | 'sendingCode'
+  | 'bindingPhone'
+  | 'smsRetryAfterSeconds'
+  | 'failureMessage'
+  | 'blocksRouteExit'
+  | 'synchronizationRequired'
+  | 'synchronizing'
+> => ({
+  sendingCode: s.sendingCode,
+  bindingPhone: s.bindingPhone,
+  smsRetryAfterSeconds: s.smsRetryAfterSeconds,
+  failureMessage: s.failureMessage,
+  blocksRouteExit: s.blocksRouteExit,
+  synchronizationRequired: s.synchronizationRequired,
+  synchronizing: s.synchronizing,
+});
+
 export function PhoneBindingPage({ controller, onClose }: PhoneBindingPageProps) {
-  const state = useController(controller);
+  const state = useView(controller, selectPhoneBinding);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [localError, setLocalError] = useState<string | undefined>(undefined);

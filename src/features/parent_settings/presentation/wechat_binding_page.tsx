@@ -8,11 +8,14 @@ import { encodeBase64 } from '../../../shared/platform/base64';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { MaterialIcon } from '../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../shared/presentation/material_symbols';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { ParentSettingsTexts } from '../application/parent_settings_texts';
 import type { WechatAuthorizationMode } from '../application/account_bindings_use_cases';
 import { WechatBindingQrStatus } from './account_bindings_controller';
-import type { AccountBindingsController } from './account_bindings_controller';
+import type {
+  AccountBindingsController,
+  AccountBindingsState,
+} from './account_bindings_controller';
 import {
   AccountBindingPageFrame,
   accountBindingPageStyles as frame,
@@ -21,6 +24,7 @@ import {
 import { ParentSettingsAssets } from './parent_settings_assets';
 import { ParentSettingsIcons } from './parent_settings_icons';
 import { qrPictureType, shouldStartQrByItself, wechatBindingLooks } from './wechat_binding_rules';
+import type { WechatBindingLooksInput } from './wechat_binding_rules';
 import styles from './wechat_binding_page.module.css';
 
 const T = ParentSettingsTexts.bindings.wechatPage;
@@ -31,8 +35,23 @@ export interface WechatBindingPageProps {
   readonly onClose: (bound: boolean) => void;
 }
 
+/** The looks' input, which also decides when the QR starts by itself, and the frame's fields. */
+const selectWechatBinding = (
+  s: AccountBindingsState,
+): WechatBindingLooksInput & Pick<AccountBindingsState, 'blocksRouteExit' | 'synchronizing'> => ({
+  wechatCapability: s.wechatCapability,
+  wechatMode: s.wechatMode,
+  wechatAuthorizing: s.wechatAuthorizing,
+  qrStatus: s.qrStatus,
+  qrImage: s.qrImage,
+  failureMessage: s.failureMessage,
+  synchronizationRequired: s.synchronizationRequired,
+  blocksRouteExit: s.blocksRouteExit,
+  synchronizing: s.synchronizing,
+});
+
 export function WechatBindingPage({ controller, onClose }: WechatBindingPageProps) {
-  const state = useController(controller);
+  const state = useView(controller, selectWechatBinding);
   const looks = wechatBindingLooks(state);
   const qrStarted = useRef(false);
   const mounted = useRef(true);

@@ -42,7 +42,7 @@ import { LessonQuestionType as QT } from '../../lesson_player/application/readin
 import { ReviewPracticeSubmitState } from '../application/review_practice_types';
 import type { RealQuestionPracticeQuestion } from '../application/review_practice_types';
 import type { RealQuestionPracticeController } from './real_question_practice_controller';
-import type { RealQuestionPracticeState } from './real_question_practice_state';
+import type { RealQuestionReviewView } from './real_question_review_view';
 import {
   revealedChoiceOptionIds,
   reviewAnswerControl,
@@ -57,7 +57,7 @@ const EMPTY = new Set<string>();
 
 export interface AnswerSurfaceProps {
   readonly controller: RealQuestionPracticeController;
-  readonly state: RealQuestionPracticeState;
+  readonly state: RealQuestionReviewView;
   readonly question: RealQuestionPracticeQuestion;
   readonly speechStatus: SubjectiveSpeechInputStatus;
   /** The dictation's timers, for the microphone button's hold. */
@@ -86,7 +86,7 @@ export function AnswerSurface(props: AnswerSurfaceProps) {
   return <div className={styles.surface}>{control}</div>;
 }
 
-const judgementOf = (state: RealQuestionPracticeState) => {
+const judgementOf = (state: RealQuestionReviewView) => {
   switch (state.attemptResult?.submitState) {
     case ReviewPracticeSubmitState.correct:
       return AnswerChoiceGridJudgement.correct;

@@ -110,11 +110,11 @@ export class RealQuestionPracticeState implements RealQuestionPracticeStateInit 
     this.session = init.session;
     this.currentIndex = init.currentIndex;
     this.selectedOptionId = init.selectedOptionId;
-    this.selectedOptionIds = Object.freeze([...init.selectedOptionIds]);
+    this.selectedOptionIds = frozen(init.selectedOptionIds);
     this.subjectiveText = init.subjectiveText;
-    this.blanks = Object.freeze([...init.blanks]);
-    this.orderedItemIds = Object.freeze([...init.orderedItemIds]);
-    this.pairs = Object.freeze([...init.pairs]);
+    this.blanks = frozen(init.blanks);
+    this.orderedItemIds = frozen(init.orderedItemIds);
+    this.pairs = frozen(init.pairs);
     this.pendingMatchLeftItemId = init.pendingMatchLeftItemId;
     this.attemptResult = init.attemptResult;
     this.submitting = init.submitting;
@@ -203,6 +203,11 @@ export class RealQuestionPracticeState implements RealQuestionPracticeStateInit 
       RealQuestionPracticeSolutionHintsState.idle
     );
   }
+}
+
+/** `items` as a frozen list; one already frozen is kept, so a copy keeps its identity. */
+function frozen<T>(items: readonly T[]): readonly T[] {
+  return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
 /** Left items are those whose id begins with "left"; without any, half the items. */

@@ -18,7 +18,7 @@ import {
 } from '../../../shared/presentation/safe_unavailable_panel';
 import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
 import type { OfflineSpeechRecognizer } from '../../../shared/speech/offline_speech_recognizer';
 import { SubjectiveSpeechInputController } from '../../../shared/speech/presentation/subjective_speech_input_controller';
@@ -41,6 +41,7 @@ import {
 } from './real_question_hint_views';
 import type { RealQuestionPracticeController } from './real_question_practice_controller';
 import type { RealQuestionPracticeState } from './real_question_practice_state';
+import { selectRealQuestionReview, type RealQuestionReviewView } from './real_question_review_view';
 import { ReviewPracticeMessages as M } from './review_practice_messages';
 import { passageParagraphs } from './review_presentation_rules';
 import styles from './real_question_review_page.module.css';
@@ -85,7 +86,7 @@ function dictationSurvives(state: RealQuestionPracticeState, target: string): bo
   );
 }
 
-const wholeState = (s: RealQuestionPracticeState) => s;
+const selectSpeechStatus = (s: SubjectiveSpeechInputState) => s.status;
 
 export function RealQuestionReviewPage({
   controller,
@@ -224,8 +225,8 @@ export function RealQuestionReviewPage({
 
   const currentNotice = useCallback(() => controller.getState().notice, [controller]);
   const onNoticeShown = useCallback((id: number) => controller.clearNotice(id), [controller]);
-  const state = useController(controller, wholeState);
-  const speechState = useController(speech ?? IDLE_SPEECH);
+  const state = useView(controller, selectRealQuestionReview);
+  const speechStatus = useView(speech ?? IDLE_SPEECH, selectSpeechStatus);
 
   return (
     <UiNoticeListener
@@ -236,7 +237,7 @@ export function RealQuestionReviewPage({
       <RealQuestionReviewBody
         controller={controller}
         state={state}
-        speechStatus={speechState.status}
+        speechStatus={speechStatus}
         speechTimers={timers}
         onRecordPressed={onRecordPressed}
         onSpokenAnswerShown={warmUpSpeech}
@@ -251,7 +252,7 @@ export function RealQuestionReviewPage({
 
 interface BodyProps {
   readonly controller: RealQuestionPracticeController;
-  readonly state: RealQuestionPracticeState;
+  readonly state: RealQuestionReviewView;
   readonly speechStatus: SubjectiveSpeechInputStatus;
   readonly speechTimers: Timers;
   readonly onRecordPressed: (questionId: string) => void;
@@ -327,7 +328,7 @@ function ArticlePanel({
   question,
   compact,
 }: {
-  readonly state: RealQuestionPracticeState;
+  readonly state: RealQuestionReviewView;
   readonly question: RealQuestionPracticeQuestion;
   readonly compact: boolean;
 }) {
@@ -470,7 +471,7 @@ function PracticePrimaryAction({
   onComplete,
   onRecheck,
 }: {
-  readonly state: RealQuestionPracticeState;
+  readonly state: RealQuestionReviewView;
   readonly speechBusy: boolean;
   readonly onSubmit: () => void;
   readonly onAdvance: () => void;

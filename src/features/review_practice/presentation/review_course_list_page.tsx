@@ -10,7 +10,8 @@ import {
   SafeUnavailablePanelVariant,
 } from '../../../shared/presentation/safe_unavailable_panel';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
+import type { ReviewCourseListState } from './review_course_list_state';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
 import {
   ReviewCourseListPurpose,
@@ -68,6 +69,13 @@ export function ReviewCourseListPage(props: ReviewCourseListPageProps) {
   );
 }
 
+const selectCourseList = (s: ReviewCourseListState) => ({
+  status: s.status,
+  message: s.message,
+  collection: s.collection,
+});
+const selectLaunching = (s: ReviewCourseListState) => s.launchingTarget;
+
 function ReviewCourseListChrome({
   controller,
   purpose,
@@ -80,9 +88,7 @@ function ReviewCourseListChrome({
 }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const wide = (size?.width ?? 1280) >= 900;
-  const status = useController(controller, (s) => s.status);
-  const message = useController(controller, (s) => s.message);
-  const collection = useController(controller, (s) => s.collection);
+  const { status, message, collection } = useView(controller, selectCourseList);
   const replay = purpose === ReviewCourseListPurpose.courseReplay;
   let body;
   if (status === ReviewCourseListStatus.idle || status === ReviewCourseListStatus.loading) {
@@ -254,7 +260,7 @@ function CourseRow({
       : item.realQuestionReviewAction;
   const enabled = isEnabled(action);
   const target = reviewPracticeActionTarget(action);
-  const launching = useController(controller, (s) => s.launchingTarget);
+  const launching = useView(controller, selectLaunching);
   const busy = launching === target;
   const blocked = launching !== undefined;
   return (

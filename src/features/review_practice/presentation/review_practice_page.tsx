@@ -18,7 +18,8 @@ import {
   TabPageSkeletonLayout,
 } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
+import type { ReviewPracticeState } from './review_practice_state';
 import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { ReviewPracticeLoadStatus } from '../application/review_practice_types';
 import type {
@@ -57,12 +58,16 @@ export function ReviewPracticePage(props: ReviewPracticePageProps) {
   );
 }
 
+const selectReviewHome = (s: ReviewPracticeState) => ({
+  status: s.status,
+  message: s.message,
+  isRefreshing: s.isRefreshing,
+  home: s.home,
+});
+
 function ReviewPracticeHomeView(props: ReviewPracticePageProps) {
   const { controller } = props;
-  const status = useController(controller, (s) => s.status);
-  const message = useController(controller, (s) => s.message);
-  const isRefreshing = useController(controller, (s) => s.isRefreshing);
-  const home = useController(controller, (s) => s.home);
+  const { status, message, isRefreshing, home } = useView(controller, selectReviewHome);
   let child: ReactNode;
   if (status === ReviewPracticeLoadStatus.idle || status === ReviewPracticeLoadStatus.loading) {
     child = (

@@ -1,3 +1,4 @@
+import { useView } from '../../../../shared/presentation/use_view';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
@@ -25,7 +26,6 @@ import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
 import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_selection';
-import { useLessonPlayerSelector } from '../use_lesson_player_selector';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import {
@@ -187,7 +187,7 @@ export function LessonPlayerPage({
     [lifecycle, engine, speechController],
   );
 
-  const state = useLessonPlayerSelector(engine, lessonPlayerPageSlice);
+  const state = useView(engine, lessonPlayerPageSlice);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:

@@ -1,3 +1,4 @@
+import { useView } from '../../../../../shared/presentation/use_view';
 import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useLessonPlayerTimers } from '../../lesson_player_platform';
@@ -8,7 +9,6 @@ import {
   volumeUpSymbol,
 } from '../../../../../shared/presentation/material_symbols';
 import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
 import {
   VoicePlaybackStatus,
@@ -47,12 +47,26 @@ const selectVoicePlaying = (state: LessonPlayerFlowState) =>
  * shows the position should read it; the rest read the narrower hooks below.
  */
 export function useLessonPlayerVoicePlayback(engine: FlowSource): VoicePlaybackState | null {
-  return useController(engine, selectVoicePlayback);
+  return useView(engine, selectVoicePlayback);
 }
 
 export function useLessonPlayerVoiceMuted(engine: FlowSource): boolean {
-  return useController(engine, selectVoiceMuted);
+  return useView(engine, selectVoiceMuted);
 }
+
+/** The voice but its position: a new clip, a start, a pause, an end or a failure. */
+const selectVoiceClip = (state: LessonPlayerFlowState) => {
+  const voice = state.ephemeral.voicePlayback;
+  return voice === null
+    ? null
+    : {
+        status: voice.status,
+        textKey: voice.textKey,
+        errorMessage: voice.errorMessage,
+        failureKind: voice.failureKind,
+        durationMs: voice.durationMs,
+      };
+};
 
 function sameButPosition(a: VoicePlaybackState | null, b: VoicePlaybackState | null): boolean {
   if (a === b) return true;
@@ -73,7 +87,9 @@ function sameButPosition(a: VoicePlaybackState | null, b: VoicePlaybackState | n
 export function useLessonPlayerVoicePlaybackBesidesPosition(
   engine: FlowSource,
 ): VoicePlaybackState | null {
-  return useController(engine, selectVoicePlayback, sameButPosition);
+  useView(engine, selectVoiceClip);
+  // The position is followed in place; a render for the clip takes the current one.
+  return engine.getState().ephemeral.voicePlayback;
 }
 
 /** Re-renders only when the answer changes, not on every position tick. */
@@ -85,7 +101,7 @@ export function useLessonPlayerVoiceReadyToAdvance(
     () => (state: LessonPlayerFlowState) => lessonPlayerVoiceReadyToAdvance(state, stage),
     [stage],
   );
-  return useController(engine, select);
+  return useView(engine, select);
 }
 
 interface TypewriterProps {
@@ -555,6 +571,6 @@ export function LessonPlayerLiveTeacherPortrait({
   engine,
   ...props
 }: Omit<LessonPlayerTeacherPortraitProps, 'playing'> & { readonly engine: FlowSource }) {
-  const playing = useController(engine, selectVoicePlaying);
+  const playing = useView(engine, selectVoicePlaying);
   return <LessonPlayerTeacherPortrait {...props} playing={playing} />;
 }

@@ -17,7 +17,6 @@ import {
   keyboardArrowDownSymbol,
   keyboardArrowUpSymbol,
 } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type {
   LessonPlayerFlowItemDisplay,
@@ -28,7 +27,10 @@ import {
   useLessonPlayerDragAreaReady,
   useLessonPlayerDragSensors,
 } from './lesson_player_drag_sensors';
-import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
+import {
+  useLessonPlayerAnswerEdits,
+  useLessonPlayerItemResults,
+} from './lesson_player_question_views';
 import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
 import { lessonPlayerMovedIds, lessonPlayerOrderingRowLooks } from './lesson_player_ordering_looks';
 import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
@@ -127,10 +129,7 @@ const OrderingList = memo(function OrderingList({
   readonly draggable: boolean;
 }) {
   useLessonPlayerAnswerEdits(ops, question);
-  const itemResults = useController(
-    ops,
-    (s) => s.progress.attempts.get(question.id)?.itemResults ?? null,
-  );
+  const itemResults = useLessonPlayerItemResults(ops, question);
   const rows = orderedRows(ops, question);
   const ids = rows.map((r) => r.id);
   const revealedOrder = revealed?.orderedItemIds ?? [];

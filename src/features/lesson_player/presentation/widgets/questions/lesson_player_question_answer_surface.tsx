@@ -1,3 +1,4 @@
+import { useView } from '../../../../../shared/presentation/use_view';
 import { memo, type ReactNode } from 'react';
 import type { AttemptAnswerPayload } from '../../../application/attempt_answer_payload';
 import { AttemptJudgement } from '../../../application/reading_session_enums';
@@ -9,7 +10,6 @@ import type {
 } from '../../state_machine/lesson_player_question_display';
 import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
-import { useLessonPlayerSelector } from '../../use_lesson_player_selector';
 import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import {
@@ -47,7 +47,7 @@ export const LessonPlayerQuestionAnswerSurface = memo(function LessonPlayerQuest
   question,
   stageEmbedded = false,
 }: LessonPlayerQuestionAnswerSurfaceProps) {
-  const revealed = useLessonPlayerSelector(ops, selectRevealedAnswer);
+  const revealed = useView(ops, selectRevealedAnswer);
   // The controls read the answer through the engine: each edit, lock or result renders them
   // again from here, while the stage around them stays.
   useLessonPlayerAnswerControlView(ops, question);

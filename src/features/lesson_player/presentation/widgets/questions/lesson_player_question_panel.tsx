@@ -7,11 +7,6 @@ import {
 import { AttemptJudgement } from '../../../application/reading_session_enums';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
-import {
-  lessonPlayerGuidedCurrentStep,
-  lessonPlayerGuidedSubmittedSteps,
-  lessonPlayerGuidedWorkingStep,
-} from '../../state_machine/lesson_player_guided_view_data';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import {
   LessonPlayerScrollbarMode,
@@ -24,7 +19,6 @@ import { LessonPlayerQuestionAnswerSurface } from './lesson_player_question_answ
 import {
   lessonPlayerQuestionFeedbackMessage,
   lessonPlayerQuestionRetryFeedbackMessage,
-  lessonPlayerQuestionRetryHintShown,
 } from './lesson_player_question_feedback';
 import { LessonPlayerQuestionKeys as QK } from './lesson_player_question_keys';
 import {
@@ -33,8 +27,10 @@ import {
   lessonPlayerQuestionStepLabels,
 } from './lesson_player_question_messages';
 import { LessonPlayerQuestionPrimaryAction } from './lesson_player_question_primary_action';
-import { lessonPlayerQuestionSlice } from './lesson_player_question_views';
-import { useLessonPlayerStateFor } from '../../use_lesson_player_selector';
+import {
+  lessonPlayerStepEnabled,
+  useLessonPlayerQuestionPanelView,
+} from './lesson_player_question_views';
 import { useKeyboardInset } from './use_keyboard_inset';
 import styles from './lesson_player_question_panel.module.css';
 
@@ -56,20 +52,12 @@ export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel
   currentQuestion = null,
   compact,
 }: LessonPlayerQuestionPanelProps) {
-  const state = useLessonPlayerStateFor(ops, lessonPlayerQuestionSlice);
+  const view = useLessonPlayerQuestionPanelView(ops, question);
   const keyboardInset = useKeyboardInset();
-  const stage = state.currentStage;
-  const currentStep = lessonPlayerGuidedCurrentStep(state, stage);
-  const reviewing = state.ephemeral.reviewCursor !== null;
-  const enabledSteps = new Set(lessonPlayerGuidedSubmittedSteps(state, stage));
-  const workingStep = lessonPlayerGuidedWorkingStep(state, stage);
-  if (workingStep !== null && !reviewing) enabledSteps.add(workingStep);
-
   const judging = question.waitingForJudgement;
-  const retryHint = lessonPlayerQuestionRetryHintShown(state, question);
   const judgement = question.judgement;
   const showResult =
-    state.questionResultVisible &&
+    view.resultVisible &&
     !question.waitingForJudgement &&
     (judgement === AttemptJudgement.correct || judgement === AttemptJudgement.incorrect);
 
@@ -87,8 +75,8 @@ export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel
         >
           <div className={styles.scrollContent}>
             <LessonPlayerQuestionStepTabs
-              currentStep={currentStep}
-              enabledSteps={enabledSteps}
+              currentStep={view.currentStep}
+              enabledSteps={view.enabledSteps}
               onSelect={(step) => ops.selectGuidedStep(step)}
             />
             {currentQuestion !== null && currentQuestion.id !== question.id ? (
@@ -107,7 +95,9 @@ export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel
                 <LessonPlayerLowScoreAnswer question={question} />
               ) : null}
               <div className={styles.promptBox} data-testid={K.stepQuestionPrompt}>
-                <span className={styles.stepNumber}>{M.stepNumber(clampStep(currentStep))}</span>
+                <span className={styles.stepNumber}>
+                  {M.stepNumber(clampStep(view.currentStep))}
+                </span>
                 <span className={styles.promptText}>
                   {M.bracketedKind(lessonPlayerQuestionKindLabel(question.kind))}
                   {question.prompt}
@@ -122,7 +112,7 @@ export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel
                 <LessonPlayerJudgingBanner tone="#338FFD" />
               </div>
             ) : null}
-            {retryHint ? (
+            {view.retryHint ? (
               <div className={styles.element}>
                 <LessonPlayerFeedbackBanner
                   bannerKey={K.answerRetryHint}
@@ -156,7 +146,7 @@ export const LessonPlayerQuestionPanel = memo(function LessonPlayerQuestionPanel
           className={styles.bottom}
           style={{ paddingBottom: keyboardInset > 0 ? keyboardInset + 12 : 18 }}
         >
-          <LessonPlayerQuestionPrimaryAction ops={ops} question={question} state={state} />
+          <LessonPlayerQuestionPrimaryAction ops={ops} question={question} />
         </div>
       </div>
     </section>
@@ -171,7 +161,7 @@ function LessonPlayerQuestionStepTabs({
   onSelect,
 }: {
   readonly currentStep: number;
-  readonly enabledSteps: ReadonlySet<number>;
+  readonly enabledSteps: number;
   readonly onSelect: (step: number) => void;
 }) {
   const selected = clampStep(currentStep);
@@ -180,7 +170,7 @@ function LessonPlayerQuestionStepTabs({
       {lessonPlayerQuestionStepLabels.map((label, index) => {
         const step = index + 1;
         const isSelected = step === selected;
-        const enabled = enabledSteps.has(step);
+        const enabled = lessonPlayerStepEnabled(enabledSteps, step);
         const content = (
           <span
             className={

@@ -1,33 +1,22 @@
 import { replaySymbol as replayIcon } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import { useLessonSubjectiveSpeechState } from '../../lesson_subjective_speech_scope';
-import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerPrimaryActionButton } from './lesson_player_primary_action_button';
-import { lessonPlayerQuestionPrimaryAction } from './lesson_player_question_primary_action_rule';
-import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
+import { useLessonPlayerPrimaryActionView } from './lesson_player_question_views';
 
 export interface LessonPlayerQuestionPrimaryActionProps {
   readonly ops: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }
 
 /** The one main button under a question: retry, fetch the result, submit or go on. */
 export function LessonPlayerQuestionPrimaryAction({
   ops,
-  state,
   question,
 }: LessonPlayerQuestionPrimaryActionProps) {
   const speech = useLessonSubjectiveSpeechState();
-  // Whether the answer can be sent follows each edit.
-  useLessonPlayerAnswerEdits(ops, question);
-  const looks = lessonPlayerQuestionPrimaryAction({
-    state,
-    question,
-    canSubmitCurrentInput: ops.canSubmitCurrentInput(),
-    dictationBusy: speech.isBusy,
-  });
+  const looks = useLessonPlayerPrimaryActionView(ops, question, speech.isBusy);
   const operation = looks.operation;
   return (
     <LessonPlayerPrimaryActionButton

@@ -7,10 +7,19 @@ import type { AttemptItemResult } from '../../../application/attempt_answer_payl
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import type { LessonPlayerQuestionInputState } from '../../state_machine/lesson_player_question_input_state';
+import { useView } from '../../../../../shared/presentation/use_view';
+import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import {
-  useLessonPlayerSelector,
-  type LessonPlayerFlowSource,
-} from '../../use_lesson_player_selector';
+  lessonPlayerGuidedCurrentStep,
+  lessonPlayerGuidedSubmittedSteps,
+  lessonPlayerGuidedWorkingStep,
+} from '../../state_machine/lesson_player_guided_view_data';
+import type { LessonPlayerFlowSource } from '../../use_lesson_player_selector';
+import { lessonPlayerQuestionRetryHintShown } from './lesson_player_question_feedback';
+import {
+  lessonPlayerQuestionPrimaryAction,
+  type LessonPlayerQuestionPrimaryActionLooks,
+} from './lesson_player_question_primary_action_rule';
 
 /**
  * The progress but the answers, each field under its own key: an edit changes only the answers,
@@ -25,7 +34,10 @@ export function lessonPlayerProgressWithoutAnswers(
   );
 }
 
-/** The parts of the state the question rules read, for screens that hand them the state. */
+/**
+ * The parts of the state the question rules read, for the stage screens that still hand those
+ * rules the state.
+ */
 export const lessonPlayerQuestionSlice = (state: LessonPlayerFlowState) => ({
   content: state.content,
   ...lessonPlayerProgressWithoutAnswers(state),
@@ -34,6 +46,72 @@ export const lessonPlayerQuestionSlice = (state: LessonPlayerFlowState) => ({
   questionInteraction: state.ephemeral.questionInteraction,
   reviewCursor: state.ephemeral.reviewCursor,
 });
+
+/** What the question card draws of the flow state, each a plain value worked out from it. */
+export interface LessonPlayerQuestionPanelView {
+  readonly currentStep: number;
+  /** The steps whose tab may be chosen, bit n - 1 for step n, so the view compares by value. */
+  readonly enabledSteps: number;
+  readonly retryHint: boolean;
+  readonly resultVisible: boolean;
+}
+
+export function lessonPlayerQuestionPanelView(
+  state: LessonPlayerFlowState,
+  question: LessonPlayerFlowQuestionDisplay,
+): LessonPlayerQuestionPanelView {
+  const stage = state.currentStage;
+  const reviewing = state.ephemeral.reviewCursor !== null;
+  const steps = new Set(lessonPlayerGuidedSubmittedSteps(state, stage));
+  const working = lessonPlayerGuidedWorkingStep(state, stage);
+  if (working !== null && !reviewing) steps.add(working);
+  let enabledSteps = 0;
+  for (const step of steps) if (step >= 1 && step <= 30) enabledSteps |= 1 << (step - 1);
+  return {
+    currentStep: lessonPlayerGuidedCurrentStep(state, stage),
+    enabledSteps,
+    retryHint: lessonPlayerQuestionRetryHintShown(state, question),
+    resultVisible: state.questionResultVisible,
+  };
+}
+
+/** Whether `step` is among the steps of `enabledSteps`. */
+export const lessonPlayerStepEnabled = (enabledSteps: number, step: number): boolean =>
+  step >= 1 && step <= 30 && (enabledSteps & (1 << (step - 1))) !== 0;
+
+/** The question card's view of `question`, its selector made once per question. */
+export function useLessonPlayerQuestionPanelView(
+  engine: LessonPlayerFlowSource,
+  question: LessonPlayerFlowQuestionDisplay,
+): LessonPlayerQuestionPanelView {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) => lessonPlayerQuestionPanelView(state, question),
+    [question],
+  );
+  return useView(engine, select);
+}
+
+/**
+ * What the main button under a question shows and runs. Whether the answer can be sent is the
+ * engine's own rule over the answers in the state, so it is asked again with each notification.
+ */
+export function useLessonPlayerPrimaryActionView(
+  ops: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+  dictationBusy: boolean,
+): LessonPlayerQuestionPrimaryActionLooks {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) =>
+      lessonPlayerQuestionPrimaryAction({
+        state,
+        question,
+        canSubmitCurrentInput: ops.canSubmitCurrentInput(),
+        dictationBusy,
+      }),
+    [ops, question, dictationBusy],
+  );
+  return useView(ops, select);
+}
 
 const noItemResults: readonly AttemptItemResult[] = [];
 
@@ -73,7 +151,7 @@ export function useLessonPlayerAnswerEdits(
     () => (state: LessonPlayerFlowState) => state.progress.questionInputs.get(question.id),
     [question],
   );
-  return useLessonPlayerSelector(engine, select);
+  return useView(engine, select);
 }
 
 /** The view of `question`'s answer control, its selector made once per question. */
@@ -85,5 +163,38 @@ export function useLessonPlayerAnswerControlView(
     () => (state: LessonPlayerFlowState) => lessonPlayerAnswerControlView(state, question),
     [question],
   );
-  return useLessonPlayerSelector(engine, select);
+  return useView(engine, select);
+}
+
+/** The text of `question`'s answer as the engine holds it, re-read with each edit. */
+export function useLessonPlayerAnswerText(
+  ops: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+): string {
+  const select = useMemo(
+    // The engine's own reading of its current answers, which the state's inputs hold.
+    () => (_state: LessonPlayerFlowState) => ops.inputForQuestion(question).text,
+    [ops, question],
+  );
+  return useView(ops, select);
+}
+
+/** The judged items of `question`'s attempt, none before one. */
+export function useLessonPlayerItemResults(
+  engine: LessonPlayerFlowSource,
+  question: LessonPlayerFlowQuestionDisplay,
+): readonly AttemptItemResult[] | null {
+  const select = useMemo(
+    () => (state: LessonPlayerFlowState) =>
+      state.progress.attempts.get(question.id)?.itemResults ?? null,
+    [question],
+  );
+  return useView(engine, select);
+}
+
+const selectCanEdit = (state: LessonPlayerFlowState) => state.canEditCurrentQuestion;
+
+/** Whether the current question's answer may still change. */
+export function useLessonPlayerCanEdit(engine: LessonPlayerFlowSource): boolean {
+  return useView(engine, selectCanEdit);
 }

@@ -1,5 +1,5 @@
+import { useLessonPlayerAnswerText, useLessonPlayerCanEdit } from './lesson_player_question_views';
 import { AnswerLock } from '../../../application/reading_session_enums';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputButton } from '../../../../../shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputStatus } from '../../../../../shared/speech/presentation/subjective_speech_input_state';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -29,8 +29,8 @@ export function LessonPlayerSubjectiveAnswerBox({
   ops,
   question,
 }: LessonPlayerSubjectiveAnswerBoxProps) {
-  const canEdit = useController(ops, (s) => s.canEditCurrentQuestion);
-  const inputText = useController(ops, () => ops.inputForQuestion(question).text);
+  const canEdit = useLessonPlayerCanEdit(ops);
+  const inputText = useLessonPlayerAnswerText(ops, question);
   const speech = useLessonSubjectiveSpeechState();
   const speechController = useLessonSubjectiveSpeechController();
   useLessonSubjectiveSpeechWarmUp();

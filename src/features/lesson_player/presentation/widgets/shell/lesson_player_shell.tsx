@@ -1,3 +1,4 @@
+import { useView } from '../../../../../shared/presentation/use_view';
 import { createElement, memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
@@ -26,7 +27,7 @@ import { LessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
 import { lessonPlayerShellSlice } from './lesson_player_shell_selection';
-import { useLessonPlayerSelector, useLessonPlayerStateFor } from '../../use_lesson_player_selector';
+import { useLessonPlayerStateFor } from '../../use_lesson_player_selector';
 import { LessonPlayerOpeningPageContext } from '../common/lesson_player_opening_page';
 import {
   LessonMainPanelBackground,
@@ -290,7 +291,7 @@ const selectVoiceStatus = (state: LessonPlayerFlowState) =>
 
 /** The title bar's read-aloud toggle: the voice starting and stopping re-renders it alone. */
 function LessonReadAloudButton({ engine }: { readonly engine: LessonPlayerFlowOperations }) {
-  const voiceStatus = useLessonPlayerSelector(engine, selectVoiceStatus);
+  const voiceStatus = useView(engine, selectVoiceStatus);
   const playing = voiceStatus === VoicePlaybackStatus.playing;
   const readAloud = playing
     ? LessonPlayerShellMessages.stopReadAloud

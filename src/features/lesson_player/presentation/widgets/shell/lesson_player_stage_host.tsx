@@ -1,6 +1,5 @@
+import { useView } from '../../../../../shared/presentation/use_view';
 import { createElement, useMemo, useState } from 'react';
-import { shallowEqual } from '../../../../../shared/presentation/shallow_equal';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { rememberedElementSizes } from '../../../../../shared/presentation/use_element_size';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
@@ -44,10 +43,9 @@ export interface LessonPlayerStageHostProps {
  * its measures are then made on this page, ahead of the change.
  */
 function sharedTeacherAhead(
-  state: LessonPlayerFlowState,
+  stages: readonly LessonPlayerFlowStageDisplay[],
   stage: LessonPlayerFlowStageDisplay,
 ): TeacherAhead | null {
-  const stages = state.content.stages;
   const at = stages.findIndex((s) => s.id === stage.id);
   const next = at === -1 ? undefined : stages[at + 1];
   if (next === undefined) return null;
@@ -58,9 +56,6 @@ function sharedTeacherAhead(
     areaName: lessonStageAreaSizeName(lessonShellLayout(next, false)),
   };
 }
-
-const sameTeacherAhead = (a: TeacherAhead | null, b: TeacherAhead | null) =>
-  a === b || (a !== null && b !== null && shallowEqual(a, b));
 
 interface TeacherAhead {
   /** The stage whose title and question the shared teacher is placed by. */
@@ -90,6 +85,8 @@ function TeacherMeasureAhead({ reference, areaName }: TeacherAhead) {
   );
 }
 
+const selectStages = (state: LessonPlayerFlowState) => state.content.stages;
+
 /** Shows the stage screen for the stage's kind, under the stage's key. */
 export function LessonPlayerStageHost({
   engine,
@@ -101,11 +98,8 @@ export function LessonPlayerStageHost({
 }: LessonPlayerStageHostProps) {
   const screen = lessonPlayerStageScreen(stage.kind, question !== null);
   const View = lessonPlayerStageViewFor(views, screen);
-  const selectTeacherAhead = useMemo(
-    () => (state: LessonPlayerFlowState) => sharedTeacherAhead(state, stage),
-    [stage],
-  );
-  const teacherAhead = useController(engine, selectTeacherAhead, sameTeacherAhead);
+  const stages = useView(engine, selectStages);
+  const teacherAhead = useMemo(() => sharedTeacherAhead(stages, stage), [stages, stage]);
   if (View === undefined) return <LessonPlayerUnsupportedStage title={stage.title} />;
   return (
     <div className={styles.stage} data-testid={LessonPlayerKeys.figmaStage(stage.kind)}>

@@ -1,3 +1,4 @@
+import { useView } from '../../../../../shared/presentation/use_view';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
 import {
@@ -6,7 +7,6 @@ import {
   volumeUpSymbol,
   type MaterialSymbol,
 } from '../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useLessonPlayerOpeningPage } from '../common/lesson_player_opening_page';
 import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
@@ -67,7 +67,7 @@ export function LessonPlayerLearningImportStage({
     () => (state: LessonPlayerFlowState) => lessonPlayerImportReadyToAdvance(state, stage),
     [stage],
   );
-  const ready = useController(engine, selectReady);
+  const ready = useView(engine, selectReady);
   const layout = size === undefined ? undefined : lessonPlayerImportLayout(size.width, size.height);
   return (
     <div ref={ref} className={styles.stage} data-testid={LessonPlayerKeys.importContentBackground}>
@@ -225,7 +225,7 @@ function TeacherPanel({
 }) {
   // The teacher's box has the same size on every talking page of one screen.
   const [ref, size] = useElementSize<HTMLDivElement>('lesson.import.teacherPanel');
-  const enabled = useController(engine, selectControlsEnabled);
+  const enabled = useView(engine, selectControlsEnabled);
   const muted = useLessonPlayerVoiceMuted(engine);
   const panel = lessonPlayerImportTeacherPanelLayout(size?.width ?? width, size?.height ?? 0);
   return (

@@ -1,3 +1,4 @@
+import { useView, useWholeState } from '../../../../../shared/presentation/use_view';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { AppLoadingSpinner } from '../../../../../shared/presentation/app_loading_spinner';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
@@ -8,7 +9,6 @@ import {
 } from '../../../../../shared/presentation/material_symbols';
 import { useSnackBarMessenger } from '../../../../../shared/presentation/snack_bar_host';
 import { afterNextFrameDrawn } from '../../../../../shared/platform/animation_frames';
-import { useController } from '../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import {
   LessonVideoFailureReason,
@@ -122,7 +122,7 @@ export function LessonPlayerSituationVideoStage({
   }, [factory, url, key, frames, timers]);
 
   const controller = held !== null && held.key === key ? held.controller : initializing;
-  const video = useController(controller);
+  const video = useWholeState(controller);
 
   useEffect(() => {
     if (video.hasCompleted) engine.markSituationVideoCompleted(pageId);
@@ -132,7 +132,7 @@ export function LessonPlayerSituationVideoStage({
     () => (state: LessonPlayerFlowState) => lessonPlayerSituationMayAutoPlay(state, stage, true),
     [stage],
   );
-  const narrationAllows = useController(engine, selectMayAutoPlay);
+  const narrationAllows = useView(engine, selectMayAutoPlay);
   const ready = video.status === LessonVideoPlaybackStatus.ready;
   useEffect(() => {
     if (!ready || !narrationAllows || autoPlayedFor.current === controller) return;
@@ -144,7 +144,7 @@ export function LessonPlayerSituationVideoStage({
     () => (state: LessonPlayerFlowState) => lessonPlayerSituationForwardEnabled(state, pageId),
     [pageId],
   );
-  const forward = useController(engine, selectForward);
+  const forward = useView(engine, selectForward);
 
   const togglePlayback = useCallback(() => {
     if (controller.state.isPlaying) {

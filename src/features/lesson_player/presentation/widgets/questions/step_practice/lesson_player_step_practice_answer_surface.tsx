@@ -1,3 +1,4 @@
+import { useView } from '../../../../../../shared/presentation/use_view';
 import { memo, useMemo, type ReactNode } from 'react';
 import { AnswerChoiceGrid } from '../../../../../../shared/presentation/answer_choice_grid';
 import { AnswerChoiceGridKeyScheme } from '../../../../../../shared/presentation/answer_choice_grid_key_scheme';
@@ -12,7 +13,6 @@ import {
   LessonPlayerRevealedAnswerPanel,
 } from '../lesson_player_question_answer_surface';
 import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
-import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
 import {
   useLessonPlayerAnswerControlView,
   useLessonPlayerAnswerEdits,
@@ -50,7 +50,7 @@ function useStepPracticeResultView(
     () => (state: LessonPlayerFlowState) => stepPracticeResultView(state, question),
     [question],
   );
-  return useLessonPlayerSelector(ops, select);
+  return useView(ops, select);
 }
 
 /** The compact answer control of step practice for the question's kind. */

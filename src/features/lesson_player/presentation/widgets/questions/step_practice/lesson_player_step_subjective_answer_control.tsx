@@ -1,6 +1,6 @@
+import { useLessonPlayerAnswerText } from '../lesson_player_question_views';
 import { useEffect } from 'react';
 import { AnswerLock } from '../../../../application/reading_session_enums';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import { SubjectiveSpeechInputStatus } from '../../../../../../shared/speech/presentation/subjective_speech_input_state';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import {
@@ -34,7 +34,7 @@ export function LessonPlayerStepSubjectiveAnswerControl({
   ops,
   question,
 }: LessonPlayerStepSubjectiveAnswerControlProps) {
-  const inputText = useController(ops, () => ops.inputForQuestion(question).text);
+  const inputText = useLessonPlayerAnswerText(ops, question);
   const speech = useLessonSubjectiveSpeechState();
   const speechController = useLessonSubjectiveSpeechController();
   useLessonSubjectiveSpeechWarmUp();

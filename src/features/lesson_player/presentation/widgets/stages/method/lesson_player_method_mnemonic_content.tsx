@@ -1,5 +1,5 @@
+import { useView } from '../../../../../../shared/presentation/use_view';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import { VoicePlaybackStatus } from '../../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
@@ -108,7 +108,7 @@ function MnemonicCard({
   const [ref, size] = useElementSize<HTMLDivElement>(MNEMONIC_CARD_SIZE_NAME, {
     ...(share === undefined ? {} : { guess: share }),
   });
-  const status = useController(engine, selectVoiceStatus);
+  const status = useView(engine, selectVoiceStatus);
   const enabled = status !== VoicePlaybackStatus.loading;
   const playing = status === VoicePlaybackStatus.playing;
   const card =

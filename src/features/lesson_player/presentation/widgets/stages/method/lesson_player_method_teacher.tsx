@@ -1,3 +1,4 @@
+import { useView } from '../../../../../../shared/presentation/use_view';
 import type { CSSProperties, ReactElement } from 'react';
 import type { StateSource } from '../../../../../../shared/presentation/listenable';
 import {
@@ -6,7 +7,6 @@ import {
   volumeUpSymbol,
   type MaterialSymbol,
 } from '../../../../../../shared/presentation/material_symbols';
-import { useController } from '../../../../../../shared/presentation/use_controller';
 import {
   useElementSize,
   type ElementSize,
@@ -215,7 +215,7 @@ function VoiceControls({
   readonly engine: LessonPlayerFlowOperations;
   readonly figure: LessonPlayerMethodTeacherFigure;
 }) {
-  const enabled = useController(engine, selectControlsEnabled);
+  const enabled = useView(engine, selectControlsEnabled);
   const muted = useLessonPlayerVoiceMuted(engine);
   const gap = lessonPlayerMethodNarrationCardLooks(figure.k).voiceControlsGap;
   return (

@@ -1,6 +1,5 @@
+import { useView } from '../../../../../../shared/presentation/use_view';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { useController } from '../../../../../../shared/presentation/use_controller';
-import { useLessonPlayerSelector } from '../../../use_lesson_player_selector';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
@@ -56,13 +55,13 @@ export function LessonPlayerMethodTeachingStage({
   engine,
   stage,
 }: LessonPlayerMethodTeachingStageProps) {
-  const narration = useLessonPlayerSelector(engine, selectNarration);
+  const narration = useView(engine, selectNarration);
   const selectReference = useMemo(
     () => (state: LessonPlayerFlowState) =>
       lessonPlayerMethodReferenceStage(state.content.stages, stage),
     [stage],
   );
-  const reference = useController(engine, selectReference);
+  const reference = useView(engine, selectReference);
   // A page without narration shows nothing at all.
   if (narration === null) return <div className={styles.empty} />;
   return (
@@ -269,7 +268,7 @@ function MethodFooter({
     () => (state: LessonPlayerFlowState) => lessonPlayerMethodFooterState(state, stage, narration),
     [stage, narration],
   );
-  const footer = useLessonPlayerSelector(engine, select);
+  const footer = useView(engine, select);
   const explanation = lessonPlayerMethodIntent(
     stage,
     LessonPlayerFlowLearnerIntentKind.requestExplanation,

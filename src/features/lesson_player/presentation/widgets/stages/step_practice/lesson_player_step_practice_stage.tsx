@@ -563,7 +563,7 @@ function BottomBar({ engine, state, question }: StageParts) {
           )}
         </LessonPlayerStepPracticeAnalysis>
       ) : null}
-      <LessonPlayerQuestionPrimaryAction ops={engine} question={question} state={state} />
+      <LessonPlayerQuestionPrimaryAction ops={engine} question={question} />
     </div>
   );
 }

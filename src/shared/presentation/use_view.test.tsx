@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { StateController } from './listenable';
 import type { StateSource } from './listenable';
 import { useController } from './use_controller';
+import { useView, useWholeState } from './use_view';
 
 interface CounterState {
   readonly count: number;
@@ -27,11 +28,11 @@ class CounterController extends StateController<CounterState> {
 }
 
 function Counter({ controller }: { readonly controller: StateSource<{ readonly count: number }> }) {
-  const state = useController(controller);
+  const state = useWholeState(controller);
   return <output>{state.count}</output>;
 }
 
-describe('useController', () => {
+describe('useView and useWholeState', () => {
   it('re-renders with the replaced state after each notification', () => {
     const controller = new CounterController();
     render(<Counter controller={controller} />);
@@ -77,14 +78,14 @@ describe('useController', () => {
     expect(listening).toBe(0);
   });
 
-  it('with a selector, re-renders only when the selected part changes by the given equality', () => {
+  it('with a view, re-renders only when the view changes by the shared shallow equality', () => {
     const controller = new CounterController();
     let commits = 0;
-    const sameTags = (a: readonly string[], b: readonly string[]) =>
-      a.length === b.length && a.every((tag, i) => tag === b[i]);
+    // A new object on every call, equal entry by entry while the label and the tags stay.
+    const selectTagLine = (state: CounterState) => ({ label: state.label, tags: state.tags });
     function Tags() {
-      const tags = useController(controller, (state) => state.tags, sameTags);
-      return <output>{tags.join(',')}</output>;
+      const { label, tags } = useView(controller, selectTagLine);
+      return <output>{`${label}:${tags.join(',')}`}</output>;
     }
     render(
       <Profiler id="tags" onRender={() => (commits += 1)}>
@@ -93,11 +94,25 @@ describe('useController', () => {
     );
     expect(commits).toBe(1);
     act(() => controller.increment());
-    act(() => controller.relabel('b'));
-    act(() => controller.retag([]));
     expect(commits).toBe(1);
-    act(() => controller.retag(['x']));
+    act(() => controller.relabel('b'));
     expect(commits).toBe(2);
-    expect(screen.getByRole('status').textContent).toBe('x');
+    // An equal list that is another array is another view: the state's lists keep their identity.
+    act(() => controller.retag(['x']));
+    expect(commits).toBe(3);
+    expect(screen.getByRole('status').textContent).toBe('b:x');
+  });
+
+  it('reads the same view through the former name', () => {
+    const controller = new CounterController();
+    const selectCount = (state: CounterState) => state.count;
+    function Both() {
+      const whole = useController(controller);
+      const count = useController(controller, selectCount);
+      return <output>{`${whole.label}${count}`}</output>;
+    }
+    render(<Both />);
+    act(() => controller.increment());
+    expect(screen.getByRole('status').textContent).toBe('a1');
   });
 });
