@@ -154,6 +154,8 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
       showUnavailable,
     });
   });
+  // Fetched as soon as the review tab's own code is there, so a list opened offline still opens.
+  graph.reviewArea.whenReady(() => void reviewRouteCode.get().catch(() => undefined));
   const reviewRoutes: ReviewTabActions = {
     openCourseList: (purpose, query) =>
       void reviewRouteCode
