@@ -10,6 +10,9 @@ import { fixturePageInputs } from './tools/fixture_pages.ts';
 // The browser tests build with their fixture pages into a folder of their own, so the shipped
 // build never contains them.
 const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
+// The benchmarks' bare React page, built alone beside the shipped build (into its folder, which
+// this build leaves as it is), so the app's own chunks are split as they ship.
+const bareReactPage = process.env.QUILLANE_BENCH_BARE_PAGE === '1';
 
 type BuiltChunk = { imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 
@@ -164,9 +167,14 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2022',
     // Read by tools/run_checks.mjs to find the entry chunk and its static imports.
-    manifest: true,
+    manifest: !bareReactPage,
     outDir: withFixtures ? 'dist_e2e' : 'dist',
-    rollupOptions: withFixtures ? { input: { main: 'index.html', ...fixturePageInputs() } } : {},
+    ...(bareReactPage ? { emptyOutDir: false } : {}),
+    rollupOptions: bareReactPage
+      ? { input: { bare_react: 'e2e/bench/bare_react/bare_react.html' } }
+      : withFixtures
+        ? { input: { main: 'index.html', ...fixturePageInputs() } as Record<string, string> }
+        : {},
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

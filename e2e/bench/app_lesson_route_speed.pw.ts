@@ -16,6 +16,7 @@ import {
   median,
   selectionLeft,
   takeTaps,
+  tapGroup,
   tapsByGroup,
   timePageChanges,
   timeTaps,
@@ -119,10 +120,12 @@ test('times the lessons on the app route of the shipped build at 4× CPU throttl
       const sessionId = await openTodaysLesson(page, notices);
       routeSelections.push(await page.evaluate(selectionLeft));
       if (at === 0) {
+        // Half a second into the teacher's words, as the fixture's window starts a few ticks in.
         await page.waitForFunction(
           () =>
             (window as unknown as EngineVoice).lessonPlayerLive.engine.state.ephemeral.voicePlayback
-              ?.status.name === 'playing',
+              ?.status.name === 'playing' &&
+            (window.benchMedia ?? []).some((media) => !media.paused && media.currentTime > 0.5),
         );
         narration.push(await busyShare(page, cdp, NARRATION_WINDOW_MS));
         await speedUpAfterNarration(page);
@@ -181,6 +184,15 @@ test('times the lessons on the app route of the shipped build at 4× CPU throttl
   const over = ranked.filter((r) => r.ms > TARGET.pageChange);
   const changes = lessonRuns.flatMap((r) => r.changes);
   const left = (values: readonly string[]) => values.filter((s) => s !== 'None');
+  const leftBy = (values: readonly { key: string; selection: string }[]) => {
+    const counts = new Map<string, number>();
+    for (const { key, selection } of values) {
+      if (selection === 'None') continue;
+      const name = `${key} ${selection}`;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    return [...counts].map(([name, n]) => `${name} ×${n}`).join(', ');
+  };
   const narrationBusy = median(narration);
 
   console.log(
@@ -211,6 +223,10 @@ test('times the lessons on the app route of the shipped build at 4× CPU throttl
         `of ${taps.length} taps, ${left(changes.map((c) => c.selection)).length} of ` +
         `${changes.length} page changes, ${left(routeSelections).length} of ` +
         `${routeSelections.length} route changes`,
+      `    left by: ${leftBy([
+        ...taps.map((t) => ({ key: tapGroup(t.key), selection: t.selection })),
+        ...changes.map((c) => ({ key: changeKey(c), selection: c.selection })),
+      ])}`,
       `app route at 4x: answer tap ${answerTap.toFixed(0)} ms, action button ` +
         `${actionButton.toFixed(0)} ms, slowest page change ${slowestChange.toFixed(0)} ms, ` +
         `narration busy ${narrationBusy.toFixed(0)} %`,
