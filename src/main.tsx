@@ -45,6 +45,7 @@ function main(): void {
     whenIdle: browserWhenIdle,
     timers: systemTimers,
     pictures: browserPicturePreloader,
+    inputs: window,
   });
   // StrictMode checks the development server only; the shipped build leaves it out.
   const render = () => {

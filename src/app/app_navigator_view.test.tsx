@@ -35,6 +35,37 @@ describe('the focus across routes', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('drops the caret a tap leaves on a page, not a selected range nor a field’s caret', async () => {
+    const navigator = mount();
+    function Page() {
+      return (
+        <>
+          <p>秋天的雨</p>
+          <input aria-label="答案" defaultValue="中心句" />
+        </>
+      );
+    }
+    await act(async () => void navigator.push(route('lesson', () => <Page />)));
+    const words = screen.getByText('秋天的雨').firstChild;
+    if (words === null) throw new Error('the paragraph has no text');
+    const selection = document.getSelection();
+    const selectionChanged = () => document.dispatchEvent(new Event('selectionchange'));
+
+    selection?.collapse(words, 2);
+    selectionChanged();
+    expect(selection?.rangeCount).toBe(0);
+
+    selection?.setBaseAndExtent(words, 0, words, 2);
+    selectionChanged();
+    expect(selection?.toString()).toBe('秋天');
+
+    const field = screen.getByRole('textbox', { name: '答案' });
+    field.focus();
+    selection?.collapse(field.parentElement, 1);
+    selectionChanged();
+    expect(selection?.rangeCount).toBe(1);
+  });
+
   it('leaves the focus where the new page put it', async () => {
     const navigator = mount();
     function Form() {

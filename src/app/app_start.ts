@@ -16,6 +16,8 @@ import { prefetchShellTab, preloadShellTabPictures } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
 import { shellPicturesGate } from './shell_pictures_gate';
+import { whenIdleAfterFirstInput } from './after_first_input';
+import type { InputTarget } from './after_first_input';
 
 /** Runs `work` when the page is next idle. */
 export type WhenIdle = (work: () => void) => void;
@@ -42,6 +44,8 @@ export interface AppStartOptions {
   readonly timers: Pick<Timers, 'setTimeout'>;
   /** Loads the other tabs' pictures once the first screen is idle. */
   readonly pictures: PicturePreloader;
+  /** Where a newcomer's first input is heard: the later screens' code waits for it. */
+  readonly inputs: InputTarget;
 }
 
 /** The longest the first render waits for the session's first answer; then it shows loading. */
@@ -134,15 +138,23 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
             preloadShellTabPictures(tab, options.pictures).catch(ignore);
           }
         });
+        // The lesson's code is what a child's first tap on a lesson would wait for most: it comes
+        // in an idle moment of its own, as adding its module and style links takes a while.
+        options.whenIdle(() => {
+          graph.prefetchLessonEngine().catch(ignore);
+          void preloadLessonPlayerRoute();
+        });
       } else {
-        for (const piece of home()) piece.catch(ignore);
+        // The sign-in form's first tap must not wait behind them: after it, one piece at a time.
+        const later = whenIdleAfterFirstInput(options.inputs, options.whenIdle);
+        later(() => {
+          for (const piece of home()) piece.catch(ignore);
+        });
+        later(() => {
+          graph.prefetchLessonEngine().catch(ignore);
+        });
+        later(() => void preloadLessonPlayerRoute());
       }
-      // The lesson's code is what a child's first tap on a lesson would wait for most: it comes in
-      // an idle moment of its own, as adding its module and style links to the page takes a while.
-      options.whenIdle(() => {
-        graph.prefetchLessonEngine().catch(ignore);
-        void preloadLessonPlayerRoute();
-      });
     });
   });
   return firstScreenReady([...updateGate, ...firstScreenCode], decided, options.timers);
