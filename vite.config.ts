@@ -116,7 +116,7 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
  * file has the browser compile them as the file streams in, off the page's thread, instead of one
  * at a time as they are first called.
  */
-function eagerEntryCompile(sources: readonly string[]): Plugin {
+export function eagerEntryCompile(sources: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'quillane-eager-entry-compile',
@@ -132,8 +132,13 @@ function eagerEntryCompile(sources: readonly string[]): Plugin {
           const source = output.facadeModuleId ?? '';
           if (!output.isEntry && !sources.some((wanted) => source.endsWith(wanted))) continue;
           output.code = hint + output.code;
-          // One line more above the code.
-          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          // One line more above the code, in the map file the bundle already holds (the chunk's
+          // own map is not what is written).
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          } else if (output.map) output.map.mappings = `;${output.map.mappings}`;
         }
       },
     },
