@@ -17,6 +17,7 @@ import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
 import { shellPicturesGate } from './shell_pictures_gate';
 import { whenIdleAfterFirstInput } from './after_first_input';
+import { compileDecodersWhenIdle } from '../reading_contracts/model/model_codec';
 import type { InputTarget } from './after_first_input';
 
 /** Runs `work` when the page is next idle. */
@@ -76,6 +77,8 @@ export function firstScreenReady(
 /** Starts the first screen's work; resolves when the first render may run. */
 export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions): Promise<void> {
   const { graph, shell } = root;
+  // A reply decoded in a tap must not compile its model's decoder there: idle moments do it.
+  compileDecodersWhenIdle(options.whenIdle);
   // The session's request is the first screen's longest wait: its HTTP code is evaluated while
   // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
   if (options.storedSignIn) preloadAxiosHttpTransport().catch(ignore);

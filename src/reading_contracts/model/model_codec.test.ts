@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { ModelDateTime } from './date_time';
 import {
+  compileDecodersWhenIdle,
+  compiledDecoderCount,
   JSON_VALUE_MAX_DEPTH,
   ModelDecodeError,
   TEXT_FORM_MAX_DEPTH,
@@ -527,5 +529,57 @@ describe('the first decodes of a model and the later, compiled ones', () => {
     for (let decode = 0; decode < 4; decode += 1) {
       expect(outcome(() => Wide.fromJson(json as JsonIn))).toStrictEqual(first);
     }
+  });
+});
+
+describe('decoders compiled ahead in idle moments', () => {
+  afterEach(() => compileDecodersWhenIdle(undefined));
+
+  function idleMoments() {
+    const queued: (() => void)[] = [];
+    compileDecodersWhenIdle((work) => void queued.push(work));
+    return queued;
+  }
+
+  it('compiles a decoded model’s decoder when the page is idle, never in a later decode', () => {
+    const idle = idleMoments();
+    const Reply = defineModel('FixtureIdleReply', { id: req('id', t.string) });
+    const before = compiledDecoderCount();
+    expect(String(Reply.fromJson({ id: 'r0' }))).toContain('r0');
+    expect(compiledDecoderCount()).toBe(before);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 1);
+    for (let decode = 1; decode <= 4; decode += 1) {
+      expect(String(Reply.fromJson({ id: `r${decode}` }))).toContain(`r${decode}`);
+    }
+    expect(compiledDecoderCount()).toBe(before + 1);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('compiles a few decoders in each idle moment, in the order first decoded', () => {
+    const idle = idleMoments();
+    const models = Array.from({ length: 6 }, (_, at) =>
+      defineModel(`FixtureIdleBatch${at}`, { id: req('id', t.string) }),
+    );
+    const before = compiledDecoderCount();
+    for (const model of models) model.fromJson({ id: 'a' });
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 4);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 6);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('without idle moments, compiles on the decode after the first few, as a large reply needs', () => {
+    const Item = defineModel('FixtureIdleNone', { id: req('id', t.string) });
+    const before = compiledDecoderCount();
+    Item.fromJson({ id: 'a' });
+    Item.fromJson({ id: 'b' });
+    expect(compiledDecoderCount()).toBe(before);
+    Item.fromJson({ id: 'c' });
+    expect(compiledDecoderCount()).toBe(before + 1);
   });
 });

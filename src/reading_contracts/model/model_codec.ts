@@ -739,6 +739,41 @@ const modelDecoders = new WeakMap<AnyModelClass, () => Decoder>();
  */
 const GENERIC_DECODES_FIRST = 2;
 
+/** How many decoders have been compiled so far (for tests of when they are). */
+let decodersCompiled = 0;
+/** @internal */
+export const compiledDecoderCount = () => decodersCompiled;
+
+/** Runs work in the page's next idle moment. */
+type WhenIdle = (work: () => void) => void;
+
+/** Where the decoders of models already decoded are compiled ahead; none: on their next decode. */
+let compileAhead: WhenIdle | undefined;
+/** The decoders waiting for an idle moment, in the order their models were first decoded. */
+const waitingToCompile: (() => void)[] = [];
+/** Decoders compiled in one idle moment: each takes a few milliseconds at most. */
+const COMPILED_PER_IDLE_MOMENT = 4;
+
+/**
+ * Compiles a model's decoder in an idle moment once the model has been decoded (the generic loop
+ * serves until then), so a tap or a page change that decodes a reply never compiles one: the
+ * reply of a child's third answer is no slower than the first two.
+ */
+export function compileDecodersWhenIdle(whenIdle: WhenIdle | undefined): void {
+  compileAhead = whenIdle;
+}
+
+function compileWhenIdle(compile: () => void): void {
+  if (compileAhead === undefined) return;
+  waitingToCompile.push(compile);
+  if (waitingToCompile.length > 1) return;
+  const slice = () => {
+    for (const next of waitingToCompile.splice(0, COMPILED_PER_IDLE_MOMENT)) next();
+    if (waitingToCompile.length > 0) compileAhead?.(slice);
+  };
+  compileAhead(slice);
+}
+
 function decoderOf(model: AnyModelClass): Decoder {
   const ensure = modelDecoders.get(model);
   return ensure !== undefined ? ensure() : (json) => model.fromJson(json) as unknown as ModelBase;
@@ -874,11 +909,12 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     '"use strict";',
     `function Model(${results.join(', ')}) { ${assignments.join(' ')} }`,
     'Model.prototype = PROTO;',
-    `return function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
+    // In parentheses, so the engine compiles it with the factory, not at its first call.
+    `return (function decode_${parts.modelName.replace(/\W/g, '_')}(json) {`,
     `var i = 0, P = GP(json), v, c, n, a, j, x${results.map((r) => `, ${r}`).join('')};`,
     `try {\n${wide ? keyPassSource(fields) : ''}\n${statements.join('\n')}\n} catch (e) { throw WRAP(e, json, i); }`,
     `return new Model(${results.join(', ')});`,
-    '};',
+    '});',
   ].join('\n');
 
   const wrap = (error: unknown, json: JsonIn, index: number) => {
@@ -935,6 +971,7 @@ function compileDecoder(parts: DecoderParts): Decoder | undefined {
     return undefined;
   }
   codeGenerationAllowed = true;
+  decodersCompiled += 1;
   return factory(...Object.values(scope));
 }
 
@@ -1019,15 +1056,19 @@ export function defineModel<const Fs extends FieldTable>(
 
   let decode: Decoder | undefined;
   let genericLeft = GENERIC_DECODES_FIRST;
+  const compile = () => {
+    decode ??= compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
+  };
   /** The decoder of the next object: the generic loop for the first few, then the compiled one. */
   function nextDecoder(): Decoder {
     if (decode !== undefined) return decode;
     if (genericLeft > 0) {
+      if (genericLeft === GENERIC_DECODES_FIRST) compileWhenIdle(compile);
       genericLeft -= 1;
       return genericDecode;
     }
-    decode = compileDecoder({ modelName, fields: compiled, proto, missingKeys }) ?? genericDecode;
-    return decode;
+    compile();
+    return decode ?? genericDecode;
   }
   const decodeNext: Decoder = (json) => nextDecoder()(json);
 
