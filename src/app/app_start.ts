@@ -77,7 +77,8 @@ export function firstScreenReady(
 /** Starts the first screen's work; resolves when the first render may run. */
 export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions): Promise<void> {
   const { graph, shell } = root;
-  // A reply decoded in a tap must not compile its model's decoder there: idle moments do it.
+  // A reply decoded in a tap must not compile its model's decoder there: idle moments do it,
+  // once the decoders' compiler (a chunk of its own) has come in an idle moment after the start.
   compileDecodersWhenIdle(options.whenIdle);
   // The session's request is the first screen's longest wait: its HTTP code is evaluated while
   // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
@@ -128,6 +129,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     if (shell.getState().gate === 'loading') return;
     unsubscribe();
     options.whenIdle(() => {
+      import('../reading_contracts/model/model_decoder_compiler').catch(ignore);
       // The key store ready (and a first run's leftovers gone) before a sign-in writes.
       graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {

@@ -16,6 +16,8 @@ import {
   t,
 } from './model_codec';
 import { deserialize, registerModels } from './registry';
+// The compiled decoders are tested beside the generic loop.
+import './model_decoder_compiler';
 
 const KindEnum = defineEnum('FixtureKindEnum', {
   singleChoice: 'single_choice',
@@ -535,9 +537,11 @@ describe('the first decodes of a model and the later, compiled ones', () => {
 describe('decoders compiled ahead in idle moments', () => {
   afterEach(() => compileDecodersWhenIdle(undefined));
 
+  /** Idle moments handed out by the test, once those of the models decoded before are over. */
   function idleMoments() {
     const queued: (() => void)[] = [];
     compileDecodersWhenIdle((work) => void queued.push(work));
+    while (queued.length > 0) queued.shift()?.();
     return queued;
   }
 
