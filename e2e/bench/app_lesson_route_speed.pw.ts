@@ -183,11 +183,12 @@ test('times the lessons on the app route of the shipped build at 4× CPU throttl
   const slowestChange = ranked[0]?.ms ?? NaN;
   const over = ranked.filter((r) => r.ms > TARGET.pageChange);
   const changes = lessonRuns.flatMap((r) => r.changes);
-  const left = (values: readonly string[]) => values.filter((s) => s !== 'None');
+  // "?": not read (the tap's page was gone first).
+  const left = (values: readonly string[]) => values.filter((s) => s !== 'None' && s !== '?');
   const leftBy = (values: readonly { key: string; selection: string }[]) => {
     const counts = new Map<string, number>();
     for (const { key, selection } of values) {
-      if (selection === 'None') continue;
+      if (selection === 'None' || selection === '?') continue;
       const name = `${key} ${selection}`;
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }

@@ -211,7 +211,8 @@ export function timePageChanges(changes: PageChangeTime[]): PageChangeWatch {
 
 /**
  * The document's selection: "Caret" or "Range" when one is left outside a text field (Chromium
- * draws and re-walks a caret on every frame), "None" otherwise. A field being typed in has a
+ * draws and re-walks a caret on every frame), with the nearest test id around it; "None"
+ * otherwise. A field being typed in has a
  * caret of its own, which is no fault.
  */
 export function selectionLeft(): string {
@@ -221,7 +222,11 @@ export function selectionLeft(): string {
     active instanceof HTMLTextAreaElement ||
     (active instanceof HTMLElement && active.isContentEditable);
   const selection = document.getSelection();
-  return editing || selection === null || selection.rangeCount === 0 ? 'None' : selection.type;
+  if (editing || selection === null || selection.rangeCount === 0) return 'None';
+  const anchor = selection.anchorNode;
+  const element = anchor instanceof Element ? anchor : anchor?.parentElement;
+  const where = element?.closest('[data-testid]')?.getAttribute('data-testid') ?? element?.tagName;
+  return `${selection.type} in ${where ?? '?'}`;
 }
 
 // ----- taps
@@ -236,14 +241,18 @@ export interface TapTiming {
   readonly selection: string;
 }
 
+/** How long after a tap's frame the selection it left is read. */
+const SELECTION_READ_AFTER_MS = 100;
+
 /**
  * Notes every tap from the finger's lift: to the presentation of the frame that follows its click
  * (its Event Timing entry ends there, to 8 ms), and to the first task after that frame's
- * animation-frame callbacks, with the selection left then. Installed before the page's scripts.
+ * animation-frame callbacks, with the selection left a moment later. Installed before the page's
+ * scripts.
  */
 export async function timeTaps(page: Page): Promise<void> {
   await page.addInitScript(`window.benchSelectionLeft = ${selectionLeft.toString()};`);
-  await page.addInitScript(() => {
+  await page.addInitScript((readAfter: number) => {
     window.lessonTaps = [];
     const ends = new Map<number, number>();
     window.lessonClickEnds = ends;
@@ -271,17 +280,22 @@ export async function timeTaps(page: Page): Promise<void> {
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            const task = performance.now();
-            const left = (window as unknown as { benchSelectionLeft?: () => string })
-              .benchSelectionLeft;
-            window.lessonTaps?.push({ key, lift: start, click, task, selection: left?.() ?? '?' });
+            const tap = { key, lift: start, click, task: performance.now(), selection: '?' };
+            window.lessonTaps?.push(tap);
+            // What the tap left once its own work is over (the selection's change events run a
+            // few tasks after it).
+            setTimeout(() => {
+              const left = (window as unknown as { benchSelectionLeft?: () => string })
+                .benchSelectionLeft;
+              tap.selection = left?.() ?? '?';
+            }, readAfter);
           };
           channel.port2.postMessage(0);
         });
       },
       true,
     );
-  });
+  }, SELECTION_READ_AFTER_MS);
 }
 
 /** The taps noted so far, and forgets them (the taps before the part being timed). */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import { AppNavigatorView } from './app_navigator_view';
@@ -64,6 +64,36 @@ describe('the focus across routes', () => {
     selection?.collapse(field.parentElement, 1);
     selectionChanged();
     expect(selection?.rangeCount).toBe(1);
+  });
+
+  it('drops the caret a field leaves beside it once the focus has moved on', async () => {
+    const navigator = mount();
+    function Page() {
+      return (
+        <div data-testid="panel">
+          <textarea aria-label="答案" defaultValue="中心句" />
+          <button type="button">提交答案</button>
+        </div>
+      );
+    }
+    await act(async () => void navigator.push(route('lesson', () => <Page />)));
+    vi.useFakeTimers();
+    try {
+      const field = screen.getByRole('textbox', { name: '答案' });
+      field.focus();
+      // The browser anchors a field's caret beside the field, and reports no change when the
+      // focus leaves it.
+      document.getSelection()?.collapse(screen.getByTestId('panel'), 0);
+      vi.advanceTimersByTime(0);
+      expect(document.getSelection()?.rangeCount).toBe(1);
+      screen.getByRole('button', { name: '提交答案' }).focus();
+      expect(document.getSelection()?.rangeCount).toBe(1);
+      vi.advanceTimersByTime(0);
+      expect(document.getSelection()?.rangeCount).toBe(0);
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: '提交答案' }));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the focus where the new page put it', async () => {

@@ -140,12 +140,26 @@ function dropCollapsedCaret(): void {
 
 /**
  * A tap on text outside a field leaves a collapsed caret there, which nobody sees and the browser
- * walks on every frame until the next one: it is dropped as it comes. A selected range stays.
+ * walks on every frame until the next one: it is dropped as it comes. So is the one a field leaves
+ * beside it when the focus moves on (no selection change is reported for it), once the move's
+ * own work is done. A selected range stays.
  */
 function useTapCaretsDropped() {
   useEffect(() => {
+    let pending: number | undefined;
+    const afterFocusMove = () => {
+      window.clearTimeout(pending);
+      pending = window.setTimeout(dropCollapsedCaret, 0);
+    };
     document.addEventListener('selectionchange', dropCollapsedCaret);
-    return () => document.removeEventListener('selectionchange', dropCollapsedCaret);
+    document.addEventListener('focusin', afterFocusMove, true);
+    document.addEventListener('focusout', afterFocusMove, true);
+    return () => {
+      window.clearTimeout(pending);
+      document.removeEventListener('selectionchange', dropCollapsedCaret);
+      document.removeEventListener('focusin', afterFocusMove, true);
+      document.removeEventListener('focusout', afterFocusMove, true);
+    };
   }, []);
 }
 
