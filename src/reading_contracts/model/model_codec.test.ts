@@ -545,29 +545,35 @@ describe('decoders compiled ahead in idle moments', () => {
     return queued;
   }
 
-  it('compiles a decoded model’s decoder when the page is idle, never in a later decode', () => {
+  it('compiles the decoder of a model past its generic decodes when the page is idle, never in a decode', () => {
     const idle = idleMoments();
     const Reply = defineModel('FixtureIdleReply', { id: req('id', t.string) });
     const before = compiledDecoderCount();
     expect(String(Reply.fromJson({ id: 'r0' }))).toContain('r0');
+    // A reply decoded once compiles nothing, not even when idle.
+    expect(idle).toHaveLength(0);
+    expect(String(Reply.fromJson({ id: 'r1' }))).toContain('r1');
     expect(compiledDecoderCount()).toBe(before);
     expect(idle).toHaveLength(1);
     idle.shift()?.();
     expect(compiledDecoderCount()).toBe(before + 1);
-    for (let decode = 1; decode <= 4; decode += 1) {
+    for (let decode = 2; decode <= 5; decode += 1) {
       expect(String(Reply.fromJson({ id: `r${decode}` }))).toContain(`r${decode}`);
     }
     expect(compiledDecoderCount()).toBe(before + 1);
     expect(idle).toHaveLength(0);
   });
 
-  it('compiles a few decoders in each idle moment, in the order first decoded', () => {
+  it('compiles a few decoders in each idle moment, in the order their models came to need them', () => {
     const idle = idleMoments();
     const models = Array.from({ length: 6 }, (_, at) =>
       defineModel(`FixtureIdleBatch${at}`, { id: req('id', t.string) }),
     );
     const before = compiledDecoderCount();
-    for (const model of models) model.fromJson({ id: 'a' });
+    for (const model of models) {
+      model.fromJson({ id: 'a' });
+      model.fromJson({ id: 'b' });
+    }
     expect(idle).toHaveLength(1);
     idle.shift()?.();
     expect(compiledDecoderCount()).toBe(before + 4);

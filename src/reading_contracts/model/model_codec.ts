@@ -780,9 +780,10 @@ const waitingToCompile: (() => void)[] = [];
 const COMPILED_PER_IDLE_MOMENT = 4;
 
 /**
- * Compiles a model's decoder in an idle moment once the model has been decoded (the generic loop
- * serves until then), so a tap or a page change that decodes a reply never compiles one: the
- * reply of a child's third answer is no slower than the first two.
+ * Compiles a model's decoder in an idle moment once the model has had its generic decodes (the
+ * generic loop serves until then), so a tap or a page change that decodes a reply never compiles
+ * one: the reply of a child's third answer is no slower than the first two. A model decoded once
+ * (most of a start's replies) is not compiled at all.
  */
 export function compileDecodersWhenIdle(whenIdle: WhenIdle | undefined): void {
   compileAhead = whenIdle;
@@ -803,7 +804,7 @@ function scheduleCompiles(whenIdle: WhenIdle): void {
   whenIdle(slice);
 }
 
-/** Notes a model decoded for the first time: its decoder is compiled in an idle moment. */
+/** Notes a model past its generic decodes: its decoder is compiled in an idle moment. */
 function compileWhenIdle(compile: () => void): void {
   waitingToCompile.push(compile);
   if (compileAhead !== undefined) scheduleCompiles(compileAhead);
@@ -904,8 +905,9 @@ export function defineModel<const Fs extends FieldTable>(
   function nextDecoder(): Decoder {
     if (decode !== undefined) return decode;
     if (genericLeft > 0) {
-      if (genericLeft === GENERIC_DECODES_FIRST) compileWhenIdle(compile);
       genericLeft -= 1;
+      // The next decode would compile it: an idle moment does first.
+      if (genericLeft === 0) compileWhenIdle(compile);
       return genericDecode;
     }
     compile();
