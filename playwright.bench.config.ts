@@ -9,7 +9,7 @@ export const SHIPPED_APP_URL = `http://127.0.0.1:${SHIPPED_APP_PORT}`;
 const buildFirst = process.env.QUILLANE_E2E_SKIP_BUILD !== '1';
 const shippedAppServer = {
   command:
-    `${buildFirst ? 'vite build --outDir dist_bench --emptyOutDir && ' : ''}` +
+    `${buildFirst ? 'vite build --outDir dist_bench --emptyOutDir && QUILLANE_BENCH_BARE_PAGE=1 vite build --outDir dist_bench && ' : ''}` +
     `vite preview --outDir dist_bench --host 127.0.0.1 --port ${SHIPPED_APP_PORT} --strictPort --bypass-lock`,
   url: `${SHIPPED_APP_URL}/__sample_backend/health`,
   env: { QUILLANE_TEST_FIXTURES: '0' },

@@ -11,6 +11,9 @@ import { fixturePageInputs } from './tools/fixture_pages.ts';
 // The browser tests build with their fixture pages into a folder of their own, so the shipped
 // build never contains them.
 const withFixtures = process.env.QUILLANE_TEST_FIXTURES === '1';
+// The benchmarks' bare React page, built alone beside the shipped build (into its folder, which
+// this build leaves as it is), so the app's own chunks are split as they ship.
+const bareReactPage = process.env.QUILLANE_BENCH_BARE_PAGE === '1';
 
 type BuiltChunk = { imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 
@@ -114,7 +117,7 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
  * file has the browser compile them as the file streams in, off the page's thread, instead of one
  * at a time as they are first called.
  */
-function eagerEntryCompile(sources: readonly string[]): Plugin {
+export function eagerEntryCompile(sources: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'quillane-eager-entry-compile',
@@ -130,8 +133,13 @@ function eagerEntryCompile(sources: readonly string[]): Plugin {
           const source = output.facadeModuleId ?? '';
           if (!output.isEntry && !sources.some((wanted) => source.endsWith(wanted))) continue;
           output.code = hint + output.code;
-          // One line more above the code.
-          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+          // One line more above the code, in the map file the bundle already holds (the chunk's
+          // own map is not what is written).
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          } else if (output.map) output.map.mappings = `;${output.map.mappings}`;
         }
       },
     },
@@ -197,9 +205,14 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2022',
     // Read by tools/run_checks.mjs to find the entry chunk and its static imports.
-    manifest: true,
+    manifest: !bareReactPage,
     outDir: withFixtures ? 'dist_e2e' : 'dist',
-    rollupOptions: withFixtures ? { input: { main: 'index.html', ...fixturePageInputs() } } : {},
+    ...(bareReactPage ? { emptyOutDir: false } : {}),
+    rollupOptions: bareReactPage
+      ? { input: { bare_react: 'e2e/bench/bare_react/bare_react.html' } }
+      : withFixtures
+        ? { input: { main: 'index.html', ...fixturePageInputs() } as Record<string, string> }
+        : {},
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

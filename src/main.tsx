@@ -46,6 +46,7 @@ function main(): void {
     whenIdle: browserWhenIdle,
     timers: systemTimers,
     pictures: browserPicturePreloader,
+    inputs: window,
   });
   // While the first screen gets ready (the session read above all), its loading panel shows; the
   // app then replaces it in one render. StrictMode checks the development server only; the

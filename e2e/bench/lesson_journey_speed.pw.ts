@@ -1,7 +1,16 @@
 import { test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
-import type { Journey, PageChangeWatch } from '../support/lesson_journey';
+import {
+  PAGE_SHOWN,
+  SETTLE_BOUND_MS,
+  THROTTLE,
+  changeKey,
+  median,
+  scriptFilesLoaded,
+  timePageChanges,
+} from './lesson_timing';
+import type { PageChangeTime } from './lesson_timing';
 
 // Times lesson T001 in Chromium at 4× CPU throttling: from navigation to the first page shown
 // (sign-in, session, snapshot and first screen), the same from the lesson's own open (the
@@ -13,33 +22,15 @@ import type { Journey, PageChangeWatch } from '../support/lesson_journey';
 // the lesson's open. Prints the medians over the runs; pass or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
-const THROTTLE = 4;
 
-/** Elements only a shown page has: its way on, or its practice introduction. */
 /** The fixture's mark where the lesson's own open starts. */
 const LESSON_OPEN_MARK = 'lesson-player-live:open-session';
-
-const PAGE_SHOWN = [
-  'lesson-flow-next-step',
-  'lesson-v3-method-continue',
-  'lesson-step-practice-intro-panel',
-  'lesson-v3-emotional-close-finish',
-]
-  .map((id) => `[data-testid="${id}"]`)
-  .join(',');
 
 declare global {
   interface Window {
     firstPageShownAt?: number;
     lessonOpenStartedAt?: number;
     longTasksBeforeFirstPage?: { startTime: number; duration: number }[];
-    pageChange?: Promise<{
-      tapAt: number;
-      shownAt: number;
-      settledAt: number;
-      settled: boolean;
-      to: string;
-    }>;
   }
 }
 
@@ -71,177 +62,6 @@ async function watchFirstPage(page: Page): Promise<void> {
     [PAGE_SHOWN, LESSON_OPEN_MARK] as const,
   );
 }
-
-interface PageChangeTime {
-  readonly from: string;
-  readonly to: string;
-  /** To the page drawn at rest. */
-  readonly ms: number;
-  /** To the frame after its first elements show (the old end). */
-  readonly shownMs: number;
-  readonly settled: boolean;
-}
-
-interface LiveEngine {
-  lessonPlayerLive: { engine: { state: { currentStage: { id: string } | null } } };
-}
-
-/** Frames without a change of the page after which it counts as settled. */
-const QUIET_FRAMES = 3;
-/**
- * Parts that change at the pace of the voice or the video, not of the page change: the teacher's
- * words as they are spoken (and their loading dots), the portrait's speaking look, the play
- * buttons, the video's picture area (its spinner until the clip can play) and its seek bar.
- */
-const FOLLOWS_MEDIA = [
-  '[data-testid$="-copy-viewport"]',
-  '[data-testid="lesson-v3-method-teacher-image"]',
-  '[data-testid="lesson-v3-mnemonic-play"]',
-  '[data-testid="lesson-situation-video-play"]',
-  '[data-testid="lesson-situation-video-seek"]',
-  '[data-testid="lesson-figma-situation-video"] > [role="presentation"]',
-].join(',');
-/** How long after the tap a page may keep changing before the timing stops all the same. */
-const SETTLE_BOUND_MS = 1500;
-
-/**
- * Times each page change from the finger going down. `shownAt` is the old end: the start of the
- * frame after the new page's first elements show. `settledAt` is the end of the last frame that
- * drew a change of the page's elements (a redraw after a measure, a late part), once
- * QUIET_FRAMES frames in a row changed nothing, or the bound passed: the page as the child sees
- * it at rest.
- */
-function timePageChanges(changes: PageChangeTime[]): PageChangeWatch {
-  return {
-    before: async (journey: Journey, from: string) => {
-      await journey.page.evaluate(
-        ([selector, left, quiet, bound, ignored]) => {
-          const before = new Set(document.querySelectorAll(selector));
-          window.pageChange = new Promise((resolve) => {
-            let tapAt: number | null = null;
-            const onDown = (event: Event) => {
-              tapAt ??= event.timeStamp;
-            };
-            document.addEventListener('pointerdown', onDown, true);
-            document.addEventListener('touchstart', onDown, true);
-            const engine = (window as unknown as LiveEngine).lessonPlayerLive.engine;
-            let to: string | null = null;
-            let shownAt: number | null = null;
-            let changedAt = 0;
-            const noteChange = () => {
-              changedAt = performance.now();
-            };
-            const onLoad = (event: Event) => {
-              const image = event.target;
-              if (image instanceof HTMLImageElement && image.isConnected && !drawn.has(image))
-                noteChange();
-            };
-            // A picture already decoded as its frame is drawn shows in that frame; its load event
-            // comes a task later and changes nothing.
-            const drawn = new WeakSet<HTMLImageElement>();
-            const noteDrawn = () => {
-              for (const image of document.images) if (image.naturalWidth > 0) drawn.add(image);
-            };
-            document.addEventListener('load', onLoad, true);
-            // The end of a frame's own work: a task queued from its animation callbacks runs after
-            // its style, layout, resize reports and paint.
-            const afterFrame = (then: (at: number) => void) =>
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => {
-                  const at = performance.now();
-                  noteDrawn();
-                  then(at);
-                };
-                channel.port2.postMessage(null);
-              });
-            const finish = (settledAt: number, settled: boolean) => {
-              observer.disconnect();
-              document.removeEventListener('pointerdown', onDown, true);
-              document.removeEventListener('touchstart', onDown, true);
-              document.removeEventListener('load', onLoad, true);
-              resolve({
-                tapAt: tapAt ?? NaN,
-                shownAt: shownAt ?? NaN,
-                settledAt,
-                settled,
-                to: to ?? '',
-              });
-            };
-            const watchSettling = (firstFrameEnd: number) => {
-              let settledAt = firstFrameEnd;
-              let frameEnd = firstFrameEnd;
-              let quietFrames = 0;
-              const next = () =>
-                afterFrame((end) => {
-                  if (changedAt > frameEnd) {
-                    settledAt = end;
-                    quietFrames = 0;
-                  } else quietFrames += 1;
-                  frameEnd = end;
-                  if (quietFrames >= quiet) finish(settledAt, true);
-                  else if (end - (tapAt ?? end) > bound) finish(settledAt, false);
-                  else next();
-                });
-              next();
-            };
-            const check = (records: MutationRecord[]) => {
-              if (shownAt !== null) {
-                const own = records.some((record) => {
-                  const target = record.target;
-                  const element = target instanceof Element ? target : target.parentElement;
-                  return element?.closest(ignored) === null;
-                });
-                if (own) noteChange();
-                return;
-              }
-              const stage = engine.state.currentStage;
-              if (stage === null || stage.id === left) return;
-              const shown = [...document.querySelectorAll(selector)].some(
-                (e) => !before.has(e) && e.getBoundingClientRect().width > 0,
-              );
-              if (!shown) return;
-              to = stage.id;
-              changedAt = performance.now();
-              shownAt = -1;
-              requestAnimationFrame(() => {
-                shownAt = performance.now();
-              });
-              afterFrame(watchSettling);
-            };
-            const observer = new MutationObserver(check);
-            observer.observe(document.body, {
-              subtree: true,
-              childList: true,
-              attributes: true,
-              characterData: true,
-            });
-          });
-        },
-        [PAGE_SHOWN, from, QUIET_FRAMES, SETTLE_BOUND_MS, FOLLOWS_MEDIA] as const,
-      );
-    },
-    after: async (journey: Journey, from: string) => {
-      const change = await journey.page.evaluate(() => window.pageChange);
-      if (change === undefined) throw new Error('no page change was being timed');
-      changes.push({
-        from,
-        to: change.to,
-        ms: change.settledAt - change.tapAt,
-        shownMs: change.shownAt - change.tapAt,
-        settled: change.settled,
-      });
-    },
-  };
-}
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 // The page changes' figures, each to its page drawn at rest, before the next stage's text was
 // laid out ahead in its screen's fonts: 5 runs at 4× CPU throttling on three cores of their own
@@ -285,6 +105,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
   const slowest: PageChangeTime[] = [];
   const slowestShown: number[] = [];
   const perChange = new Map<string, PageChangeTime[]>();
+  const scriptFiles: number[] = [];
   let unsettled = 0;
   for (let run = 1; run <= RUNS; run += 1) {
     const context = await browser.newContext();
@@ -317,6 +138,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
     });
     longestTasks.push(longest.all);
     longestTasksFromOpen.push(longest.fromOpen);
+    scriptFiles.push(await scriptFilesLoaded(page));
     await walkLesson(journey, PLAY_PLAN);
     const byTime = [...changes].sort((a, b) => b.ms - a.ms);
     const worst = byTime[0];
@@ -327,7 +149,7 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
       allChanges.push(change.ms);
       allShown.push(change.shownMs);
       if (!change.settled) unsettled += 1;
-      const key = `${change.from.slice(0, 3)}→${change.to.slice(0, 3)}`;
+      const key = changeKey(change);
       perChange.set(key, [...(perChange.get(key) ?? []), change]);
     }
     console.log(
@@ -371,6 +193,9 @@ test('times opening lesson T001 and its page changes at 4× CPU throttling', asy
         .map((r) => `${r.key} ${r.ms.toFixed(0)} ms (shown ${r.shownMs.toFixed(0)})`)
         .join(', ')}`,
       `  changes still changing at the bound (${SETTLE_BOUND_MS} ms): ${unsettled}`,
+      `  script files loaded to the first page: ${median(scriptFiles).toFixed(0)} (the test build ` +
+        `splits the code into the chunks its fixture pages share; the figures a child feels are ` +
+        `the app route's, printed by the app route's lesson bench on the shipped build)`,
     ].join('\n'),
   );
 });

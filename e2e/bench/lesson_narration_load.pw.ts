@@ -1,6 +1,7 @@
 import { test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { startJourney } from '../support/lesson_journey';
+import { THROTTLE, busyShare, median } from './lesson_timing';
 
 // What the page costs while the teacher speaks, at 4× CPU throttling: the main thread's busy
 // share, React commits per second and per voice position tick, and frames per second, over a
@@ -10,7 +11,6 @@ import { startJourney } from '../support/lesson_journey';
 // or fail is not its business.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
-const THROTTLE = 4;
 const WINDOW_MS = 3000;
 const FPS_WINDOW_MS = 1500;
 /**
@@ -53,11 +53,6 @@ interface LiveVoice {
   };
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
-
 interface Window3 {
   busy: number;
   commitsPerSecond: number;
@@ -74,10 +69,7 @@ async function measureWindow(page: Page, cdp: CDPSession): Promise<Window3> {
       at: performance.now(),
     }));
   const before = await counts();
-  const taskBefore = await taskSeconds(cdp);
-  // Waited for outside the page: a frame loop of the page's own would keep the main thread busy.
-  await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
-  const taskAfter = await taskSeconds(cdp);
+  const busy = await busyShare(page, cdp, WINDOW_MS);
   const after = await counts();
   const seconds = (after.at - before.at) / 1000;
   const commits = after.commits - before.commits;
@@ -100,20 +92,12 @@ async function measureWindow(page: Page, cdp: CDPSession): Promise<Window3> {
     FPS_WINDOW_MS,
   );
   return {
-    busy: ((taskAfter - taskBefore) / seconds) * 100,
+    busy,
     commitsPerSecond: commits / seconds,
     commitsPerTick: commits / Math.max(1, after.ticks - before.ticks),
     fps: frames,
   };
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] ?? NaN)
-    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 test('main thread, commits and frames while the teacher speaks at 4× CPU', async ({
   browser,

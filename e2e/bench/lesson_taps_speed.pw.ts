@@ -1,5 +1,7 @@
 import { test } from '@playwright/test';
 import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
+import { THROTTLE, median, takeTaps, tapsByGroup, timeTaps } from './lesson_timing';
+import type { TapTiming } from './lesson_timing';
 
 // Every tap of a walk through lesson T001 on the real page at 4× CPU throttling, grouped by the
 // tapped control's key: the answer controls and the action buttons (submit, "再试一次", hints,
@@ -12,7 +14,6 @@ import { PLAY_PLAN, startJourney, walkLesson } from '../support/lesson_journey';
 // figures instead; "下一步" and "下一题" are timed here to their own first frame (the busy
 // button), and there to the next page.
 
-const THROTTLE = 4;
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 1);
 /**
  * The medians of the same walk to the frame shown at 4× CPU throttling before the last change
@@ -69,34 +70,6 @@ const was = (before: Readonly<Record<string, number>>, key: string) => {
   const value = before[key];
   return value === undefined ? '' : ` (before: ${value.toFixed(0)} ms)`;
 };
-/** Keys of the taps that leave the page. */
-const LEAVING = /^lesson-(flow-next-step|flow-next-question|v3-method-continue|v3-emotional)/;
-
-interface TapTiming {
-  readonly key: string;
-  /** To the presentation of the frame after the click, from its Event Timing entry. */
-  readonly shown: number;
-  /** To the first task after that frame's animation-frame callbacks. */
-  readonly task: number;
-}
-
-declare global {
-  interface Window {
-    lessonTaps?: { key: string; lift: number; click: number; task: number }[];
-    lessonClickEnds?: Map<number, number>;
-  }
-}
-
-/** The key a tap is filed under: the control's own, an option's with its ids taken off. */
-function group(key: string): string {
-  return key
-    .replace(/^(answer-grouped-choice)-.*$/, '$1')
-    .replace(/^(answer-classification)-.*$/, '$1')
-    .replace(/^(answer-match)-.*$/, '$1')
-    .replace(/^(answer-choice|answer-option|lesson-v3-choice-ordering|lesson-v3-cloze)-.*$/, '$1')
-    .replace(/^(answer-subjective)-.*$/, '$1')
-    .replace(/^(lesson-real-application-hint-step)-\d+$/, '$1');
-}
 
 test('tap to next frame on every control of a lesson walk at 4× CPU throttling', async ({
   browser,
@@ -109,64 +82,15 @@ test('tap to next frame on every control of a lesson walk at 4× CPU throttling'
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.addInitScript(() => {
-      window.lessonTaps = [];
-      const ends = new Map<number, number>();
-      window.lessonClickEnds = ends;
-      // A click's entry starts at its own time stamp and ends where the next frame is shown.
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name === 'click') ends.set(entry.startTime, entry.startTime + entry.duration);
-        }
-      }).observe({
-        type: 'event',
-        durationThreshold: 16,
-        buffered: true,
-      } as PerformanceObserverInit & { durationThreshold: number });
-      let lift: number | null = null;
-      document.addEventListener('pointerup', (e) => (lift = e.timeStamp), true);
-      document.addEventListener(
-        'click',
-        (e) => {
-          const start = lift;
-          lift = null;
-          const target = e.target instanceof Element ? e.target.closest('[data-testid]') : null;
-          const key = target?.getAttribute('data-testid') ?? '?';
-          if (start === null) return;
-          const click = e.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () =>
-              window.lessonTaps?.push({ key, lift: start, click, task: performance.now() });
-            channel.port2.postMessage(0);
-          });
-        },
-        true,
-      );
-    });
+    await timeTaps(page);
     const journey = await startJourney(page, request, { shots: 'bench', quiet: true });
     await walkLesson(journey, PLAY_PLAN);
-    const taps: TapTiming[] = await page.evaluate(() =>
-      (window.lessonTaps ?? []).map((tap) => {
-        const task = tap.task - tap.lift;
-        const end = window.lessonClickEnds?.get(tap.click);
-        // Only clicks of 16 ms and more have an entry: none at 4× CPU, but such a tap is counted
-        // at its earlier mark rather than lost.
-        return { key: tap.key, shown: end === undefined ? task : end - tap.lift, task };
-      }),
-    );
-    for (const tap of taps) {
-      const key = group(tap.key);
-      byKey.set(key, [...(byKey.get(key) ?? []), tap]);
+    for (const [key, taps] of tapsByGroup(await takeTaps(page))) {
+      byKey.set(key, [...(byKey.get(key) ?? []), ...taps]);
     }
     await context.close();
   }
-  const median = (values: readonly number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[sorted.length >> 1] ?? NaN;
-  };
   const rows = [...byKey.entries()]
-    .filter(([key]) => !LEAVING.test(key))
     .map(([key, values]) => ({
       key,
       n: values.length,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { AppNavigator, nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
@@ -34,6 +34,67 @@ describe('the focus across routes', () => {
     expect(document.getSelection()?.rangeCount).toBe(0);
     await act(async () => void navigator.pop(lesson));
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('drops the caret a tap leaves on a page, not a selected range nor a field’s caret', async () => {
+    const navigator = mount();
+    function Page() {
+      return (
+        <>
+          <p>秋天的雨</p>
+          <input aria-label="答案" defaultValue="中心句" />
+        </>
+      );
+    }
+    await act(async () => void navigator.push(route('lesson', () => <Page />)));
+    const words = screen.getByText('秋天的雨').firstChild;
+    if (words === null) throw new Error('the paragraph has no text');
+    const selection = document.getSelection();
+    const selectionChanged = () => document.dispatchEvent(new Event('selectionchange'));
+
+    selection?.collapse(words, 2);
+    selectionChanged();
+    expect(selection?.rangeCount).toBe(0);
+
+    selection?.setBaseAndExtent(words, 0, words, 2);
+    selectionChanged();
+    expect(selection?.toString()).toBe('秋天');
+
+    const field = screen.getByRole('textbox', { name: '答案' });
+    field.focus();
+    selection?.collapse(field.parentElement, 1);
+    selectionChanged();
+    expect(selection?.rangeCount).toBe(1);
+  });
+
+  it('drops the caret a field leaves beside it once the focus has moved on', async () => {
+    const navigator = mount();
+    function Page() {
+      return (
+        <div data-testid="panel">
+          <textarea aria-label="答案" defaultValue="中心句" />
+          <button type="button">提交答案</button>
+        </div>
+      );
+    }
+    await act(async () => void navigator.push(route('lesson', () => <Page />)));
+    vi.useFakeTimers();
+    try {
+      const field = screen.getByRole('textbox', { name: '答案' });
+      field.focus();
+      // The browser anchors a field's caret beside the field, and reports no change when the
+      // focus leaves it.
+      document.getSelection()?.collapse(screen.getByTestId('panel'), 0);
+      vi.advanceTimersByTime(0);
+      expect(document.getSelection()?.rangeCount).toBe(1);
+      screen.getByRole('button', { name: '提交答案' }).focus();
+      expect(document.getSelection()?.rangeCount).toBe(1);
+      vi.advanceTimersByTime(0);
+      expect(document.getSelection()?.rangeCount).toBe(0);
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: '提交答案' }));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the focus where the new page put it', async () => {

@@ -47,6 +47,7 @@ export function AppNavigatorView({
   const stack = useRef<HTMLDivElement>(null);
   const lastFocus = useLayerFocusMemory();
   useFocusFollowsTopLayer(stack, top?.id ?? HOME_LAYER, lastFocus);
+  useTapCaretsDropped();
   return (
     <div className={styles.stack} ref={stack} onFocus={lastFocus.note}>
       <HomeLayer
@@ -138,14 +139,41 @@ function firstHeading(layer: HTMLElement): HTMLElement {
   return heading;
 }
 
+const TEXT_FIELD = 'input, textarea, [contenteditable=""], [contenteditable="true"]';
+
 function dropCollapsedCaret(): void {
   const selection = document.getSelection();
   if (selection === null || selection.rangeCount === 0 || !selection.isCollapsed) return;
   const anchor = selection.anchorNode;
   const element = anchor instanceof Element ? anchor : anchor?.parentElement;
-  // A text field's caret is its own.
-  if (element?.closest('input, textarea, [contenteditable=""], [contenteditable="true"]')) return;
+  // A text field's caret is its own (the selection of a focused field is anchored beside it).
+  if (element?.closest(TEXT_FIELD) || document.activeElement?.closest(TEXT_FIELD)) return;
   selection.removeAllRanges();
+}
+
+/**
+ * A tap on text outside a field leaves a collapsed caret there, which nobody sees and the browser
+ * walks on every frame until the next one: it is dropped as it comes. So is the one a field leaves
+ * beside it when the focus moves on (no selection change is reported for it), once the move's
+ * own work is done. A selected range stays.
+ */
+function useTapCaretsDropped() {
+  useEffect(() => {
+    let pending: number | undefined;
+    const afterFocusMove = () => {
+      window.clearTimeout(pending);
+      pending = window.setTimeout(dropCollapsedCaret, 0);
+    };
+    document.addEventListener('selectionchange', dropCollapsedCaret);
+    document.addEventListener('focusin', afterFocusMove, true);
+    document.addEventListener('focusout', afterFocusMove, true);
+    return () => {
+      window.clearTimeout(pending);
+      document.removeEventListener('selectionchange', dropCollapsedCaret);
+      document.removeEventListener('focusin', afterFocusMove, true);
+      document.removeEventListener('focusout', afterFocusMove, true);
+    };
+  }, []);
 }
 
 /**

@@ -16,6 +16,9 @@ import { prefetchShellTab, preloadShellTabPictures } from './app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
 import { shellPicturesGate } from './shell_pictures_gate';
+import { whenIdleAfterFirstInput } from './after_first_input';
+import { compileDecodersWhenIdle } from '../reading_contracts/model/model_codec';
+import type { InputTarget } from './after_first_input';
 
 /** Runs `work` when the page is next idle. */
 export type WhenIdle = (work: () => void) => void;
@@ -42,6 +45,8 @@ export interface AppStartOptions {
   readonly timers: Pick<Timers, 'setTimeout'>;
   /** Loads the other tabs' pictures once the first screen is idle. */
   readonly pictures: PicturePreloader;
+  /** Where a newcomer's first input is heard: the later screens' code waits for it. */
+  readonly inputs: InputTarget;
 }
 
 /** The longest the first render waits for the session's first answer; then it shows loading. */
@@ -72,6 +77,9 @@ export function firstScreenReady(
 /** Starts the first screen's work; resolves when the first render may run. */
 export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions): Promise<void> {
   const { graph, shell } = root;
+  // A reply decoded in a tap must not compile its model's decoder there: idle moments do it,
+  // once the decoders' compiler (a chunk of its own) has come in an idle moment after the start.
+  compileDecodersWhenIdle(options.whenIdle);
   // The session's request is the first screen's longest wait: its HTTP code is evaluated while
   // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
   if (options.storedSignIn) preloadAxiosHttpTransport().catch(ignore);
@@ -121,6 +129,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     if (shell.getState().gate === 'loading') return;
     unsubscribe();
     options.whenIdle(() => {
+      import('../reading_contracts/model/model_decoder_compiler').catch(ignore);
       // The key store ready (and a first run's leftovers gone) before a sign-in writes.
       graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {
@@ -134,15 +143,23 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
             preloadShellTabPictures(tab, options.pictures).catch(ignore);
           }
         });
+        // The lesson's code is what a child's first tap on a lesson would wait for most: it comes
+        // in an idle moment of its own, as adding its module and style links takes a while.
+        options.whenIdle(() => {
+          graph.prefetchLessonEngine().catch(ignore);
+          void preloadLessonPlayerRoute();
+        });
       } else {
-        for (const piece of home()) piece.catch(ignore);
+        // The sign-in form's first tap must not wait behind them: after it, one piece at a time.
+        const later = whenIdleAfterFirstInput(options.inputs, options.whenIdle);
+        later(() => {
+          for (const piece of home()) piece.catch(ignore);
+        });
+        later(() => {
+          graph.prefetchLessonEngine().catch(ignore);
+        });
+        later(() => void preloadLessonPlayerRoute());
       }
-      // The lesson's code is what a child's first tap on a lesson would wait for most: it comes in
-      // an idle moment of its own, as adding its module and style links to the page takes a while.
-      options.whenIdle(() => {
-        graph.prefetchLessonEngine().catch(ignore);
-        void preloadLessonPlayerRoute();
-      });
     });
   });
   return firstScreenReady([...updateGate, ...firstScreenCode], decided, options.timers);

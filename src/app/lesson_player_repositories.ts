@@ -14,6 +14,8 @@ import { ReadingSessionFailureMapper } from '../features/lesson_player/data/read
 import { ReadingSessionRepositoryImpl } from '../features/lesson_player/data/reading_session_repository_impl';
 import { createLessonAreaApis } from '../shared/network/lesson_area_apis';
 import type { RealBackendGeneratedClientBundle } from '../shared/network/real_backend_generated_client';
+// A lesson's snapshot is the large reply compiled decoders are for: they are there before it.
+import '../reading_contracts/model/model_decoder_compiler';
 
 /** The APIs of the client bundle the lesson player talks to (named as its clients take them). */
 export interface LessonPlayerApis {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { ModelDateTime } from './date_time';
 import {
+  compileDecodersWhenIdle,
+  compiledDecoderCount,
   JSON_VALUE_MAX_DEPTH,
   ModelDecodeError,
   TEXT_FORM_MAX_DEPTH,
@@ -14,6 +16,8 @@ import {
   t,
 } from './model_codec';
 import { deserialize, registerModels } from './registry';
+// The compiled decoders are tested beside the generic loop.
+import './model_decoder_compiler';
 
 const KindEnum = defineEnum('FixtureKindEnum', {
   singleChoice: 'single_choice',
@@ -527,5 +531,65 @@ describe('the first decodes of a model and the later, compiled ones', () => {
     for (let decode = 0; decode < 4; decode += 1) {
       expect(outcome(() => Wide.fromJson(json as JsonIn))).toStrictEqual(first);
     }
+  });
+});
+
+describe('decoders compiled ahead in idle moments', () => {
+  afterEach(() => compileDecodersWhenIdle(undefined));
+
+  /** Idle moments handed out by the test, once those of the models decoded before are over. */
+  function idleMoments() {
+    const queued: (() => void)[] = [];
+    compileDecodersWhenIdle((work) => void queued.push(work));
+    while (queued.length > 0) queued.shift()?.();
+    return queued;
+  }
+
+  it('compiles the decoder of a model past its generic decodes when the page is idle, never in a decode', () => {
+    const idle = idleMoments();
+    const Reply = defineModel('FixtureIdleReply', { id: req('id', t.string) });
+    const before = compiledDecoderCount();
+    expect(String(Reply.fromJson({ id: 'r0' }))).toContain('r0');
+    // A reply decoded once compiles nothing, not even when idle.
+    expect(idle).toHaveLength(0);
+    expect(String(Reply.fromJson({ id: 'r1' }))).toContain('r1');
+    expect(compiledDecoderCount()).toBe(before);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 1);
+    for (let decode = 2; decode <= 5; decode += 1) {
+      expect(String(Reply.fromJson({ id: `r${decode}` }))).toContain(`r${decode}`);
+    }
+    expect(compiledDecoderCount()).toBe(before + 1);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('compiles a few decoders in each idle moment, in the order their models came to need them', () => {
+    const idle = idleMoments();
+    const models = Array.from({ length: 6 }, (_, at) =>
+      defineModel(`FixtureIdleBatch${at}`, { id: req('id', t.string) }),
+    );
+    const before = compiledDecoderCount();
+    for (const model of models) {
+      model.fromJson({ id: 'a' });
+      model.fromJson({ id: 'b' });
+    }
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 4);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 6);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('without idle moments, compiles on the decode after the first few, as a large reply needs', () => {
+    const Item = defineModel('FixtureIdleNone', { id: req('id', t.string) });
+    const before = compiledDecoderCount();
+    Item.fromJson({ id: 'a' });
+    Item.fromJson({ id: 'b' });
+    expect(compiledDecoderCount()).toBe(before);
+    Item.fromJson({ id: 'c' });
+    expect(compiledDecoderCount()).toBe(before + 1);
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import * as compiledCodec from '../model_codec';
+import '../model_decoder_compiler';
 import type { JsonObject } from '../model_codec';
 import * as compiledLesson from './index';
 import { at, lessonWire } from './lesson_wire_fixtures';
@@ -20,6 +21,8 @@ beforeAll(async () => {
   vi.stubGlobal('Function', refuse);
   try {
     generic = { codec: await import('../model_codec'), lesson: await import('./index') };
+    // The compiler takes the page's code generation as it loads, as it would in a page.
+    await import('../model_decoder_compiler');
   } finally {
     vi.unstubAllGlobals();
   }
@@ -203,6 +206,7 @@ describe('compiling on first use', () => {
     let lazy: { codec: Codec; lesson: Lesson };
     try {
       lazy = { codec: await import('../model_codec'), lesson: await import('./index') };
+      await import('../model_decoder_compiler');
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,0 +1,41 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eagerEntryCompile } from '../vite.config';
+
+let folder = '';
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('the entry compile hint', () => {
+  it('opens the entry chunk and moves its source map down the same line', async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'quillane-hint-'));
+    const entry = path.join(folder, 'entry.js');
+    writeFileSync(entry, 'document.title = "奎兰 marker";\n');
+    await build({
+      configFile: false,
+      root: folder,
+      logLevel: 'silent',
+      plugins: [eagerEntryCompile([])],
+      build: {
+        outDir: path.join(folder, 'out'),
+        sourcemap: true,
+        rollupOptions: { input: entry },
+      },
+    });
+    const assets = path.join(folder, 'out', 'assets');
+    const chunk = readdirSync(assets).find((file) => file.endsWith('.js')) ?? '';
+    const lines = readFileSync(path.join(assets, chunk), 'utf8').split('\n');
+    const map = JSON.parse(readFileSync(path.join(assets, `${chunk}.map`), 'utf8')) as {
+      mappings: string;
+    };
+    const mapped = map.mappings.split(';');
+    expect(lines[0]).toBe('//# allFunctionsCalledOnLoad');
+    // The hint's line maps to nothing; the code's line is where its mappings are.
+    const codeLine = lines.findIndex((line) => line.includes('marker'));
+    expect(codeLine).toBeGreaterThan(0);
+    expect(mapped[0]).toBe('');
+    expect(mapped[codeLine]).not.toBe('');
+  });
+});
