@@ -5,6 +5,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LessonPlayerScreenPlatformProvider } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_screen_platform';
 import { browserFullscreen } from '../../src/shared/platform/fullscreen';
+import { browserKeyboardInset } from '../../src/shared/platform/keyboard_inset';
 import { browserMediaQueries } from '../../src/shared/platform/media_queries';
 import { browserPageVisibility } from '../../src/shared/platform/page_visibility';
 import { systemUniformRandom } from '../../src/shared/platform/random_source';
@@ -17,6 +18,7 @@ export const browserLessonScreenPlatform = {
   mediaQueries: browserMediaQueries,
   visibility: browserPageVisibility,
   fullscreen: browserFullscreen,
+  keyboardInset: browserKeyboardInset(),
 };
 
 export function BrowserLessonScreens({ children }: { readonly children: ReactNode }) {

@@ -10,6 +10,7 @@ import {
 import { browserAnimationFrames } from '../shared/platform/animation_frames';
 import { systemClock } from '../shared/platform/clock';
 import { browserFullscreen } from '../shared/platform/fullscreen';
+import { browserKeyboardInset } from '../shared/platform/keyboard_inset';
 import { browserMediaQueries } from '../shared/platform/media_queries';
 import { browserNavigationHistory } from '../shared/platform/navigation_history';
 import { browserPageVisibility } from '../shared/platform/page_visibility';
@@ -17,6 +18,9 @@ import { browserPicturePreloader } from '../shared/platform/picture_preloader';
 import { systemUniformRandom } from '../shared/platform/random_source';
 import { browserTextLayoutWarmer } from '../shared/platform/text_layout_warmer';
 import { systemTimers } from '../shared/platform/timers';
+
+// One reader of the viewport for every lesson route.
+const lessonKeyboard = browserKeyboardInset();
 
 export function browserLessonPlayerPlatform(
   given: Partial<LessonPlayerPlatform> = {},
@@ -31,6 +35,7 @@ export function browserLessonPlayerPlatform(
     mediaQueries: browserMediaQueries,
     visibility: browserPageVisibility,
     fullscreen: browserFullscreen,
+    keyboardInset: lessonKeyboard,
     pictures: browserPicturePreloader,
     text: browserTextLayoutWarmer,
     ...given,

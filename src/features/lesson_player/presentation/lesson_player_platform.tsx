@@ -8,6 +8,7 @@ import type { AnimationFrames } from '../../../shared/platform/animation_frames'
 import type { Clock } from '../../../shared/platform/clock';
 import { noFullscreen, type Fullscreen } from '../../../shared/platform/fullscreen';
 import type { MediaQueries } from '../../../shared/platform/media_queries';
+import { noKeyboardInset, type KeyboardInset } from '../../../shared/platform/keyboard_inset';
 import type { NavigationHistory } from '../../../shared/platform/navigation_history';
 import type { PageVisibility } from '../../../shared/platform/page_visibility';
 import type { PicturePreloader } from '../../../shared/platform/picture_preloader';
@@ -27,6 +28,8 @@ export interface LessonPlayerPlatform {
   readonly mediaQueries: MediaQueries;
   readonly visibility: PageVisibility;
   readonly fullscreen: Fullscreen;
+  /** The on-screen keyboard, which the answer boxes and sheets keep their content above. */
+  readonly keyboardInset: KeyboardInset;
   /** Loads the next stages' pictures while a stage shows; without it they load with their screen. */
   readonly pictures?: PicturePreloader;
   /** Lays the next stage's text out while a stage shows; without it, it is laid out as it shows. */
@@ -36,7 +39,7 @@ export interface LessonPlayerPlatform {
 /** What the screens read themselves, each with a quiet stand-in where no page gives it. */
 export type LessonPlayerScreenPlatform = Pick<
   LessonPlayerPlatform,
-  'random' | 'mediaQueries' | 'visibility' | 'fullscreen'
+  'random' | 'mediaQueries' | 'visibility' | 'fullscreen' | 'keyboardInset'
 >;
 
 type Given = Partial<LessonPlayerPlatform>;
@@ -51,6 +54,7 @@ const quiet: Given & LessonPlayerScreenPlatform = {
   mediaQueries: { matches: () => false, subscribe: () => () => undefined },
   visibility: { isHidden: () => false, subscribe: () => () => undefined },
   fullscreen: noFullscreen,
+  keyboardInset: noKeyboardInset,
 };
 
 const PlatformContext = createContext<Given & LessonPlayerScreenPlatform>(quiet);
@@ -64,11 +68,17 @@ export function LessonPlayerPlatformProvider({
 }) {
   const above = useContext(PlatformContext);
   const { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility } = platform;
-  const { fullscreen, pictures, text } = platform;
+  const { fullscreen, keyboardInset, pictures, text } = platform;
   const value = useMemo(() => {
     const given = { timers, clock, frames, lifecycle, history, random, mediaQueries, visibility };
     const merged: Record<string, unknown> = { ...above };
-    for (const [key, part] of Object.entries({ ...given, fullscreen, pictures, text }))
+    for (const [key, part] of Object.entries({
+      ...given,
+      fullscreen,
+      keyboardInset,
+      pictures,
+      text,
+    }))
       if (part !== undefined) merged[key] = part;
     return merged as Given & LessonPlayerScreenPlatform;
   }, [
@@ -82,6 +92,7 @@ export function LessonPlayerPlatformProvider({
     mediaQueries,
     visibility,
     fullscreen,
+    keyboardInset,
     pictures,
     text,
   ]);
