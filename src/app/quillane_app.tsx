@@ -124,14 +124,16 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     if (shell.mounted) messengerKey.show(message);
     return answer;
   };
-  graph.homeArea.whenReady((home) =>
+  graph.homeArea.whenReady((home) => {
+    // Fetched in a quiet moment, so a first tap on the parent tab (or one offline) finds it.
+    options.whenIdle?.(() => void parentSide.get().catch(() => undefined));
     home.studentSwitching.attach({
       open: async () => (await parentSide.get()).openStudentSwitcher(),
       select: async (studentId) => (await parentSide.get()).selectStudent(studentId),
       parentArea: graph.parentArea,
       activeStudentId: () => graph.sessionController.getState().context?.studentProfile?.studentId,
-    }),
-  );
+    });
+  });
   graph.homeArea.whenReady((area) =>
     shell.attachLessonLaunches({
       home: area.homeContextController,
