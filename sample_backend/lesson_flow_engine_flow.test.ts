@@ -22,7 +22,7 @@ import { LessonPlayerFlowStageKind } from '../src/features/lesson_player/present
 import { LessonPlayerFlowStatus } from '../src/features/lesson_player/presentation/state_machine/lesson_player_flow_state';
 import { LessonPlayerAnswerInput } from '../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
 import { FakeVoicePlayer } from '../src/features/lesson_player/presentation/test_support/lesson_player_flow_engine_harness';
-import { ReadingDifficultyLevel } from '../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../src/shared/value/reading_difficulty_level';
 import { PhoneLoginRequest } from '../src/reading_contracts/model/auth';
 import { AxiosHttpTransport } from '../src/shared/http/axios_http_transport';
 import { PackageInfoClientAppMetadataProvider } from '../src/shared/network/client_app_metadata';

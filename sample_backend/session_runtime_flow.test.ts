@@ -11,7 +11,7 @@ import { TimerAppRuntimePolicyRefreshScheduler } from '../src/features/app_runti
 import { AppRuntimePolicyController } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_controller';
 import { AppRuntimePolicyStatus } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_state';
 import { RecordingDiagnostics } from '../src/shared/observability/test_support/recording_diagnostics';
-import { ReadingDifficultyLevel } from '../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../src/shared/value/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../src/features/session/data/quillane_session_context_generated_client';
 import { SessionContextRepositoryImpl } from '../src/features/session/data/session_context_repository_impl';

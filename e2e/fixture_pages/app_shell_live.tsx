@@ -12,7 +12,7 @@ import {
   ReadingContentMode,
   ReadingSessionMode,
 } from '../../src/features/lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 
 const SAMPLE_PARENT_PHONE = '13800138000';

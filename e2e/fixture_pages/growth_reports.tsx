@@ -9,7 +9,7 @@ import { createGrowthParentReportGraph } from '../../src/features/growth_parent_
 import { GrowthPage } from '../../src/features/growth_parent_report/presentation/growth_page';
 import { LearningReportPage } from '../../src/features/growth_parent_report/presentation/learning_report_page';
 import { ParentDashboardPage } from '../../src/features/growth_parent_report/presentation/parent_dashboard_page';
-import { readingDifficultyLevelFromWire } from '../../src/features/session/application/reading_difficulty_level';
+import { readingDifficultyLevelFromWire } from '../../src/shared/value/reading_difficulty_level';
 import { GrowthParentReportApi } from '../../src/reading_contracts/api/growth_parent_report_api';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';

@@ -25,7 +25,7 @@ import { AccountAuthFailureMapper } from '../../src/features/account_auth/data/a
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevelFromWire,
-} from '../../src/features/session/application/reading_difficulty_level';
+} from '../../src/shared/value/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';
 import { SessionContextRepositoryImpl } from '../../src/features/session/data/session_context_repository_impl';

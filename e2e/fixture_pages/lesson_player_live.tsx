@@ -24,7 +24,7 @@ import {
   ReadingDifficultyLevel,
   readingDifficultyLevelFromWire,
   readingDifficultyLevelWire,
-} from '../../src/features/session/application/reading_difficulty_level';
+} from '../../src/shared/value/reading_difficulty_level';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
 import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';

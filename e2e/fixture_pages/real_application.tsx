@@ -26,7 +26,7 @@ import {
 import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
 import { LessonPlayerRealApplicationStage } from '../../src/features/lesson_player/presentation/widgets/stages/real_application/lesson_player_real_application_stage';
 import { RealApplicationFakeEngine } from '../../src/features/lesson_player/presentation/widgets/stages/real_application/test_support/real_application_fake_engine';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import {
   LessonPlayerNextAction,
   ReadingContentMode,

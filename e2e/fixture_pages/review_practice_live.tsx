@@ -18,7 +18,7 @@ import {
   ReadingDifficultyLevel,
   readingDifficultyLevelFromWire,
   readingDifficultyLevelWire,
-} from '../../src/features/session/application/reading_difficulty_level';
+} from '../../src/shared/value/reading_difficulty_level';
 import { ReviewCourseListPurpose } from '../../src/features/review_practice/application/review_practice_types';
 import type { ReviewCourseListQuery } from '../../src/features/review_practice/application/review_practice_types';
 import { RealQuestionReviewPage } from '../../src/features/review_practice/presentation/real_question_review_page';

@@ -39,7 +39,7 @@ import {
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerStepPracticeStage } from '../../src/features/lesson_player/presentation/widgets/stages/step_practice/lesson_player_step_practice_stage';
 import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { ReadingContentMode } from '../../src/features/lesson_player/application/reading_session_enums';

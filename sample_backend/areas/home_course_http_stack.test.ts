@@ -24,7 +24,7 @@ import {
   ReadingDifficultyLevel,
   readingDifficultyLevels,
   readingDifficultyLevelWire,
-} from '../../src/features/session/application/reading_difficulty_level';
+} from '../../src/shared/value/reading_difficulty_level';
 import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
 import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
 import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';

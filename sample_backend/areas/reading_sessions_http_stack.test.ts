@@ -21,7 +21,7 @@ import {
   ReadingProgressTrigger,
   ReadingSessionMode,
 } from '../../src/features/lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import { ModelDateTime } from '../../src/reading_contracts/model/date_time';
 import { AppFailureCategory } from '../../src/shared/failure/app_failure';
 import type { AppResult } from '../../src/shared/result/app_result';

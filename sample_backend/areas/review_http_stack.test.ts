@@ -25,7 +25,7 @@ import type {
   RealQuestionPracticeSession,
 } from '../../src/features/review_practice/application/review_practice_types';
 import { createReviewPracticeGraph } from '../../src/features/review_practice/review_practice_graph';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import { ModelDateTime } from '../../src/reading_contracts/model/date_time';
 import { AppFailureCategory } from '../../src/shared/failure/app_failure';
 import { FakeClock } from '../../src/shared/platform/clock';

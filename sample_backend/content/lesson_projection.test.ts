@@ -8,7 +8,7 @@ import {
 import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
 import { LessonPlayerContentProjector } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_content_projector';
 import { LessonPlayerFlowStageAvailability } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_flow_stage_display';
-import { ReadingDifficultyLevel } from '../../src/features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { sampleLessons } from './index';

@@ -6,7 +6,7 @@
 // tabs, the lesson route, the student synchronisation, the learning report), which share the
 // small core and never see the façade.
 import type { AppSessionContext } from '../features/session/application/app_session_context';
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { StateController } from '../shared/presentation/listenable';

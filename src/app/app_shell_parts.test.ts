@@ -5,7 +5,7 @@ import { LessonSnapshotV3Query } from '../features/lesson_player/application/les
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerFlowStatus } from '../features/lesson_player/presentation/state_machine/lesson_player_flow_state';
-import { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { LessonRouteExit } from './lesson_route_exit';
 import { openLessonIfIdle } from './lesson_route_open';
 import { SvgPathFormatError, SvgPathParser, pathData } from './svg_path_parser';

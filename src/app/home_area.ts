@@ -25,7 +25,7 @@ import {
   type HomeContextController,
 } from '../features/home/presentation/home_context_controller';
 import { switcherTexts } from '../features/home/presentation/student_profile_card';
-import { readingDifficultyLevelWire } from '../features/session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../shared/value/reading_difficulty_level';
 import type { HttpClient } from '../shared/http/http_client';
 import type { Clock } from '../shared/platform/clock';
 import type { Listenable, StateSource } from '../shared/presentation/listenable';

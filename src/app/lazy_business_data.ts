@@ -1,7 +1,7 @@
 // The shell's business-data ports over controllers whose area is fetched on first use. Until
 // the area is there the port is idle; a load fetches it first; a fetch that fails reports the
 // data unavailable, as a failed load would.
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { StateController } from '../shared/presentation/listenable';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { LazyArea } from './lazy_area';

@@ -3,7 +3,7 @@ import {
   AppSessionContext,
   SessionStudentProfile,
 } from '../features/session/application/app_session_context';
-import { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { StateController } from '../shared/presentation/listenable';
 import { AppShellTab } from './app_routes';
 import { ExpectedSessionContext, ShellBusinessData, businessDataKey } from './shell_business_data';

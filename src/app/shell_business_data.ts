@@ -2,7 +2,7 @@
 // loads start together, one full load per key at a time, and a forced reload asked for while
 // one runs waits behind it, once. A generation counter lets invalidations drop a queued reload.
 import type { AppSessionContext } from '../features/session/application/app_session_context';
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { AppFailure, AppFailureCategory } from '../shared/failure/app_failure';
 import { AppShellTab } from './app_routes';
 import type {

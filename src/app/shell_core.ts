@@ -3,7 +3,7 @@
 // overlay, the launches' overlay), whether the shell is on screen, and the one way the view is
 // published. The parts see this core and the links they were given, never the façade.
 import type { AppSessionContext } from '../features/session/application/app_session_context';
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppRuntimePolicyStatus } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
 import { AppShellTab } from './app_routes';

@@ -14,7 +14,7 @@ import {
   action,
   collection,
 } from '../features/review_practice/presentation/test_support/review_presentation_fixtures';
-import { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import type { AppRoute } from './app_navigator';
 import type {
   RealQuestionPracticeRouteOptions,

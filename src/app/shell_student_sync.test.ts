@@ -1,6 +1,6 @@
 // Bringing another student or level on screen, through the coordinator.
 import { describe, expect, it } from 'vitest';
-import { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
 import {
   FakeNavigator,

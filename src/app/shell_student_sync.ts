@@ -3,7 +3,7 @@
 // course map (and review, or the settings) must hold their data. Other session contexts that
 // arrive meanwhile are not taken up.
 import type { AppSessionContext } from '../features/session/application/app_session_context';
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
 import { ParentSettingsStatus } from '../features/parent_settings/presentation/parent_settings_state';
 import { AppFailure, AppFailureCategory } from '../shared/failure/app_failure';

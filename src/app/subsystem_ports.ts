@@ -1,6 +1,6 @@
 // What the shell uses of the subsystems' controllers: one port per controller, narrow to the
 // calls the shell makes. The composition root hands in adapters that fetch each area on first use.
-import type { ReadingDifficultyLevel } from '../features/session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import type { ParentSettingsState } from '../features/parent_settings/presentation/parent_settings_state';
 import type { StateSource } from '../shared/presentation/listenable';
 

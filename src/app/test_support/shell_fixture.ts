@@ -8,7 +8,7 @@ import {
   AppSessionContext,
   SessionStudentProfile,
 } from '../../features/session/application/app_session_context';
-import { ReadingDifficultyLevel } from '../../features/session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../shared/value/reading_difficulty_level';
 import {
   AppSessionState,
   AppSessionStatus,

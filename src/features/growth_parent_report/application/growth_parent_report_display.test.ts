@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   DeferredGrowthRepository,
   difficultyChange,

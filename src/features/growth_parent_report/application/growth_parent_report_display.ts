@@ -6,7 +6,7 @@
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevelWire,
-} from '../../session/application/reading_difficulty_level';
+} from '../../../shared/value/reading_difficulty_level';
 import { GrowthParentReportMessages } from './growth_parent_report_messages';
 
 /** Every load names the student whose data it reads. */

@@ -10,7 +10,7 @@ import { scriptedHttpClient } from '../../../reading_contracts/api/recording_htt
 import { GrowthParentReportApi } from '../../../reading_contracts/api/growth_parent_report_api';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { HttpClientError } from '../../../shared/http/http_client_error';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   DifficultyChangeEffect,
   DifficultyChangeState,

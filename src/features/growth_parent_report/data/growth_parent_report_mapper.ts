@@ -13,7 +13,7 @@ import { parseMediaAddress } from '../../../shared/security/media_address';
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevelWire,
-} from '../../session/application/reading_difficulty_level';
+} from '../../../shared/value/reading_difficulty_level';
 import {
   DifficultyChangeEffect,
   DifficultyChangeState,

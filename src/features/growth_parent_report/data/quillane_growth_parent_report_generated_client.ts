@@ -19,7 +19,7 @@ import type {
 import { cancelTokenFor } from '../../../shared/async/cancel_signal';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { StateError } from '../../../shared/failure/state_error';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import type { UpdateStudentDifficultyCommand } from '../application/growth_parent_report_display';
 
 function requireData<T>(response: ApiResponse<T>, operation: string): T {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   DifficultyChangeEffect,
   DifficultyChangeState,

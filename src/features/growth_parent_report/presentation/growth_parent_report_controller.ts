@@ -15,7 +15,7 @@ import { StateController } from '../../../shared/presentation/listenable';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
 import type { AppResult } from '../../../shared/result/app_result';
 import { AppFailureResult } from '../../../shared/result/app_result';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   ReadingLevelUpdateReason,
   ReadingLevelUpdateRequester,

@@ -6,7 +6,7 @@ import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_fail
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import { FakeClock } from '../../../shared/platform/clock';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   DifficultyChangeEffect,
   DifficultyChangeState,

@@ -1,7 +1,7 @@
 // What the today tab and the course-map tab show: immutable values built by the two mappers and
 // held by the controllers. Times are milliseconds since the epoch, from the app's clock.
 
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
 import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';

@@ -3,7 +3,7 @@
 // server made; every replay sends a key of its own.
 
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 
 export interface LaunchKeyAction {
   readonly studentId: string;

@@ -7,7 +7,7 @@ import {
   ReadingContentMode,
   ReadingSessionMode,
 } from '../../lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   DeferredCourseMapRepository,
   DeferredCreateOrRestore,

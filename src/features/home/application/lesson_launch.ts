@@ -9,7 +9,7 @@ import {
   ReadingContentMode,
   type ReadingSessionMode,
 } from '../../lesson_player/application/reading_session_enums';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   CourseRouteNodeActionKind,
   HomeLearningEntryActionKind,

@@ -1,7 +1,7 @@
 // The key and port of the in-memory route cache, and the learning day it keeps a map for.
 
 import { appValue } from '../../../shared/value/app_value';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { CourseMap } from './home_models';
 
 /** One entry per student and difficulty; prints as "RouteCacheKey(studentId: s1, difficulty: d2)". */

@@ -9,7 +9,7 @@ import type {
 import { StateError } from '../../../shared/failure/state_error';
 import { nodeTexts } from '../application/home_texts';
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   CourseMap,
   CourseMapFreshness,

@@ -5,7 +5,7 @@ import type {
   HomeContextResponseRecommendedCourse,
 } from '../../../reading_contracts/model/home';
 import { StateError } from '../../../shared/failure/state_error';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   HomeContext,
   HomeLearningEntryActionKind,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CourseMapResponse, HomeContextResponse } from '../../../reading_contracts/model/home';
 import { homeWire } from '../../../reading_contracts/model/home/home_wire_fixtures';
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   CourseRouteNodeActionKind as Kind,
   CourseRouteNodeDisplayKind as Display,

@@ -11,7 +11,7 @@ import { at, lessonWire } from '../../../reading_contracts/model/lesson/lesson_w
 import type { JsonObject } from '../../../reading_contracts/model/model_codec';
 import { FakeClock } from '../../../shared/platform/clock';
 import type { AppResult } from '../../../shared/result/app_result';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { CourseMapFreshness } from '../application/home_models';
 import { RouteCacheKey } from '../application/route_cache';
 import { CourseMapMapper } from './course_map_mapper';

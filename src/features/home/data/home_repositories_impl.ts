@@ -7,7 +7,7 @@ import { HttpFailureClassifier } from '../../../shared/http/http_failure_classif
 import { StateError } from '../../../shared/failure/state_error';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import type { CourseMapRepository, HomeContextRepository } from '../application/home_repositories';
 import { CourseMapFreshness, sameStudentAndDifficulty } from '../application/home_models';
 import type {

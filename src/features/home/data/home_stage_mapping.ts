@@ -1,7 +1,7 @@
 // The stage summary both mappers share, and the difficulty of a wire text.
 
 import type { HomeContextResponseStageSummaryInner } from '../../../reading_contracts/model/home';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { HomeStageSummary } from '../application/home_models';
 import { nodeTexts } from '../application/home_texts';
 

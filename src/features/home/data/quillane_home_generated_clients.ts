@@ -9,8 +9,8 @@ import type { LessonSnapshotV3GoalResponse } from '../../../reading_contracts/mo
 import { cancelTokenFor } from '../../../shared/async/cancel_signal';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { StateError } from '../../../shared/failure/state_error';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 
 export class QuillaneHomeContextGeneratedClient {
   constructor(private readonly api: HomeContextApi) {}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FakeClock } from '../../../shared/platform/clock';
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { CourseMapMapper } from './course_map_mapper';
 import { MemoryRouteCacheStore } from './memory_route_cache_store';
 import { CourseMapResponse } from '../../../reading_contracts/model/home';

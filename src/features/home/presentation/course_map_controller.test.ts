@@ -5,7 +5,7 @@ import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FakeClock } from '../../../shared/platform/clock';
 import { flushMicrotasks } from '../../../shared/platform/timers';
 import { ReadingSessionMode } from '../../lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { CourseMapEntryOrchestrator } from '../application/course_map_entry_orchestrator';
 import { CourseMapLaunchAuthority } from '../application/course_map_launch_authority';
 import {

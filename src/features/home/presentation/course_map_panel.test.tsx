@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../shared/platform/clock';
 import { installFakeResizeObserver } from '../../../shared/presentation/test_support/fake_resize_observer';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { CourseMapEntryOrchestrator } from '../application/course_map_entry_orchestrator';
 import { CourseMapLaunchAuthority } from '../application/course_map_launch_authority';
 import { courseMapIdempotencyKeyFactory } from '../application/idempotency_keys';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import { FakeClock } from '../../../shared/platform/clock';
 import { flushMicrotasks } from '../../../shared/platform/timers';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { HomeLearningEntryOrchestrator } from '../application/home_learning_entry_orchestrator';
 import { homeIdempotencyKeyFactory } from '../application/idempotency_keys';
 import { HomeLaunchPhase } from '../application/lesson_launch';

@@ -5,7 +5,7 @@ import { FakeClock } from '../../../shared/platform/clock';
 import { RecordingPicturePreloader } from '../../../shared/platform/picture_preloader';
 import { FakeTimers } from '../../../shared/platform/timers';
 import { installFakeResizeObserver } from '../../../shared/presentation/test_support/fake_resize_observer';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { CourseMapEntryOrchestrator } from '../application/course_map_entry_orchestrator';
 import { CourseMapLaunchAuthority } from '../application/course_map_launch_authority';
 import { HomeLearningEntryOrchestrator } from '../application/home_learning_entry_orchestrator';

@@ -7,7 +7,7 @@ import { FakeTimers } from '../../../shared/platform/timers';
 import { installFakeResizeObserver } from '../../../shared/presentation/test_support/fake_resize_observer';
 import { replaceState } from '../../../shared/presentation/test_support/counted_views';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { CourseMapEntryOrchestrator } from '../application/course_map_entry_orchestrator';
 import { CourseMapLaunchAuthority } from '../application/course_map_launch_authority';
 import { HomeLearningEntryOrchestrator } from '../application/home_learning_entry_orchestrator';

@@ -18,7 +18,7 @@ import {
   AppSessionContext,
   SessionStudentProfile,
 } from '../../session/application/app_session_context';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type {
   CourseMap,
   CourseMapQuery,

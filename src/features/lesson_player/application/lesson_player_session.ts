@@ -1,7 +1,7 @@
 // The reading session as the lesson sees it. Only the reading-session repository builds one, from
 // a server reply it has checked.
 
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { LessonPlayerNextAction, ReadingContentMode } from './reading_session_enums';
 
 /** The lesson snapshot a V3 session is bound to. */

@@ -4,7 +4,7 @@ import { FakeClock } from '../../../shared/platform/clock';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import {
   FinishReadingSessionCompletionFailure,
   FinishReadingSessionOrchestrator,

@@ -2,7 +2,7 @@
 // its caller.
 
 import type { ModelDateTime } from '../../../reading_contracts/model/date_time';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { AttemptAnswerPayload } from './attempt_answer_payload';
 import type { PageStateSnapshot, UnitStateSnapshot } from './reading_session_results';
 import type {

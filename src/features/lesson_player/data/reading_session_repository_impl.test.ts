@@ -11,7 +11,7 @@ import type { HttpRequest } from '../../../shared/http/http_client';
 import { sha256Hex } from '../../../shared/security/sha256';
 import type { AppResult } from '../../../shared/result/app_result';
 import { CancelCompleter } from '../../../shared/async/cancel_signal';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { emptyAttemptAnswerPayload } from '../application/attempt_answer_payload';
 import type {
   CreateOrRestoreReadingSessionCommand,

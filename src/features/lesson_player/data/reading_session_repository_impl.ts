@@ -36,7 +36,7 @@ import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevelWire,
-} from '../../session/application/reading_difficulty_level';
+} from '../../../shared/value/reading_difficulty_level';
 import type { AttemptAnswerPayload } from '../application/attempt_answer_payload';
 import type { LessonPlayerSession } from '../application/lesson_player_session';
 import type {

@@ -2,7 +2,7 @@
 // the student dialog submits, and the new sign-in a created or selected student brings.
 
 import { appValue } from '../../../shared/value/app_value';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { PARENT_GATE_MASK } from './parent_gate_models';
 import type { ParentGateAccessState } from './parent_gate_models';
 

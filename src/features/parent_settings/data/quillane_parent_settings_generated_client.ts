@@ -14,7 +14,7 @@ import {
 import { cancelTokenFor } from '../../../shared/async/cancel_signal';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { StateError } from '../../../shared/failure/state_error';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import type { SettingsStudentDraft } from '../application/parent_settings_models';
 import { ParentSettingsMapper } from './parent_settings_mapper';
 

@@ -3,7 +3,7 @@ import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_fail
 import { FakeClock } from '../../../shared/platform/clock';
 import { flushMicrotasks } from '../../../shared/platform/timers';
 import type { AppResult } from '../../../shared/result/app_result';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
 import type { CreateOrRestoreReadingSessionCommand } from '../../lesson_player/application/reading_session_commands';
 import {

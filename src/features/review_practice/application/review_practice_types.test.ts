@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 import {
   RealQuestionPracticeQuestion,

@@ -4,7 +4,7 @@
 
 import type { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { defineAppEnum, type AppEnumOf } from '../../../shared/value/app_enum';
-import type { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import type { LessonPlayerSession } from '../../lesson_player/application/lesson_player_session';
 import type { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';

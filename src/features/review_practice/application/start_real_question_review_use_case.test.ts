@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import { flushMicrotasks } from '../../../shared/platform/timers';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import type { LessonActivityV3 } from '../../lesson_player/application/lesson_activity_v3';
 import {
   LessonActivityActivationV3,

@@ -5,7 +5,7 @@
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import type {
   LessonActivityV3,
   LessonChoiceOrderingActivityV3,

@@ -8,7 +8,7 @@ import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import { AppFailureCategory } from '../../../shared/failure/app_failure';
 import type { HttpRequest } from '../../../shared/http/http_client';
 import type { AppResult } from '../../../shared/result/app_result';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { emptyAttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 import type { RealQuestionPracticeAttemptInput } from '../application/review_practice_types';

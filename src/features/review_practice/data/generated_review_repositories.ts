@@ -18,7 +18,7 @@ import {
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import type {
   RealQuestionReviewRepository,

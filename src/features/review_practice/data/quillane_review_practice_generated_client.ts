@@ -17,7 +17,7 @@ import { StateError } from '../../../shared/failure/state_error';
 import {
   readingDifficultyLevelWire,
   type ReadingDifficultyLevel,
-} from '../../session/application/reading_difficulty_level';
+} from '../../../shared/value/reading_difficulty_level';
 
 /** One line to the platform's debug console. */
 export type ReviewDebugLine = (line: string) => void;

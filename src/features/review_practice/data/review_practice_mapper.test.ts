@@ -9,7 +9,7 @@ import {
 } from '../../../reading_contracts/model/review';
 import { AppFailure } from '../../../shared/failure/app_failure';
 import { FormatError } from '../../../shared/failure/decoding_errors';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { emptyAttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 import type {

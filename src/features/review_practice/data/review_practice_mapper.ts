@@ -13,8 +13,8 @@ import type {
   ReviewTasksResponse,
 } from '../../../reading_contracts/model/review';
 import { FormatError } from '../../../shared/failure/decoding_errors';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 import { REVIEW_TEXTS } from '../application/review_practice_texts';

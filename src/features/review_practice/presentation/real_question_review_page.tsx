@@ -29,7 +29,7 @@ import {
 import { AppLifecycleState } from '../../lesson_player/application/app_lifecycle';
 import type { AppLifecycleSource } from '../../lesson_player/application/app_lifecycle';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
-import { readingDifficultyLevelWire } from '../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../shared/value/reading_difficulty_level';
 import { ReviewPracticeSubmitState } from '../application/review_practice_types';
 import type { RealQuestionPracticeQuestion } from '../application/review_practice_types';
 import { AnswerSurface, ReviewRevealedAnswerPanel } from './real_question_answer_controls';

@@ -21,7 +21,7 @@ import {
   collection,
   courseItem,
 } from './test_support/review_presentation_fixtures';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 
 async function renderList(
   purpose: ReviewCourseListPurpose = ReviewCourseListPurpose.courseReplay,

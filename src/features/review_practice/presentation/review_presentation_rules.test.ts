@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import { emptyAttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import { LessonQuestionType as QT } from '../../lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel as L } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel as L } from '../../../shared/value/reading_difficulty_level';
 import { ReviewPracticeItemSource } from '../application/review_practice_types';
 import {
   courseListLayout,

@@ -4,7 +4,7 @@
 import type { ModelDateTime } from '../../../reading_contracts/model/date_time';
 import type { AttemptAnswerPayload } from '../../lesson_player/application/attempt_answer_payload';
 import type { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { ReviewPracticeItemSource } from '../application/review_practice_types';
 import type {
   RealQuestionPracticeQuestion,

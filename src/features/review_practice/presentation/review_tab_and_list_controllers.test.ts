@@ -26,7 +26,7 @@ import {
   question,
   session,
 } from './test_support/review_presentation_fixtures';
-import { ReadingDifficultyLevel } from '../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { LessonQuestionType } from '../../lesson_player/application/reading_session_enums';
 
 const cancelled = () => failure('REQUEST_CANCELLED', C.transport, false);

@@ -1,6 +1,6 @@
 import { appValue } from '../../../shared/value/app_value';
 import type { WithDefaults } from '../../../shared/value/app_value';
-import type { ReadingDifficultyLevel } from './reading_difficulty_level';
+import type { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 
 export enum SessionStudentGender {
   boy = 'boy',

@@ -15,7 +15,7 @@ import {
   SessionStudentProfile,
 } from '../application/app_session_context';
 import { CancelCompleter } from '../../../shared/async/cancel_signal';
-import { ReadingDifficultyLevel } from '../application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { QuillaneSessionContextGeneratedClient } from './quillane_session_context_generated_client';
 import { SessionContextMapper } from './session_context_mapper';
 import { SessionContextRepositoryImpl } from './session_context_repository_impl';

@@ -8,7 +8,7 @@ import {
   SessionStudentGender,
   SessionStudentProfile,
 } from '../application/app_session_context';
-import { readingDifficultyLevelFromWire } from '../application/reading_difficulty_level';
+import { readingDifficultyLevelFromWire } from '../../../shared/value/reading_difficulty_level';
 
 /** From the backend's session context to the app's; stateless. */
 export const SessionContextMapper = {

@@ -9,7 +9,7 @@ import { AppSessionContext, SessionStudentProfile } from '../application/app_ses
 import { CancelCompleter } from '../../../shared/async/cancel_signal';
 import type { CancelSignal } from '../../../shared/async/cancel_signal';
 import { RecordingDiagnostics } from '../../../shared/observability/test_support/recording_diagnostics';
-import { ReadingDifficultyLevel } from '../application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
 import { LoadSessionContextUseCase } from '../application/session_context_repository';
 import type { SessionContextRepository } from '../application/session_context_repository';
 import { AppSessionController, unexpectedFailure } from './app_session_controller';

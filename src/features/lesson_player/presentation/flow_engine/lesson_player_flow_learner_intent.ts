@@ -1,7 +1,7 @@
 // The teacher's explanation a child asks for on the method pages: loaded once per page, shown
 // and played, and dropped when the child has moved on before it came.
 
-import { readingDifficultyLevelWire } from '../../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../../shared/value/reading_difficulty_level';
 import { LessonSnapshotV3LearnerIntentFeedbackQuery } from '../../application/lesson_snapshot_v3_queries';
 import { LessonPlayerMessages } from './lesson_player_messages';
 import {

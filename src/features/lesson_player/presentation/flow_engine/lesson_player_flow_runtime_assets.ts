@@ -1,7 +1,7 @@
 // Signed media addresses expire: before a clip or the video is used, the lesson's runtime assets
 // are fetched again and swapped in place, but only when the fresh ones speak the same texts.
 
-import { readingDifficultyLevelWire } from '../../../session/application/reading_difficulty_level';
+import { readingDifficultyLevelWire } from '../../../../shared/value/reading_difficulty_level';
 import type { LessonRuntimeAssetsV3 } from '../../application/lesson_runtime_assets_v3';
 import { LessonSnapshotV3Query } from '../../application/lesson_snapshot_v3_queries';
 import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';

@@ -1,6 +1,6 @@
 // Small review values for the presentation tests: a home, a course list, a practice session.
 
-import { ReadingDifficultyLevel } from '../../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../../shared/value/reading_difficulty_level';
 import { LessonQuestionType } from '../../../lesson_player/application/reading_session_enums';
 import {
   RealQuestionPracticeQuestion,

@@ -4,7 +4,7 @@
 
 import { ModelDateTime } from '../../../../../reading_contracts/model/date_time';
 import { AppFailure, AppFailureCategory } from '../../../../../shared/failure/app_failure';
-import { ReadingDifficultyLevel } from '../../../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../../../shared/value/reading_difficulty_level';
 import type { LessonPlayerSession } from '../../../application/lesson_player_session';
 import type { LessonSnapshotV3 } from '../../../application/lesson_snapshot_v3';
 import {

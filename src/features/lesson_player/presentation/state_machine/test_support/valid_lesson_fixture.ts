@@ -2,7 +2,7 @@
 // `validLesson()` gives fresh mutable copies of the parts, so a test changes one thing and builds.
 
 import { ModelDateTime } from '../../../../../reading_contracts/model/date_time';
-import { ReadingDifficultyLevel } from '../../../../session/application/reading_difficulty_level';
+import { ReadingDifficultyLevel } from '../../../../../shared/value/reading_difficulty_level';
 import type { LessonActivityV3 } from '../../../application/lesson_activity_v3';
 import {
   LessonActivityActivationV3 as Activation,
