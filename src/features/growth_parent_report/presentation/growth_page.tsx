@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import { growthSummaryIsEmpty } from '../application/growth_parent_report_display';
 import type {
@@ -19,6 +19,7 @@ import { GrowthAssets } from './growth_assets';
 import { isUnlockedSkillCard, skillPopupLayout, skillPopupTexts } from './growth_page_rules';
 import { WALL_GAP, growthContentLayout } from './growth_wall_geometry';
 import type { GrowthParentReportController } from './growth_parent_report_controller';
+import type { GrowthParentReportState } from './growth_parent_report_state';
 import { ReportLoadStates } from './report_load_states';
 import { SafeEmptyPanel } from './safe_empty_panel';
 import styles from './growth_page.module.css';
@@ -27,15 +28,18 @@ export interface GrowthPageProps {
   readonly controller: GrowthParentReportController;
 }
 
+/** What the growth page reads of the controller. */
+const growthView = (s: GrowthParentReportState) => ({
+  status: s.status,
+  message: s.message,
+  summary: s.growthSummary,
+  isStale: s.isStale,
+  isRefreshing: s.isRefreshing,
+  lastSuccessfulAt: s.lastSuccessfulAt,
+});
+
 export function GrowthPage({ controller }: GrowthPageProps) {
-  const view = useController(controller, (s) => ({
-    status: s.status,
-    message: s.message,
-    summary: s.growthSummary,
-    isStale: s.isStale,
-    isRefreshing: s.isRefreshing,
-    lastSuccessfulAt: s.lastSuccessfulAt,
-  }));
+  const view = useView(controller, growthView);
   const retry = useCallback(() => void controller.retry(), [controller]);
   return (
     <UiNoticeListener

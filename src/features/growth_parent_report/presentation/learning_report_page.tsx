@@ -15,7 +15,7 @@ import {
   TabPageSkeletonLayout,
 } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { useElementSize } from '../../../shared/presentation/use_element_size';
 import { LearningReportStageState } from '../application/growth_parent_report_display';
 import type {
@@ -26,6 +26,7 @@ import type {
 import { GrowthParentReportMessages as M } from '../application/growth_parent_report_messages';
 import { GrowthAssets } from './growth_assets';
 import type { GrowthParentReportController } from './growth_parent_report_controller';
+import type { GrowthParentReportState } from './growth_parent_report_state';
 import { GrowthParentReportLoadStatus as Status } from './growth_parent_report_state';
 import {
   CARD_GAP,
@@ -50,14 +51,17 @@ export interface LearningReportPageProps {
   readonly avatarVariant?: StudentAvatarVariant | undefined;
 }
 
+/** What the learning report page reads of the controller. */
+const learningReportView = (s: GrowthParentReportState) => ({
+  status: s.status,
+  message: s.message,
+  report: s.reportPage,
+  selectedStageId: s.selectedStageId,
+});
+
 export function LearningReportPage(props: LearningReportPageProps) {
   const { controller } = props;
-  const view = useController(controller, (s) => ({
-    status: s.status,
-    message: s.message,
-    report: s.reportPage,
-    selectedStageId: s.selectedStageId,
-  }));
+  const view = useView(controller, learningReportView);
   const retry = useCallback(() => void controller.retry(), [controller]);
   const selectStage = useCallback((id: string) => controller.selectReportStage(id), [controller]);
   let body;

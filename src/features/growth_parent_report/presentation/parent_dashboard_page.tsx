@@ -8,7 +8,7 @@ import { StudentAvatarAssets } from '../../../shared/presentation/student_avatar
 import type { StudentAvatarVariant } from '../../../shared/presentation/student_avatar_assets';
 import { TabPageSkeletonLayout } from '../../../shared/presentation/tab_page_skeleton';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { TAB_PAGE_SIZE, useElementSize } from '../../../shared/presentation/use_element_size';
 import type {
   ParentDashboardDisplay,
@@ -17,6 +17,7 @@ import type {
 import { GrowthParentReportMessages as M } from '../application/growth_parent_report_messages';
 import { GrowthAssets } from './growth_assets';
 import type { GrowthParentReportController } from './growth_parent_report_controller';
+import type { GrowthParentReportState } from './growth_parent_report_state';
 import { ReportLoadStates } from './report_load_states';
 import {
   STAGE_SCROLLBAR_ALWAYS_FROM,
@@ -57,6 +58,16 @@ export const PARENT_DASHBOARD_ACTIONS = [
   { id: 'settings', title: '设置', subtitle: '账户与系统', description: '账户与系统\n设置管理' },
 ] as const;
 
+/** What the parent dashboard reads of the controller. */
+const parentDashboardView = (s: GrowthParentReportState) => ({
+  status: s.status,
+  message: s.message,
+  dashboard: s.parentDashboard,
+  isStale: s.isStale,
+  isRefreshing: s.isRefreshing,
+  lastSuccessfulAt: s.lastSuccessfulAt,
+});
+
 export function ParentDashboardPage({
   controller,
   avatarVariant,
@@ -64,14 +75,7 @@ export function ParentDashboardPage({
   onOpenSettings,
   onContactService,
 }: ParentDashboardPageProps) {
-  const view = useController(controller, (s) => ({
-    status: s.status,
-    message: s.message,
-    dashboard: s.parentDashboard,
-    isStale: s.isStale,
-    isRefreshing: s.isRefreshing,
-    lastSuccessfulAt: s.lastSuccessfulAt,
-  }));
+  const view = useView(controller, parentDashboardView);
   const retry = useCallback(() => void controller.retry(), [controller]);
   const callbacks = { onOpenLatestReport, onOpenSettings, onContactService };
   return (
