@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppMessages } from './app_messages';
 import { LazyArea } from './lazy_area';
 import { PAGE_CODE_KEYS, PageCodeBoundary, lazyPage, useArea } from './page_code';
@@ -125,5 +126,31 @@ describe('useArea', () => {
     await retry();
     expect(screen.getByTestId(PAGE_CODE_KEYS.notice)).toBeTruthy();
     expect(fetches).toBe(2);
+  });
+});
+
+describe('an area read while it is fetched', () => {
+  it('gives React the promise it suspended on when the render is replayed, so it warns of none', async () => {
+    const errors: unknown[][] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+    try {
+      // Built a moment after it is asked for: a transition's render waits for it and replays.
+      const area = new LazyArea(() => Promise.resolve({ greeting: '你好' }));
+      function Page() {
+        return <p>{useArea(area).greeting}</p>;
+      }
+      const container = document.createElement('div');
+      document.body.append(container);
+      const root = createRoot(container);
+      startTransition(() =>
+        root.render(<Suspense fallback={<p>页面加载中</p>}>{<Page />}</Suspense>),
+      );
+      await vi.waitFor(() => expect(container.textContent).toBe('你好'));
+      root.unmount();
+      container.remove();
+      expect(errors.map((args) => String(args[0]))).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -34,24 +34,32 @@ export function useArea<T>(source: AreaSource<T>): T {
   const current = source.current;
   // `use` on every path: a render that suspended in `use` and then finished without it makes
   // React warn in development. A built area goes through a promise marked fulfilled, which `use`
-  // reads at once without suspending.
+  // reads at once without suspending; it is the very promise a render suspended on, if one did,
+  // since React replays a suspended render with the promise it was given and warns of another.
   if (current !== undefined) return use(fulfilled(source, current));
   const failure = source.failure;
   if (failure !== undefined) {
     shownFailures.add(source);
     throw failure.error;
   }
-  return use(source.get());
+  const pending = source.get();
+  areaPromises.set(source, pending);
+  return use(pending);
 }
 
-const fulfilledAreas = new WeakMap<AreaSource<unknown>, Promise<unknown>>();
+/** Per area, the one promise its pages read: the one fetched on, marked fulfilled once built. */
+const areaPromises = new WeakMap<AreaSource<unknown>, Promise<unknown>>();
 
-/** A resolved promise carrying the fields `use` reads to return its value synchronously. */
+/** The area's promise, carrying the fields `use` reads to return its value synchronously. */
 function fulfilled<T>(source: AreaSource<T>, value: T): Promise<T> {
-  const known = fulfilledAreas.get(source) as Promise<T> | undefined;
-  if (known !== undefined) return known;
-  const promise = Object.assign(Promise.resolve(value), { status: 'fulfilled', value });
-  fulfilledAreas.set(source, promise);
+  type Marked = Promise<T> & { status?: string; value?: T };
+  const promise: Marked =
+    (areaPromises.get(source) as Marked | undefined) ?? Promise.resolve(value);
+  if (promise.status !== 'fulfilled') {
+    promise.status = 'fulfilled';
+    promise.value = value;
+    areaPromises.set(source, promise);
+  }
   return promise;
 }
 
