@@ -121,6 +121,44 @@ const answerInputOf = (state: RealQuestionPracticeState): AnswerInput => ({
   pairs: state.pairs,
 });
 
+type PayloadOf = (changes: Partial<AttemptAnswerPayload>) => AttemptAnswerPayload;
+
+/** The one chosen option's payload, or none while nothing is chosen. */
+const chosenOption = (state: RealQuestionPracticeState, of: PayloadOf) =>
+  state.selectedOptionId === undefined
+    ? undefined
+    : of({ selectedOptionId: state.selectedOptionId });
+
+/**
+ * The attempt each question type sends, or none while its answer is not complete; the types
+ * review does not ask send the chosen option, as single choice does. A new type without its row
+ * does not compile.
+ */
+const ATTEMPT_PAYLOAD: Readonly<
+  Record<
+    LessonQuestionType['name'],
+    (state: RealQuestionPracticeState, of: PayloadOf) => AttemptAnswerPayload | undefined
+  >
+> = {
+  singleChoice: chosenOption,
+  multipleChoice: (state, of) =>
+    state.selectedOptionIds.length > 0
+      ? of({ selectedOptionIds: state.selectedOptionIds })
+      : chosenOption(state, of),
+  clozeChoice: (state, of) =>
+    state.answerComplete ? of({ blanks: state.blanks }) : chosenOption(state, of),
+  ordering: (state, of) =>
+    state.answerComplete ? of({ orderedItemIds: state.orderedItemIds }) : chosenOption(state, of),
+  matching: (state, of) =>
+    state.answerComplete ? of({ pairs: state.pairs }) : chosenOption(state, of),
+  classification: chosenOption,
+  groupedChoice: chosenOption,
+  subjectiveShortAnswer: (state, of) => {
+    const text = state.subjectiveText.trim();
+    return text === '' ? undefined : of({ text });
+  },
+};
+
 export class RealQuestionPracticeController extends StateController<RealQuestionPracticeState> {
   readonly #submitAttemptUseCase: Pick<SubmitRealQuestionReviewAttemptUseCase, 'call'>;
   readonly #loadSolutionHintsUseCase: Pick<LoadReadingSolutionHintsUseCase, 'call'>;
@@ -494,35 +532,8 @@ export class RealQuestionPracticeController extends StateController<RealQuestion
     state: RealQuestionPracticeState,
     question: RealQuestionPracticeQuestion,
   ): AttemptAnswerPayload | undefined {
-    const of = (changes: Partial<AttemptAnswerPayload>): AttemptAnswerPayload => ({
-      ...emptyAttemptAnswerPayload,
-      ...changes,
-    });
-    switch (question.questionType) {
-      case LessonQuestionType.subjectiveShortAnswer: {
-        const text = state.subjectiveText.trim();
-        return text === '' ? undefined : of({ text });
-      }
-      case LessonQuestionType.multipleChoice:
-        if (state.selectedOptionIds.length > 0) {
-          return of({ selectedOptionIds: state.selectedOptionIds });
-        }
-        break;
-      case LessonQuestionType.clozeChoice:
-        if (state.answerComplete) return of({ blanks: state.blanks });
-        break;
-      case LessonQuestionType.ordering:
-        if (state.answerComplete) return of({ orderedItemIds: state.orderedItemIds });
-        break;
-      case LessonQuestionType.matching:
-        if (state.answerComplete) return of({ pairs: state.pairs });
-        break;
-      default:
-        break;
-    }
-    return state.selectedOptionId === undefined
-      ? undefined
-      : of({ selectedOptionId: state.selectedOptionId });
+    const of: PayloadOf = (changes) => ({ ...emptyAttemptAnswerPayload, ...changes });
+    return ATTEMPT_PAYLOAD[question.questionType.name](state, of);
   }
 
   #finishAttemptFailure(failure: AppFailure, captured: AnswerInput): void {

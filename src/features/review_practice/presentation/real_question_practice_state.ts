@@ -71,6 +71,35 @@ export interface RealQuestionPracticeStateInit {
 
 const EMPTY_HINTS: ReadonlyMap<string, RealQuestionPracticeSolutionHintsState> = new Map();
 
+/**
+ * When each question type's answer is complete enough to send; the types review does not ask
+ * (classification, grouped choice) never are. A new type without its row does not compile.
+ */
+const ANSWER_COMPLETE: Readonly<
+  Record<
+    LessonQuestionType['name'],
+    (state: RealQuestionPracticeState, question: RealQuestionPracticeQuestion) => boolean
+  >
+> = {
+  singleChoice: (state) => state.selectedOptionId !== undefined,
+  multipleChoice: (state) => state.selectedOptionIds.length > 0,
+  clozeChoice: (state, question) => {
+    const needed = new Set(question.options.map((o) => o.blankIndex ?? 1));
+    const given = new Set(state.blanks.map((b) => b.blankIndex));
+    return [...needed].every((index) => given.has(index));
+  },
+  ordering: (state, question) =>
+    state.orderedItemIds.length === question.items.length &&
+    new Set(state.orderedItemIds).size === state.orderedItemIds.length,
+  matching: (state, question) => {
+    const required = requiredPairCount(question);
+    return required > 0 && new Set(state.pairs.map((p) => p.leftItemId)).size >= required;
+  },
+  classification: () => false,
+  groupedChoice: () => false,
+  subjectiveShortAnswer: (state) => state.subjectiveText.trim() !== '',
+};
+
 export class RealQuestionPracticeState implements RealQuestionPracticeStateInit {
   static readonly initial = new RealQuestionPracticeState({
     session: undefined,
@@ -164,30 +193,7 @@ export class RealQuestionPracticeState implements RealQuestionPracticeStateInit 
   get answerComplete(): boolean {
     const question = this.currentQuestion;
     if (question === undefined) return false;
-    switch (question.questionType) {
-      case LessonQuestionType.singleChoice:
-        return this.selectedOptionId !== undefined;
-      case LessonQuestionType.multipleChoice:
-        return this.selectedOptionIds.length > 0;
-      case LessonQuestionType.clozeChoice: {
-        const needed = new Set(question.options.map((o) => o.blankIndex ?? 1));
-        const given = new Set(this.blanks.map((b) => b.blankIndex));
-        return [...needed].every((index) => given.has(index));
-      }
-      case LessonQuestionType.ordering:
-        return (
-          this.orderedItemIds.length === question.items.length &&
-          new Set(this.orderedItemIds).size === this.orderedItemIds.length
-        );
-      case LessonQuestionType.matching: {
-        const required = requiredPairCount(question);
-        return required > 0 && new Set(this.pairs.map((p) => p.leftItemId)).size >= required;
-      }
-      case LessonQuestionType.subjectiveShortAnswer:
-        return this.subjectiveText.trim() !== '';
-      default:
-        return false;
-    }
+    return ANSWER_COMPLETE[question.questionType.name](this, question);
   }
 
   get progressText(): string {
