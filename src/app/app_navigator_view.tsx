@@ -100,9 +100,9 @@ function useLayerFocusMemory() {
 
 /**
  * When another layer comes on top, the focus goes with it: the element it last had there, else
- * its first heading or the layer itself, so it never falls to the page's body under an inert layer. A screen that
- * placed the focus in the new layer itself keeps it. The caret a tap leaves goes too: a collapsed
- * selection over the new page makes the browser walk it on every frame.
+ * its first heading or the layer itself, so it never falls to the page's body under an inert
+ * layer. A screen that placed the focus in the new layer itself keeps it. The caret a tap leaves
+ * goes too: a collapsed selection over the new page makes the browser walk it on every frame.
  */
 function useFocusFollowsTopLayer(
   stack: RefObject<HTMLDivElement | null>,

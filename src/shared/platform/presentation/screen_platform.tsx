@@ -33,7 +33,11 @@ export function ScreenPlatformProvider({
 
 /** The on-screen keyboard's height in CSS pixels, 0 while it is hidden; rerenders as it moves. */
 export function useKeyboardInset(): number {
-  const { keyboardInset } = useContext(ScreenPlatformContext);
+  return useKeyboardInsetOf(useContext(ScreenPlatformContext).keyboardInset);
+}
+
+/** The height `keyboardInset` reports, for a provider of its own (the lesson's platform). */
+export function useKeyboardInsetOf(keyboardInset: KeyboardInset): number {
   const subscribe = useCallback(
     (listener: () => void) => keyboardInset.subscribe(listener),
     [keyboardInset],
