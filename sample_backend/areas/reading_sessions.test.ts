@@ -277,6 +277,30 @@ describe('the reading-session replies', () => {
     });
   });
 
+  it.each([
+    ["a test page's key", 'fixture-a', 'fixture-b', false],
+    [
+      "the app's two launch places",
+      'home-stu-2001-T001-d1-normal-v3',
+      'course-map-stu-2001-T001-d1-normal-v3',
+      true,
+    ],
+    ["a test page's, then the app's", 'fixture-a', 'home-stu-2001-T001-d1-normal-v3', false],
+    ["the app's, then a test page's", 'home-stu-2001-T001-d1-normal-v3', 'fixture-a', false],
+  ])(
+    'opens one open session of a lesson again under another key only for %s',
+    async (_name, first, second, same) => {
+      const { call } = await signedIn();
+      const idOf = async (key: string) =>
+        String(((await call('POST', SESSIONS, createBody(key))).json.session as Json).session_id);
+      const one = await idOf(first);
+      const other = await idOf(second);
+      expect(other === one).toBe(same);
+      // The first key still opens its own session.
+      expect(await idOf(first)).toBe(one);
+    },
+  );
+
   it('refuses a call without a sign-in', async () => {
     const { call, backend } = await signedIn();
     const created = await call('POST', SESSIONS, createBody('k1'));
