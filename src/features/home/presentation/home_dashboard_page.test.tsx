@@ -6,23 +6,8 @@ import { RecordingPicturePreloader } from '../../../shared/platform/picture_prel
 import { FakeTimers } from '../../../shared/platform/timers';
 import { installFakeResizeObserver } from '../../../shared/presentation/test_support/fake_resize_observer';
 import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
-import { CourseMapEntryOrchestrator } from '../application/course_map_entry_orchestrator';
-import { CourseMapLaunchAuthority } from '../application/course_map_launch_authority';
-import { HomeLearningEntryOrchestrator } from '../application/home_learning_entry_orchestrator';
-import {
-  courseMapIdempotencyKeyFactory,
-  homeIdempotencyKeyFactory,
-} from '../application/idempotency_keys';
-import {
-  DeferredCourseMapRepository,
-  DeferredCreateOrRestore,
-  DeferredHomeContextRepository,
-  DeferredSessionContext,
-  homeContext,
-  success,
-} from '../test_support/home_fakes';
-import { CourseMapController } from './course_map_controller';
-import { HomeContextController } from './home_context_controller';
+import { homeContext, success } from '../test_support/home_fakes';
+import { deferredHomeControllers } from './test_support/deferred_home_controllers';
 import { HomeDashboardPage, HomeDashboardViewMode } from './home_dashboard_page';
 import type { HomeDashboardPageProps } from './home_dashboard_page';
 import { HomePictures } from './home_assets';
@@ -40,25 +25,7 @@ async function today(
 ) {
   installFakeResizeObserver(size);
   const clock = new FakeClock(Date.UTC(2026, 0, 5, 1, 0));
-  const repository = new DeferredHomeContextRepository();
-  const home = new HomeContextController(
-    repository,
-    new HomeLearningEntryOrchestrator(
-      new DeferredCreateOrRestore(),
-      homeIdempotencyKeyFactory(() => 'op'),
-    ),
-    clock,
-  );
-  const maps = new DeferredCourseMapRepository();
-  const map = new CourseMapController(
-    maps,
-    new CourseMapEntryOrchestrator(
-      new DeferredCreateOrRestore(),
-      new CourseMapLaunchAuthority(new DeferredSessionContext(), maps),
-      courseMapIdempotencyKeyFactory(() => 'op'),
-    ),
-    clock,
-  );
+  const { homes: repository, home, map } = deferredHomeControllers(clock);
   render(
     <HomeDashboardPage
       homeContextController={home}

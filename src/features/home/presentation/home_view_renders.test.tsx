@@ -8,24 +8,10 @@ import { installFakeResizeObserver } from '../../../shared/presentation/test_sup
 import { replaceState } from '../../../shared/presentation/test_support/counted_views';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
 import { ReadingDifficultyLevel } from '../../../shared/value/reading_difficulty_level';
-import { CourseMapEntryOrchestrator } from '../application/course_map_entry_orchestrator';
-import { CourseMapLaunchAuthority } from '../application/course_map_launch_authority';
-import { HomeLearningEntryOrchestrator } from '../application/home_learning_entry_orchestrator';
-import {
-  courseMapIdempotencyKeyFactory,
-  homeIdempotencyKeyFactory,
-} from '../application/idempotency_keys';
-import {
-  DeferredCourseMapRepository,
-  DeferredCreateOrRestore,
-  DeferredHomeContextRepository,
-  DeferredSessionContext,
-  courseMap,
-  homeContext,
-  success,
-} from '../test_support/home_fakes';
-import { CourseMapController, CourseMapState } from './course_map_controller';
-import { HomeContextController, HomeContextState } from './home_context_controller';
+import { courseMap, homeContext, success } from '../test_support/home_fakes';
+import { CourseMapState } from './course_map_controller';
+import { deferredHomeControllers } from './test_support/deferred_home_controllers';
+import { HomeContextState } from './home_context_controller';
 import { HomeDashboardPage, HomeDashboardViewMode } from './home_dashboard_page';
 import { HomeStudentSwitcherViews } from './student_switcher';
 
@@ -41,25 +27,7 @@ const query = { studentId: 's1', difficulty: ReadingDifficultyLevel.d1 };
 async function page(viewMode: HomeDashboardViewMode) {
   installFakeResizeObserver({ width: 1280, height: 800 });
   const clock = new FakeClock(Date.UTC(2026, 0, 5, 1, 0));
-  const homes = new DeferredHomeContextRepository();
-  const home = new HomeContextController(
-    homes,
-    new HomeLearningEntryOrchestrator(
-      new DeferredCreateOrRestore(),
-      homeIdempotencyKeyFactory(() => 'op'),
-    ),
-    clock,
-  );
-  const maps = new DeferredCourseMapRepository();
-  const map = new CourseMapController(
-    maps,
-    new CourseMapEntryOrchestrator(
-      new DeferredCreateOrRestore(),
-      new CourseMapLaunchAuthority(new DeferredSessionContext(), maps),
-      courseMapIdempotencyKeyFactory(() => 'op'),
-    ),
-    clock,
-  );
+  const { homes, home, maps, map } = deferredHomeControllers(clock);
   render(
     <HomeDashboardPage
       homeContextController={home}
