@@ -9,12 +9,17 @@ import quillane from './tools/eslint/index.js';
 const SOURCE = 'src/**/*.{ts,tsx,js,jsx}';
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'];
 
-// Where the platform may be touched directly (see tools/eslint/platform_seam.js).
+// Where the platform may be touched directly (see tools/eslint/platform_seam.js). In src/app/
+// only the composition root, the start and the two providers that hand the real adapters to the
+// lazy pages' screens: the rest of src/app/ is handed its adapters like any other code.
 const PLATFORM_SEAM_EXEMPT = [
   'src/**/platform/**',
   'src/shared/http/**',
   'src/main.tsx',
-  'src/app/**',
+  'src/app/composition_root.ts',
+  'src/app/app_start.ts',
+  'src/app/app_screen_platform.tsx',
+  'src/app/lesson_player_platform.tsx',
   'src/test_setup/**',
   ...TEST_FILES,
 ];

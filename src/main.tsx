@@ -6,6 +6,7 @@ import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app
 import { FirstScreenLoading } from './app/first_screen_loading';
 import { keepElementSizesAcrossStarts } from './app/kept_element_sizes';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
+import { browserRouteHistory } from './app/platform/route_history';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
 import { afterNextFrameDrawn } from './shared/platform/animation_frames';
 import { browserPicturePreloader } from './shared/platform/picture_preloader';
@@ -29,6 +30,7 @@ function main(): void {
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
   const root = createQuillaneAppRoot({
     platform: { sessionStore: () => earlySessionStore },
+    history: browserRouteHistory,
     afterFirstFrame: (work) => void firstFrame.then(work),
     whenIdle: browserWhenIdle,
     afterTabDrawn: (work) => void afterNextFrameDrawn(work),
@@ -54,7 +56,7 @@ function main(): void {
   const reactRoot = createRoot(container);
   reactRoot.render(
     <StrictMode>
-      <FirstScreenLoading />
+      <FirstScreenLoading mediaQueries={root.graph.mediaQueries} />
     </StrictMode>,
   );
   const render = () => {

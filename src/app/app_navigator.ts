@@ -4,7 +4,7 @@
 // app, the back button is held too and changes nothing.
 import type { ReactNode } from 'react';
 import type { StateSource } from '../shared/presentation/listenable';
-import type { RouteHistory } from './route_history';
+import type { RouteHistory } from './platform/route_history';
 
 export interface AppRoute<T> {
   /** Unique per route instance: pops and history entries find the route by it. */

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../shared/platform/timers';
 import { SnackBarHost, useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { AppNavigator, nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
@@ -11,11 +12,15 @@ function route(id: string, body: () => React.ReactNode): AppRoute<void> {
   return { id, name: id, render: body };
 }
 
-function mount() {
+function mount(timers = new FakeTimers()) {
   const navigator = new AppNavigator(new FakeRouteHistory());
   render(
     <StrictMode>
-      <AppNavigatorView navigator={navigator} home={<button type="button">今日课程</button>} />
+      <AppNavigatorView
+        navigator={navigator}
+        home={<button type="button">今日课程</button>}
+        timers={timers}
+      />
     </StrictMode>,
   );
   return navigator;
@@ -68,7 +73,8 @@ describe('the focus across routes', () => {
   });
 
   it('drops the caret a field leaves beside it once the focus has moved on', async () => {
-    const navigator = mount();
+    const timers = new FakeTimers();
+    const navigator = mount(timers);
     function Page() {
       return (
         <div data-testid="panel">
@@ -78,23 +84,18 @@ describe('the focus across routes', () => {
       );
     }
     await act(async () => void navigator.push(route('lesson', () => <Page />)));
-    vi.useFakeTimers();
-    try {
-      const field = screen.getByRole('textbox', { name: '答案' });
-      field.focus();
-      // The browser anchors a field's caret beside the field, and reports no change when the
-      // focus leaves it.
-      document.getSelection()?.collapse(screen.getByTestId('panel'), 0);
-      vi.advanceTimersByTime(0);
-      expect(document.getSelection()?.rangeCount).toBe(1);
-      screen.getByRole('button', { name: '提交答案' }).focus();
-      expect(document.getSelection()?.rangeCount).toBe(1);
-      vi.advanceTimersByTime(0);
-      expect(document.getSelection()?.rangeCount).toBe(0);
-      expect(document.activeElement).toBe(screen.getByRole('button', { name: '提交答案' }));
-    } finally {
-      vi.useRealTimers();
-    }
+    const field = screen.getByRole('textbox', { name: '答案' });
+    field.focus();
+    // The browser anchors a field's caret beside the field, and reports no change when the
+    // focus leaves it.
+    document.getSelection()?.collapse(screen.getByTestId('panel'), 0);
+    timers.advance(0);
+    expect(document.getSelection()?.rangeCount).toBe(1);
+    screen.getByRole('button', { name: '提交答案' }).focus();
+    expect(document.getSelection()?.rangeCount).toBe(1);
+    timers.advance(0);
+    expect(document.getSelection()?.rangeCount).toBe(0);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '提交答案' }));
   });
 
   it('leaves the focus where the new page put it', async () => {
@@ -120,7 +121,7 @@ describe('AppNavigatorView', () => {
     const navigator = new AppNavigator(new FakeRouteHistory());
     render(
       <SnackBarHost>
-        <AppNavigatorView navigator={navigator} home={<p>首页</p>} />
+        <AppNavigatorView navigator={navigator} home={<p>首页</p>} timers={new FakeTimers()} />
       </SnackBarHost>,
     );
     const gate: AppRoute<boolean> = {

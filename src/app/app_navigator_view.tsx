@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
+import type { TimerHandle, Timers } from '../shared/platform/timers';
 import { SnackBarScope, useSnackBarMessenger } from '../shared/presentation/snack_bar_host';
 import { useWholeState } from '../shared/presentation/use_view';
 import { AppMessages } from './app_messages';
@@ -32,9 +33,11 @@ export function AppMessengerBinder({ messengerKey }: { readonly messengerKey: Ap
 export function AppNavigatorView({
   navigator,
   home,
+  timers,
 }: {
   readonly navigator: AppNavigator;
   readonly home: ReactNode;
+  readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }) {
   // The route stack is the view: every route in it is drawn.
   const routes = useWholeState(navigator);
@@ -47,7 +50,7 @@ export function AppNavigatorView({
   const stack = useRef<HTMLDivElement>(null);
   const lastFocus = useLayerFocusMemory();
   useFocusFollowsTopLayer(stack, top?.id ?? HOME_LAYER, lastFocus);
-  useTapCaretsDropped();
+  useTapCaretsDropped(timers);
   return (
     <div className={styles.stack} ref={stack} onFocus={lastFocus.note}>
       <HomeLayer
@@ -157,23 +160,23 @@ function dropCollapsedCaret(): void {
  * beside it when the focus moves on (no selection change is reported for it), once the move's
  * own work is done. A selected range stays.
  */
-function useTapCaretsDropped() {
+function useTapCaretsDropped(timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>) {
   useEffect(() => {
-    let pending: number | undefined;
+    let pending: TimerHandle | undefined;
     const afterFocusMove = () => {
-      window.clearTimeout(pending);
-      pending = window.setTimeout(dropCollapsedCaret, 0);
+      timers.clearTimeout(pending);
+      pending = timers.setTimeout(dropCollapsedCaret, 0);
     };
     document.addEventListener('selectionchange', dropCollapsedCaret);
     document.addEventListener('focusin', afterFocusMove, true);
     document.addEventListener('focusout', afterFocusMove, true);
     return () => {
-      window.clearTimeout(pending);
+      timers.clearTimeout(pending);
       document.removeEventListener('selectionchange', dropCollapsedCaret);
       document.removeEventListener('focusin', afterFocusMove, true);
       document.removeEventListener('focusout', afterFocusMove, true);
     };
-  }, []);
+  }, [timers]);
 }
 
 /**

@@ -3,9 +3,14 @@ import type { AccountAuthFeature } from '../features/account_auth/account_auth_f
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import type { LessonRouteExit } from './lesson_route_exit';
-import type { LegalDocument, LegalDocuments } from '../shared/legal/legal_documents';
+import type {
+  LegalDocument,
+  LegalDocuments,
+  LegalDocumentWebViewFactory,
+} from '../shared/legal/legal_documents';
 import type { Timers } from '../shared/platform/timers';
 import type { AccountAuthControllerPort } from './subsystem_ports';
+import type { AreaSource } from './page_code';
 
 export type { LegalDocument };
 
@@ -18,8 +23,12 @@ export interface SignInPageServices {
   /** The sign-in area, fetched with the login page. */
   readonly signIn: { get(): Promise<AccountAuthFeature>; readonly current?: AccountAuthFeature };
   readonly legalDocuments: LegalDocuments;
+  /** The documents' web view for a title, fetched with the first document shown. */
+  readonly legalDocumentWebView: LegalDocumentWebViews;
   readonly timers: Timers;
 }
+
+export type LegalDocumentWebViews = AreaSource<(title: string) => LegalDocumentWebViewFactory>;
 
 export interface LoginRouteOptions {
   readonly controller: AccountAuthControllerPort;
@@ -40,5 +49,6 @@ export interface LessonPlayerRouteOptions {
 export interface LegalDocumentRouteOptions {
   readonly document: LegalDocument;
   readonly documents: LegalDocuments;
+  readonly webView: LegalDocumentWebViews;
   readonly onBack: () => void;
 }

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import { lazyPage } from './page_code';
@@ -79,9 +80,9 @@ const loadLessonPlayerRoute = () => import('./lesson_player_route_page');
 const LessonPlayerRoutePage = lazyPage(async () => (await loadLessonPlayerRoute()).default);
 
 /** Fetches the lesson page's code ahead, then the pictures its opening page draws. */
-export async function preloadLessonPlayerRoute(): Promise<void> {
+export async function preloadLessonPlayerRoute(pictures: PicturePreloader): Promise<void> {
   if ((await LessonPlayerRoutePage.preload()) === undefined) return;
-  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures();
+  (await loadLessonPlayerRoute()).preloadLessonOpeningPictures(pictures);
 }
 const loadReviewRoutePages = () => import('./review_route_pages');
 const ReviewCourseListRoutePage = lazyPage(

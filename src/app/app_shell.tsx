@@ -29,7 +29,7 @@ import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { useBuiltTabs, useWhenQuiet } from './shell_tabs_ahead';
 import { ShellAssets } from './shell_assets';
-import { browserPicturePreloader } from '../shared/platform/picture_preloader';
+import type { MediaQueries } from '../shared/platform/media_queries';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
 // Imported once: a further import() of a chunk already loaded resolves only in a task of its own,
@@ -88,8 +88,8 @@ export interface AppShellProps {
    * are built hidden then, one at a time. Without it a tab is built when first shown.
    */
   readonly whenIdle?: ((work: () => void) => void) | undefined;
-  /** Loads the pictures of a tab built ahead before its build. */
-  readonly pictures?: PicturePreloader;
+  /** Tells the wide layout from the compact one. */
+  readonly mediaQueries: MediaQueries;
 }
 
 const selectShell = (s: AppShellViewState) => ({
@@ -106,7 +106,7 @@ export function AppShell({
   coordinator,
   tabs,
   whenIdle,
-  pictures = browserPicturePreloader,
+  mediaQueries,
 }: AppShellProps) {
   const { currentTab, gate, launchOverlay, reportLoading, avatarVariant } = useView(
     coordinator,
@@ -124,14 +124,14 @@ export function AppShell({
   // hold up the launch and the route's own taps.
   const covered = use(HomeLayerCovered) || launchOverlay !== undefined;
   const shellRef = useRef<HTMLDivElement>(null);
-  const whenQuiet = useWhenQuiet(shellRef, covered ? undefined : whenIdle);
+  const whenQuiet = useWhenQuiet(shellRef, covered ? undefined : whenIdle, tabs.clock);
   const { built: builtTabs, ahead } = useBuiltTabs(
     currentTab,
     gate === null,
     tabs,
     whenQuiet,
     shellRef,
-    pictures,
+    tabs.pictures,
     shellTabReady,
   );
 
@@ -164,7 +164,7 @@ export function AppShell({
 
   return (
     <div ref={shellRef} className={styles.shell} data-testid="app-shell">
-      <ShellFrame selected={currentTab} onSelect={select}>
+      <ShellFrame selected={currentTab} onSelect={select} mediaQueries={mediaQueries}>
         {content}
       </ShellFrame>
       <LessonLaunchLoadingOverlay which={launchOverlay} />
@@ -177,13 +177,15 @@ export function AppShell({
 function ShellFrame({
   selected,
   onSelect,
+  mediaQueries,
   children,
 }: {
   readonly selected: AppShellTab;
   readonly onSelect: (tab: AppShellTab) => void;
+  readonly mediaQueries: MediaQueries;
   readonly children: ReactNode;
 }) {
-  const wide = useMediaQuery(WIDE_SHELL_QUERY);
+  const wide = useMediaQuery(mediaQueries, WIDE_SHELL_QUERY);
   return (
     <div className={styles.background} data-testid="app-shell-background">
       <h1 className={styles.visuallyHidden}>{AppMessages.appTitle}</h1>
@@ -208,10 +210,14 @@ function ShellFrame({
  * The shell as it stands while the session is read, drawn before the app's first render: its
  * frame around the session's loading panel, so the start never shows a blank page.
  */
-export function AppShellStartLoading() {
+export function AppShellStartLoading({ mediaQueries }: { readonly mediaQueries: MediaQueries }) {
   return (
     <div className={styles.shell}>
-      <ShellFrame selected={AppShellTab.todayLearning} onSelect={() => undefined}>
+      <ShellFrame
+        selected={AppShellTab.todayLearning}
+        onSelect={() => undefined}
+        mediaQueries={mediaQueries}
+      >
         <div className={styles.content}>
           <SessionGate gate="loading" onReload={() => undefined} />
         </div>
@@ -272,18 +278,14 @@ const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTa
 });
 
 /** Whether the window matches `query`, known at the first render. */
-function useMediaQuery(query: string): boolean {
-  // One list per query: a new one for each read cost a tab switch its lookup in every render.
-  const { subscribe, matches } = useMemo(() => {
-    const list = window.matchMedia(query);
-    return {
-      subscribe: (onChange: () => void) => {
-        list.addEventListener('change', onChange);
-        return () => list.removeEventListener('change', onChange);
-      },
-      matches: () => list.matches,
-    };
-  }, [query]);
+function useMediaQuery(mediaQueries: MediaQueries, query: string): boolean {
+  const { subscribe, matches } = useMemo(
+    () => ({
+      subscribe: (onChange: () => void) => mediaQueries.subscribe(query, onChange),
+      matches: () => mediaQueries.matches(query),
+    }),
+    [mediaQueries, query],
+  );
   return useSyncExternalStore(subscribe, matches, () => true);
 }
 

@@ -147,7 +147,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         // in an idle moment of its own, as adding its module and style links takes a while.
         options.whenIdle(() => {
           graph.prefetchLessonEngine().catch(ignore);
-          void preloadLessonPlayerRoute();
+          void preloadLessonPlayerRoute(options.pictures);
         });
       } else {
         // The sign-in form's first tap must not wait behind them: after it, one piece at a time.
@@ -158,7 +158,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         later(() => {
           graph.prefetchLessonEngine().catch(ignore);
         });
-        later(() => void preloadLessonPlayerRoute());
+        later(() => void preloadLessonPlayerRoute(options.pictures));
       }
     });
   });

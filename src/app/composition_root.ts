@@ -1,7 +1,8 @@
 // The composition root: every long-lived object of the app, built once per process, wired by
 // constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
 // lifecycle coordinator starts the runtime policy, the shell starts the session.
-import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
+import { afterNextFrameDrawn, browserAnimationFrames } from '../shared/platform/animation_frames';
+import type { AnimationFrames } from '../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../features/account_auth/account_auth_feature';
 import { AccountAuthFailureMapper } from '../features/account_auth/data/account_auth_failure_mapper';
 import type { WechatSdk } from '../features/account_auth/platform/wechat_sdk';
@@ -28,11 +29,16 @@ import type {
 } from '../shared/network/real_backend_generated_client';
 import { DeferredSessionInvalidationNotifier } from '../shared/network/session_invalidation_notifier';
 import { createLegalDocuments } from '../shared/legal/legal_documents';
-import type { LegalDocuments } from '../shared/legal/legal_documents';
+import type { LegalDocuments, LegalDocumentWebViewFactory } from '../shared/legal/legal_documents';
 import { AppRequestDiagnostics } from '../shared/observability/app_request_diagnostics';
 import { systemClock } from '../shared/platform/clock';
 import type { Clock } from '../shared/platform/clock';
+import { browserCrossTabLock } from '../shared/platform/cross_tab_lock';
+import { browserMediaQueries } from '../shared/platform/media_queries';
+import type { MediaQueries } from '../shared/platform/media_queries';
 import { buildTimePackageInfoSource } from '../shared/platform/package_info';
+import { browserPicturePreloader } from '../shared/platform/picture_preloader';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import { cryptoRandomSource } from '../shared/platform/random_source';
 import type { RandomSource } from '../shared/platform/random_source';
 import { systemTimers } from '../shared/platform/timers';
@@ -104,8 +110,13 @@ export interface AppDependencyGraph {
   /** The login page's WeChat check; false until the sign-in area says otherwise. */
   readonly isWechatInstalled: () => Promise<boolean>;
   readonly legalDocuments: LegalDocuments;
+  /** The legal documents' web view, fetched with the first document shown. */
+  readonly legalDocumentWebView: LazyArea<(title: string) => LegalDocumentWebViewFactory>;
   readonly timers: Timers;
   readonly clock: Clock;
+  readonly frames: AnimationFrames;
+  readonly pictures: PicturePreloader;
+  readonly mediaQueries: MediaQueries;
   readonly sessionController: AppSessionController;
   readonly loginCoordinator: AppLoginCoordinator;
   readonly onboardingController: StudentOnboardingControllerPort;
@@ -134,6 +145,9 @@ export interface AppGraphPlatform {
   readonly timers?: Timers;
   readonly clock?: Clock;
   readonly random?: RandomSource;
+  readonly frames?: AnimationFrames;
+  readonly pictures?: PicturePreloader;
+  readonly mediaQueries?: MediaQueries;
   /** Replaces the WeChat SDK the configuration names. */
   readonly wechatSdk?: WechatSdk;
   /** The host of the legal documents; the page's origin by default. */
@@ -198,17 +212,22 @@ export const AppDependencyGraph = {
     invalidation.bind(sessionController);
 
     // The feature registers WeChat as it is built (no request): start-up registers nothing.
-    const accountAuth = new LazyArea<AccountAuthFeature>(async () =>
-      (await import('./sign_in_area')).createSignInArea({
+    const accountAuth = new LazyArea<AccountAuthFeature>(async () => {
+      const [module, browser] = await Promise.all([
+        import('./sign_in_area'),
+        import('../features/account_auth/platform/wechat_sdk'),
+      ]);
+      return module.createSignInArea({
         bundle,
         store: sessionStore,
         timers,
         random: platform.random ?? cryptoRandomSource,
         wechat: config.wechatSdk,
         wechatSdk: platform.wechatSdk,
+        browserWechatSdk: browser.browserWechatSdk,
         session: sessionController,
-      }),
-    );
+      });
+    });
     const parentArea = new LazyArea<ParentArea>(async () => {
       const [module, signIn] = await Promise.all([import('./parent_area'), accountAuth.get()]);
       return module.createParentArea({
@@ -216,6 +235,7 @@ export const AppDependencyGraph = {
         store: sessionStore,
         clock,
         timers,
+        crossTabLock: browserCrossTabLock(),
         signIn,
         masterCode: config.parentMasterCode,
       });
@@ -242,11 +262,16 @@ export const AppDependencyGraph = {
     );
     const lessonRepositories = lazyLessonRepositories(lessonRepositoriesArea);
     const lessonEngines = new LazyArea<LessonRouteEngines>(async () => {
-      const [module, repositories] = await Promise.all([
+      const [module, repositories, voice] = await Promise.all([
         import('./lesson_route_engine'),
         lessonRepositoriesArea.get(),
+        import('../shared/voice/platform/platform_voice_player'),
       ]);
-      const factory = module.createLessonRouteEngineFactory(repositories);
+      const factory = module.createLessonRouteEngineFactory(repositories, {
+        createVoicePlayer: voice.createPlatformVoicePlayer,
+        clock,
+        timers,
+      });
       return { create: () => factory.create(), restoringProgress: module.engineRestoringProgress };
     });
     const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> =>
@@ -293,8 +318,16 @@ export const AppDependencyGraph = {
       accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
       isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
       legalDocuments,
+      legalDocumentWebView: new LazyArea(
+        async () =>
+          (await import('../shared/legal/platform/iframe_legal_document_web_view'))
+            .createLegalDocumentWebView,
+      ),
       timers,
       clock,
+      frames: platform.frames ?? browserAnimationFrames,
+      pictures: platform.pictures ?? browserPicturePreloader,
+      mediaQueries: platform.mediaQueries ?? browserMediaQueries,
       sessionController,
       loginCoordinator: new AppLoginCoordinator(),
       onboardingController: { reset: () => parentArea.current?.onboarding.reset() },

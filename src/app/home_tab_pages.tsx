@@ -9,7 +9,7 @@ import {
 } from '../features/home/presentation/home_dashboard_page';
 import { HomeStudentSwitcherViews } from '../features/home/presentation/student_switcher';
 import type { HomeStudentSwitcherView } from '../features/home/presentation/student_switcher';
-import { browserPicturePreloader } from '../shared/platform/picture_preloader';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import type { Timers } from '../shared/platform/timers';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 import { homeStudentSwitcherView } from './home_area';
@@ -26,11 +26,13 @@ export function HomeTab({
   courseMap,
   avatarVariant,
   timers,
+  pictures,
 }: {
   readonly area: HomeAreaSource;
   readonly courseMap: boolean;
   readonly avatarVariant: StudentAvatarVariant;
   readonly timers: Timers;
+  readonly pictures: PicturePreloader;
 }) {
   const { homeContextController, courseMapController, studentSwitching } = useArea(area);
   const switcher = useStudentSwitcher(studentSwitching, !courseMap);
@@ -45,7 +47,7 @@ export function HomeTab({
       onSelectStudent={switcher.select}
       onLearningGoalAction={(goal) => void courseMapController.handleLearningGoalAction(goal)}
       timers={timers}
-      pictures={browserPicturePreloader}
+      pictures={pictures}
     />
   );
 }

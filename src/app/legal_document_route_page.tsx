@@ -1,13 +1,14 @@
 // The legal-document route's page: the configured document in the sandboxed web view.
-import { createLegalDocumentWebView } from '../shared/legal/platform/iframe_legal_document_web_view';
 import { LegalDocumentPage } from '../shared/legal/presentation/legal_document_page';
 import type { LegalDocumentRouteOptions } from './app_route_args';
+import { useArea } from './page_code';
 
 export default function LegalDocumentRoutePage({
   options,
 }: {
   readonly options: LegalDocumentRouteOptions;
 }) {
+  const createLegalDocumentWebView = useArea(options.webView);
   return (
     <LegalDocumentPage
       document={options.document}

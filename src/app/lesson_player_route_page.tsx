@@ -6,11 +6,11 @@ import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
 import { openLessonIfIdle } from './lesson_route_open';
 import { AppLessonPlayerPlatformProvider } from './lesson_player_platform';
 import { lessonPlayerOpeningPictures } from '../features/lesson_player/presentation/widgets/shell/lesson_player_stage_pictures';
-import { browserPicturePreloader } from '../shared/platform/picture_preloader';
+import type { PicturePreloader } from '../shared/platform/picture_preloader';
 
 /** Loads the opening page's pictures while the page is idle, ahead of a lesson. */
-export function preloadLessonOpeningPictures(): void {
-  browserPicturePreloader.preload(lessonPlayerOpeningPictures());
+export function preloadLessonOpeningPictures(pictures: PicturePreloader): void {
+  pictures.preload(lessonPlayerOpeningPictures());
 }
 
 export default function LessonPlayerRoutePage(options: LessonPlayerRouteOptions) {

@@ -3,13 +3,11 @@
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { LessonPlayerRestoringSession } from '../features/lesson_player/presentation/state_machine/lesson_player_operation';
 import { nextFrameDrawn } from '../shared/platform/animation_frames';
-import { systemClock } from '../shared/platform/clock';
 import { yieldToMainThread } from '../shared/platform/main_thread_yield';
-import { systemTimers } from '../shared/platform/timers';
-import { createPlatformVoicePlayer } from '../shared/voice/platform/platform_voice_player';
 import {
   createLessonPlayerFlowEngineFactory,
   type LessonPlayerFlowEngineFactory,
+  type LessonPlayerFlowEngineFactoryDeps,
   type LessonPlayerRepositories,
 } from './lesson_player_composition';
 
@@ -18,12 +16,11 @@ export { createLessonRepositories } from './lesson_player_repositories';
 /** One engine factory for the app: each lesson route asks it for a fresh engine. */
 export function createLessonRouteEngineFactory(
   repositories: LessonPlayerRepositories,
+  platform: Pick<LessonPlayerFlowEngineFactoryDeps, 'createVoicePlayer' | 'clock' | 'timers'>,
 ): LessonPlayerFlowEngineFactory {
   return createLessonPlayerFlowEngineFactory({
     repositories,
-    createVoicePlayer: createPlatformVoicePlayer,
-    clock: systemClock,
-    timers: systemTimers,
+    ...platform,
     yieldToMainThread,
     nextFrameDrawn,
   });

@@ -17,7 +17,7 @@ import { OnboardingApi } from '../reading_contracts/api/onboarding_api';
 import { SettingsApi } from '../reading_contracts/api/settings_api';
 import type { RealBackendGeneratedClientBundle } from '../shared/network/real_backend_generated_client';
 import type { Clock } from '../shared/platform/clock';
-import { browserCrossTabLock } from '../shared/platform/cross_tab_lock';
+import type { CrossTabLock } from '../shared/platform/cross_tab_lock';
 import type { Timers } from '../shared/platform/timers';
 import type { PlatformSecureSessionStore } from '../shared/security/platform_secure_session_store';
 
@@ -26,6 +26,8 @@ export interface ParentAreaDeps {
   readonly store: PlatformSecureSessionStore;
   readonly clock: Clock;
   readonly timers: Timers;
+  /** The tabs' lock around the gate's checks; none where the browser has no locks. */
+  readonly crossTabLock: CrossTabLock | undefined;
   readonly signIn: AccountAuthFeature;
   readonly masterCode: string | undefined;
 }
@@ -53,7 +55,7 @@ export function createParentArea(deps: ParentAreaDeps): ParentArea {
     clock: deps.clock,
     logoutUseCase: signIn.logoutUseCase,
     masterCode: deps.masterCode,
-    crossTabLock: browserCrossTabLock(),
+    crossTabLock: deps.crossTabLock,
   });
   const onboarding = createStudentOnboardingFeature({
     bundle: { onboardingApi: new OnboardingApi(bundle.httpClient), authApi: bundle.authApi },

@@ -8,8 +8,7 @@ import type { AppGraphPlatform } from './composition_root';
 import { AppMessengerKey } from './app_messenger';
 import { AppNavigator } from './app_navigator';
 import { AppMessengerBinder, AppNavigatorView } from './app_navigator_view';
-import { browserRouteHistory } from './route_history';
-import type { RouteHistory } from './route_history';
+import type { RouteHistory } from './platform/route_history';
 import { AppShell } from './app_shell';
 import { AppShellCoordinator } from './app_shell_coordinator';
 import { LazyArea } from './lazy_area';
@@ -38,7 +37,8 @@ export interface QuillaneAppRoot {
 
 export interface QuillaneAppRootOptions {
   readonly platform?: AppGraphPlatform;
-  readonly history?: RouteHistory;
+  /** The browser's history in the app; a fake one in tests. */
+  readonly history: RouteHistory;
   readonly runtimeConfig?: AppRuntimeConfig;
   /** Runs work once the app's first frame is on screen (the shell's first data loads wait). */
   readonly afterFirstFrame?: (work: () => void) => void;
@@ -49,14 +49,14 @@ export interface QuillaneAppRootOptions {
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
-export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): QuillaneAppRoot {
+export function createQuillaneAppRoot(options: QuillaneAppRootOptions): QuillaneAppRoot {
   const runtimeConfig = options.runtimeConfig ?? AppRuntimeConfig.fromBuildDefines();
   const graph = AppDependencyGraph.runtime(
     runtimeConfig,
     options.platform,
     options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame },
   );
-  const navigator = new AppNavigator(options.history ?? browserRouteHistory);
+  const navigator = new AppNavigator(options.history);
   const messengerKey = new AppMessengerKey();
   const shell: AppShellCoordinator = new AppShellCoordinator({
     session: graph.sessionController,
@@ -66,6 +66,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     signInPages: {
       signIn: graph.accountAuth,
       legalDocuments: graph.legalDocuments,
+      legalDocumentWebView: graph.legalDocumentWebView,
       timers: graph.timers,
     },
     clearAccountCaches: () => graph.homeArea.current?.routeCache.clear(),
@@ -107,7 +108,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
     graph.timers.setTimeout(() => {
       lessonRoutePreparing = false;
       graph.prefetchLessonEngine().catch(() => undefined);
-      void preloadLessonPlayerRoute();
+      void preloadLessonPlayerRoute(graph.pictures);
     }, 0);
   };
   // The parent side's code (the gate, the settings and the bindings' checks) is fetched with its
@@ -154,6 +155,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
         shell.openLessonRoute(session, LessonPlayerLaunchSource.reviewPractice),
       showCourseMap,
       showUnavailable,
+      practicePlatform: { frames: graph.frames, timers: graph.timers, clock: graph.clock },
     });
   });
   // Fetched as soon as the review tab's own code is there, so a list opened offline still opens.
@@ -200,6 +202,7 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
               <div className={styles.root}>
                 <AppNavigatorView
                   navigator={root.navigator}
+                  timers={graph.timers}
                   home={
                     <AppShell
                       coordinator={root.shell}
@@ -213,8 +216,11 @@ export function QuillaneApp({ root }: { readonly root: QuillaneAppRoot }) {
                         reviewArea: graph.reviewArea,
                         reviewRoutes: root.reviewRoutes,
                         timers: graph.timers,
+                        clock: graph.clock,
+                        pictures: graph.pictures,
                       }}
                       whenIdle={root.whenIdle}
+                      mediaQueries={graph.mediaQueries}
                     />
                   }
                 />

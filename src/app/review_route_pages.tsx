@@ -6,12 +6,10 @@ import { ReviewCourseListPurpose } from '../features/review_practice/application
 import type { ReviewCourseListQuery } from '../features/review_practice/application/review_practice_types';
 import type { RealQuestionPracticeController } from '../features/review_practice/presentation/real_question_practice_controller';
 import { RealQuestionReviewPage } from '../features/review_practice/presentation/real_question_review_page';
+import type { RealQuestionReviewPlatform } from '../features/review_practice/presentation/real_question_review_page';
 import type { ReviewCourseListPageProps } from '../features/review_practice/presentation/review_course_list_page';
 import { ReviewCourseListPage } from '../features/review_practice/presentation/review_course_list_page';
 import { ReviewPracticePage } from '../features/review_practice/presentation/review_practice_page';
-import { browserAnimationFrames } from '../shared/platform/animation_frames';
-import { systemClock } from '../shared/platform/clock';
-import { systemTimers } from '../shared/platform/timers';
 import { LazyBrowserSpeechRecognizer } from './lazy_speech_recognizer';
 import type { ReviewArea } from './review_area';
 import { useArea } from './page_code';
@@ -59,6 +57,8 @@ export function ReviewCourseListRoutePage({
 
 export interface RealQuestionPracticeRouteOptions {
   readonly controller: RealQuestionPracticeController;
+  /** The page's frames, timers and clock; its lifecycle is the page's own. */
+  readonly platform: Omit<RealQuestionReviewPlatform, 'lifecycle'>;
   readonly onBack: () => void;
   readonly onComplete: () => void;
 }
@@ -68,14 +68,10 @@ export function RealQuestionPracticeRoutePage({
 }: {
   readonly options: RealQuestionPracticeRouteOptions;
 }) {
+  const given = options.platform;
   const platform = useMemo(
-    () => ({
-      lifecycle: new DocumentAppLifecycleSource(),
-      frames: browserAnimationFrames,
-      timers: systemTimers,
-      clock: systemClock,
-    }),
-    [],
+    () => ({ lifecycle: new DocumentAppLifecycleSource(), ...given }),
+    [given],
   );
   const speechRecognizer = useMemo(() => new LazyBrowserSpeechRecognizer(), []);
   return (

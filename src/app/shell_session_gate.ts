@@ -145,9 +145,12 @@ export class ShellSessionGate {
 
   async openLegalDocument(document: LegalDocument): Promise<void> {
     const d = this.#core.deps;
+    // The web view's code comes beside the page's, not once the page has rendered.
+    d.signInPages.legalDocumentWebView.get().catch(() => undefined);
     const route: AppRoute<undefined> = legalDocumentRoute({
       document,
       documents: d.signInPages.legalDocuments,
+      webView: d.signInPages.legalDocumentWebView,
       onBack: () => void d.navigator.pop(route),
     });
     await d.navigator.push(route);

@@ -11,6 +11,7 @@ import type { AreaSource } from './page_code';
 import type { GrowthAreaSource } from './growth_tab_pages';
 import type { HomeAreaSource } from './home_tab_pages';
 import type { ReviewAreaSource, ReviewTabActions } from './review_route_pages';
+import type { Clock } from '../shared/platform/clock';
 import type { Timers } from '../shared/platform/timers';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import { ShellAssets } from './shell_assets';
@@ -101,6 +102,8 @@ export interface ShellTabPorts {
   readonly reviewArea: ReviewAreaSource;
   readonly reviewRoutes: ReviewTabActions;
   readonly timers: Timers;
+  readonly clock: Clock;
+  readonly pictures: PicturePreloader;
 }
 
 /** What the parent tab asks of the shell. */
@@ -150,6 +153,7 @@ export default function ShellTabContent({ tab, ports, actions }: ShellTabContent
         courseMap={tab === AppShellTab.courseMap}
         avatarVariant={actions.avatarVariant}
         timers={ports.timers}
+        pictures={ports.pictures}
       />
     </section>
   );

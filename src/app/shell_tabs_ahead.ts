@@ -2,6 +2,7 @@
 // data has come, one at a time, unseen, so a first switch to them shows a page already laid out.
 import { startTransition, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
+import type { Clock } from '../shared/platform/clock';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import { AppShellTab } from './app_routes';
 import type { ShellTabPorts } from './shell_tab_content';
@@ -14,8 +15,8 @@ const PREBUILT_TABS: readonly AppShellTab[] = [
 ];
 
 /**
- * Runs `work` in an idle moment once the home page is quiet, also counted from `since` (a
- * `performance.now()` time) when given; the call returned stops it.
+ * Runs `work` in an idle moment once the home page is quiet, also counted from `since` (a time
+ * of the shell's clock) when given; the call returned stops it.
  */
 export type WhenQuiet = (work: () => void, since?: number) => () => void;
 
@@ -29,25 +30,26 @@ const INPUTS = ['pointerdown', 'keydown'] as const;
 
 /**
  * `whenIdle` held back until no pointer or key has gone down inside `element` for
- * `BUILD_AHEAD_QUIET_MS`; undefined when there is no `whenIdle`.
+ * `BUILD_AHEAD_QUIET_MS` by `clock`; undefined when there is no `whenIdle`.
  */
 export function useWhenQuiet(
   element: RefObject<HTMLElement | null>,
   whenIdle: ((work: () => void) => void) | undefined,
+  clock: Clock,
 ): WhenQuiet | undefined {
   const lastInputAt = useRef<number | undefined>(undefined);
   useEffect(() => {
     const node = element.current;
     if (node === null) return undefined;
     const noted = () => {
-      lastInputAt.current = performance.now();
+      lastInputAt.current = clock.now();
     };
     // Seen in the capture phase, before any handler below can stop it.
     for (const type of INPUTS) node.addEventListener(type, noted, true);
     return () => {
       for (const type of INPUTS) node.removeEventListener(type, noted, true);
     };
-  }, [element]);
+  }, [element, clock]);
   return useMemo(() => {
     if (whenIdle === undefined) return undefined;
     return (work, since) => {
@@ -57,7 +59,7 @@ export function useWhenQuiet(
         whenIdle(() => {
           if (stopped) return;
           const from = Math.max(lastInputAt.current ?? -Infinity, since ?? -Infinity);
-          if (performance.now() - from >= BUILD_AHEAD_QUIET_MS) work();
+          if (clock.now() - from >= BUILD_AHEAD_QUIET_MS) work();
           else attempt();
         });
       attempt();
@@ -65,7 +67,7 @@ export function useWhenQuiet(
         stopped = true;
       };
     };
-  }, [whenIdle]);
+  }, [whenIdle, clock]);
 }
 
 /** The tab being built ahead and its step. */
@@ -146,7 +148,7 @@ export function useBuiltTabs(
             );
           });
         },
-        justNow ? performance.now() : undefined,
+        justNow ? ports.clock.now() : undefined,
       );
     });
     return () => {

@@ -6,7 +6,6 @@ import type {
   AccountAuthFeatureDeps,
 } from '../features/account_auth/account_auth_feature';
 import { SampleBackendWechatSdk } from '../features/account_auth/platform/sample_backend_wechat_sdk';
-import { browserWechatSdk } from '../features/account_auth/platform/wechat_sdk';
 import type { WechatSdk } from '../features/account_auth/platform/wechat_sdk';
 import type { WechatSdkChoice } from './app_runtime_config';
 
@@ -17,12 +16,15 @@ export interface SignInAreaDeps extends Omit<AccountAuthFeatureDeps, 'wechatSdk'
   readonly wechat: WechatSdkChoice;
   /** Replaces the SDK `wechat` names (tests). */
   readonly wechatSdk?: WechatSdk | undefined;
+  /** The SDK of a browser tab, for a build that names no other. */
+  readonly browserWechatSdk: WechatSdk;
 }
 
 /** Builds the feature, which registers WeChat as it is built (no request is sent). */
 export function createSignInArea({
   wechat,
   wechatSdk,
+  browserWechatSdk,
   ...deps
 }: SignInAreaDeps): AccountAuthFeature {
   const sampleBackend = wechat === 'sampleBackend';

@@ -1,4 +1,4 @@
-import type { RouteHistory, RouteHistoryMark } from '../route_history';
+import type { RouteHistory, RouteHistoryMark } from '../platform/route_history';
 
 interface FakeEntry {
   readonly mark: RouteHistoryMark;

@@ -2,6 +2,7 @@
 // launches, an engine whose opening waits until a test ends it, and the launches over them.
 import type { LessonPlayerSession } from '../../features/lesson_player/application/lesson_player_session';
 import type { LessonSnapshotV3Query } from '../../features/lesson_player/application/lesson_snapshot_v3_queries';
+import { flushMicrotasks } from '../../shared/platform/timers';
 import { StateController } from '../../shared/presentation/listenable';
 import { ShellLessonLaunches } from '../shell_lesson_launches';
 import { HomeLaunchPhase } from '../../features/home/application/lesson_launch';
@@ -190,7 +191,7 @@ export class FakeEngine extends StateController<{
   }
 }
 
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const settle = () => flushMicrotasks();
 
 export function launches() {
   const home = new FakeHome();

@@ -4,6 +4,7 @@
 
 import { AppRuntimePolicyState } from '../../features/app_runtime_policy/presentation/app_runtime_policy_state';
 import { AppLoginCoordinator } from '../../features/session/application/app_login_coordinator';
+import { flushMicrotasks } from '../../shared/platform/timers';
 import {
   AppSessionContext,
   SessionStudentProfile,
@@ -200,7 +201,7 @@ export const state = (
   extra: Partial<ConstructorParameters<typeof AppSessionState>[0]> = {},
 ) => new AppSessionState({ status, ...extra });
 
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const settle = () => flushMicrotasks();
 
 /** An engine whose exit answers as told and whose state says whether the lesson was finished. */
 export class FakeLessonEngine {

@@ -10,13 +10,22 @@ export interface MediaQueries {
 
 const noSubscription = (): (() => void) => () => undefined;
 
+// One list per query: a new one for each read cost a tab switch its lookup in every render.
+const lists = new Map<string, MediaQueryList>();
+
+function listOf(query: string): MediaQueryList | undefined {
+  if (typeof globalThis.matchMedia !== 'function') return undefined;
+  let list = lists.get(query);
+  if (list === undefined) lists.set(query, (list = globalThis.matchMedia(query)));
+  return list;
+}
+
 /** The window's own media queries; a host without them matches nothing. */
 export const browserMediaQueries: MediaQueries = {
-  matches: (query) =>
-    typeof globalThis.matchMedia === 'function' && globalThis.matchMedia(query).matches,
+  matches: (query) => listOf(query)?.matches ?? false,
   subscribe: (query, listener) => {
-    if (typeof globalThis.matchMedia !== 'function') return noSubscription();
-    const list = globalThis.matchMedia(query);
+    const list = listOf(query);
+    if (list === undefined) return noSubscription();
     list.addEventListener('change', listener);
     return () => list.removeEventListener('change', listener);
   },
