@@ -6,7 +6,6 @@ import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app
 import { FirstScreenLoading } from './app/first_screen_loading';
 import { keepElementSizesAcrossStarts } from './app/kept_element_sizes';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
-import { browserRouteHistory } from './app/platform/route_history';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
 import { afterNextFrameDrawn } from './shared/platform/animation_frames';
 import { browserPicturePreloader } from './shared/platform/picture_preloader';
@@ -30,7 +29,6 @@ function main(): void {
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
   const root = createQuillaneAppRoot({
     platform: { sessionStore: () => earlySessionStore },
-    history: browserRouteHistory,
     afterFirstFrame: (work) => void firstFrame.then(work),
     whenIdle: browserWhenIdle,
     afterTabDrawn: (work) => void afterNextFrameDrawn(work),

@@ -8,7 +8,6 @@ import '../../src/app/global.css';
 import { LessonPlayerLaunchSource } from '../../src/app/app_routes';
 import { createLessonRepositories } from '../../src/app/lesson_route_engine';
 import { QuillaneApp, createQuillaneAppRoot } from '../../src/app/quillane_app';
-import { browserRouteHistory } from '../../src/app/platform/route_history';
 import {
   ReadingContentMode,
   ReadingSessionMode,
@@ -20,7 +19,7 @@ const SAMPLE_PARENT_PHONE = '13800138000';
 const DEVELOPMENT_SMS_CODE = '246810';
 const query = new URLSearchParams(location.search);
 
-const root = createQuillaneAppRoot({ history: browserRouteHistory });
+const root = createQuillaneAppRoot();
 const { clientBundle: bundle, sessionStore: store } = root.graph;
 const never = new Promise<void>(() => undefined);
 

@@ -279,14 +279,11 @@ const ShellTabBody = memo(function ShellTabBody({ tab, ports, actions }: ShellTa
 
 /** Whether the window matches `query`, known at the first render. */
 function useMediaQuery(mediaQueries: MediaQueries, query: string): boolean {
-  const { subscribe, matches } = useMemo(
-    () => ({
-      subscribe: (onChange: () => void) => mediaQueries.subscribe(query, onChange),
-      matches: () => mediaQueries.matches(query),
-    }),
+  const subscribe = useCallback(
+    (onChange: () => void) => mediaQueries.subscribe(query, onChange),
     [mediaQueries, query],
   );
-  return useSyncExternalStore(subscribe, matches, () => true);
+  return useSyncExternalStore(subscribe, () => mediaQueries.matches(query), () => true);
 }
 
 function TabFallback() {

@@ -2,7 +2,6 @@
 // constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
 // lifecycle coordinator starts the runtime policy, the shell starts the session.
 import { afterNextFrameDrawn, browserAnimationFrames } from '../shared/platform/animation_frames';
-import type { AnimationFrames } from '../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../features/account_auth/account_auth_feature';
 import { AccountAuthFailureMapper } from '../features/account_auth/data/account_auth_failure_mapper';
 import type { WechatSdk } from '../features/account_auth/platform/wechat_sdk';
@@ -50,6 +49,8 @@ import type { ReviewArea } from './review_area';
 import type { ParentArea } from './parent_area';
 import type { AppUpdateArea } from './app_update_area';
 import type { LessonPlayerRepositories } from './lesson_player_repositories';
+import { browserRouteHistory } from './platform/route_history';
+import type { RouteHistory } from './platform/route_history';
 import { lazyLessonRepositories } from './lazy_lesson_repositories';
 import type { AppRuntimeConfig } from './app_runtime_config';
 import { LazyArea } from './lazy_area';
@@ -114,9 +115,10 @@ export interface AppDependencyGraph {
   readonly legalDocumentWebView: LazyArea<(title: string) => LegalDocumentWebViewFactory>;
   readonly timers: Timers;
   readonly clock: Clock;
-  readonly frames: AnimationFrames;
   readonly pictures: PicturePreloader;
   readonly mediaQueries: MediaQueries;
+  /** The browser history the navigator keeps its routes in. */
+  readonly history: RouteHistory;
   readonly sessionController: AppSessionController;
   readonly loginCoordinator: AppLoginCoordinator;
   readonly onboardingController: StudentOnboardingControllerPort;
@@ -145,9 +147,6 @@ export interface AppGraphPlatform {
   readonly timers?: Timers;
   readonly clock?: Clock;
   readonly random?: RandomSource;
-  readonly frames?: AnimationFrames;
-  readonly pictures?: PicturePreloader;
-  readonly mediaQueries?: MediaQueries;
   /** Replaces the WeChat SDK the configuration names. */
   readonly wechatSdk?: WechatSdk;
   /** The host of the legal documents; the page's origin by default. */
@@ -299,6 +298,7 @@ export const AppDependencyGraph = {
         lessonRepositories,
         timers,
         clock,
+        frames: browserAnimationFrames,
       }),
     );
     const growthArea = new LazyArea<GrowthParentReportGraph>(async () =>
@@ -318,16 +318,16 @@ export const AppDependencyGraph = {
       accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
       isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
       legalDocuments,
-      legalDocumentWebView: new LazyArea(
-        async () =>
-          (await import('../shared/legal/platform/iframe_legal_document_web_view'))
-            .createLegalDocumentWebView,
+      legalDocumentWebView: new LazyArea(() =>
+        import('../shared/legal/platform/iframe_legal_document_web_view').then(
+          (module) => module.createLegalDocumentWebView,
+        ),
       ),
       timers,
       clock,
-      frames: platform.frames ?? browserAnimationFrames,
-      pictures: platform.pictures ?? browserPicturePreloader,
-      mediaQueries: platform.mediaQueries ?? browserMediaQueries,
+      pictures: browserPicturePreloader,
+      mediaQueries: browserMediaQueries,
+      history: browserRouteHistory,
       sessionController,
       loginCoordinator: new AppLoginCoordinator(),
       onboardingController: { reset: () => parentArea.current?.onboarding.reset() },

@@ -37,8 +37,7 @@ export interface QuillaneAppRoot {
 
 export interface QuillaneAppRootOptions {
   readonly platform?: AppGraphPlatform;
-  /** The browser's history in the app; a fake one in tests. */
-  readonly history: RouteHistory;
+  readonly history?: RouteHistory;
   readonly runtimeConfig?: AppRuntimeConfig;
   /** Runs work once the app's first frame is on screen (the shell's first data loads wait). */
   readonly afterFirstFrame?: (work: () => void) => void;
@@ -49,14 +48,14 @@ export interface QuillaneAppRootOptions {
 }
 
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
-export function createQuillaneAppRoot(options: QuillaneAppRootOptions): QuillaneAppRoot {
+export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): QuillaneAppRoot {
   const runtimeConfig = options.runtimeConfig ?? AppRuntimeConfig.fromBuildDefines();
   const graph = AppDependencyGraph.runtime(
     runtimeConfig,
     options.platform,
     options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame },
   );
-  const navigator = new AppNavigator(options.history);
+  const navigator = new AppNavigator(options.history ?? graph.history);
   const messengerKey = new AppMessengerKey();
   const shell: AppShellCoordinator = new AppShellCoordinator({
     session: graph.sessionController,
@@ -155,7 +154,6 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions): Quillane
         shell.openLessonRoute(session, LessonPlayerLaunchSource.reviewPractice),
       showCourseMap,
       showUnavailable,
-      practicePlatform: { frames: graph.frames, timers: graph.timers, clock: graph.clock },
     });
   });
   // Fetched as soon as the review tab's own code is there, so a list opened offline still opens.

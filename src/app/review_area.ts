@@ -8,8 +8,10 @@ import { CryptoSecureRandomSource } from '../features/lesson_player/platform/cry
 import { createReviewPracticeGraph } from '../features/review_practice/review_practice_graph';
 import { createReviewPresentation } from '../features/review_practice/review_practice_presentation';
 import type { ReviewPresentation } from '../features/review_practice/review_practice_presentation';
+import type { RealQuestionReviewPlatform } from '../features/review_practice/presentation/real_question_review_page';
 import { ReviewPracticeApi } from '../reading_contracts/api/review_practice_api';
 import type { HttpClient } from '../shared/http/http_client';
+import type { AnimationFrames } from '../shared/platform/animation_frames';
 import type { Clock } from '../shared/platform/clock';
 import type { Timers } from '../shared/platform/timers';
 import type { LessonPlayerRepositories as LessonRepositories } from './lesson_player_repositories';
@@ -19,9 +21,13 @@ export interface ReviewAreaDeps {
   readonly lessonRepositories: LessonRepositories;
   readonly timers: Timers;
   readonly clock: Clock;
+  readonly frames: AnimationFrames;
 }
 
-export type ReviewArea = ReviewPresentation;
+export interface ReviewArea extends ReviewPresentation {
+  /** The real-question practice page's frames, timers and clock. */
+  readonly practicePlatform: Omit<RealQuestionReviewPlatform, 'lifecycle'>;
+}
 
 export function createReviewArea(deps: ReviewAreaDeps): ReviewArea {
   const sessions = deps.lessonRepositories.readingSessions;
@@ -33,9 +39,11 @@ export function createReviewArea(deps: ReviewAreaDeps): ReviewArea {
     clock: deps.clock,
     random: new CryptoSecureRandomSource(),
   });
-  return createReviewPresentation({
+  const presentation = createReviewPresentation({
     graph,
     loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(sessions),
     clock: deps.clock,
   });
+  const { frames, timers, clock } = deps;
+  return { ...presentation, practicePlatform: { frames, timers, clock } };
 }

@@ -6,7 +6,6 @@ import { ReviewCourseListPurpose } from '../features/review_practice/application
 import type { ReviewCourseListQuery } from '../features/review_practice/application/review_practice_types';
 import type { RealQuestionPracticeController } from '../features/review_practice/presentation/real_question_practice_controller';
 import { RealQuestionReviewPage } from '../features/review_practice/presentation/real_question_review_page';
-import type { RealQuestionReviewPlatform } from '../features/review_practice/presentation/real_question_review_page';
 import type { ReviewCourseListPageProps } from '../features/review_practice/presentation/review_course_list_page';
 import { ReviewCourseListPage } from '../features/review_practice/presentation/review_course_list_page';
 import { ReviewPracticePage } from '../features/review_practice/presentation/review_practice_page';
@@ -58,7 +57,7 @@ export function ReviewCourseListRoutePage({
 export interface RealQuestionPracticeRouteOptions {
   readonly controller: RealQuestionPracticeController;
   /** The page's frames, timers and clock; its lifecycle is the page's own. */
-  readonly platform: Omit<RealQuestionReviewPlatform, 'lifecycle'>;
+  readonly platform: ReviewArea['practicePlatform'];
   readonly onBack: () => void;
   readonly onComplete: () => void;
 }

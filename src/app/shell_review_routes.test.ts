@@ -14,8 +14,6 @@ import {
   action,
   collection,
 } from '../features/review_practice/presentation/test_support/review_presentation_fixtures';
-import { FakeTimers } from '../shared/platform/timers';
-import { FakeAnimationFrames } from '../shared/platform/test_support/fake_animation_frames';
 import { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import type { AppRoute } from './app_navigator';
 import type {
@@ -104,7 +102,6 @@ function setup() {
     newPracticeController: () => ({ dispose: () => void calls.push('practice.dispose') }),
   } as unknown as ReviewArea;
   const navigator = new StackNavigator();
-  const timers = new FakeTimers();
   let closeLesson: () => void = () => undefined;
   const routes = new ShellReviewRoutes({
     area: { get: async () => area },
@@ -115,7 +112,6 @@ function setup() {
     },
     showCourseMap: () => void calls.push('courseMap'),
     showUnavailable: () => void calls.push('unavailable'),
-    practicePlatform: { frames: new FakeAnimationFrames(), timers, clock: timers.clock },
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const list = () => {

@@ -13,7 +13,7 @@ import type { AppRoute } from './app_navigator';
 import { realQuestionPracticeRoute, reviewCourseListRoute } from './app_routes';
 import type { ShellNavigator } from './app_shell_coordinator';
 import type { ReviewArea } from './review_area';
-import type { RealQuestionPracticeRouteOptions, ReviewTabActions } from './review_route_pages';
+import type { ReviewTabActions } from './review_route_pages';
 
 export interface ShellReviewRoutesDeps {
   readonly area: { get(): Promise<ReviewArea> };
@@ -22,8 +22,6 @@ export interface ShellReviewRoutesDeps {
   readonly openLesson: (session: LessonPlayerSession) => Promise<void>;
   readonly showCourseMap: () => void;
   readonly showUnavailable: () => void;
-  /** The practice page's frames, timers and clock. */
-  readonly practicePlatform: RealQuestionPracticeRouteOptions['platform'];
 }
 
 export class ShellReviewRoutes implements ReviewTabActions {
@@ -100,7 +98,7 @@ export class ShellReviewRoutes implements ReviewTabActions {
     let finished = false;
     const route: AppRoute<undefined> = realQuestionPracticeRoute({
       controller: practice,
-      platform: this.#deps.practicePlatform,
+      platform: area.practicePlatform,
       onBack: () => void navigator.pop(route),
       onComplete: () => {
         finished = true;
