@@ -102,12 +102,7 @@ const selectShell = (s: AppShellViewState) => ({
 });
 
 /** The home page: the session gate or the selected tab, with the tab navigation beside or above. */
-export function AppShell({
-  coordinator,
-  tabs,
-  whenIdle,
-  mediaQueries,
-}: AppShellProps) {
+export function AppShell({ coordinator, tabs, whenIdle, mediaQueries }: AppShellProps) {
   const { currentTab, gate, launchOverlay, reportLoading, avatarVariant } = useView(
     coordinator,
     selectShell,
@@ -283,7 +278,11 @@ function useMediaQuery(mediaQueries: MediaQueries, query: string): boolean {
     (onChange: () => void) => mediaQueries.subscribe(query, onChange),
     [mediaQueries, query],
   );
-  return useSyncExternalStore(subscribe, () => mediaQueries.matches(query), () => true);
+  return useSyncExternalStore(
+    subscribe,
+    () => mediaQueries.matches(query),
+    () => true,
+  );
 }
 
 function TabFallback() {
