@@ -13,7 +13,7 @@ import { AppRuntimeConfig } from '../../src/app/app_runtime_config';
 import { createQuillaneAppRoot, disposeQuillaneAppRoot } from '../../src/app/quillane_app';
 import type { QuillaneAppRoot } from '../../src/app/quillane_app';
 import type { AppRoute } from '../../src/app/app_navigator';
-import { AppShellTab } from '../../src/app/app_routes';
+import { AppShellTab } from '../../src/app/shell_tab_table';
 import type {
   ParentGateRouteOptions,
   ParentSettingsRouteOptions,

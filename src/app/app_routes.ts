@@ -1,7 +1,7 @@
-// The shell's tabs, the small enumerations it shares with its routes, and the route
-// builders. Each builder returns a route whose page is a lazily loaded chunk, so the first
-// screen never waits for the code of the pages behind it; a chunk that fails to download shows
-// the navigator's notice with a retry.
+// The small enumerations the shell shares with its routes, and the route builders. Each builder
+// returns a route whose page is a lazily loaded chunk, so the first screen never waits for the
+// code of the pages behind it; a chunk that fails to download shows the navigator's notice with a
+// retry.
 import { createElement } from 'react';
 import { defineAppEnum } from '../shared/value/app_enum';
 import type { AppEnumOf } from '../shared/value/app_enum';
@@ -30,28 +30,6 @@ import type {
 } from './app_route_args';
 
 export type { LegalDocument, LessonPlayerRouteArgs, LessonPlayerRouteOptions, LoginRouteOptions };
-
-export const AppShellTab = defineAppEnum('AppShellTab', [
-  'todayLearning',
-  'courseMap',
-  'review',
-  'growth',
-  'parent',
-]);
-export type AppShellTab = AppEnumOf<typeof AppShellTab>;
-
-const NAVIGATION_SUFFIX: Readonly<Record<AppShellTab['name'], string>> = {
-  todayLearning: 'today',
-  courseMap: 'course-map',
-  review: 'review',
-  growth: 'growth',
-  parent: 'parent',
-};
-
-export const AppShellTabDisplay = {
-  enabled: (_tab: AppShellTab): boolean => true,
-  navigationKey: (tab: AppShellTab): string => `app-shell-nav-${NAVIGATION_SUFFIX[tab.name]}`,
-} as const;
 
 export const LessonPlayerLaunchSource = defineAppEnum('LessonPlayerLaunchSource', [
   'home',

@@ -14,7 +14,6 @@ import { useView } from '../shared/presentation/use_view';
 import { TodayLearningSkeleton } from '../shared/presentation/today_learning_skeleton';
 import { AppMessages } from './app_messages';
 import { HomeLayerCovered } from './home_layer_covered';
-import { AppShellTab } from './app_routes';
 import { studentAvatarVariantOf } from './student_avatar_variant';
 import type { AppShellCoordinator, AppShellViewState } from './app_shell_coordinator';
 import { APP_SHELL_GATE_KEYS } from './app_shell_gate';
@@ -24,8 +23,9 @@ import { AppShellCompactNavigation, AppShellNavigation } from './app_shell_navig
 import styles from './app_shell.module.css';
 import { LazyArea } from './lazy_area';
 import { lazyPage, PageCodeBoundary } from './page_code';
-import { homeTabCode } from './tab_page_code';
-import type { ShellTabContentProps, ShellTabPorts } from './shell_tab_content';
+import type { ShellTabContentProps } from './shell_tab_content';
+import { AppShellTab, shellTabRow } from './shell_tab_table';
+import type { ShellTabPorts } from './shell_tab_table';
 import { LearningReportLoadingOverlay, LessonLaunchLoadingOverlay } from './app_shell_overlays';
 import { useBuiltTabs, useWhenQuiet } from './shell_tabs_ahead';
 import { ShellAssets } from './shell_assets';
@@ -40,10 +40,8 @@ const ShellTabContent = lazyPage(async () => (await loadTabContent()).default);
 
 /** Fetches the code of the shell's tab content and of `tab`'s page ahead of their showing. */
 export async function prefetchShellTab(tab: AppShellTab): Promise<void> {
-  // Today's page code is asked for beside the tab content's, not once that chunk has run.
-  if (tab === AppShellTab.todayLearning) homeTabCode.get().catch(() => undefined);
-  const [content] = await Promise.all([loadTabContent(), ShellTabContent.preload()]);
-  await content.prefetchTabCode(tab);
+  // The page's code is asked for beside the tab content's, not once that chunk has run.
+  await Promise.all([loadTabContent(), ShellTabContent.preload(), shellTabRow(tab).page.preload()]);
 }
 
 /**
@@ -55,8 +53,8 @@ export async function preloadShellTabPictures(
   tab: AppShellTab,
   pictures: PicturePreloader,
 ): Promise<void> {
-  pictures.preload(ShellAssets.navIcons(tab.name));
-  pictures.preload(await (await loadTabContent()).tabPictures(tab));
+  pictures.preload(ShellAssets.navIcons(tab));
+  pictures.preload(await shellTabRow(tab).page.pictures());
 }
 
 /**

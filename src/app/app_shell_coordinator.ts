@@ -11,7 +11,7 @@ import type { LessonPlayerSession } from '../features/lesson_player/application/
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { StateController } from '../shared/presentation/listenable';
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import type { LegalDocument, LessonPlayerLaunchSource } from './app_routes';
 import type { ShellLessonLaunchesDeps } from './shell_lesson_launches';
 import { ShellCore } from './shell_core';

@@ -1,7 +1,7 @@
 import type { AppSessionContext } from '../features/session/application/app_session_context';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
 import type { AppSessionState } from '../features/session/presentation/app_session_state';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 
 /** What stands in the content area instead of the tab page; none shows the tab. */
 export type AppShellGate = 'loading' | 'unavailable' | 'signIn' | null;

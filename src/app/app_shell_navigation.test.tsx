@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import {
   AppShellCompactNavigation,
   AppShellNavigation,

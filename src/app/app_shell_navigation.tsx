@@ -1,20 +1,11 @@
 import { memo, useRef } from 'react';
 import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
 import { AppMessages } from './app_messages';
-import { AppShellTab, AppShellTabDisplay } from './app_routes';
 import { navIconUnits } from './app_shell_geometry';
 import styles from './app_shell.module.css';
-import { ParentUnselectedNavIcon } from './parent_nav_icon';
 import { ShellAssets } from './shell_assets';
 import { useShellPicturesOpen } from './shell_pictures_gate';
-
-export const TAB_LABELS: Readonly<Record<AppShellTab['name'], string>> = {
-  todayLearning: '今日学习',
-  courseMap: '课程地图',
-  review: '复习巩固',
-  growth: '我的成长',
-  parent: '家长入口',
-};
+import { AppShellTab, AppShellTabDisplay, shellTabRow } from './shell_tab_table';
 
 interface NavigationProps {
   readonly selected: AppShellTab;
@@ -76,12 +67,14 @@ const NavButton = memo(function NavButton({
 }) {
   const onPress = () => onSelect(tab);
   const pictures = useShellPicturesOpen();
+  const row = shellTabRow(tab);
   const iconKey = `app-shell-nav-icon-${tab.name}`;
-  const picture = ShellAssets.navIcon(tab.name, selected);
-  const iconStyle = { '--icon-units': navIconUnits(tab.name, selected) } as CSSProperties;
+  const picture = ShellAssets.navIcon(tab, selected);
+  const Painted = selected ? undefined : row.icon.paintedUnselected;
+  const iconStyle = { '--icon-units': navIconUnits(tab, selected) } as CSSProperties;
   const press = useReleasePress(onPress);
-  // The parent tab opens its gate first, which the taps' later mouse events must not reach.
-  const handlers = tab === AppShellTab.parent ? { onClick: onPress } : press;
+  // A gated tab opens its gate first, which the taps' later mouse events must not reach.
+  const handlers = row.gated ? { onClick: onPress } : press;
   return (
     <button
       type="button"
@@ -101,8 +94,8 @@ const NavButton = memo(function NavButton({
         />
       )}
       <span className={styles.navIconBox} style={iconStyle}>
-        {picture === undefined ? (
-          <ParentUnselectedNavIcon testId={iconKey} />
+        {Painted !== undefined ? (
+          <Painted testId={iconKey} />
         ) : (
           <img
             loading="lazy"
@@ -114,7 +107,7 @@ const NavButton = memo(function NavButton({
           />
         )}
       </span>
-      <span className={styles.navLabel}>{TAB_LABELS[tab.name]}</span>
+      <span className={styles.navLabel}>{row.label}</span>
     </button>
   );
 });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppShellTab, AppShellTabDisplay } from './app_routes';
+import { AppShellTab, AppShellTabDisplay, shellTabRow } from './shell_tab_table';
+import type { AppShellTabRow } from './shell_tab_table';
 import { isWideShell, navIconUnits } from './app_shell_geometry';
 import { LessonSnapshotV3Query } from '../features/lesson_player/application/lesson_snapshot_v3_queries';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
@@ -26,13 +27,23 @@ describe('tabs', () => {
     expect(AppShellTab.values.every((tab) => AppShellTabDisplay.enabled(tab))).toBe(true);
   });
 
+  it('keeps the tabs apart: a label, view key and icon each, and no gated tab built ahead', () => {
+    const rows = AppShellTab.values.map(shellTabRow);
+    const fields: readonly ((row: AppShellTabRow) => string)[] = [
+      (row) => row.label,
+      (row) => row.navigationSuffix,
+      (row) => row.icon.file,
+    ];
+    for (const field of fields) expect(new Set(rows.map(field)).size).toBe(rows.length);
+    expect(rows.filter((row) => row.gated && row.ahead)).toEqual([]);
+  });
+
   const icon = (name: string) => `/assets/figma/012/nav_${name}_latest.svg`;
   // The tabs' pictures are listed by their pages' lazy modules, whose first import (each tab
   // page's code, transformed on demand) can take many seconds while the other checks load the
   // machine.
   beforeAll(async () => {
-    const content = await import('./shell_tab_content');
-    await Promise.all(AppShellTab.values.map((tab) => content.tabPictures(tab)));
+    await Promise.all(AppShellTab.values.map((tab) => shellTabRow(tab).page.pictures()));
   }, 60_000);
   it.each([
     [
@@ -65,7 +76,7 @@ describe('shell geometry', () => {
   ] as const)(
     'sizes the %s icon (selected %s) %d/152 of the button high',
     (tab, selected, units) => {
-      expect(navIconUnits(tab, selected)).toBe(units);
+      expect(navIconUnits(AppShellTab[tab], selected)).toBe(units);
     },
   );
 });

@@ -15,7 +15,8 @@ import { LazyArea } from './lazy_area';
 import type { ShellParentArea } from './shell_parent_area';
 import { AppRuntimeConfig } from './app_runtime_config';
 import { AppMessages } from './app_messages';
-import { AppShellTab, LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './app_routes';
+import { LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import type { ReviewTabActions } from './review_route_pages';
 import {
   AppKeyboardDismissScope,

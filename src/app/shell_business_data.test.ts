@@ -5,7 +5,7 @@ import {
 } from '../features/session/application/app_session_context';
 import { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { StateController } from '../shared/presentation/listenable';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import { ExpectedSessionContext, ShellBusinessData, businessDataKey } from './shell_business_data';
 import type { BusinessDataView } from './subsystem_ports';
 

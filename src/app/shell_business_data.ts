@@ -4,7 +4,7 @@
 import type { AppSessionContext } from '../features/session/application/app_session_context';
 import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import { AppFailure, AppFailureCategory } from '../shared/failure/app_failure';
-import { AppShellTab } from './app_routes';
+import { AppShellTab, shellTabRow } from './shell_tab_table';
 import type {
   CourseMapControllerPort,
   GrowthParentReportControllerPort,
@@ -128,14 +128,9 @@ export class ShellBusinessData {
     const courseMapLoad = later(() => courseMap.load(query));
     const reviewLoad = later(() => review.load(query));
     const fourth = later(() => this.loadSelectedTab(difficulty, studentId));
-    const selected =
-      tab === AppShellTab.todayLearning
-        ? homeLoad
-        : tab === AppShellTab.courseMap
-          ? courseMapLoad
-          : tab === AppShellTab.review
-            ? reviewLoad
-            : fourth;
+    const data = shellTabRow(tab).data;
+    const sessionLoads = { home: homeLoad, courseMap: courseMapLoad, review: reviewLoad };
+    const selected = 'withSession' in data ? sessionLoads[data.withSession] : fourth;
     const full: Promise<void> = Promise.all([homeLoad, courseMapLoad, reviewLoad, fourth]).then(
       () => undefined,
     );
@@ -172,24 +167,9 @@ export class ShellBusinessData {
     studentId: string,
     { reloadPrimaryTabs = false }: { readonly reloadPrimaryTabs?: boolean } = {},
   ): Promise<void> {
-    const { home, courseMap, review, growth } = this.#deps;
-    switch (this.#deps.currentTab()) {
-      case AppShellTab.todayLearning:
-        return reloadPrimaryTabs ? home.load({ studentId, difficulty }) : done;
-      case AppShellTab.courseMap:
-        return reloadPrimaryTabs ? courseMap.load({ studentId, difficulty }) : done;
-      case AppShellTab.review:
-        return reloadPrimaryTabs ? review.load({ studentId, difficulty }) : done;
-      case AppShellTab.growth:
-        return growth.loadGrowth({ studentId });
-      case AppShellTab.parent:
-        return this.loadParentTab(studentId);
-    }
-    return done;
-  }
-
-  loadParentTab(studentId: string): Promise<void> {
-    return this.#deps.growth.loadParent({ studentId });
+    const data = shellTabRow(this.#deps.currentTab()).data;
+    if (!('withSession' in data)) return data.onSelection(this.#deps, studentId);
+    return reloadPrimaryTabs ? this.#deps[data.withSession].load({ studentId, difficulty }) : done;
   }
 
   hasBusinessDataFor(expected: ExpectedSessionContext): boolean {

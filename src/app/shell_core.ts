@@ -6,7 +6,7 @@ import type { AppSessionContext } from '../features/session/application/app_sess
 import type { ReadingDifficultyLevel } from '../shared/value/reading_difficulty_level';
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppRuntimePolicyStatus } from '../features/app_runtime_policy/presentation/app_runtime_policy_state';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import { appShellGateFor } from './app_shell_gate';
 import { ShellBusinessData } from './shell_business_data';
 import type { ExpectedSessionContext } from './shell_business_data';

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import type { LearningReportRouteOptions } from './growth_tab_pages';
 import { FakeNavigator, student, state, settle, shell } from './test_support/shell_fixture';
 

@@ -4,7 +4,8 @@
 import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
 import { AppMessages } from './app_messages';
 import type { AppRoute } from './app_navigator';
-import { AppShellTab, learningReportRoute } from './app_routes';
+import { learningReportRoute } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import type { ShellCore } from './shell_core';
 import { studentAvatarVariantOf } from './student_avatar_variant';
 

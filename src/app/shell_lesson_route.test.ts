@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
 import { AppNavigator } from './app_navigator';
 import type { LessonPlayerSession } from '../features/lesson_player/application/lesson_player_session';
-import { AppShellTab, LessonPlayerLaunchSource } from './app_routes';
+import { LessonPlayerLaunchSource } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import { FakeRouteHistory } from './test_support/fake_route_history';
 import { student, state, settle, FakeLessonEngine, shell } from './test_support/shell_fixture';
 

@@ -5,7 +5,8 @@ import type { LessonPlayerSession } from '../features/lesson_player/application/
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppMessages } from './app_messages';
 import type { AppRoute } from './app_navigator';
-import { AppShellTab, LessonPlayerLaunchSource, lessonPlayerRoute } from './app_routes';
+import { LessonPlayerLaunchSource, lessonPlayerRoute } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import { LessonRouteExit } from './lesson_route_exit';
 import type { LaunchShell, LaunchSource, ShellLessonLaunchesDeps } from './shell_lesson_launches';
 import type { ShellCore } from './shell_core';

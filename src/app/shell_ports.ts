@@ -8,7 +8,7 @@ import type { LessonPlayerSession } from '../features/lesson_player/application/
 import type { LessonPlayerFlowEngine } from '../features/lesson_player/presentation/lesson_player_flow_engine';
 import type { StateSource } from '../shared/presentation/listenable';
 import type { AppRoute } from './app_navigator';
-import type { AppShellTab } from './app_routes';
+import type { AppShellTab } from './shell_tab_table';
 import type { SignInPageServices } from './app_route_args';
 import type { AppShellGate } from './app_shell_gate';
 import type { GrowthAreaSource } from './growth_tab_pages';

@@ -15,7 +15,7 @@ import { UiNotice } from '../shared/presentation/ui_notice';
 import { AppNavigator } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import type { LoginRouteOptions } from './app_route_args';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import { APP_SHELL_GATE_KEYS, appShellGateFor } from './app_shell_gate';
 import { FakeRouteHistory } from './test_support/fake_route_history';
 import {

@@ -1,68 +1,11 @@
-// The tab pages, each over its area and each a chunk of its own (fetched with the tab, or ahead
-// of it): today-learning and the course map show the home dashboard, review the review tab,
-// growth and parent the growth area's pages.
-import { AppShellTab } from './app_routes';
-import type { StateSource } from '../shared/presentation/listenable';
-import type { BusinessDataView } from './subsystem_ports';
-import styles from './shell_tab_content.module.css';
-import { lazyPage } from './page_code';
-import { growthTabCode, homeTabCode, reviewTabCode } from './tab_page_code';
-import type { AreaSource } from './page_code';
-import type { GrowthAreaSource } from './growth_tab_pages';
-import type { HomeAreaSource } from './home_tab_pages';
-import type { ReviewAreaSource, ReviewTabActions } from './review_route_pages';
-import type { Clock } from '../shared/platform/clock';
-import type { Timers } from '../shared/platform/timers';
+// The tab content, a chunk of its own: the shown tab's page from its row (its page code a chunk
+// of its own too, fetched with the tab or ahead of it), and whether a tab's page can be built
+// without suspending.
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
+import styles from './shell_tab_content.module.css';
 import { ShellAssets } from './shell_assets';
-import type { StudentAvatarVariant } from '../shared/presentation/student_avatar_assets';
-
-const loadHomeTab = () => homeTabCode.get();
-const loadReviewTab = () => reviewTabCode.get();
-const loadGrowthTabs = () => growthTabCode.get();
-const HomeTab = lazyPage(async () => (await loadHomeTab()).HomeTab);
-const ReviewTab = lazyPage(async () => (await loadReviewTab()).ReviewTab);
-const GrowthTab = lazyPage(async () => (await loadGrowthTabs()).GrowthTab);
-const ParentTab = lazyPage(async () => (await loadGrowthTabs()).ParentTab);
-
-const TAB_PAGES: Readonly<Record<AppShellTab['name'], { preload(): Promise<unknown> }>> = {
-  todayLearning: HomeTab,
-  courseMap: HomeTab,
-  review: ReviewTab,
-  growth: GrowthTab,
-  parent: ParentTab,
-};
-
-/** Fetches a tab's page code ahead of its first showing; a failed fetch is tried again on use. */
-export function prefetchTabCode(tab: AppShellTab): Promise<unknown> {
-  return TAB_PAGES[tab.name].preload();
-}
-
-const NO_PICTURES = () => Promise.resolve<readonly string[]>([]);
-
-/** Every tab names its pictures, or says it knows none ahead. */
-const TAB_PICTURES: Readonly<Record<AppShellTab['name'], () => Promise<readonly string[]>>> = {
-  todayLearning: async () => (await loadHomeTab()).HomePictures.todayLearning,
-  courseMap: async () => (await loadHomeTab()).HomePictures.courseMap,
-  review: NO_PICTURES,
-  growth: async () => (await loadGrowthTabs()).GrowthTabPictures,
-  parent: NO_PICTURES,
-};
-
-/** The pictures a tab's page shows (none known for the others), from the page's code. */
-export function tabPictures(tab: AppShellTab): Promise<readonly string[]> {
-  return TAB_PICTURES[tab.name]();
-}
-
-const TAB_AREAS: Readonly<
-  Record<AppShellTab['name'], (ports: ShellTabPorts) => AreaSource<unknown>>
-> = {
-  todayLearning: (ports) => ports.homeArea,
-  courseMap: (ports) => ports.homeArea,
-  review: (ports) => ports.reviewArea,
-  growth: (ports) => ports.growthArea,
-  parent: (ports) => ports.growthArea,
-};
+import { shellTabRow } from './shell_tab_table';
+import type { AppShellTab, ShellTabActions, ShellTabPorts } from './shell_tab_table';
 
 /**
  * Fetches a tab's page code and builds its area: whether both came, so the page can be built
@@ -76,9 +19,10 @@ export async function tabPageReady(
   ports: ShellTabPorts,
   pictures?: PicturePreloader,
 ): Promise<boolean> {
-  const area = TAB_AREAS[tab.name](ports);
-  const [page, built] = await Promise.all([
-    prefetchTabCode(tab),
+  const { page, area: areaOf } = shellTabRow(tab);
+  const area = areaOf(ports);
+  const [code, built] = await Promise.all([
+    page.preload(),
     area.get().then(
       () => true,
       () => {
@@ -87,30 +31,9 @@ export async function tabPageReady(
       },
     ),
   ]);
-  if (page === undefined || !built) return false;
-  await pictures?.loaded([...ShellAssets.navIcons(tab.name), ...(await tabPictures(tab))]);
+  if (code === undefined || !built) return false;
+  await pictures?.loaded([...ShellAssets.navIcons(tab), ...(await page.pictures())]);
   return true;
-}
-
-export interface ShellTabPorts {
-  readonly home: StateSource<BusinessDataView>;
-  readonly courseMap: StateSource<BusinessDataView>;
-  readonly review: StateSource<BusinessDataView>;
-  readonly growth: StateSource<BusinessDataView>;
-  readonly growthArea: GrowthAreaSource;
-  readonly homeArea: HomeAreaSource;
-  readonly reviewArea: ReviewAreaSource;
-  readonly reviewRoutes: ReviewTabActions;
-  readonly timers: Timers;
-  readonly clock: Clock;
-  readonly pictures: PicturePreloader;
-}
-
-/** What the parent tab asks of the shell. */
-export interface ShellTabActions {
-  readonly avatarVariant: StudentAvatarVariant;
-  readonly openLatestReport: () => void;
-  readonly openSettings: () => void;
 }
 
 export interface ShellTabContentProps {
@@ -120,41 +43,9 @@ export interface ShellTabContentProps {
 }
 
 export default function ShellTabContent({ tab, ports, actions }: ShellTabContentProps) {
-  if (tab === AppShellTab.review) {
-    return (
-      <section className={styles.tab} data-testid="app-shell-tab-review">
-        <ReviewTab area={ports.reviewArea} actions={ports.reviewRoutes} />
-      </section>
-    );
-  }
-  if (tab === AppShellTab.growth) {
-    return (
-      <section className={styles.tab} data-testid="app-shell-tab-growth">
-        <GrowthTab area={ports.growthArea} />
-      </section>
-    );
-  }
-  if (tab === AppShellTab.parent) {
-    return (
-      <section className={styles.tab} data-testid="app-shell-tab-parent">
-        <ParentTab
-          area={ports.growthArea}
-          avatarVariant={actions.avatarVariant}
-          onOpenLatestReport={actions.openLatestReport}
-          onOpenSettings={actions.openSettings}
-        />
-      </section>
-    );
-  }
   return (
     <section className={styles.tab} data-testid={`app-shell-tab-${tab.name}`}>
-      <HomeTab
-        area={ports.homeArea}
-        courseMap={tab === AppShellTab.courseMap}
-        avatarVariant={actions.avatarVariant}
-        timers={ports.timers}
-        pictures={ports.pictures}
-      />
+      {shellTabRow(tab).page.render({ ports, actions })}
     </section>
   );
 }

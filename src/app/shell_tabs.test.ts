@@ -2,7 +2,7 @@
 // its gate, the retry of the shown tab.
 import { describe, expect, it } from 'vitest';
 import { AppSessionStatus } from '../features/session/presentation/app_session_state';
-import { AppShellTab } from './app_routes';
+import { AppShellTab } from './shell_tab_table';
 import { student, state, settle, shell } from './test_support/shell_fixture';
 
 describe('tab selection', () => {

@@ -1,18 +1,7 @@
 // The shell's tabs: a tap on one (the parent tab behind its gate), what each loads when it is
 // chosen, the retry of the shown tab's data, and the review tab that a launch sends the child to.
-import { AppShellTab } from './app_routes';
 import type { ShellCore } from './shell_core';
-
-/** What a tab loads for the active student when it is chosen; the others load with the session. */
-const SELECTION_LOADS: Readonly<
-  Record<AppShellTab['name'], ((core: ShellCore, studentId: string) => void) | undefined>
-> = {
-  todayLearning: undefined,
-  courseMap: undefined,
-  review: undefined,
-  growth: (core, studentId) => void core.deps.growth.loadGrowth({ studentId }),
-  parent: (core, studentId) => void core.business.loadParentTab(studentId),
-};
+import { AppShellTab, shellTabRow } from './shell_tab_table';
 
 export interface ShellTabsLinks {
   /** A tab chosen meanwhile drops a learning report still being opened. */
@@ -30,7 +19,8 @@ export class ShellTabs {
 
   async selectTab(tab: AppShellTab): Promise<void> {
     const core = this.#core;
-    if (tab === AppShellTab.parent && core.currentTab !== AppShellTab.parent) {
+    const row = shellTabRow(tab);
+    if (row.gated && core.currentTab !== tab) {
       const allowed = await core.deps.parentSide.ensureGateAccess();
       if (!allowed || !core.mounted) return;
     }
@@ -40,10 +30,11 @@ export class ShellTabs {
     core.deps.loginCoordinator.clearCancelledScene();
     core.rebuild();
     const studentId = core.activeStudentId();
-    const selectionLoad = SELECTION_LOADS[tab.name];
-    if (studentId === undefined || selectionLoad === undefined) return;
+    // A tab whose data loads with the session loads nothing more here.
+    const data = row.data;
+    if (studentId === undefined || !('onSelection' in data)) return;
     const load = () => {
-      if (core.mounted) selectionLoad(core, studentId);
+      if (core.mounted) void data.onSelection(core.deps, studentId);
     };
     const afterTabDrawn = core.deps.afterTabDrawn;
     if (afterTabDrawn === undefined) load();

@@ -4,15 +4,8 @@ import { startTransition, useEffect, useMemo, useRef, useState, type RefObject }
 import { afterNextFrameDrawn } from '../shared/platform/animation_frames';
 import type { Clock } from '../shared/platform/clock';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
-import { AppShellTab } from './app_routes';
-import type { ShellTabPorts } from './shell_tab_content';
-
-// The tabs built ahead of their first showing; the parent tab opens its gate first.
-const PREBUILT_TABS: readonly AppShellTab[] = [
-  AppShellTab.courseMap,
-  AppShellTab.review,
-  AppShellTab.growth,
-];
+import { AHEAD_TABS } from './shell_tab_table';
+import type { AppShellTab, ShellTabPorts } from './shell_tab_table';
 
 /**
  * Runs `work` in an idle moment once the home page is quiet, also counted from `since` (a time
@@ -107,7 +100,7 @@ export function useBuiltTabs(
   if (open && !built.includes(current)) setBuilt([...built, current]);
   // A tab selected while built ahead is simply shown.
   if (ahead?.tab === current) setAhead(undefined);
-  const next = PREBUILT_TABS.find((tab) => tab !== current && !built.includes(tab));
+  const next = AHEAD_TABS.find((tab) => tab !== current && !built.includes(tab));
   useEffect(() => {
     if (ahead?.step !== 'warming') return undefined;
     // Drawn by the frame after its commit: hidden in the task after that frame.
