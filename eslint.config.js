@@ -16,10 +16,10 @@ const PLATFORM_SEAM_EXEMPT = [
   'src/**/platform/**',
   'src/shared/http/**',
   'src/main.tsx',
-  'src/app/composition_root.ts',
+  'src/app/composition/composition_root.ts',
   'src/app/app_start.ts',
-  'src/app/app_screen_platform.tsx',
-  'src/app/lesson_player_platform.tsx',
+  'src/app/routes/app_screen_platform.tsx',
+  'src/app/routes/lesson_player_platform.tsx',
   'src/test_setup/**',
   ...TEST_FILES,
 ];
