@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppUnderTest } from './test_support/app_under_test';
 import { SAMPLE_PHONES } from './areas/auth_data';
-import { AppShellTab } from '../src/app/app_routes';
+import { AppShellTab } from '../src/app/shell/shell_tab_table';
 import { RouteCacheKey } from '../src/features/home/application/route_cache';
 import { CourseMapLoadStatus } from '../src/features/home/presentation/course_map_controller';
 

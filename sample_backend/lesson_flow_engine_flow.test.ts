@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   createLessonPlayerFlowEngineFactory,
   createLessonPlayerRepositories,
-} from '../src/app/lesson_player_composition';
+} from '../src/app/composition/lesson_player_composition';
 import type { LessonPlayerFlowEngine } from '../src/features/lesson_player/presentation/lesson_player_flow_engine';
 import type { LessonPlayerSession } from '../src/features/lesson_player/application/lesson_player_session';
 import { LessonSnapshotV3Query } from '../src/features/lesson_player/application/lesson_snapshot_v3_queries';

@@ -5,8 +5,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { LessonPlayerLaunchSource } from '../../src/app/app_routes';
-import { createLessonRepositories } from '../../src/app/lesson_route_engine';
+import { LessonPlayerLaunchSource } from '../../src/app/routes/app_routes';
+import { createLessonRepositories } from '../../src/app/composition/lesson_route_engine';
 import { QuillaneApp, createQuillaneAppRoot } from '../../src/app/quillane_app';
 import {
   ReadingContentMode,

@@ -3,7 +3,7 @@
 // ?mode=today (default) or ?mode=map. ?load=0 leaves the controllers idle. The switcher stands in
 // for the shell with the sample parent's two students. ?phone=… signs in a test's own learner
 // instead (made beforehand), whose history the test makes itself. The browser test reads `window.homeDashboard`.
-import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
+import { createLessonPlayerRepositories } from '../../src/app/composition/lesson_player_composition';
 import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
 import { LessonSnapshotV3GoalApi } from '../../src/reading_contracts/api/lesson_snapshot_v3_goal_api';

@@ -7,18 +7,18 @@ import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis'
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/composition/lazy_speech_recognizer';
 import {
   createLessonPlayerFlowEngineFactory,
   createLessonPlayerRepositories,
-} from '../../src/app/lesson_player_composition';
+} from '../../src/app/composition/lesson_player_composition';
 import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
 import {
   ReadingContentMode,
   ReadingSessionMode,
 } from '../../src/features/lesson_player/application/reading_session_enums';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';
-import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/routes/lesson_player_platform';
 import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
 import {
   ReadingDifficultyLevel,

@@ -4,7 +4,7 @@
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
-import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/routes/lesson_player_platform';
 import { LessonPlayerPage } from '../../src/features/lesson_player/presentation/page/lesson_player_page';
 import { LessonPlayerContentProjector } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_content_projector';
 import {

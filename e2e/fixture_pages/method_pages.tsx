@@ -38,7 +38,7 @@ import {
   session,
 } from '../../src/features/lesson_player/presentation/state_machine/test_support/valid_lesson_fixture';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
-import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/routes/lesson_player_platform';
 import { LessonPlayerStageHost } from '../../src/features/lesson_player/presentation/widgets/shell/lesson_player_stage_host';
 import { LessonPlayerMethodTeachingStage } from '../../src/features/lesson_player/presentation/widgets/stages/method/lesson_player_method_teaching_stage';
 import { VideoPlayerLessonVideoPlaybackControllerFactory } from '../../src/features/lesson_player/platform/video_player_lesson_video_playback_controller';

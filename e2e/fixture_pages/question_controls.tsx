@@ -27,7 +27,7 @@ import {
   useLessonPlayerAnswerAnalysisSheet,
   type LessonPlayerAnswerAnalysisSheetArgs,
 } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_answer_analysis_sheet';
-import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/routes/lesson_player_platform';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 import {
   inputOf,

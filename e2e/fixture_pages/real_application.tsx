@@ -23,7 +23,7 @@ import {
   LessonPlayerQuestionVoicePrompt,
   LessonPlayerQuestionVoicePurpose,
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_interaction_state';
-import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/routes/lesson_player_platform';
 import { LessonPlayerRealApplicationStage } from '../../src/features/lesson_player/presentation/widgets/stages/real_application/lesson_player_real_application_stage';
 import { RealApplicationFakeEngine } from '../../src/features/lesson_player/presentation/widgets/stages/real_application/test_support/real_application_fake_engine';
 import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';

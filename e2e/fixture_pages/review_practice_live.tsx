@@ -5,8 +5,8 @@
 // lesson player page. The browser test reads `window.reviewPracticeLive`.
 import { useEffect, useState } from 'react';
 import '../../src/app/global.css';
-import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
-import { createLessonPlayerRepositories } from '../../src/app/lesson_player_composition';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/composition/lazy_speech_recognizer';
+import { createLessonPlayerRepositories } from '../../src/app/composition/lesson_player_composition';
 import {
   CreateOrRestoreReadingSessionUseCase,
   LoadReadingSolutionHintsUseCase,

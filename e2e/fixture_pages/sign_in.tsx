@@ -3,7 +3,7 @@
 // device per page (?device=…); ?wechat_app=1 pretends the WeChat app is installed. A finished
 // sign-in shows a "signed in" panel with the stored account; the legal links open the legal-
 // document page over the login page.
-import { AppScreenPlatformProvider } from '../../src/app/app_screen_platform';
+import { AppScreenPlatformProvider } from '../../src/app/routes/app_screen_platform';
 import { useState } from 'react';
 import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
 import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';

@@ -5,7 +5,7 @@ import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import speechWavUrl from '../fixtures/speech_nihao_shijie_16k.wav?url';
-import { LazyBrowserSpeechRecognizer } from '../../src/app/lazy_speech_recognizer';
+import { LazyBrowserSpeechRecognizer } from '../../src/app/composition/lazy_speech_recognizer';
 import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
 import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';

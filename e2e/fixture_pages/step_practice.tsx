@@ -38,7 +38,7 @@ import {
 } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
 import { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerStepPracticeStage } from '../../src/features/lesson_player/presentation/widgets/stages/step_practice/lesson_player_step_practice_stage';
-import { AppLessonPlayerPlatformProvider } from '../../src/app/lesson_player_platform';
+import { AppLessonPlayerPlatformProvider } from '../../src/app/routes/lesson_player_platform';
 import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficulty_level';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';

@@ -9,20 +9,20 @@ import type { SampleBackend } from '../app';
 import { SAMPLE_PHONES, developmentSmsCode } from '../areas/auth_data';
 import { LoopbackServers, loopbackClientBundle } from './loopback_harness';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
-import { AppRuntimeConfig } from '../../src/app/app_runtime_config';
+import { AppRuntimeConfig } from '../../src/app/composition/app_runtime_config';
 import { createQuillaneAppRoot, disposeQuillaneAppRoot } from '../../src/app/quillane_app';
 import type { QuillaneAppRoot } from '../../src/app/quillane_app';
-import type { AppRoute } from '../../src/app/app_navigator';
-import { AppShellTab } from '../../src/app/app_routes';
+import type { AppRoute } from '../../src/app/routes/app_navigator';
+import { AppShellTab } from '../../src/app/shell/shell_tab_table';
 import type {
   ParentGateRouteOptions,
   ParentSettingsRouteOptions,
-} from '../../src/app/parent_route_pages';
+} from '../../src/app/routes/parent_route_pages';
 import { AppSessionStatus } from '../../src/features/session/presentation/app_session_state';
 import { ReviewCourseListPurpose } from '../../src/features/review_practice/application/review_practice_types';
 import type { ReviewCourseListPageProps } from '../../src/features/review_practice/presentation/review_course_list_page';
 import { reviewEntryChoices } from '../../src/features/review_practice/presentation/review_presentation_rules';
-import { FakeRouteHistory } from '../../src/app/test_support/fake_route_history';
+import { FakeRouteHistory } from '../../src/app/routes/test_support/fake_route_history';
 import { HomeContextLoadStatus } from '../../src/features/home/presentation/home_context_controller';
 import { AxiosHttpTransport } from '../../src/shared/http/axios_http_transport';
 import type { HttpTransport } from '../../src/shared/http/axios_http_transport';

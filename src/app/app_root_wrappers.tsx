@@ -1,8 +1,8 @@
 import { Suspense, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import type { AppBackHold, AppUpdateAreaSource } from './app_update_area';
+import type { AppBackHold, AppUpdateAreaSource } from './composition/app_update_area';
 import { observeAppLifecycle } from './app_lifecycle';
-import { lazyPage, PageCodeBoundary } from './page_code';
+import { lazyPage, PageCodeBoundary } from './composition/page_code';
 import type { LifecycleControllers } from './app_lifecycle';
 
 /** Marks an element whose taps must keep the focused text field focused (its keyboard open). */
@@ -53,7 +53,7 @@ export function AppLifecycleCoordinator({ controllers, children }: AppLifecycleC
 }
 
 const AppUpdateGateArea = lazyPage(
-  async () => (await import('./app_update_area')).AppUpdateGateArea,
+  async () => (await import('./composition/app_update_area')).AppUpdateGateArea,
 );
 
 /** Fetches the update gate's code ahead of the first render (the start step calls it). */

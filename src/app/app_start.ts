@@ -11,11 +11,12 @@ import type { PreferencesStore } from '../shared/platform/preferences_store';
 import type { PicturePreloader } from '../shared/platform/picture_preloader';
 import type { Timers } from '../shared/platform/timers';
 import { preloadAxiosHttpTransport } from '../shared/http/deferred_http_transport';
-import { AppShellTab, preloadLessonPlayerRoute, preloadLoginRoute } from './app_routes';
-import { prefetchShellTab, preloadShellTabPictures } from './app_shell';
+import { preloadLessonPlayerRoute, preloadLoginRoute } from './routes/app_routes';
+import { AHEAD_TABS, AppShellTab } from './shell/shell_tab_table';
+import { prefetchShellTab, preloadShellTabPictures } from './shell/app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
-import { shellPicturesGate } from './shell_pictures_gate';
+import { shellPicturesGate } from './shell/shell_pictures_gate';
 import { whenIdleAfterFirstInput } from './after_first_input';
 import { compileDecodersWhenIdle } from '../reading_contracts/model/model_codec';
 import type { InputTarget } from './after_first_input';
@@ -134,9 +135,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
       graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {
         graph.growthArea.get().catch(ignore);
-        for (const tab of [AppShellTab.courseMap, AppShellTab.review, AppShellTab.growth]) {
-          void prefetchShellTab(tab);
-        }
+        for (const tab of AHEAD_TABS) void prefetchShellTab(tab);
         // The other tabs' pictures too, so none is parsed ahead of the home tab's replies.
         shellPicturesGate.whenOpen(() => {
           for (const tab of AppShellTab.values) {

@@ -4,7 +4,7 @@ import {
   suspendForegroundReads,
   observeAppLifecycle,
 } from './app_lifecycle';
-import { AppRuntimeConfig } from './app_runtime_config';
+import { AppRuntimeConfig } from './composition/app_runtime_config';
 import { FIRST_SCREEN_PATIENCE_MS, firstScreenReady } from './app_start';
 import { FakeTimers } from '../shared/platform/timers';
 describe('AppRuntimeConfig', () => {

@@ -3,7 +3,7 @@
 // opening the records take the longest of any start-up step, and every first screen waits for
 // them (the session decides between the sign-in page and the shell); keys without a record need
 // neither.
-import { createPlatformSessionStore } from './platform_session_store';
+import { createPlatformSessionStore } from './composition/platform_session_store';
 
 export const earlySessionStore = createPlatformSessionStore();
 

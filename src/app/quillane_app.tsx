@@ -3,21 +3,22 @@
 // runs never build or start them twice.
 import { QuillaneThemeScope } from '../shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../shared/presentation/snack_bar_host';
-import { AppDependencyGraph } from './composition_root';
-import type { AppGraphPlatform } from './composition_root';
-import { AppMessengerKey } from './app_messenger';
-import { AppNavigator } from './app_navigator';
-import { AppMessengerBinder, AppNavigatorView } from './app_navigator_view';
-import { browserRouteHistory } from './route_history';
-import type { RouteHistory } from './route_history';
-import { AppShell } from './app_shell';
-import { AppShellCoordinator } from './app_shell_coordinator';
-import { LazyArea } from './lazy_area';
-import type { ShellParentArea } from './shell_parent_area';
-import { AppRuntimeConfig } from './app_runtime_config';
-import { AppMessages } from './app_messages';
-import { AppShellTab, LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './app_routes';
-import type { ReviewTabActions } from './review_route_pages';
+import { AppDependencyGraph } from './composition/composition_root';
+import type { AppGraphPlatform } from './composition/composition_root';
+import { AppMessengerKey } from './routes/app_messenger';
+import { AppNavigator } from './routes/app_navigator';
+import { AppMessengerBinder, AppNavigatorView } from './routes/app_navigator_view';
+import { browserRouteHistory } from './routes/route_history';
+import type { RouteHistory } from './routes/route_history';
+import { AppShell } from './shell/app_shell';
+import { AppShellCoordinator } from './shell/app_shell_coordinator';
+import { LazyArea } from './composition/lazy_area';
+import type { ShellParentArea } from './shell/shell_parent_area';
+import { AppRuntimeConfig } from './composition/app_runtime_config';
+import { AppMessages } from './composition/app_messages';
+import { LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './routes/app_routes';
+import { AppShellTab } from './shell/shell_tab_table';
+import type { ReviewTabActions } from './routes/review_route_pages';
 import {
   AppKeyboardDismissScope,
   AppLifecycleCoordinator,
@@ -113,7 +114,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
   // The parent side's code (the gate, the settings and the bindings' checks) is fetched with its
   // first use: nothing of it is on the first screen.
   const parentSide: LazyArea<ShellParentArea> = new LazyArea(async (): Promise<ShellParentArea> =>
-    (await import('./shell_parent_area')).createShellParentArea({
+    (await import('./shell/shell_parent_area')).createShellParentArea({
       graph,
       navigator,
       messenger: messengerKey,
@@ -146,7 +147,7 @@ export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): Qui
   const showUnavailable = () => void messengerKey.show(AppMessages.pageUnavailable);
   // The review tab's routes come with its first use, as the review area itself does.
   const reviewRouteCode = new LazyArea(async () => {
-    const { ShellReviewRoutes } = await import('./shell_review_routes');
+    const { ShellReviewRoutes } = await import('./shell/shell_review_routes');
     return new ShellReviewRoutes({
       area: graph.reviewArea,
       navigator,

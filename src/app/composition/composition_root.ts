@@ -1,0 +1,318 @@
+// The composition root: every long-lived object of the app, built once per process, wired by
+// constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
+// lifecycle coordinator starts the runtime policy, the shell starts the session.
+import { afterNextFrameDrawn } from '../../shared/platform/animation_frames';
+import type { AccountAuthFeature } from '../../features/account_auth/account_auth_feature';
+import { AccountAuthFailureMapper } from '../../features/account_auth/data/account_auth_failure_mapper';
+import type { WechatSdk } from '../../features/account_auth/platform/wechat_sdk';
+import type { GrowthParentReportGraph } from '../../features/growth_parent_report/growth_parent_report_graph';
+import { AppRuntimePolicyRepositoryImpl } from '../../features/app_runtime_policy/data/app_runtime_policy_repository_impl';
+import { QuillaneAppRuntimePolicyGeneratedClient } from '../../features/app_runtime_policy/data/quillane_app_runtime_policy_generated_client';
+import { timedWait } from '../../features/app_runtime_policy/platform/timed_wait';
+import { TimerAppRuntimePolicyRefreshScheduler } from '../../features/app_runtime_policy/platform/timer_app_runtime_policy_refresh_scheduler';
+import { AppRuntimePolicyController } from '../../features/app_runtime_policy/presentation/app_runtime_policy_controller';
+import type { LessonPlayerSession } from '../../features/lesson_player/application/lesson_player_session';
+import type { LessonPlayerFlowEngine } from '../../features/lesson_player/presentation/lesson_player_flow_engine';
+import { AppLoginCoordinator } from '../../features/session/application/app_login_coordinator';
+import { LoadSessionContextUseCase } from '../../features/session/application/session_context_repository';
+import { QuillaneSessionContextGeneratedClient } from '../../features/session/data/quillane_session_context_generated_client';
+import { SessionContextRepositoryImpl } from '../../features/session/data/session_context_repository_impl';
+import { AppSessionController } from '../../features/session/presentation/app_session_controller';
+import { AppRuntimePolicyApi } from '../../reading_contracts/api/app_runtime_policy_api';
+import { PackageInfoClientAppMetadataProvider } from '../../shared/network/client_app_metadata';
+import type { AppPlatformProvider } from '../../shared/network/client_app_metadata';
+import { RealBackendGeneratedClientFactory } from '../../shared/network/real_backend_generated_client';
+import type {
+  ConnectionOptions,
+  RealBackendGeneratedClientBundle,
+} from '../../shared/network/real_backend_generated_client';
+import { DeferredSessionInvalidationNotifier } from '../../shared/network/session_invalidation_notifier';
+import { createLegalDocuments } from '../../shared/legal/legal_documents';
+import type { LegalDocuments } from '../../shared/legal/legal_documents';
+import { AppRequestDiagnostics } from '../../shared/observability/app_request_diagnostics';
+import { systemClock } from '../../shared/platform/clock';
+import type { Clock } from '../../shared/platform/clock';
+import { buildTimePackageInfoSource } from '../../shared/platform/package_info';
+import { cryptoRandomSource } from '../../shared/platform/random_source';
+import type { RandomSource } from '../../shared/platform/random_source';
+import { systemTimers } from '../../shared/platform/timers';
+import type { Timers } from '../../shared/platform/timers';
+import { parseMediaAddress } from '../../shared/security/media_address';
+import type { PlatformSecureSessionStore } from '../../shared/security/platform_secure_session_store';
+import type { HomeArea } from './home_area';
+import type { ReviewArea } from './review_area';
+import type { ParentArea } from './parent_area';
+import type { AppUpdateArea } from './app_update_area';
+import type { LessonPlayerRepositories } from './lesson_player_repositories';
+import { lazyLessonRepositories } from './lazy_lesson_repositories';
+import type { AppRuntimeConfig } from './app_runtime_config';
+import { LazyArea } from './lazy_area';
+import { createPlatformSessionStore } from './platform_session_store';
+import {
+  LazyCourseMapPort,
+  LazyGrowthParentReportPort,
+  LazyHomeContextPort,
+  LazyReviewPracticePort,
+} from './lazy_business_data';
+import type {
+  AppUpdateControllerPort,
+  ParentSettingsControllerPort,
+  StudentOnboardingControllerPort,
+  AccountAuthControllerPort,
+} from './subsystem_ports';
+import { LazyParentSettingsPort } from './lazy_parent_settings';
+
+/** Disposes the update controller once it exists; one built later is disposed at once. */
+class LazyAppUpdateController implements AppUpdateControllerPort {
+  disposed = false;
+
+  constructor(private readonly area: LazyArea<AppUpdateArea>) {
+    area.whenReady((built) => {
+      if (this.disposed) built.controller.dispose();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.area.current?.controller.dispose();
+  }
+}
+
+/** The lesson route's engines, with the engine's own reading of its state. */
+interface LessonRouteEngines {
+  create(): LessonPlayerFlowEngine;
+  restoringProgress(engine: LessonPlayerFlowEngine): boolean;
+}
+
+export interface AppDependencyGraph {
+  /** Home and course map, fetched with their first load. */
+  readonly homeArea: LazyArea<HomeArea>;
+  /** Growth and parent reports, fetched with their first load. */
+  readonly growthArea: LazyArea<GrowthParentReportGraph>;
+  readonly homeContextController: LazyHomeContextPort<HomeArea>;
+  readonly courseMapController: LazyCourseMapPort<HomeArea>;
+  /** Review practice, fetched with its first load. */
+  readonly reviewArea: LazyArea<ReviewArea>;
+  readonly reviewPracticeController: LazyReviewPracticePort<ReviewArea>;
+  readonly growthParentReportController: LazyGrowthParentReportPort<GrowthParentReportGraph>;
+  /** Parent gate, settings and onboarding, fetched when one of their pages first opens. */
+  readonly parentArea: LazyArea<ParentArea>;
+  /** Sign-in, fetched when the login page first opens. */
+  readonly accountAuth: LazyArea<AccountAuthFeature>;
+  /** Resets the sign-in controller once it exists. */
+  readonly accountAuthController: AccountAuthControllerPort;
+  /** The login page's WeChat check; false until the sign-in area says otherwise. */
+  readonly isWechatInstalled: () => Promise<boolean>;
+  readonly legalDocuments: LegalDocuments;
+  readonly timers: Timers;
+  readonly clock: Clock;
+  readonly sessionController: AppSessionController;
+  readonly loginCoordinator: AppLoginCoordinator;
+  readonly onboardingController: StudentOnboardingControllerPort;
+  readonly parentSettingsController: ParentSettingsControllerPort;
+  readonly appUpdateController: AppUpdateControllerPort;
+  /** The in-app update, fetched with the gate around the first screen. */
+  readonly appUpdateArea: LazyArea<AppUpdateArea>;
+  readonly runtimePolicyController: AppRuntimePolicyController;
+  readonly requestDiagnostics: AppRequestDiagnostics;
+  readonly sessionStore: PlatformSecureSessionStore;
+  /** A fresh engine per lesson route; its code is fetched with the first lesson. */
+  readonly lessonPlayerControllerFactory: (
+    session: LessonPlayerSession,
+  ) => Promise<LessonPlayerFlowEngine>;
+  /** Fetches the lesson engine's code ahead of the first lesson (at idle after the first screen). */
+  readonly prefetchLessonEngine: () => Promise<unknown>;
+  /** The shared HTTP client bundle (the lesson repositories are built over it). */
+  readonly clientBundle: RealBackendGeneratedClientBundle;
+}
+
+/** What a graph may be built over instead of the platform's own parts (tests, fixture pages). */
+export interface AppGraphPlatform {
+  readonly sessionStore?: () => PlatformSecureSessionStore;
+  readonly connection?: ConnectionOptions;
+  readonly platformProvider?: AppPlatformProvider;
+  readonly timers?: Timers;
+  readonly clock?: Clock;
+  readonly random?: RandomSource;
+  /** Replaces the WeChat SDK the configuration names. */
+  readonly wechatSdk?: WechatSdk;
+  /** The host of the legal documents; the page's origin by default. */
+  readonly staticHost?: string;
+}
+
+/** When the start's work may run, for what should not hold up the first screen. */
+export interface AppGraphStart {
+  /** Runs work once the app's first frame is on screen. */
+  readonly afterFirstFrame?: (work: () => void) => void;
+}
+
+export const AppDependencyGraph = {
+  runtime(
+    config: AppRuntimeConfig,
+    platform: AppGraphPlatform = {},
+    start: AppGraphStart = {},
+  ): AppDependencyGraph {
+    const timers = platform.timers ?? systemTimers;
+    const clock = platform.clock ?? systemClock;
+    const wait = timedWait(timers);
+
+    const sessionStore = (platform.sessionStore ?? createPlatformSessionStore)();
+    const requestDiagnostics = new AppRequestDiagnostics(clock);
+    // The HTTP client needs the notifier before the session controller exists.
+    const invalidation = new DeferredSessionInvalidationNotifier();
+    const bundle = RealBackendGeneratedClientFactory.createWithConnection(
+      sessionStore,
+      new PackageInfoClientAppMetadataProvider(
+        buildTimePackageInfoSource,
+        platform.platformProvider,
+      ),
+      invalidation,
+      { baseUrl: config.apiBaseUrl, timers, ...platform.connection },
+    );
+
+    const runtimePolicyController = new AppRuntimePolicyController({
+      repository: new AppRuntimePolicyRepositoryImpl(
+        new QuillaneAppRuntimePolicyGeneratedClient(
+          new AppRuntimePolicyApi(bundle.httpClient),
+          bundle.metadataProvider,
+        ),
+      ),
+      diagnostics: requestDiagnostics,
+      scheduler: new TimerAppRuntimePolicyRefreshScheduler(timers),
+      delay: wait,
+    });
+
+    const loadSessionContext = new LoadSessionContextUseCase(
+      new SessionContextRepositoryImpl(
+        new QuillaneSessionContextGeneratedClient(bundle.authApi),
+        new AccountAuthFailureMapper(),
+      ),
+    );
+    const sessionController = new AppSessionController({
+      loadSessionContext,
+      store: sessionStore,
+      preloadAuthenticatedRequestSnapshots: () => bundle.preloadAuthenticatedRequestSnapshots(),
+      diagnostics: requestDiagnostics,
+      wait,
+    });
+    invalidation.bind(sessionController);
+
+    // The feature registers WeChat as it is built (no request): start-up registers nothing.
+    const accountAuth = new LazyArea<AccountAuthFeature>(async () =>
+      (await import('./sign_in_area')).createSignInArea({
+        bundle,
+        store: sessionStore,
+        timers,
+        random: platform.random ?? cryptoRandomSource,
+        wechat: config.wechatSdk,
+        wechatSdk: platform.wechatSdk,
+        session: sessionController,
+      }),
+    );
+    const parentArea = new LazyArea<ParentArea>(async () => {
+      const [module, signIn] = await Promise.all([import('./parent_area'), accountAuth.get()]);
+      return module.createParentArea({
+        bundle,
+        store: sessionStore,
+        clock,
+        timers,
+        signIn,
+        masterCode: config.parentMasterCode,
+      });
+    });
+    const appUpdateArea = new LazyArea<AppUpdateArea>(async () =>
+      (await import('./app_update_area')).createAppUpdateArea({
+        bundle,
+        clock,
+        timers,
+        apiBaseUrl: config.apiBaseUrl,
+        ...(start.afterFirstFrame === undefined ? {} : { afterFirstFrame: start.afterFirstFrame }),
+      }),
+    );
+    const legalDocuments = createLegalDocuments({
+      staticHost: platform.staticHost ?? globalThis.location?.origin ?? config.apiBaseUrl,
+      acceptAddress: parseMediaAddress,
+    });
+
+    // The lesson repositories' data code and the engine's code are chunks of their own: the home
+    // and review areas reach the repositories through stand-ins that fetch them on first call,
+    // and the engine comes with the first lesson (or at idle after the first screen).
+    const lessonRepositoriesArea = new LazyArea<LessonPlayerRepositories>(async () =>
+      (await import('./lesson_player_repositories')).createLessonRepositories(bundle),
+    );
+    const lessonRepositories = lazyLessonRepositories(lessonRepositoriesArea);
+    const lessonEngines = new LazyArea<LessonRouteEngines>(async () => {
+      const [module, repositories] = await Promise.all([
+        import('./lesson_route_engine'),
+        lessonRepositoriesArea.get(),
+      ]);
+      const factory = module.createLessonRouteEngineFactory(repositories);
+      return { create: () => factory.create(), restoringProgress: module.engineRestoringProgress };
+    });
+    const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> =>
+      (await lessonEngines.get()).create();
+
+    const homeArea = new LazyArea<HomeArea>(async () =>
+      (await import('./home_area')).createHomeArea({
+        httpClient: bundle.httpClient,
+        lessonRepositories,
+        loadSessionContext,
+        clock,
+        restoringProgress: (engine) => lessonEngines.current?.restoringProgress(engine) ?? false,
+        prefetchLessonCode: () => {
+          const fetchCode = () => void lessonRepositoriesArea.get().catch(() => undefined);
+          // After the frame that draws today's content: the chunk's evaluation must not hold it.
+          if (typeof globalThis.requestAnimationFrame === 'function')
+            afterNextFrameDrawn(fetchCode);
+          else fetchCode();
+        },
+      }),
+    );
+    const reviewArea = new LazyArea<ReviewArea>(async () =>
+      (await import('./review_area')).createReviewArea({
+        httpClient: bundle.httpClient,
+        lessonRepositories,
+        timers,
+        clock,
+      }),
+    );
+    const growthArea = new LazyArea<GrowthParentReportGraph>(async () =>
+      (await import('./growth_area')).createGrowthArea(bundle.httpClient, clock),
+    );
+
+    return Object.freeze({
+      homeArea,
+      growthArea,
+      homeContextController: new LazyHomeContextPort(homeArea),
+      courseMapController: new LazyCourseMapPort(homeArea),
+      reviewArea,
+      reviewPracticeController: new LazyReviewPracticePort(reviewArea),
+      growthParentReportController: new LazyGrowthParentReportPort(growthArea),
+      parentArea,
+      accountAuth,
+      accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
+      isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
+      legalDocuments,
+      timers,
+      clock,
+      sessionController,
+      loginCoordinator: new AppLoginCoordinator(),
+      onboardingController: { reset: () => parentArea.current?.onboarding.reset() },
+      parentSettingsController: new LazyParentSettingsPort(parentArea),
+      appUpdateController: new LazyAppUpdateController(appUpdateArea),
+      appUpdateArea,
+      runtimePolicyController,
+      requestDiagnostics,
+      sessionStore,
+      lessonPlayerControllerFactory,
+      prefetchLessonEngine: () => lessonEngines.get(),
+      clientBundle: bundle,
+    });
+  },
+
+  /** Root disposal: only the update and runtime-policy controllers, in this order. */
+  dispose(graph: AppDependencyGraph): void {
+    graph.appUpdateController.dispose();
+    graph.runtimePolicyController.dispose();
+  },
+} as const;

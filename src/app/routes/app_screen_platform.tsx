@@ -1,0 +1,17 @@
+// The screens' platform in the app: the browser's on-screen keyboard. Given by the pages that
+// read it, so its code comes with theirs.
+
+import type { ReactNode } from 'react';
+import { browserKeyboardInset } from '../../shared/platform/keyboard_inset';
+import {
+  ScreenPlatformProvider,
+  type ScreenPlatform,
+} from '../../shared/platform/presentation/screen_platform';
+
+const browserScreenPlatform: ScreenPlatform = { keyboardInset: browserKeyboardInset() };
+
+export function AppScreenPlatformProvider({ children }: { readonly children: ReactNode }) {
+  return (
+    <ScreenPlatformProvider platform={browserScreenPlatform}>{children}</ScreenPlatformProvider>
+  );
+}
