@@ -1,5 +1,5 @@
 // The lesson screens' subscriptions: a view re-renders its screen only when the view changes by
-// the shared shallow equality, and a slice lets the state through only when the slice changes.
+// the shared shallow equality.
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
@@ -10,41 +10,28 @@ import type { LessonPlayerFlowState } from './state_machine/lesson_player_flow_s
 import { questionControlsState, QC } from './test_support/question_controls_lesson';
 import { FakeLessonPlayerFlowOperations } from './test_support/fake_lesson_player_flow_operations';
 import { useView } from '../../../shared/presentation/use_view';
-import { useLessonPlayerStateFor } from './use_lesson_player_selector';
 
 const selectView = (state: LessonPlayerFlowState) => ({
   muted: state.ephemeral.voiceMuted,
   expanded: state.ephemeral.sidebarExpanded,
 });
-const sliceMuted = (state: LessonPlayerFlowState) => ({ muted: state.ephemeral.voiceMuted });
 
 function setUp() {
   const engine = new FakeLessonPlayerFlowOperations(questionControlsState(QC.grouped));
-  const renders = { view: 0, slice: 0 };
-  let sliced: LessonPlayerFlowState | null = null;
+  const renders = { view: 0 };
   function ViewReader() {
     useView(engine, selectView);
     renders.view += 1;
     return null;
   }
-  function SliceReader() {
-    sliced = useLessonPlayerStateFor(engine, sliceMuted);
-    renders.slice += 1;
-    return null;
-  }
-  render(
-    <>
-      <ViewReader />
-      <SliceReader />
-    </>,
-  );
+  render(<ViewReader />);
   const change = (changes: Parameters<LessonPlayerFlowState['ephemeral']['copyWith']>[0]) =>
     act(() =>
       engine.setFlowState(
         engine.state.copyWith({ ephemeral: engine.state.ephemeral.copyWith(changes) }),
       ),
     );
-  return { engine, renders, change, sliced: () => sliced };
+  return { renders, change };
 }
 
 describe('the lesson screens read narrow views', () => {
@@ -57,21 +44,14 @@ describe('the lesson screens read narrow views', () => {
           positionMs: 40,
         }),
       },
-      { view: 0, slice: 0 },
+      { view: 0 },
     ],
-    ['the sidebar opening', { sidebarExpanded: true }, { view: 1, slice: 0 }],
-    ['muting', { voiceMuted: true }, { view: 1, slice: 1 }],
+    ['the sidebar opening', { sidebarExpanded: true }, { view: 1 }],
+    ['muting', { voiceMuted: true }, { view: 1 }],
   ] as const)('%s re-renders only the screens whose view changed', (_name, changes, expected) => {
     const { renders, change } = setUp();
     renders.view = 0;
-    renders.slice = 0;
     change(changes);
     expect(renders).toEqual(expected);
-  });
-
-  it('hands the screen of a slice the state current when the slice changed', () => {
-    const { engine, change, sliced } = setUp();
-    change({ voiceMuted: true });
-    expect(sliced()).toBe(engine.state);
   });
 });

@@ -134,10 +134,10 @@ function splitDisplayParagraphs(texts: readonly string[]): string[] {
 export function lessonPlayerStepPracticeSourceParagraphs(
   stage: Stage,
   question: LessonPlayerFlowQuestionDisplay,
-  exercise: LessonPlayerStepPracticeExercise | null,
+  exerciseText: string | null,
 ): readonly string[] {
   const candidates: (readonly string[])[] = [
-    exercise === null ? [] : [exercise.context.text],
+    exerciseText === null ? [] : [exerciseText],
     question.contexts.map((c) => c.text),
     question.articles.map((a) => a.body),
     stage.contexts.map((c) => c.text),
