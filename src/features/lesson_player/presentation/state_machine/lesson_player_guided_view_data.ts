@@ -7,7 +7,6 @@ import {
   type LessonPlayerFlowStageDisplay,
 } from './lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from './lesson_player_question_display';
-import type { LessonPlayerStepPracticeExercise } from './lesson_player_question_interaction_state';
 
 type Stage = LessonPlayerFlowStageDisplay;
 

@@ -35,7 +35,9 @@ export function lessonPlayerShellView(state: LessonPlayerFlowState): LessonPlaye
   return {
     stage,
     question: state.currentQuestion,
-    title: course?.learningGoal.trim() ? course.learningGoal : LessonPlayerShellMessages.defaultTitle,
+    title: course?.learningGoal.trim()
+      ? course.learningGoal
+      : LessonPlayerShellMessages.defaultTitle,
     skillName: course?.skillName.trim()
       ? course.skillName
       : LessonPlayerShellMessages.defaultSkillName,

@@ -81,7 +81,11 @@ function realApplicationPracticeViewFor(question: LessonPlayerFlowQuestionDispla
 }
 
 /** The practice page: the article on the left, the question and its actions on the right. */
-export function RealApplicationPractice({ engine, question, article }: RealApplicationPracticeProps) {
+export function RealApplicationPractice({
+  engine,
+  question,
+  article,
+}: RealApplicationPracticeProps) {
   const view = useView(
     engine,
     useMemo(() => realApplicationPracticeViewFor(question), [question]),

@@ -49,7 +49,9 @@ export interface RealApplicationReadingView {
   readonly saving: boolean;
 }
 
-export function realApplicationReadingView(state: LessonPlayerFlowState): RealApplicationReadingView {
+export function realApplicationReadingView(
+  state: LessonPlayerFlowState,
+): RealApplicationReadingView {
   return {
     label: state.currentStage?.learnerIntents[0]?.label ?? '',
     canAdvance: state.canAdvance,

@@ -141,9 +141,7 @@ export function stepPracticeResultShown(
   question: LessonPlayerFlowQuestionDisplay,
 ): boolean {
   return (
-    resultVisible &&
-    question.judgement !== null &&
-    question.judgement !== AttemptJudgement.judging
+    resultVisible && question.judgement !== null && question.judgement !== AttemptJudgement.judging
   );
 }
 
