@@ -56,9 +56,9 @@ export function useLessonPlayerVoiceMuted(engine: FlowSource): boolean {
 }
 
 /** The voice but its position: a new clip, a start, a pause, an end or a failure. */
-export type LessonPlayerVoiceClipView = Omit<VoicePlaybackStateFields, 'positionMs'>;
+type VoiceClipView = Omit<VoicePlaybackStateFields, 'positionMs'>;
 
-const selectVoiceClip = (state: LessonPlayerFlowState): LessonPlayerVoiceClipView | null => {
+const selectVoiceClip = (state: LessonPlayerFlowState): VoiceClipView | null => {
   const voice = state.ephemeral.voicePlayback;
   return voice === null
     ? null

@@ -42,13 +42,13 @@ const progressPicture: Record<PhaseProgressState['name'], string> = {
 };
 
 /** What the rail and the panel draw of the state: the pages, the ones done and the current one. */
-export interface LessonPlayerSidebarView {
+interface LessonPlayerSidebarView {
   readonly stages: LessonPlayerFlowState['content']['stages'];
   readonly completedPageIds: LessonPlayerFlowState['progress']['completedPageIds'];
   readonly currentPageId: string | null;
 }
 
-export function lessonPlayerSidebarView(state: LessonPlayerFlowState): LessonPlayerSidebarView {
+function lessonPlayerSidebarView(state: LessonPlayerFlowState): LessonPlayerSidebarView {
   return {
     stages: state.content.stages,
     completedPageIds: state.progress.completedPageIds,

@@ -58,7 +58,7 @@ export interface RealApplicationPracticeProps {
 }
 
 /** What the practice page draws of the state around its answer and its buttons. */
-export interface RealApplicationPracticeView {
+interface RealApplicationPracticeView {
   readonly stage: LessonPlayerFlowStageDisplay | null;
   readonly feedbackVisible: boolean;
   readonly answerDetail: string;
@@ -292,7 +292,7 @@ function RealApplicationPracticeIntro({
 }
 
 /** The button row's view: the row flattened, its main button's looks beside the others. */
-export type RealApplicationActionsView = Omit<RealApplicationActionRow, 'primary'> &
+type RealApplicationActionsView = Omit<RealApplicationActionRow, 'primary'> &
   RealApplicationPrimaryAction;
 
 function realApplicationActionsViewFor(

@@ -43,15 +43,13 @@ function realApplicationHintsViewFor(question: LessonPlayerFlowQuestionDisplay |
 }
 
 /** What the reading page draws of the state: its way on and whether it takes a tap. */
-export interface RealApplicationReadingView {
+interface RealApplicationReadingView {
   readonly label: string;
   readonly canAdvance: boolean;
   readonly saving: boolean;
 }
 
-export function realApplicationReadingView(
-  state: LessonPlayerFlowState,
-): RealApplicationReadingView {
+function realApplicationReadingView(state: LessonPlayerFlowState): RealApplicationReadingView {
   return {
     label: state.currentStage?.learnerIntents[0]?.label ?? '',
     canAdvance: state.canAdvance,

@@ -61,7 +61,7 @@ export interface LessonPlayerStepPracticeStageProps {
  * What the stage draws of the state. The introduction, the answer surfaces and the bottom bar
  * read views of their own, so an answer edit or the voice leaves the stage be.
  */
-export interface StepPracticeStageView {
+interface StepPracticeStageView {
   readonly stage: LessonPlayerFlowStageDisplay | null;
   readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly voiceGateOpen: boolean;
@@ -72,7 +72,7 @@ export interface StepPracticeStageView {
   readonly exerciseText: string | null;
 }
 
-export function stepPracticeStageView(state: LessonPlayerFlowState): StepPracticeStageView {
+function stepPracticeStageView(state: LessonPlayerFlowState): StepPracticeStageView {
   const question = state.currentQuestion;
   return {
     stage: state.currentStage,
@@ -533,7 +533,7 @@ function AnswerArea({ engine, view, question, compact }: StageParts) {
 }
 
 /** The bottom bar's view: its buttons, which follow the answer as well as the state. */
-export interface StepPracticeBarView extends StepPracticeBottomBar {
+interface StepPracticeBarView extends StepPracticeBottomBar {
   readonly busy: boolean;
 }
 
