@@ -33,6 +33,7 @@ import { AppRequestDiagnostics } from '../../shared/observability/app_request_di
 import { systemClock } from '../../shared/platform/clock';
 import type { Clock } from '../../shared/platform/clock';
 import { buildTimePackageInfoSource } from '../../shared/platform/package_info';
+import type { PackageInfoSource } from '../../shared/platform/package_info';
 import { cryptoRandomSource } from '../../shared/platform/random_source';
 import type { RandomSource } from '../../shared/platform/random_source';
 import { systemTimers } from '../../shared/platform/timers';
@@ -131,6 +132,10 @@ export interface AppGraphPlatform {
   readonly sessionStore?: () => PlatformSecureSessionStore;
   readonly connection?: ConnectionOptions;
   readonly platformProvider?: AppPlatformProvider;
+  /** The installed package the request headers name; the build's by default. */
+  readonly packageInfo?: PackageInfoSource;
+  /** Where the session and runtime-policy loads log their steps; the console by default. */
+  readonly requestDiagnostics?: AppRequestDiagnostics;
   readonly timers?: Timers;
   readonly clock?: Clock;
   readonly random?: RandomSource;
@@ -157,13 +162,13 @@ export const AppDependencyGraph = {
     const wait = timedWait(timers);
 
     const sessionStore = (platform.sessionStore ?? createPlatformSessionStore)();
-    const requestDiagnostics = new AppRequestDiagnostics(clock);
+    const requestDiagnostics = platform.requestDiagnostics ?? new AppRequestDiagnostics(clock);
     // The HTTP client needs the notifier before the session controller exists.
     const invalidation = new DeferredSessionInvalidationNotifier();
     const bundle = RealBackendGeneratedClientFactory.createWithConnection(
       sessionStore,
       new PackageInfoClientAppMetadataProvider(
-        buildTimePackageInfoSource,
+        platform.packageInfo ?? buildTimePackageInfoSource,
         platform.platformProvider,
       ),
       invalidation,
