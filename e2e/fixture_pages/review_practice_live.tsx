@@ -28,7 +28,8 @@ import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { AppBackButton } from '../../src/shared/presentation/app_back_button';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
-import { useController } from '../../src/shared/presentation/use_controller';
+import { useView } from '../../src/shared/presentation/use_view';
+import type { ReviewPracticeState } from '../../src/features/review_practice/presentation/review_practice_state';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 import { fixtureClientBundle } from './fixture_client_bundle';
 
@@ -123,10 +124,12 @@ type Route =
       readonly session: LessonPlayerSession;
     };
 
+const selectShellDestination = (state: ReviewPracticeState) => state.shellDestination;
+
 function StandInShell({ studentId }: { readonly studentId: string }) {
   const [route, setRoute] = useState<Route>({ kind: 'tab' });
   const tab = review.reviewTabController;
-  const destination = useController(tab, (s) => s.shellDestination);
+  const destination = useView(tab, selectShellDestination);
   useEffect(() => {
     fixture.reloadTab = () => tab.load({ studentId, difficulty });
     void tab.load({ studentId, difficulty });
