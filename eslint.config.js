@@ -24,6 +24,23 @@ const PLATFORM_SEAM_EXEMPT = [
   ...TEST_FILES,
 ];
 
+// Where repositories and generated clients are built (see tools/eslint/composition_wiring.js):
+// the composition, the features' graphs, the data layer's own tests, and the client bundle's home.
+const WIRING_FACTORIES = [
+  'src/app/**',
+  'src/features/*/*_graph.ts',
+  'src/features/*/*_feature.ts',
+  'src/**/data/**/*.test.ts',
+  'src/shared/network/**',
+];
+// Test code outside src/ that must build them through those factories.
+const WIRING_CLIENTS = ['e2e/**/*.{ts,tsx}', 'sample_backend/**/*.{ts,tsx}'];
+// The one module per test world that connects the app's client bundle to the sample backend.
+const CLIENT_BUNDLE_SEAMS = [
+  'sample_backend/test_support/loopback_harness.ts',
+  'e2e/fixture_pages/fixture_client_bundle.ts',
+];
+
 const config = defineConfig(
   {
     ignores: [
@@ -82,6 +99,19 @@ const config = defineConfig(
     ignores: ['src/**/test_support/**', 'src/test_setup/**', ...TEST_FILES],
     plugins: { quillane },
     rules: { 'quillane/test-support-imports': 'error' },
+  },
+  {
+    // Repositories and generated clients are built where the app builds them; tests and fixture
+    // pages go through those factories, so the factories' wiring is what they test.
+    files: [SOURCE, ...WIRING_CLIENTS],
+    ignores: [...WIRING_FACTORIES, ...CLIENT_BUNDLE_SEAMS],
+    plugins: { quillane },
+    rules: { 'quillane/composition-wiring': 'error' },
+  },
+  {
+    files: CLIENT_BUNDLE_SEAMS,
+    plugins: { quillane },
+    rules: { 'quillane/composition-wiring': ['error', { allowClientBundle: true }] },
   },
   {
     // Typed rules, for src only: a promise nobody awaits loses its failure, and one handed where

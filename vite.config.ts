@@ -184,15 +184,15 @@ export default defineConfig(({ command }) => ({
     react(),
     sampleBackendPlugin(),
     firstScreenPreloads(
-      ['src/app/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts'],
+      ['src/app/composition/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts'],
       {
         storedSignInRecord: recordName(SecureSessionKeys.accessToken),
         storedSignIn: [
-          'src/app/shell_tab_content.tsx',
-          'src/app/home_tab_pages.tsx',
-          'src/app/home_area.ts',
+          'src/app/shell/shell_tab_content.tsx',
+          'src/app/routes/home_tab_pages.tsx',
+          'src/app/composition/home_area.ts',
         ],
-        newcomer: ['src/app/login_route_page.tsx', 'src/app/sign_in_area.ts'],
+        newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
       },
     ),
     eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),

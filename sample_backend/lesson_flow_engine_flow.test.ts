@@ -2,15 +2,12 @@
 // client bundle, repositories and use cases against the sample backend over loopback HTTP. The
 // backend's ledger must show each save and attempt once and one completion, with and without
 // faults on the way (an expired sign-in, a failing save, a slow attempt).
-import { createLessonAreaApis } from '../src/shared/network/lesson_area_apis';
 import { serve } from '@hono/node-server';
 import type { ServerType } from '@hono/node-server';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  createLessonPlayerFlowEngineFactory,
-  createLessonPlayerRepositories,
-} from '../src/app/composition/lesson_player_composition';
+import { createLessonPlayerFlowEngineFactory } from '../src/app/composition/lesson_player_composition';
+import { createLessonRepositories } from '../src/app/composition/lesson_player_repositories';
 import type { LessonPlayerFlowEngine } from '../src/features/lesson_player/presentation/lesson_player_flow_engine';
 import type { LessonPlayerSession } from '../src/features/lesson_player/application/lesson_player_session';
 import { LessonSnapshotV3Query } from '../src/features/lesson_player/application/lesson_snapshot_v3_queries';
@@ -24,9 +21,6 @@ import { LessonPlayerAnswerInput } from '../src/features/lesson_player/presentat
 import { FakeVoicePlayer } from '../src/features/lesson_player/presentation/test_support/lesson_player_flow_engine_harness';
 import { ReadingDifficultyLevel } from '../src/shared/value/reading_difficulty_level';
 import { PhoneLoginRequest } from '../src/reading_contracts/model/auth';
-import { AxiosHttpTransport } from '../src/shared/http/axios_http_transport';
-import { PackageInfoClientAppMetadataProvider } from '../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../src/shared/network/real_backend_generated_client';
 import { FakeTimers } from '../src/shared/platform/timers';
 import { createInMemorySecureSessionStore } from '../src/shared/security/in_memory_secure_session_store';
 import { VoicePlaybackState, VoicePlaybackStatus } from '../src/shared/voice/voice_playback_state';
@@ -34,6 +28,7 @@ import { createSampleBackend } from './app';
 import { authArea } from './areas/auth';
 import { SAMPLE_PHONES, developmentSmsCode } from './areas/auth_data';
 import { lessonsArea } from './areas/lessons';
+import { loopbackClientBundle } from './test_support/loopback_harness';
 import type { ReadingSessionLedger } from './areas/reading_sessions';
 import { readingSessionsArea } from './areas/reading_sessions';
 import { sampleLessons } from './content';
@@ -59,14 +54,7 @@ async function connected() {
     );
   });
   const { store } = createInMemorySecureSessionStore();
-  const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-    store,
-    new PackageInfoClientAppMetadataProvider({
-      read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
-    }),
-    { notifyAuthorizationExpired: async () => undefined },
-    { baseUrl, crossTabLock: null, transport: new AxiosHttpTransport() },
-  );
+  const bundle = loopbackClientBundle(store, baseUrl);
   const login = await bundle.authApi.phoneLogin(
     new PhoneLoginRequest({
       phone: SAMPLE_PHONES.parent,
@@ -79,9 +67,7 @@ async function connected() {
   await store.saveRefreshToken(login.data.refreshToken);
   await store.saveAccountId(login.data.accountId);
   await bundle.preloadAuthenticatedRequestSnapshots();
-  const repositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient), {
-    debugLine: () => {},
-  });
+  const repositories = createLessonRepositories(bundle, { debugLine: () => {} });
   const sessions = repositories.readingSessions;
   const snapshots = repositories.lessonSnapshots;
   const control = (method: string, path: string) =>

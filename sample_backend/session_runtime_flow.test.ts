@@ -1,31 +1,19 @@
 // Sign-in, session context, runtime policy, token expiry, refresh and sign-out against the sample
-// backend over loopback HTTP, through the app's real HTTP stack and session store.
+// backend over loopback HTTP, on the graph the app's composition root builds.
 import { Hono } from 'hono';
 import { LoopbackServers } from './test_support/loopback_harness';
+import { loopbackAppGraph } from './test_support/loopback_app_graph';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AccountAuthFailureMapper } from '../src/features/account_auth/data/account_auth_failure_mapper';
 import { AccountAuthMapper } from '../src/features/account_auth/data/account_auth_mapper';
-import { AppRuntimePolicyRepositoryImpl } from '../src/features/app_runtime_policy/data/app_runtime_policy_repository_impl';
-import { QuillaneAppRuntimePolicyGeneratedClient } from '../src/features/app_runtime_policy/data/quillane_app_runtime_policy_generated_client';
-import { TimerAppRuntimePolicyRefreshScheduler } from '../src/features/app_runtime_policy/platform/timer_app_runtime_policy_refresh_scheduler';
-import { AppRuntimePolicyController } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_controller';
 import { AppRuntimePolicyStatus } from '../src/features/app_runtime_policy/presentation/app_runtime_policy_state';
 import { RecordingDiagnostics } from '../src/shared/observability/test_support/recording_diagnostics';
 import { ReadingDifficultyLevel } from '../src/shared/value/reading_difficulty_level';
-import { LoadSessionContextUseCase } from '../src/features/session/application/session_context_repository';
-import { QuillaneSessionContextGeneratedClient } from '../src/features/session/data/quillane_session_context_generated_client';
-import { SessionContextRepositoryImpl } from '../src/features/session/data/session_context_repository_impl';
-import { AppSessionController } from '../src/features/session/presentation/app_session_controller';
 import { AppSessionStatus } from '../src/features/session/presentation/app_session_state';
-import { AppRuntimePolicyApi } from '../src/reading_contracts/api/app_runtime_policy_api';
 import {
   PhoneLoginRequest,
   SendSmsCodeRequest,
   SendSmsCodeRequestSceneEnum,
 } from '../src/reading_contracts/model/auth';
-import { PackageInfoClientAppMetadataProvider } from '../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../src/shared/network/real_backend_generated_client';
-import { DeferredSessionInvalidationNotifier } from '../src/shared/network/session_invalidation_notifier';
 import { FakeTimers, flushMicrotasks } from '../src/shared/platform/timers';
 import { createInMemorySecureSessionStore } from '../src/shared/security/in_memory_secure_session_store';
 import { SecureSessionKeys } from '../src/shared/security/secure_session_store';
@@ -69,51 +57,32 @@ afterEach(() => {
   seen.length = 0;
 });
 
-/** The object graph the composition root builds, in its order, on in-memory platform stores. */
+/** The composition root's own graph over loopback, on in-memory platform stores. */
 function buildApp() {
   const diagnostics = new RecordingDiagnostics();
   const { store } = createInMemorySecureSessionStore();
-  const metadata = new PackageInfoClientAppMetadataProvider({
-    read: () =>
-      Promise.resolve({
-        packageName: 'app.quillane.reading',
-        version: '1.4.0',
-        buildNumber: '140',
-      }),
-  });
-  const notifier = new DeferredSessionInvalidationNotifier();
-  const bundle = RealBackendGeneratedClientFactory.createWithConnection(store, metadata, notifier, {
-    baseUrl,
-    crossTabLock: null,
-  });
-
   const timers = new FakeTimers();
-  const runtimePolicy = new AppRuntimePolicyController({
-    repository: new AppRuntimePolicyRepositoryImpl(
-      new QuillaneAppRuntimePolicyGeneratedClient(
-        new AppRuntimePolicyApi(bundle.httpClient),
-        metadata,
-      ),
-    ),
-    diagnostics,
-    scheduler: new TimerAppRuntimePolicyRefreshScheduler(timers),
-    delay: (ms) => new Promise((resolve) => timers.setTimeout(resolve, ms)),
-  });
-
-  const session = new AppSessionController({
-    loadSessionContext: new LoadSessionContextUseCase(
-      new SessionContextRepositoryImpl(
-        new QuillaneSessionContextGeneratedClient(bundle.authApi),
-        new AccountAuthFailureMapper(),
-      ),
-    ),
+  const graph = loopbackAppGraph(baseUrl, {
     store,
-    preloadAuthenticatedRequestSnapshots: () => bundle.preloadAuthenticatedRequestSnapshots(),
-    diagnostics,
-    wait: (ms) => new Promise((resolve) => timers.setTimeout(resolve, ms)),
+    timers,
+    requestDiagnostics: diagnostics,
+    packageInfo: {
+      read: () =>
+        Promise.resolve({
+          packageName: 'app.quillane.reading',
+          version: '1.4.0',
+          buildNumber: '140',
+        }),
+    },
   });
-  notifier.bind(session);
-  return { bundle, store, session, runtimePolicy, timers, diagnostics };
+  return {
+    bundle: graph.clientBundle,
+    store,
+    session: graph.sessionController,
+    runtimePolicy: graph.runtimePolicyController,
+    timers,
+    diagnostics,
+  };
 }
 
 type App = ReturnType<typeof buildApp>;

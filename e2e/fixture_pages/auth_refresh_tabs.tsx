@@ -1,25 +1,12 @@
 // The whole HTTP stack on the browser adapters against the sample backend of the same origin,
 // driven by the browser test through `window.authTabFixture` in several tabs at once.
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import { fixtureClientBundle } from './fixture_client_bundle';
 
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
 const notified: string[] = [];
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async (failure) => void notified.push(failure.code) },
-);
+const { store, bundle } = fixtureClientBundle({
+  onAuthorizationExpired: (failure) => void notified.push(failure.code),
+});
 
 const fixture = {
   hasWebLocks: () => typeof navigator.locks?.request === 'function',

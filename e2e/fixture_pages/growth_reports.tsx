@@ -1,47 +1,28 @@
-// The growth tab, the parent dashboard and the learning report on the real growth graph against
+// The growth tab, the parent dashboard and the learning report on the app's growth area against
 // the sample backend of the same origin. A learner made for the test (?phone=) signs in through
 // the app's HTTP stack; the page then plays the shell's part: it loads what the shown page needs,
 // preloads the report before opening it and reloads the dashboard when the report closes. The
 // browser test drives it through `window.growthFixture`.
 import { useSyncExternalStore } from 'react';
 import '../../src/app/global.css';
-import { createGrowthParentReportGraph } from '../../src/features/growth_parent_report/growth_parent_report_graph';
+import { createGrowthArea } from '../../src/app/composition/growth_area';
 import { GrowthPage } from '../../src/features/growth_parent_report/presentation/growth_page';
 import { LearningReportPage } from '../../src/features/growth_parent_report/presentation/learning_report_page';
 import { ParentDashboardPage } from '../../src/features/growth_parent_report/presentation/parent_dashboard_page';
 import { readingDifficultyLevelFromWire } from '../../src/shared/value/reading_difficulty_level';
-import { GrowthParentReportApi } from '../../src/reading_contracts/api/growth_parent_report_api';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
 import { systemClock } from '../../src/shared/platform/clock';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { StudentAvatarVariant } from '../../src/shared/presentation/student_avatar_assets';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
+import { fixtureClientBundle } from './fixture_client_bundle';
 
 const DEVELOPMENT_SMS_CODE = '246810';
 const query = new URLSearchParams(location.search);
 const phone = query.get('phone') ?? '13800138000';
 
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async () => undefined },
-);
-const { controller } = createGrowthParentReportGraph({
-  growthParentReportApi: new GrowthParentReportApi(bundle.httpClient),
-  clock: systemClock,
-});
+const { store, bundle } = fixtureClientBundle();
+const { controller } = createGrowthArea(bundle.httpClient, systemClock);
 
 type View = 'none' | 'growth' | 'parent' | 'report';
 let view: View = 'none';

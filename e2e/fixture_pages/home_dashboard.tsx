@@ -1,16 +1,12 @@
-// The home dashboard page on the real home graph against the sample backend of the same origin:
+// The home dashboard page on the app's home area against the sample backend of the same origin:
 // the parent signs in by phone, both controllers load the selected student, and the page shows
 // ?mode=today (default) or ?mode=map. ?load=0 leaves the controllers idle. The switcher stands in
 // for the shell with the sample parent's two students. ?phone=… signs in a test's own learner
 // instead (made beforehand), whose history the test makes itself. The browser test reads `window.homeDashboard`.
-import { createLessonPlayerRepositories } from '../../src/app/composition/lesson_player_composition';
-import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
-import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
-import { LessonSnapshotV3GoalApi } from '../../src/reading_contracts/api/lesson_snapshot_v3_goal_api';
-import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
+import { AppRuntimeConfig } from '../../src/app/composition/app_runtime_config';
+import { AppDependencyGraph } from '../../src/app/composition/composition_root';
 import { useState } from 'react';
 import '../../src/app/global.css';
-import { createHomeFeatureGraph } from '../../src/features/home/home_feature_graph';
 import {
   HomeDashboardPage,
   HomeDashboardViewMode,
@@ -20,24 +16,11 @@ import {
   HomeStudentSwitcherViews,
 } from '../../src/features/home/presentation/student_switcher';
 import type { HomeStudentSwitcherView } from '../../src/features/home/presentation/student_switcher';
-import { CreateOrRestoreReadingSessionUseCase } from '../../src/features/lesson_player/application/reading_session_repository';
-import { AccountAuthFailureMapper } from '../../src/features/account_auth/data/account_auth_failure_mapper';
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevelFromWire,
 } from '../../src/shared/value/reading_difficulty_level';
-import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
-import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';
-import { SessionContextRepositoryImpl } from '../../src/features/session/data/session_context_repository_impl';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
-import { systemClock } from '../../src/shared/platform/clock';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { StudentAvatarVariant } from '../../src/shared/presentation/student_avatar_assets';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
@@ -46,34 +29,12 @@ const SAMPLE_PARENT_PHONE = '13800138000';
 const DEVELOPMENT_SMS_CODE = '246810';
 const query = new URLSearchParams(location.search);
 
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async () => undefined },
-);
-const lessonRepositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
-const sessions = lessonRepositories.readingSessions;
-const graph = createHomeFeatureGraph({
-  homeContextApi: new HomeContextApi(bundle.httpClient),
-  courseMapApi: new CourseMapApi(bundle.httpClient),
-  lessonSnapshotGoalApi: new LessonSnapshotV3GoalApi(bundle.httpClient),
-  createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
-  loadSessionContext: new LoadSessionContextUseCase(
-    new SessionContextRepositoryImpl(
-      new QuillaneSessionContextGeneratedClient(bundle.authApi),
-      new AccountAuthFailureMapper(),
-    ),
-  ),
-  clock: systemClock,
-  secureRandom: { nextInt: (bound: number) => Math.floor(Math.random() * bound) },
-});
-const home = graph.homeContextController;
-const map = graph.courseMapController;
+// The app's own graph (nothing in it starts by itself): the page takes its home area.
+const graph = AppDependencyGraph.runtime(AppRuntimeConfig.fromBuildDefines());
+const { clientBundle: bundle, sessionStore: store } = graph;
+const area = await graph.homeArea.get();
+const home = area.homeContextController;
+const map = area.courseMapController;
 
 const STUDENTS = [
   {

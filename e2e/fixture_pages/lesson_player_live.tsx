@@ -3,15 +3,12 @@
 // ?lesson=T001|T002 (default T001), and the page plays it with the browser's own voice player,
 // video, speech recogniser (loaded on first use) and page lifecycle. The browser test reads
 // `window.lessonPlayerLive`.
-import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/global.css';
 import { LazyBrowserSpeechRecognizer } from '../../src/app/composition/lazy_speech_recognizer';
-import {
-  createLessonPlayerFlowEngineFactory,
-  createLessonPlayerRepositories,
-} from '../../src/app/composition/lesson_player_composition';
+import { createLessonPlayerFlowEngineFactory } from '../../src/app/composition/lesson_player_composition';
+import { createLessonRepositories } from '../../src/app/composition/lesson_player_repositories';
 import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
 import {
   ReadingContentMode,
@@ -26,20 +23,14 @@ import {
   readingDifficultyLevelWire,
 } from '../../src/shared/value/reading_difficulty_level';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
 import { nextFrameDrawn } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
 import { yieldToMainThread } from '../../src/shared/platform/main_thread_yield';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { createPlatformVoicePlayer } from '../../src/shared/voice/platform/platform_voice_player';
+import { fixtureClientBundle } from './fixture_client_bundle';
 
 /** The sample backend's parent account and its development SMS code. */
 const SAMPLE_PARENT_PHONE = '13800138000';
@@ -54,18 +45,11 @@ const difficulty =
   readingDifficultyLevelFromWire(query.get('difficulty') ?? 'D1') ?? ReadingDifficultyLevel.d1;
 const sessionKey = query.get('key') ?? `fixture-${crypto.randomUUID()}`;
 
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
 const expiredSignIns: string[] = [];
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async (failure) => void expiredSignIns.push(failure.code) },
-);
-const repositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
+const { store, bundle } = fixtureClientBundle({
+  onAuthorizationExpired: (failure) => void expiredSignIns.push(failure.code),
+});
+const repositories = createLessonRepositories(bundle);
 const sessions = repositories.readingSessions;
 const engine = createLessonPlayerFlowEngineFactory({
   repositories,

@@ -32,7 +32,6 @@ import {
 } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_stage_chrome';
 import { LessonPlayerPracticeIntroPanel } from '../../src/features/lesson_player/presentation/widgets/common/lesson_player_practice_intro_panel';
 import { LessonPlayerKeys } from '../../src/features/lesson_player/presentation/widgets/lesson_player_keys';
-import { useLessonPlayerStateFor } from '../../src/features/lesson_player/presentation/use_lesson_player_selector';
 import {
   lessonPlayerStageViews,
   type LessonPlayerStageViewProps,
@@ -253,23 +252,13 @@ function NarrationStage({ engine, stage }: LessonPlayerStageViewProps) {
   );
 }
 
-/** What the introduction reads: a running operation and the teacher's voice. */
-const introSlice = (state: LessonPlayerFlowState) => ({
-  operation: state.operation,
-  status: state.status,
-  voiceStatus: state.ephemeral.voicePlayback?.status,
-});
-
 /** A practice page that shows only its introduction, standing in for the step-practice screen. */
 function IntroStage({ engine, stage }: LessonPlayerStageViewProps) {
-  const state = useLessonPlayerStateFor(engine, introSlice);
   return (
     <div style={{ padding: 40, height: 420, boxSizing: 'border-box', maxWidth: 900 }}>
       <LessonPlayerPracticeIntroPanel
         engine={engine}
-        state={state}
         stage={stage}
-        voicePrompt={null}
         onAcknowledge={() => undefined}
         onReplay={() => engine.playTeacherVoice()}
       />

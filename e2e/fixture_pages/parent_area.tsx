@@ -1,80 +1,59 @@
-// The parent area on the real object graphs against the sample backend of the same origin: the
+// The app's sign-in and parent areas against the sample backend of the same origin: the
 // login page, the onboarding of an account without a student, then the parent gate (entry mode auto), then the parent settings with the student
 // dialog, the gate code setup, the phone and WeChat binding pages (the stand-in SDK the sample backend's
 // control routes drive, one device per page, ?device=…). Signing out or deleting the account
 // goes back to the login page, where the deleted-account decision shows.
-import { OnboardingApi } from '../../src/reading_contracts/api/onboarding_api';
-import { SettingsApi } from '../../src/reading_contracts/api/settings_api';
 import { useRef, useState } from 'react';
-import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
-import { BackendWechatQrAuthRequestProvider } from '../../src/features/account_auth/data/backend_wechat_qr_auth_request_provider';
-import { QuillaneAccountAuthGeneratedClient } from '../../src/features/account_auth/data/quillane_account_auth_generated_client';
+import { createParentArea } from '../../src/app/composition/parent_area';
+import { createSignInArea } from '../../src/app/composition/sign_in_area';
 import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
 import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
-import {
-  createAccountBindingsController,
-  createParentSettingsFeature,
-} from '../../src/features/parent_settings/parent_settings_feature';
 import {
   ParentGatePasswordEntryMode,
   ParentGatePasswordPage,
 } from '../../src/features/parent_settings/presentation/parent_gate_password_page';
 import type { AccountBindingsController } from '../../src/features/parent_settings/presentation/account_bindings_controller';
 import { StudentOnboardingPage } from '../../src/features/student_onboarding/presentation/student_onboarding_page';
-import { createStudentOnboardingFeature } from '../../src/features/student_onboarding/student_onboarding_feature';
 import { ParentSettingsPage } from '../../src/features/parent_settings/presentation/parent_settings_page';
 import { PhoneBindingPage } from '../../src/features/parent_settings/presentation/phone_binding_page';
 import { WechatBindingPage } from '../../src/features/parent_settings/presentation/wechat_binding_page';
+import { browserWechatSdk } from '../../src/features/account_auth/platform/wechat_sdk';
 import { createLegalDocuments } from '../../src/shared/legal/legal_documents';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
 import { systemClock } from '../../src/shared/platform/clock';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
+import { browserCrossTabLock } from '../../src/shared/platform/cross_tab_lock';
 import { cryptoRandomSource } from '../../src/shared/platform/random_source';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { parseMediaAddress } from '../../src/shared/security/media_address';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
+import { fixtureClientBundle } from './fixture_client_bundle';
 
 const query = new URLSearchParams(location.search);
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async () => undefined },
-);
-const auth = createAccountAuthFeature({
+const { store, bundle } = fixtureClientBundle();
+const auth = createSignInArea({
   bundle,
   store,
   timers: systemTimers,
   random: cryptoRandomSource,
+  wechat: 'sampleBackend',
+  browserWechatSdk,
   wechatSdk: new SampleBackendWechatSdk({
     device: query.get('device') ?? 'fixture',
     installed: query.get('wechat_app') === '1',
   }),
-  wechatAppId: 'wx0123456789abcdef',
   session: {
     notifyAuthorizationExpired: async () => undefined,
     notifyTokenRefreshed: async () => undefined,
   },
 });
-const parent = createParentSettingsFeature({
-  bundle: { settingsApi: new SettingsApi(bundle.httpClient), authApi: bundle.authApi },
+const area = createParentArea({
+  bundle,
   store,
   clock: systemClock,
-  logoutUseCase: auth.logoutUseCase,
-});
-const onboarding = createStudentOnboardingFeature({
-  bundle: { onboardingApi: new OnboardingApi(bundle.httpClient), authApi: bundle.authApi },
-  store,
+  timers: systemTimers,
+  crossTabLock: browserCrossTabLock(),
+  signIn: auth,
+  masterCode: undefined,
 });
 const legalDocuments = createLegalDocuments({
   staticHost: location.origin,
@@ -82,21 +61,12 @@ const legalDocuments = createLegalDocuments({
 });
 
 function newBindings(): AccountBindingsController {
-  return createAccountBindingsController({
-    repository: auth.accountAuthRepository,
-    store,
-    bindPhone: auth.bindPhoneUseCase,
-    sendSmsCode: auth.sendSmsCodeUseCase,
-    wechat: auth.wechatPlatform.createAdapter(
-      new BackendWechatQrAuthRequestProvider(
-        new QuillaneAccountAuthGeneratedClient(bundle.authApi),
-      ),
-    ),
-    timers: systemTimers,
+  return area.newBindings({
     // No app session here: the settings reload stands for the shell's synchronisation.
     synchronize: async () => {
-      await parent.controller.load({ forceFresh: true });
+      await area.settings.load({ forceFresh: true });
     },
+    onAuthorizationExpired: async () => undefined,
   });
 }
 
@@ -130,7 +100,7 @@ function ParentAreaFixture() {
             // A new account has no student yet: it is onboarded first.
             void store.read('auth.student_id').then((id) => {
               if (id === undefined || id === '') {
-                onboarding.controller.reset();
+                area.onboarding.reset();
                 setScreen('onboarding');
               } else {
                 setScreen('gate');
@@ -147,28 +117,25 @@ function ParentAreaFixture() {
         />
       )}
       {screen === 'onboarding' && (
-        <StudentOnboardingPage
-          controller={onboarding.controller}
-          onCompleted={() => setScreen('gate')}
-        />
+        <StudentOnboardingPage controller={area.onboarding} onCompleted={() => setScreen('gate')} />
       )}
       {screen === 'gate' && (
         <ParentGatePasswordPage
-          controller={parent.controller}
+          controller={area.settings}
           entryMode={ParentGatePasswordEntryMode.auto}
           onSuccess={async () => enterSettings()}
         />
       )}
       {screen === 'gate-setup' && (
         <ParentGatePasswordPage
-          controller={parent.controller}
+          controller={area.settings}
           entryMode={ParentGatePasswordEntryMode.setup}
           onSuccess={async () => setScreen('settings')}
         />
       )}
       {screen === 'settings' && bindings !== undefined && (
         <ParentSettingsPage
-          settings={parent.controller}
+          settings={area.settings}
           bindings={bindings}
           onLoggedOut={leave}
           onAccountDeleted={leave}

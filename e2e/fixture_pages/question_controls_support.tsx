@@ -17,7 +17,7 @@ import { LessonPlayerFlowQuestionDisplay } from '../../src/features/lesson_playe
 import { LessonPlayerQuestionInputState } from '../../src/features/lesson_player/presentation/state_machine/lesson_player_question_input_state';
 import type { FakeLessonPlayerFlowOperations } from '../../src/features/lesson_player/presentation/test_support/fake_lesson_player_flow_operations';
 import { LessonPlayerQuestionPanel } from '../../src/features/lesson_player/presentation/widgets/questions/lesson_player_question_panel';
-import { useController } from '../../src/shared/presentation/use_controller';
+import { useWholeState } from '../../src/shared/presentation/use_view';
 
 type SharedQuestion = 'matching' | 'classification' | 'grouped';
 
@@ -124,7 +124,7 @@ export function QuestionPanelHost({
   readonly ops: FakeLessonPlayerFlowOperations;
   readonly width: number;
 }) {
-  const state = useController(ops);
+  const state = useWholeState(ops);
   const question = state.currentQuestion;
   return question === null ? null : (
     <div data-testid="fixture-frame" style={{ width, height: 760, margin: 20 }}>

@@ -33,7 +33,7 @@ import {
 } from '../../src/features/lesson_player/application/reading_session_enums';
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
-import { useController } from '../../src/shared/presentation/use_controller';
+import { useWholeState } from '../../src/shared/presentation/use_view';
 import { QuillaneThemeScope } from '../../src/shared/presentation/quillane_theme_scope';
 import { BrowserLessonScreens, FixtureHeading } from './fixture_support';
 
@@ -217,7 +217,7 @@ window.realApplication = {
 };
 
 function Host() {
-  const s = useController(engine);
+  const s = useWholeState(engine);
   const current = s.currentStage;
   return current === null ? null : (
     <LessonPlayerRealApplicationStage

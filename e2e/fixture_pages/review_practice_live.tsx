@@ -1,18 +1,14 @@
 // Review practice against the sample backend of the same origin: the learner of ?phone= signs in
 // through the app's HTTP stack, a backend control plays ?lesson= (default T001) through with one
 // wrong answer, and a small stand-in shell shows the review tab, the course lists and the
-// real-question practice, wired as the app shell will wire them. A replay is shown as a stand-in
-// lesson player page. The browser test reads `window.reviewPracticeLive`.
+// real-question practice of the app's review area. A replay is shown as a stand-in lesson player
+// page. The browser test reads `window.reviewPracticeLive`.
 import { useEffect, useState } from 'react';
 import '../../src/app/global.css';
 import { LazyBrowserSpeechRecognizer } from '../../src/app/composition/lazy_speech_recognizer';
-import { createLessonPlayerRepositories } from '../../src/app/composition/lesson_player_composition';
-import {
-  CreateOrRestoreReadingSessionUseCase,
-  LoadReadingSolutionHintsUseCase,
-} from '../../src/features/lesson_player/application/reading_session_repository';
+import { createLessonRepositories } from '../../src/app/composition/lesson_player_repositories';
+import { createReviewArea } from '../../src/app/composition/review_area';
 import type { LessonPlayerSession } from '../../src/features/lesson_player/application/lesson_player_session';
-import { CryptoSecureRandomSource } from '../../src/features/lesson_player/platform/crypto_secure_random_source';
 import { DocumentAppLifecycleSource } from '../../src/features/lesson_player/platform/document_app_lifecycle_source';
 import {
   ReadingDifficultyLevel,
@@ -26,25 +22,16 @@ import type { RealQuestionPracticeController } from '../../src/features/review_p
 import type { ReviewCourseListController } from '../../src/features/review_practice/presentation/review_course_list_controller';
 import { ReviewCourseListPage } from '../../src/features/review_practice/presentation/review_course_list_page';
 import { ReviewPracticePage } from '../../src/features/review_practice/presentation/review_practice_page';
-import { createReviewPracticeGraph } from '../../src/features/review_practice/review_practice_graph';
-import { createReviewPresentation } from '../../src/features/review_practice/review_practice_presentation';
-import { ReviewPracticeApi } from '../../src/reading_contracts/api/review_practice_api';
 import { PhoneLoginRequest } from '../../src/reading_contracts/model/auth';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
 import { browserAnimationFrames } from '../../src/shared/platform/animation_frames';
 import { systemClock } from '../../src/shared/platform/clock';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { AppBackButton } from '../../src/shared/presentation/app_back_button';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
-import { useController } from '../../src/shared/presentation/use_controller';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
+import { useView } from '../../src/shared/presentation/use_view';
+import type { ReviewPracticeState } from '../../src/features/review_practice/presentation/review_practice_state';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
+import { fixtureClientBundle } from './fixture_client_bundle';
 
 const DEVELOPMENT_SMS_CODE = '246810';
 const query = new URLSearchParams(location.search);
@@ -53,30 +40,13 @@ const lessonId = query.get('lesson') ?? 'T001';
 const difficulty =
   readingDifficultyLevelFromWire(query.get('difficulty') ?? 'D1') ?? ReadingDifficultyLevel.d1;
 
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async () => undefined },
-);
-const lessonRepositories = createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
-const sessions = lessonRepositories.readingSessions;
-const graph = createReviewPracticeGraph({
-  reviewPracticeApi: new ReviewPracticeApi(bundle.httpClient),
-  lessonSnapshotRepository: lessonRepositories.lessonSnapshots,
-  createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
+const { store, bundle } = fixtureClientBundle();
+const review = createReviewArea({
+  httpClient: bundle.httpClient,
+  lessonRepositories: createLessonRepositories(bundle),
   timers: systemTimers,
   clock: systemClock,
-  random: new CryptoSecureRandomSource(),
-});
-const review = createReviewPresentation({
-  graph,
-  loadReadingSolutionHints: new LoadReadingSolutionHintsUseCase(sessions),
-  clock: systemClock,
+  frames: browserAnimationFrames,
 });
 
 const speechRecognizer = new LazyBrowserSpeechRecognizer();
@@ -155,10 +125,12 @@ type Route =
       readonly session: LessonPlayerSession;
     };
 
+const selectShellDestination = (state: ReviewPracticeState) => state.shellDestination;
+
 function StandInShell({ studentId }: { readonly studentId: string }) {
   const [route, setRoute] = useState<Route>({ kind: 'tab' });
   const tab = review.reviewTabController;
-  const destination = useController(tab, (s) => s.shellDestination);
+  const destination = useView(tab, selectShellDestination);
   useEffect(() => {
     fixture.reloadTab = () => tab.load({ studentId, difficulty });
     void tab.load({ studentId, difficulty });

@@ -5,48 +5,37 @@
 // document page over the login page.
 import { AppScreenPlatformProvider } from '../../src/app/routes/app_screen_platform';
 import { useState } from 'react';
-import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
+import { createSignInArea } from '../../src/app/composition/sign_in_area';
 import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
 import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
 import { createLegalDocuments, LegalDocument } from '../../src/shared/legal/legal_documents';
 import { createLegalDocumentWebView } from '../../src/shared/legal/platform/iframe_legal_document_web_view';
 import { LegalDocumentPage } from '../../src/shared/legal/presentation/legal_document_page';
-import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
-import { WebCryptoAesGcmCipher } from '../../src/shared/platform/aes_gcm_cipher';
-import { buildTimePackageInfoSource } from '../../src/shared/platform/package_info';
-import { WebStoragePreferencesStore } from '../../src/shared/platform/preferences_store';
 import { cryptoRandomSource } from '../../src/shared/platform/random_source';
-import { IndexedDbSecureKeyStore } from '../../src/shared/platform/secure_key_store';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { parseMediaAddress } from '../../src/shared/security/media_address';
-import { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { SecureSessionKeys } from '../../src/shared/security/secure_session_store';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
+import { browserWechatSdk } from '../../src/features/account_auth/platform/wechat_sdk';
+import { fixtureClientBundle } from './fixture_client_bundle';
 
 const query = new URLSearchParams(location.search);
-const store = new PlatformSecureSessionStore({
-  preferences: () => WebStoragePreferencesStore.local(),
-  keyStore: new IndexedDbSecureKeyStore(),
-  cipher: new WebCryptoAesGcmCipher(),
-});
 const expired: string[] = [];
-const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-  store,
-  new PackageInfoClientAppMetadataProvider(buildTimePackageInfoSource),
-  { notifyAuthorizationExpired: async (failure) => void expired.push(failure.code) },
-);
-const feature = createAccountAuthFeature({
+const { store, bundle } = fixtureClientBundle({
+  onAuthorizationExpired: (failure) => void expired.push(failure.code),
+});
+const feature = createSignInArea({
   bundle,
   store,
   timers: systemTimers,
   random: cryptoRandomSource,
+  wechat: 'sampleBackend',
+  browserWechatSdk,
   wechatSdk: new SampleBackendWechatSdk({
     device: query.get('device') ?? 'fixture',
     installed: query.get('wechat_app') === '1',
   }),
-  wechatAppId: 'wx0123456789abcdef',
   session: {
     notifyAuthorizationExpired: async (failure) => {
       expired.push(failure?.code ?? 'AUTH_REQUIRED');

@@ -9,7 +9,7 @@ import { LazyBrowserSpeechRecognizer } from '../../src/app/composition/lazy_spee
 import { OpfsFileSystem } from '../../src/shared/platform/opfs_file_system';
 import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
-import { useController } from '../../src/shared/presentation/use_controller';
+import { useWholeState } from '../../src/shared/presentation/use_view';
 import { browserSpeechWorkerSpawner } from '../../src/shared/speech/platform/browser_speech_worker_spawner';
 import { SubjectiveSpeechInputButton } from '../../src/shared/speech/presentation/subjective_speech_input_button';
 import { SubjectiveSpeechInputController } from '../../src/shared/speech/presentation/subjective_speech_input_controller';
@@ -107,7 +107,7 @@ window.speechFixture = fixture;
 
 function App() {
   const current = useSyncExternalStore(subscribePage, () => controller);
-  const state = useController(current);
+  const state = useWholeState(current);
   const [text, setText] = useState('我的回答：');
   return (
     <main style={{ padding: 24, fontFamily: 'sans-serif' }}>

@@ -43,7 +43,7 @@ import { ReadingDifficultyLevel } from '../../src/shared/value/reading_difficult
 import { deserialize } from '../../src/reading_contracts/deserialize';
 import type { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
 import { ReadingContentMode } from '../../src/features/lesson_player/application/reading_session_enums';
-import { useController } from '../../src/shared/presentation/use_controller';
+import { useView } from '../../src/shared/presentation/use_view';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 
 interface StepPracticeFixture {
@@ -328,16 +328,16 @@ ops.submitCurrentInput = async () => {
 };
 window.stepPracticeOps = ops;
 
+const selectPage = (state: LessonPlayerFlowState) => ({
+  stage: state.currentStage,
+  question: state.currentQuestion,
+});
+
 function Host() {
-  const state = useController(ops);
-  const current = state.currentStage;
-  return current === null ? null : (
+  const { stage, question } = useView(ops, selectPage);
+  return stage === null ? null : (
     <div data-testid="fixture-frame" style={{ width, height: 800, margin: '0 auto' }}>
-      <LessonPlayerStepPracticeStage
-        engine={ops}
-        question={state.currentQuestion}
-        stage={current}
-      />
+      <LessonPlayerStepPracticeStage engine={ops} question={question} stage={stage} />
     </div>
   );
 }

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppUpdateApi } from '../../src/reading_contracts/api/app_update_api';
+import { createAppUpdateRepository } from '../../src/features/app_update/app_update_graph';
 import { AppUpdateException } from '../../src/features/app_update/application/app_update_exception';
 import { AppUpdateStatus } from '../../src/features/app_update/application/app_update_models';
-import { AppUpdateMapper } from '../../src/features/app_update/data/app_update_mapper';
-import { AppUpdateRepositoryImpl } from '../../src/features/app_update/data/app_update_repository_impl';
-import { QuillaneAppUpdateGeneratedClient } from '../../src/features/app_update/data/quillane_app_update_generated_client';
 import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import { createSampleBackend } from '../app';
 import {
@@ -42,10 +39,7 @@ async function world(script?: () => Response) {
   const { store } = createInMemorySecureSessionStore();
   const bundle = loopbackClientBundle(store, base);
   await signInByPhone(bundle, store);
-  const repository = new AppUpdateRepositoryImpl(
-    new QuillaneAppUpdateGeneratedClient(new AppUpdateApi(bundle.httpClient)),
-    new AppUpdateMapper({ allowLoopbackHttp: true }),
-  );
+  const repository = createAppUpdateRepository(bundle.appUpdateApi, { allowLoopbackHttp: true });
   return { area, checks, repository, base };
 }
 
@@ -83,16 +77,11 @@ describe('the release check over loopback', () => {
   it('refuses plain-http download addresses unless loopback http is allowed', async () => {
     const { area } = await world();
     area.settings.mode = 'optional_update';
-    const strict = new AppUpdateMapper();
     const base = await servers.listen((request) =>
       createSampleBackend({ areas: [area] }).app.fetch(request),
     );
-    const api = new AppUpdateApi(
-      loopbackClientBundle(createInMemorySecureSessionStore().store, base).httpClient,
-    );
-    const repository = new AppUpdateRepositoryImpl(
-      new QuillaneAppUpdateGeneratedClient(api),
-      strict,
+    const repository = createAppUpdateRepository(
+      loopbackClientBundle(createInMemorySecureSessionStore().store, base).appUpdateApi,
     );
     expect((await failureOf(repository.checkLatest(INFO, 'standard'))).code).toBe(
       'APP_RELEASE_INVALID',

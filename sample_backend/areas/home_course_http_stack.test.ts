@@ -1,11 +1,10 @@
-// Home context and course map through the app's real client bundle, decoders, repositories and
-// launch orchestration against the sample backend over loopback HTTP: the sample's answers decode
-// strictly, a lesson launched and completed through the reading-session routes moves both tabs
-// on, and the course map falls back to the day's cached map only when the server was not reached
-// or failed itself.
+// Home context and course map through the home area the app's composition root builds (client
+// bundle, decoders, repositories and launch orchestration) against the sample backend over
+// loopback HTTP: the sample's answers decode strictly, a lesson launched and completed through
+// the reading-session routes moves both tabs on, and the course map falls back to the day's
+// cached map only when the server was not reached or failed itself.
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { createHomeFeatureGraph } from '../../src/features/home/home_feature_graph';
 import {
   CourseRouteNodeActionKind,
   CourseRouteNodeDisplayKind,
@@ -13,23 +12,12 @@ import {
   HomeLearningEntryActionKind,
 } from '../../src/features/home/application/home_models';
 import type { CourseMap, HomeContext } from '../../src/features/home/application/home_models';
-import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
-import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
-import { CreateOrRestoreReadingSessionUseCase } from '../../src/features/lesson_player/application/reading_session_repository';
 import {
   ReadingDifficultyLevel,
   readingDifficultyLevels,
   readingDifficultyLevelWire,
 } from '../../src/shared/value/reading_difficulty_level';
 import { LessonSnapshotV3Query } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
-import { LoadSessionContextUseCase } from '../../src/features/session/application/session_context_repository';
-import { QuillaneSessionContextGeneratedClient } from '../../src/features/session/data/quillane_session_context_generated_client';
-import { SessionContextRepositoryImpl } from '../../src/features/session/data/session_context_repository_impl';
-import { AccountAuthFailureMapper } from '../../src/features/account_auth/data/account_auth_failure_mapper';
 import {
   CourseMapResponse,
   CourseNode,
@@ -41,9 +29,8 @@ import { createSampleBackend } from '../app';
 import { sampleLessons } from '../content';
 import { CourseMapApi } from '../../src/reading_contracts/api/course_map_api';
 import { HomeContextApi } from '../../src/reading_contracts/api/home_context_api';
-import { LessonSnapshotV3GoalApi } from '../../src/reading_contracts/api/lesson_snapshot_v3_goal_api';
-import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
-import { signedInLoopbackBundle } from '../test_support/loopback_harness';
+import { createLessonRepositories } from '../../src/app/composition/lesson_player_repositories';
+import { signedInLoopbackAppGraph } from '../test_support/loopback_app_graph';
 import type { RouteCall } from '../test_support/lesson_walkthrough';
 import { walkLesson } from '../test_support/lesson_walkthrough';
 import { authArea } from './auth';
@@ -78,26 +65,12 @@ async function connected() {
     areas: [authArea, lessonsArea, readingSessionsArea, homeCourseArea],
     now: () => clock.now(),
   });
-  const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(backend.app.fetch);
-  closers.push(close);
-  const lessonApis = createLessonAreaApis(bundle.httpClient);
-  const sessions = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(lessonApis.readingSessionApi, () => {}),
-  );
-  const graph = createHomeFeatureGraph({
-    homeContextApi: new HomeContextApi(bundle.httpClient),
-    courseMapApi: new CourseMapApi(bundle.httpClient),
-    lessonSnapshotGoalApi: new LessonSnapshotV3GoalApi(bundle.httpClient),
-    createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(sessions),
-    loadSessionContext: new LoadSessionContextUseCase(
-      new SessionContextRepositoryImpl(
-        new QuillaneSessionContextGeneratedClient(bundle.authApi),
-        new AccountAuthFailureMapper(),
-      ),
-    ),
-    clock,
-    secureRandom: { nextInt: () => 7 },
-  });
+  const app = await signedInLoopbackAppGraph(backend.app.fetch, { clock });
+  closers.push(app.close);
+  const { baseUrl, token } = app;
+  const bundle = app.graph.clientBundle;
+  // The home area the app builds, on its own lesson repositories and session context.
+  const graph = await app.graph.homeArea.get();
   const control = async (method: string, path: string, body?: unknown) =>
     fetch(`${baseUrl}/__sample_backend${path}`, {
       method,
@@ -118,12 +91,8 @@ async function connected() {
     return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
   };
   // The lesson's own whole snapshot, for comparing what home reads of it.
-  const snapshots = new LessonSnapshotV3RepositoryImpl(
-    new QuillaneContractsLessonSnapshotV3GeneratedClient(lessonApis.lessonSnapshotV3Api),
-    LessonSnapshotV3Mapper,
-    ReadingSessionFailureMapper,
-  );
-  return { backend, bundle, graph, sessions, snapshots, clock, control, ledger, route };
+  const snapshots = createLessonRepositories(bundle).lessonSnapshots;
+  return { backend, bundle, graph, snapshots, clock, control, ledger, route };
 }
 
 const statuses = (map: CourseMap) =>

@@ -1,5 +1,6 @@
 // The lesson-snapshot operations of the app's client bundle against the sample backend over real
 // loopback HTTP, through the whole interceptor chain.
+import { createLessonRepositories } from '../../src/app/composition/lesson_player_repositories';
 import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
 import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,10 +10,6 @@ import {
   LessonSnapshotV3LearnerIntentFeedbackQuery,
   LessonSnapshotV3Query,
 } from '../../src/features/lesson_player/application/lesson_snapshot_v3_queries';
-import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
 import { CancelCompleter } from '../../src/shared/async/cancel_signal';
 import { CommonError } from '../../src/reading_contracts/model/common';
 import { LessonSnapshotV3Response } from '../../src/reading_contracts/model/lesson';
@@ -119,13 +116,7 @@ describe('LessonSnapshotV3Api over loopback', () => {
 
 describe('LessonSnapshotV3RepositoryImpl over loopback', () => {
   const repositoryOf = (bundle: Awaited<ReturnType<typeof signedInBundle>>['bundle']) =>
-    new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(
-        createLessonAreaApis(bundle.httpClient).lessonSnapshotV3Api,
-      ),
-      LessonSnapshotV3Mapper,
-      ReadingSessionFailureMapper,
-    );
+    createLessonRepositories(bundle).lessonSnapshots;
   const never = new CancelCompleter().signal;
 
   it('maps every sample lesson at every difficulty into the content model', async () => {

@@ -1,11 +1,10 @@
 // A child's reading session through the app's real client bundle, repository and interceptor
 // chain against the sample backend over loopback HTTP; the backend's ledger proves that every
 // save, attempt and completion was recorded exactly once.
-import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
+import { createLessonRepositories } from '../../src/app/composition/lesson_player_repositories';
+import type { ReadingSessionRepository } from '../../src/features/lesson_player/application/reading_session_repository';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
 import { emptyAttemptAnswerPayload } from '../../src/features/lesson_player/application/attempt_answer_payload';
 import type { AttemptAnswerPayload } from '../../src/features/lesson_player/application/attempt_answer_payload';
 import type { LessonPlayerSession } from '../../src/features/lesson_player/application/lesson_player_session';
@@ -54,12 +53,7 @@ async function connected() {
   const backend = createSampleBackend({ areas: [authArea, lessonsArea, readingSessionsArea] });
   const { bundle, baseUrl, token, close } = await signedInLoopbackBundle(backend.app.fetch);
   closers.push(close);
-  const repository = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(
-      createLessonAreaApis(bundle.httpClient).readingSessionApi,
-      () => {},
-    ),
-  );
+  const repository = createLessonRepositories(bundle, { debugLine: () => {} }).readingSessions;
   const control = (method: string, path: string) =>
     fetch(`${baseUrl}/__sample_backend${path}`, { method });
   const ledger = async (sessionId: string) =>
@@ -83,7 +77,7 @@ function value<T>(result: AppResult<T>): T {
   return result.value;
 }
 
-const open = (repository: ReadingSessionRepositoryImpl, key: string) =>
+const open = (repository: ReadingSessionRepository, key: string) =>
   repository.createOrRestore(
     {
       studentId: 'stu-2001',

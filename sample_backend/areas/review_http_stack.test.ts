@@ -7,12 +7,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyAttemptAnswerPayload } from '../../src/features/lesson_player/application/attempt_answer_payload';
 import { CreateOrRestoreReadingSessionUseCase } from '../../src/features/lesson_player/application/reading_session_repository';
 import { LessonQuestionType } from '../../src/features/lesson_player/application/reading_session_enums';
-import { LessonSnapshotV3Mapper } from '../../src/features/lesson_player/data/lesson_snapshot_v3_mapper';
-import { LessonSnapshotV3RepositoryImpl } from '../../src/features/lesson_player/data/lesson_snapshot_v3_repository_impl';
-import { QuillaneContractsLessonSnapshotV3GeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_lesson_snapshot_v3_generated_client';
-import { QuillaneContractsReadingSessionGeneratedClient } from '../../src/features/lesson_player/data/quillane_contracts_reading_session_generated_client';
-import { ReadingSessionFailureMapper } from '../../src/features/lesson_player/data/reading_session_failure_mapper';
-import { ReadingSessionRepositoryImpl } from '../../src/features/lesson_player/data/reading_session_repository_impl';
 import {
   RealQuestionPracticeInputMode,
   ReviewPracticeActionKind,
@@ -33,7 +27,7 @@ import { FakeTimers } from '../../src/shared/platform/timers';
 import type { AppResult } from '../../src/shared/result/app_result';
 import { createSampleBackend } from '../app';
 import { ReviewPracticeApi } from '../../src/reading_contracts/api/review_practice_api';
-import { createLessonAreaApis } from '../../src/shared/network/lesson_area_apis';
+import { createLessonRepositories } from '../../src/app/composition/lesson_player_repositories';
 import { signedInLoopbackBundle } from '../test_support/loopback_harness';
 import { authArea } from './auth';
 import { lessonsArea } from './lessons';
@@ -72,20 +66,15 @@ async function connected() {
     });
   });
   closers.push(close);
-  const lessonApis = createLessonAreaApis(bundle.httpClient);
   const lines: string[] = [];
   const timers = new FakeTimers();
-  const readingSessions = new ReadingSessionRepositoryImpl(
-    new QuillaneContractsReadingSessionGeneratedClient(lessonApis.readingSessionApi, () => {}),
-  );
+  const lessons = createLessonRepositories(bundle, { debugLine: () => {} });
   const graph = createReviewPracticeGraph({
     reviewPracticeApi: new ReviewPracticeApi(bundle.httpClient),
-    lessonSnapshotRepository: new LessonSnapshotV3RepositoryImpl(
-      new QuillaneContractsLessonSnapshotV3GeneratedClient(lessonApis.lessonSnapshotV3Api),
-      LessonSnapshotV3Mapper,
-      ReadingSessionFailureMapper,
+    lessonSnapshotRepository: lessons.lessonSnapshots,
+    createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(
+      lessons.readingSessions,
     ),
-    createOrRestoreReadingSession: new CreateOrRestoreReadingSessionUseCase(readingSessions),
     timers,
     clock: new FakeClock(),
     random: { nextInt: () => 7 },

@@ -1,7 +1,7 @@
 // The sign-in feature's real object graph against the sample backend over loopback HTTP: what
 // reaches the server, what the store holds afterwards, and the token handling of the decorator.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAccountAuthFeature } from '../../src/features/account_auth/account_auth_feature';
+import { createSignInArea } from '../../src/app/composition/sign_in_area';
 import { SmsScene } from '../../src/features/account_auth/application/account_auth_models';
 import { AuthSession } from '../../src/features/account_auth/application/account_auth_models';
 import { persistAuthSession } from '../../src/features/account_auth/application/persist_auth_session';
@@ -25,13 +25,15 @@ async function setUp() {
   const { store } = createInMemorySecureSessionStore();
   const bundle = loopbackClientBundle(store, baseUrl);
   const refreshed: number[] = [];
-  const feature = createAccountAuthFeature({
+  // The app's sign-in area, with the sample backend's WeChat application on a fake SDK.
+  const feature = createSignInArea({
     bundle,
     store,
     timers: systemTimers,
     random: cryptoRandomSource,
+    wechat: 'sampleBackend',
+    browserWechatSdk: new FakeWechatSdk(),
     wechatSdk: new FakeWechatSdk(),
-    wechatAppId: 'wx0123456789abcdef',
     session: {
       notifyAuthorizationExpired: async () => undefined,
       notifyTokenRefreshed: async () => void refreshed.push(1),

@@ -10,11 +10,12 @@ import { PackageInfoClientAppMetadataProvider } from '../../src/shared/network/c
 import { RealBackendGeneratedClientFactory } from '../../src/shared/network/real_backend_generated_client';
 import type { RealBackendGeneratedClientBundle } from '../../src/shared/network/real_backend_generated_client';
 import type { CrossTabLock, CrossTabNote } from '../../src/shared/platform/cross_tab_lock';
+import type { PackageInfoSource } from '../../src/shared/platform/package_info';
 import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';
 import type { PlatformSecureSessionStore } from '../../src/shared/security/platform_secure_session_store';
 import { SAMPLE_PHONES, developmentSmsCode } from '../areas/auth_data';
 
-type Fetch = (request: Request) => Response | Promise<Response>;
+export type Fetch = (request: Request) => Response | Promise<Response>;
 
 /** Servers a test opens; `closeAll` in `afterEach` ends them. */
 export class LoopbackServers {
@@ -57,6 +58,11 @@ export interface LoopbackBundleOptions {
   readonly notifyAuthorizationExpired?: (failure: AppFailure) => Promise<void>;
 }
 
+/** The installed package the loopback clients name in their headers. */
+export const LOOPBACK_PACKAGE_INFO: PackageInfoSource = {
+  read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
+};
+
 /** The client bundle the app builds, on the real axios transport, connected to `baseUrl`. */
 export function loopbackClientBundle(
   store: PlatformSecureSessionStore,
@@ -65,9 +71,7 @@ export function loopbackClientBundle(
 ): RealBackendGeneratedClientBundle {
   return RealBackendGeneratedClientFactory.createWithConnection(
     store,
-    new PackageInfoClientAppMetadataProvider({
-      read: async () => ({ packageName: 'quillane-reading', version: '0.1.0', buildNumber: '7' }),
-    }),
+    new PackageInfoClientAppMetadataProvider(LOOPBACK_PACKAGE_INFO),
     { notifyAuthorizationExpired: options.notifyAuthorizationExpired ?? (async () => undefined) },
     {
       baseUrl,

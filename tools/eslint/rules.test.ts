@@ -626,3 +626,102 @@ describe('owned lifetimes', () => {
     for (const [i, name] of names.entries()) expect(messages[i]?.message).toContain(`'${name}'`);
   });
 });
+
+describe('composition wiring', () => {
+  const repository =
+    "import { CourseMapRepositoryImpl } from '{data}/home_repositories_impl';\nexport const r = new CourseMapRepositoryImpl(client, cache, mapper);";
+  const bundle =
+    "import { RealBackendGeneratedClientFactory } from '{network}/real_backend_generated_client';\nexport const b = RealBackendGeneratedClientFactory.createWithConnection(store, metadata, notifier);";
+  const at = (code: string, data: string, network = '') =>
+    code.replace('{data}', data).replace('{network}', network);
+  const wiringMessages = async (filePath: string, code: string) =>
+    (await projectRuleMessages(filePath, code)).filter(
+      (m) => m.ruleId === 'quillane/composition-wiring',
+    );
+
+  it.each([
+    [
+      'a repository in a presentation test',
+      'src/features/home/presentation/course_map_controller.test.ts',
+      at(repository, '../data'),
+      "'CourseMapRepositoryImpl' is built by the app's composition",
+    ],
+    [
+      'a generated client in an application test',
+      'src/features/review_practice/application/start.test.ts',
+      "import { QuillaneReviewPracticeGeneratedClient } from '../data/quillane_review_practice_generated_client';\nexport const c = new QuillaneReviewPracticeGeneratedClient(api);",
+      "'QuillaneReviewPracticeGeneratedClient' is built by the app's composition",
+    ],
+    [
+      "a repository in a presentation test's support",
+      'src/features/home/presentation/test_support/home_controllers.ts',
+      at(repository, '../../data'),
+      "'CourseMapRepositoryImpl' is built",
+    ],
+    [
+      'a repository in a fixture page',
+      'e2e/fixture_pages/home_dashboard.tsx',
+      at(repository, '../../src/features/home/data'),
+      "'CourseMapRepositoryImpl' is built",
+    ],
+    [
+      'the client bundle factory in a fixture page',
+      'e2e/fixture_pages/sign_in.tsx',
+      at(bundle, '', '../../src/shared/network'),
+      'The client bundle is built by the composition root',
+    ],
+    [
+      'a repository of a namespace import in a loopback test',
+      'sample_backend/areas/home_course_http_stack.test.ts',
+      "import * as data from '../../src/features/home/data/home_repositories_impl';\nexport const r = new data.CourseMapRepositoryImpl();",
+      "'CourseMapRepositoryImpl' is built",
+    ],
+    [
+      'a repository in the loopback seam, which may only connect the bundle',
+      'sample_backend/test_support/loopback_harness.ts',
+      at(repository, '../../src/features/home/data'),
+      "'CourseMapRepositoryImpl' is built",
+    ],
+  ])('refuses %s', async (_name, filePath, code, message) => {
+    const messages = await wiringMessages(filePath, code);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]?.message).toContain(message);
+  });
+
+  it.each([
+    ['an area factory', 'src/app/home_area.ts', at(repository, '../features/home/data')],
+    [
+      'the composition in a folder of its own',
+      'src/app/composition/composition_root.ts',
+      at(repository, '../../features/home/data') + '\n' + at(bundle, '', '../../shared/network'),
+    ],
+    ["a feature's graph", 'src/features/home/home_feature_graph.ts', at(repository, './data')],
+    [
+      "the data layer's own test",
+      'src/features/home/data/home_repositories_impl.test.ts',
+      at(repository, '.'),
+    ],
+    [
+      'a fake in a presentation test',
+      'src/features/home/presentation/course_map_controller.test.ts',
+      "import { DeferredCourseMapRepository } from './test_support/deferred_home_controllers';\nexport const r = new DeferredCourseMapRepository();",
+    ],
+    [
+      'a type-only import and a data module that is neither',
+      'src/features/home/presentation/course_map_controller.test.ts',
+      "import type { CourseMapRepositoryImpl } from '../data/home_repositories_impl';\nimport { CourseMapMapper } from '../data/course_map_mapper';\nexport let r: CourseMapRepositoryImpl | undefined;\nexport const m = new CourseMapMapper();",
+    ],
+    [
+      'the bundle in the loopback seam',
+      'sample_backend/test_support/loopback_harness.ts',
+      at(bundle, '', '../../src/shared/network'),
+    ],
+    [
+      "the bundle in the fixture pages' seam",
+      'e2e/fixture_pages/fixture_client_bundle.ts',
+      at(bundle, '', '../../src/shared/network'),
+    ],
+  ])('allows %s', async (_name, filePath, code) => {
+    expect(await wiringMessages(filePath, code)).toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@ import {
 import type { AppLifecycle, AppUpdateController } from '../../features/app_update/app_update_graph';
 import { createAppUpdateTransferClient } from '../../features/app_update/platform/app_update_transfer_client';
 import { createBrowserAppUpdateChannel } from '../../features/app_update/platform/browser_app_update_channel';
+import type { BrowserInstalledPackage } from '../../features/app_update/platform/browser_app_update_channel';
 import { createDocumentAppLifecycle } from '../../features/app_update/platform/document_app_lifecycle';
 import { PackageInfoAppMetadataProvider } from '../../features/app_update/platform/package_info_app_metadata_provider';
 import type { RealBackendGeneratedClientBundle } from '../../shared/network/real_backend_generated_client';
@@ -32,6 +33,8 @@ export interface AppUpdateAreaDeps {
   readonly apiBaseUrl: string;
   /** Runs work once the app's first frame is on screen. */
   readonly afterFirstFrame?: (work: () => void) => void;
+  /** The package the browser stands in for; the build's own by default. */
+  readonly installed?: BrowserInstalledPackage;
 }
 
 export interface AppUpdateArea {
@@ -75,7 +78,7 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
       () => AppMessages.appTitle,
     ),
     channel: createBrowserAppUpdateChannel({
-      installed: {
+      installed: deps.installed ?? {
         packageName: __APP_PACKAGE_NAME__,
         versionName: __APP_VERSION__,
         versionCode: Number(__APP_BUILD_NUMBER__) || 1,

@@ -1,7 +1,10 @@
 // The composition root: every long-lived object of the app, built once per process, wired by
 // constructor arguments. Building starts nothing, sends nothing and reads nothing stored: the
 // lifecycle coordinator starts the runtime policy, the shell starts the session.
-import { afterNextFrameDrawn, browserAnimationFrames } from '../../shared/platform/animation_frames';
+import {
+  afterNextFrameDrawn,
+  browserAnimationFrames,
+} from '../../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../../features/account_auth/account_auth_feature';
 import { AccountAuthFailureMapper } from '../../features/account_auth/data/account_auth_failure_mapper';
 import type { WechatSdk } from '../../features/account_auth/platform/wechat_sdk';
@@ -28,7 +31,10 @@ import type {
 } from '../../shared/network/real_backend_generated_client';
 import { DeferredSessionInvalidationNotifier } from '../../shared/network/session_invalidation_notifier';
 import { createLegalDocuments } from '../../shared/legal/legal_documents';
-import type { LegalDocuments, LegalDocumentWebViewFactory } from '../../shared/legal/legal_documents';
+import type {
+  LegalDocuments,
+  LegalDocumentWebViewFactory,
+} from '../../shared/legal/legal_documents';
 import { AppRequestDiagnostics } from '../../shared/observability/app_request_diagnostics';
 import { systemClock } from '../../shared/platform/clock';
 import type { Clock } from '../../shared/platform/clock';
@@ -36,6 +42,7 @@ import { browserCrossTabLock } from '../../shared/platform/cross_tab_lock';
 import { browserMediaQueries } from '../../shared/platform/media_queries';
 import type { MediaQueries } from '../../shared/platform/media_queries';
 import { buildTimePackageInfoSource } from '../../shared/platform/package_info';
+import type { PackageInfoSource } from '../../shared/platform/package_info';
 import { browserPicturePreloader } from '../../shared/platform/picture_preloader';
 import type { PicturePreloader } from '../../shared/platform/picture_preloader';
 import { cryptoRandomSource } from '../../shared/platform/random_source';
@@ -144,6 +151,10 @@ export interface AppGraphPlatform {
   readonly sessionStore?: () => PlatformSecureSessionStore;
   readonly connection?: ConnectionOptions;
   readonly platformProvider?: AppPlatformProvider;
+  /** The installed package the request headers name; the build's by default. */
+  readonly packageInfo?: PackageInfoSource;
+  /** Where the session and runtime-policy loads log their steps; the console by default. */
+  readonly requestDiagnostics?: AppRequestDiagnostics;
   readonly timers?: Timers;
   readonly clock?: Clock;
   readonly random?: RandomSource;
@@ -170,13 +181,13 @@ export const AppDependencyGraph = {
     const wait = timedWait(timers);
 
     const sessionStore = (platform.sessionStore ?? createPlatformSessionStore)();
-    const requestDiagnostics = new AppRequestDiagnostics(clock);
+    const requestDiagnostics = platform.requestDiagnostics ?? new AppRequestDiagnostics(clock);
     // The HTTP client needs the notifier before the session controller exists.
     const invalidation = new DeferredSessionInvalidationNotifier();
     const bundle = RealBackendGeneratedClientFactory.createWithConnection(
       sessionStore,
       new PackageInfoClientAppMetadataProvider(
-        buildTimePackageInfoSource,
+        platform.packageInfo ?? buildTimePackageInfoSource,
         platform.platformProvider,
       ),
       invalidation,

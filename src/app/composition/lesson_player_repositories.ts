@@ -56,6 +56,7 @@ export function createLessonPlayerRepositories(
 /** The lesson repositories over the shared bundle; the graph makes them once. */
 export function createLessonRepositories(
   bundle: RealBackendGeneratedClientBundle,
+  options: { readonly debugLine?: DebugConsoleLine } = {},
 ): LessonPlayerRepositories {
-  return createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient));
+  return createLessonPlayerRepositories(createLessonAreaApis(bundle.httpClient), options);
 }

@@ -69,7 +69,9 @@ const ReviewCourseListRoutePage = lazyPage(
 const RealQuestionPracticeRoutePage = lazyPage(
   async () => (await loadReviewRoutePages()).RealQuestionPracticeRoutePage,
 );
-const AboutRoutePage = lazyPage(async () => (await import('../composition/app_update_area')).AboutRoutePage);
+const AboutRoutePage = lazyPage(
+  async () => (await import('../composition/app_update_area')).AboutRoutePage,
+);
 const parentPages = () => import('./parent_route_pages');
 const ParentGateRoutePage = lazyPage(async () => (await parentPages()).ParentGateRoutePage);
 const OnboardingRoutePage = lazyPage(async () => (await parentPages()).OnboardingRoutePage);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UiNotice } from '../../shared/presentation/ui_notice';
-import { CourseMapLaunchPhase, HomeLaunchPhase } from '../../features/home/application/lesson_launch';
+import {
+  CourseMapLaunchPhase,
+  HomeLaunchPhase,
+} from '../../features/home/application/lesson_launch';
 import {
   session,
   phase,

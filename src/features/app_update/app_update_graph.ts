@@ -6,7 +6,7 @@ import type { ByteStreamHttpClient } from '../../shared/http/byte_stream_client'
 import type { Clock } from '../../shared/platform/clock';
 import type { FileSystem } from '../../shared/platform/file_system';
 import type { PreferencesStore } from '../../shared/platform/preferences_store';
-import type { AppMetadataProvider } from './application/app_update_ports';
+import type { AppMetadataProvider, AppUpdateRepository } from './application/app_update_ports';
 import { AppUpdateMapper } from './data/app_update_mapper';
 import { AppUpdateRepositoryImpl } from './data/app_update_repository_impl';
 import { HttpAppUpdateDownloader } from './data/http_app_update_downloader';
@@ -38,12 +38,20 @@ export interface AppUpdateGraph {
   readonly appUpdateController: AppUpdateController;
 }
 
+/** The release check over the bundle's update API; loopback http addresses only when allowed. */
+export function createAppUpdateRepository(
+  appUpdateApi: AppUpdateApi,
+  options: { readonly allowLoopbackHttp?: boolean } = {},
+): AppUpdateRepository {
+  return new AppUpdateRepositoryImpl(
+    new QuillaneAppUpdateGeneratedClient(appUpdateApi),
+    new AppUpdateMapper({ allowLoopbackHttp: options.allowLoopbackHttp === true }),
+  );
+}
+
 export function createAppUpdateGraph(deps: AppUpdateGraphDependencies): AppUpdateGraph {
   const policy = { allowLoopbackHttp: deps.allowLoopbackHttp === true };
-  const repository = new AppUpdateRepositoryImpl(
-    new QuillaneAppUpdateGeneratedClient(deps.clientBundle.appUpdateApi),
-    new AppUpdateMapper(policy),
-  );
+  const repository = createAppUpdateRepository(deps.clientBundle.appUpdateApi, policy);
   const store = new SharedPreferencesAppUpdateStore(deps.preferences, policy);
   const downloader = new HttpAppUpdateDownloader(deps.transferClient, deps.fileSystem);
   const platform = new ChannelAppUpdatePlatform(deps.channel);

@@ -3,7 +3,6 @@ import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StateController } from './listenable';
 import type { StateSource } from './listenable';
-import { useController } from './use_controller';
 import { useView, useWholeState } from './use_view';
 
 interface CounterState {
@@ -101,18 +100,5 @@ describe('useView and useWholeState', () => {
     act(() => controller.retag(['x']));
     expect(commits).toBe(3);
     expect(screen.getByRole('status').textContent).toBe('b:x');
-  });
-
-  it('reads the same view through the former name', () => {
-    const controller = new CounterController();
-    const selectCount = (state: CounterState) => state.count;
-    function Both() {
-      const whole = useController(controller);
-      const count = useController(controller, selectCount);
-      return <output>{`${whole.label}${count}`}</output>;
-    }
-    render(<Both />);
-    act(() => controller.increment());
-    expect(screen.getByRole('status').textContent).toBe('a1');
   });
 });

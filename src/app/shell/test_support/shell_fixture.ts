@@ -24,10 +24,7 @@ import type { LessonPlayerFlowEngine } from '../../../features/lesson_player/pre
 import { AppShellCoordinator } from '../app_shell_coordinator';
 import type { ShellNavigator } from '../app_shell_coordinator';
 
-import {
-  UnavailableBusinessDataController,
-  UnavailableResettable,
-} from './unavailable_subsystems';
+import { UnavailableBusinessDataController, UnavailableResettable } from './unavailable_subsystems';
 import type { BusinessDataView, StudentDifficultyQuery } from '../../composition/subsystem_ports';
 import { ParentSettingsStatus } from '../../../features/parent_settings/presentation/parent_settings_state';
 import type { ParentSettingsState } from '../../../features/parent_settings/presentation/parent_settings_state';

@@ -135,6 +135,17 @@ export class AccountAuthState {
     return this.runningOperations.size > 0;
   }
 
+  /**
+   * Whether a form's control for `operation` shows busy: while that operation runs, and while a
+   * loading state names no operation (a load that holds every form).
+   */
+  isBusyWith(operation: AccountAuthOperation): boolean {
+    return (
+      (this.status === AccountAuthStatus.loading && !this.hasRunningOperation) ||
+      this.isRunning(operation)
+    );
+  }
+
   /** A missing argument keeps the current value; `clearNotice` empties the notice. */
   copyWith(changes: AccountAuthStateCopy): AccountAuthState {
     return new AccountAuthState({

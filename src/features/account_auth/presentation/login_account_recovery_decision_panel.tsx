@@ -1,10 +1,11 @@
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { AccountDeletionDecisionAction } from '../application/account_auth_models';
 import type { DeletedAccountDecisionRequired } from '../application/account_auth_models';
 import { SignInTexts } from './account_auth_messages';
 import type { AccountAuthController } from './account_auth_controller';
-import { AccountAuthOperation as Op, AccountAuthStatus as Status } from './account_auth_state';
+import { AccountAuthOperation as Op } from './account_auth_state';
+import type { AccountAuthState } from './account_auth_state';
 import styles from './login_panels.module.css';
 
 /** "微信" or "手机号", a space, the masked identity and the fixed sentence. */
@@ -18,16 +19,29 @@ export interface LoginAccountRecoveryDecisionPanelProps {
   readonly decision: DeletedAccountDecisionRequired;
 }
 
+/** What the decision panel reads of the sign-in state. */
+export interface RecoveryDecisionView {
+  readonly restoring: boolean;
+  readonly registering: boolean;
+  readonly failureMessage: string | undefined;
+}
+
+const selectRecoveryDecision = (s: AccountAuthState): RecoveryDecisionView => ({
+  restoring: s.isBusyWith(Op.restoreDeletedAccount),
+  registering: s.isBusyWith(Op.registerDeletedAccount),
+  failureMessage: s.failureDisplay?.message,
+});
+
 export function LoginAccountRecoveryDecisionPanel({
   controller,
   decision,
 }: LoginAccountRecoveryDecisionPanelProps) {
-  const state = useController(controller);
-  const allBusy = state.status === Status.loading && !state.hasRunningOperation;
-  const restoring = allBusy || state.isRunning(Op.restoreDeletedAccount);
-  const registering = allBusy || state.isRunning(Op.registerDeletedAccount);
+  const {
+    restoring,
+    registering,
+    failureMessage: error,
+  } = useView(controller, selectRecoveryDecision);
   const busy = restoring || registering;
-  const error = state.failureDisplay?.message;
 
   return (
     <section

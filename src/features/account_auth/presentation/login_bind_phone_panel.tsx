@@ -2,12 +2,13 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
 import type { LegalDocuments } from '../../../shared/legal/legal_documents';
 import type { Timers } from '../../../shared/platform/timers';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { SignInTexts } from './account_auth_messages';
 import type { AccountAuthController } from './account_auth_controller';
-import { AccountAuthOperation as Op, AccountAuthStatus as Status } from './account_auth_state';
+import { AccountAuthOperation as Op } from './account_auth_state';
+import type { AccountAuthState } from './account_auth_state';
 import { LoginAssets } from './login_assets';
-import { bindPanelLift, shownSeconds } from './login_canvas_geometry';
+import { bindPanelLift } from './login_canvas_geometry';
 import {
   AgreementRow,
   DigitsField,
@@ -17,6 +18,7 @@ import {
 } from './login_form_parts';
 import type { OpenLegalDocument } from './login_form_parts';
 import styles from './login_panels.module.css';
+import { shownSeconds, smsFormView } from './sms_form_view';
 import { useSmsCountdown } from './use_sms_countdown';
 
 export interface LoginBindPhonePanelProps {
@@ -58,6 +60,9 @@ function useLiftAboveKeyboard() {
   return { card, lift, fieldFocused: () => setFocus((n) => n + 1) };
 }
 
+const selectBindPhone = (s: AccountAuthState) =>
+  smsFormView(s, Op.sendBindPhoneSmsCode, Op.bindPhone);
+
 /** After a WeChat sign-in whose account must bind a phone first. */
 export function LoginBindPhonePanel({
   controller,
@@ -66,7 +71,7 @@ export function LoginBindPhonePanel({
   onOpenLegalDocument,
   timers,
 }: LoginBindPhonePanelProps) {
-  const state = useController(controller);
+  const view = useView(controller, selectBindPhone);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [accepted, setAccepted] = useState(false);
@@ -74,14 +79,7 @@ export function LoginBindPhonePanel({
   const countdown = useSmsCountdown(controller, Op.sendBindPhoneSmsCode, timers);
   const { card, lift, fieldFocused } = useLiftAboveKeyboard();
 
-  const allBusy = state.status === Status.loading && !state.hasRunningOperation;
-  const sending = allBusy || state.isRunning(Op.sendBindPhoneSmsCode);
-  const binding = allBusy || state.isRunning(Op.bindPhone);
-  const seconds = shownSeconds(
-    countdown,
-    state.status === Status.smsRateLimited,
-    state.retryAfterSeconds,
-  );
+  const seconds = shownSeconds(countdown, view);
 
   return (
     <section
@@ -99,7 +97,7 @@ export function LoginBindPhonePanel({
         data-testid="login-bind-back-btn"
         title={SignInTexts.bindBack}
         aria-label={SignInTexts.bindBack}
-        disabled={binding}
+        disabled={view.submitting}
         onClick={onBack}
       >
         <svg viewBox="0 -960 960 960" aria-hidden="true" width={48} height={48}>
@@ -149,7 +147,7 @@ export function LoginBindPhonePanel({
           textTestId="login-bind-get-code-text"
           countdownTestId="login-bind-get-code-countdown"
           seconds={seconds}
-          enabled={!sending && seconds === undefined}
+          enabled={!view.sending && seconds === undefined}
           minWidth={168}
           onPress={() => {
             if (countdown !== undefined) return;
@@ -163,7 +161,7 @@ export function LoginBindPhonePanel({
         promptTestId="login-bind-agreement-prompt"
         errorTestId="login-bind-error-message"
         showPrompt={prompt && !accepted}
-        errorText={state.failureDisplay?.message}
+        errorText={view.failureMessage}
       />
       <AgreementRow
         checkboxTestId="login-bind-agreement-checkbox"
@@ -187,7 +185,7 @@ export function LoginBindPhonePanel({
         label={SignInTexts.bindSubmit}
         labelSize={36}
         spinnerSize={50}
-        busy={binding}
+        busy={view.submitting}
         onPress={() => {
           if (!accepted) {
             setPrompt(true);

@@ -27,15 +27,6 @@ export function nextCountdownValue(value: number | undefined): number | undefine
   return value === undefined || value <= 1 ? undefined : value - 1;
 }
 
-/** The seconds the get-code link shows: its own countdown, else a rate limit's seconds. */
-export function shownSeconds(
-  countdown: number | undefined,
-  rateLimited: boolean,
-  retryAfterSeconds: number | undefined,
-): number | undefined {
-  return countdown ?? (rateLimited ? retryAfterSeconds : undefined);
-}
-
 /** The QR image's type, from its first bytes (the SDK hands over an encoded picture). */
 export function qrImageType(bytes: Uint8Array): string {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)

@@ -22,8 +22,8 @@ import {
   nextCountdownValue,
   qrImageType,
 } from './login_canvas_geometry';
-import { rightPanelContent, showWechatLogin } from './login_page';
-import { wechatTabLooks } from './login_wechat_tab';
+import { rightPanelContent, selectLoginPage, showWechatLogin } from './login_page';
+import { selectWechatTab, wechatTabLooks } from './login_wechat_tab';
 
 const decision = (identityType: string, maskedIdentity: string) =>
   new DeletedAccountDecisionRequired({
@@ -108,7 +108,7 @@ describe('right panel', () => {
     [new AccountAuthState({ status: Status.needBindPhone }), true, 'bind'],
     [new AccountAuthState({ status: Status.idle }), false, 'tabs'],
   ])('%s in bind mode %s: %s', (state, bindMode, panel) =>
-    expect(rightPanelContent(state, bindMode)).toBe(panel),
+    expect(rightPanelContent(selectLoginPage(state), bindMode)).toBe(panel),
   );
 });
 
@@ -157,7 +157,9 @@ describe('WeChat tab looks', () => {
       new AccountAuthState({ status: Status.error, failureDisplay: display }),
       { qrFailed: false, message: '二维码获取失败，请稍后重试', showSpinner: false },
     ],
-  ])('%s', (_, state, looks) => expect(wechatTabLooks(state)).toMatchObject(looks));
+  ])('%s', (_, state, looks) =>
+    expect(wechatTabLooks(selectWechatTab(state))).toMatchObject(looks),
+  );
 });
 
 describe('failure display', () => {

@@ -6,9 +6,10 @@ import type { LegalDocuments } from '../../../shared/legal/legal_documents';
 import type { Timers } from '../../../shared/platform/timers';
 import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { defineAppEnum } from '../../../shared/value/app_enum';
 import type { AppEnumOf } from '../../../shared/value/app_enum';
+import type { DeletedAccountDecisionRequired } from '../application/account_auth_models';
 import { SignInTexts } from './account_auth_messages';
 import type { AccountAuthController } from './account_auth_controller';
 import { AccountAuthOperation as Op, AccountAuthStatus as Status } from './account_auth_state';
@@ -45,13 +46,22 @@ export function showWechatLogin(
   return !hideWechatWithoutClient;
 }
 
+/** What the page reads of the sign-in state. */
+export interface LoginPageView {
+  /** The deleted-account decision, while it is being made. */
+  readonly pendingDecision: DeletedAccountDecisionRequired | undefined;
+}
+
+export const selectLoginPage = (s: AccountAuthState): LoginPageView => ({
+  pendingDecision: DECISION_STATUSES.has(s.status) ? s.deletedAccountDecision : undefined,
+});
+
 /** Which card fills the right panel. */
 export function rightPanelContent(
-  state: AccountAuthState,
+  view: LoginPageView,
   bindMode: boolean,
 ): 'decision' | 'bind' | 'tabs' {
-  if (state.deletedAccountDecision !== undefined && DECISION_STATUSES.has(state.status))
-    return 'decision';
+  if (view.pendingDecision !== undefined) return 'decision';
   return bindMode ? 'bind' : 'tabs';
 }
 
@@ -70,7 +80,7 @@ export interface LoginPageProps {
 
 export function LoginPage(props: LoginPageProps) {
   const { controller, isWechatInstalled, appReviewMode, hideWechatWithoutClient } = props;
-  const state = useController(controller);
+  const view = useView(controller, selectLoginPage);
   const messenger = useSnackBarMessenger();
   const [activeTab, setActiveTab] = useState<LoginTab>(props.initialTab);
   const [installed, setInstalled] = useState<
@@ -133,8 +143,8 @@ export function LoginPage(props: LoginPageProps) {
     setBindMode(false);
   };
 
-  const panel = rightPanelContent(state, bindMode);
-  const decision = state.deletedAccountDecision;
+  const panel = rightPanelContent(view, bindMode);
+  const decision = view.pendingDecision;
 
   return (
     <UiNoticeListener

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { Timers } from '../../../shared/platform/timers';
 import type { LegalDocuments } from '../../../shared/legal/legal_documents';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { SignInTexts } from './account_auth_messages';
 import type { AccountAuthController } from './account_auth_controller';
-import { AccountAuthOperation as Op, AccountAuthStatus as Status } from './account_auth_state';
+import { AccountAuthOperation as Op } from './account_auth_state';
+import type { AccountAuthState } from './account_auth_state';
 import { LoginAssets } from './login_assets';
-import { shownSeconds } from './login_canvas_geometry';
 import {
   AgreementRow,
   DigitsField,
@@ -16,6 +16,7 @@ import {
 } from './login_form_parts';
 import type { OpenLegalDocument } from './login_form_parts';
 import styles from './login_form_parts.module.css';
+import { shownSeconds, smsFormView } from './sms_form_view';
 import { useSmsCountdown } from './use_sms_countdown';
 
 export interface LoginPhoneTabContentProps {
@@ -25,6 +26,9 @@ export interface LoginPhoneTabContentProps {
   readonly timers: Timers;
 }
 
+const selectPhoneTab = (s: AccountAuthState) =>
+  smsFormView(s, Op.sendLoginSmsCode, Op.loginWithPhone);
+
 /** The "手机登录" tab: phone, code with the get-code link, agreement and "登录/注册". */
 export function LoginPhoneTabContent({
   controller,
@@ -32,21 +36,14 @@ export function LoginPhoneTabContent({
   onOpenLegalDocument,
   timers,
 }: LoginPhoneTabContentProps) {
-  const state = useController(controller);
+  const view = useView(controller, selectPhoneTab);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [accepted, setAccepted] = useState(false);
   const [prompt, setPrompt] = useState(false);
   const countdown = useSmsCountdown(controller, Op.sendLoginSmsCode, timers);
 
-  const allBusy = state.status === Status.loading && !state.hasRunningOperation;
-  const sending = allBusy || state.isRunning(Op.sendLoginSmsCode);
-  const signingIn = allBusy || state.isRunning(Op.loginWithPhone);
-  const seconds = shownSeconds(
-    countdown,
-    state.status === Status.smsRateLimited,
-    state.retryAfterSeconds,
-  );
+  const seconds = shownSeconds(countdown, view);
 
   return (
     <>
@@ -83,7 +80,7 @@ export function LoginPhoneTabContent({
           textTestId="login-get-code-text"
           countdownTestId="login-get-code-countdown"
           seconds={seconds}
-          enabled={!sending && seconds === undefined}
+          enabled={!view.sending && seconds === undefined}
           minWidth={167}
           onPress={() => {
             if (countdown !== undefined) return;
@@ -100,7 +97,7 @@ export function LoginPhoneTabContent({
         promptTestId="login-agreement-prompt"
         errorTestId="login-error-message"
         showPrompt={prompt && !accepted}
-        errorText={state.failureDisplay?.message}
+        errorText={view.failureMessage}
       />
       <AgreementRow
         checkboxTestId="login-agreement-checkbox"
@@ -125,7 +122,7 @@ export function LoginPhoneTabContent({
         label={SignInTexts.submit}
         labelSize={40}
         spinnerSize={56}
-        busy={signingIn}
+        busy={view.submitting}
         onPress={() => {
           if (!accepted) {
             setPrompt(true);

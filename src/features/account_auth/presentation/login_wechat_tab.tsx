@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { encodeBase64 } from '../../../shared/platform/base64';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import { SignInTexts } from './account_auth_messages';
 import type { AccountAuthController } from './account_auth_controller';
 import {
@@ -32,26 +32,43 @@ export interface WechatTabLooks {
   readonly showSpinner: boolean;
 }
 
-/** What the tab draws, from the controller's state alone. */
-export function wechatTabLooks(state: AccountAuthState): WechatTabLooks {
-  const allBusy = state.status === Status.loading && !state.hasRunningOperation;
-  const qrRunning = allBusy || state.isRunning(Op.wechatSdkQrLogin);
-  const hasImage = (state.wechatQrImageBytes?.length ?? 0) > 0;
-  const message = state.failureDisplay?.message;
-  const qrFailed = state.wechatQrFailureReason !== undefined && message !== undefined;
+/** What the tab reads of the sign-in state. */
+export interface WechatTabView {
+  readonly qrRunning: boolean;
+  readonly appLoginRunning: boolean;
+  readonly scanned: boolean;
+  readonly qrImageBytes: Uint8Array | undefined;
+  readonly qrFailureReason: WechatQrFailureReason | undefined;
+  readonly failureMessage: string | undefined;
+}
+
+export const selectWechatTab = (s: AccountAuthState): WechatTabView => ({
+  qrRunning: s.isBusyWith(Op.wechatSdkQrLogin),
+  appLoginRunning: s.isBusyWith(Op.wechatSdkLogin),
+  scanned: s.qrStatus === 'scanned',
+  qrImageBytes: s.wechatQrImageBytes,
+  qrFailureReason: s.wechatQrFailureReason,
+  failureMessage: s.failureDisplay?.message,
+});
+
+/** What the tab draws, from its view alone. */
+export function wechatTabLooks(view: WechatTabView): WechatTabLooks {
+  const hasImage = (view.qrImageBytes?.length ?? 0) > 0;
+  const message = view.failureMessage;
+  const qrFailed = view.qrFailureReason !== undefined && message !== undefined;
   return {
-    qrRunning,
-    appLoginRunning: allBusy || state.isRunning(Op.wechatSdkLogin),
-    scanned: state.qrStatus === 'scanned',
+    qrRunning: view.qrRunning,
+    appLoginRunning: view.appLoginRunning,
+    scanned: view.scanned,
     hasImage,
     message,
     qrFailed,
     qrFailureText: qrFailed
-      ? state.wechatQrFailureReason === WechatQrFailureReason.timeout
+      ? view.qrFailureReason === WechatQrFailureReason.timeout
         ? SignInTexts.qrTimeout
         : message
       : undefined,
-    showSpinner: qrRunning && !hasImage && !qrFailed,
+    showSpinner: view.qrRunning && !hasImage && !qrFailed,
   };
 }
 
@@ -61,8 +78,8 @@ export interface LoginWechatTabContentProps {
 }
 
 export function LoginWechatTabContent({ controller, wechatInstalled }: LoginWechatTabContentProps) {
-  const state = useController(controller);
-  const looks = wechatTabLooks(state);
+  const view = useView(controller, selectWechatTab);
+  const looks = wechatTabLooks(view);
   useEffect(() => {
     // One QR login per appearance of the tab, started after the frame it appeared in; leaving
     // the tab cancels it.
@@ -79,11 +96,11 @@ export function LoginWechatTabContent({ controller, wechatInstalled }: LoginWech
     };
   }, [controller]);
 
+  const bytes = view.qrImageBytes;
   const imageSource = useMemo(() => {
-    const bytes = state.wechatQrImageBytes;
     if (bytes === undefined || bytes.length === 0) return undefined;
     return `data:${qrImageType(bytes)};base64,${encodeBase64(bytes)}`;
-  }, [state.wechatQrImageBytes]);
+  }, [bytes]);
 
   const hint = looks.qrFailed
     ? null

@@ -42,6 +42,7 @@ import type {
   UpdateStudentDifficultyUseCase,
 } from '../application/growth_parent_report_repository';
 import { GrowthParentReportMessages as M } from '../application/growth_parent_report_messages';
+import { stageSummaries } from './learning_report_rules';
 import {
   GrowthParentReportLoadStatus,
   GrowthParentReportState,
@@ -294,9 +295,7 @@ export class GrowthParentReportController extends StateController<GrowthParentRe
   }
 
   get selectedStageSummaries(): readonly ClassroomSummaryDisplay[] {
-    const { reportPage, selectedStageId } = this.state;
-    if (reportPage === undefined || selectedStageId === undefined) return [];
-    return reportPage.classroomSummaries.filter((s) => s.stageId === selectedStageId);
+    return stageSummaries(this.state.reportPage, this.state.selectedStageId);
   }
 
   clearNotice(id: number): void {

@@ -39,6 +39,7 @@ import {
   pageDotCount,
   percentageText,
   sidebarWidth,
+  stageSummaries,
   visibleText,
 } from './learning_report_rules';
 import styles from './learning_report_page.module.css';
@@ -92,7 +93,7 @@ export function LearningReportPage(props: LearningReportPageProps) {
       <ReportCanvas
         report={view.report}
         selectedStageId={view.selectedStageId ?? view.report.defaultStageId}
-        summaries={controller.selectedStageSummaries}
+        summaries={stageSummaries(view.report, view.selectedStageId)}
         onSelectStage={selectStage}
         page={props}
       />

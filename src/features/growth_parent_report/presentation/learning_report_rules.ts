@@ -1,5 +1,19 @@
 // Formatting and layout rules of the learning report page as pure functions.
 
+import type {
+  ClassroomSummaryDisplay,
+  LearningReportPageDisplay,
+} from '../application/growth_parent_report_display';
+
+/** The lesson summaries of the selected stage; none before a stage is selected. */
+export function stageSummaries(
+  report: LearningReportPageDisplay | undefined,
+  stageId: string | undefined,
+): readonly ClassroomSummaryDisplay[] {
+  if (report === undefined || stageId === undefined) return [];
+  return report.classroomSummaries.filter((s) => s.stageId === stageId);
+}
+
 /** The text without surrounding blanks, or none when nothing is left. */
 export function visibleText(text: string | undefined): string | undefined {
   const trimmed = text?.trim() ?? '';

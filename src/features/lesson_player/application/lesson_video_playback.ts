@@ -84,7 +84,7 @@ export class LessonVideoPlaybackState extends appValue<LessonVideoPlaybackStateF
 
 /**
  * The situation video as the stage sees it. No operation throws: a failure becomes a failed
- * state with its reason. Screens read it with `useController` (it is a state source).
+ * state with its reason. Screens read it with `useView` (it is a state source).
  */
 export interface LessonVideoPlaybackController {
   readonly state: LessonVideoPlaybackState;

@@ -1,7 +1,7 @@
 // Hands the lesson page's dictation controller to the answer boxes below it. Without a scope
 // there is no dictation and no microphone button is busy.
 
-import { useWholeState } from '../../../shared/presentation/use_view';
+import { useView, useWholeState } from '../../../shared/presentation/use_view';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { afterNextFrameDrawn } from '../../../shared/platform/animation_frames';
 import type { StateSource } from '../../../shared/presentation/listenable';
@@ -36,6 +36,13 @@ const idleSpeech: StateSource<SubjectiveSpeechInputState> = Object.freeze({
 /** The dictation state of the nearest scope; idle when there is none. */
 export function useLessonSubjectiveSpeechState(): SubjectiveSpeechInputState {
   return useWholeState(useLessonSubjectiveSpeechController() ?? idleSpeech);
+}
+
+const selectBusy = (state: SubjectiveSpeechInputState) => state.isBusy;
+
+/** Whether the nearest scope's dictation is busy, for a screen that shows nothing more of it. */
+export function useLessonSubjectiveSpeechBusy(): boolean {
+  return useView(useLessonSubjectiveSpeechController() ?? idleSpeech, selectBusy);
 }
 
 /**

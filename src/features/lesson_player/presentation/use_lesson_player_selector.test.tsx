@@ -1,6 +1,6 @@
 // The lesson screens' subscriptions: a view re-renders its screen only when the view changes by
-// the shared shallow equality, and a slice lets the state through only when the slice changes.
-import { act, render } from '@testing-library/react';
+// the shared shallow equality.
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   VoicePlaybackState,
@@ -10,41 +10,34 @@ import type { LessonPlayerFlowState } from './state_machine/lesson_player_flow_s
 import { questionControlsState, QC } from './test_support/question_controls_lesson';
 import { FakeLessonPlayerFlowOperations } from './test_support/fake_lesson_player_flow_operations';
 import { useView } from '../../../shared/presentation/use_view';
-import { useLessonPlayerStateFor } from './use_lesson_player_selector';
+import { FakeTimers } from '../../../shared/platform/timers';
+import { FakeLessonPlayerPlatform } from './test_support/fake_lesson_player_platform';
+import {
+  LessonPlayerLiveTeacherVoiceCopyViewport,
+  useLessonPlayerVoicePlaybackBesidesPosition,
+} from './widgets/common/lesson_player_teacher_voice';
 
 const selectView = (state: LessonPlayerFlowState) => ({
   muted: state.ephemeral.voiceMuted,
   expanded: state.ephemeral.sidebarExpanded,
 });
-const sliceMuted = (state: LessonPlayerFlowState) => ({ muted: state.ephemeral.voiceMuted });
 
 function setUp() {
   const engine = new FakeLessonPlayerFlowOperations(questionControlsState(QC.grouped));
-  const renders = { view: 0, slice: 0 };
-  let sliced: LessonPlayerFlowState | null = null;
+  const renders = { view: 0 };
   function ViewReader() {
     useView(engine, selectView);
     renders.view += 1;
     return null;
   }
-  function SliceReader() {
-    sliced = useLessonPlayerStateFor(engine, sliceMuted);
-    renders.slice += 1;
-    return null;
-  }
-  render(
-    <>
-      <ViewReader />
-      <SliceReader />
-    </>,
-  );
+  render(<ViewReader />);
   const change = (changes: Parameters<LessonPlayerFlowState['ephemeral']['copyWith']>[0]) =>
     act(() =>
       engine.setFlowState(
         engine.state.copyWith({ ephemeral: engine.state.ephemeral.copyWith(changes) }),
       ),
     );
-  return { engine, renders, change, sliced: () => sliced };
+  return { renders, change };
 }
 
 describe('the lesson screens read narrow views', () => {
@@ -57,21 +50,84 @@ describe('the lesson screens read narrow views', () => {
           positionMs: 40,
         }),
       },
-      { view: 0, slice: 0 },
+      { view: 0 },
     ],
-    ['the sidebar opening', { sidebarExpanded: true }, { view: 1, slice: 0 }],
-    ['muting', { voiceMuted: true }, { view: 1, slice: 1 }],
+    ['the sidebar opening', { sidebarExpanded: true }, { view: 1 }],
+    ['muting', { voiceMuted: true }, { view: 1 }],
   ] as const)('%s re-renders only the screens whose view changed', (_name, changes, expected) => {
     const { renders, change } = setUp();
     renders.view = 0;
-    renders.slice = 0;
     change(changes);
     expect(renders).toEqual(expected);
   });
+});
 
-  it('hands the screen of a slice the state current when the slice changed', () => {
-    const { engine, change, sliced } = setUp();
-    change({ voiceMuted: true });
-    expect(sliced()).toBe(engine.state);
+describe("the voice's view without its position", () => {
+  it('hands a render the clip it was notified of, not the position ticked since', () => {
+    const engine = new FakeLessonPlayerFlowOperations(questionControlsState(QC.grouped));
+    const voice = (positionMs: number) =>
+      act(() =>
+        engine.setFlowState(
+          engine.state.copyWith({
+            ephemeral: engine.state.ephemeral.copyWith({
+              voicePlayback: new VoicePlaybackState({
+                status: VoicePlaybackStatus.playing,
+                durationMs: 4000,
+                positionMs,
+              }),
+            }),
+          }),
+        ),
+      );
+    const seen: (VoicePlaybackState | null)[] = [];
+    function ClipReader(_: { readonly round: number }) {
+      seen.push(useLessonPlayerVoicePlaybackBesidesPosition(engine));
+      return null;
+    }
+    const view = render(<ClipReader round={0} />);
+    voice(0);
+    const clip = seen.at(-1);
+    voice(1200);
+    // Rendered again for another reason: the same clip, its position left to the followers.
+    view.rerender(<ClipReader round={1} />);
+    expect(seen.at(-1)).toBe(clip);
+    expect(clip?.status).toBe(VoicePlaybackStatus.playing);
+    expect(clip?.positionMs).toBeNull();
+  });
+
+  it('shows the words up to the position of a clip that starts midway, with no tick after it', () => {
+    const engine = new FakeLessonPlayerFlowOperations(questionControlsState(QC.grouped));
+    const text = '一二三四五六七八';
+    render(
+      <FakeLessonPlayerPlatform timers={new FakeTimers()}>
+        <LessonPlayerLiveTeacherVoiceCopyViewport
+          engine={engine}
+          keyPrefix="copy"
+          text={text}
+          textKey="clip"
+          fontSize={16}
+          lineHeight={1.5}
+          color="#000"
+          fontWeight={400}
+          breakSentences={false}
+        />
+      </FakeLessonPlayerPlatform>,
+    );
+    act(() =>
+      engine.setFlowState(
+        engine.state.copyWith({
+          ephemeral: engine.state.ephemeral.copyWith({
+            voicePlayback: new VoicePlaybackState({
+              status: VoicePlaybackStatus.playing,
+              textKey: 'clip',
+              durationMs: 4000,
+              positionMs: 2000,
+            }),
+          }),
+        }),
+      ),
+    );
+    const shown = screen.getByTestId('copy-text').querySelector('[aria-hidden="true"]');
+    expect(shown?.textContent).toBe('一二三四');
   });
 });

@@ -13,8 +13,11 @@ import { RegionDropdown } from './onboarding_region_dropdown';
 import { Divider, StepLabel } from './onboarding_step_parts';
 import styles from './onboarding_steps.module.css';
 
+/** The draft's answers the account step shows. */
+export type AccountStepAnswers = Pick<OnboardingDraft, 'region' | 'channelSource'>;
+
 export interface OnboardingAccountInfoStepProps {
-  readonly draft: OnboardingDraft;
+  readonly draft: AccountStepAnswers;
   readonly regions: readonly OnboardingProvinceOption[];
   readonly loadingRegions: boolean;
   readonly sheetHost: HTMLElement | null;

@@ -26,8 +26,14 @@ export function gradeButtonLeft(index: number): number {
 const DIFFICULTY_LEFT: Readonly<Record<string, number>> = { d1: 820, d2: 1244, d3: 1668 };
 const GENDER_LEFT: Readonly<Record<string, number>> = { boy: 1334, girl: 1555 };
 
+/** The draft's answers the student step shows. */
+export type StudentStepAnswers = Pick<
+  OnboardingDraft,
+  'gradeLevel' | 'difficultyLevel' | 'nickname' | 'gender'
+>;
+
 export interface OnboardingStudentInfoStepProps {
-  readonly draft: OnboardingDraft;
+  readonly draft: StudentStepAnswers;
   readonly selectGradeLevel: (level: OnboardingGradeLevel) => void;
   readonly selectDifficultyLevel: (level: OnboardingDifficultyLevel) => void;
   readonly updateNickname: (text: string) => void;

@@ -7,15 +7,18 @@ import { AppBackButton } from '../../../shared/presentation/app_back_button';
 import { AppLoadingSpinner } from '../../../shared/presentation/app_loading_spinner';
 import { DesignCanvas } from '../../../shared/presentation/design_canvas';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
-import { useController } from '../../../shared/presentation/use_controller';
+import { useView } from '../../../shared/presentation/use_view';
 import {
   isAccountStepComplete,
   isStudentStepComplete,
 } from '../application/student_onboarding_models';
 import { OnboardingTexts as T } from '../application/student_onboarding_texts';
+import type { OnboardingProvinceOption } from '../application/student_onboarding_models';
 import { OnboardingAccountInfoStep } from './onboarding_account_info_step';
+import type { AccountStepAnswers } from './onboarding_account_info_step';
 import { ONBOARDING_WELCOME_QUILLANE } from './onboarding_assets';
 import { OnboardingStudentInfoStep } from './onboarding_student_info_step';
+import type { StudentStepAnswers } from './onboarding_student_info_step';
 import { OnboardingStatus, OnboardingStep } from './student_onboarding_controller';
 import type {
   StudentOnboardingController,
@@ -31,8 +34,57 @@ export interface StudentOnboardingPageProps {
   readonly onCompleted: () => void;
 }
 
+/** What the page reads: the step shown and whether the route is done. */
+interface OnboardingPageView {
+  readonly step: OnboardingStep;
+  readonly finished: boolean;
+}
+
+const selectOnboardingPage = (s: StudentOnboardingState): OnboardingPageView => ({
+  step: s.step,
+  finished: s.status === OnboardingStatus.success || s.alreadyCompleted,
+});
+
+const selectStudentAnswers = ({ draft }: StudentOnboardingState): StudentStepAnswers => ({
+  gradeLevel: draft.gradeLevel,
+  difficultyLevel: draft.difficultyLevel,
+  nickname: draft.nickname,
+  gender: draft.gender,
+});
+
+interface AccountStepView extends AccountStepAnswers {
+  readonly regions: readonly OnboardingProvinceOption[];
+  readonly loadingRegions: boolean;
+}
+
+const selectAccountStep = (s: StudentOnboardingState): AccountStepView => ({
+  region: s.draft.region,
+  channelSource: s.draft.channelSource,
+  regions: s.regions,
+  loadingRegions: s.status === OnboardingStatus.loadingRegions,
+});
+
+const selectFailureMessage = (s: StudentOnboardingState): string | undefined =>
+  s.failureDisplay?.message;
+
+/** What a step's main action reads. */
+interface StepActionView {
+  readonly enabled: boolean;
+  readonly submitting: boolean;
+}
+
+const selectNextAction = (s: StudentOnboardingState): StepActionView => ({
+  enabled: isStudentStepComplete(s.draft),
+  submitting: s.status === OnboardingStatus.submitting,
+});
+
+const selectFinishAction = (s: StudentOnboardingState): StepActionView => {
+  const submitting = s.status === OnboardingStatus.submitting;
+  return { enabled: isAccountStepComplete(s.draft) && !submitting, submitting };
+};
+
 export function StudentOnboardingPage({ controller, onCompleted }: StudentOnboardingPageProps) {
-  const state = useController(controller);
+  const view = useView(controller, selectOnboardingPage);
   const completed = useRef<StudentOnboardingController | undefined>(undefined);
 
   useEffect(() => {
@@ -42,11 +94,11 @@ export function StudentOnboardingPage({ controller, onCompleted }: StudentOnboar
 
   useEffect(() => {
     if (completed.current === controller) return;
-    if (state.status === OnboardingStatus.success || state.alreadyCompleted) {
+    if (view.finished) {
       completed.current = controller;
       onCompleted();
     }
-  }, [controller, state.status, state.alreadyCompleted, onCompleted]);
+  }, [controller, view.finished, onCompleted]);
 
   return (
     <UiNoticeListener
@@ -58,15 +110,13 @@ export function StudentOnboardingPage({ controller, onCompleted }: StudentOnboar
         <StepPage
           key={OnboardingStep.studentInfo}
           step={OnboardingStep.studentInfo}
-          state={state}
           controller={controller}
-          covered={state.step === OnboardingStep.accountInfo}
+          covered={view.step === OnboardingStep.accountInfo}
         />
-        {state.step === OnboardingStep.accountInfo && (
+        {view.step === OnboardingStep.accountInfo && (
           <StepPage
             key={OnboardingStep.accountInfo}
             step={OnboardingStep.accountInfo}
-            state={state}
             controller={controller}
             covered={false}
           />
@@ -82,12 +132,10 @@ export function StudentOnboardingPage({ controller, onCompleted }: StudentOnboar
  */
 function StepPage({
   step,
-  state,
   controller,
   covered,
 }: {
   readonly step: OnboardingStep;
-  readonly state: StudentOnboardingState;
   readonly controller: StudentOnboardingController;
   readonly covered: boolean;
 }) {
@@ -131,40 +179,66 @@ function StepPage({
           />
           <section className={styles.infoCard} aria-labelledby="onb-welcome">
             {account ? (
-              <OnboardingAccountInfoStep
-                draft={state.draft}
-                regions={state.regions}
-                loadingRegions={state.status === OnboardingStatus.loadingRegions}
-                sheetHost={sheetHost}
-                selectProvince={(option) => controller.selectProvince(option)}
-                selectCity={(option) => controller.selectCity(option)}
-                selectChannelSource={(source) => controller.selectChannelSource(source)}
-                loadRegions={() => void controller.loadRegions()}
-              />
+              <AccountStep controller={controller} sheetHost={sheetHost} />
             ) : (
-              <OnboardingStudentInfoStep
-                draft={state.draft}
-                selectGradeLevel={(level) => controller.selectGradeLevel(level)}
-                selectDifficultyLevel={(level) => controller.selectDifficultyLevel(level)}
-                updateNickname={(text) => controller.updateNickname(text)}
-                selectGender={(gender) => controller.selectGender(gender)}
-              />
+              <StudentStep controller={controller} />
             )}
           </section>
-          {state.failureDisplay !== undefined && (
-            <p className={styles.banner} role="alert" data-testid="onboarding-error-banner">
-              <svg className={styles.bannerIcon} viewBox="0 0 24 24" aria-hidden="true">
-                <circle cx="12" cy="12" r="10" />
-                <path d="M12 7v6M12 16.5v.5" />
-              </svg>
-              {state.failureDisplay.message}
-            </p>
-          )}
-          <PrimaryButton state={state} controller={controller} account={account} />
+          <FailureBanner controller={controller} />
+          <PrimaryButton controller={controller} account={account} />
           <p className={styles.footer}>{T.footer}</p>
         </DesignCanvas>
       </div>
     </div>
+  );
+}
+
+function StudentStep({ controller }: { readonly controller: StudentOnboardingController }) {
+  const answers = useView(controller, selectStudentAnswers);
+  return (
+    <OnboardingStudentInfoStep
+      draft={answers}
+      selectGradeLevel={(level) => controller.selectGradeLevel(level)}
+      selectDifficultyLevel={(level) => controller.selectDifficultyLevel(level)}
+      updateNickname={(text) => controller.updateNickname(text)}
+      selectGender={(gender) => controller.selectGender(gender)}
+    />
+  );
+}
+
+function AccountStep({
+  controller,
+  sheetHost,
+}: {
+  readonly controller: StudentOnboardingController;
+  readonly sheetHost: HTMLElement | null;
+}) {
+  const view = useView(controller, selectAccountStep);
+  return (
+    <OnboardingAccountInfoStep
+      draft={view}
+      regions={view.regions}
+      loadingRegions={view.loadingRegions}
+      sheetHost={sheetHost}
+      selectProvince={(option) => controller.selectProvince(option)}
+      selectCity={(option) => controller.selectCity(option)}
+      selectChannelSource={(source) => controller.selectChannelSource(source)}
+      loadRegions={() => void controller.loadRegions()}
+    />
+  );
+}
+
+function FailureBanner({ controller }: { readonly controller: StudentOnboardingController }) {
+  const message = useView(controller, selectFailureMessage);
+  if (message === undefined) return null;
+  return (
+    <p className={styles.banner} role="alert" data-testid="onboarding-error-banner">
+      <svg className={styles.bannerIcon} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="12" r="10" />
+        <path d="M12 7v6M12 16.5v.5" />
+      </svg>
+      {message}
+    </p>
   );
 }
 
@@ -192,18 +266,16 @@ function WelcomeCopy({ focusTarget }: { readonly focusTarget: boolean }) {
  * never falls out of the page while the draft is being completed or sent.
  */
 function PrimaryButton({
-  state,
   controller,
   account,
 }: {
-  readonly state: StudentOnboardingState;
   readonly controller: StudentOnboardingController;
   readonly account: boolean;
 }) {
-  const submitting = state.status === OnboardingStatus.submitting;
-  const enabled = account
-    ? isAccountStepComplete(state.draft) && !submitting
-    : isStudentStepComplete(state.draft);
+  const { enabled, submitting } = useView(
+    controller,
+    account ? selectFinishAction : selectNextAction,
+  );
   const label = account ? T.finish : T.next;
   return (
     <button

@@ -25,7 +25,7 @@ import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_op
 import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
-import { lessonPlayerPageSlice } from '../widgets/shell/lesson_player_shell_selection';
+import { lessonPlayerPageView } from '../widgets/shell/lesson_player_shell_selection';
 import type { LessonPlayerStageViewTable } from '../widgets/shell/lesson_player_stage_views';
 import { LessonPlayerUnavailable } from '../widgets/shell/lesson_player_unavailable';
 import {
@@ -187,7 +187,7 @@ export function LessonPlayerPage({
     [lifecycle, engine, speechController],
   );
 
-  const state = useView(engine, lessonPlayerPageSlice);
+  const state = useView(engine, lessonPlayerPageView);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:

@@ -222,14 +222,24 @@ describe('a stage button changing the state', () => {
         }),
       }),
     ).toEqual({ shell: false, sidebar: false });
-    // An operation taking the foreground changes which pages the rail lets the child pick.
+    // An operation taking the foreground changes which pages the rail lets the child pick (here,
+    // any page while none runs): its items follow that themselves, the frame and the rail stay.
+    engine.canSelectStage = () => !engine.state.hasForegroundOperation;
+    const picks = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.dataset.testid?.startsWith('lesson-sidebar-phase-'))
+        .map((b) => (b as HTMLButtonElement).disabled);
+    expect(picks()).toContain(false);
     expect(
       change((state) =>
         state.copyWith({
           operation: new LessonPlayerSubmittingAttempt('submit-1', state.operationTarget),
         }),
       ),
-    ).toEqual({ shell: true, sidebar: true });
+    ).toEqual({ shell: false, sidebar: false });
+    expect(picks().length).toBeGreaterThan(0);
+    expect(picks()).not.toContain(false);
     // So does the panel opening.
     expect(ui({ sidebarExpanded: true })).toEqual({ shell: true, sidebar: true });
   });

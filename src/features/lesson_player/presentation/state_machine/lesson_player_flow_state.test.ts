@@ -448,7 +448,7 @@ describe('step-practice exercises and guided view data', () => {
       lessonPlayerStepPracticeSourceParagraphs(
         stage,
         questionOf(page1),
-        page1.currentStepPracticeExercise,
+        page1.currentStepPracticeExercise?.context.text ?? null,
       ),
     ).toEqual(['第一段', '第二段']);
     const blank = new LessonPlayerFlowStageDisplay({

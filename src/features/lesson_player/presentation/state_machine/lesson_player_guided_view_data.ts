@@ -7,7 +7,6 @@ import {
   type LessonPlayerFlowStageDisplay,
 } from './lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from './lesson_player_question_display';
-import type { LessonPlayerStepPracticeExercise } from './lesson_player_question_interaction_state';
 
 type Stage = LessonPlayerFlowStageDisplay;
 
@@ -134,10 +133,10 @@ function splitDisplayParagraphs(texts: readonly string[]): string[] {
 export function lessonPlayerStepPracticeSourceParagraphs(
   stage: Stage,
   question: LessonPlayerFlowQuestionDisplay,
-  exercise: LessonPlayerStepPracticeExercise | null,
+  exerciseText: string | null,
 ): readonly string[] {
   const candidates: (readonly string[])[] = [
-    exercise === null ? [] : [exercise.context.text],
+    exerciseText === null ? [] : [exerciseText],
     question.contexts.map((c) => c.text),
     question.articles.map((a) => a.body),
     stage.contexts.map((c) => c.text),

@@ -1,13 +1,18 @@
+import { useMemo } from 'react';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
+import { useView } from '../../../../../shared/presentation/use_view';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
-import type { LessonPlayerQuestionVoicePrompt } from '../../state_machine/lesson_player_question_interaction_state';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerCommonMessages as M } from './lesson_player_common_messages';
-import { practiceIntroLooks, practiceIntroValues } from './lesson_player_practice_intro_looks';
+import {
+  practiceIntroLooks,
+  practiceIntroValues,
+  type PracticeIntroValues,
+} from './lesson_player_practice_intro_looks';
 import {
   LessonPlayerLiveTeacherMuteButton,
   LessonPlayerLiveTeacherPortrait,
@@ -17,26 +22,32 @@ import styles from './lesson_player_practice_intro_panel.module.css';
 
 export interface LessonPlayerPracticeIntroPanelProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly stage: LessonPlayerFlowStageDisplay;
-  readonly voicePrompt: LessonPlayerQuestionVoicePrompt | null;
   readonly onAcknowledge: () => void;
   readonly onReplay: () => void;
+}
+
+/** The introduction's view of the state: its words and whether its two buttons take taps. */
+function practiceIntroViewFor(stage: LessonPlayerFlowStageDisplay) {
+  return function practiceIntroView(state: LessonPlayerFlowState): PracticeIntroValues {
+    return practiceIntroValues(state, stage, state.currentQuestionVoicePrompt);
+  };
 }
 
 /** The teacher introduces a practice question before the child answers it. */
 export function LessonPlayerPracticeIntroPanel({
   engine,
-  state,
   stage,
-  voicePrompt,
   onAcknowledge,
   onReplay,
 }: LessonPlayerPracticeIntroPanelProps) {
   // Starts from the last practice page's card, so a later one is built whole in its first render.
   const [ref, size] = useElementSize<HTMLDivElement>('lesson.practiceIntro.card');
   const looks = practiceIntroLooks(size?.width ?? 520);
-  const values = practiceIntroValues(state, stage, voicePrompt);
+  const values = useView(
+    engine,
+    useMemo(() => practiceIntroViewFor(stage), [stage]),
+  );
   return (
     <div ref={ref} className={styles.card} data-testid={LessonPlayerKeys.stepPracticeIntroPanel}>
       <div className={styles.row} data-testid={LessonPlayerKeys.stepPracticeIntroTeacherRow}>

@@ -11,8 +11,9 @@ import {
 import type { MaterialSymbol } from '../../../../../shared/presentation/material_symbols';
 import type { StateSource } from '../../../../../shared/presentation/listenable';
 import {
+  VoicePlaybackState,
   VoicePlaybackStatus,
-  type VoicePlaybackState,
+  type VoicePlaybackStateFields,
 } from '../../../../../shared/voice/voice_playback_state';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
@@ -55,7 +56,9 @@ export function useLessonPlayerVoiceMuted(engine: FlowSource): boolean {
 }
 
 /** The voice but its position: a new clip, a start, a pause, an end or a failure. */
-const selectVoiceClip = (state: LessonPlayerFlowState) => {
+type VoiceClipView = Omit<VoicePlaybackStateFields, 'positionMs'>;
+
+const selectVoiceClip = (state: LessonPlayerFlowState): VoiceClipView | null => {
   const voice = state.ephemeral.voicePlayback;
   return voice === null
     ? null
@@ -81,15 +84,15 @@ function sameButPosition(a: VoicePlaybackState | null, b: VoicePlaybackState | n
 }
 
 /**
- * The voice state, re-rendering only when more than the position changes: for elements that
- * follow the position themselves (see `positions` of the typewriter).
+ * The voice state without its position, re-rendering only when more than the position changes:
+ * for elements that follow the position themselves, after each render as well as between them
+ * (see `positions` of the typewriter).
  */
 export function useLessonPlayerVoicePlaybackBesidesPosition(
   engine: FlowSource,
 ): VoicePlaybackState | null {
-  useView(engine, selectVoiceClip);
-  // The position is followed in place; a render for the clip takes the current one.
-  return engine.getState().ephemeral.voicePlayback;
+  const clip = useView(engine, selectVoiceClip);
+  return useMemo(() => (clip === null ? null : new VoicePlaybackState(clip)), [clip]);
 }
 
 /** Re-renders only when the answer changes, not on every position tick. */
@@ -266,7 +269,8 @@ function TeacherVoiceTypewriterText({
     };
     follow();
     return positions.subscribe(follow);
-  }, [positions, draw]);
+    // A render hands the clip without its position: the position is caught up right after it.
+  }, [positions, draw, inputs]);
 
   // One timer per typewriter, restarted only when the step changes.
   const revealing = conditions.revealing;

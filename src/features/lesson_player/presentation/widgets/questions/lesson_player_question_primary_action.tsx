@@ -1,6 +1,6 @@
 import { replaySymbol as replayIcon } from '../../../../../shared/presentation/material_symbols';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
-import { useLessonSubjectiveSpeechState } from '../../lesson_subjective_speech_scope';
+import { useLessonSubjectiveSpeechBusy } from '../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerPrimaryActionButton } from './lesson_player_primary_action_button';
 import { useLessonPlayerPrimaryActionView } from './lesson_player_question_views';
@@ -15,8 +15,7 @@ export function LessonPlayerQuestionPrimaryAction({
   ops,
   question,
 }: LessonPlayerQuestionPrimaryActionProps) {
-  const speech = useLessonSubjectiveSpeechState();
-  const looks = useLessonPlayerPrimaryActionView(ops, question, speech.isBusy);
+  const looks = useLessonPlayerPrimaryActionView(ops, question, useLessonSubjectiveSpeechBusy());
   const operation = looks.operation;
   return (
     <LessonPlayerPrimaryActionButton

@@ -21,32 +21,6 @@ import {
   type LessonPlayerQuestionPrimaryActionLooks,
 } from './lesson_player_question_primary_action_rule';
 
-/**
- * The progress but the answers, each field under its own key: an edit changes only the answers,
- * which the answer surfaces and the buttons that follow them read themselves.
- */
-export function lessonPlayerProgressWithoutAnswers(
-  state: LessonPlayerFlowState,
-): Record<string, unknown> {
-  const { questionInputs: _answers, ...fields } = state.progress;
-  return Object.fromEntries(
-    Object.entries(fields).map(([key, value]) => [`progress.${key}`, value]),
-  );
-}
-
-/**
- * The parts of the state the question rules read, for the stage screens that still hand those
- * rules the state.
- */
-export const lessonPlayerQuestionSlice = (state: LessonPlayerFlowState) => ({
-  content: state.content,
-  ...lessonPlayerProgressWithoutAnswers(state),
-  operation: state.operation,
-  status: state.status,
-  questionInteraction: state.ephemeral.questionInteraction,
-  reviewCursor: state.ephemeral.reviewCursor,
-});
-
 /** What the question card draws of the flow state, each a plain value worked out from it. */
 export interface LessonPlayerQuestionPanelView {
   readonly currentStep: number;

@@ -20,14 +20,12 @@ import {
   type LessonPlayerFlowStageDisplay,
   type LessonPlayerFlowStageKind as StageKind,
 } from '../../state_machine/lesson_player_flow_stage_display';
-import { LessonPlayerExitingSession } from '../../state_machine/lesson_player_operation';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import { useLessonPlayerTimers } from '../../lesson_player_platform';
 import { LessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import { LessonPlayerKeys } from '../lesson_player_keys';
 import { LessonPlayerShellMessages } from './lesson_player_shell_messages';
-import { lessonPlayerShellSlice } from './lesson_player_shell_selection';
-import { useLessonPlayerStateFor } from '../../use_lesson_player_selector';
+import { lessonPlayerShellView, type LessonPlayerShellView } from './lesson_player_shell_selection';
 import { LessonPlayerOpeningPageContext } from '../common/lesson_player_opening_page';
 import {
   LessonMainPanelBackground,
@@ -40,10 +38,7 @@ import {
   lessonStageIsUnsupported,
 } from './lesson_player_shell_layout';
 import { LessonPlayerStageHost } from './lesson_player_stage_host';
-import {
-  LessonPlayerCompletionWordsAhead,
-  lessonPlayerClosingStageAfter,
-} from '../stages/lesson_player_completion_stage';
+import { LessonPlayerCompletionWordsAhead } from '../stages/lesson_player_completion_stage';
 import {
   lessonPlayerStageViews,
   type LessonPlayerStageView,
@@ -71,14 +66,14 @@ export function LessonPlayerShell({
   videoPlaybackControllerFactory,
   views = lessonPlayerStageViews,
 }: LessonPlayerShellProps) {
-  const state = useLessonPlayerStateFor(engine, lessonPlayerShellSlice);
+  const view = useView(engine, lessonPlayerShellView);
   const timers = useLessonPlayerTimers();
   // The screens of the first commit are the lesson's opening page; later ones are page changes.
   const opening = useRef(true);
   useEffect(() => {
     opening.current = false;
   }, []);
-  const expanded = state.ephemeral.sidebarExpanded;
+  const expanded = view.sidebarExpanded;
   const [panel, setPanel] = useState<{ expanded: boolean; phase: PanelPhase }>({
     expanded,
     phase: expanded ? 'open' : 'hidden',
@@ -101,16 +96,8 @@ export function LessonPlayerShell({
     return () => timers.clearTimeout(handle);
   }, [phase, timers]);
 
-  const stage = state.currentStage;
-  const question = state.currentQuestion;
+  const { stage, question, title } = view;
   const layout = lessonShellLayout(stage, question !== null);
-  const course = state.content.course;
-  const title = course?.learningGoal.trim()
-    ? course.learningGoal
-    : LessonPlayerShellMessages.defaultTitle;
-  const skillName = course?.skillName.trim()
-    ? course.skillName
-    : LessonPlayerShellMessages.defaultSkillName;
 
   const m = LESSON_FRAMED_MARGINS;
   const mainMargins: CSSProperties = layout.fullBleed
@@ -128,7 +115,6 @@ export function LessonPlayerShell({
             <div className={styles.rail}>
               <LessonPlayerSidebar
                 engine={engine}
-                state={state}
                 onBack={exitRequest}
                 expanded={expanded || phase !== 'hidden'}
               />
@@ -144,12 +130,8 @@ export function LessonPlayerShell({
                 {layout.titleBar ? null : <h1 className={hidden.visuallyHidden}>{title}</h1>}
                 <LessonMainPanel
                   engine={engine}
-                  state={state}
+                  view={view}
                   exitRequest={exitRequest}
-                  title={title}
-                  skillName={skillName}
-                  stage={stage}
-                  question={question}
                   videoPlaybackControllerFactory={videoPlaybackControllerFactory}
                   views={views}
                 />
@@ -162,7 +144,7 @@ export function LessonPlayerShell({
               data-testid={LessonPlayerKeys.sidebarExpandedTransition}
               style={{ pointerEvents: expanded ? undefined : 'none' }}
             >
-              <LessonPlayerExpandedSidebar engine={engine} state={state} />
+              <LessonPlayerExpandedSidebar engine={engine} />
             </div>
           )}
         </div>
@@ -173,12 +155,8 @@ export function LessonPlayerShell({
 
 interface LessonMainPanelProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
+  readonly view: LessonPlayerShellView;
   readonly exitRequest: () => void;
-  readonly title: string;
-  readonly skillName: string;
-  readonly stage: LessonPlayerFlowStageDisplay | null;
-  readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;
   readonly views: LessonPlayerStageViewTable;
 }
@@ -191,25 +169,19 @@ const backgroundClass: Record<LessonMainPanelBackground['name'], string | undefi
 
 function LessonMainPanel({
   engine,
-  state,
+  view,
   exitRequest,
-  title,
-  skillName,
-  stage,
-  question,
   videoPlaybackControllerFactory,
   views,
 }: LessonMainPanelProps) {
+  const { stage, question, title, skillName, closing, exiting } = view;
   const layout = lessonShellLayout(stage, question !== null);
   const areaGuess = lessonStageAreaGuess(layout, rememberedElementSizes());
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>(lessonStageAreaSizeName(layout), {
     ...(areaGuess === undefined ? {} : { guess: areaGuess }),
   });
   const body = lessonMainPanelBody(stage, question !== null, bodySize?.width ?? 0);
-  const closing =
-    stage === null ? null : lessonPlayerClosingStageAfter(state.content.stages, stage);
   const [left, top, right, bottom] = layout.bodyInsets;
-  const exiting = state.operation instanceof LessonPlayerExitingSession;
   const DirectView =
     body === LessonMainPanelBody.stepPractice
       ? views.stepPractice
@@ -329,7 +301,6 @@ const DirectStageView = memo(function DirectStageView({
 }) {
   return createElement(view, {
     engine,
-    state: engine.state,
     stage,
     question,
     videoPlaybackControllerFactory,

@@ -112,7 +112,6 @@ export function LessonPlayerStageHost({
       )}
       {createElement(View, {
         engine,
-        state: engine.state,
         stage,
         question,
         videoPlaybackControllerFactory,

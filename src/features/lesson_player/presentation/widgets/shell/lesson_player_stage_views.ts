@@ -4,7 +4,6 @@
 import { createElement, type ComponentType } from 'react';
 import type { LessonVideoPlaybackControllerFactory } from '../../../application/lesson_video_playback';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
-import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../state_machine/lesson_player_flow_stage_display';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
 import { LessonPlayerMethodTeachingStage } from '../stages/method/lesson_player_method_teaching_stage';
@@ -16,12 +15,8 @@ import { LessonPlayerRealApplicationStage } from '../stages/real_application/les
 
 /** What every stage screen is given; each reads the parts it needs. */
 export interface LessonPlayerStageViewProps {
+  /** The engine, of whose state each screen reads its own view. */
   readonly engine: LessonPlayerFlowOperations;
-  /**
-   * The engine's state when the host built the screen. The host does not build it again for
-   * every change: a screen follows what it shows through its own selectors.
-   */
-  readonly state: LessonPlayerFlowState;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly videoPlaybackControllerFactory: LessonVideoPlaybackControllerFactory;

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useView } from '../../../../../shared/presentation/use_view';
 import { MaterialIcon } from '../../../../../shared/presentation/material_icon';
 import {
   chevronRightSymbol,
@@ -40,25 +41,50 @@ const progressPicture: Record<PhaseProgressState['name'], string> = {
   pending: LessonPlayerSidebarAssets.progressPending,
 };
 
-function useSidebarData(state: LessonPlayerFlowState) {
-  const stages = state.content.stages;
+/** What the rail and the panel draw of the state: the pages, the ones done and the current one. */
+interface LessonPlayerSidebarView {
+  readonly stages: LessonPlayerFlowState['content']['stages'];
+  readonly completedPageIds: LessonPlayerFlowState['progress']['completedPageIds'];
+  readonly currentPageId: string | null;
+}
+
+function lessonPlayerSidebarView(state: LessonPlayerFlowState): LessonPlayerSidebarView {
+  return {
+    stages: state.content.stages,
+    completedPageIds: state.progress.completedPageIds,
+    currentPageId: state.currentStage?.id ?? null,
+  };
+}
+
+function useSidebarData(engine: LessonPlayerFlowOperations) {
+  const { stages, completedPageIds, currentPageId } = useView(engine, lessonPlayerSidebarView);
   const phases = useMemo(() => lessonSidebarPhases(stages), [stages]);
-  const completedIds = state.progress.completedPageIds;
-  const completed = useMemo(() => new Set(completedIds), [completedIds]);
-  return { phases, completed, currentPageId: state.currentStage?.id ?? null };
+  const completed = useMemo(() => new Set(completedPageIds), [completedPageIds]);
+  return { phases, completed, currentPageId };
+}
+
+/**
+ * The page a rail item opens, by the engine's own rule of which pages may be chosen now (it
+ * follows the status, the page, the progress, review and a running operation).
+ */
+function sidebarPhaseTargetViewFor(engine: LessonPlayerFlowOperations, phase: SidebarPhase) {
+  return function sidebarPhaseTargetView(state: LessonPlayerFlowState): string | null {
+    return lessonSidebarPhaseSelection(phase, state.currentStage?.id ?? null, (id) =>
+      engine.canSelectStage(id),
+    );
+  };
 }
 
 export interface LessonPlayerSidebarProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly onBack: () => void;
   /** True while the panel shows, its closing transition included. */
   readonly expanded: boolean;
 }
 
 /** The rail: back, the panel's toggle and one item per lesson phase. */
-export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonPlayerSidebarProps) {
-  const { phases, completed, currentPageId } = useSidebarData(state);
+export function LessonPlayerSidebar({ engine, onBack, expanded }: LessonPlayerSidebarProps) {
+  const { phases, completed, currentPageId } = useSidebarData(engine);
   return (
     <nav
       className={styles.rail}
@@ -105,22 +131,17 @@ export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonP
           userScrollable
         >
           <ul className={styles.phaseList}>
-            {phases.map((phase) => {
-              const target = lessonSidebarPhaseSelection(phase, currentPageId, (id) =>
-                engine.canSelectStage(id),
-              );
-              return (
-                <li key={phase.row.keyWord}>
-                  <SidebarPhaseItem
-                    phase={phase}
-                    active={phase.holdsPage(currentPageId)}
-                    completed={completed}
-                    currentPageId={currentPageId}
-                    onSelect={target === null ? null : () => engine.selectStage(target)}
-                  />
-                </li>
-              );
-            })}
+            {phases.map((phase) => (
+              <li key={phase.row.keyWord}>
+                <SidebarPhaseItem
+                  engine={engine}
+                  phase={phase}
+                  active={phase.holdsPage(currentPageId)}
+                  completed={completed}
+                  currentPageId={currentPageId}
+                />
+              </li>
+            ))}
           </ul>
         </LessonPlayerVerticalScrollView>
       )}
@@ -129,18 +150,23 @@ export function LessonPlayerSidebar({ engine, state, onBack, expanded }: LessonP
 }
 
 function SidebarPhaseItem({
+  engine,
   phase,
   active,
   completed,
   currentPageId,
-  onSelect,
 }: {
+  readonly engine: LessonPlayerFlowOperations;
   readonly phase: SidebarPhase;
   readonly active: boolean;
   readonly completed: ReadonlySet<string>;
   readonly currentPageId: string | null;
-  readonly onSelect: (() => void) | null;
 }) {
+  const target = useView(
+    engine,
+    useMemo(() => sidebarPhaseTargetViewFor(engine, phase), [engine, phase]),
+  );
+  const onSelect = target === null ? null : () => engine.selectStage(target);
   const keyWord = phase.row.keyWord;
   const key = `${LessonPlayerKeys.sidebarPhasePrefix}${keyWord}`;
   return (
@@ -212,12 +238,11 @@ function SidebarPhaseItem({
 
 export interface LessonPlayerExpandedSidebarProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
 }
 
 /** The panel: the four phases fold open to their steps, and completed steps can be reviewed. */
-export function LessonPlayerExpandedSidebar({ engine, state }: LessonPlayerExpandedSidebarProps) {
-  const { phases, completed, currentPageId } = useSidebarData(state);
+export function LessonPlayerExpandedSidebar({ engine }: LessonPlayerExpandedSidebarProps) {
+  const { phases, completed, currentPageId } = useSidebarData(engine);
   const [unfolded, setUnfolded] = useState(() => ({
     pageId: currentPageId,
     ids: lessonSidebarInitialExpandedPhases(phases, currentPageId),

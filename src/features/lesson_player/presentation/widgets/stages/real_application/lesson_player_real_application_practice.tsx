@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { replaySymbol as replayIcon } from '../../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import { useView } from '../../../../../../shared/presentation/use_view';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
-import { useLessonSubjectiveSpeechState } from '../../../lesson_subjective_speech_scope';
+import { useLessonSubjectiveSpeechBusy } from '../../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type {
   LessonPlayerFlowArticleDisplay,
@@ -13,11 +15,6 @@ import {
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerPracticeIntroPanel } from '../../common/lesson_player_practice_intro_panel';
 import { useLessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
-import {
-  lessonPlayerQuestionSlice,
-  useLessonPlayerAnswerEdits,
-} from '../../questions/lesson_player_question_views';
-import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import {
   LessonPlayerScrollbarMode,
   LessonPlayerVerticalScrollView,
@@ -45,6 +42,8 @@ import {
   realApplicationFeedbackVisible,
   realApplicationInVoiceGate,
   realApplicationShowsVariantSwitch,
+  type RealApplicationActionRow,
+  type RealApplicationPrimaryAction,
 } from './lesson_player_real_application_rules';
 import {
   RealApplicationArticle,
@@ -54,24 +53,46 @@ import styles from './lesson_player_real_application_practice.module.css';
 
 export interface RealApplicationPracticeProps {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly article: LessonPlayerFlowArticleDisplay | null;
+}
+
+/** What the practice page draws of the state around its answer and its buttons. */
+interface RealApplicationPracticeView {
+  readonly stage: LessonPlayerFlowStageDisplay | null;
+  readonly feedbackVisible: boolean;
+  readonly answerDetail: string;
+  readonly inVoiceGate: boolean;
+  readonly variantSwitch: boolean;
+}
+
+function realApplicationPracticeViewFor(question: LessonPlayerFlowQuestionDisplay) {
+  return function realApplicationPracticeView(
+    state: LessonPlayerFlowState,
+  ): RealApplicationPracticeView {
+    return {
+      stage: state.currentStage,
+      feedbackVisible: realApplicationFeedbackVisible(state),
+      answerDetail: realApplicationAnswerInstructionDetail(state, question),
+      inVoiceGate: realApplicationInVoiceGate(state),
+      variantSwitch: realApplicationShowsVariantSwitch(state),
+    };
+  };
 }
 
 /** The practice page: the article on the left, the question and its actions on the right. */
 export function RealApplicationPractice({
   engine,
-  state,
   question,
   article,
 }: RealApplicationPracticeProps) {
-  const stage = state.currentStage;
+  const view = useView(
+    engine,
+    useMemo(() => realApplicationPracticeViewFor(question), [question]),
+  );
+  const stage = view.stage;
   return (
-    <LessonPlayerPracticeFeedbackOverlay
-      question={question}
-      visible={realApplicationFeedbackVisible(state)}
-    >
+    <LessonPlayerPracticeFeedbackOverlay question={question} visible={view.feedbackVisible}>
       <div className={styles.body} data-testid={K.v3RealApplicationPracticeBody}>
         <div className={styles.split} data-testid={K.v3RealApplicationPracticeSplit}>
           <section
@@ -99,7 +120,7 @@ export function RealApplicationPractice({
             <div className={styles.answerInner}>
               <div className={styles.answerHead}>
                 <RealApplicationInstruction
-                  detail={realApplicationAnswerInstructionDetail(state, question)}
+                  detail={view.answerDetail}
                   number={2}
                   reservedRight={128}
                   title={M.practiceAnswerTitle}
@@ -111,7 +132,7 @@ export function RealApplicationPractice({
                   engine={engine}
                   question={question}
                   stage={stage}
-                  state={state}
+                  view={view}
                 />
               )}
             </div>
@@ -168,16 +189,16 @@ function RealApplicationReadingQuillane() {
 
 function RealApplicationPracticeAnswer({
   engine,
-  state,
+  view,
   stage,
   question,
 }: {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
+  readonly view: RealApplicationPracticeView;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  if (realApplicationInVoiceGate(state)) {
+  if (view.inVoiceGate) {
     return (
       <div className={styles.intro} data-testid={K.v3RealApplicationPracticeIntro}>
         <RealApplicationPracticeIntro engine={engine} stage={stage} />
@@ -201,7 +222,7 @@ function RealApplicationPracticeAnswer({
               ) : (
                 <LessonPlayerQuestionAnswerSurface ops={engine} question={question} />
               )}
-              {realApplicationShowsVariantSwitch(state) ? (
+              {view.variantSwitch ? (
                 <div className={styles.variantRow}>
                   <button
                     className={styles.variantButton}
@@ -222,7 +243,7 @@ function RealApplicationPracticeAnswer({
           </LessonPlayerVerticalScrollView>
         </div>
       )}
-      <RealApplicationPracticeActions engine={engine} question={question} state={state} />
+      <RealApplicationPracticeActions engine={engine} question={question} />
     </div>
   );
 }
@@ -252,17 +273,7 @@ function ChoiceOrderingAnswerBox({
   );
 }
 
-/**
- * What the teacher's introduction shows: the question, whether the prompt can be acknowledged and
- * how far the narration has got. Voice position ticks change none of these.
- */
-const practiceIntroSlice = (state: LessonPlayerFlowState) => ({
-  ...lessonPlayerQuestionSlice(state),
-  canAcknowledgeQuestionVoice: state.canAcknowledgeQuestionVoice,
-  voiceStatus: state.ephemeral.voicePlayback?.status,
-});
-
-/** The teacher's introduction; the parts that move with the voice follow it themselves. */
+/** The teacher's introduction; it and the parts that move with the voice read their own views. */
 function RealApplicationPracticeIntro({
   engine,
   stage,
@@ -270,41 +281,57 @@ function RealApplicationPracticeIntro({
   readonly engine: LessonPlayerFlowOperations;
   readonly stage: LessonPlayerFlowStageDisplay;
 }) {
-  const state = useLessonPlayerStateFor(engine, practiceIntroSlice);
   return (
     <LessonPlayerPracticeIntroPanel
       engine={engine}
       onAcknowledge={() => engine.acknowledgeCurrentQuestionVoice()}
       onReplay={() => engine.playTeacherVoice()}
       stage={stage}
-      state={state}
-      voicePrompt={state.currentQuestionVoicePrompt}
     />
   );
 }
 
+/** The button row's view: the row flattened, its main button's looks beside the others. */
+type RealApplicationActionsView = Omit<RealApplicationActionRow, 'primary'> &
+  RealApplicationPrimaryAction;
+
+function realApplicationActionsViewFor(
+  engine: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+  dictationBusy: boolean,
+) {
+  return function realApplicationActionsView(
+    state: LessonPlayerFlowState,
+  ): RealApplicationActionsView {
+    // The engine's own rules over the answer, out of the state it has just notified.
+    const { primary, ...others } = realApplicationActionRow({
+      state,
+      question,
+      input: engine.inputForQuestion(question),
+      canSubmitCurrentInput: engine.canSubmitCurrentInput(),
+      dictationBusy,
+    });
+    return { ...others, ...primary };
+  };
+}
+
 function RealApplicationPracticeActions({
   engine,
-  state,
   question,
 }: {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  const speech = useLessonSubjectiveSpeechState();
+  const dictationBusy = useLessonSubjectiveSpeechBusy();
   const { showLessonPlayerAnswerAnalysisSheet, sheet } = useLessonPlayerAnswerAnalysisSheet();
-  useLessonPlayerAnswerEdits(engine, question);
-  const input = engine.inputForQuestion(question);
-  const row = realApplicationActionRow({
-    state,
-    question,
-    input,
-    canSubmitCurrentInput: engine.canSubmitCurrentInput(),
-    dictationBusy: speech.isBusy,
-  });
-  const primary = row.primary;
-  const operation = primary.operation;
+  const row = useView(
+    engine,
+    useMemo(
+      () => realApplicationActionsViewFor(engine, question, dictationBusy),
+      [engine, question, dictationBusy],
+    ),
+  );
+  const operation = row.operation;
   return (
     <div className={styles.actions}>
       {row.choiceOrderingCount === null ? (
@@ -332,7 +359,12 @@ function RealApplicationPracticeActions({
           data-testid={K.v3RealApplicationViewAnalysis}
           disabled={!row.analysisEnabled}
           onClick={() => {
-            const analysis = realApplicationAnalysis(state, question, input);
+            // Read at the tap: the answer and the attempt as they stand then.
+            const analysis = realApplicationAnalysis(
+              engine.state,
+              question,
+              engine.inputForQuestion(question),
+            );
             void showLessonPlayerAnswerAnalysisSheet({
               answerKey: K.v3RealApplicationAnalysisAnswer,
               answerText: analysis.answerText,
@@ -355,13 +387,13 @@ function RealApplicationPracticeActions({
       )}
       <div className={styles.primaryBox}>
         <LessonPlayerPrimaryActionButton
-          busy={primary.busy}
-          busyLabel={primary.label}
-          label={primary.label}
+          busy={row.busy}
+          busyLabel={row.label}
+          label={row.label}
           onPressed={operation === null ? null : () => void engine[operation]()}
-          testId={primary.key}
-          tone={primary.tone}
-          {...(primary.replayIcon ? { icon: replayIcon } : {})}
+          testId={row.key}
+          tone={row.tone}
+          {...(row.replayIcon ? { icon: replayIcon } : {})}
         />
       </div>
       {sheet}

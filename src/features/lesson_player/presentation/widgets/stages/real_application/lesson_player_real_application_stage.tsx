@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
+import { useView } from '../../../../../../shared/presentation/use_view';
 import { useLessonPlayerStageAreaSize } from '../../common/lesson_player_stage_area';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { LessonPlayerSolutionHintsState } from '../../../state_machine/lesson_player_ephemeral_ui_state';
@@ -26,16 +27,35 @@ import { RealApplicationHintOverlay } from './lesson_player_real_application_hin
 import { LessonPlayerRealApplicationMessages as M } from './lesson_player_real_application_messages';
 import { RealApplicationPractice } from './lesson_player_real_application_practice';
 import { lessonPlayerSavingProgress } from '../../questions/lesson_player_question_primary_action_rule';
-import { lessonPlayerQuestionSlice } from '../../questions/lesson_player_question_views';
-import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
 import styles from './lesson_player_real_application_stage.module.css';
 
-/** What the frame and the reading page read; voice ticks and notices change nothing here. */
-const frameSlice = (state: LessonPlayerFlowState) => ({
-  ...lessonPlayerQuestionSlice(state),
-  realApplicationHintVisible: state.ephemeral.realApplicationHintVisible,
-  solutionHintsByQuestionId: state.ephemeral.solutionHintsByQuestionId,
-});
+/** The frame's view: the hints of the practice page's question, while they are open. */
+function realApplicationHintsViewFor(question: LessonPlayerFlowQuestionDisplay | null) {
+  return function realApplicationHintsView(
+    state: LessonPlayerFlowState,
+  ): LessonPlayerSolutionHintsState | null {
+    if (question === null || !state.ephemeral.realApplicationHintVisible) return null;
+    return (
+      state.ephemeral.solutionHintsByQuestionId.get(question.id) ??
+      LessonPlayerSolutionHintsState.idle
+    );
+  };
+}
+
+/** What the reading page draws of the state: its way on and whether it takes a tap. */
+interface RealApplicationReadingView {
+  readonly label: string;
+  readonly canAdvance: boolean;
+  readonly saving: boolean;
+}
+
+function realApplicationReadingView(state: LessonPlayerFlowState): RealApplicationReadingView {
+  return {
+    label: state.currentStage?.learnerIntents[0]?.label ?? '',
+    canAdvance: state.canAdvance,
+    saving: lessonPlayerSavingProgress(state),
+  };
+}
 
 /** The reading and practice pages of the lesson's two real exam questions. */
 export interface LessonPlayerRealApplicationStageProps {
@@ -69,13 +89,16 @@ function RealApplicationFrame({
   readonly question: LessonPlayerFlowQuestionDisplay | null;
   readonly display: LessonPlayerFlowRealApplicationDisplay;
 }) {
-  const state = useLessonPlayerStateFor(engine, frameSlice);
   const [ref, size] = useElementSize<HTMLDivElement>('lesson.realApplication.stage', {
     guess: useLessonPlayerStageAreaSize(),
   });
   const article = stage.articles[0] ?? null;
   const practice = display.type === LessonPlayerRealApplicationStageType.practice;
   const hintQuestion = practice ? question : null;
+  const hints = useView(
+    engine,
+    useMemo(() => realApplicationHintsViewFor(hintQuestion), [hintQuestion]),
+  );
   return (
     <div className={styles.stage} data-testid={K.v3RealApplicationStage} ref={ref}>
       <RealApplicationTopBar
@@ -87,23 +110,15 @@ function RealApplicationFrame({
       <div className={styles.body}>
         {practice ? (
           question === null ? null : (
-            <RealApplicationPractice
-              article={article}
-              engine={engine}
-              question={question}
-              state={state}
-            />
+            <RealApplicationPractice article={article} engine={engine} question={question} />
           )
         ) : (
-          <RealApplicationReading article={article} engine={engine} state={state} />
+          <RealApplicationReading article={article} engine={engine} />
         )}
       </div>
-      {hintQuestion !== null && state.ephemeral.realApplicationHintVisible ? (
+      {hints !== null ? (
         <RealApplicationHintOverlay
-          hints={
-            state.ephemeral.solutionHintsByQuestionId.get(hintQuestion.id) ??
-            LessonPlayerSolutionHintsState.idle
-          }
+          hints={hints}
           left={realApplicationHintOverlayLeft(size?.width ?? 0)}
           onDismiss={() => engine.hideRealApplicationHint()}
           onReload={() => void engine.retryRealApplicationHint()}
@@ -159,14 +174,12 @@ function RealApplicationProgress({ step }: { readonly step: number }) {
 
 function RealApplicationReading({
   engine,
-  state,
   article,
 }: {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly article: LessonPlayerFlowArticleDisplay | null;
 }) {
-  const intent = state.currentStage?.learnerIntents[0] ?? null;
+  const view = useView(engine, realApplicationReadingView);
   return (
     <div className={styles.reading}>
       <div className={styles.readingInstruction}>
@@ -180,9 +193,9 @@ function RealApplicationReading({
         {article === null ? null : <RealApplicationArticle article={article} withHeading />}
       </div>
       <RealApplicationReadingFooter
-        label={intent?.label ?? ''}
-        onPressed={state.canAdvance ? () => void engine.advanceToNextStep() : null}
-        saving={lessonPlayerSavingProgress(state)}
+        label={view.label}
+        onPressed={view.canAdvance ? () => void engine.advanceToNextStep() : null}
+        saving={view.saving}
       />
     </div>
   );

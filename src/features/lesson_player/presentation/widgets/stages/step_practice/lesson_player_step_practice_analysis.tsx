@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
-import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { useLessonPlayerAnswerAnalysisSheet } from '../../questions/lesson_player_answer_analysis_sheet';
@@ -9,12 +8,10 @@ import { stepPracticeAnalysisAnswerText } from './lesson_player_step_practice_st
 /** The "查看解析" button's sheet: the answer as option letters with the teacher's feedback. */
 export function LessonPlayerStepPracticeAnalysis({
   engine,
-  state,
   question,
   children,
 }: {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly children: (open: () => void) => ReactNode;
 }) {
@@ -22,8 +19,9 @@ export function LessonPlayerStepPracticeAnalysis({
   const open = () =>
     void showLessonPlayerAnswerAnalysisSheet({
       answerKey: K.stepPracticeAnalysisAnswer,
+      // Read as the sheet opens: the answer as it stands at the tap.
       answerText: stepPracticeAnalysisAnswerText(
-        state,
+        engine.state,
         question,
         engine.inputForQuestion(question),
       ),

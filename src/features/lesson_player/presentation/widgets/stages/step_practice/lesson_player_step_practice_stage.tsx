@@ -1,5 +1,6 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
+import { useView } from '../../../../../../shared/presentation/use_view';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
 import { useElementSize } from '../../../../../../shared/presentation/use_element_size';
@@ -28,11 +29,6 @@ import {
 } from '../../questions/lesson_player_question_feedback';
 import { LessonPlayerQuestionPrimaryAction } from '../../questions/lesson_player_question_primary_action';
 import {
-  lessonPlayerQuestionSlice,
-  useLessonPlayerAnswerEdits,
-} from '../../questions/lesson_player_question_views';
-import { useLessonPlayerStateFor } from '../../../use_lesson_player_selector';
-import {
   LessonPlayerStepPracticeAnswerSurface,
   LessonPlayerStepPracticeProgressText,
 } from '../../questions/step_practice/lesson_player_step_practice_answer_surface';
@@ -51,6 +47,7 @@ import {
   stepPracticeResultShown,
   stepPracticeStepNumbers,
   stepPracticeTaskCopy,
+  type StepPracticeBottomBar,
 } from './lesson_player_step_practice_stage_rules';
 import styles from './lesson_player_step_practice_stage.module.css';
 
@@ -60,13 +57,33 @@ export interface LessonPlayerStepPracticeStageProps {
   readonly question: LessonPlayerFlowQuestionDisplay | null;
 }
 
-// The introduction's start button waits for the teacher's voice (its status, for a page without
-// a question prompt), which the question view skips.
-const stepPracticeSlice = (state: LessonPlayerFlowState) => ({
-  ...lessonPlayerQuestionSlice(state),
-  canAcknowledgeQuestionVoice: state.canAcknowledgeQuestionVoice,
-  voiceStatus: state.ephemeral.voicePlayback?.status,
-});
+/**
+ * What the stage draws of the state. The introduction, the answer surfaces and the bottom bar
+ * read views of their own, so an answer edit or the voice leaves the stage be.
+ */
+interface StepPracticeStageView {
+  readonly stage: LessonPlayerFlowStageDisplay | null;
+  readonly question: LessonPlayerFlowQuestionDisplay | null;
+  readonly voiceGateOpen: boolean;
+  readonly resultVisible: boolean;
+  readonly retryHint: boolean;
+  readonly learningGoal: string | null;
+  /** The text of the exercise the question belongs to, the first source of the reading. */
+  readonly exerciseText: string | null;
+}
+
+function stepPracticeStageView(state: LessonPlayerFlowState): StepPracticeStageView {
+  const question = state.currentQuestion;
+  return {
+    stage: state.currentStage,
+    question,
+    voiceGateOpen: state.questionVoiceGateVisible,
+    resultVisible: state.questionResultVisible,
+    retryHint: question !== null && lessonPlayerQuestionRetryHintShown(state, question),
+    learningGoal: state.content.course?.learningGoal ?? null,
+    exerciseText: state.currentStepPracticeExercise?.context.text ?? null,
+  };
+}
 
 /** The step-practice page: the reading material beside the current step's question. */
 export function LessonPlayerStepPracticeStage({
@@ -74,16 +91,16 @@ export function LessonPlayerStepPracticeStage({
   stage: givenStage,
   question: givenQuestion,
 }: LessonPlayerStepPracticeStageProps) {
-  const state = useLessonPlayerStateFor(engine, stepPracticeSlice);
+  const view = useView(engine, stepPracticeStageView);
   const [measure, size] = useElementSize<HTMLDivElement>('lesson.stepPractice.stage');
-  const stage = state.currentStage ?? givenStage;
-  const question = state.currentQuestion ?? givenQuestion;
+  const stage = view.stage ?? givenStage;
+  const question = view.question ?? givenQuestion;
   const split = (size?.width ?? STEP_PRACTICE_SPLIT_FROM) >= STEP_PRACTICE_SPLIT_FROM;
   const compact = split && stepPracticeCompactSplit(size?.height ?? null);
   if (question === null) return null;
-  const voiceGateOpen = state.questionVoiceGateVisible;
-  const feedbackShown = stepPracticeResultShown(state, question) && !voiceGateOpen;
-  const parts = { engine, state, stage, question, voiceGateOpen, compact };
+  const voiceGateOpen = view.voiceGateOpen;
+  const feedbackShown = stepPracticeResultShown(view.resultVisible, question) && !voiceGateOpen;
+  const parts = { engine, view, stage, question, voiceGateOpen, compact };
 
   const body = (
     <LessonPlayerPracticeFeedbackOverlay question={question} visible={feedbackShown}>
@@ -127,7 +144,7 @@ export function LessonPlayerStepPracticeStage({
     <div className={styles.stage} data-testid={K.stepPracticeStage} ref={measure}>
       {split ? (
         <>
-          <StepPracticeHeader stage={stage} state={state} />
+          <StepPracticeHeader stage={stage} learningGoal={view.learningGoal} />
           <hr className={styles.divider} />
           <div className={styles.splitFill}>{body}</div>
         </>
@@ -137,7 +154,7 @@ export function LessonPlayerStepPracticeStage({
           scrollbarMode={LessonPlayerScrollbarMode.branded}
           scrollbarRightInset={6}
         >
-          <StepPracticeHeader stage={stage} state={state} />
+          <StepPracticeHeader stage={stage} learningGoal={view.learningGoal} />
           <hr className={styles.divider} />
           {body}
         </LessonPlayerVerticalScrollView>
@@ -148,7 +165,7 @@ export function LessonPlayerStepPracticeStage({
 
 interface StageParts {
   readonly engine: LessonPlayerFlowOperations;
-  readonly state: LessonPlayerFlowState;
+  readonly view: StepPracticeStageView;
   readonly stage: LessonPlayerFlowStageDisplay;
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly voiceGateOpen: boolean;
@@ -157,14 +174,14 @@ interface StageParts {
 }
 
 function StepPracticeHeader({
-  state,
+  learningGoal,
   stage,
 }: {
-  readonly state: LessonPlayerFlowState;
+  readonly learningGoal: string | null;
   readonly stage: LessonPlayerFlowStageDisplay;
 }) {
   const { step, total } = stepPracticeStepNumbers(stage);
-  const goal = state.content.course?.learningGoal.trim() || stage.title;
+  const goal = learningGoal?.trim() || stage.title;
   return (
     <header className={styles.header} data-testid={K.stepPracticeHeader}>
       <p className={styles.courseTitle} data-testid={K.stepPracticeCourseTitle}>
@@ -275,12 +292,8 @@ function BookIcon({ color, size }: { readonly color: string; readonly size: numb
   );
 }
 
-function SourcePanel({ state, stage, question }: StageParts) {
-  const paragraphs = lessonPlayerStepPracticeSourceParagraphs(
-    stage,
-    question,
-    state.currentStepPracticeExercise,
-  );
+function SourcePanel({ view, stage, question }: StageParts) {
+  const paragraphs = lessonPlayerStepPracticeSourceParagraphs(stage, question, view.exerciseText);
   return <SourceCard paragraphs={paragraphs} />;
 }
 
@@ -357,7 +370,7 @@ function WorkingTop({
 }
 
 function Workspace(parts: StageParts) {
-  const { engine, state, stage, question, voiceGateOpen } = parts;
+  const { engine, stage, question, voiceGateOpen } = parts;
   const lowScore = stepPracticeLowScoreAnswer(stage, question);
   const lowScoreCard = lowScore === null ? null : <LowScoreAnswer text={lowScore} />;
   return (
@@ -370,8 +383,6 @@ function Workspace(parts: StageParts) {
             onAcknowledge={() => engine.acknowledgeCurrentQuestionVoice()}
             onReplay={() => engine.playTeacherVoice()}
             stage={stage}
-            state={state}
-            voicePrompt={state.currentQuestionVoicePrompt}
           />
         ) : (
           <AnswerArea {...parts} />
@@ -463,9 +474,9 @@ function LowScoreAnswer({ text }: { readonly text: string }) {
   );
 }
 
-function AnswerArea({ engine, state, question, compact }: StageParts) {
+function AnswerArea({ engine, view, question, compact }: StageParts) {
   const judging = question.waitingForJudgement;
-  const retryHint = lessonPlayerQuestionRetryHintShown(state, question);
+  const retryHint = view.retryHint;
   const reveal = useRevealOnShow<HTMLDivElement>();
   const column: ReactNode = (
     <>
@@ -521,10 +532,28 @@ function AnswerArea({ engine, state, question, compact }: StageParts) {
   );
 }
 
-function BottomBar({ engine, state, question }: StageParts) {
+/** The bottom bar's view: its buttons, which follow the answer as well as the state. */
+interface StepPracticeBarView extends StepPracticeBottomBar {
+  readonly busy: boolean;
+}
+
+function stepPracticeBarViewFor(
+  engine: LessonPlayerFlowOperations,
+  question: LessonPlayerFlowQuestionDisplay,
+) {
+  return function stepPracticeBarView(state: LessonPlayerFlowState): StepPracticeBarView {
+    // The engine's reading of the answer, out of the state it has just notified.
+    const input = engine.inputForQuestion(question);
+    return { ...stepPracticeBottomBar(state, question, input), busy: state.hasForegroundOperation };
+  };
+}
+
+function BottomBar({ engine, question }: StageParts) {
   const [measure, size] = useElementSize<HTMLDivElement>();
-  useLessonPlayerAnswerEdits(engine, question);
-  const bar = stepPracticeBottomBar(state, question, engine.inputForQuestion(question));
+  const bar = useView(
+    engine,
+    useMemo(() => stepPracticeBarViewFor(engine, question), [engine, question]),
+  );
   const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
   return (
     <div className={styles.bottomBar} data-testid={K.stepPracticeBottomBar} ref={measure}>
@@ -546,12 +575,12 @@ function BottomBar({ engine, state, question }: StageParts) {
         </button>
       ) : null}
       {bar.analysisOffered ? (
-        <LessonPlayerStepPracticeAnalysis engine={engine} question={question} state={state}>
+        <LessonPlayerStepPracticeAnalysis engine={engine} question={question}>
           {(open) => (
             <button
               className={styles.analysisButton}
               data-testid={K.stepPracticeViewAnalysis}
-              disabled={state.hasForegroundOperation}
+              disabled={bar.busy}
               onClick={open}
               type="button"
             >

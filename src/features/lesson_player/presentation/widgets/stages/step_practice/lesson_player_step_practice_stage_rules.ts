@@ -137,13 +137,11 @@ export function stepPracticeIndicator(step: number): {
 
 /** Result shown: visible and judged (not still judging). */
 export function stepPracticeResultShown(
-  state: LessonPlayerFlowState,
+  resultVisible: boolean,
   question: LessonPlayerFlowQuestionDisplay,
 ): boolean {
   return (
-    state.questionResultVisible &&
-    question.judgement !== null &&
-    question.judgement !== AttemptJudgement.judging
+    resultVisible && question.judgement !== null && question.judgement !== AttemptJudgement.judging
   );
 }
 
@@ -167,7 +165,7 @@ export function stepPracticeBottomBar(
     !canRetry &&
     question.kind === K.multipleChoice &&
     locked &&
-    stepPracticeResultShown(state, question);
+    stepPracticeResultShown(state.questionResultVisible, question);
   const resetLabel = stepKindCopy[question.kind.name].reset;
   return {
     canRetry,

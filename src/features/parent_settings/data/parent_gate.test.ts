@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeClock } from '../../shared/platform/clock';
-import { InMemoryCrossTabLock } from '../../shared/platform/cross_tab_lock';
-import type { CrossTabLock } from '../../shared/platform/cross_tab_lock';
-import { createInMemorySecureSessionStore } from '../../shared/security/in_memory_secure_session_store';
-import { parentGateMasterCode } from './application/parent_gate_models';
+import { FakeClock } from '../../../shared/platform/clock';
+import { InMemoryCrossTabLock } from '../../../shared/platform/cross_tab_lock';
+import type { CrossTabLock } from '../../../shared/platform/cross_tab_lock';
+import { createInMemorySecureSessionStore } from '../../../shared/security/in_memory_secure_session_store';
+import { parentGateMasterCode } from '../application/parent_gate_models';
 import {
   LoadParentGateAccessStateUseCase,
   SetParentGatePasswordUseCase,
   VerifyParentGatePasswordUseCase,
-} from './application/parent_settings_use_cases';
-import { ParentSettingsRepositoryImpl } from './data/parent_settings_repository_impl';
-import type { QuillaneParentSettingsGeneratedClient } from './data/quillane_parent_settings_generated_client';
+} from '../application/parent_settings_use_cases';
+import { ParentSettingsRepositoryImpl } from './parent_settings_repository_impl';
+import type { QuillaneParentSettingsGeneratedClient } from './quillane_parent_settings_generated_client';
 import {
   GATE_ATTEMPTS_KEY,
   SecureParentGatePasswordStore,
-} from './data/secure_parent_gate_password_store';
-import type { GateCheck, GateSessionStore } from './data/secure_parent_gate_password_store';
-import { ParentSettingsFailureMapper } from './data/parent_settings_failure_mapper';
-import { webCryptoGateCodeHasher } from './platform/web_crypto_gate_code_hasher';
+} from './secure_parent_gate_password_store';
+import type { GateCheck, GateSessionStore } from './secure_parent_gate_password_store';
+import { ParentSettingsFailureMapper } from './parent_settings_failure_mapper';
+import { webCryptoGateCodeHasher } from '../platform/web_crypto_gate_code_hasher';
 
 const CODE_KEY = 'parent_gate.local_password';
 
