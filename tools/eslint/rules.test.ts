@@ -353,6 +353,14 @@ describe('platform seam', () => {
     expect(messages[0]?.message).toContain(port);
   });
 
+  it.each(['src/app/shell/app_shell.tsx', 'src/app/routes/app_navigator_view.tsx'])(
+    'refuses a timer in %s, which the composition hands its adapters',
+    async (filePath) => {
+      const messages = await projectRuleMessages(filePath, 'setTimeout(() => undefined, 1);');
+      expect(messages.map((m) => m.ruleId)).toEqual(['quillane/platform-seam']);
+    },
+  );
+
   it.each([
     ['reading the location', 'export const path = location.pathname + window.location.search;'],
     ['a type query', 'export type Handle = ReturnType<typeof setTimeout>;'],
@@ -397,7 +405,7 @@ describe('platform seam', () => {
     'src/features/home/platform/x.ts',
     'src/shared/platform/clock.ts',
     'src/shared/http/axios_transport.ts',
-    'src/app/composition_root.ts',
+    'src/app/composition/composition_root.ts',
     'src/main.tsx',
     'src/features/home/presentation/x.test.ts',
     'src/features/home/presentation/x.test.tsx',
@@ -510,6 +518,16 @@ describe('real adapters', () => {
       'src/reading_contracts/api/a.ts',
       "import { browserCrossTabLock } from '../../shared/platform/cross_tab_lock';",
     ],
+    [
+      'a shell part of the app',
+      'src/app/shell/shell_tabs.ts',
+      "import { systemTimers } from '../../shared/platform/timers';",
+    ],
+    [
+      'an app route page',
+      'src/app/routes/review_route_pages.tsx',
+      "import { browserPicturePreloader } from '../../shared/platform/picture_preloader';",
+    ],
   ])('refuses a real adapter in %s', async (_name, filePath, code) => {
     const messages = await projectRuleMessages(filePath, code);
     expect(messages.map((m) => m.ruleId)).toContain('quillane/real-adapters');
@@ -528,8 +546,8 @@ describe('real adapters', () => {
     ],
     [
       'the composition root',
-      'src/app/composition_root.ts',
-      "import { systemTimers } from '../shared/platform/timers';",
+      'src/app/composition/composition_root.ts',
+      "import { systemTimers } from '../../shared/platform/timers';",
     ],
     [
       'a shared platform module',
