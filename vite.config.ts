@@ -72,7 +72,7 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk, filename }) {
+      handler(html, { bundle, chunk, filename }) {
         if (bundle === undefined || chunk === undefined || !filename.endsWith('/index.html')) {
           return undefined;
         }
@@ -100,7 +100,11 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
           `${JSON.stringify(choice(chosen.newcomer))};for(var i=0;i<f.length;i++){` +
           `var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}` +
           `else l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})()`;
-        return [
+        // Ahead of the entry and the style sheets: an inline script after a style sheet waits
+        // until the sheet is in, and the first screen's requests with it.
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('index.html lacks its entry script');
+        const tags = [
           ...always.styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
@@ -111,8 +115,11 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          { tag: 'script', children: choose, injectTo: 'head' as const },
         ];
+        return {
+          html: `${html.slice(0, entry)}<script>${choose}</script>\n    ${html.slice(entry)}`,
+          tags,
+        };
       },
     },
   };
@@ -214,6 +221,9 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     // Read by tools/run_checks.mjs to find the entry chunk and its static imports.
     manifest: !bareReactPage,
+    // The shipped build's maps are written beside its chunks for reading its stack traces, and
+    // named in none of them: no browser fetches them.
+    sourcemap: withFixtures || bareReactPage ? false : 'hidden',
     outDir: withFixtures ? 'dist_e2e' : 'dist',
     ...(bareReactPage ? { emptyOutDir: false } : {}),
     rollupOptions: bareReactPage
