@@ -28,6 +28,23 @@ async function holdScripts(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+interface Replaced {
+  /** The test ids in the root once the app's first commit took the frame out. */
+  replacedBy?: string[];
+}
+
+/** Records what the app's first commit into the root put in the frame's place. */
+function recordWhatReplacesTheFrame() {
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (root === null || root.querySelector('[data-testid="first-frame"]') !== null) return;
+    observer.disconnect();
+    (window as Replaced).replacedBy = [...root.querySelectorAll<HTMLElement>('[data-testid]')].map(
+      (element) => element.dataset.testid ?? '',
+    );
+  }).observe(document, { subtree: true, childList: true });
+}
+
 async function looks(line: Locator) {
   return line.evaluate((element) => {
     const { left, top, width, height } = element.getBoundingClientRect();
@@ -51,6 +68,7 @@ for (const size of SIZES) {
     page,
   }) => {
     await page.setViewportSize(size);
+    await page.addInitScript(recordWhatReplacesTheFrame);
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     const frame = page.getByTestId('first-frame');
@@ -64,6 +82,10 @@ for (const size of SIZES) {
     const signIn = page.getByTestId('login-page');
     await expect(page.getByTestId('login-primary-button')).toBeVisible();
     await expect(frame).toHaveCount(0);
+    // Replaced by the sign-in page in one commit, with no loading panel of the shell between.
+    const replacedBy = await page.evaluate(() => (window as Replaced).replacedBy ?? []);
+    expect(replacedBy).toContain('login-page');
+    expect(replacedBy).not.toContain('app-shell-session-loading');
     for (const [index, text] of LINES.entries()) {
       expect(await looks(signIn.getByText(text, { exact: true }))).toEqual(drawn[index]);
     }
