@@ -7,6 +7,11 @@ import { sampleBackendPlugin } from './sample_backend/vite_plugin.ts';
 import { appDefines } from './tools/build_settings.ts';
 import { contentSecurityPolicy, inlineBlocks } from './tools/content_security_policy.ts';
 import { fixturePageInputs } from './tools/fixture_pages.ts';
+import {
+  FIRST_SCREEN_ATTRIBUTE,
+  SIGN_IN_FIRST_SCREEN,
+  signInFirstFramePlugin,
+} from './tools/sign_in_first_frame.ts';
 
 // The browser tests build with their fixture pages into a folder of their own, so the shipped
 // build never contains them.
@@ -58,7 +63,8 @@ interface ChosenFirstScreen {
  * home tab's for a stored sign-in, the sign-in page's for a newcomer) is chosen by a small script
  * in the page, from the record the entry reads for the same guess: asked for from the entry, each
  * of its files was a link element added while the entry ran (50-100 ms of the start at 4x CPU),
- * and the requests went out only then.
+ * and the requests went out only then. The same script marks a newcomer's page, so its first
+ * frame (tools/sign_in_first_frame.ts) shows.
  */
 function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScreen): Plugin {
   return {
@@ -66,7 +72,7 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk, filename }) {
+      handler(html, { bundle, chunk, filename }) {
         if (bundle === undefined || chunk === undefined || !filename.endsWith('/index.html')) {
           return undefined;
         }
@@ -89,11 +95,16 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
         // them, as before, so nothing renders or measures without them.
         const choose =
           `(function(){var s;try{s=localStorage.getItem(${JSON.stringify(chosen.storedSignInRecord)})!==null}` +
-          `catch(e){s=false}var f=s?${JSON.stringify(choice(chosen.storedSignIn))}:` +
+          `catch(e){s=false}if(!s)document.documentElement.setAttribute(` +
+          `${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},${JSON.stringify(SIGN_IN_FIRST_SCREEN)});var f=s?${JSON.stringify(choice(chosen.storedSignIn))}:` +
           `${JSON.stringify(choice(chosen.newcomer))};for(var i=0;i<f.length;i++){` +
           `var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}` +
           `else l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})()`;
-        return [
+        // Ahead of the entry and the style sheets: an inline script after a style sheet waits
+        // until the sheet is in, and the first screen's requests with it.
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('index.html lacks its entry script');
+        const tags = [
           ...always.styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
@@ -104,8 +115,11 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          { tag: 'script', children: choose, injectTo: 'head' as const },
         ];
+        return {
+          html: `${html.slice(0, entry)}<script>${choose}</script>\n    ${html.slice(entry)}`,
+          tags,
+        };
       },
     },
   };
@@ -183,6 +197,7 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     sampleBackendPlugin(),
+    signInFirstFramePlugin(),
     firstScreenPreloads(
       ['src/app/composition/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts'],
       {
@@ -206,6 +221,9 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     // Read by tools/run_checks.mjs to find the entry chunk and its static imports.
     manifest: !bareReactPage,
+    // The shipped build's maps are written beside its chunks for reading its stack traces, and
+    // named in none of them: no browser fetches them.
+    sourcemap: withFixtures || bareReactPage ? false : 'hidden',
     outDir: withFixtures ? 'dist_e2e' : 'dist',
     ...(bareReactPage ? { emptyOutDir: false } : {}),
     rollupOptions: bareReactPage

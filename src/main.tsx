@@ -33,30 +33,39 @@ function main(): void {
     whenIdle: browserWhenIdle,
     afterTabDrawn: (work) => void afterNextFrameDrawn(work),
   });
-  console.debug(`[Runtime] ${root.runtimeConfig.safeSummary}`);
-  console.debug(`[Runtime] ${root.runtimeConfig.wechatSdkSummary}`);
+  // Once the first frame is drawn: with an inspector attached, a console call records where it was
+  // made, and from the module's top level that costs a second parse of the whole entry.
+  const { safeSummary, wechatSdkSummary } = root.runtimeConfig;
+  void firstFrame.then(() => {
+    console.debug(`[Runtime] ${safeSummary}`);
+    console.debug(`[Runtime] ${wechatSdkSummary}`);
+  });
 
   // Before the first render: the first screens start from the sizes their parts had last time.
   keepElementSizesAcrossStarts(WebStoragePreferencesStore.local(), browserWhenIdle);
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html lacks the #root element');
+  const storedSignIn = storedSignInLikely(WebStoragePreferencesStore.local());
   const firstScreen = startQuillaneApp(root, {
-    storedSignIn: storedSignInLikely(WebStoragePreferencesStore.local()),
+    storedSignIn,
     whenIdle: browserWhenIdle,
     timers: systemTimers,
     pictures: browserPicturePreloader,
     inputs: window,
   });
-  // While the first screen gets ready (the session read above all), its loading panel shows; the
-  // app then replaces it in one render. StrictMode checks the development server only; the
-  // shipped build leaves it out.
+  // While a stored sign-in's first screen gets ready (the session read above all), the shell's
+  // loading panel shows; the app then replaces it in one render. A newcomer's first screen is the
+  // sign-in page, which that panel is not: the page's own first frame stands until it renders.
+  // StrictMode checks the development server only; the shipped build leaves it out.
   const reactRoot = createRoot(container);
-  reactRoot.render(
-    <StrictMode>
-      <FirstScreenLoading mediaQueries={root.graph.mediaQueries} />
-    </StrictMode>,
-  );
+  if (storedSignIn) {
+    reactRoot.render(
+      <StrictMode>
+        <FirstScreenLoading mediaQueries={root.graph.mediaQueries} />
+      </StrictMode>,
+    );
+  }
   const render = () => {
     reactRoot.render(
       <StrictMode>
