@@ -131,7 +131,7 @@ export function useLessonPlayerAnswerInput(
 ): LessonPlayerQuestionInputState {
   const select = useMemo(
     () =>
-      function lessonPlayerAnswerInputView(state: LessonPlayerFlowState) {
+      function answerInputView(state: LessonPlayerFlowState) {
         return answerInputIn(state, question);
       },
     [question],
@@ -145,7 +145,10 @@ export function useLessonPlayerAnswerControlView(
   question: LessonPlayerFlowQuestionDisplay,
 ): LessonPlayerAnswerControlView {
   const select = useMemo(
-    () => (state: LessonPlayerFlowState) => lessonPlayerAnswerControlView(state, question),
+    () =>
+      function answerControlView(state: LessonPlayerFlowState) {
+        return lessonPlayerAnswerControlView(state, question);
+      },
     [question],
   );
   return useView(engine, select);
@@ -157,7 +160,10 @@ export function useLessonPlayerAnswerText(
   question: LessonPlayerFlowQuestionDisplay,
 ): string {
   const select = useMemo(
-    () => (state: LessonPlayerFlowState) => answerInputIn(state, question).text,
+    () =>
+      function answerTextView(state: LessonPlayerFlowState) {
+        return answerInputIn(state, question).text;
+      },
     [question],
   );
   return useView(engine, select);
