@@ -1,4 +1,5 @@
 // The project's own lint rules.
+import { answerReads } from './answer_reads.js';
 import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
 import { ownedLifetimes } from './owned_lifetimes.js';
@@ -10,6 +11,7 @@ import { testSupportImports } from './test_support_imports.js';
 const quillane = {
   meta: { name: 'quillane' },
   rules: {
+    'answer-reads': answerReads,
     'import-cycles': importCycles,
     'layer-arrows': layerArrows,
     'owned-lifetimes': ownedLifetimes,
