@@ -158,6 +158,13 @@ const config = defineConfig(
     },
   },
   {
+    // The lesson's answer controls draw the answer their view hands them (answer_reads.js).
+    files: ['src/features/lesson_player/presentation/widgets/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    plugins: { quillane },
+    rules: { 'quillane/answer-reads': 'error' },
+  },
+  {
     // tsconfig carries Node types for the tools; the app runs in the browser and has none.
     files: [SOURCE],
     ignores: ['src/test_setup/**', '**/*.test.ts', '**/*.test.tsx', '**/*.bench.ts'],

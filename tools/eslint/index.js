@@ -1,4 +1,5 @@
 // The project's own lint rules.
+import { answerReads } from './answer_reads.js';
 import { compositionWiring } from './composition_wiring.js';
 import { importCycles } from './import_cycles.js';
 import { layerArrows } from './layer_arrows.js';
@@ -11,6 +12,7 @@ import { testSupportImports } from './test_support_imports.js';
 const quillane = {
   meta: { name: 'quillane' },
   rules: {
+    'answer-reads': answerReads,
     'composition-wiring': compositionWiring,
     'import-cycles': importCycles,
     'layer-arrows': layerArrows,

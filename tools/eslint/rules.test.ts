@@ -743,3 +743,72 @@ describe('composition wiring', () => {
     expect(await wiringMessages(filePath, code)).toEqual([]);
   });
 });
+
+describe('answer reads', () => {
+  const file = 'src/features/lesson_player/presentation/widgets/questions/control.tsx';
+  it.each([
+    [
+      'refuses',
+      'a component reading it as it renders',
+      `export function Choice({ ops, question }) {
+         const input = ops.inputForQuestion(question);
+         return <p>{input.text}</p>;
+       }`,
+      1,
+    ],
+    [
+      'refuses',
+      'a memo component reading it in a prop',
+      `export const Choice = memo(({ ops, question }) => (
+         <List picked={ops.inputForQuestion(question).orderedItemIds} />
+       ));`,
+      1,
+    ],
+    [
+      'refuses',
+      'a row of a table of controls',
+      `const rows = {
+         grouped: ({ ops, question }) => <Groups selections={ops.inputForQuestion(question).groupSelections} />,
+       };`,
+      1,
+    ],
+    [
+      'refuses',
+      'a hook',
+      'export function useAnswer(ops, question) { return ops.inputForQuestion(question); }',
+      1,
+    ],
+    [
+      'allows',
+      'a tap reading the answer as it stands',
+      `export function Choice({ ops, question }) {
+         const input = useLessonPlayerAnswerInput(ops, question);
+         return <button onClick={() => ops.submit(ops.inputForQuestion(question))}>{input.text}</button>;
+       }`,
+      0,
+    ],
+    [
+      'allows',
+      'a drop handler made with useCallback',
+      `export function Area({ ops, question }) {
+         const onDrop = useCallback(() => ops.reorder(ops.inputForQuestion(question).orderedItemIds), [ops, question]);
+         return <Zone onDrop={onDrop} />;
+       }`,
+      0,
+    ],
+  ])('%s %s', async (_verb, _name, code, count) => {
+    const messages = await projectRuleMessages(file, code);
+    expect(messages.map((m) => m.ruleId)).toEqual(
+      Array.from({ length: count }, () => 'quillane/answer-reads'),
+    );
+  });
+
+  it('leaves code outside the lesson widgets alone', async () => {
+    const code = `export function Choice({ ops, question }) {
+      return <p>{ops.inputForQuestion(question).text}</p>;
+    }`;
+    expect(
+      await projectRuleMessages('src/features/lesson_player/presentation/page/p.tsx', code),
+    ).toEqual([]);
+  });
+});

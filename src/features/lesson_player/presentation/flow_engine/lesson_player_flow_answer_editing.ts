@@ -4,7 +4,10 @@
 import { AnswerLock } from '../../application/reading_session_enums';
 import { LessonPlayerQuestionInputChanged } from '../state_machine/lesson_player_event';
 import { type LessonPlayerFlowQuestionDisplay } from '../state_machine/lesson_player_question_display';
-import { LessonPlayerQuestionInputState } from '../state_machine/lesson_player_question_input_state';
+import {
+  lessonPlayerQuestionInputOf,
+  type LessonPlayerQuestionInputState,
+} from '../state_machine/lesson_player_question_input_state';
 import {
   lessonPlayerAnswerEdits as edits,
   lessonPlayerAnswerEditWaitsForEditing,
@@ -22,10 +25,7 @@ export class LessonPlayerFlowAnswerEditing {
   }
 
   inputForQuestion(question: LessonPlayerFlowQuestionDisplay): LessonPlayerQuestionInputState {
-    return (
-      this.#core.state.progress.questionInputs.get(question.id) ??
-      LessonPlayerQuestionInputState.emptyFor(question)
-    );
+    return lessonPlayerQuestionInputOf(this.#core.state.progress.questionInputs, question);
   }
 
   #setQuestionInput(input: LessonPlayerQuestionInputState): void {

@@ -262,6 +262,30 @@ export class LessonPlayerQuestionInputState extends appValue<LessonPlayerQuestio
   }
 }
 
+// One untouched input per question, so every read of an untouched answer gives the same value.
+const untouchedInputs = new WeakMap<
+  LessonPlayerFlowQuestionDisplay,
+  LessonPlayerQuestionInputState
+>();
+
+/**
+ * The child's answer to `question` among `inputs`, or the empty one of its kind while none is
+ * kept. Kept answers are replaced on each edit and untouched ones are made once, so two reads
+ * are the same object exactly when the answer did not change.
+ */
+export function lessonPlayerQuestionInputOf(
+  inputs: ReadonlyMap<string, LessonPlayerQuestionInputState>,
+  question: LessonPlayerFlowQuestionDisplay,
+): LessonPlayerQuestionInputState {
+  const kept = inputs.get(question.id);
+  if (kept !== undefined) return kept;
+  const known = untouchedInputs.get(question);
+  if (known !== undefined) return known;
+  const empty = LessonPlayerQuestionInputState.emptyFor(question);
+  untouchedInputs.set(question, empty);
+  return empty;
+}
+
 /** An option without a blank number counts as blank 1. */
 function distinctBlankCount(options: readonly LessonPlayerFlowOptionDisplay[]): number {
   if (options.length === 0) return 0;

@@ -18,8 +18,9 @@ import { LessonPlayerQuestionInputChanged } from '../state_machine/lesson_player
 import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from '../state_machine/lesson_player_question_display';
 import {
-  LessonPlayerQuestionInputState,
+  lessonPlayerQuestionInputOf,
   type LessonPlayerAnswerInput,
+  type LessonPlayerQuestionInputState,
 } from '../state_machine/lesson_player_question_input_state';
 import { lessonPlayerStateReducer } from '../state_machine/lesson_player_state_reducer';
 
@@ -102,10 +103,7 @@ export class FakeLessonPlayerFlowOperations
 
   // Questions
   inputForQuestion(question: LessonPlayerFlowQuestionDisplay): LessonPlayerQuestionInputState {
-    return (
-      this.state.progress.questionInputs.get(question.id) ??
-      LessonPlayerQuestionInputState.emptyFor(question)
-    );
+    return lessonPlayerQuestionInputOf(this.state.progress.questionInputs, question);
   }
 
   // Edits: the engine's own rules, stored through the real reducer.

@@ -19,6 +19,7 @@ import {
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import { LessonPlayerQuestionKeys as QK } from './lesson_player_question_keys';
 import { LessonPlayerQuestionMessages as M } from './lesson_player_question_messages';
+import { useLessonPlayerAnswerInput } from './lesson_player_question_views';
 import styles from './lesson_player_question_answer_surface.module.css';
 
 function feedbackStateOf(judgement: AttemptJudgement | null): AnswerChoiceFeedbackState {
@@ -51,7 +52,7 @@ export function LessonPlayerChoiceOptions({
   const groupRef = useRef<HTMLDivElement | null>(null);
   const [lastFocusedId, setLastFocusedId] = useState<string>();
   const pressing = useRef(false);
-  const input = ops.inputForQuestion(question);
+  const input = useLessonPlayerAnswerInput(ops, question);
   const multiple = question.kind === LessonPlayerFlowQuestionKind.multipleChoice;
   const locked = question.answerLock === AnswerLock.locked;
   const feedbackState = feedbackStateOf(question.judgement);

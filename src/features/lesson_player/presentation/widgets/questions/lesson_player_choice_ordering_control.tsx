@@ -583,7 +583,7 @@ export function LessonPlayerChoiceOrderingChoice({
         onClear={() => ops.clearChoiceOrderingItems(question)}
         onReorder={(ids) => ops.reorderChoiceOrderingItems(question, ids)}
         onToggle={(id) => ops.toggleChoiceOrderingItem(question, id)}
-        pickedIds={ops.inputForQuestion(question).orderedItemIds}
+        pickedIds={view.input.orderedItemIds}
         questionId={question.id}
         revealedOrder={revealed?.orderedItemIds ?? []}
       />

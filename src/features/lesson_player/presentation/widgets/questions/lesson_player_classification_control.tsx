@@ -161,11 +161,11 @@ export function LessonPlayerClassificationChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const { locked } = useLessonPlayerAnswerControlView(ops, question);
+  const { locked, input } = useLessonPlayerAnswerControlView(ops, question);
   return (
     <div data-testid={K.figmaClassificationGrid}>
       <LessonPlayerClassificationControl
-        assignments={ops.inputForQuestion(question).assignments}
+        assignments={input.assignments}
         categories={question.rightItems}
         items={question.items}
         judgement={question.judgement}

@@ -28,7 +28,7 @@ import {
   lessonPlayerClozeLeadingText,
 } from './lesson_player_cloze_looks';
 import { useLessonPlayerDragSensors } from './lesson_player_drag_sensors';
-import { useLessonPlayerAnswerEdits } from './lesson_player_question_views';
+import { useLessonPlayerAnswerInput } from './lesson_player_question_views';
 import { keepFocusOnTouchPress } from '../../../../../shared/presentation/touch_press_focus';
 import styles from './lesson_player_cloze_choice.module.css';
 
@@ -95,8 +95,7 @@ const ClozeBody = memo(function ClozeBody({
   readonly revealed: AttemptAnswerPayload | null;
   readonly locked: boolean;
 }) {
-  useLessonPlayerAnswerEdits(ops, question);
-  const input = ops.inputForQuestion(question);
+  const input = useLessonPlayerAnswerInput(ops, question);
   const optionIn = (blank: number) => {
     const id = input.blanks.find((b) => b.blankIndex === blank)?.selectedOptionId;
     return question.options.find((o) => o.id === id) ?? null;

@@ -202,7 +202,7 @@ export function LessonPlayerGroupedChoiceChoice({
         questionId={question.id}
         resultVisible={resultVisible}
         revealedSelections={revealed?.groupedChoices ?? []}
-        selections={ops.inputForQuestion(question).groupSelections}
+        selections={view.input.groupSelections}
       />
     </div>
   );

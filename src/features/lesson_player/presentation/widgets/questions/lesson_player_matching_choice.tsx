@@ -45,9 +45,8 @@ export function LessonPlayerMatchingChoice({
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly revealed: AttemptAnswerPayload | null;
 }) {
-  const { locked } = useLessonPlayerAnswerControlView(ops, question);
+  const { locked, input } = useLessonPlayerAnswerControlView(ops, question);
   const [measure, size] = useElementSize<HTMLDivElement>();
-  const input = ops.inputForQuestion(question);
   const columns = lessonPlayerMatchingColumns(question);
   const height = lessonPlayerMatchingHeight(columns);
   const revealedPairs = revealed?.pairs ?? [];

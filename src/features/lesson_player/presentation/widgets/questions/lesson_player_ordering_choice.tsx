@@ -22,13 +22,14 @@ import type {
   LessonPlayerFlowItemDisplay,
   LessonPlayerFlowQuestionDisplay,
 } from '../../state_machine/lesson_player_question_display';
+import type { LessonPlayerQuestionInputState } from '../../state_machine/lesson_player_question_input_state';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
 import {
   useLessonPlayerDragAreaReady,
   useLessonPlayerDragSensors,
 } from './lesson_player_drag_sensors';
 import {
-  useLessonPlayerAnswerEdits,
+  useLessonPlayerAnswerInput,
   useLessonPlayerItemResults,
 } from './lesson_player_question_views';
 import { lessonPlayerSortableRow, type LessonPlayerRowDrag } from './lesson_player_sortable_row';
@@ -39,14 +40,13 @@ import styles from './lesson_player_ordering_choice.module.css';
 
 const MOVE_LABEL = '调整顺序';
 
-/** The rows of `question` in the answer's order. */
+/** The rows of `question` in the order of `input`. */
 function orderedRows(
-  ops: LessonPlayerFlowOperations,
+  input: LessonPlayerQuestionInputState,
   question: LessonPlayerFlowQuestionDisplay,
 ): LessonPlayerFlowItemDisplay[] {
-  return ops
-    .inputForQuestion(question)
-    .orderedItemIds.map((id) => question.items.find((i) => i.id === id))
+  return input.orderedItemIds
+    .map((id) => question.items.find((i) => i.id === id))
     .filter((i): i is LessonPlayerFlowItemDisplay => i !== undefined);
 }
 
@@ -99,7 +99,8 @@ function OrderingDragArea({
   const onDragEnd = useCallback(
     (event: DragEndEvent) => {
       if (locked || event.over === null) return;
-      const ids = orderedRows(ops, question).map((r) => r.id);
+      // The order as it stands at the drop.
+      const ids = orderedRows(ops.inputForQuestion(question), question).map((r) => r.id);
       const from = ids.indexOf(String(event.active.id));
       const to = ids.indexOf(String(event.over.id));
       if (from < 0 || to < 0 || from === to) return;
@@ -128,9 +129,9 @@ const OrderingList = memo(function OrderingList({
   /** Whether the list lies in its drag area yet. */
   readonly draggable: boolean;
 }) {
-  useLessonPlayerAnswerEdits(ops, question);
+  const input = useLessonPlayerAnswerInput(ops, question);
   const itemResults = useLessonPlayerItemResults(ops, question);
-  const rows = orderedRows(ops, question);
+  const rows = orderedRows(input, question);
   const ids = rows.map((r) => r.id);
   const revealedOrder = revealed?.orderedItemIds ?? [];
   const Row = draggable ? SortableOrderingRow : OrderingRow;

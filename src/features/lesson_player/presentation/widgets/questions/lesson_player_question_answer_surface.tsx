@@ -10,7 +10,6 @@ import type {
 } from '../../state_machine/lesson_player_question_display';
 import { useRevealOnShow } from '../common/use_reveal_on_show';
 import { LessonPlayerKeys as K } from '../lesson_player_keys';
-import { useLessonPlayerAnswerControlView } from './lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import {
   lessonPlayerRevealedAnswerText,
@@ -47,10 +46,8 @@ export const LessonPlayerQuestionAnswerSurface = memo(function LessonPlayerQuest
   question,
   stageEmbedded = false,
 }: LessonPlayerQuestionAnswerSurfaceProps) {
+  // Each control reads its own answer, lock and result, so an edit renders that control alone.
   const revealed = useView(ops, selectRevealedAnswer);
-  // The controls read the answer through the engine: each edit, lock or result renders them
-  // again from here, while the stage around them stays.
-  useLessonPlayerAnswerControlView(ops, question);
   const row = answerControls[question.kind.name];
   const control = row.control({ ops, question, revealed, stageEmbedded });
   if (revealed === null || !row.revealedBeside(stageEmbedded)) return control;

@@ -6,7 +6,10 @@ import { AnswerLock } from '../../../application/reading_session_enums';
 import type { AttemptItemResult } from '../../../application/attempt_answer_payload';
 import type { LessonPlayerFlowState } from '../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowQuestionDisplay } from '../../state_machine/lesson_player_question_display';
-import type { LessonPlayerQuestionInputState } from '../../state_machine/lesson_player_question_input_state';
+import {
+  lessonPlayerQuestionInputOf,
+  type LessonPlayerQuestionInputState,
+} from '../../state_machine/lesson_player_question_input_state';
 import { useView } from '../../../../../shared/presentation/use_view';
 import type { LessonPlayerFlowOperations } from '../../lesson_player_flow_operations';
 import {
@@ -93,9 +96,13 @@ export interface LessonPlayerAnswerControlView {
   readonly resultVisible: boolean;
   readonly itemResults: readonly AttemptItemResult[];
   readonly locked: boolean;
-  /** The stored answer, read only so that an edit re-renders the control. */
-  readonly input: LessonPlayerQuestionInputState | undefined;
+  /** The answer as `inputForQuestion` gives it, the kind's empty one while untouched. */
+  readonly input: LessonPlayerQuestionInputState;
 }
+
+/** `question`'s answer in `state`, as the engine's `inputForQuestion` reads it. */
+const answerInputIn = (state: LessonPlayerFlowState, question: LessonPlayerFlowQuestionDisplay) =>
+  lessonPlayerQuestionInputOf(state.progress.questionInputs, question);
 
 /** What an answer control reads: whether the result shows, its item results, the lock, the answer. */
 export function lessonPlayerAnswerControlView(
@@ -109,20 +116,24 @@ export function lessonPlayerAnswerControlView(
       ? (state.currentAttempt?.itemResults ?? noItemResults)
       : noItemResults,
     locked: question.answerLock === AnswerLock.locked || !state.canEditCurrentQuestion,
-    input: state.progress.questionInputs.get(question.id),
+    input: answerInputIn(state, question),
   };
 }
 
 /**
- * The stored answer to `question`, for a screen that reads it through the engine: it re-renders
- * with every edit, while the stage around it does not.
+ * `question`'s answer for a control to draw, re-read with each notification: it re-renders with
+ * an edit of this answer alone. An untouched answer and one no edit replaced keep their object,
+ * so the view's comparison stops at identity.
  */
-export function useLessonPlayerAnswerEdits(
+export function useLessonPlayerAnswerInput(
   engine: LessonPlayerFlowSource,
   question: LessonPlayerFlowQuestionDisplay,
-): LessonPlayerQuestionInputState | undefined {
+): LessonPlayerQuestionInputState {
   const select = useMemo(
-    () => (state: LessonPlayerFlowState) => state.progress.questionInputs.get(question.id),
+    () =>
+      function answerInputView(state: LessonPlayerFlowState) {
+        return answerInputIn(state, question);
+      },
     [question],
   );
   return useView(engine, select);
@@ -134,23 +145,28 @@ export function useLessonPlayerAnswerControlView(
   question: LessonPlayerFlowQuestionDisplay,
 ): LessonPlayerAnswerControlView {
   const select = useMemo(
-    () => (state: LessonPlayerFlowState) => lessonPlayerAnswerControlView(state, question),
+    () =>
+      function answerControlView(state: LessonPlayerFlowState) {
+        return lessonPlayerAnswerControlView(state, question);
+      },
     [question],
   );
   return useView(engine, select);
 }
 
-/** The text of `question`'s answer as the engine holds it, re-read with each edit. */
+/** The text of `question`'s answer, re-read with each edit. */
 export function useLessonPlayerAnswerText(
-  ops: LessonPlayerFlowOperations,
+  engine: LessonPlayerFlowSource,
   question: LessonPlayerFlowQuestionDisplay,
 ): string {
   const select = useMemo(
-    // The engine's own reading of its current answers, which the state's inputs hold.
-    () => (_state: LessonPlayerFlowState) => ops.inputForQuestion(question).text,
-    [ops, question],
+    () =>
+      function answerTextView(state: LessonPlayerFlowState) {
+        return answerInputIn(state, question).text;
+      },
+    [question],
   );
-  return useView(ops, select);
+  return useView(engine, select);
 }
 
 /** The judged items of `question`'s attempt, none before one. */

@@ -54,6 +54,10 @@ const readers = [
   'realApplicationPracticeView',
   'realApplicationActionsView',
   'selectVoiceClip',
+  // The answer controls.
+  'answerInputView',
+  'answerControlView',
+  'answerTextView',
 ] as const;
 type Reader = (typeof readers)[number];
 
@@ -128,15 +132,21 @@ describe("the lesson's renders per notification", () => {
     // The panel: the frame's alone.
     ['step practice: the panel opening', stepPage, ui({ sidebarExpanded: true }), panel],
     ['a reading page: the panel opening', readingPage, ui({ sidebarExpanded: true }), panel],
-    // Review: the question shown changes, so the frame hands the stage a new one.
+    // Review: the question shown changes, so the frame hands the stage a new one, and its answer
+    // control and the bar's progress line read the answer of the new one.
     [
       'step practice: review starting',
       stepPage,
       reviewing,
-      { ...frame, stepPracticeStageView: 1, stepPracticeBarView: 1 },
+      { ...frame, stepPracticeStageView: 1, stepPracticeBarView: 1, answerInputView: 2 },
     ],
-    // A running operation: only the buttons it holds.
-    ['step practice: a submission starting', stepPage, submitting, { stepPracticeBarView: 1 }],
+    // A running operation: only the buttons it holds, and the progress line among them.
+    [
+      'step practice: a submission starting',
+      stepPage,
+      submitting,
+      { stepPracticeBarView: 1, answerInputView: 1 },
+    ],
     // The introduction's buttons, and the words inside it.
     [
       'the practice intro: a submission starting',
@@ -156,9 +166,20 @@ describe("the lesson's renders per notification", () => {
       submitting,
       { realApplicationActionsView: 1 },
     ],
-    // An answer edit: the buttons that follow the answer.
-    ['step practice: an answer edit', stepPage, answering, { stepPracticeBarView: 1 }],
-    ['a practice page: an answer edit', practicePage, answering, { realApplicationActionsView: 1 }],
+    // An answer edit: the control that shows it and the buttons that follow it (step practice:
+    // the control and the bar's progress line; the text box takes up new text in a second pass).
+    [
+      'step practice: an answer edit',
+      stepPage,
+      answering,
+      { stepPracticeBarView: 1, answerInputView: 2 },
+    ],
+    [
+      'a practice page: an answer edit',
+      practicePage,
+      answering,
+      { realApplicationActionsView: 1, answerTextView: 2 },
+    ],
     // The hints: the frame's overlay, and the page under it, whose result banner they cover.
     [
       'a practice page: the hints opening',
@@ -179,7 +200,7 @@ describe("the lesson's renders per notification", () => {
       'the practice page intro: the answer opening',
       practiceIntro,
       ui({ questionInteraction: null }),
-      { realApplicationPracticeView: 1, realApplicationActionsView: 1 },
+      { realApplicationPracticeView: 1, realApplicationActionsView: 1, answerTextView: 1 },
     ],
   ])('%s re-renders only the readers of it', (_name, page, edit, expected) => {
     const ops = new FakeLessonPlayerFlowOperations(realApplicationState(page));

@@ -25,6 +25,7 @@ import {
 } from '../../common/lesson_player_vertical_scroll_view';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
 import { useLessonPlayerDragSensors } from '../lesson_player_drag_sensors';
+import { useLessonPlayerAnswerInput } from '../lesson_player_question_views';
 import {
   stepClassificationCollision,
   stepClassificationKeyboardCoordinates,
@@ -74,9 +75,10 @@ export function LessonPlayerStepClassificationControl({
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
   // A finger rests on the handle briefly first, so a swipe over the list still scrolls it.
   const sensors = useLessonPlayerDragSensors(stepClassificationKeyboardCoordinates, 100);
+  const input = useLessonPlayerAnswerInput(ops, question);
   const looks = stepClassificationLooks({
     question,
-    input: ops.inputForQuestion(question),
+    input,
     revealed: view.revealed,
     itemResults: view.itemResults,
     locked: view.locked,

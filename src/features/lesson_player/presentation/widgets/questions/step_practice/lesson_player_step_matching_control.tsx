@@ -12,6 +12,7 @@ import type {
   LessonPlayerFlowQuestionDisplay,
 } from '../../../state_machine/lesson_player_question_display';
 import { LessonPlayerKeys as K } from '../../lesson_player_keys';
+import { useLessonPlayerAnswerInput } from '../lesson_player_question_views';
 import { StepArrowForwardIcon } from './lesson_player_step_icons';
 import {
   STEP_MATCHING_SIDE_BY_SIDE_FROM,
@@ -37,9 +38,10 @@ export function LessonPlayerStepMatchingControl({
   view,
 }: LessonPlayerStepMatchingControlProps) {
   const [measure, size] = useElementSize<HTMLDivElement>();
+  const input = useLessonPlayerAnswerInput(ops, question);
   const rows = stepMatchingRowLooks({
     question,
-    input: ops.inputForQuestion(question),
+    input,
     revealed: view.revealed,
     itemResults: view.itemResults,
     locked: view.locked,

@@ -13,10 +13,7 @@ import {
   LessonPlayerRevealedAnswerPanel,
 } from '../lesson_player_question_answer_surface';
 import { LessonPlayerGroupedChoiceControl } from '../lesson_player_grouped_choice_control';
-import {
-  useLessonPlayerAnswerControlView,
-  useLessonPlayerAnswerEdits,
-} from '../lesson_player_question_views';
+import { useLessonPlayerAnswerInput } from '../lesson_player_question_views';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import { LessonPlayerStepClassificationControl } from './lesson_player_step_classification_control';
 import { LessonPlayerStepMatchingControl } from './lesson_player_step_matching_control';
@@ -61,10 +58,8 @@ export const LessonPlayerStepPracticeAnswerSurface = memo(
     fillsHeight = false,
     fitsContent = false,
   }: LessonPlayerStepPracticeAnswerSurfaceProps) {
+    // Each control reads its own answer, so an edit renders that control alone.
     const view = useStepPracticeResultView(ops, question);
-    // The controls read the answer through the engine: each edit, lock or result renders them
-    // again from here, while the stage around them stays.
-    useLessonPlayerAnswerControlView(ops, question);
     const row = stepControls[question.kind.name];
     const control = row.control({ ops, question, view, fillsHeight, fitsContent });
     if (view.revealed === null || !row.revealedBelow) return control;
@@ -81,10 +76,13 @@ export const LessonPlayerStepPracticeAnswerSurface = memo(
   },
 );
 
-interface StepControlProps {
+interface StepControlParts {
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
   readonly view: StepPracticeResultView;
+}
+
+interface StepControlProps extends StepControlParts {
   readonly fillsHeight: boolean;
   readonly fitsContent: boolean;
 }
@@ -139,22 +137,7 @@ const stepControls = {
   },
   groupedChoice: {
     control: ({ ops, question, view }) => (
-      <div data-testid={K.figmaGroupedChoiceGroups}>
-        <LessonPlayerGroupedChoiceControl
-          groups={question.groups}
-          itemResults={view.itemResults}
-          judgement={question.judgement}
-          locked={view.locked}
-          onSelect={(groupId, optionId) =>
-            ops.selectGroupedChoiceOption(question, groupId, optionId)
-          }
-          options={question.options}
-          questionId={question.id}
-          resultVisible={view.resultVisible}
-          revealedSelections={view.revealed?.groupedChoices ?? []}
-          selections={ops.inputForQuestion(question).groupSelections}
-        />
-      </div>
+      <StepGroupedChoice ops={ops} question={question} view={view} />
     ),
     revealedBelow: false,
   },
@@ -168,18 +151,34 @@ const stepControls = {
   },
 } satisfies Record<LessonPlayerFlowQuestionKind['name'], StepControlRow>;
 
+function StepGroupedChoice({ ops, question, view }: StepControlParts) {
+  const input = useLessonPlayerAnswerInput(ops, question);
+  return (
+    <div data-testid={K.figmaGroupedChoiceGroups}>
+      <LessonPlayerGroupedChoiceControl
+        groups={question.groups}
+        itemResults={view.itemResults}
+        judgement={question.judgement}
+        locked={view.locked}
+        onSelect={(groupId, optionId) => ops.selectGroupedChoiceOption(question, groupId, optionId)}
+        options={question.options}
+        questionId={question.id}
+        resultVisible={view.resultVisible}
+        revealedSelections={view.revealed?.groupedChoices ?? []}
+        selections={input.groupSelections}
+      />
+    </div>
+  );
+}
+
 function StepChoiceGrid({
   ops,
   question,
   view,
   multiple,
-}: {
-  readonly ops: LessonPlayerFlowOperations;
-  readonly question: LessonPlayerFlowQuestionDisplay;
-  readonly view: StepPracticeResultView;
-  readonly multiple: boolean;
-}) {
-  const sets = stepChoiceGridSets(view, ops.inputForQuestion(question), multiple, multiple);
+}: StepControlParts & { readonly multiple: boolean }) {
+  const input = useLessonPlayerAnswerInput(ops, question);
+  const sets = stepChoiceGridSets(view, input, multiple, multiple);
   return (
     <AnswerChoiceGrid
       confirmedOptionIds={sets.confirmed}
@@ -204,12 +203,8 @@ export function LessonPlayerStepPracticeProgressText({
   readonly ops: LessonPlayerFlowOperations;
   readonly question: LessonPlayerFlowQuestionDisplay;
 }) {
-  useLessonPlayerAnswerEdits(ops, question);
-  const progress = stepPracticeProgress(
-    question,
-    ops.inputForQuestion(question),
-    useStepPracticeResultView(ops, question),
-  );
+  const input = useLessonPlayerAnswerInput(ops, question);
+  const progress = stepPracticeProgress(question, input, useStepPracticeResultView(ops, question));
   return (
     <p className={styles.progress} data-testid={K.stepPracticeProgressText}>
       <span className={styles.progressLabel}>

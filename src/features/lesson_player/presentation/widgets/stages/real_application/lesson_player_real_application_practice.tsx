@@ -5,6 +5,7 @@ import { useView } from '../../../../../../shared/presentation/use_view';
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import { useLessonSubjectiveSpeechBusy } from '../../../lesson_subjective_speech_scope';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
+import { lessonPlayerQuestionInputOf } from '../../../state_machine/lesson_player_question_input_state';
 import type {
   LessonPlayerFlowArticleDisplay,
   LessonPlayerFlowStageDisplay,
@@ -307,7 +308,7 @@ function realApplicationActionsViewFor(
     const { primary, ...others } = realApplicationActionRow({
       state,
       question,
-      input: engine.inputForQuestion(question),
+      input: lessonPlayerQuestionInputOf(state.progress.questionInputs, question),
       canSubmitCurrentInput: engine.canSubmitCurrentInput(),
       dictationBusy,
     });

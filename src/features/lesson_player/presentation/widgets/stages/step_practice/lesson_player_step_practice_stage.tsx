@@ -7,6 +7,7 @@ import { useElementSize } from '../../../../../../shared/presentation/use_elemen
 import type { LessonPlayerFlowOperations } from '../../../lesson_player_flow_operations';
 import type { LessonPlayerFlowState } from '../../../state_machine/lesson_player_flow_state';
 import type { LessonPlayerFlowStageDisplay } from '../../../state_machine/lesson_player_flow_stage_display';
+import { lessonPlayerQuestionInputOf } from '../../../state_machine/lesson_player_question_input_state';
 import { lessonPlayerStepPracticeSourceParagraphs } from '../../../state_machine/lesson_player_guided_view_data';
 import {
   LessonPlayerFlowQuestionKind,
@@ -537,13 +538,9 @@ interface StepPracticeBarView extends StepPracticeBottomBar {
   readonly busy: boolean;
 }
 
-function stepPracticeBarViewFor(
-  engine: LessonPlayerFlowOperations,
-  question: LessonPlayerFlowQuestionDisplay,
-) {
+function stepPracticeBarViewFor(question: LessonPlayerFlowQuestionDisplay) {
   return function stepPracticeBarView(state: LessonPlayerFlowState): StepPracticeBarView {
-    // The engine's reading of the answer, out of the state it has just notified.
-    const input = engine.inputForQuestion(question);
+    const input = lessonPlayerQuestionInputOf(state.progress.questionInputs, question);
     return { ...stepPracticeBottomBar(state, question, input), busy: state.hasForegroundOperation };
   };
 }
@@ -552,7 +549,7 @@ function BottomBar({ engine, question }: StageParts) {
   const [measure, size] = useElementSize<HTMLDivElement>();
   const bar = useView(
     engine,
-    useMemo(() => stepPracticeBarViewFor(engine, question), [engine, question]),
+    useMemo(() => stepPracticeBarViewFor(question), [question]),
   );
   const wide = (size?.width ?? STEP_PRACTICE_BAR_WIDE_FROM) >= STEP_PRACTICE_BAR_WIDE_FROM;
   return (
