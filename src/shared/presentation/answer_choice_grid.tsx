@@ -12,7 +12,7 @@ import {
   answerOptionAccessibleName,
 } from './presentation_messages';
 import type { JudgedOptionState } from './presentation_messages';
-import { shallowEqual } from './shallow_equal';
+import { sameProps } from './shallow_equal';
 import { useElementSize } from './use_element_size';
 import { useLatestCallback } from './use_latest_callback';
 import { keepFocusOnTouchPress } from './touch_press_focus';
@@ -260,19 +260,7 @@ interface AnswerChoiceGridCardProps {
     ((event: KeyboardEvent<HTMLButtonElement>, index: number) => void) | undefined;
 }
 
-/** Callers build the options, looks and key scheme anew each render: equal by their values. */
-function sameCard(a: AnswerChoiceGridCardProps, b: AnswerChoiceGridCardProps): boolean {
-  const { option, look, keyScheme, ...rest } = a;
-  const { option: bOption, look: bLook, keyScheme: bKeyScheme, ...bRest } = b;
-  return (
-    option.id === bOption.id &&
-    option.text === bOption.text &&
-    shallowEqual(look, bLook) &&
-    shallowEqual(keyScheme, bKeyScheme) &&
-    shallowEqual(rest, bRest)
-  );
-}
-
+// Callers build the options, looks and key scheme anew each render: equal by their values.
 const AnswerChoiceGridCard = memo(function AnswerChoiceGridCard({
   option,
   index,
@@ -371,7 +359,7 @@ const AnswerChoiceGridCard = memo(function AnswerChoiceGridCard({
       )}
     </div>
   );
-}, sameCard);
+}, sameProps);
 
 /** Spoken as part of the option's name, "漏选，正确答案". */
 function MissedBadge({ testId }: { readonly testId: string | undefined }) {

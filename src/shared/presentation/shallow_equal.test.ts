@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shallowEqual } from './shallow_equal';
+import { sameProps, shallowEqual } from './shallow_equal';
 
 const shared = { id: 'q1' };
 
@@ -20,5 +20,37 @@ describe('shallowEqual', () => {
   ] as const)('%s', (_name, a, b, same) => {
     expect(shallowEqual<unknown>(a, b)).toBe(same);
     expect(shallowEqual<unknown>(b, a)).toBe(same);
+  });
+});
+
+describe('sameProps', () => {
+  const onTap = () => undefined;
+  it.each([
+    [
+      'props rebuilt with equal objects',
+      { option: { id: 'a', text: 'x' }, onTap },
+      { option: { id: 'a', text: 'x' }, onTap },
+      true,
+    ],
+    [
+      'a field of a rebuilt object changed',
+      { option: { id: 'a', text: 'x' } },
+      { option: { id: 'a', text: 'y' } },
+      false,
+    ],
+    // A field no caller compared by hand still counts.
+    [
+      'a field added to an object',
+      { option: { id: 'a' } },
+      { option: { id: 'a', image: 'p.png' } },
+      false,
+    ],
+    ['another handler', { onTap }, { onTap: () => undefined }, false],
+    ['a prop more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['equal lists rebuilt', { paragraphs: ['一', '二'] }, { paragraphs: ['一', '二'] }, true],
+    ['a list one level deeper rebuilt', { rows: [['一']] }, { rows: [['一']] }, false],
+  ] as const)('%s', (_name, a, b, same) => {
+    expect(sameProps<object>(a, b)).toBe(same);
+    expect(sameProps<object>(b, a)).toBe(same);
   });
 });

@@ -1,4 +1,5 @@
 import { useView } from '../../../../../shared/presentation/use_view';
+import { shallowEqual } from '../../../../../shared/presentation/shallow_equal';
 import { defineAppEnum, type AppEnumOf } from '../../../../../shared/value/app_enum';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useLessonPlayerTimers } from '../../lesson_player_platform';
@@ -58,8 +59,8 @@ export function useLessonPlayerVoiceMuted(engine: FlowSource): boolean {
 /** The voice but its position: a new clip, a start, a pause, an end or a failure. */
 type VoiceClipView = Omit<VoicePlaybackStateFields, 'positionMs'>;
 
-const selectVoiceClip = (state: LessonPlayerFlowState): VoiceClipView | null => {
-  const voice = state.ephemeral.voicePlayback;
+/** A clip's view without its position. */
+function voiceClipOf(voice: VoicePlaybackState | null): VoiceClipView | null {
   return voice === null
     ? null
     : {
@@ -69,19 +70,10 @@ const selectVoiceClip = (state: LessonPlayerFlowState): VoiceClipView | null => 
         failureKind: voice.failureKind,
         durationMs: voice.durationMs,
       };
-};
-
-function sameButPosition(a: VoicePlaybackState | null, b: VoicePlaybackState | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null) return false;
-  return (
-    a.status === b.status &&
-    a.textKey === b.textKey &&
-    a.errorMessage === b.errorMessage &&
-    a.failureKind === b.failureKind &&
-    a.durationMs === b.durationMs
-  );
 }
+
+const selectVoiceClip = (state: LessonPlayerFlowState): VoiceClipView | null =>
+  voiceClipOf(state.ephemeral.voicePlayback);
 
 /**
  * The voice state without its position, re-rendering only when more than the position changes:
@@ -261,7 +253,11 @@ function TeacherVoiceTypewriterText({
     const follow = () => {
       const latest = positions.getState().ephemeral.voicePlayback;
       const { inputs: known, length: total } = live.current;
-      if (latest === known.voicePlayback || !sameButPosition(latest, known.voicePlayback)) return;
+      if (
+        latest === known.voicePlayback ||
+        !shallowEqual(voiceClipOf(latest), voiceClipOf(known.voicePlayback))
+      )
+        return;
       const next = { ...known, voicePlayback: latest };
       live.current = { inputs: next, length: total };
       reveal.current = syncTeacherVoiceReveal(reveal.current, next, total);

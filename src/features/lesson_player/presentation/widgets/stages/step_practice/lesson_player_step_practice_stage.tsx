@@ -1,5 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { shallowEqual } from '../../../../../../shared/presentation/shallow_equal';
+import { sameProps } from '../../../../../../shared/presentation/shallow_equal';
 import { useView } from '../../../../../../shared/presentation/use_view';
 import { MaterialIcon } from '../../../../../../shared/presentation/material_icon';
 import { refreshSymbol } from '../../../../../../shared/presentation/material_symbols';
@@ -299,36 +299,37 @@ function SourcePanel({ view, stage, question }: StageParts) {
 }
 
 /** The reading material: the same paragraphs keep it as it is through taps and operations. */
-const SourceCard = memo(
-  function SourceCard({ paragraphs }: { readonly paragraphs: readonly string[] }) {
-    return (
-      <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
-        <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
-          <BookIcon color="#2457F5" size={22} />
-          {M.sourceTitle}
-        </div>
-        <hr className={styles.divider} />
-        <LessonPlayerVerticalScrollView
-          ariaLabel={M.sourceTitle}
-          className={styles.sourceScroll}
-          scrollViewKey={K.stepPracticeSourceScroll}
-          scrollbarMode={LessonPlayerScrollbarMode.branded}
-          scrollbarRightInset={6}
-        >
-          <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
-            {paragraphs.map((paragraph, index) => (
-              <p className={styles.paragraph} key={index}>
-                {M.sourceIndent}
-                {paragraph}
-              </p>
-            ))}
-          </div>
-        </LessonPlayerVerticalScrollView>
+const SourceCard = memo(function SourceCard({
+  paragraphs,
+}: {
+  readonly paragraphs: readonly string[];
+}) {
+  return (
+    <div className={styles.sourceCard} data-testid={K.stepPracticeSourceCard}>
+      <div className={styles.sourceTitle} data-testid={K.stepPracticeSourceTitle}>
+        <BookIcon color="#2457F5" size={22} />
+        {M.sourceTitle}
       </div>
-    );
-  },
-  (before, after) => shallowEqual(before.paragraphs, after.paragraphs),
-);
+      <hr className={styles.divider} />
+      <LessonPlayerVerticalScrollView
+        ariaLabel={M.sourceTitle}
+        className={styles.sourceScroll}
+        scrollViewKey={K.stepPracticeSourceScroll}
+        scrollbarMode={LessonPlayerScrollbarMode.branded}
+        scrollbarRightInset={6}
+      >
+        <div className={styles.sourceContent} data-testid={K.stepPracticeSourceContent}>
+          {paragraphs.map((paragraph, index) => (
+            <p className={styles.paragraph} key={index}>
+              {M.sourceIndent}
+              {paragraph}
+            </p>
+          ))}
+        </div>
+      </LessonPlayerVerticalScrollView>
+    </div>
+  );
+}, sameProps);
 
 function WorkingTop({
   question,
