@@ -36,6 +36,7 @@ import {
 } from '../widgets/shell/lesson_player_stage_fonts';
 import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
 import { lessonPlayerVoiceReadyToAdvance } from '../widgets/common/lesson_player_teacher_voice_reveal';
+import { LessonPlayerStageFocus } from './lesson_player_stage_focus';
 import styles from './lesson_player_page.module.css';
 
 export interface LessonPlayerPageProps {
@@ -204,6 +205,7 @@ export function LessonPlayerPage({
   );
 
   const state = useView(engine, lessonPlayerPageSlice);
+  const screen = useRef<HTMLDivElement | null>(null);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:
@@ -229,7 +231,10 @@ export function LessonPlayerPage({
   }
   return (
     <LessonSubjectiveSpeechScope controller={speechController}>
-      <div className={styles.screen}>{view}</div>
+      <div className={styles.screen} ref={screen}>
+        {view}
+        <LessonPlayerStageFocus engine={engine} screen={screen} />
+      </div>
     </LessonSubjectiveSpeechScope>
   );
 }
