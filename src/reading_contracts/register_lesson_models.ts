@@ -10,5 +10,5 @@ registerModels(commonModels);
 registerModels(legacyLessonModels);
 registerModels(lessonModels);
 // A lesson's snapshot decodes hundreds of them as it opens, and its replies come in taps: their
-// decoders are compiled in idle moments before the first.
-compileDecodersAhead(lessonModels);
+// decoders are compiled in idle moments before the first (a request is encoded, never decoded).
+compileDecodersAhead(lessonModels.filter((model) => model.modelName.endsWith('Response')));
