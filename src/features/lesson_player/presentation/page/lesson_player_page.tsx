@@ -233,7 +233,7 @@ export function LessonPlayerPage({
     <LessonSubjectiveSpeechScope controller={speechController}>
       <div className={styles.screen} ref={screen}>
         {view}
-        <LessonPlayerStageFocus engine={engine} screen={screen} />
+        <LessonPlayerStageFocus engine={engine} screen={screen} frames={frames} />
       </div>
     </LessonSubjectiveSpeechScope>
   );

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { AnimationFrames, FrameHandle } from '../../../../shared/platform/animation_frames';
 import { useView } from '../../../../shared/presentation/use_view';
 import type { StateSource } from '../../../../shared/presentation/listenable';
 import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
@@ -8,84 +9,88 @@ import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_
 // the page's heading instead, else its first control.
 
 const STAGE = '[data-testid^="lesson-figma-stage-"]';
-/** The stage's own title first, then the lesson's or a section's. */
-const HEADINGS = ['h2', 'h1, h3'];
-const CONTROL =
-  'button:not(:disabled), input:not(:disabled), textarea:not(:disabled), [role="radio"], [tabindex="0"]';
+/** The stage's own title first, then the lesson's or a section's, then its controls. */
+const CANDIDATES = [
+  'h2',
+  'h1, h3',
+  'button:not(:disabled), input:not(:disabled), textarea:not(:disabled), [role="radio"], [tabindex="0"]',
+];
+const HEADING = 'h1, h2, h3';
+/** Laid out ahead of a page, never shown. */
+const UNSEEN = '[aria-hidden="true"], [inert]';
 
-function shown(element: HTMLElement): boolean {
-  if (element.closest('[aria-hidden="true"], [inert]') !== null) return false;
-  // Measures laid out ahead of a page are hidden; a browser without the check shows all.
-  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
-}
-
-function firstShown(within: Element, selector: string): HTMLElement | undefined {
-  return [...within.querySelectorAll<HTMLElement>(selector)].find(shown);
-}
-
-/** Where reading the shown page starts: its heading, else its first control. */
-export function lessonStageFocusTarget(screen: HTMLElement): HTMLElement | null {
+/**
+ * Moves the focus to where reading the shown page starts: its heading, else its first control.
+ * False when none takes it.
+ */
+export function focusLessonStage(screen: HTMLElement): boolean {
+  const document = screen.ownerDocument;
   const stage = screen.querySelector(STAGE) ?? screen;
-  for (const selector of HEADINGS) {
-    const heading = firstShown(stage, selector);
-    if (heading === undefined) continue;
-    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-    return heading;
+  for (const selector of CANDIDATES) {
+    for (const element of stage.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest(UNSEEN) !== null) continue;
+      if (element.matches(HEADING) && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+      element.focus({ preventScroll: true });
+      // A hidden one takes no focus (asked this way, the page is not laid out to tell).
+      if (document.activeElement === element) return true;
+    }
   }
-  return firstShown(stage, CONTROL) ?? null;
+  return false;
 }
 
 /** Whether the element can no longer hold the focus. */
-function gone(element: Element): boolean {
-  return (
-    !element.isConnected || element.matches(':disabled') || element.checkVisibility?.() === false
-  );
-}
+const gone = (element: Element) => !element.isConnected || element.matches(':disabled');
 
 const selectStageId = (state: LessonPlayerFlowState) => state.currentStage?.id ?? null;
 
 /**
  * Keeps the focus on the lesson's page when the element that had it goes: on a page change, and
- * when a control it was on is disabled or taken away. Renders nothing.
+ * when a control it was on is disabled or taken away. The focus moves as the next frame starts,
+ * whose own style work it then shares. Renders nothing.
  */
 export function LessonPlayerStageFocus({
   engine,
   screen,
+  frames,
 }: {
   readonly engine: StateSource<LessonPlayerFlowState>;
   readonly screen: RefObject<HTMLElement | null>;
+  readonly frames: AnimationFrames;
 }) {
   const stageId = useView(engine, selectStageId);
+  const pageChanged = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const root = screen.current;
     if (root === null) return undefined;
-    let scheduled = false;
-    const onFocusOut = (event: FocusEvent) => {
-      const left = event.target;
-      if (event.relatedTarget !== null || !(left instanceof Element) || scheduled) return;
-      scheduled = true;
-      // Once the change that took it away is done (the next page may come in the same commit).
-      queueMicrotask(() => {
-        scheduled = false;
-        if (gone(left)) placeFocus(root);
+    let frame: FrameHandle | undefined;
+    /** What lost the focus, or null once the page itself changed. */
+    let lost: Element | null = null;
+    const placeSoon = (left: Element | null) => {
+      lost = frame === undefined || lost !== null ? left : null;
+      frame ??= frames.request(() => {
+        frame = undefined;
+        const active = root.ownerDocument.activeElement;
+        const fell = active === null || active === root.ownerDocument.body;
+        if (fell && (lost === null || gone(lost))) focusLessonStage(root);
       });
     };
+    // A removed element may take the focus with it without a focusout.
+    pageChanged.current = () => placeSoon(null);
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget === null && event.target instanceof Element) placeSoon(event.target);
+    };
     root.addEventListener('focusout', onFocusOut);
-    return () => root.removeEventListener('focusout', onFocusOut);
-  }, [screen]);
+    return () => {
+      root.removeEventListener('focusout', onFocusOut);
+      frames.cancel(frame);
+      pageChanged.current = () => undefined;
+    };
+  }, [screen, frames]);
 
-  // A removed element may take the focus with it without a focusout.
+  // In the commit, so the focus moves in the frame that first draws the page, not the one after.
   useLayoutEffect(() => {
-    const root = screen.current;
-    if (root !== null && stageId !== null) placeFocus(root);
-  }, [screen, stageId]);
+    if (stageId !== null) pageChanged.current();
+  }, [stageId]);
   return null;
-}
-
-function placeFocus(root: HTMLElement): void {
-  const document = root.ownerDocument;
-  const active = document.activeElement;
-  if (active !== null && active !== document.body) return;
-  lessonStageFocusTarget(root)?.focus({ preventScroll: true });
 }
