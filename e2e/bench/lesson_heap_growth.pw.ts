@@ -1,10 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { createLearner, journeyPhone } from '../support/lesson_journey';
+import { SHIPPED_APP_URL } from '../../playwright.bench.config';
+import { openHome } from '../support/app_journey';
+import { createLearner } from '../support/lesson_journey';
 
-// The page's JavaScript heap over five lessons in one tab of the app: each lesson opened from the
-// shell to its first page and left by the back button, the heap measured once the page is idle
-// and after full garbage collections. What stays after the first lesson is the app's own
+// The page's JavaScript heap over five lessons in one tab of the app, on the shipped build: each
+// lesson launched from home by a tap on today's lesson, on the app's lesson route, to its first
+// page and left by the sidebar's back button, home shown again; the heap measured once the page
+// is idle and after full garbage collections. What stays after the first lesson is the app's own
 // (chunks, caches); what grows after it is kept by a lesson that is gone, or is code the engine
 // compiles as the same paths run again (bytecode, feedback, optimised machine code, also of the
 // test driver's own script in the page). A heap snapshot after the first and the last lesson
@@ -17,28 +20,16 @@ import { createLearner, journeyPhone } from '../support/lesson_journey';
 // same collections. Every SVG picture is a document of its own (with its nodes); the picture
 // preloader keeps each picture it loaded for the tab, one at a time in idle moments, so from the
 // first to the fifth lesson the documents and nodes grow by the pictures it loads for the first
-// time (about six a lesson) and level off once it has all of them (about 55, by the tenth
-// lesson). The bench goes on to lesson fifteen and prints the counters' growth from the
-// eleventh: a lesson that is gone and left anything behind shows there.
+// time and level off once it has all of them. The bench goes on to lesson fifteen and prints the
+// counters' growth from the eleventh: a lesson that is gone and left anything behind shows there.
 
 const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 3);
 const LESSONS = 5;
 /** The lessons after which the preloader has loaded every picture, for the counters alone. */
 const SETTLED_FROM = 11;
 const SETTLED_TO = 15;
-const LIVE = '/e2e/fixture_pages/app_shell_live.html';
-// Measured before a cancel signal that never settles stopped keeping a reaction per request
-// (same bench, 5 runs, machine loaded by other checkouts).
-const BEFORE_GROWTH_MB = 0.7;
-// Listeners from the first to the fifth lesson, measured before the preloader's kept pictures
-// stopped holding the listener of the event that did not come (same bench, 5 runs, machine
-// loaded by other checkouts); once every picture was loaded the tab kept 307 listeners, now 240.
-// What still grows is the listeners of pictures being loaded while the counters are read.
-const BEFORE_LISTENER_GROWTH = 27;
-
-interface AppShellLive {
-  appShellLive: { openLesson(id: string): Promise<void> };
-}
+// The app's own objects from the first lesson to the fifth may grow this much at most.
+const TARGET_OBJECT_GROWTH_MB = 0.2;
 
 interface Heap {
   used: number;
@@ -84,10 +75,24 @@ async function heapAfterCollection(
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
   nodes: number[];
+  strings: string[];
 }
 
-/** The snapshot's bytes of compiled code (bytecode, machine code, feedback) and of all else. */
-async function heapSnapshotParts(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+interface HeapParts {
+  /** Bytecode, machine code, feedback. */
+  readonly code: number;
+  /**
+   * The source text of the decoders the app generates (`new Function`), which the engine keeps
+   * with their code: compiled in idle moments, some after the first lesson, once each.
+   */
+  readonly generatedSource: number;
+  readonly objects: number;
+}
+
+const GENERATED_SOURCE = '(function anonymous(';
+
+/** The snapshot's bytes of compiled code, of generated code's source and of all else. */
+async function heapSnapshotParts(cdp: CDPSession): Promise<HeapParts> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -97,14 +102,20 @@ async function heapSnapshotParts(cdp: CDPSession): Promise<{ code: number; objec
   const fields = heap.snapshot.meta.node_fields;
   const types = heap.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const parts = { code: 0, objects: 0 };
+  const parts = { code: 0, generatedSource: 0, objects: 0 };
   for (let at = 0; at < heap.nodes.length; at += fields.length) {
     const type = types[heap.nodes[at + typeAt] ?? -1];
     const size = heap.nodes[at + sizeAt] ?? 0;
     // The DOM's and the browser's objects are the embedder's heap, reported apart.
     if (type === 'native' || type === 'synthetic') continue;
     if (type === 'code') parts.code += size;
+    else if (
+      type === 'string' &&
+      heap.strings[heap.nodes[at + nameAt] ?? -1]?.startsWith(GENERATED_SOURCE) === true
+    )
+      parts.generatedSource += size;
     else parts.objects += size;
   }
   return parts;
@@ -146,12 +157,21 @@ async function waitInPage(page: Page, testIds: readonly string[], gone = false):
   );
 }
 
+/** Taps an element of the page from the page's own script (see waitInPage). */
+async function tapInPage(page: Page, testId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const element = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    if (element === null) throw new Error(`no ${id} to tap`);
+    element.click();
+  }, testId);
+}
+
 async function playOneLesson(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as AppShellLive).appShellLive.openLesson('T001'));
+  await tapInPage(page, 'today-learning-entry');
   await waitInPage(page, ['lesson-flow-next-step', 'lesson-v3-method-continue']);
-  await page.goBack();
+  await tapInPage(page, 'lesson-sidebar-back');
   await waitInPage(page, ['app-route-lesson'], true);
-  await waitInPage(page, ['app-shell-tab-todayLearning']);
+  await waitInPage(page, ['today-learning-entry']);
 }
 
 const median = (values: readonly number[]) => {
@@ -162,14 +182,14 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 };
 
-test('measures the heap and the DOM counters over lessons in one tab', async ({
+test('measures the heap and the DOM counters over lessons in one tab on the app route', async ({
   browser,
-  request,
 }) => {
   test.setTimeout(RUNS * 360_000);
   const growth: number[] = [];
   const first: number[] = [];
   const codeGrowth: number[] = [];
+  const sourceGrowth: number[] = [];
   const objectGrowth: number[] = [];
   const embedderGrowth: number[] = [];
   type Counter = 'documents' | 'nodes' | 'listeners' | 'pictures';
@@ -181,7 +201,7 @@ test('measures the heap and the DOM counters over lessons in one tab', async ({
       value,
     ]);
   for (let run = 1; run <= RUNS; run += 1) {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ baseURL: SHIPPED_APP_URL });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -190,12 +210,11 @@ test('measures the heap and the DOM counters over lessons in one tab', async ({
     page.on('request', (request) => {
       if (request.resourceType() === 'image') pictures.add(request.url());
     });
-    const phone = journeyPhone(test.info(), run);
-    await createLearner(request, phone);
-    await page.goto(`${LIVE}?signIn=1&phone=${phone}`);
-    await expect(page.getByTestId('app-shell-tab-todayLearning')).toBeVisible({ timeout: 30_000 });
+    const phone = `16${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+    await createLearner(context.request, phone);
+    await openHome(page, phone);
     const heaps: Heap[] = [];
-    const parts: { code: number; objects: number }[] = [];
+    const parts: HeapParts[] = [];
     for (let lesson = 1; lesson <= SETTLED_TO; lesson += 1) {
       await playOneLesson(page);
       heaps.push(await heapAfterCollection(page, cdp, pictures));
@@ -225,6 +244,7 @@ test('measures the heap and the DOM counters over lessons in one tab', async ({
     growth.push(change((h) => h.used));
     embedderGrowth.push(change((h) => h.embedder));
     codeGrowth.push(mb((parts[1]?.code ?? NaN) - (parts[0]?.code ?? NaN)));
+    sourceGrowth.push(mb((parts[1]?.generatedSource ?? NaN) - (parts[0]?.generatedSource ?? NaN)));
     objectGrowth.push(mb((parts[1]?.objects ?? NaN) - (parts[0]?.objects ?? NaN)));
     console.log(
       `run ${run}: heap after each lesson ${heaps
@@ -238,17 +258,18 @@ test('measures the heap and the DOM counters over lessons in one tab', async ({
   }
   console.log(
     [
-      `heap over ${LESSONS} lessons in one tab, ${RUNS} runs (medians):`,
+      `heap over ${LESSONS} lessons in one tab, on the app route of the shipped build, ${RUNS} runs (medians):`,
       `  after the first lesson: ${median(first).toFixed(2)} MB`,
-      `  growth from the first to the fifth: ${median(growth).toFixed(2)} MB${
-        Number.isNaN(BEFORE_GROWTH_MB) ? '' : ` (before: ${BEFORE_GROWTH_MB.toFixed(2)} MB)`
-      } [runs: ${growth.map((g) => g.toFixed(2)).join(', ')}]`,
+      `  growth from the first to the fifth: ${median(growth).toFixed(2)} MB ` +
+        `[runs: ${growth.map((g) => g.toFixed(2)).join(', ')}]`,
       `    of it compiled code (snapshot): ${median(codeGrowth).toFixed(2)} MB [runs: ${codeGrowth
         .map((g) => g.toFixed(2))
         .join(', ')}]`,
-      `    of it objects (snapshot): ${median(objectGrowth).toFixed(2)} MB [runs: ${objectGrowth
-        .map((g) => g.toFixed(2))
-        .join(', ')}]`,
+      `    of it the generated decoders' source (snapshot): ${median(sourceGrowth).toFixed(2)} MB ` +
+        `[runs: ${sourceGrowth.map((g) => g.toFixed(2)).join(', ')}]`,
+      `    of it the app's objects (snapshot): ${median(objectGrowth).toFixed(2)} MB (target ≤ ` +
+        `${TARGET_OBJECT_GROWTH_MB} MB${median(objectGrowth) <= TARGET_OBJECT_GROWTH_MB ? '' : ', missed'}) ` +
+        `[runs: ${objectGrowth.map((g) => g.toFixed(2)).join(', ')}]`,
       `  the page's DOM and browser objects (embedder heap), growth: ${median(
         embedderGrowth,
       ).toFixed(2)} MB [runs: ${embedderGrowth.map((g) => g.toFixed(2)).join(', ')}]`,
@@ -261,12 +282,8 @@ test('measures the heap and the DOM counters over lessons in one tab', async ({
         `  DOM counters ${label} (growth):`,
         ...COUNTERS.map((counter) => {
           const runs = counterGrowth.get(`${span} ${counter}`) ?? [];
-          const before =
-            span === 'first' && counter === 'listeners' && !Number.isNaN(BEFORE_LISTENER_GROWTH)
-              ? ` (before: ${BEFORE_LISTENER_GROWTH})`
-              : '';
           const name = counter === 'pictures' ? 'pictures requested for the first time' : counter;
-          return `    ${name}: ${median(runs)}${before} [runs: ${runs.join(', ')}]`;
+          return `    ${name}: ${median(runs)} [runs: ${runs.join(', ')}]`;
         }),
       ]),
     ].join('\n'),

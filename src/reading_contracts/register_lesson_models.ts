@@ -4,7 +4,11 @@ import { commonModels } from './model/common';
 import { legacyLessonModels } from './model/legacy_lesson';
 import { lessonModels } from './model/lesson';
 import { registerModels } from './model/registry';
+import { compileDecodersAhead } from './model/model_codec';
 
 registerModels(commonModels);
 registerModels(legacyLessonModels);
 registerModels(lessonModels);
+// A lesson's snapshot decodes hundreds of them as it opens, and its replies come in taps: their
+// decoders are compiled in idle moments before the first (a request is encoded, never decoded).
+compileDecodersAhead(lessonModels.filter((model) => model.modelName.endsWith('Response')));

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ModelDateTime } from './date_time';
 import {
+  compileDecodersAhead,
   compileDecodersWhenIdle,
   compiledDecoderCount,
   JSON_VALUE_MAX_DEPTH,
@@ -539,7 +540,7 @@ describe('decoders compiled ahead in idle moments', () => {
 
   /** Idle moments handed out by the test, once those of the models decoded before are over. */
   function idleMoments() {
-    const queued: (() => void)[] = [];
+    const queued: ((deadline?: { timeRemaining(): number }) => void)[] = [];
     compileDecodersWhenIdle((work) => void queued.push(work));
     while (queued.length > 0) queued.shift()?.();
     return queued;
@@ -581,6 +582,55 @@ describe('decoders compiled ahead in idle moments', () => {
     idle.shift()?.();
     expect(compiledDecoderCount()).toBe(before + 6);
     expect(idle).toHaveLength(0);
+  });
+
+  it('goes on with the generic loop until the idle moment comes, however many objects a reply holds', () => {
+    const idle = idleMoments();
+    const Item = defineModel('FixtureIdleMany', { id: req('id', t.string) });
+    const before = compiledDecoderCount();
+    const decoded = Array.from({ length: 5 }, (_, at) => Item.fromJson({ id: `i${at}` }));
+    expect(decoded.map(String).join()).toContain('i4');
+    expect(compiledDecoderCount()).toBe(before);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 1);
+  });
+
+  it('compiles the decoders of an area ahead of any decode, the models inside first', () => {
+    const idle = idleMoments();
+    const Leaf = defineModel('FixtureAheadLeaf', { id: req('id', t.string) });
+    const Part = defineModel('FixtureAheadPart', { leaves: req('leaves', t.set(t.model(Leaf))) });
+    const Root = defineModel('FixtureAheadRoot', {
+      part: opt(
+        'part',
+        t.model(() => Part),
+      ),
+      parts: req('parts', t.list(t.model(Part))),
+    });
+    const before = compiledDecoderCount();
+    compileDecodersAhead([Root, Part]);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 3);
+    const root = Root.fromJson({ parts: [{ leaves: [{ id: 'a' }] }] });
+    expect(String(root)).toContain('a');
+    expect(compiledDecoderCount()).toBe(before + 3);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('stops compiling when the idle moment is nearly over, and goes on in the next one', () => {
+    const idle = idleMoments();
+    const models = Array.from({ length: 3 }, (_, at) =>
+      defineModel(`FixtureAheadShort${at}`, { id: req('id', t.string) }),
+    );
+    const before = compiledDecoderCount();
+    compileDecodersAhead(models);
+    const short = idle.shift();
+    // Even a moment that came by the timeout, with nothing left, compiles one.
+    short?.({ timeRemaining: () => 0 });
+    expect(compiledDecoderCount()).toBe(before + 1);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(compiledDecoderCount()).toBe(before + 3);
   });
 
   it('without idle moments, compiles on the decode after the first few, as a large reply needs', () => {

@@ -769,15 +769,24 @@ export function installDecoderCompiler(compiler: DecoderCompiler): void {
   if (compileAhead !== undefined && waitingToCompile.length > 0) scheduleCompiles(compileAhead);
 }
 
+/** What is left of an idle moment, where the page reports it. */
+interface IdleTime {
+  timeRemaining(): number;
+}
+
 /** Runs work in the page's next idle moment. */
-type WhenIdle = (work: () => void) => void;
+type WhenIdle = (work: (deadline?: IdleTime) => void) => void;
 
 /** Where the decoders of models already decoded are compiled ahead; none: on their next decode. */
 let compileAhead: WhenIdle | undefined;
 /** The decoders waiting for an idle moment, in the order their models were first decoded. */
 const waitingToCompile: (() => void)[] = [];
-/** Decoders compiled in one idle moment: each takes a few milliseconds at most. */
+/** The most decoders compiled in one idle moment: each takes a few milliseconds at most. */
 const COMPILED_PER_IDLE_MOMENT = 4;
+/** Another decoder is compiled in an idle moment only with this much of it left. */
+const IDLE_MS_PER_COMPILE = 6;
+/** Each model's compile, for models asked for ahead of their first decode. */
+const compilers = new WeakMap<AnyModelClass, () => void>();
 
 /**
  * Compiles a model's decoder in an idle moment once the model has had its generic decodes (the
@@ -790,14 +799,53 @@ export function compileDecodersWhenIdle(whenIdle: WhenIdle | undefined): void {
   if (whenIdle !== undefined && waitingToCompile.length > 0) scheduleCompiles(whenIdle);
 }
 
+/**
+ * Compiles the decoders of these models, and of the models inside them, in idle moments ahead of
+ * their first decode: for the replies of an area that decodes many of them in a tap.
+ */
+export function compileDecodersAhead(models: readonly AnyModelClass[]): void {
+  const seen = new Set<AnyModelClass>();
+  const visit = (model: AnyModelClass) => {
+    if (seen.has(model)) return;
+    seen.add(model);
+    for (const def of Object.values<AnyField>(model.fieldTable)) {
+      for (const inner of modelsOfKind(def.kind as Kind<unknown>)) visit(inner);
+    }
+    // After the models inside it, which its decoder then calls without a detour.
+    const compile = compilers.get(model);
+    if (compile !== undefined) waitingToCompile.push(compile);
+  };
+  for (const model of models) visit(model);
+  if (compileAhead !== undefined) scheduleCompiles(compileAhead);
+}
+
+/** The models a field of this kind holds, itself or as its items. */
+function modelsOfKind(kind: Kind<unknown>): AnyModelClass[] {
+  const shape = kind.shape;
+  switch (shape?.type) {
+    case 'model':
+      return [shape.resolve()];
+    case 'list':
+    case 'set':
+      return modelsOfKind(shape.element);
+    default:
+      return [];
+  }
+}
+
 let compilesScheduled = false;
 
 /** Compiles the waiting decoders in idle moments, a few at a time, once the compiler is there. */
 function scheduleCompiles(whenIdle: WhenIdle): void {
   if (compilesScheduled || decoderCompiler === undefined) return;
   compilesScheduled = true;
-  const slice = () => {
-    for (const next of waitingToCompile.splice(0, COMPILED_PER_IDLE_MOMENT)) next();
+  const slice = (deadline?: IdleTime) => {
+    // One at least, so a moment that came by the timeout moves on too.
+    for (let done = 0; done < COMPILED_PER_IDLE_MOMENT && waitingToCompile.length > 0; done += 1) {
+      if (done > 0 && deadline !== undefined && deadline.timeRemaining() < IDLE_MS_PER_COMPILE)
+        break;
+      waitingToCompile.shift()?.();
+    }
     if (waitingToCompile.length > 0) whenIdle(slice);
     else compilesScheduled = false;
   };
@@ -910,6 +958,9 @@ export function defineModel<const Fs extends FieldTable>(
       if (genericLeft === 0) compileWhenIdle(compile);
       return genericDecode;
     }
+    // Where idle moments compile, the generic loop goes on until one has: a reply decoded in a
+    // tap or a page change never waits for a compile.
+    if (compileAhead !== undefined && decoderCompiler !== undefined) return genericDecode;
     compile();
     return decode ?? genericDecode;
   }
@@ -937,5 +988,6 @@ export function defineModel<const Fs extends FieldTable>(
 
   // A compiled decoder keeps the nested decoder it is given: one that still counts until then.
   modelDecoders.set(Generated as unknown as AnyModelClass, () => decode ?? decodeNext);
+  compilers.set(Generated as unknown as AnyModelClass, compile);
   return Generated as unknown as ModelClass<Fs>;
 }

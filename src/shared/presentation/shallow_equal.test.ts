@@ -24,12 +24,12 @@ describe('shallowEqual', () => {
 });
 
 describe('sameProps', () => {
-  const onTap = () => undefined;
+  const tap = (): void => undefined;
   it.each([
     [
       'props rebuilt with equal objects',
-      { option: { id: 'a', text: 'x' }, onTap },
-      { option: { id: 'a', text: 'x' }, onTap },
+      { option: { id: 'a', text: 'x' }, onTap: tap },
+      { option: { id: 'a', text: 'x' }, onTap: tap },
       true,
     ],
     [
@@ -45,7 +45,7 @@ describe('sameProps', () => {
       { option: { id: 'a', image: 'p.png' } },
       false,
     ],
-    ['another handler', { onTap }, { onTap: () => undefined }, false],
+    ['another handler', { onTap: tap }, { onTap: (): void => undefined }, false],
     ['a prop more', { a: 1 }, { a: 1, b: undefined }, false],
     ['equal lists rebuilt', { paragraphs: ['一', '二'] }, { paragraphs: ['一', '二'] }, true],
     ['a list one level deeper rebuilt', { rows: [['一']] }, { rows: [['一']] }, false],

@@ -22,6 +22,7 @@ import {
   type LessonPlayerFlowState,
 } from '../state_machine/lesson_player_flow_state';
 import { LessonPlayerSubmittingAttempt } from '../state_machine/lesson_player_operation';
+import type { LessonPlayerFlowStageDisplay } from '../state_machine/lesson_player_flow_stage_display';
 import { LessonPlayerKeys } from '../widgets/lesson_player_keys';
 import { LessonPlayerShell } from '../widgets/shell/lesson_player_shell';
 import { LessonPlayerShellMessages } from '../widgets/shell/lesson_player_shell_messages';
@@ -34,6 +35,8 @@ import {
   lessonPlayerStageText,
 } from '../widgets/shell/lesson_player_stage_fonts';
 import { lessonPlayerStagePictures } from '../widgets/shell/lesson_player_stage_pictures';
+import { lessonPlayerVoiceReadyToAdvance } from '../widgets/common/lesson_player_teacher_voice_reveal';
+import { LessonPlayerStageFocus } from './lesson_player_stage_focus';
 import styles from './lesson_player_page.module.css';
 
 export interface LessonPlayerPageProps {
@@ -150,20 +153,34 @@ export function LessonPlayerPage({
   useEffect(() => {
     if (pictures === undefined && text === undefined) return undefined;
     let shown: string | null = null;
+    /** The stages after the next one, whose pictures wait for the teacher to finish. */
+    let beyond: readonly LessonPlayerFlowStageDisplay[] = [];
     const handle = () => {
-      const { content, currentStage } = engine.state;
-      if (currentStage === null || currentStage.id === shown) return;
-      shown = currentStage.id;
-      const { stages } = content;
-      // The nearest first; a stage may be short, so the ones after it are asked for too.
-      const later = stages.slice(stages.findIndex((s) => s.id === currentStage.id) + 1);
-      pictures?.preload(later.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
-      const next = later[0];
-      if (next === undefined) return;
-      // The sizes a design frame scales first: no earlier page laid text out in them.
-      for (const ahead of lessonPlayerStageScaledText(next, rememberedElementSizes()))
-        text?.warm([ahead.font], ahead.text);
-      text?.warm(lessonPlayerStageFonts(next.kind), lessonPlayerStageText(next));
+      const state = engine.state;
+      const { content, currentStage } = state;
+      if (currentStage === null) return;
+      if (currentStage.id !== shown) {
+        shown = currentStage.id;
+        const { stages } = content;
+        // The nearest first; a stage may be short, so the ones after it are asked for too.
+        const later = stages.slice(stages.findIndex((s) => s.id === currentStage.id) + 1);
+        beyond = later.slice(1);
+        const next = later[0];
+        if (next !== undefined) {
+          pictures?.preload(lessonPlayerStagePictures(next.kind));
+          // The sizes a design frame scales first: no earlier page laid text out in them.
+          for (const ahead of lessonPlayerStageScaledText(next, rememberedElementSizes()))
+            text?.warm([ahead.font], ahead.text);
+          text?.warm(lessonPlayerStageFonts(next.kind), lessonPlayerStageText(next));
+        }
+      }
+      // Each picture is a document the main thread parses: the later stages' dozens, parsed
+      // while the teacher spoke, took her words' thread for a second. They load once she is
+      // done, before the child can move on.
+      if (beyond.length > 0 && lessonPlayerVoiceReadyToAdvance(state, currentStage)) {
+        pictures?.preload(beyond.flatMap((stage) => lessonPlayerStagePictures(stage.kind)));
+        beyond = [];
+      }
     };
     handle();
     return engine.subscribe(handle);
@@ -188,6 +205,7 @@ export function LessonPlayerPage({
   );
 
   const state = useView(engine, lessonPlayerPageView);
+  const screen = useRef<HTMLDivElement | null>(null);
   let view: ReactNode;
   switch (state.status) {
     case LessonPlayerFlowStatus.idle:
@@ -213,7 +231,10 @@ export function LessonPlayerPage({
   }
   return (
     <LessonSubjectiveSpeechScope controller={speechController}>
-      <div className={styles.screen}>{view}</div>
+      <div className={styles.screen} ref={screen}>
+        {view}
+        <LessonPlayerStageFocus engine={engine} screen={screen} frames={frames} />
+      </div>
     </LessonSubjectiveSpeechScope>
   );
 }

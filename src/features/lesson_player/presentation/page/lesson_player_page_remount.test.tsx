@@ -166,21 +166,21 @@ describe('LessonPlayerPage over the engine', () => {
     expect(recognizer.connectCount).toBe(0);
   });
 
-  it('loads the later stages’ pictures, the next stage’s first, while a stage shows', async () => {
+  it('loads the next stage’s pictures while a stage shows, and the later ones once the teacher is done', async () => {
     const h = new EngineHarness();
     await h.open(session(), build());
     const pictures = new RecordingPicturePreloader();
     render(page(h, undefined, undefined, pictures));
     const { stages } = h.state.content;
     const at = stages.findIndex((s) => s.id === h.state.currentStage?.id);
-    const later = stages.slice(at + 1).flatMap((s) => lessonPlayerStagePictures(s.kind));
-    expect(pictures.requested).toEqual([...new Set(later)]);
     const next = stages[at + 1];
     expect(next).toBeDefined();
-    if (next !== undefined) {
-      const first = lessonPlayerStagePictures(next.kind);
-      expect(pictures.requested.slice(0, first.length)).toEqual(first);
-    }
+    const first = next === undefined ? [] : lessonPlayerStagePictures(next.kind);
+    // The later stages' pictures would be parsed on the thread that shows her words.
+    expect(pictures.requested).toEqual(first);
+    narrate(h);
+    const later = stages.slice(at + 1).flatMap((s) => lessonPlayerStagePictures(s.kind));
+    expect(pictures.requested).toEqual([...new Set(later)]);
     // The method stages' screen is the one with the most pictures.
     expect(stages.some((s) => lessonPlayerStagePictures(s.kind).length > 20)).toBe(true);
   });
