@@ -199,7 +199,11 @@ export default defineConfig(({ command }) => ({
     sampleBackendPlugin(),
     signInFirstFramePlugin(),
     firstScreenPreloads(
-      ['src/app/composition/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts'],
+      [
+        'src/app/composition/app_update_area.tsx',
+        'src/app/composition/backend_area.ts',
+        'src/shared/http/axios_http_transport.ts',
+      ],
       {
         storedSignInRecord: recordName(SecureSessionKeys.accessToken),
         storedSignIn: [

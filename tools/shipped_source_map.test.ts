@@ -100,7 +100,7 @@ describe("the shipped build's source maps", () => {
   it.each([
     // The entry chunk: the app's start and its texts, under the compile hint.
     { source: 'src/main.tsx', text: 'index.html lacks the #root element', hinted: true },
-    { source: 'src/app/app_messages.ts', text: '正在准备阅读训练', hinted: true },
+    { source: 'src/app/composition/app_messages.ts', text: '正在准备阅读训练', hinted: true },
     // The HTTP transport's chunk has the hint too.
     {
       source: 'src/shared/http/axios_http_transport.ts',
