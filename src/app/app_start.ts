@@ -85,7 +85,10 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     .catch(ignore);
   // The session's request is the first screen's longest wait: its HTTP code is evaluated while
   // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
-  if (options.storedSignIn) preloadAxiosHttpTransport().catch(ignore);
+  if (options.storedSignIn) {
+    preloadAxiosHttpTransport().catch(ignore);
+    graph.clientBundle().catch(ignore);
+  }
   // The update gate holds the first screen until its controller has initialised.
   const updateGate = [preloadAppUpdateGate(), graph.appUpdateArea.get()];
   graph.appUpdateArea

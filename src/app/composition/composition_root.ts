@@ -55,7 +55,13 @@ import { lazyLessonRepositories } from './lazy_lesson_repositories';
 import type { AppRuntimeConfig } from './app_runtime_config';
 import { LazyArea } from './lazy_area';
 import type { BackendArea } from './backend_area';
-import { lazyRuntimePolicyRepository, lazySessionContextRepository } from './lazy_backend';
+import {
+  AUTH_OPERATIONS,
+  codeUnavailable,
+  deferredOperations,
+  lazyRuntimePolicyRepository,
+  lazySessionContextRepository,
+} from './lazy_backend';
 import { createPlatformSessionStore } from './platform_session_store';
 import {
   LazyCourseMapPort,
@@ -180,8 +186,8 @@ export const AppDependencyGraph = {
     // The HTTP client needs the notifier before the session controller exists.
     const invalidation = new DeferredSessionInvalidationNotifier();
     // The HTTP stack's code is a chunk of its own: a newcomer's sign-in page is drawn without it.
-    const backend = new LazyArea<BackendArea>(async () =>
-      (await import('./backend_area')).createBackendArea({
+    const backend = new LazyArea<BackendArea>(async () => {
+      const area = (await import('./backend_area')).createBackendArea({
         store: sessionStore,
         metadataProvider: new PackageInfoClientAppMetadataProvider(
           platform.packageInfo ?? buildTimePackageInfoSource,
@@ -189,9 +195,24 @@ export const AppDependencyGraph = {
         ),
         invalidation,
         connection: { baseUrl: config.apiBaseUrl, timers, ...platform.connection },
-      }),
-    );
+      });
+      // Every request waits for this code: the metadata their headers carry is read before.
+      await area.bundle.preloadMetadataSnapshot();
+      return area;
+    });
     const clientBundle = async () => (await backend.get()).bundle;
+    // The sign-in page and the update gate are built over stand-ins of their APIs: a newcomer's
+    // first screen is drawn before the HTTP stack's code has come, and the first call waits for it.
+    const authApi = deferredOperations(
+      async () => (await clientBundle()).authApi,
+      AUTH_OPERATIONS,
+      (error) => codeUnavailable(error, 'account_auth.error.transport_failure'),
+    );
+    const appUpdateApi = deferredOperations(
+      async () => (await clientBundle()).appUpdateApi,
+      ['getLatestAndroidAppRelease'],
+      (error) => codeUnavailable(error, 'app_update.error.transport_failure'),
+    );
 
     const runtimePolicyController = new AppRuntimePolicyController({
       repository: lazyRuntimePolicyRepository(backend),
@@ -204,8 +225,9 @@ export const AppDependencyGraph = {
     const sessionController = new AppSessionController({
       loadSessionContext,
       store: sessionStore,
-      preloadAuthenticatedRequestSnapshots: async () =>
-        (await clientBundle()).preloadAuthenticatedRequestSnapshots(),
+      // The account keys alone: the request metadata comes with the HTTP stack's code, which a
+      // newcomer's session, decided from the store, does not wait for.
+      preloadAuthenticatedRequestSnapshots: () => sessionStore.preloadAccountAuthSnapshot(),
       diagnostics: requestDiagnostics,
       wait,
     });
@@ -213,13 +235,12 @@ export const AppDependencyGraph = {
 
     // The feature registers WeChat as it is built (no request): start-up registers nothing.
     const accountAuth = new LazyArea<AccountAuthFeature>(async () => {
-      const [module, browser, bundle] = await Promise.all([
+      const [module, browser] = await Promise.all([
         import('./sign_in_area'),
         import('../../features/account_auth/platform/wechat_sdk'),
-        clientBundle(),
       ]);
       return module.createSignInArea({
-        bundle,
+        bundle: { authApi },
         store: sessionStore,
         timers,
         random: platform.random ?? cryptoRandomSource,
@@ -245,16 +266,18 @@ export const AppDependencyGraph = {
         masterCode: config.parentMasterCode,
       });
     });
-    const appUpdateArea = new LazyArea<AppUpdateArea>(async () => {
-      const [module, bundle] = await Promise.all([import('./app_update_area'), clientBundle()]);
-      return module.createAppUpdateArea({
-        bundle,
+    const appUpdateArea = new LazyArea<AppUpdateArea>(async () =>
+      (await import('./app_update_area')).createAppUpdateArea({
+        bundle: {
+          appUpdateApi,
+          preloadMetadataSnapshot: async () => (await clientBundle()).preloadMetadataSnapshot(),
+        },
         clock,
         timers,
         apiBaseUrl: config.apiBaseUrl,
         ...(start.afterFirstFrame === undefined ? {} : { afterFirstFrame: start.afterFirstFrame }),
-      });
-    });
+      }),
+    );
     const legalDocuments = createLegalDocuments({
       staticHost: platform.staticHost ?? globalThis.location?.origin ?? config.apiBaseUrl,
       acceptAddress: parseMediaAddress,

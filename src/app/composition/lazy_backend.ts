@@ -1,6 +1,7 @@
-// Stand-ins for the repositories the session and the runtime policy are built over before the
-// backend's code is there: each call waits for that code. Code that cannot be fetched fails the
-// call as a request without a connection would (tried again on the next call).
+// Stand-ins for the APIs and repositories the first screen's objects are built over before the
+// backend's code is there: each call waits for that code, so a tap made before it came is served
+// once it has. Code that cannot be fetched fails the call as a request without a connection would
+// (tried again on the next call).
 import { AppRuntimePolicyLoadFailure } from '../../features/app_runtime_policy/application/app_runtime_policy_repository';
 import type { AppRuntimePolicyRepository } from '../../features/app_runtime_policy/application/app_runtime_policy_repository';
 import type { SessionContextRepository } from '../../features/session/application/session_context_repository';
@@ -12,9 +13,10 @@ import { AppFailureResult } from '../../shared/result/app_result';
 import type { AppResult } from '../../shared/result/app_result';
 import type { BackendArea } from './backend_area';
 import type { LazyArea } from './lazy_area';
+import type { AuthApi } from '../../reading_contracts/api/auth_api';
 
 /** What a connection failure maps to, with the area's own message key. */
-function codeUnavailable(error: unknown, messageKey: string): AppFailure {
+export function codeUnavailable(error: unknown, messageKey: string): AppFailure {
   return new AppFailure({
     category: AppFailureCategory.transport,
     code: 'NETWORK_UNAVAILABLE',
@@ -58,3 +60,52 @@ export function lazySessionContextRepository(
     },
   };
 }
+
+/** The names of `T`'s methods that answer with a promise. */
+type AsyncMethodName<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/**
+ * `T`'s methods `names`, each called on the object `load` brings once it has come; a failed load
+ * fails the call with `unavailable`'s error.
+ */
+export function deferredOperations<T extends object, K extends AsyncMethodName<T>>(
+  load: () => Promise<T>,
+  names: readonly K[],
+  unavailable: (error: unknown) => Error,
+): Pick<T, K> {
+  const operations: Partial<Record<K, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const name of names) {
+    operations[name] = async (...args: unknown[]) => {
+      let target: T;
+      try {
+        target = await load();
+      } catch (error) {
+        throw unavailable(error);
+      }
+      // Only the names of methods answering with a promise are accepted above.
+      const method = target[name] as (...args: unknown[]) => Promise<unknown>;
+      return method.apply(target, args);
+    };
+  }
+  // Every name was given its method above.
+  return operations as unknown as Pick<T, K>;
+}
+
+/** Every operation of the authentication API (the type check holds the list complete). */
+export const AUTH_OPERATIONS = [
+  'getSessionContext',
+  'sendSmsCode',
+  'phoneLogin',
+  'wechatLogin',
+  'createWechatSdkQrAuthRequest',
+  'resolveAccountDeletionDecision',
+  'refreshToken',
+  'logout',
+  'deleteAccount',
+  'getAccountBindings',
+  'bindPhone',
+  'bindWechat',
+  'unbindIdentity',
+] as const satisfies readonly (keyof AuthApi)[];
