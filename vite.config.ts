@@ -56,11 +56,12 @@ interface ChosenFirstScreen {
 }
 
 /**
- * Every start waits for the update gate's code before its first screen, and its first requests
- * wait for the HTTP transport's: the page names those chunks and their imports as module
- * preloads (and their styles as style sheets), so the browser fetches and compiles them while the
- * entry chunk is still running, instead of after it. The code of the first screen itself (the
- * home tab's for a stored sign-in, the sign-in page's for a newcomer) is chosen by a small script
+ * Every start waits for the update gate's code before its first screen: the page names those
+ * chunks and their imports as module preloads (and their styles as style sheets), so the browser
+ * fetches and compiles them while the entry chunk is still running, instead of after it. The code
+ * of the first screen itself (the home tab's, the HTTP stack's and the HTTP transport's for a
+ * stored sign-in, whose first request is the session's; the sign-in page's for a newcomer, whose
+ * first request comes after the form shows) is chosen by a small script
  * in the page, from the record the entry reads for the same guess: asked for from the entry, each
  * of its files was a link element added while the entry ran (50-100 ms of the start at 4x CPU),
  * and the requests went out only then. The same script marks a newcomer's page, so its first
@@ -201,12 +202,12 @@ export default defineConfig(({ command }) => ({
     firstScreenPreloads(
       [
         'src/app/composition/app_update_area.tsx',
-        'src/app/composition/backend_area.ts',
-        'src/shared/http/axios_http_transport.ts',
       ],
       {
         storedSignInRecord: recordName(SecureSessionKeys.accessToken),
         storedSignIn: [
+          'src/app/composition/backend_area.ts',
+          'src/shared/http/axios_http_transport.ts',
           'src/app/shell/shell_tab_content.tsx',
           'src/app/routes/home_tab_pages.tsx',
           'src/app/composition/home_area.ts',
