@@ -199,22 +199,17 @@ export default defineConfig(({ command }) => ({
     react(),
     sampleBackendPlugin(),
     signInFirstFramePlugin(),
-    firstScreenPreloads(
-      [
-        'src/app/composition/app_update_area.tsx',
+    firstScreenPreloads(['src/app/composition/app_update_area.tsx'], {
+      storedSignInRecord: recordName(SecureSessionKeys.accessToken),
+      storedSignIn: [
+        'src/app/composition/backend_area.ts',
+        'src/shared/http/axios_http_transport.ts',
+        'src/app/shell/shell_tab_content.tsx',
+        'src/app/routes/home_tab_pages.tsx',
+        'src/app/composition/home_area.ts',
       ],
-      {
-        storedSignInRecord: recordName(SecureSessionKeys.accessToken),
-        storedSignIn: [
-          'src/app/composition/backend_area.ts',
-          'src/shared/http/axios_http_transport.ts',
-          'src/app/shell/shell_tab_content.tsx',
-          'src/app/routes/home_tab_pages.tsx',
-          'src/app/composition/home_area.ts',
-        ],
-        newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
-      },
-    ),
+      newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
+    }),
     eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),
     contentSecurityPolicyMeta(process.env.QUILLANE_APP_BASE_URL ?? ''),
   ],
