@@ -210,7 +210,10 @@ export default defineConfig(({ command }) => ({
       ],
       newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
     }),
-    eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),
+    eagerEntryCompile([
+      'src/shared/http/axios_http_transport.ts',
+      'src/app/composition/backend_area.ts',
+    ]),
     contentSecurityPolicyMeta(process.env.QUILLANE_APP_BASE_URL ?? ''),
   ],
   define: appDefines(
