@@ -22,16 +22,21 @@ const bareReactPage = process.env.QUILLANE_BENCH_BARE_PAGE === '1';
 
 type BuiltChunk = { imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 
-/** The files of the chunks built from `sources` and of their imports, less those in `loaded`. */
+/**
+ * The files of the chunks built from `sources` and of their imports, less those in `loaded`, in
+ * the order of `sources`.
+ */
 function chunkFiles(
   chunks: ReadonlyMap<string, BuiltChunk & { facadeModuleId?: string | null }>,
   sources: readonly string[],
   loaded: ReadonlySet<string>,
 ): { readonly scripts: string[]; readonly styles: string[] } {
+  // Asked for in the order of `sources`, each with its imports (the stack takes the last first).
   const wanted: string[] = [];
-  for (const [file, chunk] of chunks) {
-    const source = chunk.facadeModuleId ?? '';
-    if (sources.some((wantedSource) => source.endsWith(wantedSource))) wanted.push(file);
+  for (const wantedSource of [...sources].reverse()) {
+    for (const [file, chunk] of chunks) {
+      if ((chunk.facadeModuleId ?? '').endsWith(wantedSource)) wanted.push(file);
+    }
   }
   const files = new Set<string>();
   for (let file = wanted.pop(); file !== undefined; file = wanted.pop()) {
@@ -56,11 +61,12 @@ interface ChosenFirstScreen {
 }
 
 /**
- * Every start waits for the update gate's code before its first screen, and its first requests
- * wait for the HTTP transport's: the page names those chunks and their imports as module
- * preloads (and their styles as style sheets), so the browser fetches and compiles them while the
- * entry chunk is still running, instead of after it. The code of the first screen itself (the
- * home tab's for a stored sign-in, the sign-in page's for a newcomer) is chosen by a small script
+ * Every start waits for the update gate's code before its first screen: the page names those
+ * chunks and their imports as module preloads (and their styles as style sheets), so the browser
+ * fetches and compiles them while the entry chunk is still running, instead of after it. The code
+ * of the first screen itself (the home tab's, the HTTP stack's and the HTTP transport's for a
+ * stored sign-in, whose first request is the session's; the sign-in page's for a newcomer, whose
+ * first request comes after the form shows) is chosen by a small script
  * in the page, from the record the entry reads for the same guess: asked for from the entry, each
  * of its files was a link element added while the entry ran (50-100 ms of the start at 4x CPU),
  * and the requests went out only then. The same script marks a newcomer's page, so its first
@@ -127,7 +133,8 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
 
 /**
  * The entry chunk's functions nearly all run in the first screen's render (React's above all),
- * and the HTTP transport's in a stored sign-in's first request: a compile hint at the top of the
+ * and the HTTP stack's and transport's (with their imports) in a stored sign-in's first request
+ * and a newcomer's first send: a compile hint at the top of the
  * file has the browser compile them as the file streams in, off the page's thread, instead of one
  * at a time as they are first called.
  */
@@ -142,10 +149,25 @@ export function eagerEntryCompile(sources: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // The chunks named and their static imports: each of those runs as the chunk does.
+        const hinted = new Set<string>();
+        const wanted: string[] = [];
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
           const source = output.facadeModuleId ?? '';
-          if (!output.isEntry && !sources.some((wanted) => source.endsWith(wanted))) continue;
+          if (output.isEntry || sources.some((name) => source.endsWith(name))) {
+            wanted.push(output.fileName);
+          }
+        }
+        for (let file = wanted.pop(); file !== undefined; file = wanted.pop()) {
+          const output = bundle[file];
+          if (hinted.has(file) || output?.type !== 'chunk') continue;
+          hinted.add(file);
+          wanted.push(...output.imports);
+        }
+        for (const file of hinted) {
+          const output = bundle[file];
+          if (output?.type !== 'chunk') continue;
           output.code = hint + output.code;
           // One line more above the code, in the map file the bundle already holds (the chunk's
           // own map is not what is written).
@@ -198,19 +220,21 @@ export default defineConfig(({ command }) => ({
     react(),
     sampleBackendPlugin(),
     signInFirstFramePlugin(),
-    firstScreenPreloads(
-      ['src/app/composition/app_update_area.tsx', 'src/shared/http/axios_http_transport.ts'],
-      {
-        storedSignInRecord: recordName(SecureSessionKeys.accessToken),
-        storedSignIn: [
-          'src/app/shell/shell_tab_content.tsx',
-          'src/app/routes/home_tab_pages.tsx',
-          'src/app/composition/home_area.ts',
-        ],
-        newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
-      },
-    ),
-    eagerEntryCompile(['src/shared/http/axios_http_transport.ts']),
+    firstScreenPreloads(['src/app/composition/app_update_area.tsx'], {
+      storedSignInRecord: recordName(SecureSessionKeys.accessToken),
+      storedSignIn: [
+        'src/app/composition/backend_area.ts',
+        'src/shared/http/axios_http_transport.ts',
+        'src/app/shell/shell_tab_content.tsx',
+        'src/app/routes/home_tab_pages.tsx',
+        'src/app/composition/home_area.ts',
+      ],
+      newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
+    }),
+    eagerEntryCompile([
+      'src/shared/http/axios_http_transport.ts',
+      'src/app/composition/backend_area.ts',
+    ]),
     contentSecurityPolicyMeta(process.env.QUILLANE_APP_BASE_URL ?? ''),
   ],
   define: appDefines(

@@ -89,10 +89,14 @@ type App = ReturnType<typeof buildApp>;
 
 /** What the sign-in use case does: ask for a code, sign in, store the session, tell the controller. */
 async function signIn(app: App, phone: string = SAMPLE_PHONES.parent): Promise<void> {
-  await app.bundle.authApi.sendSmsCode(
+  await (
+    await app.bundle()
+  ).authApi.sendSmsCode(
     new SendSmsCodeRequest({ phone, scene: SendSmsCodeRequestSceneEnum.login }),
   );
-  const reply = await app.bundle.authApi.phoneLogin(
+  const reply = await (
+    await app.bundle()
+  ).authApi.phoneLogin(
     new PhoneLoginRequest({ phone, code: developmentSmsCode(), agreementAccepted: true }),
   );
   if (reply.data === undefined) throw new Error('sign-in gave no body');
@@ -169,7 +173,9 @@ describe('session and runtime policy over loopback', () => {
     await waitFor(() => app.runtimePolicy.state.status === AppRuntimePolicyStatus.normal);
 
     // Sign-out: the server session ends, the store is cleared, the controller follows.
-    await app.bundle.authApi.logout({ headers: { Authorization: `Bearer ${renewed ?? ''}` } });
+    await (
+      await app.bundle()
+    ).authApi.logout({ headers: { Authorization: `Bearer ${renewed ?? ''}` } });
     await app.store.clearAccountAuth();
     await app.session.notifyLoggedOut();
     expect(app.session.state).toMatchObject({
@@ -192,7 +198,9 @@ describe('session and runtime policy over loopback', () => {
     await signIn(app);
     // The server forgets every token of the account, the device still holds them.
     const token = await app.store.readAccessToken();
-    await app.bundle.authApi.logout({ headers: { Authorization: `Bearer ${token ?? ''}` } });
+    await (
+      await app.bundle()
+    ).authApi.logout({ headers: { Authorization: `Bearer ${token ?? ''}` } });
 
     await app.session.refresh();
     await waitFor(() => app.session.state.status === AppSessionStatus.expired);

@@ -39,3 +39,32 @@ describe('the entry compile hint', () => {
     expect(mapped[codeLine]).not.toBe('');
   });
 });
+
+describe('the compile hint on named chunks', () => {
+  it('opens a named chunk and its static imports, and no other chunk', async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'quillane-hint-'));
+    const write = (name: string, code: string) => writeFileSync(path.join(folder, name), code);
+    write('entry.js', 'import("./named.js");\nimport("./other.js");\n');
+    write('shared.js', 'export const shared = () => "shared marker";\n');
+    write('named.js', 'import { shared } from "./shared.js";\nexport const named = shared();\n');
+    write('other.js', 'import { shared } from "./shared.js";\nexport const other = shared();\n');
+    await build({
+      configFile: false,
+      root: folder,
+      logLevel: 'silent',
+      plugins: [eagerEntryCompile(['named.js'])],
+      build: {
+        outDir: path.join(folder, 'out'),
+        rollupOptions: { input: path.join(folder, 'entry.js') },
+      },
+    });
+    const assets = path.join(folder, 'out', 'assets');
+    const hinted = Object.fromEntries(
+      readdirSync(assets).map((file) => [
+        file.replace(/-[\w-]+\.js$/, ''),
+        readFileSync(path.join(assets, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+      ]),
+    );
+    expect(hinted).toStrictEqual({ entry: true, named: true, shared: true, other: false });
+  });
+});

@@ -20,7 +20,8 @@ const DEVELOPMENT_SMS_CODE = '246810';
 const query = new URLSearchParams(location.search);
 
 const root = createQuillaneAppRoot();
-const { clientBundle: bundle, sessionStore: store } = root.graph;
+const { sessionStore: store } = root.graph;
+const bundle = await root.graph.clientBundle();
 const never = new Promise<void>(() => undefined);
 
 async function signIn(): Promise<void> {

@@ -31,7 +31,8 @@ const query = new URLSearchParams(location.search);
 
 // The app's own graph (nothing in it starts by itself): the page takes its home area.
 const graph = AppDependencyGraph.runtime(AppRuntimeConfig.fromBuildDefines());
-const { clientBundle: bundle, sessionStore: store } = graph;
+const { sessionStore: store } = graph;
+const bundle = await graph.clientBundle();
 const area = await graph.homeArea.get();
 const home = area.homeContextController;
 const map = area.courseMapController;

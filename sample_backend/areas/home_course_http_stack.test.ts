@@ -68,7 +68,7 @@ async function connected() {
   const app = await signedInLoopbackAppGraph(backend.app.fetch, { clock });
   closers.push(app.close);
   const { baseUrl, token } = app;
-  const bundle = app.graph.clientBundle;
+  const bundle = await app.graph.clientBundle();
   // The home area the app builds, on its own lesson repositories and session context.
   const graph = await app.graph.homeArea.get();
   const control = async (method: string, path: string, body?: unknown) =>

@@ -57,6 +57,6 @@ export async function signedInLoopbackAppGraph(
   const baseUrl = await servers.listen(fetch);
   const store = options.store ?? createInMemorySecureSessionStore().store;
   const graph = loopbackAppGraph(baseUrl, { ...options, store });
-  const token = await signInByPhone(graph.clientBundle, store);
+  const token = await signInByPhone(await graph.clientBundle(), store);
   return { graph, baseUrl, token, close: () => servers.closeAll() };
 }

@@ -18,7 +18,6 @@ import { preloadAppUpdateGate } from './app_root_wrappers';
 import type { QuillaneAppRoot } from './quillane_app';
 import { shellPicturesGate } from './shell/shell_pictures_gate';
 import { whenIdleAfterFirstInput } from './after_first_input';
-import { compileDecodersWhenIdle } from '../reading_contracts/model/model_codec';
 import type { InputTarget } from './after_first_input';
 
 /** Runs `work` when the page is next idle. */
@@ -80,10 +79,16 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   const { graph, shell } = root;
   // A reply decoded in a tap must not compile its model's decoder there: idle moments do it,
   // once the decoders' compiler (a chunk of its own) has come in an idle moment after the start.
-  compileDecodersWhenIdle(options.whenIdle);
+  // The decoders come with the HTTP stack's code, which nothing decodes without.
+  import('../reading_contracts/model/model_codec')
+    .then((codec) => codec.compileDecodersWhenIdle(options.whenIdle))
+    .catch(ignore);
   // The session's request is the first screen's longest wait: its HTTP code is evaluated while
   // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
-  if (options.storedSignIn) preloadAxiosHttpTransport().catch(ignore);
+  if (options.storedSignIn) {
+    preloadAxiosHttpTransport().catch(ignore);
+    graph.clientBundle().catch(ignore);
+  }
   // The update gate holds the first screen until its controller has initialised.
   const updateGate = [preloadAppUpdateGate(), graph.appUpdateArea.get()];
   graph.appUpdateArea

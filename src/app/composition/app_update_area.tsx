@@ -15,7 +15,7 @@ import { createBrowserAppUpdateChannel } from '../../features/app_update/platfor
 import type { BrowserInstalledPackage } from '../../features/app_update/platform/browser_app_update_channel';
 import { createDocumentAppLifecycle } from '../../features/app_update/platform/document_app_lifecycle';
 import { PackageInfoAppMetadataProvider } from '../../features/app_update/platform/package_info_app_metadata_provider';
-import type { RealBackendGeneratedClientBundle } from '../../shared/network/real_backend_generated_client';
+import type { AppUpdateOperations } from '../../features/app_update/data/quillane_app_update_generated_client';
 import type { Clock } from '../../shared/platform/clock';
 import { OpfsFileSystem } from '../../shared/platform/opfs_file_system';
 import { buildTimePackageInfoSource } from '../../shared/platform/package_info';
@@ -26,7 +26,11 @@ import { useArea } from './page_code';
 import type { AreaSource } from './page_code';
 
 export interface AppUpdateAreaDeps {
-  readonly bundle: RealBackendGeneratedClientBundle;
+  /** The update API and the metadata preload (both may wait for the HTTP stack's code). */
+  readonly bundle: {
+    readonly appUpdateApi: AppUpdateOperations;
+    preloadMetadataSnapshot(): Promise<void>;
+  };
   readonly clock: Clock;
   readonly timers: Timers;
   /** The API origin; plain http download addresses are taken only from this machine's. */

@@ -78,12 +78,11 @@ describe('AppDependencyGraph.runtime', () => {
   it('binds the HTTP client’s expiry notice to the session controller built after it', async () => {
     const { graph, transport, store } = build();
     await store.saveAccessToken('access-1');
-    await graph.clientBundle.preloadAuthenticatedRequestSnapshots();
+    const bundle = await graph.clientBundle();
+    await bundle.preloadAuthenticatedRequestSnapshots();
     // Not the session's own request: a lesson's, refused by the backend.
     await expect(
-      createLessonAreaApis(graph.clientBundle.httpClient).readingSessionApi.getReadingSession(
-        'rs_1',
-      ),
+      createLessonAreaApis(bundle.httpClient).readingSessionApi.getReadingSession('rs_1'),
     ).rejects.toBeInstanceOf(HttpClientError);
     expect(transport.paths.some((path) => path.endsWith('/auth/session-context'))).toBe(false);
     await vi.waitFor(() =>

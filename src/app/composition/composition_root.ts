@@ -6,11 +6,8 @@ import {
   browserAnimationFrames,
 } from '../../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../../features/account_auth/account_auth_feature';
-import { AccountAuthFailureMapper } from '../../features/account_auth/data/account_auth_failure_mapper';
 import type { WechatSdk } from '../../features/account_auth/platform/wechat_sdk';
 import type { GrowthParentReportGraph } from '../../features/growth_parent_report/growth_parent_report_graph';
-import { AppRuntimePolicyRepositoryImpl } from '../../features/app_runtime_policy/data/app_runtime_policy_repository_impl';
-import { QuillaneAppRuntimePolicyGeneratedClient } from '../../features/app_runtime_policy/data/quillane_app_runtime_policy_generated_client';
 import { timedWait } from '../../features/app_runtime_policy/platform/timed_wait';
 import { TimerAppRuntimePolicyRefreshScheduler } from '../../features/app_runtime_policy/platform/timer_app_runtime_policy_refresh_scheduler';
 import { AppRuntimePolicyController } from '../../features/app_runtime_policy/presentation/app_runtime_policy_controller';
@@ -18,13 +15,9 @@ import type { LessonPlayerSession } from '../../features/lesson_player/applicati
 import type { LessonPlayerFlowEngine } from '../../features/lesson_player/presentation/lesson_player_flow_engine';
 import { AppLoginCoordinator } from '../../features/session/application/app_login_coordinator';
 import { LoadSessionContextUseCase } from '../../features/session/application/session_context_repository';
-import { QuillaneSessionContextGeneratedClient } from '../../features/session/data/quillane_session_context_generated_client';
-import { SessionContextRepositoryImpl } from '../../features/session/data/session_context_repository_impl';
 import { AppSessionController } from '../../features/session/presentation/app_session_controller';
-import { AppRuntimePolicyApi } from '../../reading_contracts/api/app_runtime_policy_api';
 import { PackageInfoClientAppMetadataProvider } from '../../shared/network/client_app_metadata';
 import type { AppPlatformProvider } from '../../shared/network/client_app_metadata';
-import { RealBackendGeneratedClientFactory } from '../../shared/network/real_backend_generated_client';
 import type {
   ConnectionOptions,
   RealBackendGeneratedClientBundle,
@@ -61,6 +54,14 @@ import type { RouteHistory } from '../platform/route_history';
 import { lazyLessonRepositories } from './lazy_lesson_repositories';
 import type { AppRuntimeConfig } from './app_runtime_config';
 import { LazyArea } from './lazy_area';
+import type { BackendArea } from './backend_area';
+import {
+  AUTH_OPERATIONS,
+  codeUnavailable,
+  deferredOperations,
+  lazyRuntimePolicyRepository,
+  lazySessionContextRepository,
+} from './lazy_backend';
 import { createPlatformSessionStore } from './platform_session_store';
 import {
   LazyCourseMapPort,
@@ -142,8 +143,8 @@ export interface AppDependencyGraph {
   ) => Promise<LessonPlayerFlowEngine>;
   /** Fetches the lesson engine's code ahead of the first lesson (at idle after the first screen). */
   readonly prefetchLessonEngine: () => Promise<unknown>;
-  /** The shared HTTP client bundle (the lesson repositories are built over it). */
-  readonly clientBundle: RealBackendGeneratedClientBundle;
+  /** The shared HTTP client bundle (the lesson repositories are built over it), fetched with its first use. */
+  readonly clientBundle: () => Promise<RealBackendGeneratedClientBundle>;
 }
 
 /** What a graph may be built over instead of the platform's own parts (tests, fixture pages). */
@@ -184,38 +185,49 @@ export const AppDependencyGraph = {
     const requestDiagnostics = platform.requestDiagnostics ?? new AppRequestDiagnostics(clock);
     // The HTTP client needs the notifier before the session controller exists.
     const invalidation = new DeferredSessionInvalidationNotifier();
-    const bundle = RealBackendGeneratedClientFactory.createWithConnection(
-      sessionStore,
-      new PackageInfoClientAppMetadataProvider(
-        platform.packageInfo ?? buildTimePackageInfoSource,
-        platform.platformProvider,
-      ),
-      invalidation,
-      { baseUrl: config.apiBaseUrl, timers, ...platform.connection },
+    // The HTTP stack's code is a chunk of its own: a newcomer's sign-in page is drawn without it.
+    const backend = new LazyArea<BackendArea>(async () => {
+      const area = (await import('./backend_area')).createBackendArea({
+        store: sessionStore,
+        metadataProvider: new PackageInfoClientAppMetadataProvider(
+          platform.packageInfo ?? buildTimePackageInfoSource,
+          platform.platformProvider,
+        ),
+        invalidation,
+        connection: { baseUrl: config.apiBaseUrl, timers, ...platform.connection },
+      });
+      // Every request waits for this code: the metadata their headers carry is read before.
+      await area.bundle.preloadMetadataSnapshot();
+      return area;
+    });
+    const clientBundle = async () => (await backend.get()).bundle;
+    // The sign-in page and the update gate are built over stand-ins of their APIs: a newcomer's
+    // first screen is drawn before the HTTP stack's code has come, and the first call waits for it.
+    const authApi = deferredOperations(
+      async () => (await clientBundle()).authApi,
+      AUTH_OPERATIONS,
+      (error) => codeUnavailable(error, 'account_auth.error.transport_failure'),
+    );
+    const appUpdateApi = deferredOperations(
+      async () => (await clientBundle()).appUpdateApi,
+      ['getLatestAndroidAppRelease'],
+      (error) => codeUnavailable(error, 'app_update.error.transport_failure'),
     );
 
     const runtimePolicyController = new AppRuntimePolicyController({
-      repository: new AppRuntimePolicyRepositoryImpl(
-        new QuillaneAppRuntimePolicyGeneratedClient(
-          new AppRuntimePolicyApi(bundle.httpClient),
-          bundle.metadataProvider,
-        ),
-      ),
+      repository: lazyRuntimePolicyRepository(backend),
       diagnostics: requestDiagnostics,
       scheduler: new TimerAppRuntimePolicyRefreshScheduler(timers),
       delay: wait,
     });
 
-    const loadSessionContext = new LoadSessionContextUseCase(
-      new SessionContextRepositoryImpl(
-        new QuillaneSessionContextGeneratedClient(bundle.authApi),
-        new AccountAuthFailureMapper(),
-      ),
-    );
+    const loadSessionContext = new LoadSessionContextUseCase(lazySessionContextRepository(backend));
     const sessionController = new AppSessionController({
       loadSessionContext,
       store: sessionStore,
-      preloadAuthenticatedRequestSnapshots: () => bundle.preloadAuthenticatedRequestSnapshots(),
+      // The account keys alone: the request metadata comes with the HTTP stack's code, which a
+      // newcomer's session, decided from the store, does not wait for.
+      preloadAuthenticatedRequestSnapshots: () => sessionStore.preloadAccountAuthSnapshot(),
       diagnostics: requestDiagnostics,
       wait,
     });
@@ -228,7 +240,7 @@ export const AppDependencyGraph = {
         import('../../features/account_auth/platform/wechat_sdk'),
       ]);
       return module.createSignInArea({
-        bundle,
+        bundle: { authApi },
         store: sessionStore,
         timers,
         random: platform.random ?? cryptoRandomSource,
@@ -239,7 +251,11 @@ export const AppDependencyGraph = {
       });
     });
     const parentArea = new LazyArea<ParentArea>(async () => {
-      const [module, signIn] = await Promise.all([import('./parent_area'), accountAuth.get()]);
+      const [module, signIn, bundle] = await Promise.all([
+        import('./parent_area'),
+        accountAuth.get(),
+        clientBundle(),
+      ]);
       return module.createParentArea({
         bundle,
         store: sessionStore,
@@ -252,7 +268,10 @@ export const AppDependencyGraph = {
     });
     const appUpdateArea = new LazyArea<AppUpdateArea>(async () =>
       (await import('./app_update_area')).createAppUpdateArea({
-        bundle,
+        bundle: {
+          appUpdateApi,
+          preloadMetadataSnapshot: async () => (await clientBundle()).preloadMetadataSnapshot(),
+        },
         clock,
         timers,
         apiBaseUrl: config.apiBaseUrl,
@@ -267,9 +286,13 @@ export const AppDependencyGraph = {
     // The lesson repositories' data code and the engine's code are chunks of their own: the home
     // and review areas reach the repositories through stand-ins that fetch them on first call,
     // and the engine comes with the first lesson (or at idle after the first screen).
-    const lessonRepositoriesArea = new LazyArea<LessonPlayerRepositories>(async () =>
-      (await import('./lesson_player_repositories')).createLessonRepositories(bundle),
-    );
+    const lessonRepositoriesArea = new LazyArea<LessonPlayerRepositories>(async () => {
+      const [module, bundle] = await Promise.all([
+        import('./lesson_player_repositories'),
+        clientBundle(),
+      ]);
+      return module.createLessonRepositories(bundle);
+    });
     const lessonRepositories = lazyLessonRepositories(lessonRepositoriesArea);
     const lessonEngines = new LazyArea<LessonRouteEngines>(async () => {
       const [module, repositories, voice] = await Promise.all([
@@ -287,8 +310,9 @@ export const AppDependencyGraph = {
     const lessonPlayerControllerFactory = async (): Promise<LessonPlayerFlowEngine> =>
       (await lessonEngines.get()).create();
 
-    const homeArea = new LazyArea<HomeArea>(async () =>
-      (await import('./home_area')).createHomeArea({
+    const homeArea = new LazyArea<HomeArea>(async () => {
+      const [module, bundle] = await Promise.all([import('./home_area'), clientBundle()]);
+      return module.createHomeArea({
         httpClient: bundle.httpClient,
         lessonRepositories,
         loadSessionContext,
@@ -301,20 +325,22 @@ export const AppDependencyGraph = {
             afterNextFrameDrawn(fetchCode);
           else fetchCode();
         },
-      }),
-    );
-    const reviewArea = new LazyArea<ReviewArea>(async () =>
-      (await import('./review_area')).createReviewArea({
+      });
+    });
+    const reviewArea = new LazyArea<ReviewArea>(async () => {
+      const [module, bundle] = await Promise.all([import('./review_area'), clientBundle()]);
+      return module.createReviewArea({
         httpClient: bundle.httpClient,
         lessonRepositories,
         timers,
         clock,
         frames: browserAnimationFrames,
-      }),
-    );
-    const growthArea = new LazyArea<GrowthParentReportGraph>(async () =>
-      (await import('./growth_area')).createGrowthArea(bundle.httpClient, clock),
-    );
+      });
+    });
+    const growthArea = new LazyArea<GrowthParentReportGraph>(async () => {
+      const [module, bundle] = await Promise.all([import('./growth_area'), clientBundle()]);
+      return module.createGrowthArea(bundle.httpClient, clock);
+    });
 
     return Object.freeze({
       homeArea,
@@ -350,7 +376,7 @@ export const AppDependencyGraph = {
       sessionStore,
       lessonPlayerControllerFactory,
       prefetchLessonEngine: () => lessonEngines.get(),
-      clientBundle: bundle,
+      clientBundle,
     });
   },
 

@@ -1,7 +1,6 @@
 // The sign-in feature's object graph, built once by the composition root from the shared
 // platform pieces: repository and token-refresh decorator, the use cases, the WeChat adapters
 // over the one registration platform, and the sign-in controller.
-import type { AuthApi } from '../../reading_contracts/api/auth_api';
 import type { RandomSource } from '../../shared/platform/random_source';
 import type { Timers } from '../../shared/platform/timers';
 import type {
@@ -30,6 +29,7 @@ import { AccountAuthRepositoryImpl } from './data/account_auth_repository_impl';
 import { AccountAuthTokenRefreshInterceptor } from './data/account_auth_token_refresh_interceptor';
 import { BackendWechatQrAuthRequestProvider } from './data/backend_wechat_qr_auth_request_provider';
 import { QuillaneAccountAuthGeneratedClient } from './data/quillane_account_auth_generated_client';
+import type { AuthOperations } from './data/quillane_account_auth_generated_client';
 import {
   DefaultWechatSdkRegistrationPlatform,
   registerWechatSdk,
@@ -41,7 +41,7 @@ import { AccountAuthController } from './presentation/account_auth_controller';
 
 export interface AccountAuthFeatureDeps {
   /** The HTTP client bundle's authentication API. */
-  readonly bundle: { readonly authApi: AuthApi };
+  readonly bundle: { readonly authApi: AuthOperations };
   readonly store: AccountAuthSecureSessionStore & LessonPlayerSecureSessionStore;
   readonly timers: Timers;
   readonly random: RandomSource;

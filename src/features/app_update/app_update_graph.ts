@@ -1,7 +1,7 @@
 // The update feature's object graph, built once by the composition root from what it owns:
 // the client bundle, the file system, the preferences, the clock and the platform channel.
 
-import type { AppUpdateApi } from '../../reading_contracts/api/app_update_api';
+import type { AppUpdateOperations } from './data/quillane_app_update_generated_client';
 import type { ByteStreamHttpClient } from '../../shared/http/byte_stream_client';
 import type { Clock } from '../../shared/platform/clock';
 import type { FileSystem } from '../../shared/platform/file_system';
@@ -19,7 +19,7 @@ import { AppUpdateController } from './presentation/app_update_controller';
 export interface AppUpdateGraphDependencies {
   /** The client bundle's update API (on the shared HTTP client) and its metadata preload. */
   readonly clientBundle: {
-    readonly appUpdateApi: AppUpdateApi;
+    readonly appUpdateApi: AppUpdateOperations;
     preloadMetadataSnapshot(): Promise<void>;
   };
   /** The package downloads' own client (`createAppUpdateTransferClient` in the browser). */
@@ -40,7 +40,7 @@ export interface AppUpdateGraph {
 
 /** The release check over the bundle's update API; loopback http addresses only when allowed. */
 export function createAppUpdateRepository(
-  appUpdateApi: AppUpdateApi,
+  appUpdateApi: AppUpdateOperations,
   options: { readonly allowLoopbackHttp?: boolean } = {},
 ): AppUpdateRepository {
   return new AppUpdateRepositoryImpl(

@@ -46,8 +46,11 @@ async function bodyOf<T>(name: string, reply: Promise<ApiResponse<T>>): Promise<
   return data;
 }
 
+/** The authentication API's operations (a stand-in may forward them to the API once it has come). */
+export type AuthOperations = Pick<AuthApi, keyof AuthApi>;
+
 export class QuillaneAccountAuthGeneratedClient {
-  constructor(private readonly api: AuthApi) {}
+  constructor(private readonly api: AuthOperations) {}
 
   sendSmsCode(
     cancelSignal: CancelSignal | undefined,

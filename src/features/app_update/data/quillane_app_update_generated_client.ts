@@ -3,9 +3,12 @@ import type { AndroidAppUpdateCheckResponse } from '../../../reading_contracts/m
 import { StateError } from '../../../shared/failure/state_error';
 import { SKIP_AUTH_RECOVERY, SKIP_SESSION_AUTH_HEADER } from '../../../shared/http/request_markers';
 
+/** The update API's operations (a stand-in may forward them to the API once it has come). */
+export type AppUpdateOperations = Pick<AppUpdateApi, keyof AppUpdateApi>;
+
 /** The release check without the session header and without token recovery on a 401. */
 export class QuillaneAppUpdateGeneratedClient {
-  constructor(private readonly api: AppUpdateApi) {}
+  constructor(private readonly api: AppUpdateOperations) {}
 
   async getLatestRelease(
     channel: string,
