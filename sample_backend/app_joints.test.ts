@@ -69,6 +69,55 @@ describe('the app root over the sample backend', () => {
     await app.settle();
     expect(app.snackBars).toEqual([]);
   });
+
+  it('keeps today’s page with the previous student while the switch reloads, and ends the switch', async () => {
+    app = await AppUnderTest.start({ phone: SAMPLE_PHONES.parent });
+    const running = app;
+    const other = ['stu-2001', 'stu-2002'].find((id) => id !== running.studentId);
+    if (other === undefined) throw new Error('no other student');
+    const home = (await running.root.graph.homeArea.get()).homeContextController;
+    const seen: { gate: unknown; home: string }[] = [];
+    const note = () =>
+      seen.push({
+        gate: running.root.shell.getState().gate,
+        home: `${home.getState().status}${home.getState().switching ? ' switching' : ''}${
+          home.getState().context === undefined ? ' empty' : ''
+        }`,
+      });
+    const stops = [running.root.shell.subscribe(note), home.subscribe(note)];
+    const switched = running.switchStudent(other);
+    await expect(switched).resolves.toBe(true);
+    for (const stop of stops) stop();
+    // Never the loading gate, never an empty page: the previous student's content stays
+    // until the new one's arrives.
+    expect(seen.filter((s) => s.gate !== null || s.home.includes('empty'))).toEqual([]);
+    expect(seen.some((s) => s.home.includes('switching'))).toBe(true);
+    expect(running.root.shell.studentSwitchInProgress).toBe(false);
+  });
+
+  it.each([
+    [
+      'the server refuses the selection',
+      '/quillane-reading/**/select',
+      // What the settings say of the refusal.
+      undefined,
+    ],
+    [
+      'the new student’s data cannot be fetched',
+      '/quillane-reading/**/home-context',
+      '学生学习信息同步失败，请稍后重试',
+    ],
+  ])('ends a failing switch when %s', async (_name, path, message) => {
+    app = await AppUnderTest.start({ phone: SAMPLE_PHONES.parent });
+    const running = app;
+    const other = ['stu-2001', 'stu-2002'].find((id) => id !== running.studentId);
+    if (other === undefined) throw new Error('no other student');
+    running.backend.faults.add({ path, status: 500, retryable: false });
+    await expect(running.switchStudent(other)).resolves.toBe(false);
+    const { settings } = await running.root.graph.parentArea.get();
+    expect(running.snackBars).toEqual([message ?? settings.getState().failure?.message]);
+    expect(running.root.shell.studentSwitchInProgress).toBe(false);
+  });
 });
 
 describe('returns from a lesson', () => {

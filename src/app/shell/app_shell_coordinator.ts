@@ -78,6 +78,10 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
     return this.#core.loginDismissed;
   }
 
+  get studentSwitchInProgress(): boolean {
+    return this.#core.studentSwitchInProgress;
+  }
+
   /** The shell is on screen: listen, bind the login opener, start the session. */
   start(): void {
     if (!this.#core.mount()) return;
@@ -157,6 +161,11 @@ export class AppShellCoordinator extends StateController<AppShellViewState> {
   /** The parent dashboard's settings entry. */
   openParentSettings(): Promise<void> {
     return this.#core.deps.parentSide.openSettings();
+  }
+
+  /** Today's switcher starts (true) or ends (false) a student switch. */
+  setStudentSwitchInProgress(inProgress: boolean): void {
+    this.#core.setStudentSwitchInProgress(inProgress);
   }
 
   refreshAfterStudentSelection(

@@ -20,8 +20,8 @@ export class ShellCore {
   sessionContext: AppSessionContext | undefined;
   loginDismissed = false;
   learningReportLoading = false;
-  /** The gate waits on it; no part switches students behind the shell today. */
-  readonly studentSwitchInProgress = false;
+  /** A switch from today's switcher runs: today's page keeps its content while it reloads. */
+  #studentSwitchInProgress = false;
   /** While a student or level is being brought in, other session contexts are not taken up. */
   expectedSessionContext: ExpectedSessionContext | undefined;
   launches: ShellLessonLaunches<LessonPlayerFlowEngine> | undefined;
@@ -39,7 +39,7 @@ export class ShellCore {
       review: deps.review,
       growth: deps.growth,
       currentTab: () => this.currentTab,
-      studentSwitchInProgress: () => this.studentSwitchInProgress,
+      studentSwitchInProgress: () => this.#studentSwitchInProgress,
       mounted: () => this.#mounted,
       ...(deps.afterFirstFrame === undefined ? {} : { afterFirstFrame: deps.afterFirstFrame }),
     });
@@ -47,6 +47,17 @@ export class ShellCore {
 
   get mounted(): boolean {
     return this.#mounted;
+  }
+
+  get studentSwitchInProgress(): boolean {
+    return this.#studentSwitchInProgress;
+  }
+
+  /** The gate is decided again whenever a switch starts or ends. */
+  setStudentSwitchInProgress(inProgress: boolean): void {
+    if (this.#studentSwitchInProgress === inProgress) return;
+    this.#studentSwitchInProgress = inProgress;
+    this.rebuildIfMounted();
   }
 
   /** True when the shell was not on screen and now is. */
@@ -111,7 +122,7 @@ export class ShellCore {
         currentTab: this.currentTab,
         gate: appShellGateFor({
           session: this.deps.session.getState(),
-          studentSwitchInProgress: this.studentSwitchInProgress,
+          studentSwitchInProgress: this.#studentSwitchInProgress,
           currentTab: this.currentTab,
           sessionContext: this.sessionContext,
         }),

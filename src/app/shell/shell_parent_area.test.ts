@@ -52,6 +52,8 @@ function parentSide(
 ) {
   const navigator = new FakeNavigator();
   const calls: string[] = [];
+  /** Each mark of a student switch, in order. */
+  const switching: boolean[] = [];
   let mounted = true;
   const deps: ShellParentAreaDeps = {
     area: { get: () => area },
@@ -70,12 +72,17 @@ function parentSide(
       calls.push(`refresh:${student?.studentId ?? 'none'}/${student?.difficultyLevel ?? '-'}`);
       return student !== undefined && sessionHolds(student);
     },
+    studentSwitchInProgress: (inProgress) => {
+      switching.push(inProgress);
+      calls.push(`switching:${inProgress}`);
+    },
     signedOut: async () => void calls.push('signedOut'),
   };
   return {
     side: new ShellParentArea(deps),
     navigator,
     calls,
+    switching,
     unmount: () => (mounted = false),
   };
 }
@@ -301,6 +308,36 @@ describe('switching the student', () => {
     const { side, calls: shellCalls } = parentSide(Promise.resolve(area), () => holds);
     await expect(side.selectStudent(id)).resolves.toBe(expected);
     // What the controller and the shell were asked to do (two logs, so compared as sets).
-    expect([...calls, ...shellCalls].sort()).toEqual([...trace].sort());
+    expect([...calls, ...shellCalls].sort()).toEqual(
+      [...trace, 'switching:true', 'switching:false'].sort(),
+    );
+    // Marked before anything else is asked, and cleared after the last of it.
+    expect([shellCalls[0], shellCalls.at(-1)]).toEqual(['switching:true', 'switching:false']);
+  });
+
+  it.each([
+    ['the shell is gone once the server selected', 'unmounted'],
+    ['the parent area cannot be fetched', 'no area'],
+  ] as const)('clears the switch mark when %s', async (_name, way) => {
+    const calls: string[] = [];
+    let gone: () => void = () => undefined;
+    const settings = settingsThat(true, calls);
+    const area = {
+      ...fakeArea(),
+      settings: {
+        ...settings,
+        selectStudent: async (id: string) => {
+          const selected = await settings.selectStudent(id);
+          gone();
+          return selected;
+        },
+      } as ParentArea['settings'],
+    };
+    const fetched =
+      way === 'no area' ? Promise.reject(new Error('offline')) : Promise.resolve(area);
+    const { side, switching, unmount } = parentSide(fetched);
+    gone = () => void unmount();
+    await expect(side.selectStudent('s2')).resolves.toBe(false);
+    expect(switching).toEqual([true, false]);
   });
 });

@@ -45,6 +45,8 @@ export interface ShellParentAreaDeps {
    * that student at that level and their data is on screen. None (not listed) answers false.
    */
   readonly refreshForStudent: (student: SettingsStudentView | undefined) => Promise<boolean>;
+  /** Marks a student switch as running (true) or over (false), for today's page. */
+  readonly studentSwitchInProgress: (inProgress: boolean) => void;
   /** Ends the session on the device; the shell then asks for a login. */
   readonly signedOut: () => Promise<void>;
 }
@@ -86,6 +88,7 @@ export class ShellParentArea {
   /** Switches to a student: the server selects it, then the session must name it. */
   async selectStudent(studentId: string): Promise<boolean> {
     const d = this.#deps;
+    d.studentSwitchInProgress(true);
     try {
       const { settings } = await d.area.get();
       // Its level as listed before the switch is what the session and the data must then hold.
@@ -105,6 +108,8 @@ export class ShellParentArea {
     } catch {
       if (d.mounted()) d.showSnackBar(AppMessages.studentSwitchFailed);
       return false;
+    } finally {
+      d.studentSwitchInProgress(false);
     }
   }
 
@@ -197,6 +202,7 @@ export function createShellParentArea({
     | 'openLegalDocument'
     | 'reloadStudentDataAfterBindingChange'
     | 'refreshAfterStudentSelection'
+    | 'setStudentSwitchInProgress'
   > & {
     readonly getState: () => { readonly appReviewMode: boolean };
   };
@@ -241,6 +247,7 @@ export function createShellParentArea({
     refreshForStudent: async (student) =>
       student !== undefined &&
       shell.refreshAfterStudentSelection(student.studentId, student.difficultyLevel),
+    studentSwitchInProgress: (inProgress) => shell.setStudentSwitchInProgress(inProgress),
     signedOut: () => session.notifyLoggedOut(),
   });
   return side;

@@ -93,6 +93,18 @@ describe('session gate', () => {
       }),
     ).toBe('loading');
   });
+
+  it('decides the gate again as a student switch starts and ends, without a session notice', () => {
+    const { coordinator, session } = shell();
+    coordinator.start();
+    session.set(state(AppSessionStatus.authenticated, { context: student('s1') }));
+    session.set(state(AppSessionStatus.loading));
+    expect(coordinator.getState().gate).toBe('loading');
+    coordinator.setStudentSwitchInProgress(true);
+    expect(coordinator.getState().gate).toBeNull();
+    coordinator.setStudentSwitchInProgress(false);
+    expect(coordinator.getState().gate).toBe('loading');
+  });
 });
 
 describe('session notifications', () => {
