@@ -267,13 +267,27 @@ test('a WeChat account without a phone binds one before it enters', async ({ pag
   // once the keyboard closes.
   await page.getByTestId('login-bind-code-input').focus();
   await setKeyboard(page, 400);
-  const viewportHeight = page.viewportSize()?.height ?? 0;
-  await expect
-    .poll(async () => {
-      const field = await page.getByTestId('login-bind-code-input').boundingBox();
-      return field === null ? NaN : Math.round(viewportHeight - 400 - (field.y + field.height));
-    })
-    .toBeGreaterThanOrEqual(64);
+  /** How far the focused field's bottom edge stands above the keyboard. */
+  const aboveKeyboard = async () => {
+    const viewportHeight = page.viewportSize()?.height ?? 0;
+    const field = await page.getByTestId('login-bind-code-input').boundingBox();
+    return field === null ? NaN : Math.round(viewportHeight - 400 - (field.y + field.height));
+  };
+  await expect.poll(aboveKeyboard).toBeGreaterThanOrEqual(64);
+  // A resized window scales the canvas: the card rises again by what the field now lacks, no
+  // more, or rests where the field clears the keyboard by itself.
+  const card = page.getByTestId('login-bind-phone-card');
+  for (const size of [SIZES[2], SIZES[0], SIZES[1]]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => {
+        const gap = await aboveKeyboard();
+        const raised = /translateY/.test((await card.getAttribute('style')) ?? '');
+        const placed = raised ? gap >= 64 && gap <= 65 : gap >= 64;
+        return placed ? 'in place' : `${gap} above the keyboard, raised: ${raised}`;
+      })
+      .toBe('in place');
+  }
   await shoot(page, 'login-bind-phone-keyboard');
   await setKeyboard(page, 0);
   await expect(page.getByTestId('login-bind-phone-card')).not.toHaveAttribute(

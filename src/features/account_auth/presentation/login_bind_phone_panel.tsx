@@ -1,5 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../../shared/platform/presentation/screen_platform';
+import type { FocusEvent } from 'react';
+import {
+  useKeyboardInset,
+  useViewportSize,
+} from '../../../shared/platform/presentation/screen_platform';
 import type { LegalDocuments } from '../../../shared/legal/legal_documents';
 import type { Timers } from '../../../shared/platform/timers';
 import { useView } from '../../../shared/presentation/use_view';
@@ -31,17 +35,19 @@ export interface LoginBindPhonePanelProps {
 
 /**
  * Keeps the focused field of the card 64 screen pixels above the on-screen keyboard: the card
- * rises by what the field lacks (in the card's own units, as the canvas scales it).
+ * rises by what the field lacks (in the card's own units, as the canvas scales it). Measured
+ * again when the keyboard moves, the focus moves, or the window is resized (the canvas scales
+ * with it, so the field stands elsewhere).
  */
 function useLiftAboveKeyboard() {
   const keyboard = useKeyboardInset();
+  const viewport = useViewportSize();
   const card = useRef<HTMLElement>(null);
-  const [focus, setFocus] = useState(0);
+  const [field, setField] = useState<HTMLInputElement | null>(null);
   const [lift, setLift] = useState(0);
   useLayoutEffect(() => {
     const element = card.current;
-    const field = document.activeElement;
-    if (element === null || !(field instanceof HTMLInputElement) || !element.contains(field)) {
+    if (element === null || field === null || !element.contains(field)) {
       setLift(0);
       return;
     }
@@ -50,14 +56,22 @@ function useLiftAboveKeyboard() {
     const raised = lift * scale;
     const next = bindPanelLift({
       fieldBottom: field.getBoundingClientRect().bottom + raised,
-      viewportHeight: document.documentElement.clientHeight,
+      viewportHeight: viewport.height,
       keyboard,
     });
     setLift(scale > 0 ? next / scale : 0);
     // The lift is read, not followed: it is what this effect sets.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keyboard, focus]);
-  return { card, lift, fieldFocused: () => setFocus((n) => n + 1) };
+  }, [keyboard, viewport, field]);
+  const fieldOf = (target: EventTarget | null) =>
+    target instanceof HTMLInputElement ? target : null;
+  return {
+    card,
+    lift,
+    focused: (event: FocusEvent<HTMLElement>) => setField(fieldOf(event.target)),
+    // Where the focus goes: another field of the card, or none.
+    blurred: (event: FocusEvent<HTMLElement>) => setField(fieldOf(event.relatedTarget)),
+  };
 }
 
 const selectBindPhone = (s: AccountAuthState) =>
@@ -77,7 +91,7 @@ export function LoginBindPhonePanel({
   const [accepted, setAccepted] = useState(false);
   const [prompt, setPrompt] = useState(false);
   const countdown = useSmsCountdown(controller, Op.sendBindPhoneSmsCode, timers);
-  const { card, lift, fieldFocused } = useLiftAboveKeyboard();
+  const { card, lift, focused, blurred } = useLiftAboveKeyboard();
 
   const seconds = shownSeconds(countdown, view);
 
@@ -86,8 +100,8 @@ export function LoginBindPhonePanel({
       ref={card}
       className={styles.card}
       aria-label={SignInTexts.bindTitle}
-      onFocus={fieldFocused}
-      onBlur={fieldFocused}
+      onFocus={focused}
+      onBlur={blurred}
       style={lift === 0 ? undefined : { transform: `translateY(${-lift}px)` }}
       data-testid="login-bind-phone-card"
     >

@@ -1,6 +1,6 @@
 // The one way the platform reaches the app's screens outside the lesson: the app root gives the
 // real adapters, a test gives fakes through the same provider. A screen shown without a provider
-// (a test of that screen alone) sees a quiet platform: no keyboard.
+// (a test of that screen alone) sees a quiet platform: no keyboard, a window that never resizes.
 
 import {
   createContext,
@@ -10,12 +10,15 @@ import {
   type ReactNode,
 } from 'react';
 import { noKeyboardInset, type KeyboardInset } from '../keyboard_inset';
+import { fixedViewport, type Viewport, type ViewportSize } from '../viewport_size';
 
 export interface ScreenPlatform {
   readonly keyboardInset: KeyboardInset;
+  /** None: a window that never resizes. */
+  readonly viewport?: Viewport;
 }
 
-const quiet: ScreenPlatform = { keyboardInset: noKeyboardInset };
+const quiet: ScreenPlatform = { keyboardInset: noKeyboardInset, viewport: fixedViewport };
 
 const ScreenPlatformContext = createContext<ScreenPlatform>(quiet);
 
@@ -44,4 +47,12 @@ export function useKeyboardInsetOf(keyboardInset: KeyboardInset): number {
   );
   const read = useCallback(() => keyboardInset.current(), [keyboardInset]);
   return useSyncExternalStore(subscribe, read, () => 0);
+}
+
+/** The window's size in CSS pixels; rerenders as it is resized. */
+export function useViewportSize(): ViewportSize {
+  const viewport = useContext(ScreenPlatformContext).viewport ?? fixedViewport;
+  const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
+  const read = useCallback(() => viewport.current(), [viewport]);
+  return useSyncExternalStore(subscribe, read, read);
 }
