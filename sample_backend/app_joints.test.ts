@@ -120,6 +120,27 @@ describe('the app root over the sample backend', () => {
   });
 });
 
+describe('a lesson still being prepared', () => {
+  it('is today’s lesson without its goal: its snapshot is asked for once per load and refused, and home shows', async () => {
+    app = await AppUnderTest.start({ phone: '13700000106', learned: ['T001', 'T002'] });
+    const running = app;
+    const home = (await running.root.graph.homeArea.get()).homeContextController;
+    const today = home.getState().context?.todayLearning;
+    expect([today?.lessonId, today?.concreteLearningGoal]).toEqual(['T101', undefined]);
+    const snapshots = () =>
+      running.backend.requestLog
+        .entries()
+        .filter((e) => e.path.endsWith('/lessons/T101/lesson-snapshot-v3'))
+        .map((e) => e.status);
+    expect(snapshots()).toEqual([404]);
+    await running.openTab(AppShellTab.courseMap);
+    await running.settle();
+    // The map asks for no goal of its own; only home's loads do.
+    expect(snapshots()).toEqual([404]);
+    expect(running.snackBars).toEqual([]);
+  });
+});
+
 describe('returns from a lesson', () => {
   it('goes back to the review tab after a replay from review', async () => {
     app = await AppUnderTest.start({ phone: '13700000105', learned: ['T001'] });
