@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
 import { expectNoSeriousAxeViolations } from './support/axe';
+import { clearScopedFaults, scopedFaults } from './support/app_journey';
 import { createLearner, journeyPhone } from './support/lesson_journey';
 import { learnLessonWithWrongAnswer, signInAtRoot } from './support/review_practice';
 import { developmentSmsCode } from '../sample_backend/areas/auth_data';
@@ -110,6 +111,7 @@ async function addSecondStudent(request: APIRequestContext, phone: string): Prom
 
 test('today’s switcher from /: lists the account’s students, switches, and today follows', async ({
   page,
+  context,
   request,
 }) => {
   const phone = journeyPhone(test.info());
@@ -135,7 +137,21 @@ test('today’s switcher from /: lists the account’s students, switches, and t
   await expectNoSeriousAxeViolations(page, 'switcher of the app with two students');
   await page.screenshot({ path: `${SHOTS}/switcher.png` });
 
+  // The new student's home is held back a while: meanwhile today's page keeps the previous
+  // student's content, busy and without input, and no loading gate takes its place.
+  // (Every home of the scope, as a reload of the previous student's may come first.)
+  const scope = `switch-${phone}`;
+  await scopedFaults(context, request, scope, [
+    { path: '/quillane-reading/students/*/home-context', delayMs: 4000 },
+  ]);
   await other.click();
+  await expect(today.getByTestId('today-learning-shell')).toHaveAttribute('aria-busy', 'true');
+  await expect(card).toContainText('小书虫');
+  await expect(today.getByTestId('home-context-content')).toBeVisible();
+  await expect(page.getByTestId('app-shell-session-loading')).toHaveCount(0);
+  await expectNoSeriousAxeViolations(page, 'today while the switch reloads');
+  await page.screenshot({ path: `${SHOTS}/switching.png` });
+  await clearScopedFaults(request, scope);
   await expect(menu).toBeHidden();
   await expect(card).toContainText('小读者');
   await expect(card).toContainText('难度： D1');
