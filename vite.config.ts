@@ -133,10 +133,10 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
 
 /**
  * The entry chunk's functions nearly all run in the first screen's render (React's above all),
- * and the HTTP stack's and transport's (with their imports) in a stored sign-in's first request
- * and a newcomer's first send: a compile hint at the top of the
- * file has the browser compile them as the file streams in, off the page's thread, instead of one
- * at a time as they are first called.
+ * the update gate's and the sign-in page's (with their imports) in a newcomer's first render, and
+ * the HTTP stack's and transport's in a stored sign-in's first request and a newcomer's first
+ * send: a compile hint at the top of the file has the browser compile them as the file streams
+ * in, off the page's thread, instead of one at a time as they are first called.
  */
 export function eagerEntryCompile(sources: readonly string[]): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
@@ -234,6 +234,9 @@ export default defineConfig(({ command }) => ({
     eagerEntryCompile([
       'src/shared/http/axios_http_transport.ts',
       'src/app/composition/backend_area.ts',
+      'src/app/composition/app_update_area.tsx',
+      'src/app/routes/login_route_page.tsx',
+      'src/app/composition/sign_in_area.ts',
     ]),
     contentSecurityPolicyMeta(process.env.QUILLANE_APP_BASE_URL ?? ''),
   ],

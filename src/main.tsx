@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { browserWhenIdle, startQuillaneApp, storedSignInLikely } from './app/app_start';
 import { FirstScreenLoading } from './app/first_screen_loading';
 import { keepElementSizesAcrossStarts } from './app/kept_element_sizes';
+import { addPageIcon } from './app/page_icon';
 import { QuillaneApp, createQuillaneAppRoot } from './app/quillane_app';
 import { configureQuillaneTabletSystemUi } from './app/system_ui';
 import { afterNextFrameDrawn } from './shared/platform/animation_frames';
@@ -40,6 +41,8 @@ function main(): void {
     console.debug(`[Runtime] ${safeSummary}`);
     console.debug(`[Runtime] ${wechatSdkSummary}`);
   });
+  // The page's icon once the first screen is drawn and the page is idle: drawing it is not free.
+  void firstFrame.then(() => browserWhenIdle(() => addPageIcon()));
 
   // Before the first render: the first screens start from the sizes their parts had last time.
   keepElementSizesAcrossStarts(WebStoragePreferencesStore.local(), browserWhenIdle);

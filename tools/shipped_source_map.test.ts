@@ -107,10 +107,10 @@ describe("the shipped build's source maps", () => {
       text: 'DEPTH_ZERO_SELF_SIGNED_CERT',
       hinted: true,
     },
-    // A chunk without it.
+    // A chunk without it (the parent side's, on no first screen).
     {
-      source: 'src/features/account_auth/presentation/login_page.tsx',
-      text: '24小时随时答疑解惑',
+      source: 'src/features/parent_settings/data/secure_parent_gate_password_store.ts',
+      text: 'No signed-in account',
       hinted: false,
     },
   ])('map $text back to its line of $source', ({ source, text, hinted }) => {

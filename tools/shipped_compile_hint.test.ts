@@ -1,0 +1,69 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// Which chunks of the shipped build open with the compile hint: those whose functions run in a
+// first screen's render or its first request, with everything they import statically; a chunk
+// fetched later is compiled as its functions are first called.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HINT = '//# allFunctionsCalledOnLoad\n';
+let folder = '';
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+let manifest: Record<string, ManifestChunk> = {};
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(tmpdir(), 'quillane-hints-'));
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    logLevel: 'silent',
+    build: { outDir: folder, emptyOutDir: true },
+  });
+  manifest = JSON.parse(
+    readFileSync(path.join(folder, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, ManifestChunk>;
+}, 60_000);
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+/** The files of `source`'s chunk and of every chunk it imports statically. */
+function withStaticImports(source: string): string[] {
+  expect(manifest[source], `${source} has a chunk of its own`).toBeDefined();
+  const files = new Set<string>();
+  const pending = [source];
+  for (let key = pending.pop(); key !== undefined; key = pending.pop()) {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) continue;
+    files.add(chunk.file);
+    pending.push(...(chunk.imports ?? []));
+  }
+  return [...files].filter((file) => file.endsWith('.js'));
+}
+
+const opensWithHint = (file: string) =>
+  readFileSync(path.join(folder, file), 'utf8').startsWith(HINT);
+
+describe('the compile hint in the shipped build', () => {
+  it.each([
+    ['the update gate (every first screen)', 'src/app/composition/app_update_area.tsx'],
+    ['the sign-in page (a newcomer’s)', 'src/app/routes/login_route_page.tsx'],
+    ['the sign-in area (a newcomer’s)', 'src/app/composition/sign_in_area.ts'],
+    ['the HTTP stack (a stored sign-in’s first request)', 'src/app/composition/backend_area.ts'],
+  ])('opens the chunks of %s and of their static imports', (_name, source) => {
+    const files = withStaticImports(source);
+    expect(files.filter((file) => !opensWithHint(file))).toEqual([]);
+  });
+
+  it('leaves out a page no first screen shows', () => {
+    const lesson = manifest['src/app/routes/lesson_player_route_page.tsx'];
+    expect(lesson).toBeDefined();
+    expect(opensWithHint(lesson?.file ?? '')).toBe(false);
+  });
+});
