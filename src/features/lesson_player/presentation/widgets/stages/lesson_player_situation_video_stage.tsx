@@ -90,6 +90,13 @@ export function LessonPlayerSituationVideoStage({
   // The stage's last automatic or manual start, per controller: a new controller may start again.
   const autoPlayedFor = useRef<LessonVideoPlaybackController | null>(null);
 
+  // One made ahead that can play already is shown in the page's first commit and taken over as
+  // the page mounts (only looked at here: React may render again before it mounts).
+  const [early] = useState(() => {
+    const controller = factory.ready?.(url) ?? null;
+    return controller === null ? null : { key, controller };
+  });
+
   // A new page or a refreshed address gets a fresh controller; anything else keeps it. It is
   // shown once initialised, and one that fails to initialise gives way to the stand-by one. It is
   // made once the page's first frame is drawn: the player and its media element were made in the
@@ -97,6 +104,10 @@ export function LessonPlayerSituationVideoStage({
   const frames = useLessonPlayerFrames();
   const timers = useLessonPlayerTimers();
   useEffect(() => {
+    if (early?.key === key && factory.ready?.(url) === early.controller) {
+      const taken = factory.create(url);
+      return () => taken.dispose();
+    }
     let current = true;
     let made: LessonVideoPlaybackController | null = null;
     const start = () => {
@@ -119,9 +130,14 @@ export function LessonPlayerSituationVideoStage({
       cancel();
       made?.dispose();
     };
-  }, [factory, url, key, frames, timers]);
+  }, [factory, url, key, frames, timers, early]);
 
-  const controller = held !== null && held.key === key ? held.controller : initializing;
+  const controller =
+    held !== null && held.key === key
+      ? held.controller
+      : early?.key === key
+        ? early.controller
+        : initializing;
   const video = useWholeState(controller);
 
   useEffect(() => {
