@@ -91,6 +91,10 @@ describe("the video page's player", () => {
     const frames = new FakeAnimationFrames(timers.clock);
     const log: string[] = [];
     const early = new (class extends NoOpLessonVideoPlaybackController {
+      override play(): Promise<void> {
+        log.push('played');
+        return Promise.resolve();
+      }
       override dispose(): void {
         log.push('disposed');
       }
@@ -126,10 +130,12 @@ describe("the video page's player", () => {
     expect(screen.getByTestId<HTMLButtonElement>('lesson-situation-video-mute').disabled).toBe(
       false,
     );
+    // It starts once the frame that shows it is drawn, not in that frame's work.
     frames.frame();
-    timers.advance(0);
     expect(log).toEqual(['taken']);
+    timers.advance(0);
+    expect(log).toEqual(['taken', 'played']);
     unmount();
-    expect(log).toEqual(['taken', 'disposed']);
+    expect(log).toEqual(['taken', 'played', 'disposed']);
   });
 });

@@ -150,11 +150,20 @@ export function LessonPlayerSituationVideoStage({
   );
   const narrationAllows = useView(engine, selectMayAutoPlay);
   const ready = video.status === LessonVideoPlaybackStatus.ready;
+  // Started once the frame that shows the player is drawn: the start's events and redraws are
+  // not that frame's work (a player made ahead is ready in the page's first commit).
   useEffect(() => {
-    if (!ready || !narrationAllows || autoPlayedFor.current === controller) return;
-    autoPlayedFor.current = controller;
-    void controller.play();
-  }, [ready, narrationAllows, controller]);
+    if (!ready || !narrationAllows || autoPlayedFor.current === controller) return undefined;
+    return afterNextFrameDrawn(
+      () => {
+        if (autoPlayedFor.current === controller) return;
+        autoPlayedFor.current = controller;
+        void controller.play();
+      },
+      frames,
+      timers,
+    );
+  }, [ready, narrationAllows, controller, frames, timers]);
 
   const selectForward = useMemo(
     () => (state: LessonPlayerFlowState) => lessonPlayerSituationForwardEnabled(state, pageId),
