@@ -1,6 +1,7 @@
 import { expect, test } from './support/policy_violations';
 import type { Page } from '@playwright/test';
-import { PLAY_PLAN, quickPoll, walkLesson } from './support/lesson_journey';
+import { PLAY_PLAN, quickPoll, switchFault, walkLesson } from './support/lesson_journey';
+import type { Journey } from './support/lesson_journey';
 import {
   appLessonJourney,
   learnerAccount,
@@ -14,6 +15,9 @@ import {
 // was tapped goes with its page or is disabled, and the focus must not fall to the body.
 
 test.use({ actionTimeout: 15_000 });
+
+/** The headings the focus landed on since the last tap that leaves a page. */
+type FocusMoves = Window & { focusMoves?: string[] };
 
 /** The focused element as the test reads it, and the document's selection. */
 function focusAndSelection(page: Page) {
@@ -46,7 +50,16 @@ test('the focus lands on each new page of a lesson, and no page or route change 
   const journey = {
     ...appLessonJourney({ page, request, phone, sessionId, problems }),
     pageChanges: {
-      before: async () => undefined,
+      before: async () => {
+        await page.evaluate(() => {
+          const moves: string[] = [];
+          (window as FocusMoves).focusMoves = moves;
+          document.addEventListener('focusin', (event) => {
+            const target = event.target;
+            if (target instanceof HTMLHeadingElement) moves.push(target.textContent ?? '');
+          });
+        });
+      },
       after: async (_journey: unknown, from: string) => {
         // The first page's way on goes with its page (the video page has none of it).
         await quickPoll(async () => (await focusAndSelection(page)).onShownPage, {
@@ -56,10 +69,17 @@ test('the focus lands on each new page of a lesson, and no page or route change 
         expect(now.body).toBe(false);
         expect(now.selection, `the selection after ${from}`).toBe('None/0');
         seen.push(`${from.slice(0, 3)} ${now.tag ?? ''}`);
+        // Once, to the new page: never first to the heading of the page being left.
+        const moves = await page.evaluate(() => (window as FocusMoves).focusMoves ?? []);
+        expect(moves, `the focus moves after ${from}`).toHaveLength(1);
       },
     },
   };
-  await walkLesson(journey, PLAY_PLAN, 'P06');
+  // Each page's save takes a few frames, as on a slow network: a way on disabled as it starts
+  // loses the focus long before its page goes.
+  const slowSave = (j: Journey) => switchFault(j, { call: 'progress', delayMs: 300 });
+  const onPage = { P02: slowSave, P03: slowSave, P04: slowSave, P05: slowSave };
+  await walkLesson(journey, { ...PLAY_PLAN, onPage }, 'P06');
   // The page's heading, where a screen reader starts reading the new page.
   expect(seen).toEqual(['P01 H2', 'P02 H2', 'P03 H2', 'P04 H2', 'P05 H2']);
 

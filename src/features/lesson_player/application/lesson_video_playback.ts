@@ -104,6 +104,8 @@ export interface LessonVideoPlaybackController {
 
 export interface LessonVideoPlaybackControllerFactory {
   create(url: string | null): LessonVideoPlaybackController;
+  /** A player made ahead for `url` that can play already, not yet handed over; else null. */
+  ready?(url: string | null): LessonVideoPlaybackController | null;
 }
 
 /** An empty element of zero size, for a controller that has no picture to show. */

@@ -7,7 +7,11 @@ import { UiNotice } from '../../../../shared/presentation/ui_notice';
 import { FakeOfflineSpeechRecognizer } from '../../../../shared/speech/test_support/fake_offline_speech_recognizer';
 import { AppLifecycleState } from '../../application/app_lifecycle';
 import { FakeAppLifecycleSource } from '../../application/test_support/fake_app_lifecycle_source';
-import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import {
+  LessonVideoPlaybackState,
+  NoOpLessonVideoPlaybackController,
+  type LessonVideoPlaybackControllerFactory,
+} from '../../application/lesson_video_playback';
 import { LessonPlayerContentProjector } from '../state_machine/lesson_player_content_projector';
 import {
   LessonPlayerFlowState,
@@ -40,7 +44,10 @@ function NarrationStage({ stage }: LessonPlayerStageViewProps) {
   return <h2>{stage.title}</h2>;
 }
 
-function setUp(state: LessonPlayerFlowState = contentState()) {
+function setUp(
+  state: LessonPlayerFlowState = contentState(),
+  videos: LessonVideoPlaybackControllerFactory = noVideo,
+) {
   const engine = new FakeLessonPlayerFlowOperations(state);
   const timers = new FakeTimers();
   const frames = new FakeAnimationFrames(timers.clock);
@@ -56,7 +63,7 @@ function setUp(state: LessonPlayerFlowState = contentState()) {
         <LessonPlayerPage
           engine={engine}
           exitRequest={() => undefined}
-          videoPlaybackControllerFactory={noVideo}
+          videoPlaybackControllerFactory={videos}
           speechRecognizer={new FakeOfflineSpeechRecognizer()}
           stageViews={{ learningImport: NarrationStage }}
         />
@@ -78,6 +85,30 @@ describe('LessonPlayerPage', () => {
         : LessonPlayerFlowState.create(session(), status);
     setUp(state);
     expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it("makes the next page's video player once this page's first frame is drawn, and disposes of it unused as the page goes", () => {
+    const next = content.stages[1]?.situationVideo?.url;
+    expect(next, 'the fixture goes on to its video page').toBeTruthy();
+    const made: string[] = [];
+    let disposed = 0;
+    const videos: LessonVideoPlaybackControllerFactory = {
+      create: (url) => {
+        made.push(url ?? '');
+        return new (class extends NoOpLessonVideoPlaybackController {
+          override dispose(): void {
+            disposed += 1;
+          }
+        })(LessonVideoPlaybackState.initializing());
+      },
+    };
+    const { frames, timers, view } = setUp(contentState(), videos);
+    act(() => frames.frame());
+    expect(made).toEqual([]);
+    act(() => timers.advance(0));
+    expect(made).toEqual([next]);
+    view.unmount();
+    expect(disposed).toBe(1);
   });
 
   it('shows a notice once and clears it after the frame', () => {

@@ -1,6 +1,9 @@
 import { useView } from '../../../../shared/presentation/use_view';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AnimationFrames } from '../../../../shared/platform/animation_frames';
+import {
+  afterNextFrameDrawn,
+  type AnimationFrames,
+} from '../../../../shared/platform/animation_frames';
 import { AppLoadingSpinner } from '../../../../shared/presentation/app_loading_spinner';
 import {
   useSnackBarMessenger,
@@ -15,6 +18,7 @@ import { AnswerLock } from '../../application/reading_session_enums';
 import { AppLifecycleState } from '../../application/app_lifecycle';
 import { useLessonPlayerPlatform } from '../lesson_player_platform';
 import type { LessonVideoPlaybackControllerFactory } from '../../application/lesson_video_playback';
+import { LessonVideoPlaybackAhead } from '../../application/lesson_video_playback_ahead';
 import type { LessonPlayerFlowOperations } from '../lesson_player_flow_operations';
 import { LessonSubjectiveSpeechScope } from '../lesson_subjective_speech_scope';
 import {
@@ -93,6 +97,12 @@ export function LessonPlayerPage({
     () => new SubjectiveSpeechInputController(speechRecognizer, { timers, clock }),
     (controller) => () => controller.dispose(),
     [speechRecognizer, timers, clock],
+  );
+
+  const videoAhead = useOwned(
+    () => new LessonVideoPlaybackAhead(videoPlaybackControllerFactory),
+    (ahead) => () => ahead.dispose(),
+    [videoPlaybackControllerFactory],
   );
 
   useEffect(() => {
@@ -186,6 +196,30 @@ export function LessonPlayerPage({
     return engine.subscribe(handle);
   }, [engine, pictures, text]);
 
+  // The next page's video is made and loaded while this one shows, after its first frame: the
+  // video page then opens with its video ready to play.
+  useEffect(() => {
+    let shown: string | null = null;
+    let cancel = () => undefined as void;
+    const handle = () => {
+      const { content, currentStage } = engine.state;
+      if (currentStage === null || currentStage.id === shown) return;
+      shown = currentStage.id;
+      const { stages } = content;
+      const url =
+        stages[stages.findIndex((s) => s.id === currentStage.id) + 1]?.situationVideo?.url;
+      if (url === undefined || url === null || url.trim() === '') return;
+      cancel();
+      cancel = afterNextFrameDrawn(() => videoAhead.prepare(url), frames, timers);
+    };
+    handle();
+    const unsubscribe = engine.subscribe(handle);
+    return () => {
+      unsubscribe();
+      cancel();
+    };
+  }, [engine, videoAhead, frames, timers]);
+
   // Foreground and background.
   useEffect(
     () =>
@@ -224,7 +258,7 @@ export function LessonPlayerPage({
         <LessonPlayerShell
           engine={engine}
           exitRequest={exitRequest}
-          videoPlaybackControllerFactory={videoPlaybackControllerFactory}
+          videoPlaybackControllerFactory={videoAhead}
           views={stageViews}
         />
       );

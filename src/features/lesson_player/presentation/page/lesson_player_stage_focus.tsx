@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { AnimationFrames, FrameHandle } from '../../../../shared/platform/animation_frames';
 import { useView } from '../../../../shared/presentation/use_view';
 import type { StateSource } from '../../../../shared/presentation/listenable';
-import type { LessonPlayerFlowState } from '../state_machine/lesson_player_flow_state';
 
 // The way on that was tapped goes with its page, or is disabled as the next one opens: the focus
 // then fell to the document's body, where a screen reader starts again from the top. It goes to
@@ -41,19 +40,28 @@ export function focusLessonStage(screen: HTMLElement): boolean {
 /** Whether the element can no longer hold the focus. */
 const gone = (element: Element) => !element.isConnected || element.matches(':disabled');
 
-const selectStageId = (state: LessonPlayerFlowState) => state.currentStage?.id ?? null;
+/** What the focus follows of the lesson's state. */
+export interface LessonPlayerStageFocusState {
+  readonly currentStage: { readonly id: string } | null;
+  /** A save, an answer's check or a reload under way, which may end on another page. */
+  readonly hasForegroundOperation: boolean;
+}
+
+const selectStageId = (state: LessonPlayerStageFocusState) => state.currentStage?.id ?? null;
 
 /**
  * Keeps the focus on the lesson's page when the element that had it goes: on a page change, and
  * when a control it was on is disabled or taken away. The focus moves as the next frame starts,
- * whose own style work it then shares. Renders nothing.
+ * whose own style work it then shares. A way on disabled as its save starts loses the focus a
+ * round trip before its page goes: the focus then waits for the save, and moves once, to the page
+ * the child sees after it. Renders nothing.
  */
 export function LessonPlayerStageFocus({
   engine,
   screen,
   frames,
 }: {
-  readonly engine: StateSource<LessonPlayerFlowState>;
+  readonly engine: StateSource<LessonPlayerStageFocusState>;
   readonly screen: RefObject<HTMLElement | null>;
   readonly frames: AnimationFrames;
 }) {
@@ -66,15 +74,26 @@ export function LessonPlayerStageFocus({
     let frame: FrameHandle | undefined;
     /** What lost the focus, or null once the page itself changed. */
     let lost: Element | null = null;
+    /** The focus fell while an operation was under way, and waits for its end. */
+    let waiting = false;
     const placeSoon = (left: Element | null) => {
       lost = frame === undefined || lost !== null ? left : null;
       frame ??= frames.request(() => {
         frame = undefined;
         const active = root.ownerDocument.activeElement;
         const fell = active === null || active === root.ownerDocument.body;
-        if (fell && (lost === null || gone(lost))) focusLessonStage(root);
+        if (!fell || (lost !== null && !gone(lost))) return;
+        if (engine.getState().hasForegroundOperation) waiting = true;
+        else focusLessonStage(root);
       });
     };
+    const unsubscribe = engine.subscribe(() => {
+      if (!waiting || engine.getState().hasForegroundOperation) return;
+      waiting = false;
+      // What lost the focus was gone when it fell: the page takes it whatever came of the save.
+      if (frame === undefined) placeSoon(null);
+      else lost = null;
+    });
     // A removed element may take the focus with it without a focusout.
     pageChanged.current = () => placeSoon(null);
     const onFocusOut = (event: FocusEvent) => {
@@ -82,11 +101,12 @@ export function LessonPlayerStageFocus({
     };
     root.addEventListener('focusout', onFocusOut);
     return () => {
+      unsubscribe();
       root.removeEventListener('focusout', onFocusOut);
       frames.cancel(frame);
       pageChanged.current = () => undefined;
     };
-  }, [screen, frames]);
+  }, [engine, screen, frames]);
 
   // In the commit, so the focus moves in the frame that first draws the page, not the one after.
   useLayoutEffect(() => {

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeAnimationFrames } from '../../../../../shared/platform/test_support/fake_animation_frames';
+import { FakeTimers } from '../../../../../shared/platform/timers';
 import { FakeMediaQueries } from '../../../../../shared/platform/test_support/fake_media_queries';
 import { FakePageVisibility } from '../../../../../shared/platform/test_support/fake_page_visibility';
 import { seededUniformRandom } from '../../../../../shared/platform/random_source';
@@ -38,7 +39,12 @@ describe('the platform the lesson screens read themselves', () => {
     visibility.setHidden(true);
     render(
       <LessonPlayerScreenPlatformProvider
-        platform={{ visibility, frames: new FakeAnimationFrames(), random: seededUniformRandom(7) }}
+        platform={{
+          visibility,
+          frames: new FakeAnimationFrames(),
+          timers: new FakeTimers(),
+          random: seededUniformRandom(7),
+        }}
       >
         <LessonPlayerCenterBurstConfetti />
       </LessonPlayerScreenPlatformProvider>,
@@ -49,6 +55,38 @@ describe('the platform the lesson screens read themselves', () => {
     expect(canvas.dataset.running).toBe('true');
     act(() => visibility.setHidden(true));
     expect(canvas.dataset.running).toBe('false');
+  });
+
+  it("starts the confetti once the page's first frame is drawn, booking no frame from it", () => {
+    const timers = new FakeTimers();
+    const frames = new FakeAnimationFrames(timers.clock);
+    // jsdom draws on no canvas: a context that takes the drawing and keeps none of it.
+    const drawing = { setTransform() {}, clearRect() {}, save() {}, restore() {} };
+    const context = { ...drawing, translate() {}, rotate() {}, fillRect() {} };
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    onTestFinished(() => getContext.mockRestore());
+    render(
+      <LessonPlayerScreenPlatformProvider
+        platform={{
+          visibility: new FakePageVisibility(),
+          frames,
+          timers,
+          random: seededUniformRandom(7),
+        }}
+      >
+        <LessonPlayerCenterBurstConfetti />
+      </LessonPlayerScreenPlatformProvider>,
+    );
+    // The page's first frame: a frame booked in it came before that frame's own tasks.
+    act(() => frames.frame());
+    expect(frames.pendingCount).toBe(0);
+    // Once it is drawn, the loop starts and runs frame after frame.
+    act(() => timers.advance(0));
+    expect(frames.pendingCount).toBe(1);
+    act(() => frames.frame());
+    expect(frames.pendingCount).toBe(1);
   });
 
   it('lets an inner provider replace only the parts it gives', () => {

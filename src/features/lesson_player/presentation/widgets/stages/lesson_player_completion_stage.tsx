@@ -1,5 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLessonPlayerFrames, useLessonPlayerTimers } from '../../lesson_player_platform';
+import {
+  afterNextFrameDrawn,
+  type FrameHandle,
+} from '../../../../../shared/platform/animation_frames';
 import { useElementSize } from '../../../../../shared/presentation/use_element_size';
 import { useLessonPlayerStageAreaSize } from '../common/lesson_player_stage_area';
 import {
@@ -225,6 +229,7 @@ function StatusCard({
  */
 export function LessonPlayerCenterBurstConfetti() {
   const animationFrames = useLessonPlayerFrames();
+  const timers = useLessonPlayerTimers();
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const { visibility, random } = useLessonPlayerScreenPlatform();
   const [hidden, setHidden] = useState(() => visibility.isHidden());
@@ -265,13 +270,19 @@ export function LessonPlayerCenterBurstConfetti() {
       }
       handle = animationFrames.request(frame);
     };
-    // The first frame only books the next: the frame that first paints the page is not held up
-    // by the canvas's set-up and first burst, which start one frame later.
-    let handle = animationFrames.request(() => {
+    // The loop starts once the page's first frame is drawn: the canvas's set-up and first burst
+    // neither hold up that frame nor come in a frame booked from it, which ran before the first
+    // frame's own tasks were done.
+    let handle: FrameHandle | undefined;
+    const start = () => {
       handle = animationFrames.request(frame);
-    });
-    return () => animationFrames.cancel(handle);
-  }, [hidden, animationFrames, random]);
+    };
+    const cancelStart = afterNextFrameDrawn(start, animationFrames, timers);
+    return () => {
+      cancelStart();
+      animationFrames.cancel(handle);
+    };
+  }, [hidden, animationFrames, timers, random]);
 
   return (
     <canvas

@@ -1,16 +1,18 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../../shared/platform/timers';
 import {
   LessonVideoPlaybackState,
+  LessonVideoPlaybackStatus,
   NoOpLessonVideoPlaybackController,
   type LessonVideoPlaybackControllerFactory,
 } from '../../../application/lesson_video_playback';
 import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
 import { FakeLessonPlayerPlatform } from '../../test_support/fake_lesson_player_platform';
 import { LessonPlayerSituationVideoStage } from './lesson_player_situation_video_stage';
+import { lessonPlayerVideoTimeText } from './lesson_player_situation_video_rules';
 import {
   methodTestStage,
   methodTestState,
@@ -82,5 +84,58 @@ describe("the video page's player", () => {
     expect(counts).toEqual({ made: 1, disposed: 0 });
     unmount();
     expect(counts).toEqual({ made: 1, disposed: 1 });
+  });
+
+  it('shows a player made ahead that can play in its first commit, and takes it over', () => {
+    const timers = new FakeTimers();
+    const frames = new FakeAnimationFrames(timers.clock);
+    const log: string[] = [];
+    const early = new (class extends NoOpLessonVideoPlaybackController {
+      override play(): Promise<void> {
+        log.push('played');
+        return Promise.resolve();
+      }
+      override dispose(): void {
+        log.push('disposed');
+      }
+    })(
+      LessonVideoPlaybackState.idle().copyWith({
+        status: LessonVideoPlaybackStatus.ready,
+        duration: 8_000,
+      }),
+    );
+    let ahead = true;
+    const factory: LessonVideoPlaybackControllerFactory = {
+      create: () => {
+        log.push(ahead ? 'taken' : 'made');
+        if (!ahead) return new NoOpLessonVideoPlaybackController(LessonVideoPlaybackState.idle());
+        ahead = false;
+        return early;
+      },
+      ready: () => (ahead ? early : null),
+    };
+    const { unmount } = render(
+      <FakeLessonPlayerPlatform timers={timers} frames={frames}>
+        <LessonPlayerSituationVideoStage
+          engine={new FakeLessonPlayerFlowOperations(methodTestState(PAGE))}
+          stage={methodTestStage(PAGE)}
+          videoPlaybackControllerFactory={factory}
+        />
+      </FakeLessonPlayerPlatform>,
+    );
+    // No frame yet: the player shows its length and its controls are on.
+    expect(screen.getByTestId('lesson-situation-video-time').textContent).toBe(
+      lessonPlayerVideoTimeText(0, 8_000),
+    );
+    expect(screen.getByTestId<HTMLButtonElement>('lesson-situation-video-mute').disabled).toBe(
+      false,
+    );
+    // It starts once the frame that shows it is drawn, not in that frame's work.
+    frames.frame();
+    expect(log).toEqual(['taken']);
+    timers.advance(0);
+    expect(log).toEqual(['taken', 'played']);
+    unmount();
+    expect(log).toEqual(['taken', 'played', 'disposed']);
   });
 });

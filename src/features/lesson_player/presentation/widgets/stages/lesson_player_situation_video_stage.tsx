@@ -90,6 +90,13 @@ export function LessonPlayerSituationVideoStage({
   // The stage's last automatic or manual start, per controller: a new controller may start again.
   const autoPlayedFor = useRef<LessonVideoPlaybackController | null>(null);
 
+  // One made ahead that can play already is shown in the page's first commit and taken over as
+  // the page mounts (only looked at here: React may render again before it mounts).
+  const [early] = useState(() => {
+    const controller = factory.ready?.(url) ?? null;
+    return controller === null ? null : { key, controller };
+  });
+
   // A new page or a refreshed address gets a fresh controller; anything else keeps it. It is
   // shown once initialised, and one that fails to initialise gives way to the stand-by one. It is
   // made once the page's first frame is drawn: the player and its media element were made in the
@@ -97,6 +104,10 @@ export function LessonPlayerSituationVideoStage({
   const frames = useLessonPlayerFrames();
   const timers = useLessonPlayerTimers();
   useEffect(() => {
+    if (early?.key === key && factory.ready?.(url) === early.controller) {
+      const taken = factory.create(url);
+      return () => taken.dispose();
+    }
     let current = true;
     let made: LessonVideoPlaybackController | null = null;
     const start = () => {
@@ -119,9 +130,14 @@ export function LessonPlayerSituationVideoStage({
       cancel();
       made?.dispose();
     };
-  }, [factory, url, key, frames, timers]);
+  }, [factory, url, key, frames, timers, early]);
 
-  const controller = held !== null && held.key === key ? held.controller : initializing;
+  const controller =
+    held !== null && held.key === key
+      ? held.controller
+      : early?.key === key
+        ? early.controller
+        : initializing;
   const video = useWholeState(controller);
 
   useEffect(() => {
@@ -134,11 +150,20 @@ export function LessonPlayerSituationVideoStage({
   );
   const narrationAllows = useView(engine, selectMayAutoPlay);
   const ready = video.status === LessonVideoPlaybackStatus.ready;
+  // Started once the frame that shows the player is drawn: the start's events and redraws are
+  // not that frame's work (a player made ahead is ready in the page's first commit).
   useEffect(() => {
-    if (!ready || !narrationAllows || autoPlayedFor.current === controller) return;
-    autoPlayedFor.current = controller;
-    void controller.play();
-  }, [ready, narrationAllows, controller]);
+    if (!ready || !narrationAllows || autoPlayedFor.current === controller) return undefined;
+    return afterNextFrameDrawn(
+      () => {
+        if (autoPlayedFor.current === controller) return;
+        autoPlayedFor.current = controller;
+        void controller.play();
+      },
+      frames,
+      timers,
+    );
+  }, [ready, narrationAllows, controller, frames, timers]);
 
   const selectForward = useMemo(
     () => (state: LessonPlayerFlowState) => lessonPlayerSituationForwardEnabled(state, pageId),
