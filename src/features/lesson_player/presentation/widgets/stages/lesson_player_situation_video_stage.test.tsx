@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { Activity, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../../shared/platform/timers';
@@ -11,7 +11,9 @@ import {
 } from '../../../application/lesson_video_playback';
 import { FakeLessonPlayerFlowOperations } from '../../test_support/fake_lesson_player_flow_operations';
 import { FakeLessonPlayerPlatform } from '../../test_support/fake_lesson_player_platform';
+import { LessonVideoPlaybackAhead } from '../../../application/lesson_video_playback_ahead';
 import { LessonPlayerSituationVideoStage } from './lesson_player_situation_video_stage';
+import { LessonPlayerSituationMessages as M } from './lesson_player_stage_messages';
 import { lessonPlayerVideoTimeText } from './lesson_player_situation_video_rules';
 import {
   methodTestStage,
@@ -34,6 +36,55 @@ function countingFactory() {
     },
   };
   return { counts, factory };
+}
+
+/** Lets the work queued behind the current one run (a disposal waits for it). */
+const settled = () => act(() => Promise.resolve());
+
+/** Players that can play, made ahead of the page through the lesson page's own maker. */
+function madeAhead() {
+  const log: string[] = [];
+  const factory: LessonVideoPlaybackControllerFactory = {
+    create: () => {
+      const n = log.filter((line) => line.startsWith('made')).length + 1;
+      log.push(`made ${n}`);
+      return new (class extends NoOpLessonVideoPlaybackController {
+        override play(): Promise<void> {
+          log.push(`played ${n}`);
+          return Promise.resolve();
+        }
+        override dispose(): void {
+          log.push(`disposed ${n}`);
+        }
+      })(
+        LessonVideoPlaybackState.idle().copyWith({
+          status: LessonVideoPlaybackStatus.ready,
+          duration: 8_000,
+        }),
+      );
+    },
+  };
+  const ahead = new LessonVideoPlaybackAhead(factory);
+  const url = methodTestStage(PAGE).situationVideo?.url;
+  expect(url, 'the fixture page has a video').toBeTruthy();
+  ahead.prepare(url ?? '');
+  return { log, ahead };
+}
+
+function stageOn(
+  factory: LessonVideoPlaybackControllerFactory,
+  timers: FakeTimers,
+  frames: FakeAnimationFrames,
+) {
+  return (
+    <FakeLessonPlayerPlatform timers={timers} frames={frames}>
+      <LessonPlayerSituationVideoStage
+        engine={new FakeLessonPlayerFlowOperations(methodTestState(PAGE))}
+        stage={methodTestStage(PAGE)}
+        videoPlaybackControllerFactory={factory}
+      />
+    </FakeLessonPlayerPlatform>
+  );
 }
 
 describe("the video page's player", () => {
@@ -86,56 +137,73 @@ describe("the video page's player", () => {
     expect(counts).toEqual({ made: 1, disposed: 1 });
   });
 
-  it('shows a player made ahead that can play in its first commit, and takes it over', () => {
+  it.each([
+    { mounted: 'once', wrap: (page: ReactNode) => page },
+    { mounted: 'twice (StrictMode)', wrap: (page: ReactNode) => <StrictMode>{page}</StrictMode> },
+  ])(
+    'shows a player made ahead that can play in its first commit, takes it over and disposes of it once as the page goes: mounted $mounted',
+    async ({ wrap }) => {
+      const timers = new FakeTimers();
+      const frames = new FakeAnimationFrames(timers.clock);
+      const { log, ahead } = madeAhead();
+      const { unmount } = render(wrap(stageOn(ahead, timers, frames)));
+      // No frame yet: the player shows its length and its controls are on.
+      expect(screen.getByTestId('lesson-situation-video-time').textContent).toBe(
+        lessonPlayerVideoTimeText(0, 8_000),
+      );
+      expect(screen.getByTestId<HTMLButtonElement>('lesson-situation-video-mute').disabled).toBe(
+        false,
+      );
+      // It starts once the frame that shows it is drawn, not in that frame's work.
+      act(() => frames.frame());
+      await settled();
+      expect(log).toEqual(['made 1']);
+      act(() => timers.advance(0));
+      await settled();
+      expect(log).toEqual(['made 1', 'played 1']);
+      expect(screen.getByTestId<HTMLButtonElement>('lesson-situation-video-mute').disabled).toBe(
+        false,
+      );
+      unmount();
+      ahead.dispose();
+      await settled();
+      frames.frame();
+      timers.runAll();
+      expect(log).toEqual(['made 1', 'played 1', 'disposed 1']);
+    },
+  );
+
+  it('shows no disposed player once mounted again with its state kept, and plays a fresh one', async () => {
     const timers = new FakeTimers();
     const frames = new FakeAnimationFrames(timers.clock);
-    const log: string[] = [];
-    const early = new (class extends NoOpLessonVideoPlaybackController {
-      override play(): Promise<void> {
-        log.push('played');
-        return Promise.resolve();
-      }
-      override dispose(): void {
-        log.push('disposed');
-      }
-    })(
-      LessonVideoPlaybackState.idle().copyWith({
-        status: LessonVideoPlaybackStatus.ready,
-        duration: 8_000,
-      }),
+    const { log, ahead } = madeAhead();
+    const page = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>{stageOn(ahead, timers, frames)}</Activity>
     );
-    let ahead = true;
-    const factory: LessonVideoPlaybackControllerFactory = {
-      create: () => {
-        log.push(ahead ? 'taken' : 'made');
-        if (!ahead) return new NoOpLessonVideoPlaybackController(LessonVideoPlaybackState.idle());
-        ahead = false;
-        return early;
-      },
-      ready: () => (ahead ? early : null),
-    };
-    const { unmount } = render(
-      <FakeLessonPlayerPlatform timers={timers} frames={frames}>
-        <LessonPlayerSituationVideoStage
-          engine={new FakeLessonPlayerFlowOperations(methodTestState(PAGE))}
-          stage={methodTestStage(PAGE)}
-          videoPlaybackControllerFactory={factory}
-        />
-      </FakeLessonPlayerPlatform>,
+    const { rerender, unmount } = render(page('visible'));
+    act(() => frames.frame());
+    act(() => timers.advance(0));
+    await settled();
+    rerender(page('hidden'));
+    await settled();
+    expect(log).toEqual(['made 1', 'played 1', 'disposed 1']);
+    rerender(page('visible'));
+    expect(screen.getAllByText(M.loading)).not.toHaveLength(0);
+    expect(screen.getByTestId<HTMLButtonElement>('lesson-situation-video-mute').disabled).toBe(
+      true,
     );
-    // No frame yet: the player shows its length and its controls are on.
-    expect(screen.getByTestId('lesson-situation-video-time').textContent).toBe(
-      lessonPlayerVideoTimeText(0, 8_000),
-    );
+    act(() => frames.frame());
+    act(() => timers.advance(0));
+    await settled();
+    act(() => frames.frame());
+    act(() => timers.advance(0));
+    await settled();
+    expect(log).toEqual(['made 1', 'played 1', 'disposed 1', 'made 2', 'played 2']);
     expect(screen.getByTestId<HTMLButtonElement>('lesson-situation-video-mute').disabled).toBe(
       false,
     );
-    // It starts once the frame that shows it is drawn, not in that frame's work.
-    frames.frame();
-    expect(log).toEqual(['taken']);
-    timers.advance(0);
-    expect(log).toEqual(['taken', 'played']);
     unmount();
-    expect(log).toEqual(['taken', 'played', 'disposed']);
+    await settled();
+    expect(log.at(-1)).toBe('disposed 2');
   });
 });

@@ -74,6 +74,19 @@ function createController(
   }
 }
 
+/**
+ * A player the stage has taken over. Its disposal waits for the work that unmounted the stage to
+ * end, so a mount again within that work (the development build's double mount) keeps it.
+ */
+interface Owned {
+  readonly key: string;
+  readonly factory: LessonVideoPlaybackControllerFactory;
+  readonly controller: LessonVideoPlaybackController;
+  release: { cancelled: boolean } | null;
+}
+
+type Shown = { readonly key: string; readonly controller: LessonVideoPlaybackController } | null;
+
 /** The situation video with its control bar; "我看完了" opens once it was watched to the end. */
 export function LessonPlayerSituationVideoStage({
   engine,
@@ -83,16 +96,14 @@ export function LessonPlayerSituationVideoStage({
   const url = stage.situationVideo?.url ?? null;
   const pageId = stage.id;
   const key = `${pageId}\n${url ?? ''}`;
-  const [held, setHeld] = useState<{
-    readonly key: string;
-    readonly controller: LessonVideoPlaybackController;
-  } | null>(null);
+  const [held, setHeld] = useState<Shown>(null);
   // The stage's last automatic or manual start, per controller: a new controller may start again.
   const autoPlayedFor = useRef<LessonVideoPlaybackController | null>(null);
+  const owned = useRef<Owned | null>(null);
 
   // One made ahead that can play already is shown in the page's first commit and taken over as
   // the page mounts (only looked at here: React may render again before it mounts).
-  const [early] = useState(() => {
+  const [early, setEarly] = useState<Shown>(() => {
     const controller = factory.ready?.(url) ?? null;
     return controller === null ? null : { key, controller };
   });
@@ -104,18 +115,46 @@ export function LessonPlayerSituationVideoStage({
   const frames = useLessonPlayerFrames();
   const timers = useLessonPlayerTimers();
   useEffect(() => {
+    const own = (controller: LessonVideoPlaybackController): Owned => {
+      const taken = { key, factory, controller, release: null };
+      owned.current = taken;
+      return taken;
+    };
+    // Disposed of once the stage is really gone, and no longer shown: a remount after that (with
+    // the stage's state kept) makes a fresh one.
+    const release = (taken: Owned) => {
+      const pending = { cancelled: false };
+      taken.release = pending;
+      queueMicrotask(() => {
+        if (pending.cancelled) return;
+        if (owned.current === taken) owned.current = null;
+        taken.controller.dispose();
+        const drop = (shown: Shown) => (shown?.controller === taken.controller ? null : shown);
+        setEarly(drop);
+        setHeld(drop);
+      });
+    };
+    const kept = owned.current;
+    if (kept !== null && kept.release !== null && kept.key === key && kept.factory === factory) {
+      kept.release.cancelled = true;
+      kept.release = null;
+      return () => release(kept);
+    }
     if (early?.key === key && factory.ready?.(url) === early.controller) {
-      const taken = factory.create(url);
-      return () => taken.dispose();
+      const taken = own(factory.create(url));
+      return () => release(taken);
     }
     let current = true;
     let made: LessonVideoPlaybackController | null = null;
+    let taken: Owned | null = null;
     const start = () => {
       const controller = createController(factory, url);
       made = controller;
       controller.initialize().then(
         () => {
-          if (current) setHeld({ key, controller });
+          if (!current) return;
+          taken = own(controller);
+          setHeld({ key, controller });
         },
         () => {
           if (!current) return;
@@ -128,7 +167,8 @@ export function LessonPlayerSituationVideoStage({
     return () => {
       current = false;
       cancel();
-      made?.dispose();
+      if (taken === null) made?.dispose();
+      else release(taken);
     };
   }, [factory, url, key, frames, timers, early]);
 
