@@ -29,6 +29,8 @@ export class DevtoolsPipeBrowser {
   readonly #input: Writable;
   #nextId = 1;
   readonly #pending = new Map<number, (reply: Reply) => void>();
+  /** Why the browser can answer no more, once it cannot. */
+  #gone: string | undefined;
   readonly #waiting: { sessionId: string; method: string; resolve: () => void }[] = [];
 
   private constructor(process: ChildProcess) {
@@ -41,6 +43,15 @@ export class DevtoolsPipeBrowser {
       Readable,
     ];
     this.#input = input;
+    // A browser that fails to start or ends answers nothing: every command waiting fails then.
+    const fail = (why: string) => {
+      this.#gone ??= why;
+      for (const answer of this.#pending.values()) answer({ error: { message: why } });
+      this.#pending.clear();
+    };
+    process.once('error', (error) => fail(`the browser did not start: ${error.message}`));
+    process.once('exit', (code) => fail(`the browser ended (exit code ${code})`));
+    input.on('error', (error) => fail(`the browser's pipe broke: ${error.message}`));
     let buffered = '';
     output.setEncoding('utf8');
     output.on('data', (chunk: string) => {
@@ -82,6 +93,7 @@ export class DevtoolsPipeBrowser {
     sessionId?: string,
   ): Promise<Record<string, unknown>> {
     const id = this.#nextId++;
+    if (this.#gone !== undefined) return Promise.reject(new Error(`${method}: ${this.#gone}`));
     return new Promise((resolve, reject) => {
       this.#pending.set(id, (reply) =>
         reply.error === undefined
@@ -114,6 +126,7 @@ export class DevtoolsPipeBrowser {
   }
 
   async close(): Promise<void> {
+    if (this.#gone !== undefined) return;
     const exited = new Promise<void>((resolve) => this.#process.once('exit', () => resolve()));
     await this.#send('Browser.close').catch(() => undefined);
     await exited;
