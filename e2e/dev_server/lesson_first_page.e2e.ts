@@ -20,7 +20,17 @@ test('the first lesson page plays through on the development server', async ({ p
   // Notes every moment the video page offers its controls with no picture behind them.
   await page.evaluate(() => {
     const seen: string[] = [];
-    Object.assign(window, { videoWithoutPicture: seen });
+    const played = { to: 0 };
+    Object.assign(window, { videoWithoutPicture: seen, videoPlayed: played });
+    // Heard as it happens: the sample video lasts 6 s, and may end before a slow walk looks.
+    document.addEventListener(
+      'timeupdate',
+      (event) => {
+        const { currentTime, paused } = event.target as HTMLVideoElement;
+        if (!paused) played.to = Math.max(played.to, currentTime);
+      },
+      true,
+    );
     new MutationObserver(() => {
       const stage = document.querySelector('[data-testid="lesson-figma-situation-video"]');
       const play = stage?.querySelector('[data-testid="lesson-situation-video-play"]');
@@ -39,11 +49,12 @@ test('the first lesson page plays through on the development server', async ({ p
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
     .toBeGreaterThanOrEqual(2);
-  await expect(page.getByTestId('lesson-situation-video-play')).toHaveAccessibleName('暂停', {
-    timeout: 30_000,
-  });
   await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+    .poll(
+      () =>
+        page.evaluate(() => (window as unknown as { videoPlayed: { to: number } }).videoPlayed.to),
+      { timeout: 30_000 },
+    )
     .toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/screenshots/dev_server/P02_playing.png' });
   expect(
