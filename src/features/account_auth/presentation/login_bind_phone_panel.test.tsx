@@ -5,24 +5,13 @@ import { FakeKeyboardInset } from '../../../shared/platform/keyboard_inset';
 import { ScreenPlatformProvider } from '../../../shared/platform/presentation/screen_platform';
 import { FakeTimers } from '../../../shared/platform/timers';
 import { FakeViewport } from '../../../shared/platform/viewport_size';
-import { createInMemorySecureSessionStore } from '../../../shared/security/in_memory_secure_session_store';
-import { AccountAuthController } from './account_auth_controller';
+import { idleAccountAuthController } from './test_support/idle_account_auth_controller';
 import { LoginBindPhonePanel } from './login_bind_phone_panel';
-
-const never = () => new Promise<never>(() => undefined);
 
 function bindPanel() {
   const keyboard = new FakeKeyboardInset();
   const viewport = new FakeViewport(1280, 800);
-  const controller = new AccountAuthController({
-    sendSmsCode: { call: never },
-    phoneLogin: { call: never },
-    wechatSdkLogin: { call: never },
-    resolveAccountDeletionDecision: { call: never },
-    bindPhone: { call: never },
-    store: createInMemorySecureSessionStore().store,
-    onAuthorizationExpired: () => undefined,
-  });
+  const controller = idleAccountAuthController();
   render(
     <ScreenPlatformProvider platform={{ keyboardInset: keyboard, viewport }}>
       <LoginBindPhonePanel

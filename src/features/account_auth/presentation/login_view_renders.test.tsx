@@ -8,12 +8,12 @@ import { createLegalDocuments } from '../../../shared/legal/legal_documents';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
 import { replaceState } from '../../../shared/presentation/test_support/counted_views';
 import { UiNotice } from '../../../shared/presentation/ui_notice';
-import { createInMemorySecureSessionStore } from '../../../shared/security/in_memory_secure_session_store';
 import {
   AccountDeletionDecisionAction,
   DeletedAccountDecisionRequired,
 } from '../application/account_auth_models';
-import { AccountAuthController } from './account_auth_controller';
+import type { AccountAuthController } from './account_auth_controller';
+import { idleAccountAuthController } from './test_support/idle_account_auth_controller';
 import {
   AccountAuthOperation as Op,
   AccountAuthState,
@@ -34,7 +34,6 @@ vi.mock(import('../../../shared/presentation/use_view'), async (original) => {
   return countedViews(await original(), renders);
 });
 
-const never = () => new Promise<never>(() => undefined);
 const documents = createLegalDocuments({
   staticHost: 'https://static.example',
   acceptAddress: (t) => new URL(t),
@@ -49,15 +48,7 @@ const decision = new DeletedAccountDecisionRequired({
 });
 
 async function signInScreens(): Promise<AccountAuthController> {
-  const controller = new AccountAuthController({
-    sendSmsCode: { call: never },
-    phoneLogin: { call: never },
-    wechatSdkLogin: { call: never },
-    resolveAccountDeletionDecision: { call: never },
-    bindPhone: { call: never },
-    store: createInMemorySecureSessionStore().store,
-    onAuthorizationExpired: () => undefined,
-  });
+  const controller = idleAccountAuthController();
   const forms = { legalDocuments: documents, onOpenLegalDocument: () => undefined };
   const timers = new FakeTimers();
   render(

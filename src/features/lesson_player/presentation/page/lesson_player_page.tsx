@@ -200,7 +200,7 @@ export function LessonPlayerPage({
   // video page then opens with its video ready to play.
   useEffect(() => {
     let shown: string | null = null;
-    let cancel = () => undefined as void;
+    let cancel: () => void = () => undefined;
     const handle = () => {
       const { content, currentStage } = engine.state;
       if (currentStage === null || currentStage.id === shown) return;
