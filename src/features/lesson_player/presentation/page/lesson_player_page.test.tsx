@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeAnimationFrames } from '../../../../shared/platform/test_support/fake_animation_frames';
 import { FakeTimers } from '../../../../shared/platform/timers';
@@ -25,11 +26,12 @@ import { FakeLessonPlayerPlatform } from '../test_support/fake_lesson_player_pla
 
 const { content } = LessonPlayerContentProjector.project(session(), build());
 
-function contentState(): LessonPlayerFlowState {
+function contentState(currentStageIndex = 0): LessonPlayerFlowState {
   return LessonPlayerFlowState.create(session(), LessonPlayerFlowStatus.content, {
     snapshotV3: content.snapshotV3,
     course: content.course,
     stages: content.stages,
+    currentStageIndex,
   });
 }
 
@@ -44,6 +46,20 @@ function NarrationStage({ stage }: LessonPlayerStageViewProps) {
   return <h2>{stage.title}</h2>;
 }
 
+/** Names each player made, so a stage shows which one it holds. */
+const controllerIds = new WeakMap<object, string>();
+
+/** A stand-in video stage: takes its page's player from the factory the page hands it. */
+function VideoStage({ stage, videoPlaybackControllerFactory }: LessonPlayerStageViewProps) {
+  const [controller] = useState(() =>
+    videoPlaybackControllerFactory.create(stage.situationVideo?.url ?? null),
+  );
+  return (
+    <h2 data-testid="video-stage" data-controller={controllerIds.get(controller)}>
+      {stage.title}
+    </h2>
+  );
+}
 function setUp(
   state: LessonPlayerFlowState = contentState(),
   videos: LessonVideoPlaybackControllerFactory = noVideo,
@@ -65,7 +81,7 @@ function setUp(
           exitRequest={() => undefined}
           videoPlaybackControllerFactory={videos}
           speechRecognizer={new FakeOfflineSpeechRecognizer()}
-          stageViews={{ learningImport: NarrationStage }}
+          stageViews={{ learningImport: NarrationStage, situationVideo: VideoStage }}
         />
       </FakeLessonPlayerPlatform>
     </SnackBarHost>,
@@ -109,6 +125,26 @@ describe('LessonPlayerPage', () => {
     expect(made).toEqual([next]);
     view.unmount();
     expect(disposed).toBe(1);
+  });
+
+  it("hands the player made ahead to the video page's stage", () => {
+    let made = 0;
+    const videos: LessonVideoPlaybackControllerFactory = {
+      create: () => {
+        made += 1;
+        const controller = new NoOpLessonVideoPlaybackController(
+          LessonVideoPlaybackState.initializing(),
+        );
+        controllerIds.set(controller, `player ${made}`);
+        return controller;
+      },
+    };
+    const { engine, frames, timers } = setUp(contentState(), videos);
+    act(() => frames.frame());
+    act(() => timers.advance(0));
+    act(() => engine.setFlowState(contentState(1)));
+    expect(screen.getByTestId('video-stage').dataset.controller).toBe('player 1');
+    expect(made).toBe(1);
   });
 
   it('shows a notice once and clears it after the frame', () => {
