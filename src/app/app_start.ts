@@ -95,6 +95,13 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     .get()
     .then((area) => area.controller.initialize())
     .catch(ignore);
+  // The update screens' and the check's code: the gate waits for it only where a release shows.
+  const updateExtras = () => {
+    graph.appUpdateArea
+      .get()
+      .then((area) => area.extras.get())
+      .catch(ignore);
+  };
   // Opening the key database is the slow part of the first store read (a newcomer's, with no
   // records, needs none); it runs while the page renders, and the session's reads find it loaded.
   graph.sessionStore.preloadAccountAuthSnapshot().catch(ignore);
@@ -140,6 +147,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
       graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {
         graph.growthArea.get().catch(ignore);
+        updateExtras();
         for (const tab of AHEAD_TABS) void prefetchShellTab(tab);
         // The other tabs' pictures too, so none is parsed ahead of the home tab's replies.
         shellPicturesGate.whenOpen(() => {
@@ -159,6 +167,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         later(() => {
           for (const piece of home()) piece.catch(ignore);
         });
+        later(updateExtras);
         later(() => {
           graph.prefetchLessonEngine().catch(ignore);
         });

@@ -1,27 +1,31 @@
-// The in-app update, fetched with the first screen's gate: the update controller on the browser's
-// adapters (the private file system, local storage, the page's fetch), the gate around the app and
-// the about page.
+// The in-app update's first-screen part, fetched with the gate: the update controller on the
+// browser's adapters (local storage for the stored requirement) and the gate around the app. The
+// check, the download, the screens that show a release and the about page are a chunk of their
+// own (`app_update_extras`), fetched after the first screen or when a release needs them.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
-  AboutUsPage,
-  AppUpdateGate,
+  AppUpdateGateFrame,
   createAppUpdateGraph,
   handedOffMessage,
 } from '../../features/app_update/app_update_graph';
-import type { AppLifecycle, AppUpdateController } from '../../features/app_update/app_update_graph';
-import { createAppUpdateTransferClient } from '../../features/app_update/platform/app_update_transfer_client';
+import type {
+  AppLifecycle,
+  AppUpdateController,
+  AppUpdateGateViews,
+} from '../../features/app_update/app_update_graph';
 import { createBrowserAppUpdateChannel } from '../../features/app_update/platform/browser_app_update_channel';
 import type { BrowserInstalledPackage } from '../../features/app_update/platform/browser_app_update_channel';
 import { createDocumentAppLifecycle } from '../../features/app_update/platform/document_app_lifecycle';
 import { PackageInfoAppMetadataProvider } from '../../features/app_update/platform/package_info_app_metadata_provider';
 import type { AppUpdateOperations } from '../../features/app_update/data/quillane_app_update_generated_client';
 import type { Clock } from '../../shared/platform/clock';
-import { OpfsFileSystem } from '../../shared/platform/opfs_file_system';
 import { buildTimePackageInfoSource } from '../../shared/platform/package_info';
 import { WebStoragePreferencesStore } from '../../shared/platform/preferences_store';
 import type { Timers } from '../../shared/platform/timers';
 import { AppMessages } from './app_messages';
+import type { AppUpdateExtras } from './app_update_extras';
+import { LazyArea } from './lazy_area';
 import { useArea } from './page_code';
 import type { AreaSource } from './page_code';
 
@@ -44,6 +48,10 @@ export interface AppUpdateAreaDeps {
 export interface AppUpdateArea {
   readonly controller: AppUpdateController;
   readonly lifecycle: AppLifecycle;
+  /** The check's and download's code, the screens and the about page; fetched on first use. */
+  readonly extras: AreaSource<AppUpdateExtras>;
+  /** The gate's screens, each waiting for `extras` where it is drawn. */
+  readonly views: AppUpdateGateViews;
 }
 
 function isLoopbackHttp(address: string): boolean {
@@ -55,8 +63,36 @@ function isLoopbackHttp(address: string): boolean {
   }
 }
 
+/** The gate's screens drawn from `extras` once it is in (suspending until then). */
+function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
+  return {
+    RequiredUpdatePanel: (props) => {
+      const { RequiredUpdatePanel } = useArea(extras).views;
+      return <RequiredUpdatePanel {...props} />;
+    },
+    AppUpdateProgressBanner: (props) => {
+      const { AppUpdateProgressBanner } = useArea(extras).views;
+      return <AppUpdateProgressBanner {...props} />;
+    },
+    OptionalUpdateDialog: (props) => {
+      // A failed fetch closes the dialog (the gate says the prompt is unavailable); the next
+      // prompt fetches again.
+      if (extras.failure !== undefined) extras.forgetFailure?.();
+      const { OptionalUpdateDialog } = useArea(extras).views;
+      return <OptionalUpdateDialog {...props} />;
+    },
+  };
+}
+
 export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
-  const files = new OpfsFileSystem();
+  const allowLoopbackHttp = isLoopbackHttp(deps.apiBaseUrl);
+  const extras = new LazyArea<AppUpdateExtras>(async () =>
+    (await import('./app_update_extras')).createAppUpdateExtras({
+      appUpdateApi: deps.bundle.appUpdateApi,
+      timers: deps.timers,
+      allowLoopbackHttp,
+    }),
+  );
   // The channel reports to the controller that is built over it.
   const late: { controller?: AppUpdateController } = {};
   // The start's check waits for the first frame: the HTTP transport's code and the request's
@@ -66,15 +102,11 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
   const firstFrame =
     afterFirstFrame === undefined ? undefined : new Promise<void>((done) => afterFirstFrame(done));
   const { appUpdateController: controller } = createAppUpdateGraph({
-    clientBundle: {
-      appUpdateApi: deps.bundle.appUpdateApi,
-      preloadMetadataSnapshot: async () => {
-        await firstFrame;
-        await deps.bundle.preloadMetadataSnapshot();
-      },
+    preloadMetadataSnapshot: async () => {
+      await firstFrame;
+      await deps.bundle.preloadMetadataSnapshot();
     },
-    transferClient: createAppUpdateTransferClient(deps.timers),
-    fileSystem: files,
+    transfers: async () => (await extras.get()).transfers,
     preferences: () => WebStoragePreferencesStore.local(),
     clock: deps.clock,
     metadataProvider: new PackageInfoAppMetadataProvider(
@@ -87,14 +119,18 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
         versionName: __APP_VERSION__,
         versionCode: Number(__APP_BUILD_NUMBER__) || 1,
       },
-      files,
-      timers: deps.timers,
+      packageFiles: async () => (await extras.get()).packageFiles,
       onHandedOff: (name) => late.controller?.announce(handedOffMessage(name)),
     }),
-    allowLoopbackHttp: isLoopbackHttp(deps.apiBaseUrl),
+    allowLoopbackHttp,
   });
   late.controller = controller;
-  return { controller, lifecycle: createDocumentAppLifecycle() };
+  return {
+    controller,
+    lifecycle: createDocumentAppLifecycle(),
+    extras,
+    views: lateViews(extras),
+  };
 }
 
 export type AppUpdateAreaSource = AreaSource<AppUpdateArea>;
@@ -128,9 +164,13 @@ export function AppUpdateGateArea({
     };
   }, [controller, backHold]);
   return (
-    <AppUpdateGate controller={built.controller} lifecycle={built.lifecycle}>
+    <AppUpdateGateFrame
+      controller={built.controller}
+      lifecycle={built.lifecycle}
+      views={built.views}
+    >
       {children}
-    </AppUpdateGate>
+    </AppUpdateGateFrame>
   );
 }
 
@@ -140,5 +180,6 @@ export function AboutRoutePage({
   readonly options: { readonly area: AppUpdateAreaSource; readonly onBack: () => void };
 }) {
   const built = useArea(options.area);
+  const { AboutUsPage } = useArea(built.extras);
   return <AboutUsPage controller={built.controller} onBack={options.onBack} />;
 }

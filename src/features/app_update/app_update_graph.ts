@@ -1,30 +1,22 @@
-// The update feature's object graph, built once by the composition root from what it owns:
-// the client bundle, the file system, the preferences, the clock and the platform channel.
+// The update feature's object graph, built once by the composition root from what it owns: the
+// metadata preload, the preferences, the clock and the platform channel. The check and the
+// download (`app_update_transfers`) come on their first call.
 
-import type { AppUpdateOperations } from './data/quillane_app_update_generated_client';
-import type { ByteStreamHttpClient } from '../../shared/http/byte_stream_client';
 import type { Clock } from '../../shared/platform/clock';
-import type { FileSystem } from '../../shared/platform/file_system';
 import type { PreferencesStore } from '../../shared/platform/preferences_store';
-import type { AppMetadataProvider, AppUpdateRepository } from './application/app_update_ports';
-import { AppUpdateMapper } from './data/app_update_mapper';
-import { AppUpdateRepositoryImpl } from './data/app_update_repository_impl';
-import { HttpAppUpdateDownloader } from './data/http_app_update_downloader';
-import { QuillaneAppUpdateGeneratedClient } from './data/quillane_app_update_generated_client';
+import type { AppMetadataProvider } from './application/app_update_ports';
+import { deferredAppUpdateTransfers } from './data/deferred_app_update_transfers';
+import type { AppUpdateTransfers } from './data/deferred_app_update_transfers';
 import { SharedPreferencesAppUpdateStore } from './data/shared_preferences_app_update_store';
 import { ChannelAppUpdatePlatform } from './platform/channel_app_update_platform';
 import type { MethodChannel } from './platform/method_channel';
 import { AppUpdateController } from './presentation/app_update_controller';
 
 export interface AppUpdateGraphDependencies {
-  /** The client bundle's update API (on the shared HTTP client) and its metadata preload. */
-  readonly clientBundle: {
-    readonly appUpdateApi: AppUpdateOperations;
-    preloadMetadataSnapshot(): Promise<void>;
-  };
-  /** The package downloads' own client (`createAppUpdateTransferClient` in the browser). */
-  readonly transferClient: ByteStreamHttpClient;
-  readonly fileSystem: FileSystem;
+  /** Loads the client metadata of the HTTP client before a check. */
+  readonly preloadMetadataSnapshot: () => Promise<void>;
+  /** The check and the download, fetched on first use (`createAppUpdateTransfers`). */
+  readonly transfers: () => Promise<AppUpdateTransfers>;
   readonly preferences: () => PreferencesStore;
   readonly clock: Clock;
   readonly metadataProvider: AppMetadataProvider;
@@ -38,22 +30,10 @@ export interface AppUpdateGraph {
   readonly appUpdateController: AppUpdateController;
 }
 
-/** The release check over the bundle's update API; loopback http addresses only when allowed. */
-export function createAppUpdateRepository(
-  appUpdateApi: AppUpdateOperations,
-  options: { readonly allowLoopbackHttp?: boolean } = {},
-): AppUpdateRepository {
-  return new AppUpdateRepositoryImpl(
-    new QuillaneAppUpdateGeneratedClient(appUpdateApi),
-    new AppUpdateMapper({ allowLoopbackHttp: options.allowLoopbackHttp === true }),
-  );
-}
-
 export function createAppUpdateGraph(deps: AppUpdateGraphDependencies): AppUpdateGraph {
   const policy = { allowLoopbackHttp: deps.allowLoopbackHttp === true };
-  const repository = createAppUpdateRepository(deps.clientBundle.appUpdateApi, policy);
   const store = new SharedPreferencesAppUpdateStore(deps.preferences, policy);
-  const downloader = new HttpAppUpdateDownloader(deps.transferClient, deps.fileSystem);
+  const { repository, downloader } = deferredAppUpdateTransfers(deps.transfers);
   const platform = new ChannelAppUpdatePlatform(deps.channel);
   return {
     appUpdateController: new AppUpdateController({
@@ -62,15 +42,15 @@ export function createAppUpdateGraph(deps: AppUpdateGraphDependencies): AppUpdat
       downloader,
       platform,
       metadataProvider: deps.metadataProvider,
-      preloadMetadataSnapshot: () => deps.clientBundle.preloadMetadataSnapshot(),
+      preloadMetadataSnapshot: deps.preloadMetadataSnapshot,
       clock: deps.clock,
     }),
   };
 }
 
-export { AppUpdateGate } from './presentation/app_update_gate';
-export type { AppUpdateGateProps } from './presentation/app_update_gate';
-export { AboutUsPage } from './presentation/about_us_page';
+export { AppUpdateGateFrame } from './presentation/app_update_gate_frame';
+export type { AppUpdateGateViews } from './presentation/app_update_gate_frame';
+export type { AppUpdateTransfers } from './data/deferred_app_update_transfers';
 export type { AboutUsPageProps } from './presentation/about_us_page';
 export type { AppUpdateController } from './presentation/app_update_controller';
 export type { AppLifecycle } from './application/app_lifecycle';

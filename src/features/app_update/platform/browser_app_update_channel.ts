@@ -4,9 +4,7 @@
 // name and a newer version code); the archive and its signature stay unchecked. Nothing is ever
 // pending, and there are no download notifications.
 
-import { fileSystemBaseName } from '../../../shared/platform/file_system';
-import type { FileSystem } from '../../../shared/platform/file_system';
-import type { Timers } from '../../../shared/platform/timers';
+import type { BrowserPackageFiles } from './browser_package_files';
 import { HandlerMethodChannel } from './method_channel';
 import type { MethodChannel, MethodHandler } from './method_channel';
 import { APP_UPDATE_CHANNEL } from './channel_app_update_platform';
@@ -20,14 +18,11 @@ export interface BrowserInstalledPackage {
 export interface BrowserAppUpdateChannelOptions {
   /** The identity of this build; without it the update stays off. */
   readonly installed: BrowserInstalledPackage | undefined;
-  readonly files: FileSystem;
-  readonly timers: Timers;
+  /** The downloaded packages' files; asked for only once a package is there. */
+  readonly packageFiles: () => Promise<BrowserPackageFiles>;
   /** Called once the package went to the browser as a download, with its file name. */
   readonly onHandedOff: (fileName: string) => void;
 }
-
-/** How long an object address of a handed-off package stays valid. */
-const OBJECT_URL_LIFETIME_MS = 60_000;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -36,14 +31,12 @@ function text(value: unknown): string {
 export function createBrowserAppUpdateChannel(
   options: BrowserAppUpdateChannelOptions,
 ): MethodChannel {
-  const { installed, files, timers } = options;
+  const { installed } = options;
   if (installed === undefined) return new HandlerMethodChannel(APP_UPDATE_CHANNEL, {});
 
   const readablePackage = async (path: string): Promise<boolean> => {
-    if (path === '') return false;
     try {
-      const stat = await files.stat(path);
-      return stat !== null && stat.kind === 'file' && stat.size > 0;
+      return await (await options.packageFiles()).readable(path);
     } catch {
       return false;
     }
@@ -67,20 +60,7 @@ export function createBrowserAppUpdateChannel(
     installApk: async (args) => {
       const path = text(args.localPath);
       if (!(await readablePackage(path))) return 'unavailable';
-      const blob = await files.openBlob(path);
-      const url = URL.createObjectURL(
-        new Blob([blob], { type: 'application/vnd.android.package-archive' }),
-      );
-      const name = fileSystemBaseName(path);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      document.body.append(link);
-      link.click();
-      link.remove();
-      timers.setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+      const name = await (await options.packageFiles()).handOff(path);
       options.onHandedOff(name);
       return 'started';
     },

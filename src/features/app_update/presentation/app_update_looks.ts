@@ -162,30 +162,7 @@ export function bannerPresentation(state: AppUpdateState): BannerPresentation {
   }
 }
 
-const BANNER_PHASES: readonly AppUpdatePhase[] = [
-  AppUpdatePhase.downloading,
-  AppUpdatePhase.verifying,
-  AppUpdatePhase.resumingInstall,
-  AppUpdatePhase.installing,
-  AppUpdatePhase.waitingForInstallPermission,
-  AppUpdatePhase.failed,
-];
-
-/** The banner follows an optional update from its download to the installer. */
-export function showsOptionalUpdateProgress(state: AppUpdateState): boolean {
-  const release = state.release;
-  return (
-    release !== undefined &&
-    release.status !== AppUpdateStatus.requiredUpdate &&
-    BANNER_PHASES.includes(state.phase)
-  );
-}
-
-/** The gate asks to continue a pending install only where one can be waiting. */
-export function canResumePendingInstall(state: AppUpdateState): boolean {
-  if (state.phase === AppUpdatePhase.waitingForInstallPermission) return true;
-  return state.blocksApp && state.phase === AppUpdatePhase.requiredUpdate;
-}
+export { canResumePendingInstall, showsOptionalUpdateProgress } from './app_update_gate_rules';
 
 /** At least this wide, the banner lays out in one row. */
 export const WIDE_BANNER_MIN_WIDTH = 520;
