@@ -95,3 +95,71 @@ test('while a required release holds the app, back changes nothing behind the ga
   await page.screenshot({ path: 'test-results/app_update_gate/required-after-back.png' });
   expect(problems).toEqual([]);
 });
+
+test('a stored required release blocks at once while the update screens’ code comes; a failed fetch offers a retry', async ({
+  page,
+  request,
+}) => {
+  const release = await request.post('/__sample_backend/app_update/release', {
+    data: { mode: 'required_update', scope: scope() },
+  });
+  expect(release.ok()).toBe(true);
+  await page.goto('/');
+  const gate = page.getByTestId('app-update-required-gate');
+  await expect(gate).toBeVisible();
+  // From here on, whether any committed page showed a route unblocked: out of the inert part, or
+  // with neither the panel nor the spinner over it.
+  await page.addInitScript(() => {
+    const seen = window as { unblockedRoute?: string };
+    const cover =
+      '[data-testid="app-update-required-gate"], [data-testid="app-update-initializing"]';
+    const look = () => {
+      const covered = document.querySelector(cover) !== null;
+      for (const route of document.querySelectorAll('[data-testid^="app-route-"]')) {
+        if (route.closest('[inert]') === null || !covered)
+          seen.unblockedRoute ??= route.getAttribute('data-testid') ?? '';
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert'],
+    });
+  });
+  const unblockedRoute = () =>
+    page.evaluate(() => (window as { unblockedRoute?: string }).unblockedRoute ?? null);
+
+  // The stored requirement is read before any check answers; the panel's code is held back.
+  const extras = '**/assets/app_update_extras-*.js';
+  let letThrough: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  const asked = new Promise<void>((resolve) => {
+    void page.route(extras, async (route) => {
+      resolve();
+      await held;
+      await route.continue();
+    });
+  });
+  await page.reload();
+  await asked;
+  await expect(page.getByTestId('app-update-initializing')).toBeVisible();
+  await expect(gate).toHaveCount(0);
+  expect(await unblockedRoute()).toBeNull();
+  letThrough();
+  await expect(gate).toBeVisible();
+  expect(await unblockedRoute()).toBeNull();
+
+  // Code that cannot come shows the notice in the app's place; its retry fetches again.
+  await page.unroute(extras);
+  await page.route(extras, (route) => route.abort());
+  await page.reload();
+  const notice = page.getByTestId('app-page-code-unavailable');
+  await expect(notice).toBeVisible();
+  expect(await unblockedRoute()).toBeNull();
+  await page.unroute(extras);
+  await notice.getByTestId('app-page-code-retry').click();
+  await expect(gate).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  expect(await unblockedRoute()).toBeNull();
+});

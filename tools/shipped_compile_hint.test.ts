@@ -61,6 +61,20 @@ describe('the compile hint in the shipped build', () => {
     expect(files.filter((file) => !opensWithHint(file))).toEqual([]);
   });
 
+  it('keeps the update screens, the check and the download out of the gate’s first-screen code', () => {
+    const gate = withStaticImports('src/app/composition/app_update_area.tsx');
+    expect(
+      gate.filter((file) =>
+        /(model_codec|opfs_file_system|request_markers|material_icon|app_update_extras)-/.test(
+          file,
+        ),
+      ),
+    ).toEqual([]);
+    const extras = manifest['src/app/composition/app_update_extras.ts'];
+    expect(extras).toBeDefined();
+    expect(opensWithHint(extras?.file ?? '')).toBe(false);
+  });
+
   it('leaves out a page no first screen shows', () => {
     const lesson = manifest['src/app/routes/lesson_player_route_page.tsx'];
     expect(lesson).toBeDefined();

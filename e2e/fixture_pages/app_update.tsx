@@ -3,7 +3,10 @@
 // gate: a home screen with a button that opens the about page, as the parent settings would.
 import { useState } from 'react';
 import { createAppUpdateArea } from '../../src/app/composition/app_update_area';
-import { AboutUsPage, AppUpdateGate } from '../../src/features/app_update/app_update_transfers';
+import {
+  AboutUsPage,
+  AppUpdateGate,
+} from '../../src/features/app_update/app_update_transfer_graph';
 import { systemClock } from '../../src/shared/platform/clock';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';

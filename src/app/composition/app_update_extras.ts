@@ -5,7 +5,7 @@ import {
   AboutUsPage,
   appUpdateGateViews,
   createAppUpdateTransfers,
-} from '../../features/app_update/app_update_transfers';
+} from '../../features/app_update/app_update_transfer_graph';
 import type {
   AboutUsPageProps,
   AppUpdateGateViews,

@@ -1,6 +1,6 @@
 // The update feature's object graph, built once by the composition root from what it owns: the
 // metadata preload, the preferences, the clock and the platform channel. The check and the
-// download (`app_update_transfers`) come on their first call.
+// download (`app_update_transfer_graph`) come on their first call.
 
 import type { Clock } from '../../shared/platform/clock';
 import type { PreferencesStore } from '../../shared/platform/preferences_store';

@@ -3,7 +3,6 @@
 import { StateError } from '../../../shared/failure/state_error';
 import type { MaterialSymbol } from '../../../shared/presentation/material_symbols';
 import { refreshSymbol } from '../../../shared/presentation/material_symbols';
-import { AppUpdateStatus } from '../application/app_update_models';
 import {
   adminShieldIcon,
   downloadIcon,
