@@ -65,7 +65,7 @@ describe('the compile hint in the shipped build', () => {
     const gate = withStaticImports('src/app/composition/app_update_area.tsx');
     expect(
       gate.filter((file) =>
-        /(model_codec|opfs_file_system|request_markers|material_icon|app_update_extras)-/.test(
+        /(model_codec|opfs_file_system|request_markers|material_icon|app_update_extras|app_update_check_graph)-/.test(
           file,
         ),
       ),

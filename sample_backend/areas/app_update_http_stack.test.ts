@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppUpdateRepository } from '../../src/features/app_update/app_update_transfer_graph';
+import { createAppUpdateRepository } from '../../src/features/app_update/app_update_check_graph';
 import { AppUpdateException } from '../../src/features/app_update/application/app_update_exception';
 import { AppUpdateStatus } from '../../src/features/app_update/application/app_update_models';
 import { createInMemorySecureSessionStore } from '../../src/shared/security/in_memory_secure_session_store';

@@ -95,7 +95,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     .get()
     .then((area) => area.controller.initialize())
     .catch(ignore);
-  // The update screens' and the check's code: the gate waits for it only where a release shows.
+  // The update screens' and the download's code: the gate waits for it only where a release shows.
   const updateExtras = () => {
     graph.appUpdateArea
       .get()

@@ -1,7 +1,8 @@
 // The in-app update's first-screen part, fetched with the gate: the update controller on the
 // browser's adapters (local storage for the stored requirement) and the gate around the app. The
-// check, the download, the screens that show a release and the about page are a chunk of their
-// own (`app_update_extras`), fetched after the first screen or when a release needs them.
+// release check comes with the first check, after the first frame; the download, the screens that
+// show a release and the about page are a chunk of their own (`app_update_extras`), fetched at idle
+// after the first screen or when a release needs them.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -87,11 +88,13 @@ function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
 export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
   const allowLoopbackHttp = isLoopbackHttp(deps.apiBaseUrl);
   const extras = new LazyArea<AppUpdateExtras>(async () =>
-    (await import('./app_update_extras')).createAppUpdateExtras({
-      appUpdateApi: deps.bundle.appUpdateApi,
-      timers: deps.timers,
-      allowLoopbackHttp,
-    }),
+    (await import('./app_update_extras')).createAppUpdateExtras(deps.timers),
+  );
+  const check = new LazyArea(async () =>
+    (await import('../../features/app_update/app_update_check_graph')).createAppUpdateRepository(
+      deps.bundle.appUpdateApi,
+      { allowLoopbackHttp },
+    ),
   );
   // The channel reports to the controller that is built over it.
   const late: { controller?: AppUpdateController } = {};
@@ -106,7 +109,8 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
       await firstFrame;
       await deps.bundle.preloadMetadataSnapshot();
     },
-    transfers: async () => (await extras.get()).transfers,
+    repository: () => check.get(),
+    downloader: async () => (await extras.get()).downloader,
     preferences: () => WebStoragePreferencesStore.local(),
     clock: deps.clock,
     metadataProvider: new PackageInfoAppMetadataProvider(

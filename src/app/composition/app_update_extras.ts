@@ -1,47 +1,36 @@
-// What the update area needs only once a release is checked, shown or fetched: the check's and the
-// download's code on the browser's adapters (the private file system, the page's fetch), the
-// screens over the app and the about page. Fetched after the first screen.
+// What the update area needs only once a release is shown or fetched: the download on the
+// browser's adapters (the private file system, the page's fetch), the screens over the app and
+// the about page. Fetched at idle after the first screen, or when one of them is needed.
+import type { ComponentType } from 'react';
 import {
   AboutUsPage,
   appUpdateGateViews,
-  createAppUpdateTransfers,
+  createAppUpdateDownloader,
 } from '../../features/app_update/app_update_transfer_graph';
 import type {
   AboutUsPageProps,
   AppUpdateGateViews,
-  AppUpdateTransfers,
 } from '../../features/app_update/app_update_graph';
-import type { AppUpdateOperations } from '../../features/app_update/data/quillane_app_update_generated_client';
+import type { AppUpdateDownloader } from '../../features/app_update/application/app_update_ports';
 import { createAppUpdateTransferClient } from '../../features/app_update/platform/app_update_transfer_client';
 import { createBrowserPackageFiles } from '../../features/app_update/platform/browser_package_files';
 import type { BrowserPackageFiles } from '../../features/app_update/platform/browser_package_files';
 import { OpfsFileSystem } from '../../shared/platform/opfs_file_system';
 import type { Timers } from '../../shared/platform/timers';
-import type { ComponentType } from 'react';
 
 export interface AppUpdateExtras {
-  readonly transfers: AppUpdateTransfers;
+  readonly downloader: AppUpdateDownloader;
   /** The downloaded packages, for the browser's stand-in installer. */
   readonly packageFiles: BrowserPackageFiles;
   readonly views: AppUpdateGateViews;
   readonly AboutUsPage: ComponentType<AboutUsPageProps>;
 }
 
-export function createAppUpdateExtras(deps: {
-  readonly appUpdateApi: AppUpdateOperations;
-  readonly timers: Timers;
-  readonly allowLoopbackHttp: boolean;
-}): AppUpdateExtras {
+export function createAppUpdateExtras(timers: Timers): AppUpdateExtras {
   const files = new OpfsFileSystem();
-  const transfers = createAppUpdateTransfers({
-    appUpdateApi: deps.appUpdateApi,
-    transferClient: createAppUpdateTransferClient(deps.timers),
-    fileSystem: files,
-    allowLoopbackHttp: deps.allowLoopbackHttp,
-  });
   return {
-    transfers,
-    packageFiles: createBrowserPackageFiles(files, deps.timers),
+    downloader: createAppUpdateDownloader(createAppUpdateTransferClient(timers), files),
+    packageFiles: createBrowserPackageFiles(files, timers),
     views: appUpdateGateViews,
     AboutUsPage,
   };

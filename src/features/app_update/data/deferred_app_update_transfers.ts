@@ -1,30 +1,26 @@
 // The release check and the package download whose code is fetched on their first call: a start
-// reads only the stored requirement, so neither is needed before the first screen.
+// reads only the stored requirement, so neither is needed before the first screen. A failed fetch
+// fails that call (as a failed check or download does) and the next one fetches again.
 
 import type { AppUpdateDownloadSnapshot, AppUpdateRelease } from '../application/app_update_models';
 import type { AppUpdateDownloader, AppUpdateRepository } from '../application/app_update_ports';
 
-export interface AppUpdateTransfers {
-  readonly repository: AppUpdateRepository;
-  readonly downloader: AppUpdateDownloader;
+export function deferredAppUpdateRepository(
+  load: () => Promise<AppUpdateRepository>,
+): AppUpdateRepository {
+  return {
+    checkLatest: async (appInfo, channel) => (await load()).checkLatest(appInfo, channel),
+  };
 }
 
-/** A failed fetch fails that call (as a failed check or download does) and the next one retries. */
-export function deferredAppUpdateTransfers(load: () => Promise<AppUpdateTransfers>): {
-  readonly repository: AppUpdateRepository;
-  readonly downloader: AppUpdateDownloader;
-} {
+export function deferredAppUpdateDownloader(
+  load: () => Promise<AppUpdateDownloader>,
+): AppUpdateDownloader {
   return {
-    repository: {
-      checkLatest: async (appInfo, channel) =>
-        (await load()).repository.checkLatest(appInfo, channel),
+    // Ending the iteration early ends the inner download too (`yield*` passes `return` on).
+    async *download(release: AppUpdateRelease): AsyncIterableIterator<AppUpdateDownloadSnapshot> {
+      yield* (await load()).download(release);
     },
-    downloader: {
-      // Ending the iteration early ends the inner download too (`yield*` passes `return` on).
-      async *download(release: AppUpdateRelease): AsyncIterableIterator<AppUpdateDownloadSnapshot> {
-        yield* (await load()).downloader.download(release);
-      },
-      clearArtifacts: async (release) => (await load()).downloader.clearArtifacts(release),
-    },
+    clearArtifacts: async (release) => (await load()).clearArtifacts(release),
   };
 }
