@@ -63,13 +63,15 @@ describe('the compile hint in the shipped build', () => {
 
   it('keeps the update screens, the check and the download out of the gate’s first-screen code', () => {
     const gate = withStaticImports('src/app/composition/app_update_area.tsx');
-    expect(
-      gate.filter((file) =>
-        /(model_codec|opfs_file_system|request_markers|material_icon|app_update_extras|app_update_check_graph)-/.test(
-          file,
-        ),
-      ),
-    ).toEqual([]);
+    const later = [
+      'model_codec',
+      'opfs_file_system',
+      'request_markers',
+      'material_icon',
+      'app_update_extras',
+      'app_update_check_graph',
+    ];
+    expect(gate.filter((file) => later.some((name) => file.includes(`/${name}-`)))).toEqual([]);
     const extras = manifest['src/app/composition/app_update_extras.ts'];
     expect(extras).toBeDefined();
     expect(opensWithHint(extras?.file ?? '')).toBe(false);
