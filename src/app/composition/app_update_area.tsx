@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import {
   AppUpdateGateFrame,
+  ViewFailureBoundary,
   createAppUpdateGraph,
   handedOffMessage,
 } from '../../features/app_update/app_update_graph';
@@ -14,6 +15,7 @@ import type {
   AppLifecycle,
   AppUpdateController,
   AppUpdateGateViews,
+  OptionalUpdateDialogProps,
 } from '../../features/app_update/app_update_graph';
 import { createBrowserAppUpdateChannel } from '../../features/app_update/platform/browser_app_update_channel';
 import type { BrowserInstalledPackage } from '../../features/app_update/platform/browser_app_update_channel';
@@ -64,6 +66,14 @@ function isLoopbackHttp(address: string): boolean {
   }
 }
 
+function LateDialog({
+  extras,
+  ...props
+}: OptionalUpdateDialogProps & { readonly extras: AreaSource<AppUpdateExtras> }) {
+  const { OptionalUpdateDialog } = useArea(extras).views;
+  return <OptionalUpdateDialog {...props} />;
+}
+
 /** The gate's screens drawn from `extras` once it is in (suspending until then). */
 function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
   return {
@@ -75,13 +85,18 @@ function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
       const { AppUpdateProgressBanner } = useArea(extras).views;
       return <AppUpdateProgressBanner {...props} />;
     },
-    OptionalUpdateDialog: (props) => {
-      // A failed fetch closes the dialog (the gate says the prompt is unavailable); the next
-      // prompt fetches again.
-      if (extras.failure !== undefined) extras.forgetFailure?.();
-      const { OptionalUpdateDialog } = useArea(extras).views;
-      return <OptionalUpdateDialog {...props} />;
-    },
+    // Code that cannot come closes the dialog as one that failed to show; the next prompt
+    // fetches again.
+    OptionalUpdateDialog: (props) => (
+      <ViewFailureBoundary
+        onFailure={() => {
+          extras.forgetFailure?.();
+          props.onClose('failed');
+        }}
+      >
+        <LateDialog extras={extras} {...props} />
+      </ViewFailureBoundary>
+    ),
   };
 }
 

@@ -54,8 +54,8 @@ function GateSpinner({ covering = false }: { readonly covering?: boolean }) {
   );
 }
 
-/** A dialog that cannot be drawn (its code did not come) is a dialog that failed to show. */
-class DialogFailureBoundary extends Component<
+/** Draws nothing for a view that failed to render (its code did not come), and says so once. */
+export class ViewFailureBoundary extends Component<
   { readonly onFailure: () => void; readonly children?: ReactNode },
   { readonly failed: boolean }
 > {
@@ -171,12 +171,13 @@ export function AppUpdateGateFrame({
           </Suspense>
         </div>
       )}
+      {/* A dialog that cannot be drawn is a prompt that failed to show. */}
       {dialogRelease !== undefined && (
-        <DialogFailureBoundary onFailure={() => closeDialog('failed')}>
+        <ViewFailureBoundary onFailure={() => closeDialog('failed')}>
           <Suspense fallback={null}>
             <OptionalUpdateDialog release={dialogRelease} onClose={closeDialog} />
           </Suspense>
-        </DialogFailureBoundary>
+        </ViewFailureBoundary>
       )}
     </div>
   );
