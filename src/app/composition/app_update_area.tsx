@@ -15,6 +15,7 @@ import type {
   AppLifecycle,
   AppUpdateController,
   AppUpdateGateViews,
+  AppUpdateProgressBannerProps,
   OptionalUpdateDialogProps,
 } from '../../features/app_update/app_update_graph';
 import { createBrowserAppUpdateChannel } from '../../features/app_update/platform/browser_app_update_channel';
@@ -74,6 +75,14 @@ function LateDialog({
   return <OptionalUpdateDialog {...props} />;
 }
 
+function LateBanner({
+  extras,
+  ...props
+}: AppUpdateProgressBannerProps & { readonly extras: AreaSource<AppUpdateExtras> }) {
+  const { AppUpdateProgressBanner } = useArea(extras).views;
+  return <AppUpdateProgressBanner {...props} />;
+}
+
 /** The gate's screens drawn from `extras` once it is in (suspending until then). */
 function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
   return {
@@ -81,10 +90,13 @@ function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
       const { RequiredUpdatePanel } = useArea(extras).views;
       return <RequiredUpdatePanel {...props} />;
     },
-    AppUpdateProgressBanner: (props) => {
-      const { AppUpdateProgressBanner } = useArea(extras).views;
-      return <AppUpdateProgressBanner {...props} />;
-    },
+    // Code that cannot come leaves the banner out (the frame's boundary); the next showing
+    // fetches again.
+    AppUpdateProgressBanner: (props) => (
+      <ViewFailureBoundary onFailure={() => extras.forgetFailure?.()}>
+        <LateBanner extras={extras} {...props} />
+      </ViewFailureBoundary>
+    ),
     // Code that cannot come closes the dialog as one that failed to show; the next prompt
     // fetches again.
     OptionalUpdateDialog: (props) => (

@@ -107,4 +107,29 @@ describe('AppUpdateGateFrame with its screens’ code still coming', () => {
     expect(screen.getByText('应用内容').closest('[inert]')).toBeNull();
     vi.mocked(console.error).mockRestore();
   });
+
+  it('keeps the app when the progress banner’s code cannot come, and the download goes on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = updateWorld();
+    w.repository.answers.push(release(AppUpdateStatus.optionalUpdate));
+    // The download stays open, so the banner is asked for while it runs.
+    w.downloader.script = undefined;
+    const views: AppUpdateGateViews = {
+      ...appUpdateGateViews,
+      OptionalUpdateDialog: () => null,
+      AppUpdateProgressBanner: () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      },
+    };
+    renderFrame(w, views);
+    await settle();
+    await act(async () => {
+      void w.controller.startUpdate();
+      await flushMicrotasks();
+    });
+    expect(w.controller.state.phase).toBe('downloading');
+    expect(screen.getByText('应用内容').closest('[inert]')).toBeNull();
+    expect(w.downloader.cancelled).toBe(0);
+    vi.mocked(console.error).mockRestore();
+  });
 });

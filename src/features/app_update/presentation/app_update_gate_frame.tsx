@@ -158,17 +158,20 @@ export function AppUpdateGateFrame({
       )}
       {state.showsProgress && (
         <div className={styles.bannerArea}>
-          <Suspense fallback={null}>
-            <AppUpdateProgressBanner
-              controller={controller}
-              onAction={() =>
-                void (state.waitingForPermission
-                  ? controller.resumePendingInstall()
-                  : controller.retry())
-              }
-              onDismiss={() => controller.dismissOptionalUpdateFeedback()}
-            />
-          </Suspense>
+          {/* Without its code the banner is left out: the download and its snack bars go on. */}
+          <ViewFailureBoundary onFailure={() => undefined}>
+            <Suspense fallback={null}>
+              <AppUpdateProgressBanner
+                controller={controller}
+                onAction={() =>
+                  void (state.waitingForPermission
+                    ? controller.resumePendingInstall()
+                    : controller.retry())
+                }
+                onDismiss={() => controller.dismissOptionalUpdateFeedback()}
+              />
+            </Suspense>
+          </ViewFailureBoundary>
         </div>
       )}
       {/* A dialog that cannot be drawn is a prompt that failed to show. */}
