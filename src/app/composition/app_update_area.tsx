@@ -4,7 +4,7 @@
 // show a release and the about page are a chunk of their own (`app_update_extras`), fetched at idle
 // after the first screen or when a release needs them.
 import { useEffect } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   AppUpdateGateFrame,
   ViewFailureBoundary,
@@ -67,46 +67,40 @@ function isLoopbackHttp(address: string): boolean {
   }
 }
 
-function LateDialog({
-  extras,
-  ...props
-}: OptionalUpdateDialogProps & { readonly extras: AreaSource<AppUpdateExtras> }) {
-  const { OptionalUpdateDialog } = useArea(extras).views;
-  return <OptionalUpdateDialog {...props} />;
+/** One of the gate's screens, drawn from `extras` once it is in (suspending until then). */
+function lateView<P extends object>(
+  extras: AreaSource<AppUpdateExtras>,
+  pick: (views: AppUpdateGateViews) => ComponentType<P>,
+): ComponentType<P> {
+  return function LateView(props: P) {
+    const Screen = pick(useArea(extras).views);
+    return <Screen {...props} />;
+  };
 }
 
-function LateBanner({
-  extras,
-  ...props
-}: AppUpdateProgressBannerProps & { readonly extras: AreaSource<AppUpdateExtras> }) {
-  const { AppUpdateProgressBanner } = useArea(extras).views;
-  return <AppUpdateProgressBanner {...props} />;
-}
-
-/** The gate's screens drawn from `extras` once it is in (suspending until then). */
+/** The gate's screens from the late chunk; one whose code cannot come is fetched again next time. */
 function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
+  const RequiredUpdatePanel = lateView(extras, (views) => views.RequiredUpdatePanel);
+  const Banner = lateView(extras, (views) => views.AppUpdateProgressBanner);
+  const Dialog = lateView(extras, (views) => views.OptionalUpdateDialog);
+  const forget = () => extras.forgetFailure?.();
   return {
-    RequiredUpdatePanel: (props) => {
-      const { RequiredUpdatePanel } = useArea(extras).views;
-      return <RequiredUpdatePanel {...props} />;
-    },
-    // Code that cannot come leaves the banner out (the frame's boundary); the next showing
-    // fetches again.
-    AppUpdateProgressBanner: (props) => (
-      <ViewFailureBoundary onFailure={() => extras.forgetFailure?.()}>
-        <LateBanner extras={extras} {...props} />
+    RequiredUpdatePanel,
+    // Left out (the frame's boundary keeps the app); the download and its snack bars go on.
+    AppUpdateProgressBanner: (props: AppUpdateProgressBannerProps) => (
+      <ViewFailureBoundary onFailure={forget}>
+        <Banner {...props} />
       </ViewFailureBoundary>
     ),
-    // Code that cannot come closes the dialog as one that failed to show; the next prompt
-    // fetches again.
-    OptionalUpdateDialog: (props) => (
+    // Closed as a prompt that failed to show.
+    OptionalUpdateDialog: (props: OptionalUpdateDialogProps) => (
       <ViewFailureBoundary
         onFailure={() => {
-          extras.forgetFailure?.();
+          forget();
           props.onClose('failed');
         }}
       >
-        <LateDialog extras={extras} {...props} />
+        <Dialog {...props} />
       </ViewFailureBoundary>
     ),
   };
