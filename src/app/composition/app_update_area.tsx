@@ -7,7 +7,6 @@ import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import {
   AppUpdateGateFrame,
-  ViewFailureBoundary,
   createAppUpdateGraph,
   handedOffMessage,
 } from '../../features/app_update/app_update_graph';
@@ -15,8 +14,6 @@ import type {
   AppLifecycle,
   AppUpdateController,
   AppUpdateGateViews,
-  AppUpdateProgressBannerProps,
-  OptionalUpdateDialogProps,
 } from '../../features/app_update/app_update_graph';
 import { createBrowserAppUpdateChannel } from '../../features/app_update/platform/browser_app_update_channel';
 import type { BrowserInstalledPackage } from '../../features/app_update/platform/browser_app_update_channel';
@@ -78,31 +75,16 @@ function lateView<P extends object>(
   };
 }
 
-/** The gate's screens from the late chunk; one whose code cannot come is fetched again next time. */
+/**
+ * The gate's screens from the late chunk; the gate's boundaries handle one whose code cannot come
+ * and forget the failure, so its next showing fetches again.
+ */
 function lateViews(extras: AreaSource<AppUpdateExtras>): AppUpdateGateViews {
-  const RequiredUpdatePanel = lateView(extras, (views) => views.RequiredUpdatePanel);
-  const Banner = lateView(extras, (views) => views.AppUpdateProgressBanner);
-  const Dialog = lateView(extras, (views) => views.OptionalUpdateDialog);
-  const forget = () => extras.forgetFailure?.();
   return {
-    RequiredUpdatePanel,
-    // Left out (the frame's boundary keeps the app); the download and its snack bars go on.
-    AppUpdateProgressBanner: (props: AppUpdateProgressBannerProps) => (
-      <ViewFailureBoundary onFailure={forget}>
-        <Banner {...props} />
-      </ViewFailureBoundary>
-    ),
-    // Closed as a prompt that failed to show.
-    OptionalUpdateDialog: (props: OptionalUpdateDialogProps) => (
-      <ViewFailureBoundary
-        onFailure={() => {
-          forget();
-          props.onClose('failed');
-        }}
-      >
-        <Dialog {...props} />
-      </ViewFailureBoundary>
-    ),
+    RequiredUpdatePanel: lateView(extras, (views) => views.RequiredUpdatePanel),
+    AppUpdateProgressBanner: lateView(extras, (views) => views.AppUpdateProgressBanner),
+    OptionalUpdateDialog: lateView(extras, (views) => views.OptionalUpdateDialog),
+    forgetFailure: () => extras.forgetFailure?.(),
   };
 }
 

@@ -57,10 +57,8 @@ export function createAppUpdateGraph(deps: AppUpdateGraphDependencies): AppUpdat
   };
 }
 
-export { AppUpdateGateFrame, ViewFailureBoundary } from './presentation/app_update_gate_frame';
+export { AppUpdateGateFrame } from './presentation/app_update_gate_frame';
 export type { AppUpdateGateViews } from './presentation/app_update_gate_frame';
-export type { OptionalUpdateDialogProps } from './presentation/optional_update_dialog';
-export type { AppUpdateProgressBannerProps } from './presentation/app_update_progress_banner';
 export type { AboutUsPageProps } from './presentation/about_us_page';
 export type { AppUpdateController } from './presentation/app_update_controller';
 export type { AppLifecycle } from './application/app_lifecycle';

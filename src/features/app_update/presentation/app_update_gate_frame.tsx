@@ -24,6 +24,8 @@ export interface AppUpdateGateViews {
   readonly RequiredUpdatePanel: ComponentType<RequiredUpdatePanelProps>;
   readonly AppUpdateProgressBanner: ComponentType<AppUpdateProgressBannerProps>;
   readonly OptionalUpdateDialog: ComponentType<OptionalUpdateDialogProps>;
+  /** Called when the banner's or the dialog's code could not come, so their next showing asks again. */
+  readonly forgetFailure?: () => void;
 }
 
 export interface AppUpdateGateFrameProps {
@@ -55,7 +57,7 @@ function GateSpinner({ covering = false }: { readonly covering?: boolean }) {
 }
 
 /** Draws nothing for a view that failed to render (its code did not come), and says so once. */
-export class ViewFailureBoundary extends Component<
+class ViewFailureBoundary extends Component<
   { readonly onFailure: () => void; readonly children?: ReactNode },
   { readonly failed: boolean }
 > {
@@ -159,7 +161,7 @@ export function AppUpdateGateFrame({
       {state.showsProgress && (
         <div className={styles.bannerArea}>
           {/* Without its code the banner is left out: the download and its snack bars go on. */}
-          <ViewFailureBoundary onFailure={() => undefined}>
+          <ViewFailureBoundary onFailure={() => views.forgetFailure?.()}>
             <Suspense fallback={null}>
               <AppUpdateProgressBanner
                 controller={controller}
@@ -176,7 +178,12 @@ export function AppUpdateGateFrame({
       )}
       {/* A dialog that cannot be drawn is a prompt that failed to show. */}
       {dialogRelease !== undefined && (
-        <ViewFailureBoundary onFailure={() => closeDialog('failed')}>
+        <ViewFailureBoundary
+          onFailure={() => {
+            views.forgetFailure?.();
+            closeDialog('failed');
+          }}
+        >
           <Suspense fallback={null}>
             <OptionalUpdateDialog release={dialogRelease} onClose={closeDialog} />
           </Suspense>

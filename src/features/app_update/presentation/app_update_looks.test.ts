@@ -2,13 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { StateError } from '../../../shared/failure/state_error';
 import { AppUpdateStatus } from '../application/app_update_models';
 import type { AppUpdateRelease } from '../application/app_update_models';
-import {
-  aboutRowLooks,
-  bannerPresentation,
-  canResumePendingInstall,
-  requiredPanelLooks,
-  showsOptionalUpdateProgress,
-} from './app_update_looks';
+import { aboutRowLooks, bannerPresentation, requiredPanelLooks } from './app_update_looks';
+import { canResumePendingInstall, showsOptionalUpdateProgress } from './app_update_gate_rules';
 import { AppUpdatePhase, AppUpdateState } from './app_update_state';
 import type { AppUpdateStateFields } from './app_update_state';
 

@@ -161,8 +161,6 @@ export function bannerPresentation(state: AppUpdateState): BannerPresentation {
   }
 }
 
-export { canResumePendingInstall, showsOptionalUpdateProgress } from './app_update_gate_rules';
-
 /** At least this wide, the banner lays out in one row. */
 export const WIDE_BANNER_MIN_WIDTH = 520;
 
