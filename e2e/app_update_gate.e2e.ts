@@ -163,3 +163,15 @@ test('a stored required release blocks at once while the update screens’ code 
   await expect(notice).toHaveCount(0);
   expect(await unblockedRoute()).toBeNull();
 });
+
+test('the update screens’ code comes after a newcomer’s first input, with no release shown', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-route-login').getByTestId('login-page')).toBeVisible();
+  const fetched = page.waitForRequest(/\/assets\/app_update_extras-[\w-]+\.js$/);
+  // A tap on the page's background, away from every control.
+  await page.touchscreen.tap(4, 4);
+  await fetched;
+  await expect(page.getByTestId('app-update-optional-dialog')).toHaveCount(0);
+});

@@ -1,11 +1,18 @@
 // The joints between the app's parts, on the real root over the sample backend: what no unit's
 // own tests can see, as each of them is given fakes for the others.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUnderTest } from './test_support/app_under_test';
 import { SAMPLE_PHONES } from './areas/auth_data';
 import { AppShellTab } from '../src/app/shell/shell_tab_table';
 import { RouteCacheKey } from '../src/features/home/application/route_cache';
 import { CourseMapLoadStatus } from '../src/features/home/presentation/course_map_controller';
+import { startQuillaneApp } from '../src/app/app_start';
+import { AppRuntimeConfig } from '../src/app/composition/app_runtime_config';
+import { createQuillaneAppRoot, disposeQuillaneAppRoot } from '../src/app/quillane_app';
+import { FakeRouteHistory } from '../src/app/routes/test_support/fake_route_history';
+import { FakeClock } from '../src/shared/platform/clock';
+import { FakeTimers } from '../src/shared/platform/timers';
+import { createInMemorySecureSessionStore } from '../src/shared/security/in_memory_secure_session_store';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -150,5 +157,47 @@ describe('returns from a lesson', () => {
     // The list it was launched from is still there, over the review tab.
     expect(app.routes()).toEqual(['review-course-list']);
     expect(app.currentTab).toBe(AppShellTab.review);
+  });
+});
+
+describe('a newcomer’s start step on the real root', () => {
+  it('hears a first input made before the first screen has settled, and fetches the later code after it', async () => {
+    const timers = new FakeTimers(new FakeClock(Date.now()));
+    // No server: a newcomer's first screen sends nothing, and a later check just fails.
+    const baseUrl = 'http://127.0.0.1:9';
+    const root = createQuillaneAppRoot({
+      runtimeConfig: AppRuntimeConfig.fromBuildDefines({ baseUrl, debugHttp: 'false' }, baseUrl),
+      platform: {
+        sessionStore: () => createInMemorySecureSessionStore().store,
+        timers,
+        clock: timers.clock,
+      },
+      history: new FakeRouteHistory(),
+    });
+    root.navigator.attach();
+    const idle: (() => void)[] = [];
+    const inputs = new EventTarget();
+    void startQuillaneApp(root, {
+      storedSignIn: false,
+      whenIdle: (work) => void idle.push(work),
+      timers,
+      pictures: { preload: () => undefined, loaded: async () => undefined },
+      inputs,
+    });
+    inputs.dispatchEvent(new Event('pointerdown'));
+    try {
+      const update = await root.graph.appUpdateArea.get();
+      // Each idle moment as it is asked for; the update screens' code is among the later pieces.
+      await vi.waitFor(
+        async () => {
+          for (const work of idle.splice(0)) work();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          expect(update.extras.current).toBeDefined();
+        },
+        { timeout: 10_000 },
+      );
+    } finally {
+      disposeQuillaneAppRoot(root);
+    }
   });
 });

@@ -137,6 +137,12 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     });
   });
 
+  // A newcomer's later code waits for the first input, heard from now on: a tap before the
+  // first screen has settled counts too.
+  const later = options.storedSignIn
+    ? undefined
+    : whenIdleAfterFirstInput(options.inputs, options.whenIdle);
+
   // Once the first screen has settled, the code the next steps need comes while nothing else runs.
   const unsubscribe = shell.subscribe(() => {
     if (shell.getState().gate === 'loading') return;
@@ -161,9 +167,8 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
           graph.prefetchLessonEngine().catch(ignore);
           void preloadLessonPlayerRoute(options.pictures);
         });
-      } else {
+      } else if (later !== undefined) {
         // The sign-in form's first tap must not wait behind them: after it, one piece at a time.
-        const later = whenIdleAfterFirstInput(options.inputs, options.whenIdle);
         later(() => {
           for (const piece of home()) piece.catch(ignore);
         });
