@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppFailure, AppFailureCategory } from '../../../shared/failure/app_failure';
 import { createLegalDocuments } from '../../../shared/legal/legal_documents';
 import { FakeTimers, flushMicrotasks } from '../../../shared/platform/timers';
+import { FakeAnimationFrames } from '../../../shared/platform/test_support/fake_animation_frames';
 import { SnackBarHost } from '../../../shared/presentation/snack_bar_host';
 import { AppFailureResult, AppSuccess } from '../../../shared/result/app_result';
 import type { AppResult } from '../../../shared/result/app_result';
@@ -32,6 +33,8 @@ function setUp(
   });
   let succeeded = 0;
   const isWechatInstalled = () => Promise.resolve(options.installed ?? false);
+  const frames = new FakeAnimationFrames();
+  const timers = new FakeTimers();
   render(
     <SnackBarHost>
       <LoginPage
@@ -43,12 +46,19 @@ function setUp(
         appReviewMode={options.appReviewMode ?? false}
         legalDocuments={documents}
         onOpenLegalDocument={() => undefined}
-        timers={new FakeTimers()}
+        timers={timers}
+        frames={frames}
       />
     </SnackBarHost>,
   );
   const settle = () => act(() => flushMicrotasks());
-  return { controller, wechatAnswers, settle, succeeded: () => succeeded };
+  /** The browser draws the page's next frame. */
+  const drawFrame = () =>
+    act(() => {
+      frames.frame();
+      timers.advance(0);
+    });
+  return { controller, wechatAnswers, settle, drawFrame, succeeded: () => succeeded };
 }
 
 const needsPhone = new AuthSession({
@@ -61,6 +71,20 @@ const needsPhone = new AuthSession({
 });
 
 describe('LoginPage', () => {
+  it('draws the form and the title first, the rest of the hero and the feature cards a frame later', async () => {
+    const { settle, drawFrame } = setUp();
+    await settle();
+    expect(screen.getByTestId('login-phone-input')).toBeTruthy();
+    expect(screen.getByTestId('login-primary-button')).toBeTruthy();
+    expect(screen.getByText('奎兰阅读')).toBeTruthy();
+    expect(screen.queryByTestId('login-hero-headline')).toBeNull();
+    expect(screen.queryByText('智能辅导')).toBeNull();
+    drawFrame();
+    expect(screen.getByTestId('login-hero-headline')).toBeTruthy();
+    expect(screen.getByText('智能辅导')).toBeTruthy();
+    expect(screen.getAllByText('奎兰阅读')).toHaveLength(1);
+  });
+
   it('in app-review mode without the WeChat app offers the phone tab alone', async () => {
     const { settle } = setUp({ appReviewMode: true });
     await settle();
@@ -95,8 +119,11 @@ describe('LoginPage', () => {
   });
 
   it('a WeChat login that needs a phone shows the bind panel; back returns to the tabs, reset', async () => {
-    const { controller, wechatAnswers, settle, succeeded } = setUp({ initialTab: LoginTab.wechat });
+    const { controller, wechatAnswers, settle, drawFrame, succeeded } = setUp({
+      initialTab: LoginTab.wechat,
+    });
     await settle();
+    drawFrame();
     await act(async () => {
       wechatAnswers[0]?.(new AppSuccess(needsPhone));
       await flushMicrotasks();

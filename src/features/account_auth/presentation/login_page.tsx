@@ -1,9 +1,13 @@
 // The sign-in screen: one design canvas of 2656 x 1648 units scaled to fit and centred, with the
 // hero on the left and one card on the right (the deleted-account decision, the bind-phone
-// panel, or the two sign-in tabs). All sign-in work is the controller's.
+// panel, or the two sign-in tabs). All sign-in work is the controller's. The page's first frame
+// holds the card and the app's title (which the document's first frame already shows); the rest
+// of the hero and the feature cards follow in the next one.
 import { useEffect, useEffectEvent, useState } from 'react';
 import type { LegalDocuments } from '../../../shared/legal/legal_documents';
+import type { AnimationFrames } from '../../../shared/platform/animation_frames';
 import type { Timers } from '../../../shared/platform/timers';
+import { AfterFirstFrame } from '../../../shared/platform/presentation/after_first_frame';
 import { useSnackBarMessenger } from '../../../shared/presentation/snack_bar_host';
 import { UiNoticeListener } from '../../../shared/presentation/ui_notice_listener';
 import { useView } from '../../../shared/presentation/use_view';
@@ -76,6 +80,8 @@ export interface LoginPageProps {
   readonly legalDocuments: LegalDocuments;
   readonly onOpenLegalDocument: OpenLegalDocument;
   readonly timers: Timers;
+  /** The browser's frames unless a test passes its own. */
+  readonly frames?: AnimationFrames;
 }
 
 export function LoginPage(props: LoginPageProps) {
@@ -162,31 +168,11 @@ export function LoginPage(props: LoginPageProps) {
             transform: CANVAS_TRANSFORM,
           }}
         >
-          <LoginHero bindMode={bindMode} />
-          <FeatureCard
-            left={873}
-            top={875}
-            icon={LoginAssets.featureAiIcon}
-            iconSize={[67, 63]}
-            title="智能辅导"
-            subtitle="24小时随时答疑解惑"
-          />
-          <FeatureCard
-            left={881}
-            top={1062}
-            icon={LoginAssets.featurePersonalizedIcon}
-            iconSize={[62, 66]}
-            title="个性化学习"
-            subtitle="根据能力定制学习路径"
-          />
-          <FeatureCard
-            left={872}
-            top={1245}
-            icon={LoginAssets.featureReportIcon}
-            iconSize={[68, 72]}
-            title="学习报告"
-            subtitle="实时掌握学习进度"
-          />
+          <LoginHeroTitle />
+          <AfterFirstFrame frames={props.frames} timers={props.timers}>
+            <LoginHero bindMode={bindMode} />
+            <LoginFeatureCards />
+          </AfterFirstFrame>
           <div className={styles.rightPanel}>
             {panel === 'decision' && decision !== undefined ? (
               <LoginAccountRecoveryDecisionPanel controller={controller} decision={decision} />
@@ -306,13 +292,14 @@ function FeatureCard(props: {
   );
 }
 
-function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
-  const place = (left: number, top: number, width?: number, height?: number) => ({
-    left,
-    top,
-    width,
-    height,
-  });
+const place = (left: number, top: number, width?: number, height?: number) => ({
+  left,
+  top,
+  width,
+  height,
+});
+
+function LoginHeroTitle() {
   return (
     <div className={styles.hero}>
       <p className={styles.appTitle} style={place(91, 71)}>
@@ -321,6 +308,44 @@ function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
       <p className={styles.appSubtitle} style={place(99, 162)}>
         {SignInTexts.appSubtitle}
       </p>
+    </div>
+  );
+}
+
+function LoginFeatureCards() {
+  return (
+    <>
+      <FeatureCard
+        left={873}
+        top={875}
+        icon={LoginAssets.featureAiIcon}
+        iconSize={[67, 63]}
+        title="智能辅导"
+        subtitle="24小时随时答疑解惑"
+      />
+      <FeatureCard
+        left={881}
+        top={1062}
+        icon={LoginAssets.featurePersonalizedIcon}
+        iconSize={[62, 66]}
+        title="个性化学习"
+        subtitle="根据能力定制学习路径"
+      />
+      <FeatureCard
+        left={872}
+        top={1245}
+        icon={LoginAssets.featureReportIcon}
+        iconSize={[68, 72]}
+        title="学习报告"
+        subtitle="实时掌握学习进度"
+      />
+    </>
+  );
+}
+
+function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
+  return (
+    <div className={styles.hero}>
       {bindMode ? (
         <>
           <h2 className={styles.headlineBox}>
