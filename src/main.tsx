@@ -23,11 +23,12 @@ function AfterFirstPaint({ painted }: { readonly painted: () => void }) {
 }
 
 function main(): void {
-  // Not waited for: an orientation lock may take its time, and the layouts work either way.
-  void configureQuillaneTabletSystemUi();
   // The sign-in feature registers WeChat itself while the graph is built.
   let painted: () => void = () => undefined;
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
+  // Once the first screen is drawn, and not waited for: the layouts work in either orientation,
+  // and asking for the lock (refused in a plain tab) takes several milliseconds of the start.
+  void firstFrame.then(() => configureQuillaneTabletSystemUi());
   const root = createQuillaneAppRoot({
     platform: { sessionStore: () => earlySessionStore },
     afterFirstFrame: (work) => void firstFrame.then(work),
