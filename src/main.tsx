@@ -25,7 +25,7 @@ function AfterFirstPaint({ painted }: { readonly painted: () => void }) {
 function main(): void {
   // Not waited for: an orientation lock may take its time, and the layouts work either way.
   void configureQuillaneTabletSystemUi();
-  // The sign-in feature registers WeChat itself while the graph is built.
+  // The sign-in services register WeChat themselves as they are built, after the first frame.
   let painted: () => void = () => undefined;
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
   const root = createQuillaneAppRoot({

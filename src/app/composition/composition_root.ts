@@ -123,7 +123,7 @@ export interface AppDependencyGraph {
   readonly signInServices: LazyArea<AccountAuthFeature>;
   /** Resets the sign-in controller once it exists. */
   readonly accountAuthController: AccountAuthControllerPort;
-  /** The login page's WeChat check; false until the sign-in area says otherwise. */
+  /** The login page's and the settings' WeChat check, answered by the sign-in services. */
   readonly isWechatInstalled: () => Promise<boolean>;
   readonly legalDocuments: LegalDocuments;
   /** The legal documents' web view, fetched with the first document shown. */
