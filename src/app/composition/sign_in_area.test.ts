@@ -48,7 +48,9 @@ function setUp() {
   const { controller } = createSignInArea({
     useCases: () => code.get(),
     store: createInMemorySecureSessionStore().store,
-    session: { notifyAuthorizationExpired: async (failure) => void expired.push(failure.code) },
+    session: {
+      notifyAuthorizationExpired: async (failure) => void expired.push(failure?.code ?? ''),
+    },
   });
   return { controller, fetches: () => fetches, expired };
 }
