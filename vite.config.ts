@@ -229,6 +229,7 @@ export default defineConfig(({ command }) => ({
         'src/app/routes/home_tab_pages.tsx',
         'src/app/composition/home_area.ts',
       ],
+      // The form and its controller only: the sign-in services come after the form's first frame.
       newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
     }),
     eagerEntryCompile([

@@ -4,7 +4,9 @@ import { watchPageProblems } from './support/fixture_page';
 
 // A page whose code cannot be downloaded: the app at / with the login page's chunk refused shows
 // the notice with its retry in the login route; once the network lets the chunk through, the
-// retry downloads it and the sign-in screen shows.
+// retry downloads it and the sign-in screen shows. The sign-in's services, fetched after the
+// form is drawn, fail a tap as a request without a connection does, and the next tap fetches
+// them again.
 
 test('a route whose code fails to download shows a notice, and its retry shows the page', async ({
   page,
@@ -57,6 +59,42 @@ test('a route whose code fails to download shows a notice, and its retry shows t
   expect(
     problems.filter(
       (line) => !/login_route_page|Failed to load resource|dynamically imported module/.test(line),
+    ),
+  ).toStrictEqual([]);
+});
+
+test('sign-in services whose code fails to download fail the tap as offline, and the next tap sends', async ({
+  page,
+}) => {
+  const problems = watchPageProblems(page);
+  let refused = 0;
+  const chunk = /\/assets\/sign_in_services-[^/]+\.js$/;
+  await page.route(chunk, (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  // A phone of this test's own, so no other test shares its rate limit.
+  await login
+    .getByTestId('login-phone-input')
+    .fill(`13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`);
+  await login.getByTestId('login-get-code-btn').click();
+  const offline = '网络连接异常，请检查网络后重试';
+  await expect(login.getByTestId('login-error-message')).toHaveText(offline);
+  await expect(page.getByTestId('app-snack-bar')).toHaveText(offline);
+  expect(refused).toBeGreaterThan(0);
+  await expectNoSeriousAxeViolations(page, 'login page whose services failed to download');
+
+  await page.unroute(chunk);
+  await login.getByTestId('login-get-code-btn').click();
+  await expect(login.getByTestId('login-get-code-countdown')).toHaveText(/^\d+s 后重试$/);
+  await expect(login.getByTestId('login-error-message')).toHaveCount(0);
+
+  expect(
+    problems.filter(
+      (line) => !/sign_in_services|Failed to load resource|dynamically imported module/.test(line),
     ),
   ).toStrictEqual([]);
 });

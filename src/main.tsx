@@ -23,7 +23,7 @@ function AfterFirstPaint({ painted }: { readonly painted: () => void }) {
 }
 
 function main(): void {
-  // The sign-in feature registers WeChat itself while the graph is built.
+  // The sign-in services register WeChat themselves as they are built, after the first frame.
   let painted: () => void = () => undefined;
   const firstFrame = new Promise<void>((resolve) => (painted = resolve));
   // Once the first screen is drawn, and not waited for: the layouts work in either orientation,

@@ -50,6 +50,48 @@ function withStaticImports(source: string): string[] {
 const opensWithHint = (file: string) =>
   readFileSync(path.join(folder, file), 'utf8').startsWith(HINT);
 
+/** The sign-in code a newcomer's form is drawn without: it comes after the form's first frame. */
+const SIGN_IN_LATER = [
+  'sign_in_services',
+  'model_codec',
+  'common',
+  'account_auth_failure_mapper',
+  'quillane_account_auth_generated_client',
+  'wechat_sdk_ports',
+];
+
+/** The files the page's own script has the browser fetch for each first screen. */
+function firstScreenPreloads(): { readonly storedSignIn: string[]; readonly newcomer: string[] } {
+  const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+  const lists = /var f=s\?(\[[^\]]*\]):(\[[^\]]*\]);/.exec(html);
+  expect(lists, 'the page chooses its first screen’s preloads').not.toBeNull();
+  const [storedSignIn, newcomer] = [lists?.[1] ?? '[]', lists?.[2] ?? '[]'].map(
+    (list) => JSON.parse(list) as string[],
+  );
+  return { storedSignIn: storedSignIn ?? [], newcomer: newcomer ?? [] };
+}
+
+describe('the first screen’s preloads in the shipped build', () => {
+  it('name the sign-in form’s code for a newcomer, and none of what comes after its frame', () => {
+    const { newcomer } = firstScreenPreloads();
+    for (const source of [
+      'src/app/routes/login_route_page.tsx',
+      'src/app/composition/sign_in_area.ts',
+    ]) {
+      expect(newcomer).toContain(`/${manifest[source]?.file ?? source}`);
+    }
+    expect(
+      newcomer.filter((file) => SIGN_IN_LATER.some((name) => file.includes(`/${name}-`))),
+    ).toEqual([]);
+  });
+
+  it('still name the decoders for a stored sign-in, whose first request decodes', () => {
+    const { storedSignIn } = firstScreenPreloads();
+    const codec = storedSignIn.filter((file) => file.includes('/model_codec-'));
+    expect(codec).toHaveLength(1);
+  });
+});
+
 describe('the compile hint in the shipped build', () => {
   it.each([
     ['the update gate (every first screen)', 'src/app/composition/app_update_area.tsx'],
@@ -75,6 +117,19 @@ describe('the compile hint in the shipped build', () => {
     const extras = manifest['src/app/composition/app_update_extras.ts'];
     expect(extras).toBeDefined();
     expect(opensWithHint(extras?.file ?? '')).toBe(false);
+  });
+
+  it('keeps the sign-in’s services out of a newcomer’s first-screen code', () => {
+    const form = [
+      ...withStaticImports('src/app/routes/login_route_page.tsx'),
+      ...withStaticImports('src/app/composition/sign_in_area.ts'),
+    ];
+    expect(form.filter((file) => SIGN_IN_LATER.some((name) => file.includes(`/${name}-`)))).toEqual(
+      [],
+    );
+    const services = manifest['src/app/composition/sign_in_services.ts'];
+    expect(services).toBeDefined();
+    expect(opensWithHint(services?.file ?? '')).toBe(false);
   });
 
   it('leaves out a page no first screen shows', () => {

@@ -6,6 +6,7 @@
 import { useRef, useState } from 'react';
 import { createParentArea } from '../../src/app/composition/parent_area';
 import { createSignInArea } from '../../src/app/composition/sign_in_area';
+import { createSignInServices } from '../../src/app/composition/sign_in_services';
 import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
 import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
 import {
@@ -30,7 +31,7 @@ import { fixtureClientBundle } from './fixture_client_bundle';
 
 const query = new URLSearchParams(location.search);
 const { store, bundle } = fixtureClientBundle();
-const auth = createSignInArea({
+const services = createSignInServices({
   bundle,
   store,
   timers: systemTimers,
@@ -41,11 +42,18 @@ const auth = createSignInArea({
     device: query.get('device') ?? 'fixture',
     installed: query.get('wechat_app') === '1',
   }),
-  session: {
-    notifyAuthorizationExpired: async () => undefined,
-    notifyTokenRefreshed: async () => undefined,
-  },
+  session: { notifyTokenRefreshed: async () => undefined },
 });
+const auth = {
+  ...services,
+  ...createSignInArea({
+    useCases: async () => services.signInUseCases,
+    store,
+    session: {
+      notifyAuthorizationExpired: async () => undefined,
+    },
+  }),
+};
 const area = createParentArea({
   bundle,
   store,

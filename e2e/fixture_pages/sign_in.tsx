@@ -6,6 +6,7 @@
 import { AppScreenPlatformProvider } from '../../src/app/routes/app_screen_platform';
 import { useState } from 'react';
 import { createSignInArea } from '../../src/app/composition/sign_in_area';
+import { createSignInServices } from '../../src/app/composition/sign_in_services';
 import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
 import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
 import { createLegalDocuments, LegalDocument } from '../../src/shared/legal/legal_documents';
@@ -25,7 +26,7 @@ const expired: string[] = [];
 const { store, bundle } = fixtureClientBundle({
   onAuthorizationExpired: (failure) => void expired.push(failure.code),
 });
-const feature = createSignInArea({
+const services = createSignInServices({
   bundle,
   store,
   timers: systemTimers,
@@ -36,13 +37,20 @@ const feature = createSignInArea({
     device: query.get('device') ?? 'fixture',
     installed: query.get('wechat_app') === '1',
   }),
-  session: {
-    notifyAuthorizationExpired: async (failure) => {
-      expired.push(failure?.code ?? 'AUTH_REQUIRED');
-    },
-    notifyTokenRefreshed: async () => undefined,
-  },
+  session: { notifyTokenRefreshed: async () => undefined },
 });
+const feature = {
+  ...services,
+  ...createSignInArea({
+    useCases: async () => services.signInUseCases,
+    store,
+    session: {
+      notifyAuthorizationExpired: async (failure) => {
+        expired.push(failure?.code ?? 'AUTH_REQUIRED');
+      },
+    },
+  }),
+};
 const legalDocuments = createLegalDocuments({
   staticHost: location.origin,
   acceptAddress: parseMediaAddress,

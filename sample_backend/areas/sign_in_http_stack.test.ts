@@ -2,6 +2,7 @@
 // reaches the server, what the store holds afterwards, and the token handling of the decorator.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSignInArea } from '../../src/app/composition/sign_in_area';
+import { createSignInServices } from '../../src/app/composition/sign_in_services';
 import { SmsScene } from '../../src/features/account_auth/application/account_auth_models';
 import { AuthSession } from '../../src/features/account_auth/application/account_auth_models';
 import { persistAuthSession } from '../../src/features/account_auth/application/persist_auth_session';
@@ -25,8 +26,9 @@ async function setUp() {
   const { store } = createInMemorySecureSessionStore();
   const bundle = loopbackClientBundle(store, baseUrl);
   const refreshed: number[] = [];
-  // The app's sign-in area, with the sample backend's WeChat application on a fake SDK.
-  const feature = createSignInArea({
+  // The app's sign-in services and controller, with the sample backend's WeChat application on
+  // a fake SDK.
+  const services = createSignInServices({
     bundle,
     store,
     timers: systemTimers,
@@ -34,11 +36,14 @@ async function setUp() {
     wechat: 'sampleBackend',
     browserWechatSdk: new FakeWechatSdk(),
     wechatSdk: new FakeWechatSdk(),
-    session: {
-      notifyAuthorizationExpired: async () => undefined,
-      notifyTokenRefreshed: async () => void refreshed.push(1),
-    },
+    session: { notifyTokenRefreshed: async () => void refreshed.push(1) },
   });
+  const { controller } = createSignInArea({
+    useCases: async () => services.signInUseCases,
+    store,
+    session: { notifyAuthorizationExpired: async () => undefined },
+  });
+  const feature = { ...services, controller };
   const paths = () =>
     backend.requestLog
       .entries()

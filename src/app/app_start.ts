@@ -79,10 +79,17 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
   const { graph, shell } = root;
   // A reply decoded in a tap must not compile its model's decoder there: idle moments do it,
   // once the decoders' compiler (a chunk of its own) has come in an idle moment after the start.
-  // The decoders come with the HTTP stack's code, which nothing decodes without.
-  import('../reading_contracts/model/model_codec')
-    .then((codec) => codec.compileDecodersWhenIdle(options.whenIdle))
-    .catch(ignore);
+  // The decoders come with the HTTP stack's code, which nothing decodes without; a newcomer's form
+  // needs neither, so theirs come after the first input, with the later code below.
+  const decoders = () => {
+    import('../reading_contracts/model/model_codec')
+      .then((codec) => codec.compileDecodersWhenIdle(options.whenIdle))
+      .catch(ignore);
+  };
+  const decoderCompiler = () => {
+    import('../reading_contracts/model/model_decoder_compiler').catch(ignore);
+  };
+  if (options.storedSignIn) decoders();
   // The session's request is the first screen's longest wait: its HTTP code is evaluated while
   // the key database opens, ahead of the home tab's chunks. A newcomer sends nothing first.
   if (options.storedSignIn) {
@@ -148,7 +155,7 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     if (shell.getState().gate === 'loading') return;
     unsubscribe();
     options.whenIdle(() => {
-      import('../reading_contracts/model/model_decoder_compiler').catch(ignore);
+      if (options.storedSignIn) decoderCompiler();
       // The key store ready (and a first run's leftovers gone) before a sign-in writes.
       graph.sessionStore.prepare().catch(ignore);
       if (options.storedSignIn) {
@@ -169,6 +176,10 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
         });
       } else if (later !== undefined) {
         // The sign-in form's first tap must not wait behind them: after it, one piece at a time.
+        later(() => {
+          decoders();
+          decoderCompiler();
+        });
         later(() => {
           for (const piece of home()) piece.catch(ignore);
         });

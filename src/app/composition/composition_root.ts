@@ -6,6 +6,7 @@ import {
   browserAnimationFrames,
 } from '../../shared/platform/animation_frames';
 import type { AccountAuthFeature } from '../../features/account_auth/account_auth_feature';
+import type { SignInArea } from './sign_in_area';
 import type { WechatSdk } from '../../features/account_auth/platform/wechat_sdk';
 import type { GrowthParentReportGraph } from '../../features/growth_parent_report/growth_parent_report_graph';
 import { timedWait } from '../../features/app_runtime_policy/platform/timed_wait';
@@ -112,11 +113,17 @@ export interface AppDependencyGraph {
   readonly growthParentReportController: LazyGrowthParentReportPort<GrowthParentReportGraph>;
   /** Parent gate, settings and onboarding, fetched when one of their pages first opens. */
   readonly parentArea: LazyArea<ParentArea>;
-  /** Sign-in, fetched when the login page first opens. */
-  readonly accountAuth: LazyArea<AccountAuthFeature>;
+  /** The sign-in controller, fetched when the login page first opens. */
+  readonly accountAuth: LazyArea<SignInArea>;
+  /**
+   * What the controller runs and the parent area reuses, fetched once the login page's first
+   * frame is drawn (at once for a page opened later), at the first call before then, or with the
+   * parent area.
+   */
+  readonly signInServices: LazyArea<AccountAuthFeature>;
   /** Resets the sign-in controller once it exists. */
   readonly accountAuthController: AccountAuthControllerPort;
-  /** The login page's WeChat check; false until the sign-in area says otherwise. */
+  /** The login page's and the settings' WeChat check, answered by the sign-in services. */
   readonly isWechatInstalled: () => Promise<boolean>;
   readonly legalDocuments: LegalDocuments;
   /** The legal documents' web view, fetched with the first document shown. */
@@ -233,13 +240,18 @@ export const AppDependencyGraph = {
     });
     invalidation.bind(sessionController);
 
-    // The feature registers WeChat as it is built (no request): start-up registers nothing.
-    const accountAuth = new LazyArea<AccountAuthFeature>(async () => {
+    const { afterFirstFrame } = start;
+    const firstFrame =
+      afterFirstFrame === undefined
+        ? Promise.resolve()
+        : new Promise<void>((drawn) => afterFirstFrame(drawn));
+    // The services register WeChat as they are built (no request): start-up registers nothing.
+    const signInServices = new LazyArea<AccountAuthFeature>(async () => {
       const [module, browser] = await Promise.all([
-        import('./sign_in_area'),
+        import('./sign_in_services'),
         import('../../features/account_auth/platform/wechat_sdk'),
       ]);
-      return module.createSignInArea({
+      return module.createSignInServices({
         bundle: { authApi },
         store: sessionStore,
         timers,
@@ -250,10 +262,21 @@ export const AppDependencyGraph = {
         session: sessionController,
       });
     });
+    // The login form is drawn over the controller alone; the services' code is evaluated after
+    // that frame, and a tap made before it waits for it.
+    const accountAuth = new LazyArea<SignInArea>(async () => {
+      const area = (await import('./sign_in_area')).createSignInArea({
+        useCases: async () => (await signInServices.get()).signInUseCases,
+        store: sessionStore,
+        session: sessionController,
+      });
+      void firstFrame.then(() => signInServices.get()).catch(() => undefined);
+      return area;
+    });
     const parentArea = new LazyArea<ParentArea>(async () => {
       const [module, signIn, bundle] = await Promise.all([
         import('./parent_area'),
-        accountAuth.get(),
+        signInServices.get(),
         clientBundle(),
       ]);
       return module.createParentArea({
@@ -352,8 +375,13 @@ export const AppDependencyGraph = {
       growthParentReportController: new LazyGrowthParentReportPort(growthArea),
       parentArea,
       accountAuth,
+      signInServices,
       accountAuthController: { reset: () => accountAuth.current?.controller.reset() },
-      isWechatInstalled: async () => (await accountAuth.get()).isWechatInstalled(),
+      // The login page asks as it mounts: the answer waits for its first frame to be drawn.
+      isWechatInstalled: async () => {
+        await firstFrame;
+        return (await signInServices.get()).isWechatInstalled();
+      },
       legalDocuments,
       legalDocumentWebView: new LazyArea(() =>
         import('../../shared/legal/platform/iframe_legal_document_web_view').then(

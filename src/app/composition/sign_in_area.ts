@@ -1,40 +1,63 @@
-// The sign-in area, fetched when the login page first opens: its controller, use cases and
-// WeChat adapters stay out of the first screen's code. The WeChat SDK is the build's choice.
-import { createAccountAuthFeature } from '../../features/account_auth/account_auth_feature';
+// The sign-in area, fetched with the login page: the controller alone. The use cases it runs
+// (with the HTTP client, mappers and WeChat registration under them) are fetched apart: each
+// call waits for them, so a tap before they came shows its busy state and then completes, and
+// code that cannot be fetched fails the call as a request without a connection would.
+import type { AppSessionNotifications } from '../../features/session/application/app_session_notifications';
+import { AccountAuthController } from '../../features/account_auth/presentation/account_auth_controller';
 import type {
-  AccountAuthFeature,
-  AccountAuthFeatureDeps,
-} from '../../features/account_auth/account_auth_feature';
-import { SampleBackendWechatSdk } from '../../features/account_auth/platform/sample_backend_wechat_sdk';
-import type { WechatSdk } from '../../features/account_auth/platform/wechat_sdk';
-import type { WechatSdkChoice } from './app_runtime_config';
+  AccountAuthControllerDeps,
+  AccountAuthUseCases,
+} from '../../features/account_auth/presentation/account_auth_controller';
+import { AppFailureResult } from '../../shared/result/app_result';
+import type { AppResult } from '../../shared/result/app_result';
+import { codeUnavailable } from './lazy_backend';
 
-/** The WeChat application of the sample backend's stand-in SDK. */
-const SAMPLE_BACKEND_WECHAT_APP_ID = 'wx0123456789abcdef';
-
-export interface SignInAreaDeps extends Omit<AccountAuthFeatureDeps, 'wechatSdk' | 'wechatAppId'> {
-  readonly wechat: WechatSdkChoice;
-  /** Replaces the SDK `wechat` names (tests). */
-  readonly wechatSdk?: WechatSdk | undefined;
-  /** The SDK of a browser tab, for a build that names no other. */
-  readonly browserWechatSdk: WechatSdk;
+export interface SignInArea {
+  readonly controller: AccountAuthController;
 }
 
-/** Builds the feature, which registers WeChat as it is built (no request is sent). */
-export function createSignInArea({
-  wechat,
-  wechatSdk,
-  browserWechatSdk,
-  ...deps
-}: SignInAreaDeps): AccountAuthFeature {
-  const sampleBackend = wechat === 'sampleBackend';
-  return createAccountAuthFeature({
-    ...deps,
-    wechatSdk:
-      wechatSdk ??
-      (sampleBackend
-        ? new SampleBackendWechatSdk({ device: 'app', installed: false })
-        : browserWechatSdk),
-    wechatAppId: sampleBackend ? SAMPLE_BACKEND_WECHAT_APP_ID : '',
-  });
+export interface SignInAreaDeps {
+  /** The use cases, fetched and built on the first call unless they came before. */
+  readonly useCases: () => Promise<AccountAuthUseCases>;
+  readonly store: AccountAuthControllerDeps['store'];
+  readonly session: Pick<AppSessionNotifications, 'notifyAuthorizationExpired'>;
+}
+
+type UseCaseName = keyof AccountAuthUseCases;
+
+/** A use case's call, seen without its own argument and answer types. */
+type ForwardedCall = (...args: unknown[]) => Promise<AppResult<unknown>>;
+
+/** `name`'s use case, called once `load` has brought it. */
+function deferredUseCase<K extends UseCaseName>(
+  load: () => Promise<AccountAuthUseCases>,
+  name: K,
+): AccountAuthUseCases[K] {
+  const call: ForwardedCall = async (...args) => {
+    let useCase: AccountAuthUseCases[K];
+    try {
+      useCase = (await load())[name];
+    } catch (error) {
+      return new AppFailureResult(codeUnavailable(error, 'account_auth.error.transport_failure'));
+    }
+    // The arguments are those the controller gave this very use case's call.
+    return (useCase.call as ForwardedCall).apply(useCase, args);
+  };
+  // Forwards the arguments and the answer unchanged, and fails only as the use case itself may.
+  return { call } as unknown as AccountAuthUseCases[K];
+}
+
+export function createSignInArea(deps: SignInAreaDeps): SignInArea {
+  const { useCases } = deps;
+  return {
+    controller: new AccountAuthController({
+      sendSmsCode: deferredUseCase(useCases, 'sendSmsCode'),
+      phoneLogin: deferredUseCase(useCases, 'phoneLogin'),
+      resolveAccountDeletionDecision: deferredUseCase(useCases, 'resolveAccountDeletionDecision'),
+      wechatSdkLogin: deferredUseCase(useCases, 'wechatSdkLogin'),
+      bindPhone: deferredUseCase(useCases, 'bindPhone'),
+      store: deps.store,
+      onAuthorizationExpired: (failure) => deps.session.notifyAuthorizationExpired(failure),
+    }),
+  };
 }

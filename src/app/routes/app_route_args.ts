@@ -1,5 +1,4 @@
 // The arguments of the route pages, apart from the builders so the pages can import them.
-import type { AccountAuthFeature } from '../../features/account_auth/account_auth_feature';
 import type { LessonPlayerSession } from '../../features/lesson_player/application/lesson_player_session';
 import type { LessonPlayerFlowEngine } from '../../features/lesson_player/presentation/lesson_player_flow_engine';
 import type { LessonRouteExit } from './lesson_route_exit';
@@ -11,6 +10,7 @@ import type {
 import type { Timers } from '../../shared/platform/timers';
 import type { AccountAuthControllerPort } from '../composition/subsystem_ports';
 import type { AreaSource } from '../composition/page_code';
+import type { SignInArea } from '../composition/sign_in_area';
 
 export type { LegalDocument };
 
@@ -20,8 +20,8 @@ export interface LessonPlayerRouteArgs {
 
 /** What the login and legal-document pages are built over; fixed for the app's life. */
 export interface SignInPageServices {
-  /** The sign-in area, fetched with the login page. */
-  readonly signIn: { get(): Promise<AccountAuthFeature>; readonly current?: AccountAuthFeature };
+  /** The sign-in controller, fetched with the login page. */
+  readonly signIn: { get(): Promise<SignInArea>; readonly current?: SignInArea };
   readonly legalDocuments: LegalDocuments;
   /** The documents' web view for a title, fetched with the first document shown. */
   readonly legalDocumentWebView: LegalDocumentWebViews;

@@ -1,6 +1,7 @@
-// The sign-in feature's object graph, built once by the composition root from the shared
-// platform pieces: repository and token-refresh decorator, the use cases, the WeChat adapters
-// over the one registration platform, and the sign-in controller.
+// The sign-in feature's object graph behind its controller, built once by the composition root
+// from the shared platform pieces: repository and token-refresh decorator, the use cases and the
+// WeChat adapters over the one registration platform. The controller is built apart, over these
+// use cases, so the login form can be drawn before this code has come.
 import type { RandomSource } from '../../shared/platform/random_source';
 import type { Timers } from '../../shared/platform/timers';
 import type {
@@ -37,7 +38,7 @@ import {
 } from './platform/platform_wechat_sdk_adapter';
 import type { WechatRegistrationOutcome } from './platform/platform_wechat_sdk_adapter';
 import type { WechatSdk } from './platform/wechat_sdk';
-import { AccountAuthController } from './presentation/account_auth_controller';
+import type { AccountAuthUseCases } from './presentation/account_auth_controller';
 
 export interface AccountAuthFeatureDeps {
   /** The HTTP client bundle's authentication API. */
@@ -49,14 +50,12 @@ export interface AccountAuthFeatureDeps {
   readonly wechatSdk: WechatSdk;
   /** The configured WeChat application identifier; an invalid one leaves QR sign-in only. */
   readonly wechatAppId: string;
-  readonly session: Pick<
-    AppSessionNotifications,
-    'notifyAuthorizationExpired' | 'notifyTokenRefreshed'
-  >;
+  readonly session: Pick<AppSessionNotifications, 'notifyTokenRefreshed'>;
 }
 
 export interface AccountAuthFeature {
-  readonly controller: AccountAuthController;
+  /** What the sign-in controller runs. */
+  readonly signInUseCases: AccountAuthUseCases;
   /** The token-refresh decorator: what the account-bindings use cases take. */
   readonly accountAuthRepository: AccountAuthOperations;
   readonly refreshTokenUseCase: RefreshTokenUseCase;
@@ -129,21 +128,17 @@ export function createAccountAuthFeature(deps: AccountAuthFeatureDeps): AccountA
 
   const sendSmsCodeUseCase = new SendSmsCodeUseCase(decorated);
   const bindPhoneUseCase = new BindPhoneUseCase(decorated, deps.store);
-  const controller = new AccountAuthController({
-    sendSmsCode: sendSmsCodeUseCase,
-    phoneLogin: new PhoneLoginUseCase(decorated, deps.store),
-    resolveAccountDeletionDecision: new ResolveAccountDeletionDecisionUseCase(
-      decorated,
-      deps.store,
-    ),
-    wechatSdkLogin: new WechatSdkLoginUseCase(decorated, deps.store, wechatAdapter, deps.timers),
-    bindPhone: bindPhoneUseCase,
-    store: deps.store,
-    onAuthorizationExpired: (failure) => deps.session.notifyAuthorizationExpired(failure),
-  });
-
   return {
-    controller,
+    signInUseCases: {
+      sendSmsCode: sendSmsCodeUseCase,
+      phoneLogin: new PhoneLoginUseCase(decorated, deps.store),
+      resolveAccountDeletionDecision: new ResolveAccountDeletionDecisionUseCase(
+        decorated,
+        deps.store,
+      ),
+      wechatSdkLogin: new WechatSdkLoginUseCase(decorated, deps.store, wechatAdapter, deps.timers),
+      bindPhone: bindPhoneUseCase,
+    },
     accountAuthRepository: decorated,
     refreshTokenUseCase,
     logoutUseCase: new LogoutUseCase(decorated, deps.store),

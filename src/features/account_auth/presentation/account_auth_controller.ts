@@ -49,6 +49,12 @@ export interface AccountAuthControllerDeps {
   readonly onAuthorizationExpired: (failure: AppFailure) => Promise<void> | void;
 }
 
+/** The use cases the controller runs; the rest of its deps are the store and the expiry report. */
+export type AccountAuthUseCases = Pick<
+  AccountAuthControllerDeps,
+  'sendSmsCode' | 'phoneLogin' | 'resolveAccountDeletionDecision' | 'wechatSdkLogin' | 'bindPhone'
+>;
+
 const EXPIRED_CODES = new Set([
   'REFRESH_TOKEN_INVALID',
   'ACCOUNT_RECOVERY_TICKET_INVALID',
