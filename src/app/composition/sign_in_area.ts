@@ -23,39 +23,35 @@ export interface SignInAreaDeps {
   readonly session: Pick<AppSessionNotifications, 'notifyAuthorizationExpired'>;
 }
 
-type UseCaseName = keyof AccountAuthUseCases;
-
-/** A use case's call, seen without its own argument and answer types. */
-type ForwardedCall = (...args: unknown[]) => Promise<AppResult<unknown>>;
-
-/** `name`'s use case, called once `load` has brought it. */
-function deferredUseCase<K extends UseCaseName>(
+/** A call that waits for the use cases; code that cannot come fails it as no connection would. */
+function afterUseCases<A extends unknown[], T>(
   load: () => Promise<AccountAuthUseCases>,
-  name: K,
-): AccountAuthUseCases[K] {
-  const call: ForwardedCall = async (...args) => {
-    let useCase: AccountAuthUseCases[K];
-    try {
-      useCase = (await load())[name];
-    } catch (error) {
-      return new AppFailureResult(codeUnavailable(error, 'account_auth.error.transport_failure'));
-    }
-    // The arguments are those the controller gave this very use case's call.
-    return (useCase.call as ForwardedCall).apply(useCase, args);
+  pick: (useCases: AccountAuthUseCases) => (...args: A) => Promise<AppResult<T>>,
+): { readonly call: (...args: A) => Promise<AppResult<T>> } {
+  return {
+    call: async (...args) => {
+      let call: (...args: A) => Promise<AppResult<T>>;
+      try {
+        call = pick(await load());
+      } catch (error) {
+        return new AppFailureResult(codeUnavailable(error, 'account_auth.error.transport_failure'));
+      }
+      return call(...args);
+    },
   };
-  // Forwards the arguments and the answer unchanged, and fails only as the use case itself may.
-  return { call } as unknown as AccountAuthUseCases[K];
 }
 
 export function createSignInArea(deps: SignInAreaDeps): SignInArea {
   const { useCases } = deps;
   return {
     controller: new AccountAuthController({
-      sendSmsCode: deferredUseCase(useCases, 'sendSmsCode'),
-      phoneLogin: deferredUseCase(useCases, 'phoneLogin'),
-      resolveAccountDeletionDecision: deferredUseCase(useCases, 'resolveAccountDeletionDecision'),
-      wechatSdkLogin: deferredUseCase(useCases, 'wechatSdkLogin'),
-      bindPhone: deferredUseCase(useCases, 'bindPhone'),
+      sendSmsCode: afterUseCases(useCases, (u) => u.sendSmsCode.call.bind(u.sendSmsCode)),
+      phoneLogin: afterUseCases(useCases, (u) => u.phoneLogin.call.bind(u.phoneLogin)),
+      resolveAccountDeletionDecision: afterUseCases(useCases, (u) =>
+        u.resolveAccountDeletionDecision.call.bind(u.resolveAccountDeletionDecision),
+      ),
+      wechatSdkLogin: afterUseCases(useCases, (u) => u.wechatSdkLogin.call.bind(u.wechatSdkLogin)),
+      bindPhone: afterUseCases(useCases, (u) => u.bindPhone.call.bind(u.bindPhone)),
       store: deps.store,
       onAuthorizationExpired: (failure) => deps.session.notifyAuthorizationExpired(failure),
     }),
