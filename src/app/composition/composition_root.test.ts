@@ -35,7 +35,7 @@ class RefusingTransport {
   }
 }
 
-function build() {
+function build(start: Parameters<typeof AppDependencyGraph.runtime>[2] = {}) {
   const transport = new RefusingTransport();
   const preferences = new MemoryPreferencesStore();
   let storageOpened = 0;
@@ -55,6 +55,7 @@ function build() {
       connection: { transport, crossTabLock: null, rotationNote: null },
       timers: new FakeTimers(),
     },
+    start,
   );
   return { graph, transport, storageOpened: () => storageOpened, store };
 }
@@ -73,6 +74,19 @@ describe('AppDependencyGraph.runtime', () => {
     // The home and growth areas are fetched with their first load, not with the graph.
     expect(graph.homeArea.current).toBeUndefined();
     expect(graph.growthArea.current).toBeUndefined();
+  });
+
+  it('sends the runtime policy’s first request once the first frame is drawn, not as it starts', async () => {
+    const frame: (() => void)[] = [];
+    const { graph, transport } = build({ afterFirstFrame: (work) => void frame.push(work) });
+    void graph.runtimePolicyController.start();
+    // The HTTP stack's code is in, and the event loop has turned: the request could have gone.
+    await graph.clientBundle();
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((next) => setTimeout(next, 0));
+    expect(transport.paths).toEqual([]);
+    for (const drawn of frame) drawn();
+    await vi.waitFor(() => expect(transport.paths).toHaveLength(1));
+    expect(transport.paths[0]).toContain('runtime');
   });
 
   it('binds the HTTP client’s expiry notice to the session controller built after it', async () => {

@@ -221,8 +221,13 @@ export const AppDependencyGraph = {
       (error) => codeUnavailable(error, 'app_update.error.transport_failure'),
     );
 
+    const { afterFirstFrame } = start;
+    const firstFrame =
+      afterFirstFrame === undefined
+        ? Promise.resolve()
+        : new Promise<void>((drawn) => afterFirstFrame(drawn));
     const runtimePolicyController = new AppRuntimePolicyController({
-      repository: lazyRuntimePolicyRepository(backend),
+      repository: lazyRuntimePolicyRepository(backend, firstFrame),
       diagnostics: requestDiagnostics,
       scheduler: new TimerAppRuntimePolicyRefreshScheduler(timers),
       delay: wait,
@@ -240,11 +245,6 @@ export const AppDependencyGraph = {
     });
     invalidation.bind(sessionController);
 
-    const { afterFirstFrame } = start;
-    const firstFrame =
-      afterFirstFrame === undefined
-        ? Promise.resolve()
-        : new Promise<void>((drawn) => afterFirstFrame(drawn));
     // The services register WeChat as they are built (no request): start-up registers nothing.
     const signInServices = new LazyArea<AccountAuthFeature>(async () => {
       const [module, browser] = await Promise.all([

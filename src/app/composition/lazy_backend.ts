@@ -28,12 +28,19 @@ export function codeUnavailable(error: unknown, messageKey: string): AppFailure 
   });
 }
 
+/**
+ * The runtime policy over the backend's code. Its first load waits for `firstFrame`: the policy
+ * starts as the first screen commits, and fetching the HTTP stack's code then adds its module
+ * links just before that screen's frame.
+ */
 export function lazyRuntimePolicyRepository(
   backend: LazyArea<BackendArea>,
+  firstFrame: Promise<void> = Promise.resolve(),
 ): AppRuntimePolicyRepository {
   return {
     async loadRuntimePolicy(cancelSignal?: CancelSignal) {
       let area: BackendArea;
+      await firstFrame;
       try {
         area = await backend.get();
       } catch (error) {
