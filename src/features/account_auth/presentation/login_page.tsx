@@ -312,35 +312,36 @@ function LoginHeroTitle() {
   );
 }
 
+/** The three cards under the hero: where each stands, its icon and its two lines. */
+const FEATURE_CARDS = [
+  {
+    left: 873,
+    top: 875,
+    icon: LoginAssets.featureAiIcon,
+    iconSize: [67, 63],
+    title: '智能辅导',
+    subtitle: '24小时随时答疑解惑',
+  },
+  {
+    left: 881,
+    top: 1062,
+    icon: LoginAssets.featurePersonalizedIcon,
+    iconSize: [62, 66],
+    title: '个性化学习',
+    subtitle: '根据能力定制学习路径',
+  },
+  {
+    left: 872,
+    top: 1245,
+    icon: LoginAssets.featureReportIcon,
+    iconSize: [68, 72],
+    title: '学习报告',
+    subtitle: '实时掌握学习进度',
+  },
+] as const;
+
 function LoginFeatureCards() {
-  return (
-    <>
-      <FeatureCard
-        left={873}
-        top={875}
-        icon={LoginAssets.featureAiIcon}
-        iconSize={[67, 63]}
-        title="智能辅导"
-        subtitle="24小时随时答疑解惑"
-      />
-      <FeatureCard
-        left={881}
-        top={1062}
-        icon={LoginAssets.featurePersonalizedIcon}
-        iconSize={[62, 66]}
-        title="个性化学习"
-        subtitle="根据能力定制学习路径"
-      />
-      <FeatureCard
-        left={872}
-        top={1245}
-        icon={LoginAssets.featureReportIcon}
-        iconSize={[68, 72]}
-        title="学习报告"
-        subtitle="实时掌握学习进度"
-      />
-    </>
-  );
+  return FEATURE_CARDS.map((card) => <FeatureCard key={card.title} {...card} />);
 }
 
 function LoginHero({ bindMode }: { readonly bindMode: boolean }) {
