@@ -41,8 +41,13 @@ describe('the update area of the graph', () => {
       { afterFirstFrame: (work) => (drawn = work) },
     );
     const { controller } = await graph.appUpdateArea.get();
+    // The check's code and the HTTP stack's are in before it starts: only the frame holds it.
+    await graph.clientBundle();
+    await import('../../features/app_update/app_update_check_graph');
     const initialized = controller.initialize();
     await vi.waitFor(() => expect(controller.getState().initialized).toBe(true));
+    // The event loop has turned: the check could have gone.
+    for (let turn = 0; turn < 10; turn += 1) await new Promise((next) => setTimeout(next, 0));
     expect(transport.paths).toEqual([]);
     drawn();
     await initialized;

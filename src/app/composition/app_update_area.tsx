@@ -40,8 +40,8 @@ export interface AppUpdateAreaDeps {
   readonly timers: Timers;
   /** The API origin; plain http download addresses are taken only from this machine's. */
   readonly apiBaseUrl: string;
-  /** Runs work once the app's first frame is on screen. */
-  readonly afterFirstFrame?: (work: () => void) => void;
+  /** Settles once the app's first frame is on screen. */
+  readonly firstFrame?: Promise<void>;
   /** The package the browser stands in for; the build's own by default. */
   readonly installed?: BrowserInstalledPackage;
 }
@@ -104,9 +104,7 @@ export function createAppUpdateArea(deps: AppUpdateAreaDeps): AppUpdateArea {
   // The start's check waits for the first frame: the HTTP transport's code and the request's
   // build would otherwise run just before the first screen is drawn, which waits for nothing
   // the check brings (the stored requirement is read before it).
-  const { afterFirstFrame } = deps;
-  const firstFrame =
-    afterFirstFrame === undefined ? undefined : new Promise<void>((done) => afterFirstFrame(done));
+  const { firstFrame } = deps;
   const { appUpdateController: controller } = createAppUpdateGraph({
     preloadMetadataSnapshot: async () => {
       await firstFrame;

@@ -298,7 +298,7 @@ export const AppDependencyGraph = {
         clock,
         timers,
         apiBaseUrl: config.apiBaseUrl,
-        ...(start.afterFirstFrame === undefined ? {} : { afterFirstFrame: start.afterFirstFrame }),
+        firstFrame,
       }),
     );
     const legalDocuments = createLegalDocuments({
