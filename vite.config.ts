@@ -137,8 +137,15 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
  * the HTTP stack's and transport's in a stored sign-in's first request and a newcomer's first
  * send: a compile hint at the top of the file has the browser compile them as the file streams
  * in, off the page's thread, instead of one at a time as they are first called.
+ *
+ * The chunks of `alone` get the hint without their imports: a lazy screen's chunk, fetched ahead
+ * at idle, whose functions each first run in a tap of that screen (a page's first render), while
+ * its imports are shared with screens that load earlier.
  */
-export function eagerEntryCompile(sources: readonly string[]): Plugin {
+export function eagerEntryCompile(
+  sources: readonly string[],
+  alone: readonly string[] = [],
+): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'quillane-eager-entry-compile',
@@ -164,6 +171,10 @@ export function eagerEntryCompile(sources: readonly string[]): Plugin {
           if (hinted.has(file) || output?.type !== 'chunk') continue;
           hinted.add(file);
           wanted.push(...output.imports);
+        }
+        for (const output of Object.values(bundle)) {
+          const source = output.type === 'chunk' ? (output.facadeModuleId ?? '') : '';
+          if (alone.some((name) => source.endsWith(name))) hinted.add(output.fileName);
         }
         for (const file of hinted) {
           const output = bundle[file];
@@ -232,13 +243,18 @@ export default defineConfig(({ command }) => ({
       // The form and its controller only: the sign-in services come after the form's first frame.
       newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
     }),
-    eagerEntryCompile([
-      'src/shared/http/axios_http_transport.ts',
-      'src/app/composition/backend_area.ts',
-      'src/app/composition/app_update_area.tsx',
-      'src/app/routes/login_route_page.tsx',
-      'src/app/composition/sign_in_area.ts',
-    ]),
+    eagerEntryCompile(
+      [
+        'src/shared/http/axios_http_transport.ts',
+        'src/app/composition/backend_area.ts',
+        'src/app/composition/app_update_area.tsx',
+        'src/app/routes/login_route_page.tsx',
+        'src/app/composition/sign_in_area.ts',
+      ],
+      // The lesson's screens: fetched at idle from home, each stage screen's code was compiled in
+      // the page change that first showed it (the first method page's, some 25 ms at 4x CPU).
+      ['src/app/routes/lesson_player_route_page.tsx'],
+    ),
     contentSecurityPolicyMeta(process.env.QUILLANE_APP_BASE_URL ?? ''),
   ],
   define: appDefines(

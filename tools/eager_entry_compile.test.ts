@@ -41,7 +41,10 @@ describe('the entry compile hint', () => {
 });
 
 describe('the compile hint on named chunks', () => {
-  it('opens a named chunk and its static imports, and no other chunk', async () => {
+  /** Which chunks open with the hint, by name, built with the plugin given these names. */
+  async function hintedChunks(
+    ...names: Parameters<typeof eagerEntryCompile>
+  ): Promise<Record<string, boolean>> {
     folder = mkdtempSync(path.join(tmpdir(), 'quillane-hint-'));
     const write = (name: string, code: string) => writeFileSync(path.join(folder, name), code);
     write('entry.js', 'import("./named.js");\nimport("./other.js");\n');
@@ -52,19 +55,31 @@ describe('the compile hint on named chunks', () => {
       configFile: false,
       root: folder,
       logLevel: 'silent',
-      plugins: [eagerEntryCompile(['named.js'])],
+      plugins: [eagerEntryCompile(...names)],
       build: {
         outDir: path.join(folder, 'out'),
         rollupOptions: { input: path.join(folder, 'entry.js') },
       },
     });
     const assets = path.join(folder, 'out', 'assets');
-    const hinted = Object.fromEntries(
+    return Object.fromEntries(
       readdirSync(assets).map((file) => [
         file.replace(/-[\w-]+\.js$/, ''),
         readFileSync(path.join(assets, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
       ]),
     );
-    expect(hinted).toStrictEqual({ entry: true, named: true, shared: true, other: false });
+  }
+
+  const cases: [string, Parameters<typeof eagerEntryCompile>, Record<string, boolean>][] = [
+    ['a named chunk and its static imports', [['named.js']], { named: true, shared: true }],
+    // A lazy screen's chunk: the code it shares with screens loaded earlier keeps its own way.
+    [
+      'a chunk named alone, without its imports',
+      [[], ['named.js']],
+      { named: true, shared: false },
+    ],
+  ];
+  it.each(cases)('opens %s, and no other chunk', async (_, names, expected) => {
+    expect(await hintedChunks(...names)).toStrictEqual({ entry: true, ...expected, other: false });
   });
 });
