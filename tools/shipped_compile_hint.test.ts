@@ -6,8 +6,9 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // Which chunks of the shipped build open with the compile hint: those whose functions run in a
-// first screen's render or its first request, with everything they import statically; a chunk
-// fetched later is compiled as its functions are first called.
+// first screen's render or its first request, with everything they import statically, and the
+// lesson route's own chunk (fetched ahead at idle); another chunk fetched later is compiled as its
+// functions are first called.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -133,8 +134,27 @@ describe('the compile hint in the shipped build', () => {
   });
 
   it('leaves out a page no first screen shows', () => {
-    const lesson = manifest['src/app/routes/lesson_player_route_page.tsx'];
-    expect(lesson).toBeDefined();
-    expect(opensWithHint(lesson?.file ?? '')).toBe(false);
+    const parent = manifest['src/app/routes/parent_route_pages.tsx'];
+    expect(parent).toBeDefined();
+    expect(opensWithHint(parent?.file ?? '')).toBe(false);
+  });
+
+  it('opens the lesson route’s chunk alone: the code it shares keeps its own way', () => {
+    const source = 'src/app/routes/lesson_player_route_page.tsx';
+    const lesson = manifest[source]?.file ?? '';
+    expect(opensWithHint(lesson)).toBe(true);
+    const firstScreens = new Set(
+      [
+        'index.html',
+        'src/app/composition/app_update_area.tsx',
+        'src/app/routes/login_route_page.tsx',
+        'src/app/composition/sign_in_area.ts',
+        'src/app/composition/backend_area.ts',
+        'src/shared/http/axios_http_transport.ts',
+      ].flatMap(withStaticImports),
+    );
+    const shared = withStaticImports(source).filter((file) => file !== lesson);
+    expect(shared.length).toBeGreaterThan(0);
+    expect(shared.filter((file) => opensWithHint(file) && !firstScreens.has(file))).toEqual([]);
   });
 });
