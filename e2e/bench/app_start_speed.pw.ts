@@ -30,18 +30,18 @@ const SHELL_USABLE = [
 ];
 // Medians before, printed beside this run's: thirty runs (six sets of five) of the build before,
 // each set back to back with one of a build after, on three pinned cores of the shared machine
-// under heavy load (load average 12-17); the sign-in frame drawn is the middle of the six sets'
-// medians. All of them before the page asked for the first screen's code ahead of the entry, a
-// model's first decodes took the generic loop, and the HTTP transport's chunk carried the hint to
-// compile its functions as it streams in.
+// under heavy load (load average 12-17). All of them before the page asked for the first screen's
+// code ahead of the entry, a model's first decodes took the generic loop, and the HTTP transport's
+// chunk carried the hint to compile its functions as it streams in.
 const BEFORE = { shellUsable: 872, shellDrawn: 959, homeContent: 1135 } as const;
 // The tab switches' medians, before the shell read its media query from one kept list, not a new
 // one in every render: the middle of three sets of five runs on three pinned cores under heavy
 // load (load average 5-20), before the changes above too.
 const TAB_BEFORE = { drawn: 152, drawnSlowest: 271, frameStart: 140 } as const;
-// The newcomer's sign-in screen (the start of its frame, and that frame on screen): the same
-// thirty runs as the stored sign-in's.
-const SIGN_IN_BEFORE = { frameStart: 672, drawn: 810 } as const;
+// The newcomer's sign-in screen (the start of its frame): the same thirty runs as the stored
+// sign-in's. Its frame drawn was timed then at the first contentful paint, which the built page's
+// own first frame (the title) now is: it is timed as the shell's, with no figure from before.
+const SIGN_IN_BEFORE = { frameStart: 672 } as const;
 
 declare global {
   interface Window {
@@ -125,28 +125,6 @@ async function watchShown(
     observer.observe(document, { subtree: true, childList: true });
   }, marks);
   return { reported };
-}
-
-/**
- * When the sign-in frame reached the screen: a newcomer's start paints nothing before the sign-in
- * page, so its first contentful paint is that frame, timed at its presentation (after the raster
- * that follows its main-thread work). A task posted from the frame runs up to 600 ms later, behind
- * picture loads and the idle prefetch. A first paint before the frame started gives no figure.
- */
-function signInPresented(page: Page, frameStart: number): Promise<number> {
-  return page.evaluate(
-    (start) =>
-      new Promise<number>((resolve) => {
-        const observer = new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry === undefined) return;
-          observer.disconnect();
-          resolve(entry.startTime >= start ? entry.startTime : NaN);
-        });
-        observer.observe({ type: 'paint', buffered: true });
-      }),
-    frameStart,
-  );
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
@@ -273,7 +251,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
     await newcomer.goto('/');
     const newcomerMarks = await newcomerShown.reported;
     toSignIn.push(newcomerMarks.signIn ?? NaN);
-    drawnSignIn.push(await signInPresented(newcomer, newcomerMarks.signIn ?? NaN));
+    drawnSignIn.push(newcomerMarks.signInDrawn ?? NaN);
     await fresh.close();
 
     // A stored sign-in, then the app opened cold in a new page.
@@ -321,7 +299,7 @@ test('times the cold starts of the app and its tab switches at 4× CPU throttlin
       `  cold start to the sign-in screen: ${figure(toSignIn, SIGN_IN_BEFORE.frameStart)}`,
       `  cold start to the shell usable (stored sign-in): ${figure(toShell, BEFORE.shellUsable)}`,
       `  cold start to the home tab's content (stored sign-in): ${figure(toContent, BEFORE.homeContent)}`,
-      `  the same to the frame drawn: sign-in screen ${figure(drawnSignIn, SIGN_IN_BEFORE.drawn)}, ` +
+      `  the same to the frame drawn: sign-in screen ${median(drawnSignIn).toFixed(0)} ms, ` +
         `shell usable ${median(drawnShell).toFixed(0)} ms (before: ${BEFORE.shellDrawn} ms)`,
       `  tab switch, tap to tab shown (drawn): ${figure(drawnAll, TAB_BEFORE.drawn)}, ` +
         `slowest ${slowest(drawnAll)} ms (before: ${TAB_BEFORE.drawnSlowest} ms)`,
