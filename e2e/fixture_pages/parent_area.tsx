@@ -5,9 +5,6 @@
 // goes back to the login page, where the deleted-account decision shows.
 import { useRef, useState } from 'react';
 import { createParentArea } from '../../src/app/composition/parent_area';
-import { createSignInArea } from '../../src/app/composition/sign_in_area';
-import { createSignInServices } from '../../src/app/composition/sign_in_services';
-import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
 import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
 import {
   ParentGatePasswordEntryMode,
@@ -18,42 +15,19 @@ import { StudentOnboardingPage } from '../../src/features/student_onboarding/pre
 import { ParentSettingsPage } from '../../src/features/parent_settings/presentation/parent_settings_page';
 import { PhoneBindingPage } from '../../src/features/parent_settings/presentation/phone_binding_page';
 import { WechatBindingPage } from '../../src/features/parent_settings/presentation/wechat_binding_page';
-import { browserWechatSdk } from '../../src/features/account_auth/platform/wechat_sdk';
 import { createLegalDocuments } from '../../src/shared/legal/legal_documents';
 import { systemClock } from '../../src/shared/platform/clock';
 import { browserCrossTabLock } from '../../src/shared/platform/cross_tab_lock';
-import { cryptoRandomSource } from '../../src/shared/platform/random_source';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { parseMediaAddress } from '../../src/shared/security/media_address';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
 import { fixtureClientBundle } from './fixture_client_bundle';
+import { fixtureSignIn } from './fixture_sign_in';
 
 const query = new URLSearchParams(location.search);
 const { store, bundle } = fixtureClientBundle();
-const services = createSignInServices({
-  bundle,
-  store,
-  timers: systemTimers,
-  random: cryptoRandomSource,
-  wechat: 'sampleBackend',
-  browserWechatSdk,
-  wechatSdk: new SampleBackendWechatSdk({
-    device: query.get('device') ?? 'fixture',
-    installed: query.get('wechat_app') === '1',
-  }),
-  session: { notifyTokenRefreshed: async () => undefined },
-});
-const auth = {
-  ...services,
-  ...createSignInArea({
-    useCases: async () => services.signInUseCases,
-    store,
-    session: {
-      notifyAuthorizationExpired: async () => undefined,
-    },
-  }),
-};
+const auth = fixtureSignIn({ store, bundle }, query, async () => undefined);
 const area = createParentArea({
   bundle,
   store,

@@ -5,52 +5,26 @@
 // document page over the login page.
 import { AppScreenPlatformProvider } from '../../src/app/routes/app_screen_platform';
 import { useState } from 'react';
-import { createSignInArea } from '../../src/app/composition/sign_in_area';
-import { createSignInServices } from '../../src/app/composition/sign_in_services';
-import { SampleBackendWechatSdk } from '../../src/features/account_auth/platform/sample_backend_wechat_sdk';
 import { LoginPage, LoginTab } from '../../src/features/account_auth/presentation/login_page';
 import { createLegalDocuments, LegalDocument } from '../../src/shared/legal/legal_documents';
 import { createLegalDocumentWebView } from '../../src/shared/legal/platform/iframe_legal_document_web_view';
 import { LegalDocumentPage } from '../../src/shared/legal/presentation/legal_document_page';
-import { cryptoRandomSource } from '../../src/shared/platform/random_source';
 import { systemTimers } from '../../src/shared/platform/timers';
 import { SnackBarHost } from '../../src/shared/presentation/snack_bar_host';
 import { parseMediaAddress } from '../../src/shared/security/media_address';
 import { SecureSessionKeys } from '../../src/shared/security/secure_session_store';
 import { FixtureHeading, mountThemedFixture } from './fixture_support';
-import { browserWechatSdk } from '../../src/features/account_auth/platform/wechat_sdk';
 import { fixtureClientBundle } from './fixture_client_bundle';
+import { fixtureSignIn } from './fixture_sign_in';
 
 const query = new URLSearchParams(location.search);
 const expired: string[] = [];
 const { store, bundle } = fixtureClientBundle({
   onAuthorizationExpired: (failure) => void expired.push(failure.code),
 });
-const services = createSignInServices({
-  bundle,
-  store,
-  timers: systemTimers,
-  random: cryptoRandomSource,
-  wechat: 'sampleBackend',
-  browserWechatSdk,
-  wechatSdk: new SampleBackendWechatSdk({
-    device: query.get('device') ?? 'fixture',
-    installed: query.get('wechat_app') === '1',
-  }),
-  session: { notifyTokenRefreshed: async () => undefined },
+const feature = fixtureSignIn({ store, bundle }, query, async (failure) => {
+  expired.push(failure?.code ?? 'AUTH_REQUIRED');
 });
-const feature = {
-  ...services,
-  ...createSignInArea({
-    useCases: async () => services.signInUseCases,
-    store,
-    session: {
-      notifyAuthorizationExpired: async (failure) => {
-        expired.push(failure?.code ?? 'AUTH_REQUIRED');
-      },
-    },
-  }),
-};
 const legalDocuments = createLegalDocuments({
   staticHost: location.origin,
   acceptAddress: parseMediaAddress,
