@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../shared/platform/timers';
@@ -133,5 +133,20 @@ describe('AppNavigatorView', () => {
     expect(snackBarTexts()).toEqual(['密码错误，请重新输入']);
     act(() => void navigator.pop(gate, true));
     expect(screen.queryByText('密码错误，请重新输入')).toBeNull();
+  });
+
+  it('draws a route open at the start alone, and the home page under it once that frame is drawn', async () => {
+    const navigator = new AppNavigator(new FakeRouteHistory());
+    void navigator.push(route('login', () => <p>登录</p>));
+    render(
+      <AppNavigatorView
+        navigator={navigator}
+        home={<button type="button">今日课程</button>}
+        timers={new FakeTimers()}
+      />,
+    );
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '今日课程', hidden: true })).toBeNull();
+    await waitFor(() => screen.getByRole('button', { name: '今日课程', hidden: true }));
   });
 });

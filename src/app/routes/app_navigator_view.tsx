@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { TodayLearningSkeleton } from '../../shared/presentation/today_learning_skeleton';
-import { afterNextFrameDrawn } from '../../shared/platform/animation_frames';
+import { useFirstFrameDrawn } from '../../shared/platform/presentation/after_first_frame';
 import type { TimerHandle, Timers } from '../../shared/platform/timers';
 import { SnackBarScope, useSnackBarMessenger } from '../../shared/presentation/snack_bar_host';
 import { useWholeState } from '../../shared/presentation/use_view';
@@ -192,11 +192,7 @@ function HomeLayer({
   readonly byStartRoute: boolean;
   readonly children: ReactNode;
 }) {
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(!byStartRoute);
-  useEffect(() => {
-    if (firstFrameDrawn) return undefined;
-    return afterNextFrameDrawn(() => setFirstFrameDrawn(true));
-  }, [firstFrameDrawn]);
+  const firstFrameDrawn = useFirstFrameDrawn({ drawn: !byStartRoute });
   const skipped = byStartRoute && !firstFrameDrawn;
   return (
     <div
