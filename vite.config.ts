@@ -106,10 +106,13 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
           `${JSON.stringify(choice(chosen.newcomer))};for(var i=0;i<f.length;i++){` +
           `var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}` +
           `else l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})()`;
-        // Ahead of the entry and the style sheets: an inline script after a style sheet waits
-        // until the sheet is in, and the first screen's requests with it.
-        const entry = html.indexOf('<script type="module"');
-        if (entry < 0) throw new Error('index.html lacks its entry script');
+        // Right after the entry's own tag, so the entry, which every first screen waits for, is
+        // asked for first: behind the first screen's dozen requests it came some 40 ms later at
+        // 4x CPU. Ahead of the style sheets: an inline script after a style sheet waits until
+        // the sheet is in, and the first screen's requests with it.
+        const entryTag = /<script type="module"[^>]*><\/script>/.exec(html);
+        if (entryTag === null) throw new Error('index.html lacks its entry script');
+        const entry = entryTag.index + entryTag[0].length;
         const tags = [
           ...always.styles.map((file) => ({
             tag: 'link',
@@ -123,7 +126,7 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
           })),
         ];
         return {
-          html: `${html.slice(0, entry)}<script>${choose}</script>\n    ${html.slice(entry)}`,
+          html: `${html.slice(0, entry)}\n    <script>${choose}</script>${html.slice(entry)}`,
           tags,
         };
       },

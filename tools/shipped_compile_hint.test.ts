@@ -86,6 +86,16 @@ describe('the first screen’s preloads in the shipped build', () => {
     ).toEqual([]);
   });
 
+  it('ask for the entry first, then each first screen’s files, then the style sheets', () => {
+    const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+    const entry = html.indexOf('<script type="module"');
+    const chooser = html.indexOf('<script>(function(){');
+    const sheet = html.indexOf('<link rel="stylesheet"');
+    expect([entry, chooser, sheet].every((at) => at > 0)).toBe(true);
+    // An inline script after a style sheet would wait for the sheet, its requests with it.
+    expect(entry < chooser && chooser < sheet).toBe(true);
+  });
+
   it('still name the decoders for a stored sign-in, whose first request decodes', () => {
     const { storedSignIn } = firstScreenPreloads();
     const codec = storedSignIn.filter((file) => file.includes('/model_codec-'));
