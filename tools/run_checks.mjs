@@ -112,7 +112,7 @@ function readJson(file) {
  * @param {string} title
  * @param {boolean} ok whether the tool exited 0
  * @param {string} reportFile
- * @param {(report: Record<string, unknown>) => { passed: number, failed: number } | undefined} count
+ * @param {(report: Record<string, unknown>) => TestCounts | undefined} count
  */
 function countTests(title, ok, reportFile, count) {
   const report = readJson(reportFile);
@@ -127,9 +127,14 @@ function countTests(title, ok, reportFile, count) {
   passed += counts.passed;
   failed += counts.failed;
   console.log(`${title}: ${counts.passed} passed, ${counts.failed} failed`);
-  if (counts.failed > 0) failedSteps.push(`${title}: ${counts.failed} failed`);
-  else if (!ok) failStep(title, 'the run failed outside the tests (see its output above)');
+  if (counts.failed > 0) {
+    failedSteps.push(`${title}: ${counts.failed} failed`);
+    // The summary is what a short log keeps: name each failed test there, not only far above.
+    for (const name of counts.failedNames ?? []) failedSteps.push(`${title}: ${name}`);
+  } else if (!ok) failStep(title, 'the run failed outside the tests (see its output above)');
 }
+
+/** @typedef {{ passed: number, failed: number, failedNames?: string[] }} TestCounts */
 
 /** @param {unknown} value */
 const count = (value) => (typeof value === 'number' ? value : 0);
@@ -213,11 +218,52 @@ const vitestCounts = (report) => {
   );
   for (const file of brokenFiles)
     console.log(`test file failed to run: ${path.relative(root, file.name)}`);
+  const failedNames = results.flatMap((file) => [
+    ...(file.status === 'failed' && brokenFiles.includes(file)
+      ? [`${path.relative(root, file.name)} (did not load)`]
+      : []),
+    ...(file.assertionResults ?? [])
+      .filter((/** @type {{ status: string }} */ a) => a.status === 'failed')
+      .map(
+        (/** @type {{ fullName: string }} */ a) =>
+          `${path.relative(root, file.name)} › ${a.fullName}`,
+      ),
+  ]);
   return {
     passed: count(report.numPassedTests),
     failed: count(report.numFailedTests) + brokenFiles.length,
+    failedNames,
   };
 };
+/**
+ * Each unexpectedly ended test of a Playwright JSON report, with its project and first error line.
+ * @param {Record<string, unknown>} report
+ */
+function failedPlaywrightTests(report) {
+  /** @type {string[]} */
+  const names = [];
+  /** @param {any} suite @param {string[]} titles */
+  const walk = (suite, titles) => {
+    const here = suite.title ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status !== 'unexpected') continue;
+        const last = (test.results ?? []).at(-1);
+        const error = String(last?.error?.message ?? last?.status ?? '')
+          .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+          .split('\n')
+          .find((line) => line.trim() !== '');
+        names.push(
+          `${[...here, spec.title].join(' › ')} [${test.projectName}]${error ? `: ${error.trim()}` : ''}`,
+        );
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of /** @type {unknown[]} */ (report.suites ?? [])) walk(suite, []);
+  return names;
+}
+
 /** @param {Record<string, unknown>} report */
 const playwrightCounts = (report) => {
   const stats = /** @type {Record<string, unknown> | undefined} */ (report.stats);
@@ -226,6 +272,7 @@ const playwrightCounts = (report) => {
   return {
     passed: count(stats.expected) + count(stats.flaky),
     failed: count(stats.unexpected),
+    failedNames: failedPlaywrightTests(report),
   };
 };
 
