@@ -275,9 +275,11 @@ test('classification works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Space');
   await expect(page.getByTestId('answer-classification-item-1-drag-feedback')).toBeVisible();
   // The drag starts listening for arrows a task after it picks the item up, and input goes ahead
-  // of that task on a busy page: the first arrow is pressed until the item is over the first box.
+  // of that task on a busy page: the first arrow is pressed again while the item is over no box.
+  // An arrow that landed but shows late must not be pressed again: that would move it on a box.
+  const anyOver = page.locator('[data-testid^="answer-classification-target-"][data-over="true"]');
   await expect(async () => {
-    await page.keyboard.press('ArrowDown');
+    if ((await anyOver.count()) === 0) await page.keyboard.press('ArrowDown');
     await expect(page.getByTestId('answer-classification-target-甲')).toHaveAttribute(
       'data-over',
       'true',
