@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -219,9 +220,7 @@ const vitestCounts = (report) => {
   for (const file of brokenFiles)
     console.log(`test file failed to run: ${path.relative(root, file.name)}`);
   const failedNames = results.flatMap((file) => [
-    ...(file.status === 'failed' && brokenFiles.includes(file)
-      ? [`${path.relative(root, file.name)} (did not load)`]
-      : []),
+    ...(brokenFiles.includes(file) ? [`${path.relative(root, file.name)} (did not load)`] : []),
     ...(file.assertionResults ?? [])
       .filter((/** @type {{ status: string }} */ a) => a.status === 'failed')
       .map(
@@ -249,8 +248,7 @@ function failedPlaywrightTests(report) {
       for (const test of spec.tests ?? []) {
         if (test.status !== 'unexpected') continue;
         const last = (test.results ?? []).at(-1);
-        const error = String(last?.error?.message ?? last?.status ?? '')
-          .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+        const error = stripVTControlCharacters(String(last?.error?.message ?? last?.status ?? ''))
           .split('\n')
           .find((line) => line.trim() !== '');
         names.push(
