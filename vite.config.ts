@@ -58,6 +58,12 @@ interface ChosenFirstScreen {
   readonly storedSignInRecord: string;
   readonly storedSignIn: readonly string[];
   readonly newcomer: readonly string[];
+  /**
+   * The module a newcomer's page imports once it is parsed (its first screen's code in one
+   * module): the import's loading runs while the entry streams in, so the module is evaluated
+   * with the entry or right after it, not some 15 ms after the entry asked for it.
+   */
+  readonly newcomerImport: string;
 }
 
 /**
@@ -97,6 +103,18 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
             ...scripts.map((file) => `/${file}`),
           ];
         };
+        const newcomerImport = [...chunks].find(([, built]) =>
+          (built.facadeModuleId ?? '').endsWith(chosen.newcomerImport),
+        )?.[0];
+        if (newcomerImport === undefined) {
+          throw new Error(`${chosen.newcomerImport} has no chunk of its own`);
+        }
+        // Once parsed, so that nothing the module's evaluation runs finds the page half read;
+        // a failed import is the entry's to retry.
+        const importWhenParsed =
+          `if(!s)document.addEventListener("readystatechange",function(){` +
+          `if(document.readyState==="interactive")import(${JSON.stringify(`/${newcomerImport}`)})` +
+          `.catch(function(){})});`;
         // Style sheets are only fetched here: the entry's import still adds them and waits for
         // them, as before, so nothing renders or measures without them.
         const choose =
@@ -105,7 +123,8 @@ function firstScreenPreloads(sources: readonly string[], chosen: ChosenFirstScre
           `${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},${JSON.stringify(SIGN_IN_FIRST_SCREEN)});var f=s?${JSON.stringify(choice(chosen.storedSignIn))}:` +
           `${JSON.stringify(choice(chosen.newcomer))};for(var i=0;i<f.length;i++){` +
           `var l=document.createElement("link");if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style"}` +
-          `else l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})()`;
+          `else l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}` +
+          `${importWhenParsed}})()`;
         // Right after the entry's own tag, so the entry, which every first screen waits for, is
         // asked for first: behind the first screen's dozen requests it came some 40 ms later at
         // 4x CPU. Ahead of the style sheets: an inline script after a style sheet waits until
@@ -197,6 +216,23 @@ export function eagerEntryCompile(
 }
 
 /**
+ * Vite drops a CSS module imported only for its effect (its class names unused), and its rules
+ * with it. The modules named here are imported so by the entry (src/app/sign_in_page_styles.ts),
+ * for their rules to be in the entry's style sheet: they keep their effect.
+ */
+function styleModulesKeptForEffect(files: readonly string[]): Plugin {
+  return {
+    name: 'quillane-style-modules-kept-for-effect',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!files.some((file) => id.endsWith(file))) return undefined;
+      return { code, map: null, moduleSideEffects: 'no-treeshake' };
+    },
+  };
+}
+
+/**
  * The built pages' Content-Security-Policy, as the first element of their head so it covers
  * every script and style sheet after it. After the other page transforms, so the inline script
  * they add is allowed by its hash (and a page's own style element by its). The development server has none (its client injects inline
@@ -234,6 +270,11 @@ export default defineConfig(({ command }) => ({
     react(),
     sampleBackendPlugin(),
     signInFirstFramePlugin(),
+    styleModulesKeptForEffect([
+      'src/features/account_auth/presentation/login_page.module.css',
+      'src/features/account_auth/presentation/login_form_parts.module.css',
+      'src/features/account_auth/presentation/login_panels.module.css',
+    ]),
     firstScreenPreloads(['src/app/composition/app_update_area.tsx'], {
       storedSignInRecord: recordName(SecureSessionKeys.accessToken),
       storedSignIn: [
@@ -244,15 +285,15 @@ export default defineConfig(({ command }) => ({
         'src/app/composition/home_area.ts',
       ],
       // The form and its controller only: the sign-in services come after the form's first frame.
-      newcomer: ['src/app/routes/login_route_page.tsx', 'src/app/composition/sign_in_area.ts'],
+      newcomer: ['src/app/routes/newcomer_first_screen.ts'],
+      newcomerImport: 'src/app/routes/newcomer_first_screen.ts',
     }),
     eagerEntryCompile(
       [
         'src/shared/http/axios_http_transport.ts',
         'src/app/composition/backend_area.ts',
         'src/app/composition/app_update_area.tsx',
-        'src/app/routes/login_route_page.tsx',
-        'src/app/composition/sign_in_area.ts',
+        'src/app/routes/newcomer_first_screen.ts',
       ],
       // The lesson's screens: fetched at idle from home, each stage screen's code was compiled in
       // the page change that first showed it (the first method page's, some 25 ms at 4x CPU).

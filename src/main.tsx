@@ -13,6 +13,7 @@ import { browserPicturePreloader } from './shared/platform/picture_preloader';
 import { WebStoragePreferencesStore } from './shared/platform/preferences_store';
 import { systemTimers } from './shared/platform/timers';
 import './app/global.css';
+import './app/sign_in_page_styles';
 
 /** Calls `painted` once the frame that shows the first commit has been drawn. */
 function AfterFirstPaint({ painted }: { readonly painted: () => void }) {

@@ -17,6 +17,7 @@ let folder = '';
 interface ManifestChunk {
   readonly file: string;
   readonly imports?: readonly string[];
+  readonly css?: readonly string[];
 }
 let manifest: Record<string, ManifestChunk> = {};
 
@@ -94,6 +95,22 @@ describe('the first screen’s preloads in the shipped build', () => {
     expect([entry, chooser, sheet].every((at) => at > 0)).toBe(true);
     // An inline script after a style sheet would wait for the sheet, its requests with it.
     expect(entry < chooser && chooser < sheet).toBe(true);
+  });
+
+  it('import a newcomer’s first screen in one module once parsed, with no style sheet of its own', () => {
+    const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
+    const one = manifest['src/app/routes/newcomer_first_screen.ts']?.file;
+    expect(one).toBeDefined();
+    expect(html).toContain(
+      `if(!s)document.addEventListener("readystatechange",function(){` +
+        `if(document.readyState==="interactive")import("/${one}")`,
+    );
+    // Its styles are in the entry's sheet, which the page has before anything draws.
+    const { newcomer } = firstScreenPreloads();
+    expect(newcomer.filter((file) => file.endsWith('.css'))).toEqual([]);
+    const page = manifest['src/app/routes/login_route_page.tsx'];
+    expect(page).toBeDefined();
+    expect(page?.css).toBeUndefined();
   });
 
   it('still name the decoders for a stored sign-in, whose first request decodes', () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppBackHold, AppUpdateAreaSource } from './composition/app_update_area';
 import { observeAppLifecycle } from './app_lifecycle';
 import { lazyPage, PageCodeBoundary } from './composition/page_code';
+import { newcomerFirstScreenCode } from './routes/newcomer_first_screen_code';
 import type { LifecycleControllers } from './app_lifecycle';
 
 /** Marks an element whose taps must keep the focused text field focused (its keyboard open). */
@@ -53,7 +54,13 @@ export function AppLifecycleCoordinator({ controllers, children }: AppLifecycleC
 }
 
 const AppUpdateGateArea = lazyPage(
-  async () => (await import('./composition/app_update_area')).AppUpdateGateArea,
+  async () =>
+    (
+      await newcomerFirstScreenCode.module(
+        (code) => code.appUpdateArea,
+        () => import('./composition/app_update_area'),
+      )
+    ).AppUpdateGateArea,
 );
 
 /** Fetches the update gate's code ahead of the first render (the start step calls it). */

@@ -15,6 +15,7 @@ import { preloadLessonPlayerRoute, preloadLoginRoute } from './routes/app_routes
 import { AHEAD_TABS, AppShellTab } from './shell/shell_tab_table';
 import { prefetchShellTab, preloadShellTabPictures } from './shell/app_shell';
 import { preloadAppUpdateGate } from './app_root_wrappers';
+import { newcomerFirstScreenCode } from './routes/newcomer_first_screen_code';
 import type { QuillaneAppRoot } from './quillane_app';
 import { shellPicturesGate } from './shell/shell_pictures_gate';
 import { whenIdleAfterFirstInput } from './after_first_input';
@@ -96,6 +97,8 @@ export function startQuillaneApp(root: QuillaneAppRoot, options: AppStartOptions
     preloadAxiosHttpTransport().catch(ignore);
     graph.clientBundle().catch(ignore);
   }
+  // A newcomer's three first-screen chunks in one module (which the built page imports ahead).
+  if (!options.storedSignIn) newcomerFirstScreenCode.get().catch(ignore);
   // The update gate holds the first screen until its controller has initialised.
   const updateGate = [preloadAppUpdateGate(), graph.appUpdateArea.get()];
   graph.appUpdateArea

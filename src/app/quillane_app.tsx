@@ -4,7 +4,7 @@
 import { QuillaneThemeScope } from '../shared/presentation/quillane_theme_scope';
 import { SnackBarHost } from '../shared/presentation/snack_bar_host';
 import { AppDependencyGraph } from './composition/composition_root';
-import type { AppGraphPlatform } from './composition/composition_root';
+import type { AppGraphPlatform, FirstScreenModules } from './composition/composition_root';
 import { AppMessengerKey } from './routes/app_messenger';
 import { AppNavigator } from './routes/app_navigator';
 import { AppMessengerBinder, AppNavigatorView } from './routes/app_navigator_view';
@@ -16,6 +16,7 @@ import type { ShellParentArea } from './shell/shell_parent_area';
 import { AppRuntimeConfig } from './composition/app_runtime_config';
 import { AppMessages } from './composition/app_messages';
 import { LessonPlayerLaunchSource, preloadLessonPlayerRoute } from './routes/app_routes';
+import { newcomerFirstScreenCode } from './routes/newcomer_first_screen_code';
 import { AppShellTab } from './shell/shell_tab_table';
 import type { ReviewTabActions } from './routes/review_route_pages';
 import {
@@ -48,14 +49,19 @@ export interface QuillaneAppRootOptions {
   readonly afterTabDrawn?: (work: () => void) => void;
 }
 
+/** The sign-in and update areas from a newcomer's one first-screen module once that is asked for. */
+const newcomerFirstScreenModules: FirstScreenModules = {
+  signInArea: (load) => newcomerFirstScreenCode.module((code) => code.signInArea, load),
+  appUpdateArea: (load) => newcomerFirstScreenCode.module((code) => code.appUpdateArea, load),
+};
+
 /** The root's start step: everything long-lived, built once; nothing is loaded yet. */
 export function createQuillaneAppRoot(options: QuillaneAppRootOptions = {}): QuillaneAppRoot {
   const runtimeConfig = options.runtimeConfig ?? AppRuntimeConfig.fromBuildDefines();
-  const graph = AppDependencyGraph.runtime(
-    runtimeConfig,
-    options.platform,
-    options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame },
-  );
+  const graph = AppDependencyGraph.runtime(runtimeConfig, options.platform, {
+    ...(options.afterFirstFrame === undefined ? {} : { afterFirstFrame: options.afterFirstFrame }),
+    firstScreenModules: newcomerFirstScreenModules,
+  });
   const navigator = new AppNavigator(options.history ?? graph.history);
   const messengerKey = new AppMessengerKey();
   const shell: AppShellCoordinator = new AppShellCoordinator({

@@ -49,6 +49,8 @@ import type { HomeArea } from './home_area';
 import type { ReviewArea } from './review_area';
 import type { ParentArea } from './parent_area';
 import type { AppUpdateArea } from './app_update_area';
+import type * as AppUpdateAreaModule from './app_update_area';
+import type * as SignInAreaModule from './sign_in_area';
 import type { LessonPlayerRepositories } from './lesson_player_repositories';
 import { browserRouteHistory } from '../platform/route_history';
 import type { RouteHistory } from '../platform/route_history';
@@ -176,7 +178,25 @@ export interface AppGraphPlatform {
 export interface AppGraphStart {
   /** Runs work once the app's first frame is on screen. */
   readonly afterFirstFrame?: (work: () => void) => void;
+  /** Where the first screen's areas' code comes from; each `load`s its own by default. */
+  readonly firstScreenModules?: FirstScreenModules;
 }
+
+/**
+ * The code of the areas a first screen is drawn with, each given the import of its own chunk:
+ * a start that fetches them ahead in one piece hands them from it.
+ */
+export interface FirstScreenModules {
+  signInArea(load: () => Promise<typeof SignInAreaModule>): Promise<typeof SignInAreaModule>;
+  appUpdateArea(
+    load: () => Promise<typeof AppUpdateAreaModule>,
+  ): Promise<typeof AppUpdateAreaModule>;
+}
+
+const eachOnItsOwn: FirstScreenModules = {
+  signInArea: (load) => load(),
+  appUpdateArea: (load) => load(),
+};
 
 export const AppDependencyGraph = {
   runtime(
@@ -221,7 +241,7 @@ export const AppDependencyGraph = {
       (error) => codeUnavailable(error, 'app_update.error.transport_failure'),
     );
 
-    const { afterFirstFrame } = start;
+    const { afterFirstFrame, firstScreenModules = eachOnItsOwn } = start;
     const firstFrame =
       afterFirstFrame === undefined
         ? Promise.resolve()
@@ -265,7 +285,8 @@ export const AppDependencyGraph = {
     // The login form is drawn over the controller alone; the services' code is evaluated after
     // that frame, and a tap made before it waits for it.
     const accountAuth = new LazyArea<SignInArea>(async () => {
-      const area = (await import('./sign_in_area')).createSignInArea({
+      const module = await firstScreenModules.signInArea(() => import('./sign_in_area'));
+      const area = module.createSignInArea({
         useCases: async () => (await signInServices.get()).signInUseCases,
         store: sessionStore,
         session: sessionController,
@@ -290,7 +311,9 @@ export const AppDependencyGraph = {
       });
     });
     const appUpdateArea = new LazyArea<AppUpdateArea>(async () =>
-      (await import('./app_update_area')).createAppUpdateArea({
+      (
+        await firstScreenModules.appUpdateArea(() => import('./app_update_area'))
+      ).createAppUpdateArea({
         bundle: {
           appUpdateApi,
           preloadMetadataSnapshot: async () => (await clientBundle()).preloadMetadataSnapshot(),

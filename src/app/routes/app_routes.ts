@@ -9,6 +9,7 @@ import type { PicturePreloader } from '../../shared/platform/picture_preloader';
 import { nextRouteId } from './app_navigator';
 import type { AppRoute } from './app_navigator';
 import { lazyPage } from '../composition/page_code';
+import { newcomerFirstScreenCode } from './newcomer_first_screen_code';
 import type { AppUpdateAreaSource } from '../composition/app_update_area';
 import type {
   OnboardingRouteOptions,
@@ -44,7 +45,15 @@ export const ParentSettingsRouteResult = defineAppEnum('ParentSettingsRouteResul
 ]);
 export type ParentSettingsRouteResult = AppEnumOf<typeof ParentSettingsRouteResult>;
 
-const LoginRoutePage = lazyPage(async () => (await import('./login_route_page')).default);
+const LoginRoutePage = lazyPage(
+  async () =>
+    (
+      await newcomerFirstScreenCode.module(
+        (code) => code.loginRoutePage,
+        () => import('./login_route_page'),
+      )
+    ).default,
+);
 
 /** Fetches the login page's code ahead, while the session is still being decided. */
 export function preloadLoginRoute(): Promise<unknown> {
