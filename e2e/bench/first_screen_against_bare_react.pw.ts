@@ -15,7 +15,9 @@ import { DevtoolsPipeBrowser } from './devtools_pipe_browser';
 // the ones a parent sees and the summary's. Prints the medians and the ratios; pass or fail is not
 // its business.
 
-const RUNS = Number(process.env.QUILLANE_BENCH_RUNS ?? 5);
+// A round takes seconds, and with a few the two medians moved by several per cent between runs
+// of the same build: fifteen at least, or as many as QUILLANE_BENCH_RUNS asks for.
+const RUNS = Math.max(15, Number(process.env.QUILLANE_BENCH_RUNS ?? 0));
 const PAGES = {
   bare: '/e2e/bench/bare_react/bare_react.html',
   app: '/',
