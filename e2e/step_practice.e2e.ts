@@ -261,6 +261,9 @@ test('classification answered by touch drag, a badge sends an item back', async 
   await badge.tap();
   await expect(progress(page)).toHaveText('已分类  2/3');
   await dragTo(page, handle('3'), box('乙'), feedback('3'));
+  // The drop can show a frame after the drag's feedback has gone: a tap on the submit button
+  // before it was a tap on a disabled button.
+  await expect(progress(page)).toHaveText('已分类  3/3');
   await submit(page).tap();
   await expect(page.getByTestId('lesson-answer-correct')).toBeVisible();
   await expect(page.getByTestId('answer-classification-group-status-甲')).toBeVisible();
