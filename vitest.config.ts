@@ -21,9 +21,12 @@ const DOM_MOCKING = [
   'src/features/lesson_player/presentation/page/lesson_player_page_voice_renders.test.tsx',
 ];
 
-// The real app root over the sample backend: a DOM for the app's pictures and pages, and modules
-// of its own, as the app has them.
-const APP_UNDER_TEST = ['sample_backend/app_joints.test.ts'];
+// The real app root (over the sample backend, or a newcomer's start with no server): a DOM for
+// the app's pictures and pages, and modules of its own, as the app has them.
+const APP_UNDER_TEST = [
+  'sample_backend/app_joints.test.ts',
+  'src/app/newcomer_start_joints.test.ts',
+];
 
 export default defineConfig({
   plugins: [react()],

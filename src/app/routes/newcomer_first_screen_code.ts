@@ -30,21 +30,15 @@ export function newcomerFirstScreenCodeSource(
   const get = (): Promise<NewcomerFirstScreenCode> => {
     const handed = handover.current;
     if (handed !== undefined) return Promise.resolve(handed);
-    const pending = (asked ??= new Promise<NewcomerFirstScreenCode>((resolve, reject) => {
-      const stop = handover.onHandOver(resolve);
-      importAll().then(
-        () => {
-          if (handover.current === undefined) {
-            stop();
-            reject(new Error('The first screen’s module handed nothing over'));
-          }
-        },
-        (error: unknown) => {
-          stop();
-          reject(error);
-        },
-      );
-    }));
+    // The module hands its code over as it is evaluated, before its import settles.
+    const pending = (asked ??= Promise.race([
+      handover.handed,
+      importAll().then(() => {
+        const code = handover.current;
+        if (code === undefined) throw new Error('The first screen’s module handed nothing over');
+        return code;
+      }),
+    ]));
     // A failed fetch is forgotten: the next call tries again.
     pending.catch(() => {
       if (asked === pending) asked = undefined;

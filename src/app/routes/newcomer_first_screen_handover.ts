@@ -14,27 +14,23 @@ export interface NewcomerFirstScreenHandover {
   handOver(code: NewcomerFirstScreenCode): void;
   /** The code once handed over; none before. */
   readonly current: NewcomerFirstScreenCode | undefined;
-  /** Runs `listener` once the code is handed over; stops with the returned call. */
-  onHandOver(listener: (code: NewcomerFirstScreenCode) => void): () => void;
+  /** Settles with the code once it is handed over. */
+  readonly handed: Promise<NewcomerFirstScreenCode>;
 }
 
 export function newcomerFirstScreenHandover(): NewcomerFirstScreenHandover {
   let current: NewcomerFirstScreenCode | undefined;
-  const listeners = new Set<(code: NewcomerFirstScreenCode) => void>();
+  let settle: (code: NewcomerFirstScreenCode) => void = () => undefined;
+  const handed = new Promise<NewcomerFirstScreenCode>((resolve) => (settle = resolve));
   return {
     handOver(code) {
-      if (current !== undefined) return;
-      current = code;
-      for (const listener of [...listeners]) listener(code);
-      listeners.clear();
+      current ??= code;
+      settle(current);
     },
     get current() {
       return current;
     },
-    onHandOver(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    handed,
   };
 }
 
