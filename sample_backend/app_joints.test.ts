@@ -6,13 +6,8 @@ import { SAMPLE_PHONES } from './areas/auth_data';
 import { AppShellTab } from '../src/app/shell/shell_tab_table';
 import { RouteCacheKey } from '../src/features/home/application/route_cache';
 import { CourseMapLoadStatus } from '../src/features/home/presentation/course_map_controller';
-import { startQuillaneApp } from '../src/app/app_start';
-import { AppRuntimeConfig } from '../src/app/composition/app_runtime_config';
-import { createQuillaneAppRoot, disposeQuillaneAppRoot } from '../src/app/quillane_app';
-import { FakeRouteHistory } from '../src/app/routes/test_support/fake_route_history';
-import { FakeClock } from '../src/shared/platform/clock';
-import { FakeTimers } from '../src/shared/platform/timers';
-import { createInMemorySecureSessionStore } from '../src/shared/security/in_memory_secure_session_store';
+import { disposeQuillaneAppRoot } from '../src/app/quillane_app';
+import { startNewcomer } from '../src/app/test_support/newcomer_start';
 
 let app: AppUnderTest | undefined;
 afterEach(async () => {
@@ -162,28 +157,9 @@ describe('returns from a lesson', () => {
 
 describe('a newcomer’s start step on the real root', () => {
   it('hears a first input made before the first screen has settled, and fetches the later code after it', async () => {
-    const timers = new FakeTimers(new FakeClock(Date.now()));
-    // No server: a newcomer's first screen sends nothing, and a later check just fails.
-    const baseUrl = 'http://127.0.0.1:9';
-    const root = createQuillaneAppRoot({
-      runtimeConfig: AppRuntimeConfig.fromBuildDefines({ baseUrl, debugHttp: 'false' }, baseUrl),
-      platform: {
-        sessionStore: () => createInMemorySecureSessionStore().store,
-        timers,
-        clock: timers.clock,
-      },
-      history: new FakeRouteHistory(),
-    });
-    root.navigator.attach();
     const idle: (() => void)[] = [];
     const inputs = new EventTarget();
-    void startQuillaneApp(root, {
-      storedSignIn: false,
-      whenIdle: (work) => void idle.push(work),
-      timers,
-      pictures: { preload: () => undefined, loaded: async () => undefined },
-      inputs,
-    });
+    const root = startNewcomer({ whenIdle: (work) => void idle.push(work), inputs });
     inputs.dispatchEvent(new Event('pointerdown'));
     try {
       const update = await root.graph.appUpdateArea.get();

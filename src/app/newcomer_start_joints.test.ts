@@ -4,40 +4,16 @@
 import { Fragment, createElement } from 'react';
 import { expect, it, vi } from 'vitest';
 import * as appUpdateArea from './composition/app_update_area';
-import { AppRuntimeConfig } from './composition/app_runtime_config';
 import * as signInArea from './composition/sign_in_area';
 import { preloadAppUpdateGate } from './app_root_wrappers';
-import { startQuillaneApp } from './app_start';
-import { createQuillaneAppRoot, disposeQuillaneAppRoot } from './quillane_app';
+import { disposeQuillaneAppRoot } from './quillane_app';
 import { preloadLoginRoute } from './routes/app_routes';
 import * as loginRoutePage from './routes/login_route_page';
 import { newcomerFirstScreenCodeHandover } from './routes/newcomer_first_screen_handover';
-import { FakeRouteHistory } from './routes/test_support/fake_route_history';
-import { FakeClock } from '../shared/platform/clock';
-import { FakeTimers } from '../shared/platform/timers';
-import { createInMemorySecureSessionStore } from '../shared/security/in_memory_secure_session_store';
+import { startNewcomer } from './test_support/newcomer_start';
 
 it('takes a newcomer’s first screen from the one module handed over after the start asked', async () => {
-  const timers = new FakeTimers(new FakeClock(Date.now()));
-  // No server: a newcomer's first screen sends nothing.
-  const baseUrl = 'http://127.0.0.1:9';
-  const root = createQuillaneAppRoot({
-    runtimeConfig: AppRuntimeConfig.fromBuildDefines({ baseUrl, debugHttp: 'false' }, baseUrl),
-    platform: {
-      sessionStore: () => createInMemorySecureSessionStore().store,
-      timers,
-      clock: timers.clock,
-    },
-    history: new FakeRouteHistory(),
-  });
-  root.navigator.attach();
-  void startQuillaneApp(root, {
-    storedSignIn: false,
-    whenIdle: () => undefined,
-    timers,
-    pictures: { preload: () => undefined, loaded: async () => undefined },
-    inputs: new EventTarget(),
-  });
+  const root = startNewcomer();
   // As the page's script has it: the module is evaluated once the entry has run, and hands over
   // before the start's own import of it settles.
   const page: typeof loginRoutePage.default = () => createElement(Fragment);
